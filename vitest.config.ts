@@ -1,0 +1,14 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+export default defineConfig({
+  plugins: [react()],
+  test: {
+    environment: 'jsdom',
+    globals: true,
+    setupFiles: ['./src/testes/preparar.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'servidor/**/*.test.ts'],
+    environmentMatchGlobs: undefined,
+    restoreMocks: true,
+  },
+});
