@@ -8,7 +8,6 @@ export default defineConfig({
     globals: true,
     setupFiles: ['./src/testes/preparar.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'servidor/**/*.test.ts'],
-    environmentMatchGlobs: undefined,
     restoreMocks: true,
   },
 });

@@ -171,7 +171,8 @@ export interface Local {
   raio_metros: number | string | null;
   latitude: number | string | null;
   longitude: number | string | null;
-  ativo: boolean;
+  /** Only false hides the place; absent reads as null. */
+  ativo: boolean | null;
 }
 
 /** GeoJSON line geometry, kept loose: the map hands it to the renderer unchanged. */

@@ -16,7 +16,7 @@ export interface EstadoDaSondagem<T> {
  * Answers that arrive after a stop or a restart are dropped; a failure keeps the last value.
  * The poll restarts whenever an entry of `dependencias` changes.
  */
-export function usarSondagem<T>(
+export function useSondagem<T>(
   buscar: () => Promise<T>,
   intervaloMs: number,
   dependencias: readonly unknown[] = [],

@@ -1,0 +1,14 @@
+import type { Page, TestInfo } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const PASTA_TELAS = join(import.meta.dirname, '..', 'e2e-telas');
+
+/** Saves a screenshot for people to look at and attaches it to the report. */
+export async function fotografar(page: Page, info: TestInfo, nome: string, inteira = false): Promise<string> {
+  mkdirSync(PASTA_TELAS, { recursive: true });
+  const caminho = join(PASTA_TELAS, `${nome}.png`);
+  await page.screenshot({ path: caminho, fullPage: inteira });
+  await info.attach(nome, { path: caminho, contentType: 'image/png' });
+  return caminho;
+}

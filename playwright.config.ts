@@ -1,0 +1,56 @@
+import { defineConfig } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { builds, portas, PORTA_TILES, type Variante } from './e2e/variantes';
+
+function acharChromium(): string {
+  if (process.env.CHROMIUM) return process.env.CHROMIUM;
+  for (const nome of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [nome], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium não encontrado no PATH; defina CHROMIUM com o caminho do navegador.');
+}
+
+const servidores = (Object.keys(portas) as Variante[]).map((v) => ({
+  command: 'npx tsx servidor/principal.ts',
+  url: `http://127.0.0.1:${portas[v]}/api/health`,
+  reuseExistingServer: false,
+  timeout: 60_000,
+  env: { PORT: String(portas[v]), HOST: '127.0.0.1', DIST: builds[v].saida, SIMULACAO: '1' },
+}));
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: false,
+  workers: 1,
+  retries: process.env.CI ? 1 : 0,
+  reporter: [['list'], ['html', { open: 'never', outputFolder: 'playwright-report' }]],
+  use: {
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath: acharChromium(),
+      args: ['--use-angle=swiftshader', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    },
+  },
+  webServer: [
+    ...servidores,
+    {
+      command: `node scripts/servidor-de-tiles.mjs`,
+      url: `http://127.0.0.1:${PORTA_TILES}/0/0/0.png`,
+      reuseExistingServer: false,
+      env: { PORT: String(PORTA_TILES) },
+    },
+  ],
+});

@@ -1,0 +1,14 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { aplicarTema } from './sessao/configuracao';
+import { TelaPrincipal } from './sessao/TelaPrincipal';
+import './ui/tema.css';
+
+// The stored theme is applied before anything is drawn.
+aplicarTema();
+
+createRoot(document.getElementById('raiz')!).render(
+  <StrictMode>
+    <TelaPrincipal />
+  </StrictMode>,
+);

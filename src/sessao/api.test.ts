@@ -1,0 +1,229 @@
+import { api, chamarApi, renovarSessao, SessaoExpirada } from './api';
+import {
+  CHAVE_SESSAO,
+  definirCodigoDeAcesso,
+  definirServidor,
+  reiniciarConfiguracao,
+  salvarSessao,
+  sessaoAtual,
+} from './configuracao';
+import type { Sessao } from './tipos';
+
+interface Pedido {
+  url: string;
+  metodo: string;
+  cabecalhos: Record<string, string>;
+  corpo: string | undefined;
+}
+
+const pedidos: Pedido[] = [];
+let responder: (p: Pedido) => Response | Promise<Response>;
+
+function json(status: number, corpo?: unknown): Response {
+  return new Response(corpo === undefined ? null : JSON.stringify(corpo), {
+    status,
+    headers: { 'Content-Type': 'application/json' },
+  });
+}
+
+const sessao = (token = 'tok-1'): Sessao => ({
+  token,
+  usuario: { id: 1, nome: 'Ana', email: 'ana@x', perfil: 'admin' },
+  prefeitura: { nome: 'Cliente', uf: null, produto: 'frota' },
+  mapa: null,
+});
+
+beforeEach(async () => {
+  pedidos.length = 0;
+  responder = () => json(200, {});
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit = {}) => {
+    const pedido: Pedido = {
+      url,
+      metodo: init.method ?? 'GET',
+      cabecalhos: { ...(init.headers as Record<string, string>) },
+      corpo: init.body as string | undefined,
+    };
+    pedidos.push(pedido);
+    return new Promise<Response>((resolver, rejeitar) => {
+      init.signal?.addEventListener('abort', () => rejeitar(new DOMException('abortado', 'AbortError')));
+      Promise.resolve(responder(pedido)).then(resolver, rejeitar);
+    });
+  });
+  reiniciarConfiguracao();
+  await definirServidor('https://srv.test');
+  await definirCodigoDeAcesso('Frota-Demo');
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe('chamarApi: headers and address', () => {
+  it('sends token and access code, and no content type without a body', async () => {
+    await salvarSessao(sessao());
+    await chamarApi('GET', '/caminhoes');
+    expect(pedidos[0]).toMatchObject({
+      url: 'https://srv.test/api/caminhoes',
+      metodo: 'GET',
+      corpo: undefined,
+      cabecalhos: { Authorization: 'Bearer tok-1', 'X-Prefeitura': 'frota-demo' },
+    });
+    expect(pedidos[0].cabecalhos['Content-Type']).toBeUndefined();
+  });
+
+  it('goes to the page origin with an empty server and leaves out empty headers', async () => {
+    await definirServidor('');
+    await definirCodigoDeAcesso('');
+    await chamarApi('GET', '/health');
+    expect(pedidos[0].url).toBe('/api/health');
+    expect(pedidos[0].cabecalhos).toEqual({});
+  });
+
+  it.each([
+    ['marcarMensagensLidas', () => api.marcarMensagensLidas(), 'PUT', '/api/mensagens/lidas'],
+    ['reconhecerAlerta', () => api.reconhecerAlerta(42), 'PUT', '/api/alertas/42/reconhecer'],
+    ['encerrarTurno', () => api.encerrarTurno('t-9'), 'PUT', '/api/turnos/t-9/encerrar'],
+  ])('%s sends {} with a content type', async (_nome, chamar, metodo, caminho) => {
+    responder = () => new Response(null, { status: 204 });
+    await chamar();
+    expect(pedidos[0].url).toBe(`https://srv.test${caminho}`);
+    expect(pedidos[0].metodo).toBe(metodo);
+    expect(pedidos[0].corpo).toBe('{}');
+    expect(pedidos[0].cabecalhos['Content-Type']).toBe('application/json');
+  });
+
+  it('builds the bodies of entrar, bloquear, vincularNfc and responderMensagem', async () => {
+    await api.entrar('a@b', 's3nha').catch(() => {});
+    await api.bloquear(5, 'bloquear', 'furto');
+    await api.vincularNfc(3, '04:A1');
+    await api.vincularNfc(3, '04:A1', true);
+    await api.responderMensagem('ok');
+    expect(pedidos.map((p) => [p.metodo, p.url.replace('https://srv.test', ''), JSON.parse(p.corpo!)])).toEqual([
+      ['POST', '/api/auth/login', { email: 'a@b', senha: 's3nha', aplicativo: true }],
+      ['POST', '/api/caminhoes/5/bloqueio', { acao: 'bloquear', motivo: 'furto' }],
+      ['PUT', '/api/contentores/3/nfc', { tag_nfc: '04:A1', substituir: false }],
+      ['PUT', '/api/contentores/3/nfc', { tag_nfc: '04:A1', substituir: true }],
+      ['POST', '/api/mensagens', { texto: 'ok', do_campo: true }],
+    ]);
+  });
+
+  it('percent-encodes the window of resumoDoDia', async () => {
+    responder = () => json(200, { caminhao: {}, resumo: {}, serie: [], paradas: [], viagens: [] });
+    await api.resumoDoDia(12, '2026-12-22T03:00:00+00:00', '2026-12-23T02:59:59.999Z');
+    expect(pedidos[0].url).toBe(
+      'https://srv.test/api/rastreamento/12?de=2026-12-22T03%3A00%3A00%2B00%3A00&ate=2026-12-23T02%3A59%3A59.999Z',
+    );
+  });
+});
+
+describe('chamarApi: failures', () => {
+  it.each<[string, () => Response | Promise<Response>, string]>([
+    ['no network', () => Promise.reject(new TypeError('Failed to fetch')), 'Sem conexão com o servidor'],
+    ['413 with its own erro', () => json(413, { erro: 'corpo grande' }), 'A foto ficou grande demais para enviar. Tire outra foto.'],
+    ['500 without body', () => new Response('oops', { status: 500 }), 'Erro 500'],
+    ['404 with erro', () => json(404, { erro: 'Prefeitura não encontrada' }), 'Prefeitura não encontrada'],
+    ['400 with an empty erro', () => json(400, { erro: '' }), 'Erro 400'],
+    ['a success that is not JSON', () => new Response('<html>', { status: 200 }), 'Resposta inesperada do servidor'],
+  ])('%s', async (_caso, resposta, mensagem) => {
+    responder = resposta;
+    await expect(chamarApi('GET', '/prefeitura')).rejects.toMatchObject({ message: mensagem });
+  });
+
+  it.each([
+    ['a list answer that is not a list', () => api.caminhoes(), { erro: 'x' }],
+    ['a record answer that is not an object', () => api.prefeitura(), [1, 2]],
+    ['a list of non-objects', () => api.alertasAtivos(), [1]],
+  ])('%s fails like an unreadable body', async (_caso, chamar, corpo) => {
+    responder = () => json(200, corpo);
+    await expect(chamar()).rejects.toThrow('Resposta inesperada do servidor');
+  });
+
+  it('yields nothing for 204', async () => {
+    responder = () => new Response(null, { status: 204 });
+    await expect(chamarApi('PUT', '/mensagens/lidas', {})).resolves.toBeUndefined();
+  });
+
+  it('abandons a request after 15000 ms', async () => {
+    vi.useFakeTimers();
+    responder = () => new Promise<Response>(() => {});
+    const chamada = chamarApi('GET', '/caminhoes');
+    const verificacao = expect(chamada).rejects.toThrow('Sem conexão com o servidor');
+    await vi.advanceTimersByTimeAsync(14999);
+    expect(pedidos).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await verificacao;
+  });
+});
+
+describe('chamarApi: 401', () => {
+  it.each([
+    ['login with the server erro', '/auth/login', { erro: 'Usuário bloqueado' }, 'Usuário bloqueado'],
+    ['login without erro', '/auth/login', {}, 'E-mail ou senha incorretos'],
+  ])('%s keeps the session', async (_caso, caminho, corpo, mensagem) => {
+    await salvarSessao(sessao());
+    responder = () => json(401, corpo);
+    await expect(chamarApi('POST', caminho, {})).rejects.toThrow(mensagem);
+    expect(sessaoAtual()?.token).toBe('tok-1');
+  });
+
+  it('ends the session and removes it from the store before the caller sees SessaoExpirada', async () => {
+    await salvarSessao(sessao());
+    responder = () => json(401, { erro: 'token inválido' });
+    let guardadaNoErro: string | null = 'ainda';
+    const erro = await chamarApi('GET', '/caminhoes').catch((e: unknown) => {
+      guardadaNoErro = localStorage.getItem(CHAVE_SESSAO);
+      return e;
+    });
+    expect(erro).toBeInstanceOf(SessaoExpirada);
+    expect((erro as Error).message).toBe('Sessão expirada. Entre novamente.');
+    expect(guardadaNoErro).toBeNull();
+    expect(sessaoAtual()).toBeNull();
+
+    // Later requests go out without a token; their 401 is a plain error with no further effect.
+    responder = () => json(401, {});
+    await expect(chamarApi('GET', '/caminhoes')).rejects.toThrow(new Error('E-mail ou senha incorretos'));
+    expect(pedidos[1].cabecalhos.Authorization).toBeUndefined();
+  });
+
+  it('a late 401 for an old token does not end a newer session', async () => {
+    await salvarSessao(sessao('velho'));
+    let liberar!: (r: Response) => void;
+    responder = () => new Promise<Response>((r) => (liberar = r));
+    const chamada = chamarApi('GET', '/caminhoes');
+    await Promise.resolve();
+    await salvarSessao(sessao('novo'));
+    liberar(json(401, {}));
+    await expect(chamada).rejects.toBeInstanceOf(SessaoExpirada);
+    expect(sessaoAtual()?.token).toBe('novo');
+  });
+});
+
+describe('renovarSessao', () => {
+  it('does nothing without a token', async () => {
+    await renovarSessao();
+    expect(pedidos).toHaveLength(0);
+  });
+
+  it.each([
+    ['a new map and token', { mapa: { centro_latitude: 1, centro_longitude: 2, zoom: 3 }, token_novo: 'tok-2' }, 'tok-2', { centro_latitude: 1, centro_longitude: 2, zoom: 3 }],
+    ['a null map and empty token', { mapa: null, token_novo: '' }, 'tok-1', { centro_latitude: 9, centro_longitude: 9, zoom: 9 }],
+  ])('applies %s', async (_caso, resposta, token, mapa) => {
+    await salvarSessao({ ...sessao(), mapa: { centro_latitude: 9, centro_longitude: 9, zoom: 9 } });
+    responder = () => json(200, resposta);
+    await renovarSessao();
+    expect(pedidos[0].url).toBe('https://srv.test/api/auth/sessao');
+    expect(sessaoAtual()).toMatchObject({ token, mapa, usuario: { nome: 'Ana' } });
+    expect(JSON.parse(localStorage.getItem(CHAVE_SESSAO)!).token).toBe(token);
+  });
+
+  it('swallows failures and leaves a rejected session ended', async () => {
+    await salvarSessao(sessao());
+    responder = () => json(500, {});
+    await expect(renovarSessao()).resolves.toBeUndefined();
+    expect(sessaoAtual()?.token).toBe('tok-1');
+    responder = () => json(401, {});
+    await expect(renovarSessao()).resolves.toBeUndefined();
+    expect(sessaoAtual()).toBeNull();
+  });
+});

@@ -1,0 +1,146 @@
+// Every server call goes through `chamarApi`: it adds the bearer token and the access code, abandons a
+// request after 15000 ms and turns every failure into an error whose message the screens show unchanged.
+
+import { codigoDeAcesso, salvarSessao, servidorAtual, sessaoAtual } from './configuracao';
+import * as ler from './leitores';
+import type { Id } from './tipos';
+
+export const LIMITE_DE_ESPERA_MS = 15000;
+export const MENSAGEM_SEM_CONEXAO = 'Sem conexão com o servidor';
+export const MENSAGEM_SESSAO_EXPIRADA = 'Sessão expirada. Entre novamente.';
+export const MENSAGEM_FOTO_GRANDE = 'A foto ficou grande demais para enviar. Tire outra foto.';
+
+/** The server rejected the token of an authenticated request; the session has already ended. */
+export class SessaoExpirada extends Error {
+  constructor() {
+    super(MENSAGEM_SESSAO_EXPIRADA);
+    this.name = 'SessaoExpirada';
+  }
+}
+
+export type Metodo = 'GET' | 'POST' | 'PUT';
+
+async function lerCorpoDeErro(resposta: Response): Promise<{ erro?: unknown }> {
+  try {
+    const corpo: unknown = await resposta.json();
+    return ler.ehObjeto(corpo) ? corpo : {};
+  } catch {
+    return {};
+  }
+}
+
+function textoDoErro(corpo: { erro?: unknown }): string | null {
+  return typeof corpo.erro === 'string' && corpo.erro ? corpo.erro : null;
+}
+
+export async function chamarApi(metodo: Metodo, caminho: string, corpo?: unknown): Promise<unknown> {
+  const cabecalhos: Record<string, string> = {};
+  if (corpo !== undefined) cabecalhos['Content-Type'] = 'application/json';
+  const token = sessaoAtual()?.token;
+  if (token) cabecalhos.Authorization = `Bearer ${token}`;
+  const codigo = codigoDeAcesso();
+  if (codigo) cabecalhos['X-Prefeitura'] = codigo;
+
+  const controle = new AbortController();
+  const relogio = setTimeout(() => controle.abort(), LIMITE_DE_ESPERA_MS);
+  let resposta: Response;
+  try {
+    resposta = await fetch(`${servidorAtual()}/api${caminho}`, {
+      method: metodo,
+      headers: cabecalhos,
+      body: corpo === undefined ? undefined : JSON.stringify(corpo),
+      signal: controle.signal,
+    });
+  } catch {
+    throw new Error(MENSAGEM_SEM_CONEXAO);
+  } finally {
+    clearTimeout(relogio);
+  }
+
+  if (resposta.status === 401) {
+    const erro = await lerCorpoDeErro(resposta);
+    if (!token || caminho === '/auth/login') throw new Error(textoDoErro(erro) ?? 'E-mail ou senha incorretos');
+    // Only the token that was rejected ends the session; a newer login must survive a late 401.
+    if (sessaoAtual()?.token === token) await salvarSessao(null);
+    throw new SessaoExpirada();
+  }
+  if (resposta.status < 200 || resposta.status > 299) {
+    const erro = await lerCorpoDeErro(resposta);
+    if (resposta.status === 413) throw new Error(MENSAGEM_FOTO_GRANDE);
+    throw new Error(textoDoErro(erro) ?? `Erro ${resposta.status}`);
+  }
+  if (resposta.status === 204) return undefined;
+  let texto: string;
+  try {
+    texto = await resposta.text();
+  } catch {
+    throw new Error(MENSAGEM_SEM_CONEXAO);
+  }
+  try {
+    return JSON.parse(texto) as unknown;
+  } catch {
+    throw new ler.RespostaInvalida();
+  }
+}
+
+/** Operations whose answer the app reads into a record. */
+function lendo<T>(leitor: (v: unknown) => T) {
+  return async (metodo: Metodo, caminho: string, corpo?: unknown): Promise<T> =>
+    leitor(await chamarApi(metodo, caminho, corpo));
+}
+
+const enc = encodeURIComponent;
+
+export const api = {
+  saude: () => lendo(ler.lerSaude)('GET', '/health'),
+  prefeitura: () => lendo(ler.lerPrefeitura)('GET', '/prefeitura'),
+  sessao: () => lendo(ler.lerRespostaSessao)('GET', '/auth/sessao'),
+  entrar: (email: string, senha: string) =>
+    lendo(ler.lerEntrar)('POST', '/auth/login', { email, senha, aplicativo: true }),
+  caminhoes: () => lendo(ler.lerLista(ler.lerCaminhao))('GET', '/caminhoes'),
+  contentores: () => lendo(ler.lerLista(ler.lerContentor))('GET', '/contentores'),
+  locais: () => lendo(ler.lerLista(ler.lerLocal))('GET', '/locais'),
+  setores: () => chamarApi('GET', '/setores'),
+  andamento: () => chamarApi('GET', '/andamento'),
+  andamentoSetor: (id: Id) => lendo(ler.lerAndamentoSetor)('GET', `/andamento/${id}`),
+  detalhesCaminhao: (id: Id) => lendo(ler.lerDetalhesCaminhao)('GET', `/caminhoes/${id}/detalhes`),
+  resumoDoDia: (id: Id, de: string, ate: string) =>
+    lendo(ler.lerDiaRastreado)('GET', `/rastreamento/${id}?de=${enc(de)}&ate=${enc(ate)}`),
+  bloqueio: () => lendo(ler.lerConfigBloqueio)('GET', '/bloqueio'),
+  bloquear: (id: Id, acao: string, motivo: string) => chamarApi('POST', `/caminhoes/${id}/bloqueio`, { acao, motivo }),
+  ancora: (id: Id, acao: string) => chamarApi('POST', `/caminhoes/${id}/ancora`, { acao }),
+  equipe: () => lendo(ler.lerLista(ler.lerMembroDaEquipe))('GET', '/equipe'),
+  meuTurno: () => lendo(ler.lerMeuTurno)('GET', '/turnos/meu'),
+  alertasAtivos: () => lendo(ler.lerLista(ler.lerAlerta))('GET', '/alertas?ativos=true'),
+  minhasMensagens: () => lendo(ler.lerRespostaMensagens)('GET', '/mensagens/minhas'),
+  responderMensagem: (texto: string) => chamarApi('POST', '/mensagens', { texto, do_campo: true }),
+  marcarMensagensLidas: () => chamarApi('PUT', '/mensagens/lidas', {}),
+  reconhecerAlerta: (id: Id) => chamarApi('PUT', `/alertas/${id}/reconhecer`, {}),
+  registrarAparelho: (corpo: unknown) => chamarApi('POST', '/alertas/aparelho', corpo),
+  confirmarEntrega: (id: Id, corpo: unknown) => chamarApi('POST', `/alertas/${id}/entrega`, corpo),
+  abrirTurno: (corpo: unknown) => lendo(ler.lerTurno)('POST', '/turnos', corpo),
+  encerrarTurno: (id: Id) => chamarApi('PUT', `/turnos/${id}/encerrar`, {}),
+  registrar: (corpo: unknown) => chamarApi('POST', '/registros', corpo),
+  acaoContentor: (id: Id, corpo: unknown) => chamarApi('POST', `/contentores/${id}/acao`, corpo),
+  vincularNfc: (id: Id, tag: string, substituir = false) =>
+    chamarApi('PUT', `/contentores/${id}/nfc`, { tag_nfc: tag, substituir }),
+  meusRegistros: () => lendo(ler.lerLista(ler.lerRegistroDoDia))('GET', '/registros/meus'),
+};
+
+/** Refreshes the session in place; never fails (a rejected token has already ended the session). */
+export async function renovarSessao(): Promise<void> {
+  const inicial = sessaoAtual();
+  if (!inicial?.token) return;
+  try {
+    const resposta = await api.sessao();
+    const atual = sessaoAtual();
+    if (!atual) return;
+    await salvarSessao({
+      ...atual,
+      mapa: resposta.mapa ?? atual.mapa,
+      token: resposta.token_novo ? resposta.token_novo : atual.token,
+    });
+  } catch {
+    // Background refresh: the next one tries again.
+  }
+}

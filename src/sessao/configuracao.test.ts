@@ -1,0 +1,197 @@
+import { marcaAtual } from './marca';
+
+const nativo = vi.hoisted(() => ({ valor: false }));
+vi.mock('../plataforma/nativo', () => ({
+  ehNativo: () => nativo.valor,
+  nomeDaPlataforma: () => (nativo.valor ? 'android' : 'web'),
+}));
+
+import {
+  CHAVE_PREFEITURA,
+  CHAVE_SERVIDOR,
+  CHAVE_SESSAO,
+  CHAVE_TEMA,
+  alternarTema,
+  carregarConfiguracao,
+  codigoDeAcesso,
+  definirCodigoDeAcesso,
+  definirServidor,
+  definirTema,
+  observarTema,
+  reiniciarConfiguracao,
+  salvarSessao,
+  servidorAtual,
+  sessaoAtual,
+  temaAtual,
+  vistaInicialDoMapa,
+} from './configuracao';
+import type { Sessao } from './tipos';
+
+const sessao = (mapa: Sessao['mapa'] = null): Sessao => ({
+  token: 't1',
+  usuario: { id: 7, nome: 'Ana', email: 'ana@x', perfil: 'admin' },
+  prefeitura: { nome: 'Frota Demo', uf: 'SP', produto: 'frota' },
+  mapa,
+});
+
+beforeEach(() => {
+  nativo.valor = false;
+  localStorage.clear();
+  reiniciarConfiguracao();
+});
+
+describe('carregarConfiguracao: server address', () => {
+  it.each([
+    'http://192.168.0.10:8080',
+    'http://10.0.0.2',
+    'http://172.16.4.1',
+    'http://172.31.255.1',
+    'http://localhost:3000',
+  ])('replaces the stored private address %s with the HTTPS default, keeping the initial value', async (guardado) => {
+    nativo.valor = true;
+    reiniciarConfiguracao();
+    localStorage.setItem(CHAVE_SERVIDOR, guardado);
+    const { servidor } = await carregarConfiguracao();
+    expect(servidor).toBe(marcaAtual.servidorPadrao);
+    expect(localStorage.getItem(CHAVE_SERVIDOR)).toBe(marcaAtual.servidorPadrao);
+  });
+
+  it('keeps the initial empty origin in a browser when a private address is replaced', async () => {
+    localStorage.setItem(CHAVE_SERVIDOR, 'http://192.168.1.2');
+    expect((await carregarConfiguracao()).servidor).toBe('');
+    expect(localStorage.getItem(CHAVE_SERVIDOR)).toBe(marcaAtual.servidorPadrao);
+    // Next start: the default is restored like any other stored address.
+    reiniciarConfiguracao();
+    expect((await carregarConfiguracao()).servidor).toBe(marcaAtual.servidorPadrao);
+  });
+
+  it.each(['https://192.168.0.10', 'http://172.15.0.1', 'http://172.32.0.1', 'HTTP://localhost', 'https://x.com.br'])(
+    'uses %s as stored',
+    async (guardado) => {
+      localStorage.setItem(CHAVE_SERVIDOR, guardado);
+      expect((await carregarConfiguracao()).servidor).toBe(guardado);
+      expect(localStorage.getItem(CHAVE_SERVIDOR)).toBe(guardado);
+    },
+  );
+
+  it('counts an empty stored address as nothing stored', async () => {
+    nativo.valor = true;
+    reiniciarConfiguracao();
+    localStorage.setItem(CHAVE_SERVIDOR, '');
+    expect((await carregarConfiguracao()).servidor).toBe(marcaAtual.servidorPadrao);
+  });
+});
+
+describe('carregarConfiguracao: access code and session', () => {
+  it('restores the code and a stored session', async () => {
+    localStorage.setItem(CHAVE_PREFEITURA, 'pedralonga');
+    localStorage.setItem(CHAVE_SESSAO, JSON.stringify(sessao()));
+    const { sessao: restaurada } = await carregarConfiguracao();
+    expect(codigoDeAcesso()).toBe('pedralonga');
+    expect(restaurada?.token).toBe('t1');
+    expect(sessaoAtual()?.usuario.nome).toBe('Ana');
+  });
+
+  it.each(['{not json', '"texto"', '{"usuario":{}}', 'null'])(
+    'finishes without a session when the stored text is %s, and forgets it',
+    async (texto) => {
+      localStorage.setItem(CHAVE_SESSAO, texto);
+      await expect(carregarConfiguracao()).resolves.toEqual({ servidor: '', sessao: null });
+      expect(localStorage.getItem(CHAVE_SESSAO)).toBeNull();
+    },
+  );
+});
+
+describe('writes', () => {
+  it('definirServidor trims blanks and every trailing slash', async () => {
+    await definirServidor('  https://srv.exemplo.com.br/// ');
+    expect(servidorAtual()).toBe('https://srv.exemplo.com.br');
+    expect(localStorage.getItem(CHAVE_SERVIDOR)).toBe('https://srv.exemplo.com.br');
+    await definirServidor('');
+    expect(servidorAtual()).toBe('');
+    expect(localStorage.getItem(CHAVE_SERVIDOR)).toBe('');
+  });
+
+  it.each([
+    ['  PedraLonga ', 'pedralonga', 'pedralonga'],
+    ['   ', '', null],
+    [null, '', null],
+  ])('definirCodigoDeAcesso(%j) keeps %j', async (entrada, emMemoria, guardado) => {
+    localStorage.setItem(CHAVE_PREFEITURA, 'antigo');
+    await definirCodigoDeAcesso(entrada);
+    expect(codigoDeAcesso()).toBe(emMemoria);
+    expect(localStorage.getItem(CHAVE_PREFEITURA)).toBe(guardado);
+  });
+
+  it('salvarSessao writes JSON and nothing removes the key', async () => {
+    await salvarSessao(sessao());
+    expect(JSON.parse(localStorage.getItem(CHAVE_SESSAO)!)).toEqual(sessao());
+    await salvarSessao(null);
+    expect(sessaoAtual()).toBeNull();
+    expect(localStorage.getItem(CHAVE_SESSAO)).toBeNull();
+  });
+});
+
+describe('vistaInicialDoMapa', () => {
+  it.each<[string, Sessao['mapa'], { center: [number, number]; zoom: number }]>([
+    ['no map', null, { center: [-46.63, -23.55], zoom: 10 }],
+    ['no longitude', { centro_latitude: -25, centro_longitude: null, zoom: 12 }, { center: [-46.63, -23.55], zoom: 10 }],
+    ['longitude 0', { centro_latitude: -25, centro_longitude: 0, zoom: 12 }, { center: [-46.63, -23.55], zoom: 10 }],
+    ['empty longitude', { centro_latitude: -25, centro_longitude: '', zoom: 12 }, { center: [-46.63, -23.55], zoom: 10 }],
+    ['numeric text', { centro_latitude: '-25.43', centro_longitude: '-49.27', zoom: '13' }, { center: [-49.27, -25.43], zoom: 13 }],
+    ['zoom 0', { centro_latitude: -25, centro_longitude: -49, zoom: 0 }, { center: [-49, -25], zoom: 12.5 }],
+    ['zoom missing', { centro_latitude: -25, centro_longitude: -49, zoom: null }, { center: [-49, -25], zoom: 12.5 }],
+    ['zoom not a number', { centro_latitude: -25, centro_longitude: -49, zoom: 'x' }, { center: [-49, -25], zoom: 12.5 }],
+  ])('%s', async (_caso, mapa, vista) => {
+    await salvarSessao(sessao(mapa));
+    expect(vistaInicialDoMapa()).toEqual(vista);
+  });
+});
+
+describe('theme', () => {
+  it.each([
+    [null, 'escuro'],
+    ['claro', 'claro'],
+    ['CLARO', 'escuro'],
+    ['escuro', 'escuro'],
+    ['azul', 'escuro'],
+  ])('stored %j reads as %s', (guardado, tema) => {
+    if (guardado !== null) localStorage.setItem(CHAVE_TEMA, guardado);
+    expect(temaAtual()).toBe(tema);
+  });
+
+  it('reads dark when storage cannot be read', () => {
+    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new Error('bloqueado');
+    });
+    expect(temaAtual()).toBe('escuro');
+  });
+
+  it('applies and announces changes, and the remover stops the listener', () => {
+    const ouvinte = vi.fn();
+    const remover = observarTema(ouvinte);
+    expect(ouvinte).not.toHaveBeenCalled();
+    definirTema('claro');
+    expect(document.documentElement.classList.contains('escuro')).toBe(false);
+    expect(document.documentElement.style.colorScheme).toBe('light');
+    alternarTema();
+    expect(localStorage.getItem(CHAVE_TEMA)).toBe('escuro');
+    expect(document.documentElement.classList.contains('escuro')).toBe(true);
+    expect(ouvinte.mock.calls).toEqual([['claro'], ['escuro']]);
+    remover();
+    definirTema('qualquer');
+    expect(ouvinte).toHaveBeenCalledTimes(2);
+    expect(localStorage.getItem(CHAVE_TEMA)).toBe('escuro');
+  });
+
+  it('still applies and announces when the write fails', () => {
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new Error('cheio');
+    });
+    const ouvinte = vi.fn();
+    const remover = observarTema(ouvinte);
+    definirTema('claro');
+    expect(ouvinte).toHaveBeenCalledTimes(1);
+    remover();
+  });
+});
