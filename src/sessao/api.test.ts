@@ -182,7 +182,9 @@ describe('chamarApi: 401', () => {
 
     // Later requests go out without a token; their 401 is a plain error with no further effect.
     responder = () => json(401, {});
-    await expect(chamarApi('GET', '/caminhoes')).rejects.toThrow(new Error('E-mail ou senha incorretos'));
+    const seguinte = await chamarApi('GET', '/caminhoes').catch((e: unknown) => e);
+    expect(seguinte).not.toBeInstanceOf(SessaoExpirada);
+    expect(seguinte).toMatchObject({ message: 'E-mail ou senha incorretos', status: 401 });
     expect(pedidos[1].cabecalhos.Authorization).toBeUndefined();
   });
 

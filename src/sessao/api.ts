@@ -10,10 +10,20 @@ export const MENSAGEM_SEM_CONEXAO = 'Sem conexão com o servidor';
 export const MENSAGEM_SESSAO_EXPIRADA = 'Sessão expirada. Entre novamente.';
 export const MENSAGEM_FOTO_GRANDE = 'A foto ficou grande demais para enviar. Tire outra foto.';
 
+/** A failed call: the message is for the user; `status` is null when no answer arrived. */
+export class ErroDaApi extends Error {
+  readonly status: number | null;
+  constructor(mensagem: string, status: number | null) {
+    super(mensagem);
+    this.name = 'ErroDaApi';
+    this.status = status;
+  }
+}
+
 /** The server rejected the token of an authenticated request; the session has already ended. */
-export class SessaoExpirada extends Error {
+export class SessaoExpirada extends ErroDaApi {
   constructor() {
-    super(MENSAGEM_SESSAO_EXPIRADA);
+    super(MENSAGEM_SESSAO_EXPIRADA, 401);
     this.name = 'SessaoExpirada';
   }
 }
@@ -52,29 +62,29 @@ export async function chamarApi(metodo: Metodo, caminho: string, corpo?: unknown
       signal: controle.signal,
     });
   } catch {
-    throw new Error(MENSAGEM_SEM_CONEXAO);
+    throw new ErroDaApi(MENSAGEM_SEM_CONEXAO, null);
   } finally {
     clearTimeout(relogio);
   }
 
   if (resposta.status === 401) {
     const erro = await lerCorpoDeErro(resposta);
-    if (!token || caminho === '/auth/login') throw new Error(textoDoErro(erro) ?? 'E-mail ou senha incorretos');
+    if (!token || caminho === '/auth/login') throw new ErroDaApi(textoDoErro(erro) ?? 'E-mail ou senha incorretos', 401);
     // Only the token that was rejected ends the session; a newer login must survive a late 401.
     if (sessaoAtual()?.token === token) await salvarSessao(null);
     throw new SessaoExpirada();
   }
   if (resposta.status < 200 || resposta.status > 299) {
     const erro = await lerCorpoDeErro(resposta);
-    if (resposta.status === 413) throw new Error(MENSAGEM_FOTO_GRANDE);
-    throw new Error(textoDoErro(erro) ?? `Erro ${resposta.status}`);
+    if (resposta.status === 413) throw new ErroDaApi(MENSAGEM_FOTO_GRANDE, 413);
+    throw new ErroDaApi(textoDoErro(erro) ?? `Erro ${resposta.status}`, resposta.status);
   }
   if (resposta.status === 204) return undefined;
   let texto: string;
   try {
     texto = await resposta.text();
   } catch {
-    throw new Error(MENSAGEM_SEM_CONEXAO);
+    throw new ErroDaApi(MENSAGEM_SEM_CONEXAO, null);
   }
   try {
     return JSON.parse(texto) as unknown;
