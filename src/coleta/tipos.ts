@@ -1,0 +1,41 @@
+import type { Id } from '../sessao/tipos';
+
+/** A collection record queued by the collection screen; sent with `registrar`. */
+export interface RegistroDeColeta {
+  uuid: string;
+  tipo: string;
+  contentor_id: Id | null;
+  caminhao_id: Id | null;
+  latitude: number | null;
+  longitude: number | null;
+  precisao: number | null;
+  origem_posicao: 'gps_celular' | null;
+  identificado_por: 'nfc' | 'qrcode' | 'lista' | 'gps' | null;
+  observacao: string | null;
+  foto: string | null;
+  registrado_em: string;
+  contentor_numero: string | null;
+}
+
+/** A container action queued by the containers screen; sent with `acaoContentor`. */
+export interface AcaoDeContentor {
+  uuid: string;
+  tipo: 'acao';
+  acao: 'recolher' | 'substituir' | 'instalar' | 'mudar_local' | 'higienizado' | 'chegou' | 'baixa';
+  contentor_id: Id;
+  contentor_numero: string;
+  registrado_em: string;
+  observacao: string | null;
+  foto: string | null;
+  latitude?: number;
+  longitude?: number;
+  precisao?: number;
+  destino?: 'patio' | 'manutencao' | 'higienizacao';
+  substituto_id?: Id;
+  motivo?: string;
+}
+
+export type Registro = RegistroDeColeta | AcaoDeContentor;
+
+/** An item of the outbox: the record as queued plus the failure the user must see, if any. */
+export type ItemDaFila = Registro & { erro?: string | null };
