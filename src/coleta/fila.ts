@@ -7,7 +7,7 @@
 
 import { openDB, type IDBPDatabase } from 'idb';
 import { api, ErroDaApi } from '../sessao/api';
-import type { ItemDaFila, Registro } from './tipos';
+import type { AcaoDeContentor, ItemDaFila, Registro } from './tipos';
 
 export type { ItemDaFila, Registro } from './tipos';
 
@@ -92,6 +92,10 @@ export function assinarFila(ouvinte: (itens: ItemDaFila[]) => void): () => void 
   };
 }
 
+function ehAcao(registro: Registro): registro is AcaoDeContentor {
+  return registro.tipo === 'acao';
+}
+
 function corpoDe(item: ItemDaFila): Registro {
   const { erro: _erro, ...registro } = item;
   return registro;
@@ -120,7 +124,7 @@ async function enviar(item: ItemDaFila): Promise<void> {
   emEnvio.add(item.uuid);
   try {
     const corpo = corpoDe(item);
-    if (corpo.tipo === 'acao') await api.acaoContentor(corpo.contentor_id, corpo);
+    if (ehAcao(corpo)) await api.acaoContentor(corpo.contentor_id, corpo);
     else await api.registrar(corpo);
     await substituir(item.uuid, () => null);
   } catch (e) {
