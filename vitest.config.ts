@@ -9,5 +9,6 @@ export default defineConfig({
     setupFiles: ['./src/testes/preparar.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'servidor/**/*.test.ts'],
     restoreMocks: true,
+    reporters: ['default', ['json', { outputFile: 'relatorios/unitarios.json' }]],
   },
 });
