@@ -7,6 +7,12 @@ export type Comportamento = 'simulado' | 'capacitor' | 'navegador';
 
 let simulador: Simulador | null = null;
 
+// A constant at build time, so ordinary builds drop the simulator and this import entirely.
+if (import.meta.env.VITE_PLATAFORMA === 'simulada') {
+  const { instalarNaPagina } = await import('./simulador/pagina');
+  simulador = instalarNaPagina();
+}
+
 /** Which behaviour the phone services use right now. */
 export function comportamento(): Comportamento {
   if (simulador) return 'simulado';

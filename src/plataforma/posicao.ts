@@ -52,7 +52,7 @@ function paraPosicao(p: CoordenadasBrutas): Posicao {
  */
 export async function pedirPermissaoDePosicao(): Promise<boolean> {
   const sim = simuladorAtivo();
-  if (sim) return sim.permitido('posicao');
+  if (sim) return sim.pedirPermissaoDePosicao();
   try {
     if (comportamento() === 'capacitor') {
       const { Geolocation } = await import('@capacitor/geolocation');

@@ -1,6 +1,14 @@
-// What the simulated phone plays for each service module. The modules call these
-// methods in place of the plugins; the outside world drives the phone through its controller.
+// What the simulated phone plays for each service module: the same "motor" each module
+// drives on the real plugins, so the modules' own rules run unchanged on the simulator.
 import type { OpcoesDeFix, Posicao } from '../posicao';
+import type { MotorHaptico, MotorDeVibracao } from '../vibracao';
+import type { MotorDeAreaDeTransferencia } from '../areaDeTransferencia';
+import type { InfoDoAparelho } from '../aparelho';
+import type { MotorDeCamera } from '../camera';
+import type { MotorDeCodigo } from '../leitorDeCodigo';
+import type { MotorNfc } from '../nfc';
+import type { MotorDeNotificacoes } from '../notificacoesLocais';
+import type { MotorDePush } from '../push';
 
 export interface Armazem {
   ler(chave: string): Promise<string | null>;
@@ -8,16 +16,22 @@ export interface Armazem {
   remover(chave: string): Promise<void>;
 }
 
-/** Services whose permission the simulated phone can grant or refuse. */
-export type ServicoComPermissao = 'posicao' | 'camera' | 'notificacoes' | 'push';
-
 export interface Simulador {
   plataforma(): 'android' | 'ios';
-  permitido(servico: ServicoComPermissao): boolean;
   preferencias: Armazem;
   cofre: Armazem;
   acompanharPlano(fn: (primeiroPlano: boolean) => void): () => void;
   confirmar(mensagem: string, titulo?: string): Promise<boolean>;
+  pedirPermissaoDePosicao(): Promise<boolean>;
   obterPosicao(opcoes: OpcoesDeFix): Promise<Posicao>;
   vigiarPosicao(aoMudar: (p: Posicao) => void, aoFalhar: (msg: string) => void): () => void;
+  haptico: MotorHaptico;
+  vibracao: MotorDeVibracao;
+  areaDeTransferencia: MotorDeAreaDeTransferencia;
+  aparelho(): Promise<InfoDoAparelho>;
+  camera: MotorDeCamera;
+  leitorDeCodigo: MotorDeCodigo;
+  nfc: MotorNfc;
+  notificacoes: MotorDeNotificacoes;
+  push: MotorDePush;
 }
