@@ -5,7 +5,9 @@ import { agora } from '../ui/relogio';
 
 export type EstadoDeVeiculo = 'movimento' | 'coletando' | 'desligado' | 'semSinal' | 'semPosicao';
 
-export const estadosDeVeiculo: Readonly<Record<EstadoDeVeiculo, { readonly cor: string; readonly rotulo: string }>> = {
+export const estadosDeVeiculo: Readonly<
+  Record<EstadoDeVeiculo, { readonly cor: string; readonly rotulo: string }>
+> = {
   movimento: { cor: '#10b981', rotulo: 'Em movimento' },
   coletando: { cor: '#f59e0b', rotulo: 'Parado · motor ligado' },
   desligado: { cor: '#64748b', rotulo: 'Motor desligado' },
@@ -130,14 +132,7 @@ export const situacoesDeContentor: Readonly<Record<string, string>> = {
 };
 
 export type EstadoDeContentor =
-  | 'esvaziado'
-  | 'pendente'
-  | 'manutencao'
-  | 'higienizacao'
-  | 'removido'
-  | 'problema'
-  | 'patio'
-  | 'transito';
+  'esvaziado' | 'pendente' | 'manutencao' | 'higienizacao' | 'removido' | 'problema' | 'patio' | 'transito';
 
 /**
  * Colour of each derived container state. "patio" and "transito" are ours: a container in the yard or
@@ -183,7 +178,10 @@ function velocidade(c: DadosDoVeiculo): number {
   return Number(c.velocidade_kmh ?? 0);
 }
 
-export function estadoDoVeiculo(c: DadosDoVeiculo | null | undefined, agoraMs: number = agora()): EstadoDeVeiculo {
+export function estadoDoVeiculo(
+  c: DadosDoVeiculo | null | undefined,
+  agoraMs: number = agora(),
+): EstadoDeVeiculo {
   if (!c || !c.fix_em) return 'semPosicao';
   // An unreadable date gives NaN: every age comparison below is then false and the speed decides.
   const idadeMin = (agoraMs - Date.parse(c.fix_em)) / 60000;

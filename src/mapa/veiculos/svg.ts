@@ -35,9 +35,12 @@ export function linha(x1: number, y1: number, x2: number, y2: number, a?: Atribu
   return `<line x1="${n(x1)}" y1="${n(y1)}" x2="${n(x2)}" y2="${n(y2)}"${atributos(a)}/>`;
 }
 
-/** A path from commands and numbers, e.g. caminho(['M', 1, 2, 'L', 3, 4, 'Z']). */
-export function caminho(comandos: readonly (string | number)[], a?: Atributos): string {
-  const d = comandos.map((c) => (typeof c === 'number' ? n(c) : c)).join(' ');
+/** A path from commands and numbers, e.g. caminho(['M', 1, 2, 'L', 3, 4, 'Z']), or from a literal "d". */
+export function caminho(comandos: string | readonly (string | number)[], a?: Atributos): string {
+  const d =
+    typeof comandos === 'string'
+      ? comandos
+      : comandos.map((c) => (typeof c === 'number' ? n(c) : c)).join(' ');
   return `<path d="${d}"${atributos(a)}/>`;
 }
 

@@ -1,0 +1,280 @@
+// Turns each vehicle's irregular stream of reports into continuous motion: the track is played back
+// about one report interval behind real time, gliding in straight lines, with the rate adjusted to keep
+// a small buffer ahead. Pure computation: no timers; time comes in as arguments (or from `agora()`).
+import type { Id } from '../sessao/tipos';
+import { agora } from '../ui/relogio';
+
+export interface Relato {
+  lat: number;
+  lon: number;
+  /** Degrees clockwise from north; not a number means "no heading". */
+  rumo?: number;
+  kmh?: number;
+  /** Fix time, ms since the epoch. */
+  t?: number;
+  /** When the report reached the app, ms since the epoch; the current time when missing. */
+  chegada?: number;
+}
+
+export interface Ponto {
+  lat: number;
+  lon: number;
+}
+
+export interface PontoDaFila extends Ponto {
+  rumo: number | undefined;
+  kmh: number;
+  /** Playback time from the previous point, ms. */
+  duracao: number;
+  /** Timeline time at which this point is reached, ms. */
+  fim: number;
+}
+
+export interface UltimoRecebido extends Ponto {
+  rumo: number | undefined;
+  kmh: number;
+  chegada: number;
+}
+
+export interface Amostra extends Ponto {
+  rumo: number;
+  parado: boolean;
+}
+
+const MAXIMO_NA_FILA = 12;
+const INTERVALO_INICIAL = 3000;
+const ESPERA_MINIMA = 600;
+const ESPERA_MAXIMA = 9000;
+const DURACAO_MINIMA = 200;
+const DURACAO_MAXIMA = 12000;
+const TAXA_MINIMA = 0.7;
+const TAXA_MAXIMA = 1.5;
+const VELOCIDADE_ABSURDA_MINIMA = 150;
+const SALTO_ABSURDO_MINIMO = 600;
+const FATOR_DE_LIMITE = 2.5;
+const RUIDO_EM_MOVIMENTO = 2;
+const RUIDO_PARADO = 15;
+const KMH_LENTO = 3;
+const GIRO_MAXIMO_POR_S = 180;
+const LACUNA_NAO_APRENDIDA = 25000;
+const LACUNA_SEM_LIMITE_S = 60;
+const LACUNA_MINIMA_APRENDIDA_S = 0.2;
+const QUADRO_MAXIMO = 250;
+const DIFERENCA_DE_RUMO_IGNORADA = 0.2;
+
+const METROS_POR_GRAU = 111320;
+const RAD = Math.PI / 180;
+
+const finito = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const limitar = (v: number, min: number, max: number) => (v < min ? min : v > max ? max : v);
+const normalizar = (graus: number) => ((graus % 360) + 360) % 360;
+const velocidadeDoRelato = (kmh: unknown) => (finito(kmh) ? kmh : 0);
+
+/** Local flat-earth distance in metres (longitude scaled by the cosine of the mean latitude). */
+export function distanciaMetros(a: Ponto, b: Ponto): number {
+  const dy = (b.lat - a.lat) * METROS_POR_GRAU;
+  const dx = (b.lon - a.lon) * METROS_POR_GRAU * Math.cos(((a.lat + b.lat) / 2) * RAD);
+  return Math.sqrt(dy * dy + dx * dx);
+}
+
+/** Initial great-circle bearing from `a` to `b`, degrees in [0, 360). */
+export function rumoEntre(a: Ponto, b: Ponto): number {
+  const la1 = a.lat * RAD;
+  const la2 = b.lat * RAD;
+  const dl = (b.lon - a.lon) * RAD;
+  const y = Math.sin(dl) * Math.cos(la2);
+  const x = Math.cos(la1) * Math.sin(la2) - Math.sin(la1) * Math.cos(la2) * Math.cos(dl);
+  return (Math.atan2(y, x) / RAD + 360) % 360;
+}
+
+/** Signed turn from heading a to heading b, in [−180, 180): an exact half turn gives −180. */
+export function diferencaDeAngulo(a: number, b: number): number {
+  return ((((b - a) % 360) + 540) % 360) - 180;
+}
+
+export function posicaoValida(p: { lat?: unknown; lon?: unknown } | null | undefined): p is Ponto {
+  if (!p) return false;
+  const { lat, lon } = p;
+  return (
+    finito(lat) && finito(lon) && Math.abs(lat) <= 90 && Math.abs(lon) <= 180 && !(lat === 0 && lon === 0)
+  );
+}
+
+export class SuavizadorDeVeiculo {
+  fila: PontoDaFila[] = [];
+  ancora: Ponto | null;
+  linha = 0;
+  relogio: number | null = null;
+  ultimoQuadro: number | null = null;
+  intervalo = INTERVALO_INICIAL;
+  ultimoRecebido: UltimoRecebido | null = null;
+  ultimoFix: number | null = null;
+  rumo: number;
+  rumoAlvo: number;
+  movendo = false;
+  render: Ponto | null;
+  velocidadeTipica = 0;
+  distanciaTipica = 0;
+
+  constructor(primeiro: Relato) {
+    this.ancora = posicaoValida(primeiro) ? { lat: primeiro.lat, lon: primeiro.lon } : null;
+    this.rumo = finito(primeiro.rumo) ? normalizar(primeiro.rumo) : 0;
+    this.rumoAlvo = this.rumo;
+    this.render = this.ancora ? { ...this.ancora } : null;
+  }
+
+  /** Fastest plausible speed between two reports, m/s. */
+  get velocidadeAbsurda(): number {
+    return Math.max(VELOCIDADE_ABSURDA_MINIMA, FATOR_DE_LIMITE * this.velocidadeTipica);
+  }
+
+  /** Longest step that is still animated, m. */
+  get saltoAbsurdo(): number {
+    return Math.max(SALTO_ABSURDO_MINIMO, FATOR_DE_LIMITE * this.distanciaTipica);
+  }
+
+  /** Playback delay behind the newest point, ms. */
+  get espera(): number {
+    return limitar(this.intervalo, ESPERA_MINIMA, ESPERA_MAXIMA);
+  }
+
+  /** True when the report is accepted (queued or absorbed as noise), false when refused. */
+  adicionar(relato: Relato): boolean {
+    if (!posicaoValida(relato)) return false;
+    const chegada = finito(relato.chegada) ? relato.chegada : agora();
+    const kmh = velocidadeDoRelato(relato.kmh);
+
+    if (finito(relato.t)) {
+      if (this.ultimoFix !== null && relato.t <= this.ultimoFix) return false;
+      // Recorded before the later refusals: a refused wild fix fetched again is then "not newer".
+      this.ultimoFix = relato.t;
+    }
+
+    const anterior = this.ultimoRecebido;
+    if (anterior) {
+      const lacuna = (chegada - anterior.chegada) / 1000;
+      const dist = distanciaMetros(anterior, relato);
+      if (lacuna <= 0) return false;
+      if (lacuna < LACUNA_SEM_LIMITE_S && dist / lacuna > this.velocidadeAbsurda) return false;
+
+      if (lacuna > LACUNA_MINIMA_APRENDIDA_S && lacuna * 1000 < LACUNA_NAO_APRENDIDA) {
+        this.intervalo = 0.7 * this.intervalo + 0.3 * lacuna * 1000;
+        const velocidade = dist / lacuna;
+        this.velocidadeTipica = Math.max(0.8 * this.velocidadeTipica + 0.2 * velocidade, velocidade);
+        this.distanciaTipica = Math.max(0.8 * this.distanciaTipica + 0.2 * dist, dist);
+      }
+
+      const lentos = kmh < KMH_LENTO && anterior.kmh < KMH_LENTO;
+      if (dist < (lentos ? RUIDO_PARADO : RUIDO_EM_MOVIMENTO)) {
+        // Absorbed: the position stays, but the next stretch is timed from this arrival.
+        anterior.chegada = chegada;
+        anterior.kmh = kmh;
+        if (lentos) this.movendo = false;
+        return true;
+      }
+    }
+
+    const duracao = limitar(
+      anterior ? chegada - anterior.chegada : this.intervalo,
+      DURACAO_MINIMA,
+      DURACAO_MAXIMA,
+    );
+    this.linha += duracao;
+    this.ultimoRecebido = { lat: relato.lat, lon: relato.lon, rumo: relato.rumo, kmh, chegada };
+    if (!this.ancora) this.ancora = { lat: relato.lat, lon: relato.lon };
+    this.fila.push({ lat: relato.lat, lon: relato.lon, rumo: relato.rumo, kmh, duracao, fim: this.linha });
+    while (this.fila.length > MAXIMO_NA_FILA) this.ancora = this.fila.shift()!;
+    return true;
+  }
+
+  /** The position and heading to draw at frame time `agoraMs`, or null with neither points nor anchor. */
+  amostrar(agoraMs: number = agora()): Amostra | null {
+    if (this.fila.length === 0) {
+      if (!this.ancora) return null;
+      this.render = { lat: this.ancora.lat, lon: this.ancora.lon };
+      this.movendo = false;
+      this.girar(agoraMs);
+      return { lat: this.ancora.lat, lon: this.ancora.lon, rumo: this.rumo, parado: true };
+    }
+
+    if (this.relogio === null) {
+      this.relogio = Math.max(0, this.linha - this.espera);
+      this.ultimoQuadro = agoraMs;
+      const rumoInicial = this.fila[0].rumo;
+      if (finito(rumoInicial)) this.rumo = this.rumoAlvo = normalizar(rumoInicial);
+    }
+
+    const quadro = limitar(agoraMs - (this.ultimoQuadro ?? agoraMs), 0, QUADRO_MAXIMO);
+    const espera = this.espera;
+    const atraso = this.linha - this.relogio;
+    const taxa = limitar(1 + (atraso - espera) / (2 * espera), TAXA_MINIMA, TAXA_MAXIMA);
+    this.relogio = Math.min(this.relogio + quadro * taxa, this.linha);
+
+    while (this.fila.length > 0 && this.fila[0].fim <= this.relogio) this.ancora = this.fila.shift()!;
+
+    // A point is queued only after an anchor exists, so from here on there always is one.
+    const ancora = this.ancora!;
+    let lat = ancora.lat;
+    let lon = ancora.lon;
+    if (this.fila.length === 0) {
+      this.movendo = false;
+    } else {
+      const proximo = this.fila[0];
+      const dist = distanciaMetros(ancora, proximo);
+      if (dist > this.saltoAbsurdo) {
+        // Too long to animate: jump there at once.
+        this.fila.shift();
+        this.ancora = proximo;
+        this.relogio = proximo.fim;
+        lat = proximo.lat;
+        lon = proximo.lon;
+        this.movendo = false;
+        if (finito(proximo.rumo)) this.rumo = this.rumoAlvo = normalizar(proximo.rumo);
+      } else {
+        const p = limitar(1 - (proximo.fim - this.relogio) / proximo.duracao, 0, 1);
+        lat = ancora.lat + (proximo.lat - ancora.lat) * p;
+        lon = ancora.lon + (proximo.lon - ancora.lon) * p;
+        this.movendo = dist > RUIDO_EM_MOVIMENTO && p < 1;
+        if (dist > RUIDO_EM_MOVIMENTO) this.rumoAlvo = rumoEntre(ancora, proximo);
+        else if (finito(proximo.rumo)) this.rumoAlvo = normalizar(proximo.rumo);
+      }
+    }
+
+    this.render = { lat, lon };
+    this.girar(agoraMs);
+    return { lat, lon, rumo: this.rumo, parado: !this.movendo };
+  }
+
+  private girar(agoraMs: number): void {
+    const quadro =
+      this.ultimoQuadro === null ? 0 : limitar(agoraMs - this.ultimoQuadro, 0, QUADRO_MAXIMO) / 1000;
+    this.ultimoQuadro = agoraMs;
+    const diff = diferencaDeAngulo(this.rumo, this.rumoAlvo);
+    if (Math.abs(diff) <= DIFERENCA_DE_RUMO_IGNORADA || quadro <= 0) return;
+    this.rumo =
+      (this.rumo + Math.sign(diff) * Math.min(Math.abs(diff), GIRO_MAXIMO_POR_S * quadro) + 360) % 360;
+  }
+}
+
+/** One smoother per vehicle id. */
+export class SuavizadorDeFrota {
+  readonly veiculos = new Map<Id, SuavizadorDeVeiculo>();
+
+  adicionar(id: Id, relato: Relato): boolean {
+    let s = this.veiculos.get(id);
+    if (!s) {
+      // Created from this very report, so its anchor and first queued point coincide.
+      s = new SuavizadorDeVeiculo(relato);
+      this.veiculos.set(id, s);
+    }
+    return s.adicionar(relato);
+  }
+
+  amostrar(id: Id, agoraMs: number = agora()): Amostra | null {
+    return this.veiculos.get(id)?.amostrar(agoraMs) ?? null;
+  }
+
+  remover(id: Id): void {
+    this.veiculos.delete(id);
+  }
+}
