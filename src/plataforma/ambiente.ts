@@ -2,16 +2,13 @@
 // the native shell (Capacitor), or the plain browser. Every service module asks here.
 import { Capacitor } from '@capacitor/core';
 import type { Simulador } from './simulador/contrato';
+import { instalarNaPagina } from './simulador/pagina';
 
 export type Comportamento = 'simulado' | 'capacitor' | 'navegador';
 
-let simulador: Simulador | null = null;
-
-// A constant at build time, so ordinary builds drop the simulator and this import entirely.
-if (import.meta.env.VITE_PLATAFORMA === 'simulada') {
-  const { instalarNaPagina } = await import('./simulador/pagina');
-  simulador = instalarNaPagina();
-}
+// A constant at build time: in ordinary builds the call is dead code and the simulator,
+// free of side effects, is dropped with it.
+let simulador: Simulador | null = import.meta.env.VITE_PLATAFORMA === 'simulada' ? instalarNaPagina() : null;
 
 /** Which behaviour the phone services use right now. */
 export function comportamento(): Comportamento {

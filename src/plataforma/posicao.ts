@@ -2,6 +2,9 @@
 // Native: the Geolocation plugin; browser: navigator.geolocation. Failures become
 // Portuguese messages (refusal, time-out, no fix); the caller decides whether to show them.
 import { comportamento, simuladorAtivo } from './ambiente';
+import { mensagemDeFalhaDePosicao, mensagensDePosicao } from './falhasDePosicao';
+
+export { mensagemDeFalhaDePosicao, mensagensDePosicao };
 
 /** Degrees, degrees, accuracy radius in metres. */
 export interface Posicao {
@@ -19,23 +22,6 @@ export interface OpcoesDeVigia {
   limiteMs?: number;
   idadeMaximaMs?: number;
   altaPrecisao?: boolean;
-}
-
-export const mensagensDePosicao = {
-  negada: 'Permissão de localização negada.',
-  esgotada: 'Tempo esgotado ao obter a localização.',
-  indisponivel: 'Localização indisponível.',
-} as const;
-
-/** Turns whatever the browser or the plugin threw into one of our messages. */
-export function mensagemDeFalhaDePosicao(erro: unknown): string {
-  const codigo = (erro as { code?: unknown } | null)?.code;
-  if (codigo === 1) return mensagensDePosicao.negada;
-  if (codigo === 3) return mensagensDePosicao.esgotada;
-  const texto = (erro instanceof Error ? erro.message : String((erro as { message?: unknown })?.message ?? '')).toLowerCase();
-  if (/denied|permission|negad/.test(texto)) return mensagensDePosicao.negada;
-  if (/time ?out|timed out|esgotad/.test(texto)) return mensagensDePosicao.esgotada;
-  return mensagensDePosicao.indisponivel;
 }
 
 interface CoordenadasBrutas {

@@ -10,8 +10,10 @@
 // Answers for the camera, the scanner and the confirmation dialog are queued: an answer
 // given while nothing waits is kept for the next request; a request with no answer
 // queued waits until one is given.
+// Only types come from the service modules: they import the behaviour choice, which
+// imports this simulator, so a value import would close a loading cycle.
 import type { Posicao } from '../posicao';
-import { mensagensDePosicao } from '../posicao';
+import { mensagensDePosicao } from '../falhasDePosicao';
 import type { SinalHaptico } from '../vibracao';
 import type { InfoDoAparelho } from '../aparelho';
 import type { RegistroNdef, TagNfc } from '../nfc';
