@@ -1,0 +1,81 @@
+// Small text formats of the fleet screens. Clock times are shown in the phone's own zone.
+import type { Caminhao } from '../sessao/tipos';
+import { rotuloDoTipo } from '../mapa/estados';
+import { agora } from '../ui/relogio';
+
+function dois(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+function instanteDe(valor: string | number | Date | null | undefined): Date | null {
+  if (valor == null || valor === '') return null;
+  const d = valor instanceof Date ? valor : new Date(valor);
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+/** HH:MM of an instant in the phone's zone; "" when it cannot be read. */
+export function horaCurta(instante: string | number | Date | null | undefined): string {
+  const d = instanteDe(instante);
+  return d ? `${dois(d.getHours())}:${dois(d.getMinutes())}` : '';
+}
+
+/** Last-signal time: HH:MM on the phone's current day, else DD/MM HH:MM; "—" without an instant. */
+export function horaDoSinal(instante: string | number | Date | null | undefined, agoraMs: number = agora()): string {
+  const d = instanteDe(instante);
+  if (!d) return '—';
+  const hoje = new Date(agoraMs);
+  const mesmoDia =
+    d.getFullYear() === hoje.getFullYear() && d.getMonth() === hoje.getMonth() && d.getDate() === hoje.getDate();
+  const hora = horaCurta(d);
+  return mesmoDia ? hora : `${dois(d.getDate())}/${dois(d.getMonth() + 1)} ${hora}`;
+}
+
+/** The battery percentage, rounded, only when the tracker reports it as a number. */
+export function bateriaDe(c: Pick<Caminhao, 'bateria'>): number | undefined {
+  return typeof c.bateria === 'number' && Number.isFinite(c.bateria) ? Math.round(c.bateria) : undefined;
+}
+
+/** Seconds as "1h 05min" or "12 min"; never "0 min", so a short stop still reads as one. */
+export function duracaoCurta(segundos: number | null | undefined): string {
+  const valor = Number(segundos ?? 0);
+  const s = Math.round(Number.isFinite(valor) ? valor : 0);
+  const h = Math.floor(s / 3600);
+  const m = Math.floor((s - h * 3600) / 60);
+  return h > 0 ? `${h}h ${dois(m)}min` : `${Math.max(1, m)} min`;
+}
+
+const formatosDeNumero = new Map<number, Intl.NumberFormat>();
+
+/** pt-BR number with up to `casas` decimals ("1.234,5"); absent counts as 0. */
+export function numeroBr(valor: number | null | undefined, casas: number): string {
+  let formato = formatosDeNumero.get(casas);
+  if (!formato) {
+    formato = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: casas });
+    formatosDeNumero.set(casas, formato);
+  }
+  const n = Number(valor ?? 0);
+  return formato.format(Number.isFinite(n) ? n : 0);
+}
+
+/** Speed rounded to whole km/h, 0 when absent. */
+export function velocidadeInteira(c: Pick<Caminhao, 'velocidade_kmh'>): number {
+  const n = Number(c.velocidade_kmh ?? 0);
+  return Number.isFinite(n) ? Math.round(n) : 0;
+}
+
+/** Title of a vehicle: its plate, or its fleet number when the plate is empty. */
+export function tituloDoVeiculo(c: Pick<Caminhao, 'placa' | 'prefixo'>): string {
+  return c.placa ? c.placa : c.prefixo;
+}
+
+/** "{prefixo} · {tipo}" line under the title; the fleet number only when it differs from the plate. */
+export function subtituloDoVeiculo(c: Pick<Caminhao, 'placa' | 'prefixo' | 'marca_modelo' | 'tipo_veiculo'>): string {
+  const antes = c.prefixo !== c.placa ? `${c.prefixo} · ` : '';
+  return antes + textoDoTipo(c);
+}
+
+export function textoDoTipo(c: Pick<Caminhao, 'marca_modelo' | 'tipo_veiculo'>): string {
+  if (c.marca_modelo) return c.marca_modelo;
+  const rotulo = c.tipo_veiculo && Object.hasOwn(rotuloDoTipo, c.tipo_veiculo) ? rotuloDoTipo[c.tipo_veiculo] : '';
+  return rotulo || 'Veículo';
+}
