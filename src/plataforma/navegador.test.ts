@@ -217,3 +217,15 @@ describe('notificações do navegador', () => {
     expect(criadas).toEqual([{ titulo: 'ABC-1 · Sem sinal', body: 'Toque para ver', tag: 'alerta-9' }]);
   });
 });
+
+describe('limite de tempo do fix', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('vale mesmo quando o navegador nunca responde (pedido de permissão sem resposta)', async () => {
+    vi.useFakeTimers();
+    definirEmNavigator('geolocation', { getCurrentPosition: () => {} });
+    const resultado = expect(obterPosicao({ limiteMs: 8000, altaPrecisao: true })).rejects.toThrow(mensagensDePosicao.esgotada);
+    await vi.advanceTimersByTimeAsync(8000);
+    await resultado;
+  });
+});

@@ -54,29 +54,44 @@ export async function pedirPermissaoDePosicao(): Promise<boolean> {
   }
 }
 
-/** One fix. Rejects with a Portuguese message on refusal, time-out or no fix. */
-export async function obterPosicao(opcoes: OpcoesDeFix): Promise<Posicao> {
-  const sim = simuladorAtivo();
-  if (sim) return sim.obterPosicao(opcoes);
-  if (comportamento() === 'capacitor') {
-    const { Geolocation } = await import('@capacitor/geolocation');
-    try {
-      const p = await Geolocation.getCurrentPosition({
-        enableHighAccuracy: opcoes.altaPrecisao,
-        timeout: opcoes.limiteMs,
-        maximumAge: 0,
-      });
-      return paraPosicao(p);
-    } catch (erro) {
+function fixDoPlugin(opcoes: OpcoesDeFix): Promise<Posicao> {
+  return import('@capacitor/geolocation').then(({ Geolocation }) =>
+    Geolocation.getCurrentPosition({ enableHighAccuracy: opcoes.altaPrecisao, timeout: opcoes.limiteMs, maximumAge: 0 }).then(paraPosicao, (erro) => {
       throw new Error(mensagemDeFalhaDePosicao(erro), { cause: erro });
-    }
-  }
-  if (!('geolocation' in navigator)) throw new Error(mensagensDePosicao.indisponivel);
+    }),
+  );
+}
+
+function fixDoNavegador(opcoes: OpcoesDeFix): Promise<Posicao> {
+  if (!('geolocation' in navigator)) return Promise.reject(new Error(mensagensDePosicao.indisponivel));
   return new Promise<Posicao>((resolver, rejeitar) => {
     navigator.geolocation.getCurrentPosition(
       (p) => resolver(paraPosicao(p)),
       (erro) => rejeitar(new Error(mensagemDeFalhaDePosicao(erro))),
       { enableHighAccuracy: opcoes.altaPrecisao, timeout: opcoes.limiteMs, maximumAge: 0 },
+    );
+  });
+}
+
+/**
+ * One fix. Rejects with a Portuguese message on refusal, time-out or no fix.
+ * The time limit holds even while a permission prompt stays unanswered (the service's own
+ * time-out only starts once permission is given), so a caller never waits longer.
+ */
+export function obterPosicao(opcoes: OpcoesDeFix): Promise<Posicao> {
+  const sim = simuladorAtivo();
+  const fix = sim ? sim.obterPosicao(opcoes) : comportamento() === 'capacitor' ? fixDoPlugin(opcoes) : fixDoNavegador(opcoes);
+  return new Promise<Posicao>((resolver, rejeitar) => {
+    const limite = setTimeout(() => rejeitar(new Error(mensagensDePosicao.esgotada)), opcoes.limiteMs);
+    fix.then(
+      (p) => {
+        clearTimeout(limite);
+        resolver(p);
+      },
+      (erro: unknown) => {
+        clearTimeout(limite);
+        rejeitar(erro);
+      },
     );
   });
 }

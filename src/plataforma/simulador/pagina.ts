@@ -14,7 +14,9 @@ declare global {
 }
 
 export function instalarNaPagina(): Simulador {
-  const telefone = criarTelefone(window.localStorage, 'dispositivo.');
+  const telefone = criarTelefone(window.localStorage, 'dispositivo.', {
+    aoEsperar: (aviso) => console.info(`[telefone simulado] ${aviso}`),
+  });
   window.dispositivo = telefone.controle;
   try {
     window.aoIniciarDispositivo?.(telefone.controle);

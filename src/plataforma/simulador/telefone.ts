@@ -139,6 +139,8 @@ class Fila<T> {
   private respostas: T[] = [];
   private esperando: ((r: T) => void)[] = [];
 
+  constructor(private readonly aoEsperar: () => void = () => {}) {}
+
   responder(r: T): void {
     const proximo = this.esperando.shift();
     if (proximo) proximo(r);
@@ -147,6 +149,7 @@ class Fila<T> {
 
   pedir(): Promise<T> {
     if (this.respostas.length > 0) return Promise.resolve(this.respostas.shift() as T);
+    this.aoEsperar();
     return new Promise((resolver) => this.esperando.push(resolver));
   }
 }
@@ -178,10 +181,6 @@ class Ouvintes<T> {
     }
     [...this.fns].forEach((fn) => fn(v));
   }
-
-  get quantos(): number {
-    return this.fns.size;
-  }
 }
 
 function bytesDeTexto(texto: string): number[] {
@@ -199,8 +198,14 @@ export interface Telefone {
   desligar(): void;
 }
 
+export interface OpcoesDeCriacao {
+  /** Told whenever the app waits for an answer only the controller can give (a hint for demos). */
+  aoEsperar?: (aviso: string) => void;
+}
+
 /** Builds a simulated phone whose persistent state lives in `armazenamento` under `prefixo`. */
-export function criarTelefone(armazenamento: Storage, prefixo = 'dispositivo.'): Telefone {
+export function criarTelefone(armazenamento: Storage, prefixo = 'dispositivo.', opcoes: OpcoesDeCriacao = {}): Telefone {
+  const avisar = opcoes.aoEsperar ?? (() => {});
   const chaveAjustes = `${prefixo}ajustes`;
 
   function lerJson<T>(chave: string, padrao: T): T {
@@ -266,10 +271,12 @@ export function criarTelefone(armazenamento: Storage, prefixo = 'dispositivo.'):
 
   // Foreground, dialogs, camera, scanner, clipboard, vibration
   const plano = new Ouvintes<boolean>();
-  const confirmacoes = new Fila<boolean>();
+  const confirmacoes = new Fila<boolean>(() => avisar('diálogo aguardando dispositivo.confirmar(true | false)'));
   const dialogos: Dialogo[] = [];
-  const fotos = new Fila<{ dataUrl: string } | null>();
-  const codigos = new Fila<{ texto: string | null } | null>();
+  const fotos = new Fila<{ dataUrl: string } | null>(() => avisar('câmera aguardando dispositivo.foto(dataUrl) ou dispositivo.cancelarFoto()'));
+  const codigos = new Fila<{ texto: string | null } | null>(() =>
+    avisar('leitor aguardando dispositivo.codigo(texto | null) ou dispositivo.cancelarCodigo()'),
+  );
   let copiado: string | null = null;
   const vibracoes: Vibracao[] = [];
 
@@ -403,6 +410,7 @@ export function criarTelefone(armazenamento: Storage, prefixo = 'dispositivo.'):
           throw Object.assign(new Error('NFC is disabled'), { code: 'NFC_DISABLED' });
         }
         lendoNfc = true;
+        avisar('NFC lendo: dispositivo.nfc.tag({ id: [...] })');
         fecharAposPrimeira = a.plataforma === 'ios' && opcoes.fecharAposPrimeira !== false;
       },
       async parar() {
