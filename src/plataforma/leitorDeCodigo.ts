@@ -1,7 +1,7 @@
 // The barcode scanner: one printed code (QR Code, Code 128 or Data Matrix) read with the
 // camera, given back as its raw text trimmed, or null when the scanner closed without one.
 // Backing out rejects with a message containing "cancel". Only inside the installed app.
-import { ehNativo } from './nativo';
+import { ehNativo, nomeDaPlataforma } from './nativo';
 import { comportamento, simuladorAtivo } from './ambiente';
 import { estadoDePermissao, type EstadoDePermissao } from './permissao';
 
@@ -38,9 +38,8 @@ const motorCapacitor: MotorDeCodigo = {
   },
   async escanear(formatos) {
     const { BarcodeScanner, BarcodeFormat } = await import('@capacitor-mlkit/barcode-scanning');
-    const { Capacitor } = await import('@capacitor/core');
     // On Android the ready-made scanner is a Play Services module fetched on first use.
-    if (Capacitor.getPlatform() === 'android') {
+    if (nomeDaPlataforma() === 'android') {
       const { available } = await BarcodeScanner.isGoogleBarcodeScannerModuleAvailable();
       if (!available) {
         await BarcodeScanner.installGoogleBarcodeScannerModule();
