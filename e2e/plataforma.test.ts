@@ -33,7 +33,9 @@ test('o build comum abre sem o telefone simulado, que nem chega aos arquivos', a
   expect(textosDoBuild(builds.kelvoraSim.saida)).toContain('aoIniciarDispositivo');
 });
 
-test('o build do telefone simulado abre com window.dispositivo, preparado antes do aplicativo', async ({ page }) => {
+test('o build do telefone simulado abre com window.dispositivo, preparado antes do aplicativo', async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     window.aoIniciarDispositivo = (d) => {
       d.preferencias({ 'teste.preparado': 'sim' });
@@ -43,11 +45,30 @@ test('o build do telefone simulado abre com window.dispositivo, preparado antes 
   const api = await page.evaluate(() => {
     const d = window.dispositivo!;
     return {
-      funcoes: ['plataforma', 'posicao', 'falhaPosicao', 'codigo', 'cancelarCodigo', 'foto', 'cancelarFoto', 'notificacoes', 'tocarNotificacao', 'permissao', 'confirmar', 'vibracoes', 'preferencias', 'cofre'].filter(
-        (n) => typeof (d as unknown as Record<string, unknown>)[n] !== 'function',
-      ),
-      nfc: typeof d.nfc.tag === 'function' && typeof d.nfc.estado === 'function' && typeof d.nfc.cancelar === 'function',
-      push: typeof d.push.token === 'function' && typeof d.push.receber === 'function' && typeof d.push.tocar === 'function',
+      funcoes: [
+        'plataforma',
+        'posicao',
+        'falhaPosicao',
+        'codigo',
+        'cancelarCodigo',
+        'foto',
+        'cancelarFoto',
+        'notificacoes',
+        'tocarNotificacao',
+        'permissao',
+        'confirmar',
+        'vibracoes',
+        'preferencias',
+        'cofre',
+      ].filter((n) => typeof (d as unknown as Record<string, unknown>)[n] !== 'function'),
+      nfc:
+        typeof d.nfc.tag === 'function' &&
+        typeof d.nfc.estado === 'function' &&
+        typeof d.nfc.cancelar === 'function',
+      push:
+        typeof d.push.token === 'function' &&
+        typeof d.push.receber === 'function' &&
+        typeof d.push.tocar === 'function',
       preparado: d.preferencias()['teste.preparado'],
     };
   });
@@ -63,7 +84,10 @@ test('os armazenamentos do telefone simulado sobrevivem a recarregar a página',
   });
   await page.reload();
   await expect(page.locator('#raiz')).toBeAttached();
-  const depois = await page.evaluate(() => ({ p: window.dispositivo!.preferencias(), c: window.dispositivo!.cofre() }));
+  const depois = await page.evaluate(() => ({
+    p: window.dispositivo!.preferencias(),
+    c: window.dispositivo!.cofre(),
+  }));
   expect(depois.p['teste.preferencia']).toBe('p');
   expect(depois.c['teste.segredo']).toBe('s');
 });

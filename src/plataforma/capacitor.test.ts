@@ -11,11 +11,29 @@ const plugins = vi.hoisted(() => {
     alca,
     Preferences: { get: vi.fn(), set: vi.fn(), remove: vi.fn() },
     SecureStorage: { getItem: vi.fn(), setItem: vi.fn(), removeItem: vi.fn() },
-    Geolocation: { getCurrentPosition: vi.fn(), watchPosition: vi.fn(), clearWatch: vi.fn(), checkPermissions: vi.fn(), requestPermissions: vi.fn() },
+    Geolocation: {
+      getCurrentPosition: vi.fn(),
+      watchPosition: vi.fn(),
+      clearWatch: vi.fn(),
+      checkPermissions: vi.fn(),
+      requestPermissions: vi.fn(),
+    },
     Haptics: { notification: vi.fn(), impact: vi.fn() },
-    LocalNotifications: { schedule: vi.fn(), createChannel: vi.fn(), checkPermissions: vi.fn(), requestPermissions: vi.fn(), addListener: vi.fn() },
+    LocalNotifications: {
+      schedule: vi.fn(),
+      createChannel: vi.fn(),
+      checkPermissions: vi.fn(),
+      requestPermissions: vi.fn(),
+      addListener: vi.fn(),
+    },
     PushNotifications: { addListener: vi.fn() },
-    CapacitorNfc: { isSupported: vi.fn(), getStatus: vi.fn(), addListener: vi.fn(), startScanning: vi.fn(), stopScanning: vi.fn() },
+    CapacitorNfc: {
+      isSupported: vi.fn(),
+      getStatus: vi.fn(),
+      addListener: vi.fn(),
+      startScanning: vi.fn(),
+      stopScanning: vi.fn(),
+    },
     BarcodeScanner: {
       isSupported: vi.fn(),
       checkPermissions: vi.fn(),
@@ -45,7 +63,11 @@ vi.mock('@capacitor-mlkit/barcode-scanning', () => ({
   BarcodeScanner: plugins.BarcodeScanner,
   BarcodeFormat: { QrCode: 'QR_CODE', Code128: 'CODE_128', DataMatrix: 'DATA_MATRIX' },
 }));
-vi.mock('@capacitor/camera', () => ({ Camera: plugins.Camera, CameraResultType: { DataUrl: 'dataUrl' }, CameraSource: { Camera: 'CAMERA' } }));
+vi.mock('@capacitor/camera', () => ({
+  Camera: plugins.Camera,
+  CameraResultType: { DataUrl: 'dataUrl' },
+  CameraSource: { Camera: 'CAMERA' },
+}));
 vi.mock('@capacitor/app', () => ({ App: plugins.App }));
 vi.mock('@capacitor/dialog', () => ({ Dialog: plugins.Dialog }));
 
@@ -55,7 +77,12 @@ import { gravarPreferencia, lerPreferencia } from './preferencias';
 import { gravarNoCofre, lerDoCofre, removerDoCofre } from './cofre';
 import { obterPosicao, vigiarPosicao, mensagensDePosicao, pedirPermissaoDePosicao } from './posicao';
 import { vibrar } from './vibracao';
-import { agendarNotificacao, assinarToquesEmNotificacoes, canalDeAlertas, criarCanal } from './notificacoesLocais';
+import {
+  agendarNotificacao,
+  assinarToquesEmNotificacoes,
+  canalDeAlertas,
+  criarCanal,
+} from './notificacoesLocais';
 import { assinarToquesEmPush } from './push';
 import { disponibilidadeDoNfc, escutarTags } from './nfc';
 import { lerCodigoDeBarras, mensagensDoLeitor } from './leitorDeCodigo';
@@ -102,9 +129,17 @@ describe('armazenamento no celular', () => {
 
 describe('posição no celular', () => {
   it('um fix usa alta precisão e o limite pedido', async () => {
-    plugins.Geolocation.getCurrentPosition.mockResolvedValue({ coords: { latitude: -23, longitude: -46, accuracy: 5 } });
-    expect(await obterPosicao({ limiteMs: 8000, altaPrecisao: true })).toEqual({ lat: -23, lon: -46, precisao: 5 });
-    expect(plugins.Geolocation.getCurrentPosition).toHaveBeenCalledWith(expect.objectContaining({ enableHighAccuracy: true, timeout: 8000 }));
+    plugins.Geolocation.getCurrentPosition.mockResolvedValue({
+      coords: { latitude: -23, longitude: -46, accuracy: 5 },
+    });
+    expect(await obterPosicao({ limiteMs: 8000, altaPrecisao: true })).toEqual({
+      lat: -23,
+      lon: -46,
+      precisao: 5,
+    });
+    expect(plugins.Geolocation.getCurrentPosition).toHaveBeenCalledWith(
+      expect.objectContaining({ enableHighAccuracy: true, timeout: 8000 }),
+    );
   });
 
   it.each([
@@ -177,14 +212,32 @@ describe('háptico com reserva de vibração', () => {
 
 describe('notificações no celular', () => {
   it('agenda para já, no canal, com ícone e dados extras', async () => {
-    await agendarNotificacao({ id: 42, titulo: 'ABC · Sem sinal', corpo: 'Toque para ver', canal: 'alertas', extra: { alertaId: '42', caminhaoId: 7 }, icone: 'ic_stat_alerta' });
+    await agendarNotificacao({
+      id: 42,
+      titulo: 'ABC · Sem sinal',
+      corpo: 'Toque para ver',
+      canal: 'alertas',
+      extra: { alertaId: '42', caminhaoId: 7 },
+      icone: 'ic_stat_alerta',
+    });
     expect(plugins.LocalNotifications.schedule).toHaveBeenCalledWith({
-      notifications: [{ id: 42, title: 'ABC · Sem sinal', body: 'Toque para ver', channelId: 'alertas', extra: { alertaId: '42', caminhaoId: 7 }, smallIcon: 'ic_stat_alerta' }],
+      notifications: [
+        {
+          id: 42,
+          title: 'ABC · Sem sinal',
+          body: 'Toque para ver',
+          channelId: 'alertas',
+          extra: { alertaId: '42', caminhaoId: 7 },
+          smallIcon: 'ic_stat_alerta',
+        },
+      ],
     });
   });
 
   it.each([2147483648, 1.5, NaN])('recusa o id %s, que o celular não aceita', async (id) => {
-    await expect(agendarNotificacao({ id, titulo: 't', corpo: 'c' })).rejects.toThrow('Id de notificação inválido');
+    await expect(agendarNotificacao({ id, titulo: 't', corpo: 'c' })).rejects.toThrow(
+      'Id de notificação inválido',
+    );
     expect(plugins.LocalNotifications.schedule).not.toHaveBeenCalled();
   });
 
@@ -229,7 +282,10 @@ describe('notificações no celular', () => {
     const fn = vi.fn();
     assinarToquesEmPush(fn);
     await esperar();
-    expect(plugins.PushNotifications.addListener).toHaveBeenCalledWith('pushNotificationActionPerformed', expect.any(Function));
+    expect(plugins.PushNotifications.addListener).toHaveBeenCalledWith(
+      'pushNotificationActionPerformed',
+      expect.any(Function),
+    );
     ouvinte({ notification: { data: { tipo: 'mensagem', mensagemId: '9' } } });
     expect(fn).toHaveBeenCalledWith({ tipo: 'mensagem', mensagemId: '9' });
   });
@@ -268,7 +324,13 @@ describe('NFC no celular', () => {
     const fn = vi.fn();
     escutarTags(fn);
     await esperar();
-    ouvinte({ tag: { id: [-4, 18, 0], type: 'NFC-A', ndefMessage: [{ tnf: 1, type: [84], id: [], payload: [2, 101, 110, 65] }] } });
+    ouvinte({
+      tag: {
+        id: [-4, 18, 0],
+        type: 'NFC-A',
+        ndefMessage: [{ tnf: 1, type: [84], id: [], payload: [2, 101, 110, 65] }],
+      },
+    });
     ouvinte({});
     expect(fn.mock.calls).toEqual([
       [{ id: [-4, 18, 0], tipo: 'NFC-A', registros: [{ tnf: 1, tipo: [84], payload: [2, 101, 110, 65] }] }],
@@ -285,9 +347,13 @@ describe('leitor de código no celular', () => {
   });
 
   it('lê QR, Code 128 e Data Matrix e devolve o primeiro texto aparado', async () => {
-    plugins.BarcodeScanner.scan.mockResolvedValue({ barcodes: [{ rawValue: '  CONT-0012 ' }, { rawValue: 'outro' }] });
+    plugins.BarcodeScanner.scan.mockResolvedValue({
+      barcodes: [{ rawValue: '  CONT-0012 ' }, { rawValue: 'outro' }],
+    });
     expect(await lerCodigoDeBarras()).toBe('CONT-0012');
-    expect(plugins.BarcodeScanner.scan).toHaveBeenCalledWith({ formats: ['QR_CODE', 'CODE_128', 'DATA_MATRIX'] });
+    expect(plugins.BarcodeScanner.scan).toHaveBeenCalledWith({
+      formats: ['QR_CODE', 'CODE_128', 'DATA_MATRIX'],
+    });
   });
 
   it('sem código lido devolve nada', async () => {
@@ -322,7 +388,9 @@ describe('câmera no celular', () => {
   it('devolve o data URL da foto tirada com a câmera', async () => {
     plugins.Camera.getPhoto.mockResolvedValue({ dataUrl: 'data:image/jpeg;base64,AAA' });
     expect(await capturarFoto()).toBe('data:image/jpeg;base64,AAA');
-    expect(plugins.Camera.getPhoto).toHaveBeenCalledWith(expect.objectContaining({ source: 'CAMERA', resultType: 'dataUrl', width: 1280, quality: 70 }));
+    expect(plugins.Camera.getPhoto).toHaveBeenCalledWith(
+      expect.objectContaining({ source: 'CAMERA', resultType: 'dataUrl', width: 1280, quality: 70 }),
+    );
   });
 
   it.each([
@@ -362,6 +430,8 @@ describe('ciclo e diálogo no celular', () => {
   it('o diálogo do sistema devolve a escolha', async () => {
     plugins.Dialog.confirm.mockResolvedValue({ value: true });
     expect(await confirmar('Descartar o registro?')).toBe(true);
-    expect(plugins.Dialog.confirm).toHaveBeenCalledWith(expect.objectContaining({ message: 'Descartar o registro?' }));
+    expect(plugins.Dialog.confirm).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'Descartar o registro?' }),
+    );
   });
 });

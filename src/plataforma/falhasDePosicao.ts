@@ -12,7 +12,9 @@ export function mensagemDeFalhaDePosicao(erro: unknown): string {
   const codigo = (erro as { code?: unknown } | null)?.code;
   if (codigo === 1) return mensagensDePosicao.negada;
   if (codigo === 3) return mensagensDePosicao.esgotada;
-  const texto = (erro instanceof Error ? erro.message : String((erro as { message?: unknown })?.message ?? '')).toLowerCase();
+  const texto = (
+    erro instanceof Error ? erro.message : String((erro as { message?: unknown })?.message ?? '')
+  ).toLowerCase();
   if (/denied|permission|negad/.test(texto)) return mensagensDePosicao.negada;
   if (/time ?out|timed out|esgotad/.test(texto)) return mensagensDePosicao.esgotada;
   return mensagensDePosicao.indisponivel;

@@ -46,7 +46,11 @@ const motorCapacitor: MotorDeCodigo = {
         throw new Error(mensagensDoLeitor.preparando);
       }
     }
-    const mapa = { qr: BarcodeFormat.QrCode, code128: BarcodeFormat.Code128, datamatrix: BarcodeFormat.DataMatrix };
+    const mapa = {
+      qr: BarcodeFormat.QrCode,
+      code128: BarcodeFormat.Code128,
+      datamatrix: BarcodeFormat.DataMatrix,
+    };
     const { barcodes } = await BarcodeScanner.scan({ formats: formatos.map((f) => mapa[f]) });
     return barcodes.map((b) => b.rawValue ?? '');
   },

@@ -9,18 +9,27 @@ import { obterPosicao, vigiarPosicao, mensagensDePosicao } from './posicao';
 import { vibrar } from './vibracao';
 import { disponibilidadeDoNfc, iniciarLeituraNfc } from './nfc';
 import { lerCodigoDeBarras, mensagensDoLeitor } from './leitorDeCodigo';
-import { agendarNotificacao, assinarToquesEmNotificacoes, permissaoDeNotificacoes } from './notificacoesLocais';
+import {
+  agendarNotificacao,
+  assinarToquesEmNotificacoes,
+  permissaoDeNotificacoes,
+} from './notificacoesLocais';
 import { permissaoDePush, registrarNoPush } from './push';
 import { lerAparelho } from './aparelho';
 import { copiarTexto } from './areaDeTransferencia';
-import { mostrarNotificacaoNoNavegador, pedirPermissaoAoNavegador, permissaoDoNavegador } from './notificacoesDoNavegador';
+import {
+  mostrarNotificacaoNoNavegador,
+  pedirPermissaoAoNavegador,
+  permissaoDoNavegador,
+} from './notificacoesDoNavegador';
 
 function definirEmNavigator(nome: string, valor: unknown) {
   Object.defineProperty(navigator, nome, { value: valor, configurable: true, writable: true });
 }
 
 afterEach(() => {
-  for (const nome of ['geolocation', 'vibrate', 'clipboard']) delete (navigator as unknown as Record<string, unknown>)[nome];
+  for (const nome of ['geolocation', 'vibrate', 'clipboard'])
+    delete (navigator as unknown as Record<string, unknown>)[nome];
   delete (window as unknown as Record<string, unknown>).Notification;
 });
 
@@ -74,11 +83,16 @@ describe('no navegador', () => {
 
 describe('posição no navegador', () => {
   it('converte a posição e repassa alta precisão e limite', async () => {
-    const getCurrentPosition = vi.fn((ok: PositionCallback, _falha?: PositionErrorCallback, _opcoes?: PositionOptions) =>
-      ok({ coords: { latitude: -23.5, longitude: -46.6, accuracy: 12 } } as GeolocationPosition),
+    const getCurrentPosition = vi.fn(
+      (ok: PositionCallback, _falha?: PositionErrorCallback, _opcoes?: PositionOptions) =>
+        ok({ coords: { latitude: -23.5, longitude: -46.6, accuracy: 12 } } as GeolocationPosition),
     );
     definirEmNavigator('geolocation', { getCurrentPosition });
-    await expect(obterPosicao({ limiteMs: 8000, altaPrecisao: true })).resolves.toEqual({ lat: -23.5, lon: -46.6, precisao: 12 });
+    await expect(obterPosicao({ limiteMs: 8000, altaPrecisao: true })).resolves.toEqual({
+      lat: -23.5,
+      lon: -46.6,
+      precisao: 12,
+    });
     expect(getCurrentPosition.mock.calls[0][2]).toMatchObject({ enableHighAccuracy: true, timeout: 8000 });
   });
 
@@ -88,13 +102,16 @@ describe('posição no navegador', () => {
     [3, mensagensDePosicao.esgotada],
   ])('erro de código %i vira "%s"', async (code, mensagem) => {
     definirEmNavigator('geolocation', {
-      getCurrentPosition: (_ok: PositionCallback, falha: PositionErrorCallback) => falha({ code, message: 'x' } as GeolocationPositionError),
+      getCurrentPosition: (_ok: PositionCallback, falha: PositionErrorCallback) =>
+        falha({ code, message: 'x' } as GeolocationPositionError),
     });
     await expect(obterPosicao({ limiteMs: 8000, altaPrecisao: true })).rejects.toThrow(mensagem);
   });
 
   it('sem serviço de posição: o fix falha e a vigia avisa a falha', async () => {
-    await expect(obterPosicao({ limiteMs: 8000, altaPrecisao: true })).rejects.toThrow(mensagensDePosicao.indisponivel);
+    await expect(obterPosicao({ limiteMs: 8000, altaPrecisao: true })).rejects.toThrow(
+      mensagensDePosicao.indisponivel,
+    );
     const aoFalhar = vi.fn();
     vigiarPosicao(vi.fn(), aoFalhar);
     await Promise.resolve();
@@ -105,16 +122,22 @@ describe('posição no navegador', () => {
     let ok: PositionCallback = () => {};
     let falha: PositionErrorCallback = () => {};
     const clearWatch = vi.fn();
-    const watchPosition = vi.fn((a: PositionCallback, b: PositionErrorCallback, _opcoes?: PositionOptions) => {
-      ok = a;
-      falha = b;
-      return 7;
-    });
+    const watchPosition = vi.fn(
+      (a: PositionCallback, b: PositionErrorCallback, _opcoes?: PositionOptions) => {
+        ok = a;
+        falha = b;
+        return 7;
+      },
+    );
     definirEmNavigator('geolocation', { watchPosition, clearWatch });
     const aoMudar = vi.fn();
     const aoFalhar = vi.fn();
     const remover = vigiarPosicao(aoMudar, aoFalhar);
-    expect(watchPosition.mock.calls[0][2]).toEqual({ enableHighAccuracy: true, timeout: 20000, maximumAge: 5000 });
+    expect(watchPosition.mock.calls[0][2]).toEqual({
+      enableHighAccuracy: true,
+      timeout: 20000,
+      maximumAge: 5000,
+    });
     ok({ coords: { latitude: 1, longitude: 2, accuracy: 3 } } as GeolocationPosition);
     falha({ code: 3 } as GeolocationPositionError);
     expect(aoMudar).toHaveBeenCalledWith({ lat: 1, lon: 2, precisao: 3 });
@@ -129,7 +152,10 @@ describe('posição no navegador', () => {
 describe('vibração no navegador', () => {
   it.each([
     [80, [80]],
-    [[120, 80, 120], [120, 80, 120]],
+    [
+      [120, 80, 120],
+      [120, 80, 120],
+    ],
   ])('sem háptico, vibra o padrão de reserva %j', async (reserva, padrao) => {
     const vibrate = vi.fn(() => true);
     definirEmNavigator('vibrate', vibrate);
@@ -152,7 +178,9 @@ describe('vibração no navegador', () => {
 describe('serviços que só o celular tem', () => {
   it('NFC é "indisponivel" e não começa a ler', async () => {
     expect(await disponibilidadeDoNfc()).toBe('indisponivel');
-    await expect(iniciarLeituraNfc()).rejects.toThrow('Leitura de NFC disponível apenas no aplicativo instalado');
+    await expect(iniciarLeituraNfc()).rejects.toThrow(
+      'Leitura de NFC disponível apenas no aplicativo instalado',
+    );
   });
 
   it('leitor de código recusa com a mensagem do aplicativo instalado', async () => {
@@ -213,7 +241,11 @@ describe('notificações do navegador', () => {
     Object.defineProperty(window, 'Notification', { value: NotificacaoFalsa, configurable: true });
     expect(permissaoDoNavegador()).toBe('prompt');
     expect(await pedirPermissaoAoNavegador()).toBe('granted');
-    mostrarNotificacaoNoNavegador({ titulo: 'ABC-1 · Sem sinal', corpo: 'Toque para ver', etiqueta: 'alerta-9' });
+    mostrarNotificacaoNoNavegador({
+      titulo: 'ABC-1 · Sem sinal',
+      corpo: 'Toque para ver',
+      etiqueta: 'alerta-9',
+    });
     expect(criadas).toEqual([{ titulo: 'ABC-1 · Sem sinal', body: 'Toque para ver', tag: 'alerta-9' }]);
   });
 });
@@ -224,7 +256,9 @@ describe('limite de tempo do fix', () => {
   it('vale mesmo quando o navegador nunca responde (pedido de permissão sem resposta)', async () => {
     vi.useFakeTimers();
     definirEmNavigator('geolocation', { getCurrentPosition: () => {} });
-    const resultado = expect(obterPosicao({ limiteMs: 8000, altaPrecisao: true })).rejects.toThrow(mensagensDePosicao.esgotada);
+    const resultado = expect(obterPosicao({ limiteMs: 8000, altaPrecisao: true })).rejects.toThrow(
+      mensagensDePosicao.esgotada,
+    );
     await vi.advanceTimersByTimeAsync(8000);
     await resultado;
   });

@@ -66,7 +66,9 @@ const motorCapacitor: MotorNfc = {
           const tag = evento?.tag ?? {};
           fn({
             id: tag.id ?? null,
-            registros: tag.ndefMessage ? tag.ndefMessage.map((r) => ({ tnf: r.tnf, tipo: r.type ?? [], payload: r.payload ?? [] })) : null,
+            registros: tag.ndefMessage
+              ? tag.ndefMessage.map((r) => ({ tnf: r.tnf, tipo: r.type ?? [], payload: r.payload ?? [] }))
+              : null,
             tipo: tag.type ?? null,
           });
         }),
@@ -74,10 +76,14 @@ const motorCapacitor: MotorNfc = {
     );
   },
   escutarFimDaLeitura(fn) {
-    return removedorDe(plugin().then((p) => p.addListener('nfcSessionEnd', ({ reason }) => fn(reason === 'userCancelled'))));
+    return removedorDe(
+      plugin().then((p) => p.addListener('nfcSessionEnd', ({ reason }) => fn(reason === 'userCancelled'))),
+    );
   },
   async iniciar({ aviso, fecharAposPrimeira }) {
-    await (await plugin()).startScanning({ alertMessage: aviso, invalidateAfterFirstRead: fecharAposPrimeira });
+    await (
+      await plugin()
+    ).startScanning({ alertMessage: aviso, invalidateAfterFirstRead: fecharAposPrimeira });
   },
   async parar() {
     await (await plugin()).stopScanning();

@@ -60,13 +60,20 @@ export function idDeNotificacao(valor: unknown): number | null {
   if (typeof valor === 'string' && /^\s*-?\d+\s*$/.test(valor)) {
     return Number(BigInt(valor.trim()) % BigInt(LIMITE_DE_ID));
   }
-  const n = typeof valor === 'number' ? valor : typeof valor === 'string' && valor.trim() !== '' ? Number(valor) : NaN;
+  const n =
+    typeof valor === 'number'
+      ? valor
+      : typeof valor === 'string' && valor.trim() !== ''
+        ? Number(valor)
+        : NaN;
   if (!Number.isFinite(n)) return null;
   return Math.trunc(n) % LIMITE_DE_ID || 0;
 }
 
 function dadosDe(extra: unknown): Record<string, unknown> {
-  return extra && typeof extra === 'object' && !Array.isArray(extra) ? (extra as Record<string, unknown>) : {};
+  return extra && typeof extra === 'object' && !Array.isArray(extra)
+    ? (extra as Record<string, unknown>)
+    : {};
 }
 
 async function plugin() {
@@ -81,7 +88,9 @@ const motorCapacitor: MotorDeNotificacoes = {
     return estadoDePermissao((await (await plugin()).requestPermissions()).display);
   },
   async criarCanal(c) {
-    await (await plugin()).createChannel({
+    await (
+      await plugin()
+    ).createChannel({
       id: c.id,
       name: c.nome,
       description: c.descricao,
@@ -91,13 +100,19 @@ const motorCapacitor: MotorDeNotificacoes = {
     });
   },
   async agendar(n) {
-    await (await plugin()).schedule({
-      notifications: [{ id: n.id, title: n.titulo, body: n.corpo, channelId: n.canal, extra: n.extra, smallIcon: n.icone }],
+    await (
+      await plugin()
+    ).schedule({
+      notifications: [
+        { id: n.id, title: n.titulo, body: n.corpo, channelId: n.canal, extra: n.extra, smallIcon: n.icone },
+      ],
     });
   },
   escutarToques(fn) {
     return removedorDe(
-      plugin().then((p) => p.addListener('localNotificationActionPerformed', (acao) => fn(dadosDe(acao?.notification?.extra)))),
+      plugin().then((p) =>
+        p.addListener('localNotificationActionPerformed', (acao) => fn(dadosDe(acao?.notification?.extra))),
+      ),
     );
   },
 };

@@ -56,7 +56,11 @@ export async function pedirPermissaoDePosicao(): Promise<boolean> {
 
 function fixDoPlugin(opcoes: OpcoesDeFix): Promise<Posicao> {
   return import('@capacitor/geolocation').then(({ Geolocation }) =>
-    Geolocation.getCurrentPosition({ enableHighAccuracy: opcoes.altaPrecisao, timeout: opcoes.limiteMs, maximumAge: 0 }).then(paraPosicao, (erro) => {
+    Geolocation.getCurrentPosition({
+      enableHighAccuracy: opcoes.altaPrecisao,
+      timeout: opcoes.limiteMs,
+      maximumAge: 0,
+    }).then(paraPosicao, (erro) => {
       throw new Error(mensagemDeFalhaDePosicao(erro), { cause: erro });
     }),
   );
@@ -80,7 +84,11 @@ function fixDoNavegador(opcoes: OpcoesDeFix): Promise<Posicao> {
  */
 export function obterPosicao(opcoes: OpcoesDeFix): Promise<Posicao> {
   const sim = simuladorAtivo();
-  const fix = sim ? sim.obterPosicao(opcoes) : comportamento() === 'capacitor' ? fixDoPlugin(opcoes) : fixDoNavegador(opcoes);
+  const fix = sim
+    ? sim.obterPosicao(opcoes)
+    : comportamento() === 'capacitor'
+      ? fixDoPlugin(opcoes)
+      : fixDoNavegador(opcoes);
   return new Promise<Posicao>((resolver, rejeitar) => {
     const limite = setTimeout(() => rejeitar(new Error(mensagensDePosicao.esgotada)), opcoes.limiteMs);
     fix.then(
@@ -128,13 +136,17 @@ export function vigiarPosicao(
 
   if (comportamento() === 'capacitor') {
     let id: string | null = null;
-    const limpar = (qual: string) => void import('@capacitor/geolocation').then(({ Geolocation }) => Geolocation.clearWatch({ id: qual }));
+    const limpar = (qual: string) =>
+      void import('@capacitor/geolocation').then(({ Geolocation }) => Geolocation.clearWatch({ id: qual }));
     void import('@capacitor/geolocation')
       .then(({ Geolocation }) =>
-        Geolocation.watchPosition({ enableHighAccuracy: altaPrecisao, timeout: limiteMs, maximumAge: idadeMaximaMs }, (p, erro) => {
-          if (erro || !p) falhar(mensagemDeFalhaDePosicao(erro));
-          else mudar(paraPosicao(p));
-        }),
+        Geolocation.watchPosition(
+          { enableHighAccuracy: altaPrecisao, timeout: limiteMs, maximumAge: idadeMaximaMs },
+          (p, erro) => {
+            if (erro || !p) falhar(mensagemDeFalhaDePosicao(erro));
+            else mudar(paraPosicao(p));
+          },
+        ),
       )
       .then(
         (novo) => {

@@ -27,7 +27,9 @@ export interface MotorDePush {
 }
 
 function dadosDe(dados: unknown): Record<string, unknown> {
-  return dados && typeof dados === 'object' && !Array.isArray(dados) ? (dados as Record<string, unknown>) : {};
+  return dados && typeof dados === 'object' && !Array.isArray(dados)
+    ? (dados as Record<string, unknown>)
+    : {};
 }
 
 function textoOuNada(v: unknown): string | null {
@@ -52,17 +54,25 @@ const motorCapacitor: MotorDePush = {
     return removedorDe(plugin().then((p) => p.addListener('registration', (t) => fn(textoOuNada(t?.value)))));
   },
   escutarFalha(fn) {
-    return removedorDe(plugin().then((p) => p.addListener('registrationError', (e) => fn(String(e?.error ?? '')))));
+    return removedorDe(
+      plugin().then((p) => p.addListener('registrationError', (e) => fn(String(e?.error ?? '')))),
+    );
   },
   escutarRecebidos(fn) {
     return removedorDe(
       plugin().then((p) =>
-        p.addListener('pushNotificationReceived', (n) => fn({ titulo: textoOuNada(n?.title), corpo: textoOuNada(n?.body), dados: dadosDe(n?.data) })),
+        p.addListener('pushNotificationReceived', (n) =>
+          fn({ titulo: textoOuNada(n?.title), corpo: textoOuNada(n?.body), dados: dadosDe(n?.data) }),
+        ),
       ),
     );
   },
   escutarToques(fn) {
-    return removedorDe(plugin().then((p) => p.addListener('pushNotificationActionPerformed', (a) => fn(dadosDe(a?.notification?.data)))));
+    return removedorDe(
+      plugin().then((p) =>
+        p.addListener('pushNotificationActionPerformed', (a) => fn(dadosDe(a?.notification?.data))),
+      ),
+    );
   },
 };
 

@@ -19,7 +19,11 @@ const motorCapacitor: MotorHaptico = {
     const { Haptics, ImpactStyle, NotificationType } = await import('@capacitor/haptics');
     if (s === 'impactoForte') return Haptics.impact({ style: ImpactStyle.Heavy });
     if (s === 'impactoLeve') return Haptics.impact({ style: ImpactStyle.Light });
-    const tipo = { sucesso: NotificationType.Success, aviso: NotificationType.Warning, erro: NotificationType.Error }[s];
+    const tipo = {
+      sucesso: NotificationType.Success,
+      aviso: NotificationType.Warning,
+      erro: NotificationType.Error,
+    }[s];
     return Haptics.notification({ type: tipo });
   },
 };

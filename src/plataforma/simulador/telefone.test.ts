@@ -9,9 +9,28 @@ import { obterPosicao, vigiarPosicao, pedirPermissaoDePosicao, mensagensDePosica
 import { confirmar } from '../dialogo';
 import { capturarFoto } from '../camera';
 import { lerCodigoDeBarras, mensagensDoLeitor } from '../leitorDeCodigo';
-import { disponibilidadeDoNfc, escutarTags, escutarFimDaLeituraNfc, iniciarLeituraNfc, pararLeituraNfc } from '../nfc';
-import { agendarNotificacao, assinarToquesEmNotificacoes, criarCanal, canalDeAlertas, pedirPermissaoDeNotificacoes, permissaoDeNotificacoes } from '../notificacoesLocais';
-import { assinarPushRecebido, assinarTokenDePush, assinarToquesEmPush, pedirPermissaoDePush, registrarNoPush } from '../push';
+import {
+  disponibilidadeDoNfc,
+  escutarTags,
+  escutarFimDaLeituraNfc,
+  iniciarLeituraNfc,
+  pararLeituraNfc,
+} from '../nfc';
+import {
+  agendarNotificacao,
+  assinarToquesEmNotificacoes,
+  criarCanal,
+  canalDeAlertas,
+  pedirPermissaoDeNotificacoes,
+  permissaoDeNotificacoes,
+} from '../notificacoesLocais';
+import {
+  assinarPushRecebido,
+  assinarTokenDePush,
+  assinarToquesEmPush,
+  pedirPermissaoDePush,
+  registrarNoPush,
+} from '../push';
 import { vibrar } from '../vibracao';
 import { lerAparelho } from '../aparelho';
 import { copiarTexto } from '../areaDeTransferencia';
@@ -97,7 +116,9 @@ describe('posição', () => {
     telefone.permissao('posicao', 'denied');
     telefone.posicao({ lat: 1, lon: 2, precisao: 3 });
     expect(await pedirPermissaoDePosicao()).toBe(false);
-    await expect(obterPosicao({ limiteMs: 8000, altaPrecisao: true })).rejects.toThrow(mensagensDePosicao.negada);
+    await expect(obterPosicao({ limiteMs: 8000, altaPrecisao: true })).rejects.toThrow(
+      mensagensDePosicao.negada,
+    );
     const aoFalhar = vi.fn();
     vigiarPosicao(vi.fn(), aoFalhar);
     await microtarefas();
@@ -115,7 +136,10 @@ describe('posição', () => {
     telefone.falhaPosicao();
     remover();
     telefone.posicao({ lat: 3, lon: 3, precisao: 5 });
-    expect(aoMudar.mock.calls).toEqual([[{ lat: 1, lon: 1, precisao: 10 }], [{ lat: 2, lon: 2, precisao: 5 }]]);
+    expect(aoMudar.mock.calls).toEqual([
+      [{ lat: 1, lon: 1, precisao: 10 }],
+      [{ lat: 2, lon: 2, precisao: 5 }],
+    ]);
     expect(aoFalhar).toHaveBeenCalledWith(mensagensDePosicao.indisponivel);
   });
 
@@ -124,9 +148,15 @@ describe('posição', () => {
     const pendente = obterPosicao({ limiteMs: 8000, altaPrecisao: true });
     telefone.falhaPosicao();
     await expect(pendente).rejects.toThrow(mensagensDePosicao.indisponivel);
-    await expect(obterPosicao({ limiteMs: 8000, altaPrecisao: true })).rejects.toThrow(mensagensDePosicao.indisponivel);
+    await expect(obterPosicao({ limiteMs: 8000, altaPrecisao: true })).rejects.toThrow(
+      mensagensDePosicao.indisponivel,
+    );
     telefone.posicao({ lat: 1, lon: 2, precisao: 3 });
-    await expect(obterPosicao({ limiteMs: 8000, altaPrecisao: true })).resolves.toEqual({ lat: 1, lon: 2, precisao: 3 });
+    await expect(obterPosicao({ limiteMs: 8000, altaPrecisao: true })).resolves.toEqual({
+      lat: 1,
+      lon: 2,
+      precisao: 3,
+    });
   });
 });
 
@@ -199,10 +229,18 @@ describe('NFC', () => {
     expect(telefone.nfc.tag({ id: [4, 162, 255] })).toBe(false);
     await iniciarLeituraNfc();
     expect(telefone.nfc.lendo()).toBe(true);
-    expect(telefone.nfc.tag({ id: [-4, 18, 0], registros: [{ tnf: 1, tipo: 'T', payload: [2, 101, 110, 65] }], tipo: 'NFC-A' })).toBe(true);
+    expect(
+      telefone.nfc.tag({
+        id: [-4, 18, 0],
+        registros: [{ tnf: 1, tipo: 'T', payload: [2, 101, 110, 65] }],
+        tipo: 'NFC-A',
+      }),
+    ).toBe(true);
     await pararLeituraNfc();
     expect(telefone.nfc.tag({ id: [1] })).toBe(false);
-    expect(fn.mock.calls).toEqual([[{ id: [-4, 18, 0], registros: [{ tnf: 1, tipo: [84], payload: [2, 101, 110, 65] }], tipo: 'NFC-A' }]]);
+    expect(fn.mock.calls).toEqual([
+      [{ id: [-4, 18, 0], registros: [{ tnf: 1, tipo: [84], payload: [2, 101, 110, 65] }], tipo: 'NFC-A' }],
+    ]);
   });
 
   it('Android com NFC desligado não começa a ler', async () => {
@@ -246,9 +284,23 @@ describe('notificações locais', () => {
   it('guarda as notificações agendadas e um toque devolve os dados extras', async () => {
     const telefone = usarTelefoneSimulado();
     telefone.permissao('notificacoes', 'granted');
-    await agendarNotificacao({ id: 1, titulo: 'ABC · Sem sinal', corpo: 'Toque para ver', canal: 'alertas', extra: { alertaId: 1, caminhaoId: 5 }, icone: 'ic_stat_alerta' });
+    await agendarNotificacao({
+      id: 1,
+      titulo: 'ABC · Sem sinal',
+      corpo: 'Toque para ver',
+      canal: 'alertas',
+      extra: { alertaId: 1, caminhaoId: 5 },
+      icone: 'ic_stat_alerta',
+    });
     expect(telefone.notificacoes()).toEqual([
-      { id: 1, titulo: 'ABC · Sem sinal', corpo: 'Toque para ver', canal: 'alertas', extra: { alertaId: 1, caminhaoId: 5 }, icone: 'ic_stat_alerta' },
+      {
+        id: 1,
+        titulo: 'ABC · Sem sinal',
+        corpo: 'Toque para ver',
+        canal: 'alertas',
+        extra: { alertaId: 1, caminhaoId: 5 },
+        icone: 'ic_stat_alerta',
+      },
     ]);
     const fn = vi.fn();
     assinarToquesEmNotificacoes(fn);
@@ -259,7 +311,13 @@ describe('notificações locais', () => {
 
   it.each([
     ['sem permissão', (t: ReturnType<typeof usarTelefoneSimulado>) => t.permissao('notificacoes', 'denied')],
-    ['com falha do serviço', (t: ReturnType<typeof usarTelefoneSimulado>) => (t.permissao('notificacoes', 'granted'), t.falharNotificacoes(true))],
+    [
+      'com falha do serviço',
+      (t: ReturnType<typeof usarTelefoneSimulado>) => (
+        t.permissao('notificacoes', 'granted'),
+        t.falharNotificacoes(true)
+      ),
+    ],
   ])('agendar %s falha e nada é guardado', async (_n, preparar) => {
     const telefone = usarTelefoneSimulado();
     preparar(telefone);
@@ -332,7 +390,12 @@ describe('vibração, aparelho, área de transferência e ciclo', () => {
   it('informações do aparelho seguem a plataforma e podem falhar', async () => {
     const telefone = usarTelefoneSimulado({ plataforma: 'ios' });
     telefone.aparelho({ fabricante: 'Apple', modelo: 'iPhone15,2', versaoDoSistema: '17.4' });
-    expect(await lerAparelho()).toEqual({ fabricante: 'Apple', modelo: 'iPhone15,2', versaoDoSistema: '17.4', plataforma: 'ios' });
+    expect(await lerAparelho()).toEqual({
+      fabricante: 'Apple',
+      modelo: 'iPhone15,2',
+      versaoDoSistema: '17.4',
+      plataforma: 'ios',
+    });
     telefone.aparelho(null);
     await expect(lerAparelho()).rejects.toThrow();
   });

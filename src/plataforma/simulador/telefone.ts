@@ -10,6 +10,7 @@
 // Answers for the camera, the scanner and the confirmation dialog are queued: an answer
 // given while nothing waits is kept for the next request; a request with no answer
 // queued waits until one is given.
+//
 // Only types come from the service modules: they import the behaviour choice, which
 // imports this simulator, so a value import would close a loading cycle.
 import type { Posicao } from '../posicao';
@@ -204,7 +205,11 @@ export interface OpcoesDeCriacao {
 }
 
 /** Builds a simulated phone whose persistent state lives in `armazenamento` under `prefixo`. */
-export function criarTelefone(armazenamento: Storage, prefixo = 'dispositivo.', opcoes: OpcoesDeCriacao = {}): Telefone {
+export function criarTelefone(
+  armazenamento: Storage,
+  prefixo = 'dispositivo.',
+  opcoes: OpcoesDeCriacao = {},
+): Telefone {
   const avisar = opcoes.aoEsperar ?? (() => {});
   const chaveAjustes = `${prefixo}ajustes`;
 
@@ -228,7 +233,9 @@ export function criarTelefone(armazenamento: Storage, prefixo = 'dispositivo.', 
     armazenamento.setItem(chaveAjustes, JSON.stringify(a));
   }
 
-  function armazem(nome: string): Armazem & { tudo(): Record<string, string>; substituir(c: Record<string, string>): void } {
+  function armazem(
+    nome: string,
+  ): Armazem & { tudo(): Record<string, string>; substituir(c: Record<string, string>): void } {
     const chave = `${prefixo}${nome}`;
     const tudo = () => lerJson<Record<string, string>>(chave, {});
     const salvar = (c: Record<string, string>) => armazenamento.setItem(chave, JSON.stringify(c));
@@ -266,14 +273,22 @@ export function criarTelefone(armazenamento: Storage, prefixo = 'dispositivo.', 
   // Position
   let posicaoAtual: Posicao | null = null;
   let falhaDePosicao: string | null = null;
-  const pedidosDePosicao = new Set<{ resolver: (p: Posicao) => void; rejeitar: (e: Error) => void; timer: ReturnType<typeof setTimeout> }>();
+  const pedidosDePosicao = new Set<{
+    resolver: (p: Posicao) => void;
+    rejeitar: (e: Error) => void;
+    timer: ReturnType<typeof setTimeout>;
+  }>();
   const vigias = new Set<{ aoMudar: (p: Posicao) => void; aoFalhar: (m: string) => void }>();
 
   // Foreground, dialogs, camera, scanner, clipboard, vibration
   const plano = new Ouvintes<boolean>();
-  const confirmacoes = new Fila<boolean>(() => avisar('diálogo aguardando dispositivo.confirmar(true | false)'));
+  const confirmacoes = new Fila<boolean>(() =>
+    avisar('diálogo aguardando dispositivo.confirmar(true | false)'),
+  );
   const dialogos: Dialogo[] = [];
-  const fotos = new Fila<{ dataUrl: string } | null>(() => avisar('câmera aguardando dispositivo.foto(dataUrl) ou dispositivo.cancelarFoto()'));
+  const fotos = new Fila<{ dataUrl: string } | null>(() =>
+    avisar('câmera aguardando dispositivo.foto(dataUrl) ou dispositivo.cancelarFoto()'),
+  );
   const codigos = new Fila<{ texto: string | null } | null>(() =>
     avisar('leitor aguardando dispositivo.codigo(texto | null) ou dispositivo.cancelarCodigo()'),
   );
@@ -489,7 +504,8 @@ export function criarTelefone(armazenamento: Storage, prefixo = 'dispositivo.', 
     },
     nfc: {
       estado(e) {
-        if (!['ok', 'desligado', 'sem_nfc', 'indisponivel'].includes(e)) throw new Error(`Estado de NFC desconhecido: ${String(e)}`);
+        if (!['ok', 'desligado', 'sem_nfc', 'indisponivel'].includes(e))
+          throw new Error(`Estado de NFC desconhecido: ${String(e)}`);
         mudarAjustes((a) => {
           a.nfc = e;
         });
@@ -541,7 +557,8 @@ export function criarTelefone(armazenamento: Storage, prefixo = 'dispositivo.', 
       notificacoesFalham = falhar;
     },
     permissao(servico, estado) {
-      if (!(servico in ajustesIniciais.permissoes)) throw new Error(`Serviço desconhecido: ${String(servico)}`);
+      if (!(servico in ajustesIniciais.permissoes))
+        throw new Error(`Serviço desconhecido: ${String(servico)}`);
       mudarAjustes((a) => {
         a.permissoes[servico] = estado;
       });
