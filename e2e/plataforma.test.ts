@@ -18,7 +18,7 @@ async function abrir(page: Page, url: string): Promise<string[]> {
   page.on('pageerror', (e) => erros.push(e.message));
   await page.goto(url);
   await expect(page.locator('#raiz')).toBeAttached();
-  await page.waitForLoadState('networkidle');
+  await page.waitForLoadState('load');
   return erros;
 }
 
