@@ -1,0 +1,20 @@
+// The base map every map of the app draws on: the OpenStreetMap standard raster tiles. The tile
+// address is a build setting (VITE_MAPA_TILES) so tests and private deployments can use their own server.
+import type { StyleSpecification } from 'maplibre-gl';
+
+export const TILES_PADRAO = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+
+export const enderecoDosTiles: string = import.meta.env.VITE_MAPA_TILES || TILES_PADRAO;
+
+export const estiloBase: StyleSpecification = {
+  version: 8,
+  sources: {
+    osm: {
+      type: 'raster',
+      tiles: [enderecoDosTiles],
+      tileSize: 256,
+      attribution: '© OpenStreetMap',
+    },
+  },
+  layers: [{ id: 'osm', type: 'raster', source: 'osm' }],
+};

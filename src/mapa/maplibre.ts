@@ -1,0 +1,9 @@
+// MapLibre for every map of the app: the library ships its worker as a separate ES module, and the
+// bundler has to be told where it ended up. Import the library from here, never directly.
+import { setWorkerUrl } from 'maplibre-gl';
+import urlDoWorker from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import 'maplibre-gl/dist/maplibre-gl.css';
+
+setWorkerUrl(urlDoWorker);
+
+export * from 'maplibre-gl';
