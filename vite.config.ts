@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { marcas, escolherMarca } from './src/sessao/marcas';
+import { marcas, escolherMarca } from './src/sessao/marcas.ts';
 
 // Each brand/platform variant builds to its own folder so end-to-end tests can serve them side by side.
 const entradas: Record<string, string> = { main: resolve(import.meta.dirname, 'index.html') };

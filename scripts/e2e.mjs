@@ -1,5 +1,14 @@
 // Builds every variant the end-to-end tests serve, then runs Playwright.
-import { spawn } from 'node:child_process';
+// Runs on one machine take turns (a lock file), since they share ports and build folders.
+import { spawn, spawnSync } from 'node:child_process';
+
+if (!process.env.E2E_NA_VEZ && spawnSync('flock', ['--version']).status === 0) {
+  const r = spawnSync('flock', ['/tmp/campo-e2e.lock', process.execPath, ...process.argv.slice(1)], {
+    stdio: 'inherit',
+    env: { ...process.env, E2E_NA_VEZ: '1' },
+  });
+  process.exit(r.status ?? 1);
+}
 
 const PORTA_TILES = 8190;
 const variantes = [
@@ -18,7 +27,7 @@ function rodar(comando, argumentos, env = {}) {
 
 await Promise.all(
   variantes.map(([marca, plataforma, saida]) =>
-    rodar('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    rodar('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], {
       VITE_MARCA: marca,
       VITE_PLATAFORMA: plataforma,
       VITE_MAPA_TILES: `http://127.0.0.1:${PORTA_TILES}/{z}/{x}/{y}.png`,
