@@ -174,7 +174,7 @@ export function assinarAlertas(fn: (alertas: Alerta[]) => void): () => void {
 }
 
 /** The alerts of the last successful poll (empty while stopped). */
-export function alertasAtivos(): Alerta[] {
+export function alertasAtuais(): Alerta[] {
   return alertasAtuais;
 }
 

@@ -1,0 +1,258 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { Alerta } from '../sessao/tipos';
+import { definirRelogio } from '../ui/relogio';
+import { TelaAlertas } from './TelaAlertas';
+
+// A stand-in watcher: the screen only sees its list, its poll and its switch.
+const vigia = vi.hoisted(() => {
+  let lista: Alerta[] = [];
+  const assinantes = new Set<(a: Alerta[]) => void>();
+  return {
+    publicar(nova: Alerta[]) {
+      lista = nova;
+      assinantes.forEach((fn) => fn(lista));
+    },
+    assinantes,
+    modulo: {
+      alertasAtuais: () => lista,
+      assinarAlertas: (fn: (a: Alerta[]) => void) => {
+        assinantes.add(fn);
+        fn(lista);
+        return () => assinantes.delete(fn);
+      },
+      verificarAlertas: vi.fn(async () => {}),
+      lerAvisarNoCelular: vi.fn(async () => true),
+      definirAvisarNoCelular: vi.fn(async () => {}),
+    },
+  };
+});
+vi.mock('./vigia', () => vigia.modulo);
+
+const servidor = vi.hoisted(() => ({ reconhecerAlerta: vi.fn() }));
+vi.mock('../sessao/api', () => ({ api: servidor }));
+
+const AGORA = Date.parse('2026-03-10T12:00:00Z');
+const minutosAtras = (m: number) => new Date(AGORA - m * 60000).toISOString();
+
+function alerta(id: number, extra: Partial<Alerta> = {}): Alerta {
+  return {
+    id,
+    inicio_em: minutosAtras(5),
+    tipo: 'excesso_velocidade',
+    rotulo: 'Excesso de velocidade',
+    detalhe: '92 km/h na Av. Brasil',
+    prefixo: `CAM-0${id}`,
+    caminhao_id: 100 + id,
+    motorista_nome: null,
+    setor_nome: null,
+    local_id: null,
+    local_nome: null,
+    reconhecido_em: null,
+    reconhecido_por: null,
+    ...extra,
+  };
+}
+
+function abrir(lista: Alerta[] = []) {
+  vigia.publicar(lista);
+  const aoVerNoMapa = vi.fn();
+  render(<TelaAlertas aoVerNoMapa={aoVerNoMapa} />);
+  return { aoVerNoMapa };
+}
+
+const cartao = (prefixo: string) => screen.getByRole('article', { name: new RegExp(`^${prefixo} · `) });
+const interruptor = () => screen.getByRole('switch', { name: /Avisar no celular/ });
+
+beforeEach(() => {
+  definirRelogio(() => AGORA);
+  vigia.publicar([]);
+  for (const f of Object.values(vigia.modulo)) if (vi.isMockFunction(f)) f.mockReset();
+  vigia.modulo.verificarAlertas.mockResolvedValue(undefined);
+  vigia.modulo.lerAvisarNoCelular.mockResolvedValue(true);
+  vigia.modulo.definirAvisarNoCelular.mockResolvedValue(undefined);
+  servidor.reconhecerAlerta.mockReset();
+});
+
+afterEach(() => {
+  definirRelogio();
+  vi.useRealTimers();
+});
+
+describe('ao abrir', () => {
+  it('sem alertas: estado vazio, contagem zero, rodapé, e pede uma verificação', async () => {
+    abrir();
+    expect(screen.getByText('Acontecendo agora · 0')).toBeInTheDocument();
+    expect(screen.queryByText(/sem ciência/)).toBeNull();
+    expect(screen.getByText('✓')).toBeInTheDocument();
+    expect(screen.getByText('Tudo normal com a frota')).toBeInTheDocument();
+    expect(screen.getByText('Nenhum alerta ativo no momento.')).toBeInTheDocument();
+    expect(
+      screen.getByText('O alerta some sozinho quando a situação volta ao normal. O histórico fica no portal, menu Alertas.'),
+    ).toBeInTheDocument();
+    expect(vigia.modulo.verificarAlertas).toHaveBeenCalledTimes(1);
+  });
+
+  it('a lista acompanha cada verificação do vigia, e fechar a tela remove a assinatura', () => {
+    const tela = render(<TelaAlertas aoVerNoMapa={() => {}} />);
+    act(() => vigia.publicar([alerta(1), alerta(2)]));
+    expect(screen.getAllByRole('article')).toHaveLength(2);
+    act(() => vigia.publicar([]));
+    expect(screen.getByText('Tudo normal com a frota')).toBeInTheDocument();
+    tela.unmount();
+    expect(vigia.assinantes.size).toBe(0);
+  });
+});
+
+describe('contagem', () => {
+  it.each([
+    [[alerta(1), alerta(2, { reconhecido_em: minutosAtras(1), reconhecido_por: 'Ana' })], 'Acontecendo agora · 2', '1 sem ciência'],
+    [[alerta(1), alerta(2), alerta(3)], 'Acontecendo agora · 3', '3 sem ciência'],
+    [[alerta(1, { reconhecido_em: minutosAtras(1), reconhecido_por: 'Ana' })], 'Acontecendo agora · 1', null],
+  ])('%#', (lista, linha, pendentes) => {
+    abrir(lista);
+    expect(screen.getByText(linha)).toBeInTheDocument();
+    if (pendentes) expect(screen.getByText(pendentes)).toHaveClass('alertas-contagem__pendentes');
+    else expect(screen.queryByText(/sem ciência/)).toBeNull();
+  });
+});
+
+describe('cartão', () => {
+  it('faixa na cor e com o símbolo do tipo; um tipo desconhecido fica cinza-escuro com "!"', () => {
+    abrir([alerta(1, { tipo: 'ocioso', rotulo: 'Motor ligado parado' }), alerta(2, { tipo: 'bateria_fraca', rotulo: 'Bateria fraca' })]);
+    const faixa = (c: HTMLElement) => c.querySelector('.cartao-alerta__faixa') as HTMLElement;
+    const conhecido = cartao('CAM-01');
+    expect(faixa(conhecido)).toHaveStyle({ background: '#d97706' });
+    expect(within(conhecido).getByText('⏸')).toBeInTheDocument();
+    expect(within(conhecido).getByRole('heading')).toHaveTextContent('CAM-01 · Motor ligado parado');
+    const outro = cartao('CAM-02');
+    expect(faixa(outro)).toHaveStyle({ background: '#334155' });
+    expect(within(outro).getByText('!')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['lugar e setor: só o lugar', { local_nome: 'Garagem Central', setor_nome: 'Setor Norte' }, 'há 5 min · Garagem Central'],
+    ['só o setor', { setor_nome: 'Setor Norte' }, 'há 5 min · Setor Norte'],
+    ['nenhum dos dois', {}, 'há 5 min'],
+    ['20 s', { inicio_em: new Date(AGORA - 20000).toISOString() }, 'agora'],
+    ['59 min', { inicio_em: minutosAtras(59) }, 'há 59 min'],
+    ['60 min', { inicio_em: minutosAtras(60) }, 'há 1h00'],
+    ['no futuro', { inicio_em: minutosAtras(-3) }, 'agora'],
+  ])('linha da idade: %s', (_caso, extra, texto) => {
+    abrir([alerta(1, extra)]);
+    expect(cartao('CAM-01').querySelector('.cartao-alerta__quando')).toHaveTextContent(new RegExp(`^${texto}$`));
+  });
+
+  it('detalhe e motorista em negrito; sem motorista, sem a linha', () => {
+    abrir([alerta(1, { motorista_nome: 'João Lima' }), alerta(2, { detalhe: null })]);
+    const com = cartao('CAM-01');
+    expect(within(com).getByText('92 km/h na Av. Brasil')).toBeInTheDocument();
+    expect(within(com).getByText('João Lima').tagName).toBe('STRONG');
+    expect(within(com).getByText(/^Motorista:/)).toBeInTheDocument();
+    expect(within(cartao('CAM-02')).queryByText(/Motorista/)).toBeNull();
+  });
+
+  it('"Ver no mapa" passa o caminhao_id, e fica desabilitado sem veículo', async () => {
+    const { aoVerNoMapa } = abrir([alerta(1, { caminhao_id: 'v-9' }), alerta(2, { caminhao_id: null })]);
+    await userEvent.click(within(cartao('CAM-01')).getByRole('button', { name: 'Ver no mapa' }));
+    expect(aoVerNoMapa).toHaveBeenCalledWith('v-9');
+    expect(within(cartao('CAM-02')).getByRole('button', { name: 'Ver no mapa' })).toBeDisabled();
+  });
+
+  it('reconhecido: cartão esmaecido com "Ciente: {quem}" no lugar do botão', () => {
+    abrir([alerta(1, { reconhecido_em: minutosAtras(1), reconhecido_por: 'Ana Souza' }), alerta(2)]);
+    const ciente = cartao('CAM-01');
+    expect(ciente).toHaveClass('cartao-alerta--ciente');
+    expect(within(ciente).getByText('Ciente: Ana Souza')).toBeInTheDocument();
+    expect(within(ciente).queryByRole('button', { name: 'Estou ciente' })).toBeNull();
+    expect(cartao('CAM-02')).not.toHaveClass('cartao-alerta--ciente');
+  });
+
+  it('as idades andam a cada 30 s sem nova verificação', () => {
+    vi.useFakeTimers();
+    let agora = AGORA;
+    definirRelogio(() => agora);
+    abrir([alerta(1, { inicio_em: new Date(AGORA - 10000).toISOString() })]);
+    const quando = () => cartao('CAM-01').querySelector('.cartao-alerta__quando');
+    expect(quando()).toHaveTextContent('agora');
+    agora += 60000;
+    act(() => vi.advanceTimersByTime(29999));
+    expect(quando()).toHaveTextContent('agora');
+    act(() => vi.advanceTimersByTime(1));
+    expect(quando()).toHaveTextContent('há 1 min');
+  });
+});
+
+describe('"Estou ciente"', () => {
+  function adiado() {
+    let resolver!: () => void;
+    let rejeitar!: (e: Error) => void;
+    const promessa = new Promise<void>((r, j) => {
+      resolver = r;
+      rejeitar = j;
+    });
+    return { promessa, resolver, rejeitar };
+  }
+
+  it('mostra "Enviando…" desabilitado, e depois do sucesso pede uma verificação', async () => {
+    const envio = adiado();
+    servidor.reconhecerAlerta.mockReturnValue(envio.promessa);
+    abrir([alerta(1), alerta(2)]);
+    vigia.modulo.verificarAlertas.mockClear();
+    await userEvent.click(within(cartao('CAM-01')).getByRole('button', { name: 'Estou ciente' }));
+    expect(servidor.reconhecerAlerta).toHaveBeenCalledWith(1);
+    expect(within(cartao('CAM-01')).getByRole('button', { name: 'Enviando…' })).toBeDisabled();
+    expect(within(cartao('CAM-02')).getByRole('button', { name: 'Estou ciente' })).toBeEnabled();
+
+    vigia.modulo.verificarAlertas.mockImplementation(async () => {
+      vigia.publicar([alerta(1, { reconhecido_em: minutosAtras(0), reconhecido_por: 'Você' }), alerta(2)]);
+    });
+    await act(async () => envio.resolver());
+    expect(vigia.modulo.verificarAlertas).toHaveBeenCalledTimes(1);
+    expect(within(cartao('CAM-01')).getByText('Ciente: Você')).toBeInTheDocument();
+    expect(screen.queryByText('Enviando…')).toBeNull();
+  });
+
+  it('uma falha não mostra mensagem e o botão volta a ficar disponível', async () => {
+    const envio = adiado();
+    servidor.reconhecerAlerta.mockReturnValue(envio.promessa);
+    abrir([alerta(1)]);
+    vigia.modulo.verificarAlertas.mockClear();
+    await userEvent.click(screen.getByRole('button', { name: 'Estou ciente' }));
+    await act(async () => envio.rejeitar(new Error('Sem conexão com o servidor')));
+    expect(screen.getByRole('button', { name: 'Estou ciente' })).toBeEnabled();
+    expect(screen.queryByText('Sem conexão com o servidor')).toBeNull();
+    expect(vigia.modulo.verificarAlertas).not.toHaveBeenCalled();
+  });
+});
+
+describe('"Avisar no celular"', () => {
+  it('aparece ligado antes de ler o valor guardado, e depois mostra o guardado', async () => {
+    let responder!: (v: boolean) => void;
+    vigia.modulo.lerAvisarNoCelular.mockReturnValue(new Promise((r) => (responder = r)));
+    abrir();
+    expect(interruptor()).toHaveAttribute('aria-checked', 'true');
+    await act(async () => responder(false));
+    expect(interruptor()).toHaveAttribute('aria-checked', 'false');
+  });
+
+  it('tocar mostra o novo valor na hora e o grava', async () => {
+    abrir();
+    await act(async () => {});
+    await userEvent.click(interruptor());
+    expect(interruptor()).toHaveAttribute('aria-checked', 'false');
+    expect(vigia.modulo.definirAvisarNoCelular).toHaveBeenLastCalledWith(false);
+    await userEvent.click(interruptor());
+    expect(interruptor()).toHaveAttribute('aria-checked', 'true');
+    expect(vigia.modulo.definirAvisarNoCelular).toHaveBeenLastCalledWith(true);
+  });
+
+  it('uma leitura que chega depois de o usuário mexer não desfaz a escolha', async () => {
+    let responder!: (v: boolean) => void;
+    vigia.modulo.lerAvisarNoCelular.mockReturnValue(new Promise((r) => (responder = r)));
+    abrir();
+    await userEvent.click(interruptor());
+    await act(async () => responder(true));
+    expect(interruptor()).toHaveAttribute('aria-checked', 'false');
+  });
+});

@@ -1,0 +1,150 @@
+import { useEffect, useState } from 'react';
+import { api } from '../sessao/api';
+import type { Alerta, Id } from '../sessao/tipos';
+import { agora } from '../ui/relogio';
+import { estiloDoAlerta, idadeDoAlerta, ondeDoAlerta, reconhecido, tituloDoAlerta } from './regras';
+import { useAlertas, useAvisarNoCelular, useRedesenho } from './useAlertas';
+import { verificarAlertas } from './vigia';
+import './TelaAlertas.css';
+
+export const REDESENHO_DOS_ALERTAS_MS = 30000;
+
+function CartaoAlerta({
+  alerta,
+  enviando,
+  aoVerNoMapa,
+  aoReconhecer,
+}: {
+  alerta: Alerta;
+  enviando: boolean;
+  aoVerNoMapa: (id: Id) => void;
+  aoReconhecer: (id: Id) => void;
+}) {
+  const { fundo, icone } = estiloDoAlerta(alerta.tipo);
+  const onde = ondeDoAlerta(alerta);
+  const ciente = reconhecido(alerta);
+  const veiculo = alerta.caminhao_id;
+  return (
+    <article className={ciente ? 'cartao-alerta cartao-alerta--ciente' : 'cartao-alerta'} aria-label={tituloDoAlerta(alerta)}>
+      <div className="cartao-alerta__faixa" style={{ background: fundo }}>
+        <span className="cartao-alerta__icone" aria-hidden="true">
+          {icone}
+        </span>
+        <div className="cartao-alerta__cabeca">
+          <h3 className="cartao-alerta__titulo">{tituloDoAlerta(alerta)}</h3>
+          <p className="cartao-alerta__quando">
+            {idadeDoAlerta(alerta.inicio_em, agora())}
+            {onde ? ` · ${onde}` : ''}
+          </p>
+        </div>
+      </div>
+      <div className="cartao-alerta__corpo">
+        {alerta.detalhe ? <p className="cartao-alerta__detalhe">{alerta.detalhe}</p> : null}
+        {alerta.motorista_nome ? (
+          <p className="cartao-alerta__motorista">
+            Motorista: <strong>{alerta.motorista_nome}</strong>
+          </p>
+        ) : null}
+        <div className="cartao-alerta__acoes">
+          <button
+            type="button"
+            className="cartao-alerta__botao"
+            disabled={veiculo === null || veiculo === undefined || veiculo === ''}
+            onClick={() => veiculo !== null && aoVerNoMapa(veiculo)}
+          >
+            Ver no mapa
+          </button>
+          {ciente ? (
+            <span className="cartao-alerta__ciente">Ciente: {alerta.reconhecido_por}</span>
+          ) : (
+            <button
+              type="button"
+              className="cartao-alerta__botao cartao-alerta__botao--principal"
+              disabled={enviando}
+              onClick={() => aoReconhecer(alerta.id)}
+            >
+              {enviando ? 'Enviando…' : 'Estou ciente'}
+            </button>
+          )}
+        </div>
+      </div>
+    </article>
+  );
+}
+
+export function TelaAlertas({ aoVerNoMapa }: { aoVerNoMapa: (id: Id) => void }) {
+  const alertas = useAlertas();
+  const [avisar, mudarAvisar] = useAvisarNoCelular();
+  const [reconhecendo, definirReconhecendo] = useState<Id | null>(null);
+  useRedesenho(REDESENHO_DOS_ALERTAS_MS);
+
+  useEffect(() => {
+    void verificarAlertas();
+  }, []);
+
+  async function reconhecer(id: Id) {
+    definirReconhecendo(id);
+    try {
+      await api.reconhecerAlerta(id);
+      await verificarAlertas();
+    } catch {
+      // nothing to show: the button becomes available again
+    } finally {
+      definirReconhecendo((atual) => (atual === id ? null : atual));
+    }
+  }
+
+  const semCiencia = alertas.filter((a) => !reconhecido(a)).length;
+
+  return (
+    <section className="tela-alertas" aria-label="Alertas">
+      <button
+        type="button"
+        role="switch"
+        aria-checked={avisar}
+        className="alertas-interruptor"
+        onClick={() => mudarAvisar(!avisar)}
+      >
+        <span className="alertas-interruptor__textos">
+          <span className="alertas-interruptor__titulo">Avisar no celular</span>
+          <span className="alertas-interruptor__dica">Notificação quando surgir um alerta novo</span>
+        </span>
+        <span className={avisar ? 'alertas-chave alertas-chave--ligada' : 'alertas-chave'} aria-hidden="true">
+          <span className="alertas-chave__bolinha" />
+        </span>
+      </button>
+
+      <div className="alertas-contagem">
+        <span>Acontecendo agora · {alertas.length}</span>
+        {semCiencia > 0 ? <span className="alertas-contagem__pendentes">{semCiencia} sem ciência</span> : null}
+      </div>
+
+      {alertas.length === 0 ? (
+        <div className="alertas-vazio">
+          <span className="alertas-vazio__marca" aria-hidden="true">
+            ✓
+          </span>
+          <p className="alertas-vazio__titulo">Tudo normal com a frota</p>
+          <p className="alertas-vazio__texto">Nenhum alerta ativo no momento.</p>
+        </div>
+      ) : (
+        <ul className="alertas-lista">
+          {alertas.map((a) => (
+            <li key={`${a.id}@${a.inicio_em}`}>
+              <CartaoAlerta
+                alerta={a}
+                enviando={reconhecendo === a.id}
+                aoVerNoMapa={aoVerNoMapa}
+                aoReconhecer={(id) => void reconhecer(id)}
+              />
+            </li>
+          ))}
+        </ul>
+      )}
+
+      <p className="alertas-rodape">
+        O alerta some sozinho quando a situação volta ao normal. O histórico fica no portal, menu Alertas.
+      </p>
+    </section>
+  );
+}
