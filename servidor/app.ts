@@ -1,0 +1,147 @@
+// The demo platform server: the API under /api, the control endpoints under /__sim and
+// the built app as static files, on one origin.
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import { extname, resolve } from 'node:path';
+import { LIMITE_CORPO_BYTES, padroes } from './config';
+import { exigirSessao } from './contexto';
+import { rotasDeControle } from './controle';
+import { Falhas } from './falhas';
+import { Mundo } from './mundo';
+import { rotasDeAlertas } from './rotas/alertas';
+import { rotasDeContentores } from './rotas/contentores';
+import { rotasDaFrota } from './rotas/frota';
+import { rotasDeSessao, rotasPublicas, type Saude } from './rotas/sessao';
+import { rotasDeTurnos } from './rotas/turnos';
+import { ErroHttp } from './validacao';
+
+export interface OpcoesServidor {
+  semente?: string;
+  senhaDemo?: string;
+  /** Enables the /__sim control endpoints. */
+  simulacao?: boolean;
+  /** Folder of the built app served at "/" (none: API only). */
+  dist?: string | null;
+  /** World start, ms since the epoch (default: now). */
+  inicio?: number;
+  /** Advance the world by a real timer; tests leave it off and call `avancar`. */
+  tempoReal?: boolean;
+  log?: boolean;
+}
+
+/** What tests and the entry point hold on to. */
+export interface Simulador {
+  readonly mundo: Mundo;
+  readonly falhas: Falhas;
+  readonly saude: Saude;
+  avancar(ms: number): void;
+  definirVelocidade(v: number): void;
+  reiniciar(semente?: string, inicio?: number): void;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    simulador: Simulador;
+  }
+}
+
+function mensagemDeErro(e: FastifyError): [number, string] {
+  if (e instanceof ErroHttp) return [e.status, e.message];
+  switch (e.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return [413, 'O conteúdo enviado é grande demais.'];
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return [415, 'Envie o conteúdo em JSON.'];
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return [400, 'Corpo da requisição vazio.'];
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return [400, 'JSON inválido.'];
+  }
+  if (e instanceof SyntaxError || e.statusCode === 400) return [400, 'Requisição inválida.'];
+  if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) return [e.statusCode, 'Requisição inválida.'];
+  return [500, 'Erro interno do servidor.'];
+}
+
+export function criarServidor(opcoes: OpcoesServidor = {}): FastifyInstance {
+  const semente = opcoes.semente ?? padroes.semente;
+  const senha = opcoes.senhaDemo ?? padroes.senhaDemo;
+  const mundo = new Mundo({ semente, senha, inicio: opcoes.inicio });
+  const falhas = new Falhas();
+  const saude: Saude = { traccar: true };
+
+  const app = Fastify({
+    bodyLimit: LIMITE_CORPO_BYTES,
+    // Request logs would carry headers; keep only warnings and errors, without bodies.
+    logger: opcoes.log ? { level: 'warn', redact: ['req.headers.authorization'] } : false,
+    forceCloseConnections: true,
+  });
+
+  const simulador: Simulador = {
+    mundo,
+    falhas,
+    saude,
+    avancar: (ms) => mundo.avancar(ms),
+    definirVelocidade: (v) => {
+      mundo.velocidade = v;
+    },
+    reiniciar: (s, inicio) => {
+      mundo.reiniciar({ semente: s ?? semente, senha, inicio });
+      falhas.limpar();
+      saude.traccar = true;
+    },
+  };
+  app.decorate('simulador', simulador);
+
+  app.setErrorHandler((e: FastifyError, req, reply) => {
+    const [status, erro] = mensagemDeErro(e);
+    if (status >= 500) req.log.error({ err: e, url: req.url }, 'falha ao atender');
+    return reply.code(status).send({ erro });
+  });
+
+  app.addHook('onRequest', falhas.gancho());
+
+  app.register(
+    async (api) => {
+      rotasPublicas(api, mundo, saude);
+      api.register(async (privado) => {
+        privado.addHook('preHandler', exigirSessao(mundo));
+        rotasDeSessao(privado, mundo);
+        rotasDaFrota(privado, mundo);
+        rotasDeAlertas(privado, mundo);
+        rotasDeTurnos(privado, mundo);
+        rotasDeContentores(privado, mundo);
+      });
+    },
+    { prefix: '/api' },
+  );
+
+  if (opcoes.simulacao) {
+    app.register(async (sim) => rotasDeControle(sim, { mundo, falhas, saude, reiniciar: simulador.reiniciar }), { prefix: '/__sim' });
+  }
+
+  const dist = opcoes.dist ? resolve(opcoes.dist) : null;
+  const temApp = dist !== null && existsSync(resolve(dist, 'index.html'));
+  if (temApp) app.register(fastifyStatic, { root: dist, prefix: '/' });
+
+  app.setNotFoundHandler((req, reply) => {
+    const caminho = req.url.split('?')[0];
+    if (caminho.startsWith('/api/') || caminho === '/api' || caminho.startsWith('/__sim')) {
+      return reply.code(404).send({ erro: 'Recurso não encontrado.' });
+    }
+    // Paths of the app's own screens load the page; missing files stay 404.
+    if (temApp && req.method === 'GET' && !extname(caminho)) return reply.type('text/html').sendFile('index.html');
+    return reply.code(404).type('text/plain; charset=utf-8').send(temApp ? 'Não encontrado.' : 'App não compilado: rode "npm run build".');
+  });
+
+  if (opcoes.tempoReal) {
+    let parar: (() => void) | null = null;
+    app.addHook('onReady', async () => {
+      parar = mundo.iniciarTempoReal();
+    });
+    app.addHook('onClose', async () => parar?.());
+  }
+  app.addHook('onClose', async () => falhas.soltar());
+
+  return app;
+}

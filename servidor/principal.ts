@@ -1,0 +1,24 @@
+// Entry point: `npx tsx servidor/principal.ts`. Settings come from the environment (config.ts).
+import { criarServidor } from './app';
+import { lerAmbiente } from './config';
+
+const cfg = lerAmbiente();
+const app = criarServidor({ semente: cfg.semente, senhaDemo: cfg.senhaDemo, simulacao: cfg.simulacao, dist: cfg.dist, tempoReal: true, log: true });
+
+const parar = async () => {
+  await app.close();
+  process.exit(0);
+};
+process.on('SIGINT', parar);
+process.on('SIGTERM', parar);
+
+app
+  .listen({ host: cfg.host, port: cfg.porta })
+  .then(() => {
+    const host = cfg.host.includes(':') ? `[${cfg.host}]` : cfg.host;
+    console.log(`Servidor de demonstração em http://${host}:${cfg.porta}${cfg.simulacao ? ' (controle /__sim ligado)' : ''}`);
+  })
+  .catch((e: Error) => {
+    console.error(`Não foi possível iniciar o servidor: ${e.message}`);
+    process.exit(1);
+  });
