@@ -67,7 +67,7 @@ export { perfilDeGestao } from './regras';
 
 type Dados = Record<string, unknown>;
 
-let alertasAtuais: Alerta[] = [];
+let atuais: Alerta[] = [];
 let vistos = new Set<string>();
 let primeiraVerificacao = true;
 let permissaoAviso: PermissaoDeAviso = 'nao_perguntada';
@@ -103,7 +103,7 @@ function chamarCada<T>(fns: Set<(v: T) => void>, valor: T): void {
 }
 
 function avisarAssinantes(): void {
-  chamarCada(assinantesDeAlertas, alertasAtuais);
+  chamarCada(assinantesDeAlertas, atuais);
 }
 
 // Taps -------------------------------------------------------------------------------
@@ -167,7 +167,7 @@ export function assinarMensagensNovas(fn: (dados: Dados) => void): () => void {
 
 export function assinarAlertas(fn: (alertas: Alerta[]) => void): () => void {
   assinantesDeAlertas.add(fn);
-  fn(alertasAtuais);
+  fn(atuais);
   return () => {
     assinantesDeAlertas.delete(fn);
   };
@@ -175,7 +175,7 @@ export function assinarAlertas(fn: (alertas: Alerta[]) => void): () => void {
 
 /** The alerts of the last successful poll (empty while stopped). */
 export function alertasAtuais(): Alerta[] {
-  return alertasAtuais;
+  return atuais;
 }
 
 // The switch --------------------------------------------------------------------------
@@ -394,7 +394,7 @@ export async function verificarAlertas(): Promise<void> {
   }
   // An answer that crossed a stop (logout) belongs to the session that ended.
   if (minhaGeracao !== geracao) return;
-  alertasAtuais = lista;
+  atuais = lista;
   avisarAssinantes();
   // Taken, marked seen and the silent flag consumed without any wait in between.
   const novos = tomarNovos(lista, vistos);
@@ -423,7 +423,7 @@ export function pararVigia(): void {
   geracao++;
   if (timer !== null) clearInterval(timer);
   timer = null;
-  alertasAtuais = [];
+  atuais = [];
   avisarAssinantes();
 }
 
