@@ -55,7 +55,9 @@ function CartaoAlerta({
             Ver no mapa
           </button>
           {ciente ? (
-            <span className="cartao-alerta__ciente">Ciente: {alerta.reconhecido_por}</span>
+            <span className="cartao-alerta__ciente">
+              <span className="cartao-alerta__ciente-texto">Ciente: {alerta.reconhecido_por}</span>
+            </span>
           ) : (
             <button
               type="button"
