@@ -1,12 +1,14 @@
 // What a vehicle marker looks like, computed from the record alone (no DOM), so the map can decide
 // cheaply at every vehicles refresh whether a marker must be rebuilt.
-import type { Caminhao, Contentor } from '../sessao/tipos';
+import type { Caminhao } from '../sessao/tipos';
 import { agora } from '../ui/relogio';
 import {
   atendendoContentor,
-  corDoEstado,
-  estadoDoFarol,
-  type DadosDoContentor,
+  estadoDoVeiculo,
+  estadosDeVeiculo,
+  farolNoEstado,
+  temFarol,
+  type ContentoresDoMapa,
   type DadosDoVeiculo,
   type EstadoDoFarol,
 } from './estados';
@@ -27,22 +29,37 @@ export type VeiculoDoMarcador = DadosDoVeiculo & Partial<Pick<Caminhao, 'prefixo
 
 export function entradasDoMarcador(
   c: VeiculoDoMarcador,
-  contentores: readonly (DadosDoContentor | Contentor)[],
+  contentores: ContentoresDoMapa,
   noite: boolean,
   agoraMs: number = agora(),
 ): EntradasDoMarcador {
   const rumo = c.rumo;
+  // One state for colour and headlights: it is the costly part (a date parse) of this per-refresh check.
+  const estado = estadoDoVeiculo(c, agoraMs);
   return {
-    cor: corDoEstado(c, agoraMs),
+    cor: estadosDeVeiculo[estado].cor,
     rotulo: c.prefixo ?? '',
     rumo: typeof rumo === 'number' && Number.isFinite(rumo) ? rumo : 0,
     tipo: c.tipo_veiculo ?? 'caminhao_lixo',
     atendendo: atendendoContentor(c, contentores),
-    farol: estadoDoFarol(c, noite, agoraMs),
+    farol: noite && temFarol(c.tipo_veiculo) ? farolNoEstado(c, estado) : 'nenhum',
   };
 }
 
+export type Aparencia = Omit<EntradasDoMarcador, 'rumo'>;
+
+/** Same as comparing the two `chaveDeAparencia` texts, without building them at every refresh. */
+export function mesmaAparencia(a: Aparencia, b: Aparencia): boolean {
+  return (
+    a.cor === b.cor &&
+    a.rotulo === b.rotulo &&
+    a.tipo === b.tipo &&
+    a.atendendo === b.atendendo &&
+    a.farol === b.farol
+  );
+}
+
 /** The five appearance inputs joined with "|"; the heading is deliberately left out. */
-export function chaveDeAparencia(e: Omit<EntradasDoMarcador, 'rumo'>): string {
+export function chaveDeAparencia(e: Aparencia): string {
   return `${e.cor}|${e.rotulo}|${e.tipo}|${e.atendendo}|${e.farol}`;
 }

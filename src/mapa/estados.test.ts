@@ -11,6 +11,7 @@ import {
   estadoDoFarol,
   estadoDoVeiculo,
   estadosDeVeiculo,
+  IndiceDeContentores,
   rotuloDoTipo,
   temFarol,
   tiposComFarol,
@@ -111,6 +112,28 @@ describe('atendendoContentor', () => {
     ['no containers', caminhao, [], false],
   ])('%s', (_caso, veiculo, contentores, esperado) => {
     expect(atendendoContentor(veiculo, contentores)).toBe(esperado);
+    expect(atendendoContentor(veiculo, new IndiceDeContentores(contentores))).toBe(esperado);
+  });
+
+  it('gives the same answer with the container index as with the plain list', () => {
+    let semente = 11;
+    const aleatorio = () => ((semente = (semente * 16807) % 2147483647) - 1) / 2147483646;
+    // A dense 300 m square, so many vehicles fall within 12 m of some container and across cell edges.
+    const canto = (lado: number) => (aleatorio() - 0.5) * lado;
+    const contentores: DadosDoContentor[] = Array.from({ length: 400 }, () => ({
+      latitude: -23.5 + canto(0.003),
+      longitude: -46.6 + canto(0.003),
+      situacao: aleatorio() < 0.1 ? 'removido' : 'ativo',
+    }));
+    const indice = new IndiceDeContentores(contentores);
+    let atendendo = 0;
+    for (let k = 0; k < 3000; k++) {
+      const v = { ...caminhao, latitude: -23.5 + canto(0.003), longitude: -46.6 + canto(0.003) };
+      const esperado = atendendoContentor(v, contentores);
+      if (esperado) atendendo++;
+      expect(atendendoContentor(v, indice)).toBe(esperado);
+    }
+    expect(atendendo).toBeGreaterThan(100);
   });
 });
 

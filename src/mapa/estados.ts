@@ -2,6 +2,7 @@
 // container has the same colour and words everywhere. Pure functions of a record and of "now".
 import type { Caminhao, Contentor } from '../sessao/tipos';
 import { agora } from '../ui/relogio';
+import { lerInstante } from './instante';
 
 export type EstadoDeVeiculo = 'movimento' | 'coletando' | 'desligado' | 'semSinal' | 'semPosicao';
 
@@ -184,7 +185,7 @@ export function estadoDoVeiculo(
 ): EstadoDeVeiculo {
   if (!c || !c.fix_em) return 'semPosicao';
   // An unreadable date gives NaN: every age comparison below is then false and the speed decides.
-  const idadeMin = (agoraMs - Date.parse(c.fix_em)) / 60000;
+  const idadeMin = (agoraMs - lerInstante(c.fix_em)) / 60000;
   if (c.ignicao === false && idadeMin <= 1440) return 'desligado';
   if (idadeMin > 10) return 'semSinal';
   if (velocidade(c) > 2) return 'movimento';
@@ -203,12 +204,47 @@ export function contentorNoMapa(ct: DadosDoContentor): boolean {
   return ct.latitude != null && ct.longitude != null && ct.situacao !== 'removido';
 }
 
-export function atendendoContentor(c: DadosDoVeiculo, contentores: readonly DadosDoContentor[]): boolean {
-  if (!ehCaminhaoDeLixo(c)) return false;
-  if (c.latitude == null || c.longitude == null) return false;
-  if (velocidade(c) > 5) return false;
-  const lat = c.latitude;
-  const lon = c.longitude;
+// Grid cells of about 22 × 20 m: larger than the 12 m servicing radius, so the 3 × 3 cells around a
+// vehicle hold every container that can count.
+const CELULA_LAT = 0.0002;
+const CELULA_LON = 0.0002;
+const chaveDaCelula = (i: number, j: number) => i * 2000003 + j;
+
+/**
+ * The placeable containers of one list, bucketed by position, so that the servicing test of a whole fleet
+ * does not walk every container for every vehicle. Build it again whenever the list changes.
+ */
+export class IndiceDeContentores {
+  private readonly celulas = new Map<number, DadosDoContentor[]>();
+
+  constructor(contentores: readonly DadosDoContentor[]) {
+    for (const ct of contentores) {
+      if (!contentorNoMapa(ct)) continue;
+      const chave = chaveDaCelula(
+        Math.floor((ct.latitude as number) / CELULA_LAT),
+        Math.floor((ct.longitude as number) / CELULA_LON),
+      );
+      const celula = this.celulas.get(chave);
+      if (celula) celula.push(ct);
+      else this.celulas.set(chave, [ct]);
+    }
+  }
+
+  /** True when some container lies at a flat distance of at most 12 m. */
+  algumPerto(lat: number, lon: number): boolean {
+    const i0 = Math.floor(lat / CELULA_LAT);
+    const j0 = Math.floor(lon / CELULA_LON);
+    for (let i = i0 - 1; i <= i0 + 1; i++) {
+      for (let j = j0 - 1; j <= j0 + 1; j++) {
+        const celula = this.celulas.get(chaveDaCelula(i, j));
+        if (celula && algumAte12m(lat, lon, celula)) return true;
+      }
+    }
+    return false;
+  }
+}
+
+function algumAte12m(lat: number, lon: number, contentores: readonly DadosDoContentor[]): boolean {
   // Cheap latitude band first: most containers of a city are far away.
   const faixa = 12 / METROS_POR_GRAU_DE_LATITUDE;
   for (const ct of contentores) {
@@ -220,6 +256,18 @@ export function atendendoContentor(c: DadosDoVeiculo, contentores: readonly Dado
   return false;
 }
 
+/** Accepts the plain list or, for a whole fleet, its `IndiceDeContentores`; both give the same answer. */
+export type ContentoresDoMapa = readonly DadosDoContentor[] | IndiceDeContentores;
+
+export function atendendoContentor(c: DadosDoVeiculo, contentores: ContentoresDoMapa): boolean {
+  if (!ehCaminhaoDeLixo(c)) return false;
+  if (c.latitude == null || c.longitude == null) return false;
+  if (velocidade(c) > 5) return false;
+  return contentores instanceof IndiceDeContentores
+    ? contentores.algumPerto(c.latitude, c.longitude)
+    : algumAte12m(c.latitude, c.longitude, contentores);
+}
+
 /** A missing type counts as the garbage truck; an empty string is a type without headlights. */
 export function temFarol(tipo: string | null | undefined): boolean {
   return (tiposComFarol as readonly string[]).includes(tipo ?? 'caminhao_lixo');
@@ -227,7 +275,11 @@ export function temFarol(tipo: string | null | undefined): boolean {
 
 export function estadoDoFarol(c: DadosDoVeiculo, noite: boolean, agoraMs: number = agora()): EstadoDoFarol {
   if (!noite || !temFarol(c.tipo_veiculo)) return 'nenhum';
-  const estado = estadoDoVeiculo(c, agoraMs);
+  return farolNoEstado(c, estadoDoVeiculo(c, agoraMs));
+}
+
+/** Steps of the headlight rule after the night and type tests, for callers that already know the state. */
+export function farolNoEstado(c: DadosDoVeiculo, estado: EstadoDeVeiculo): EstadoDoFarol {
   if (estado === 'desligado' || estado === 'semSinal' || estado === 'semPosicao') return 'nenhum';
   if (c.ignicao === true) return estado === 'movimento' ? 'aceso' : 'fraco';
   return estado === 'movimento' ? 'aceso' : 'nenhum';

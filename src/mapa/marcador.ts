@@ -15,11 +15,12 @@
  *
  * The label is set as text, never parsed as markup; every other piece of markup here is our own.
  */
-import type { Contentor } from '../sessao/tipos';
 import { agora } from '../ui/relogio';
 import {
   chaveDeAparencia,
   entradasDoMarcador,
+  mesmaAparencia,
+  type Aparencia,
   type EntradasDoMarcador,
   type VeiculoDoMarcador,
 } from './aparencia';
@@ -27,7 +28,7 @@ import {
   estadosDeVeiculo,
   temFarol,
   tiposDeFarolUnico,
-  type DadosDoContentor,
+  type ContentoresDoMapa,
   type EstadoDoFarol,
 } from './estados';
 import { desenharVeiculo } from './icones';
@@ -35,6 +36,7 @@ import { corSegura, n } from './veiculos/svg';
 import './marcador.css';
 
 interface EstadoDoMarcador {
+  entradas: Aparencia;
   aparencia: string;
   icone: HTMLElement;
   farois: HTMLElement | null;
@@ -153,9 +155,11 @@ export function desenharMarcador(
   return conteudo;
 }
 
-function lembrar(elemento: HTMLElement, conteudo: HTMLElement, aparencia: string, angulo: number): void {
+function lembrar(elemento: HTMLElement, conteudo: HTMLElement, e: Aparencia, angulo: number): void {
+  const entradas = { cor: e.cor, rotulo: e.rotulo, tipo: e.tipo, atendendo: e.atendendo, farol: e.farol };
   estados.set(elemento, {
-    aparencia,
+    entradas,
+    aparencia: chaveDeAparencia(entradas),
     icone: conteudo.querySelector<HTMLElement>('.marcador-icone')!,
     farois: conteudo.querySelector<HTMLElement>('.marcador-farois'),
     angulo,
@@ -175,15 +179,13 @@ export function criarMarcador(
   elemento.className = 'marcador-veiculo';
   const conteudo = desenharMarcador(cor, rotulo, angulo, tipo, atendendo, farol);
   elemento.appendChild(conteudo);
-  lembrar(elemento, conteudo, chaveDeAparencia({ cor, rotulo, tipo, atendendo, farol }), angulo);
+  lembrar(elemento, conteudo, { cor, rotulo, tipo, atendendo, farol }, angulo);
   return elemento;
 }
 
-type ListaDeContentores = readonly (DadosDoContentor | Contentor)[];
-
 export function criarMarcadorDoCaminhao(
   c: VeiculoDoMarcador,
-  contentores: ListaDeContentores,
+  contentores: ContentoresDoMapa,
   noite: boolean,
 ): HTMLDivElement {
   const e = entradasDoMarcador(c, contentores, noite);
@@ -192,21 +194,20 @@ export function criarMarcadorDoCaminhao(
 
 /** Rebuilds the content when the appearance changed, keeping the current rotation. */
 export function aplicarAparencia(elemento: HTMLElement, e: EntradasDoMarcador): boolean {
-  const aparencia = chaveDeAparencia(e);
   const atual = estados.get(elemento);
-  if (atual?.aparencia === aparencia) return false;
+  if (atual && mesmaAparencia(atual.entradas, e)) return false;
   // The icon's present rotation wins over the record's raw heading, so the vehicle does not snap back.
   const angulo = atual ? atual.angulo : e.rumo;
   const conteudo = desenharMarcador(e.cor, e.rotulo, angulo, e.tipo, e.atendendo, e.farol);
   elemento.replaceChildren(conteudo);
-  lembrar(elemento, conteudo, aparencia, angulo);
+  lembrar(elemento, conteudo, e, angulo);
   return true;
 }
 
 export function atualizarMarcador(
   elemento: HTMLElement,
   c: VeiculoDoMarcador,
-  contentores: ListaDeContentores,
+  contentores: ContentoresDoMapa,
   noite: boolean,
 ): boolean {
   return aplicarAparencia(elemento, entradasDoMarcador(c, contentores, noite));
