@@ -1,0 +1,21 @@
+import { SimboloBusca } from './simbolos';
+
+/** The search field at the top of both fleet lists. */
+export function CampoDeBusca({ valor, aoMudar, dica }: { valor: string; aoMudar: (texto: string) => void; dica: string }) {
+  return (
+    <label className="frota-busca">
+      <SimboloBusca />
+      <input
+        type="search"
+        value={valor}
+        placeholder={dica}
+        aria-label={dica}
+        autoComplete="off"
+        autoCorrect="off"
+        spellCheck={false}
+        enterKeyHint="search"
+        onChange={(e) => aoMudar(e.target.value)}
+      />
+    </label>
+  );
+}

@@ -1,0 +1,59 @@
+import { useMemo, useState } from 'react';
+import { api } from '../sessao/api';
+import type { Id } from '../sessao/tipos';
+import { estadoDoVeiculo, estadosDeVeiculo } from '../mapa/estados';
+import { useSondagem } from '../ui/useSondagem';
+import { CampoDeBusca } from './CampoDeBusca';
+import { velocidadeInteira } from './formatos';
+import { setorDoVeiculo, visiveisDaFrotaColeta } from './lista';
+import './TelaFrota.css';
+import './TelaFrotaColeta.css';
+
+export const INTERVALO_DA_FROTA_COLETA_MS = 5000;
+
+export function TelaFrotaColeta({ aoVerNoMapa }: { aoVerNoMapa: (id: Id) => void }) {
+  const { valor, erro } = useSondagem(api.caminhoes, INTERVALO_DA_FROTA_COLETA_MS);
+  const [busca, definirBusca] = useState('');
+  const visiveis = useMemo(() => visiveisDaFrotaColeta(valor ?? [], busca), [valor, busca]);
+
+  return (
+    <section className="tela-frota" aria-label="Frota">
+      <div className="tela-frota__topo">
+        <CampoDeBusca valor={busca} aoMudar={definirBusca} dica="Buscar prefixo, placa ou setor" />
+      </div>
+      <div className="tela-frota__corpo">
+        {erro && (
+          <p className="frota-erro" role="alert">
+            {erro}
+          </p>
+        )}
+        <ul className="frota-linhas">
+          {visiveis.map((v) => {
+            const { cor, rotulo } = estadosDeVeiculo[estadoDoVeiculo(v)];
+            return (
+              <li key={String(v.id)}>
+                <button type="button" className="frota-linha" onClick={() => aoVerNoMapa(v.id)}>
+                  <span className="frota-linha__ponto" style={{ background: cor }} aria-hidden="true" />
+                  <span className="frota-linha__meio">
+                    <span className="frota-linha__nome">
+                      <b>{v.prefixo}</b>
+                      <code>{v.placa}</code>
+                    </span>
+                    <span className="frota-linha__setor">{setorDoVeiculo(v)}</span>
+                    <span className="frota-linha__estado" style={{ color: cor }}>
+                      {rotulo}
+                    </span>
+                  </span>
+                  <span className="frota-linha__velocidade">
+                    <b>{velocidadeInteira(v)}</b>
+                    <small>km/h</small>
+                  </span>
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      </div>
+    </section>
+  );
+}

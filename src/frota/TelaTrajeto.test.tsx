@@ -1,0 +1,162 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { api } from '../sessao/api';
+import type { DiaRastreado } from '../sessao/tipos';
+import { definirRelogio } from '../ui/relogio';
+import { TelaTrajeto } from './TelaTrajeto';
+import { diaRastreado, parada, viagem } from './testes/fixtures';
+
+const montagens = vi.hoisted(() => ({ criados: 0, removidos: 0, ultimoDia: undefined as unknown }));
+
+// The renderer cannot draw in jsdom; the stand-in records what the screen hands it and how long it lives.
+vi.mock('./MapaDoTrajeto', async () => {
+  const { useEffect } = await import('react');
+  return {
+    MapaDoTrajeto: ({ dia }: { dia: unknown }) => {
+      montagens.ultimoDia = dia;
+      useEffect(() => {
+        montagens.criados += 1;
+        return () => {
+          montagens.removidos += 1;
+        };
+      }, []);
+      return <div data-testid="mapa-do-trajeto" />;
+    },
+  };
+});
+
+const AGORA = Date.parse('2026-03-10T15:00:00.000Z');
+const fusoOriginal = process.env.TZ;
+
+beforeEach(() => {
+  definirRelogio(() => AGORA);
+  process.env.TZ = 'America/Sao_Paulo';
+  Object.assign(montagens, { criados: 0, removidos: 0, ultimoDia: undefined });
+});
+afterEach(() => {
+  definirRelogio();
+  process.env.TZ = fusoOriginal;
+});
+
+async function abrir(resposta: DiaRastreado | Error | Promise<DiaRastreado>, dia = '2026-03-09') {
+  const resumoDoDia = vi
+    .spyOn(api, 'resumoDoDia')
+    .mockImplementation(() => (resposta instanceof Error ? Promise.reject(resposta) : Promise.resolve(resposta)));
+  const aoVoltar = vi.fn();
+  const tela = render(<TelaTrajeto veiculoId={5} dia={dia} aoVoltar={aoVoltar} />);
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+  return { resumoDoDia, aoVoltar, ...tela };
+}
+
+async function verLista() {
+  await userEvent.click(screen.getByRole('button', { name: 'Lista' }));
+}
+
+describe('cabeçalho, mapa e folha', () => {
+  it('pede a janela do dia, mostra o título com a placa, a data, a legenda e os quatro quadros', async () => {
+    const dia = diaRastreado({ resumo: { ...diaRastreado().resumo, distancia_km: 42.37, tempo_movimento_s: 20, paradas: 4, vel_max_kmh: 71 } });
+    const { resumoDoDia } = await abrir(dia);
+
+    expect(resumoDoDia).toHaveBeenCalledWith(5, '2026-03-09T03:00:00.000Z', '2026-03-10T03:00:00.000Z');
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Trajeto · ABC1D23');
+    expect(screen.getByText('09/03/2026')).toBeInTheDocument();
+    const legenda = screen.getByRole('list', { name: 'Legenda' });
+    expect(within(legenda).getAllByRole('listitem').map((i) => i.textContent)).toEqual([
+      'Andando',
+      'Rápido',
+      'Acima do limite',
+      'Parado',
+    ]);
+    expect(screen.getByText('42,4').nextSibling).toHaveTextContent('km');
+    expect(screen.getByText('1 min').nextSibling).toHaveTextContent('andando');
+    expect(screen.getByText('4').nextSibling).toHaveTextContent('paradas');
+    expect(screen.getByText('71').nextSibling).toHaveTextContent('km/h máx');
+    expect(montagens.ultimoDia).toBe(dia);
+  });
+
+  it.each([
+    [{ placa: '', prefixo: 'V1' }, 'Trajeto ·'],
+    [{ placa: null, prefixo: 'V1' }, 'Trajeto · V1'],
+  ])('título com caminhão %o', async (caminhao, titulo) => {
+    await abrir(diaRastreado({ caminhao: caminhao as DiaRastreado['caminhao'] }));
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(titulo, { normalizeWhitespace: true });
+  });
+
+  it('uma série vazia ainda mostra legenda e folha', async () => {
+    await abrir(diaRastreado({ serie: [] }));
+    expect(screen.getByRole('list', { name: 'Legenda' })).toBeInTheDocument();
+    expect(screen.getByText('paradas')).toBeInTheDocument();
+  });
+
+  it('uma falha deixa só o mapa base e mostra a mensagem na lista', async () => {
+    await abrir(new Error('Sem conexão com o servidor'));
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Trajeto ·');
+    expect(screen.queryByRole('list', { name: 'Legenda' })).toBeNull();
+    expect(screen.queryByText('paradas')).toBeNull();
+    await verLista();
+    expect(screen.getByText('Sem conexão com o servidor')).toHaveClass('caixa-ambar');
+  });
+
+  it('o mapa vive enquanto a lista aparece e some quando a tela fecha', async () => {
+    const { aoVoltar, unmount } = await abrir(diaRastreado());
+    await verLista();
+    expect(screen.getByRole('button', { name: 'Lista' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByTestId('mapa-do-trajeto')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Mapa' }));
+    expect(montagens).toMatchObject({ criados: 1, removidos: 0 });
+    await userEvent.click(screen.getByRole('button', { name: 'Voltar' }));
+    expect(aoVoltar).toHaveBeenCalledTimes(1);
+    unmount();
+    expect(montagens.removidos).toBe(1);
+  });
+});
+
+describe('lista de deslocamentos e paradas', () => {
+  it('Carregando… antes da resposta', async () => {
+    await abrir(new Promise(() => {}));
+    await verLista();
+    expect(screen.getByText('Carregando…')).toBeInTheDocument();
+  });
+
+  it('viagens e paradas de 120 s ou mais em ordem de início, viagem primeiro no empate', async () => {
+    await abrir(
+      diaRastreado({
+        viagens: [
+          viagem({ inicio: '2026-03-09T13:00:00.000Z', fim: '2026-03-09T13:42:00.000Z', distancia_km: 12.3456, duracao_s: 2520, vel_max_kmh: 64 }),
+        ],
+        paradas: [
+          parada({ inicio: '2026-03-09T13:00:00.000Z', fim: '2026-03-09T13:02:00.000Z', duracao_s: 120, endereco: 'Rua das Flores, 12', motor: true }),
+          parada({ inicio: '2026-03-09T12:00:00.000Z', fim: '2026-03-09T12:01:59.000Z', duracao_s: 119 }),
+          parada({ inicio: '2026-03-09T11:00:00.000Z', fim: '2026-03-09T11:05:00.000Z', duracao_s: 300, motor: false }),
+        ],
+      }),
+    );
+    await verLista();
+
+    const linhas = screen.getAllByRole('listitem');
+    expect(linhas.map((l) => l.querySelector('.linha-trajeto__titulo')?.textContent)).toEqual([
+      'Parada de 5 min',
+      'Deslocamento',
+      'Parada de 2 min',
+    ]);
+    expect(within(linhas[0]).getByText('08:00 – 08:05')).toBeInTheDocument();
+    expect(within(linhas[0]).getByText('motor desligado')).toBeInTheDocument();
+    expect(linhas[1]).toHaveTextContent('10:00 – 10:4212,346 km em 42 min · máx. 64 km/h');
+    expect(within(linhas[2]).getByText('Rua das Flores, 12')).toBeInTheDocument();
+    expect(within(linhas[2]).getByText('motor ligado')).toBeInTheDocument();
+    expect(screen.queryByText('Sem deslocamentos neste dia.')).toBeNull();
+  });
+
+  it.each([
+    ['sem viagens nem paradas', [], true],
+    ['só paradas curtas', [parada({ duracao_s: 60 }), parada({ duracao_s: 119 })], false],
+  ])('%s: texto de vazio %s', async (_caso, paradas, comTexto) => {
+    await abrir(diaRastreado({ viagens: [], paradas }));
+    await verLista();
+    expect(screen.queryAllByRole('listitem')).toHaveLength(0);
+    expect(!!screen.queryByText('Sem deslocamentos neste dia.')).toBe(comTexto);
+  });
+});

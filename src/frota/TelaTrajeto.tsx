@@ -1,0 +1,154 @@
+import { useEffect, useState } from 'react';
+import { api } from '../sessao/api';
+import type { DiaRastreado, Id, Parada, Viagem } from '../sessao/tipos';
+import { mensagemDe } from '../ui/useSondagem';
+import { dataDaChave, janelaDoDia } from './dias';
+import { duracaoCurta, horaCurta, numeroBr } from './formatos';
+import { MapaDoTrajeto } from './MapaDoTrajeto';
+import { SimboloVoltar } from './simbolos';
+import { legendaDaVelocidade, linhasDoTrajeto } from './trajeto';
+import './TelaVeiculo.css';
+import './TelaTrajeto.css';
+
+type Vista = 'mapa' | 'lista';
+
+export function TelaTrajeto({ veiculoId, dia, aoVoltar }: { veiculoId: Id; dia: string; aoVoltar: () => void }) {
+  const [estado, definirEstado] = useState<{ dia?: DiaRastreado; erro: string }>({ erro: '' });
+  const [vista, definirVista] = useState<Vista>('mapa');
+
+  useEffect(() => {
+    let vivo = true;
+    const { de, ate } = janelaDoDia(dia);
+    api.resumoDoDia(veiculoId, de, ate).then(
+      (resposta) => {
+        if (vivo) definirEstado({ dia: resposta, erro: '' });
+      },
+      (e: unknown) => {
+        if (vivo) definirEstado({ erro: mensagemDe(e) });
+      },
+    );
+    return () => {
+      vivo = false;
+    };
+  }, [veiculoId, dia]);
+
+  const rastreado = estado.dia;
+  const caminhao = rastreado?.caminhao;
+  const nome = caminhao ? (caminhao.placa ?? caminhao.prefixo ?? '') : '';
+
+  return (
+    <section className="tela-trajeto" aria-label="Trajeto do dia">
+      <header className="tela-trajeto__cabecalho">
+        <button type="button" className="botao-icone" aria-label="Voltar" onClick={aoVoltar}>
+          <SimboloVoltar />
+        </button>
+        <div className="tela-veiculo__titulos">
+          <h1>{`Trajeto · ${nome}`}</h1>
+          <p>{dataDaChave(dia)}</p>
+        </div>
+        <div className="alternador" role="group" aria-label="Vista">
+          {(['mapa', 'lista'] as const).map((v) => (
+            <button
+              key={v}
+              type="button"
+              aria-pressed={vista === v}
+              className={vista === v ? 'alternador__opcao alternador__opcao--ativa' : 'alternador__opcao'}
+              onClick={() => definirVista(v)}
+            >
+              {v === 'mapa' ? 'Mapa' : 'Lista'}
+            </button>
+          ))}
+        </div>
+      </header>
+
+      <div className="tela-trajeto__area">
+        <MapaDoTrajeto dia={rastreado} />
+        {vista === 'mapa' && rastreado && (
+          <>
+            <ul className="legenda-trajeto" aria-label="Legenda">
+              {legendaDaVelocidade.map(({ cor, rotulo }) => (
+                <li key={rotulo}>
+                  <span style={{ background: cor }} aria-hidden="true" />
+                  {rotulo}
+                </li>
+              ))}
+            </ul>
+            <div className="folha-trajeto">
+              <Quadro valor={numeroBr(rastreado.resumo.distancia_km, 1)} rotulo="km" />
+              <Quadro valor={duracaoCurta(rastreado.resumo.tempo_movimento_s)} rotulo="andando" />
+              <Quadro valor={String(rastreado.resumo.paradas ?? 0)} rotulo="paradas" />
+              <Quadro valor={String(rastreado.resumo.vel_max_kmh ?? 0)} rotulo="km/h máx" />
+            </div>
+          </>
+        )}
+        {vista === 'lista' && <ListaDoTrajeto rastreado={rastreado} erro={estado.erro} />}
+      </div>
+    </section>
+  );
+}
+
+function Quadro({ valor, rotulo }: { valor: string; rotulo: string }) {
+  return (
+    <div className="folha-trajeto__quadro">
+      <b>{valor}</b>
+      <small>{rotulo}</small>
+    </div>
+  );
+}
+
+function ListaDoTrajeto({ rastreado, erro }: { rastreado: DiaRastreado | undefined; erro: string }) {
+  let conteudo;
+  if (erro) {
+    conteudo = <p className="caixa-ambar">{erro}</p>;
+  } else if (!rastreado) {
+    conteudo = <p className="resumo-estado">Carregando…</p>;
+  } else {
+    const linhas = linhasDoTrajeto(rastreado);
+    const vazio = (rastreado.viagens ?? []).length === 0 && (rastreado.paradas ?? []).length === 0;
+    conteudo = (
+      <>
+        {vazio && <p className="resumo-estado">Sem deslocamentos neste dia.</p>}
+        {linhas.length > 0 && (
+          <ol className="linhas-trajeto">
+            {linhas.map((l, i) =>
+              l.tipo === 'viagem' ? <LinhaViagem key={i} viagem={l.viagem} /> : <LinhaParada key={i} parada={l.parada} />,
+            )}
+          </ol>
+        )}
+      </>
+    );
+  }
+  return <div className="lista-trajeto">{conteudo}</div>;
+}
+
+function Horario({ inicio, fim }: { inicio: string; fim: string }) {
+  return <span className="linha-trajeto__hora">{`${horaCurta(inicio)} – ${horaCurta(fim)}`}</span>;
+}
+
+function LinhaViagem({ viagem }: { viagem: Viagem }) {
+  return (
+    <li className="linha-trajeto linha-trajeto--viagem">
+      <div className="linha-trajeto__cabeca">
+        <span className="linha-trajeto__titulo">Deslocamento</span>
+        <Horario inicio={viagem.inicio} fim={viagem.fim} />
+      </div>
+      <p className="linha-trajeto__detalhe">
+        <b>{`${numeroBr(viagem.distancia_km, 3)} km`}</b>
+        {` em ${duracaoCurta(viagem.duracao_s)} · máx. ${viagem.vel_max_kmh ?? 0} km/h`}
+      </p>
+    </li>
+  );
+}
+
+function LinhaParada({ parada }: { parada: Parada }) {
+  return (
+    <li className="linha-trajeto linha-trajeto--parada">
+      <div className="linha-trajeto__cabeca">
+        <span className="linha-trajeto__titulo">{`Parada de ${duracaoCurta(parada.duracao_s)}`}</span>
+        <Horario inicio={parada.inicio} fim={parada.fim} />
+      </div>
+      {parada.endereco && <p className="linha-trajeto__detalhe">{parada.endereco}</p>}
+      {parada.motor != null && <p className="linha-trajeto__motor">{parada.motor ? 'motor ligado' : 'motor desligado'}</p>}
+    </li>
+  );
+}

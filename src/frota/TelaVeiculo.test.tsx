@@ -1,0 +1,442 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { api } from '../sessao/api';
+import { reiniciarConfiguracao, salvarSessao } from '../sessao/configuracao';
+import type { Caminhao, ConfigBloqueio, DetalhesCaminhao, DiaRastreado } from '../sessao/tipos';
+import { copiarTexto } from '../plataforma/areaDeTransferencia';
+import { definirRelogio } from '../ui/relogio';
+import { TelaVeiculo } from './TelaVeiculo';
+import { diaRastreado, parada, veiculo } from './testes/fixtures';
+
+vi.mock('../plataforma/areaDeTransferencia', () => ({ copiarTexto: vi.fn() }));
+
+// 12:00 in São Paulo.
+const AGORA = Date.parse('2026-03-10T15:00:00.000Z');
+const haMinutos = (m: number) => new Date(AGORA - m * 60000).toISOString();
+const fusoOriginal = process.env.TZ;
+
+const semDetalhes: DetalhesCaminhao = { posicao: null, rastreador: null, coleta_hoje: { esvaziamentos: null } };
+const bloqueioDeste = (id: number): ConfigBloqueio => ({ ativo: true, veiculos: [{ id: 99 }, { id }] });
+
+function base(campos: Partial<Caminhao> = {}) {
+  return veiculo({ id: 5, prefixo: 'V5', placa: 'KLM5N67', fix_em: haMinutos(1), ignicao: true, velocidade_kmh: 0, ...campos });
+}
+
+async function entrarComo(perfil: string) {
+  await salvarSessao({
+    token: 't',
+    usuario: { id: 1, nome: 'Ana', email: 'ana@frota-demo.demo', perfil },
+    prefeitura: { nome: 'Frota Demo', uf: null, produto: 'frota' },
+    mapa: null,
+  });
+}
+
+function prepararApi(o: {
+  veiculo: Caminhao;
+  detalhes?: DetalhesCaminhao;
+  bloqueio?: ConfigBloqueio | Error;
+  resumo?: DiaRastreado | Error | Promise<DiaRastreado>;
+}) {
+  const b = o.bloqueio ?? { ativo: false, veiculos: [] };
+  const r = o.resumo ?? diaRastreado({ resumo: { ...diaRastreado().resumo, posicoes: 0 } });
+  return {
+    caminhoes: vi.spyOn(api, 'caminhoes').mockResolvedValue([o.veiculo]),
+    detalhesCaminhao: vi.spyOn(api, 'detalhesCaminhao').mockResolvedValue(o.detalhes ?? semDetalhes),
+    bloqueio: vi.spyOn(api, 'bloqueio').mockImplementation(() => (b instanceof Error ? Promise.reject(b) : Promise.resolve(b))),
+    resumoDoDia: vi
+      .spyOn(api, 'resumoDoDia')
+      .mockImplementation(() => (r instanceof Error ? Promise.reject(r) : Promise.resolve(r))),
+    ancora: vi.spyOn(api, 'ancora').mockResolvedValue({}),
+    bloquear: vi.spyOn(api, 'bloquear').mockResolvedValue({}),
+  };
+}
+
+async function abrir(v: Caminhao) {
+  const acoes = { aoVoltar: vi.fn(), aoVerNoMapa: vi.fn(), aoVerTrajeto: vi.fn() };
+  const tela = render(<TelaVeiculo veiculo={v} {...acoes} />);
+  await assentar();
+  return { ...acoes, ...tela };
+}
+
+/** Lets every answer already given reach the screen. */
+async function assentar() {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+function quadro(rotulo: string) {
+  const legenda = screen.getByText(rotulo, { selector: '.quadro-valor__rotulo' });
+  return legenda.previousElementSibling?.textContent;
+}
+
+function linha(rotulo: string) {
+  return screen.queryByText(rotulo, { selector: '.linha-valor__rotulo' })?.nextElementSibling?.textContent;
+}
+
+beforeEach(async () => {
+  definirRelogio(() => AGORA);
+  process.env.TZ = 'America/Sao_Paulo';
+  reiniciarConfiguracao();
+  await entrarComo('admin');
+});
+
+afterEach(() => {
+  definirRelogio();
+  process.env.TZ = fusoOriginal;
+  vi.useRealTimers();
+});
+
+describe('portões de velocidade', () => {
+  it('a 4 km/h o quadro de parada mostra — ("parado"), mas a âncora e o bloqueio são permitidos', async () => {
+    const v = base({ velocidade_kmh: 4 });
+    prepararApi({ veiculo: v, bloqueio: bloqueioDeste(5) });
+    const usuario = userEvent.setup();
+    await abrir(v);
+
+    expect(quadro('parado')).toBe('—');
+    expect(screen.getByRole('button', { name: 'Ativar' })).toBeEnabled();
+    expect(screen.queryByText('O veículo está em movimento. Ative a âncora quando ele parar.')).toBeNull();
+
+    await usuario.click(screen.getByRole('button', { name: 'Bloquear' }));
+    await usuario.type(screen.getByPlaceholderText('Motivo do bloqueio (obrigatório)'), 'Furto');
+    expect(screen.getByRole('button', { name: 'Confirmar bloqueio' })).toBeEnabled();
+    expect(screen.queryByText('Só é possível bloquear com o veículo parado.')).toBeNull();
+  });
+
+  it('a 6 km/h a âncora não arma e o bloqueio não confirma, com as duas notas', async () => {
+    const v = base({ velocidade_kmh: 6 });
+    prepararApi({ veiculo: v, bloqueio: bloqueioDeste(5) });
+    const usuario = userEvent.setup();
+    await abrir(v);
+
+    expect(screen.getByRole('button', { name: 'Ativar' })).toBeDisabled();
+    expect(screen.getByText('O veículo está em movimento. Ative a âncora quando ele parar.')).toBeInTheDocument();
+    await usuario.click(screen.getByRole('button', { name: 'Bloquear' }));
+    await usuario.type(screen.getByPlaceholderText('Motivo do bloqueio (obrigatório)'), 'Furto');
+    expect(screen.getByRole('button', { name: 'Confirmar bloqueio' })).toBeDisabled();
+    expect(screen.getByText('Só é possível bloquear com o veículo parado.')).toBeInTheDocument();
+  });
+
+  it('uma âncora armada pode ser desativada em movimento', async () => {
+    const v = base({ velocidade_kmh: 60, ancora_ativa: true, ancora_raio_metros: null });
+    const chamadas = prepararApi({ veiculo: v });
+    const usuario = userEvent.setup();
+    await abrir(v);
+
+    expect(screen.getByText(/raio de 50 m/)).toBeInTheDocument();
+    expect(screen.getByText('Âncora ativa')).toBeInTheDocument();
+    await usuario.click(screen.getByRole('button', { name: 'Desativar' }));
+    expect(chamadas.ancora).toHaveBeenCalledWith(5, 'desativar');
+    expect(await screen.findByRole('status')).toHaveTextContent('Âncora desativada.');
+  });
+
+  it('um veículo bloqueado é liberado em movimento, sem motivo, e a tela relê o veículo', async () => {
+    const v = base({ velocidade_kmh: 40, bloqueado: true });
+    const chamadas = prepararApi({ veiculo: v, bloqueio: bloqueioDeste(5) });
+    const usuario = userEvent.setup();
+    await abrir(v);
+
+    expect(screen.getByRole('heading', { name: 'Veículo bloqueado' })).toBeInTheDocument();
+    expect(chamadas.caminhoes).toHaveBeenCalledTimes(1);
+    await usuario.click(screen.getByRole('button', { name: 'Liberar' }));
+    expect(chamadas.bloquear).toHaveBeenCalledWith(5, 'liberar', '');
+    expect(await screen.findByRole('status')).toHaveTextContent('Comando de liberação enviado ao veículo.');
+    expect(chamadas.caminhoes).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('portões de perfil', () => {
+  it.each([
+    ['admin', bloqueioDeste(5), true],
+    ['fiscal', bloqueioDeste(5), true],
+    ['operador', bloqueioDeste(5), false],
+    ['admin', { ativo: true, veiculos: [{ id: 99 }] }, false],
+    ['admin', { ativo: false, veiculos: [{ id: 5 }] }, false],
+    ['admin', new Error('Sem conexão com o servidor'), false],
+  ])('%s com bloqueio %o vê o cartão de bloqueio: %s', async (perfil, bloqueio, visivel) => {
+    await entrarComo(perfil);
+    const v = base();
+    prepararApi({ veiculo: v, bloqueio });
+    await abrir(v);
+
+    expect(screen.getByRole('heading', { name: 'Âncora antifurto' })).toBeInTheDocument();
+    expect(!!screen.queryByRole('heading', { name: 'Bloqueio do veículo' })).toBe(visivel);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('formulário de bloqueio', () => {
+  it('um motivo só de espaços não confirma; o motivo vai como digitado e o formulário fecha', async () => {
+    const v = base();
+    const chamadas = prepararApi({ veiculo: v, bloqueio: bloqueioDeste(5) });
+    const usuario = userEvent.setup();
+    await abrir(v);
+
+    await usuario.click(screen.getByRole('button', { name: 'Bloquear' }));
+    const campo = screen.getByPlaceholderText('Motivo do bloqueio (obrigatório)');
+    expect(campo).toHaveAttribute('maxLength', '500');
+    await usuario.type(campo, '   ');
+    expect(screen.getByRole('button', { name: 'Confirmar bloqueio' })).toBeDisabled();
+    await usuario.type(campo, 'Roubo ');
+    await usuario.click(screen.getByRole('button', { name: 'Confirmar bloqueio' }));
+
+    expect(chamadas.bloquear).toHaveBeenCalledWith(5, 'bloquear', '   Roubo ');
+    expect(await screen.findByRole('status')).toHaveTextContent('Comando de bloqueio enviado ao veículo.');
+    expect(screen.queryByPlaceholderText('Motivo do bloqueio (obrigatório)')).toBeNull();
+    await usuario.click(screen.getByRole('button', { name: 'Bloquear' }));
+    expect(screen.getByPlaceholderText('Motivo do bloqueio (obrigatório)')).toHaveValue('');
+  });
+
+  it('uma recusa mostra a mensagem em vermelho, mantém o motivo e libera o botão', async () => {
+    const v = base();
+    const chamadas = prepararApi({ veiculo: v, bloqueio: bloqueioDeste(5) });
+    chamadas.bloquear.mockRejectedValueOnce(new Error('Rastreador não respondeu'));
+    const usuario = userEvent.setup();
+    await abrir(v);
+
+    await usuario.click(screen.getByRole('button', { name: 'Bloquear' }));
+    await usuario.type(screen.getByPlaceholderText('Motivo do bloqueio (obrigatório)'), 'Furto');
+    await usuario.click(screen.getByRole('button', { name: 'Confirmar bloqueio' }));
+
+    expect(await screen.findByRole('alert')).toHaveTextContent('Rastreador não respondeu');
+    expect(screen.getByPlaceholderText('Motivo do bloqueio (obrigatório)')).toHaveValue('Furto');
+    expect(screen.getByRole('button', { name: 'Confirmar bloqueio' })).toBeEnabled();
+  });
+
+  it('enquanto o comando segue, o botão mostra Enviando… e fica desligado', async () => {
+    const v = base();
+    const chamadas = prepararApi({ veiculo: v, bloqueio: bloqueioDeste(5) });
+    let terminar!: () => void;
+    chamadas.bloquear.mockReturnValueOnce(new Promise((r) => (terminar = () => r({}))));
+    const usuario = userEvent.setup();
+    await abrir(v);
+
+    await usuario.click(screen.getByRole('button', { name: 'Bloquear' }));
+    await usuario.type(screen.getByPlaceholderText('Motivo do bloqueio (obrigatório)'), 'Furto');
+    await usuario.click(screen.getByRole('button', { name: 'Confirmar bloqueio' }));
+    expect(screen.getByRole('button', { name: 'Enviando…' })).toBeDisabled();
+    await act(async () => terminar());
+    expect(screen.queryByRole('button', { name: 'Enviando…' })).toBeNull();
+  });
+
+  it('ativar a âncora dá o aviso de vigilância; uma falha dá a mensagem', async () => {
+    const v = base();
+    const chamadas = prepararApi({ veiculo: v });
+    chamadas.ancora.mockRejectedValueOnce(new Error('Sem conexão com o servidor'));
+    const usuario = userEvent.setup();
+    await abrir(v);
+
+    await usuario.click(screen.getByRole('button', { name: 'Ativar' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Sem conexão com o servidor');
+    await usuario.click(screen.getByRole('button', { name: 'Ativar' }));
+    expect(chamadas.ancora).toHaveBeenLastCalledWith(5, 'ativar');
+    expect(await screen.findByRole('status')).toHaveTextContent('Âncora ativada. Você será avisado se o veículo se mover.');
+  });
+});
+
+describe('resumo do dia', () => {
+  it('mostra Calculando…, depois os quadros e linhas; o trajeto abre no dia escolhido', async () => {
+    const v = base();
+    let responder!: (d: DiaRastreado) => void;
+    prepararApi({ veiculo: v, resumo: new Promise((r) => (responder = r)) });
+    const usuario = userEvent.setup();
+    const { aoVerTrajeto } = await abrir(v);
+    expect(screen.getByText('Calculando…')).toBeInTheDocument();
+
+    await act(async () => responder(diaRastreado()));
+    expect(quadro('Rodados')).toBe('42,4 km');
+    expect(quadro('Em movimento')).toBe('1h 30min');
+    expect(quadro('Parado')).toBe('2h 00min');
+    expect(quadro('Vel. máxima')).toBe('71 km/h');
+    expect(quadro('Vel. média')).toBe('28 km/h');
+    expect(quadro('Motor parado ligado')).toBe('15 min');
+    expect(linha('Motor ligado')).toBe('2h 30min');
+    expect(linha('Paradas')).toBe('4');
+    expect(linha('Acima do limite')).toBe('3 vez(es)');
+    expect(linha('Saída')).toBe('Rua A, 10');
+    expect(linha('Última posição')).toBe('Rua B, 20');
+
+    await usuario.click(screen.getByRole('button', { name: /Ver trajeto e deslocamentos/ }));
+    expect(aoVerTrajeto).toHaveBeenCalledWith(5, '2026-03-10');
+  });
+
+  it.each([
+    [{ excessos: 0, ocioso_s: null, motor_ligado_s: null }, 'Nenhuma', '—', undefined],
+    [{ excessos: 1, ocioso_s: 59, motor_ligado_s: 3600 }, '1 vez(es)', '0 min', '1h 00min'],
+  ])('valores ausentes ou zero: %o', async (campos, excessos, ocioso, motorLigado) => {
+    const v = base();
+    prepararApi({ veiculo: v, resumo: diaRastreado({ resumo: { ...diaRastreado().resumo, ...campos } }) });
+    await abrir(v);
+    expect(linha('Acima do limite')).toBe(excessos);
+    expect(quadro('Motor parado ligado')).toBe(ocioso);
+    expect(linha('Motor ligado')).toBe(motorLigado);
+  });
+
+  it('sem posições no dia não há botão de trajeto; uma falha aparece na caixa âmbar', async () => {
+    const v = base();
+    const chamadas = prepararApi({ veiculo: v });
+    const usuario = userEvent.setup();
+    await abrir(v);
+    expect(screen.getByText('Sem posições neste dia.')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /Ver trajeto/ })).toBeNull();
+
+    chamadas.resumoDoDia.mockRejectedValueOnce(new Error('O servidor demorou demais para responder'));
+    await usuario.click(screen.getByRole('button', { name: 'Dia anterior' }));
+    expect(await screen.findByText('O servidor demorou demais para responder')).toHaveClass('caixa-ambar');
+    expect(screen.queryByText('Sem posições neste dia.')).toBeNull();
+  });
+
+  it('navega entre dias: Hoje até agora, Ontem com 24 horas, depois a data; o próximo dia para em hoje', async () => {
+    const v = base();
+    const chamadas = prepararApi({ veiculo: v });
+    const usuario = userEvent.setup();
+    await abrir(v);
+    const proximo = screen.getByRole('button', { name: 'Próximo dia' });
+
+    expect(screen.getByText('Hoje')).toBeInTheDocument();
+    expect(proximo).toBeDisabled();
+    expect(chamadas.resumoDoDia).toHaveBeenLastCalledWith(5, '2026-03-10T03:00:00.000Z', '2026-03-10T15:00:00.000Z');
+
+    await usuario.click(screen.getByRole('button', { name: 'Dia anterior' }));
+    expect(screen.getByText('Ontem')).toBeInTheDocument();
+    expect(proximo).toBeEnabled();
+    expect(chamadas.resumoDoDia).toHaveBeenLastCalledWith(5, '2026-03-09T03:00:00.000Z', '2026-03-10T03:00:00.000Z');
+
+    await usuario.click(screen.getByRole('button', { name: 'Dia anterior' }));
+    expect(screen.getByText('08/03/2026')).toBeInTheDocument();
+    await usuario.click(proximo);
+    await usuario.click(proximo);
+    expect(screen.getByText('Hoje')).toBeInTheDocument();
+    expect(proximo).toBeDisabled();
+  });
+
+  it('a resposta de um dia já deixado é descartada', async () => {
+    const v = base();
+    const chamadas = prepararApi({ veiculo: v });
+    const pendentes: ((d: DiaRastreado) => void)[] = [];
+    chamadas.resumoDoDia.mockImplementation(() => new Promise((r) => pendentes.push(r)));
+    const usuario = userEvent.setup();
+    await abrir(v);
+
+    await usuario.click(screen.getByRole('button', { name: 'Dia anterior' }));
+    await act(async () => pendentes[1](diaRastreado({ resumo: { ...diaRastreado().resumo, distancia_km: 7 } })));
+    await act(async () => pendentes[0](diaRastreado({ resumo: { ...diaRastreado().resumo, distancia_km: 99 } })));
+    expect(quadro('Rodados')).toBe('7 km');
+  });
+});
+
+describe('parado há', () => {
+  const resumoComParada = (fim: string) =>
+    diaRastreado({ paradas: [parada({ inicio: haMinutos(200), fim: haMinutos(150) }), parada({ inicio: haMinutos(125), fim })] });
+
+  it.each([
+    ['parada em curso (fim há 5 min)', haMinutos(5), 'parado há', '2h 05min'],
+    ['última parada terminou há 30 min: conta desde o último sinal', haMinutos(30), 'parado', 'agora'],
+  ])('%s', async (_caso, fim, legenda, valor) => {
+    const v = base({ fix_em: haMinutos(0) });
+    prepararApi({ veiculo: v, resumo: resumoComParada(fim) });
+    await abrir(v);
+    expect(quadro(legenda)).toBe(valor);
+  });
+
+  it('com a ignição desligada e sem parada em curso mostra —', async () => {
+    const v = base({ ignicao: false });
+    prepararApi({ veiculo: v });
+    await abrir(v);
+    expect(quadro('parado')).toBe('—');
+    expect(screen.getByText('Ignição desligada')).toBeInTheDocument();
+  });
+});
+
+describe('situação e endereço', () => {
+  const detalhes: DetalhesCaminhao = {
+    posicao: { endereco: 'Av. Brasil, 500', latitude: -23.55, longitude: '-46.63', bateria: 87.5, satelites: 0, odometro_km: 12345.6 },
+    rastreador: { status: 'online' },
+    coleta_hoje: { esvaziamentos: null },
+  };
+
+  it('cabeçalho, chips, quadros e linhas', async () => {
+    const v = base({
+      marca_modelo: 'Volvo VM',
+      cor: 'Branco',
+      ignicao: null,
+      velocidade_kmh: 0,
+      chip_operadora: 'Vivo',
+      chip_numero: '',
+      fix_em: haMinutos(5),
+    });
+    prepararApi({ veiculo: v, detalhes });
+    await abrir(v);
+
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('KLM5N67');
+    expect(screen.getByText('V5 · Volvo VM · Branco')).toBeInTheDocument();
+    expect(screen.getByText('Ignição sem informação')).toBeInTheDocument();
+    expect(quadro('bateria')).toBe('87.5%');
+    expect(linha('Último sinal')).toBe('10/03, 11:55 (5 min)');
+    expect(linha('Conexão')).toBe('Online');
+    expect(linha('Satélites')).toBe('0');
+    expect(linha('Chip')).toBe('Vivo');
+    expect(linha('Odômetro do rastreador')).toBe('12.345,6 km');
+    expect(screen.getByText('-23.550000, -46.630000')).toBeInTheDocument();
+  });
+
+  it('sem bateria mostra os satélites; sem rastreador, sem chip e sem sinal as linhas somem ou dizem nunca enviou', async () => {
+    const v = base({ fix_em: null });
+    prepararApi({
+      veiculo: v,
+      detalhes: { ...detalhes, posicao: { ...detalhes.posicao!, bateria: null, satelites: 7, endereco: null }, rastreador: null },
+    });
+    await abrir(v);
+    expect(quadro('satélites')).toBe('7');
+    expect(linha('Último sinal')).toBe('nunca enviou');
+    expect(linha('Conexão')).toBeUndefined();
+    expect(linha('Chip')).toBeUndefined();
+    expect(screen.queryByRole('button', { name: /Copiar/ })).toBeNull();
+  });
+
+  it('Copiar leva endereço e coordenadas à área de transferência e avisa o resultado', async () => {
+    const v = base();
+    prepararApi({ veiculo: v, detalhes });
+    const copiar = vi.mocked(copiarTexto);
+    copiar.mockResolvedValueOnce(undefined).mockRejectedValueOnce(new Error('negado'));
+    const usuario = userEvent.setup();
+    await abrir(v);
+
+    await usuario.click(screen.getByRole('button', { name: /Copiar/ }));
+    expect(copiar).toHaveBeenCalledWith('Av. Brasil, 500 (-23.550000, -46.630000)');
+    expect(await screen.findByRole('status')).toHaveTextContent('Copiado.');
+    await usuario.click(screen.getByRole('button', { name: /Copiar/ }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Não foi possível copiar.');
+  });
+
+  it('a cada 10 s troca o veículo pela cópia nova da lista, e mantém a última quando ele some', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const v = base();
+    const chamadas = prepararApi({ veiculo: v });
+    chamadas.caminhoes.mockResolvedValueOnce([v]).mockResolvedValueOnce([{ ...v, bloqueado: true }]).mockResolvedValue([]);
+    await abrir(v);
+    expect(screen.queryByText('Veículo bloqueado')).toBeNull();
+
+    await act(() => vi.advanceTimersByTimeAsync(10000));
+    await assentar();
+    expect(screen.getByText('Veículo bloqueado')).toBeInTheDocument();
+    expect(chamadas.detalhesCaminhao).toHaveBeenCalledTimes(2);
+
+    await act(() => vi.advanceTimersByTimeAsync(10000));
+    await assentar();
+    expect(screen.getByText('Veículo bloqueado')).toBeInTheDocument();
+  });
+
+  it('Voltar e Ver no mapa chamam o painel', async () => {
+    const v = base();
+    prepararApi({ veiculo: v });
+    const usuario = userEvent.setup();
+    const { aoVoltar, aoVerNoMapa } = await abrir(v);
+    await usuario.click(screen.getByRole('button', { name: 'Voltar' }));
+    await usuario.click(within(screen.getByRole('region', { name: 'Situação' })).getByRole('button', { name: /Ver no mapa/ }));
+    expect(aoVoltar).toHaveBeenCalledTimes(1);
+    expect(aoVerNoMapa).toHaveBeenCalledWith(5);
+  });
+});

@@ -1,0 +1,383 @@
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { api } from '../sessao/api';
+import { assinarSessao, sessaoAtual } from '../sessao/configuracao';
+import type { Caminhao, ConfigBloqueio, DiaRastreado, Id } from '../sessao/tipos';
+import { estadoDoVeiculo, estadosDeVeiculo } from '../mapa/estados';
+import { copiarTexto } from '../plataforma/areaDeTransferencia';
+import { agora } from '../ui/relogio';
+import { mensagemDe, useSondagem } from '../ui/useSondagem';
+import { chaveDoDia, duracaoResumo, janelaDoDia, rotuloDoDia, somarDias, tempoDesde } from './dias';
+import { numeroBr, subtituloDoVeiculo, tituloDoVeiculo, velocidadeInteira } from './formatos';
+import { LinhaValor } from './LinhaValor';
+import { QuadroValor } from './QuadroValor';
+import { SimboloAncora, SimboloAvancar, SimboloCadeado, SimboloCopiar, SimboloPino, SimboloRota, SimboloVoltar } from './simbolos';
+import { bloqueioOferecido, enderecoDaPosicao, estaParado, paradoDesde, podeBloquear, textoDoChip, velocidadeDe } from './veiculo';
+import './TelaVeiculo.css';
+
+export const INTERVALO_DO_VEICULO_MS = 10000;
+export const MAXIMO_DO_MOTIVO = 500;
+
+type Ocupado = '' | 'ancora' | 'bloqueio';
+type Aviso = { tipo: 'ok' | 'erro'; texto: string };
+type EstadoDoResumo = { carregando: boolean; valor?: DiaRastreado; erro: string };
+
+// Built per call: a formatter fixes the phone's zone when it is created.
+const opcoesDoSinal: Intl.DateTimeFormatOptions = { day: '2-digit', month: '2-digit', hour: '2-digit', minute: '2-digit' };
+
+function textoDoUltimoSinal(fixEm: string | null): string {
+  if (!fixEm) return 'nunca enviou';
+  const t = Date.parse(fixEm);
+  if (Number.isNaN(t)) return fixEm;
+  return `${new Intl.DateTimeFormat('pt-BR', opcoesDoSinal).format(t)} (${tempoDesde(t)})`;
+}
+
+const ignicoes = {
+  ligada: { texto: 'Ignição ligada', classe: 'chip--verde' },
+  desligada: { texto: 'Ignição desligada', classe: 'chip--cinza' },
+  semInformacao: { texto: 'Ignição sem informação', classe: 'chip--claro' },
+};
+
+export interface PropsTelaVeiculo {
+  veiculo: Caminhao;
+  aoVoltar: () => void;
+  aoVerNoMapa: (id: Id) => void;
+  aoVerTrajeto: (id: Id, dia: string) => void;
+}
+
+export function TelaVeiculo({ veiculo: recebido, aoVoltar, aoVerNoMapa, aoVerTrajeto }: PropsTelaVeiculo) {
+  const id = recebido.id;
+  const sessao = useSyncExternalStore(assinarSessao, sessaoAtual);
+
+  // A vehicle missing from the list counts as a failed refresh, so the last copy stays on screen.
+  const fresco = useSondagem(
+    async () => {
+      const achado = (await api.caminhoes()).find((c) => String(c.id) === String(id));
+      if (!achado) throw new Error('Veículo fora da lista');
+      return achado;
+    },
+    INTERVALO_DO_VEICULO_MS,
+    [id],
+  );
+  const veiculo = fresco.valor ?? recebido;
+  const detalhes = useSondagem(() => api.detalhesCaminhao(id), INTERVALO_DO_VEICULO_MS, [id]).valor;
+
+  const [bloqueio, definirBloqueio] = useState<ConfigBloqueio>();
+  useEffect(() => {
+    let vivo = true;
+    api.bloqueio().then(
+      (config) => {
+        if (vivo) definirBloqueio(config);
+      },
+      () => {},
+    );
+    return () => {
+      vivo = false;
+    };
+  }, [id]);
+
+  const [dia, definirDia] = useState(() => chaveDoDia(agora()));
+  const [resumo, definirResumo] = useState<EstadoDoResumo>({ carregando: true, erro: '' });
+  useEffect(() => {
+    let vivo = true;
+    const { de, ate } = janelaDoDia(dia);
+    api.resumoDoDia(id, de, ate).then(
+      (valor) => {
+        if (vivo) definirResumo({ carregando: false, valor, erro: '' });
+      },
+      (e: unknown) => {
+        if (vivo) definirResumo({ carregando: false, erro: mensagemDe(e) });
+      },
+    );
+    return () => {
+      vivo = false;
+    };
+  }, [id, dia]);
+
+  function mudarDia(novo: string) {
+    definirDia(novo);
+    definirResumo((r) => ({ ...r, carregando: true, erro: '' }));
+  }
+
+  const [ocupado, definirOcupado] = useState<Ocupado>('');
+  const [aviso, definirAviso] = useState<Aviso>();
+  const [formularioAberto, definirFormularioAberto] = useState(false);
+  const [motivo, definirMotivo] = useState('');
+
+  const hoje = chaveDoDia(agora());
+  const velocidade = velocidadeDe(veiculo);
+  const parado = estaParado(veiculo);
+  const permiteBloqueio = podeBloquear(sessao?.usuario.perfil);
+  const oferecido = bloqueioOferecido(bloqueio, id);
+  const desde = useMemo(() => paradoDesde(resumo.valor, dia, hoje, velocidade), [resumo.valor, dia, hoje, velocidade]);
+
+  async function alternarAncora() {
+    const estavaArmada = veiculo.ancora_ativa;
+    definirOcupado('ancora');
+    definirAviso(undefined);
+    try {
+      await api.ancora(id, estavaArmada ? 'desativar' : 'ativar');
+      fresco.recarregar();
+      definirAviso({
+        tipo: 'ok',
+        texto: estavaArmada ? 'Âncora desativada.' : 'Âncora ativada. Você será avisado se o veículo se mover.',
+      });
+    } catch (e) {
+      definirAviso({ tipo: 'erro', texto: mensagemDe(e) });
+    } finally {
+      definirOcupado('');
+    }
+  }
+
+  async function enviarBloqueio(acao: 'bloquear' | 'liberar') {
+    definirOcupado('bloqueio');
+    definirAviso(undefined);
+    try {
+      await api.bloquear(id, acao, motivo);
+      fresco.recarregar();
+      definirFormularioAberto(false);
+      definirMotivo('');
+      definirAviso({
+        tipo: 'ok',
+        texto: acao === 'bloquear' ? 'Comando de bloqueio enviado ao veículo.' : 'Comando de liberação enviado ao veículo.',
+      });
+    } catch (e) {
+      definirAviso({ tipo: 'erro', texto: mensagemDe(e) });
+    } finally {
+      definirOcupado('');
+    }
+  }
+
+  function copiar(texto: string) {
+    copiarTexto(texto).then(
+      () => definirAviso({ tipo: 'ok', texto: 'Copiado.' }),
+      () => definirAviso({ tipo: 'erro', texto: 'Não foi possível copiar.' }),
+    );
+  }
+
+  const estado = estadosDeVeiculo[estadoDoVeiculo(veiculo)];
+  const posicao = detalhes?.posicao ?? null;
+  const endereco = enderecoDaPosicao(posicao);
+  const ignicao = veiculo.ignicao === true ? ignicoes.ligada : veiculo.ignicao === false ? ignicoes.desligada : ignicoes.semInformacao;
+
+  let valorParado: string;
+  if (desde) valorParado = tempoDesde(desde) ?? '—';
+  else if (veiculo.ignicao === false || velocidade > 3) valorParado = '—';
+  else valorParado = tempoDesde(veiculo.fix_em) ?? '—';
+
+  const temBateria = posicao?.bateria != null;
+  const energia = temBateria
+    ? { valor: `${posicao?.bateria}%`, rotulo: 'bateria' }
+    : { valor: posicao?.satelites != null ? String(posicao.satelites) : '–', rotulo: 'satélites' };
+
+  return (
+    <section className="tela-veiculo" aria-label="Detalhes do veículo">
+      <header className="tela-veiculo__cabecalho">
+        <button type="button" className="botao-icone" aria-label="Voltar" onClick={aoVoltar}>
+          <SimboloVoltar />
+        </button>
+        <div className="tela-veiculo__titulos">
+          <h1>{tituloDoVeiculo(veiculo)}</h1>
+          <p>
+            {subtituloDoVeiculo(veiculo)}
+            {veiculo.cor ? ` · ${veiculo.cor}` : ''}
+          </p>
+        </div>
+        <span className="pilula-estado" style={{ background: estado.cor }}>
+          {estado.rotulo}
+        </span>
+      </header>
+
+      <div className="tela-veiculo__corpo">
+        {aviso && (
+          <p className={`veiculo-aviso veiculo-aviso--${aviso.tipo}`} role={aviso.tipo === 'erro' ? 'alert' : 'status'}>
+            {aviso.texto}
+          </p>
+        )}
+
+        <section className="veiculo-secao" aria-label="Situação">
+          <div className="veiculo-chips">
+            <span className={`chip ${ignicao.classe}`}>{ignicao.texto}</span>
+            {veiculo.bloqueado && <span className="chip chip--vermelho">Veículo bloqueado</span>}
+            {veiculo.ancora_ativa && <span className="chip chip--ceu">Âncora ativa</span>}
+          </div>
+          <div className="veiculo-quadros veiculo-quadros--3">
+            <QuadroValor valor={velocidadeInteira(veiculo)} rotulo="km/h" />
+            <QuadroValor valor={valorParado} rotulo={desde ? 'parado há' : 'parado'} />
+            <QuadroValor valor={energia.valor} rotulo={energia.rotulo} />
+          </div>
+          <div className="veiculo-linhas">
+            <LinhaValor rotulo="Último sinal" valor={textoDoUltimoSinal(veiculo.fix_em)} />
+            <LinhaValor
+              rotulo="Conexão"
+              valor={detalhes?.rastreador ? (detalhes.rastreador.status === 'online' ? 'Online' : 'Offline') : null}
+            />
+            <LinhaValor rotulo="Satélites" valor={posicao?.satelites} />
+            <LinhaValor rotulo="Chip" valor={textoDoChip(veiculo)} />
+            <LinhaValor
+              rotulo="Odômetro do rastreador"
+              valor={posicao?.odometro_km != null ? `${numeroBr(posicao.odometro_km, 3)} km` : null}
+            />
+          </div>
+          {endereco && (
+            <div className="veiculo-endereco">
+              <span className="veiculo-endereco__pino">
+                <SimboloPino tamanho={20} />
+              </span>
+              <div className="veiculo-endereco__texto">
+                <p>{endereco.endereco}</p>
+                <small>{endereco.coordenadas}</small>
+              </div>
+              <button type="button" className="botao-copiar" onClick={() => copiar(endereco.paraCopiar)}>
+                <SimboloCopiar />
+                Copiar
+              </button>
+            </div>
+          )}
+          <button type="button" className="botao-largo botao-largo--primario" onClick={() => aoVerNoMapa(veiculo.id)}>
+            <SimboloPino />
+            Ver no mapa
+          </button>
+        </section>
+
+        <section className="veiculo-secao" aria-labelledby="titulo-resumo">
+          <div className="veiculo-secao__cabeca">
+            <h2 id="titulo-resumo">Resumo do dia</h2>
+            <div className="navegacao-dia">
+              <button type="button" className="botao-icone" aria-label="Dia anterior" onClick={() => mudarDia(somarDias(dia, -1))}>
+                <SimboloVoltar tamanho={20} />
+              </button>
+              <span className="navegacao-dia__rotulo">{rotuloDoDia(dia)}</span>
+              <button
+                type="button"
+                className="botao-icone"
+                aria-label="Próximo dia"
+                disabled={dia >= hoje}
+                onClick={() => mudarDia(somarDias(dia, 1))}
+              >
+                <SimboloAvancar tamanho={20} />
+              </button>
+            </div>
+          </div>
+          <ResumoDoDia estado={resumo} aoVerTrajeto={() => aoVerTrajeto(veiculo.id, dia)} />
+        </section>
+
+        <section className="veiculo-secao" aria-labelledby="titulo-seguranca">
+          <div className="veiculo-secao__cabeca">
+            <h2 id="titulo-seguranca">Segurança</h2>
+          </div>
+          <div className={veiculo.ancora_ativa ? 'cartao-seguranca cartao-seguranca--ancora' : 'cartao-seguranca'}>
+            <span className="cartao-seguranca__icone">
+              <SimboloAncora />
+            </span>
+            <div className="cartao-seguranca__texto">
+              <h3>Âncora antifurto</h3>
+              <p>
+                {veiculo.ancora_ativa
+                  ? `Vigiando o local onde o veículo está (raio de ${veiculo.ancora_raio_metros ?? 50} m). Se ele sair, você recebe um alerta.`
+                  : 'Com o veículo parado, ative para ser avisado se ele sair do lugar.'}
+              </p>
+            </div>
+            <button
+              type="button"
+              className={veiculo.ancora_ativa ? 'botao-comando' : 'botao-comando botao-comando--primario'}
+              disabled={ocupado === 'ancora' || (!veiculo.ancora_ativa && !parado)}
+              onClick={alternarAncora}
+            >
+              {ocupado === 'ancora' ? '…' : veiculo.ancora_ativa ? 'Desativar' : 'Ativar'}
+            </button>
+          </div>
+          {!veiculo.ancora_ativa && !parado && (
+            <p className="nota-seguranca">O veículo está em movimento. Ative a âncora quando ele parar.</p>
+          )}
+
+          {oferecido && permiteBloqueio && (
+            <div className={veiculo.bloqueado ? 'cartao-seguranca cartao-seguranca--bloqueado' : 'cartao-seguranca'}>
+              <span className="cartao-seguranca__icone">
+                <SimboloCadeado />
+              </span>
+              <div className="cartao-seguranca__texto">
+                <h3>{veiculo.bloqueado ? 'Veículo bloqueado' : 'Bloqueio do veículo'}</h3>
+                <p>
+                  {veiculo.bloqueado
+                    ? 'O motor está impedido de ligar. Libere para o veículo voltar a funcionar.'
+                    : 'Impede o motor de ligar. Só funciona com o veículo parado e informa o motivo.'}
+                </p>
+              </div>
+              {veiculo.bloqueado ? (
+                <button
+                  type="button"
+                  className="botao-comando botao-comando--primario"
+                  disabled={ocupado === 'bloqueio'}
+                  onClick={() => enviarBloqueio('liberar')}
+                >
+                  {ocupado === 'bloqueio' ? '…' : 'Liberar'}
+                </button>
+              ) : (
+                <button
+                  type="button"
+                  className="botao-comando botao-comando--perigo"
+                  aria-expanded={formularioAberto}
+                  onClick={() => definirFormularioAberto((aberto) => !aberto)}
+                >
+                  Bloquear
+                </button>
+              )}
+              {!veiculo.bloqueado && formularioAberto && (
+                <div className="formulario-bloqueio">
+                  <textarea
+                    rows={2}
+                    maxLength={MAXIMO_DO_MOTIVO}
+                    placeholder="Motivo do bloqueio (obrigatório)"
+                    aria-label="Motivo do bloqueio"
+                    value={motivo}
+                    onChange={(e) => definirMotivo(e.target.value.slice(0, MAXIMO_DO_MOTIVO))}
+                  />
+                  <button
+                    type="button"
+                    className="botao-largo botao-largo--perigo"
+                    disabled={ocupado === 'bloqueio' || motivo.trim() === '' || !parado}
+                    onClick={() => enviarBloqueio('bloquear')}
+                  >
+                    {ocupado === 'bloqueio' ? 'Enviando…' : 'Confirmar bloqueio'}
+                  </button>
+                  {!parado && <p className="nota-seguranca">Só é possível bloquear com o veículo parado.</p>}
+                </div>
+              )}
+            </div>
+          )}
+        </section>
+      </div>
+    </section>
+  );
+}
+
+function ResumoDoDia({ estado, aoVerTrajeto }: { estado: EstadoDoResumo; aoVerTrajeto: () => void }) {
+  if (estado.carregando) return <p className="resumo-estado">Calculando…</p>;
+  if (estado.erro) return <p className="caixa-ambar">{estado.erro}</p>;
+  const r = estado.valor?.resumo;
+  if (!r || r.posicoes == null) return null;
+  if (r.posicoes === 0) return <p className="resumo-estado">Sem posições neste dia.</p>;
+  return (
+    <>
+      <div className="veiculo-quadros veiculo-quadros--3">
+        <QuadroValor destaque valor={`${numeroBr(r.distancia_km, 1)} km`} rotulo="Rodados" />
+        <QuadroValor valor={duracaoResumo(r.tempo_movimento_s)} rotulo="Em movimento" />
+        <QuadroValor valor={duracaoResumo(r.tempo_parado_s)} rotulo="Parado" />
+        <QuadroValor valor={`${r.vel_max_kmh ?? 0} km/h`} rotulo="Vel. máxima" />
+        <QuadroValor valor={`${r.vel_media_kmh ?? 0} km/h`} rotulo="Vel. média" />
+        <QuadroValor valor={duracaoResumo(r.ocioso_s)} rotulo="Motor parado ligado" />
+      </div>
+      <div className="veiculo-linhas">
+        <LinhaValor rotulo="Motor ligado" valor={r.motor_ligado_s != null ? duracaoResumo(r.motor_ligado_s) : null} />
+        <LinhaValor rotulo="Paradas" valor={r.paradas} />
+        <LinhaValor rotulo="Acima do limite" valor={r.excessos ? `${r.excessos} vez(es)` : 'Nenhuma'} />
+        <LinhaValor rotulo="Saída" valor={r.endereco_inicio} />
+        <LinhaValor rotulo="Última posição" valor={r.endereco_fim} />
+      </div>
+      <button type="button" className="botao-largo" onClick={aoVerTrajeto}>
+        <SimboloRota />
+        Ver trajeto e deslocamentos
+      </button>
+    </>
+  );
+}
