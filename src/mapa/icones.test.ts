@@ -1,5 +1,11 @@
 import { catalogoDeTipos } from './estados';
-import { desenharContentor, desenharVeiculo, desenhosDeVeiculo, marcadorDeContentor } from './icones';
+import {
+  desenharContentor,
+  desenharVeiculo,
+  desenhosDeVeiculo,
+  marcadorDeContentor,
+  redesenharContentor,
+} from './icones';
 
 const tipos = catalogoDeTipos.flatMap((g) => g.tipos.map((t) => t.chave));
 
@@ -95,5 +101,9 @@ describe('desenharContentor', () => {
     expect(el.style.filter).toContain('drop-shadow');
     expect(el.querySelector('svg')?.getAttribute('width')).toBe('26');
     expect(el.querySelector('[fill="#dc2626"]')).not.toBeNull();
+    redesenharContentor(el, '#059669');
+    expect(el.querySelectorAll('svg')).toHaveLength(1);
+    expect(el.querySelector('[fill="#dc2626"]')).toBeNull();
+    expect(el.querySelectorAll('[fill="#059669"]')).toHaveLength(2);
   });
 });

@@ -90,6 +90,11 @@ export function marcadorDeContentor(cor: string): HTMLDivElement {
   return el;
 }
 
+/** Replaces the bin drawing of an element made by `marcadorDeContentor` when its state colour changes. */
+export function redesenharContentor(elemento: HTMLElement, cor: string): void {
+  elemento.innerHTML = desenharContentor(cor, 26);
+}
+
 /** A drawing as an image address, for places that show it with <img> (React screens). */
 export function enderecoDoDesenho(desenho: string): string {
   return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(desenho)}`;
