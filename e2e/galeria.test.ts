@@ -1,11 +1,8 @@
 import { expect, test } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { fotografar } from './utilidades';
 import { variantes } from './variantes';
 
 test.use({ baseURL: variantes.kelvora });
-
-const PASTA = join(import.meta.dirname, '..', 'test-results', 'telas');
 
 test('a galeria mostra os 22 veículos, os contentores e os marcadores nos dois fundos', async ({
   page,
@@ -32,9 +29,6 @@ test('a galeria mostra os 22 veículos, os contentores e os marcadores nos dois 
     .evaluateAll((svgs) => svgs.map((s) => s.innerHTML));
   expect(new Set(desenhos).size).toBe(22);
 
-  mkdirSync(PASTA, { recursive: true });
-  const caminho = join(PASTA, 'galeria.png');
-  await page.screenshot({ path: caminho, fullPage: true, animations: 'disabled' });
-  await info.attach('galeria', { path: caminho, contentType: 'image/png' });
+  await fotografar(page, info, 'galeria', true);
   expect(erros).toEqual([]);
 });

@@ -8,7 +8,7 @@ export const PASTA_TELAS = join(import.meta.dirname, '..', 'e2e-telas');
 export async function fotografar(page: Page, info: TestInfo, nome: string, inteira = false): Promise<string> {
   mkdirSync(PASTA_TELAS, { recursive: true });
   const caminho = join(PASTA_TELAS, `${nome}.png`);
-  await page.screenshot({ path: caminho, fullPage: inteira });
+  await page.screenshot({ path: caminho, fullPage: inteira, animations: 'disabled' });
   await info.attach(nome, { path: caminho, contentType: 'image/png' });
   return caminho;
 }

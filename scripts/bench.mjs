@@ -1,0 +1,18 @@
+// `npm run bench`: the benchmarks, outside `npm test`. Pass a name to run only one (mapa, navegador).
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+const bancadas = [
+  ['mapa', ['npx', 'tsx', 'scripts/bench-mapa.ts']],
+  ['navegador', ['npx', 'tsx', 'scripts/bench-mapa-navegador.ts']],
+];
+const escolhidas = process.argv.slice(2);
+let falhou = false;
+for (const [nome, [comando, ...argumentos]] of bancadas) {
+  if (escolhidas.length && !escolhidas.includes(nome)) continue;
+  if (!existsSync(argumentos.at(-1))) continue;
+  console.log(`\n== ${nome} ==`);
+  const r = spawnSync(comando, argumentos, { stdio: 'inherit' });
+  if (r.status !== 0) falhou = true;
+}
+process.exit(falhou ? 1 : 0);
