@@ -1,0 +1,186 @@
+import { useEffect, useRef, useState } from 'react';
+import { vibrar } from '../plataforma/vibracao';
+import { api } from '../sessao/api';
+import { marcaAtual, marcaRastreamento } from '../sessao/marca';
+import type { RespostaMensagens } from '../sessao/tipos';
+import { mensagemDe, useSondagem } from '../ui/useSondagem';
+import { BarraDeErro } from './blocos';
+import { horaDaMensagem } from './horas';
+import { MAXIMO_DA_MENSAGEM, doCampo, itensDaConversa, textoParaEnviar } from './regras';
+import './TelaMensagens.css';
+
+export { diaDaMensagem, horaDaMensagem } from './horas';
+
+export const SONDAGEM_DAS_MENSAGENS_MS = 15000;
+const VIBRACAO_DE_RESERVA_MS = 80;
+
+function nomeDaCentral(): string {
+  return marcaRastreamento ? 'Central' : 'Fiscalização';
+}
+
+export function TelaMensagens({ aoIrParaTurno }: { aoIrParaTurno?: () => void }) {
+  const [texto, definirTexto] = useState('');
+  const [enviando, definirEnviando] = useState(false);
+  const [erro, definirErro] = useState('');
+  const enviandoAgora = useRef(false);
+  const montada = useRef(true);
+  const fimDaConversa = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    montada.current = true;
+    return () => {
+      montada.current = false;
+    };
+  }, []);
+
+  const { valor: conversa, recarregar } = useSondagem<RespostaMensagens>(async () => {
+    let resposta: RespostaMensagens;
+    try {
+      resposta = await api.minhasMensagens();
+    } catch (e) {
+      // The bar keeps a load failure until the next send, even past a later good load.
+      if (montada.current) definirErro(mensagemDe(e));
+      throw e;
+    }
+    if (resposta.nao_lidas > 0) api.marcarMensagensLidas().catch(() => {});
+    return resposta;
+  }, SONDAGEM_DAS_MENSAGENS_MS);
+
+  const quantas = conversa?.mensagens.length ?? 0;
+  useEffect(() => {
+    const caixa = fimDaConversa.current;
+    if (caixa) caixa.scrollTop = caixa.scrollHeight;
+  }, [quantas]);
+
+  async function enviar(bruto: string) {
+    const corpo = textoParaEnviar(bruto);
+    if (!corpo || enviandoAgora.current) return;
+    enviandoAgora.current = true;
+    definirEnviando(true);
+    definirErro('');
+    try {
+      await api.responderMensagem(corpo);
+      if (!montada.current) return;
+      definirTexto('');
+      void vibrar('sucesso', VIBRACAO_DE_RESERVA_MS);
+      recarregar();
+    } catch (e) {
+      if (montada.current) definirErro(mensagemDe(e));
+    } finally {
+      enviandoAgora.current = false;
+      if (montada.current) definirEnviando(false);
+    }
+  }
+
+  if (!conversa) {
+    return (
+      <div className="tela-mensagens tela-mensagens--aviso">
+        <p className="mensagens-carregando" role="status">
+          Carregando…
+        </p>
+        <BarraDeErro texto={erro} />
+      </div>
+    );
+  }
+
+  if (!conversa.turno) {
+    return (
+      <div className="tela-mensagens tela-mensagens--aviso">
+        <div className="mensagens-sem-turno">
+          <span className="mensagens-sem-turno__icone" aria-hidden="true">
+            💬
+          </span>
+          <p className="mensagens-sem-turno__titulo">Inicie o turno para ver as mensagens</p>
+          <p className="mensagens-sem-turno__texto">{marcaAtual.ajudaMensagens}</p>
+          {aoIrParaTurno ? (
+            <button type="button" className="mensagens-sem-turno__botao" onClick={aoIrParaTurno}>
+              Ir para o turno
+            </button>
+          ) : null}
+        </div>
+        <BarraDeErro texto={erro} />
+      </div>
+    );
+  }
+
+  const central = nomeDaCentral();
+  const prefixo = conversa.caminhao?.prefixo;
+  const itens = itensDaConversa(conversa.mensagens);
+
+  return (
+    <div className="tela-mensagens">
+      <header className="mensagens-cabeca">
+        <p className="mensagens-cabeca__titulo">{prefixo ? `${central} · ${prefixo}` : central}</p>
+        <p className="mensagens-cabeca__linha">
+          {conversa.motorista ? `Turno de ${conversa.motorista}` : 'Turno aberto'} · pare o veículo para responder
+        </p>
+      </header>
+
+      <div className="mensagens-conversa" ref={fimDaConversa} role="log" aria-label="Conversa">
+        {itens.length === 0 ? (
+          <div className="mensagens-vazia">
+            <p className="mensagens-vazia__titulo">Nenhuma mensagem neste turno ainda.</p>
+            <p className="mensagens-vazia__texto">Você vê só as mensagens do turno atual.</p>
+          </div>
+        ) : (
+          itens.map(({ mensagem: m, dia }, i) => {
+            const minha = doCampo(m);
+            return (
+              <div key={`${String(m.id)}-${i}`} className="mensagens-item">
+                {dia !== null ? <p className="mensagens-dia">{dia}</p> : null}
+                <article className={minha ? 'mensagens-balao mensagens-balao--campo' : 'mensagens-balao mensagens-balao--central'}>
+                  {minha ? null : <p className="mensagens-balao__autor">{m.autor_nome ?? central}</p>}
+                  <p className="mensagens-balao__texto">{m.texto}</p>
+                  <p className="mensagens-balao__hora">{horaDaMensagem(m.enviada_em)}</p>
+                </article>
+              </div>
+            );
+          })
+        )}
+      </div>
+
+      <BarraDeErro texto={erro} />
+
+      {conversa.respostas.length > 0 ? (
+        <div className="mensagens-rapidas" role="group" aria-label="Respostas rápidas">
+          {conversa.respostas.map((r, i) => (
+            <button
+              key={`${r}-${i}`}
+              type="button"
+              className="mensagens-rapidas__chip"
+              disabled={enviando}
+              onClick={() => void enviar(r)}
+            >
+              {r}
+            </button>
+          ))}
+        </div>
+      ) : null}
+
+      <form
+        className="mensagens-compositor"
+        onSubmit={(e) => {
+          e.preventDefault();
+          void enviar(texto);
+        }}
+      >
+        <textarea
+          className="mensagens-compositor__caixa"
+          rows={1}
+          maxLength={MAXIMO_DA_MENSAGEM}
+          placeholder={marcaAtual.escreverPara}
+          aria-label={marcaAtual.escreverPara}
+          value={texto}
+          onChange={(e) => definirTexto(e.target.value)}
+        />
+        <button
+          type="submit"
+          className="mensagens-compositor__enviar"
+          disabled={enviando || texto.trim() === ''}
+        >
+          Enviar
+        </button>
+      </form>
+    </div>
+  );
+}
