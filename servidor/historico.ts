@@ -22,6 +22,8 @@ const PASSO_PARADO_MS = 120_000;
 export const LIMIAR_PARADO_KMH = 3;
 /** Standing still at least this long is a stop. */
 export const PARADA_MINIMA_S = 300;
+/** Two standing samples further apart than this are not the same stop. */
+export const SALTO_NA_PARADA_M = 10;
 
 function ponto(t: number, e: { lat: number; lon: number; kmh: number; ign: boolean | null }): PontoDoTrajeto {
   return { t, lat: arred(e.lat, 6), lon: arred(e.lon, 6), kmh: arred(e.kmh, 1), ign: e.ign };
@@ -68,7 +70,8 @@ export function resumir(pontos: PontoDoTrajeto[], malha: Malha, caminhao: { plac
     acumulado.push(total);
   }
 
-  // Stops: runs of standing points lasting at least the minimum, first to last standing point.
+  // Stops: runs of standing points in one place lasting at least the minimum, first to last
+  // standing point. A short hop between two samples ends the run even if both stand still.
   const blocos: { a: number; b: number }[] = [];
   for (let i = 0; i < n; ) {
     if (!parado(pontos[i])) {
@@ -76,7 +79,7 @@ export function resumir(pontos: PontoDoTrajeto[], malha: Malha, caminhao: { plac
       continue;
     }
     let j = i;
-    while (j + 1 < n && parado(pontos[j + 1])) j++;
+    while (j + 1 < n && parado(pontos[j + 1]) && d(j + 1) <= SALTO_NA_PARADA_M) j++;
     if ((pontos[j].t - pontos[i].t) / 1000 >= PARADA_MINIMA_S) blocos.push({ a: i, b: j });
     i = j + 1;
   }

@@ -182,7 +182,11 @@ export class Mundo {
     for (const s of v.sobreposicoes) if (s.ate === null && s.relatar) s.ate = t;
   }
 
+  /** Sees every delivered report (tests of the tracker behaviour). */
+  aoReceber: ((v: Veiculo, r: Relato) => void) | null = null;
+
   receber(v: Veiculo, r: Relato): void {
+    this.aoReceber?.(v, r);
     v.relato = r;
     if (!r.selvagem && (!v.valido || r.fix > v.valido.fix)) v.valido = r;
   }

@@ -126,9 +126,8 @@ export function gerarPlano(ctx: Contexto, v: Veiculo, inicioDia: number): Trecho
     const setor = ctx.setores.find((s) => s.id === v.setor_id)!;
     const ordem = ctx.ordemNoSetor.get(v.id) ?? { posicao: 0, total: 1 };
     const nos = setor.nos;
-    // Each truck of the sector has its own share of the route for the day.
+    // The trucks of a sector start spread along its route.
     let k = Math.floor((ordem.posicao / ordem.total) * (nos.length - 1));
-    const kFim = Math.floor(((ordem.posicao + 1) / ordem.total) * (nos.length - 1));
     const inicio = h(inicioDia, J0 + rng.entre(-0.2, 0.5));
     const fim = h(inicioDia, J1 + rng.entre(0, 0.6));
     const almoco = h(inicioDia, J0 + (J1 - J0) * 0.5 + rng.entre(-0.3, 0.3));
@@ -139,7 +138,7 @@ export function gerarPlano(ctx: Contexto, v: Veiculo, inicioDia: number): Trecho
     const viagem = velocidadeDe(v, rng, [25, 45]);
     c.dirigir(nos[k], rng, viagem, ign(true), fim + 3600_000);
     let almocou = false;
-    while (c.t < fim && k < kFim) {
+    while (c.t < fim) {
       if (!almocou && c.t >= almoco) {
         almocou = true;
         c.parar({ dur: rng.entre(45, 60) * 60_000 }, ign(false));
@@ -156,11 +155,16 @@ export function gerarPlano(ctx: Contexto, v: Veiculo, inicioDia: number): Trecho
         c.dirigir(volta, rng, viagem, ign(true), fim + 3600_000);
         continue;
       }
+      if (k + 1 >= nos.length) {
+        c.dirigir(nos[0], rng, viagem, ign(true), fim);
+        k = 0;
+        continue;
+      }
       const prox = k + 1;
       c.passo(nos[prox], lenta(), ign(true), { de: setor.metros[k], ate: setor.metros[prox] });
       k = prox;
       // Door-to-door collection: several stops in every block.
-      for (let paradas = rng.inteiro(4, 8); paradas > 0; paradas--) c.parar({ dur: rng.entre(25, 55) * 1000 }, ign(true));
+      for (let paradas = rng.inteiro(2, 4); paradas > 0; paradas--) c.parar({ dur: rng.entre(15, 35) * 1000 }, ign(true));
     }
     // The last load goes to the unloading place before the garage.
     c.dirigir(noDoLocal(malha, rng.escolher(descarga)), rng, viagem, ign(true), fimDia);
@@ -193,8 +197,8 @@ export function gerarPlano(ctx: Contexto, v: Veiculo, inicioDia: number): Trecho
         almocou = true;
         c.parar({ dur: rng.entre(45, 70) * 60_000 }, ign(false));
       } else {
-        const ligado = rng.chance(0.35);
-        c.parar({ dur: rng.entre(5, 25) * 60_000 }, ign(ligado));
+        const ligado = rng.chance(0.25);
+        c.parar({ dur: rng.entre(1, 8) * 60_000 }, ign(ligado));
       }
       c.parar({ dur: rng.entre(0.3, 1.5) * 60_000 }, ign(true));
     }

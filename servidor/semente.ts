@@ -152,12 +152,13 @@ const PREFIXOS: Record<string, string> = {
 };
 
 const JORNADAS: [number, number][] = [
-  [6, 14.5],
-  [7.5, 16.5],
-  [12.5, 20.5],
-  [17.5, 23],
-  [0.2, 5.8],
-  [6.5, 15],
+  [5.5, 15],
+  [7, 17],
+  [8, 18],
+  [10, 20],
+  [13, 22.5],
+  [0.2, 7],
+  [17, 23.3],
 ];
 
 const SEM_PLACA = new Set(['pessoa', 'celular', 'gerador', 'equipamento', 'empilhadeira', 'barco']);

@@ -87,7 +87,7 @@ function registroRepetido(cli: ClienteSemeado, uuid: string): RegistroInterno | 
 
 function lerUuid(corpo: Corpo): string {
   const uuid = texto(corpo, 'uuid', { obrigatorio: true, max: 100, mensagem: 'Registro sem identificador (uuid).' })!;
-  if (!/^[A-Za-z0-9-]+$/.test(uuid)) throw falha(400, 'Registro sem identificador (uuid).');
+  if (!/^[\w.:-]+$/.test(uuid)) throw falha(400, 'Registro sem identificador (uuid).');
   return uuid;
 }
 
