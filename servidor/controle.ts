@@ -32,12 +32,11 @@ function veiculoDe(cli: ClienteSemeado, ref: unknown): Veiculo {
   return v;
 }
 
-function quando(c: Corpo, campo: string, agora: number): number | null {
+function quando(c: Corpo, campo: string): number | null {
   const v = c[campo];
   if (v === undefined || v === null) return null;
   const t = typeof v === 'string' ? Date.parse(v) : NaN;
   if (Number.isNaN(t)) throw falha(400, `Campo "${campo}" inválido.`);
-  void agora;
   return t;
 }
 
@@ -64,7 +63,7 @@ export function rotasDeControle(app: FastifyInstance, k: Controle): void {
   app.post('/reiniciar', async (req, reply) => {
     const c = objeto(req.body ?? {});
     const semente = texto(c, 'semente', { max: 100, mensagem: 'Semente inválida.' }) ?? undefined;
-    const inicio = quando(c, 'inicio', 0) ?? undefined;
+    const inicio = quando(c, 'inicio') ?? undefined;
     k.reiniciar(semente, inicio);
     return reply.code(204).send();
   });
@@ -122,7 +121,7 @@ export function rotasDeControle(app: FastifyInstance, k: Controle): void {
       m: base.m,
     };
     const idade = numero(c, 'idade_s', { min: 0, mensagem: 'Idade inválida.' });
-    let fix = quando(c, 'fix_em', agora) ?? (idade !== null ? agora - idade * 1000 : agora);
+    let fix = quando(c, 'fix_em') ?? (idade !== null ? agora - idade * 1000 : agora);
     if (c.sem_sinal === true && c.fix_em === undefined && idade === null) fix = agora - 30 * 60_000;
     const congelar = c.congelar !== false;
     for (const s of v.sobreposicoes) if (s.ate === null && !s.relatar) s.ate = agora;
@@ -152,7 +151,7 @@ export function rotasDeControle(app: FastifyInstance, k: Controle): void {
       chave: `manual:${mundo.agora}:${Math.random()}`,
       caminhao_id: v?.id ?? null,
       detalhe: texto(c, 'detalhe', { max: 500, mensagem: 'Detalhe inválido.' }) ?? (tipo === 'teste' ? 'Alerta de teste enviado pela central.' : null),
-      inicio_em: quando(c, 'inicio_em', mundo.agora) ?? mundo.agora,
+      inicio_em: quando(c, 'inicio_em') ?? mundo.agora,
       local_id: localId,
     });
     return R.alerta(mundo, cli, a);

@@ -35,6 +35,7 @@ export interface Enviados {
 }
 
 const PASSO_MS = 1000;
+const ENVIADOS_GUARDADOS = 300;
 const PERIODO_REGRAS_MS = 5000;
 /** Day plans kept in memory; older ones are rebuilt from the seed when asked for. */
 const PLANOS_EM_CACHE = 600;
@@ -56,7 +57,6 @@ export class Mundo {
   private rngRastreador = new Map<number, Aleatorio>();
   private seq = { alerta: 1, turno: 1, mensagem: 1, registro: 1 };
   private proximaRegra = 0;
-  private ouvintes = new Set<() => void>();
 
   constructor(opcoes: OpcoesMundo) {
     this.reiniciar(opcoes);
@@ -94,6 +94,13 @@ export class Mundo {
       avaliarRegras(this, cli, this.agora);
     }
     this.proximaRegra = this.agora + PERIODO_REGRAS_MS;
+  }
+
+  /** Keeps what the app sent for the test control; only the latest ones (photos are large). */
+  anotar<K extends keyof Enviados>(tipo: K, item: Enviados[K][number]): void {
+    const lista = this.enviados[tipo] as Enviados[K][number][];
+    lista.push(item);
+    if (lista.length > ENVIADOS_GUARDADOS) lista.splice(0, lista.length - ENVIADOS_GUARDADOS);
   }
 
   novoId(tipo: keyof Mundo['seq']): number {
@@ -260,7 +267,6 @@ export class Mundo {
         }
       }
     }
-    for (const f of this.ouvintes) f();
   }
 
   /** Starts the real-time clock: the world advances by the real time passed times the speed. */
@@ -337,10 +343,5 @@ export class Mundo {
   encerrarAlerta(cli: ClienteSemeado, chave: string, t: number): void {
     const a = this.alertaAtivo(cli, chave);
     if (a) a.fim_em = t;
-  }
-
-  aoAvancar(f: () => void): () => void {
-    this.ouvintes.add(f);
-    return () => this.ouvintes.delete(f);
   }
 }

@@ -203,7 +203,7 @@ export function tagAleatoria(rng: Aleatorio): string {
 }
 
 /** Serpentine route over the horizontal streets of a box, every `passo` rows. */
-function rotaSerpentina(malha: Malha, caixa: Setor['caixa'], passo: number): PontoDaMalha[] {
+function rotaSerpentina(caixa: Setor['caixa'], passo: number): PontoDaMalha[] {
   const nos: PontoDaMalha[] = [];
   let indo = true;
   for (let i = caixa.iMax; i >= caixa.iMin; i -= passo) {
@@ -218,7 +218,6 @@ function rotaSerpentina(malha: Malha, caixa: Setor['caixa'], passo: number): Pon
     nos.push(...linha);
     indo = !indo;
   }
-  void malha;
   return nos;
 }
 
@@ -227,7 +226,7 @@ export interface SetorComNos extends Setor {
 }
 
 function criarSetor(malha: Malha, id: number, nome: string, cor: string, caixa: Setor['caixa'], passo: number): SetorComNos {
-  const nos = rotaSerpentina(malha, caixa, passo);
+  const nos = rotaSerpentina(caixa, passo);
   const rota: [number, number][] = [];
   const metros: number[] = [];
   let m = 0;
@@ -300,7 +299,7 @@ export function raioDoLocal(l: LocalInterno): number {
   return Number.isFinite(r) && r > 0 ? r : 100;
 }
 
-function criarContentores(plano: Plano, malha: Malha, setores: SetorComNos[], rng: Aleatorio): Contentor[] {
+function criarContentores(malha: Malha, setores: SetorComNos[], rng: Aleatorio): Contentor[] {
   const lista: Contentor[] = [];
   const tags = new Set<string>();
   const novaTag = () => {
@@ -372,7 +371,6 @@ function criarContentores(plano: Plano, malha: Malha, setores: SetorComNos[], rn
     c.motivoBaixa = motivo;
     lista.push(c);
   }
-  void plano;
   return lista;
 }
 
@@ -429,7 +427,7 @@ export function semearCliente(plano: Plano, semente: string, senha: string, inic
     const base =
       movimento === 'maquina' || movimento === 'pedestre' || movimento === 'estacionario'
         ? { i: rng.inteiro(-14, 14), j: rng.inteiro(-14, 14) }
-        : { i: noGaragem.i + rng.inteiro(-1, 1) * 0, j: noGaragem.j };
+        : noGaragem;
     const semSinal = e.semSinal.find(([idx]) => idx === k);
     const temIgnicao = !['pessoa', 'celular', 'gerador', 'equipamento'].includes(chaveTipo) && !e.semFioIgnicao.includes(k);
     const v: Veiculo = {
@@ -515,7 +513,7 @@ export function semearCliente(plano: Plano, semente: string, senha: string, inic
     locais,
     setores,
     setoresComNos: setores,
-    contentores: plano.coleta ? criarContentores(plano, malha, setores, rng) : [],
+    contentores: plano.coleta ? criarContentores(malha, setores, rng) : [],
     equipe,
     respostas: plano.respostas,
     operadoresCentral: plano.operadores,

@@ -44,8 +44,7 @@ export function rotasDeAlertas(app: FastifyInstance, mundo: Mundo): void {
     escolha(corpo, 'permissao', PERMISSOES, { obrigatorio: true, mensagem: 'Permissão de notificação inválida.' });
     booleano(corpo, 'notificar', { mensagem: 'Campo "notificar" inválido.' });
     texto(corpo, 'token_push', { max: 4096, mensagem: 'Token de push inválido.' });
-    mundo.enviados.aparelhos.push({ cliente: c.cli.codigo, usuario: c.usuario.email, recebido_em: iso(mundo.agora), corpo });
-    if (mundo.enviados.aparelhos.length > 500) mundo.enviados.aparelhos.shift();
+    mundo.anotar('aparelhos', { cliente: c.cli.codigo, usuario: c.usuario.email, recebido_em: iso(mundo.agora), corpo });
     return reply.code(204).send();
   });
 
@@ -58,8 +57,7 @@ export function rotasDeAlertas(app: FastifyInstance, mundo: Mundo): void {
     const notificado = booleano(corpo, 'notificado', { mensagem: 'Campo "notificado" inválido.' });
     const motivo = escolha(corpo, 'motivo', MOTIVOS, { mensagem: 'Motivo de entrega inválido.' });
     if (notificado === (motivo !== null)) throw falha(400, 'Informe o motivo só quando a notificação não foi mostrada.');
-    mundo.enviados.recibos.push({ cliente: c.cli.codigo, usuario: c.usuario.email, alerta_id: id, recebido_em: iso(mundo.agora), corpo });
-    if (mundo.enviados.recibos.length > 500) mundo.enviados.recibos.shift();
+    mundo.anotar('recibos', { cliente: c.cli.codigo, usuario: c.usuario.email, alerta_id: id, recebido_em: iso(mundo.agora), corpo });
     return reply.code(204).send();
   });
 }

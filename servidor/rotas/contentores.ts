@@ -104,7 +104,7 @@ export function rotasDeContentores(app: FastifyInstance, mundo: Mundo): void {
     const uuid = lerUuid(corpo);
     const antigo = registroRepetido(cli, uuid);
     if (antigo) {
-      mundo.enviados.registros.push({ cliente: cli.codigo, usuario: usuario.email, recebido_em: iso(mundo.agora), repetido: true, corpo });
+      mundo.anotar('registros', { cliente: cli.codigo, usuario: usuario.email, recebido_em: iso(mundo.agora), repetido: true, corpo });
       return reply.code(200).send(R.registroDoDia(antigo));
     }
     const tipo = escolha(corpo, 'tipo', TIPOS_DE_REGISTRO, { obrigatorio: true, mensagem: 'Tipo de registro inválido.' })!;
@@ -147,7 +147,7 @@ export function rotasDeContentores(app: FastifyInstance, mundo: Mundo): void {
       corpo,
     };
     cli.registros.push(r);
-    mundo.enviados.registros.push({ cliente: cli.codigo, usuario: usuario.email, recebido_em: iso(mundo.agora), repetido: false, corpo });
+    mundo.anotar('registros', { cliente: cli.codigo, usuario: usuario.email, recebido_em: iso(mundo.agora), repetido: false, corpo });
     return reply.code(201).send(R.registroDoDia(r));
   });
 
@@ -164,7 +164,7 @@ export function rotasDeContentores(app: FastifyInstance, mundo: Mundo): void {
     const uuid = lerUuid(corpo);
     const antigo = registroRepetido(cli, uuid);
     if (antigo) {
-      mundo.enviados.acoes.push({ cliente: cli.codigo, usuario: usuario.email, recebido_em: iso(mundo.agora), repetido: true, contentor_id: c.id, corpo });
+      mundo.anotar('acoes', { cliente: cli.codigo, usuario: usuario.email, recebido_em: iso(mundo.agora), repetido: true, contentor_id: c.id, corpo });
       return reply.code(200).send(R.registroDoDia(antigo));
     }
     if (corpo.tipo !== 'acao') throw falha(400, 'Tipo de registro inválido.');
@@ -244,7 +244,7 @@ export function rotasDeContentores(app: FastifyInstance, mundo: Mundo): void {
       corpo,
     };
     cli.registros.push(r);
-    mundo.enviados.acoes.push({ cliente: cli.codigo, usuario: usuario.email, recebido_em: iso(mundo.agora), repetido: false, contentor_id: c.id, corpo });
+    mundo.anotar('acoes', { cliente: cli.codigo, usuario: usuario.email, recebido_em: iso(mundo.agora), repetido: false, contentor_id: c.id, corpo });
     return reply.code(201).send(R.registroDoDia(r));
   });
 

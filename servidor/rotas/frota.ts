@@ -60,7 +60,7 @@ export function rotasDaFrota(app: FastifyInstance, mundo: Mundo): void {
     if (acao === 'bloquear' && !motivo) throw falha(400, 'Informe o motivo do bloqueio.');
     if (acao === 'bloquear' && (v.valido?.kmh ?? 0) > 5) throw falha(409, 'Só é possível bloquear com o veículo parado.');
     mundo.enviarComando(c.cli.codigo, v.id, acao);
-    mundo.enviados.comandos.push({ cliente: c.cli.codigo, usuario: c.usuario.email, recebido_em: new Date(mundo.agora).toISOString(), caminhao_id: v.id, corpo });
+    mundo.anotar('comandos', { cliente: c.cli.codigo, usuario: c.usuario.email, recebido_em: new Date(mundo.agora).toISOString(), caminhao_id: v.id, corpo });
     return reply.code(204).send();
   });
 
@@ -73,7 +73,7 @@ export function rotasDaFrota(app: FastifyInstance, mundo: Mundo): void {
     if (acao === 'ativar' && (v.valido?.kmh ?? 0) > 5) throw falha(409, 'Ative a âncora com o veículo parado.');
     if (acao === 'ativar' && !v.valido) throw falha(409, `O ${v.prefixo} ainda não enviou posição.`);
     mundo.enviarComando(c.cli.codigo, v.id, acao);
-    mundo.enviados.comandos.push({ cliente: c.cli.codigo, usuario: c.usuario.email, recebido_em: new Date(mundo.agora).toISOString(), caminhao_id: v.id, corpo });
+    mundo.anotar('comandos', { cliente: c.cli.codigo, usuario: c.usuario.email, recebido_em: new Date(mundo.agora).toISOString(), caminhao_id: v.id, corpo });
     return reply.code(204).send();
   });
 

@@ -115,7 +115,7 @@ export function rotasDeTurnos(app: FastifyInstance, mundo: Mundo): void {
       lida: true,
     };
     cli.mensagens.push(msg);
-    mundo.enviados.mensagens.push({ cliente: cli.codigo, usuario: usuario.email, recebido_em: iso(mundo.agora), texto: txt });
+    mundo.anotar('mensagens', { cliente: cli.codigo, usuario: usuario.email, recebido_em: iso(mundo.agora), texto: txt });
     talvezResponder(mundo, cli, t);
     return reply.code(201).send(R.mensagem(msg));
   });
