@@ -4,5 +4,6 @@ import { afterEach } from 'vitest';
 
 afterEach(() => {
   cleanup();
-  localStorage.clear();
+  // Server tests run in Node's own environment, which has no web storage.
+  if (typeof localStorage !== 'undefined') localStorage.clear();
 });
