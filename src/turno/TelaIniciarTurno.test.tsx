@@ -1,0 +1,277 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
+import { trocarMarcaEmTestes } from '../sessao/marca';
+import type { Caminhao, MembroDaEquipe, Turno, Usuario } from '../sessao/tipos';
+import { TelaIniciarTurno } from './TelaIniciarTurno';
+
+const servidor = vi.hoisted(() => ({ caminhoes: vi.fn(), equipe: vi.fn(), abrirTurno: vi.fn() }));
+vi.mock('../sessao/api', () => ({ api: servidor }));
+
+const USUARIO: Usuario = { id: 41, nome: 'José Carlos da Silva', email: 'campo@frota-demo.demo', perfil: 'campo' };
+
+function caminhao(id: number, prefixo: string, extra: Partial<Caminhao> = {}): Caminhao {
+  return {
+    id, prefixo, placa: `ABC${id}D0${id}`, marca_modelo: null, tipo_veiculo: null, tipo: null, cor: null,
+    setor_id: null, setor_nome: 'Setor Centro', latitude: null, longitude: null, rumo: null, velocidade_kmh: null,
+    fix_em: null, ignicao: null, bateria: null, bloqueado: false, ancora_ativa: false, ancora_raio_metros: null,
+    chip_operadora: null, chip_numero: null, ...extra,
+  };
+}
+
+function membro(id: number, nome: string, funcao: string, extra: Partial<MembroDaEquipe> = {}): MembroDaEquipe {
+  return { id, nome, matricula: `MAT-${id}`, funcao, usuario_id: null, usuario_email: null, em_turno_caminhao_id: null, ...extra };
+}
+
+const coletores = (n: number) => Array.from({ length: n }, (_, i) => membro(100 + i, `Coletor ${String.fromCharCode(65 + i)}`, 'coletor'));
+
+const FROTA = [caminhao(1, 'CAM-001'), caminhao(2, 'CAM-002', { setor_nome: null }), caminhao(3, 'CAM-003')];
+const MOTORISTAS = [membro(10, 'Marcos Souza', 'motorista'), membro(11, 'José Carlos da Silva', 'motorista', { usuario_id: 41 })];
+
+const TURNO: Turno = {
+  id: 900, caminhao_id: 1, prefixo: 'CAM-001', placa: 'ABC1D01', setor_nome: null, iniciado_em: '2026-03-10T12:00:00Z',
+  motorista_nome: 'José Carlos da Silva', equipe: [], esvaziamentos: 0, km: 0, horas_motor: null,
+};
+
+function adiado<T>() {
+  let resolver!: (v: T) => void;
+  let rejeitar!: (e: Error) => void;
+  const promessa = new Promise<T>((r, j) => {
+    resolver = r;
+    rejeitar = j;
+  });
+  return { promessa, resolver, rejeitar };
+}
+
+async function abrir(caminhoes: Caminhao[] = FROTA, equipe: MembroDaEquipe[] = MOTORISTAS, usuario: Usuario = USUARIO) {
+  servidor.caminhoes.mockResolvedValue(caminhoes);
+  servidor.equipe.mockResolvedValue(equipe);
+  const aoAbrir = vi.fn();
+  render(<TelaIniciarTurno usuario={usuario} aoAbrir={aoAbrir} />);
+  await screen.findByRole('region', { name: 'Motorista', busy: false });
+  return { aoAbrir };
+}
+
+const botaoPrincipal = () => screen.getByRole('button', { name: /INICIAR TURNO|Escolha veículo e motorista|Abrindo…/ });
+const secao = (nome: string | RegExp) => screen.getByRole('region', { name: nome });
+const corpoEnviado = () => servidor.abrirTurno.mock.calls[0][0] as Record<string, unknown>;
+
+let telefone: ReturnType<typeof usarTelefoneSimulado>;
+
+beforeEach(() => {
+  for (const f of Object.values(servidor)) f.mockReset();
+  telefone = usarTelefoneSimulado();
+  telefone.posicao({ lat: -23.55, lon: -46.63, precisao: 9 });
+  servidor.abrirTurno.mockResolvedValue(TURNO);
+});
+
+afterEach(() => {
+  trocarMarcaEmTestes('kelvora');
+  vi.useRealTimers();
+});
+
+describe.each([
+  ['kelvora', 'Escolha o veículo e o motorista de hoje.', 'Veículo', 'ABC1D01'],
+  ['tavix', 'Escolha o veículo, o motorista e a equipe de hoje.', 'Caminhão', 'ABC1D01 · Setor Centro'],
+] as const)('marca %s', (marca, subtitulo, tituloVeiculo, linhaDaPlaca) => {
+  beforeEach(() => trocarMarcaEmTestes(marca));
+
+  it('cabeçalho, título da seção 1 e a placa sob a grade do veículo escolhido', async () => {
+    await abrir([caminhao(1, 'CAM-001')]);
+    expect(screen.getByRole('heading', { name: 'Iniciar turno' })).toBeInTheDocument();
+    expect(screen.getByText(subtitulo)).toBeInTheDocument();
+    expect(within(secao(tituloVeiculo)).getByText(linhaDaPlaca)).toBeInTheDocument();
+    expect(screen.queryByRole('region', { name: /^Coletores/ }) !== null).toBe(marca === 'tavix');
+  });
+
+  it('frota de um veículo e usuário ligado a um motorista: o botão já vem pronto', async () => {
+    await abrir([caminhao(7, 'CAM-007')]);
+    expect(screen.getByRole('button', { name: 'CAM-007' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: /José Carlos da Silva/ })).toHaveAttribute('aria-pressed', 'true');
+    expect(botaoPrincipal()).toHaveTextContent('INICIAR TURNO · CAM-007');
+    expect(botaoPrincipal()).toBeEnabled();
+  });
+
+  it('sem veículo, motorista nem coletor cadastrados: as caixas vazias', async () => {
+    await abrir([], []);
+    expect(within(secao(tituloVeiculo)).getByText('Nenhum veículo cadastrado')).toBeInTheDocument();
+    expect(
+      screen.getByText('Peça ao administrador para cadastrar os veículos no portal (menu Veículos).'),
+    ).toBeInTheDocument();
+    expect(within(secao('Motorista')).getByText('Nenhum motorista cadastrado')).toBeInTheDocument();
+    expect(screen.getByText('Peça ao administrador para cadastrar a equipe no portal (menu Turnos → Equipe).')).toBeInTheDocument();
+    expect(screen.queryByText('Nenhum coletor cadastrado') !== null).toBe(marca === 'tavix');
+    expect(botaoPrincipal()).toHaveTextContent('Escolha veículo e motorista');
+    expect(botaoPrincipal()).toBeDisabled();
+  });
+});
+
+describe('escolhas', () => {
+  it('com vários veículos nenhum vem escolhido; tocar escolhe, e a placa aparece', async () => {
+    await abrir();
+    expect(botaoPrincipal()).toHaveTextContent('Escolha veículo e motorista');
+    expect(screen.queryByText(/^ABC/)).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'CAM-002' }));
+    expect(screen.getByText('ABC2D02')).toBeInTheDocument();
+    expect(botaoPrincipal()).toHaveTextContent('INICIAR TURNO · CAM-002');
+    await userEvent.click(screen.getByRole('button', { name: 'CAM-003' }));
+    expect(screen.getByRole('button', { name: 'CAM-002' })).toHaveAttribute('aria-pressed', 'false');
+    expect(botaoPrincipal()).toHaveTextContent('INICIAR TURNO · CAM-003');
+  });
+
+  it('motorista pelo e-mail; tocar de novo no escolhido não o desfaz', async () => {
+    const equipe = [membro(10, 'Marcos Souza', 'motorista'), membro(12, 'Edson Ferreira', 'motorista', { usuario_email: USUARIO.email })];
+    await abrir(FROTA, equipe);
+    const edson = screen.getByRole('button', { name: /Edson Ferreira/ });
+    expect(edson).toHaveAttribute('aria-pressed', 'true');
+    await userEvent.click(edson);
+    expect(edson).toHaveAttribute('aria-pressed', 'true');
+    await userEvent.click(screen.getByRole('button', { name: /Marcos Souza/ }));
+    expect(edson).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  it('"em outro turno" só em quem não está escolhido, e quem o tem pode ser escolhido', async () => {
+    trocarMarcaEmTestes('tavix');
+    const equipe = [
+      membro(10, 'Marcos Souza', 'motorista', { em_turno_caminhao_id: 12 }),
+      membro(11, 'Ana Lima', 'motorista'),
+      membro(20, 'Rui Costa', 'coletor', { em_turno_caminhao_id: 13 }),
+    ];
+    await abrir(FROTA, equipe, { ...USUARIO, id: 1, email: 'x@y' });
+    const marcos = screen.getByRole('button', { name: /Marcos Souza/ });
+    const rui = screen.getByRole('button', { name: /Rui Costa/ });
+    expect(within(marcos).getByText('em outro turno')).toBeInTheDocument();
+    expect(within(rui).getByText('em outro turno')).toBeInTheDocument();
+    expect(within(screen.getByRole('button', { name: /Ana Lima/ })).queryByText('em outro turno')).toBeNull();
+    await userEvent.click(marcos);
+    await userEvent.click(rui);
+    expect(within(marcos).queryByText('em outro turno')).toBeNull();
+    expect(within(rui).queryByText('em outro turno')).toBeNull();
+    expect(within(marcos).getByText('MAT-10')).toBeInTheDocument();
+  });
+});
+
+describe('coletores (marca de coleta)', () => {
+  beforeEach(() => trocarMarcaEmTestes('tavix'));
+
+  it.each([
+    [6, false],
+    [7, true],
+  ])('%i coletores: campo de busca %s', async (n, comBusca) => {
+    await abrir(FROTA, [...MOTORISTAS, ...coletores(n)]);
+    expect(screen.queryByPlaceholderText('Buscar coletor') !== null).toBe(comBusca);
+    expect(within(secao('Coletores (0)')).getAllByRole('button')).toHaveLength(n);
+  });
+
+  it('a busca esconde escolhidos sem tirá-los da contagem nem do corpo, na ordem da escolha', async () => {
+    await abrir([caminhao(1, 'CAM-001')], [...MOTORISTAS, ...coletores(8)]);
+    await userEvent.click(screen.getByRole('button', { name: /Coletor E/ }));
+    await userEvent.click(screen.getByRole('button', { name: /Coletor B/ }));
+    await userEvent.click(screen.getByRole('button', { name: /Coletor G/ }));
+    await userEvent.click(screen.getByRole('button', { name: /Coletor G/ }));
+    await userEvent.click(screen.getByRole('button', { name: /Coletor A/ }));
+    await userEvent.type(screen.getByPlaceholderText('Buscar coletor'), '  coletor h ');
+    const lista = secao('Coletores (3)');
+    expect(within(lista).getAllByRole('button').map((b) => b.textContent)).toEqual([expect.stringContaining('Coletor H')]);
+    await userEvent.click(botaoPrincipal());
+    expect(servidor.abrirTurno).toHaveBeenCalledTimes(1);
+    expect(corpoEnviado().equipe_ids).toEqual([104, 101, 100]);
+  });
+
+  it('o setor do veículo escolhido, ou "sem setor"', async () => {
+    await abrir();
+    await userEvent.click(screen.getByRole('button', { name: 'CAM-002' }));
+    expect(screen.getByText('ABC2D02 · sem setor')).toBeInTheDocument();
+  });
+});
+
+describe('abrir o turno', () => {
+  it('envia veículo, motorista e a posição, e entrega o turno aberto', async () => {
+    const { aoAbrir } = await abrir([caminhao(1, 'CAM-001')]);
+    await userEvent.click(botaoPrincipal());
+    expect(JSON.stringify(corpoEnviado())).toBe(
+      '{"caminhao_id":1,"motorista_id":11,"equipe_ids":[],"latitude":-23.55,"longitude":-46.63}',
+    );
+    expect(aoAbrir).toHaveBeenCalledWith(TURNO);
+  });
+
+  it('na marca de rastreamento a equipe vai vazia mesmo com coletores cadastrados', async () => {
+    await abrir([caminhao(1, 'CAM-001')], [...MOTORISTAS, ...coletores(2)]);
+    expect(screen.queryByText(/Coletor A/)).toBeNull();
+    await userEvent.click(botaoPrincipal());
+    expect(corpoEnviado().equipe_ids).toEqual([]);
+  });
+
+  it('posição recusada: abre sem latitude e longitude', async () => {
+    telefone.permissao('posicao', 'denied');
+    await abrir([caminhao(1, 'CAM-001')]);
+    await userEvent.click(botaoPrincipal());
+    expect(servidor.abrirTurno).toHaveBeenCalledTimes(1);
+    expect(Object.keys(corpoEnviado())).toEqual(['caminhao_id', 'motorista_id', 'equipe_ids']);
+  });
+
+  it('posição lenta: espera até 8000 ms e abre sem ela; "Abrindo…" não aceita segundo toque', async () => {
+    vi.useFakeTimers();
+    telefone.posicao(null);
+    servidor.caminhoes.mockResolvedValue([caminhao(1, 'CAM-001')]);
+    servidor.equipe.mockResolvedValue(MOTORISTAS);
+    const envio = adiado<Turno>();
+    servidor.abrirTurno.mockReturnValue(envio.promessa);
+    const aoAbrir = vi.fn();
+    render(<TelaIniciarTurno usuario={USUARIO} aoAbrir={aoAbrir} />);
+    await act(async () => {});
+    fireEvent.click(botaoPrincipal());
+    expect(botaoPrincipal()).toHaveTextContent('Abrindo…');
+    expect(botaoPrincipal()).toBeDisabled();
+    await act(async () => vi.advanceTimersByTime(7999));
+    expect(servidor.abrirTurno).not.toHaveBeenCalled();
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(servidor.abrirTurno).toHaveBeenCalledTimes(1);
+    expect(corpoEnviado()).not.toHaveProperty('latitude');
+    expect(corpoEnviado()).not.toHaveProperty('longitude');
+    fireEvent.click(botaoPrincipal());
+    expect(servidor.abrirTurno).toHaveBeenCalledTimes(1);
+    await act(async () => envio.resolver(TURNO));
+    expect(aoAbrir).toHaveBeenCalledTimes(1);
+  });
+
+  it('recusa do servidor: a mensagem na barra, as escolhas ficam e dá para tentar de novo', async () => {
+    servidor.abrirTurno.mockRejectedValueOnce(new Error('Veículo CAM-001 já está em outro turno'));
+    const { aoAbrir } = await abrir([caminhao(1, 'CAM-001')]);
+    await userEvent.click(botaoPrincipal());
+    expect(await screen.findByRole('alert')).toHaveTextContent('Veículo CAM-001 já está em outro turno');
+    expect(aoAbrir).not.toHaveBeenCalled();
+    expect(botaoPrincipal()).toHaveTextContent('INICIAR TURNO · CAM-001');
+    await userEvent.click(botaoPrincipal());
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(aoAbrir).toHaveBeenCalledWith(TURNO);
+  });
+});
+
+describe('carga', () => {
+  it('uma das duas listas falha: a mensagem na barra e as caixas vazias', async () => {
+    servidor.caminhoes.mockResolvedValue(FROTA);
+    servidor.equipe.mockRejectedValue(new Error('Sem conexão com o servidor'));
+    render(<TelaIniciarTurno usuario={USUARIO} aoAbrir={() => {}} />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Sem conexão com o servidor');
+    expect(screen.getByText('Nenhum veículo cadastrado')).toBeInTheDocument();
+    expect(screen.getByText('Nenhum motorista cadastrado')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'CAM-001' })).toBeNull();
+  });
+
+  it('antes da resposta não mostra caixas vazias; cada abertura da tela carrega de novo', async () => {
+    const caminhoes = adiado<Caminhao[]>();
+    servidor.caminhoes.mockReturnValue(caminhoes.promessa);
+    servidor.equipe.mockResolvedValue(MOTORISTAS);
+    const tela = render(<TelaIniciarTurno usuario={USUARIO} aoAbrir={() => {}} />);
+    expect(screen.queryByText('Nenhum veículo cadastrado')).toBeNull();
+    expect(secao('Veículo')).toHaveAttribute('aria-busy', 'true');
+    await act(async () => caminhoes.resolver([]));
+    expect(screen.getByText('Nenhum veículo cadastrado')).toBeInTheDocument();
+    tela.unmount();
+    servidor.caminhoes.mockResolvedValue(FROTA);
+    render(<TelaIniciarTurno usuario={USUARIO} aoAbrir={() => {}} />);
+    expect(await screen.findByRole('button', { name: 'CAM-003' })).toBeInTheDocument();
+    expect(servidor.caminhoes).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,290 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
+import { trocarMarcaEmTestes } from '../sessao/marca';
+import type { Mensagem, RespostaMensagens } from '../sessao/tipos';
+import { definirRelogio } from '../ui/relogio';
+import { TelaMensagens } from './TelaMensagens';
+
+const servidor = vi.hoisted(() => ({ minhasMensagens: vi.fn(), marcarMensagensLidas: vi.fn(), responderMensagem: vi.fn() }));
+vi.mock('../sessao/api', () => ({ api: servidor }));
+
+const AGORA = new Date(2026, 2, 10, 15, 0).getTime();
+const em = (dia: number, h: number, m = 0) => new Date(2026, 2, dia, h, m).toISOString();
+
+function mensagem(id: number, extra: Partial<Mensagem> = {}): Mensagem {
+  return { id, sentido: 'central', enviada_em: em(10, 14, id), autor_nome: 'Carla (central)', texto: `Mensagem ${id}`, ...extra };
+}
+
+function conversa(extra: Partial<RespostaMensagens> = {}): RespostaMensagens {
+  return {
+    turno: { id: 5 },
+    caminhao: { prefixo: 'CAM-002' },
+    motorista: 'José Carlos da Silva',
+    mensagens: [],
+    respostas: ['Ok, entendido', 'Estou a caminho'],
+    nao_lidas: 0,
+    ...extra,
+  };
+}
+
+function adiado<T = unknown>() {
+  let resolver!: (v: T) => void;
+  let rejeitar!: (e: Error) => void;
+  const promessa = new Promise<T>((r, j) => {
+    resolver = r;
+    rejeitar = j;
+  });
+  return { promessa, resolver, rejeitar };
+}
+
+async function abrir(resposta: RespostaMensagens = conversa(), aoIrParaTurno?: () => void) {
+  servidor.minhasMensagens.mockResolvedValue(resposta);
+  render(<TelaMensagens aoIrParaTurno={aoIrParaTurno} />);
+  await act(async () => {});
+}
+
+const caixa = () => screen.getByRole('textbox');
+const enviar = () => screen.getByRole('button', { name: 'Enviar' });
+const baloes = () => screen.queryAllByRole('article');
+
+let telefone: ReturnType<typeof usarTelefoneSimulado>;
+
+beforeEach(() => {
+  definirRelogio(() => AGORA);
+  for (const f of Object.values(servidor)) f.mockReset();
+  servidor.marcarMensagensLidas.mockResolvedValue(undefined);
+  servidor.responderMensagem.mockResolvedValue({});
+  telefone = usarTelefoneSimulado();
+});
+
+afterEach(() => {
+  definirRelogio();
+  trocarMarcaEmTestes('kelvora');
+  vi.useRealTimers();
+});
+
+describe('estados da tela', () => {
+  it('"Carregando…" até a primeira resposta', () => {
+    servidor.minhasMensagens.mockReturnValue(new Promise(() => {}));
+    render(<TelaMensagens />);
+    expect(screen.getByText('Carregando…')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['kelvora', 'As mensagens da central chegam para quem está com o turno aberto no veículo.'],
+    ['tavix', 'As mensagens da fiscalização chegam para quem está com o turno aberto no veículo.'],
+  ] as const)('sem turno (%s): convite para abrir o turno, com o botão quando há para onde ir', async (marca, ajuda) => {
+    trocarMarcaEmTestes(marca);
+    const aoIrParaTurno = vi.fn();
+    await abrir(conversa({ turno: null, caminhao: null }), aoIrParaTurno);
+    expect(screen.getByText('💬')).toBeInTheDocument();
+    expect(screen.getByText('Inicie o turno para ver as mensagens')).toBeInTheDocument();
+    expect(screen.getByText(ajuda)).toBeInTheDocument();
+    expect(screen.queryByRole('textbox')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Ir para o turno' }));
+    expect(aoIrParaTurno).toHaveBeenCalledTimes(1);
+  });
+
+  it('sem turno e sem aoIrParaTurno, sem botão', async () => {
+    await abrir(conversa({ turno: null }));
+    expect(screen.queryByRole('button', { name: 'Ir para o turno' })).toBeNull();
+  });
+
+  it.each([
+    ['kelvora', 'José Carlos da Silva', 'Central · CAM-002', 'Turno de José Carlos da Silva · pare o veículo para responder', 'Escrever para a central…'],
+    ['tavix', null, 'Fiscalização · CAM-002', 'Turno aberto · pare o veículo para responder', 'Escrever para a fiscalização…'],
+  ] as const)('cabeçalho e compositor (%s)', async (marca, motorista, titulo, linha, placeholder) => {
+    trocarMarcaEmTestes(marca);
+    await abrir(conversa({ motorista }));
+    expect(screen.getByText(titulo)).toBeInTheDocument();
+    expect(screen.getByText(linha)).toBeInTheDocument();
+    expect(caixa()).toHaveAttribute('placeholder', placeholder);
+    expect(screen.getByText('Nenhuma mensagem neste turno ainda.')).toBeInTheDocument();
+    expect(screen.getByText('Você vê só as mensagens do turno atual.')).toBeInTheDocument();
+  });
+});
+
+describe('conversa', () => {
+  it('dois dias: dois rótulos, o de hoje "Hoje"; bolhas por sentido com hora e quebras de linha', async () => {
+    await abrir(
+      conversa({
+        mensagens: [
+          mensagem(1, { enviada_em: em(9, 18, 5), texto: 'Passe na base\nantes das 19h' }),
+          mensagem(2, { enviada_em: em(9, 18, 20), sentido: 'do_campo', autor_nome: 'José', texto: 'Ok' }),
+          mensagem(3, { enviada_em: em(10, 7, 45), texto: 'Bom dia' }),
+        ],
+      }),
+    );
+    const conversaEl = screen.getByRole('log');
+    expect(Array.from(conversaEl.querySelectorAll('.mensagens-dia')).map((d) => d.textContent)).toEqual(['09/03', 'Hoje']);
+    const [primeira, minha, terceira] = baloes();
+    expect(primeira).toHaveClass('mensagens-balao--central');
+    expect(within(primeira).getByText('Carla (central)')).toBeInTheDocument();
+    expect(within(primeira).getByText(/Passe na base/).textContent).toBe('Passe na base\nantes das 19h');
+    expect(within(primeira).getByText('18:05')).toBeInTheDocument();
+    expect(minha).toHaveClass('mensagens-balao--campo');
+    expect(within(minha).queryByText('José')).toBeNull();
+    expect(within(minha).getByText('18:20')).toBeInTheDocument();
+    expect(within(terceira).getByText('07:45')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['kelvora', 'Central'],
+    ['tavix', 'Fiscalização'],
+  ] as const)('mensagem da central sem autor_nome (%s) assina "%s"', async (marca, autor) => {
+    trocarMarcaEmTestes(marca);
+    await abrir(conversa({ mensagens: [mensagem(1, { autor_nome: null })] }));
+    expect(within(baloes()[0]).getByText(autor)).toHaveClass('mensagens-balao__autor');
+  });
+
+  it('rola até o fim quando chega mensagem nova', async () => {
+    vi.useFakeTimers();
+    servidor.minhasMensagens.mockResolvedValue(conversa({ mensagens: [mensagem(1)] }));
+    render(<TelaMensagens />);
+    await act(async () => {});
+    const log = screen.getByRole('log');
+    Object.defineProperty(log, 'scrollHeight', { configurable: true, value: 900 });
+    log.scrollTop = 0;
+    servidor.minhasMensagens.mockResolvedValue(conversa({ mensagens: [mensagem(1), mensagem(2)] }));
+    await act(async () => vi.advanceTimersByTime(15000));
+    expect(log.scrollTop).toBe(900);
+  });
+});
+
+describe('carga e leitura', () => {
+  it('de novo a cada 15000 ms; marca como lidas só quando nao_lidas > 0', async () => {
+    vi.useFakeTimers();
+    servidor.minhasMensagens
+      .mockResolvedValueOnce(conversa({ nao_lidas: 0 }))
+      .mockResolvedValueOnce(conversa({ nao_lidas: 2, mensagens: [mensagem(1), mensagem(2)] }))
+      .mockResolvedValue(conversa({ nao_lidas: 1, mensagens: [mensagem(1), mensagem(2), mensagem(3)] }));
+    const tela = render(<TelaMensagens />);
+    await act(async () => {});
+    expect(servidor.minhasMensagens).toHaveBeenCalledTimes(1);
+    expect(servidor.marcarMensagensLidas).not.toHaveBeenCalled();
+    await act(async () => vi.advanceTimersByTime(14999));
+    expect(servidor.minhasMensagens).toHaveBeenCalledTimes(1);
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(baloes()).toHaveLength(2);
+    expect(servidor.marcarMensagensLidas).toHaveBeenCalledTimes(1);
+    await act(async () => vi.advanceTimersByTime(15000));
+    expect(baloes()).toHaveLength(3);
+    expect(servidor.marcarMensagensLidas).toHaveBeenCalledTimes(2);
+    tela.unmount();
+    await act(async () => vi.advanceTimersByTime(60000));
+    expect(servidor.minhasMensagens).toHaveBeenCalledTimes(3);
+  });
+
+  it('falha da marcação não aparece; falha da carga vai à barra e mantém a conversa', async () => {
+    vi.useFakeTimers();
+    servidor.marcarMensagensLidas.mockRejectedValue(new Error('Erro 500'));
+    servidor.minhasMensagens
+      .mockResolvedValueOnce(conversa({ nao_lidas: 1, mensagens: [mensagem(1)] }))
+      .mockRejectedValueOnce(new Error('Sem conexão com o servidor'))
+      .mockResolvedValue(conversa({ mensagens: [mensagem(1), mensagem(2)] }));
+    render(<TelaMensagens />);
+    await act(async () => {});
+    expect(screen.queryByRole('alert')).toBeNull();
+    await act(async () => vi.advanceTimersByTime(15000));
+    expect(screen.getByRole('alert')).toHaveTextContent('Sem conexão com o servidor');
+    expect(baloes()).toHaveLength(1);
+    // A later good load does not clear the bar; only the next send does.
+    await act(async () => vi.advanceTimersByTime(15000));
+    expect(baloes()).toHaveLength(2);
+    expect(screen.getByRole('alert')).toHaveTextContent('Sem conexão com o servidor');
+    fireEvent.change(caixa(), { target: { value: 'oi' } });
+    fireEvent.click(enviar());
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('falha da primeira carga aparece sob o "Carregando…"', async () => {
+    servidor.minhasMensagens.mockRejectedValue(new Error('Sem conexão com o servidor'));
+    render(<TelaMensagens />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Sem conexão com o servidor');
+    expect(screen.getByText('Carregando…')).toBeInTheDocument();
+  });
+});
+
+describe('enviar', () => {
+  it('manda o texto sem brancos em volta, esvazia a caixa, vibra e recarrega na hora', async () => {
+    await abrir();
+    servidor.minhasMensagens.mockResolvedValue(conversa({ mensagens: [mensagem(1, { sentido: 'do_campo', texto: 'Cheguei' })] }));
+    await userEvent.type(caixa(), '  Cheguei  ');
+    await userEvent.click(enviar());
+    expect(servidor.responderMensagem).toHaveBeenCalledWith('Cheguei');
+    expect(caixa()).toHaveValue('');
+    expect(telefone.vibracoes()).toEqual([{ tipo: 'haptico', sinal: 'sucesso' }]);
+    expect(servidor.minhasMensagens).toHaveBeenCalledTimes(2);
+    expect(await screen.findByText('Cheguei')).toBeInTheDocument();
+  });
+
+  it('sem háptico, vibra 80 ms', async () => {
+    telefone.hapticos(false);
+    await abrir();
+    await userEvent.type(caixa(), 'Ok');
+    await userEvent.click(enviar());
+    expect(telefone.vibracoes()).toEqual([{ tipo: 'vibracao', padrao: [80] }]);
+  });
+
+  it('Enter quebra a linha em vez de enviar', async () => {
+    await abrir();
+    await userEvent.type(caixa(), 'linha 1{Enter}linha 2');
+    expect(caixa()).toHaveValue('linha 1\nlinha 2');
+    expect(servidor.responderMensagem).not.toHaveBeenCalled();
+    await userEvent.click(enviar());
+    expect(servidor.responderMensagem).toHaveBeenCalledWith('linha 1\nlinha 2');
+  });
+
+  it('só brancos: o botão fica desabilitado e nada é enviado', async () => {
+    await abrir();
+    await userEvent.type(caixa(), '   {Enter}  ');
+    expect(enviar()).toBeDisabled();
+    fireEvent.submit(caixa().closest('form')!);
+    expect(servidor.responderMensagem).not.toHaveBeenCalled();
+  });
+
+  it('500 caracteres cabem; o 501º é recusado pela caixa', async () => {
+    await abrir();
+    const quinhentos = 'a'.repeat(499) + 'b';
+    await userEvent.click(caixa());
+    await userEvent.paste(quinhentos);
+    await userEvent.type(caixa(), 'c');
+    expect(caixa()).toHaveValue(quinhentos);
+    await userEvent.click(enviar());
+    expect(servidor.responderMensagem).toHaveBeenCalledWith(quinhentos);
+  });
+
+  it('resposta rápida com texto digitado: manda só a resposta e depois esvazia a caixa', async () => {
+    await abrir();
+    await userEvent.type(caixa(), 'rascunho');
+    await userEvent.click(screen.getByRole('button', { name: 'Estou a caminho' }));
+    expect(servidor.responderMensagem).toHaveBeenCalledTimes(1);
+    expect(servidor.responderMensagem).toHaveBeenCalledWith('Estou a caminho');
+    expect(caixa()).toHaveValue('');
+  });
+
+  it('durante o envio, respostas rápidas e "Enviar" ficam desabilitados; a falha fica na barra e o texto fica', async () => {
+    const envio = adiado();
+    servidor.responderMensagem.mockReturnValue(envio.promessa);
+    await abrir();
+    await userEvent.type(caixa(), 'Pneu furado');
+    fireEvent.click(enviar());
+    expect(enviar()).toBeDisabled();
+    const rapidas = within(screen.getByRole('group', { name: 'Respostas rápidas' })).getAllByRole('button');
+    rapidas.forEach((b) => expect(b).toBeDisabled());
+    fireEvent.click(rapidas[0]);
+    expect(servidor.responderMensagem).toHaveBeenCalledTimes(1);
+    await act(async () => envio.rejeitar(new Error('Inicie o turno para enviar mensagens.')));
+    expect(screen.getByRole('alert')).toHaveTextContent('Inicie o turno para enviar mensagens.');
+    expect(caixa()).toHaveValue('Pneu furado');
+    expect(enviar()).toBeEnabled();
+    expect(telefone.vibracoes()).toEqual([]);
+    expect(servidor.minhasMensagens).toHaveBeenCalledTimes(1);
+  });
+
+  it('sem respostas do servidor, sem fileira de respostas rápidas', async () => {
+    await abrir(conversa({ respostas: [] }));
+    expect(screen.queryByRole('group', { name: 'Respostas rápidas' })).toBeNull();
+  });
+});

@@ -1,0 +1,188 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { trocarMarcaEmTestes } from '../sessao/marca';
+import type { Turno, Usuario } from '../sessao/tipos';
+import { definirRelogio } from '../ui/relogio';
+import { TelaTurno } from './TelaTurno';
+import { TelaTurnoEmAndamento } from './TelaTurnoEmAndamento';
+
+const servidor = vi.hoisted(() => ({ encerrarTurno: vi.fn(), caminhoes: vi.fn(), equipe: vi.fn(), abrirTurno: vi.fn() }));
+vi.mock('../sessao/api', () => ({ api: servidor }));
+
+const AGORA = new Date(2026, 2, 10, 9, 5).getTime();
+const minutosAtras = (m: number) => new Date(AGORA - m * 60000).toISOString();
+
+function turno(extra: Partial<Turno> = {}): Turno {
+  return {
+    id: 77, caminhao_id: 3, prefixo: 'CAM-003', placa: 'RST4U56', setor_nome: 'Setor Norte', iniciado_em: minutosAtras(65),
+    motorista_nome: 'Antônio Pereira', equipe: [{ id: 1, nome: 'Rui Costa' }, { id: 2, nome: 'Ana Lima' }],
+    esvaziamentos: 14, km: 23.4, horas_motor: 1.25, ...extra,
+  };
+}
+
+const cartao = () => screen.getByRole('region', { name: 'Turno em andamento' });
+const equipe = () => screen.getByRole('region', { name: 'Equipe do turno' });
+const quadros = () => Array.from(cartao().querySelectorAll('.turno-andamento__quadro')).map((q) => q.textContent);
+
+function adiado() {
+  let resolver!: () => void;
+  let rejeitar!: (e: Error) => void;
+  const promessa = new Promise<void>((r, j) => {
+    resolver = r;
+    rejeitar = j;
+  });
+  return { promessa, resolver, rejeitar };
+}
+
+beforeEach(() => {
+  definirRelogio(() => AGORA);
+  for (const f of Object.values(servidor)) f.mockReset();
+});
+
+afterEach(() => {
+  definirRelogio();
+  trocarMarcaEmTestes('kelvora');
+  vi.useRealTimers();
+});
+
+describe('o que mostra, por marca', () => {
+  it('rastreamento: dois quadros, placa sem setor, sem coletores', () => {
+    render(<TelaTurnoEmAndamento turno={turno()} aoEncerrar={() => {}} />);
+    expect(within(cartao()).getByText('CAM-003')).toBeInTheDocument();
+    expect(within(cartao()).getByText('RST4U56')).toBeInTheDocument();
+    expect(quadros()).toEqual(['1h05desde 08:00', '23.4km']);
+    expect(within(equipe()).getByText('Antônio Pereira')).toBeInTheDocument();
+    expect(within(equipe()).queryByText('Coletores')).toBeNull();
+    expect(within(equipe()).queryByText('Rui Costa')).toBeNull();
+    expect(screen.getByText('O turno também encerra sozinho quando o motor fica desligado na base por 10 minutos.')).toBeInTheDocument();
+  });
+
+  it('coleta: três quadros, setor depois da placa e os coletores um por linha', () => {
+    trocarMarcaEmTestes('tavix');
+    render(<TelaTurnoEmAndamento turno={turno()} aoEncerrar={() => {}} />);
+    expect(within(cartao()).getByText('RST4U56 · Setor Norte')).toBeInTheDocument();
+    expect(quadros()).toEqual(['1h05desde 08:00', '14coletas', '23.4km']);
+    expect(within(equipe()).getAllByRole('listitem').map((li) => li.textContent)).toEqual(['Rui Costa', 'Ana Lima']);
+  });
+
+  it.each([
+    ['valores nulos', { esvaziamentos: null, km: null, setor_nome: null, equipe: [], motorista_nome: null }],
+    ['equipe ausente', { esvaziamentos: null, km: null, setor_nome: null, equipe: undefined as unknown as [], motorista_nome: null }],
+  ])('coleta com %s: 0 coletas, "–" km, "sem setor", "—" e "Nenhum informado"', (_caso, extra) => {
+    trocarMarcaEmTestes('tavix');
+    render(<TelaTurnoEmAndamento turno={turno(extra)} aoEncerrar={() => {}} />);
+    expect(quadros()).toEqual(['1h05desde 08:00', '0coletas', '–km']);
+    expect(within(cartao()).getByText('RST4U56 · sem setor')).toBeInTheDocument();
+    expect(within(equipe()).getByText('—')).toBeInTheDocument();
+    expect(within(equipe()).getByText('Nenhum informado')).toBeInTheDocument();
+  });
+
+  it.each([
+    [1.25, 'Motor ligado: 1.3 h'],
+    [0, 'Motor ligado: 0.0 h'],
+    [12, 'Motor ligado: 12.0 h'],
+  ])('horas_motor %s', (horas, linha) => {
+    render(<TelaTurnoEmAndamento turno={turno({ horas_motor: horas })} aoEncerrar={() => {}} />);
+    const motor = within(equipe()).getByText(/^Motor ligado:/);
+    expect(motor).toHaveTextContent(linha);
+    expect(motor.querySelector('strong')).toHaveTextContent(linha.replace(/^Motor ligado: | h$/g, ''));
+  });
+
+  it('horas_motor nulo esconde a linha', () => {
+    render(<TelaTurnoEmAndamento turno={turno({ horas_motor: null })} aoEncerrar={() => {}} />);
+    expect(screen.queryByText(/Motor ligado/)).toBeNull();
+  });
+});
+
+describe('tempo decorrido', () => {
+  it('1h05 aos 65 minutos, recalculado 30000 ms depois sem nova resposta', () => {
+    vi.useFakeTimers();
+    let agora = AGORA;
+    definirRelogio(() => agora);
+    render(<TelaTurnoEmAndamento turno={turno()} aoEncerrar={() => {}} />);
+    expect(quadros()[0]).toBe('1h05desde 08:00');
+    agora += 60000;
+    act(() => vi.advanceTimersByTime(29999));
+    expect(quadros()[0]).toBe('1h05desde 08:00');
+    act(() => vi.advanceTimersByTime(1));
+    expect(quadros()[0]).toBe('1h06desde 08:00');
+  });
+
+  it('início um pouco no futuro (relógio adiantado do servidor) mostra 0h00', () => {
+    render(<TelaTurnoEmAndamento turno={turno({ iniciado_em: minutosAtras(-2) })} aoEncerrar={() => {}} />);
+    expect(quadros()[0]).toBe('0h00desde 09:07');
+  });
+});
+
+describe('encerrar', () => {
+  it('pergunta antes; "Voltar" desiste sem chamar o servidor', async () => {
+    render(<TelaTurnoEmAndamento turno={turno()} aoEncerrar={() => {}} />);
+    await userEvent.click(screen.getByRole('button', { name: 'ENCERRAR TURNO' }));
+    expect(screen.getByText('Encerrar o turno do CAM-003?')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'ENCERRAR TURNO' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Voltar' }));
+    expect(screen.queryByText('Encerrar o turno do CAM-003?')).toBeNull();
+    expect(servidor.encerrarTurno).not.toHaveBeenCalled();
+  });
+
+  it('"SIM, ENCERRAR" encerra pelo id e avisa', async () => {
+    servidor.encerrarTurno.mockResolvedValue(undefined);
+    const aoEncerrar = vi.fn();
+    render(<TelaTurnoEmAndamento turno={turno()} aoEncerrar={aoEncerrar} />);
+    await userEvent.click(screen.getByRole('button', { name: 'ENCERRAR TURNO' }));
+    await userEvent.click(screen.getByRole('button', { name: 'SIM, ENCERRAR' }));
+    expect(servidor.encerrarTurno).toHaveBeenCalledWith(77);
+    expect(aoEncerrar).toHaveBeenCalledTimes(1);
+  });
+
+  it('falha: mensagem na barra, volta ao botão, e a próxima tentativa limpa a barra', async () => {
+    const segunda = adiado();
+    servidor.encerrarTurno.mockRejectedValueOnce(new Error('Sem conexão com o servidor')).mockReturnValueOnce(segunda.promessa);
+    const aoEncerrar = vi.fn();
+    render(<TelaTurnoEmAndamento turno={turno()} aoEncerrar={aoEncerrar} />);
+    await userEvent.click(screen.getByRole('button', { name: 'ENCERRAR TURNO' }));
+    await userEvent.click(screen.getByRole('button', { name: 'SIM, ENCERRAR' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Sem conexão com o servidor');
+    expect(screen.getByRole('button', { name: 'ENCERRAR TURNO' })).toBeInTheDocument();
+    expect(aoEncerrar).not.toHaveBeenCalled();
+    await userEvent.click(screen.getByRole('button', { name: 'ENCERRAR TURNO' }));
+    expect(screen.getByRole('alert')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'SIM, ENCERRAR' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'SIM, ENCERRAR' }));
+    expect(servidor.encerrarTurno).toHaveBeenCalledTimes(2);
+    await act(async () => segunda.resolver());
+    expect(aoEncerrar).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('TelaTurno', () => {
+  const usuario: Usuario = { id: 1, nome: 'Zé', email: 'ze@x.demo', perfil: 'campo' };
+
+  it('sem resposta ainda: "Carregando turno…", sem chamar o servidor', () => {
+    render(<TelaTurno turno={undefined} usuario={usuario} aoMudar={() => {}} />);
+    expect(screen.getByText('Carregando turno…')).toBeInTheDocument();
+    expect(servidor.caminhoes).not.toHaveBeenCalled();
+  });
+
+  it('sem turno: a tela de início, que entrega o turno aberto a aoMudar', async () => {
+    servidor.caminhoes.mockResolvedValue([{ id: 3, prefixo: 'CAM-003', placa: 'RST4U56', setor_nome: null }]);
+    servidor.equipe.mockResolvedValue([
+      { id: 5, nome: 'Zé', matricula: null, funcao: 'motorista', usuario_id: 1, usuario_email: null, em_turno_caminhao_id: null },
+    ]);
+    servidor.abrirTurno.mockResolvedValue(turno());
+    const aoMudar = vi.fn();
+    render(<TelaTurno turno={null} usuario={usuario} aoMudar={aoMudar} />);
+    await userEvent.click(await screen.findByRole('button', { name: 'INICIAR TURNO · CAM-003' }));
+    expect(aoMudar).toHaveBeenCalledWith(turno());
+  });
+
+  it('com turno: o turno em andamento, e encerrar entrega null a aoMudar', async () => {
+    servidor.encerrarTurno.mockResolvedValue(undefined);
+    const aoMudar = vi.fn();
+    render(<TelaTurno turno={turno()} usuario={usuario} aoMudar={aoMudar} />);
+    await userEvent.click(screen.getByRole('button', { name: 'ENCERRAR TURNO' }));
+    await userEvent.click(screen.getByRole('button', { name: 'SIM, ENCERRAR' }));
+    expect(aoMudar).toHaveBeenCalledWith(null);
+  });
+});
