@@ -36,9 +36,15 @@ function desenhar(mapa: Mapa, dia: DiaRastreado, marcadores: Marker[]): void {
 
   const serie = dia.serie;
   const { inicio, fim, parada } = marcadoresDoTrajeto;
+  // Start and end usually share a spot with the night's stop: they stay on top of its marker.
+  const letraNoTopo = (letra: string, cor: string) => {
+    const el = marcadorLetra(letra, cor);
+    el.style.zIndex = '2';
+    return el;
+  };
   marcadores.push(
-    new Marker({ element: marcadorLetra(inicio.letra, inicio.cor) }).setLngLat(coordenadaDoPonto(serie[0])).addTo(mapa),
-    new Marker({ element: marcadorLetra(fim.letra, fim.cor) }).setLngLat(coordenadaDoPonto(serie[serie.length - 1])).addTo(mapa),
+    new Marker({ element: letraNoTopo(inicio.letra, inicio.cor) }).setLngLat(coordenadaDoPonto(serie[0])).addTo(mapa),
+    new Marker({ element: letraNoTopo(fim.letra, fim.cor) }).setLngLat(coordenadaDoPonto(serie[serie.length - 1])).addTo(mapa),
   );
   for (const p of paradasNoMapa(dia.paradas)) {
     const balao = new Popup({ offset: 16, closeButton: false }).setDOMContent(conteudoDaParada(p));

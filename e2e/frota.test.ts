@@ -1,0 +1,228 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { inflateSync } from 'node:zlib';
+import { entrar, entrarDireto } from './entrar';
+import { sim } from './sim';
+import { fotografar } from './utilidades';
+import { variantes } from './variantes';
+
+test.use({ baseURL: variantes.kelvora });
+
+const controle = sim(variantes.kelvora);
+
+test.beforeEach(async () => {
+  await controle.reiniciar();
+});
+
+async function abrirVeiculos(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Veículos' }).click();
+  await expect(page.locator('.cartao-veiculo').first()).toBeVisible();
+}
+
+async function abrirDetalhe(page: Page, prefixo: string): Promise<void> {
+  await page.getByPlaceholder('Buscar placa, prefixo ou modelo').fill(prefixo);
+  await expect(page.locator('.cartao-veiculo')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Detalhes' }).click();
+  await expect(page.getByRole('heading', { name: 'Resumo do dia' })).toBeVisible();
+}
+
+async function contagem(filtro: Locator): Promise<number> {
+  return Number((await filtro.locator('.frota-filtro__conta').textContent()) ?? NaN);
+}
+
+test('o fiscal filtra e busca a frota', async ({ page }, info) => {
+  await entrar(page, { codigo: 'frota-demo', email: 'fiscal@frota-demo.demo' });
+  await abrirVeiculos(page);
+
+  const filtros = page.getByRole('group', { name: 'Filtrar por situação' }).getByRole('button');
+  await expect(filtros).toHaveText([/^Todos \d+$/, /^Andando \d+$/, /^Parados \d+$/, /^Desligados \d+$/, /^Sem sinal \d+$/]);
+  const [todos, ...estados] = await Promise.all([0, 1, 2, 3, 4].map((i) => contagem(filtros.nth(i))));
+  expect(todos).toBe(30);
+  expect(estados.reduce((a, b) => a + b, 0)).toBe(todos);
+  await fotografar(page, info, 'frota-lista');
+
+  // "Sem sinal" holds the silent trackers and the one that never reported.
+  await filtros.nth(4).click();
+  await expect(filtros.nth(4)).toHaveAttribute('aria-pressed', 'true');
+  const pilulas = page.locator('.cartao-veiculo__estado');
+  await expect(pilulas).toHaveCount(estados[3]);
+  for (const texto of await pilulas.allTextContents()) expect(['Sem sinal', 'Sem posição']).toContain(texto);
+  await expect(page.locator('.cartao-veiculo', { hasText: 'EQP-001' })).toBeVisible();
+
+  await filtros.nth(0).click();
+  await page.getByPlaceholder('Buscar placa, prefixo ou modelo').fill('cam-00');
+  await expect(page.locator('.cartao-veiculo')).toHaveCount(7);
+  const tipos = await page.locator('.cartao-veiculo__tipo').allTextContents();
+  expect(tipos.map((t) => t.slice(0, 7))).toEqual(['CAM-001', 'CAM-002', 'CAM-003', 'CAM-004', 'CAM-005', 'CAM-006', 'CAM-007']);
+  await expect(filtros.nth(0)).toHaveText('Todos 30');
+  await fotografar(page, info, 'frota-busca');
+});
+
+test('abre um veículo, arma a âncora, bloqueia com motivo e libera', async ({ page }, info) => {
+  // A parked truck with the engine on, held still so it can be anchored and blocked.
+  await controle.veiculo({ caminhao: 'CAM-005', velocidade_kmh: 0, ignicao: true, idade_s: 1 });
+  // The page's clock lets the 10-second refresh come at once; the world's clock moves the command along.
+  await page.clock.install();
+  await entrarDireto(page, { codigo: 'frota-demo', email: 'fiscal@frota-demo.demo' });
+  await abrirVeiculos(page);
+  await abrirDetalhe(page, 'CAM-005');
+
+  const { placa } = (await controle.caminhoes()).find((c) => c.prefixo === 'CAM-005')!;
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(placa);
+  const aviso = page.locator('.veiculo-aviso');
+  const estadoNoServidor = async () => (await controle.caminhoes()).find((c) => c.prefixo === 'CAM-005')!;
+  const atualizar = async () => {
+    await controle.avancar(5000);
+    await page.clock.fastForward(10_000);
+  };
+
+  await page.getByRole('button', { name: 'Ativar' }).click();
+  await expect(aviso).toHaveText('Âncora ativada. Você será avisado se o veículo se mover.');
+  await atualizar();
+  expect((await estadoNoServidor()).ancora_ativa).toBe(true);
+  await expect(page.getByText('Âncora ativa', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Desativar' })).toBeEnabled();
+
+  await page.getByRole('button', { name: 'Bloquear' }).click();
+  const confirmar = page.getByRole('button', { name: 'Confirmar bloqueio' });
+  await page.getByPlaceholder('Motivo do bloqueio (obrigatório)').fill('   ');
+  await expect(confirmar).toBeDisabled();
+  await page.getByPlaceholder('Motivo do bloqueio (obrigatório)').fill('Veículo fora do horário');
+  await confirmar.click();
+  await expect(aviso).toHaveText('Comando de bloqueio enviado ao veículo.');
+  await atualizar();
+  expect((await estadoNoServidor()).bloqueado).toBe(true);
+  await expect(page.getByRole('heading', { name: 'Veículo bloqueado' })).toBeVisible();
+  await page.locator('.cartao-seguranca--bloqueado').scrollIntoViewIfNeeded();
+  await fotografar(page, info, 'veiculo-bloqueado');
+
+  await page.getByRole('button', { name: 'Liberar' }).click();
+  await expect(aviso).toHaveText('Comando de liberação enviado ao veículo.');
+  await atualizar();
+  expect((await estadoNoServidor()).bloqueado).toBe(false);
+  await expect(page.getByRole('heading', { name: 'Bloqueio do veículo' })).toBeVisible();
+
+  const comandos = (await controle.enviados()).comandos.map((c) => c.corpo);
+  expect(comandos).toEqual([
+    { acao: 'ativar' },
+    { acao: 'bloquear', motivo: 'Veículo fora do horário' },
+    { acao: 'liberar', motivo: '' },
+  ]);
+  await page.locator('.tela-veiculo__corpo').evaluate((e) => e.scrollTo(0, 0));
+  await fotografar(page, info, 'veiculo-detalhe');
+});
+
+test('volta um dia e abre o trajeto com a linha colorida, os marcadores e a lista', async ({ page }, info) => {
+  await entrarDireto(page, { codigo: 'frota-demo', email: 'admin@frota-demo.demo' });
+  await abrirVeiculos(page);
+  await abrirDetalhe(page, 'CAM-002');
+
+  await expect(page.getByRole('button', { name: 'Próximo dia' })).toBeDisabled();
+  await page.getByRole('button', { name: 'Dia anterior' }).click();
+  await expect(page.locator('.navegacao-dia__rotulo')).toHaveText('Ontem');
+  await expect(page.getByText('Rodados')).toBeVisible();
+  await page.getByRole('button', { name: 'Ver trajeto e deslocamentos' }).click();
+
+  const ontem = new Intl.DateTimeFormat('pt-BR', { timeZone: 'America/Sao_Paulo', day: '2-digit', month: '2-digit', year: 'numeric' }).format(
+    Date.now() - 86400000,
+  );
+  const { placa } = (await controle.caminhoes()).find((c) => c.prefixo === 'CAM-002')!;
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(`Trajeto · ${placa}`);
+  await expect(page.getByText(ontem, { exact: true })).toBeVisible();
+  await expect(page.locator('.marcador-letra', { hasText: /^I$/ })).toBeVisible();
+  await expect(page.locator('.marcador-letra', { hasText: /^F$/ })).toBeVisible();
+  await expect(page.getByRole('list', { name: 'Legenda' })).toBeVisible();
+  await expect(page.locator('.folha-trajeto')).toContainText('km/h máx');
+  // Let the camera finish fitting the day and the tiles arrive.
+  await page.waitForTimeout(1500);
+  await fotografar(page, info, 'trajeto-mapa');
+
+  // The track itself lives in the map's canvas: count its colours with the markers and legend hidden.
+  await page.addStyleTag({ content: '.marcador-letra, .legenda-trajeto, .folha-trajeto { visibility: hidden !important; }' });
+  const imagem = lerPng(await page.locator('.mapa-do-trajeto').screenshot());
+  const cores = { verde: '#16a34a', ambar: '#f59e0b', vermelho: '#dc2626' };
+  for (const [nome, cor] of Object.entries(cores)) {
+    expect(pixelsDaCor(imagem, cor), `pixels ${nome} da linha`).toBeGreaterThan(400);
+  }
+
+  await page.getByRole('button', { name: 'Lista' }).click();
+  await expect(page.locator('.linha-trajeto--viagem').first()).toContainText('Deslocamento');
+  await expect(page.locator('.linha-trajeto--parada').first()).toContainText(/Parada de \d/);
+  await fotografar(page, info, 'trajeto-lista');
+
+  await page.getByRole('button', { name: 'Mapa' }).click();
+  await expect(page.locator('.marcador-letra', { hasText: /^I$/ })).toBeAttached();
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await expect(page.locator('.navegacao-dia__rotulo')).toHaveText('Hoje');
+});
+
+interface Imagem {
+  largura: number;
+  altura: number;
+  /** RGBA, 4 bytes per pixel. */
+  dados: Uint8Array;
+}
+
+/** Decodes the 8-bit, non-interlaced RGB/RGBA PNGs the browser's screenshots are. */
+function lerPng(png: Buffer): Imagem {
+  let pos = 8;
+  let largura = 0;
+  let altura = 0;
+  let canais = 4;
+  const partes: Buffer[] = [];
+  while (pos < png.length) {
+    const tamanho = png.readUInt32BE(pos);
+    const tipo = png.toString('ascii', pos + 4, pos + 8);
+    const corpo = png.subarray(pos + 8, pos + 8 + tamanho);
+    if (tipo === 'IHDR') {
+      largura = corpo.readUInt32BE(0);
+      altura = corpo.readUInt32BE(4);
+      if (corpo[8] !== 8 || corpo[12] !== 0) throw new Error('PNG não suportado');
+      canais = corpo[9] === 6 ? 4 : corpo[9] === 2 ? 3 : 0;
+      if (!canais) throw new Error('PNG não suportado');
+    } else if (tipo === 'IDAT') {
+      partes.push(corpo);
+    }
+    pos += 12 + tamanho;
+  }
+  const bruto = inflateSync(Buffer.concat(partes));
+  const linha = largura * canais;
+  const atual = new Uint8Array(linha);
+  let anterior = new Uint8Array(linha);
+  const dados = new Uint8Array(largura * altura * 4);
+  for (let y = 0; y < altura; y++) {
+    const filtro = bruto[y * (linha + 1)];
+    for (let i = 0; i < linha; i++) {
+      const x = bruto[y * (linha + 1) + 1 + i];
+      const a = i >= canais ? atual[i - canais] : 0;
+      const b = anterior[i];
+      const c = i >= canais ? anterior[i - canais] : 0;
+      let v = x;
+      if (filtro === 1) v = x + a;
+      else if (filtro === 2) v = x + b;
+      else if (filtro === 3) v = x + ((a + b) >> 1);
+      else if (filtro === 4) {
+        const p = a + b - c;
+        const pa = Math.abs(p - a);
+        const pb = Math.abs(p - b);
+        const pc = Math.abs(p - c);
+        v = x + (pa <= pb && pa <= pc ? a : pb <= pc ? b : c);
+      }
+      atual[i] = v & 0xff;
+    }
+    for (let px = 0; px < largura; px++) {
+      for (let k = 0; k < 3; k++) dados[(y * largura + px) * 4 + k] = atual[px * canais + k];
+      dados[(y * largura + px) * 4 + 3] = canais === 4 ? atual[px * canais + 3] : 255;
+    }
+    anterior = Uint8Array.from(atual);
+  }
+  return { largura, altura, dados };
+}
+
+function pixelsDaCor(imagem: Imagem, cor: string, tolerancia = 14): number {
+  const alvo = [1, 3, 5].map((i) => parseInt(cor.slice(i, i + 2), 16));
+  let n = 0;
+  for (let i = 0; i < imagem.dados.length; i += 4) {
+    if (alvo.every((v, k) => Math.abs(imagem.dados[i + k] - v) <= tolerancia)) n += 1;
+  }
+  return n;
+}
