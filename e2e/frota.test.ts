@@ -226,3 +226,22 @@ function pixelsDaCor(imagem: Imagem, cor: string, tolerancia = 14): number {
   }
   return n;
 }
+
+test.describe('marca de coleta', () => {
+  test.use({ baseURL: variantes.tavix });
+
+  test('a lista compacta busca pelo setor e um toque leva ao mapa', async ({ page }, info) => {
+    await sim(variantes.tavix).reiniciar();
+    await entrarDireto(page, { codigo: 'pedralonga', email: 'operador@pedralonga.demo' });
+    await page.getByRole('tab', { name: 'Frota' }).click();
+    const linhas = page.locator('.frota-linha');
+    await expect(linhas.first()).toBeVisible();
+    await fotografar(page, info, 'frota-coleta');
+
+    const setor = (await linhas.first().locator('.frota-linha__setor').textContent())!;
+    await page.getByPlaceholder('Buscar prefixo, placa ou setor').fill(setor.toLowerCase());
+    for (const texto of await linhas.locator('.frota-linha__setor').allTextContents()) expect(texto).toBe(setor);
+    await linhas.first().click();
+    await expect(page.getByRole('tab', { name: 'Mapa' })).toHaveAttribute('aria-selected', 'true');
+  });
+});
