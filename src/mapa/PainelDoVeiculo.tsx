@@ -1,0 +1,106 @@
+// The selected vehicle's sheet at the bottom of the live map: who it is, speed, chip or collections,
+// ignition, state, address of its last position, and the follow button.
+import { api } from '../sessao/api';
+import { marcaRastreamento } from '../sessao/marca';
+import type { Caminhao, DetalhesCaminhao, Id } from '../sessao/tipos';
+import { useSondagem } from '../ui/useSondagem';
+import { ehCaminhaoDeLixo, estadoDoVeiculo, estadosDeVeiculo } from './estados';
+import { mesmoId } from './regrasDoMapa';
+import './PainelDoVeiculo.css';
+
+export interface PropsPainelDoVeiculo {
+  caminhao: Caminhao;
+  seguindo: boolean;
+  aoSeguir: () => void;
+  aoFechar: () => void;
+}
+
+const DETALHE_A_CADA_MS = 15000;
+
+function Quadro({ valor, legenda, classe }: { valor: string; legenda: string; classe?: string }) {
+  return (
+    <div className={`painel-veiculo-quadro${classe ? ` ${classe}` : ''}`}>
+      <span className="painel-veiculo-valor">{valor}</span>
+      <span className="painel-veiculo-legenda">{legenda}</span>
+    </div>
+  );
+}
+
+/** Middle tile: the tracker's chip in the tracking brand; today's collections of a garbage truck otherwise. */
+export function quadroDoMeio(c: Caminhao, detalhe: DetalhesCaminhao | null): { valor: string; legenda: string } {
+  if (marcaRastreamento) {
+    return c.chip_operadora ? { valor: c.chip_operadora, legenda: 'chip' } : { valor: 'Veículo', legenda: 'rastreado' };
+  }
+  if (!ehCaminhaoDeLixo(c)) return { valor: 'Apoio', legenda: 'sem coleta' };
+  const n = detalhe?.coleta_hoje?.esvaziamentos;
+  return { valor: typeof n === 'number' && Number.isFinite(n) ? String(n) : '–', legenda: 'coletas hoje' };
+}
+
+export function textoDaIgnicao(ignicao: boolean | null | undefined): string {
+  return ignicao === false ? 'OFF' : ignicao === true ? 'ON' : '–';
+}
+
+export function PainelDoVeiculo({ caminhao, seguindo, aoSeguir, aoFechar }: PropsPainelDoVeiculo) {
+  const id = caminhao.id;
+  // Each answer carries its vehicle, so a reply for the previous one is never shown for this one.
+  const { valor } = useSondagem<{ id: Id; detalhe: DetalhesCaminhao }>(
+    async () => ({ id, detalhe: await api.detalhesCaminhao(id) }),
+    DETALHE_A_CADA_MS,
+    [id],
+  );
+  const detalhe = valor && mesmoId(valor.id, id) ? valor.detalhe : null;
+
+  const estado = estadosDeVeiculo[estadoDoVeiculo(caminhao)];
+  const meio = quadroDoMeio(caminhao, detalhe);
+  const ignicao = textoDaIgnicao(caminhao.ignicao);
+  const velocidade = Math.round(Number(caminhao.velocidade_kmh ?? 0)) || 0;
+  const endereco = detalhe?.posicao?.endereco;
+
+  return (
+    <section className="painel-veiculo" aria-label={`Veículo ${caminhao.prefixo}`}>
+      <div className="painel-veiculo-alca" aria-hidden="true" />
+      <header className="painel-veiculo-topo">
+        <div className="painel-veiculo-identidade">
+          <div className="painel-veiculo-linha">
+            <span className="painel-veiculo-ponto" style={{ background: estado.cor }} aria-hidden="true" />
+            <span className="painel-veiculo-prefixo">{caminhao.prefixo}</span>
+            {caminhao.placa && <span className="painel-veiculo-placa">{caminhao.placa}</span>}
+          </div>
+          {!marcaRastreamento && <div className="painel-veiculo-setor">{caminhao.setor_nome ?? 'Sem setor'}</div>}
+        </div>
+        <button type="button" className="painel-veiculo-fechar" aria-label="Fechar" onClick={aoFechar}>
+          <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+            <path d="M6 6l12 12M18 6L6 18" fill="none" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />
+          </svg>
+        </button>
+      </header>
+
+      <div className="painel-veiculo-quadros">
+        <Quadro valor={String(velocidade)} legenda="km/h" />
+        <Quadro valor={meio.valor} legenda={meio.legenda} />
+        <Quadro
+          valor={ignicao}
+          legenda="ignição"
+          classe={ignicao === 'OFF' ? 'painel-veiculo-quadro--desligado' : 'painel-veiculo-quadro--ligado'}
+        />
+      </div>
+
+      <div className="painel-veiculo-estado" style={{ color: estado.cor }}>
+        {estado.rotulo}
+      </div>
+      {endereco && (
+        <div className="painel-veiculo-endereco" title={endereco}>
+          {endereco}
+        </div>
+      )}
+
+      <button
+        type="button"
+        className={`painel-veiculo-seguir${seguindo ? ' painel-veiculo-seguir--ativo' : ''}`}
+        onClick={aoSeguir}
+      >
+        {seguindo ? '● Seguindo no mapa' : 'Seguir no mapa'}
+      </button>
+    </section>
+  );
+}

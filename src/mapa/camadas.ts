@@ -1,0 +1,122 @@
+// The live map's overlays above the base layer, lowest first, and the guarded source lookup every
+// overlay update goes through (the style may not be ready, or the map may already be gone).
+import type { FeatureCollection } from 'geojson';
+import type { GeoJSONSource, LayerSpecification, Map as MapaMaplibre } from 'maplibre-gl';
+
+export type IdDaFonte = 'locais' | 'rota' | 'percorrido' | 'rastros';
+
+export const vazio = (): FeatureCollection => ({ type: 'FeatureCollection', features: [] });
+
+/** Sources in the order their layers are added. */
+export const fontesSobrepostas: readonly IdDaFonte[] = ['locais', 'rota', 'percorrido', 'rastros'];
+
+export const camadasSobrepostas: readonly LayerSpecification[] = [
+  {
+    id: 'locais-area',
+    type: 'fill',
+    source: 'locais',
+    paint: { 'fill-color': ['get', 'cor'], 'fill-opacity': 0.12 },
+  },
+  {
+    id: 'locais-borda',
+    type: 'line',
+    source: 'locais',
+    paint: { 'line-color': ['get', 'cor'], 'line-width': 1.5, 'line-opacity': 0.7 },
+  },
+  {
+    id: 'rota',
+    type: 'line',
+    source: 'rota',
+    layout: { 'line-cap': 'round', 'line-join': 'round' },
+    paint: { 'line-color': ['get', 'cor'], 'line-width': 6, 'line-opacity': ['get', 'opacidade'] },
+  },
+  {
+    id: 'percorrido',
+    type: 'line',
+    source: 'percorrido',
+    layout: { 'line-cap': 'round', 'line-join': 'round' },
+    paint: { 'line-color': '#f59e0b', 'line-width': 7, 'line-opacity': 0.7 },
+  },
+  {
+    id: 'rastros-linha',
+    type: 'line',
+    source: 'rastros',
+    filter: ['==', ['geometry-type'], 'LineString'],
+    paint: { 'line-color': '#0f172a', 'line-width': 2, 'line-opacity': 0.25, 'line-dasharray': [1, 1.5] },
+  },
+  {
+    id: 'rastros-pontos',
+    type: 'circle',
+    source: 'rastros',
+    filter: ['==', ['geometry-type'], 'Point'],
+    paint: {
+      'circle-radius': ['interpolate', ['linear'], ['get', 'idade'], 0, 5, 1, 2],
+      'circle-color': '#0f766e',
+      'circle-opacity': ['interpolate', ['linear'], ['get', 'idade'], 0, 0.85, 1, 0.15],
+      'circle-stroke-color': '#ffffff',
+      'circle-stroke-width': 1,
+    },
+  },
+];
+
+/** What the overlays need of the map; MapLibre's map fits. */
+export type MapaComFontes = Pick<MapaMaplibre, 'getSource' | 'addSource' | 'addLayer' | 'getLayer' | 'isStyleLoaded'>;
+
+const prontos = new WeakSet<object>();
+
+/** Marks the map whose style document has loaded (its tiles may still be loading). */
+export function marcarEstiloPronto(mapa: object): void {
+  prontos.add(mapa);
+}
+
+/**
+ * The map's style is usable. MapLibre's own check also waits for every tile in flight, which on a moving
+ * map is most of the time; overlay updates only need the style itself.
+ */
+export function estiloPronto(mapa: MapaComFontes | null | undefined): boolean {
+  if (!mapa) return false;
+  if (prontos.has(mapa)) return true;
+  try {
+    return !!mapa.isStyleLoaded();
+  } catch {
+    return false;
+  }
+}
+
+/** The GeoJSON source, or null when there is no map, no style yet, or the lookup fails. */
+export function fonteSegura(mapa: MapaComFontes | null | undefined, id: IdDaFonte): GeoJSONSource | null {
+  if (!mapa || !estiloPronto(mapa)) return null;
+  try {
+    return (mapa.getSource(id) as GeoJSONSource | undefined) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** Replaces a source's data when the source exists; true when it did. */
+export function definirDados(mapa: MapaComFontes | null | undefined, id: IdDaFonte, dados: FeatureCollection): boolean {
+  const fonte = fonteSegura(mapa, id);
+  if (!fonte) return false;
+  try {
+    fonte.setData(dados);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Adds the overlay sources and layers in their order once the style is usable; returns false when it
+ * is not yet. `aposCamada` runs right after each layer, so data fetched earlier can be drawn at once.
+ */
+export function montarCamadas(mapa: MapaComFontes, aposCamada: (id: string) => void): boolean {
+  if (!estiloPronto(mapa)) return false;
+  for (const id of fontesSobrepostas) {
+    if (!mapa.getSource(id)) mapa.addSource(id, { type: 'geojson', data: vazio() });
+  }
+  for (const camada of camadasSobrepostas) {
+    if (!mapa.getLayer(camada.id)) mapa.addLayer(camada);
+    aposCamada(camada.id);
+  }
+  return true;
+}

@@ -1,0 +1,253 @@
+// A stand-in for the map renderer in jsdom (which has no WebGL): it keeps what the live map asks of it
+// (sources, layers, paint, markers, camera moves) and projects positions linearly, so the map-facing
+// logic can be driven and checked. Use with `vi.mock('../maplibre', () => import('./testes/maplibreFalso'))`.
+
+type Ouvinte = (e?: unknown) => void;
+
+export const mapas: MapaFalso[] = [];
+
+export function ultimoMapa(): MapaFalso {
+  const m = mapas[mapas.length - 1];
+  if (!m) throw new Error('nenhum mapa criado');
+  return m;
+}
+
+export function esquecerMapas(): void {
+  mapas.length = 0;
+}
+
+export class FonteFalsa {
+  dados: unknown;
+  constructor(spec: { data: unknown }) {
+    this.dados = spec.data;
+  }
+  setData(d: unknown) {
+    this.dados = d;
+    return this;
+  }
+}
+
+// Pixels per degree at zoom z: the same doubling per zoom level as the real renderer.
+const escala = (zoom: number) => (256 * 2 ** zoom) / 360;
+
+export class MapaFalso {
+  readonly fontes = new Map<string, FonteFalsa>();
+  readonly camadas: { id: string; type: string; source?: string; paint?: Record<string, unknown> }[] = [];
+  readonly pintura = new Map<string, Record<string, unknown>>();
+  readonly controles: [unknown, string | undefined][] = [];
+  readonly marcadores = new Set<MarcadorFalso>();
+  readonly ouvintes = new Map<string, Set<Ouvinte>>();
+  readonly animacoes: Record<string, unknown>[] = [];
+  readonly saltos: [number, number][] = [];
+  centro: { lng: number; lat: number };
+  zoom: number;
+  estiloCarregado = false;
+  animando = false;
+  removido = false;
+  readonly container: HTMLElement;
+  readonly canvasContainer: HTMLElement;
+  largura = 390;
+  altura = 700;
+
+  constructor(readonly opcoes: { container: HTMLElement; center: [number, number]; zoom: number; style: unknown }) {
+    this.container = opcoes.container;
+    this.centro = { lng: opcoes.center[0], lat: opcoes.center[1] };
+    this.zoom = opcoes.zoom;
+    this.canvasContainer = document.createElement('div');
+    this.canvasContainer.className = 'maplibregl-canvas-container';
+    this.container.appendChild(this.canvasContainer);
+    Object.defineProperty(this.container, 'clientWidth', { configurable: true, get: () => this.largura });
+    Object.defineProperty(this.container, 'clientHeight', { configurable: true, get: () => this.altura });
+    mapas.push(this);
+  }
+
+  /** Test helper: the style document arrives (tiles may still be loading). */
+  carregarEstilo(): void {
+    this.estiloCarregado = true;
+    const base = (this.opcoes.style as { layers?: { id: string; type: string; source?: string }[] }).layers ?? [];
+    for (const c of base) if (!this.getLayer(c.id)) this.camadas.push({ ...c });
+    this.disparar('style.load');
+    this.disparar('styledata');
+    this.disparar('load');
+  }
+
+  /** Test helper: the running camera animation reaches its end. */
+  terminarAnimacao(): void {
+    const a = this.animacoes[this.animacoes.length - 1] as
+      | { center: [number, number]; zoom: number; offset?: [number, number] }
+      | undefined;
+    this.animando = false;
+    if (!a) return;
+    this.zoom = a.zoom;
+    // The offset puts the target that many pixels from the centre: the centre is the opposite way.
+    const dy = a.offset?.[1] ?? 0;
+    this.centro = { lng: a.center[0], lat: a.center[1] + dy / escala(this.zoom) };
+    this.disparar('move');
+    this.disparar('moveend');
+  }
+
+  disparar(tipo: string, evento?: unknown): void {
+    for (const fn of [...(this.ouvintes.get(tipo) ?? [])]) fn(evento);
+  }
+
+  on(tipo: string, fn: Ouvinte) {
+    let s = this.ouvintes.get(tipo);
+    if (!s) this.ouvintes.set(tipo, (s = new Set()));
+    s.add(fn);
+    return this;
+  }
+  off(tipo: string, fn: Ouvinte) {
+    this.ouvintes.get(tipo)?.delete(fn);
+    return this;
+  }
+  once(tipo: string, fn: Ouvinte) {
+    const uma: Ouvinte = (e) => {
+      this.off(tipo, uma);
+      fn(e);
+    };
+    return this.on(tipo, uma);
+  }
+
+  addControl(c: unknown, posicao?: string) {
+    this.controles.push([c, posicao]);
+    return this;
+  }
+  isStyleLoaded() {
+    return this.estiloCarregado;
+  }
+  getStyle() {
+    return this.estiloCarregado ? { version: 8, layers: this.camadas } : undefined;
+  }
+  getSource(id: string) {
+    return this.fontes.get(id);
+  }
+  addSource(id: string, spec: { data: unknown }) {
+    if (!this.estiloCarregado) throw new Error('Style is not done loading');
+    if (this.fontes.has(id)) throw new Error(`There is already a source with ID "${id}".`);
+    this.fontes.set(id, new FonteFalsa(spec));
+    return this;
+  }
+  addLayer(camada: { id: string; type: string; source?: string; paint?: Record<string, unknown> }) {
+    if (!this.estiloCarregado) throw new Error('Style is not done loading');
+    this.camadas.push(camada);
+    return this;
+  }
+  getLayer(id: string) {
+    return this.camadas.find((c) => c.id === id);
+  }
+  setPaintProperty(camada: string, propriedade: string, valor: unknown) {
+    if (!this.getLayer(camada)) throw new Error(`The layer '${camada}' does not exist in the map's style.`);
+    this.pintura.set(camada, { ...this.pintura.get(camada), [propriedade]: valor });
+    return this;
+  }
+  getPaintProperty(camada: string, propriedade: string) {
+    return this.pintura.get(camada)?.[propriedade];
+  }
+
+  project([lon, lat]: [number, number]) {
+    const k = escala(this.zoom);
+    return { x: (lon - this.centro.lng) * k + this.largura / 2, y: (this.centro.lat - lat) * k + this.altura / 2 };
+  }
+  unproject([x, y]: [number, number]) {
+    const k = escala(this.zoom);
+    return { lng: this.centro.lng + (x - this.largura / 2) / k, lat: this.centro.lat - (y - this.altura / 2) / k };
+  }
+  getCenter() {
+    return { ...this.centro };
+  }
+  getZoom() {
+    return this.zoom;
+  }
+  jumpTo(o: { center: [number, number] }) {
+    this.centro = { lng: o.center[0], lat: o.center[1] };
+    this.saltos.push(o.center);
+    this.disparar('movestart');
+    this.disparar('move');
+    this.disparar('moveend');
+    return this;
+  }
+  easeTo(o: Record<string, unknown>) {
+    this.animacoes.push(o);
+    this.animando = true;
+    return this;
+  }
+  isMoving() {
+    return this.animando;
+  }
+  isZooming() {
+    return this.animando;
+  }
+  isRotating() {
+    return false;
+  }
+  getContainer() {
+    return this.container;
+  }
+  getCanvasContainer() {
+    return this.canvasContainer;
+  }
+  remove() {
+    this.removido = true;
+    for (const m of [...this.marcadores]) m.remove();
+    this.canvasContainer.remove();
+  }
+}
+
+export class PopupFalso {
+  conteudo: Node | null = null;
+  constructor(readonly opcoes: Record<string, unknown> = {}) {}
+  setDOMContent(no: Node) {
+    this.conteudo = no;
+    return this;
+  }
+  setHTML(): never {
+    throw new Error('o mapa não deve montar HTML a partir de texto');
+  }
+}
+
+export class MarcadorFalso {
+  lngLat: [number, number] | null = null;
+  popup: PopupFalso | null = null;
+  mapa: MapaFalso | null = null;
+  readonly elemento: HTMLElement;
+  constructor(readonly opcoes: { element?: HTMLElement; anchor?: string; offset?: [number, number] } = {}) {
+    this.elemento = opcoes.element ?? document.createElement('div');
+  }
+  setLngLat(ll: [number, number]) {
+    this.lngLat = ll;
+    return this;
+  }
+  getLngLat() {
+    return this.lngLat && { lng: this.lngLat[0], lat: this.lngLat[1] };
+  }
+  setPopup(p: PopupFalso) {
+    this.popup = p;
+    return this;
+  }
+  getPopup() {
+    return this.popup;
+  }
+  getElement() {
+    return this.elemento;
+  }
+  addTo(m: MapaFalso) {
+    this.mapa = m;
+    m.marcadores.add(this);
+    m.canvasContainer.appendChild(this.elemento);
+    return this;
+  }
+  remove() {
+    this.mapa?.marcadores.delete(this);
+    this.mapa = null;
+    this.elemento.remove();
+    return this;
+  }
+}
+
+export class AttributionControlFalso {
+  constructor(readonly opcoes: Record<string, unknown> = {}) {}
+}
+
+export { AttributionControlFalso as AttributionControl, MapaFalso as Map, MarcadorFalso as Marker, PopupFalso as Popup };
+
+export function setWorkerUrl(): void {}
