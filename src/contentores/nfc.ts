@@ -1,0 +1,164 @@
+// The NFC reader the screens use: availability, the phone's NFC settings, one shared
+// continuous reading on Android that several screens subscribe to, and the one-shot read
+// with a time limit (the only kind iOS has). One tag held to an Android phone reaches every
+// subscriber, one-shot reads included, because they all share the one running scan.
+import {
+  abrirAjustesDoNfc,
+  disponibilidadeDoNfc,
+  escutarFimDaLeituraNfc,
+  escutarTags,
+  iniciarLeituraNfc,
+  pararLeituraNfc,
+  type DisponibilidadeNfc,
+} from '../plataforma/nfc';
+import { nomeDaPlataforma } from '../plataforma/nativo';
+import { decodificarTag, type LeituraNfc } from './leituraNfc';
+
+export type { DisponibilidadeNfc } from '../plataforma/nfc';
+export { contentorDaTag, decodificarTag, textoNdef, uidDaTag, type LeituraNfc } from './leituraNfc';
+
+export const AVISO_PADRAO_NFC = 'Aproxime o celular da tag do contentor';
+export const LIMITE_DA_LEITURA_MS = 30000;
+
+export const mensagensNfc = {
+  indisponivel: 'Leitura de NFC disponível apenas no aplicativo instalado',
+  sem_nfc: 'Este celular não tem NFC',
+  desligado: 'NFC desligado. Ligue o NFC nas configurações do celular',
+  nenhumaTag: 'Nenhuma tag lida. Tente de novo',
+  cancelado: 'cancelado',
+  falhaAoIniciar: 'Falha ao iniciar a leitura NFC',
+  semLiberacaoNoIphone:
+    'O iPhone não liberou o NFC para este app. Isso acontece quando o app é instalado com Apple ID gratuito (Sideloadly): a leitura de NFC exige a conta Apple Developer. No Android funciona normalmente.',
+} as const;
+
+type Assinante = (leitura: LeituraNfc) => void;
+
+// One reading for the whole app.
+const assinantes = new Set<Assinante>();
+let removerOuvinteDeTags: (() => void) | null = null;
+let escaneando = false;
+
+export function disponibilidadeNfc(): Promise<DisponibilidadeNfc> {
+  return disponibilidadeDoNfc();
+}
+
+export function abrirAjustesNfc(): Promise<void> {
+  return abrirAjustesDoNfc();
+}
+
+function garantirOuvinte(): void {
+  if (removerOuvinteDeTags) return;
+  removerOuvinteDeTags = escutarTags((tag) => {
+    const leitura = decodificarTag(tag);
+    if (!leitura.uid && !leitura.texto) return;
+    // A copy: a subscriber that leaves during delivery must not make others miss the tag.
+    for (const assinante of [...assinantes]) assinante(leitura);
+  });
+}
+
+function liberarSeOcioso(): void {
+  if (assinantes.size > 0) return;
+  if (escaneando) {
+    escaneando = false;
+    void pararLeituraNfc().catch(() => {});
+  }
+  if (removerOuvinteDeTags) {
+    const remover = removerOuvinteDeTags;
+    removerOuvinteDeTags = null;
+    try {
+      remover();
+    } catch {
+      // the service forgets its listeners with the scan anyway
+    }
+  }
+}
+
+/**
+ * Subscribes to the continuous reading (Android with NFC on; elsewhere the handle does
+ * nothing). The handle arrives once scanning has been asked to start; a caller that no
+ * longer wants reads by then calls it at once.
+ */
+export async function acompanharNfc(ouvinte: Assinante): Promise<() => void> {
+  if (nomeDaPlataforma() !== 'android') return () => {};
+  if ((await disponibilidadeNfc()) !== 'ok') return () => {};
+  // A wrapper of our own, so the same function subscribed twice leaves twice.
+  const assinante: Assinante = (l) => ouvinte(l);
+  assinantes.add(assinante);
+  garantirOuvinte();
+  if (!escaneando) {
+    // Set before the answer so a second subscriber does not start another scan meanwhile.
+    escaneando = true;
+    await iniciarLeituraNfc().catch(() => {});
+  }
+  let ativo = true;
+  return () => {
+    if (!ativo) return;
+    ativo = false;
+    assinantes.delete(assinante);
+    liberarSeOcioso();
+  };
+}
+
+function textoDoErro(erro: unknown): { mensagem: string; codigo: string } {
+  const mensagem = erro instanceof Error ? erro.message : typeof erro === 'string' ? erro : '';
+  const bruto = (erro as { code?: unknown } | null)?.code;
+  return { mensagem, codigo: bruto == null ? '' : String(bruto) };
+}
+
+function falhaAoIniciar(erro: unknown, ios: boolean): Error {
+  const { mensagem, codigo } = textoDoErro(erro);
+  if (ios && /entitlement|not available|no_nfc/i.test(`${mensagem} ${codigo}`)) {
+    return new Error(mensagensNfc.semLiberacaoNoIphone, { cause: erro });
+  }
+  return new Error(mensagem || mensagensNfc.falhaAoIniciar, { cause: erro });
+}
+
+/** Waits for one tag (at most 30 s) and gives its read; fails with a message to show. */
+export async function lerTagUmaVez(aviso: string = AVISO_PADRAO_NFC): Promise<LeituraNfc> {
+  const disponibilidade = await disponibilidadeNfc();
+  if (disponibilidade !== 'ok') throw new Error(mensagensNfc[disponibilidade]);
+  const ios = nomeDaPlataforma() === 'ios';
+
+  return new Promise<LeituraNfc>((resolver, rejeitar) => {
+    let terminou = false;
+    let removerFimDaLeitura: (() => void) | null = null;
+
+    const terminar = (resultado: { leitura: LeituraNfc } | { erro: Error }) => {
+      if (terminou) return;
+      terminou = true;
+      clearTimeout(limite);
+      assinantes.delete(assinante);
+      try {
+        removerFimDaLeitura?.();
+      } catch {
+        // the sheet is gone either way
+      }
+      liberarSeOcioso();
+      if ('leitura' in resultado) resolver(resultado.leitura);
+      else rejeitar(resultado.erro);
+    };
+
+    const assinante: Assinante = (leitura) => terminar({ leitura });
+    assinantes.add(assinante);
+    const limite = setTimeout(() => terminar({ erro: new Error(mensagensNfc.nenhumaTag) }), LIMITE_DA_LEITURA_MS);
+    garantirOuvinte();
+
+    if (ios) {
+      removerFimDaLeitura = escutarFimDaLeituraNfc((cancelado) =>
+        terminar({ erro: new Error(cancelado ? mensagensNfc.cancelado : mensagensNfc.nenhumaTag) }),
+      );
+      iniciarLeituraNfc({ aviso, fecharAposPrimeira: true }).catch((e: unknown) =>
+        terminar({ erro: falhaAoIniciar(e, true) }),
+      );
+    } else if (!escaneando) {
+      iniciarLeituraNfc().then(
+        () => {
+          escaneando = true;
+          // Finished while the scan was starting: nobody is left to read for.
+          liberarSeOcioso();
+        },
+        (e: unknown) => terminar({ erro: falhaAoIniciar(e, false) }),
+      );
+    }
+  });
+}
