@@ -219,6 +219,18 @@ describe('renovarSessao', () => {
     expect(JSON.parse(localStorage.getItem(CHAVE_SESSAO)!).token).toBe(token);
   });
 
+  it('drops an answer that arrives after the session was replaced by another login', async () => {
+    await salvarSessao(sessao('tok-1'));
+    let liberar!: () => void;
+    responder = () => new Promise<Response>((r) => (liberar = () => r(json(200, { mapa: null, token_novo: 'tok-1b' }))));
+    const renovando = renovarSessao();
+    await vi.waitFor(() => expect(pedidos).toHaveLength(1));
+    await salvarSessao({ ...sessao('tok-outro'), usuario: { id: 2, nome: 'Bia', email: 'bia@x', perfil: 'campo' } });
+    liberar();
+    await renovando;
+    expect(sessaoAtual()).toMatchObject({ token: 'tok-outro', usuario: { nome: 'Bia' } });
+  });
+
   it('swallows failures and leaves a rejected session ended', async () => {
     await salvarSessao(sessao());
     responder = () => json(500, {});

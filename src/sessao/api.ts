@@ -144,7 +144,8 @@ export async function renovarSessao(): Promise<void> {
   try {
     const resposta = await api.sessao();
     const atual = sessaoAtual();
-    if (!atual) return;
+    // A logout, or another login, while the answer was on its way: it belongs to the old session.
+    if (!atual || atual.token !== inicial.token) return;
     await salvarSessao({
       ...atual,
       mapa: resposta.mapa ?? atual.mapa,
