@@ -1,0 +1,347 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
+import {
+  CHAVE_PREFEITURA,
+  CHAVE_SERVIDOR,
+  CHAVE_SESSAO,
+  carregarConfiguracao,
+  definirCodigoDeAcesso,
+  definirServidor,
+  reiniciarConfiguracao,
+  servidorAtual,
+  sessaoAtual,
+} from './configuracao';
+import { escolherMarca, marcaConfigurada, trocarMarcaEmTestes } from './marca';
+import { TelaEntrar } from './TelaEntrar';
+import { json, semRede, servidorFalso, usarRelogioFalso } from './testes/servidorFalso';
+
+const CLIENTE_FROTA = { nome: 'Transportes Serra', uf: 'SP', produto: 'frota' };
+const CLIENTE_COLETA = { nome: 'Prefeitura de Pedra Longa', uf: 'MG', produto: 'coleta' };
+const USUARIO = { id: 3, nome: 'Ana Souza', email: 'admin@frota-demo.demo', perfil: 'admin' };
+const MAPA = { centro_latitude: -23.5, centro_longitude: -46.6, zoom: 12 };
+
+function servidorDe(cliente: object | null, extra: Parameters<typeof servidorFalso>[0] = {}) {
+  return servidorFalso({
+    'GET /health': { traccar: true },
+    'GET /prefeitura': cliente ?? json(404, { erro: 'Cliente não encontrado. Confira o código de acesso.' }),
+    'POST /auth/login': { token: 'tok-1', usuario: USUARIO, prefeitura: cliente },
+    'GET /auth/sessao': { mapa: MAPA, token_novo: null },
+    ...extra,
+  });
+}
+
+beforeEach(() => {
+  usarRelogioFalso();
+  reiniciarConfiguracao();
+  trocarMarcaEmTestes('kelvora');
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  trocarMarcaEmTestes(escolherMarca(marcaConfigurada));
+});
+
+const digitar = (campo: HTMLElement, valor: string) => fireEvent.change(campo, { target: { value: valor } });
+const clicar = (alvo: HTMLElement) => fireEvent.click(alvo);
+const esperar = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+async function abrir(aoEntrar = vi.fn()) {
+  render(<TelaEntrar aoEntrar={aoEntrar} />);
+  await esperar();
+  return aoEntrar;
+}
+
+async function preencherLogin(email = 'admin@frota-demo.demo', senha = 'demo1234') {
+  digitar(screen.getByPlaceholderText('E-mail'), email);
+  digitar(screen.getByPlaceholderText('Senha'), senha);
+}
+
+const botaoEntrar = () => screen.getByRole('button', { name: /^(Entrar|Entrando…)$/ });
+const campoCodigo = () => screen.queryByLabelText('Código de acesso');
+
+describe('TelaEntrar: opening', () => {
+  it('opens the connection panel at the first start and looks nothing up', async () => {
+    const srv = servidorDe(CLIENTE_FROTA);
+    await abrir();
+    expect(campoCodigo()).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Configurar conexão' })).toHaveClass('ativo');
+    expect(srv.pedidos).toHaveLength(0);
+    expect(screen.getByText('Versão 0.14.0')).toBeInTheDocument();
+    expect(screen.getByRole('img', { name: 'KELVORA' })).toHaveAttribute('src', '/logo-kelvora.svg');
+  });
+
+  it('with a stored access code keeps the panel closed and shows the client pill', async () => {
+    const srv = servidorDe(CLIENTE_FROTA);
+    await definirCodigoDeAcesso('frota-demo');
+    await abrir();
+    expect(campoCodigo()).not.toBeInTheDocument();
+    expect(srv.pedidos[0].cabecalhos['X-Prefeitura']).toBe('frota-demo');
+    const pilula = screen.getByRole('button', { name: 'Transportes Serra · SP' });
+    clicar(pilula);
+    expect(campoCodigo()).toHaveValue('frota-demo');
+    expect(screen.queryByRole('button', { name: 'Transportes Serra · SP' })).not.toBeInTheDocument();
+  });
+
+  it('shows no pill when the stored code finds no client', async () => {
+    servidorDe(null);
+    await definirCodigoDeAcesso('sumiu');
+    await abrir();
+    expect(document.querySelector('.entrar-cliente')).toBeNull();
+  });
+});
+
+describe('TelaEntrar: connection test', () => {
+  it('ends with the amber status and no client lookup when tracking is down', async () => {
+    const srv = servidorDe(CLIENTE_FROTA, { 'GET /health': { traccar: false } });
+    await abrir();
+    digitar(campoCodigo()!, 'frota-demo');
+    clicar(screen.getByRole('button', { name: 'Salvar e testar' }));
+    await esperar();
+    const status = screen.getByRole('status');
+    expect(status).toHaveTextContent('Servidor respondeu, mas o rastreamento está fora do ar');
+    expect(status).toHaveClass('entrar-status--aviso');
+    expect(srv.chamadas()).toEqual(['GET /health']);
+    // The code is stored as soon as a test starts, whatever its outcome.
+    expect(localStorage.getItem(CHAVE_PREFEITURA)).toBe('frota-demo');
+  });
+
+  it('closes the panel 900 ms after a good test and then shows the client pill', async () => {
+    servidorDe(CLIENTE_FROTA);
+    await abrir();
+    digitar(campoCodigo()!, 'Frota-Demo');
+    expect(campoCodigo()).toHaveValue('frota-demo');
+    clicar(screen.getByRole('button', { name: 'Salvar e testar' }));
+    await esperar();
+    expect(screen.getByRole('status')).toHaveTextContent('Conectado à Transportes Serra · SP');
+    expect(screen.getByRole('status')).toHaveClass('entrar-status--ok');
+    await esperar(899);
+    expect(campoCodigo()).toBeInTheDocument();
+    await esperar(1);
+    expect(campoCodigo()).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Transportes Serra · SP' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['no connection', { 'GET /health': semRede }, 'Não foi possível conectar. Verifique a internet e o endereço.'],
+    ['a server error', { 'GET /health': json(503, {}) }, 'Não foi possível conectar. Verifique a internet e o endereço.'],
+    ['an unknown client', {}, 'Cliente não encontrado. Confira o código de acesso.'],
+  ])('reports %s in red and keeps the panel open', async (_caso, rotas, texto) => {
+    servidorDe(null, rotas);
+    await abrir();
+    digitar(campoCodigo()!, 'xyz');
+    clicar(screen.getByRole('button', { name: 'Salvar e testar' }));
+    await esperar(2000);
+    expect(screen.getByRole('status')).toHaveTextContent(texto);
+    expect(screen.getByRole('status')).toHaveClass('entrar-status--erro');
+    expect(campoCodigo()).toBeInTheDocument();
+  });
+
+  it('shows no server field in a browser and stores no server address', async () => {
+    servidorDe(CLIENTE_FROTA);
+    await abrir();
+    expect(screen.queryByText('Avançado: endereço do servidor')).not.toBeInTheDocument();
+    expect(screen.queryByLabelText('Endereço do servidor')).not.toBeInTheDocument();
+    digitar(campoCodigo()!, 'frota-demo');
+    clicar(screen.getByRole('button', { name: 'Salvar e testar' }));
+    await esperar();
+    expect(screen.getByRole('status')).toHaveTextContent('Conectado');
+    expect(localStorage.getItem(CHAVE_SERVIDOR)).toBeNull();
+    expect(servidorAtual()).toBe('');
+  });
+});
+
+describe('TelaEntrar: server field inside the phone shell', () => {
+  async function noTelefone() {
+    const telefone = usarTelefoneSimulado();
+    reiniciarConfiguracao();
+    await carregarConfiguracao();
+    return telefone;
+  }
+
+  it('a test stores the typed address without blanks and trailing slashes and uses it', async () => {
+    const telefone = await noTelefone();
+    const srv = servidorDe(CLIENTE_FROTA);
+    await abrir();
+    const campo = screen.getByLabelText('Endereço do servidor');
+    expect(campo).toHaveValue('https://app.kelvora.com.br');
+    expect(campo).toHaveAttribute('placeholder', 'https://app.kelvora.com.br');
+    digitar(campo, '  https://outro.exemplo.br//  ');
+    digitar(campoCodigo()!, 'frota-demo');
+    clicar(screen.getByRole('button', { name: 'Salvar e testar' }));
+    await esperar();
+    expect(telefone.preferencias()[CHAVE_SERVIDOR]).toBe('https://outro.exemplo.br');
+    expect(srv.pedidos.map((p) => p.url)).toEqual([
+      'https://outro.exemplo.br/api/health',
+      'https://outro.exemplo.br/api/prefeitura',
+    ]);
+  });
+
+  it('an address typed but not tested is not used by a login', async () => {
+    await noTelefone();
+    await definirServidor('https://guardado.exemplo.br');
+    await definirCodigoDeAcesso('frota-demo');
+    const srv = servidorDe(CLIENTE_FROTA);
+    await abrir();
+    clicar(screen.getByRole('button', { name: 'Configurar conexão' }));
+    digitar(screen.getByLabelText('Endereço do servidor'), 'https://nao-testado.exemplo.br');
+    await preencherLogin();
+    clicar(botaoEntrar());
+    await esperar();
+    const login = srv.pedidos.find((p) => p.caminho === '/auth/login')!;
+    expect(login.url).toBe('https://guardado.exemplo.br/api/auth/login');
+    expect(servidorAtual()).toBe('https://guardado.exemplo.br');
+  });
+});
+
+describe('TelaEntrar: login', () => {
+  it('with an empty access code opens the panel, asks for the code and calls no server', async () => {
+    const srv = servidorDe(CLIENTE_FROTA);
+    await definirCodigoDeAcesso('frota-demo');
+    await abrir();
+    srv.limpar();
+    clicar(screen.getByRole('button', { name: 'Transportes Serra · SP' }));
+    digitar(campoCodigo()!, '   ');
+    clicar(screen.getByRole('button', { name: 'Configurar conexão' }));
+    expect(campoCodigo()).not.toBeInTheDocument();
+    await preencherLogin();
+    clicar(botaoEntrar());
+    await esperar();
+    expect(screen.getByRole('alert')).toHaveTextContent('Informe o código de acesso.');
+    expect(campoCodigo()).toBeInTheDocument();
+    expect(srv.pedidos).toHaveLength(0);
+  });
+
+  it("leaves an invalid e-mail or an empty password to the form's own validation", async () => {
+    const srv = servidorDe(CLIENTE_FROTA);
+    await definirCodigoDeAcesso('frota-demo');
+    await abrir();
+    srv.limpar();
+    digitar(screen.getByPlaceholderText('E-mail'), 'nao-e-email');
+    digitar(screen.getByPlaceholderText('Senha'), 'x');
+    clicar(botaoEntrar());
+    expect(screen.getByPlaceholderText('E-mail')).toBeInvalid();
+    digitar(screen.getByPlaceholderText('E-mail'), 'ana@x.demo');
+    digitar(screen.getByPlaceholderText('Senha'), '');
+    clicar(botaoEntrar());
+    await esperar();
+    expect(srv.pedidos).toHaveLength(0);
+    expect(screen.getByPlaceholderText('Senha')).toBeInvalid();
+  });
+
+  it('builds the session with the map, stores it and hands it over', async () => {
+    const srv = servidorDe(CLIENTE_FROTA);
+    await definirCodigoDeAcesso('frota-demo');
+    const aoEntrar = await abrir();
+    await preencherLogin('  admin@frota-demo.demo ', ' demo1234 ');
+    clicar(botaoEntrar());
+    await esperar();
+    const login = srv.pedidos.find((p) => p.caminho === '/auth/login')!;
+    expect(login.corpo).toEqual({ email: 'admin@frota-demo.demo', senha: ' demo1234 ', aplicativo: true });
+    expect(login.cabecalhos['X-Prefeitura']).toBe('frota-demo');
+    const lookup = srv.pedidos.find((p) => p.caminho === '/auth/sessao')!;
+    expect(lookup.cabecalhos.Authorization).toBe('Bearer tok-1');
+    const esperada = { token: 'tok-1', usuario: USUARIO, prefeitura: CLIENTE_FROTA, mapa: MAPA };
+    expect(aoEntrar).toHaveBeenCalledTimes(1);
+    expect(aoEntrar).toHaveBeenCalledWith(esperada);
+    expect(JSON.parse(localStorage.getItem(CHAVE_SESSAO)!)).toEqual(esperada);
+  });
+
+  it('still logs in with map null when the session lookup fails', async () => {
+    servidorDe(CLIENTE_FROTA, { 'GET /auth/sessao': json(500, { erro: 'falhou' }) });
+    await definirCodigoDeAcesso('frota-demo');
+    const aoEntrar = await abrir();
+    await preencherLogin();
+    clicar(botaoEntrar());
+    await esperar();
+    expect(aoEntrar).toHaveBeenCalledWith(expect.objectContaining({ token: 'tok-1', mapa: null }));
+    expect(sessaoAtual()).toMatchObject({ token: 'tok-1', mapa: null });
+  });
+
+  it.each([
+    ['kelvora', 'a collection client', CLIENTE_COLETA, 'Esta conta não é de um cliente Kelvora.'],
+    ['kelvora', 'a client without product', { nome: 'Sem produto', uf: null }, 'Esta conta não é de um cliente Kelvora.'],
+    ['kelvora', 'no client at all', null, 'Esta conta não é de um cliente Kelvora.'],
+    ['tavix', 'a tracking client', CLIENTE_FROTA, 'Esta conta é de rastreamento veicular. Use o aplicativo da Kelvora.'],
+  ] as const)('the %s build refuses %s after the password was accepted', async (marca, _caso, cliente, texto) => {
+    trocarMarcaEmTestes(marca);
+    const srv = servidorDe(CLIENTE_FROTA, {
+      'POST /auth/login': { token: 'tok-1', usuario: USUARIO, prefeitura: cliente },
+    });
+    await definirCodigoDeAcesso('algum');
+    const aoEntrar = await abrir();
+    await preencherLogin();
+    clicar(botaoEntrar());
+    await esperar();
+    expect(screen.getByRole('alert')).toHaveTextContent(texto);
+    expect(aoEntrar).not.toHaveBeenCalled();
+    expect(sessaoAtual()).toBeNull();
+    expect(localStorage.getItem(CHAVE_SESSAO)).toBeNull();
+    expect(srv.quantas('GET /auth/sessao')).toBe(0);
+    expect(botaoEntrar()).toHaveTextContent('Entrar');
+    expect(botaoEntrar()).toBeEnabled();
+  });
+
+  it('lets a collection client into the collection build', async () => {
+    trocarMarcaEmTestes('tavix');
+    servidorDe(CLIENTE_COLETA);
+    await definirCodigoDeAcesso('pedralonga');
+    const aoEntrar = await abrir();
+    expect(screen.getByRole('img', { name: 'TAVIX Campo' })).toHaveAttribute('src', '/logo-tavix.svg');
+    await preencherLogin();
+    clicar(botaoEntrar());
+    await esperar();
+    expect(aoEntrar).toHaveBeenCalledWith(expect.objectContaining({ prefeitura: CLIENTE_COLETA }));
+  });
+
+  it.each([
+    ['wrong credentials', json(401, { erro: 'E-mail ou senha incorretos' }), 'E-mail ou senha incorretos'],
+    ['no network', semRede, 'Sem conexão com o servidor'],
+    ['a server message', json(403, { erro: 'Usuário desativado' }), 'Usuário desativado'],
+  ])('shows %s in the error box and is ready again', async (_caso, rota, texto) => {
+    servidorDe(CLIENTE_FROTA, { 'POST /auth/login': rota });
+    await definirCodigoDeAcesso('frota-demo');
+    const aoEntrar = await abrir();
+    await preencherLogin();
+    clicar(botaoEntrar());
+    await esperar();
+    expect(screen.getByRole('alert')).toHaveTextContent(texto);
+    expect(botaoEntrar()).toHaveTextContent('Entrar');
+    expect(botaoEntrar()).toBeEnabled();
+    expect(aoEntrar).not.toHaveBeenCalled();
+    expect(sessaoAtual()).toBeNull();
+  });
+
+  it('reads "Entrando…" and is disabled while the login is under way', async () => {
+    let liberar!: () => void;
+    servidorDe(CLIENTE_FROTA, {
+      'POST /auth/login': () =>
+        new Promise((r) => (liberar = () => r({ token: 'tok-1', usuario: USUARIO, prefeitura: CLIENTE_FROTA }))),
+    });
+    await definirCodigoDeAcesso('frota-demo');
+    const aoEntrar = await abrir();
+    await preencherLogin();
+    clicar(botaoEntrar());
+    await esperar();
+    expect(botaoEntrar()).toHaveTextContent('Entrando…');
+    expect(botaoEntrar()).toBeDisabled();
+    liberar();
+    await esperar();
+    expect(aoEntrar).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the password only while the eye is on', async () => {
+    servidorDe(CLIENTE_FROTA);
+    await abrir();
+    const senha = screen.getByPlaceholderText('Senha');
+    const olho = screen.getByRole('button', { name: 'Mostrar senha' });
+    expect(senha).toHaveAttribute('type', 'password');
+    clicar(olho);
+    expect(senha).toHaveAttribute('type', 'text');
+    expect(olho).toHaveClass('ativo');
+    clicar(olho);
+    expect(senha).toHaveAttribute('type', 'password');
+    expect(screen.getByPlaceholderText('E-mail')).toHaveAttribute('autocomplete', 'username');
+    expect(senha).toHaveAttribute('autocomplete', 'current-password');
+  });
+});

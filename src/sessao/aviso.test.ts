@@ -1,0 +1,80 @@
+import { avisoDoVeiculo, metrosEntre, metrosInteirosEntre } from './aviso';
+import type { Caminhao } from './tipos';
+
+const AGORA = Date.parse('2025-03-10T15:00:00Z');
+const BASE = { lat: -23.55, lon: -46.63 };
+
+/** A point `metros` north of BASE: along a meridian the haversine distance is R·Δlat exactly. */
+function aoNorte(metros: number) {
+  return { lat: BASE.lat + (metros / 6371000) * (180 / Math.PI), lon: BASE.lon };
+}
+
+function veiculo(campos: Partial<Caminhao> = {}): Caminhao {
+  return {
+    id: 7,
+    prefixo: 'CL-07',
+    placa: 'ABC1D23',
+    marca_modelo: null,
+    tipo_veiculo: null,
+    tipo: null,
+    cor: null,
+    setor_id: null,
+    setor_nome: null,
+    latitude: BASE.lat,
+    longitude: BASE.lon,
+    rumo: null,
+    velocidade_kmh: null,
+    fix_em: new Date(AGORA - 60_000).toISOString(),
+    ignicao: null,
+    bateria: null,
+    bloqueado: false,
+    ancora_ativa: false,
+    ancora_raio_metros: null,
+    chip_operadora: null,
+    chip_numero: null,
+    ...campos,
+  };
+}
+
+const minutosAtras = (min: number) => new Date(AGORA - min * 60_000).toISOString();
+const telefone = (metros: number, precisao = 10) => ({ ...aoNorte(metros), precisao });
+
+describe('metrosInteirosEntre', () => {
+  it('uses the 6371000 m earth radius and rounds to whole metres', () => {
+    expect(metrosInteirosEntre(0, 0, 1, 0)).toBe(111195);
+    expect(metrosInteirosEntre(BASE.lat, BASE.lon, aoNorte(401.4).lat, BASE.lon)).toBe(401);
+    expect(metrosInteirosEntre(BASE.lat, BASE.lon, aoNorte(401.6).lat, BASE.lon)).toBe(402);
+    expect(metrosEntre(BASE.lat, BASE.lon, aoNorte(401.4).lat, BASE.lon)).toBeCloseTo(401.4, 6);
+  });
+
+  it('takes the longitude into account with the cosine of the latitudes', () => {
+    // São Paulo (Sé) to Rio de Janeiro (Candelária), about 361 km by great circle.
+    const d = metrosInteirosEntre(-23.5505, -46.6333, -22.9008, -43.1774);
+    expect(d).toBeGreaterThan(355_000);
+    expect(d).toBeLessThan(365_000);
+  });
+});
+
+describe('avisoDoVeiculo', () => {
+  it.each([
+    ['no vehicle', null, telefone(5000), null],
+    ['fix 15 min old, phone 400 m away', veiculo({ fix_em: minutosAtras(15) }), telefone(400), null],
+    ['never sent a position', veiculo({ fix_em: null }), telefone(10), 'O CL-07 nunca enviou posição.'],
+    ['fix 16 min old', veiculo({ fix_em: minutosAtras(16) }), null, 'O CL-07 não envia posição há 16 min.'],
+    ['fix 59.4 min old', veiculo({ fix_em: minutosAtras(59.4) }), null, 'O CL-07 não envia posição há 59 min.'],
+    ['fix 90 min old: 1.5 h rounds up', veiculo({ fix_em: minutosAtras(90) }), null, 'O CL-07 não envia posição há 2 h.'],
+    ['fix 149 min old', veiculo({ fix_em: minutosAtras(149) }), null, 'O CL-07 não envia posição há 2 h.'],
+    // A silent tracker is the reason even when the phone is also far away.
+    ['old fix and far phone', veiculo({ fix_em: minutosAtras(30) }), telefone(5000), 'O CL-07 não envia posição há 30 min.'],
+    ['phone 401 m away', veiculo(), telefone(401), 'Você está a 401 m do CL-07, segundo a última posição dele.'],
+    ['phone 1234 m away', veiculo(), telefone(1234), 'Você está a 1.2 km do CL-07, segundo a última posição dele.'],
+    ['phone 999 m away', veiculo(), telefone(999), 'Você está a 999 m do CL-07, segundo a última posição dele.'],
+    ['phone 1000 m away', veiculo(), telefone(1000), 'Você está a 1.0 km do CL-07, segundo a última posição dele.'],
+    ['far phone with 60 m accuracy', veiculo(), telefone(5000, 60), 'Você está a 5.0 km do CL-07, segundo a última posição dele.'],
+    ['far phone with 61 m accuracy', veiculo(), telefone(5000, 61), null],
+    ['no phone fix yet', veiculo(), null, null],
+    ['vehicle without latitude', veiculo({ latitude: null }), telefone(5000), null],
+  ])('%s', (_caso, v, posicao, motivo) => {
+    expect(avisoDoVeiculo(v, posicao, AGORA)).toEqual(motivo === null ? null : { motivo });
+  });
+});

@@ -1,0 +1,62 @@
+// The vehicle notice of a crew with an open shift: is the shift's vehicle silent, or is the
+// phone far from where the vehicle last reported? The collection screen applies the same rule.
+import type { Posicao } from '../plataforma/posicao';
+import { agora } from '../ui/relogio';
+import type { Caminhao } from './tipos';
+
+const RAIO_DA_TERRA_M = 6371000;
+/** Older fixes mean the tracker stopped sending. */
+export const MINUTOS_SEM_SINAL = 15;
+/** Phone fixes less precise than this cannot tell where the crew is. */
+export const PRECISAO_MAXIMA_M = 60;
+/** Farther than this, the crew is probably not with the vehicle. */
+export const DISTANCIA_MAXIMA_M = 400;
+
+export interface AvisoDoVeiculo {
+  motivo: string;
+}
+
+/** Great-circle distance in metres (haversine). */
+export function metrosEntre(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const rad = Math.PI / 180;
+  const dLat = (lat2 - lat1) * rad;
+  const dLon = (lon2 - lon1) * rad;
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
+  return 2 * RAIO_DA_TERRA_M * Math.asin(Math.sqrt(a));
+}
+
+/** The same distance rounded to whole metres. */
+export function metrosInteirosEntre(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  return Math.round(metrosEntre(lat1, lon1, lat2, lon2));
+}
+
+function textoDeTempo(minutos: number): string {
+  return minutos < 60 ? `${Math.round(minutos)} min` : `${Math.round(minutos / 60)} h`;
+}
+
+function textoDeDistancia(metros: number): string {
+  return metros >= 1000 ? `${(metros / 1000).toFixed(1)} km` : `${metros} m`;
+}
+
+/** Why the crew should check the vehicle's tracker, or null when all looks right. */
+export function avisoDoVeiculo(
+  veiculo: Caminhao | null | undefined,
+  posicao: Posicao | null | undefined,
+  agoraMs: number = agora(),
+): AvisoDoVeiculo | null {
+  if (!veiculo) return null;
+  if (!veiculo.fix_em) return { motivo: `O ${veiculo.prefixo} nunca enviou posição.` };
+  const idadeMin = (agoraMs - Date.parse(veiculo.fix_em)) / 60000;
+  if (idadeMin > MINUTOS_SEM_SINAL) {
+    return { motivo: `O ${veiculo.prefixo} não envia posição há ${textoDeTempo(idadeMin)}.` };
+  }
+  if (!posicao || posicao.precisao > PRECISAO_MAXIMA_M) return null;
+  if (veiculo.latitude == null || veiculo.longitude == null) return null;
+  const distancia = metrosInteirosEntre(posicao.lat, posicao.lon, veiculo.latitude, veiculo.longitude);
+  if (distancia > DISTANCIA_MAXIMA_M) {
+    return {
+      motivo: `Você está a ${textoDeDistancia(distancia)} do ${veiculo.prefixo}, segundo a última posição dele.`,
+    };
+  }
+  return null;
+}

@@ -1,0 +1,75 @@
+// A fake platform server behind `fetch` for screen tests: routes by "METHOD /path" (under /api),
+// records every request, answers JSON. A route may answer with data, a Response, a promise of
+// either (to hold an answer back), or throw to play a network failure.
+import { vi } from 'vitest';
+
+export interface Pedido {
+  url: string;
+  metodo: string;
+  caminho: string;
+  cabecalhos: Record<string, string>;
+  corpo: unknown;
+}
+
+export type Rota = (pedido: Pedido) => unknown;
+
+export function json(status: number, corpo?: unknown): Response {
+  return new Response(corpo === undefined ? null : JSON.stringify(corpo), {
+    status,
+    headers: { 'Content-Type': 'application/json' },
+  });
+}
+
+/** A promise settled from outside, to hold an answer until the test lets it go. */
+export function adiado<T = unknown>() {
+  let resolver!: (v: T) => void;
+  let rejeitar!: (e: unknown) => void;
+  const promessa = new Promise<T>((r, j) => {
+    resolver = r;
+    rejeitar = j;
+  });
+  return { promessa, resolver, rejeitar };
+}
+
+export function servidorFalso(rotasIniciais: Record<string, Rota | object | null> = {}) {
+  const rotas: Record<string, Rota | object | null> = { ...rotasIniciais };
+  const pedidos: Pedido[] = [];
+
+  const falso = vi.fn(async (entrada: string | URL | Request, init: RequestInit = {}) => {
+    const url = String(entrada);
+    const endereco = new URL(url, 'http://app.test');
+    const caminho = endereco.pathname.replace(/^.*?\/api(?=\/)/, '') + endereco.search;
+    const metodo = (init.method ?? 'GET').toUpperCase();
+    const cabecalhos = { ...(init.headers as Record<string, string> | undefined) };
+    const corpo = typeof init.body === 'string' ? JSON.parse(init.body) : undefined;
+    const pedido: Pedido = { url, metodo, caminho, cabecalhos, corpo };
+    pedidos.push(pedido);
+
+    const chave = `${metodo} ${caminho}`;
+    if (!(chave in rotas)) return json(404, { erro: `rota ausente: ${chave}` });
+    const rota = rotas[chave];
+    const resposta = await (typeof rota === 'function' ? (rota as Rota)(pedido) : rota);
+    return resposta instanceof Response ? resposta : json(200, resposta);
+  });
+  vi.stubGlobal('fetch', falso);
+
+  return {
+    rotas,
+    pedidos,
+    /** "METHOD /path" of each request so far. */
+    chamadas: () => pedidos.map((p) => `${p.metodo} ${p.caminho}`),
+    quantas: (chave: string) => pedidos.filter((p) => `${p.metodo} ${p.caminho}` === chave).length,
+    limpar: () => {
+      pedidos.length = 0;
+    },
+  };
+}
+
+export const semRede = () => {
+  throw new TypeError('Failed to fetch');
+};
+
+/** Fake timers that leave the body reading of `Response` (setImmediate, microtasks) alone. */
+export function usarRelogioFalso(): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+}
