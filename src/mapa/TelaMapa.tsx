@@ -66,13 +66,16 @@ export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas }: 
 
   // Vehicles every 3 s; the containers come along while the screen has none.
   const temContentores = useRef(false);
+  const contentoresDoPasse = useRef<Passe['contentores']>(null);
   const passe = useSondagem<Passe>(async () => {
     const comContentores = !temContentores.current;
     const [caminhoes, contentores] = await Promise.all([
       api.caminhoes(),
       comContentores ? api.contentores() : Promise.resolve(null),
     ]);
-    return { caminhoes, contentores: contentores && { lista: contentores, ordem: ++chegadas } };
+    // Passes without containers carry the last ones a pass brought.
+    if (contentores) contentoresDoPasse.current = { lista: contentores, ordem: ++chegadas };
+    return { caminhoes, contentores: contentoresDoPasse.current };
   }, VEICULOS_A_CADA_MS);
 
   // The first containers read rides with the vehicles; this one takes over every 30 s.

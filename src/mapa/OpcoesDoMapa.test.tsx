@@ -1,0 +1,91 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useSyncExternalStore } from 'react';
+import { CHAVE_TEMA, observarTema, temaEscuro } from '../sessao/configuracao';
+import { trocarMarcaEmTestes } from '../sessao/marca';
+import { OpcoesDoMapa, type PropsOpcoesDoMapa } from './OpcoesDoMapa';
+
+afterEach(() => trocarMarcaEmTestes('kelvora'));
+
+function Folha(p: Partial<PropsOpcoesDoMapa>) {
+  const noite = useSyncExternalStore((f) => observarTema(() => f()), temaEscuro);
+  return (
+    <OpcoesDoMapa
+      noite={noite}
+      quantosLocais={3}
+      locaisLigado
+      aoAlternarLocais={vi.fn()}
+      percorridoLigado={false}
+      aoAlternarPercorrido={vi.fn()}
+      aoFechar={vi.fn()}
+      {...p}
+    />
+  );
+}
+
+describe('appearance', () => {
+  it('highlights "Noturno" when nothing is stored and switches the app to day on "Diurno"', async () => {
+    render(<Folha />);
+    const noturno = screen.getByRole('button', { name: 'Noturno' });
+    const diurno = screen.getByRole('button', { name: 'Diurno' });
+    expect(noturno).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByText('No modo noturno os veículos em movimento acendem os faróis.')).toBeInTheDocument();
+
+    await userEvent.click(noturno);
+    expect(localStorage.getItem(CHAVE_TEMA)).toBeNull();
+
+    await userEvent.click(diurno);
+    expect(localStorage.getItem(CHAVE_TEMA)).toBe('claro');
+    expect(document.documentElement).not.toHaveClass('escuro');
+    expect(diurno).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByText('O modo noturno escurece o mapa e acende os faróis dos veículos.')).toBeInTheDocument();
+
+    await userEvent.click(diurno);
+    expect(localStorage.getItem(CHAVE_TEMA)).toBe('claro');
+  });
+});
+
+describe('layer switches', () => {
+  it('in the tracking brand offers only the places, with their count', async () => {
+    const aoAlternarLocais = vi.fn();
+    render(<Folha aoAlternarLocais={aoAlternarLocais} />);
+    expect(screen.queryByRole('switch', { name: /Ruas já percorridas hoje/ })).toBeNull();
+    const locais = screen.getByRole('switch', { name: /Locais \(3\)/ });
+    expect(locais).toHaveAttribute('aria-checked', 'true');
+    expect(locais).toHaveTextContent('Garagem, clientes e outros pontos');
+    await userEvent.click(locais);
+    expect(aoAlternarLocais).toHaveBeenCalledTimes(1);
+  });
+
+  it('in the collection brand adds the travelled streets', async () => {
+    trocarMarcaEmTestes('tavix');
+    const aoAlternarPercorrido = vi.fn();
+    render(<Folha aoAlternarPercorrido={aoAlternarPercorrido} />);
+    const percorrido = screen.getByRole('switch', { name: /Ruas já percorridas hoje/ });
+    expect(percorrido).toHaveAttribute('aria-checked', 'false');
+    expect(percorrido).toHaveTextContent('Linha laranja por onde o veículo já passou');
+    expect(screen.getByRole('switch', { name: /Locais \(3\)/ })).toHaveTextContent('Garagem, aterro, transbordo e apoio');
+    await userEvent.click(percorrido);
+    expect(aoAlternarPercorrido).toHaveBeenCalledTimes(1);
+  });
+
+  it('has no places switch without places', () => {
+    trocarMarcaEmTestes('tavix');
+    render(<Folha quantosLocais={0} />);
+    expect(screen.queryByRole('switch', { name: /Locais/ })).toBeNull();
+    expect(screen.getByRole('switch', { name: /Ruas já percorridas hoje/ })).toBeInTheDocument();
+  });
+});
+
+describe('closing', () => {
+  it('closes on the backdrop and on "Fechar", not on a tap inside', async () => {
+    const aoFechar = vi.fn();
+    render(<Folha aoFechar={aoFechar} />);
+    await userEvent.click(screen.getByRole('heading', { name: 'Opções do mapa' }));
+    expect(aoFechar).not.toHaveBeenCalled();
+    await userEvent.click(screen.getByRole('dialog').parentElement!);
+    expect(aoFechar).toHaveBeenCalledTimes(1);
+    await userEvent.click(screen.getByRole('button', { name: 'Fechar' }));
+    expect(aoFechar).toHaveBeenCalledTimes(2);
+  });
+});

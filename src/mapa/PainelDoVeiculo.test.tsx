@@ -1,0 +1,143 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { api } from '../sessao/api';
+import { trocarMarcaEmTestes } from '../sessao/marca';
+import type { DetalhesCaminhao } from '../sessao/tipos';
+import { definirRelogio } from '../ui/relogio';
+import { PainelDoVeiculo } from './PainelDoVeiculo';
+import { caminhao } from './testes/registros';
+
+const AGORA = Date.parse('2026-03-10T15:00:00.000Z');
+
+function detalhe(esvaziamentos: number | null, endereco: string | null = null): DetalhesCaminhao {
+  return {
+    posicao: { endereco, latitude: null, longitude: null, bateria: null, satelites: null, odometro_km: null },
+    rastreador: null,
+    coleta_hoje: { esvaziamentos },
+  };
+}
+
+function quadro(legenda: string) {
+  return screen.getByText(legenda, { selector: '.painel-veiculo-legenda' }).parentElement!;
+}
+
+beforeEach(() => definirRelogio(() => AGORA));
+afterEach(() => {
+  definirRelogio();
+  trocarMarcaEmTestes('kelvora');
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const andando = caminhao({
+  id: 5,
+  prefixo: 'CL-07',
+  placa: 'QWE1R23',
+  setor_nome: 'Centro',
+  velocidade_kmh: 37.6,
+  ignicao: true,
+  fix_em: new Date(AGORA - 20000).toISOString(),
+});
+
+describe('PainelDoVeiculo in the tracking brand', () => {
+  it('shows plate, speed, the chip carrier, ignition and state, without a sector line', async () => {
+    vi.spyOn(api, 'detalhesCaminhao').mockResolvedValue(detalhe(4, 'Rua das Flores, 120'));
+    render(<PainelDoVeiculo caminhao={{ ...andando, chip_operadora: 'Vivo' }} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />);
+    expect(screen.getByText('CL-07')).toBeInTheDocument();
+    expect(screen.getByText('QWE1R23')).toBeInTheDocument();
+    expect(quadro('km/h')).toHaveTextContent('38');
+    expect(quadro('chip')).toHaveTextContent('Vivo');
+    expect(quadro('ignição')).toHaveTextContent('ON');
+    expect(screen.getByText('Em movimento')).toHaveStyle({ color: '#10b981' });
+    expect(screen.queryByText('Centro')).toBeNull();
+    expect(await screen.findByText('Rua das Flores, 120')).toBeInTheDocument();
+  });
+
+  it('says "Veículo" / "rastreado" without a chip', () => {
+    vi.spyOn(api, 'detalhesCaminhao').mockReturnValue(new Promise(() => {}));
+    render(<PainelDoVeiculo caminhao={andando} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />);
+    expect(quadro('rastreado')).toHaveTextContent('Veículo');
+  });
+});
+
+describe('PainelDoVeiculo in the collection brand', () => {
+  beforeEach(() => trocarMarcaEmTestes('tavix'));
+
+  it.each([
+    ['a garbage truck', 'caminhao_lixo', '7', 'coletas hoje'],
+    ['a vehicle without a type', null, '7', 'coletas hoje'],
+    ['a car', 'carro', 'Apoio', 'sem coleta'],
+  ])('%s shows %s', async (_caso, tipo, valor, legenda) => {
+    vi.spyOn(api, 'detalhesCaminhao').mockResolvedValue(detalhe(7));
+    render(<PainelDoVeiculo caminhao={{ ...andando, tipo_veiculo: tipo }} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />);
+    expect(await screen.findByText(valor)).toBeInTheDocument();
+    expect(quadro(legenda)).toHaveTextContent(valor);
+    expect(screen.getByText('Centro')).toBeInTheDocument();
+  });
+
+  it('shows "Sem setor" and "–" until a detail with a count arrives; a failure keeps "–"', async () => {
+    vi.useFakeTimers();
+    const pedir = vi
+      .spyOn(api, 'detalhesCaminhao')
+      .mockRejectedValueOnce(new Error('Sem conexão com o servidor'))
+      .mockResolvedValueOnce(detalhe(null))
+      .mockResolvedValueOnce(detalhe(3, 'Av. Brasil, 10'));
+    render(<PainelDoVeiculo caminhao={{ ...andando, setor_nome: null }} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />);
+    expect(screen.getByText('Sem setor')).toBeInTheDocument();
+    await act(async () => {});
+    expect(quadro('coletas hoje')).toHaveTextContent('–');
+    await act(() => vi.advanceTimersByTimeAsync(15000));
+    expect(quadro('coletas hoje')).toHaveTextContent('–');
+    await act(() => vi.advanceTimersByTimeAsync(15000));
+    expect(quadro('coletas hoje')).toHaveTextContent('3');
+    expect(screen.getByText('Av. Brasil, 10')).toBeInTheDocument();
+    expect(pedir).toHaveBeenCalledTimes(3);
+  });
+
+  it('reloads for a newly selected vehicle and never shows the previous one’s late detail', async () => {
+    let responderPrimeiro: (d: DetalhesCaminhao) => void = () => {};
+    vi.spyOn(api, 'detalhesCaminhao').mockImplementation((id) =>
+      id === 5 ? new Promise((r) => (responderPrimeiro = r)) : Promise.resolve(detalhe(9, 'Rua B')),
+    );
+    const { rerender } = render(<PainelDoVeiculo caminhao={andando} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />);
+    rerender(<PainelDoVeiculo caminhao={{ ...andando, id: 6, prefixo: 'CL-08' }} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />);
+    expect(await screen.findByText('Rua B')).toBeInTheDocument();
+    await act(async () => responderPrimeiro(detalhe(1, 'Rua A')));
+    expect(screen.queryByText('Rua A')).toBeNull();
+    expect(quadro('coletas hoje')).toHaveTextContent('9');
+  });
+});
+
+describe('PainelDoVeiculo tiles and buttons', () => {
+  beforeEach(() => {
+    vi.spyOn(api, 'detalhesCaminhao').mockReturnValue(new Promise(() => {}));
+  });
+
+  it.each([
+    [false, 'OFF', 'painel-veiculo-quadro--desligado'],
+    [true, 'ON', 'painel-veiculo-quadro--ligado'],
+    [null, '–', 'painel-veiculo-quadro--ligado'],
+  ])('ignition %j reads %s', (ignicao, texto, classe) => {
+    render(<PainelDoVeiculo caminhao={{ ...andando, ignicao }} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />);
+    expect(quadro('ignição')).toHaveTextContent(texto);
+    expect(quadro('ignição')).toHaveClass(classe);
+  });
+
+  it('counts a null speed as 0', () => {
+    render(<PainelDoVeiculo caminhao={{ ...andando, velocidade_kmh: null }} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />);
+    expect(quadro('km/h')).toHaveTextContent(/^0km\/h$/);
+  });
+
+  it.each([
+    [true, '● Seguindo no mapa'],
+    [false, 'Seguir no mapa'],
+  ])('following %s: the button reads "%s" and follows', async (seguindo, texto) => {
+    const aoSeguir = vi.fn();
+    const aoFechar = vi.fn();
+    render(<PainelDoVeiculo caminhao={andando} seguindo={seguindo} aoSeguir={aoSeguir} aoFechar={aoFechar} />);
+    await userEvent.click(screen.getByRole('button', { name: texto }));
+    expect(aoSeguir).toHaveBeenCalledTimes(1);
+    await userEvent.click(screen.getByRole('button', { name: 'Fechar' }));
+    expect(aoFechar).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,361 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { FeatureCollection } from 'geojson';
+import { api } from '../sessao/api';
+import { CHAVE_TEMA } from '../sessao/configuracao';
+import { trocarMarcaEmTestes } from '../sessao/marca';
+import type { AndamentoSetor, Caminhao, Contentor, Local } from '../sessao/tipos';
+import { definirRelogio } from '../ui/relogio';
+import { CHAVE_LOCAIS, CHAVE_PERCORRIDO } from './regrasDoMapa';
+import { TelaMapa } from './TelaMapa';
+import { esquecerMapas, ultimoMapa, type MapaFalso } from './testes/maplibreFalso';
+import { alerta, caminhao, contentor, local } from './testes/registros';
+
+vi.mock('./maplibre', () => import('./testes/maplibreFalso'));
+
+let relogio = Date.parse('2026-03-10T15:00:00.000Z');
+const recente = () => new Date(relogio - 5000).toISOString();
+
+let frota: Caminhao[];
+let contentores: Contentor[];
+let locais: Local[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  relogio = Date.parse('2026-03-10T15:00:00.000Z');
+  definirRelogio(() => relogio);
+  frota = [];
+  contentores = [];
+  locais = [];
+  vi.spyOn(api, 'caminhoes').mockImplementation(async () => frota);
+  vi.spyOn(api, 'contentores').mockImplementation(async () => contentores);
+  vi.spyOn(api, 'locais').mockImplementation(async () => locais);
+  vi.spyOn(api, 'andamentoSetor').mockResolvedValue({ rota: null, percorrido: null });
+  vi.spyOn(api, 'detalhesCaminhao').mockReturnValue(new Promise(() => {}));
+});
+
+afterEach(() => {
+  definirRelogio();
+  trocarMarcaEmTestes('kelvora');
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  esquecerMapas();
+});
+
+/** Lets the given time pass (timers, frames and replies). */
+async function passar(ms = 0) {
+  await act(async () => {
+    relogio += ms;
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function abrir(props: Partial<Parameters<typeof TelaMapa>[0]> = {}, { estilo = true } = {}) {
+  const tela = render(<TelaMapa meuCaminhaoId={null} somenteMeuVeiculo={false} {...props} />);
+  const mapa = ultimoMapa();
+  await passar();
+  if (estilo) mapa.carregarEstilo();
+  await passar();
+  return { ...tela, mapa };
+}
+
+const marcadoresDeVeiculo = (m: MapaFalso) => [...m.getCanvasContainer().querySelectorAll<HTMLElement>('.marcador-veiculo')];
+const marcadorDe = (m: MapaFalso, id: number) => m.getCanvasContainer().querySelector<HTMLElement>(`[data-veiculo="${id}"]`)!;
+const dados = (m: MapaFalso, fonte: string) => m.fontes.get(fonte)?.dados as FeatureCollection;
+
+describe('vehicles', () => {
+  it('shows the fleet counter and one marker per vehicle with a position, and no "Seguir" for a supervisor', async () => {
+    frota = [
+      caminhao({ id: 1, fix_em: recente(), velocidade_kmh: 30 }),
+      caminhao({ id: 2, fix_em: new Date(relogio - 20 * 60000).toISOString() }),
+      caminhao({ id: 3, latitude: null, longitude: null }),
+    ];
+    const { mapa } = await abrir();
+    expect(marcadoresDeVeiculo(mapa).map((e) => e.dataset.veiculo)).toEqual(['1', '2']);
+    expect(screen.getByText('1/2')).toBeInTheDocument();
+    expect(screen.getByText('frota')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /^Seguir/ })).toBeNull();
+  });
+
+  it('shows a field crew without a shift every vehicle, no fleet counter, and "Seguir" with the first one', async () => {
+    frota = [caminhao({ id: 1, prefixo: 'A-1' }), caminhao({ id: 2, prefixo: 'B-2' })];
+    const { mapa } = await abrir({ somenteMeuVeiculo: true });
+    expect(marcadoresDeVeiculo(mapa)).toHaveLength(2);
+    expect(screen.queryByText('frota')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Seguir A-1' }));
+    expect(screen.getByRole('region', { name: 'Veículo A-1' })).toBeInTheDocument();
+    expect(mapa.animacoes).toEqual([{ center: [-46.63, -23.55], zoom: 16, duration: 700, offset: [0, -140] }]);
+  });
+
+  it('keeps the marker of a vehicle that lost its position, resting where it was, and its trail', async () => {
+    frota = [caminhao({ id: 1, latitude: -23.5, longitude: -46.6, fix_em: recente() })];
+    const { mapa } = await abrir();
+    const el = marcadorDe(mapa, 1);
+    const antes = el.style.transform;
+    frota = [caminhao({ id: 1, latitude: null, longitude: null, fix_em: recente() })];
+    await passar(3000);
+    await passar(3000);
+    expect(marcadorDe(mapa, 1)).toBe(el);
+    expect(el.style.transform).toBe(antes);
+    expect(screen.getByText('0/0')).toBeInTheDocument();
+  });
+
+  it('draws the trails once the vehicle moved, even when the first reply came before the style', async () => {
+    const em = (lon: number, t: number) =>
+      caminhao({ id: 4, latitude: -23.5, longitude: lon, velocidade_kmh: 30, fix_em: new Date(t).toISOString() });
+    frota = [em(-46.6, relogio)];
+    const { mapa } = await abrir({}, { estilo: false });
+    frota = [em(-46.601, relogio + 3000)];
+    await passar(3000);
+    expect(mapa.fontes.size).toBe(0);
+    mapa.carregarEstilo();
+    await passar();
+    expect(dados(mapa, 'rastros').features.map((f) => [f.geometry.type, f.properties?.idade])).toEqual([
+      ['LineString', undefined],
+      ['Point', 1],
+    ]);
+  });
+
+  it('shows the failure of a vehicles pass until a pass succeeds, leaving the map as it was', async () => {
+    frota = [caminhao({ id: 1 })];
+    const { mapa } = await abrir();
+    vi.mocked(api.caminhoes).mockRejectedValueOnce(new Error('Sem conexão com o servidor'));
+    await passar(3000);
+    expect(screen.getByRole('alert')).toHaveTextContent('Sem conexão com o servidor');
+    expect(marcadoresDeVeiculo(mapa)).toHaveLength(1);
+    await passar(3000);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('selection and following', () => {
+  it('opens following the given vehicle, zooms once it is listed, and follows it frame by frame', async () => {
+    frota = [];
+    const { mapa } = await abrir({ meuCaminhaoId: 7 });
+    expect(mapa.animacoes).toHaveLength(0);
+    frota = [caminhao({ id: 7, prefixo: 'F-7', latitude: -23.5, longitude: -46.6, fix_em: recente() })];
+    await passar(3000);
+    expect(screen.getByRole('button', { name: '● Seguindo no mapa' })).toBeInTheDocument();
+    expect(mapa.animacoes).toHaveLength(1);
+
+    // While the zoom animates, the follow step leaves the camera alone.
+    await passar(160);
+    expect(mapa.saltos).toHaveLength(0);
+    mapa.terminarAnimacao();
+    mapa.jumpTo({ center: [-46.61, -23.51] });
+    mapa.saltos.length = 0;
+    await passar(32);
+    expect(mapa.saltos.length).toBeGreaterThan(0);
+    const p = mapa.project([-46.6, -23.5]);
+    expect(p.x).toBeCloseTo(mapa.largura / 2, 3);
+    expect(p.y).toBeCloseTo(mapa.altura / 2 - 140, 3);
+  });
+
+  it('stops following on a user drag, offers "Voltar a seguir", and follows again without zooming out', async () => {
+    frota = [caminhao({ id: 7, prefixo: 'F-7', fix_em: recente() })];
+    const { mapa } = await abrir();
+    fireEvent.click(marcadorDe(mapa, 7));
+    expect(screen.getByRole('region', { name: 'Veículo F-7' })).toBeInTheDocument();
+    mapa.terminarAnimacao();
+    mapa.zoom = 17;
+
+    act(() => mapa.disparar('dragstart'));
+    expect(screen.getByRole('button', { name: 'Seguir no mapa' })).toBeInTheDocument();
+    mapa.jumpTo({ center: [-46.7, -23.6] });
+    mapa.saltos.length = 0;
+    await passar(100);
+    expect(mapa.saltos).toHaveLength(0);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Voltar a seguir F-7' }));
+    await passar(32);
+    expect(mapa.animacoes).toHaveLength(1);
+    expect(mapa.saltos.length).toBeGreaterThan(0);
+    expect(screen.queryByRole('button', { name: /Voltar a seguir/ })).toBeNull();
+  });
+
+  it('hides the panel while the selected vehicle is out of the list and brings it back with it', async () => {
+    const f7 = caminhao({ id: 7, prefixo: 'F-7', fix_em: recente() });
+    frota = [f7];
+    const { mapa } = await abrir({ meuCaminhaoId: 7 });
+    expect(screen.getByRole('region', { name: 'Veículo F-7' })).toBeInTheDocument();
+    frota = [];
+    await passar(3000);
+    expect(screen.queryByRole('region', { name: 'Veículo F-7' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /Voltar a seguir/ })).toBeNull();
+    frota = [f7];
+    await passar(3000);
+    expect(screen.getByRole('button', { name: '● Seguindo no mapa' })).toBeInTheDocument();
+    expect(mapa.animacoes).toHaveLength(2);
+  });
+
+  it('draws the selected vehicle’s sector route and clears it at once when the panel closes', async () => {
+    const rota = { type: 'LineString', coordinates: [[-46.6, -23.5], [-46.61, -23.5]] };
+    vi.mocked(api.andamentoSetor).mockResolvedValue({ rota, percorrido: { type: 'LineString', coordinates: [] } });
+    frota = [caminhao({ id: 7, prefixo: 'F-7', setor_id: 12 })];
+    const { mapa } = await abrir();
+    fireEvent.click(marcadorDe(mapa, 7));
+    await passar();
+    expect(api.andamentoSetor).toHaveBeenCalledWith(12);
+    expect(dados(mapa, 'rota').features.map((f) => f.properties)).toEqual([{ cor: '#64748b', opacidade: 0.5 }]);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Fechar' }));
+    expect(dados(mapa, 'rota').features).toEqual([]);
+    expect(screen.queryByRole('region', { name: 'Veículo F-7' })).toBeNull();
+  });
+});
+
+describe('containers', () => {
+  beforeEach(() => trocarMarcaEmTestes('tavix'));
+
+  it('counts what is left, "✓ concluído" when nothing is, and fetches with the vehicles only while it has none', async () => {
+    contentores = [contentor({ esvaziado_hoje: true }), contentor({ esvaziado_hoje: false }), contentor({ situacao: 'removido' })];
+    await abrir();
+    expect(screen.getByText('1/2')).toBeInTheDocument();
+    expect(screen.getByText('contentores')).toBeInTheDocument();
+    expect(api.contentores).toHaveBeenCalledTimes(1);
+    await passar(3000);
+    expect(api.contentores).toHaveBeenCalledTimes(1);
+
+    contentores = contentores.map((c) => ({ ...c, esvaziado_hoje: true }));
+    await passar(27000);
+    expect(api.contentores).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('✓')).toBeInTheDocument();
+    expect(screen.getByText('concluído')).toBeInTheDocument();
+  });
+
+  it('highlights a container any slow vehicle stands next to, and redraws it when its state changes', async () => {
+    const ct = contentor({ id: 50, numero: 'CONT-<50>', endereco: 'Rua & Cia', latitude: -23.5, longitude: -46.6 });
+    contentores = [ct];
+    frota = [caminhao({ id: 1, tipo_veiculo: 'carro', latitude: -23.5, longitude: -46.6 + 25 / 102000, velocidade_kmh: 3 })];
+    const { mapa } = await abrir();
+    const marcador = [...mapa.marcadores].find((m) => m.elemento.dataset.contentor === '50')!;
+    expect(marcador.elemento).toHaveClass('marcador-contentor--atendido');
+    expect(marcador.elemento.style.zIndex).toBe('9');
+    expect(marcador.opcoes.anchor).toBe('bottom');
+    const popup = marcador.popup!.conteudo as HTMLElement;
+    expect(popup.querySelector('strong')?.textContent).toBe('CONT-<50>');
+    expect(popup.textContent).toContain('Rua & Cia');
+
+    const desenho = marcador.elemento.innerHTML;
+    frota = [caminhao({ id: 1, latitude: -23.5, longitude: -46.6 + 25 / 102000, velocidade_kmh: 40 })];
+    contentores = [{ ...ct, esvaziado_hoje: true }];
+    await passar(30000);
+    expect(marcador.elemento).not.toHaveClass('marcador-contentor--atendido');
+    expect(marcador.elemento.style.zIndex).toBe('');
+    expect(marcador.elemento.innerHTML).not.toBe(desenho);
+  });
+});
+
+describe('places', () => {
+  const garagem = () => local({ id: 30, nome: 'Garagem', tipo: 'garagem', latitude: -23.5, longitude: -46.6 });
+
+  it('shows places that arrived before the style as soon as the overlays exist, with their vehicle count', async () => {
+    locais = [garagem(), local({ id: 31, ativo: false })];
+    frota = [caminhao({ id: 1, prefixo: 'A', latitude: -23.5, longitude: -46.6 })];
+    const { mapa } = await abrir({}, { estilo: false });
+    expect(mapa.getCanvasContainer().querySelector('.marcador-local')).toBeNull();
+    mapa.carregarEstilo();
+    await passar();
+    expect(dados(mapa, 'locais').features).toHaveLength(1);
+    const marcador = mapa.getCanvasContainer().querySelector<HTMLElement>('.marcador-local')!;
+    expect(marcador.title).toBe('Garagem · 1 veículo no local: A');
+    expect(marcador.querySelector('.marcador-local-selo-veiculos')).toHaveTextContent('1');
+  });
+
+  it('shows the entry badge of a place alert from the watcher list given to the screen', async () => {
+    locais = [garagem()];
+    const { mapa } = await abrir({ alertas: [alerta({ local_id: 30, inicio_em: new Date(relogio - 60000).toISOString() })] });
+    expect(mapa.getCanvasContainer().querySelector('.marcador-local-selo-alerta--entrada')).not.toBeNull();
+  });
+
+  it('toggles the places from the options sheet and stores the switch', async () => {
+    locais = [garagem()];
+    const { mapa } = await abrir();
+    fireEvent.click(screen.getByRole('button', { name: 'Opções do mapa' }));
+    fireEvent.click(screen.getByRole('switch', { name: /Locais \(1\)/ }));
+    expect(localStorage.getItem(CHAVE_LOCAIS)).toBe('0');
+    expect(dados(mapa, 'locais').features).toEqual([]);
+    expect(mapa.getCanvasContainer().querySelector('.marcador-local')).toBeNull();
+    fireEvent.click(screen.getByRole('switch', { name: /Locais \(1\)/ }));
+    expect(localStorage.getItem(CHAVE_LOCAIS)).toBe('1');
+    expect(mapa.getCanvasContainer().querySelectorAll('.marcador-local')).toHaveLength(1);
+  });
+});
+
+describe('travelled streets', () => {
+  const percorrido = { type: 'LineString', coordinates: [[-46.6, -23.5], [-46.61, -23.5]] };
+
+  it('follow a stored "1" even in the tracking brand, from the first vehicle’s sector', async () => {
+    localStorage.setItem(CHAVE_PERCORRIDO, '1');
+    vi.mocked(api.andamentoSetor).mockResolvedValue({ rota: null, percorrido });
+    frota = [caminhao({ id: 1, setor_id: 4 }), caminhao({ id: 2, setor_id: 5 })];
+    const { mapa } = await abrir();
+    expect(api.andamentoSetor).toHaveBeenCalledWith(4);
+    expect(dados(mapa, 'percorrido').features.map((f) => f.geometry)).toEqual([percorrido]);
+    fireEvent.click(screen.getByRole('button', { name: 'Opções do mapa' }));
+    expect(screen.queryByRole('switch', { name: /Ruas já percorridas/ })).toBeNull();
+  });
+
+  it('clear on an empty coordinate list and when switched off, storing the switch', async () => {
+    trocarMarcaEmTestes('tavix');
+    const respostas: AndamentoSetor[] = [{ rota: null, percorrido }];
+    vi.mocked(api.andamentoSetor).mockImplementation(async () => respostas[0]);
+    frota = [caminhao({ id: 1, setor_id: 4 })];
+    const { mapa } = await abrir();
+    expect(localStorage.getItem(CHAVE_PERCORRIDO)).toBe('0');
+    expect(api.andamentoSetor).not.toHaveBeenCalled();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Opções do mapa' }));
+    fireEvent.click(screen.getByRole('switch', { name: /Ruas já percorridas hoje/ }));
+    await passar();
+    expect(localStorage.getItem(CHAVE_PERCORRIDO)).toBe('1');
+    expect(dados(mapa, 'percorrido').features).toHaveLength(1);
+
+    respostas[0] = { rota: null, percorrido: { type: 'LineString', coordinates: [] } };
+    await passar(3000);
+    expect(dados(mapa, 'percorrido').features).toEqual([]);
+
+    respostas[0] = { rota: null, percorrido };
+    await passar(3000);
+    expect(dados(mapa, 'percorrido').features).toHaveLength(1);
+    fireEvent.click(screen.getByRole('switch', { name: /Ruas já percorridas hoje/ }));
+    await passar();
+    expect(dados(mapa, 'percorrido').features).toEqual([]);
+    expect(localStorage.getItem(CHAVE_PERCORRIDO)).toBe('0');
+  });
+});
+
+describe('night appearance', () => {
+  it('darkens the base map by default, brightens it at once by day, and turns the headlights off at the next pass', async () => {
+    frota = [caminhao({ id: 1, velocidade_kmh: 40, ignicao: true, fix_em: recente() })];
+    const { mapa } = await abrir();
+    // The adjustments are retried every 300 ms until the style is there.
+    await passar(300);
+    expect(mapa.getPaintProperty('osm', 'raster-brightness-max')).toBe(0.5);
+    expect(marcadorDe(mapa, 1).querySelector('.marcador-farois')).not.toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Opções do mapa' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Diurno' }));
+    expect(localStorage.getItem(CHAVE_TEMA)).toBe('claro');
+    expect(mapa.getPaintProperty('osm', 'raster-brightness-max')).toBe(1);
+    expect(marcadorDe(mapa, 1).querySelector('.marcador-farois')).not.toBeNull();
+    frota = [caminhao({ id: 1, velocidade_kmh: 40, ignicao: true, fix_em: recente() })];
+    await passar(3000);
+    expect(marcadorDe(mapa, 1).querySelector('.marcador-farois')).toBeNull();
+  });
+});
+
+describe('closing', () => {
+  it('removes the map with its markers and stops every refresh', async () => {
+    frota = [caminhao({ id: 1 })];
+    locais = [local()];
+    contentores = [contentor()];
+    const { mapa, unmount } = await abrir();
+    expect(mapa.marcadores.size).toBe(2);
+    unmount();
+    expect(mapa.removido).toBe(true);
+    expect(mapa.marcadores.size).toBe(0);
+    const chamadas = vi.mocked(api.caminhoes).mock.calls.length;
+    await passar(60000);
+    expect(vi.mocked(api.caminhoes).mock.calls.length).toBe(chamadas);
+  });
+});

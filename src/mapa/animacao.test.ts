@@ -1,0 +1,114 @@
+import type { Id } from '../sessao/tipos';
+import { iniciarLaco, passoDaAnimacao, type MarcadorMovel } from './animacao';
+import { SuavizadorDeFrota, type Amostra } from './suavizacao';
+
+const T0 = 1_000_000;
+
+function marcador(lon: number, lat: number) {
+  const m: MarcadorMovel & { movimentos: [number, number][] } = {
+    elemento: document.createElement('div'),
+    lon,
+    lat,
+    movimentos: [],
+    mover(lo, la) {
+      m.lon = lo;
+      m.lat = la;
+      m.movimentos.push([lo, la]);
+    },
+  };
+  return m;
+}
+
+describe('passoDaAnimacao', () => {
+  it('forgets the smoother of a vehicle whose marker is gone', () => {
+    const frota = new SuavizadorDeFrota();
+    frota.adicionar(1, { lat: -23.5, lon: -46.6, chegada: T0 });
+    frota.adicionar(2, { lat: -23.6, lon: -46.7, chegada: T0 });
+    const marcadores = new Map<Id, MarcadorMovel>([[2, marcador(-46.7, -23.6)]]);
+    passoDaAnimacao(frota, marcadores, null, T0 + 16, () => {});
+    expect([...frota.veiculos.keys()]).toEqual([2]);
+  });
+
+  it('leaves a marker at rest untouched and moves it along the played track', () => {
+    const frota = new SuavizadorDeFrota();
+    frota.adicionar(7, { lat: -23.5, lon: -46.6, rumo: 90, kmh: 30, t: T0, chegada: T0 });
+    const m = marcador(-46.6, -23.5);
+    const marcadores = new Map<Id, MarcadorMovel>([[7, m]]);
+    const girar = vi.fn();
+
+    for (let t = T0; t < T0 + 1000; t += 16) passoDaAnimacao(frota, marcadores, null, t, girar);
+    expect(m.movimentos).toEqual([]);
+    expect(girar).toHaveBeenLastCalledWith(m.elemento, 90);
+
+    // A second report 3 s later, 50 m east: the marker glides there over many frames.
+    frota.adicionar(7, { lat: -23.5, lon: -46.6 + 50 / 102000, rumo: 90, kmh: 30, t: T0 + 3000, chegada: T0 + 3000 });
+    for (let t = T0 + 3000; t < T0 + 12000; t += 16) passoDaAnimacao(frota, marcadores, null, t, girar);
+    expect(m.movimentos.length).toBeGreaterThan(100);
+    const passos = m.movimentos.slice(1).map(([lon], i) => lon - m.movimentos[i][0]);
+    expect(Math.max(...passos)).toBeLessThan(((50 / 102000) * 16) / 1000);
+    expect(m.lon).toBeCloseTo(-46.6 + 50 / 102000, 9);
+
+    // Once the last report is reached the vehicle rests there: no more moves.
+    const feitos = m.movimentos.length;
+    for (let t = T0 + 12000; t < T0 + 14000; t += 16) passoDaAnimacao(frota, marcadores, null, t, girar);
+    expect(m.movimentos).toHaveLength(feitos);
+  });
+
+  it('hands the followed vehicle’s sample, and only that one, to the follow step', () => {
+    const frota = new SuavizadorDeFrota();
+    frota.adicionar(1, { lat: -23.5, lon: -46.6, rumo: 10, chegada: T0 });
+    frota.adicionar('b', { lat: -23.7, lon: -46.8, rumo: 20, chegada: T0 });
+    const marcadores = new Map<Id, MarcadorMovel>([
+      [1, marcador(-46.6, -23.5)],
+      ['b', marcador(-46.8, -23.7)],
+    ]);
+    const amostras: Amostra[] = [];
+    passoDaAnimacao(frota, marcadores, { id: 'b', passo: (a) => amostras.push(a) }, T0 + 16, () => {});
+    expect(amostras).toEqual([{ lat: -23.7, lon: -46.8, rumo: 20, parado: true }]);
+  });
+});
+
+describe('iniciarLaco', () => {
+  let pedidos: FrameRequestCallback[];
+  beforeEach(() => {
+    pedidos = [];
+    vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => pedidos.push(fn));
+    vi.stubGlobal('cancelAnimationFrame', vi.fn());
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    globalThis.__medidasDoMapa = undefined;
+  });
+  const proximoQuadro = () => pedidos.shift()!(0);
+
+  it('runs every frame, does nothing while the page is hidden, and stops', () => {
+    const quadro = vi.fn();
+    const parar = iniciarLaco(quadro);
+    proximoQuadro();
+    expect(quadro).toHaveBeenCalledTimes(1);
+
+    const oculto = vi.spyOn(document, 'hidden', 'get').mockReturnValue(true);
+    proximoQuadro();
+    proximoQuadro();
+    expect(quadro).toHaveBeenCalledTimes(1);
+    oculto.mockRestore();
+
+    proximoQuadro();
+    expect(quadro).toHaveBeenCalledTimes(2);
+    parar();
+    proximoQuadro();
+    expect(quadro).toHaveBeenCalledTimes(2);
+    expect(pedidos).toEqual([]);
+  });
+
+  it('records each frame’s work only when asked to', () => {
+    const parar = iniciarLaco(() => {});
+    proximoQuadro();
+    globalThis.__medidasDoMapa = [];
+    proximoQuadro();
+    proximoQuadro();
+    expect(globalThis.__medidasDoMapa).toHaveLength(2);
+    expect(globalThis.__medidasDoMapa.every((ms) => ms >= 0)).toBe(true);
+    parar();
+  });
+});

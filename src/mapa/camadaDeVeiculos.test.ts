@@ -1,0 +1,89 @@
+import { CamadaDeVeiculos } from './camadaDeVeiculos';
+import { estiloBase } from './estiloBase';
+import { MapaFalso } from './testes/maplibreFalso';
+
+function montar() {
+  const mapa = new MapaFalso({ container: document.createElement('div'), center: [-46.6, -23.5], zoom: 14, style: estiloBase });
+  const projecoes = vi.spyOn(mapa, 'project');
+  const camada = new CamadaDeVeiculos(mapa);
+  const novo = (lon: number, lat: number) => camada.adicionar(document.createElement('div'), lon, lat);
+  return { mapa, camada, projecoes, novo };
+}
+
+const posicao = (el: HTMLElement) => {
+  const m = /translate\((-?[\d.e-]+)px,(-?[\d.e-]+)px\)/.exec(el.style.transform);
+  return m ? [Number(m[1]), Number(m[2])] : null;
+};
+
+describe('CamadaDeVeiculos', () => {
+  it('places a new marker centred on its position', () => {
+    const { mapa, novo } = montar();
+    const m = novo(-46.6, -23.5);
+    expect(posicao(m.elemento)).toEqual([mapa.largura / 2 - 24, mapa.altura / 2 - 24]);
+    expect(m.elemento.parentElement?.parentElement).toBe(mapa.getCanvasContainer());
+  });
+
+  it('places only the markers that moved in a frame', () => {
+    const { camada, projecoes, novo } = montar();
+    const a = novo(-46.6, -23.5);
+    const b = novo(-46.601, -23.5);
+    const antesB = b.elemento.style.transform;
+    projecoes.mockClear();
+
+    camada.iniciarQuadro();
+    a.mover(-46.6005, -23.5);
+    a.mover(-46.6006, -23.5);
+    camada.posicionar();
+    expect(projecoes).toHaveBeenCalledTimes(1);
+    expect(b.elemento.style.transform).toBe(antesB);
+    expect(posicao(a.elemento)![0]).toBeGreaterThan(posicao(b.elemento)![0]);
+  });
+
+  it('places every marker once at the end of a frame whose camera moved, at once outside a frame', () => {
+    const { mapa, camada, projecoes, novo } = montar();
+    const a = novo(-46.6, -23.5);
+    novo(-46.601, -23.5);
+    projecoes.mockClear();
+
+    camada.iniciarQuadro();
+    a.mover(-46.6001, -23.5);
+    mapa.jumpTo({ center: [-46.599, -23.5] });
+    expect(projecoes).not.toHaveBeenCalled();
+    camada.posicionar();
+    expect(projecoes).toHaveBeenCalledTimes(2);
+
+    projecoes.mockClear();
+    mapa.jumpTo({ center: [-46.598, -23.5] });
+    expect(projecoes).toHaveBeenCalledTimes(2);
+  });
+
+  it('hides markers off the screen without placing them, and shows them again when they come back', () => {
+    const { mapa, camada, novo } = montar();
+    const m = novo(-46.6, -23.5);
+    camada.iniciarQuadro();
+    m.mover(-46.5, -23.5);
+    camada.posicionar();
+    expect(m.elemento.style.display).toBe('none');
+
+    mapa.jumpTo({ center: [-46.5, -23.5] });
+    expect(m.elemento.style.display).toBe('');
+    expect(posicao(m.elemento)).toEqual([mapa.largura / 2 - 24, mapa.altura / 2 - 24]);
+  });
+
+  it('measures the map again when it is resized', () => {
+    const { mapa, novo } = montar();
+    const m = novo(-46.6 + 150 / ((256 * 2 ** 14) / 360), -23.5);
+    expect(m.elemento.style.display).toBe('');
+    mapa.largura = 100;
+    mapa.disparar('resize');
+    expect(m.elemento.style.display).toBe('none');
+  });
+
+  it('leaves the map clean when destroyed', () => {
+    const { mapa, camada, novo } = montar();
+    novo(-46.6, -23.5);
+    camada.destruir();
+    expect(mapa.getCanvasContainer().querySelector('.camada-veiculos')).toBeNull();
+    expect(mapa.ouvintes.get('move')?.size ?? 0).toBe(0);
+  });
+});
