@@ -1,4 +1,327 @@
-// Root of the app: replaced by the full shell (login / tabs) as it lands.
+// Root screen: restores the stored session, shows the login while there is none, and otherwise
+// the shell (header, banners, the current tab's screen and the tab bar) that owns the state
+// the tab screens share and the timers that run for as long as the session lasts.
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { confirmar } from '../plataforma/dialogo';
+import {
+  IconeAtencao,
+  IconeBalao,
+  IconeCaminhao,
+  IconeContentor,
+  IconeMaisOpcoes,
+  IconePino,
+  IconeRelogio,
+  IconeSair,
+  IconeSino,
+  type PropsDeIcone,
+} from '../ui/icones';
+import { abaDoTurnoAberto, abaInicial, abasVisiveis, rotuloDoPerfil, type IdDaAba } from './abas';
+import { carregarConfiguracao, salvarSessao } from './configuracao';
+import { marcaAtual, marcaRastreamento, VERSAO_APP } from './marca';
+import { TelaEntrar } from './TelaEntrar';
+import { telas } from './telas';
+import type { Caminhao, Id, Sessao, Turno } from './tipos';
+import {
+  useAlertas,
+  useAvisoDoVeiculo,
+  useMensagensNaoLidas,
+  useRegistrosPendentes,
+  useRenovacaoDaSessao,
+  useToques,
+  useTurnoAberto,
+  useVigiaDaSessao,
+} from './usePainel';
+import './TelaPrincipal.css';
+
+export const PERGUNTA_SAIR = 'Sair do aplicativo? Será preciso digitar o e-mail e a senha de novo.';
+export const NOTA_SAIR = 'Você fica conectado mesmo fechando o app. Só saia se for passar o celular para outra pessoa.';
+
+const iconesDasAbas: Record<IdDaAba, (p: PropsDeIcone) => ReactNode> = {
+  turno: IconeRelogio,
+  coleta: IconeAtencao,
+  mensagens: IconeBalao,
+  mapa: IconePino,
+  frota: IconeCaminhao,
+  alertas: IconeSino,
+  contentores: IconeContentor,
+};
+
 export function TelaPrincipal() {
-  return <div className="tela-principal" />;
+  const [pronto, definirPronto] = useState(false);
+  const [sessao, definirSessao] = useState<Sessao | null>(null);
+
+  useEffect(() => {
+    let vivo = true;
+    carregarConfiguracao().then(
+      (config) => {
+        if (!vivo) return;
+        definirSessao(config.sessao);
+        definirPronto(true);
+      },
+      // Unreadable stores: start logged out rather than stay on the blank screen.
+      () => {
+        if (vivo) definirPronto(true);
+      },
+    );
+    return () => {
+      vivo = false;
+    };
+  }, []);
+
+  if (!pronto) return <div className="tela-inicial" style={{ background: marcaAtual.corTema }} />;
+  if (!sessao) return <TelaEntrar aoEntrar={definirSessao} />;
+  return <Painel sessao={sessao} aoTerminar={() => definirSessao(null)} />;
+}
+
+interface SelecaoDaFrota {
+  veiculo: Caminhao;
+  /** YYYY-MM-DD of the day being replayed; null shows the detail. */
+  trajetoDia: string | null;
+}
+
+/** "a · b · c", leaving out empty parts (a role the app has no label for). */
+function juntar(...partes: (string | null | undefined)[]): string {
+  return partes.filter(Boolean).join(' · ');
+}
+
+function Selo({ tipo, children }: { tipo: 'vermelho' | 'ambar' | 'verde'; children?: ReactNode }) {
+  return <span className={`aba-selo aba-selo--${tipo}${children === undefined ? ' aba-selo--ponto' : ''}`}>{children}</span>;
+}
+
+function Painel({ sessao, aoTerminar }: { sessao: Sessao; aoTerminar: () => void }) {
+  const { usuario } = sessao;
+  const campo = usuario.perfil === 'campo';
+  const rastreamento = marcaRastreamento;
+  const rotuloPerfil = rotuloDoPerfil(usuario.perfil);
+
+  const [aba, definirAba] = useState<IdDaAba>(() => abaInicial(sessao));
+  const [veiculoEmFoco, definirVeiculoEmFoco] = useState<Id | null>(null);
+  const [selecaoDaFrota, definirSelecaoDaFrota] = useState<SelecaoDaFrota | null>(null);
+  const [opcoes, definirOpcoes] = useState(false);
+
+  const { turno, definirTurno } = useTurnoAberto();
+  const veiculoDoTurno = turno?.caminhao_id ?? null;
+  const { naoLidas, faixa, esconderFaixa } = useMensagensNaoLidas(aba);
+  const aviso = useAvisoDoVeiculo(veiculoDoTurno);
+  const pendentes = useRegistrosPendentes();
+  const alertas = useAlertas(usuario.perfil);
+  const alertasAbertos = alertas.filter((a) => !a.reconhecido_em).length;
+  useToques(definirAba);
+  useVigiaDaSessao(aoTerminar);
+  useRenovacaoDaSessao(usuario.id, Boolean(sessao.token));
+
+  // A crew still on the shift tab moves on as soon as a (new) open shift shows up.
+  const idDoTurno = turno === undefined ? undefined : (turno?.id ?? null);
+  const [idVisto, definirIdVisto] = useState<Id | null | undefined>(undefined);
+  if (idDoTurno !== idVisto) {
+    definirIdVisto(idDoTurno);
+    if (turno && aba === 'turno' && campo) definirAba(abaDoTurnoAberto());
+  }
+
+  const aoMudarTurno = (novo: Turno | null) => {
+    definirTurno(novo);
+    if (novo) definirAba(abaDoTurnoAberto());
+  };
+  const verNoMapa = (id: Id) => {
+    definirVeiculoEmFoco(id);
+    definirAba('mapa');
+  };
+  const tocarAba = (id: IdDaAba) => {
+    if (id === 'mapa') definirVeiculoEmFoco(veiculoDoTurno);
+    if (id === 'frota') definirSelecaoDaFrota(null);
+    definirAba(id);
+  };
+
+  async function sair() {
+    definirOpcoes(false);
+    if (!(await confirmar(PERGUNTA_SAIR))) return;
+    await salvarSessao(null).catch(() => {});
+    aoTerminar();
+  }
+
+  function conteudo(): ReactNode {
+    switch (aba) {
+      case 'turno': {
+        const T = telas.turno;
+        return T && <T turno={turno} usuario={usuario} aoMudar={aoMudarTurno} />;
+      }
+      case 'coleta': {
+        const T = telas.coleta;
+        return !rastreamento && T && <T turno={turno} />;
+      }
+      case 'mensagens': {
+        const T = telas.mensagens;
+        return T && <T aoIrParaTurno={() => definirAba('turno')} />;
+      }
+      case 'mapa': {
+        const T = telas.mapa;
+        const chave = String(veiculoEmFoco ?? veiculoDoTurno ?? 'livre');
+        return (
+          T && (
+            <T
+              key={chave}
+              meuCaminhaoId={veiculoEmFoco ?? (campo ? veiculoDoTurno : null)}
+              somenteMeuVeiculo={campo}
+              alertas={alertas}
+            />
+          )
+        );
+      }
+      case 'frota': {
+        if (campo) return null;
+        if (!rastreamento) {
+          const T = telas.frotaColeta;
+          return T && <T aoVerNoMapa={verNoMapa} />;
+        }
+        if (!selecaoDaFrota) {
+          const T = telas.frota;
+          return T && <T aoVerNoMapa={verNoMapa} aoAbrir={(veiculo) => definirSelecaoDaFrota({ veiculo, trajetoDia: null })} />;
+        }
+        const { veiculo, trajetoDia } = selecaoDaFrota;
+        if (trajetoDia === null) {
+          const T = telas.veiculo;
+          return (
+            T && (
+              <T
+                veiculo={veiculo}
+                aoVoltar={() => definirSelecaoDaFrota(null)}
+                aoVerNoMapa={(id) => {
+                  definirSelecaoDaFrota(null);
+                  verNoMapa(id);
+                }}
+                aoVerTrajeto={(_id, dia) => definirSelecaoDaFrota({ veiculo, trajetoDia: dia })}
+              />
+            )
+          );
+        }
+        const T = telas.trajeto;
+        return (
+          T && (
+            <T veiculoId={veiculo.id} dia={trajetoDia} aoVoltar={() => definirSelecaoDaFrota({ veiculo, trajetoDia: null })} />
+          )
+        );
+      }
+      case 'contentores': {
+        const T = telas.contentores;
+        return !campo && !rastreamento && T && <T turno={turno} />;
+      }
+      case 'alertas': {
+        const T = telas.alertas;
+        return !campo && T && <T aoVerNoMapa={verNoMapa} />;
+      }
+    }
+  }
+
+  function selo(id: IdDaAba): ReactNode {
+    if (id === 'turno' && turno === null) return <Selo tipo="ambar" />;
+    if (id === 'alertas' && alertasAbertos > 0) return <Selo tipo="vermelho">{alertasAbertos}</Selo>;
+    if (id === 'coleta' && pendentes > 0) return <Selo tipo="ambar">{pendentes}</Selo>;
+    if (id === 'mensagens' && naoLidas > 0) return <Selo tipo="verde">{naoLidas}</Selo>;
+    return null;
+  }
+
+  const marca = marcaAtual;
+  return (
+    <div className={`painel painel--${marca.id}`}>
+      <header className="painel-cabecalho">
+        <img className="painel-logo" src={marca.logo} alt="" width={34} height={34} />
+        <div className="painel-identidade">
+          <div className="painel-marca">{marca.nome}</div>
+          <div className="painel-usuario">{juntar(usuario.nome, rotuloPerfil, `v${VERSAO_APP}`)}</div>
+        </div>
+        <button
+          type="button"
+          className="painel-mais"
+          aria-label="Mais opções"
+          title="Mais opções"
+          onClick={() => definirOpcoes(true)}
+        >
+          <IconeMaisOpcoes tamanho={22} />
+        </button>
+      </header>
+
+      {faixa && (
+        <button
+          type="button"
+          className="faixa faixa--mensagem"
+          onClick={() => {
+            esconderFaixa();
+            definirAba('mensagens');
+          }}
+        >
+          <IconeBalao tamanho={18} />
+          <span>{marca.avisoMensagem}</span>
+        </button>
+      )}
+
+      {aviso && (
+        <div className="faixa faixa--aviso" role="status" title={aviso.motivo}>
+          <span>{marca.semSinal}</span>
+        </div>
+      )}
+
+      {turno && (
+        <button type="button" className="faixa faixa--turno" onClick={() => definirAba('turno')}>
+          <span className="faixa-pulso" aria-hidden="true" />
+          <span>
+            Turno {turno.prefixo}
+            {turno.motorista_nome ? ` · ${turno.motorista_nome}` : ''}
+          </span>
+        </button>
+      )}
+
+      <main className="painel-conteudo" role="tabpanel" data-aba={aba}>
+        <Suspense fallback={<div className="painel-carregando" aria-hidden="true" />}>{conteudo()}</Suspense>
+      </main>
+
+      <nav className="painel-abas" role="tablist" aria-label="Abas">
+        {abasVisiveis(usuario.perfil, rastreamento).map((a) => {
+          const Icone = iconesDasAbas[a.id];
+          const atual = a.id === aba;
+          return (
+            <button
+              key={a.id}
+              type="button"
+              role="tab"
+              aria-selected={atual}
+              aria-label={a.rotulo}
+              data-aba={a.id}
+              className={`aba${atual ? ' aba--atual' : ''}`}
+              onClick={() => tocarAba(a.id)}
+            >
+              <span className="aba-icone">
+                <Icone tamanho={24} />
+                {selo(a.id)}
+              </span>
+              <span className="aba-rotulo">{a.rotulo}</span>
+            </button>
+          );
+        })}
+      </nav>
+
+      {opcoes && (
+        <div className="folha-fundo" onClick={() => definirOpcoes(false)}>
+          <div
+            className="folha"
+            role="dialog"
+            aria-modal="true"
+            aria-label="Mais opções"
+            onClick={(e) => e.stopPropagation()}
+          >
+            <div className="folha-alca" aria-hidden="true" />
+            <div className="folha-nome">{usuario.nome}</div>
+            <div className="folha-detalhe">{juntar(usuario.email, rotuloPerfil, `v${VERSAO_APP}`)}</div>
+            <button type="button" className="folha-botao folha-botao--principal" onClick={() => definirOpcoes(false)}>
+              Continuar trabalhando
+            </button>
+            <button type="button" className="folha-botao folha-botao--sair" onClick={() => void sair()}>
+              <IconeSair tamanho={20} />
+              Sair do aplicativo
+            </button>
+            <p className="folha-nota">{NOTA_SAIR}</p>
+          </div>
+        </div>
+      )}
+    </div>
+  );
 }

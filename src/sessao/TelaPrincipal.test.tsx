@@ -1,0 +1,537 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { useState } from 'react';
+import type { ItemDaFila } from '../coleta/fila';
+import { usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
+import { CHAVE_PREFEITURA, CHAVE_SESSAO, reiniciarConfiguracao, sessaoAtual } from './configuracao';
+import { escolherMarca, marcaConfigurada, trocarMarcaEmTestes } from './marca';
+import { PERGUNTA_SAIR, TelaPrincipal } from './TelaPrincipal';
+import type { PropsTelaMapa, PropsTelaTurno } from './telas';
+import { adiado, json, servidorFalso, usarRelogioFalso } from './testes/servidorFalso';
+import type { Alerta, Sessao, Turno } from './tipos';
+
+// The watcher, the outbox and the tab screens are other subsystems: stand-ins that record
+// what the shell asks of them and let the test play their signals.
+const falsos = vi.hoisted(() => ({
+  toques: new Set<(d: Record<string, unknown>) => void>(),
+  mensagensNovas: new Set<(d: Record<string, unknown>) => void>(),
+  ouvintesDeAlertas: new Set<(a: unknown[]) => void>(),
+  ouvintesDaFila: new Set<(i: unknown[]) => void>(),
+  chamadas: [] as string[],
+  montagensDoMapa: 0,
+}));
+
+vi.mock('../alertas/vigia', () => ({
+  perfilDeGestao: (p: string) => ['admin', 'fiscal', 'operador'].includes(p),
+  iniciarVigia: async () => {
+    falsos.chamadas.push('iniciarVigia');
+    return () => {};
+  },
+  pararVigia: () => falsos.chamadas.push('pararVigia'),
+  prepararAvisos: async () => {
+    falsos.chamadas.push('prepararAvisos');
+  },
+  assinarAlertas: (fn: (a: unknown[]) => void) => {
+    falsos.ouvintesDeAlertas.add(fn);
+    fn([]);
+    return () => falsos.ouvintesDeAlertas.delete(fn);
+  },
+  assinarToques: (fn: (d: Record<string, unknown>) => void) => {
+    falsos.toques.add(fn);
+    return () => falsos.toques.delete(fn);
+  },
+  assinarMensagensNovas: (fn: (d: Record<string, unknown>) => void) => {
+    falsos.mensagensNovas.add(fn);
+    return () => falsos.mensagensNovas.delete(fn);
+  },
+}));
+
+vi.mock('../coleta/fila', () => ({
+  iniciarEnvio: () => {
+    falsos.chamadas.push('iniciarEnvio');
+    return () => falsos.chamadas.push('pararEnvio');
+  },
+  assinarFila: (fn: (i: unknown[]) => void) => {
+    falsos.ouvintesDaFila.add(fn);
+    fn([]);
+    return () => falsos.ouvintesDaFila.delete(fn);
+  },
+}));
+
+vi.mock('./telas', () => ({
+  telas: {
+    turno: ({ turno, aoMudar }: PropsTelaTurno) => (
+      <div>
+        <p>{turno === undefined ? 'Carregando turno…' : turno ? `Turno aberto ${turno.id}` : 'Sem turno'}</p>
+        <button onClick={() => aoMudar({ ...TURNO, id: 77, caminhao_id: 8 })}>abrir turno</button>
+        <button onClick={() => aoMudar(null)}>encerrar turno</button>
+      </div>
+    ),
+    mapa: function MapaFalso({ meuCaminhaoId, somenteMeuVeiculo }: PropsTelaMapa) {
+      const [montagem] = useState(() => ++falsos.montagensDoMapa);
+      return (
+        <p data-testid="mapa">
+          foco={String(meuCaminhaoId)} somente={String(somenteMeuVeiculo)} montagem={montagem}
+        </p>
+      );
+    },
+    mensagens: () => <p>tela de mensagens</p>,
+    alertas: ({ aoVerNoMapa }: { aoVerNoMapa: (id: number) => void }) => (
+      <button onClick={() => aoVerNoMapa(99)}>ver 99 no mapa</button>
+    ),
+  },
+}));
+
+const AGORA = Date.parse('2025-03-10T15:00:00Z');
+
+const TURNO: Turno = {
+  id: 41,
+  caminhao_id: 5,
+  prefixo: 'CL-05',
+  placa: 'ABC1D23',
+  setor_nome: 'Centro',
+  iniciado_em: '2025-03-10T11:00:00Z',
+  motorista_nome: 'João Lima',
+  equipe: [],
+  esvaziamentos: null,
+  km: null,
+  horas_motor: null,
+};
+
+function sessaoDe(perfil: string, produto = 'frota'): Sessao {
+  return {
+    token: 'tok-1',
+    usuario: { id: 3, nome: 'Ana Souza', email: 'ana@frota-demo.demo', perfil },
+    prefeitura: { nome: 'Transportes Serra', uf: 'SP', produto },
+    mapa: null,
+  };
+}
+
+function veiculo(fixHaMin: number | null) {
+  return {
+    id: 5,
+    prefixo: 'CL-05',
+    placa: 'ABC1D23',
+    latitude: -23.55,
+    longitude: -46.63,
+    fix_em: fixHaMin === null ? null : new Date(AGORA - fixHaMin * 60000).toISOString(),
+  };
+}
+
+type Rotas = Parameters<typeof servidorFalso>[0];
+
+function servidor(rotas: Rotas = {}) {
+  return servidorFalso({
+    'GET /turnos/meu': { turno: null },
+    'GET /mensagens/minhas': { nao_lidas: 0, mensagens: [] },
+    'GET /caminhoes': [veiculo(1)],
+    'GET /auth/sessao': { mapa: null, token_novo: null },
+    ...rotas,
+  });
+}
+
+/** Lets timers run and the fake server's answers be read. */
+async function esperar(ms = 0) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+    for (let i = 0; i < 3; i++) await new Promise((r) => setImmediate(r));
+  });
+}
+
+async function abrirCom(sessao: Sessao | null) {
+  if (sessao) {
+    localStorage.setItem(CHAVE_SESSAO, JSON.stringify(sessao));
+    localStorage.setItem(CHAVE_PREFEITURA, 'frota-demo');
+  }
+  render(<TelaPrincipal />);
+  await esperar();
+}
+
+const aba = (rotulo: string) => screen.getByRole('tab', { name: rotulo });
+const abaAtual = () => screen.getAllByRole('tab').find((t) => t.getAttribute('aria-selected') === 'true')?.textContent;
+const rotulosDasAbas = () => screen.getAllByRole('tab').map((t) => t.getAttribute('aria-label'));
+const selo = (rotulo: string) => aba(rotulo).querySelector('.aba-selo');
+const mapa = () => screen.getByTestId('mapa').textContent;
+const emitir = <T,>(ouvintes: Set<(v: T) => void>, valor: T) => act(() => ouvintes.forEach((f) => f(valor)));
+
+beforeEach(() => {
+  usarRelogioFalso();
+  vi.setSystemTime(AGORA);
+  reiniciarConfiguracao();
+  trocarMarcaEmTestes('kelvora');
+  falsos.chamadas.length = 0;
+  falsos.montagensDoMapa = 0;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  trocarMarcaEmTestes(escolherMarca(marcaConfigurada));
+});
+
+describe('TelaPrincipal: start', () => {
+  it('shows only a plain screen until the restore finishes, then the login without a session', async () => {
+    servidor();
+    render(<TelaPrincipal />);
+    expect(document.querySelector('.tela-inicial')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Entrar' })).not.toBeInTheDocument();
+    await esperar();
+    expect(document.querySelector('.tela-inicial')).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Entrar' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['kelvora', 'campo', 'Turno', ['Turno', 'Mensagens', 'Mapa'], 'Ana Souza · Motorista · v0.14.0'],
+    ['kelvora', 'admin', 'Mapa', ['Turno', 'Mensagens', 'Mapa', 'Veículos', 'Alertas'], 'Ana Souza · Administrador · v0.14.0'],
+    ['tavix', 'campo', 'Turno', ['Turno', 'Problema', 'Mensagens', 'Mapa'], 'Ana Souza · Equipe de campo · v0.14.0'],
+    ['tavix', 'fiscal', 'Mapa', ['Turno', 'Problema', 'Mensagens', 'Mapa', 'Frota', 'Alertas', 'Contentores'], 'Ana Souza · Fiscal · v0.14.0'],
+  ] as const)('%s, role %s: opens on %s with its tabs and header', async (marca, perfil, inicial, abas, linha) => {
+    trocarMarcaEmTestes(marca);
+    servidor({ 'GET /turnos/meu': () => adiado().promessa });
+    await abrirCom(sessaoDe(perfil));
+    expect(abaAtual()).toBe(inicial);
+    expect(rotulosDasAbas()).toEqual(abas);
+    expect(screen.getByText(linha)).toBeInTheDocument();
+    expect(screen.getByText(marca === 'kelvora' ? 'KELVORA' : 'TAVIX Campo')).toBeInTheDocument();
+  });
+});
+
+describe('TelaPrincipal: the open shift', () => {
+  it.each([
+    ['kelvora', 'Mapa'],
+    ['tavix', 'Problema'],
+  ] as const)('%s: a field crew still on the shift tab moves to %s when a shift is found', async (marca, destino) => {
+    trocarMarcaEmTestes(marca);
+    const resposta = adiado();
+    servidor({ 'GET /turnos/meu': () => resposta.promessa });
+    await abrirCom(sessaoDe('campo', marca === 'kelvora' ? 'frota' : 'coleta'));
+    expect(screen.getByText('Carregando turno…')).toBeInTheDocument();
+    resposta.resolver(json(200, { turno: TURNO }));
+    await esperar();
+    expect(abaAtual()).toBe(destino);
+    expect(screen.getByRole('button', { name: 'Turno CL-05 · João Lima' })).toBeInTheDocument();
+  });
+
+  it('does not move a crew that already left the shift tab, nor a management user', async () => {
+    const resposta = adiado();
+    servidor({ 'GET /turnos/meu': () => resposta.promessa });
+    await abrirCom(sessaoDe('campo'));
+    fireEvent.click(aba('Mensagens'));
+    resposta.resolver(json(200, { turno: TURNO }));
+    await esperar();
+    expect(abaAtual()).toBe('Mensagens');
+    fireEvent.click(screen.getByRole('button', { name: 'Turno CL-05 · João Lima' }));
+    expect(abaAtual()).toBe('Turno');
+    // The same shift in later answers is not "found" again.
+    await esperar(30000);
+    expect(abaAtual()).toBe('Turno');
+  });
+
+  it('opening a shift moves any role on; closing it stays on the shift tab', async () => {
+    servidor();
+    await abrirCom(sessaoDe('admin'));
+    fireEvent.click(aba('Turno'));
+    fireEvent.click(screen.getByRole('button', { name: 'abrir turno' }));
+    expect(abaAtual()).toBe('Mapa');
+    fireEvent.click(aba('Turno'));
+    expect(screen.getByText('Turno aberto 77')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'encerrar turno' }));
+    await esperar();
+    expect(abaAtual()).toBe('Turno');
+    expect(screen.getByText('Sem turno')).toBeInTheDocument();
+  });
+
+  it('polls every 30000 ms; a first failure gives none, a later failure keeps the shift', async () => {
+    let n = 0;
+    const srv = servidor({
+      'GET /turnos/meu': () => [json(500, {}), { turno: TURNO }, json(500, {})][n++] ?? { turno: TURNO },
+    });
+    await abrirCom(sessaoDe('admin'));
+    fireEvent.click(aba('Turno'));
+    expect(screen.getByText('Sem turno')).toBeInTheDocument();
+    expect(selo('Turno')).toHaveClass('aba-selo--ambar');
+    await esperar(29999);
+    expect(srv.quantas('GET /turnos/meu')).toBe(1);
+    await esperar(1);
+    expect(screen.getByText('Turno aberto 41')).toBeInTheDocument();
+    expect(selo('Turno')).toBeNull();
+    await esperar(30000);
+    expect(srv.quantas('GET /turnos/meu')).toBe(3);
+    expect(screen.getByText('Turno aberto 41')).toBeInTheDocument();
+  });
+});
+
+describe('TelaPrincipal: messages', () => {
+  it('shows the unread count except on the messages tab, polling every 20000 ms and on tab changes', async () => {
+    let naoLidas = 3;
+    const srv = servidor({ 'GET /mensagens/minhas': () => ({ nao_lidas: naoLidas }) });
+    await abrirCom(sessaoDe('admin'));
+    expect(selo('Mensagens')).toHaveTextContent('3');
+    expect(selo('Mensagens')).toHaveClass('aba-selo--verde');
+    fireEvent.click(aba('Mensagens'));
+    await esperar();
+    expect(selo('Mensagens')).toBeNull();
+    expect(srv.quantas('GET /mensagens/minhas')).toBe(2);
+    // The thread is still unread on the server while it is open.
+    await esperar(20000);
+    expect(srv.quantas('GET /mensagens/minhas')).toBe(3);
+    naoLidas = 2;
+    fireEvent.click(aba('Mapa'));
+    // The count fetched while the thread was open never shows after leaving it.
+    expect(selo('Mensagens')).toBeNull();
+    await esperar();
+    expect(srv.quantas('GET /mensagens/minhas')).toBe(4);
+    expect(selo('Mensagens')).toHaveTextContent('2');
+  });
+
+  it('a new-message signal polls at once and shows the banner for 6000 ms, never on the messages tab', async () => {
+    const srv = servidor();
+    await abrirCom(sessaoDe('campo'));
+    const antes = srv.quantas('GET /mensagens/minhas');
+    await emitir(falsos.mensagensNovas, { tipo: 'mensagem' });
+    await esperar();
+    expect(srv.quantas('GET /mensagens/minhas')).toBe(antes + 1);
+    const faixa = screen.getByRole('button', { name: /NOVA MENSAGEM DA CENTRAL · toque para abrir/ });
+    await esperar(5999);
+    expect(faixa).toBeInTheDocument();
+    await esperar(1);
+    expect(faixa).not.toBeInTheDocument();
+
+    await emitir(falsos.mensagensNovas, {});
+    fireEvent.click(screen.getByRole('button', { name: /NOVA MENSAGEM/ }));
+    expect(abaAtual()).toBe('Mensagens');
+    expect(screen.getByText('tela de mensagens')).toBeInTheDocument();
+    await emitir(falsos.mensagensNovas, {});
+    expect(screen.queryByRole('button', { name: /NOVA MENSAGEM/ })).not.toBeInTheDocument();
+  });
+});
+
+describe('TelaPrincipal: vehicle notice', () => {
+  it('shows the brand text with the reason as its hint while the shift vehicle is silent', async () => {
+    let fixHaMin = 20;
+    const srv = servidor({
+      'GET /turnos/meu': { turno: TURNO },
+      'GET /caminhoes': () => [{ ...veiculo(fixHaMin), id: 4 }, veiculo(fixHaMin)],
+    });
+    await abrirCom(sessaoDe('campo'));
+    const aviso = screen.getByRole('status');
+    expect(aviso).toHaveTextContent('⚠ RASTREADOR SEM SINAL · verifique o equipamento do veículo');
+    expect(aviso).toHaveAttribute('title', 'O CL-05 não envia posição há 20 min.');
+    fixHaMin = 1;
+    await esperar(29999);
+    expect(srv.quantas('GET /caminhoes')).toBe(1);
+    await esperar(1);
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+  });
+
+  it('uses the phone fix from the next evaluation on, and keeps the notice on a failure', async () => {
+    const telefone = usarTelefoneSimulado();
+    telefone.permissao('posicao', 'granted');
+    // About 2.2 km north of the vehicle, with good accuracy.
+    telefone.posicao({ lat: -23.53, lon: -46.63, precisao: 12 });
+    let falhar = false;
+    servidor({
+      'GET /turnos/meu': { turno: TURNO },
+      'GET /caminhoes': () => (falhar ? json(500, {}) : [veiculo(2)]),
+    });
+    // Inside the phone shell the session lives in the phone's protected store.
+    telefone.cofre({ [CHAVE_SESSAO]: JSON.stringify(sessaoDe('campo')) });
+    await abrirCom(null);
+    expect(abaAtual()).toBe('Mapa');
+    await esperar(30000);
+    expect(screen.getByRole('status')).toHaveAttribute(
+      'title',
+      'Você está a 2.2 km do CL-05, segundo a última posição dele.',
+    );
+    falhar = true;
+    await esperar(30000);
+    expect(screen.getByRole('status')).toHaveAttribute('title', expect.stringContaining('2.2 km'));
+  });
+
+  it('asks nothing about vehicles without a shift vehicle', async () => {
+    const srv = servidor({ 'GET /caminhoes': [veiculo(null)] });
+    await abrirCom(sessaoDe('campo'));
+    await esperar(60000);
+    expect(srv.quantas('GET /caminhoes')).toBe(0);
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+  });
+});
+
+describe('TelaPrincipal: map focus and taps', () => {
+  it('the map tab re-centres on the shift vehicle after "Ver no mapa" from the alerts', async () => {
+    servidor({ 'GET /turnos/meu': { turno: TURNO } });
+    await abrirCom(sessaoDe('admin'));
+    expect(mapa()).toContain('foco=null somente=false');
+    fireEvent.click(aba('Alertas'));
+    fireEvent.click(screen.getByRole('button', { name: 'ver 99 no mapa' }));
+    expect(abaAtual()).toBe('Mapa');
+    expect(mapa()).toContain('foco=99');
+    const montagem = falsos.montagensDoMapa;
+    fireEvent.click(aba('Mapa'));
+    await esperar();
+    expect(mapa()).toContain('foco=5');
+    expect(falsos.montagensDoMapa).toBe(montagem + 1);
+  });
+
+  it('without a shift the map tab clears the focus', async () => {
+    servidor();
+    await abrirCom(sessaoDe('fiscal'));
+    fireEvent.click(aba('Alertas'));
+    fireEvent.click(screen.getByRole('button', { name: 'ver 99 no mapa' }));
+    fireEvent.click(aba('Mapa'));
+    await esperar();
+    expect(mapa()).toContain('foco=null');
+  });
+
+  it('a field crew sees its shift vehicle only', async () => {
+    servidor({ 'GET /turnos/meu': { turno: TURNO } });
+    await abrirCom(sessaoDe('campo'));
+    expect(abaAtual()).toBe('Mapa');
+    expect(mapa()).toContain('foco=5 somente=true');
+  });
+
+  it.each([
+    [{ tipo: 'mensagem', mensagemId: 3 }, 'Mensagens'],
+    [{ tipo: 'alerta', alertaId: 9 }, 'Alertas'],
+    [{}, 'Alertas'],
+  ])('a notification tap %j opens %s', async (dados, destino) => {
+    servidor();
+    await abrirCom(sessaoDe('operador'));
+    await emitir(falsos.toques, dados);
+    expect(abaAtual()).toBe(destino);
+  });
+
+  it('a tap on an alert leaves the content empty for a field crew, who has no alerts tab', async () => {
+    servidor();
+    await abrirCom(sessaoDe('campo'));
+    await emitir(falsos.toques, { tipo: 'alerta' });
+    expect(screen.getByRole('tabpanel')).toBeEmptyDOMElement();
+    expect(abaAtual()).toBeUndefined();
+  });
+});
+
+describe('TelaPrincipal: alerts and outbox', () => {
+  const alerta = (id: number, reconhecido_em: string | null) => ({ id, reconhecido_em }) as Alerta;
+
+  it('management: starts the watcher and counts open alerts; stops it at the end', async () => {
+    servidor();
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    await abrirCom(sessaoDe('admin'));
+    expect(falsos.chamadas).toEqual(expect.arrayContaining(['iniciarVigia', 'iniciarEnvio']));
+    expect(falsos.chamadas).not.toContain('prepararAvisos');
+    await emitir(falsos.ouvintesDeAlertas, [alerta(1, null), alerta(2, '2025-03-10T14:00:00Z'), alerta(3, null)]);
+    expect(selo('Alertas')).toHaveTextContent('2');
+    expect(selo('Alertas')).toHaveClass('aba-selo--vermelho');
+    fireEvent.click(screen.getByRole('button', { name: 'Mais opções' }));
+    fireEvent.click(screen.getByRole('button', { name: /Sair do aplicativo/ }));
+    await esperar();
+    expect(falsos.chamadas).toEqual(expect.arrayContaining(['pararVigia', 'pararEnvio']));
+    expect(falsos.ouvintesDeAlertas.size + falsos.toques.size + falsos.mensagensNovas.size + falsos.ouvintesDaFila.size).toBe(0);
+  });
+
+  it('field crew: only the notification set-up; pending records on "Problema"', async () => {
+    trocarMarcaEmTestes('tavix');
+    servidor();
+    await abrirCom(sessaoDe('campo', 'coleta'));
+    expect(falsos.chamadas).toContain('prepararAvisos');
+    expect(falsos.chamadas).not.toContain('iniciarVigia');
+    await emitir(falsos.ouvintesDaFila, [{} as ItemDaFila, {} as ItemDaFila]);
+    expect(selo('Problema')).toHaveTextContent('2');
+    expect(selo('Problema')).toHaveClass('aba-selo--ambar');
+  });
+});
+
+describe('TelaPrincipal: leaving the session', () => {
+  it('a 401 brings back the login within 2000 ms without asking, and stops the polls', async () => {
+    const confirmar = vi.spyOn(window, 'confirm');
+    let expirado = false;
+    const srv = servidor({
+      'GET /mensagens/minhas': () => (expirado ? json(401, { erro: 'Token inválido' }) : { nao_lidas: 0 }),
+    });
+    await abrirCom(sessaoDe('admin'));
+    await esperar(700);
+    expirado = true;
+    // A tab change polls the messages at once: the 401 lands between two ticks of the watch.
+    fireEvent.click(aba('Turno'));
+    await esperar();
+    expect(sessaoAtual()).toBeNull();
+    await esperar(2000);
+    expect(screen.getByRole('button', { name: 'Entrar' })).toBeInTheDocument();
+    expect(confirmar).not.toHaveBeenCalled();
+    const feitas = srv.pedidos.length;
+    await esperar(120000);
+    expect(srv.pedidos.length).toBe(feitas);
+  });
+
+  it('the options sheet: backdrop closes it, taps inside do not, and logout asks first', async () => {
+    servidor();
+    const confirmar = vi.spyOn(window, 'confirm').mockReturnValue(false);
+    await abrirCom(sessaoDe('campo'));
+    fireEvent.click(screen.getByRole('button', { name: 'Mais opções' }));
+    const folha = screen.getByRole('dialog', { name: 'Mais opções' });
+    expect(within(folha).getByText('ana@frota-demo.demo · Motorista · v0.14.0')).toBeInTheDocument();
+    fireEvent.click(within(folha).getByText('Ana Souza'));
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    fireEvent.click(folha.parentElement!);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Mais opções' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Continuar trabalhando' }));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Mais opções' }));
+    fireEvent.click(screen.getByRole('button', { name: /Sair do aplicativo/ }));
+    await esperar();
+    expect(confirmar).toHaveBeenCalledWith(PERGUNTA_SAIR);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Mais opções' })).toBeInTheDocument();
+    expect(sessaoAtual()).not.toBeNull();
+  });
+
+  it('after logout and a new login the shift is not yet known until meuTurno answers', async () => {
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    let resposta = adiado();
+    servidor({
+      'GET /turnos/meu': () => resposta.promessa,
+      'GET /health': { traccar: true },
+      'GET /prefeitura': { nome: 'Transportes Serra', uf: 'SP', produto: 'frota' },
+      'POST /auth/login': { token: 'tok-2', usuario: sessaoDe('campo').usuario, prefeitura: sessaoDe('campo').prefeitura },
+    });
+    await abrirCom(sessaoDe('campo'));
+    resposta.resolver(json(200, { turno: null }));
+    await esperar();
+    expect(screen.getByText('Sem turno')).toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Mais opções' }));
+    fireEvent.click(screen.getByRole('button', { name: /Sair do aplicativo/ }));
+    await esperar();
+    expect(localStorage.getItem(CHAVE_SESSAO)).toBeNull();
+
+    resposta = adiado();
+    fireEvent.change(screen.getByPlaceholderText('E-mail'), { target: { value: 'ana@frota-demo.demo' } });
+    fireEvent.change(screen.getByPlaceholderText('Senha'), { target: { value: 'demo1234' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Entrar' }));
+    await esperar();
+    expect(abaAtual()).toBe('Turno');
+    expect(screen.getByText('Carregando turno…')).toBeInTheDocument();
+    expect(selo('Turno')).toBeNull();
+    resposta.resolver(json(200, { turno: null }));
+    await esperar();
+    expect(screen.getByText('Sem turno')).toBeInTheDocument();
+  });
+
+  it('refreshes the session at start, every 6 hours and on return to the foreground', async () => {
+    const srv = servidor({ 'GET /auth/sessao': { mapa: null, token_novo: 'tok-novo' } });
+    await abrirCom(sessaoDe('admin'));
+    expect(srv.quantas('GET /auth/sessao')).toBe(1);
+    expect(sessaoAtual()?.token).toBe('tok-novo');
+    await esperar(6 * 3600 * 1000 - 1);
+    expect(srv.quantas('GET /auth/sessao')).toBe(1);
+    await esperar(1);
+    expect(srv.quantas('GET /auth/sessao')).toBe(2);
+    await act(() => document.dispatchEvent(new Event('visibilitychange')));
+    await esperar();
+    expect(srv.quantas('GET /auth/sessao')).toBe(3);
+    // The refreshed token is what later requests carry.
+    expect(srv.pedidos.at(-1)!.cabecalhos.Authorization).toBe('Bearer tok-novo');
+  });
+});
