@@ -3,6 +3,7 @@
 // map renderer are loaded lazily so MapLibre stays out of the login chunk.
 import { lazy, type ComponentType } from 'react';
 import { TelaAlertas } from '../alertas/TelaAlertas';
+import { TelaContentores } from '../contentores/TelaContentores';
 import { TelaFrota } from '../frota/TelaFrota';
 import { TelaFrotaColeta } from '../frota/TelaFrotaColeta';
 import { TelaVeiculo } from '../frota/TelaVeiculo';
@@ -78,6 +79,7 @@ export interface Telas {
 
 export const telas: Telas = {
   alertas: TelaAlertas,
+  contentores: TelaContentores,
   frota: TelaFrota,
   frotaColeta: TelaFrotaColeta,
   veiculo: TelaVeiculo,
