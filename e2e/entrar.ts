@@ -23,8 +23,9 @@ export async function esperarTelaDeEntrada(page: Page): Promise<void> {
 }
 
 /**
- * Connection and login through the UI: opens "/" (unless `naPagina`), sets the access code
- * with "Salvar e testar", waits for the client pill, logs in and waits for the shell.
+ * Connection and login through the UI: opens "/" (unless `naPagina`), sets the access code (and,
+ * in the simulated phone, the server address: the page's origin) with "Salvar e testar", waits
+ * for the client pill, logs in and waits for the shell.
  */
 export async function entrar(page: Page, conta: Conta, opcoes: { naPagina?: boolean } = {}): Promise<void> {
   if (!opcoes.naPagina) await page.goto('/');
@@ -33,6 +34,13 @@ export async function entrar(page: Page, conta: Conta, opcoes: { naPagina?: bool
   const campoCodigo = page.getByLabel('Código de acesso');
   if (!(await campoCodigo.isVisible())) await page.getByRole('button', { name: 'Configurar conexão' }).click();
   await campoCodigo.fill(conta.codigo);
+  // Phone builds (simulated phone) default to the brand's public server: point them at this one.
+  const avancado = page.getByText('Avançado: endereço do servidor');
+  if (await avancado.isVisible()) {
+    const campoServidor = page.getByLabel('Endereço do servidor');
+    if (!(await campoServidor.isVisible())) await avancado.click();
+    await campoServidor.fill(new URL(page.url()).origin);
+  }
   await page.getByRole('button', { name: 'Salvar e testar' }).click();
   // The panel closes 900 ms after a good test and the pill with the client takes its place.
   await expect(page.locator('.entrar-cliente')).toBeVisible();
@@ -76,7 +84,13 @@ export async function entrarDireto(page: Page, conta: Conta, opcoes: { abrir?: b
       const anterior = window.aoIniciarDispositivo;
       window.aoIniciarDispositivo = (d) => {
         anterior?.(d);
-        d.preferencias({ ...d.preferencias(), 'tavix.prefeitura': codigo });
+        const guardadas = d.preferencias();
+        d.preferencias({
+          ...guardadas,
+          'tavix.prefeitura': codigo,
+          // The phone build defaults to the brand's public server; this demo server is the page's origin.
+          'tavix.servidor': guardadas['tavix.servidor'] ?? location.origin,
+        });
         d.cofre({ ...d.cofre(), 'tavix.sessao': sessao });
       };
     },
