@@ -137,6 +137,26 @@ describe('TelaEntrar: connection test', () => {
     expect(campoCodigo()).toBeInTheDocument();
   });
 
+  it('a second press starts a second test whose outcome wins over a late first one', async () => {
+    const respostas: ((r: Response) => void)[] = [];
+    servidorDe(CLIENTE_FROTA, { 'GET /health': () => new Promise<Response>((r) => respostas.push(r)) });
+    await abrir();
+    digitar(campoCodigo()!, 'frota-demo');
+    clicar(screen.getByRole('button', { name: 'Salvar e testar' }));
+    await esperar();
+    expect(screen.getByRole('status')).toHaveTextContent('Testando conexão…');
+    expect(screen.getByRole('button', { name: 'Salvar e testar' })).toBeEnabled();
+    clicar(screen.getByRole('button', { name: 'Salvar e testar' }));
+    await esperar();
+    expect(respostas).toHaveLength(2);
+    respostas[1](json(200, { traccar: false }));
+    await esperar();
+    respostas[0](json(200, { traccar: true }));
+    await esperar(2000);
+    expect(screen.getByRole('status')).toHaveTextContent('Servidor respondeu, mas o rastreamento está fora do ar');
+    expect(campoCodigo()).toBeInTheDocument();
+  });
+
   it('shows no server field in a browser and stores no server address', async () => {
     servidorDe(CLIENTE_FROTA);
     await abrir();
