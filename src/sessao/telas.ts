@@ -3,6 +3,7 @@
 // map renderer are loaded lazily so MapLibre stays out of the login chunk.
 import { lazy, type ComponentType } from 'react';
 import { TelaAlertas } from '../alertas/TelaAlertas';
+import { TelaColeta } from '../coleta/TelaColeta';
 import { TelaContentores } from '../contentores/TelaContentores';
 import { TelaFrota } from '../frota/TelaFrota';
 import { TelaFrotaColeta } from '../frota/TelaFrotaColeta';
@@ -79,6 +80,7 @@ export interface Telas {
 
 export const telas: Telas = {
   alertas: TelaAlertas,
+  coleta: TelaColeta,
   contentores: TelaContentores,
   frota: TelaFrota,
   frotaColeta: TelaFrotaColeta,

@@ -1,0 +1,229 @@
+// The collection screen end to end, on the simulated phone of the collection brand: a field
+// crew with an open shift registers containers by NFC tag and by printed code, reports a
+// problem with a photo, and keeps registering while the connection drops.
+import { expect, test, type Page } from '@playwright/test';
+import type { Contentor } from '../src/sessao/tipos';
+import { entrarDireto } from './entrar';
+import { sim } from './sim';
+import { fotografar } from './utilidades';
+import { variantes } from './variantes';
+
+const BASE = variantes.tavixSim;
+const CLIENTE = 'pedralonga';
+const controle = sim(BASE);
+
+test.use({ baseURL: BASE });
+
+// Tag ids as the phone hands them: signed bytes (-95 is 0xA1).
+const TAG_DO_0002 = { uid: '04:A1:5C:00:00:02', id: [4, -95, 92, 0, 0, 2] };
+const TAG_SEM_CONTENTOR = [4, -95, 92, 0, 0, 99];
+
+const aba = (page: Page, nome: string) => page.getByRole('tab', { name: nome, exact: true });
+const cartao = (page: Page) => page.locator('.coleta__cartao');
+const botaoPrincipal = (page: Page) => page.getByRole('button', { name: /^✓ (REGISTRAR ESVAZIADO|CONFIRMAR ESVAZIADO \(NFC\))$/ });
+const status = (page: Page) => page.locator('.coleta__status-fila');
+
+let c1: Contentor;
+let c2: Contentor;
+
+test.beforeEach(async ({ page }) => {
+  await controle.reiniciar();
+  await controle.velocidade(0);
+  c1 = await controle.contentor({ cliente: CLIENTE, contentor: 'CONT-0001', esvaziado_hoje: false, alerta: null });
+  c2 = await controle.contentor({ cliente: CLIENTE, contentor: 'CONT-0002', tag_nfc: TAG_DO_0002.uid, esvaziado_hoje: false, alerta: null });
+  // The shift's vehicle stands by the crew and reports: no vehicle notice.
+  await controle.veiculo({ cliente: CLIENTE, caminhao: 'CAM-001', latitude: c1.latitude!, longitude: c1.longitude!, idade_s: 5, velocidade_kmh: 0 });
+
+  await page.clock.install();
+  // The phone stands by CONT-0001 (Android, NFC on, every permission granted when asked).
+  await page.addInitScript(
+    ({ lat, lon }) => {
+      const anterior = window.aoIniciarDispositivo;
+      window.aoIniciarDispositivo = (d) => {
+        anterior?.(d);
+        d.plataforma('android');
+        d.nfc.estado('ok');
+        d.posicao({ lat, lon, precisao: 6 });
+      };
+    },
+    { lat: c1.latitude!, lon: c1.longitude! },
+  );
+  await entrarDireto(page, { codigo: CLIENTE, email: 'campo@pedralonga.demo' });
+  await abrirTurno(page);
+  await controle.limparEnviados();
+});
+
+async function abrirTurno(page: Page): Promise<void> {
+  await expect(page.getByRole('heading', { name: 'Iniciar turno' })).toBeVisible();
+  await page.getByRole('button', { name: 'CAM-001', exact: true }).click();
+  await page.getByRole('button', { name: 'INICIAR TURNO · CAM-001' }).click();
+  await expect(aba(page, 'Problema')).toHaveAttribute('aria-selected', 'true');
+  await expect(cartao(page)).toBeVisible();
+}
+
+async function registrosRecebidos(): Promise<Record<string, unknown>[]> {
+  return (await controle.enviados()).registros.map((r) => r.corpo);
+}
+
+test('pela tag NFC: o contentor da tag toma o lugar do mais perto e o registro chega ao servidor', async ({ page }, info) => {
+  await expect(cartao(page)).toContainText('Mais perto de você');
+  await expect(cartao(page)).toContainText('CONT-0001');
+  await expect(page.getByText('● GPS ±6 m')).toBeVisible();
+  await expect(status(page)).toHaveText('✓ Tudo enviado');
+  await expect(page.getByText('Ou encoste o celular na tag NFC do contentor')).toBeVisible();
+  await fotografar(page, info, 'coleta-principal');
+
+  // A tag of no container on the street: failure, with its uid in the message.
+  expect(await page.evaluate((id) => window.dispositivo!.nfc.tag({ id }), TAG_SEM_CONTENTOR)).toBe(true);
+  await expect(page.getByRole('alert')).toHaveText(
+    'Tag 04:A1:5C:00:00:63 não está ligada a nenhum contentor na rua. A fiscalização liga a tag na aba Contentores.',
+  );
+
+  // The continuous reading picks up the tag held to the phone.
+  expect(await page.evaluate((id) => window.dispositivo!.nfc.tag({ id, tipo: 'NfcA' }), TAG_DO_0002.id)).toBe(true);
+  await expect(cartao(page)).toContainText('✓ Identificado pela tag NFC');
+  await expect(cartao(page)).toContainText('CONT-0002');
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(botaoPrincipal(page)).toHaveText('✓ CONFIRMAR ESVAZIADO (NFC)');
+  await fotografar(page, info, 'coleta-nfc');
+
+  await botaoPrincipal(page).click();
+  await expect(page.locator('.coleta__toast')).toHaveText('✓ Esvaziado · CONT-0002');
+  // Sent by the outbox at once; the day's records come back with it.
+  await expect(page.getByRole('heading', { name: 'Registrados hoje (1)' })).toBeVisible();
+  await expect(page.locator('.coleta__feito-hoje').first()).toContainText('CONT-0002 · Esvaziado');
+  await expect(status(page)).toHaveText('✓ Tudo enviado');
+  // Back to the nearest one still to do.
+  await expect(cartao(page)).toContainText('Mais perto de você');
+  await expect(cartao(page)).toContainText('CONT-0001');
+  await fotografar(page, info, 'coleta-nfc-registrado');
+
+  const [corpo] = await registrosRecebidos();
+  expect(corpo).toMatchObject({
+    tipo: 'esvaziado',
+    contentor_id: c2.id,
+    contentor_numero: 'CONT-0002',
+    identificado_por: 'nfc',
+    origem_posicao: 'gps_celular',
+    precisao: 6,
+    observacao: null,
+    foto: null,
+  });
+  expect(corpo.latitude).toBeCloseTo(c1.latitude!, 6);
+  expect(corpo.registrado_em).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+  expect(await page.evaluate(() => window.dispositivo!.vibracoes().map((v) => (v.tipo === 'haptico' ? v.sinal : 'vibracao')))).toEqual(
+    expect.arrayContaining(['impactoForte', 'sucesso']),
+  );
+});
+
+test('pelo QR: o código impresso escolhe o contentor; um código desconhecido é dito na mensagem', async ({ page }, info) => {
+  await page.getByRole('button', { name: '▣ Ler QR' }).click();
+  await page.evaluate(() => window.dispositivo!.codigo('ETIQUETA-77'));
+  await expect(page.getByRole('alert')).toHaveText('Código "ETIQUETA-77" não corresponde a nenhum contentor');
+
+  await page.getByRole('button', { name: '▣ Ler QR' }).click();
+  await page.evaluate(() => window.dispositivo!.codigo('https://pedralonga.example/c/cont-2'));
+  await expect(cartao(page)).toContainText('Identificado pelo QR');
+  await expect(cartao(page)).toContainText('CONT-0002');
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await fotografar(page, info, 'coleta-qr');
+
+  // Backing out of the scanner shows nothing and keeps the choice.
+  await page.getByRole('button', { name: '▣ Ler QR' }).click();
+  await page.evaluate(() => window.dispositivo!.cancelarCodigo());
+  await expect(cartao(page)).toContainText('CONT-0002');
+  await expect(page.getByRole('alert')).toHaveCount(0);
+
+  await page.getByRole('button', { name: '✓ REGISTRAR ESVAZIADO' }).click();
+  await expect(page.locator('.coleta__toast')).toHaveText('✓ Esvaziado · CONT-0002');
+  await expect(page.getByRole('heading', { name: 'Registrados hoje (1)' })).toBeVisible();
+  expect(await registrosRecebidos()).toEqual([
+    expect.objectContaining({ tipo: 'esvaziado', contentor_id: c2.id, identificado_por: 'qrcode' }),
+  ]);
+});
+
+test('problema com foto: sem a foto não registra; com ela, a foto e a observação vão no registro', async ({ page }, info) => {
+  await page.getByRole('button', { name: 'Relatar um problema' }).click();
+  await fotografar(page, info, 'coleta-grade-de-problemas');
+  await page.getByRole('button', { name: 'Cheio / transbordando' }).click();
+
+  await expect(page.getByText('CONT-0001', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Cheio / transbordando' })).toBeVisible();
+  const registrar = page.getByRole('button', { name: 'Tire a foto para registrar' });
+  await expect(registrar).toBeDisabled();
+  await fotografar(page, info, 'coleta-problema-sem-foto');
+
+  // A real photo: the app stamps it, so it must be an image the web view can draw.
+  const foto = await page.evaluate(() => {
+    const tela = document.createElement('canvas');
+    tela.width = 960;
+    tela.height = 720;
+    const ctx = tela.getContext('2d')!;
+    const g = ctx.createLinearGradient(0, 0, 0, 720);
+    g.addColorStop(0, '#7dd3fc');
+    g.addColorStop(0.55, '#e0f2fe');
+    g.addColorStop(0.55, '#57534e');
+    g.addColorStop(1, '#292524');
+    ctx.fillStyle = g;
+    ctx.fillRect(0, 0, 960, 720);
+    ctx.fillStyle = '#15803d';
+    ctx.fillRect(330, 230, 300, 330);
+    ctx.fillStyle = '#166534';
+    ctx.fillRect(310, 200, 340, 50);
+    ctx.fillStyle = '#a8a29e';
+    for (let i = 0; i < 9; i++) ctx.fillRect(250 + i * 55, 560 + (i % 3) * 18, 40, 26);
+    return tela.toDataURL('image/jpeg', 0.85);
+  });
+  await page.getByRole('button', { name: 'TIRAR FOTO' }).click();
+  await page.evaluate((url) => window.dispositivo!.foto(url), foto);
+  await expect(page.getByRole('img', { name: 'Foto do registro' })).toBeVisible();
+  await page.getByPlaceholder('Observação (opcional)').fill('Transbordando desde ontem ');
+  await expect(page.getByRole('button', { name: 'REGISTRAR', exact: true })).toBeEnabled();
+  await fotografar(page, info, 'coleta-problema-com-foto');
+
+  await page.getByRole('button', { name: 'REGISTRAR', exact: true }).click();
+  await expect(page.locator('.coleta__toast')).toHaveText(
+    '✓ Cheio / transbordando · CONT-0001 — se o caminhão registrou coleta há pouco, ela é anulada',
+  );
+  await expect(botaoPrincipal(page)).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Registrados hoje (1)' })).toBeVisible();
+  await fotografar(page, info, 'coleta-problema-registrado');
+
+  const [corpo] = await registrosRecebidos();
+  expect(corpo).toMatchObject({
+    tipo: 'cheio',
+    contentor_id: c1.id,
+    identificado_por: 'gps',
+    observacao: 'Transbordando desde ontem ',
+  });
+  expect(String(corpo.foto)).toMatch(/^data:image\/jpeg;base64,/);
+  // Stamped: not the picture as handed over.
+  expect(corpo.foto).not.toBe(foto);
+});
+
+test('sem conexão: o registro fica na fila com retorno na hora e sai quando a conexão volta', async ({ page }, info) => {
+  // Every API request loses its connection, as with no signal.
+  await controle.falhas({ taxa_queda: 1, caminho: '' });
+
+  await botaoPrincipal(page).click();
+  await expect(page.locator('.coleta__toast')).toHaveText('✓ Esvaziado · CONT-0001');
+  await expect(status(page)).toHaveText('1 aguardando envio');
+  await expect(aba(page, 'Problema').locator('.aba-selo')).toHaveText('1');
+  const item = page.locator('.coleta__item');
+  await expect(item).toContainText('CONT-0001 · Esvaziado');
+  await expect(item).not.toContainText('erro');
+  // Queued counts as registered: the card moves on to the next one near, or to "done".
+  await expect(cartao(page)).not.toContainText('CONT-0001');
+  await fotografar(page, info, 'coleta-offline');
+  expect(await registrosRecebidos()).toEqual([]);
+
+  await controle.semFalhas();
+  // The outbox tries again by itself within 15 s.
+  await page.clock.fastForward(15000);
+  await expect(status(page)).toHaveText('✓ Tudo enviado');
+  await expect(item).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Registrados hoje (1)' })).toBeVisible();
+  await expect(aba(page, 'Problema').locator('.aba-selo')).toHaveCount(0);
+  await fotografar(page, info, 'coleta-reconectado');
+  expect(await registrosRecebidos()).toEqual([expect.objectContaining({ tipo: 'esvaziado', contentor_id: c1.id })]);
+});

@@ -1,0 +1,479 @@
+import 'fake-indexeddb/auto';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { ErroDaApi } from '../sessao/api';
+import type { Caminhao, Contentor, RegistroDoDia } from '../sessao/tipos';
+import type { ControleDoTelefone } from '../plataforma/simulador/telefone';
+import { largarTelefoneSimulado, usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
+import { definirRelogio } from '../ui/relogio';
+
+const servidor = vi.hoisted(() => ({
+  contentores: vi.fn<() => Promise<Contentor[]>>(),
+  meusRegistros: vi.fn<() => Promise<RegistroDoDia[]>>(),
+  caminhoes: vi.fn<() => Promise<Caminhao[]>>(),
+  registrar: vi.fn<(corpo: unknown) => Promise<unknown>>(),
+  acaoContentor: vi.fn<(id: unknown, corpo: unknown) => Promise<unknown>>(),
+}));
+vi.mock('../sessao/api', async (original) => ({
+  ...(await original<typeof import('../sessao/api')>()),
+  api: servidor,
+}));
+
+import { assinarFila, enfileirar, iniciarEnvio, reiniciarFilaEmTestes, type ItemDaFila } from './fila';
+import { TelaColeta } from './TelaColeta';
+import { contentorA, itemNaFila, posicaoA, registroDoDia, turno } from './testes/cenario';
+
+const AGORA = Date.parse('2026-12-22T12:41:30.000Z');
+const FOTO = 'data:image/jpeg;base64,/9j/AAAA';
+const hora = (iso: string) => new Intl.DateTimeFormat('pt-BR', { hour: '2-digit', minute: '2-digit', hour12: false }).format(Date.parse(iso));
+
+let telefone: ControleDoTelefone;
+let contentores: Contentor[];
+let registrosDoServidor: RegistroDoDia[];
+let pararEnvio: (() => void) | null;
+
+beforeEach(() => {
+  definirRelogio(() => AGORA);
+  telefone = usarTelefoneSimulado();
+  telefone.posicao(posicaoA(0, 8));
+  contentores = [];
+  registrosDoServidor = [];
+  pararEnvio = null;
+  servidor.contentores.mockImplementation(async () => contentores);
+  servidor.meusRegistros.mockImplementation(async () => registrosDoServidor);
+  servidor.caminhoes.mockResolvedValue([]);
+  // The server takes each record and lists it among the day's.
+  servidor.registrar.mockImplementation(async (corpo) => {
+    const r = corpo as ItemDaFila;
+    registrosDoServidor = [
+      registroDoDia(null, { contentor_id: r.contentor_id, contentor_numero: r.contentor_numero, tipo: r.tipo, registrado_em: r.registrado_em }),
+      ...registrosDoServidor,
+    ];
+    return {};
+  });
+});
+
+afterEach(async () => {
+  pararEnvio?.();
+  await reiniciarFilaEmTestes(true);
+  definirRelogio();
+  vi.clearAllMocks();
+});
+
+function enviarEmSegundoPlano() {
+  pararEnvio = iniciarEnvio();
+}
+
+async function itensNaFila(): Promise<ItemDaFila[]> {
+  let sair = () => {};
+  const itens = await new Promise<ItemDaFila[]>((resolver) => {
+    sair = assinarFila(resolver);
+  });
+  sair();
+  return itens;
+}
+
+const cartao = () => screen.getByRole('region', { name: /^Contentor / });
+const principal = () => screen.getByRole('button', { name: /^✓ (REGISTRAR ESVAZIADO|CONFIRMAR ESVAZIADO \(NFC\))$/ });
+const statusDaFila = () => document.querySelector('.coleta__status-fila')!.textContent;
+const toast = () => document.querySelector('.coleta__toast')?.textContent ?? null;
+
+async function abrir(t = turno()) {
+  const tela = render(<TelaColeta turno={t} />);
+  await screen.findByText('● GPS ±8 m');
+  await waitFor(() => expect(servidor.contentores).toHaveBeenCalled());
+  return tela;
+}
+
+describe('sem turno aberto', () => {
+  it.each([null, undefined])('turno %s: só o convite, sem buscar nada', (t) => {
+    render(<TelaColeta turno={t} />);
+    expect(screen.getByRole('heading', { name: 'Inicie o turno primeiro' })).toBeInTheDocument();
+    expect(screen.getByText('Os registros de coleta ficam ligados ao caminhão e à equipe do turno.')).toBeInTheDocument();
+    expect(servidor.contentores).not.toHaveBeenCalled();
+  });
+});
+
+describe('o contentor proposto', () => {
+  it('é o mais perto que ainda precisa da equipe; os outros ficam na lista', async () => {
+    const esvaziado = contentorA(5, { esvaziado_hoje: true });
+    const registrado = contentorA(10);
+    const comProblema = contentorA(20, { alerta: 'cheio' });
+    const depois = contentorA(60);
+    const semLugar = contentorA(null);
+    const baixado = contentorA(1, { situacao: 'removido' });
+    contentores = [esvaziado, registrado, comProblema, depois, semLugar, baixado];
+    registrosDoServidor = [registroDoDia(registrado)];
+    await abrir();
+
+    await waitFor(() => expect(within(cartao()).getByText(comProblema.numero)).toBeInTheDocument());
+    expect(within(cartao()).getByText('Mais perto de você')).toBeInTheDocument();
+    expect(within(cartao()).getByText(/^a 20 m/)).toHaveTextContent('a 20 m · Cheio / transbordando');
+    expect(within(cartao()).queryByText('✓ Já registrado por você hoje')).toBeNull();
+    expect(statusDaFila()).toBe('✓ Tudo enviado');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Não é este' }));
+    const lista = screen.getByRole('region', { name: 'Contentores' });
+    expect(within(lista).getByRole('heading')).toHaveTextContent('Contentores mais próximos · toque para escolher');
+    const linhas = within(lista).getAllByRole('button');
+    // Only placeable ones, nearest first.
+    expect(linhas.map((l) => l.querySelector('.coleta__linha-numero')!.textContent)).toEqual(
+      [esvaziado, registrado, comProblema, depois].map((c) => c.numero),
+    );
+    expect(linhas[1]).toHaveTextContent('✓');
+    expect(linhas[0]).not.toHaveTextContent('✓');
+    expect(linhas[2]).toHaveAttribute('aria-current', 'true');
+    expect(screen.getByRole('button', { name: 'Fechar lista' })).toBeInTheDocument();
+
+    // Registered by this user: chosen again, it says so; emptied by someone else, it does not.
+    fireEvent.click(linhas[1]);
+    expect(screen.queryByRole('region', { name: 'Contentores' })).toBeNull();
+    expect(within(cartao()).getByText('Contentor escolhido')).toBeInTheDocument();
+    expect(within(cartao()).getByText('✓ Já registrado por você hoje')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Não é este' }));
+    fireEvent.click(within(screen.getByRole('region', { name: 'Contentores' })).getAllByRole('button')[0]);
+    expect(within(cartao()).getByText(esvaziado.numero)).toBeInTheDocument();
+    expect(within(cartao()).queryByText('✓ Já registrado por você hoje')).toBeNull();
+  });
+
+  it('fora do raio, propõe o único mais perto e avisa que está longe', async () => {
+    contentores = [contentorA(2000), contentorA(900, { numero: 'CONT-0900' })];
+    await abrir();
+    await waitFor(() => expect(within(cartao()).getByText('CONT-0900')).toBeInTheDocument());
+    expect(within(cartao()).getByText('a 900 m')).toBeInTheDocument();
+    expect(within(cartao()).getByText('Você está longe deste contentor')).toBeInTheDocument();
+  });
+
+  it('sem nada a fazer por perto, "Tudo feito por aqui" e o botão principal desligado', async () => {
+    contentores = [contentorA(10, { esvaziado_hoje: true })];
+    await abrir();
+    expect(await screen.findByRole('heading', { name: 'Tudo feito por aqui' })).toBeInTheDocument();
+    expect(principal()).toBeDisabled();
+    expect(screen.getByRole('button', { name: '◉ Ler tag NFC do contentor' })).toBeInTheDocument();
+  });
+
+  it('o aviso do veículo deixa o botão principal âmbar', async () => {
+    contentores = [contentorA(10)];
+    const veiculo = { id: 3, prefixo: 'CAM-003', fix_em: new Date(AGORA - 20 * 60000).toISOString(), latitude: 0, longitude: 0 };
+    servidor.caminhoes.mockResolvedValue([veiculo as Caminhao]);
+    await abrir();
+    await waitFor(() => expect(principal().style.backgroundColor).toBe('rgb(217, 119, 6)'));
+  });
+});
+
+describe('registrar', () => {
+  it('sem conexão, vai para a fila com retorno na hora e o próximo contentor aparece', async () => {
+    const primeiro = contentorA(10);
+    const segundo = contentorA(30);
+    contentores = [primeiro, segundo];
+    await abrir();
+    await waitFor(() => expect(within(cartao()).getByText(primeiro.numero)).toBeInTheDocument());
+
+    fireEvent.click(principal());
+    await waitFor(() => expect(toast()).toBe(`✓ Esvaziado · ${primeiro.numero}`));
+    expect(telefone.vibracoes()).toEqual([{ tipo: 'haptico', sinal: 'sucesso' }]);
+    expect(statusDaFila()).toBe('1 aguardando envio');
+    const fila = screen.getByRole('region', { name: 'Aguardando envio' });
+    expect(within(fila).getByText(`${primeiro.numero} · Esvaziado`)).toBeInTheDocument();
+    expect(within(fila).getByText(hora(new Date(AGORA).toISOString()))).toBeInTheDocument();
+    // The queued record already counts as registered.
+    expect(within(cartao()).getByText(segundo.numero)).toBeInTheDocument();
+
+    const [item] = await itensNaFila();
+    expect(item).toMatchObject({
+      tipo: 'esvaziado',
+      contentor_id: primeiro.id,
+      contentor_numero: primeiro.numero,
+      caminhao_id: 3,
+      identificado_por: 'gps',
+      origem_posicao: 'gps_celular',
+      precisao: 8,
+      observacao: null,
+      foto: null,
+      registrado_em: '2026-12-22T12:41:30.000Z',
+    });
+    expect(servidor.registrar).not.toHaveBeenCalled();
+  });
+
+  it('aceito pelo servidor, sai da fila e os registros de hoje e os contentores vêm de novo', async () => {
+    enviarEmSegundoPlano();
+    const c = contentorA(10);
+    contentores = [c];
+    await abrir();
+    await waitFor(() => expect(within(cartao()).getByText(c.numero)).toBeInTheDocument());
+    const antes = { registros: servidor.meusRegistros.mock.calls.length, contentores: servidor.contentores.mock.calls.length };
+
+    fireEvent.click(principal());
+    expect(await screen.findByRole('heading', { name: 'Registrados hoje (1)' })).toBeInTheDocument();
+    expect(statusDaFila()).toBe('✓ Tudo enviado');
+    expect(screen.queryByRole('region', { name: 'Aguardando envio' })).toBeNull();
+    expect(servidor.meusRegistros.mock.calls.length).toBeGreaterThan(antes.registros);
+    expect(servidor.contentores.mock.calls.length).toBeGreaterThan(antes.contentores);
+    expect(screen.getByRole('region', { name: 'Registrados hoje' })).toHaveTextContent(`${c.numero} · Esvaziado`);
+  });
+
+  it('"Registrados hoje" conta todos e mostra os 15 primeiros', async () => {
+    registrosDoServidor = Array.from({ length: 17 }, (_, i) => registroDoDia(null, { contentor_numero: `CONT-${100 + i}` }));
+    registrosDoServidor.push(registroDoDia(null, { contentor_numero: null, tipo: 'nao_encontrado' }));
+    await abrir();
+    const secao = await screen.findByRole('region', { name: 'Registrados hoje' });
+    expect(within(secao).getByRole('heading')).toHaveTextContent('Registrados hoje (18)');
+    expect(within(secao).getAllByRole('listitem')).toHaveLength(15);
+  });
+
+  it('um problema com foto: sem a foto não registra; depois vai com foto, observação e o aviso de anulação', async () => {
+    const c = contentorA(10);
+    contentores = [c, contentorA(40)];
+    await abrir();
+    await waitFor(() => expect(within(cartao()).getByText(c.numero)).toBeInTheDocument());
+
+    fireEvent.click(screen.getByRole('button', { name: 'Relatar um problema' }));
+    expect(screen.getByRole('button', { name: 'Relatar um problema' })).toHaveAttribute('aria-expanded', 'true');
+    fireEvent.click(screen.getByRole('button', { name: 'Cheio / transbordando' }));
+    expect(screen.getByRole('button', { name: 'Tire a foto para registrar' })).toBeDisabled();
+    expect(telefone.nfc.lendo()).toBe(false);
+
+    telefone.foto(FOTO);
+    fireEvent.click(screen.getByRole('button', { name: 'TIRAR FOTO' }));
+    await screen.findByRole('img', { name: 'Foto do registro' });
+    fireEvent.change(screen.getByPlaceholderText('Observação (opcional)'), { target: { value: ' tampa quebrada' } });
+    fireEvent.click(screen.getByRole('button', { name: 'REGISTRAR' }));
+
+    await waitFor(() =>
+      expect(toast()).toBe(`✓ Cheio / transbordando · ${c.numero} — se o caminhão registrou coleta há pouco, ela é anulada`),
+    );
+    // Back on the main view, with the problem grid as it was.
+    expect(principal()).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Relatar um problema' })).toHaveAttribute('aria-expanded', 'true');
+    const [item] = await itensNaFila();
+    expect(item).toMatchObject({ tipo: 'cheio', contentor_id: c.id, foto: FOTO, observacao: ' tampa quebrada', identificado_por: 'gps' });
+  });
+
+  it('"Não encontrado" sem contentor: só esse tipo fica ligado e o registro vai sem contentor', async () => {
+    await abrir();
+    expect(await screen.findByRole('heading', { name: 'Nenhum contentor por perto' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Relatar um problema' }));
+    const tipos = within(screen.getByRole('group', { name: 'Problemas' })).getAllByRole('button');
+    expect(tipos.filter((b) => !(b as HTMLButtonElement).disabled).map((b) => b.textContent)).toEqual(['?Não encontrado']);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Não encontrado' }));
+    expect(screen.getByText('Sem contentor')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'REGISTRAR' }));
+    await waitFor(() => expect(toast()).toBe('✓ Não encontrado · registrado'));
+    const [item] = await itensNaFila();
+    expect(item).toMatchObject({ tipo: 'nao_encontrado', contentor_id: null, contentor_numero: null, identificado_por: null, observacao: '' });
+    expect(screen.getByRole('region', { name: 'Aguardando envio' })).toHaveTextContent('— · Não encontrado');
+  });
+
+  it('sem posição, o registro vai sem os campos de posição', async () => {
+    telefone.falhaPosicao();
+    contentores = [contentorA(10)];
+    render(<TelaColeta turno={turno()} />);
+    expect(await screen.findByText('○ GPS indisponível')).toBeInTheDocument();
+    await waitFor(() => expect(within(cartao()).getByText('distância desconhecida')).toBeInTheDocument());
+    fireEvent.click(screen.getByRole('button', { name: 'Não é este' }));
+    expect(screen.getByRole('region', { name: 'Contentores' })).toHaveTextContent('Contentores · toque para escolher');
+    fireEvent.click(within(screen.getByRole('region', { name: 'Contentores' })).getAllByRole('button')[0]);
+    fireEvent.click(principal());
+    await waitFor(() => expect(toast()).not.toBeNull());
+    const [item] = await itensNaFila();
+    expect(item).toMatchObject({ latitude: null, longitude: null, precisao: null, origem_posicao: null, identificado_por: 'lista' });
+  });
+});
+
+describe('a fila na tela', () => {
+  const recusa = () => Promise.reject(new ErroDaApi('A foto ficou grande demais para enviar. Tire outra foto.', 413));
+
+  async function comDoisComErro() {
+    const a = contentorA(10, { numero: 'CONT-0010' });
+    const b = contentorA(20, { numero: 'CONT-0020' });
+    contentores = [a, b];
+    await enfileirar(itemNaFila(a, { uuid: 'a' }));
+    await enfileirar(itemNaFila(b, { uuid: 'b', tipo: 'cheio' }));
+    // A container action waits in the same outbox, but belongs to the containers screen.
+    await enfileirar({ ...itemNaFila(a, { uuid: 'acao' }), tipo: 'acao', acao: 'recolher', destino: 'patio' } as ItemDaFila);
+    servidor.registrar.mockImplementation(recusa);
+    servidor.acaoContentor.mockRejectedValue(new ErroDaApi('Sem conexão com o servidor', null));
+    enviarEmSegundoPlano();
+    await abrir();
+    await waitFor(() => expect(statusDaFila()).toBe('2 aguardando envio · 2 com erro'));
+  }
+
+  it('falhas aparecem com o texto do erro e "Tentar enviar de novo" tenta uma de cada vez', async () => {
+    await comDoisComErro();
+    const fila = screen.getByRole('region', { name: 'Aguardando envio' });
+    expect(within(fila).getAllByRole('listitem')).toHaveLength(2);
+    expect(within(fila).getAllByText('erro')).toHaveLength(2);
+    expect(within(fila).getAllByText('A foto ficou grande demais para enviar. Tire outra foto.')).toHaveLength(2);
+    expect(within(fila).getByText('CONT-0020 · Cheio / transbordando')).toBeInTheDocument();
+
+    servidor.registrar.mockReset();
+    let emCurso = 0;
+    let maximo = 0;
+    servidor.registrar.mockImplementation(async () => {
+      maximo = Math.max(maximo, ++emCurso);
+      await new Promise((r) => setTimeout(r, 5));
+      emCurso--;
+      return {};
+    });
+    fireEvent.click(within(fila).getByRole('button', { name: 'Tentar enviar de novo' }));
+    await waitFor(() => expect(statusDaFila()).toBe('✓ Tudo enviado'));
+    expect(servidor.registrar.mock.calls.map(([c]) => (c as ItemDaFila).uuid)).toEqual(['a', 'b']);
+    expect(maximo).toBe(1);
+  });
+
+  it('"Tentar de novo" num item manda só ele', async () => {
+    await comDoisComErro();
+    servidor.registrar.mockReset();
+    servidor.registrar.mockResolvedValue({});
+    const linha = screen.getByText('CONT-0020 · Cheio / transbordando').closest('li')!;
+    fireEvent.click(within(linha).getByRole('button', { name: 'Tentar de novo' }));
+    await waitFor(() => expect(statusDaFila()).toBe('2 aguardando envio · 1 com erro'));
+    expect(servidor.registrar.mock.calls.map(([c]) => (c as ItemDaFila).uuid)).toEqual(['b']);
+  });
+
+  it('"Descartar" pergunta antes; só com a confirmação o item sai, sem ser enviado', async () => {
+    await comDoisComErro();
+    servidor.registrar.mockClear();
+    const linha = () => screen.queryByText('CONT-0010 · Esvaziado')?.closest('li') ?? null;
+
+    telefone.confirmar(false);
+    fireEvent.click(within(linha()!).getByRole('button', { name: 'Descartar' }));
+    await waitFor(() => expect(telefone.dialogos()).toHaveLength(1));
+    expect(telefone.dialogos()[0].mensagem).toBe('Descartar o registro de CONT-0010? Ele não será enviado e a foto será perdida.');
+    expect(linha()).not.toBeNull();
+
+    telefone.confirmar(true);
+    fireEvent.click(within(linha()!).getByRole('button', { name: 'Descartar' }));
+    await waitFor(() => expect(linha()).toBeNull());
+    expect(statusDaFila()).toBe('1 aguardando envio · 1 com erro');
+    expect((await itensNaFila()).map((i) => i.uuid)).toEqual(['b', 'acao']);
+    expect(servidor.registrar).not.toHaveBeenCalled();
+  });
+});
+
+describe('identificar pela tag NFC', () => {
+  it('a leitura contínua do Android identifica pela tag; tags de ninguém ou fora da rua dão a mensagem', async () => {
+    const perto = contentorA(5);
+    const daTag = contentorA(40, { tag_nfc: '04:a1:00:07' });
+    const semLugar = contentorA(null, { tag_nfc: '04:A1:00:08' });
+    contentores = [perto, daTag, semLugar];
+    await abrir();
+    await waitFor(() => expect(telefone.nfc.lendo()).toBe(true));
+    expect(screen.getByText('Ou encoste o celular na tag NFC do contentor')).toBeInTheDocument();
+
+    act(() => void telefone.nfc.tag({ id: [4, -95, 0, 9] }));
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Tag 04:A1:00:09 não está ligada a nenhum contentor na rua. A fiscalização liga a tag na aba Contentores.',
+    );
+    act(() => void telefone.nfc.tag({ id: [4, -95, 0, 8] }));
+    expect(screen.getByRole('alert')).toHaveTextContent('Tag 04:A1:00:08 não está ligada');
+
+    act(() => void telefone.nfc.tag({ id: [4, 161, 0, 7] }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(within(cartao()).getByText('✓ Identificado pela tag NFC')).toBeInTheDocument();
+    expect(within(cartao()).getByText(daTag.numero)).toBeInTheDocument();
+    expect(screen.queryByText('Ou encoste o celular na tag NFC do contentor')).toBeNull();
+    await waitFor(() =>
+      expect(telefone.vibracoes()).toEqual([
+        { tipo: 'haptico', sinal: 'impactoForte' },
+        { tipo: 'haptico', sinal: 'impactoForte' },
+        { tipo: 'haptico', sinal: 'sucesso' },
+      ]),
+    );
+
+    fireEvent.click(screen.getByRole('button', { name: '✓ CONFIRMAR ESVAZIADO (NFC)' }));
+    await waitFor(() => expect(toast()).toBe(`✓ Esvaziado · ${daTag.numero}`));
+    expect((await itensNaFila())[0]).toMatchObject({ contentor_id: daTag.id, identificado_por: 'nfc' });
+    // After registering, the nearest one again, and no longer by tag.
+    expect(within(cartao()).getByText(perto.numero)).toBeInTheDocument();
+    expect(principal()).toHaveTextContent('✓ REGISTRAR ESVAZIADO');
+  });
+
+  it('no iPhone o botão abre a leitura única; cancelar não mostra nada', async () => {
+    telefone.plataforma('ios');
+    const c = contentorA(5);
+    const daTag = contentorA(40, { tag_nfc: '04:A1:00:07' });
+    contentores = [c, daTag];
+    await abrir();
+    await waitFor(() => expect(within(cartao()).getByText(c.numero)).toBeInTheDocument());
+    expect(telefone.nfc.lendo()).toBe(false);
+    expect(screen.queryByText('Ou encoste o celular na tag NFC do contentor')).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: '◉ Ler NFC' }));
+    await waitFor(() => expect(telefone.nfc.lendo()).toBe(true));
+    act(() => void telefone.nfc.cancelar());
+    await act(async () => {});
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: '◉ Ler NFC' }));
+    await waitFor(() => expect(telefone.nfc.lendo()).toBe(true));
+    act(() => void telefone.nfc.tag({ id: [4, 161, 0, 7] }));
+    await waitFor(() => expect(within(cartao()).getByText(daTag.numero)).toBeInTheDocument());
+    expect(within(cartao()).getByText('✓ Identificado pela tag NFC')).toBeInTheDocument();
+  });
+
+  it('NFC desligado: "Ligar NFC" abre os ajustes e pergunta de novo depois', async () => {
+    telefone.nfc.estado('desligado');
+    contentores = [contentorA(5)];
+    await abrir();
+    const ligar = await screen.findByRole('button', { name: 'Ligar NFC' });
+    expect(ligar).toHaveClass('coleta__acao--ligar');
+    expect(telefone.nfc.lendo()).toBe(false);
+
+    telefone.nfc.estado('ok');
+    fireEvent.click(ligar);
+    expect(await screen.findByRole('button', { name: '◉ Ler NFC' }, { timeout: 3000 })).toBeInTheDocument();
+    await waitFor(() => expect(telefone.nfc.lendo()).toBe(true));
+  });
+
+  it('celular sem NFC: botão desligado com a dica, e sem o botão do cartão vazio', async () => {
+    telefone.nfc.estado('sem_nfc');
+    contentores = [contentorA(5)];
+    const { unmount } = await abrir();
+    const botao = await screen.findByRole('button', { name: '◉ Ler NFC' });
+    await waitFor(() => expect(botao).toBeDisabled());
+    expect(botao).toHaveAttribute('title', 'Este celular não tem NFC');
+    unmount();
+
+    contentores = [];
+    await abrir();
+    expect(await screen.findByRole('heading', { name: 'Nenhum contentor por perto' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '◉ Ler tag NFC do contentor' })).toBeNull();
+    expect(screen.getByRole('button', { name: '▣ Ler QR do contentor' })).toBeEnabled();
+  });
+});
+
+describe('identificar pelo QR', () => {
+  it('acha pelo código impresso; código desconhecido dá a mensagem; cancelar não mostra nada', async () => {
+    const c = contentorA(5);
+    const impresso = contentorA(40, { numero: 'CONT-0002' });
+    contentores = [c, impresso];
+    await abrir();
+    const ler = () => screen.getByRole('button', { name: '▣ Ler QR' });
+
+    telefone.codigo('ETIQUETA-9');
+    fireEvent.click(ler());
+    expect(await screen.findByRole('alert')).toHaveTextContent('Código "ETIQUETA-9" não corresponde a nenhum contentor');
+
+    telefone.cancelarCodigo();
+    fireEvent.click(ler());
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+
+    telefone.codigo('https://pedralonga.example/c/cont-2');
+    fireEvent.click(ler());
+    await waitFor(() => expect(within(cartao()).getByText('Identificado pelo QR')).toBeInTheDocument());
+    expect(within(cartao()).getByText(impresso.numero)).toBeInTheDocument();
+  });
+});
+
+describe('no navegador', () => {
+  it('sem o aplicativo instalado: QR desligado, GPS indisponível e a leitura de NFC explica por quê', async () => {
+    largarTelefoneSimulado();
+    contentores = [contentorA(5)];
+    render(<TelaColeta turno={turno()} />);
+    expect(await screen.findByText('○ GPS indisponível')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('button', { name: '▣ Ler QR' })).toBeDisabled());
+    fireEvent.click(screen.getByRole('button', { name: '◉ Ler NFC' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Leitura de NFC disponível apenas no aplicativo instalado');
+  });
+});

@@ -1,0 +1,197 @@
+// Rules of the collection screen: which containers are near, which still need the crew,
+// which one the card proposes, the record a registration queues and the texts around it.
+// Pure: time and ids come in as arguments.
+import type { Posicao } from '../plataforma/posicao';
+import type { Contentor, Id, RegistroDoDia, Turno } from '../sessao/tipos';
+import { metrosEntre } from './distancias';
+import type { ItemDaFila } from './fila';
+import { rotuloDoRegistro } from './problemas';
+import type { RegistroDeColeta } from './tipos';
+
+export type ModoDeIdentificacao = 'nfc' | 'qrcode' | 'lista';
+
+export interface ContentorProximo {
+  contentor: Contentor;
+  /** Metres from the phone; null without a position. */
+  distancia: number | null;
+}
+
+export const MAXIMO_DE_PROXIMOS = 8;
+export const RAIO_BASE_M = 150;
+/** A poor fix widens the search, but only this far. */
+export const PRECISAO_CONSIDERADA_MAXIMA_M = 100;
+/** Farther than this the crew is told it may have the wrong container. */
+export const DISTANCIA_DE_LONGE_M = 80;
+
+/** 150 m plus the fix's accuracy capped at 100 m. */
+export function raioDeBusca(posicao: Posicao): number {
+  const precisao = Number.isFinite(posicao.precisao) ? Math.max(0, posicao.precisao) : 0;
+  return RAIO_BASE_M + Math.min(precisao, PRECISAO_CONSIDERADA_MAXIMA_M);
+}
+
+/**
+ * Up to 8 containers, nearest first: those within the search radius or, when none is that
+ * close, the single nearest. Without a position, the first 8 in the order received.
+ */
+export function contentoresProximos(contentores: readonly Contentor[], posicao: Posicao | null): ContentorProximo[] {
+  const medidos = contentores.map((contentor) => ({
+    contentor,
+    distancia:
+      posicao && contentor.latitude != null && contentor.longitude != null
+        ? metrosEntre(posicao.lat, posicao.lon, contentor.latitude, contentor.longitude)
+        : null,
+  }));
+  if (!posicao) return medidos.slice(0, MAXIMO_DE_PROXIMOS);
+  // Stable: equal distances, and containers without one, keep the order received.
+  const ordenados = [...medidos].sort((a, b) => {
+    if (a.distancia === null) return b.distancia === null ? 0 : 1;
+    if (b.distancia === null) return -1;
+    return a.distancia - b.distancia;
+  });
+  const raio = raioDeBusca(posicao);
+  const perto = ordenados.filter((p) => p.distancia !== null && p.distancia <= raio);
+  return perto.length > 0 ? perto.slice(0, MAXIMO_DE_PROXIMOS) : ordenados.slice(0, 1);
+}
+
+const chave = (id: Id) => String(id);
+
+/** Containers this user registered today: on the server or still in the outbox. */
+export function idsJaRegistrados(
+  registros: readonly Pick<RegistroDoDia, 'contentor_id'>[],
+  fila: readonly ItemDaFila[],
+): Set<string> {
+  const ids = new Set<string>();
+  for (const r of [...registros, ...fila]) if (r.contentor_id != null) ids.add(chave(r.contentor_id));
+  return ids;
+}
+
+export function jaRegistrado(contentor: Pick<Contentor, 'id'>, registrados: ReadonlySet<string>): boolean {
+  return registrados.has(chave(contentor.id));
+}
+
+/** The nearest containers that still need the crew, in the same order. */
+export function candidatosDe(proximos: readonly ContentorProximo[], registrados: ReadonlySet<string>): ContentorProximo[] {
+  return proximos.filter((p) => !p.contentor.esvaziado_hoje && !jaRegistrado(p.contentor, registrados));
+}
+
+export interface Identificacao {
+  id: Id;
+  modo: ModoDeIdentificacao;
+}
+
+export interface ContentorAtual {
+  contentor: Contentor;
+  /** How it came to be the current one; null for the proposed nearest. */
+  modo: ModoDeIdentificacao | null;
+}
+
+/**
+ * The identified container while it is still in the list, else the first candidate. A choice
+ * whose container left the list counts no more, so neither does the way it was made.
+ */
+export function contentorAtual(
+  identificacao: Identificacao | null,
+  contentores: readonly Contentor[],
+  candidatos: readonly ContentorProximo[],
+): ContentorAtual | null {
+  if (identificacao) {
+    const escolhido = contentores.find((c) => chave(c.id) === chave(identificacao.id));
+    if (escolhido) return { contentor: escolhido, modo: identificacao.modo };
+  }
+  const primeiro = candidatos[0];
+  return primeiro ? { contentor: primeiro.contentor, modo: null } : null;
+}
+
+export function legendaDoAtual(modo: ModoDeIdentificacao | null): string {
+  if (modo === 'nfc') return '✓ Identificado pela tag NFC';
+  if (modo === 'qrcode') return 'Identificado pelo QR';
+  if (modo === 'lista') return 'Contentor escolhido';
+  return 'Mais perto de você';
+}
+
+export interface DadosDoRegistro {
+  uuid: string;
+  tipo: string;
+  contentor: Contentor | null;
+  modo: ModoDeIdentificacao | null;
+  turno: Pick<Turno, 'caminhao_id'> | null;
+  posicao: Posicao | null;
+  /** As typed on the problem report; null for "esvaziado". */
+  observacao: string | null;
+  foto: string | null;
+  instanteMs: number;
+}
+
+export function montarRegistro(d: DadosDoRegistro): RegistroDeColeta {
+  return {
+    uuid: d.uuid,
+    tipo: d.tipo,
+    contentor_id: d.contentor ? d.contentor.id : null,
+    caminhao_id: d.turno?.caminhao_id ?? null,
+    latitude: d.posicao ? d.posicao.lat : null,
+    longitude: d.posicao ? d.posicao.lon : null,
+    precisao: d.posicao ? d.posicao.precisao : null,
+    origem_posicao: d.posicao ? 'gps_celular' : null,
+    identificado_por: d.contentor ? (d.modo ?? 'gps') : null,
+    observacao: d.observacao,
+    foto: d.foto,
+    registrado_em: new Date(d.instanteMs).toISOString(),
+    contentor_numero: d.contentor ? d.contentor.numero : null,
+  };
+}
+
+/** The toast after a registration; a problem report warns that a recent collection is undone. */
+export function textoDoRegistro(tipo: string, contentor: Pick<Contentor, 'numero'> | null): string {
+  const rotulo = rotuloDoRegistro(tipo);
+  if (!contentor) return `${rotulo} · registrado`;
+  if (tipo === 'esvaziado' || tipo === 'ja_vazio') return `${rotulo} · ${contentor.numero}`;
+  return `${rotulo} · ${contentor.numero} — se o caminhão registrou coleta há pouco, ela é anulada`;
+}
+
+export type TomDaFila = 'ok' | 'aviso' | 'erro';
+
+/** The outbox part of the status line. */
+export function resumoDaFila(itens: readonly ItemDaFila[]): { texto: string; tom: TomDaFila } {
+  if (itens.length === 0) return { texto: '✓ Tudo enviado', tom: 'ok' };
+  const comErro = itens.filter((i) => !!i.erro).length;
+  return comErro > 0
+    ? { texto: `${itens.length} aguardando envio · ${comErro} com erro`, tom: 'erro' }
+    : { texto: `${itens.length} aguardando envio`, tom: 'aviso' };
+}
+
+/** "{numero} · {rótulo}", with "—" for a record without a container. */
+export function tituloDoRegistro(r: { contentor_numero: string | null; tipo: string }): string {
+  return `${r.contentor_numero || '—'} · ${rotuloDoRegistro(r.tipo)}`;
+}
+
+export function perguntaDeDescarte(item: Pick<ItemDaFila, 'contentor_numero'>): string {
+  return `Descartar o registro de ${item.contentor_numero || 'sem contentor'}? Ele não será enviado e a foto será perdida.`;
+}
+
+const horaEMinuto = new Intl.DateTimeFormat('pt-BR', { hour: '2-digit', minute: '2-digit', hour12: false });
+
+/** HH:MM of an instant; "" when it cannot be read. */
+export function horaDoRegistro(instante: string | null | undefined): string {
+  if (!instante) return '';
+  const ms = Date.parse(instante);
+  return Number.isNaN(ms) ? '' : horaEMinuto.format(ms);
+}
+
+export function mensagemDeTagSemContentor(uid: string | null, texto: string | null): string {
+  return `Tag ${uid ?? texto ?? ''} não está ligada a nenhum contentor na rua. A fiscalização liga a tag na aba Contentores.`;
+}
+
+export function mensagemDeCodigoSemContentor(codigo: string): string {
+  return `Código "${codigo}" não corresponde a nenhum contentor`;
+}
+
+/** A failure whose message mentions "cancel" is the user backing out: nothing to show. */
+export function foiCancelado(erro: unknown): boolean {
+  const texto = erro instanceof Error ? erro.message : typeof erro === 'string' ? erro : '';
+  return /cancel/i.test(texto);
+}
+
+export function mensagemDoErro(erro: unknown): string {
+  if (erro instanceof Error && erro.message) return erro.message;
+  return typeof erro === 'string' && erro ? erro : 'Erro inesperado';
+}

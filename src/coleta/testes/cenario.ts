@@ -1,0 +1,83 @@
+// Records for the collection tests: containers placed at given distances north of a base
+// point, so each case reads in metres.
+import type { ItemDaFila } from '../fila';
+import type { Contentor, RegistroDoDia, Turno } from '../../sessao/tipos';
+
+export const BASE = { lat: -25.43, lon: -49.27 };
+/** Metres per degree of latitude on the 6371 km sphere. */
+const METROS_POR_GRAU = (6371000 * Math.PI) / 180;
+
+let proximo = 1;
+
+/** A container `metros` north of BASE (null: without coordinates). */
+export function contentorA(metros: number | null, campos: Partial<Contentor> = {}): Contentor {
+  const id = proximo++;
+  return {
+    id,
+    numero: `CONT-${String(id).padStart(4, '0')}`,
+    situacao: 'ativo',
+    transito_destino: null,
+    latitude: metros === null ? null : BASE.lat + metros / METROS_POR_GRAU,
+    longitude: metros === null ? null : BASE.lon,
+    endereco: `Rua ${id}, ${100 + id}`,
+    bairro: null,
+    setor_id: null,
+    tag_nfc: null,
+    tag_rfid: null,
+    esvaziado_hoje: false,
+    alerta: null,
+    ...campos,
+  };
+}
+
+export function posicaoA(metros = 0, precisao = 8) {
+  return { lat: BASE.lat + metros / METROS_POR_GRAU, lon: BASE.lon, precisao };
+}
+
+export function registroDoDia(contentor: Contentor | null, campos: Partial<RegistroDoDia> = {}): RegistroDoDia {
+  return {
+    id: proximo++,
+    contentor_id: contentor?.id ?? null,
+    contentor_numero: contentor?.numero ?? null,
+    tipo: 'esvaziado',
+    registrado_em: '2026-12-22T12:00:00.000Z',
+    ...campos,
+  };
+}
+
+export function itemNaFila(contentor: Contentor | null, campos: Partial<ItemDaFila> = {}): ItemDaFila {
+  return {
+    uuid: `u-${proximo++}`,
+    tipo: 'esvaziado',
+    contentor_id: contentor?.id ?? null,
+    caminhao_id: 3,
+    latitude: null,
+    longitude: null,
+    precisao: null,
+    origem_posicao: null,
+    identificado_por: contentor ? 'gps' : null,
+    observacao: null,
+    foto: null,
+    registrado_em: '2026-12-22T12:00:00.000Z',
+    contentor_numero: contentor?.numero ?? null,
+    erro: null,
+    ...campos,
+  } as ItemDaFila;
+}
+
+export function turno(campos: Partial<Turno> = {}): Turno {
+  return {
+    id: 77,
+    caminhao_id: 3,
+    prefixo: 'CAM-003',
+    placa: 'RST4U56',
+    setor_nome: 'Setor Norte',
+    iniciado_em: '2026-12-22T10:00:00.000Z',
+    motorista_nome: 'Antônio Pereira',
+    equipe: [],
+    esvaziamentos: 0,
+    km: 0,
+    horas_motor: 0,
+    ...campos,
+  };
+}
