@@ -1,0 +1,304 @@
+// The live map in Chromium with WebGL, the local tile server and the demo server's moving fleet.
+import { expect, test, type Page } from '@playwright/test';
+import { entrarDireto, type Conta } from './entrar';
+import { sim, type Sim } from './sim';
+import { fotografar } from './utilidades';
+import { variantes } from './variantes';
+
+declare global {
+  interface Window {
+    __mapaDoTeste?: import('../src/mapa/mapaAoVivo').MapaAoVivo;
+  }
+}
+
+const ADMIN: Conta = { codigo: 'frota-demo', email: 'admin@frota-demo.demo' };
+
+/** Logs in (supervisors start on the map) and waits for markers and overlays. */
+async function abrirMapa(page: Page, conta: Conta = ADMIN): Promise<void> {
+  await page.addInitScript(() => {
+    window.__aoCriarMapaAoVivo = (m) => {
+      window.__mapaDoTeste = m;
+    };
+  });
+  await entrarDireto(page, conta);
+  await expect(page.locator('.marcador-veiculo:visible').first()).toBeVisible({ timeout: 15000 });
+  await page.waitForFunction(() => window.__mapaDoTeste?.camadasMontadas === true);
+}
+
+/** Mean and spread of the brightness of what the map canvas shows now. */
+async function brilhoDoMapa(page: Page): Promise<{ media: number; desvio: number }> {
+  return page.evaluate(async () => {
+    const mapa = window.__mapaDoTeste!.mapa;
+    const url = await new Promise<string>((fim) => {
+      mapa.once('render', () => fim(mapa.getCanvas().toDataURL()));
+      mapa.triggerRepaint();
+    });
+    const img = new Image();
+    img.src = url;
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = 96;
+    c.height = 96;
+    const ctx = c.getContext('2d')!;
+    ctx.drawImage(img, 0, 0, 96, 96);
+    const px = ctx.getImageData(0, 0, 96, 96).data;
+    const valores: number[] = [];
+    for (let i = 0; i < px.length; i += 4) valores.push((px[i] + px[i + 1] + px[i + 2]) / 3);
+    const media = valores.reduce((a, b) => a + b, 0) / valores.length;
+    const desvio = Math.sqrt(valores.reduce((a, b) => a + (b - media) ** 2, 0) / valores.length);
+    return { media, desvio };
+  });
+}
+
+/** Every visible vehicle marker's screen centre at each display frame for `ms`. */
+async function trajetosNaTela(page: Page, ms: number): Promise<Record<string, [number, number][]>> {
+  return page.evaluate(
+    (duracao) =>
+      new Promise<Record<string, [number, number][]>>((fim) => {
+        const trajetos: Record<string, [number, number][]> = {};
+        const inicio = performance.now();
+        const quadro = () => {
+          for (const el of document.querySelectorAll<HTMLElement>('.marcador-veiculo')) {
+            if (el.style.display === 'none') continue;
+            const r = el.getBoundingClientRect();
+            (trajetos[el.dataset.veiculo!] ??= []).push([r.x + r.width / 2, r.y + r.height / 2]);
+          }
+          if (performance.now() - inicio < duracao) requestAnimationFrame(quadro);
+          else fim(trajetos);
+        };
+        requestAnimationFrame(quadro);
+      }),
+    ms,
+  );
+}
+
+function distintos(pontos: [number, number][]): number {
+  return new Set(pontos.map(([x, y]) => `${x.toFixed(2)},${y.toFixed(2)}`)).size;
+}
+
+/** Where a vehicle marker can be tapped: its centre, when nothing else covers it there. */
+async function pontoDoVeiculo(page: Page, id: string): Promise<{ x: number; y: number } | null> {
+  return page.evaluate((id) => {
+    const el = document.querySelector<HTMLElement>(`.marcador-veiculo[data-veiculo="${id}"]`);
+    if (!el || el.style.display === 'none') return null;
+    const r = el.getBoundingClientRect();
+    const x = r.x + r.width / 2;
+    const y = r.y + r.height / 2;
+    return document.elementFromPoint(x, y)?.closest('.marcador-veiculo') === el ? { x, y } : null;
+  }, id);
+}
+
+/** Id of a vehicle that drives now and whose marker can be tapped (the one gliding the most). */
+async function veiculoEmMovimento(page: Page, controle: Sim, cliente = 'frota-demo'): Promise<string> {
+  const andando = new Set((await controle.caminhoes(cliente)).filter((c) => (c.velocidade_kmh ?? 0) > 15).map((c) => String(c.id)));
+  const trajetos = await trajetosNaTela(page, 1500);
+  const candidatos = Object.entries(trajetos)
+    .filter(([id]) => andando.has(id))
+    .sort((a, b) => distintos(b[1]) - distintos(a[1]));
+  for (const [id] of candidatos) if (await pontoDoVeiculo(page, id)) return id;
+  throw new Error('nenhum veículo andando livre para tocar');
+}
+
+/** A finger tap on the vehicle's marker (it moves, so no waiting for it to be still). */
+async function tocarNoVeiculo(page: Page, id: string): Promise<void> {
+  const ponto = await pontoDoVeiculo(page, id);
+  if (!ponto) throw new Error(`veículo ${id} coberto ou fora da tela`);
+  await page.touchscreen.tap(ponto.x, ponto.y);
+}
+
+/** Where a vehicle's marker stands on the map, [longitude, latitude]. */
+async function posicaoDoMarcador(page: Page, id: string): Promise<[number, number]> {
+  return page.evaluate((id) => {
+    const m = window.__mapaDoTeste!.veiculos.get(Number(id)) ?? window.__mapaDoTeste!.veiculos.get(id);
+    return [m!.lon, m!.lat];
+  }, id);
+}
+
+/** How far the vehicle's marker is from where the follow camera keeps it (L px above the centre). */
+async function seguidorNaPosicao(page: Page, id: string): Promise<{ dx: number; dy: number; zoom: number }> {
+  return page.evaluate((id) => {
+    const m = window.__mapaDoTeste!;
+    const el = document.querySelector<HTMLElement>(`.marcador-veiculo[data-veiculo="${id}"]`)!;
+    const area = m.mapa.getContainer().getBoundingClientRect();
+    const r = el.getBoundingClientRect();
+    const L = Math.round(area.height * 0.2);
+    return {
+      dx: r.x + r.width / 2 - (area.x + area.width / 2),
+      dy: r.y + r.height / 2 - (area.y + area.height / 2 - L),
+      zoom: m.mapa.getZoom(),
+    };
+  }, id);
+}
+
+test.describe('mapa ao vivo (rastreamento)', () => {
+  test.use({ baseURL: variantes.kelvora });
+  const controle = sim(variantes.kelvora);
+
+  test.beforeEach(async () => {
+    await controle.reiniciar();
+  });
+
+  test('desenha os tiles, os veículos e os rastros', async ({ page }) => {
+    const tiles: string[] = [];
+    page.on('request', (r) => {
+      if (/127\.0\.0\.1:8190\/\d+\/\d+\/\d+\.png$/.test(r.url())) tiles.push(r.url());
+    });
+    await abrirMapa(page);
+    await page.waitForFunction(() => window.__mapaDoTeste!.mapa.areTilesLoaded());
+    expect(tiles.length).toBeGreaterThan(3);
+    expect((await brilhoDoMapa(page)).desvio).toBeGreaterThan(3);
+
+    const total = await page.locator('.tela-mapa-contador-valor').first().textContent();
+    expect(total).toMatch(/^\d+\/\d+$/);
+    expect(await page.locator('.marcador-veiculo').count()).toBe(Number(total!.split('/')[1]));
+
+    // Dots of the trails are drawn once the vehicles moved between two refreshes.
+    await expect
+      .poll(() => page.evaluate(() => window.__mapaDoTeste!.mapa.queryRenderedFeatures({ layers: ['rastros-pontos'] }).length), {
+        timeout: 15000,
+      })
+      .toBeGreaterThan(0);
+    expect(await page.evaluate(() => window.__mapaDoTeste!.mapa.queryRenderedFeatures({ layers: ['rastros-linha'] }).length)).toBeGreaterThan(0);
+  });
+
+  test('um veículo desliza entre duas atualizações em vez de saltar', async ({ page }) => {
+    await abrirMapa(page);
+    await page.waitForTimeout(3500);
+    const trajetos = await trajetosNaTela(page, 2500);
+    const [, pontos] = Object.entries(trajetos).sort((a, b) => distintos(b[1]) - distintos(a[1]))[0];
+    // 2.5 s is less than one refresh of 3 s: every move seen comes from the animation.
+    expect(distintos(pontos)).toBeGreaterThan(40);
+    const passos = pontos.slice(1).map(([x, y], i) => Math.hypot(x - pontos[i][0], y - pontos[i][1]));
+    const total = Math.hypot(pontos.at(-1)![0] - pontos[0][0], pontos.at(-1)![1] - pontos[0][1]);
+    expect(total).toBeGreaterThan(1);
+    expect(Math.max(...passos)).toBeLessThan(Math.max(total / 5, 1.5));
+  });
+
+  test('tocar num veículo abre o painel, a câmera segue e arrastar deixa de seguir', async ({ page }, info) => {
+    await abrirMapa(page);
+    await page.waitForTimeout(3500);
+    const id = await veiculoEmMovimento(page, controle);
+    await tocarNoVeiculo(page, id);
+
+    const painel = page.locator('.painel-veiculo');
+    await expect(painel).toBeVisible();
+    const prefixo = (await painel.locator('.painel-veiculo-prefixo').textContent())!;
+    await expect(painel.getByRole('button', { name: '● Seguindo no mapa' })).toBeVisible();
+
+    await expect.poll(async () => (await seguidorNaPosicao(page, id)).zoom).toBeGreaterThanOrEqual(15.99);
+    // While the vehicle drives on, it stays L px above the centre: the camera moves with it.
+    const inicio = await posicaoDoMarcador(page, id);
+    let percorrido = 0;
+    for (let i = 0; i < 48 && percorrido < 15; i++) {
+      await page.waitForTimeout(250);
+      const { dx, dy } = await seguidorNaPosicao(page, id);
+      expect(Math.hypot(dx, dy)).toBeLessThan(24);
+      const agora = await posicaoDoMarcador(page, id);
+      percorrido = Math.hypot((agora[0] - inicio[0]) * 102000, (agora[1] - inicio[1]) * 111320);
+    }
+    expect(percorrido).toBeGreaterThanOrEqual(15);
+    await fotografar(page, info, 'mapa-noite-painel');
+
+    const area = (await page.locator('.tela-mapa-area').boundingBox())!;
+    const x = area.x + area.width / 2;
+    const y = area.y + area.height * 0.3;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i++) await page.mouse.move(x + i * 12, y + i * 10);
+    await page.mouse.up();
+
+    const voltar = page.getByRole('button', { name: `Voltar a seguir ${prefixo}` });
+    await expect(voltar).toBeVisible();
+    await expect(painel.getByRole('button', { name: 'Seguir no mapa' })).toBeVisible();
+    const longe = await seguidorNaPosicao(page, id);
+    await page.waitForTimeout(600);
+    const depois = await seguidorNaPosicao(page, id);
+    expect(Math.hypot(depois.dx, depois.dy)).toBeGreaterThan(30);
+    expect(Math.hypot(longe.dx, longe.dy)).toBeGreaterThan(30);
+
+    await voltar.tap();
+    await expect(painel.getByRole('button', { name: '● Seguindo no mapa' })).toBeVisible();
+    await expect.poll(async () => Math.hypot(...Object.values(await seguidorNaPosicao(page, id)).slice(0, 2))).toBeLessThan(24);
+  });
+
+  test('as opções trocam para o modo diurno e escondem os locais', async ({ page }, info) => {
+    await abrirMapa(page);
+    await page.waitForFunction(() => window.__mapaDoTeste!.mapa.areTilesLoaded());
+    const pintura = () => page.evaluate(() => window.__mapaDoTeste!.mapa.getPaintProperty('osm', 'raster-brightness-max'));
+    await expect.poll(pintura).toBe(0.5);
+    // Paint changes fade in over a few hundred ms.
+    await page.waitForTimeout(600);
+    const noite = await brilhoDoMapa(page);
+
+    await page.getByRole('button', { name: 'Opções do mapa' }).tap();
+    await expect(page.getByRole('dialog', { name: 'Opções do mapa' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Noturno' })).toHaveAttribute('aria-pressed', 'true');
+    await page.getByRole('button', { name: 'Diurno' }).tap();
+    await expect.poll(pintura).toBe(1);
+    await expect(page.locator('html')).not.toHaveClass(/escuro/);
+    await page.waitForTimeout(600);
+    expect((await brilhoDoMapa(page)).media).toBeGreaterThan(noite.media + 30);
+
+    const locais = page.getByRole('switch', { name: /^Locais \(\d+\)/ });
+    await expect(locais).toHaveAttribute('aria-checked', 'true');
+    expect(await page.locator('.marcador-local').count()).toBeGreaterThan(0);
+    await locais.tap();
+    await expect(locais).toHaveAttribute('aria-checked', 'false');
+    await expect(page.locator('.marcador-local')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('tavix.mapa.locais'))).toBe('0');
+    await locais.tap();
+    await expect(page.locator('.marcador-local').first()).toBeAttached();
+    await fotografar(page, info, 'mapa-opcoes');
+
+    await page.getByRole('button', { name: 'Fechar' }).tap();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    const id = await veiculoEmMovimento(page, controle);
+    await tocarNoVeiculo(page, id);
+    await expect(page.locator('.painel-veiculo')).toBeVisible();
+    await expect.poll(async () => (await seguidorNaPosicao(page, id)).zoom).toBeGreaterThanOrEqual(15.99);
+    await page.waitForFunction(() => window.__mapaDoTeste!.mapa.areTilesLoaded());
+    await page.waitForTimeout(500);
+    await fotografar(page, info, 'mapa-dia-painel');
+  });
+
+  test('um local mostra quantos veículos estão dentro dele', async ({ page }) => {
+    await abrirMapa(page);
+    const lugar = await page.evaluate(async () => {
+      const sessao = JSON.parse(localStorage.getItem('tavix.sessao')!) as { token: string };
+      const r = await fetch('/api/locais', {
+        headers: { Authorization: `Bearer ${sessao.token}`, 'X-Prefeitura': localStorage.getItem('tavix.prefeitura')! },
+      });
+      const locais = (await r.json()) as { nome: string; latitude: number; longitude: number; ativo?: boolean }[];
+      return locais.find((l) => l.ativo !== false)!;
+    });
+    const [alvo] = await controle.caminhoes('frota-demo');
+    await controle.veiculo({
+      cliente: 'frota-demo',
+      caminhao: alvo.id,
+      latitude: Number(lugar.latitude),
+      longitude: Number(lugar.longitude),
+      velocidade_kmh: 0,
+      idade_s: 5,
+    });
+
+    const marcador = page.locator('.marcador-local').filter({ has: page.locator('.marcador-local-nome', { hasText: lugar.nome.replace(/[<>&]/g, '') }) });
+    await expect(marcador.locator('.marcador-local-selo-veiculos')).toHaveText(/^[1-9]\d*$/, { timeout: 10000 });
+    await expect(marcador).toHaveAttribute('title', new RegExp(`no local: .*${alvo.prefixo}`));
+  });
+});
+
+test.describe('mapa ao vivo (coleta)', () => {
+  test.use({ baseURL: variantes.tavix });
+
+  test.beforeEach(async () => {
+    await sim(variantes.tavix).reiniciar();
+  });
+
+  test('mostra os contentores e quantos faltam', async ({ page }, info) => {
+    await abrirMapa(page, { codigo: 'pedralonga', email: 'admin@pedralonga.demo' });
+    await expect(page.locator('.marcador-contentor').first()).toBeAttached();
+    await expect(page.locator('.tela-mapa-contador').nth(1)).toHaveText(/^(\d+\/\d+contentores|✓concluído)$/);
+    await page.waitForFunction(() => window.__mapaDoTeste!.mapa.areTilesLoaded());
+    await fotografar(page, info, 'mapa-coleta');
+  });
+});
