@@ -86,6 +86,10 @@ test('pela tag NFC: o contentor da tag toma o lugar do mais perto e o registro c
   await expect(page.getByRole('alert')).toHaveCount(0);
   await expect(botaoPrincipal(page)).toHaveText('✓ CONFIRMAR ESVAZIADO (NFC)');
   await fotografar(page, info, 'coleta-nfc');
+  // The light theme, for a look.
+  await page.evaluate(() => document.documentElement.classList.remove('escuro'));
+  await fotografar(page, info, 'coleta-nfc-claro');
+  await page.evaluate(() => document.documentElement.classList.add('escuro'));
 
   await botaoPrincipal(page).click();
   await expect(page.locator('.coleta__toast')).toHaveText('✓ Esvaziado · CONT-0002');
@@ -117,6 +121,15 @@ test('pela tag NFC: o contentor da tag toma o lugar do mais perto e o registro c
 });
 
 test('pelo QR: o código impresso escolhe o contentor; um código desconhecido é dito na mensagem', async ({ page }, info) => {
+  // The list of the nearest ones, the proposed one marked.
+  await page.getByRole('button', { name: 'Não é este' }).click();
+  const lista = page.getByRole('region', { name: 'Contentores' });
+  await expect(lista.getByRole('heading')).toHaveText('Contentores mais próximos · toque para escolher');
+  await expect(lista.locator('[aria-current="true"]')).toContainText('CONT-0001');
+  await fotografar(page, info, 'coleta-lista', true);
+  await page.getByRole('button', { name: 'Fechar lista' }).click();
+  await expect(lista).toHaveCount(0);
+
   await page.getByRole('button', { name: '▣ Ler QR' }).click();
   await page.evaluate(() => window.dispositivo!.codigo('ETIQUETA-77'));
   await expect(page.getByRole('alert')).toHaveText('Código "ETIQUETA-77" não corresponde a nenhum contentor');
@@ -127,6 +140,7 @@ test('pelo QR: o código impresso escolhe o contentor; um código desconhecido �
   await expect(cartao(page)).toContainText('CONT-0002');
   await expect(page.getByRole('alert')).toHaveCount(0);
   await fotografar(page, info, 'coleta-qr');
+
 
   // Backing out of the scanner shows nothing and keeps the choice.
   await page.getByRole('button', { name: '▣ Ler QR' }).click();
@@ -145,6 +159,9 @@ test('pelo QR: o código impresso escolhe o contentor; um código desconhecido �
 test('problema com foto: sem a foto não registra; com ela, a foto e a observação vão no registro', async ({ page }, info) => {
   await page.getByRole('button', { name: 'Relatar um problema' }).click();
   await fotografar(page, info, 'coleta-grade-de-problemas');
+  await page.evaluate(() => document.documentElement.classList.remove('escuro'));
+  await fotografar(page, info, 'coleta-grade-de-problemas-claro');
+  await page.evaluate(() => document.documentElement.classList.add('escuro'));
   await page.getByRole('button', { name: 'Cheio / transbordando' }).click();
 
   await expect(page.getByText('CONT-0001', { exact: true })).toBeVisible();
@@ -226,4 +243,41 @@ test('sem conexão: o registro fica na fila com retorno na hora e sai quando a c
   await expect(aba(page, 'Problema').locator('.aba-selo')).toHaveCount(0);
   await fotografar(page, info, 'coleta-reconectado');
   expect(await registrosRecebidos()).toEqual([expect.objectContaining({ tipo: 'esvaziado', contentor_id: c1.id })]);
+});
+
+test('recusado pelo servidor: o item mostra o erro; tentar de novo envia e descartar apaga sem enviar', async ({ page }, info) => {
+  // The server refuses the body, as it does with a photo too large.
+  await page.route('**/api/registros', (rota) =>
+    rota.request().method() === 'POST'
+      ? rota.fulfill({ status: 413, contentType: 'application/json', body: JSON.stringify({ erro: 'O conteúdo enviado é grande demais.' }) })
+      : rota.fallback(),
+  );
+  await botaoPrincipal(page).click();
+  await expect(page.locator('.coleta__toast')).toHaveText('✓ Esvaziado · CONT-0001');
+  // Nothing else near: a container that could not be found goes without one.
+  await expect(page.getByRole('heading', { name: 'Tudo feito por aqui' })).toBeVisible();
+  await page.getByRole('button', { name: 'Relatar um problema' }).click();
+  await page.getByRole('button', { name: 'Não encontrado' }).click();
+  await page.getByRole('button', { name: 'REGISTRAR', exact: true }).click();
+  await expect(status(page)).toHaveText('2 aguardando envio · 2 com erro');
+  const itens = page.locator('.coleta__item--erro');
+  await expect(itens).toHaveCount(2);
+  await expect(itens.first()).toContainText('A foto ficou grande demais para enviar. Tire outra foto.');
+  await page.locator('.coleta__toast').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Relatar um problema' }).click();
+  await itens.last().scrollIntoViewIfNeeded();
+  await fotografar(page, info, 'coleta-com-erro');
+
+  await page.unroute('**/api/registros');
+  await itens.filter({ hasText: 'Esvaziado' }).getByRole('button', { name: 'Tentar de novo' }).click();
+  await expect(status(page)).toHaveText('1 aguardando envio · 1 com erro');
+  await expect(page.getByRole('heading', { name: 'Registrados hoje (1)' })).toBeVisible();
+
+  await page.evaluate(() => window.dispositivo!.confirmar(true));
+  await itens.getByRole('button', { name: 'Descartar' }).click();
+  await expect(status(page)).toHaveText('✓ Tudo enviado');
+  expect(await page.evaluate(() => window.dispositivo!.dialogos().map((d) => d.mensagem))).toEqual([
+    'Descartar o registro de sem contentor? Ele não será enviado e a foto será perdida.',
+  ]);
+  expect((await registrosRecebidos()).map((r) => r.tipo)).toEqual(['esvaziado']);
 });
