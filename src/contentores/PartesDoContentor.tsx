@@ -59,3 +59,45 @@ export function ObservacaoEFoto(p: {
     </div>
   );
 }
+
+const POSICAO = '⌖';
+
+/**
+ * A button text. The position sign is missing from many phone fonts, so it is drawn, and the
+ * character stays in the text for screen readers.
+ */
+export function TextoDoBotao({ texto }: { texto: string }) {
+  if (!texto.startsWith(`${POSICAO} `)) return <>{texto}</>;
+  return (
+    <>
+      <svg className="contentor-simbolo" viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+        <circle cx="12" cy="12" r="6.5" fill="none" stroke="currentColor" strokeWidth="2.2" />
+        <path
+          d="M12 1.5v5M12 17.5v5M1.5 12h5M17.5 12h5"
+          stroke="currentColor"
+          strokeWidth="2.2"
+          strokeLinecap="round"
+        />
+      </svg>
+      <span className="contentor-oculto">{POSICAO}</span>
+      {texto.slice(POSICAO.length)}
+    </>
+  );
+}
+
+/** Text with its "CONT-0005"-like words kept whole when the line wraps. */
+export function SemPartirNumeros({ texto }: { texto: string }) {
+  return (
+    <>
+      {texto.split(/(\S+-\S+)/).map((parte, i) =>
+        i % 2 === 1 ? (
+          <span key={i} className="contentor-inteiro">
+            {parte}
+          </span>
+        ) : (
+          parte
+        ),
+      )}
+    </>
+  );
+}

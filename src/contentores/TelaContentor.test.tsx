@@ -47,7 +47,8 @@ function abrir(c: Contentor = ESTE, o: Opcoes = {}) {
 }
 
 const botao = (nome: string | RegExp) => screen.getByRole('button', { name: nome });
-const semBotao = (nome: string | RegExp) => expect(screen.queryByRole('button', { name: nome })).not.toBeInTheDocument();
+const semBotao = (nome: string | RegExp) =>
+  expect(screen.queryByRole('button', { name: nome })).not.toBeInTheDocument();
 
 async function encostar(telefone: ReturnType<typeof usarTelefoneSimulado>, id: number[]) {
   await vi.waitFor(() => expect(telefone.nfc.lendo()).toBe(true));
@@ -73,9 +74,22 @@ describe('TelaContentor: cabeçalho e botões por situação', () => {
   });
 
   it.each([
-    ['ativo', ['⇩ RECOLHER', '⇄ SUBSTITUIR', '⌖ MUDAR DE LUGAR', '✦ HIGIENIZAÇÃO FEITA', '◉ TROCAR TAG NFC', 'Dar baixa (furto, destruição)']],
+    [
+      'ativo',
+      [
+        '⇩ RECOLHER',
+        '⇄ SUBSTITUIR',
+        '⌖ MUDAR DE LUGAR',
+        '✦ HIGIENIZAÇÃO FEITA',
+        '◉ TROCAR TAG NFC',
+        'Dar baixa (furto, destruição)',
+      ],
+    ],
     ['patio', ['⌖ INSTALAR NA RUA', '◉ TROCAR TAG NFC', 'Dar baixa (furto, destruição)']],
-    ['transito', ['⌖ INSTALAR NA RUA', '✓ CHEGOU AO DESTINO', '◉ TROCAR TAG NFC', 'Dar baixa (furto, destruição)']],
+    [
+      'transito',
+      ['⌖ INSTALAR NA RUA', '✓ CHEGOU AO DESTINO', '◉ TROCAR TAG NFC', 'Dar baixa (furto, destruição)'],
+    ],
     ['higienizacao', ['✦ HIGIENIZAÇÃO FEITA', '◉ TROCAR TAG NFC', 'Dar baixa (furto, destruição)']],
     ['manutencao', ['◉ TROCAR TAG NFC', 'Dar baixa (furto, destruição)']],
     ['removido', []],
@@ -89,7 +103,9 @@ describe('TelaContentor: cabeçalho e botões por situação', () => {
   it('na oficina explica quem conclui o conserto; baixado não explica nada', () => {
     usarTelefoneSimulado();
     abrir({ ...ESTE, situacao: 'manutencao' });
-    expect(screen.getByText('Na oficina. A conclusão do conserto é registrada pela fiscalização no portal.')).toBeInTheDocument();
+    expect(
+      screen.getByText('Na oficina. A conclusão do conserto é registrada pela fiscalização no portal.'),
+    ).toBeInTheDocument();
   });
 
   it('sem tag mostra "Sem tag NFC" e o botão diz VINCULAR', () => {
@@ -184,15 +200,18 @@ describe('TelaContentor: cada ação e o que ela leva', () => {
   it.each([
     [30, 'contentor-gps--boa', false],
     [31, 'contentor-gps--fraca', true],
-  ])('precisão de %s m: painel %s, aviso de precisão baixa %s, botão habilitado', async (precisao, classe, aviso) => {
-    usarTelefoneSimulado();
-    abrir(NO_PATIO, { posicao: { ...PERTO, precisao } });
-    await userEvent.click(botao('⌖ INSTALAR NA RUA'));
+  ])(
+    'precisão de %s m: painel %s, aviso de precisão baixa %s, botão habilitado',
+    async (precisao, classe, aviso) => {
+      usarTelefoneSimulado();
+      abrir(NO_PATIO, { posicao: { ...PERTO, precisao } });
+      await userEvent.click(botao('⌖ INSTALAR NA RUA'));
 
-    expect(screen.getByRole('status')).toHaveClass(classe);
-    expect(screen.queryByText('Precisão baixa: espere alguns segundos a céu aberto') !== null).toBe(aviso);
-    expect(botao('INSTALAR AQUI')).toBeEnabled();
-  });
+      expect(screen.getByRole('status')).toHaveClass(classe);
+      expect(screen.queryByText('Precisão baixa: espere alguns segundos a céu aberto') !== null).toBe(aviso);
+      expect(botao('INSTALAR AQUI')).toBeEnabled();
+    },
+  );
 
   it('sem posição espera o GPS e não deixa instalar', async () => {
     usarTelefoneSimulado();
@@ -213,7 +232,11 @@ describe('TelaContentor: cada ação e o que ela leva', () => {
     expect(botao('CONFIRMAR BAIXA')).toBeDisabled();
     await userEvent.click(botao('Destruído / incêndio'));
     await userEvent.click(botao('CONFIRMAR BAIXA'));
-    expect(aoAcao).toHaveBeenCalledWith(ESTE, 'baixa', { observacao: null, foto: null, motivo: 'Destruído / incêndio' });
+    expect(aoAcao).toHaveBeenCalledWith(ESTE, 'baixa', {
+      observacao: null,
+      foto: null,
+      motivo: 'Destruído / incêndio',
+    });
   });
 
   it.each([
@@ -235,7 +258,10 @@ describe('TelaContentor: cada ação e o que ela leva', () => {
     await userEvent.type(screen.getByPlaceholderText('Observação (opcional)'), '  tampa solta  ');
     telefone.foto('data:image/jpeg;base64,QUJD');
     await userEvent.click(botao('📷 Foto (opcional)'));
-    expect(await screen.findByRole('img', { name: 'Foto' })).toHaveAttribute('src', 'data:image/jpeg;base64,QUJD');
+    expect(await screen.findByRole('img', { name: 'Foto' })).toHaveAttribute(
+      'src',
+      'data:image/jpeg;base64,QUJD',
+    );
     await userEvent.click(botao('‹ Voltar'));
 
     await userEvent.click(botao('✦ HIGIENIZAÇÃO FEITA'));
@@ -269,7 +295,9 @@ describe('TelaContentor: tag encostada no detalhe', () => {
   it('a tag deste contentor confere, em verde, com vibração de sucesso', async () => {
     const telefone = usarTelefoneSimulado();
     abrir();
-    expect(screen.getByText('Encoste o celular na tag NFC para conferir ou ligar a este contentor')).toBeInTheDocument();
+    expect(
+      screen.getByText('Encoste o celular na tag NFC para conferir ou ligar a este contentor'),
+    ).toBeInTheDocument();
     await encostar(telefone, [4, 0, 0, 1]);
 
     const painel = screen.getByRole('status');

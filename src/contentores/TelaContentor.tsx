@@ -12,7 +12,7 @@ import type { Contentor, Id, Turno } from '../sessao/tipos';
 import { BotaoGrande } from '../ui/BotaoGrande';
 import { useLeituraContinuaNfc } from './ganchos';
 import { contentorDaTag, type DisponibilidadeNfc } from './nfc';
-import { CabecalhoDoContentor, ObservacaoEFoto, Voltar } from './PartesDoContentor';
+import { CabecalhoDoContentor, ObservacaoEFoto, TextoDoBotao, Voltar } from './PartesDoContentor';
 import {
   botoesDaSituacao,
   camposDaAcao,
@@ -197,7 +197,7 @@ export function TelaContentor(p: PropsTelaContentor) {
       <div className="contentor-acoes">
         {botoesDaSituacao(contentor.situacao).map((b) => (
           <BotaoGrande key={b.rotulo} cor={b.cor} aoTocar={() => tocarBotao(b)}>
-            {b.rotulo}
+            <TextoDoBotao texto={b.rotulo} />
           </BotaoGrande>
         ))}
         {contentor.situacao === 'manutencao' && (

@@ -62,10 +62,12 @@ function acao(uuid: string, extra: Partial<ItemDaFila> = {}): ItemDaFila {
   } as ItemDaFila;
 }
 
-const linhas = () => within(screen.getByRole('list', { name: 'Contentores listados' })).getAllByRole('button');
+const linhas = () =>
+  within(screen.getByRole('list', { name: 'Contentores listados' })).getAllByRole('button');
 const numerosListados = () => linhas().map((b) => b.querySelector('.contentores-linha__numero')?.textContent);
 const bloco = (nome: RegExp) => screen.getByRole('button', { name: nome });
-const relogioFalso = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+const relogioFalso = () =>
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
 /** A tap while the clock is fake (user-event waits on real timers). */
 async function tocar(alvo: HTMLElement) {
   fireEvent.click(alvo);
@@ -126,7 +128,7 @@ describe('TelaContentores: lista e filtros', () => {
 
     await userEvent.click(bloco(/^1\s*Fora$/));
     expect(numerosListados()).toEqual(['CONT-0004', 'CONT-0005']);
-    expect(within(linhas()[0]).getByText('Em trânsito')).toHaveStyle({ color: '#475569' });
+    expect(within(linhas()[0]).getByText('Em trânsito')).toHaveClass('contentores-linha__estado--situacao');
   });
 
   it('busca por parte da tag, sem caixa; sem resultado diz "Nenhum contentor aqui"', async () => {
@@ -174,16 +176,24 @@ describe('TelaContentores: ações na fila', () => {
       fila.publicar([
         acao('a'),
         { uuid: 'r', tipo: 'esvaziado', contentor_numero: 'CONT-0002' } as ItemDaFila,
-        acao('b', { acao: 'baixa', contentor_numero: 'CONT-0006', erro: 'A foto ficou grande demais para enviar. Tire outra foto.' }),
+        acao('b', {
+          acao: 'baixa',
+          contentor_numero: 'CONT-0006',
+          erro: 'A foto ficou grande demais para enviar. Tire outra foto.',
+        }),
       ]),
     );
 
-    const itens = within(screen.getByRole('list', { name: 'Ações aguardando envio' })).getAllByRole('listitem');
+    const itens = within(screen.getByRole('list', { name: 'Ações aguardando envio' })).getAllByRole(
+      'listitem',
+    );
     expect(itens).toHaveLength(2);
     expect(itens[0]).toHaveTextContent('CONT-0001 · mudar_localaguardando envio');
     expect(within(itens[0]).queryByRole('button')).not.toBeInTheDocument();
     expect(itens[1]).toHaveClass('contentores-item--erro');
-    expect(itens[1]).toHaveTextContent('CONT-0006 · baixaA foto ficou grande demais para enviar. Tire outra foto.');
+    expect(itens[1]).toHaveTextContent(
+      'CONT-0006 · baixaA foto ficou grande demais para enviar. Tire outra foto.',
+    );
 
     await userEvent.click(within(itens[1]).getByRole('button', { name: 'Tentar' }));
     expect(fila.modulo.tentarDeNovo).toHaveBeenCalledWith('b');
@@ -195,7 +205,9 @@ describe('TelaContentores: ações na fila', () => {
     const telefone = await abrir({ relogioFalso: true });
     await tocar(screen.getByText('CONT-0001'));
     await tocar(screen.getByRole('button', { name: '⇩ RECOLHER' }));
-    fireEvent.change(screen.getByPlaceholderText('Observação (opcional)'), { target: { value: ' vazando ' } });
+    fireEvent.change(screen.getByPlaceholderText('Observação (opcional)'), {
+      target: { value: ' vazando ' },
+    });
     // A nervous double tap queues the action once.
     const confirmar = screen.getByRole('button', { name: 'CONFIRMAR RECOLHIMENTO' });
     fireEvent.click(confirmar);
@@ -216,9 +228,13 @@ describe('TelaContentores: ações na fila', () => {
     });
     expect(screen.getByRole('status')).toHaveTextContent('✓ CONT-0001: registrado');
     expect(telefone.vibracoes()).toContainEqual({ tipo: 'haptico', sinal: 'sucesso' });
-    expect(screen.getByRole('list', { name: 'Ações aguardando envio' })).toHaveTextContent('CONT-0001 · recolher');
+    expect(screen.getByRole('list', { name: 'Ações aguardando envio' })).toHaveTextContent(
+      'CONT-0001 · recolher',
+    );
 
-    servidor.contentores.mockResolvedValue(MUNDO.map((c) => (c.id === 1 ? { ...c, situacao: 'transito', latitude: null } : c)));
+    servidor.contentores.mockResolvedValue(
+      MUNDO.map((c) => (c.id === 1 ? { ...c, situacao: 'transito', latitude: null } : c)),
+    );
     await act(() => vi.advanceTimersByTimeAsync(1499));
     expect(servidor.contentores).toHaveBeenCalledTimes(1);
     await act(() => vi.advanceTimersByTimeAsync(1));
@@ -234,7 +250,9 @@ describe('TelaContentores: ações na fila', () => {
     await tocar(screen.getByText('CONT-0001'));
     expect(screen.getByText('◉ NFC 04:A1:00:01')).toBeInTheDocument();
 
-    servidor.contentores.mockResolvedValue(MUNDO.map((c) => (c.id === 1 ? { ...c, tag_nfc: '04:B2:00:01' } : c)));
+    servidor.contentores.mockResolvedValue(
+      MUNDO.map((c) => (c.id === 1 ? { ...c, tag_nfc: '04:B2:00:01' } : c)),
+    );
     await act(() => vi.advanceTimersByTimeAsync(20000));
     expect(screen.getByText('◉ NFC 04:B2:00:01')).toBeInTheDocument();
   });
@@ -323,7 +341,12 @@ describe('TelaContentores: NFC e QR', () => {
   });
 
   it.each([
-    ['um endereço com o número impresso abre o contentor', 'https://pedralonga.example/c/CONT-0003', 'CONT-0003', null],
+    [
+      'um endereço com o número impresso abre o contentor',
+      'https://pedralonga.example/c/CONT-0003',
+      'CONT-0003',
+      null,
+    ],
     ['um código desconhecido avisa', 'ABC-123', null, 'Código "ABC-123" não encontrado'],
   ])('QR: %s', async (_caso, codigo, abre, mensagem) => {
     const telefone = await abrir();

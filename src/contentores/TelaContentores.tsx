@@ -32,6 +32,7 @@ import { contentorDoCodigo, lerCodigo } from './qr';
 import {
   acaoParaAFila,
   aparenciaDoContentor,
+  COR_DA_SITUACAO,
   contarFiltros,
   foiCancelado,
   listarContentores,
@@ -341,9 +342,16 @@ function LinhaDoContentor({ linha, aoAbrir }: { linha: ContentorListado; aoAbrir
         <span className="contentores-linha__meio">
           <span className="contentores-linha__numero">{c.numero}</span>
           <span className="contentores-linha__endereco">{c.endereco ?? aparencia.situacao}</span>
-          <span className="contentores-linha__estado" style={{ color: aparencia.corDoRotulo }}>
-            {aparencia.rotulo}
-          </span>
+          {aparencia.corDoRotulo === COR_DA_SITUACAO ? (
+            // The slate of a situation is too dim on the dark theme; the stylesheet lightens it there.
+            <span className="contentores-linha__estado contentores-linha__estado--situacao">
+              {aparencia.rotulo}
+            </span>
+          ) : (
+            <span className="contentores-linha__estado" style={{ color: aparencia.corDoRotulo }}>
+              {aparencia.rotulo}
+            </span>
+          )}
         </span>
         {distanciaTexto && <span className="contentores-linha__distancia">{distanciaTexto}</span>}
       </button>

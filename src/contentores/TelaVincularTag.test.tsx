@@ -22,7 +22,10 @@ function abrir(nfc: DisponibilidadeNfc = 'ok', extra: Parameters<typeof contento
 }
 
 /** Holds the tag to the phone once the screen is reading. */
-async function encostar(telefone: ReturnType<typeof usarTelefoneSimulado>, tag: Parameters<typeof telefone.nfc.tag>[0] = TAG) {
+async function encostar(
+  telefone: ReturnType<typeof usarTelefoneSimulado>,
+  tag: Parameters<typeof telefone.nfc.tag>[0] = TAG,
+) {
   await vi.waitFor(() => expect(telefone.nfc.lendo()).toBe(true));
   await act(async () => {
     expect(telefone.nfc.tag(tag)).toBe(true);
@@ -73,7 +76,7 @@ describe('TelaVincularTag', () => {
     abrir();
     await encostar(telefone);
 
-    expect(await screen.findByText('Esta tag já está no contentor CONT-0002')).toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Esta tag já está no contentor CONT-0002');
     expect(screen.getByRole('button', { name: 'LER DE NOVO' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'PASSAR A TAG PARA O CONT-0001' }));
 

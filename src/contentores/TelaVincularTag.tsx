@@ -7,7 +7,7 @@ import type { Contentor } from '../sessao/tipos';
 import { BotaoGrande } from '../ui/BotaoGrande';
 import { useTemporizadores } from './ganchos';
 import { abrirAjustesNfc, lerTagUmaVez, type DisponibilidadeNfc } from './nfc';
-import { Voltar } from './PartesDoContentor';
+import { SemPartirNumeros, Voltar } from './PartesDoContentor';
 import { coresDosBotoes, ehConflitoDeTag, foiCancelado, mensagemDoErro } from './regras';
 import './TelaContentor.css';
 
@@ -137,10 +137,12 @@ export function TelaVincularTag({ contentor, nfc, aoVoltar, aoConcluir }: PropsT
       {estado === 'conflito' && (
         <>
           <p className="vincular-aviso vincular-aviso--ambar" role="alert">
-            {conflito}
+            <SemPartirNumeros texto={conflito ?? ''} />
           </p>
           <BotaoGrande cor={coresDosBotoes.ambar} aoTocar={() => uid && void vincular(uid, true)}>
-            PASSAR A TAG PARA O {contentor.numero}
+            <span>
+              PASSAR A TAG PARA O <span className="contentor-inteiro">{contentor.numero}</span>
+            </span>
           </BotaoGrande>
         </>
       )}
