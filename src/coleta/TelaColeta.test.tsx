@@ -389,6 +389,21 @@ describe('identificar pela tag NFC', () => {
     expect(principal()).toHaveTextContent('✓ REGISTRAR ESVAZIADO');
   });
 
+  it('no Android, o botão durante a leitura contínua identifica uma vez só', async () => {
+    const daTag = contentorA(40, { tag_nfc: '04:A1:00:07' });
+    contentores = [contentorA(5), daTag];
+    await abrir();
+    await waitFor(() => expect(telefone.nfc.lendo()).toBe(true));
+    fireEvent.click(screen.getByRole('button', { name: '◉ Ler NFC' }));
+    await act(async () => {});
+    act(() => void telefone.nfc.tag({ id: [4, 161, 0, 7] }));
+    await waitFor(() => expect(within(cartao()).getByText(daTag.numero)).toBeInTheDocument());
+    await act(async () => {});
+    expect(telefone.vibracoes()).toEqual([{ tipo: 'haptico', sinal: 'sucesso' }]);
+    // The one-shot read is over; the continuous one carries on by itself.
+    expect(telefone.nfc.lendo()).toBe(true);
+  });
+
   it('no iPhone o botão abre a leitura única; cancelar não mostra nada', async () => {
     telefone.plataforma('ios');
     const c = contentorA(5);

@@ -195,7 +195,11 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
     void vibrarResultado(true);
   }
 
-  useLeituraContinua(nfc === 'ok' && android && vista === 'principal', identificarPorTag);
+  // On Android a one-shot read shares the running scan: the same tag would come twice.
+  const lendoUmaVez = useRef(false);
+  useLeituraContinua(nfc === 'ok' && android && vista === 'principal', (leitura) => {
+    if (!lendoUmaVez.current) identificarPorTag(leitura);
+  });
 
   async function lerNfc() {
     definirMensagem('');
@@ -204,11 +208,15 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
       depois(ESPERA_APOS_AJUSTES_MS, perguntarNfc);
       return;
     }
+    if (lendoUmaVez.current) return;
+    lendoUmaVez.current = true;
     try {
       const leitura = await lerTagUmaVez();
       if (montado.current) identificarPorTag(leitura);
     } catch (erro) {
       if (montado.current && !foiCancelado(erro)) definirMensagem(mensagemDoErro(erro));
+    } finally {
+      lendoUmaVez.current = false;
     }
   }
 
