@@ -117,7 +117,11 @@ export function TelaContentores({ turno }: { turno: Turno | null | undefined }) 
   };
 
   const android = nomeDaPlataforma() === 'android';
-  useLeituraContinuaNfc(nfc === 'ok' && android && aberto === null, abrirPelaTag);
+  // On Android a one-shot read shares the running scan: the same tag would come twice.
+  const lendoUmaVez = useRef(false);
+  useLeituraContinuaNfc(nfc === 'ok' && android && aberto === null, (leitura) => {
+    if (!lendoUmaVez.current) abrirPelaTag(leitura);
+  });
 
   async function tocarNfc() {
     definirMensagem('');
@@ -126,12 +130,16 @@ export function TelaContentores({ turno }: { turno: Turno | null | undefined }) 
       depois(ATRASO_DO_NFC_MS, perguntarNfc);
       return;
     }
+    if (lendoUmaVez.current) return;
+    lendoUmaVez.current = true;
     try {
       const leitura = await lerTagUmaVez();
       // The detail reads tags on its own; a late read must not swap the open container.
       if (atual.current.aberto === null) abrirPelaTag(leitura);
     } catch (e) {
       if (!foiCancelado(e)) definirMensagem(mensagemDoErro(e));
+    } finally {
+      lendoUmaVez.current = false;
     }
   }
 
