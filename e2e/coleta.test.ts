@@ -20,7 +20,8 @@ const TAG_SEM_CONTENTOR = [4, -95, 92, 0, 0, 99];
 
 const aba = (page: Page, nome: string) => page.getByRole('tab', { name: nome, exact: true });
 const cartao = (page: Page) => page.locator('.coleta__cartao');
-const botaoPrincipal = (page: Page) => page.getByRole('button', { name: /^✓ (REGISTRAR ESVAZIADO|CONFIRMAR ESVAZIADO \(NFC\))$/ });
+const botaoPrincipal = (page: Page) =>
+  page.getByRole('button', { name: /^✓ (REGISTRAR ESVAZIADO|CONFIRMAR ESVAZIADO \(NFC\))$/ });
 const status = (page: Page) => page.locator('.coleta__status-fila');
 
 let c1: Contentor;
@@ -29,10 +30,28 @@ let c2: Contentor;
 test.beforeEach(async ({ page }) => {
   await controle.reiniciar();
   await controle.velocidade(0);
-  c1 = await controle.contentor({ cliente: CLIENTE, contentor: 'CONT-0001', esvaziado_hoje: false, alerta: null });
-  c2 = await controle.contentor({ cliente: CLIENTE, contentor: 'CONT-0002', tag_nfc: TAG_DO_0002.uid, esvaziado_hoje: false, alerta: null });
+  c1 = await controle.contentor({
+    cliente: CLIENTE,
+    contentor: 'CONT-0001',
+    esvaziado_hoje: false,
+    alerta: null,
+  });
+  c2 = await controle.contentor({
+    cliente: CLIENTE,
+    contentor: 'CONT-0002',
+    tag_nfc: TAG_DO_0002.uid,
+    esvaziado_hoje: false,
+    alerta: null,
+  });
   // The shift's vehicle stands by the crew and reports: no vehicle notice.
-  await controle.veiculo({ cliente: CLIENTE, caminhao: 'CAM-001', latitude: c1.latitude!, longitude: c1.longitude!, idade_s: 5, velocidade_kmh: 0 });
+  await controle.veiculo({
+    cliente: CLIENTE,
+    caminhao: 'CAM-001',
+    latitude: c1.latitude!,
+    longitude: c1.longitude!,
+    idade_s: 5,
+    velocidade_kmh: 0,
+  });
 
   await page.clock.install();
   // The phone stands by CONT-0001 (Android, NFC on, every permission granted when asked).
@@ -65,7 +84,9 @@ async function registrosRecebidos(): Promise<Record<string, unknown>[]> {
   return (await controle.enviados()).registros.map((r) => r.corpo);
 }
 
-test('pela tag NFC: o contentor da tag toma o lugar do mais perto e o registro chega ao servidor', async ({ page }, info) => {
+test('pela tag NFC: o contentor da tag toma o lugar do mais perto e o registro chega ao servidor', async ({
+  page,
+}, info) => {
   await expect(cartao(page)).toContainText('Mais perto de você');
   await expect(cartao(page)).toContainText('CONT-0001');
   await expect(page.getByText('● GPS ±6 m')).toBeVisible();
@@ -80,7 +101,9 @@ test('pela tag NFC: o contentor da tag toma o lugar do mais perto e o registro c
   );
 
   // The continuous reading picks up the tag held to the phone.
-  expect(await page.evaluate((id) => window.dispositivo!.nfc.tag({ id, tipo: 'NfcA' }), TAG_DO_0002.id)).toBe(true);
+  expect(await page.evaluate((id) => window.dispositivo!.nfc.tag({ id, tipo: 'NfcA' }), TAG_DO_0002.id)).toBe(
+    true,
+  );
   await expect(cartao(page)).toContainText('✓ Identificado pela tag NFC');
   await expect(cartao(page)).toContainText('CONT-0002');
   await expect(page.getByRole('alert')).toHaveCount(0);
@@ -115,12 +138,16 @@ test('pela tag NFC: o contentor da tag toma o lugar do mais perto e o registro c
   });
   expect(corpo.latitude).toBeCloseTo(c1.latitude!, 6);
   expect(corpo.registrado_em).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
-  expect(await page.evaluate(() => window.dispositivo!.vibracoes().map((v) => (v.tipo === 'haptico' ? v.sinal : 'vibracao')))).toEqual(
-    expect.arrayContaining(['impactoForte', 'sucesso']),
-  );
+  expect(
+    await page.evaluate(() =>
+      window.dispositivo!.vibracoes().map((v) => (v.tipo === 'haptico' ? v.sinal : 'vibracao')),
+    ),
+  ).toEqual(expect.arrayContaining(['impactoForte', 'sucesso']));
 });
 
-test('pelo QR: o código impresso escolhe o contentor; um código desconhecido é dito na mensagem', async ({ page }, info) => {
+test('pelo QR: o código impresso escolhe o contentor; um código desconhecido é dito na mensagem', async ({
+  page,
+}, info) => {
   // The list of the nearest ones, the proposed one marked.
   await page.getByRole('button', { name: 'Não é este' }).click();
   const lista = page.getByRole('region', { name: 'Contentores' });
@@ -141,7 +168,6 @@ test('pelo QR: o código impresso escolhe o contentor; um código desconhecido �
   await expect(page.getByRole('alert')).toHaveCount(0);
   await fotografar(page, info, 'coleta-qr');
 
-
   // Backing out of the scanner shows nothing and keeps the choice.
   await page.getByRole('button', { name: '▣ Ler QR' }).click();
   await page.evaluate(() => window.dispositivo!.cancelarCodigo());
@@ -156,7 +182,9 @@ test('pelo QR: o código impresso escolhe o contentor; um código desconhecido �
   ]);
 });
 
-test('problema com foto: sem a foto não registra; com ela, a foto e a observação vão no registro', async ({ page }, info) => {
+test('problema com foto: sem a foto não registra; com ela, a foto e a observação vão no registro', async ({
+  page,
+}, info) => {
   await page.getByRole('button', { name: 'Relatar um problema' }).click();
   await fotografar(page, info, 'coleta-grade-de-problemas');
   await page.evaluate(() => document.documentElement.classList.remove('escuro'));
@@ -218,7 +246,9 @@ test('problema com foto: sem a foto não registra; com ela, a foto e a observaç
   expect(corpo.foto).not.toBe(foto);
 });
 
-test('sem conexão: o registro fica na fila com retorno na hora e sai quando a conexão volta', async ({ page }, info) => {
+test('sem conexão: o registro fica na fila com retorno na hora e sai quando a conexão volta', async ({
+  page,
+}, info) => {
   // Every API request loses its connection, as with no signal.
   await controle.falhas({ taxa_queda: 1, caminho: '' });
 
@@ -242,14 +272,22 @@ test('sem conexão: o registro fica na fila com retorno na hora e sai quando a c
   await expect(page.getByRole('heading', { name: 'Registrados hoje (1)' })).toBeVisible();
   await expect(aba(page, 'Problema').locator('.aba-selo')).toHaveCount(0);
   await fotografar(page, info, 'coleta-reconectado');
-  expect(await registrosRecebidos()).toEqual([expect.objectContaining({ tipo: 'esvaziado', contentor_id: c1.id })]);
+  expect(await registrosRecebidos()).toEqual([
+    expect.objectContaining({ tipo: 'esvaziado', contentor_id: c1.id }),
+  ]);
 });
 
-test('recusado pelo servidor: o item mostra o erro; tentar de novo envia e descartar apaga sem enviar', async ({ page }, info) => {
+test('recusado pelo servidor: o item mostra o erro; tentar de novo envia e descartar apaga sem enviar', async ({
+  page,
+}, info) => {
   // The server refuses the body, as it does with a photo too large.
   await page.route('**/api/registros', (rota) =>
     rota.request().method() === 'POST'
-      ? rota.fulfill({ status: 413, contentType: 'application/json', body: JSON.stringify({ erro: 'O conteúdo enviado é grande demais.' }) })
+      ? rota.fulfill({
+          status: 413,
+          contentType: 'application/json',
+          body: JSON.stringify({ erro: 'O conteúdo enviado é grande demais.' }),
+        })
       : rota.fallback(),
   );
   await botaoPrincipal(page).click();

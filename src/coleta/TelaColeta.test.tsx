@@ -24,7 +24,10 @@ import { contentorA, itemNaFila, posicaoA, registroDoDia, turno } from './testes
 
 const AGORA = Date.parse('2026-12-22T12:41:30.000Z');
 const FOTO = 'data:image/jpeg;base64,/9j/AAAA';
-const hora = (iso: string) => new Intl.DateTimeFormat('pt-BR', { hour: '2-digit', minute: '2-digit', hour12: false }).format(Date.parse(iso));
+const hora = (iso: string) =>
+  new Intl.DateTimeFormat('pt-BR', { hour: '2-digit', minute: '2-digit', hour12: false }).format(
+    Date.parse(iso),
+  );
 
 let telefone: ControleDoTelefone;
 let contentores: Contentor[];
@@ -45,7 +48,12 @@ beforeEach(() => {
   servidor.registrar.mockImplementation(async (corpo) => {
     const r = corpo as ItemDaFila;
     registrosDoServidor = [
-      registroDoDia(null, { contentor_id: r.contentor_id, contentor_numero: r.contentor_numero, tipo: r.tipo, registrado_em: r.registrado_em }),
+      registroDoDia(null, {
+        contentor_id: r.contentor_id,
+        contentor_numero: r.contentor_numero,
+        tipo: r.tipo,
+        registrado_em: r.registrado_em,
+      }),
       ...registrosDoServidor,
     ];
     return {};
@@ -73,7 +81,8 @@ async function itensNaFila(): Promise<ItemDaFila[]> {
 }
 
 const cartao = () => screen.getByRole('region', { name: /^Contentor / });
-const principal = () => screen.getByRole('button', { name: /^✓ (REGISTRAR ESVAZIADO|CONFIRMAR ESVAZIADO \(NFC\))$/ });
+const principal = () =>
+  screen.getByRole('button', { name: /^✓ (REGISTRAR ESVAZIADO|CONFIRMAR ESVAZIADO \(NFC\))$/ });
 const statusDaFila = () => document.querySelector('.coleta__status-fila')!.textContent;
 const toast = () => document.querySelector('.coleta__toast')?.textContent ?? null;
 
@@ -88,7 +97,9 @@ describe('sem turno aberto', () => {
   it.each([null, undefined])('turno %s: só o convite, sem buscar nada', (t) => {
     render(<TelaColeta turno={t} />);
     expect(screen.getByRole('heading', { name: 'Inicie o turno primeiro' })).toBeInTheDocument();
-    expect(screen.getByText('Os registros de coleta ficam ligados ao caminhão e à equipe do turno.')).toBeInTheDocument();
+    expect(
+      screen.getByText('Os registros de coleta ficam ligados ao caminhão e à equipe do turno.'),
+    ).toBeInTheDocument();
     expect(servidor.contentores).not.toHaveBeenCalled();
   });
 });
@@ -113,7 +124,9 @@ describe('o contentor proposto', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Não é este' }));
     const lista = screen.getByRole('region', { name: 'Contentores' });
-    expect(within(lista).getByRole('heading')).toHaveTextContent('Contentores mais próximos · toque para escolher');
+    expect(within(lista).getByRole('heading')).toHaveTextContent(
+      'Contentores mais próximos · toque para escolher',
+    );
     const linhas = within(lista).getAllByRole('button');
     // Only placeable ones, nearest first.
     expect(linhas.map((l) => l.querySelector('.coleta__linha-numero')!.textContent)).toEqual(
@@ -153,7 +166,13 @@ describe('o contentor proposto', () => {
 
   it('o aviso do veículo deixa o botão principal âmbar', async () => {
     contentores = [contentorA(10)];
-    const veiculo = { id: 3, prefixo: 'CAM-003', fix_em: new Date(AGORA - 20 * 60000).toISOString(), latitude: 0, longitude: 0 };
+    const veiculo = {
+      id: 3,
+      prefixo: 'CAM-003',
+      fix_em: new Date(AGORA - 20 * 60000).toISOString(),
+      latitude: 0,
+      longitude: 0,
+    };
     servidor.caminhoes.mockResolvedValue([veiculo as Caminhao]);
     await abrir();
     await waitFor(() => expect(principal().style.backgroundColor).toBe('rgb(217, 119, 6)'));
@@ -200,7 +219,10 @@ describe('registrar', () => {
     contentores = [c];
     await abrir();
     await waitFor(() => expect(within(cartao()).getByText(c.numero)).toBeInTheDocument());
-    const antes = { registros: servidor.meusRegistros.mock.calls.length, contentores: servidor.contentores.mock.calls.length };
+    const antes = {
+      registros: servidor.meusRegistros.mock.calls.length,
+      contentores: servidor.contentores.mock.calls.length,
+    };
 
     fireEvent.click(principal());
     expect(await screen.findByRole('heading', { name: 'Registrados hoje (1)' })).toBeInTheDocument();
@@ -208,11 +230,15 @@ describe('registrar', () => {
     expect(screen.queryByRole('region', { name: 'Aguardando envio' })).toBeNull();
     expect(servidor.meusRegistros.mock.calls.length).toBeGreaterThan(antes.registros);
     expect(servidor.contentores.mock.calls.length).toBeGreaterThan(antes.contentores);
-    expect(screen.getByRole('region', { name: 'Registrados hoje' })).toHaveTextContent(`${c.numero} · Esvaziado`);
+    expect(screen.getByRole('region', { name: 'Registrados hoje' })).toHaveTextContent(
+      `${c.numero} · Esvaziado`,
+    );
   });
 
   it('"Registrados hoje" conta todos e mostra os 15 primeiros', async () => {
-    registrosDoServidor = Array.from({ length: 17 }, (_, i) => registroDoDia(null, { contentor_numero: `CONT-${100 + i}` }));
+    registrosDoServidor = Array.from({ length: 17 }, (_, i) =>
+      registroDoDia(null, { contentor_numero: `CONT-${100 + i}` }),
+    );
     registrosDoServidor.push(registroDoDia(null, { contentor_numero: null, tipo: 'nao_encontrado' }));
     await abrir();
     const secao = await screen.findByRole('region', { name: 'Registrados hoje' });
@@ -227,7 +253,10 @@ describe('registrar', () => {
     await waitFor(() => expect(within(cartao()).getByText(c.numero)).toBeInTheDocument());
 
     fireEvent.click(screen.getByRole('button', { name: 'Relatar um problema' }));
-    expect(screen.getByRole('button', { name: 'Relatar um problema' })).toHaveAttribute('aria-expanded', 'true');
+    expect(screen.getByRole('button', { name: 'Relatar um problema' })).toHaveAttribute(
+      'aria-expanded',
+      'true',
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Cheio / transbordando' }));
     expect(screen.getByRole('button', { name: 'Tire a foto para registrar' })).toBeDisabled();
     expect(telefone.nfc.lendo()).toBe(false);
@@ -235,17 +264,30 @@ describe('registrar', () => {
     telefone.foto(FOTO);
     fireEvent.click(screen.getByRole('button', { name: 'TIRAR FOTO' }));
     await screen.findByRole('img', { name: 'Foto do registro' });
-    fireEvent.change(screen.getByPlaceholderText('Observação (opcional)'), { target: { value: ' tampa quebrada' } });
+    fireEvent.change(screen.getByPlaceholderText('Observação (opcional)'), {
+      target: { value: ' tampa quebrada' },
+    });
     fireEvent.click(screen.getByRole('button', { name: 'REGISTRAR' }));
 
     await waitFor(() =>
-      expect(toast()).toBe(`✓ Cheio / transbordando · ${c.numero} — se o caminhão registrou coleta há pouco, ela é anulada`),
+      expect(toast()).toBe(
+        `✓ Cheio / transbordando · ${c.numero} — se o caminhão registrou coleta há pouco, ela é anulada`,
+      ),
     );
     // Back on the main view, with the problem grid as it was.
     expect(principal()).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Relatar um problema' })).toHaveAttribute('aria-expanded', 'true');
+    expect(screen.getByRole('button', { name: 'Relatar um problema' })).toHaveAttribute(
+      'aria-expanded',
+      'true',
+    );
     const [item] = await itensNaFila();
-    expect(item).toMatchObject({ tipo: 'cheio', contentor_id: c.id, foto: FOTO, observacao: ' tampa quebrada', identificado_por: 'gps' });
+    expect(item).toMatchObject({
+      tipo: 'cheio',
+      contentor_id: c.id,
+      foto: FOTO,
+      observacao: ' tampa quebrada',
+      identificado_por: 'gps',
+    });
   });
 
   it('"Não encontrado" sem contentor: só esse tipo fica ligado e o registro vai sem contentor', async () => {
@@ -253,14 +295,22 @@ describe('registrar', () => {
     expect(await screen.findByRole('heading', { name: 'Nenhum contentor por perto' })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Relatar um problema' }));
     const tipos = within(screen.getByRole('group', { name: 'Problemas' })).getAllByRole('button');
-    expect(tipos.filter((b) => !(b as HTMLButtonElement).disabled).map((b) => b.textContent)).toEqual(['?Não encontrado']);
+    expect(tipos.filter((b) => !(b as HTMLButtonElement).disabled).map((b) => b.textContent)).toEqual([
+      '?Não encontrado',
+    ]);
 
     fireEvent.click(screen.getByRole('button', { name: 'Não encontrado' }));
     expect(screen.getByText('Sem contentor')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'REGISTRAR' }));
     await waitFor(() => expect(toast()).toBe('✓ Não encontrado · registrado'));
     const [item] = await itensNaFila();
-    expect(item).toMatchObject({ tipo: 'nao_encontrado', contentor_id: null, contentor_numero: null, identificado_por: null, observacao: '' });
+    expect(item).toMatchObject({
+      tipo: 'nao_encontrado',
+      contentor_id: null,
+      contentor_numero: null,
+      identificado_por: null,
+      observacao: '',
+    });
     expect(screen.getByRole('region', { name: 'Aguardando envio' })).toHaveTextContent('— · Não encontrado');
   });
 
@@ -271,17 +321,26 @@ describe('registrar', () => {
     expect(await screen.findByText('○ GPS indisponível')).toBeInTheDocument();
     await waitFor(() => expect(within(cartao()).getByText('distância desconhecida')).toBeInTheDocument());
     fireEvent.click(screen.getByRole('button', { name: 'Não é este' }));
-    expect(screen.getByRole('region', { name: 'Contentores' })).toHaveTextContent('Contentores · toque para escolher');
+    expect(screen.getByRole('region', { name: 'Contentores' })).toHaveTextContent(
+      'Contentores · toque para escolher',
+    );
     fireEvent.click(within(screen.getByRole('region', { name: 'Contentores' })).getAllByRole('button')[0]);
     fireEvent.click(principal());
     await waitFor(() => expect(toast()).not.toBeNull());
     const [item] = await itensNaFila();
-    expect(item).toMatchObject({ latitude: null, longitude: null, precisao: null, origem_posicao: null, identificado_por: 'lista' });
+    expect(item).toMatchObject({
+      latitude: null,
+      longitude: null,
+      precisao: null,
+      origem_posicao: null,
+      identificado_por: 'lista',
+    });
   });
 });
 
 describe('a fila na tela', () => {
-  const recusa = () => Promise.reject(new ErroDaApi('A foto ficou grande demais para enviar. Tire outra foto.', 413));
+  const recusa = () =>
+    Promise.reject(new ErroDaApi('A foto ficou grande demais para enviar. Tire outra foto.', 413));
 
   async function comDoisComErro() {
     const a = contentorA(10, { numero: 'CONT-0010' });
@@ -290,7 +349,12 @@ describe('a fila na tela', () => {
     await enfileirar(itemNaFila(a, { uuid: 'a' }));
     await enfileirar(itemNaFila(b, { uuid: 'b', tipo: 'cheio' }));
     // A container action waits in the same outbox, but belongs to the containers screen.
-    await enfileirar({ ...itemNaFila(a, { uuid: 'acao' }), tipo: 'acao', acao: 'recolher', destino: 'patio' } as ItemDaFila);
+    await enfileirar({
+      ...itemNaFila(a, { uuid: 'acao' }),
+      tipo: 'acao',
+      acao: 'recolher',
+      destino: 'patio',
+    } as ItemDaFila);
     servidor.registrar.mockImplementation(recusa);
     servidor.acaoContentor.mockRejectedValue(new ErroDaApi('Sem conexão com o servidor', null));
     enviarEmSegundoPlano();
@@ -303,7 +367,9 @@ describe('a fila na tela', () => {
     const fila = screen.getByRole('region', { name: 'Aguardando envio' });
     expect(within(fila).getAllByRole('listitem')).toHaveLength(2);
     expect(within(fila).getAllByText('erro')).toHaveLength(2);
-    expect(within(fila).getAllByText('A foto ficou grande demais para enviar. Tire outra foto.')).toHaveLength(2);
+    expect(
+      within(fila).getAllByText('A foto ficou grande demais para enviar. Tire outra foto.'),
+    ).toHaveLength(2);
     expect(within(fila).getByText('CONT-0020 · Cheio / transbordando')).toBeInTheDocument();
 
     servidor.registrar.mockReset();
@@ -339,7 +405,9 @@ describe('a fila na tela', () => {
     telefone.confirmar(false);
     fireEvent.click(within(linha()!).getByRole('button', { name: 'Descartar' }));
     await waitFor(() => expect(telefone.dialogos()).toHaveLength(1));
-    expect(telefone.dialogos()[0].mensagem).toBe('Descartar o registro de CONT-0010? Ele não será enviado e a foto será perdida.');
+    expect(telefone.dialogos()[0].mensagem).toBe(
+      'Descartar o registro de CONT-0010? Ele não será enviado e a foto será perdida.',
+    );
     expect(linha()).not.toBeNull();
 
     telefone.confirmar(true);
@@ -468,7 +536,9 @@ describe('identificar pelo QR', () => {
 
     telefone.codigo('ETIQUETA-9');
     fireEvent.click(ler());
-    expect(await screen.findByRole('alert')).toHaveTextContent('Código "ETIQUETA-9" não corresponde a nenhum contentor');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Código "ETIQUETA-9" não corresponde a nenhum contentor',
+    );
 
     telefone.cancelarCodigo();
     fireEvent.click(ler());
@@ -489,6 +559,8 @@ describe('no navegador', () => {
     expect(await screen.findByText('○ GPS indisponível')).toBeInTheDocument();
     await waitFor(() => expect(screen.getByRole('button', { name: '▣ Ler QR' })).toBeDisabled());
     fireEvent.click(screen.getByRole('button', { name: '◉ Ler NFC' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent('Leitura de NFC disponível apenas no aplicativo instalado');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Leitura de NFC disponível apenas no aplicativo instalado',
+    );
   });
 });

@@ -78,7 +78,9 @@ export function TelaColeta({ turno }: PropsTelaComTurno) {
             ⏱
           </span>
           <h2 className="coleta__sem-turno-titulo">Inicie o turno primeiro</h2>
-          <p className="coleta__sem-turno-texto">Os registros de coleta ficam ligados ao caminhão e à equipe do turno.</p>
+          <p className="coleta__sem-turno-texto">
+            Os registros de coleta ficam ligados ao caminhão e à equipe do turno.
+          </p>
         </div>
       </div>
     );
@@ -100,7 +102,15 @@ function IconeDoContentor({ contentor, tamanho }: { contentor: Contentor; tamanh
   );
 }
 
-function LinhaDeStatus({ gps, precisao, fila }: { gps: EstadoDoGps; precisao: number | null; fila: ItemDaFila[] }) {
+function LinhaDeStatus({
+  gps,
+  precisao,
+  fila,
+}: {
+  gps: EstadoDoGps;
+  precisao: number | null;
+  fila: ItemDaFila[];
+}) {
   const resumo = resumoDaFila(fila);
   const textoGps =
     gps === 'ok' && precisao !== null
@@ -110,7 +120,11 @@ function LinhaDeStatus({ gps, precisao, fila }: { gps: EstadoDoGps; precisao: nu
         : '○ GPS indisponível';
   return (
     <div className="coleta__status" role="status">
-      <span className={gps === 'ok' ? 'coleta__status-gps coleta__tom--ok' : 'coleta__status-gps coleta__tom--aviso'}>
+      <span
+        className={
+          gps === 'ok' ? 'coleta__status-gps coleta__tom--ok' : 'coleta__status-gps coleta__tom--aviso'
+        }
+      >
         {textoGps}
       </span>
       <span className={`coleta__status-fila coleta__tom--${resumo.tom}`}>{resumo.texto}</span>
@@ -336,7 +350,9 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
         {atual ? (
           <section
             className={
-              jaRegistrado(atual.contentor, registrados) ? 'coleta__cartao coleta__cartao--registrado' : 'coleta__cartao'
+              jaRegistrado(atual.contentor, registrados)
+                ? 'coleta__cartao coleta__cartao--registrado'
+                : 'coleta__cartao'
             }
             aria-label={`Contentor ${atual.contentor.numero}`}
           >
@@ -347,7 +363,9 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
                   {legendaDoAtual(atual.modo)}
                 </p>
                 <p className="coleta__numero">{atual.contentor.numero}</p>
-                {atual.contentor.endereco ? <p className="coleta__endereco">{atual.contentor.endereco}</p> : null}
+                {atual.contentor.endereco ? (
+                  <p className="coleta__endereco">{atual.contentor.endereco}</p>
+                ) : null}
                 <p className="coleta__distancia">
                   {distancia !== null ? `a ${textoDistancia(distancia)}` : 'distância desconhecida'}
                   {atual.contentor.alerta ? (
@@ -394,7 +412,9 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
                   ✓
                 </span>
                 <h2 className="coleta__vazio-titulo">Tudo feito por aqui</h2>
-                <p className="coleta__vazio-texto">Siga o trajeto — o próximo aparece quando você chegar perto</p>
+                <p className="coleta__vazio-texto">
+                  Siga o trajeto — o próximo aparece quando você chegar perto
+                </p>
               </>
             ) : (
               <h2 className="coleta__vazio-titulo">Nenhum contentor por perto</h2>
@@ -433,7 +453,10 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
           onClick={() => definirGradeAberta((a) => !a)}
         >
           <span>Relatar um problema</span>
-          <span className={gradeAberta ? 'coleta__chevron coleta__chevron--aberto' : 'coleta__chevron'} aria-hidden="true">
+          <span
+            className={gradeAberta ? 'coleta__chevron coleta__chevron--aberto' : 'coleta__chevron'}
+            aria-hidden="true"
+          >
             ⌄
           </span>
         </button>
@@ -465,7 +488,9 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
                   <button
                     type="button"
                     className={
-                      atual && idIgual(atual.contentor.id, contentor.id) ? 'coleta__linha coleta__linha--atual' : 'coleta__linha'
+                      atual && idIgual(atual.contentor.id, contentor.id)
+                        ? 'coleta__linha coleta__linha--atual'
+                        : 'coleta__linha'
                     }
                     aria-current={atual && idIgual(atual.contentor.id, contentor.id) ? 'true' : undefined}
                     onClick={() => escolher(contentor, 'lista')}
@@ -473,7 +498,9 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
                     <IconeDoContentor contentor={contentor} tamanho={32} />
                     <span className="coleta__linha-textos">
                       <span className="coleta__linha-numero">{contentor.numero}</span>
-                      {contentor.endereco ? <span className="coleta__linha-endereco">{contentor.endereco}</span> : null}
+                      {contentor.endereco ? (
+                        <span className="coleta__linha-endereco">{contentor.endereco}</span>
+                      ) : null}
                     </span>
                     {jaRegistrado(contentor, registrados) ? (
                       <span className="coleta__linha-feito" aria-label="já registrado">
@@ -500,16 +527,25 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
             </div>
             <ul className="coleta__lista">
               {fila.map((item) => (
-                <li key={item.uuid} className={item.erro ? 'coleta__item coleta__item--erro' : 'coleta__item'}>
+                <li
+                  key={item.uuid}
+                  className={item.erro ? 'coleta__item coleta__item--erro' : 'coleta__item'}
+                >
                   <div className="coleta__item-linha">
                     <span className="coleta__item-titulo">{tituloDoRegistro(item)}</span>
-                    <span className="coleta__item-hora">{item.erro ? 'erro' : horaDoRegistro(item.registrado_em)}</span>
+                    <span className="coleta__item-hora">
+                      {item.erro ? 'erro' : horaDoRegistro(item.registrado_em)}
+                    </span>
                   </div>
                   {item.erro ? (
                     <>
                       <p className="coleta__item-erro">{item.erro}</p>
                       <div className="coleta__item-acoes">
-                        <button type="button" className="coleta__item-botao" onClick={() => void tentarItem(item.uuid)}>
+                        <button
+                          type="button"
+                          className="coleta__item-botao"
+                          onClick={() => void tentarItem(item.uuid)}
+                        >
                           Tentar de novo
                         </button>
                         <button

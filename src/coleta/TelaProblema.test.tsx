@@ -60,7 +60,9 @@ describe('tirar a foto', () => {
     await screen.findByRole('img', { name: 'Foto do registro' });
     telefone.foto(OUTRA_FOTO);
     fireEvent.click(screen.getByRole('button', { name: 'Refazer' }));
-    await waitFor(() => expect(screen.getByRole('img', { name: 'Foto do registro' })).toHaveAttribute('src', OUTRA_FOTO));
+    await waitFor(() =>
+      expect(screen.getByRole('img', { name: 'Foto do registro' })).toHaveAttribute('src', OUTRA_FOTO),
+    );
   });
 
   it('quem desiste da câmera volta à tela como estava, sem mensagem', async () => {

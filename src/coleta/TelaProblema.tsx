@@ -22,7 +22,14 @@ export interface PropsTelaProblema {
 
 export const MENSAGEM_DA_CAMERA = 'Não foi possível usar a câmera';
 
-export function TelaProblema({ contentor, posicao, turno, inicial, aoRegistrar, aoVoltar }: PropsTelaProblema) {
+export function TelaProblema({
+  contentor,
+  posicao,
+  turno,
+  inicial,
+  aoRegistrar,
+  aoVoltar,
+}: PropsTelaProblema) {
   const [tipo, definirTipo] = useState<TipoDeProblema | null>(inicial);
   const [foto, definirFoto] = useState<string | null>(null);
   const [observacao, definirObservacao] = useState('');
@@ -35,7 +42,11 @@ export function TelaProblema({ contentor, posicao, turno, inicial, aoRegistrar, 
     definirMensagem('');
     definirFotografando(true);
     try {
-      const nova = await tirarFoto({ prefixo: turno?.prefixo ?? null, contentor: contentor?.numero ?? null, posicao });
+      const nova = await tirarFoto({
+        prefixo: turno?.prefixo ?? null,
+        contentor: contentor?.numero ?? null,
+        posicao,
+      });
       if (montado.current) definirFoto(nova);
     } catch (erro) {
       if (montado.current && !foiCancelado(erro)) definirMensagem(MENSAGEM_DA_CAMERA);
@@ -82,7 +93,12 @@ export function TelaProblema({ contentor, posicao, turno, inicial, aoRegistrar, 
       {foto ? (
         <div className="problema__foto">
           <img src={foto} alt="Foto do registro" />
-          <button type="button" className="problema__refazer" onClick={() => void fotografar()} disabled={fotografando}>
+          <button
+            type="button"
+            className="problema__refazer"
+            onClick={() => void fotografar()}
+            disabled={fotografando}
+          >
             Refazer
           </button>
         </div>
@@ -115,7 +131,11 @@ export function TelaProblema({ contentor, posicao, turno, inicial, aoRegistrar, 
         </p>
       ) : null}
 
-      <BotaoGrande cor="#16a34a" desativado={faltaFoto} aoTocar={() => aoRegistrar(tipo.tipo, { foto, observacao })}>
+      <BotaoGrande
+        cor="#16a34a"
+        desativado={faltaFoto}
+        aoTocar={() => aoRegistrar(tipo.tipo, { foto, observacao })}
+      >
         {faltaFoto ? 'Tire a foto para registrar' : 'REGISTRAR'}
       </BotaoGrande>
     </div>

@@ -12,10 +12,18 @@ describe('linhasDoCarimbo', () => {
   it.each([
     [
       'tudo',
-      { prefixo: 'CAM-001', contentor: 'CONT-0012', posicao: { lat: -25.430123, lon: -49.271104, precisao: 7.6 } },
+      {
+        prefixo: 'CAM-001',
+        contentor: 'CONT-0012',
+        posicao: { lat: -25.430123, lon: -49.271104, precisao: 7.6 },
+      },
       ['CAM-001 · CONT-0012', '22/12/2026 09:41', '-25.43012, -49.27110 ±8 m'],
     ],
-    ['sem contentor', { prefixo: 'CAM-001', contentor: null, posicao: null }, ['CAM-001', '22/12/2026 09:41']],
+    [
+      'sem contentor',
+      { prefixo: 'CAM-001', contentor: null, posicao: null },
+      ['CAM-001', '22/12/2026 09:41'],
+    ],
     ['só o momento', {}, ['22/12/2026 09:41']],
     ['prefixo em branco', { prefixo: '  ', contentor: 'CONT-0001' }, ['CONT-0001', '22/12/2026 09:41']],
   ])('%s', (_nome, dados, linhas) => {
@@ -28,7 +36,9 @@ describe('tirarFoto', () => {
     const telefone = usarTelefoneSimulado();
     definirRelogio(() => INSTANTE);
     telefone.foto(FOTO);
-    await expect(tirarFoto({ prefixo: 'CAM-001', contentor: 'CONT-0001', posicao: null })).resolves.toBe(FOTO);
+    await expect(tirarFoto({ prefixo: 'CAM-001', contentor: 'CONT-0001', posicao: null })).resolves.toBe(
+      FOTO,
+    );
   });
 
   it('quem desiste da câmera recebe uma falha com "cancel"', async () => {

@@ -66,7 +66,10 @@ describe('candidatos e contentor atual', () => {
   const naFila = contentorA(15);
   const livre = contentorA(20);
   const lista = [esvaziado, doServidor, naFila, livre];
-  const registrados = idsJaRegistrados([registroDoDia(doServidor), registroDoDia(null)], [itemNaFila(naFila)]);
+  const registrados = idsJaRegistrados(
+    [registroDoDia(doServidor), registroDoDia(null)],
+    [itemNaFila(naFila)],
+  );
   const candidatos = candidatosDe(contentoresProximos(lista, posicaoA()), registrados);
 
   it('deixa de fora os esvaziados hoje e os já registrados, no servidor ou na fila', () => {
@@ -79,10 +82,20 @@ describe('candidatos e contentor atual', () => {
   });
 
   it.each([
-    ['a identificação, enquanto o contentor está na lista', { id: esvaziado.id, modo: 'nfc' as const }, esvaziado, 'nfc'],
+    [
+      'a identificação, enquanto o contentor está na lista',
+      { id: esvaziado.id, modo: 'nfc' as const },
+      esvaziado,
+      'nfc',
+    ],
     ['o primeiro candidato, sem identificação', null, livre, null],
     // A choice whose container left the list no longer says how the proposed one was found.
-    ['o primeiro candidato, quando o identificado saiu da lista', { id: 999, modo: 'qrcode' as const }, livre, null],
+    [
+      'o primeiro candidato, quando o identificado saiu da lista',
+      { id: 999, modo: 'qrcode' as const },
+      livre,
+      null,
+    ],
   ])('é %s', (_nome, identificacao, contentor, modo) => {
     expect(contentorAtual(identificacao, lista, candidatos)).toEqual({ contentor, modo });
   });
@@ -125,7 +138,14 @@ describe('o registro que vai para a fila', () => {
   });
 
   it('problema identificado pelo QR, sem posição, com a observação como foi digitada', () => {
-    const r = montarRegistro({ ...base, tipo: 'cheio', modo: 'qrcode', posicao: null, observacao: '   ', foto: 'data:x' });
+    const r = montarRegistro({
+      ...base,
+      tipo: 'cheio',
+      modo: 'qrcode',
+      posicao: null,
+      observacao: '   ',
+      foto: 'data:x',
+    });
     expect(r).toMatchObject({
       identificado_por: 'qrcode',
       latitude: null,
@@ -138,7 +158,14 @@ describe('o registro que vai para a fila', () => {
   });
 
   it('"Não encontrado" sem contentor e sem turno: sem contentor, número, identificação nem caminhão', () => {
-    const r = montarRegistro({ ...base, tipo: 'nao_encontrado', contentor: null, modo: 'lista', turno: null, observacao: '' });
+    const r = montarRegistro({
+      ...base,
+      tipo: 'nao_encontrado',
+      contentor: null,
+      modo: 'lista',
+      turno: null,
+      observacao: '',
+    });
     expect(r).toMatchObject({
       contentor_id: null,
       contentor_numero: null,
@@ -154,8 +181,16 @@ describe('textos', () => {
   it.each([
     ['esvaziado', c, 'Esvaziado · CONT-0012'],
     ['ja_vazio', c, 'Já estava vazio · CONT-0012'],
-    ['cheio', c, 'Cheio / transbordando · CONT-0012 — se o caminhão registrou coleta há pouco, ela é anulada'],
-    ['nao_encontrado', c, 'Não encontrado · CONT-0012 — se o caminhão registrou coleta há pouco, ela é anulada'],
+    [
+      'cheio',
+      c,
+      'Cheio / transbordando · CONT-0012 — se o caminhão registrou coleta há pouco, ela é anulada',
+    ],
+    [
+      'nao_encontrado',
+      c,
+      'Não encontrado · CONT-0012 — se o caminhão registrou coleta há pouco, ela é anulada',
+    ],
     ['nao_encontrado', null, 'Não encontrado · registrado'],
   ])('aviso de "%s"', (tipo, contentor, texto) => {
     expect(textoDoRegistro(tipo, contentor)).toBe(texto);
@@ -164,13 +199,19 @@ describe('textos', () => {
   it.each([
     [[], '✓ Tudo enviado', 'ok'],
     [[itemNaFila(null), itemNaFila(null)], '2 aguardando envio', 'aviso'],
-    [[itemNaFila(null, { erro: 'Falhou' }), itemNaFila(null), itemNaFila(null, { erro: 'Outra' })], '3 aguardando envio · 2 com erro', 'erro'],
+    [
+      [itemNaFila(null, { erro: 'Falhou' }), itemNaFila(null), itemNaFila(null, { erro: 'Outra' })],
+      '3 aguardando envio · 2 com erro',
+      'erro',
+    ],
   ])('resumo da fila %#', (itens, texto, tom) => {
     expect(resumoDaFila(itens)).toEqual({ texto, tom });
   });
 
   it('linhas e pergunta de descarte, com e sem contentor', () => {
-    expect(tituloDoRegistro({ contentor_numero: 'CONT-0001', tipo: 'sem_acesso' })).toBe('CONT-0001 · Sem acesso');
+    expect(tituloDoRegistro({ contentor_numero: 'CONT-0001', tipo: 'sem_acesso' })).toBe(
+      'CONT-0001 · Sem acesso',
+    );
     expect(tituloDoRegistro({ contentor_numero: null, tipo: 'nao_encontrado' })).toBe('— · Não encontrado');
     expect(perguntaDeDescarte({ contentor_numero: 'CONT-0001' })).toBe(
       'Descartar o registro de CONT-0001? Ele não será enviado e a foto será perdida.',

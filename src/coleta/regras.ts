@@ -33,7 +33,10 @@ export function raioDeBusca(posicao: Posicao): number {
  * Up to 8 containers, nearest first: those within the search radius or, when none is that
  * close, the single nearest. Without a position, the first 8 in the order received.
  */
-export function contentoresProximos(contentores: readonly Contentor[], posicao: Posicao | null): ContentorProximo[] {
+export function contentoresProximos(
+  contentores: readonly Contentor[],
+  posicao: Posicao | null,
+): ContentorProximo[] {
   const medidos = contentores.map((contentor) => ({
     contentor,
     distancia:
@@ -70,7 +73,10 @@ export function jaRegistrado(contentor: Pick<Contentor, 'id'>, registrados: Read
 }
 
 /** The nearest containers that still need the crew, in the same order. */
-export function candidatosDe(proximos: readonly ContentorProximo[], registrados: ReadonlySet<string>): ContentorProximo[] {
+export function candidatosDe(
+  proximos: readonly ContentorProximo[],
+  registrados: ReadonlySet<string>,
+): ContentorProximo[] {
   return proximos.filter((p) => !p.contentor.esvaziado_hoje && !jaRegistrado(p.contentor, registrados));
 }
 

@@ -9,7 +9,11 @@ const texto = (lingua: string, conteudo: string, status = lingua.length): Regist
   tipo: tipo('T'),
   payload: [status, ...bytes(lingua), ...bytes(conteudo)],
 });
-const uri = (prefixo: number, resto: string): RegistroNdef => ({ tnf: 1, tipo: tipo('U'), payload: [prefixo, ...bytes(resto)] });
+const uri = (prefixo: number, resto: string): RegistroNdef => ({
+  tnf: 1,
+  tipo: tipo('U'),
+  payload: [prefixo, ...bytes(resto)],
+});
 
 describe('uidDaTag', () => {
   it.each([
@@ -38,7 +42,11 @@ describe('textoNdef', () => {
     ['Text só com a língua', texto('en', ''), null],
     ['Text sem payload', { tnf: 1, tipo: tipo('T'), payload: [] }, null],
     ['URI só com o prefixo', { tnf: 1, tipo: tipo('U'), payload: [4] }, null],
-    ['tipo "T" fora do TNF bem conhecido', { tnf: 2, tipo: tipo('T'), payload: [2, ...bytes('enCONT-1')] }, null],
+    [
+      'tipo "T" fora do TNF bem conhecido',
+      { tnf: 2, tipo: tipo('T'), payload: [2, ...bytes('enCONT-1')] },
+      null,
+    ],
     ['MIME', { tnf: 2, tipo: tipo('text/plain'), payload: bytes('CONT-0001') }, null],
     ['registro ausente', null, null],
   ])('%s', (_nome, registro, esperado) => {
@@ -56,15 +64,28 @@ describe('decodificarTag', () => {
   it('junta uid, o primeiro texto que aparece e o tipo', () => {
     const leitura = decodificarTag({
       id: [4, -95, 0],
-      registros: [{ tnf: 2, tipo: tipo('image/png'), payload: [1, 2] }, texto('en', ''), uri(1, 'x/CONT-0002'), texto('en', 'CONT-0009')],
+      registros: [
+        { tnf: 2, tipo: tipo('image/png'), payload: [1, 2] },
+        texto('en', ''),
+        uri(1, 'x/CONT-0002'),
+        texto('en', 'CONT-0009'),
+      ],
       tipo: 'NfcA',
     });
     expect(leitura).toEqual({ uid: '04:A1:00', texto: 'x/CONT-0002', tipo: 'NfcA' });
   });
 
   it.each([
-    ['sem mensagem NDEF', { id: [1, 2], registros: null, tipo: null }, { uid: '01:02', texto: null, tipo: null }],
-    ['sem identificador', { id: [], registros: [texto('en', 'CONT-0001')], tipo: 'MifareUltralight' }, { uid: null, texto: 'CONT-0001', tipo: 'MifareUltralight' }],
+    [
+      'sem mensagem NDEF',
+      { id: [1, 2], registros: null, tipo: null },
+      { uid: '01:02', texto: null, tipo: null },
+    ],
+    [
+      'sem identificador',
+      { id: [], registros: [texto('en', 'CONT-0001')], tipo: 'MifareUltralight' },
+      { uid: null, texto: 'CONT-0001', tipo: 'MifareUltralight' },
+    ],
     ['evento sem tag', null, { uid: null, texto: null, tipo: null }],
   ])('%s', (_nome, tag, esperado) => {
     expect(decodificarTag(tag)).toEqual(esperado);
@@ -81,7 +102,11 @@ describe('contentorDaTag', () => {
   it.each([
     ['a tag gravada em minúsculas pelo uid em maiúsculas', { uid: '04:A1:3C:9E', texto: null }, a],
     ['o uid antes do texto', { uid: '04:B2:00:01', texto: 'CONT-0001' }, b],
-    ['pelo texto quando o uid não é de ninguém (caixa e espaços à parte)', { uid: 'FF:FF', texto: '  cont-0003 \n' }, c],
+    [
+      'pelo texto quando o uid não é de ninguém (caixa e espaços à parte)',
+      { uid: 'FF:FF', texto: '  cont-0003 \n' },
+      c,
+    ],
     ['pelo texto sem uid, comparando o número em maiúsculas', { uid: null, texto: 'CONT-0004' }, d],
     ['nada quando nem uid nem texto batem', { uid: 'FF:FF', texto: 'CONT-9999' }, null],
     ['nada com uid desconhecido e sem texto', { uid: '00:00', texto: null }, null],

@@ -18,7 +18,9 @@ import { acompanharNfc, lerTagUmaVez, LIMITE_DA_LEITURA_MS, mensagensNfc } from 
 
 const tag = (id: number[], numero?: string) => ({
   id,
-  registros: numero ? [{ tnf: 1, tipo: 'T', payload: [2, 101, 110, ...new TextEncoder().encode(numero)] }] : undefined,
+  registros: numero
+    ? [{ tnf: 1, tipo: 'T', payload: [2, 101, 110, ...new TextEncoder().encode(numero)] }]
+    : undefined,
   tipo: 'NfcA',
 });
 
@@ -201,12 +203,27 @@ describe('leitura única', () => {
   });
 
   it.each<[string, 'android' | 'ios', unknown, string]>([
-    ['iPhone sem a permissão do app (entitlement)', 'ios', new Error('Missing NFC Tag Reader Session entitlement'), mensagensNfc.semLiberacaoNoIphone],
-    ['iPhone com código NO_NFC', 'ios', Object.assign(new Error('x'), { code: 'NO_NFC' }), mensagensNfc.semLiberacaoNoIphone],
+    [
+      'iPhone sem a permissão do app (entitlement)',
+      'ios',
+      new Error('Missing NFC Tag Reader Session entitlement'),
+      mensagensNfc.semLiberacaoNoIphone,
+    ],
+    [
+      'iPhone com código NO_NFC',
+      'ios',
+      Object.assign(new Error('x'), { code: 'NO_NFC' }),
+      mensagensNfc.semLiberacaoNoIphone,
+    ],
     ['iPhone com "not available"', 'ios', new Error('NFC Not Available'), mensagensNfc.semLiberacaoNoIphone],
     ['iPhone com outra falha', 'ios', new Error('Sessão ocupada'), 'Sessão ocupada'],
     ['iPhone com falha sem mensagem', 'ios', new Error(''), 'Falha ao iniciar a leitura NFC'],
-    ['Android com "not available" fica com a própria mensagem', 'android', new Error('not available'), 'not available'],
+    [
+      'Android com "not available" fica com a própria mensagem',
+      'android',
+      new Error('not available'),
+      'not available',
+    ],
     ['Android com falha sem mensagem', 'android', {}, 'Falha ao iniciar a leitura NFC'],
   ])('início que falha: %s', async (_nome, plataforma, falha, mensagem) => {
     telefone.plataforma(plataforma);

@@ -140,7 +140,10 @@ export async function lerTagUmaVez(aviso: string = AVISO_PADRAO_NFC): Promise<Le
 
     const assinante: Assinante = (leitura) => terminar({ leitura });
     assinantes.add(assinante);
-    const limite = setTimeout(() => terminar({ erro: new Error(mensagensNfc.nenhumaTag) }), LIMITE_DA_LEITURA_MS);
+    const limite = setTimeout(
+      () => terminar({ erro: new Error(mensagensNfc.nenhumaTag) }),
+      LIMITE_DA_LEITURA_MS,
+    );
     garantirOuvinte();
 
     if (ios) {

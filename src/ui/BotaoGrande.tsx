@@ -19,7 +19,14 @@ export interface PropsBotaoGrande {
   className?: string;
 }
 
-export function BotaoGrande({ children, cor, desativado = false, aoTocar, rotulo, className }: PropsBotaoGrande) {
+export function BotaoGrande({
+  children,
+  cor,
+  desativado = false,
+  aoTocar,
+  rotulo,
+  className,
+}: PropsBotaoGrande) {
   const fundo = cor && COR_VALIDA.test(cor) ? cor : COR_PADRAO_DO_BOTAO;
   return (
     <button

@@ -34,7 +34,10 @@ export function posicaoA(metros = 0, precisao = 8) {
   return { lat: BASE.lat + metros / METROS_POR_GRAU, lon: BASE.lon, precisao };
 }
 
-export function registroDoDia(contentor: Contentor | null, campos: Partial<RegistroDoDia> = {}): RegistroDoDia {
+export function registroDoDia(
+  contentor: Contentor | null,
+  campos: Partial<RegistroDoDia> = {},
+): RegistroDoDia {
   return {
     id: proximo++,
     contentor_id: contentor?.id ?? null,
