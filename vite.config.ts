@@ -26,6 +26,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: process.env.SAIDA_BUILD || 'dist',
     emptyOutDir: true,
+    // The map library is one lazily loaded chunk of about 1 MB; the login chunk stays small.
+    chunkSizeWarningLimit: 1200,
     rollupOptions: { input: entradas },
   },
   server: {
