@@ -1,6 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Alerta } from '../sessao/tipos';
+import { alerta as fabricarAlerta } from '../testes/fabricas';
 import { definirRelogio } from '../ui/relogio';
 import { TelaAlertas } from './TelaAlertas';
 
@@ -36,22 +37,14 @@ const AGORA = Date.parse('2026-03-10T12:00:00Z');
 const minutosAtras = (m: number) => new Date(AGORA - m * 60000).toISOString();
 
 function alerta(id: number, extra: Partial<Alerta> = {}): Alerta {
-  return {
+  return fabricarAlerta({
     id,
     inicio_em: minutosAtras(5),
-    tipo: 'excesso_velocidade',
-    rotulo: 'Excesso de velocidade',
     detalhe: '92 km/h na Av. Brasil',
     prefixo: `CAM-0${id}`,
     caminhao_id: 100 + id,
-    motorista_nome: null,
-    setor_nome: null,
-    local_id: null,
-    local_nome: null,
-    reconhecido_em: null,
-    reconhecido_por: null,
     ...extra,
-  };
+  });
 }
 
 function abrir(lista: Alerta[] = []) {

@@ -1,6 +1,7 @@
 // The watcher on the fake phone with a fake server: what gets notified, what the server
 // is told, and what survives stops and restarts.
 import type { Alerta } from '../sessao/tipos';
+import { alerta as fabricarAlerta } from '../testes/fabricas';
 import type { ReciboDeEntrega } from './regras';
 import { usarTelefoneSimulado, largarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
 import type { ControleDoTelefone } from '../plataforma/simulador/telefone';
@@ -27,22 +28,14 @@ vi.mock('../sessao/api', () => ({ api: servidor }));
 const INICIO = Date.parse('2026-03-10T12:00:00Z');
 
 function alerta(id: number, extra: Partial<Alerta> = {}): Alerta {
-  return {
+  return fabricarAlerta({
     id,
     inicio_em: '2026-03-10T11:50:00Z',
-    tipo: 'excesso_velocidade',
-    rotulo: 'Excesso de velocidade',
     detalhe: `${70 + id} km/h na Av. Brasil`,
-    prefixo: `CAM-${id}`,
     caminhao_id: 100 + id,
-    motorista_nome: null,
     setor_nome: 'Setor Norte',
-    local_id: null,
-    local_nome: null,
-    reconhecido_em: null,
-    reconhecido_por: null,
     ...extra,
-  };
+  });
 }
 
 const teste = (id: number, extra: Partial<Alerta> = {}) => alerta(id, { tipo: 'teste', rotulo: 'Alerta de teste', ...extra });

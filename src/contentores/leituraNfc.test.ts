@@ -1,6 +1,6 @@
 import type { RegistroNdef } from '../plataforma/nfc';
 import { contentorDaTag, decodificarTag, textoNdef, uidDaTag } from './leituraNfc';
-import { contentor } from './testes/contentorDeTeste';
+import { contentor } from '../testes/fabricas';
 
 const bytes = (s: string) => Array.from(new TextEncoder().encode(s));
 const tipo = (s: string) => bytes(s);

@@ -1,6 +1,6 @@
 import { usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
 import { contentorDoCodigo, lerCodigo } from './qr';
-import { contentor } from './testes/contentorDeTeste';
+import { contentor } from '../testes/fabricas';
 
 describe('contentorDoCodigo', () => {
   const c7 = contentor({ numero: 'CONT-0007' });

@@ -8,6 +8,7 @@ import { copiarTexto } from '../plataforma/areaDeTransferencia';
 import { definirRelogio } from '../ui/relogio';
 import { TelaVeiculo } from './TelaVeiculo';
 import { diaRastreado, parada, veiculo } from './testes/fixtures';
+import { sessao } from '../testes/fabricas';
 
 vi.mock('../plataforma/areaDeTransferencia', () => ({ copiarTexto: vi.fn() }));
 
@@ -24,12 +25,7 @@ function base(campos: Partial<Caminhao> = {}) {
 }
 
 async function entrarComo(perfil: string) {
-  await salvarSessao({
-    token: 't',
-    usuario: { id: 1, nome: 'Ana', email: 'ana@frota-demo.demo', perfil },
-    prefeitura: { nome: 'Frota Demo', uf: null, produto: 'frota' },
-    mapa: null,
-  });
+  await salvarSessao(sessao({ usuario: { perfil } }));
 }
 
 function prepararApi(o: {

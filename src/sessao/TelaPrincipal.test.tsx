@@ -8,6 +8,7 @@ import { PERGUNTA_SAIR, TelaPrincipal } from './TelaPrincipal';
 import type { PropsTelaMapa, PropsTelaTurno } from './telas';
 import { adiado, json, servidorFalso, usarRelogioFalso } from './testes/servidorFalso';
 import type { Alerta, Sessao, Turno } from './tipos';
+import { sessao } from '../testes/fabricas';
 
 // The watcher, the outbox and the tab screens are other subsystems: stand-ins that record
 // what the shell asks of them and let the test play their signals.
@@ -98,12 +99,11 @@ const TURNO: Turno = {
 };
 
 function sessaoDe(perfil: string, produto = 'frota'): Sessao {
-  return {
+  return sessao({
     token: 'tok-1',
-    usuario: { id: 3, nome: 'Ana Souza', email: 'ana@frota-demo.demo', perfil },
+    usuario: { id: 3, nome: 'Ana Souza', perfil },
     prefeitura: { nome: 'Transportes Serra', uf: 'SP', produto },
-    mapa: null,
-  };
+  });
 }
 
 function veiculo(fixHaMin: number | null) {

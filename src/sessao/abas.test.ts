@@ -1,12 +1,8 @@
 import { abaDoTurnoAberto, abaInicial, abasVisiveis, rotuloDoPerfil } from './abas';
 import type { Sessao } from './tipos';
+import { sessao } from '../testes/fabricas';
 
-const sessaoDe = (perfil: string): Sessao => ({
-  token: 't',
-  usuario: { id: 1, nome: 'Ana', email: 'ana@x.demo', perfil },
-  prefeitura: { nome: 'X', uf: null, produto: 'frota' },
-  mapa: null,
-});
+const sessaoDe = (perfil: string): Sessao => sessao({ usuario: { perfil } });
 
 describe('abasVisiveis', () => {
   it.each([

@@ -8,6 +8,7 @@ import {
   sessaoAtual,
 } from './configuracao';
 import type { Sessao } from './tipos';
+import { sessao as fabricarSessao } from '../testes/fabricas';
 
 interface Pedido {
   url: string;
@@ -26,12 +27,7 @@ function json(status: number, corpo?: unknown): Response {
   });
 }
 
-const sessao = (token = 'tok-1'): Sessao => ({
-  token,
-  usuario: { id: 1, nome: 'Ana', email: 'ana@x', perfil: 'admin' },
-  prefeitura: { nome: 'Cliente', uf: null, produto: 'frota' },
-  mapa: null,
-});
+const sessao = (token = 'tok-1'): Sessao => fabricarSessao({ token });
 
 beforeEach(async () => {
   pedidos.length = 0;

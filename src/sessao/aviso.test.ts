@@ -1,5 +1,6 @@
 import { avisoDoVeiculo, metrosEntre, metrosInteirosEntre } from './aviso';
 import type { Caminhao } from './tipos';
+import { caminhao } from '../testes/fabricas';
 
 const AGORA = Date.parse('2025-03-10T15:00:00Z');
 const BASE = { lat: -23.55, lon: -46.63 };
@@ -10,30 +11,15 @@ function aoNorte(metros: number) {
 }
 
 function veiculo(campos: Partial<Caminhao> = {}): Caminhao {
-  return {
+  return caminhao({
     id: 7,
     prefixo: 'CL-07',
     placa: 'ABC1D23',
-    marca_modelo: null,
-    tipo_veiculo: null,
-    tipo: null,
-    cor: null,
-    setor_id: null,
-    setor_nome: null,
     latitude: BASE.lat,
     longitude: BASE.lon,
-    rumo: null,
-    velocidade_kmh: null,
     fix_em: new Date(AGORA - 60_000).toISOString(),
-    ignicao: null,
-    bateria: null,
-    bloqueado: false,
-    ancora_ativa: false,
-    ancora_raio_metros: null,
-    chip_operadora: null,
-    chip_numero: null,
     ...campos,
-  };
+  });
 }
 
 const minutosAtras = (min: number) => new Date(AGORA - min * 60_000).toISOString();

@@ -26,13 +26,10 @@ import {
   vistaInicialDoMapa,
 } from './configuracao';
 import type { Sessao } from './tipos';
+import { sessao as fabricarSessao } from '../testes/fabricas';
 
-const sessao = (mapa: Sessao['mapa'] = null): Sessao => ({
-  token: 't1',
-  usuario: { id: 7, nome: 'Ana', email: 'ana@x', perfil: 'admin' },
-  prefeitura: { nome: 'Frota Demo', uf: 'SP', produto: 'frota' },
-  mapa,
-});
+const sessao = (mapa: Sessao['mapa'] = null): Sessao =>
+  fabricarSessao({ token: 't1', usuario: { id: 7 }, prefeitura: { uf: 'SP' }, mapa });
 
 beforeEach(() => {
   nativo.valor = false;

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
 import { trocarMarcaEmTestes } from '../sessao/marca';
 import type { Caminhao, MembroDaEquipe, Turno, Usuario } from '../sessao/tipos';
+import { caminhao as fabricarCaminhao } from '../testes/fabricas';
 import { TelaIniciarTurno } from './TelaIniciarTurno';
 
 const servidor = vi.hoisted(() => ({ caminhoes: vi.fn(), equipe: vi.fn(), abrirTurno: vi.fn() }));
@@ -11,12 +12,7 @@ vi.mock('../sessao/api', () => ({ api: servidor }));
 const USUARIO: Usuario = { id: 41, nome: 'José Carlos da Silva', email: 'campo@frota-demo.demo', perfil: 'campo' };
 
 function caminhao(id: number, prefixo: string, extra: Partial<Caminhao> = {}): Caminhao {
-  return {
-    id, prefixo, placa: `ABC${id}D0${id}`, marca_modelo: null, tipo_veiculo: null, tipo: null, cor: null,
-    setor_id: null, setor_nome: 'Setor Centro', latitude: null, longitude: null, rumo: null, velocidade_kmh: null,
-    fix_em: null, ignicao: null, bateria: null, bloqueado: false, ancora_ativa: false, ancora_raio_metros: null,
-    chip_operadora: null, chip_numero: null, ...extra,
-  };
+  return fabricarCaminhao({ id, prefixo, placa: `ABC${id}D0${id}`, setor_nome: 'Setor Centro', ...extra });
 }
 
 function membro(id: number, nome: string, funcao: string, extra: Partial<MembroDaEquipe> = {}): MembroDaEquipe {

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { trocarMarcaEmTestes } from '../sessao/marca';
 import type { Turno, Usuario } from '../sessao/tipos';
+import { turno as fabricarTurno } from '../testes/fabricas';
 import { definirRelogio } from '../ui/relogio';
 import { TelaTurno } from './TelaTurno';
 import { TelaTurnoEmAndamento } from './TelaTurnoEmAndamento';
@@ -13,11 +14,11 @@ const AGORA = new Date(2026, 2, 10, 9, 5).getTime();
 const minutosAtras = (m: number) => new Date(AGORA - m * 60000).toISOString();
 
 function turno(extra: Partial<Turno> = {}): Turno {
-  return {
-    id: 77, caminhao_id: 3, prefixo: 'CAM-003', placa: 'RST4U56', setor_nome: 'Setor Norte', iniciado_em: minutosAtras(65),
-    motorista_nome: 'Antônio Pereira', equipe: [{ id: 1, nome: 'Rui Costa' }, { id: 2, nome: 'Ana Lima' }],
+  return fabricarTurno({
+    iniciado_em: minutosAtras(65),
+    equipe: [{ id: 1, nome: 'Rui Costa' }, { id: 2, nome: 'Ana Lima' }],
     esvaziamentos: 14, km: 23.4, horas_motor: 1.25, ...extra,
-  };
+  });
 }
 
 const cartao = () => screen.getByRole('region', { name: 'Turno em andamento' });

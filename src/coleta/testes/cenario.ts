@@ -1,7 +1,10 @@
 // Records for the collection tests: containers placed at given distances north of a base
 // point, so each case reads in metres.
 import type { ItemDaFila } from '../fila';
-import type { Contentor, RegistroDoDia, Turno } from '../../sessao/tipos';
+import type { Contentor, RegistroDoDia } from '../../sessao/tipos';
+import * as fabricas from '../../testes/fabricas';
+
+export { turno } from '../../testes/fabricas';
 
 export const BASE = { lat: -25.43, lon: -49.27 };
 /** Metres per degree of latitude on the 6371 km sphere. */
@@ -12,22 +15,13 @@ let proximo = 1;
 /** A container `metros` north of BASE (null: without coordinates). */
 export function contentorA(metros: number | null, campos: Partial<Contentor> = {}): Contentor {
   const id = proximo++;
-  return {
+  return fabricas.contentor({
     id,
-    numero: `CONT-${String(id).padStart(4, '0')}`,
-    situacao: 'ativo',
-    transito_destino: null,
     latitude: metros === null ? null : BASE.lat + metros / METROS_POR_GRAU,
     longitude: metros === null ? null : BASE.lon,
     endereco: `Rua ${id}, ${100 + id}`,
-    bairro: null,
-    setor_id: null,
-    tag_nfc: null,
-    tag_rfid: null,
-    esvaziado_hoje: false,
-    alerta: null,
     ...campos,
-  };
+  });
 }
 
 export function posicaoA(metros = 0, precisao = 8) {
@@ -66,21 +60,4 @@ export function itemNaFila(contentor: Contentor | null, campos: Partial<ItemDaFi
     erro: null,
     ...campos,
   } as ItemDaFila;
-}
-
-export function turno(campos: Partial<Turno> = {}): Turno {
-  return {
-    id: 77,
-    caminhao_id: 3,
-    prefixo: 'CAM-003',
-    placa: 'RST4U56',
-    setor_nome: 'Setor Norte',
-    iniciado_em: '2026-12-22T10:00:00.000Z',
-    motorista_nome: 'Antônio Pereira',
-    equipe: [],
-    esvaziamentos: 0,
-    km: 0,
-    horas_motor: 0,
-    ...campos,
-  };
 }

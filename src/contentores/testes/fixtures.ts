@@ -1,24 +1,18 @@
 // Small records for the containers tests: every field present, only what a case needs is set.
 import type { Contentor } from '../../sessao/tipos';
+import * as fabricas from '../../testes/fabricas';
 
 /** A container on the street near Curitiba's centre, without a tag. */
 export function contentor(id: number, extra: Partial<Contentor> = {}): Contentor {
-  return {
+  return fabricas.contentor({
     id,
-    numero: `CONT-${String(id).padStart(4, '0')}`,
-    situacao: 'ativo',
-    transito_destino: null,
     latitude: -25.4284,
     longitude: -49.2733,
     endereco: `Rua ${id}, 100`,
     bairro: 'Centro',
     setor_id: 1,
-    tag_nfc: null,
-    tag_rfid: null,
-    esvaziado_hoje: false,
-    alerta: null,
     ...extra,
-  };
+  });
 }
 
 /** The same base point, `metros` further north (one degree of latitude ≈ 111195 m). */

@@ -1,34 +1,22 @@
 // Records for the fleet tests: a complete vehicle with neutral values, overridden per case.
 import type { Caminhao, DiaRastreado, Parada, Viagem } from '../../sessao/tipos';
+import * as fabricas from '../../testes/fabricas';
 
 let proximoId = 100;
 
 export function veiculo(campos: Partial<Caminhao> = {}): Caminhao {
   proximoId += 1;
-  return {
+  return fabricas.caminhao({
     id: proximoId,
     prefixo: `P${proximoId}`,
     placa: `PLC${proximoId}`,
-    marca_modelo: null,
     tipo_veiculo: 'caminhao_lixo',
-    tipo: null,
-    cor: null,
-    setor_id: null,
-    setor_nome: null,
     latitude: -23.5,
     longitude: -46.6,
     rumo: 0,
     velocidade_kmh: 0,
-    fix_em: null,
-    ignicao: null,
-    bateria: null,
-    bloqueado: false,
-    ancora_ativa: false,
-    ancora_raio_metros: null,
-    chip_operadora: null,
-    chip_numero: null,
     ...campos,
-  };
+  });
 }
 
 export function parada(campos: Partial<Parada> = {}): Parada {
