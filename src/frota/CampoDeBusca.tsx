@@ -1,10 +1,10 @@
-import { SimboloBusca } from './simbolos';
+import { IconeBusca } from '../ui/icones';
 
 /** The search field at the top of both fleet lists. */
 export function CampoDeBusca({ valor, aoMudar, dica }: { valor: string; aoMudar: (texto: string) => void; dica: string }) {
   return (
     <label className="frota-busca">
-      <SimboloBusca />
+      <IconeBusca tamanho={18} />
       <input
         type="search"
         value={valor}

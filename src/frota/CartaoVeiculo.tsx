@@ -1,7 +1,7 @@
 import type { Caminhao, Id } from '../sessao/tipos';
 import { estadoDoVeiculo, estadosDeVeiculo, type EstadoDeVeiculo } from '../mapa/estados';
 import { bateriaDe, horaDoSinal, subtituloDoVeiculo, tituloDoVeiculo, velocidadeInteira } from './formatos';
-import { SimboloGrafico, SimboloPino } from './simbolos';
+import { IconeGrafico, IconePino } from '../ui/icones';
 import './CartaoVeiculo.css';
 
 function energia(v: Caminhao): { valor: string; rotulo: string } {
@@ -53,11 +53,11 @@ export function CartaoVeiculo({
       </button>
       <div className="cartao-veiculo__acoes">
         <button type="button" onClick={() => aoVerNoMapa(veiculo.id)}>
-          <SimboloPino />
+          <IconePino tamanho={18} />
           Ver no mapa
         </button>
         <button type="button" onClick={() => aoAbrir(veiculo)}>
-          <SimboloGrafico />
+          <IconeGrafico tamanho={18} />
           Detalhes
         </button>
       </div>

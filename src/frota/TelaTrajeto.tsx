@@ -5,7 +5,7 @@ import { mensagemDe } from '../ui/useSondagem';
 import { dataDaChave, janelaDoDia } from './dias';
 import { duracaoCurta, horaCurta, numeroBr } from './formatos';
 import { MapaDoTrajeto } from './MapaDoTrajeto';
-import { SimboloVoltar } from './simbolos';
+import { IconeVoltar } from '../ui/icones';
 import { legendaDaVelocidade, linhasDoTrajeto } from './trajeto';
 import './TelaVeiculo.css';
 import './TelaTrajeto.css';
@@ -40,7 +40,7 @@ export function TelaTrajeto({ veiculoId, dia, aoVoltar }: { veiculoId: Id; dia: 
     <section className="tela-trajeto" aria-label="Trajeto do dia">
       <header className="tela-trajeto__cabecalho">
         <button type="button" className="botao-icone" aria-label="Voltar" onClick={aoVoltar}>
-          <SimboloVoltar />
+          <IconeVoltar tamanho={22} />
         </button>
         <div className="tela-veiculo__titulos">
           <h1>{`Trajeto · ${nome}`}</h1>

@@ -10,7 +10,7 @@ import { chaveDoDia, duracaoResumo, janelaDoDia, rotuloDoDia, somarDias, tempoDe
 import { numeroBr, subtituloDoVeiculo, tituloDoVeiculo, velocidadeInteira } from './formatos';
 import { LinhaValor } from './LinhaValor';
 import { QuadroValor } from './QuadroValor';
-import { SimboloAncora, SimboloAvancar, SimboloCadeado, SimboloCopiar, SimboloPino, SimboloRota, SimboloVoltar } from './simbolos';
+import { IconeAncora, IconeAvancar, IconeCadeado, IconeCopiar, IconePino, IconeRota, IconeVoltar } from '../ui/icones';
 import { bloqueioOferecido, enderecoDaPosicao, estaParado, paradoDesde, podeBloquear, textoDoChip, velocidadeDe } from './veiculo';
 import './TelaVeiculo.css';
 
@@ -173,7 +173,7 @@ export function TelaVeiculo({ veiculo: recebido, aoVoltar, aoVerNoMapa, aoVerTra
     <section className="tela-veiculo" aria-label="Detalhes do veículo">
       <header className="tela-veiculo__cabecalho">
         <button type="button" className="botao-icone" aria-label="Voltar" onClick={aoVoltar}>
-          <SimboloVoltar />
+          <IconeVoltar tamanho={22} />
         </button>
         <div className="tela-veiculo__titulos">
           <h1>{tituloDoVeiculo(veiculo)}</h1>
@@ -221,20 +221,20 @@ export function TelaVeiculo({ veiculo: recebido, aoVoltar, aoVerNoMapa, aoVerTra
           {endereco && (
             <div className="veiculo-endereco">
               <span className="veiculo-endereco__pino">
-                <SimboloPino tamanho={20} />
+                <IconePino tamanho={20} />
               </span>
               <div className="veiculo-endereco__texto">
                 <p>{endereco.endereco}</p>
                 <small>{endereco.coordenadas}</small>
               </div>
               <button type="button" className="botao-copiar" onClick={() => copiar(endereco.paraCopiar)}>
-                <SimboloCopiar />
+                <IconeCopiar tamanho={16} />
                 Copiar
               </button>
             </div>
           )}
           <button type="button" className="botao-largo botao-largo--primario" onClick={() => aoVerNoMapa(veiculo.id)}>
-            <SimboloPino />
+            <IconePino tamanho={18} />
             Ver no mapa
           </button>
         </section>
@@ -244,7 +244,7 @@ export function TelaVeiculo({ veiculo: recebido, aoVoltar, aoVerNoMapa, aoVerTra
             <h2 id="titulo-resumo">Resumo do dia</h2>
             <div className="navegacao-dia">
               <button type="button" className="botao-icone" aria-label="Dia anterior" onClick={() => mudarDia(somarDias(dia, -1))}>
-                <SimboloVoltar tamanho={20} />
+                <IconeVoltar tamanho={20} />
               </button>
               <span className="navegacao-dia__rotulo">{rotuloDoDia(dia)}</span>
               <button
@@ -254,7 +254,7 @@ export function TelaVeiculo({ veiculo: recebido, aoVoltar, aoVerNoMapa, aoVerTra
                 disabled={dia >= hoje}
                 onClick={() => mudarDia(somarDias(dia, 1))}
               >
-                <SimboloAvancar tamanho={20} />
+                <IconeAvancar tamanho={20} />
               </button>
             </div>
           </div>
@@ -267,7 +267,7 @@ export function TelaVeiculo({ veiculo: recebido, aoVoltar, aoVerNoMapa, aoVerTra
           </div>
           <div className={veiculo.ancora_ativa ? 'cartao-seguranca cartao-seguranca--ancora' : 'cartao-seguranca'}>
             <span className="cartao-seguranca__icone">
-              <SimboloAncora />
+              <IconeAncora tamanho={22} />
             </span>
             <div className="cartao-seguranca__texto">
               <h3>Âncora antifurto</h3>
@@ -293,7 +293,7 @@ export function TelaVeiculo({ veiculo: recebido, aoVoltar, aoVerNoMapa, aoVerTra
           {oferecido && permiteBloqueio && (
             <div className={veiculo.bloqueado ? 'cartao-seguranca cartao-seguranca--bloqueado' : 'cartao-seguranca'}>
               <span className="cartao-seguranca__icone">
-                <SimboloCadeado />
+                <IconeCadeado tamanho={22} />
               </span>
               <div className="cartao-seguranca__texto">
                 <h3>{veiculo.bloqueado ? 'Veículo bloqueado' : 'Bloqueio do veículo'}</h3>
@@ -375,7 +375,7 @@ function ResumoDoDia({ estado, aoVerTrajeto }: { estado: EstadoDoResumo; aoVerTr
         <LinhaValor rotulo="Última posição" valor={r.endereco_fim} />
       </div>
       <button type="button" className="botao-largo" onClick={aoVerTrajeto}>
-        <SimboloRota />
+        <IconeRota tamanho={18} />
         Ver trajeto e deslocamentos
       </button>
     </>

@@ -170,3 +170,71 @@ export function IconeSair(p: PropsDeIcone) {
     </Icone>
   );
 }
+
+// Fleet and vehicle screens ----------------------------------------------------------------
+
+/** Bar chart: the day's summary. */
+export function IconeGrafico(p: PropsDeIcone) {
+  return (
+    <Icone {...p}>
+      <path d="M4 20h16" />
+      <path d="M7 16v-5M12 16V6M17 16v-8" />
+    </Icone>
+  );
+}
+
+export function IconeVoltar(p: PropsDeIcone) {
+  return (
+    <Icone {...p}>
+      <path d="M15 5l-7 7 7 7" />
+    </Icone>
+  );
+}
+
+export function IconeAvancar(p: PropsDeIcone) {
+  return (
+    <Icone {...p}>
+      <path d="M9 5l7 7-7 7" />
+    </Icone>
+  );
+}
+
+/** Magnifying glass. */
+export function IconeBusca(p: PropsDeIcone) {
+  return (
+    <Icone {...p}>
+      <circle cx="11" cy="11" r="6.5" />
+      <path d="M16 16l4 4" />
+    </Icone>
+  );
+}
+
+/** Two overlapping sheets. */
+export function IconeCopiar(p: PropsDeIcone) {
+  return (
+    <Icone {...p}>
+      <rect x="9" y="9" width="11" height="11" rx="2" />
+      <path d="M5 15V6a2 2 0 0 1 2-2h9" />
+    </Icone>
+  );
+}
+
+export function IconeAncora(p: PropsDeIcone) {
+  return (
+    <Icone {...p}>
+      <circle cx="12" cy="5" r="2" />
+      <path d="M12 7v14M8 11h8M4 14a8 8 0 0 0 16 0" />
+    </Icone>
+  );
+}
+
+/** A winding path between two points: the day's track. */
+export function IconeRota(p: PropsDeIcone) {
+  return (
+    <Icone {...p}>
+      <circle cx="6" cy="18" r="2" />
+      <circle cx="18" cy="6" r="2" />
+      <path d="M8 18h7a3 3 0 0 0 0-6H9a3 3 0 0 1 0-6h7" />
+    </Icone>
+  );
+}
