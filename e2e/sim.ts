@@ -24,7 +24,7 @@ export interface ConfigFalhas {
   taxa_queda: number;
   /** The next N API requests never answer. */
   pendurar: number;
-  /** Only API paths starting with this ("" = all). */
+  /** Only request URLs starting with this, e.g. "/api/registros" ("" = every API request). */
   caminho: string;
 }
 
