@@ -11,6 +11,7 @@ import {
   type LeituraNfc,
 } from '../contentores/nfc';
 import { contentorDoCodigo, lerCodigo } from '../contentores/qr';
+import { useLeituraContinuaNfc } from '../contentores/useLeituraContinuaNfc';
 import { corDoContentor, contentorNoMapa, estadoDoContentor } from '../mapa/estados';
 import { desenharContentor, enderecoDoDesenho } from '../mapa/icones';
 import { confirmar } from '../plataforma/dialogo';
@@ -23,17 +24,10 @@ import type { Contentor, Id, Turno } from '../sessao/tipos';
 import { BotaoGrande } from '../ui/BotaoGrande';
 import { agora } from '../ui/relogio';
 import { useSondagem } from '../ui/useSondagem';
+import { useTemporizadores } from '../ui/useTemporizadores';
 import { metrosEntre, textoDistancia } from './distancias';
 import { descartar, enfileirar, tentarDeNovo, type ItemDaFila } from './fila';
-import {
-  useAviso,
-  useDepois,
-  useLeituraContinua,
-  useMontado,
-  usePosicaoDaColeta,
-  useRegistrosNaFila,
-  type EstadoDoGps,
-} from './ganchos';
+import { useAviso, useMontado, usePosicaoDaColeta, useRegistrosNaFila, type EstadoDoGps } from './ganchos';
 import { GradeDeProblemas } from './GradeDeProblemas';
 import { rotuloDoRegistro, type TipoDeProblema } from './problemas';
 import {
@@ -142,7 +136,7 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
   const [nfc, definirNfc] = useState<DisponibilidadeNfc>('indisponivel');
   const [aviso, mostrarAviso] = useAviso();
   const montado = useMontado();
-  const depois = useDepois();
+  const depois = useTemporizadores();
   const registrando = useRef(false);
 
   const sondaContentores = useSondagem(
@@ -211,7 +205,7 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
 
   // On Android a one-shot read shares the running scan: the same tag would come twice.
   const lendoUmaVez = useRef(false);
-  useLeituraContinua(nfc === 'ok' && android && vista === 'principal', (leitura) => {
+  useLeituraContinuaNfc(nfc === 'ok' && android && vista === 'principal', (leitura) => {
     if (!lendoUmaVez.current) identificarPorTag(leitura);
   });
 

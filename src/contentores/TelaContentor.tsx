@@ -10,7 +10,7 @@ import { api } from '../sessao/api';
 import { sessaoAtual } from '../sessao/configuracao';
 import type { Contentor, Id, Turno } from '../sessao/tipos';
 import { BotaoGrande } from '../ui/BotaoGrande';
-import { useLeituraContinuaNfc } from './ganchos';
+import { useLeituraContinuaNfc } from './useLeituraContinuaNfc';
 import { contentorDaTag, type DisponibilidadeNfc } from './nfc';
 import { CabecalhoDoContentor, ObservacaoEFoto, TextoDoBotao, Voltar } from './PartesDoContentor';
 import {

@@ -12,14 +12,10 @@ import { api } from '../sessao/api';
 import type { Contentor, Turno } from '../sessao/tipos';
 import { agora } from '../ui/relogio';
 import { useSondagem } from '../ui/useSondagem';
-import {
-  useAcoesNaFila,
-  useLeituraContinuaNfc,
-  usePosicaoDoTelefone,
-  useTemporizadores,
-  type EstadoDoGps,
-} from './ganchos';
+import { useTemporizadores } from '../ui/useTemporizadores';
+import { useAcoesNaFila, usePosicaoDoTelefone, type EstadoDoGps } from './ganchos';
 import { IconeDoContentor } from './IconeDoContentor';
+import { useLeituraContinuaNfc } from './useLeituraContinuaNfc';
 import {
   abrirAjustesNfc,
   contentorDaTag,

@@ -5,7 +5,7 @@ import { vibrarResultado } from '../coleta/vibrar';
 import { api } from '../sessao/api';
 import type { Contentor } from '../sessao/tipos';
 import { BotaoGrande } from '../ui/BotaoGrande';
-import { useTemporizadores } from './ganchos';
+import { useTemporizadores } from '../ui/useTemporizadores';
 import { abrirAjustesNfc, lerTagUmaVez, type DisponibilidadeNfc } from './nfc';
 import { SemPartirNumeros, Voltar } from './PartesDoContentor';
 import { coresDosBotoes, ehConflitoDeTag, foiCancelado, mensagemDoErro } from './regras';
