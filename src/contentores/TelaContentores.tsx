@@ -10,6 +10,7 @@ import { uuidAleatorio } from '../plataforma/uuid';
 import { vibrarResultado } from '../coleta/vibrar';
 import { api } from '../sessao/api';
 import type { Contentor, Turno } from '../sessao/tipos';
+import { CampoDeBusca } from '../ui/CampoDeBusca';
 import { agora } from '../ui/relogio';
 import { useSondagem } from '../ui/useSondagem';
 import { useTemporizadores } from '../ui/useTemporizadores';
@@ -245,23 +246,12 @@ export function TelaContentores({ turno }: { turno: Turno | null | undefined }) 
           </button>
         </div>
 
-        <label className="contentores-busca">
-          <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
-            <circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="currentColor" strokeWidth="2" />
-            <path d="M15.5 15.5 21 21" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-          </svg>
-          <input
-            type="search"
-            value={busca}
-            placeholder="Buscar número, rua ou bairro"
-            aria-label="Buscar número, rua ou bairro"
-            autoComplete="off"
-            autoCorrect="off"
-            spellCheck={false}
-            enterKeyHint="search"
-            onChange={(e) => definirBusca(e.target.value)}
-          />
-        </label>
+        <CampoDeBusca
+          className="contentores-busca"
+          valor={busca}
+          aoMudar={definirBusca}
+          dica="Buscar número, rua ou bairro"
+        />
 
         {filtro === 'perto' && (
           <p className={`contentores-gps contentores-gps--${gps}`}>

@@ -1,9 +1,9 @@
 import { useMemo, useState } from 'react';
 import { api } from '../sessao/api';
 import type { Caminhao, Id } from '../sessao/tipos';
+import { CampoDeBusca } from '../ui/CampoDeBusca';
 import { useSondagem } from '../ui/useSondagem';
 import { CartaoVeiculo } from './CartaoVeiculo';
-import { CampoDeBusca } from './CampoDeBusca';
 import { classificar, contarPorFiltro, filtrosDaFrota, visiveisDaFrota, type FiltroDaFrota } from './lista';
 import './TelaFrota.css';
 
