@@ -5,6 +5,7 @@ import { agora } from '../ui/relogio';
 import { estiloDoAlerta, idadeDoAlerta, ondeDoAlerta, reconhecido, tituloDoAlerta } from './regras';
 import { useAlertas, useAvisarNoCelular, useRedesenho } from './useAlertas';
 import { verificarAlertas } from './vigia';
+import '../ui/telas.css';
 import './TelaAlertas.css';
 
 export const REDESENHO_DOS_ALERTAS_MS = 30000;
@@ -99,7 +100,7 @@ export function TelaAlertas({ aoVerNoMapa }: { aoVerNoMapa: (id: Id) => void }) 
   const semCiencia = alertas.filter((a) => !reconhecido(a)).length;
 
   return (
-    <section className="tela-alertas" aria-label="Alertas">
+    <section className="tela-rolavel tela-alertas" aria-label="Alertas">
       <button
         type="button"
         role="switch"

@@ -5,6 +5,7 @@ import { CampoDeBusca } from '../ui/CampoDeBusca';
 import { useSondagem } from '../ui/useSondagem';
 import { CartaoVeiculo } from './CartaoVeiculo';
 import { classificar, contarPorFiltro, filtrosDaFrota, visiveisDaFrota, type FiltroDaFrota } from './lista';
+import '../ui/telas.css';
 import './TelaFrota.css';
 
 export const INTERVALO_DA_FROTA_MS = 8000;
@@ -38,7 +39,7 @@ export function TelaFrota({ aoVerNoMapa, aoAbrir }: { aoVerNoMapa: (id: Id) => v
   }
 
   return (
-    <section className="tela-frota" aria-label="Veículos">
+    <section className="tela-coluna tela-frota" aria-label="Veículos">
       <div className="tela-frota__topo">
         <CampoDeBusca valor={busca} aoMudar={definirBusca} dica="Buscar placa, prefixo ou modelo" />
         <div className="frota-filtros" role="group" aria-label="Filtrar por situação">

@@ -6,6 +6,7 @@ import { CampoDeBusca } from '../ui/CampoDeBusca';
 import { useSondagem } from '../ui/useSondagem';
 import { velocidadeInteira } from './formatos';
 import { setorDoVeiculo, visiveisDaFrotaColeta } from './lista';
+import '../ui/telas.css';
 import './TelaFrota.css';
 import './TelaFrotaColeta.css';
 
@@ -17,7 +18,7 @@ export function TelaFrotaColeta({ aoVerNoMapa }: { aoVerNoMapa: (id: Id) => void
   const visiveis = useMemo(() => visiveisDaFrotaColeta(valor ?? [], busca), [valor, busca]);
 
   return (
-    <section className="tela-frota" aria-label="Frota">
+    <section className="tela-coluna tela-frota" aria-label="Frota">
       <div className="tela-frota__topo">
         <CampoDeBusca valor={busca} aoMudar={definirBusca} dica="Buscar prefixo, placa ou setor" />
       </div>

@@ -7,6 +7,7 @@ import { duracaoCurta, horaCurta, numeroBr } from './formatos';
 import { MapaDoTrajeto } from './MapaDoTrajeto';
 import { IconeVoltar } from '../ui/icones';
 import { legendaDaVelocidade, linhasDoTrajeto } from './trajeto';
+import '../ui/telas.css';
 import './TelaVeiculo.css';
 import './TelaTrajeto.css';
 
@@ -37,7 +38,7 @@ export function TelaTrajeto({ veiculoId, dia, aoVoltar }: { veiculoId: Id; dia: 
   const nome = caminhao ? (caminhao.placa ?? caminhao.prefixo ?? '') : '';
 
   return (
-    <section className="tela-trajeto" aria-label="Trajeto do dia">
+    <section className="tela-coluna tela-trajeto" aria-label="Trajeto do dia">
       <header className="tela-trajeto__cabecalho">
         <button type="button" className="botao-icone" aria-label="Voltar" onClick={aoVoltar}>
           <IconeVoltar tamanho={22} />

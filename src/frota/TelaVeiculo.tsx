@@ -12,6 +12,7 @@ import { LinhaValor } from './LinhaValor';
 import { QuadroValor } from './QuadroValor';
 import { IconeAncora, IconeAvancar, IconeCadeado, IconeCopiar, IconePino, IconeRota, IconeVoltar } from '../ui/icones';
 import { bloqueioOferecido, enderecoDaPosicao, estaParado, paradoDesde, podeBloquear, textoDoChip, velocidadeDe } from './veiculo';
+import '../ui/telas.css';
 import './TelaVeiculo.css';
 
 export const INTERVALO_DO_VEICULO_MS = 10000;
@@ -170,7 +171,7 @@ export function TelaVeiculo({ veiculo: recebido, aoVoltar, aoVerNoMapa, aoVerTra
     : { valor: posicao?.satelites != null ? String(posicao.satelites) : '–', rotulo: 'satélites' };
 
   return (
-    <section className="tela-veiculo" aria-label="Detalhes do veículo">
+    <section className="tela-coluna tela-veiculo" aria-label="Detalhes do veículo">
       <header className="tela-veiculo__cabecalho">
         <button type="button" className="botao-icone" aria-label="Voltar" onClick={aoVoltar}>
           <IconeVoltar tamanho={22} />

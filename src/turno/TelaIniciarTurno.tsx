@@ -19,6 +19,7 @@ import {
   textoDoBotaoDeAbertura,
   veiculoUnico,
 } from './regras';
+import '../ui/telas.css';
 import './TelaIniciarTurno.css';
 
 const SELO_EM_OUTRO_TURNO = 'em outro turno';
@@ -103,7 +104,7 @@ export function TelaIniciarTurno({ usuario, aoAbrir }: { usuario: Usuario; aoAbr
   }
 
   return (
-    <div className="tela-iniciar-turno">
+    <div className="tela-coluna tela-iniciar-turno">
       <div className="iniciar-turno__rolagem">
         <header className="iniciar-turno__cabeca">
           <h1 className="iniciar-turno__titulo">Iniciar turno</h1>

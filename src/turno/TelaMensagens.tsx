@@ -7,6 +7,7 @@ import { mensagemDe, useSondagem } from '../ui/useSondagem';
 import { BarraDeErro } from './blocos';
 import { horaDaMensagem } from './horas';
 import { MAXIMO_DA_MENSAGEM, doCampo, itensDaConversa, textoParaEnviar } from './regras';
+import '../ui/telas.css';
 import './TelaMensagens.css';
 
 export { diaDaMensagem, horaDaMensagem } from './horas';
@@ -74,7 +75,7 @@ export function TelaMensagens({ aoIrParaTurno }: { aoIrParaTurno?: () => void })
 
   if (!conversa) {
     return (
-      <div className="tela-mensagens tela-mensagens--aviso">
+      <div className="tela-coluna tela-mensagens tela-mensagens--aviso">
         <p className="mensagens-carregando" role="status">
           Carregando…
         </p>
@@ -85,7 +86,7 @@ export function TelaMensagens({ aoIrParaTurno }: { aoIrParaTurno?: () => void })
 
   if (!conversa.turno) {
     return (
-      <div className="tela-mensagens tela-mensagens--aviso">
+      <div className="tela-coluna tela-mensagens tela-mensagens--aviso">
         <div className="mensagens-sem-turno">
           <span className="mensagens-sem-turno__icone" aria-hidden="true">
             💬
@@ -108,7 +109,7 @@ export function TelaMensagens({ aoIrParaTurno }: { aoIrParaTurno?: () => void })
   const itens = itensDaConversa(conversa.mensagens);
 
   return (
-    <div className="tela-mensagens">
+    <div className="tela-coluna tela-mensagens">
       <header className="mensagens-cabeca">
         <p className="mensagens-cabeca__titulo">{prefixo ? `${central} · ${prefixo}` : central}</p>
         <p className="mensagens-cabeca__linha">

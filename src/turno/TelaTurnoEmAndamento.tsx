@@ -6,6 +6,7 @@ import { mensagemDe } from '../ui/useSondagem';
 import { BarraDeErro } from './blocos';
 import { duracaoDesde, horaOuTraco } from './horas';
 import { placaESetor } from './regras';
+import '../ui/telas.css';
 import './TelaTurnoEmAndamento.css';
 
 export { duracaoDesde, horaOuTraco };
@@ -56,7 +57,7 @@ export function TelaTurnoEmAndamento({ turno, aoEncerrar }: { turno: Turno; aoEn
   const equipe = turno.equipe ?? [];
 
   return (
-    <div className="tela-turno-andamento">
+    <div className="tela-rolavel tela-turno-andamento">
       <section className="turno-andamento__cartao" aria-label="Turno em andamento">
         <p className="turno-andamento__estado">
           <span className="turno-andamento__pulso" aria-hidden="true" />
