@@ -1,6 +1,6 @@
 // The world's internal records. What the API answers is built from these in `respostas.ts`.
 import type { Malha, PontoDaMalha } from './malha';
-import type { Prefeitura, MapaDoCliente, SituacaoContentor } from '../src/sessao/tipos';
+import type { Local, Prefeitura, MapaDoCliente, SituacaoContentor } from '../src/sessao/tipos';
 
 export type PerfilUsuario = 'admin' | 'fiscal' | 'operador' | 'campo';
 
@@ -14,15 +14,10 @@ export interface UsuarioInterno {
   sal: Buffer;
 }
 
-export interface LocalInterno {
+/** Name, kind, icon and colour are kept as the app reads them. */
+export interface LocalInterno
+  extends Pick<Local, 'nome' | 'tipo' | 'tipo_nome' | 'icone' | 'icone_efetivo' | 'cor' | 'cor_efetiva'> {
   id: string;
-  nome: string;
-  tipo: string;
-  tipo_nome: string | null;
-  icone: string | null;
-  icone_efetivo: string | null;
-  cor: string | null;
-  cor_efetiva: string | null;
   /** As the portal stores it: sometimes numeric text. */
   raio_bruto: number | string | null;
   lat: number;
