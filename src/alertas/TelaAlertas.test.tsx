@@ -4,6 +4,7 @@ import type { Alerta } from '../sessao/tipos';
 import { alerta as fabricarAlerta } from '../testes/fabricas';
 import { definirRelogio } from '../ui/relogio';
 import { TelaAlertas } from './TelaAlertas';
+import { adiado } from '../testes/adiado';
 
 // A stand-in watcher: the screen only sees its list, its poll and its switch.
 const vigia = vi.hoisted(() => {
@@ -177,18 +178,8 @@ describe('cartão', () => {
 });
 
 describe('"Estou ciente"', () => {
-  function adiado() {
-    let resolver!: () => void;
-    let rejeitar!: (e: Error) => void;
-    const promessa = new Promise<void>((r, j) => {
-      resolver = r;
-      rejeitar = j;
-    });
-    return { promessa, resolver, rejeitar };
-  }
-
   it('mostra "Enviando…" desabilitado, e depois do sucesso pede uma verificação', async () => {
-    const envio = adiado();
+    const envio = adiado<void>();
     servidor.reconhecerAlerta.mockReturnValue(envio.promessa);
     abrir([alerta(1), alerta(2)]);
     vigia.modulo.verificarAlertas.mockClear();
@@ -207,7 +198,7 @@ describe('"Estou ciente"', () => {
   });
 
   it('uma falha não mostra mensagem e o botão volta a ficar disponível', async () => {
-    const envio = adiado();
+    const envio = adiado<void>();
     servidor.reconhecerAlerta.mockReturnValue(envio.promessa);
     abrir([alerta(1)]);
     vigia.modulo.verificarAlertas.mockClear();

@@ -5,6 +5,7 @@ import { trocarMarcaEmTestes } from '../sessao/marca';
 import type { Caminhao, MembroDaEquipe, Turno, Usuario } from '../sessao/tipos';
 import { caminhao as fabricarCaminhao } from '../testes/fabricas';
 import { TelaIniciarTurno } from './TelaIniciarTurno';
+import { adiado } from '../testes/adiado';
 
 const servidor = vi.hoisted(() => ({ caminhoes: vi.fn(), equipe: vi.fn(), abrirTurno: vi.fn() }));
 vi.mock('../sessao/api', () => ({ api: servidor }));
@@ -28,16 +29,6 @@ const TURNO: Turno = {
   id: 900, caminhao_id: 1, prefixo: 'CAM-001', placa: 'ABC1D01', setor_nome: null, iniciado_em: '2026-03-10T12:00:00Z',
   motorista_nome: 'José Carlos da Silva', equipe: [], esvaziamentos: 0, km: 0, horas_motor: null,
 };
-
-function adiado<T>() {
-  let resolver!: (v: T) => void;
-  let rejeitar!: (e: Error) => void;
-  const promessa = new Promise<T>((r, j) => {
-    resolver = r;
-    rejeitar = j;
-  });
-  return { promessa, resolver, rejeitar };
-}
 
 async function abrir(caminhoes: Caminhao[] = FROTA, equipe: MembroDaEquipe[] = MOTORISTAS, usuario: Usuario = USUARIO) {
   servidor.caminhoes.mockResolvedValue(caminhoes);

@@ -5,6 +5,7 @@ import { trocarMarcaEmTestes } from '../sessao/marca';
 import type { Mensagem, RespostaMensagens } from '../sessao/tipos';
 import { definirRelogio } from '../ui/relogio';
 import { TelaMensagens } from './TelaMensagens';
+import { adiado } from '../testes/adiado';
 
 const servidor = vi.hoisted(() => ({ minhasMensagens: vi.fn(), marcarMensagensLidas: vi.fn(), responderMensagem: vi.fn() }));
 vi.mock('../sessao/api', () => ({ api: servidor }));
@@ -26,16 +27,6 @@ function conversa(extra: Partial<RespostaMensagens> = {}): RespostaMensagens {
     nao_lidas: 0,
     ...extra,
   };
-}
-
-function adiado<T = unknown>() {
-  let resolver!: (v: T) => void;
-  let rejeitar!: (e: Error) => void;
-  const promessa = new Promise<T>((r, j) => {
-    resolver = r;
-    rejeitar = j;
-  });
-  return { promessa, resolver, rejeitar };
 }
 
 async function abrir(resposta: RespostaMensagens = conversa(), aoIrParaTurno?: () => void) {

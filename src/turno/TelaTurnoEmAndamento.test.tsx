@@ -6,6 +6,7 @@ import { turno as fabricarTurno } from '../testes/fabricas';
 import { definirRelogio } from '../ui/relogio';
 import { TelaTurno } from './TelaTurno';
 import { TelaTurnoEmAndamento } from './TelaTurnoEmAndamento';
+import { adiado } from '../testes/adiado';
 
 const servidor = vi.hoisted(() => ({ encerrarTurno: vi.fn(), caminhoes: vi.fn(), equipe: vi.fn(), abrirTurno: vi.fn() }));
 vi.mock('../sessao/api', () => ({ api: servidor }));
@@ -24,16 +25,6 @@ function turno(extra: Partial<Turno> = {}): Turno {
 const cartao = () => screen.getByRole('region', { name: 'Turno em andamento' });
 const equipe = () => screen.getByRole('region', { name: 'Equipe do turno' });
 const quadros = () => Array.from(cartao().querySelectorAll('.turno-andamento__quadro')).map((q) => q.textContent);
-
-function adiado() {
-  let resolver!: () => void;
-  let rejeitar!: (e: Error) => void;
-  const promessa = new Promise<void>((r, j) => {
-    resolver = r;
-    rejeitar = j;
-  });
-  return { promessa, resolver, rejeitar };
-}
 
 beforeEach(() => {
   definirRelogio(() => AGORA);
@@ -137,7 +128,7 @@ describe('encerrar', () => {
   });
 
   it('falha: mensagem na barra, volta ao botão, e a próxima tentativa limpa a barra', async () => {
-    const segunda = adiado();
+    const segunda = adiado<void>();
     servidor.encerrarTurno.mockRejectedValueOnce(new Error('Sem conexão com o servidor')).mockReturnValueOnce(segunda.promessa);
     const aoEncerrar = vi.fn();
     render(<TelaTurnoEmAndamento turno={turno()} aoEncerrar={aoEncerrar} />);

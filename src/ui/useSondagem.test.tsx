@@ -1,15 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { useSondagem } from './useSondagem';
-
-function adiada<T>() {
-  let resolver!: (v: T) => void;
-  let rejeitar!: (e: unknown) => void;
-  const promessa = new Promise<T>((r, j) => {
-    resolver = r;
-    rejeitar = j;
-  });
-  return { promessa, resolver, rejeitar };
-}
+import { adiado } from '../testes/adiado';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -33,9 +24,9 @@ describe('useSondagem', () => {
   });
 
   it('drops an answer that arrives after unmount or after its inputs changed', async () => {
-    const pendentes: ReturnType<typeof adiada<string>>[] = [];
+    const pendentes: ReturnType<typeof adiado<string>>[] = [];
     const buscar = vi.fn(() => {
-      const a = adiada<string>();
+      const a = adiado<string>();
       pendentes.push(a);
       return a.promessa;
     });

@@ -2,6 +2,7 @@
 // records every request, answers JSON. A route may answer with data, a Response, a promise of
 // either (to hold an answer back), or throw to play a network failure.
 import { vi } from 'vitest';
+export { adiado } from '../../testes/adiado';
 
 export interface Pedido {
   url: string;
@@ -18,17 +19,6 @@ export function json(status: number, corpo?: unknown): Response {
     status,
     headers: { 'Content-Type': 'application/json' },
   });
-}
-
-/** A promise settled from outside, to hold an answer until the test lets it go. */
-export function adiado<T = unknown>() {
-  let resolver!: (v: T) => void;
-  let rejeitar!: (e: unknown) => void;
-  const promessa = new Promise<T>((r, j) => {
-    resolver = r;
-    rejeitar = j;
-  });
-  return { promessa, resolver, rejeitar };
 }
 
 export function servidorFalso(rotasIniciais: Record<string, Rota | object | null> = {}) {
