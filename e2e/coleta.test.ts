@@ -5,7 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import type { Contentor } from '../src/sessao/tipos';
 import { entrarDireto } from './entrar';
 import { sim } from './sim';
-import { fotografar } from './utilidades';
+import { androidComNfcEm, fotografar } from './utilidades';
 import { variantes } from './variantes';
 
 const BASE = variantes.tavixSim;
@@ -55,18 +55,7 @@ test.beforeEach(async ({ page }) => {
 
   await page.clock.install();
   // The phone stands by CONT-0001 (Android, NFC on, every permission granted when asked).
-  await page.addInitScript(
-    ({ lat, lon }) => {
-      const anterior = window.aoIniciarDispositivo;
-      window.aoIniciarDispositivo = (d) => {
-        anterior?.(d);
-        d.plataforma('android');
-        d.nfc.estado('ok');
-        d.posicao({ lat, lon, precisao: 6 });
-      };
-    },
-    { lat: c1.latitude!, lon: c1.longitude! },
-  );
+  await androidComNfcEm(page, { lat: c1.latitude!, lon: c1.longitude!, precisao: 6 });
   await entrarDireto(page, { codigo: CLIENTE, email: 'campo@pedralonga.demo' });
   await abrirTurno(page);
   await controle.limparEnviados();

@@ -6,7 +6,7 @@ import { expect, test, type Page } from '@playwright/test';
 import type { Contentor } from '../src/sessao/tipos';
 import { entrarDireto } from './entrar';
 import { sim } from './sim';
-import { fotografar } from './utilidades';
+import { androidComNfcEm, fotografar } from './utilidades';
 import { variantes } from './variantes';
 
 const BASE = variantes.tavixSim;
@@ -47,18 +47,7 @@ test.beforeEach(async ({ page }) => {
   });
 
   // The supervisor stands by CONT-0005 (Android, NFC on, every permission granted when asked).
-  await page.addInitScript(
-    ({ lat, lon }) => {
-      const anterior = window.aoIniciarDispositivo;
-      window.aoIniciarDispositivo = (d) => {
-        anterior?.(d);
-        d.plataforma('android');
-        d.nfc.estado('ok');
-        d.posicao({ lat, lon, precisao: 9 });
-      };
-    },
-    { lat: c5.latitude!, lon: c5.longitude! },
-  );
+  await androidComNfcEm(page, { lat: c5.latitude!, lon: c5.longitude!, precisao: 9 });
   await entrarDireto(page, { codigo: CLIENTE, email: 'admin@pedralonga.demo' });
   await aba(page, 'Contentores').click();
   await expect(lista(page)).toBeVisible();

@@ -12,3 +12,19 @@ export async function fotografar(page: Page, info: TestInfo, nome: string, intei
   await info.attach(nome, { path: caminho, contentType: 'image/png' });
   return caminho;
 }
+
+/**
+ * For the simulated phone, before the app starts: an Android phone with NFC on, standing at
+ * `ponto`. Runs after any phone set-up added earlier.
+ */
+export async function androidComNfcEm(page: Page, ponto: { lat: number; lon: number; precisao: number }): Promise<void> {
+  await page.addInitScript((p) => {
+    const anterior = window.aoIniciarDispositivo;
+    window.aoIniciarDispositivo = (d) => {
+      anterior?.(d);
+      d.plataforma('android');
+      d.nfc.estado('ok');
+      d.posicao(p);
+    };
+  }, ponto);
+}
