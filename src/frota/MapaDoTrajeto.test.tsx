@@ -47,9 +47,9 @@ const registro = vi.hoisted(() => {
     getSource(id: string) {
       return this.fontes.get(id);
     }
-    addSource(id: string, spec: { data: unknown }) {
+    addSource(id: string, definicao: { data: unknown }) {
       this.fontes.set(id, {
-        dados: spec.data,
+        dados: definicao.data,
         setData(d) {
           this.dados = d;
         },
