@@ -164,14 +164,20 @@ test.describe('mapa ao vivo (rastreamento)', () => {
   test('um veículo desliza entre duas atualizações em vez de saltar', async ({ page }) => {
     await abrirMapa(page);
     await page.waitForTimeout(3500);
-    const trajetos = await trajetosNaTela(page, 2500);
-    const [, pontos] = Object.entries(trajetos).sort((a, b) => distintos(b[1]) - distintos(a[1]))[0];
+    const id = await veiculoEmMovimento(page, controle);
+    // Close enough that a driving vehicle crosses several pixels a second.
+    await page.evaluate((id) => {
+      const m = window.__mapaDoTeste!;
+      const v = m.veiculos.get(Number(id)) ?? m.veiculos.get(id);
+      m.mapa.jumpTo({ center: [v!.lon, v!.lat], zoom: 17 });
+    }, id);
+    const pontos = (await trajetosNaTela(page, 2500))[id];
     // 2.5 s is less than one refresh of 3 s: every move seen comes from the animation.
-    expect(distintos(pontos)).toBeGreaterThan(40);
+    expect(distintos(pontos)).toBeGreaterThan(25);
     const passos = pontos.slice(1).map(([x, y], i) => Math.hypot(x - pontos[i][0], y - pontos[i][1]));
     const total = Math.hypot(pontos.at(-1)![0] - pontos[0][0], pontos.at(-1)![1] - pontos[0][1]);
-    expect(total).toBeGreaterThan(1);
-    expect(Math.max(...passos)).toBeLessThan(Math.max(total / 5, 1.5));
+    expect(total).toBeGreaterThan(5);
+    expect(Math.max(...passos)).toBeLessThan(total / 5);
   });
 
   test('tocar num veículo abre o painel, a câmera segue e arrastar deixa de seguir', async ({ page }, info) => {

@@ -39,6 +39,23 @@ describe('CamadaDeVeiculos', () => {
     expect(posicao(a.elemento)![0]).toBeGreaterThan(posicao(b.elemento)![0]);
   });
 
+  it('rewrites the element only once its screen position changed by a fifth of a pixel', () => {
+    const { camada, novo } = montar();
+    const grau = 1 / ((256 * 2 ** 14) / 360);
+    const m = novo(-46.6, -23.5);
+    const inicial = m.elemento.style.transform;
+    const quadro = (lon: number) => {
+      camada.iniciarQuadro();
+      m.mover(lon, -23.5);
+      camada.posicionar();
+    };
+    quadro(-46.6 + 0.1 * grau);
+    quadro(-46.6 + 0.19 * grau);
+    expect(m.elemento.style.transform).toBe(inicial);
+    quadro(-46.6 + 0.21 * grau);
+    expect(posicao(m.elemento)![0]).toBeCloseTo(195 + 0.21 - 24, 6);
+  });
+
   it('places every marker once at the end of a frame whose camera moved, at once outside a frame', () => {
     const { mapa, camada, projecoes, novo } = montar();
     const a = novo(-46.6, -23.5);
@@ -55,6 +72,32 @@ describe('CamadaDeVeiculos', () => {
     projecoes.mockClear();
     mapa.jumpTo({ center: [-46.598, -23.5] });
     expect(projecoes).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    [40, 1],
+    [120, 2],
+    [200, 3],
+  ])('with %d markers on the screen gathers their moves over %d frame(s), camera moves at once', (n, quadros) => {
+    const { mapa, camada, novo } = montar();
+    const todos = Array.from({ length: n }, (_, i) => novo(-46.6 + (i % 20) * 0.0001, -23.5 + Math.floor(i / 20) * 0.0001));
+    const [m] = todos;
+    const antes = m.elemento.style.transform;
+    let colocadoNo = 0;
+    for (let q = 1; q <= 3 && !colocadoNo; q++) {
+      camada.iniciarQuadro();
+      m.mover(m.lon + 0.0001, m.lat);
+      camada.posicionar();
+      if (m.elemento.style.transform !== antes) colocadoNo = q;
+    }
+    expect(colocadoNo).toBe(quadros);
+
+    camada.iniciarQuadro();
+    m.mover(m.lon + 0.0001, m.lat);
+    const agora = m.elemento.style.transform;
+    mapa.jumpTo({ center: [-46.601, -23.5] });
+    camada.posicionar();
+    expect(m.elemento.style.transform).not.toBe(agora);
   });
 
   it('hides markers off the screen without placing them, and shows them again when they come back', () => {

@@ -12,8 +12,20 @@ export interface MapaDaCamada {
   off(tipo: 'move' | 'resize', ouvinte: () => void): unknown;
 }
 
+// A frame that moves any marker makes the browser rebuild its list of composited layers, at a cost that
+// grows with the markers on the screen (about 7 ms for 250 with software compositing). With many on the
+// screen, the moves are gathered over two or three frames: at city zoom a vehicle crosses less than a
+// tenth of a pixel in that time. Camera moves are always placed in the same frame.
+function quadrosPorColocacao(visiveis: number): number {
+  return visiveis > 150 ? 3 : visiveis > 50 ? 2 : 1;
+}
+
 // Beyond the edge by this much a marker is still drawn: its label, beams and halo reach past its box.
 const MARGEM = 90;
+// A vehicle at city zoom crosses a hundredth of a pixel per frame: the element is moved again only once
+// its place on the screen changed by a fifth of a pixel, which keeps the glide smooth at a fraction of
+// the style writes.
+const PASSO_NA_TELA = 0.2;
 
 export class MarcadorDeVeiculo {
   /** Position the marker stands at (it may not be placed on the screen yet). */
@@ -21,6 +33,9 @@ export class MarcadorDeVeiculo {
   lat: number;
   visivel = true;
   sujo = false;
+  /** Screen position last written to the element (NaN before the first). */
+  x = NaN;
+  y = NaN;
 
   constructor(
     private readonly camada: CamadaDeVeiculos,
@@ -50,6 +65,8 @@ export class CamadaDeVeiculos {
   private sujos: MarcadorDeVeiculo[] = [];
   private tudo = false;
   private emQuadro = false;
+  private visiveis = 0;
+  private quadrosSemColocar = 0;
   private largura = 0;
   private altura = 0;
 
@@ -85,13 +102,14 @@ export class CamadaDeVeiculos {
     elemento.style.left = '0';
     elemento.style.top = '0';
     this.marcadores.add(m);
+    this.visiveis++;
     this.raiz.appendChild(elemento);
     this.colocar(m);
     return m;
   }
 
   remover(m: MarcadorDeVeiculo): void {
-    this.marcadores.delete(m);
+    if (this.marcadores.delete(m) && m.visivel) this.visiveis--;
     m.elemento.remove();
   }
 
@@ -111,8 +129,11 @@ export class CamadaDeVeiculos {
       this.tudo = false;
       for (const m of this.marcadores) this.colocar(m);
     } else {
+      // The moved markers wait (still marked) for the frame that places them.
+      if (++this.quadrosSemColocar < quadrosPorColocacao(this.visiveis)) return;
       for (const m of this.sujos) if (this.marcadores.has(m)) this.colocar(m);
     }
+    this.quadrosSemColocar = 0;
     for (const m of this.sujos) m.sujo = false;
     this.sujos.length = 0;
   }
@@ -122,13 +143,22 @@ export class CamadaDeVeiculos {
     const dentro = p.x > -MARGEM && p.y > -MARGEM && p.x < this.largura + MARGEM && p.y < this.altura + MARGEM;
     if (dentro !== m.visivel) {
       m.visivel = dentro;
+      this.visiveis += dentro ? 1 : -1;
       m.elemento.style.display = dentro ? '' : 'none';
     }
-    if (dentro) m.elemento.style.transform = `translate(${p.x - m.meiaLargura}px,${p.y - m.meiaAltura}px)`;
+    if (!dentro) return;
+    if (Math.abs(p.x - m.x) < PASSO_NA_TELA && Math.abs(p.y - m.y) < PASSO_NA_TELA) return;
+    m.x = p.x;
+    m.y = p.y;
+    m.elemento.style.transform = `translate(${p.x - m.meiaLargura}px,${p.y - m.meiaAltura}px)`;
   }
 
   get quantos(): number {
     return this.marcadores.size;
+  }
+
+  get quantosNaTela(): number {
+    return this.visiveis;
   }
 
   destruir(): void {
