@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 import { api } from '../sessao/api';
 import type { DiaRastreado, Id, Parada, Viagem } from '../sessao/tipos';
 import { mensagemDe } from '../ui/useSondagem';
+import { CabecalhoDeVolta } from './CabecalhoDeVolta';
 import { dataDaChave, janelaDoDia } from './dias';
 import { duracaoCurta, horaCurta, numeroBr } from './formatos';
 import { MapaDoTrajeto } from './MapaDoTrajeto';
-import { IconeVoltar } from '../ui/icones';
 import { legendaDaVelocidade, linhasDoTrajeto } from './trajeto';
 import '../ui/telas.css';
 import './TelaVeiculo.css';
@@ -39,14 +39,12 @@ export function TelaTrajeto({ veiculoId, dia, aoVoltar }: { veiculoId: Id; dia: 
 
   return (
     <section className="tela-coluna tela-trajeto" aria-label="Trajeto do dia">
-      <header className="tela-trajeto__cabecalho">
-        <button type="button" className="botao-icone" aria-label="Voltar" onClick={aoVoltar}>
-          <IconeVoltar tamanho={22} />
-        </button>
-        <div className="tela-veiculo__titulos">
-          <h1>{`Trajeto · ${nome}`}</h1>
-          <p>{dataDaChave(dia)}</p>
-        </div>
+      <CabecalhoDeVolta
+        className="tela-trajeto__cabecalho"
+        titulo={`Trajeto · ${nome}`}
+        subtitulo={dataDaChave(dia)}
+        aoVoltar={aoVoltar}
+      >
         <div className="alternador" role="group" aria-label="Vista">
           {(['mapa', 'lista'] as const).map((v) => (
             <button
@@ -60,7 +58,7 @@ export function TelaTrajeto({ veiculoId, dia, aoVoltar }: { veiculoId: Id; dia: 
             </button>
           ))}
         </div>
-      </header>
+      </CabecalhoDeVolta>
 
       <div className="tela-trajeto__area">
         <MapaDoTrajeto dia={rastreado} />

@@ -8,6 +8,7 @@ import { agora } from '../ui/relogio';
 import { mensagemDe, useSondagem } from '../ui/useSondagem';
 import { chaveDoDia, duracaoResumo, janelaDoDia, rotuloDoDia, somarDias, tempoDesde } from './dias';
 import { numeroBr, subtituloDoVeiculo, tituloDoVeiculo, velocidadeInteira } from './formatos';
+import { CabecalhoDeVolta } from './CabecalhoDeVolta';
 import { LinhaValor } from './LinhaValor';
 import { QuadroValor } from './QuadroValor';
 import { IconeAncora, IconeAvancar, IconeCadeado, IconeCopiar, IconePino, IconeRota, IconeVoltar } from '../ui/icones';
@@ -172,21 +173,21 @@ export function TelaVeiculo({ veiculo: recebido, aoVoltar, aoVerNoMapa, aoVerTra
 
   return (
     <section className="tela-coluna tela-veiculo" aria-label="Detalhes do veículo">
-      <header className="tela-veiculo__cabecalho">
-        <button type="button" className="botao-icone" aria-label="Voltar" onClick={aoVoltar}>
-          <IconeVoltar tamanho={22} />
-        </button>
-        <div className="tela-veiculo__titulos">
-          <h1>{tituloDoVeiculo(veiculo)}</h1>
-          <p>
+      <CabecalhoDeVolta
+        className="tela-veiculo__cabecalho"
+        titulo={tituloDoVeiculo(veiculo)}
+        subtitulo={
+          <>
             {subtituloDoVeiculo(veiculo)}
             {veiculo.cor ? ` · ${veiculo.cor}` : ''}
-          </p>
-        </div>
+          </>
+        }
+        aoVoltar={aoVoltar}
+      >
         <span className="pilula-estado" style={{ background: estado.cor }}>
           {estado.rotulo}
         </span>
-      </header>
+      </CabecalhoDeVolta>
 
       <div className="tela-veiculo__corpo">
         {aviso && (
