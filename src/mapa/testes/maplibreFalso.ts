@@ -18,8 +18,8 @@ export function esquecerMapas(): void {
 
 export class FonteFalsa {
   dados: unknown;
-  constructor(spec: { data: unknown }) {
-    this.dados = spec.data;
+  constructor(definicao: { data: unknown }) {
+    this.dados = definicao.data;
   }
   setData(d: unknown) {
     this.dados = d;
@@ -121,10 +121,10 @@ export class MapaFalso {
   getSource(id: string) {
     return this.fontes.get(id);
   }
-  addSource(id: string, spec: { data: unknown }) {
+  addSource(id: string, definicao: { data: unknown }) {
     if (!this.estiloCarregado) throw new Error('Style is not done loading');
     if (this.fontes.has(id)) throw new Error(`There is already a source with ID "${id}".`);
-    this.fontes.set(id, new FonteFalsa(spec));
+    this.fontes.set(id, new FonteFalsa(definicao));
     return this;
   }
   addLayer(camada: { id: string; type: string; source?: string; paint?: Record<string, unknown> }) {
