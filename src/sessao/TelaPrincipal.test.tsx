@@ -347,6 +347,24 @@ describe('TelaPrincipal: vehicle notice', () => {
     expect(screen.getByRole('status')).toHaveAttribute('title', expect.stringContaining('2.2 km'));
   });
 
+  it('a new shift on the same vehicle starts without the notice of the one before', async () => {
+    let turnos = 0;
+    let caminhoes = 0;
+    servidor({
+      'GET /turnos/meu': () => ({ turno: [TURNO, null, { ...TURNO, id: 42 }][Math.min(turnos++, 2)] }),
+      'GET /caminhoes': () => (caminhoes++ === 0 ? [veiculo(20)] : json(500, {})),
+    });
+    await abrirCom(sessaoDe('campo'));
+    expect(screen.getByRole('status')).toHaveAttribute('title', 'O CL-05 não envia posição há 20 min.');
+    await esperar(30000);
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    // The new shift's first evaluation fails: there is no notice for it to keep.
+    await esperar(30000);
+    expect(screen.getByRole('button', { name: 'Turno CL-05 · João Lima' })).toBeInTheDocument();
+    expect(caminhoes).toBeGreaterThan(1);
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+  });
+
   it('asks nothing about vehicles without a shift vehicle', async () => {
     const srv = servidor({ 'GET /caminhoes': [veiculo(null)] });
     await abrirCom(sessaoDe('campo'));

@@ -81,6 +81,10 @@ export function useTurnoAberto() {
 
 /** The vehicle notice for the shift's vehicle, with one phone fix taken per vehicle. */
 export function useAvisoDoVeiculo(caminhaoId: Id | null): AvisoDoVeiculo | null {
+  // Each start has its own mark, so that a notice evaluated for an earlier shift on the same
+  // vehicle (before a time without one) never shows for the new shift.
+  const [vez, definirVez] = useState(() => ({ caminhaoId, marca: {} }));
+  if (vez.caminhaoId !== caminhaoId) definirVez({ caminhaoId, marca: {} });
   const fix = useRef<Posicao | null>(null);
   useEffect(() => {
     fix.current = null;
@@ -101,13 +105,13 @@ export function useAvisoDoVeiculo(caminhaoId: Id | null): AvisoDoVeiculo | null 
     async () => {
       const lista = await api.caminhoes();
       const veiculo = lista.find((c) => String(c.id) === String(caminhaoId));
-      return { caminhaoId, aviso: avisoDoVeiculo(veiculo, fix.current) };
+      return { marca: vez.marca, aviso: avisoDoVeiculo(veiculo, fix.current) };
     },
     INTERVALO_AVISO_MS,
-    [caminhaoId],
+    [vez.marca],
     caminhaoId != null,
   );
-  return caminhaoId != null && valor && valor.caminhaoId === caminhaoId ? valor.aviso : null;
+  return caminhaoId != null && valor && valor.marca === vez.marca ? valor.aviso : null;
 }
 
 /** Starts the outbox's background sending; gives the number of waiting records. */
