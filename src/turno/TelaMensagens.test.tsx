@@ -189,6 +189,15 @@ describe('carga e leitura', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('uma resposta que chega depois de sair da aba não marca como lidas mensagens que ninguém viu', async () => {
+    const carga = adiado<RespostaMensagens>();
+    servidor.minhasMensagens.mockReturnValue(carga.promessa);
+    const tela = render(<TelaMensagens />);
+    tela.unmount();
+    await act(async () => carga.resolver(conversa({ nao_lidas: 2, mensagens: [mensagem(1), mensagem(2)] })));
+    expect(servidor.marcarMensagensLidas).not.toHaveBeenCalled();
+  });
+
   it('falha da primeira carga aparece sob o "Carregando…"', async () => {
     servidor.minhasMensagens.mockRejectedValue(new Error('Sem conexão com o servidor'));
     render(<TelaMensagens />);

@@ -43,7 +43,8 @@ export function TelaMensagens({ aoIrParaTurno }: { aoIrParaTurno?: () => void })
       if (montada.current) definirErro(mensagemDe(e));
       throw e;
     }
-    if (resposta.nao_lidas > 0) api.marcarMensagensLidas().catch(() => {});
+    // An answer that lands after the tab closed is never shown, so its messages stay unread.
+    if (resposta.nao_lidas > 0 && montada.current) api.marcarMensagensLidas().catch(() => {});
     return resposta;
   }, SONDAGEM_DAS_MENSAGENS_MS);
 
