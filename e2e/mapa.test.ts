@@ -290,6 +290,35 @@ test.describe('mapa ao vivo (rastreamento)', () => {
     const marcador = page.locator('.marcador-local').filter({ has: page.locator('.marcador-local-nome', { hasText: lugar.nome.replace(/[<>&]/g, '') }) });
     await expect(marcador.locator('.marcador-local-selo-veiculos')).toHaveText(/^[1-9]\d*$/, { timeout: 10000 });
     await expect(marcador).toHaveAttribute('title', new RegExp(`no local: .*${alvo.prefixo}`));
+
+    // Laid out against the diamond's square before its turn (offsets ignore transforms).
+    const medidas = await marcador.evaluate((raiz) => {
+      const caixa = (classe: string) => {
+        const el = raiz.querySelector<HTMLElement>(`.${classe}`)!;
+        return { topo: el.offsetTop, esquerda: el.offsetLeft, largura: el.offsetWidth, altura: el.offsetHeight };
+      };
+      const losango = caixa('marcador-local-losango');
+      const nome = caixa('marcador-local-nome');
+      const selo = raiz.querySelector<HTMLElement>('.marcador-local-selo-veiculos')!.getBoundingClientRect();
+      const quadrado = raiz.querySelector<HTMLElement>('.marcador-local-losango')!;
+      const centro = quadrado.getBoundingClientRect();
+      const direitaDoQuadrado = centro.x + centro.width / 2 + losango.largura / 2;
+      const topoDoQuadrado = centro.y + centro.height / 2 - losango.altura / 2;
+      return {
+        'lado do losango': losango.largura,
+        'nome abaixo do losango': nome.topo - (losango.topo + losango.altura),
+        'selo acima do losango': Math.round(topoDoQuadrado - selo.y),
+        'selo além do lado direito': Math.round(selo.right - direitaDoQuadrado),
+        'altura do selo': Math.round(selo.height),
+      };
+    });
+    expect(medidas).toEqual({
+      'lado do losango': 28,
+      'nome abaixo do losango': 5,
+      'selo acima do losango': 8,
+      'selo além do lado direito': 12,
+      'altura do selo': 17,
+    });
   });
 });
 
