@@ -45,6 +45,25 @@ describe('useSondagem', () => {
     expect(buscar).toHaveBeenCalledTimes(2);
   });
 
+  it('keeps the newest call when an older one answers last', async () => {
+    const pendentes: ReturnType<typeof adiado<string>>[] = [];
+    const buscar = vi.fn(() => {
+      const a = adiado<string>();
+      pendentes.push(a);
+      return a.promessa;
+    });
+    const { result } = renderHook(() => useSondagem(buscar, 15000));
+    act(() => result.current.recarregar());
+    expect(buscar).toHaveBeenCalledTimes(2);
+    await act(async () => {
+      pendentes[1].resolver('depois do envio');
+      pendentes[0].resolver('antes do envio');
+    });
+    expect(result.current.valor).toBe('depois do envio');
+    await act(async () => pendentes[0].rejeitar(new Error('tarde')));
+    expect(result.current.erro).toBeNull();
+  });
+
   it('does not poll while inactive', async () => {
     const buscar = vi.fn(async () => 1);
     const { rerender } = renderHook(({ ativo }) => useSondagem(buscar, 1000, [], ativo), {

@@ -36,19 +36,28 @@ export function useSondagem<T>(
   useEffect(() => {
     if (!ativo) return;
     let vivo = true;
+    // Calls may overlap (a slow poll and a `recarregar`); an answer older than the one shown is dropped.
+    let pedidas = 0;
+    let aplicada = 0;
     const rodar = () => {
+      const numero = ++pedidas;
       let promessa: Promise<T>;
       try {
         promessa = buscarRef.current();
       } catch (e) {
         promessa = Promise.reject(e);
       }
+      const vale = () => vivo && numero > aplicada;
       promessa.then(
         (valor) => {
-          if (vivo) definirEstado({ valor, erro: null, carregando: false });
+          if (!vale()) return;
+          aplicada = numero;
+          definirEstado({ valor, erro: null, carregando: false });
         },
         (e: unknown) => {
-          if (vivo) definirEstado((s) => ({ ...s, erro: mensagemDe(e), carregando: false }));
+          if (!vale()) return;
+          aplicada = numero;
+          definirEstado((s) => ({ ...s, erro: mensagemDe(e), carregando: false }));
         },
       );
     };
