@@ -2,11 +2,6 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { criarServidor } from '../app';
 
-// The shared test set-up clears the browser storage after each test; node has none.
-if (!('localStorage' in globalThis)) {
-  Object.defineProperty(globalThis, 'localStorage', { value: { clear() {} }, configurable: true });
-}
-
 /** Tuesday 10 June 2025, 12:00 in São Paulo. */
 export const INICIO = Date.UTC(2025, 5, 10, 15, 0, 0);
 

@@ -15,6 +15,7 @@ import {
   textoDoGps,
   type Destino,
 } from './regras';
+import '../ui/telas.css';
 import './TelaContentor.css';
 
 interface Comum {
@@ -50,7 +51,7 @@ export function SubtelaRecolher(
 ) {
   const substitutoNoPatio = p.substituto !== null && p.patio.some((c) => c.id === p.substituto);
   return (
-    <section className="tela-contentor" aria-label={p.troca ? 'Substituir' : 'Recolher'}>
+    <section className="tela-rolavel tela-contentor" aria-label={p.troca ? 'Substituir' : 'Recolher'}>
       <Voltar aoTocar={p.aoVoltar} />
       <CabecalhoDoContentor contentor={p.contentor} />
       {p.troca && (
@@ -104,7 +105,7 @@ export function SubtelaNaRua(
 ) {
   const boa = precisaoBoa(p.posicao);
   return (
-    <section className="tela-contentor" aria-label={p.instalar ? 'Instalar na rua' : 'Mudar de lugar'}>
+    <section className="tela-rolavel tela-contentor" aria-label={p.instalar ? 'Instalar na rua' : 'Mudar de lugar'}>
       <Voltar aoTocar={p.aoVoltar} />
       <CabecalhoDoContentor contentor={p.contentor} />
       <div className={`contentor-gps contentor-gps--${boa ? 'boa' : 'fraca'}`} role="status">
@@ -126,7 +127,7 @@ export function SubtelaBaixa(
   p: Comum & { motivo: string | null; aoEscolherMotivo: (m: string) => void; aoConfirmar: () => void },
 ) {
   return (
-    <section className="tela-contentor" aria-label="Dar baixa">
+    <section className="tela-rolavel tela-contentor" aria-label="Dar baixa">
       <Voltar aoTocar={p.aoVoltar} />
       <CabecalhoDoContentor contentor={p.contentor} />
       <h3 className="contentor-pergunta">Motivo da baixa</h3>

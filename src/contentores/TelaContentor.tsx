@@ -29,6 +29,7 @@ import {
 } from './regras';
 import { SubtelaBaixa, SubtelaNaRua, SubtelaRecolher } from './SubtelasDoContentor';
 import { TelaVincularTag } from './TelaVincularTag';
+import '../ui/telas.css';
 import './TelaContentor.css';
 
 export interface PropsTelaContentor {
@@ -172,7 +173,7 @@ export function TelaContentor(p: PropsTelaContentor) {
   };
 
   return (
-    <section className="tela-contentor" aria-label={contentor.numero}>
+    <section className="tela-rolavel tela-contentor" aria-label={contentor.numero}>
       <Voltar aoTocar={p.aoVoltar} />
       <CabecalhoDoContentor contentor={contentor} />
 

@@ -9,6 +9,7 @@ import { useTemporizadores } from '../ui/useTemporizadores';
 import { abrirAjustesNfc, lerTagUmaVez, type DisponibilidadeNfc } from './nfc';
 import { SemPartirNumeros, Voltar } from './PartesDoContentor';
 import { coresDosBotoes, ehConflitoDeTag, foiCancelado, mensagemDoErro } from './regras';
+import '../ui/telas.css';
 import './TelaContentor.css';
 
 export type EstadoDaVinculacao = 'lendo' | 'erro' | 'gravando' | 'ok' | 'conflito';
@@ -102,7 +103,7 @@ export function TelaVincularTag({ contentor, nfc, aoVoltar, aoConcluir }: PropsT
 
   const ok = estado === 'ok';
   return (
-    <section className="tela-contentor" aria-label="Vincular tag NFC">
+    <section className="tela-rolavel tela-contentor" aria-label="Vincular tag NFC">
       <Voltar aoTocar={aoVoltar} />
       <div className={`vincular-cartao${ok ? ' vincular-cartao--ok' : ''}`}>
         <span className="vincular-cartao__simbolo" aria-hidden="true">
