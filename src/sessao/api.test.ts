@@ -129,7 +129,8 @@ describe('chamarApi: failures', () => {
   it.each([
     ['a list answer that is not a list', () => api.caminhoes(), { erro: 'x' }],
     ['a record answer that is not an object', () => api.prefeitura(), [1, 2]],
-    ['a list of non-objects', () => api.alertasAtivos(), [1]],
+    ['a list answer that is a text', () => api.alertasAtivos(), 'abc'],
+    ['a record answer with a list of the wrong shape inside', () => api.minhasMensagens(), { mensagens: 'x' }],
   ])('%s fails like an unreadable body', async (_caso, chamar, corpo) => {
     responder = () => json(200, corpo);
     await expect(chamar()).rejects.toThrow('Resposta inesperada do servidor');
