@@ -104,8 +104,30 @@ function lista<T>(ler: Campo<T>, limite: number, nome: string): (v: unknown) => 
   return resposta((v) => itensDe(v, ler, limite, nome));
 }
 
+// Placeholders the position pair fills in after the record is read.
+const semValor = (): null => null;
+
+/** Fills a record's position from the raw pair: both usable, or both null. */
+function comPosicao<T extends { latitude: number | string | null; longitude: number | string | null }>(
+  lido: T | typeof RUIM,
+  v: unknown,
+): T | typeof RUIM {
+  if (lido === RUIM) return RUIM;
+  const o = v as Record<string, unknown>;
+  const p = posicaoDe(o.latitude, o.longitude);
+  if (p) {
+    lido.latitude = p.latitude;
+    lido.longitude = p.longitude;
+  }
+  return lido;
+}
+
 const campoUsuario = registro<Usuario>({ id, nome: textoOuVazio, email: textoOuVazio, perfil: texto });
-const campoPrefeitura = registro<Prefeitura>({ nome: textoOuVazio, uf: textoOpcional, produto: textoOuVazio });
+const campoPrefeitura = registro<Prefeitura>({
+  nome: textoOuVazio,
+  uf: textoOpcional,
+  produto: textoOuVazio,
+});
 
 export const lerUsuario = resposta(campoUsuario);
 export const lerPrefeitura = resposta(campoPrefeitura);
@@ -138,7 +160,9 @@ export function lerSessao(v: unknown): Sessao | null {
   };
 }
 
-export const lerSaude = resposta<RespostaSaude>((v) => (ehObjeto(v) ? { traccar: v.traccar === true } : RUIM));
+export const lerSaude = resposta<RespostaSaude>((v) =>
+  ehObjeto(v) ? { traccar: v.traccar === true } : RUIM,
+);
 
 export const lerEntrar = resposta<RespostaEntrar>((v) => {
   if (!ehObjeto(v)) return RUIM;
@@ -147,15 +171,19 @@ export const lerEntrar = resposta<RespostaEntrar>((v) => {
 });
 
 export const lerRespostaSessao = resposta<RespostaSessao>((v) =>
-  ehObjeto(v) ? { mapa: lerMapa(v.mapa), token_novo: typeof v.token_novo === 'string' ? v.token_novo : null } : RUIM,
+  ehObjeto(v)
+    ? { mapa: lerMapa(v.mapa), token_novo: typeof v.token_novo === 'string' ? v.token_novo : null }
+    : RUIM,
 );
 
 /**
  * Vehicle: without a usable id or prefix the item is left out. A position out of range or unreadable
  * reads as no position (the vehicle stays in the lists, off the map); an unreadable fix time as no fix.
  */
-const campoCaminhao = registro<Omit<Caminhao, 'latitude' | 'longitude'>>({
+const campoCaminhao = registro<Caminhao>({
   id,
+  latitude: semValor,
+  longitude: semValor,
   prefixo: texto,
   placa: textoOuVazio,
   marca_modelo: textoOpcional,
@@ -177,17 +205,13 @@ const campoCaminhao = registro<Omit<Caminhao, 'latitude' | 'longitude'>>({
   chip_numero: textoOpcional,
 });
 
-export const itemCaminhao: Campo<Caminhao> = (v) => {
-  const c = campoCaminhao(v);
-  if (c === RUIM) return RUIM;
-  const o = v as Record<string, unknown>;
-  const p = posicaoDe(o.latitude, o.longitude);
-  return { ...c, latitude: p ? p.latitude : null, longitude: p ? p.longitude : null };
-};
+export const itemCaminhao: Campo<Caminhao> = (v) => comPosicao(campoCaminhao(v), v);
 
 export const lerCaminhoes = lista(itemCaminhao, LIMITES.caminhoes, 'caminhoes');
 
-const campoPosicaoDetalhada = registro<Omit<NonNullable<DetalhesCaminhao['posicao']>, 'latitude' | 'longitude'>>({
+const campoPosicaoDetalhada = registro<
+  Omit<NonNullable<DetalhesCaminhao['posicao']>, 'latitude' | 'longitude'>
+>({
   endereco: textoOpcional,
   bateria: numeroOpcional,
   satelites: numeroOpcional,
@@ -200,12 +224,15 @@ export const lerDetalhesCaminhao = resposta<DetalhesCaminhao>((v) => {
   if (ehObjeto(v.posicao)) {
     const p = posicaoDe(v.posicao.latitude, v.posicao.longitude);
     const resto = campoPosicaoDetalhada(v.posicao);
-    if (resto !== RUIM) posicao = { ...resto, latitude: p?.latitude ?? null, longitude: p?.longitude ?? null };
+    if (resto !== RUIM)
+      posicao = { ...resto, latitude: p?.latitude ?? null, longitude: p?.longitude ?? null };
   }
   return {
     posicao,
     rastreador: ehObjeto(v.rastreador) ? { status: textoOpcional(v.rastreador.status) } : null,
-    coleta_hoje: { esvaziamentos: ehObjeto(v.coleta_hoje) ? numeroOpcional(v.coleta_hoje.esvaziamentos) : null },
+    coleta_hoje: {
+      esvaziamentos: ehObjeto(v.coleta_hoje) ? numeroOpcional(v.coleta_hoje.esvaziamentos) : null,
+    },
   };
 });
 
@@ -271,8 +298,10 @@ export const lerDiaRastreado = resposta(
  * Container: without a usable id, number or situation the item is left out. An unusable position reads
  * as not placed. An open problem whose type is not a text still counts as a problem ("outro").
  */
-const campoContentor = registro<Omit<Contentor, 'latitude' | 'longitude'>>({
+const campoContentor = registro<Contentor>({
   id,
+  latitude: semValor,
+  longitude: semValor,
   numero: texto,
   situacao: texto,
   transito_destino: textoOpcional,
@@ -285,19 +314,15 @@ const campoContentor = registro<Omit<Contentor, 'latitude' | 'longitude'>>({
   alerta: (v) => (v == null ? null : typeof v === 'string' ? v : 'outro'),
 });
 
-export const itemContentor: Campo<Contentor> = (v) => {
-  const c = campoContentor(v);
-  if (c === RUIM) return RUIM;
-  const o = v as Record<string, unknown>;
-  const p = posicaoDe(o.latitude, o.longitude);
-  return { ...c, latitude: p ? p.latitude : null, longitude: p ? p.longitude : null };
-};
+export const itemContentor: Campo<Contentor> = (v) => comPosicao(campoContentor(v), v);
 
 export const lerContentores = lista(itemContentor, LIMITES.contentores, 'contentores');
 
 /** Place: without an id or a name the item is left out; an unusable centre reads as none (off the map). */
-const campoLocal = registro<Omit<Local, 'latitude' | 'longitude'>>({
+const campoLocal = registro<Local>({
   id,
+  latitude: semValor,
+  longitude: semValor,
   nome: texto,
   tipo: (v) => (typeof v === 'string' ? v : 'outro'),
   tipo_nome: textoOpcional,
@@ -309,13 +334,7 @@ const campoLocal = registro<Omit<Local, 'latitude' | 'longitude'>>({
   ativo: logicoOuNulo,
 });
 
-export const itemLocal: Campo<Local> = (v) => {
-  const l = campoLocal(v);
-  if (l === RUIM) return RUIM;
-  const o = v as Record<string, unknown>;
-  const p = posicaoDe(o.latitude, o.longitude);
-  return { ...l, latitude: p ? p.latitude : null, longitude: p ? p.longitude : null };
-};
+export const itemLocal: Campo<Local> = (v) => comPosicao(campoLocal(v), v);
 
 export const lerLocais = lista(itemLocal, LIMITES.locais, 'locais');
 
@@ -451,4 +470,3 @@ export const lerListaDeRegistros = lista<Record<string, unknown>>(
 
 /** Answers of actions: the callers use only success or failure, so whatever the body holds is dropped. */
 export const lerConfirmacao = (_v: unknown): void => undefined;
-

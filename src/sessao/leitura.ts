@@ -88,9 +88,12 @@ export type Esquema<T> = { [K in keyof T]: Campo<T[K]> | ((v: unknown) => T[K]) 
 export function registro<T>(esquema: Esquema<T>): Campo<T> {
   const campos = Object.keys(esquema) as (keyof T & string)[];
   const leitores = campos.map((c) => esquema[c] as (v: unknown) => unknown);
+  // Every record starts as a copy of one template, so all of them share one object shape: filling
+  // keys one by one into {} made a 1000-vehicle answer cost several times its JSON parse.
+  const modelo: Bruto = Object.fromEntries(campos.map((c) => [c, null]));
   return (v) => {
     if (!ehObjeto(v)) return RUIM;
-    const saida: Bruto = {};
+    const saida: Bruto = { ...modelo };
     for (let i = 0; i < campos.length; i++) {
       const lido = leitores[i](v[campos[i]]);
       if (lido === RUIM) return RUIM;
