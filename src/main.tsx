@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { aplicarTema } from './sessao/configuracao';
 import { TelaPrincipal } from './sessao/TelaPrincipal';
+import { LimiteDeFalha } from './ui/LimiteDeFalha';
 import './ui/tema.css';
 
 // The stored theme is applied before anything is drawn.
@@ -9,6 +10,8 @@ aplicarTema();
 
 createRoot(document.getElementById('raiz')!).render(
   <StrictMode>
-    <TelaPrincipal />
+    <LimiteDeFalha mensagem="Algo deu errado.">
+      <TelaPrincipal />
+    </LimiteDeFalha>
   </StrictMode>,
 );

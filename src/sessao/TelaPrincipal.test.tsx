@@ -19,6 +19,7 @@ const falsos = vi.hoisted(() => ({
   ouvintesDaFila: new Set<(i: unknown[]) => void>(),
   chamadas: [] as string[],
   montagensDoMapa: 0,
+  quebrarMensagens: false,
 }));
 
 vi.mock('../alertas/vigia', () => ({
@@ -75,7 +76,10 @@ vi.mock('./telas', () => ({
         </p>
       );
     },
-    mensagens: () => <p>tela de mensagens</p>,
+    mensagens: () => {
+      if (falsos.quebrarMensagens) throw new Error('falha ao desenhar');
+      return <p>tela de mensagens</p>;
+    },
     alertas: ({ aoVerNoMapa }: { aoVerNoMapa: (id: number) => void }) => (
       <button onClick={() => aoVerNoMapa(99)}>ver 99 no mapa</button>
     ),
@@ -160,6 +164,7 @@ beforeEach(() => {
   trocarMarcaEmTestes('kelvora');
   falsos.chamadas.length = 0;
   falsos.montagensDoMapa = 0;
+  falsos.quebrarMensagens = false;
 });
 
 afterEach(() => {
@@ -551,5 +556,32 @@ describe('TelaPrincipal: leaving the session', () => {
     expect(srv.quantas('GET /auth/sessao')).toBe(3);
     // The refreshed token is what later requests carry.
     expect(srv.pedidos.at(-1)!.cabecalhos.Authorization).toBe('Bearer tok-novo');
+  });
+});
+
+describe('TelaPrincipal: falha numa tela', () => {
+  it('mostra a mensagem só no lugar da tela; cabeçalho, abas e "Tentar de novo" continuam funcionando', async () => {
+    servidor();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    falsos.quebrarMensagens = true;
+    await abrirCom(sessaoDe('admin'));
+    fireEvent.click(aba('Mensagens'));
+    expect(screen.getByRole('alert')).toHaveTextContent('Algo deu errado nesta tela.');
+    expect(screen.queryByText('tela de mensagens')).not.toBeInTheDocument();
+
+    // The other tabs draw, and the options sheet with "Sair" still opens.
+    fireEvent.click(aba('Mapa'));
+    expect(mapa()).toContain('montagem=');
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Mais opções' }));
+    expect(screen.getByRole('button', { name: 'Sair do aplicativo' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Continuar trabalhando' }));
+
+    fireEvent.click(aba('Mensagens'));
+    expect(screen.getByRole('alert')).toBeInTheDocument();
+    falsos.quebrarMensagens = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Tentar de novo' }));
+    expect(screen.getByText('tela de mensagens')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 });

@@ -16,6 +16,7 @@ import {
   type PropsDeIcone,
 } from '../ui/icones';
 import { abaDoTurnoAberto, abaInicial, abasVisiveis, rotuloDoPerfil, type IdDaAba } from './abas';
+import { LimiteDeFalha } from '../ui/LimiteDeFalha';
 import { carregarConfiguracao, salvarSessao } from './configuracao';
 import { marcaAtual, marcaRastreamento, VERSAO_APP } from './marca';
 import { TelaEntrar } from './TelaEntrar';
@@ -34,7 +35,8 @@ import {
 import './TelaPrincipal.css';
 
 export const PERGUNTA_SAIR = 'Sair do aplicativo? Será preciso digitar o e-mail e a senha de novo.';
-export const NOTA_SAIR = 'Você fica conectado mesmo fechando o app. Só saia se for passar o celular para outra pessoa.';
+export const NOTA_SAIR =
+  'Você fica conectado mesmo fechando o app. Só saia se for passar o celular para outra pessoa.';
 
 const iconesDasAbas: Record<IdDaAba, (p: PropsDeIcone) => ReactNode> = {
   turno: IconeRelogio,
@@ -70,7 +72,27 @@ export function TelaPrincipal() {
 
   if (!pronto) return <div className="tela-inicial" style={{ background: marcaAtual.corTema }} />;
   if (!sessao) return <TelaEntrar aoEntrar={definirSessao} />;
-  return <Painel sessao={sessao} aoTerminar={() => definirSessao(null)} />;
+  const terminar = () => definirSessao(null);
+  return (
+    <LimiteDeFalha
+      mensagem="Algo deu errado."
+      acoes={
+        <button
+          type="button"
+          className="falha-da-tela-botao falha-da-tela-botao--secundario"
+          onClick={() =>
+            void salvarSessao(null)
+              .catch(() => {})
+              .then(terminar)
+          }
+        >
+          Sair
+        </button>
+      }
+    >
+      <Painel sessao={sessao} aoTerminar={terminar} />
+    </LimiteDeFalha>
+  );
 }
 
 interface SelecaoDaFrota {
@@ -85,7 +107,11 @@ function juntar(...partes: (string | null | undefined)[]): string {
 }
 
 function Selo({ tipo, children }: { tipo: 'vermelho' | 'ambar' | 'verde'; children?: ReactNode }) {
-  return <span className={`aba-selo aba-selo--${tipo}${children === undefined ? ' aba-selo--ponto' : ''}`}>{children}</span>;
+  return (
+    <span className={`aba-selo aba-selo--${tipo}${children === undefined ? ' aba-selo--ponto' : ''}`}>
+      {children}
+    </span>
+  );
 }
 
 function Painel({ sessao, aoTerminar }: { sessao: Sessao; aoTerminar: () => void }) {
@@ -175,7 +201,14 @@ function Painel({ sessao, aoTerminar }: { sessao: Sessao; aoTerminar: () => void
         }
         if (!selecaoDaFrota) {
           const T = telas.frota;
-          return T && <T aoVerNoMapa={verNoMapa} aoAbrir={(veiculo) => definirSelecaoDaFrota({ veiculo, trajetoDia: null })} />;
+          return (
+            T && (
+              <T
+                aoVerNoMapa={verNoMapa}
+                aoAbrir={(veiculo) => definirSelecaoDaFrota({ veiculo, trajetoDia: null })}
+              />
+            )
+          );
         }
         const { veiculo, trajetoDia } = selecaoDaFrota;
         if (trajetoDia === null) {
@@ -197,7 +230,11 @@ function Painel({ sessao, aoTerminar }: { sessao: Sessao; aoTerminar: () => void
         const T = telas.trajeto;
         return (
           T && (
-            <T veiculoId={veiculo.id} dia={trajetoDia} aoVoltar={() => definirSelecaoDaFrota({ veiculo, trajetoDia: null })} />
+            <T
+              veiculoId={veiculo.id}
+              dia={trajetoDia}
+              aoVoltar={() => definirSelecaoDaFrota({ veiculo, trajetoDia: null })}
+            />
           )
         );
       }
@@ -271,7 +308,12 @@ function Painel({ sessao, aoTerminar }: { sessao: Sessao; aoTerminar: () => void
       )}
 
       <main className="painel-conteudo" role="tabpanel" data-aba={aba}>
-        <Suspense fallback={<div className="painel-carregando" aria-hidden="true" />}>{conteudo()}</Suspense>
+        {/* A fault in one screen stays in it: the header, the tabs and "Sair" keep working. */}
+        <LimiteDeFalha key={aba}>
+          <Suspense fallback={<div className="painel-carregando" aria-hidden="true" />}>
+            {conteudo()}
+          </Suspense>
+        </LimiteDeFalha>
       </main>
 
       <nav className="painel-abas" role="tablist" aria-label="Abas">
@@ -311,7 +353,11 @@ function Painel({ sessao, aoTerminar }: { sessao: Sessao; aoTerminar: () => void
             <div className="folha-alca" aria-hidden="true" />
             <div className="folha-nome">{usuario.nome}</div>
             <div className="folha-detalhe">{juntar(usuario.email, rotuloPerfil, `v${VERSAO_APP}`)}</div>
-            <button type="button" className="folha-botao folha-botao--principal" onClick={() => definirOpcoes(false)}>
+            <button
+              type="button"
+              className="folha-botao folha-botao--principal"
+              onClick={() => definirOpcoes(false)}
+            >
               Continuar trabalhando
             </button>
             <button type="button" className="folha-botao folha-botao--sair" onClick={() => void sair()}>
