@@ -510,6 +510,26 @@ describe('TelaPrincipal: leaving the session', () => {
     expect(sessaoAtual()).not.toBeNull();
   });
 
+  it('sair no navegador: esquece a sessão e os alertas vistos, e avisa o servidor sem esperar a resposta', async () => {
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    const saida = adiado();
+    const srv = servidor({ 'POST /auth/logout': () => saida.promessa });
+    localStorage.setItem('alertas.vistos.v2', '["1|2025-03-10T14:00:00Z"]');
+    localStorage.setItem('tavix.campo.tema', 'claro');
+    await abrirCom(sessaoDe('admin'));
+    fireEvent.click(screen.getByRole('button', { name: 'Mais opções' }));
+    fireEvent.click(screen.getByRole('button', { name: /Sair do aplicativo/ }));
+    await esperar();
+    // The server has not answered: the login screen is up all the same.
+    expect(screen.getByRole('button', { name: 'Entrar' })).toBeInTheDocument();
+    expect(localStorage.getItem(CHAVE_SESSAO)).toBeNull();
+    expect(localStorage.getItem('alertas.vistos.v2')).toBeNull();
+    expect(localStorage.getItem('tavix.campo.tema')).toBe('claro');
+    const pedido = srv.pedidos.find((p) => p.caminho === '/auth/logout');
+    expect(pedido).toMatchObject({ metodo: 'POST' });
+    expect(pedido?.cabecalhos.Authorization).toBe('Bearer tok-1');
+  });
+
   it('after logout and a new login the shift is not yet known until meuTurno answers', async () => {
     vi.spyOn(window, 'confirm').mockReturnValue(true);
     let resposta = adiado();

@@ -18,6 +18,9 @@ import {
 import { abaDoTurnoAberto, abaInicial, abasVisiveis, rotuloDoPerfil, type IdDaAba } from './abas';
 import { LimiteDeFalha } from '../ui/LimiteDeFalha';
 import { carregarConfiguracao, salvarSessao } from './configuracao';
+import { encerrarSessao, type Esquecimento } from './saida';
+import { removerPreferencia } from '../plataforma/preferencias';
+import { CHAVE_VISTOS } from '../alertas/regras';
 import { marcaAtual, marcaRastreamento, VERSAO_APP } from './marca';
 import { TelaEntrar } from './TelaEntrar';
 import { telas } from './telas';
@@ -47,6 +50,12 @@ const iconesDasAbas: Record<IdDaAba, (p: PropsDeIcone) => ReactNode> = {
   alertas: IconeSino,
   contentores: IconeContentor,
 };
+
+/**
+ * What a plain browser forgets at logout besides the session: the seen alerts. The user's outbox items
+ * belong here too once outbox items remember their user (until then the outbox cannot tell whose they are).
+ */
+const esquecimentosDaSaida: Esquecimento[] = [() => removerPreferencia(CHAVE_VISTOS)];
 
 export function TelaPrincipal() {
   const [pronto, definirPronto] = useState(false);
@@ -161,7 +170,7 @@ function Painel({ sessao, aoTerminar }: { sessao: Sessao; aoTerminar: () => void
   async function sair() {
     definirOpcoes(false);
     if (!(await confirmar(PERGUNTA_SAIR))) return;
-    await salvarSessao(null).catch(() => {});
+    await encerrarSessao(esquecimentosDaSaida);
     aoTerminar();
   }
 

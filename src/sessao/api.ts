@@ -140,6 +140,22 @@ export const api = {
   meusRegistros: () => lendo(ler.lerRegistrosDoDia)('GET', '/registros/meus'),
 };
 
+/**
+ * Logout on the server: revokes the token that was just dropped here. Best effort and never awaited by
+ * logout: it is sent with the old token (the session is already gone), kept alive across a reload, and
+ * every failure is ignored, as the token expires on its own.
+ */
+export function avisarSaidaAoServidor(token: string): void {
+  const cabecalhos: Record<string, string> = { Authorization: `Bearer ${token}` };
+  const codigo = codigoDeAcesso();
+  if (codigo) cabecalhos['X-Prefeitura'] = codigo;
+  try {
+    fetch(`${servidorAtual()}/api/auth/logout`, { method: 'POST', headers: cabecalhos, keepalive: true }).catch(() => {});
+  } catch {
+    // no network layer at all: nothing to tell
+  }
+}
+
 /** Refreshes the session in place; never fails (a rejected token has already ended the session). */
 export async function renovarSessao(): Promise<void> {
   const inicial = sessaoAtual();
