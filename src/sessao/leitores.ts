@@ -144,7 +144,11 @@ function lerMapa(v: unknown): MapaDoCliente | null {
   };
 }
 
-const token = (v: unknown): string | typeof RUIM => (typeof v === 'string' && v !== '' ? v : RUIM);
+// A token goes into a request header: text that could not be a header value would make every later
+// request fail before it leaves, so only visible ASCII is a token.
+const FORMA_DE_TOKEN = /^[\x21-\x7e]{1,4096}$/;
+const ehToken = (v: unknown): v is string => typeof v === 'string' && FORMA_DE_TOKEN.test(v);
+const token = (v: unknown): string | typeof RUIM => (ehToken(v) ? v : RUIM);
 
 /** A stored or built session; without a token and a readable user there is no session to restore. */
 export function lerSessao(v: unknown): Sessao | null {
@@ -172,7 +176,7 @@ export const lerEntrar = resposta<RespostaEntrar>((v) => {
 
 export const lerRespostaSessao = resposta<RespostaSessao>((v) =>
   ehObjeto(v)
-    ? { mapa: lerMapa(v.mapa), token_novo: typeof v.token_novo === 'string' ? v.token_novo : null }
+    ? { mapa: lerMapa(v.mapa), token_novo: ehToken(v.token_novo) ? v.token_novo : null }
     : RUIM,
 );
 
