@@ -38,7 +38,7 @@ const zonasDasCamadas = [
       ...proibidos.map((o) => ({
         target: `./src/${s}`,
         from: `./src/${o}`,
-        message: `${s} may import only ${subsistemas[s].join(', ') || 'no other subsystem'}.`,
+        message: subsistemas[s].length ? `${s} imports only ${subsistemas[s].join(', ')} of the subsystems.` : `${s} is the base: it imports no other subsystem.`,
       })),
       {
         target: `./src/${s}/**/*`,
