@@ -136,7 +136,7 @@ export async function estragarRespostas(
     }
     const status = resposta.status();
     if (status >= 300) return route.fulfill({ response: resposta });
-    let corpo: unknown = {};
+    let corpo: unknown;
     try {
       corpo = status === 204 ? { ok: true, id: MARCACAO } : await resposta.json();
     } catch {
