@@ -54,7 +54,15 @@ const ISO = /^\d{4}-\d{2}-\d{2}T/;
 /** Ways to spoil one value; each answer gets one of them, applied to every value inside it. */
 const estragos: Record<string, Folha> = {
   tiposErrados: (v) =>
-    typeof v === 'number' ? 'abc' : typeof v === 'string' ? 12345 : typeof v === 'boolean' ? 'sim' : v === null ? {} : v,
+    typeof v === 'number'
+      ? 'abc'
+      : typeof v === 'string'
+        ? 12345
+        : typeof v === 'boolean'
+          ? 'sim'
+          : v === null
+            ? {}
+            : v,
   foraDeFaixa: (v, chave) => {
     if (/^(lat|latitude|centro_latitude)$/.test(chave)) return 95;
     if (/^(lon|longitude|centro_longitude)$/.test(chave)) return 1e308;
@@ -66,7 +74,11 @@ const estragos: Record<string, Folha> = {
   objetosEmTextos: (v, chave) =>
     typeof v === 'string' ? { texto: MARCACAO } : typeof v === 'number' && chave !== 'id' ? [1, 2] : v,
   numerosEmTexto: (v, chave) =>
-    typeof v === 'number' && chave !== 'id' ? String(v) : typeof v === 'string' && ISO.test(v) ? Date.parse(v) : v,
+    typeof v === 'number' && chave !== 'id'
+      ? String(v)
+      : typeof v === 'string' && ISO.test(v)
+        ? Date.parse(v)
+        : v,
 };
 
 export const TIPOS_DE_ESTRAGO = [...Object.keys(estragos), 'listaEnorme', 'formaErrada'] as const;
@@ -88,18 +100,24 @@ function engordar(v: unknown, tamanho: number): unknown {
       const base = v[i % v.length];
       if (base === null || typeof base !== 'object' || Array.isArray(base)) return base;
       const item = base as Record<string, unknown>;
-      return { ...item, id: typeof item.id === 'number' ? item.id + 1_000_000 * (1 + Math.floor(i / v.length)) : item.id };
+      return {
+        ...item,
+        id: typeof item.id === 'number' ? item.id + 1_000_000 * (1 + Math.floor(i / v.length)) : item.id,
+      };
     });
   }
   if (v !== null && typeof v === 'object') {
-    return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, Array.isArray(x) ? engordar(x, tamanho) : x]));
+    return Object.fromEntries(
+      Object.entries(v).map(([k, x]) => [k, Array.isArray(x) ? engordar(x, tamanho) : x]),
+    );
   }
   return v;
 }
 
 export function estragarResposta(corpo: unknown, tipo: TipoDeEstrago, tamanhoEnorme: number): unknown {
   if (tipo === 'listaEnorme') return engordar(corpo, tamanhoEnorme);
-  if (tipo === 'formaErrada') return Array.isArray(corpo) ? { erro: MARCACAO, itens: corpo } : [MARCACAO, 1e308];
+  if (tipo === 'formaErrada')
+    return Array.isArray(corpo) ? { erro: MARCACAO, itens: corpo } : [MARCACAO, 1e308];
   return estragar(corpo, estragos[tipo]);
 }
 
@@ -146,7 +164,11 @@ export async function estragarRespostas(
     const tipo = TIPOS_DE_ESTRAGO[((opcoes.inicio ?? 0) + n - 1) % TIPOS_DE_ESTRAGO.length];
     contagem.respostas++;
     contagem.porOperacao[op] = (contagem.porOperacao[op] ?? 0) + 1;
-    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(estragarResposta(corpo, tipo, opcoes.tamanhoEnorme ?? 20_000)) });
+    await route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify(estragarResposta(corpo, tipo, opcoes.tamanhoEnorme ?? 20_000)),
+    });
   });
 }
 
@@ -173,8 +195,13 @@ export async function conferir(page: Page, achados: Achados, onde: string): Prom
   const olhar = page.evaluate(() => {
     const visivel = (el: Element | null) => !!el && (el as HTMLElement).getClientRects().length > 0;
     const cabecalho = visivel(document.querySelector('.painel-cabecalho'));
-    const entrada = [...document.querySelectorAll('button')].some((b) => /^(Entrar|Entrando…)$/.test(b.textContent ?? '') && visivel(b));
-    return { algo: cabecalho || entrada, xss: (window as unknown as { __xss?: unknown }).__xss !== undefined };
+    const entrada = [...document.querySelectorAll('button')].some(
+      (b) => /^(Entrar|Entrando…)$/.test(b.textContent ?? '') && visivel(b),
+    );
+    return {
+      algo: cabecalho || entrada,
+      xss: (window as unknown as { __xss?: unknown }).__xss !== undefined,
+    };
   });
   const resultado = await Promise.race([olhar, new Promise<null>((r) => setTimeout(() => r(null), 5000))]);
   if (resultado === null) {

@@ -29,10 +29,33 @@ let achados: Achados = novosAchados();
 
 // Every operation the app calls; `setores` and `andamento` have no caller in the app.
 const CHAMADAS = [
-  'saude', 'prefeitura', 'sessao', 'entrar', 'caminhoes', 'contentores', 'locais', 'andamentoSetor',
-  'detalhesCaminhao', 'resumoDoDia', 'bloqueio', 'bloquear', 'ancora', 'equipe', 'meuTurno', 'alertasAtivos',
-  'minhasMensagens', 'responderMensagem', 'marcarMensagensLidas', 'reconhecerAlerta', 'confirmarEntrega',
-  'abrirTurno', 'encerrarTurno', 'registrar', 'acaoContentor', 'vincularNfc', 'meusRegistros',
+  'saude',
+  'prefeitura',
+  'sessao',
+  'entrar',
+  'caminhoes',
+  'contentores',
+  'locais',
+  'andamentoSetor',
+  'detalhesCaminhao',
+  'resumoDoDia',
+  'bloqueio',
+  'bloquear',
+  'ancora',
+  'equipe',
+  'meuTurno',
+  'alertasAtivos',
+  'minhasMensagens',
+  'responderMensagem',
+  'marcarMensagensLidas',
+  'reconhecerAlerta',
+  'confirmarEntrega',
+  'abrirTurno',
+  'encerrarTurno',
+  'registrar',
+  'acaoContentor',
+  'vincularNfc',
+  'meusRegistros',
 ];
 
 // The session answer can replace the token: spoiling it in a tour ends the session at once (it is
@@ -79,7 +102,11 @@ test.describe('respostas hostis', () => {
   });
 
   test.describe('rastreamento, no navegador', () => {
-    test.use({ baseURL: variantes.kelvora, geolocation: { latitude: -23.5505, longitude: -46.6333, accuracy: 12 }, permissions: ['geolocation'] });
+    test.use({
+      baseURL: variantes.kelvora,
+      geolocation: { latitude: -23.5505, longitude: -46.6333, accuracy: 12 },
+      permissions: ['geolocation'],
+    });
     const controle = sim(variantes.kelvora);
     test.beforeEach(async () => {
       await controle.reiniciar();
@@ -97,7 +124,8 @@ test.describe('respostas hostis', () => {
         await page.goto('/');
         await tentar(async () => {
           const codigo = page.getByLabel('Código de acesso');
-          if (!(await codigo.isVisible())) await page.getByRole('button', { name: 'Configurar conexão' }).click(CURTO);
+          if (!(await codigo.isVisible()))
+            await page.getByRole('button', { name: 'Configurar conexão' }).click(CURTO);
           await codigo.fill('frota-demo', CURTO);
           await page.getByRole('button', { name: 'Salvar e testar' }).click(CURTO);
         });
@@ -112,7 +140,9 @@ test.describe('respostas hostis', () => {
     });
 
     for (const inicio of [0, 3]) {
-      test(`supervisor: todas as leituras estragadas, em todas as abas (${inicio})`, async ({ page }, info) => {
+      test(`supervisor: todas as leituras estragadas, em todas as abas (${inicio})`, async ({
+        page,
+      }, info) => {
         await abrir(page, { codigo: 'frota-demo', email: 'admin@frota-demo.demo' }, LEITURAS, inicio);
         await olhar(page, 'supervisor · início', 3500);
         await visitarAbas(page, ['Veículos'], 'supervisor');
@@ -146,11 +176,17 @@ test.describe('respostas hostis', () => {
       await olhar(page, 'bloqueio', 1000);
     });
 
-    test('recibo de entrega, registro do aparelho e "Estou ciente" com respostas estragadas', async ({ page }) => {
+    test('recibo de entrega, registro do aparelho e "Estou ciente" com respostas estragadas', async ({
+      page,
+    }) => {
       const [veiculo] = await controle.caminhoes('frota-demo');
       await controle.alerta({ tipo: 'teste', caminhao: veiculo.id, detalhe: 'teste de entrega' });
       await controle.alerta({ tipo: 'excesso_velocidade', caminhao: veiculo.id, detalhe: '84 km/h' });
-      await abrir(page, { codigo: 'frota-demo', email: 'admin@frota-demo.demo' }, ['confirmarEntrega', 'registrarAparelho', 'reconhecerAlerta']);
+      await abrir(page, { codigo: 'frota-demo', email: 'admin@frota-demo.demo' }, [
+        'confirmarEntrega',
+        'registrarAparelho',
+        'reconhecerAlerta',
+      ]);
       await olhar(page, 'alertas · início', 2500);
       await aba(page, 'Alertas').click();
       await page.getByRole('button', { name: 'Estou ciente' }).first().click();
@@ -165,11 +201,19 @@ test.describe('respostas hostis', () => {
     });
 
     test('mensagens, lidas e encerrar o turno com respostas estragadas', async ({ page }) => {
-      await abrir(page, { codigo: 'frota-demo', email: 'campo@frota-demo.demo' }, ['responderMensagem', 'marcarMensagensLidas', 'encerrarTurno']);
+      await abrir(page, { codigo: 'frota-demo', email: 'campo@frota-demo.demo' }, [
+        'responderMensagem',
+        'marcarMensagensLidas',
+        'encerrarTurno',
+      ]);
       await page.getByRole('button', { name: 'CAM-001', exact: true }).click();
       await page.getByRole('button', { name: 'INICIAR TURNO · CAM-001' }).click();
       await expect(page.getByRole('button', { name: /^Turno CAM-001/ })).toBeVisible();
-      await controle.mensagem({ cliente: 'frota-demo', usuario: 'campo@frota-demo.demo', texto: 'Passe na base.' });
+      await controle.mensagem({
+        cliente: 'frota-demo',
+        usuario: 'campo@frota-demo.demo',
+        texto: 'Passe na base.',
+      });
       await aba(page, 'Mensagens').click();
       await page.getByPlaceholder('Escrever para a central…').fill('Indo.');
       await page.getByRole('button', { name: 'Enviar', exact: true }).click();
@@ -193,7 +237,11 @@ test.describe('respostas hostis', () => {
       await abrir(page, { codigo: 'pedralonga', email: 'fiscal@pedralonga.demo' }, LEITURAS, 2);
       await olhar(page, 'fiscal · início', 3000);
       await visitarAbas(page, ['Frota', 'Contentores'], 'fiscal');
-      if (await tentar(() => page.getByRole('list', { name: 'Contentores listados' }).getByRole('button').first().click(CURTO))) {
+      if (
+        await tentar(() =>
+          page.getByRole('list', { name: 'Contentores listados' }).getByRole('button').first().click(CURTO),
+        )
+      ) {
         await olhar(page, 'fiscal · contentor');
       }
       await visitarAbas(page, ['Alertas', 'Problema', 'Mensagens', 'Mapa'], 'fiscal');
@@ -220,22 +268,43 @@ test.describe('respostas hostis', () => {
     });
 
     test('registro de coleta com respostas estragadas', async ({ page }) => {
-      const c1 = await controle.contentor({ cliente: 'pedralonga', contentor: 'CONT-0001', esvaziado_hoje: false, alerta: null });
+      const c1 = await controle.contentor({
+        cliente: 'pedralonga',
+        contentor: 'CONT-0001',
+        esvaziado_hoje: false,
+        alerta: null,
+      });
       await androidComNfcEm(page, { lat: c1.latitude!, lon: c1.longitude!, precisao: 6 });
       await abrir(page, { codigo: 'pedralonga', email: 'campo@pedralonga.demo' }, []);
       await page.getByRole('button', { name: 'CAM-001', exact: true }).click();
       await page.getByRole('button', { name: 'INICIAR TURNO · CAM-001' }).click();
       await expect(page.locator('.coleta__cartao')).toContainText('CONT-0001');
       await estragarRespostas(page, ['registrar', 'meusRegistros', 'contentores'], contagem);
-      await page.getByRole('button', { name: /^✓ (REGISTRAR ESVAZIADO|CONFIRMAR ESVAZIADO \(NFC\))$/ }).click();
+      await page
+        .getByRole('button', { name: /^✓ (REGISTRAR ESVAZIADO|CONFIRMAR ESVAZIADO \(NFC\))$/ })
+        .click();
       await olhar(page, 'registro', 2500);
     });
 
     test('ação de contentor e ligação de tag NFC com respostas estragadas', async ({ page }) => {
-      const c5 = await controle.contentor({ cliente: 'pedralonga', contentor: 'CONT-0005', situacao: 'ativo', alerta: null });
-      await controle.contentor({ cliente: 'pedralonga', contentor: 'CONT-0007', situacao: 'ativo', tag_nfc: null, alerta: null });
+      const c5 = await controle.contentor({
+        cliente: 'pedralonga',
+        contentor: 'CONT-0005',
+        situacao: 'ativo',
+        alerta: null,
+      });
+      await controle.contentor({
+        cliente: 'pedralonga',
+        contentor: 'CONT-0007',
+        situacao: 'ativo',
+        tag_nfc: null,
+        alerta: null,
+      });
       await androidComNfcEm(page, { lat: c5.latitude!, lon: c5.longitude!, precisao: 9 });
-      await abrir(page, { codigo: 'pedralonga', email: 'admin@pedralonga.demo' }, ['acaoContentor', 'vincularNfc']);
+      await abrir(page, { codigo: 'pedralonga', email: 'admin@pedralonga.demo' }, [
+        'acaoContentor',
+        'vincularNfc',
+      ]);
       const lista = page.getByRole('list', { name: 'Contentores listados' });
       await aba(page, 'Contentores').click();
       await page.getByPlaceholder('Buscar número, rua ou bairro').fill('cont-0005');
@@ -259,9 +328,14 @@ test.describe('respostas hostis', () => {
   });
 
   test('todas as operações que o app chama receberam respostas estragadas', () => {
-    const linhas = readFileSync(FIGURAS, 'utf8').trim().split('\n').map((l) => JSON.parse(l) as { contagem: Contagem; achados: Achados });
+    const linhas = readFileSync(FIGURAS, 'utf8')
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l) as { contagem: Contagem; achados: Achados });
     const porOperacao: Record<string, number> = {};
-    for (const l of linhas) for (const [op, n] of Object.entries(l.contagem.porOperacao)) porOperacao[op] = (porOperacao[op] ?? 0) + n;
+    for (const l of linhas)
+      for (const [op, n] of Object.entries(l.contagem.porOperacao))
+        porOperacao[op] = (porOperacao[op] ?? 0) + n;
     const figuras = {
       testes: linhas.length,
       respostas_tentadas: linhas.reduce((s, l) => s + l.contagem.respostas, 0),

@@ -2,6 +2,7 @@
 // failure, what comes out is always drawable, and the good items of a mixed list are all kept.
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { hostil, MARCACAO } from '../testes/hostis';
 import * as ler from './leitores';
 import { LIMITES, RespostaInvalida } from './leitores';
 
@@ -139,7 +140,6 @@ const formas = {
   },
 } satisfies Record<string, Forma>;
 
-const MARCACAO = '<img src=x onerror=window.__xss=1>';
 const ISO = /^\d{4}-\d{2}-\d{2}/;
 
 /** Is `v` a value of this type as a screen may draw it? */
@@ -204,13 +204,6 @@ const bons: Record<Tipo, fc.Arbitrary<unknown>> = {
   bool: fc.boolean(),
   'bool?': fc.oneof(nulo, fc.boolean()),
 };
-
-/** Values of the wrong shape the probe sent, and anything else fast-check makes up. */
-const hostil = fc.oneof(
-  fc.constantFrom(1e308, -1e308, 95, -181, 'abc', '', ' ', NaN, Infinity, true, 0, MARCACAO, '../x', '1?a=b'),
-  fc.constantFrom({}, [], { a: 1 }, [1, 2], { $$typeof: 'x' }),
-  fc.anything({ maxDepth: 2 }),
-);
 
 // Values that make a required field unusable, per type.
 const ruins: Partial<Record<Tipo, unknown[]>> = {

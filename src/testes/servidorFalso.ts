@@ -35,8 +35,10 @@ export function servidorFalso(rotasIniciais: Record<string, Rota | object | null
     const pedido: Pedido = { url, metodo, caminho, cabecalhos, corpo };
     pedidos.push(pedido);
 
-    const chave = `${metodo} ${caminho}`;
-    if (!(chave in rotas)) return json(404, { erro: `rota ausente: ${chave}` });
+    // A route without a query answers every query of its path (a day window the test need not compute).
+    const exata = `${metodo} ${caminho}`;
+    const chave = exata in rotas ? exata : `${metodo} ${caminho.replace(/\?.*$/, '')}`;
+    if (!(chave in rotas)) return json(404, { erro: `rota ausente: ${exata}` });
     const rota = rotas[chave];
     const resposta = await (typeof rota === 'function' ? (rota as Rota)(pedido) : rota);
     return resposta instanceof Response ? resposta : json(200, resposta);
