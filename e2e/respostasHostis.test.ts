@@ -63,7 +63,7 @@ const CHAMADAS = [
 const LEITURAS = GETS.filter((o) => o !== 'sessao');
 
 const aba = (page: Page, nome: string) => page.getByRole('tab', { name: nome, exact: true });
-const CURTO = { timeout: 4000 };
+const CURTO = { timeout: 2500 };
 
 async function olhar(page: Page, onde: string, ms = 2000): Promise<void> {
   await page.waitForTimeout(ms);
@@ -129,13 +129,13 @@ test.describe('respostas hostis', () => {
           await codigo.fill('frota-demo', CURTO);
           await page.getByRole('button', { name: 'Salvar e testar' }).click(CURTO);
         });
-        await olhar(page, `entrada ${i} · teste de conexão`, 1500);
+        await olhar(page, `entrada ${i} · teste de conexão`, 800);
         await tentar(async () => {
           await page.getByPlaceholder('E-mail').fill('admin@frota-demo.demo', CURTO);
           await page.getByPlaceholder('Senha').fill(SENHA_DEMO, CURTO);
           await page.getByRole('button', { name: 'Entrar', exact: true }).click(CURTO);
         });
-        await olhar(page, `entrada ${i} · login`, 1500);
+        await olhar(page, `entrada ${i} · login`, 800);
       }
     });
 

@@ -69,13 +69,15 @@ export class RespostaInvalida extends Error {
   }
 }
 
-/** Bounds of the lists (items past them are not read). */
+/**
+ * Bounds of the lists (items past them are not read). The screens draw one card or marker per vehicle
+ * and per container, so a bound is what they can still draw: room above the largest real clients
+ * (5000 vehicles, a city's containers), far below a runaway answer.
+ */
 export const LIMITES = {
-  /** 5000 is a real fleet; twice that still draws. */
-  caminhoes: 10_000,
-  /** A large city's containers. */
-  contentores: 50_000,
-  locais: 5_000,
+  caminhoes: 6_000,
+  contentores: 10_000,
+  locais: 2_000,
   alertas: 2_000,
   equipe: 2_000,
   mensagens: 2_000,
