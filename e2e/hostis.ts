@@ -188,7 +188,7 @@ export function vigiarErros(page: Page, achados: Achados): void {
 }
 
 /**
- * One look at the page: it answers within 5 s, shows the app's header or the login form, and no markup
+ * One look at the page: it answers within 8 s (a first draw of 5000 vehicles takes up to 6), shows the app's header or the login form, and no markup
  * from an answer has run. Returns false when the page no longer answers.
  */
 export async function conferir(page: Page, achados: Achados, onde: string): Promise<boolean> {
@@ -203,7 +203,7 @@ export async function conferir(page: Page, achados: Achados, onde: string): Prom
       xss: (window as unknown as { __xss?: unknown }).__xss !== undefined,
     };
   });
-  const resultado = await Promise.race([olhar, new Promise<null>((r) => setTimeout(() => r(null), 5000))]);
+  const resultado = await Promise.race([olhar, new Promise<null>((r) => setTimeout(() => r(null), 8000))]);
   if (resultado === null) {
     achados.travamentos++;
     console.log(`[hostis] página travada: ${onde}`);

@@ -70,13 +70,14 @@ export class RespostaInvalida extends Error {
 }
 
 /**
- * Bounds of the lists (items past them are not read). The screens draw one card or marker per vehicle
- * and per container, so a bound is what they can still draw: room above the largest real clients
- * (5000 vehicles, a city's containers), far below a runaway answer.
+ * Bounds of the lists (items past them are not read). The fleet list draws a card per vehicle and the
+ * map a marker per vehicle and per container; in a phone-sized Chromium 5000 of either already take
+ * 2-4 s to draw the first time and 10000 containers stall the page for over 5 s. So the bound is the
+ * largest real client (a 5000-vehicle fleet, a city's containers) and a runaway answer stops there.
  */
 export const LIMITES = {
-  caminhoes: 6_000,
-  contentores: 10_000,
+  caminhoes: 5_000,
+  contentores: 5_000,
   locais: 2_000,
   alertas: 2_000,
   equipe: 2_000,
@@ -177,9 +178,7 @@ export const lerEntrar = resposta<RespostaEntrar>((v) => {
 });
 
 export const lerRespostaSessao = resposta<RespostaSessao>((v) =>
-  ehObjeto(v)
-    ? { mapa: lerMapa(v.mapa), token_novo: ehToken(v.token_novo) ? v.token_novo : null }
-    : RUIM,
+  ehObjeto(v) ? { mapa: lerMapa(v.mapa), token_novo: ehToken(v.token_novo) ? v.token_novo : null } : RUIM,
 );
 
 /**
