@@ -326,3 +326,17 @@ describe('limite de tentativas de entrada', () => {
     expect([...codigos]).toEqual([401]);
   });
 });
+
+describe('limite de tentativas com pedidos em paralelo', () => {
+  it('8 senhas erradas ao mesmo tempo: só 5 chegam a ser conferidas, as outras recebem 429', async () => {
+    const local = servidor({ limiteDeEntrada: { agora: () => 0 } });
+    await local.ready();
+    const respostas = await Promise.all(
+      Array.from({ length: 8 }, (_, k) =>
+        local.inject({ method: 'POST', url: '/api/auth/login', headers: { 'x-prefeitura': 'frota-demo' }, payload: { email: 'admin@frota-demo.demo', senha: `x${k}` } }),
+      ),
+    );
+    await local.close();
+    expect(respostas.map((r) => r.statusCode).sort()).toEqual([401, 401, 401, 401, 401, 429, 429, 429]);
+  });
+});

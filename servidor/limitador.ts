@@ -39,6 +39,13 @@ export class Limitador {
     this.falhas.delete(chave);
   }
 
+  /** Takes back one failure (the latest): an attempt counted in advance that succeeded. */
+  desfazer(chave: string): void {
+    const lista = this.falhas.get(chave);
+    lista?.pop();
+    if (lista && !lista.length) this.falhas.delete(chave);
+  }
+
   limpar(): void {
     this.falhas.clear();
   }
@@ -68,14 +75,19 @@ export class LimiteDeEntrada {
     return Math.max(this.porConta.espera(conta), this.porEndereco.espera(endereco));
   }
 
-  falhou(conta: string, endereco: string): void {
+  /**
+   * Counts an attempt as failed before its password is checked, so parallel attempts cannot all
+   * pass the limit while their hashes run.
+   */
+  tentou(conta: string, endereco: string): void {
     this.porConta.falhou(conta);
     this.porEndereco.falhou(endereco);
   }
 
-  /** A successful login clears its account's failures; the address keeps its count. */
-  entrou(conta: string): void {
+  /** A successful login: its account's failures are cleared, the address loses the one counted for it. */
+  entrou(conta: string, endereco: string): void {
     this.porConta.esquecer(conta);
+    this.porEndereco.desfazer(endereco);
   }
 
   limpar(): void {

@@ -40,11 +40,9 @@ export function rotasPublicas(app: FastifyInstance, mundo: Mundo, saude: Saude, 
       throw falha(429, `Muitas tentativas. Tente de novo em ${textoDaEspera(espera)}.`);
     }
     const usuario = cli.usuarios.find((u) => u.email === email) ?? null;
-    if (!(await conferirSenha(senha, usuario)) || !usuario) {
-      limite?.falhou(conta, req.ip);
-      throw falha(401, 'E-mail ou senha incorretos');
-    }
-    limite?.entrou(conta);
+    limite?.tentou(conta, req.ip);
+    if (!(await conferirSenha(senha, usuario)) || !usuario) throw falha(401, 'E-mail ou senha incorretos');
+    limite?.entrou(conta, req.ip);
     const token = mundo.cofre.emitir(cli.codigo, usuario.id, mundo.agora);
     return {
       token,
