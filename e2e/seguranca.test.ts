@@ -4,6 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { entrar, entrarDireto, esperarTelaDeEntrada } from './entrar';
 import { sim } from './sim';
+import { fotografar } from './utilidades';
 import { variantes, type Variante } from './variantes';
 
 /** Collects every content-policy violation of the page, from the event and from the console. */
@@ -71,7 +72,7 @@ test.describe('tentativas de login', () => {
   test.beforeEach(() => sim(base).reiniciar());
   test.afterEach(() => sim(base).reiniciar());
 
-  test('depois de 5 senhas erradas a tela de entrada mostra a espera, mesmo com a senha certa', async ({ page }) => {
+  test('depois de 5 senhas erradas a tela de entrada mostra a espera, mesmo com a senha certa', async ({ page }, info) => {
     for (let k = 0; k < 5; k++) {
       const r = await page.request.post('/api/auth/login', {
         headers: { 'X-Prefeitura': 'frota-demo' },
@@ -90,6 +91,7 @@ test.describe('tentativas de login', () => {
     await page.getByPlaceholder('Senha').fill('demo1234');
     await page.getByRole('button', { name: 'Entrar', exact: true }).click();
     await expect(page.getByRole('alert')).toHaveText(/^Muitas tentativas\. Tente de novo em 1[45] min\.$/);
+    await fotografar(page, info, 'entrar-muitas-tentativas');
     // Another account from the same address still logs in.
     await entrarDireto(page, { codigo: 'frota-demo', email: 'operador@frota-demo.demo' }, { abrir: false });
   });

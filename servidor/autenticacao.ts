@@ -8,6 +8,26 @@ const cacheDeHashes = new Map<string, { sal: Buffer; hash: Buffer }>();
 const scryptAssincrono = promisify(scrypt) as (senha: string, sal: Buffer, tamanho: number) => Promise<Buffer>;
 
 /**
+ * Hashes running at once. Each scrypt takes a thread-pool thread and a core for ~45 ms; a login
+ * flood must leave cores to the event loop and threads to file writes (photos), so the rest wait
+ * their turn. One pool per process, hence one queue per process.
+ */
+const HASHES_SIMULTANEOS = 2;
+const vez = { livres: HASHES_SIMULTANEOS, esperando: [] as (() => void)[] };
+
+async function naVez<T>(tarefa: () => Promise<T>): Promise<T> {
+  if (vez.livres > 0) vez.livres--;
+  else await new Promise<void>((r) => vez.esperando.push(r));
+  try {
+    return await tarefa();
+  } finally {
+    const proxima = vez.esperando.shift();
+    if (proxima) proxima();
+    else vez.livres++;
+  }
+}
+
+/**
  * Hash of a demo user's password. The seed rebuilds the users at every reset, so the
  * (costly) hash is kept per e-mail and password for the life of the process: the
  * synchronous hash runs once per user at start-up, never per request.
@@ -31,7 +51,7 @@ const falso = hashDeSenha('\u0000ninguem', 'x');
  */
 export async function conferirSenha(senha: string, alvo: { sal: Buffer; hash: Buffer } | null): Promise<boolean> {
   const ref = alvo ?? falso;
-  const calculado = await scryptAssincrono(senha, ref.sal, TAMANHO_HASH);
+  const calculado = await naVez(() => scryptAssincrono(senha, ref.sal, TAMANHO_HASH));
   return timingSafeEqual(calculado, ref.hash) && alvo !== null;
 }
 
