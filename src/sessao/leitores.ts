@@ -79,15 +79,17 @@ export const LIMITES = {
   caminhoes: 5_000,
   contentores: 5_000,
   locais: 2_000,
-  alertas: 2_000,
+  /** Active alerts: each is a card on the alerts screen. */
+  alertas: 500,
   equipe: 2_000,
   mensagens: 2_000,
   respostas: 50,
   registros: 5_000,
   /** One point a second for a whole day. */
   serie: 86_400,
-  paradas: 5_000,
-  viagens: 5_000,
+  /** One vehicle's day: each stop is a marker on the trip map and a row of its list. */
+  paradas: 1_000,
+  viagens: 1_000,
   membrosDoTurno: 50,
   /** Positions of one route or travelled-streets geometry. */
   pontosDaGeometria: 200_000,
