@@ -14,6 +14,7 @@ import { rotasDeContentores } from './rotas/contentores';
 import { rotasDaFrota } from './rotas/frota';
 import { rotasDeSessao, rotasPublicas, type Saude } from './rotas/sessao';
 import { rotasDeTurnos } from './rotas/turnos';
+import { rotasDeTiles } from './tiles/rotas';
 import { ErroHttp } from './validacao';
 
 export interface OpcoesServidor {
@@ -115,6 +116,8 @@ export function criarServidor(opcoes: OpcoesServidor = {}): FastifyInstance {
     },
     { prefix: '/api' },
   );
+
+  app.register(async (tiles) => rotasDeTiles(tiles, mundo), { prefix: '/tiles' });
 
   if (opcoes.simulacao) {
     app.register(async (sim) => rotasDeControle(sim, { mundo, falhas, saude, reiniciar: simulador.reiniciar }), { prefix: '/__sim' });
