@@ -24,7 +24,3 @@ export const builds: Record<Variante, { marca: string; plataforma: string; saida
   kelvoraSim: { marca: 'kelvora', plataforma: 'simulada', saida: 'dist-e2e/kelvora-sim' },
   tavixSim: { marca: 'tavix', plataforma: 'simulada', saida: 'dist-e2e/tavix-sim' },
 };
-
-/** Local tile server answering every tile, so maps draw without the internet. */
-export const PORTA_TILES = 8190;
-export const URL_TILES = `http://127.0.0.1:${PORTA_TILES}/{z}/{x}/{y}.png`;
