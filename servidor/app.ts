@@ -1,9 +1,8 @@
 // The demo platform server: the API under /api, the control endpoints under /__sim and
 // the built app as static files, on one origin.
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { existsSync } from 'node:fs';
-import { extname, resolve } from 'node:path';
+import { extname } from 'node:path';
+import { servirApps, type AppServido } from './apps';
 import { LIMITE_CORPO_BYTES, padroes } from './config';
 import { exigirSessao } from './contexto';
 import { rotasDeControle } from './controle';
@@ -24,6 +23,8 @@ export interface OpcoesServidor {
   simulacao?: boolean;
   /** Folder of the built app served at "/" (none: API only). */
   dist?: string | null;
+  /** Further built apps, each on a port of its own (opened by `abrirPortasDosApps` after `listen`). */
+  apps?: AppServido[];
   /** World start, ms since the epoch (default: now). */
   inicio?: number;
   /** Advance the world by a real timer; tests leave it off and call `avancar`. */
@@ -123,9 +124,7 @@ export function criarServidor(opcoes: OpcoesServidor = {}): FastifyInstance {
     app.register(async (sim) => rotasDeControle(sim, { mundo, falhas, saude, reiniciar: simulador.reiniciar }), { prefix: '/__sim' });
   }
 
-  const dist = opcoes.dist ? resolve(opcoes.dist) : null;
-  const temApp = dist !== null && existsSync(resolve(dist, 'index.html'));
-  if (temApp) app.register(fastifyStatic, { root: dist, prefix: '/' });
+  const appDoPedido = servirApps(app, [...(opcoes.dist ? [{ dist: opcoes.dist }] : []), ...(opcoes.apps ?? [])]);
 
   app.setNotFoundHandler((req, reply) => {
     const caminho = req.url.split('?')[0];
@@ -133,7 +132,9 @@ export function criarServidor(opcoes: OpcoesServidor = {}): FastifyInstance {
       return reply.code(404).send({ erro: 'Recurso não encontrado.' });
     }
     // Paths of the app's own screens load the page; missing files stay 404.
-    if (temApp && req.method === 'GET' && !extname(caminho)) return reply.type('text/html').sendFile('index.html');
+    const raiz = appDoPedido(req.raw);
+    const temApp = raiz !== null;
+    if (temApp && req.method === 'GET' && !extname(caminho)) return reply.type('text/html').sendFile('index.html', raiz);
     return reply.code(404).type('text/plain; charset=utf-8').send(temApp ? 'Não encontrado.' : 'App não compilado: rode "npm run build".');
   });
 
