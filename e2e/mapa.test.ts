@@ -1,4 +1,4 @@
-// The live map in Chromium with WebGL, the local tile server and the demo server's moving fleet.
+// The live map in Chromium with WebGL, the demo server's own tiles and its moving fleet.
 import { expect, test, type Page } from '@playwright/test';
 import { entrarDireto, type Conta } from './entrar';
 import { sim, type Sim } from './sim';
