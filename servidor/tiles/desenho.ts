@@ -129,7 +129,7 @@ export function desenharTile(
   if (!perto.length) return null;
 
   const S = TAMANHO_TILE;
-  const img = new Float32Array(S * S * 3);
+  const img = new Uint8ClampedArray(S * S * 3);
   const [r, g, b] = CORES.campo;
   for (let k = 0; k < img.length; k += 3) {
     img[k] = r;
@@ -137,12 +137,10 @@ export function desenharTile(
     img[k + 2] = b;
   }
   for (const c of perto) desenharCidade(img, c, z, x, y);
-  const saida = new Uint8Array(S * S * 3);
-  for (let k = 0; k < saida.length; k++) saida[k] = Math.round(img[k]);
-  return saida;
+  return new Uint8Array(img.buffer);
 }
 
-function misturar(img: Float32Array, k: number, cor: Cor, a: number): void {
+function misturar(img: Uint8ClampedArray, k: number, cor: Cor, a: number): void {
   if (a <= 0) return;
   if (a >= 1) {
     img[k] = cor[0];
@@ -155,7 +153,7 @@ function misturar(img: Float32Array, k: number, cor: Cor, a: number): void {
   img[k + 2] += (cor[2] - img[k + 2]) * a;
 }
 
-function desenharCidade(img: Float32Array, c: CidadeDoMapa, z: number, x: number, y: number): void {
+function desenharCidade(img: Uint8ClampedArray, c: CidadeDoMapa, z: number, x: number, y: number): void {
   const S = TAMANHO_TILE;
   const mundoPx = S * 2 ** z;
   const n = c.n;

@@ -30,8 +30,14 @@ export function codificarPng(rgb: Uint8Array): Buffer {
     inputHasAlpha: false,
   });
   png.data = Buffer.from(rgb.buffer, rgb.byteOffset, rgb.byteLength);
-  // Level 6 is a third smaller than no compression and several times faster than 9.
-  return PNG.sync.write(png, { colorType: 2, inputColorType: 2, inputHasAlpha: false, deflateLevel: 6 });
+  // One fixed filter: as small as trying all five per row, in half the time.
+  return PNG.sync.write(png, {
+    colorType: 2,
+    inputColorType: 2,
+    inputHasAlpha: false,
+    deflateLevel: 6,
+    filterType: 4,
+  });
 }
 
 function campoLiso(): Uint8Array {
