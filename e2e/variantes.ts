@@ -24,3 +24,6 @@ export const builds: Record<Variante, { marca: string; plataforma: string; saida
   kelvoraSim: { marca: 'kelvora', plataforma: 'simulada', saida: 'dist-e2e/kelvora-sim' },
   tavixSim: { marca: 'tavix', plataforma: 'simulada', saida: 'dist-e2e/tavix-sim' },
 };
+
+/** The builds draw the base map of the demo server that serves them. */
+export const URL_TILES = '/tiles/{z}/{x}/{y}.png';

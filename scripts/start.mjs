@@ -7,6 +7,7 @@ import { spawn } from 'node:child_process';
 const host = process.env.HOST || '127.0.0.1';
 const porta = Number(process.env.PORT) || 8080;
 const senha = process.env.SENHA_DEMO || 'demo1234';
+const TILES = '/tiles/{z}/{x}/{y}.png';
 
 const apps = [
   { nome: 'Rastreamento (KELVORA)', marca: 'kelvora', plataforma: 'capacitor', codigo: 'frota-demo', pasta: 'dist-demo/rastreamento', porta },
@@ -67,7 +68,7 @@ try {
       rodar('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], {
         VITE_MARCA: a.marca,
         VITE_PLATAFORMA: a.plataforma,
-        VITE_MAPA_TILES: '/tiles/{z}/{x}/{y}.png',
+        VITE_MAPA_TILES: TILES,
         VITE_CODIGO_PADRAO: a.codigo,
         // The simulated phone is a phone build: it starts on this server, not on the brand's.
         ...(a.plataforma === 'simulada' ? { VITE_SERVIDOR_PADRAO: endereco(a.porta).slice(0, -1) } : {}),
@@ -81,6 +82,8 @@ try {
     PORT: String(porta),
     DIST: principal.pasta,
     MAIS_APPS: outros.map((a) => `${a.porta}=${a.pasta}`).join(','),
+    // The page's content policy then allows no tile origin but its own.
+    VITE_MAPA_TILES: TILES,
     SIMULACAO: process.env.SIMULACAO ?? '1',
   });
   const noAr = await Promise.race([

@@ -3,10 +3,13 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { extname } from 'node:path';
 import { servirApps, type AppServido } from './apps';
-import { LIMITE_CORPO_BYTES, padroes } from './config';
+import { cabecalhosDeSeguranca } from './cabecalhos';
+import { LIMITE_CORPO_BYTES, LIMITE_ENTRADA, padroes } from './config';
 import { exigirSessao } from './contexto';
 import { rotasDeControle } from './controle';
 import { Falhas } from './falhas';
+import { Fotos } from './fotos';
+import { LimiteDeEntrada, type RegraDeLimite } from './limitador';
 import { Mundo } from './mundo';
 import { rotasDeAlertas } from './rotas/alertas';
 import { rotasDeContentores } from './rotas/contentores';
@@ -30,6 +33,12 @@ export interface OpcoesServidor {
   /** Advance the world by a real timer; tests leave it off and call `avancar`. */
   tempoReal?: boolean;
   log?: boolean;
+  /** Failed-login limits (false: none); the clock is real time, replaceable in tests. */
+  limiteDeEntrada?: false | { conta?: RegraDeLimite; endereco?: RegraDeLimite; agora?: () => number };
+  /** Data folder: received photos go to its "fotos" folder (none: a temporary folder removed at close). */
+  dados?: string | null;
+  /** Tile URL template of the build, allowed by the page's content policy. */
+  tiles?: string | null;
 }
 
 /** What tests and the entry point hold on to. */
@@ -37,6 +46,8 @@ export interface Simulador {
   readonly mundo: Mundo;
   readonly falhas: Falhas;
   readonly saude: Saude;
+  readonly fotos: Fotos;
+  readonly limite: LimiteDeEntrada | null;
   avancar(ms: number): void;
   definirVelocidade(v: number): void;
   reiniciar(semente?: string, inicio?: number): void;
@@ -71,6 +82,9 @@ export function criarServidor(opcoes: OpcoesServidor = {}): FastifyInstance {
   const mundo = new Mundo({ semente, senha, inicio: opcoes.inicio });
   const falhas = new Falhas();
   const saude: Saude = { traccar: true };
+  const fotos = new Fotos(opcoes.dados ?? null);
+  const l = opcoes.limiteDeEntrada ?? {};
+  const limite = l === false ? null : new LimiteDeEntrada({ conta: l.conta ?? LIMITE_ENTRADA.conta, endereco: l.endereco ?? LIMITE_ENTRADA.endereco }, l.agora);
 
   const app = Fastify({
     bodyLimit: LIMITE_CORPO_BYTES,
@@ -83,6 +97,8 @@ export function criarServidor(opcoes: OpcoesServidor = {}): FastifyInstance {
     mundo,
     falhas,
     saude,
+    fotos,
+    limite,
     avancar: (ms) => mundo.avancar(ms),
     definirVelocidade: (v) => {
       mundo.velocidade = v;
@@ -91,6 +107,8 @@ export function criarServidor(opcoes: OpcoesServidor = {}): FastifyInstance {
       mundo.reiniciar({ semente: s ?? semente, senha, inicio });
       falhas.limpar();
       saude.traccar = true;
+      limite?.limpar();
+      void fotos.limpar();
     },
   };
   app.decorate('simulador', simulador);
@@ -101,18 +119,19 @@ export function criarServidor(opcoes: OpcoesServidor = {}): FastifyInstance {
     return reply.code(status).send({ erro });
   });
 
+  app.addHook('onRequest', cabecalhosDeSeguranca(opcoes.tiles ?? null));
   app.addHook('onRequest', falhas.gancho());
 
   app.register(
     async (api) => {
-      rotasPublicas(api, mundo, saude);
+      rotasPublicas(api, mundo, saude, limite);
       api.register(async (privado) => {
         privado.addHook('preHandler', exigirSessao(mundo));
         rotasDeSessao(privado, mundo);
         rotasDaFrota(privado, mundo);
         rotasDeAlertas(privado, mundo);
         rotasDeTurnos(privado, mundo);
-        rotasDeContentores(privado, mundo);
+        rotasDeContentores(privado, mundo, fotos);
       });
     },
     { prefix: '/api' },
@@ -121,7 +140,7 @@ export function criarServidor(opcoes: OpcoesServidor = {}): FastifyInstance {
   app.register(async (tiles) => rotasDeTiles(tiles, mundo), { prefix: '/tiles' });
 
   if (opcoes.simulacao) {
-    app.register(async (sim) => rotasDeControle(sim, { mundo, falhas, saude, reiniciar: simulador.reiniciar }), { prefix: '/__sim' });
+    app.register(async (sim) => rotasDeControle(sim, { mundo, falhas, saude, fotos, reiniciar: simulador.reiniciar }), { prefix: '/__sim' });
   }
 
   const appDoPedido = servirApps(app, [...(opcoes.dist ? [{ dist: opcoes.dist }] : []), ...(opcoes.apps ?? [])]);
@@ -145,7 +164,10 @@ export function criarServidor(opcoes: OpcoesServidor = {}): FastifyInstance {
     });
     app.addHook('onClose', async () => parar?.());
   }
-  app.addHook('onClose', async () => falhas.soltar());
+  app.addHook('onClose', async () => {
+    falhas.soltar();
+    fotos.fechar();
+  });
 
   return app;
 }

@@ -11,6 +11,9 @@ const app = criarServidor({
   apps: cfg.apps,
   tempoReal: true,
   log: true,
+  limiteDeEntrada: cfg.limitarEntrada ? undefined : false,
+  dados: cfg.dados,
+  tiles: cfg.tiles,
 });
 
 const parar = async () => {
