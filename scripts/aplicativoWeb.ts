@@ -26,7 +26,12 @@ export function aplicativoWeb(marca: IdDaMarca) {
       icons: [
         { src: `icones/${marca}-192.png`, sizes: '192x192', type: 'image/png', purpose: 'any' },
         { src: `icones/${marca}-512.png`, sizes: '512x512', type: 'image/png', purpose: 'any' },
-        { src: `icones/${marca}-mascaravel-512.png`, sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        {
+          src: `icones/${marca}-mascaravel-512.png`,
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
       ],
     },
     workbox: {

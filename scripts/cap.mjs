@@ -57,6 +57,8 @@ if (comando === 'sync') {
 } else if (MARCAS.includes(comando) && resto.length) {
   cap(comando, resto);
 } else {
-  console.error('Uso: node scripts/cap.mjs sync [kelvora|tavix]  |  node scripts/cap.mjs <kelvora|tavix> <comando do Capacitor…>');
+  console.error(
+    'Uso: node scripts/cap.mjs sync [kelvora|tavix]  |  node scripts/cap.mjs <kelvora|tavix> <comando do Capacitor…>',
+  );
   process.exit(1);
 }

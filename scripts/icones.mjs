@@ -28,7 +28,8 @@ function partesDoLogo(svg) {
     .map((r) => r.replace(/\srx="[^"]*"/, ''))
     .join('');
   const desenho = corpo.replace(/<rect[^>]*\/>/g, '');
-  const svgDe = (conteudo) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512" width="512" height="512">${defs}${conteudo}</svg>`;
+  const svgDe = (conteudo) =>
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512" width="512" height="512">${defs}${conteudo}</svg>`;
   return {
     // iOS and older Android launchers cut their own corners from a full square.
     inteiro: svgDe(fundo + desenho),
@@ -36,11 +37,16 @@ function partesDoLogo(svg) {
     // The generator insets the adaptive layers to the visible square; the drawing shrinks into the round mask.
     frente: svgDe(`<g transform="translate(256 256) scale(0.82) translate(-256 -256)">${desenho}</g>`),
     // Maskable web icon: the same safe zone on the full background.
-    mascaravel: svgDe(fundo + `<g transform="translate(256 256) scale(0.72) translate(-256 -256)">${desenho}</g>`),
+    mascaravel: svgDe(
+      fundo + `<g transform="translate(256 256) scale(0.72) translate(-256 -256)">${desenho}</g>`,
+    ),
   };
 }
 
-const png = (svg, lado) => sharp(Buffer.from(svg), { density: (72 * lado) / 512 }).resize(lado, lado).png();
+const png = (svg, lado) =>
+  sharp(Buffer.from(svg), { density: (72 * lado) / 512 })
+    .resize(lado, lado)
+    .png();
 
 async function telaDeAbertura(logo, cor, arquivo) {
   const lado = 2732;

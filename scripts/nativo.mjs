@@ -17,7 +17,11 @@ const permissoesAndroid = [
 ];
 
 // Optional hardware: the app still installs on phones without it and says so on the screen.
-const recursosOpcionais = ['android.hardware.location.gps', 'android.hardware.camera', 'android.hardware.nfc'];
+const recursosOpcionais = [
+  'android.hardware.location.gps',
+  'android.hardware.camera',
+  'android.hardware.nfc',
+];
 
 const metadadosDoApp = [
   // The ready-made code scanner of Play Services.
@@ -50,10 +54,26 @@ const chavesIos = [
   ['NSLocationWhenInUseUsageDescription', 'string', textoDeLocalizacao],
   // Required by the position plugin's library even though the app never asks for background location.
   ['NSLocationAlwaysAndWhenInUseUsageDescription', 'string', textoDeLocalizacao],
-  ['NSCameraUsageDescription', 'string', 'A câmera é usada para fotografar ocorrências e ler o código impresso nos contentores.'],
-  ['NSPhotoLibraryUsageDescription', 'string', 'O acesso às fotos permite anexar a uma ocorrência uma imagem já tirada.'],
-  ['NSPhotoLibraryAddUsageDescription', 'string', 'O aplicativo pode guardar na galeria as fotos tiradas para as ocorrências.'],
-  ['NFCReaderUsageDescription', 'string', 'O NFC é usado para identificar contentores pela etiqueta e vincular etiquetas novas.'],
+  [
+    'NSCameraUsageDescription',
+    'string',
+    'A câmera é usada para fotografar ocorrências e ler o código impresso nos contentores.',
+  ],
+  [
+    'NSPhotoLibraryUsageDescription',
+    'string',
+    'O acesso às fotos permite anexar a uma ocorrência uma imagem já tirada.',
+  ],
+  [
+    'NSPhotoLibraryAddUsageDescription',
+    'string',
+    'O aplicativo pode guardar na galeria as fotos tiradas para as ocorrências.',
+  ],
+  [
+    'NFCReaderUsageDescription',
+    'string',
+    'O NFC é usado para identificar contentores pela etiqueta e vincular etiquetas novas.',
+  ],
   // Tag sessions must name what they may select: the NDEF application of type 4 tags, and NDEF on FeliCa.
   ['com.apple.developer.nfc.readersession.iso7816.select-identifiers', 'array', ['D2760000850101']],
   ['com.apple.developer.nfc.readersession.felica.systemcodes', 'array', ['12FC']],
@@ -109,12 +129,18 @@ export function configurarAndroid(pasta) {
     }
     for (const nome of recursosOpcionais) {
       if (!novo.includes(`android:name="${nome}"`)) {
-        novo = novo.replace('</manifest>', `    <uses-feature android:name="${nome}" android:required="false" />\n</manifest>`);
+        novo = novo.replace(
+          '</manifest>',
+          `    <uses-feature android:name="${nome}" android:required="false" />\n</manifest>`,
+        );
       }
     }
     for (const [nome, valor] of metadadosDoApp) {
       if (!novo.includes(`android:name="${nome}"`)) {
-        novo = novo.replace('    </application>', `        <meta-data android:name="${nome}" ${valor} />\n    </application>`);
+        novo = novo.replace(
+          '    </application>',
+          `        <meta-data android:name="${nome}" ${valor} />\n    </application>`,
+        );
       }
     }
     return novo;
@@ -133,8 +159,12 @@ export function configurarIos(pasta) {
     let novo = plist;
     for (const [chave, tipo, valor] of chavesIos) {
       const entrada = `<key>${chave}</key>\n\t${valorPlist(tipo, valor)}`;
-      const existente = new RegExp(`<key>${chave.replaceAll('.', '\\.')}</key>\\s*(<string>[^<]*</string>|<array>[\\s\\S]*?</array>)`);
-      novo = existente.test(novo) ? novo.replace(existente, entrada) : novo.replace(/<\/dict>\s*<\/plist>\s*$/, `\t${entrada}\n</dict>\n</plist>\n`);
+      const existente = new RegExp(
+        `<key>${chave.replaceAll('.', '\\.')}</key>\\s*(<string>[^<]*</string>|<array>[\\s\\S]*?</array>)`,
+      );
+      novo = existente.test(novo)
+        ? novo.replace(existente, entrada)
+        : novo.replace(/<\/dict>\s*<\/plist>\s*$/, `\t${entrada}\n</dict>\n</plist>\n`);
     }
     return novo;
   });
@@ -142,9 +172,14 @@ export function configurarIos(pasta) {
   editar(join(pasta, 'App/App.xcodeproj/project.pbxproj'), (pbx) =>
     pbx.includes('CODE_SIGN_ENTITLEMENTS')
       ? pbx
-      : pbx.replaceAll(/^(\s*)CODE_SIGN_STYLE = Automatic;$/gm, '$1CODE_SIGN_ENTITLEMENTS = App/App.entitlements;\n$1CODE_SIGN_STYLE = Automatic;'),
+      : pbx.replaceAll(
+          /^(\s*)CODE_SIGN_STYLE = Automatic;$/gm,
+          '$1CODE_SIGN_ENTITLEMENTS = App/App.entitlements;\n$1CODE_SIGN_STYLE = Automatic;',
+        ),
   );
   editar(join(app, 'AppDelegate.swift'), (swift) =>
-    swift.includes('capacitorDidRegisterForRemoteNotifications') ? swift : swift.replace(/\n}\s*$/, `\n${entregaDoToken}}\n`),
+    swift.includes('capacitorDidRegisterForRemoteNotifications')
+      ? swift
+      : swift.replace(/\n}\s*$/, `\n${entregaDoToken}}\n`),
   );
 }

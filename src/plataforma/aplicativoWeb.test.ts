@@ -20,7 +20,13 @@ describe('registro do service worker', () => {
     { caso: 'build no navegador', prod: true, plataforma: 'capacitor', nativo: false, registra: true },
     { caso: 'build do telefone simulado', prod: true, plataforma: 'simulada', nativo: false, registra: true },
     { caso: 'dentro do app nativo', prod: true, plataforma: 'capacitor', nativo: true, registra: false },
-    { caso: 'servidor de desenvolvimento', prod: false, plataforma: 'capacitor', nativo: false, registra: false },
+    {
+      caso: 'servidor de desenvolvimento',
+      prod: false,
+      plataforma: 'capacitor',
+      nativo: false,
+      registra: false,
+    },
   ])('$caso: registra = $registra', async ({ prod, plataforma, nativo, registra }) => {
     vi.stubEnv('PROD', prod);
     vi.stubEnv('BASE_URL', '/campo/');
