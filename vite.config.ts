@@ -7,8 +7,7 @@ import { aplicativoWeb } from './scripts/aplicativoWeb.ts';
 
 // Each brand/platform variant builds to its own folder so end-to-end tests can serve them side by side.
 const entradas: Record<string, string> = { main: resolve(import.meta.dirname, 'index.html') };
-if (existsSync(resolve(import.meta.dirname, 'galeria.html')))
-  entradas.galeria = resolve(import.meta.dirname, 'galeria.html');
+if (existsSync(resolve(import.meta.dirname, 'galeria.html'))) entradas.galeria = resolve(import.meta.dirname, 'galeria.html');
 
 export default defineConfig(({ mode }) => ({
   plugins: [
@@ -35,9 +34,6 @@ export default defineConfig(({ mode }) => ({
     rollupOptions: { input: entradas },
   },
   server: {
-    proxy:
-      mode === 'development'
-        ? { '/api': 'http://127.0.0.1:8080', '/__sim': 'http://127.0.0.1:8080' }
-        : undefined,
+    proxy: mode === 'development' ? { '/api': 'http://127.0.0.1:8080', '/__sim': 'http://127.0.0.1:8080' } : undefined,
   },
 }));
