@@ -24,13 +24,15 @@ function rodar(comando, argumentos, env) {
 const cap = (marca, argumentos) => rodar(NODE, [CLI, ...argumentos], { VITE_MARCA: marca, CI: '1' });
 
 function sincronizar(marca) {
+  const pasta = resolve(raiz, 'nativo', marca);
   // Inside the native shell the phone services are the real ones; files are served by the shell.
+  // Android's push plugin works only with the Firebase file, so the app asks for push only then.
   rodar('npx', ['vite', 'build', '--logLevel', 'warn'], {
     VITE_MARCA: marca,
     VITE_PLATAFORMA: 'capacitor',
+    VITE_PUSH_ANDROID: existsSync(resolve(pasta, 'android/app/google-services.json')) ? '1' : '',
     SAIDA_BUILD: `dist-nativo/${marca}`,
   });
-  const pasta = resolve(raiz, 'nativo', marca);
   for (const plataforma of ['android', 'ios']) {
     if (!existsSync(resolve(pasta, plataforma))) cap(marca, ['add', plataforma]);
   }
