@@ -1,7 +1,7 @@
 // The live map's per-frame work: sample every smoother, move and turn its marker, feed the follow
 // camera. Kept to arithmetic and transforms; markers whose position did not change are not touched.
 import type { Id } from '../sessao/tipos';
-import { agora } from '../ui/relogio';
+import { agora } from '../plataforma/relogio';
 import { girarMarcador } from './marcador';
 import type { Amostra, SuavizadorDeFrota } from './suavizacao';
 

@@ -3,7 +3,7 @@
 // (TelaMapa) owns the data and the choices and hands them here; everything here dies with `fechar`.
 import type { FeatureCollection } from 'geojson';
 import type { Alerta, Caminhao, Contentor, Id, Local } from '../sessao/tipos';
-import { agora } from '../ui/relogio';
+import { agora } from '../plataforma/relogio';
 import { iniciarLaco, passoDaAnimacao, type Seguido } from './animacao';
 import { definirDados, marcarEstiloPronto, montarCamadas, type IdDaFonte } from './camadas';
 import { CamadaDeVeiculos, type MarcadorDeVeiculo } from './camadaDeVeiculos';
