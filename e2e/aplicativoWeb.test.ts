@@ -2,6 +2,7 @@
 // its service worker — the login screen, and with a stored session the shell with the map drawn
 // (MapLibre's worker included). Other test files block service workers; this one allows them.
 import { expect, test, type Page } from '@playwright/test';
+import sharp from 'sharp';
 import { entrarDireto, esperarPainel, esperarTelaDeEntrada, type Conta } from './entrar';
 import { fotografar } from './utilidades';
 import { variantes } from './variantes';
@@ -107,7 +108,7 @@ test.describe('aplicativo instalável sem conexão', () => {
       expect(centro[1]).toBeCloseTo(centroOnline[1], 0);
 
       // The renderer still draws: a GeoJSON disc (parsed by the worker) shows at the centre of the canvas.
-      const corNoCentro = await page.evaluate(async () => {
+      const ponto = await page.evaluate(async () => {
         const mapa = window.__mapaOffline!.mapa;
         mapa.addSource('teste-offline', {
           type: 'geojson',
@@ -123,29 +124,21 @@ test.describe('aplicativo instalável sem conexão', () => {
           source: 'teste-offline',
           paint: { 'circle-radius': 40, 'circle-color': '#ff00ff' },
         });
-        await new Promise<void>((fim) => {
-          const ver = () => (mapa.isSourceLoaded('teste-offline') ? fim() : setTimeout(ver, 50));
-          ver();
-        });
-        const url = await new Promise<string>((fim) => {
-          mapa.once('render', () => fim(mapa.getCanvas().toDataURL()));
-          mapa.triggerRepaint();
-        });
-        const img = new Image();
-        img.src = url;
-        await img.decode();
-        const c = document.createElement('canvas');
-        c.width = img.width;
-        c.height = img.height;
-        const ctx = c.getContext('2d')!;
-        ctx.drawImage(img, 0, 0);
+        await new Promise<void>((fim) => mapa.once('idle', () => fim()));
         const p = mapa.project(mapa.getCenter());
-        const escala = img.width / mapa.getCanvas().clientWidth;
-        return Array.from(ctx.getImageData(Math.round(p.x * escala), Math.round(p.y * escala), 1, 1).data);
+        const caixa = mapa.getCanvas().getBoundingClientRect();
+        return { x: caixa.x + p.x, y: caixa.y + p.y };
       });
-      expect(corNoCentro[0]).toBeGreaterThan(200);
-      expect(corNoCentro[1]).toBeLessThan(60);
-      expect(corNoCentro[2]).toBeGreaterThan(200);
+      // Read off the screen, a little away from the exact centre where a marker could sit.
+      await expect
+        .poll(async () => {
+          const foto = await page.screenshot({
+            clip: { x: ponto.x + 15, y: ponto.y + 15, width: 1, height: 1 },
+          });
+          const [r, g, b] = await sharp(foto).removeAlpha().raw().toBuffer();
+          return r > 200 && g < 60 && b > 200 ? 'magenta' : `rgb(${r}, ${g}, ${b})`;
+        })
+        .toBe('magenta');
       await fotografar(page, info, 'offline-painel-mapa');
     });
   });

@@ -5,6 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ICONE_DA_NOTIFICACAO } from '../src/alertas/regras';
 import { canalDeAlertas } from '../src/plataforma/notificacoesLocais';
+import { VERSAO_APP } from '../src/sessao/marca';
 import { marcas, type IdDaMarca } from '../src/sessao/marcas';
 
 const ler = (...partes: string[]) => readFileSync(join(import.meta.dirname, ...partes), 'utf8');
@@ -68,6 +69,7 @@ describe.each(Object.keys(marcas) as IdDaMarca[])('projetos nativos de %s', (id)
 
   it('Android: id e nome da marca, e cada permissão que os serviços do telefone usam', () => {
     expect(android('app/build.gradle')).toContain(`applicationId "${perfil.idDoApp}"`);
+    expect(android('app/build.gradle')).toContain(`versionName "${VERSAO_APP}"`);
     expect(android('app/src/main/res/values/strings.xml')).toContain(
       `<string name="app_name">${perfil.nome}</string>`,
     );
@@ -120,6 +122,8 @@ describe.each(Object.keys(marcas) as IdDaMarca[])('projetos nativos de %s', (id)
     expect(ids.length).toBeGreaterThan(0);
     expect(new Set(ids)).toEqual(new Set([perfil.idDoApp]));
     expect(projeto.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(ids.length);
+    const versoes = [...projeto.matchAll(/MARKETING_VERSION = ([^;]+);/g)].map((m) => m[1]);
+    expect(new Set(versoes)).toEqual(new Set([VERSAO_APP]));
   });
 
   it('iOS: direito de leitura NFC (NDEF e TAG), push ligado e o token entregue ao plugin', () => {

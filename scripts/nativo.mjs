@@ -118,7 +118,13 @@ function escrever(arquivo, conteudo) {
 
 const escaparXml = (t) => t.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
 
+// The version people see in the stores is the app's own (package.json); build numbers stay with the release.
+const versao = JSON.parse(readFileSync(join(import.meta.dirname, '..', 'package.json'), 'utf8')).version;
+
 export function configurarAndroid(pasta) {
+  editar(join(pasta, 'app/build.gradle'), (gradle) =>
+    gradle.replace(/versionName "[^"]*"/, `versionName "${versao}"`),
+  );
   const app = join(pasta, 'app/src/main');
   editar(join(app, 'AndroidManifest.xml'), (xml) => {
     let novo = xml;
@@ -170,12 +176,13 @@ export function configurarIos(pasta) {
   });
   escrever(join(app, 'App.entitlements'), direitosIos);
   editar(join(pasta, 'App/App.xcodeproj/project.pbxproj'), (pbx) =>
-    pbx.includes('CODE_SIGN_ENTITLEMENTS')
+    (pbx.includes('CODE_SIGN_ENTITLEMENTS')
       ? pbx
       : pbx.replaceAll(
           /^(\s*)CODE_SIGN_STYLE = Automatic;$/gm,
           '$1CODE_SIGN_ENTITLEMENTS = App/App.entitlements;\n$1CODE_SIGN_STYLE = Automatic;',
-        ),
+        )
+    ).replaceAll(/MARKETING_VERSION = [^;]+;/g, `MARKETING_VERSION = ${versao};`),
   );
   editar(join(app, 'AppDelegate.swift'), (swift) =>
     swift.includes('capacitorDidRegisterForRemoteNotifications')
