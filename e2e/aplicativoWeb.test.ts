@@ -107,6 +107,8 @@ test.describe('aplicativo instalável sem conexão', () => {
       expect(centro[0]).toBeCloseTo(centroOnline[0], 0);
       expect(centro[1]).toBeCloseTo(centroOnline[1], 0);
 
+      await fotografar(page, info, 'offline-painel-mapa');
+
       // The renderer still draws: a GeoJSON disc (parsed by the worker) shows at the centre of the canvas.
       const ponto = await page.evaluate(async () => {
         const mapa = window.__mapaOffline!.mapa;
@@ -139,7 +141,6 @@ test.describe('aplicativo instalável sem conexão', () => {
           return r > 200 && g < 60 && b > 200 ? 'magenta' : `rgb(${r}, ${g}, ${b})`;
         })
         .toBe('magenta');
-      await fotografar(page, info, 'offline-painel-mapa');
     });
   });
 });
