@@ -126,6 +126,7 @@ function servidor(rotas: Rotas = {}) {
     'GET /mensagens/minhas': { nao_lidas: 0, mensagens: [] },
     'GET /caminhoes': [veiculo(1)],
     'GET /auth/sessao': { mapa: null, token_novo: null },
+    'GET /prefeitura': { nome: 'Transportes Serra', uf: 'SP', produto: 'frota' },
     ...rotas,
   });
 }
