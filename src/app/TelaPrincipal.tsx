@@ -29,6 +29,7 @@ import { useRenovacaoDaSessao } from './useRenovacaoDaSessao';
 import { useToques } from './useToques';
 import { useTurnoAberto } from './useTurnoAberto';
 import { useVigiaDaSessao } from './useVigiaDaSessao';
+import { useComandosDosVeiculos } from './useComandosDosVeiculos';
 import './TelaPrincipal.css';
 
 export const PERGUNTA_SAIR = 'Sair do aplicativo? Será preciso digitar o e-mail e a senha de novo.';
@@ -107,6 +108,7 @@ function Painel({ sessao, aoTerminar }: { sessao: Sessao; aoTerminar: () => void
   useToques(definirAba);
   useVigiaDaSessao(aoTerminar);
   useRenovacaoDaSessao(usuario.id, Boolean(sessao.token));
+  const comandos = useComandosDosVeiculos();
 
   // A crew still on the shift tab moves on as soon as a (new) open shift shows up.
   const idDoTurno = turno === undefined ? undefined : (turno?.id ?? null);
@@ -161,6 +163,7 @@ function Painel({ sessao, aoTerminar }: { sessao: Sessao; aoTerminar: () => void
               meuCaminhaoId={veiculoEmFoco ?? (campo ? veiculoDoTurno : null)}
               somenteMeuVeiculo={campo}
               alertas={alertas}
+              comandos={comandos}
             />
           )
         );
@@ -182,6 +185,7 @@ function Painel({ sessao, aoTerminar }: { sessao: Sessao; aoTerminar: () => void
             T && (
               <T
                 veiculo={veiculo}
+                comandos={comandos}
                 aoVoltar={() => definirSelecaoDaFrota(null)}
                 aoVerNoMapa={(id) => {
                   definirSelecaoDaFrota(null);

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { agora } from '../plataforma/relogio';
 
 /**
@@ -20,7 +20,7 @@ export interface EstadoDaCarga<T> {
   atualizadoEm: number | null;
   /** True until the first answer (success or failure) arrives, and during a retry with nothing to show. */
   carregando: boolean;
-  /** Runs the call now, outside the schedule; with nothing to show it goes back to `carregando`. */
+  /** Runs the call now, outside the schedule; with nothing to show it goes back to `carregando`. Stable. */
   recarregar: () => void;
 }
 
@@ -88,6 +88,7 @@ function useCargaRepetida<T>(
     buscarRef.current = buscar;
   });
   const disparar = useRef<() => void>(() => {});
+  const recarregar = useCallback(() => disparar.current(), []);
 
   useEffect(() => {
     if (!ativo) return;
@@ -147,7 +148,7 @@ function useCargaRepetida<T>(
     atualizadoEm: visto.atualizadoEm,
     carregando: visto.carregando,
     situacao: situacaoDe(visto),
-    recarregar: () => disparar.current(),
+    recarregar,
   };
 }
 
