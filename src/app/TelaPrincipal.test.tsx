@@ -476,6 +476,8 @@ describe('TelaPrincipal: leaving the session', () => {
     expect(sessaoAtual()).toBeNull();
     await esperar(2000);
     expect(screen.getByRole('button', { name: 'Entrar' })).toBeInTheDocument();
+    // The login says why it is back: the server's text of the rejection.
+    expect(screen.getByRole('status')).toHaveTextContent('Token inválido');
     expect(confirmar).not.toHaveBeenCalled();
     const feitas = srv.pedidos.length;
     await esperar(120000);
@@ -525,6 +527,8 @@ describe('TelaPrincipal: leaving the session', () => {
     fireEvent.click(screen.getByRole('button', { name: /Sair do aplicativo/ }));
     await esperar();
     expect(localStorage.getItem(CHAVE_SESSAO)).toBeNull();
+    // A logout the user chose gives the login no reason to show.
+    expect(screen.queryByRole('status')).toBeNull();
 
     resposta = adiado();
     fireEvent.change(screen.getByPlaceholderText('E-mail'), { target: { value: 'ana@frota-demo.demo' } });

@@ -16,7 +16,7 @@ import {
   type PropsDeIcone,
 } from '../ui/icones';
 import { abaDoTurnoAberto, abaInicial, abasVisiveis, rotuloDoPerfil, type IdDaAba } from './abas';
-import { carregarConfiguracao, salvarSessao } from '../sessao/configuracao';
+import { carregarConfiguracao, motivoDoFimDaSessao, salvarSessao } from '../sessao/configuracao';
 import { marcaAtual, marcaRastreamento, VERSAO_APP } from '../sessao/marca';
 import { TelaEntrar } from '../sessao/TelaEntrar';
 import type { Caminhao, Id, Sessao, Turno } from '../sessao/tipos';
@@ -68,7 +68,7 @@ export function TelaPrincipal() {
   }, []);
 
   if (!pronto) return <div className="tela-inicial" style={{ background: marcaAtual.corTema }} />;
-  if (!sessao) return <TelaEntrar aoEntrar={definirSessao} />;
+  if (!sessao) return <TelaEntrar aoEntrar={definirSessao} motivo={motivoDoFimDaSessao()} />;
   return <Painel sessao={sessao} aoTerminar={() => definirSessao(null)} />;
 }
 
