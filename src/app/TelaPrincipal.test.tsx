@@ -318,6 +318,12 @@ describe('TelaPrincipal: vehicle notice', () => {
     const aviso = screen.getByRole('status');
     expect(aviso).toHaveTextContent('⚠ RASTREADOR SEM SINAL · verifique o equipamento do veículo');
     expect(aviso).toHaveAttribute('title', 'O CL-05 não envia posição há 20 min.');
+    // A phone has no tooltip: a tap opens the reason in the bar, another closes it.
+    expect(aviso).not.toHaveTextContent('não envia posição');
+    fireEvent.click(screen.getByRole('button', { expanded: false }));
+    expect(aviso).toHaveTextContent('⚠ RASTREADOR SEM SINAL · verifique o equipamento do veículoO CL-05 não envia posição há 20 min.');
+    fireEvent.click(screen.getByRole('button', { expanded: true }));
+    expect(aviso).not.toHaveTextContent('não envia posição');
     fixHaMin = 1;
     await esperar(29999);
     expect(srv.quantas('GET /caminhoes')).toBe(1);
@@ -344,6 +350,8 @@ describe('TelaPrincipal: vehicle notice', () => {
       'title',
       'Você está a 2.2 km do CL-05, segundo a última posição dele.',
     );
+    // The tracker reports: the bar says the distance, not that the tracker is silent.
+    expect(screen.getByRole('status')).toHaveTextContent(/^⚠ Você está a 2.2 km do CL-05, segundo a última posição dele.$/);
     falhar = true;
     await esperar(30000);
     expect(screen.getByRole('status')).toHaveAttribute('title', expect.stringContaining('2.2 km'));

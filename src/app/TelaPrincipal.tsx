@@ -20,6 +20,7 @@ import { carregarConfiguracao, motivoDoFimDaSessao, salvarSessao } from '../sess
 import { marcaAtual, marcaRastreamento, VERSAO_APP } from '../sessao/marca';
 import { TelaEntrar } from '../sessao/TelaEntrar';
 import type { Caminhao, Id, Sessao, Turno } from '../sessao/tipos';
+import type { AvisoDoVeiculo } from '../coleta/aviso';
 import { telas } from './telas';
 import { useAlertas } from './useAlertas';
 import { useAvisoDoVeiculo } from './useAvisoDoVeiculo';
@@ -85,6 +86,28 @@ function juntar(...partes: (string | null | undefined)[]): string {
 
 function Selo({ tipo, children }: { tipo: 'vermelho' | 'ambar' | 'verde'; children?: ReactNode }) {
   return <span className={`aba-selo aba-selo--${tipo}${children === undefined ? ' aba-selo--ponto' : ''}`}>{children}</span>;
+}
+
+/**
+ * The vehicle notice. A phone shows no tooltip, so a tap opens the reason in place; a distance reason
+ * is the bar's own text, since "no signal" would be wrong for a tracker that reports.
+ */
+function FaixaDoAviso({ aviso, textoSemSinal }: { aviso: AvisoDoVeiculo; textoSemSinal: string }) {
+  const [aberta, definirAberta] = useState(false);
+  const distancia = aviso.tipo === 'distancia';
+  return (
+    <button
+      type="button"
+      className={`faixa faixa--aviso${aberta ? ' faixa--aberta' : ''}`}
+      aria-expanded={distancia ? undefined : aberta}
+      onClick={() => definirAberta((a) => !a)}
+    >
+      <span className="faixa-textos" role="status" title={aviso.motivo}>
+        <span>{distancia ? `⚠ ${aviso.motivo}` : textoSemSinal}</span>
+        {aberta && !distancia ? <span className="faixa-motivo">{aviso.motivo}</span> : null}
+      </span>
+    </button>
+  );
 }
 
 function Painel({ sessao, aoTerminar }: { sessao: Sessao; aoTerminar: () => void }) {
@@ -256,11 +279,7 @@ function Painel({ sessao, aoTerminar }: { sessao: Sessao; aoTerminar: () => void
         </button>
       )}
 
-      {aviso && (
-        <div className="faixa faixa--aviso" role="status" title={aviso.motivo}>
-          <span>{marca.semSinal}</span>
-        </div>
-      )}
+      {aviso && <FaixaDoAviso aviso={aviso} textoSemSinal={marca.semSinal} />}
 
       {turno && (
         <button type="button" className="faixa faixa--turno" onClick={() => definirAba('turno')}>
