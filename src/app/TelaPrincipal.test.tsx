@@ -61,9 +61,10 @@ vi.mock('../coleta/fila', () => ({
 
 vi.mock('./telas', () => ({
   telas: {
-    turno: ({ turno, aoMudar }: PropsTelaTurno) => (
+    turno: ({ turno, aoMudar, falha }: PropsTelaTurno) => (
       <div>
         <p>{turno === undefined ? 'Carregando turno…' : turno ? `Turno aberto ${turno.id}` : 'Sem turno'}</p>
+        {falha ? <button onClick={falha.tentarDeNovo}>{`falha do turno: ${falha.erro}`}</button> : null}
         <button onClick={() => aoMudar({ ...TURNO, id: 77, caminhao_id: 8 })}>abrir turno</button>
         <button onClick={() => aoMudar(null)}>encerrar turno</button>
       </div>
@@ -242,22 +243,26 @@ describe('TelaPrincipal: the open shift', () => {
     expect(screen.getByText('Sem turno')).toBeInTheDocument();
   });
 
-  it('polls every 30000 ms; a first failure gives none, a later failure keeps the shift', async () => {
+  it('polls every 30000 ms; a first failure leaves the shift not known with its retry, a later failure keeps the shift', async () => {
     let n = 0;
     const srv = servidor({
-      'GET /turnos/meu': () => [json(500, {}), { turno: TURNO }, json(500, {})][n++] ?? { turno: TURNO },
+      'GET /turnos/meu': () => [json(500, {}), json(500, {}), { turno: TURNO }, json(500, {})][n++] ?? { turno: TURNO },
     });
     await abrirCom(sessaoDe('admin'));
     fireEvent.click(aba('Turno'));
-    expect(screen.getByText('Sem turno')).toBeInTheDocument();
-    expect(selo('Turno')).toHaveClass('aba-selo--ambar');
-    await esperar(29999);
-    expect(srv.quantas('GET /turnos/meu')).toBe(1);
-    await esperar(1);
-    expect(screen.getByText('Turno aberto 41')).toBeInTheDocument();
+    // Not "no shift": that would offer to open a shift the crew may already have.
+    expect(screen.getByText('Carregando turno…')).toBeInTheDocument();
     expect(selo('Turno')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'falha do turno: Erro 500' }));
+    await esperar();
+    expect(srv.quantas('GET /turnos/meu')).toBe(2);
+    expect(screen.getByRole('button', { name: 'falha do turno: Erro 500' })).toBeInTheDocument();
     await esperar(30000);
     expect(srv.quantas('GET /turnos/meu')).toBe(3);
+    expect(screen.getByText('Turno aberto 41')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /falha do turno/ })).toBeNull();
+    await esperar(30000);
+    expect(srv.quantas('GET /turnos/meu')).toBe(4);
     expect(screen.getByText('Turno aberto 41')).toBeInTheDocument();
   });
 });

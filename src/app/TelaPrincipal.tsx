@@ -121,7 +121,7 @@ function Painel({ sessao, aoTerminar }: { sessao: Sessao; aoTerminar: () => void
   const [selecaoDaFrota, definirSelecaoDaFrota] = useState<SelecaoDaFrota | null>(null);
   const [opcoes, definirOpcoes] = useState(false);
 
-  const { turno, definirTurno } = useTurnoAberto();
+  const { turno, falha: falhaDoTurno, definirTurno } = useTurnoAberto();
   const veiculoDoTurno = turno?.caminhao_id ?? null;
   const { naoLidas, faixa, esconderFaixa } = useMensagensNaoLidas(aba);
   const aviso = useAvisoDoVeiculo(veiculoDoTurno);
@@ -166,7 +166,7 @@ function Painel({ sessao, aoTerminar }: { sessao: Sessao; aoTerminar: () => void
     switch (aba) {
       case 'turno': {
         const T = telas.turno;
-        return T && <T turno={turno} usuario={usuario} aoMudar={aoMudarTurno} />;
+        return T && <T turno={turno} usuario={usuario} aoMudar={aoMudarTurno} falha={falhaDoTurno} />;
       }
       case 'coleta': {
         const T = telas.coleta;
