@@ -369,7 +369,9 @@ function ResumoDoDia({ estado, aoVerTrajeto }: { estado: EstadoDaCarga<DiaRastre
   if (estado.situacao === 'falhou')
     return (
       <div className="resumo-falha">
-        <p className="caixa-ambar">{estado.erro}</p>
+        <p className="caixa-ambar" role="alert">
+          {estado.erro}
+        </p>
         <BotaoTentarDeNovo aoTocar={estado.recarregar} />
       </div>
     );
