@@ -78,13 +78,13 @@ test('detalhe e trajeto: dados guardados, resumo com tentar de novo, trajeto car
   await page.clock.fastForward(10_000);
   await expect(dadosGuardados(page)).toBeVisible();
   await page.getByRole('button', { name: 'Dia anterior' }).click();
-  await expect(page.locator('.resumo-falha')).toContainText('Sem conexão com o servidor');
+  await expect(page.locator('.falha-do-dia')).toContainText('Sem conexão com o servidor');
   await expect(page.getByText('Sem posições neste dia.')).toHaveCount(0);
-  await page.locator('.resumo-falha').scrollIntoViewIfNeeded();
+  await page.locator('.falha-do-dia').scrollIntoViewIfNeeded();
   await fotografar(page, info, 'carga-veiculo-guardado');
 
   await controle.semFalhas();
-  await page.locator('.resumo-falha').getByRole('button', { name: 'Tentar de novo' }).click();
+  await page.locator('.falha-do-dia').getByRole('button', { name: 'Tentar de novo' }).click();
   await expect(page.getByText('Rodados')).toBeVisible();
   await page.clock.fastForward(10_000);
   await expect(dadosGuardados(page)).toHaveCount(0);
@@ -98,9 +98,9 @@ test('detalhe e trajeto: dados guardados, resumo com tentar de novo, trajeto car
   await page.getByRole('button', { name: 'Voltar' }).click();
   await controle.falhas(FORA);
   await page.getByRole('button', { name: 'Dia anterior' }).click();
-  await expect(page.locator('.resumo-falha')).toBeVisible();
+  await expect(page.locator('.falha-do-dia')).toBeVisible();
   await controle.semFalhas();
-  await page.locator('.resumo-falha').getByRole('button', { name: 'Tentar de novo' }).click();
+  await page.locator('.falha-do-dia').getByRole('button', { name: 'Tentar de novo' }).click();
   await controle.falhas(FORA);
   await page.getByRole('button', { name: 'Ver trajeto e deslocamentos' }).click();
   await expect(page.getByRole('alert')).toHaveText(/Sem conexão com o servidor/);

@@ -21,6 +21,7 @@ import { marcaAtual, marcaRastreamento, VERSAO_APP } from '../sessao/marca';
 import { TelaEntrar } from '../sessao/TelaEntrar';
 import type { Caminhao, Id, Sessao, Turno } from '../sessao/tipos';
 import type { AvisoDoVeiculo } from '../coleta/aviso';
+import { SinalDeCarga } from '../ui/Carga';
 import { telas } from './telas';
 import { useAlertas } from './useAlertas';
 import { useAvisoDoVeiculo } from './useAvisoDoVeiculo';
@@ -292,7 +293,7 @@ function Painel({ sessao, aoTerminar }: { sessao: Sessao; aoTerminar: () => void
       )}
 
       <main className="painel-conteudo" role="tabpanel" data-aba={aba}>
-        <Suspense fallback={<div className="painel-carregando" aria-hidden="true" />}>{conteudo()}</Suspense>
+        <Suspense fallback={<SinalDeCarga className="painel-carregando" />}>{conteudo()}</Suspense>
       </main>
 
       <nav className="painel-abas" role="tablist" aria-label="Abas">

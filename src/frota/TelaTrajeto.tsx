@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { api } from '../sessao/api';
 import type { DiaRastreado, Id, Parada, Viagem } from '../sessao/tipos';
-import { BotaoTentarDeNovo, FalhaDaCarga, SinalDeCarga } from '../ui/Carga';
+import { FalhaDaCarga, SinalDeCarga } from '../ui/Carga';
 import { useCarregar, type EstadoDaCarga } from '../ui/useSondagem';
 import { CabecalhoDeVolta } from './CabecalhoDeVolta';
 import { dataDaChave, janelaDoDia } from './dias';
 import { duracaoCurta, horaCurta, numeroBr } from './formatos';
+import { FalhaDoDia } from './FalhaDoDia';
 import { MapaDoTrajeto } from './MapaDoTrajeto';
 import { legendaDaVelocidade, linhasDoTrajeto } from './trajeto';
 import '../ui/telas.css';
@@ -99,14 +100,7 @@ function ListaDoTrajeto({ carga }: { carga: EstadoDaCarga<DiaRastreado> }) {
   const rastreado = carga.valor;
   let conteudo;
   if (carga.situacao === 'falhou') {
-    conteudo = (
-      <div className="trajeto-falha">
-        <p className="caixa-ambar" role="alert">
-          {carga.erro}
-        </p>
-        <BotaoTentarDeNovo aoTocar={carga.recarregar} />
-      </div>
-    );
+    conteudo = <FalhaDoDia erro={carga.erro} aoTentarDeNovo={carga.recarregar} />;
   } else if (!rastreado) {
     conteudo = <SinalDeCarga texto="Carregando…" />;
   } else {

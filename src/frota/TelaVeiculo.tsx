@@ -14,6 +14,7 @@ import { useComando } from '../mapa/useComando';
 import { chaveDoDia, duracaoResumo, janelaDoDia, rotuloDoDia, somarDias, tempoDesde } from './dias';
 import { numeroBr, subtituloDoVeiculo, tituloDoVeiculo, velocidadeInteira } from './formatos';
 import { CabecalhoDeVolta } from './CabecalhoDeVolta';
+import { FalhaDoDia } from './FalhaDoDia';
 import { LinhaValor } from './LinhaValor';
 import { QuadroValor } from './QuadroValor';
 import { IconeAncora, IconeAvancar, IconeCadeado, IconeCopiar, IconePino, IconeRota, IconeVoltar } from '../ui/icones';
@@ -366,15 +367,7 @@ function textoDoBotao(fase: string | undefined, acao: string): string {
 
 function ResumoDoDia({ estado, aoVerTrajeto }: { estado: EstadoDaCarga<DiaRastreado>; aoVerTrajeto: () => void }) {
   if (estado.situacao === 'carregando') return <SinalDeCarga texto="Calculando…" className="carga-sinal--linha" />;
-  if (estado.situacao === 'falhou')
-    return (
-      <div className="resumo-falha">
-        <p className="caixa-ambar" role="alert">
-          {estado.erro}
-        </p>
-        <BotaoTentarDeNovo aoTocar={estado.recarregar} />
-      </div>
-    );
+  if (estado.situacao === 'falhou') return <FalhaDoDia erro={estado.erro} aoTentarDeNovo={estado.recarregar} />;
   const r = estado.valor?.resumo;
   if (!r || r.posicoes == null) return null;
   if (r.posicoes === 0) return <p className="resumo-estado">Sem posições neste dia.</p>;
