@@ -16,10 +16,12 @@ import {
   type PropsDeIcone,
 } from '../ui/icones';
 import { abaDoTurnoAberto, abaInicial, abasVisiveis, rotuloDoPerfil, type IdDaAba } from './abas';
-import { carregarConfiguracao, salvarSessao } from '../sessao/configuracao';
+import { carregarConfiguracao, motivoDoFimDaSessao, salvarSessao } from '../sessao/configuracao';
 import { marcaAtual, marcaRastreamento, VERSAO_APP } from '../sessao/marca';
 import { TelaEntrar } from '../sessao/TelaEntrar';
 import type { Caminhao, Id, Sessao, Turno } from '../sessao/tipos';
+import type { AvisoDoVeiculo } from '../coleta/aviso';
+import { SinalDeCarga } from '../ui/Carga';
 import { telas } from './telas';
 import { useAlertas } from './useAlertas';
 import { useAvisoDoVeiculo } from './useAvisoDoVeiculo';
@@ -29,6 +31,7 @@ import { useRenovacaoDaSessao } from './useRenovacaoDaSessao';
 import { useToques } from './useToques';
 import { useTurnoAberto } from './useTurnoAberto';
 import { useVigiaDaSessao } from './useVigiaDaSessao';
+import { useComandosDosVeiculos } from './useComandosDosVeiculos';
 import './TelaPrincipal.css';
 
 export const PERGUNTA_SAIR = 'Sair do aplicativo? Será preciso digitar o e-mail e a senha de novo.';
@@ -67,7 +70,7 @@ export function TelaPrincipal() {
   }, []);
 
   if (!pronto) return <div className="tela-inicial" style={{ background: marcaAtual.corTema }} />;
-  if (!sessao) return <TelaEntrar aoEntrar={definirSessao} />;
+  if (!sessao) return <TelaEntrar aoEntrar={definirSessao} motivo={motivoDoFimDaSessao()} />;
   return <Painel sessao={sessao} aoTerminar={() => definirSessao(null)} />;
 }
 
@@ -86,6 +89,28 @@ function Selo({ tipo, children }: { tipo: 'vermelho' | 'ambar' | 'verde'; childr
   return <span className={`aba-selo aba-selo--${tipo}${children === undefined ? ' aba-selo--ponto' : ''}`}>{children}</span>;
 }
 
+/**
+ * The vehicle notice. A phone shows no tooltip, so a tap opens the reason in place; a distance reason
+ * is the bar's own text, since "no signal" would be wrong for a tracker that reports.
+ */
+function FaixaDoAviso({ aviso, textoSemSinal }: { aviso: AvisoDoVeiculo; textoSemSinal: string }) {
+  const [aberta, definirAberta] = useState(false);
+  const distancia = aviso.tipo === 'distancia';
+  return (
+    <button
+      type="button"
+      className={`faixa faixa--aviso${aberta ? ' faixa--aberta' : ''}`}
+      aria-expanded={distancia ? undefined : aberta}
+      onClick={() => definirAberta((a) => !a)}
+    >
+      <span className="faixa-textos" role="status" title={aviso.motivo}>
+        <span>{distancia ? `⚠ ${aviso.motivo}` : textoSemSinal}</span>
+        {aberta && !distancia ? <span className="faixa-motivo">{aviso.motivo}</span> : null}
+      </span>
+    </button>
+  );
+}
+
 function Painel({ sessao, aoTerminar }: { sessao: Sessao; aoTerminar: () => void }) {
   const { usuario } = sessao;
   const campo = usuario.perfil === 'campo';
@@ -97,7 +122,7 @@ function Painel({ sessao, aoTerminar }: { sessao: Sessao; aoTerminar: () => void
   const [selecaoDaFrota, definirSelecaoDaFrota] = useState<SelecaoDaFrota | null>(null);
   const [opcoes, definirOpcoes] = useState(false);
 
-  const { turno, definirTurno } = useTurnoAberto();
+  const { turno, falha: falhaDoTurno, definirTurno } = useTurnoAberto();
   const veiculoDoTurno = turno?.caminhao_id ?? null;
   const { naoLidas, faixa, esconderFaixa } = useMensagensNaoLidas(aba);
   const aviso = useAvisoDoVeiculo(veiculoDoTurno);
@@ -107,6 +132,7 @@ function Painel({ sessao, aoTerminar }: { sessao: Sessao; aoTerminar: () => void
   useToques(definirAba);
   useVigiaDaSessao(aoTerminar);
   useRenovacaoDaSessao(usuario.id, Boolean(sessao.token));
+  const comandos = useComandosDosVeiculos();
 
   // A crew still on the shift tab moves on as soon as a (new) open shift shows up.
   const idDoTurno = turno === undefined ? undefined : (turno?.id ?? null);
@@ -141,7 +167,7 @@ function Painel({ sessao, aoTerminar }: { sessao: Sessao; aoTerminar: () => void
     switch (aba) {
       case 'turno': {
         const T = telas.turno;
-        return T && <T turno={turno} usuario={usuario} aoMudar={aoMudarTurno} />;
+        return T && <T turno={turno} usuario={usuario} aoMudar={aoMudarTurno} falha={falhaDoTurno} />;
       }
       case 'coleta': {
         const T = telas.coleta;
@@ -161,6 +187,7 @@ function Painel({ sessao, aoTerminar }: { sessao: Sessao; aoTerminar: () => void
               meuCaminhaoId={veiculoEmFoco ?? (campo ? veiculoDoTurno : null)}
               somenteMeuVeiculo={campo}
               alertas={alertas}
+              comandos={comandos}
             />
           )
         );
@@ -182,6 +209,7 @@ function Painel({ sessao, aoTerminar }: { sessao: Sessao; aoTerminar: () => void
             T && (
               <T
                 veiculo={veiculo}
+                comandos={comandos}
                 aoVoltar={() => definirSelecaoDaFrota(null)}
                 aoVerNoMapa={(id) => {
                   definirSelecaoDaFrota(null);
@@ -252,11 +280,7 @@ function Painel({ sessao, aoTerminar }: { sessao: Sessao; aoTerminar: () => void
         </button>
       )}
 
-      {aviso && (
-        <div className="faixa faixa--aviso" role="status" title={aviso.motivo}>
-          <span>{marca.semSinal}</span>
-        </div>
-      )}
+      {aviso && <FaixaDoAviso aviso={aviso} textoSemSinal={marca.semSinal} />}
 
       {turno && (
         <button type="button" className="faixa faixa--turno" onClick={() => definirAba('turno')}>
@@ -269,7 +293,7 @@ function Painel({ sessao, aoTerminar }: { sessao: Sessao; aoTerminar: () => void
       )}
 
       <main className="painel-conteudo" role="tabpanel" data-aba={aba}>
-        <Suspense fallback={<div className="painel-carregando" aria-hidden="true" />}>{conteudo()}</Suspense>
+        <Suspense fallback={<SinalDeCarga className="painel-carregando" />}>{conteudo()}</Suspense>
       </main>
 
       <nav className="painel-abas" role="tablist" aria-label="Abas">
