@@ -1,7 +1,7 @@
 // Root screen: restores the stored session, shows the login while there is none, and otherwise
 // the shell (header, banners, the current tab's screen and the tab bar) that owns the state
 // the tab screens share and the timers that run for as long as the session lasts.
-import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { confirmar } from '../plataforma/dialogo';
 import {
   IconeAtencao,
@@ -16,10 +16,13 @@ import {
   type PropsDeIcone,
 } from '../ui/icones';
 import { abaDoTurnoAberto, abaInicial, abasVisiveis, rotuloDoPerfil, type IdDaAba } from './abas';
-import { carregarConfiguracao, salvarSessao } from '../sessao/configuracao';
+import { carregarConfiguracao, codigoDeAcesso, salvarSessao } from '../sessao/configuracao';
+import { criarDadosGuardados } from '../sessao/guardados';
 import { marcaAtual, marcaRastreamento, VERSAO_APP } from '../sessao/marca';
 import { TelaEntrar } from '../sessao/TelaEntrar';
 import type { Caminhao, Id, Sessao, Turno } from '../sessao/tipos';
+import { ContextoDosGuardados } from '../sessao/useDadosGuardados';
+import { SemConexao } from '../ui/SemConexao';
 import { telas } from './telas';
 import { useAlertas } from './useAlertas';
 import { useAvisoDoVeiculo } from './useAvisoDoVeiculo';
@@ -68,7 +71,19 @@ export function TelaPrincipal() {
 
   if (!pronto) return <div className="tela-inicial" style={{ background: marcaAtual.corTema }} />;
   if (!sessao) return <TelaEntrar aoEntrar={definirSessao} />;
-  return <Painel sessao={sessao} aoTerminar={() => definirSessao(null)} />;
+  return <PainelDaSessao sessao={sessao} aoTerminar={() => definirSessao(null)} />;
+}
+
+/** The shell with the kept data of this user of this client handed down to every screen. */
+function PainelDaSessao({ sessao, aoTerminar }: { sessao: Sessao; aoTerminar: () => void }) {
+  const cliente = codigoDeAcesso();
+  const usuario = sessao.usuario.id ?? sessao.usuario.email;
+  const guardados = useMemo(() => criarDadosGuardados({ cliente, usuario }), [cliente, usuario]);
+  return (
+    <ContextoDosGuardados.Provider value={guardados}>
+      <Painel sessao={sessao} aoTerminar={aoTerminar} />
+    </ContextoDosGuardados.Provider>
+  );
 }
 
 interface SelecaoDaFrota {
@@ -97,7 +112,7 @@ function Painel({ sessao, aoTerminar }: { sessao: Sessao; aoTerminar: () => void
   const [selecaoDaFrota, definirSelecaoDaFrota] = useState<SelecaoDaFrota | null>(null);
   const [opcoes, definirOpcoes] = useState(false);
 
-  const { turno, definirTurno } = useTurnoAberto();
+  const { turno, dadosDe: turnoDe, definirTurno } = useTurnoAberto();
   const veiculoDoTurno = turno?.caminhao_id ?? null;
   const { naoLidas, faixa, esconderFaixa } = useMensagensNaoLidas(aba);
   const aviso = useAvisoDoVeiculo(veiculoDoTurno);
@@ -267,6 +282,8 @@ function Painel({ sessao, aoTerminar }: { sessao: Sessao; aoTerminar: () => void
           </span>
         </button>
       )}
+
+      {aba === 'turno' && <SemConexao className="painel-sem-conexao" dadosDe={turnoDe} />}
 
       <main className="painel-conteudo" role="tabpanel" data-aba={aba}>
         <Suspense fallback={<div className="painel-carregando" aria-hidden="true" />}>{conteudo()}</Suspense>

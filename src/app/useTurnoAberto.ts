@@ -1,21 +1,34 @@
 import { useState } from 'react';
+import { agora } from '../plataforma/relogio';
 import { api } from '../sessao/api';
-import type { Turno } from '../sessao/tipos';
-import { useSondagem } from '../ui/useSondagem';
+import { lerMeuTurno } from '../sessao/leitores';
+import type { RespostaMeuTurno, Turno } from '../sessao/tipos';
+import { useDadosGuardados, useSondagemGuardada } from '../sessao/useDadosGuardados';
 
 export const INTERVALO_TURNO_MS = 30000;
+export const GUARDADO_TURNO = 'turno';
 
 /**
- * The user's open shift: undefined until the first answer (or first failure, which gives
- * none), then each answer of `meuTurno`; a value set by the shift screens holds until the next answer.
+ * The user's open shift: undefined until the first answer, then each answer of `meuTurno`; a value
+ * set by the shift screens holds until the next answer. Without a connection the shift kept on the
+ * phone stands in (so a crew keeps working after a restart offline), and `dadosDe` says since when;
+ * with nothing kept the first failure gives none. A shift closed on the server closes here at the
+ * next answer.
  */
 export function useTurnoAberto() {
-  const sonda = useSondagem(() => api.meuTurno(), INTERVALO_TURNO_MS);
+  const guardados = useDadosGuardados();
+  const carga = useSondagemGuardada<RespostaMeuTurno>(GUARDADO_TURNO, () => api.meuTurno(), lerMeuTurno, INTERVALO_TURNO_MS);
   const [local, definirLocal] = useState<{ base: unknown; turno: Turno | null } | null>(null);
-  const daSondagem = sonda.valor ? sonda.valor.turno : sonda.carregando ? undefined : null;
-  const turno = local && local.base === sonda.valor ? local.turno : daSondagem;
+  const daSondagem = carga.valor ? carga.valor.turno : carga.carregando ? undefined : null;
+  const doLocal = local !== null && local.base === carga.valor;
+  const turno = doLocal ? local.turno : daSondagem;
   return {
     turno,
-    definirTurno: (novo: Turno | null) => definirLocal({ base: sonda.valor, turno: novo }),
+    /** When the shift shown was last confirmed by the server, while it may be out of date. */
+    dadosDe: doLocal || !turno ? null : carga.dadosDe,
+    definirTurno: (novo: Turno | null) => {
+      definirLocal({ base: carga.valor, turno: novo });
+      void guardados?.gravar(GUARDADO_TURNO, { turno: novo } satisfies RespostaMeuTurno, agora());
+    },
   };
 }

@@ -94,12 +94,19 @@ async function abrir(t = turno()) {
 }
 
 describe('sem turno aberto', () => {
-  it.each([null, undefined])('turno %s: só o convite, sem buscar nada', (t) => {
-    render(<TelaColeta turno={t} />);
+  it('turno null: só o convite, sem buscar nada', () => {
+    render(<TelaColeta turno={null} />);
     expect(screen.getByRole('heading', { name: 'Inicie o turno primeiro' })).toBeInTheDocument();
     expect(
       screen.getByText('Os registros de coleta ficam ligados ao caminhão e à equipe do turno.'),
     ).toBeInTheDocument();
+    expect(servidor.contentores).not.toHaveBeenCalled();
+  });
+
+  it('turno ainda não conhecido: espera por ele sem mandar iniciar o turno', () => {
+    render(<TelaColeta turno={undefined} />);
+    expect(screen.getByRole('status')).toHaveTextContent('Carregando turno…');
+    expect(screen.queryByText('Inicie o turno primeiro')).toBeNull();
     expect(servidor.contentores).not.toHaveBeenCalled();
   });
 });

@@ -18,6 +18,10 @@ import { confirmar } from '../plataforma/dialogo';
 import { ehNativo, nomeDaPlataforma } from '../plataforma/nativo';
 import { uuidAleatorio } from '../plataforma/uuid';
 import { api } from '../sessao/api';
+import { GUARDADO_CONTENTORES, guardadoDosRegistros, maisAntigo } from '../sessao/guardados';
+import { lerContentor, lerLista, lerRegistroDoDia } from '../sessao/leitores';
+import { useSondagemGuardada } from '../sessao/useDadosGuardados';
+import { SemConexao } from '../ui/SemConexao';
 import { avisoDoVeiculo } from './aviso';
 import type { Contentor, Id, Turno } from '../sessao/tipos';
 import { BotaoGrande } from '../ui/BotaoGrande';
@@ -58,6 +62,8 @@ export const INTERVALO_DA_COLETA_MS = 20000;
 /** Time for the phone's settings screen to switch NFC on before asking again. */
 export const ESPERA_APOS_AJUSTES_MS = 1500;
 export const REGISTROS_DE_HOJE_MOSTRADOS = 15;
+/** Neither fetched nor kept: a tag or a code cannot be said to belong to no container. */
+export const SEM_LISTA = 'Lista de contentores não carregada';
 
 const VERDE = '#16a34a';
 const AMBAR = '#d97706';
@@ -68,6 +74,16 @@ export interface PropsTelaColeta {
 }
 
 export function TelaColeta({ turno }: PropsTelaColeta) {
+  // Still waiting for the shell's shift is not "no shift": saying so would send the crew away.
+  if (turno === undefined) {
+    return (
+      <div className="tela-coleta">
+        <p className="coleta__carregando" role="status">
+          Carregando turno…
+        </p>
+      </div>
+    );
+  }
   if (!turno) {
     return (
       <div className="tela-coleta">
@@ -143,14 +159,23 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
   const depois = useTemporizadores();
   const registrando = useRef(false);
 
-  const sondaContentores = useSondagem(
-    () => api.contentores().then((lista) => lista.filter(contentorNoMapa)),
+  const sondaContentores = useSondagemGuardada(
+    GUARDADO_CONTENTORES,
+    () => api.contentores(),
+    lerLista(lerContentor),
     INTERVALO_DA_COLETA_MS,
   );
-  const sondaRegistros = useSondagem(() => api.meusRegistros(), INTERVALO_DA_COLETA_MS);
+  const sondaRegistros = useSondagemGuardada(
+    guardadoDosRegistros(agora()),
+    () => api.meusRegistros(),
+    lerLista(lerRegistroDoDia),
+    INTERVALO_DA_COLETA_MS,
+  );
   const sondaVeiculos = useSondagem(() => api.caminhoes(), INTERVALO_DA_COLETA_MS);
-  const contentores = useMemo(() => sondaContentores.valor ?? [], [sondaContentores.valor]);
+  const listaCarregada = sondaContentores.valor !== undefined;
+  const contentores = useMemo(() => (sondaContentores.valor ?? []).filter(contentorNoMapa), [sondaContentores.valor]);
   const registros = useMemo(() => sondaRegistros.valor ?? [], [sondaRegistros.valor]);
+  const dadosDe = maisAntigo(sondaContentores.dadosDe, sondaRegistros.dadosDe);
 
   const { recarregar: recarregarContentores } = sondaContentores;
   const { recarregar: recarregarRegistros } = sondaRegistros;
@@ -185,9 +210,9 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
   const nativo = ehNativo();
 
   // Handlers that finish after an await read the screen as it is then.
-  const agoraNaTela = useRef({ contentores, atual, posicao, nfc });
+  const agoraNaTela = useRef({ contentores, listaCarregada, atual, posicao, nfc });
   useLayoutEffect(() => {
-    agoraNaTela.current = { contentores, atual, posicao, nfc };
+    agoraNaTela.current = { contentores, listaCarregada, atual, posicao, nfc };
   });
 
   function escolher(contentor: Contentor, modo: ModoDeIdentificacao) {
@@ -196,6 +221,11 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
   }
 
   function identificarPorTag(leitura: LeituraNfc) {
+    if (!agoraNaTela.current.listaCarregada) {
+      void vibrarResultado(false);
+      definirMensagem(SEM_LISTA);
+      return;
+    }
     const contentor = contentorDaTag(leitura, agoraNaTela.current.contentores);
     if (!contentor) {
       void vibrarResultado(false);
@@ -237,6 +267,11 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
     try {
       const codigo = await lerCodigo();
       if (!codigo || !montado.current) return;
+      if (!agoraNaTela.current.listaCarregada) {
+        void vibrarResultado(false);
+        definirMensagem(SEM_LISTA);
+        return;
+      }
       const contentor = contentorDoCodigo(codigo, agoraNaTela.current.contentores);
       if (!contentor) {
         void vibrarResultado(false);
@@ -344,6 +379,7 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
       {toast}
       <div className="coleta__rolagem">
         <LinhaDeStatus gps={gps} precisao={posicao?.precisao ?? null} fila={fila} />
+        <SemConexao dadosDe={dadosDe} />
 
         {atual ? (
           <section
@@ -414,8 +450,15 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
                   Siga o trajeto — o próximo aparece quando você chegar perto
                 </p>
               </>
-            ) : (
+            ) : listaCarregada ? (
               <h2 className="coleta__vazio-titulo">Nenhum contentor por perto</h2>
+            ) : sondaContentores.carregando ? (
+              <h2 className="coleta__vazio-titulo">Carregando contentores…</h2>
+            ) : (
+              <>
+                <h2 className="coleta__vazio-titulo">{SEM_LISTA}</h2>
+                <p className="coleta__vazio-texto">{sondaContentores.erro}</p>
+              </>
             )}
             <div className="coleta__acoes coleta__acoes--vazio">
               {nfc !== 'sem_nfc' ? (

@@ -236,13 +236,12 @@ describe('abrir o turno', () => {
 });
 
 describe('carga', () => {
-  it('uma das duas listas falha: a mensagem na barra e as caixas vazias', async () => {
+  it('uma das duas listas falha: a mensagem na barra e nenhuma caixa diz que nada foi cadastrado', async () => {
     servidor.caminhoes.mockResolvedValue(FROTA);
     servidor.equipe.mockRejectedValue(new Error('Sem conexão com o servidor'));
     render(<TelaIniciarTurno usuario={USUARIO} aoAbrir={() => {}} />);
     expect(await screen.findByRole('alert')).toHaveTextContent('Sem conexão com o servidor');
-    expect(screen.getByText('Nenhum veículo cadastrado')).toBeInTheDocument();
-    expect(screen.getByText('Nenhum motorista cadastrado')).toBeInTheDocument();
+    expect(screen.queryByText(/^Nenhum .* cadastrado$/)).toBeNull();
     expect(screen.queryByRole('button', { name: 'CAM-001' })).toBeNull();
   });
 

@@ -44,7 +44,9 @@ export function TelaIniciarTurno({ usuario, aoAbrir }: { usuario: Usuario; aoAbr
   const [motoristaId, definirMotoristaId] = useState<Id | null>(null);
   const [coletoresIds, definirColetoresIds] = useState<Id[]>([]);
   const [busca, definirBusca] = useState('');
+  // Empty boxes say "nothing is registered": only a list that loaded may say so.
   const [carregado, definirCarregado] = useState(false);
+  const [listado, definirListado] = useState(false);
   const [abrindo, definirAbrindo] = useState(false);
   const [erro, definirErro] = useState('');
   // Guards a second press that lands before the disabled button is drawn.
@@ -64,6 +66,7 @@ export function TelaIniciarTurno({ usuario, aoAbrir }: { usuario: Usuario; aoAbr
         definirMotoristaId(motoristaDoUsuario(listaDaEquipe, { id: usuarioId, email: usuarioEmail }));
         definirVeiculoId(veiculoUnico(listaDeCaminhoes));
         definirCarregado(true);
+        definirListado(true);
       },
       (e: unknown) => {
         if (!vivo) return;
@@ -117,7 +120,7 @@ export function TelaIniciarTurno({ usuario, aoAbrir }: { usuario: Usuario; aoAbr
 
         <SecaoNumerada numero={1} titulo={marcaRastreamento ? 'Veículo' : 'Caminhão'} ocupada={!carregado}>
           {!carregado ? <Esqueleto grade /> : null}
-          {carregado && caminhoes.length === 0 ? (
+          {listado && caminhoes.length === 0 ? (
             <CaixaVazia
               titulo="Nenhum veículo cadastrado"
               texto="Peça ao administrador para cadastrar os veículos no portal (menu Veículos)."
@@ -148,7 +151,7 @@ export function TelaIniciarTurno({ usuario, aoAbrir }: { usuario: Usuario; aoAbr
 
         <SecaoNumerada numero={2} titulo="Motorista" ocupada={!carregado}>
           {!carregado ? <Esqueleto /> : null}
-          {carregado && motoristas.length === 0 ? (
+          {listado && motoristas.length === 0 ? (
             <CaixaVazia
               titulo="Nenhum motorista cadastrado"
               texto="Peça ao administrador para cadastrar a equipe no portal (menu Turnos → Equipe)."
@@ -176,7 +179,7 @@ export function TelaIniciarTurno({ usuario, aoAbrir }: { usuario: Usuario; aoAbr
         {marcaRastreamento ? null : (
           <SecaoNumerada numero={3} titulo={`Coletores (${coletoresIds.length})`} ocupada={!carregado}>
             {!carregado ? <Esqueleto /> : null}
-            {carregado && coletores.length === 0 ? (
+            {listado && coletores.length === 0 ? (
               <CaixaVazia
                 titulo="Nenhum coletor cadastrado"
                 texto="Os coletores são opcionais. Para incluí-los, cadastre a equipe no portal (menu Turnos → Equipe)."
