@@ -1,4 +1,6 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import type { ItemDaFila } from '../coleta/fila';
 import { usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
@@ -7,7 +9,7 @@ import { escolherMarca, marcaConfigurada, trocarMarcaEmTestes } from '../sessao/
 import { PERGUNTA_SAIR, TelaPrincipal } from './TelaPrincipal';
 import type { PropsTelaMapa } from '../mapa/TelaMapa';
 import type { PropsTelaTurno } from '../turno/TelaTurno';
-import { adiado, json, servidorFalso, usarRelogioFalso } from '../testes/servidorFalso';
+import { adiado, json, semRede, servidorFalso, usarRelogioFalso } from '../testes/servidorFalso';
 import type { Alerta, Sessao, Turno } from '../sessao/tipos';
 import { sessao } from '../testes/fabricas';
 
@@ -144,7 +146,8 @@ async function abrirCom(sessao: Sessao | null) {
     localStorage.setItem(CHAVE_PREFEITURA, 'frota-demo');
   }
   render(<TelaPrincipal />);
-  await esperar();
+  // The phone's store (kept data) answers over several turns of the event loop.
+  for (let i = 0; i < 10; i++) await esperar();
 }
 
 const aba = (rotulo: string) => screen.getByRole('tab', { name: rotulo });
@@ -155,6 +158,8 @@ const mapa = () => screen.getByTestId('mapa').textContent;
 const emitir = <T,>(ouvintes: Set<(v: T) => void>, valor: T) => act(() => ouvintes.forEach((f) => f(valor)));
 
 beforeEach(() => {
+  // A phone with nothing kept from earlier tests.
+  vi.stubGlobal('indexedDB', new IDBFactory());
   usarRelogioFalso();
   vi.setSystemTime(AGORA);
   reiniciarConfiguracao();
@@ -258,6 +263,82 @@ describe('TelaPrincipal: the open shift', () => {
     await esperar(30000);
     expect(srv.quantas('GET /turnos/meu')).toBe(3);
     expect(screen.getByText('Turno aberto 41')).toBeInTheDocument();
+  });
+});
+
+describe('TelaPrincipal: o turno guardado no telefone', () => {
+  const semConexao = () => screen.queryByText(/^sem conexão · dados de /);
+
+  /** The app closed and opened again, with the server answering as `rotas` say. */
+  async function reabrir(rotas: Rotas, s: Sessao = sessaoDe('campo', 'coleta')) {
+    await esperarOTelefone();
+    cleanup();
+    servidor(rotas);
+    await abrirCom(s);
+    await esperarOTelefone();
+  }
+
+  /** The phone's store answers over several turns of the event loop. */
+  async function esperarOTelefone() {
+    for (let i = 0; i < 10; i++) await esperar();
+  }
+
+  it('fechado e aberto de novo sem conexão, volta com o turno e diz desde quando são os dados', async () => {
+    trocarMarcaEmTestes('tavix');
+    await reabrir({ 'GET /turnos/meu': { turno: TURNO } });
+    expect(abaAtual()).toBe('Problema');
+    expect(semConexao()).toBeNull();
+
+    vi.setSystemTime(AGORA + 3 * 3600000);
+    await reabrir({ 'GET /turnos/meu': semRede, 'GET /mensagens/minhas': semRede, 'GET /caminhoes': semRede });
+    expect(abaAtual()).toBe('Problema');
+    expect(screen.getByRole('button', { name: 'Turno CL-05 · João Lima' })).toBeInTheDocument();
+    expect(selo('Turno')).toBeNull();
+    fireEvent.click(aba('Turno'));
+    expect(screen.getByText('Turno aberto 41')).toBeInTheDocument();
+    // 15:00 UTC is 12:00 in São Paulo: the moment of the server's last answer, not of now.
+    expect(semConexao()).toHaveTextContent('sem conexão · dados de 12:00');
+
+    // The connection comes back: the server's answer replaces the kept shift and the line goes.
+    await reabrir({ 'GET /turnos/meu': { turno: { ...TURNO, id: 42 } } });
+    fireEvent.click(aba('Turno'));
+    expect(screen.getByText('Turno aberto 42')).toBeInTheDocument();
+    expect(semConexao()).toBeNull();
+  });
+
+  it('um turno encerrado no servidor fica encerrado no telefone, também no próximo início sem conexão', async () => {
+    await reabrir({ 'GET /turnos/meu': { turno: TURNO } });
+    await reabrir({ 'GET /turnos/meu': { turno: null } });
+    expect(screen.getByText('Sem turno')).toBeInTheDocument();
+    await reabrir({ 'GET /turnos/meu': semRede });
+    expect(screen.getByText('Sem turno')).toBeInTheDocument();
+    expect(selo('Turno')).toHaveClass('aba-selo--ambar');
+  });
+
+  it('o turno encerrado na tela também é guardado', async () => {
+    await reabrir({ 'GET /turnos/meu': { turno: TURNO } });
+    fireEvent.click(aba('Turno'));
+    fireEvent.click(screen.getByRole('button', { name: 'encerrar turno' }));
+    await esperar();
+    await reabrir({ 'GET /turnos/meu': semRede });
+    expect(screen.getByText('Sem turno')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['outro usuário do mesmo cliente', () => sessao({ token: 't', usuario: { id: 4, nome: 'Bia', perfil: 'campo' } }), 'frota-demo'],
+    ['o mesmo número de usuário em outro cliente', () => sessaoDe('campo'), 'outra-prefeitura'],
+  ])('%s não vê o turno guardado', async (_caso, outra, cliente) => {
+    await reabrir({ 'GET /turnos/meu': { turno: TURNO } });
+    await esperarOTelefone();
+    cleanup();
+    servidor({ 'GET /turnos/meu': semRede });
+    localStorage.setItem(CHAVE_SESSAO, JSON.stringify(outra()));
+    localStorage.setItem(CHAVE_PREFEITURA, cliente);
+    render(<TelaPrincipal />);
+    await esperarOTelefone();
+    fireEvent.click(aba('Turno'));
+    expect(screen.getByText('Sem turno')).toBeInTheDocument();
+    expect(screen.queryByText(/Turno CL-05/)).toBeNull();
   });
 });
 

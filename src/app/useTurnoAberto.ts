@@ -19,7 +19,9 @@ export function useTurnoAberto() {
   const guardados = useDadosGuardados();
   const carga = useSondagemGuardada<RespostaMeuTurno>(GUARDADO_TURNO, () => api.meuTurno(), lerMeuTurno, INTERVALO_TURNO_MS);
   const [local, definirLocal] = useState<{ base: unknown; turno: Turno | null } | null>(null);
-  const daSondagem = carga.valor ? carga.valor.turno : carga.carregando ? undefined : null;
+  // A kept "no shift" waits for the server: only a kept open shift lets the crew go on at once.
+  const esperaOServidor = carga.valor?.turno === null && carga.dadosDe !== null && carga.erro === null;
+  const daSondagem = carga.valor && !esperaOServidor ? carga.valor.turno : carga.carregando || esperaOServidor ? undefined : null;
   const doLocal = local !== null && local.base === carga.valor;
   const turno = doLocal ? local.turno : daSondagem;
   return {
