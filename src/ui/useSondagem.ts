@@ -1,14 +1,43 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { agora } from '../plataforma/relogio';
 
-export interface EstadoDaSondagem<T> {
+/**
+ * What a screen that loads data can draw, four different things:
+ * - `carregando`: the first answer is awaited (or a retry after a failure with nothing to show);
+ * - `pronto`: the last answer arrived and succeeded;
+ * - `dadosGuardados`: the last refresh failed, the last good data is still shown (with its time);
+ * - `falhou`: nothing to show, the error with a retry.
+ */
+export type SituacaoDaCarga = 'carregando' | 'pronto' | 'dadosGuardados' | 'falhou';
+
+export interface EstadoDaCarga<T> {
+  situacao: SituacaoDaCarga;
   /** Last successful answer, kept across later failures. */
   valor: T | undefined;
   /** Message of the last failure, cleared by the next success. */
   erro: string | null;
-  /** True until the first answer (success or failure) arrives. */
+  /** Time (the one clock) of the last successful answer. */
+  atualizadoEm: number | null;
+  /** True until the first answer (success or failure) arrives, and during a retry with nothing to show. */
   carregando: boolean;
-  /** Runs the call now, outside the schedule. */
+  /** Runs the call now, outside the schedule; with nothing to show it goes back to `carregando`. */
   recarregar: () => void;
+}
+
+/** The polling hook's answer; the same shape as a one-shot load. */
+export type EstadoDaSondagem<T> = EstadoDaCarga<T>;
+
+interface Interno<T> {
+  valor: T | undefined;
+  erro: string | null;
+  atualizadoEm: number | null;
+  carregando: boolean;
+}
+
+// An answer may itself be `undefined` (a 204): having data is told by the time of the last success.
+function situacaoDe(s: Interno<unknown>): SituacaoDaCarga {
+  if (s.atualizadoEm !== null) return s.erro === null ? 'pronto' : 'dadosGuardados';
+  return s.carregando ? 'carregando' : 'falhou';
 }
 
 /**
@@ -22,9 +51,27 @@ export function useSondagem<T>(
   dependencias: readonly unknown[] = [],
   ativo = true,
 ): EstadoDaSondagem<T> {
-  const [estado, definirEstado] = useState<{ valor: T | undefined; erro: string | null; carregando: boolean }>({
+  return useCargaRepetida(buscar, intervaloMs, dependencias, ativo);
+}
+
+/**
+ * Calls `buscar` once when the component mounts and again whenever an entry of `dependencias` changes;
+ * `recarregar` repeats it (the retry of a failed load). Late answers are dropped as in `useSondagem`.
+ */
+export function useCarregar<T>(buscar: () => Promise<T>, dependencias: readonly unknown[] = [], ativo = true): EstadoDaCarga<T> {
+  return useCargaRepetida(buscar, null, dependencias, ativo);
+}
+
+function useCargaRepetida<T>(
+  buscar: () => Promise<T>,
+  intervaloMs: number | null,
+  dependencias: readonly unknown[],
+  ativo: boolean,
+): EstadoDaCarga<T> {
+  const [estado, definirEstado] = useState<Interno<T>>({
     valor: undefined,
     erro: null,
+    atualizadoEm: null,
     carregando: true,
   });
   const buscarRef = useRef(buscar);
@@ -52,7 +99,7 @@ export function useSondagem<T>(
         (valor) => {
           if (!vale()) return;
           aplicada = numero;
-          definirEstado({ valor, erro: null, carregando: false });
+          definirEstado({ valor, erro: null, atualizadoEm: agora(), carregando: false });
         },
         (e: unknown) => {
           if (!vale()) return;
@@ -61,18 +108,22 @@ export function useSondagem<T>(
         },
       );
     };
-    disparar.current = rodar;
+    disparar.current = () => {
+      // A retry with nothing to show: the loading sign again instead of the old error.
+      definirEstado((s) => (s.atualizadoEm === null && !s.carregando ? { ...s, erro: null, carregando: true } : s));
+      rodar();
+    };
     rodar();
-    const id = setInterval(rodar, intervaloMs);
+    const id = intervaloMs === null ? undefined : setInterval(rodar, intervaloMs);
     return () => {
       vivo = false;
       disparar.current = () => {};
-      clearInterval(id);
+      if (id !== undefined) clearInterval(id);
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [intervaloMs, ativo, ...dependencias]);
 
-  return { ...estado, recarregar: () => disparar.current() };
+  return { ...estado, situacao: situacaoDe(estado), recarregar: () => disparar.current() };
 }
 
 export function mensagemDe(e: unknown): string {
