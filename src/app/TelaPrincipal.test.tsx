@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
-import type { ItemDaFila } from '../coleta/fila';
+import type { FilaDeEnvio, ItemDaFila } from '../coleta/fila';
 import { usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
 import { CHAVE_PREFEITURA, CHAVE_SESSAO, reiniciarConfiguracao, sessaoAtual } from '../sessao/configuracao';
 import { escolherMarca, marcaConfigurada, trocarMarcaEmTestes } from '../sessao/marca';
@@ -47,7 +47,11 @@ vi.mock('../alertas/vigia', () => ({
   },
 }));
 
-vi.mock('../coleta/fila', () => ({
+const filaFalsa = {
+  entrar: (dono: unknown) => {
+    falsos.chamadas.push(`entrar ${JSON.stringify(dono)}`);
+    return () => falsos.chamadas.push('sair');
+  },
   iniciarEnvio: () => {
     falsos.chamadas.push('iniciarEnvio');
     return () => falsos.chamadas.push('pararEnvio');
@@ -57,7 +61,7 @@ vi.mock('../coleta/fila', () => ({
     fn([]);
     return () => falsos.ouvintesDaFila.delete(fn);
   },
-}));
+} as unknown as FilaDeEnvio;
 
 vi.mock('./telas', () => ({
   telas: {
@@ -143,7 +147,7 @@ async function abrirCom(sessao: Sessao | null) {
     localStorage.setItem(CHAVE_SESSAO, JSON.stringify(sessao));
     localStorage.setItem(CHAVE_PREFEITURA, 'frota-demo');
   }
-  render(<TelaPrincipal />);
+  render(<TelaPrincipal fila={filaFalsa} />);
   await esperar();
 }
 
@@ -172,7 +176,7 @@ afterEach(() => {
 describe('TelaPrincipal: start', () => {
   it('shows only a plain screen until the restore finishes, then the login without a session', async () => {
     servidor();
-    render(<TelaPrincipal />);
+    render(<TelaPrincipal fila={filaFalsa} />);
     expect(document.querySelector('.tela-inicial')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Entrar' })).not.toBeInTheDocument();
     await esperar();

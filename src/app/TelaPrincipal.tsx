@@ -2,6 +2,8 @@
 // the shell (header, banners, the current tab's screen and the tab bar) that owns the state
 // the tab screens share and the timers that run for as long as the session lasts.
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import type { FilaDeEnvio } from '../coleta/fila';
+import { ProvedorDaFila } from '../coleta/useFila';
 import { confirmar } from '../plataforma/dialogo';
 import {
   IconeAtencao,
@@ -23,6 +25,7 @@ import type { Caminhao, Id, Sessao, Turno } from '../sessao/tipos';
 import { telas } from './telas';
 import { useAlertas } from './useAlertas';
 import { useAvisoDoVeiculo } from './useAvisoDoVeiculo';
+import { donoDaSessao } from './filaDoApp';
 import { useMensagensNaoLidas } from './useMensagensNaoLidas';
 import { useRegistrosPendentes } from './useRegistrosPendentes';
 import { useRenovacaoDaSessao } from './useRenovacaoDaSessao';
@@ -44,7 +47,12 @@ const iconesDasAbas: Record<IdDaAba, (p: PropsDeIcone) => ReactNode> = {
   contentores: IconeContentor,
 };
 
-export function TelaPrincipal() {
+export interface PropsTelaPrincipal {
+  /** The app's one outbox (made at start, lives as long as the app). */
+  fila: FilaDeEnvio;
+}
+
+export function TelaPrincipal({ fila }: PropsTelaPrincipal) {
   const [pronto, definirPronto] = useState(false);
   const [sessao, definirSessao] = useState<Sessao | null>(null);
 
@@ -68,7 +76,7 @@ export function TelaPrincipal() {
 
   if (!pronto) return <div className="tela-inicial" style={{ background: marcaAtual.corTema }} />;
   if (!sessao) return <TelaEntrar aoEntrar={definirSessao} />;
-  return <Painel sessao={sessao} aoTerminar={() => definirSessao(null)} />;
+  return <Painel sessao={sessao} fila={fila} aoTerminar={() => definirSessao(null)} />;
 }
 
 interface SelecaoDaFrota {
@@ -86,7 +94,7 @@ function Selo({ tipo, children }: { tipo: 'vermelho' | 'ambar' | 'verde'; childr
   return <span className={`aba-selo aba-selo--${tipo}${children === undefined ? ' aba-selo--ponto' : ''}`}>{children}</span>;
 }
 
-function Painel({ sessao, aoTerminar }: { sessao: Sessao; aoTerminar: () => void }) {
+function Painel({ sessao, fila, aoTerminar }: { sessao: Sessao; fila: FilaDeEnvio; aoTerminar: () => void }) {
   const { usuario } = sessao;
   const campo = usuario.perfil === 'campo';
   const rastreamento = marcaRastreamento;
@@ -101,7 +109,8 @@ function Painel({ sessao, aoTerminar }: { sessao: Sessao; aoTerminar: () => void
   const veiculoDoTurno = turno?.caminhao_id ?? null;
   const { naoLidas, faixa, esconderFaixa } = useMensagensNaoLidas(aba);
   const aviso = useAvisoDoVeiculo(veiculoDoTurno);
-  const pendentes = useRegistrosPendentes();
+  const [dono] = useState(() => donoDaSessao(sessao));
+  const pendentes = useRegistrosPendentes(fila, dono);
   const alertas = useAlertas(usuario.perfil);
   const alertasAbertos = alertas.filter((a) => !a.reconhecido_em).length;
   useToques(definirAba);
@@ -269,7 +278,9 @@ function Painel({ sessao, aoTerminar }: { sessao: Sessao; aoTerminar: () => void
       )}
 
       <main className="painel-conteudo" role="tabpanel" data-aba={aba}>
-        <Suspense fallback={<div className="painel-carregando" aria-hidden="true" />}>{conteudo()}</Suspense>
+        <ProvedorDaFila fila={fila}>
+          <Suspense fallback={<div className="painel-carregando" aria-hidden="true" />}>{conteudo()}</Suspense>
+        </ProvedorDaFila>
       </main>
 
       <nav className="painel-abas" role="tablist" aria-label="Abas">
