@@ -510,6 +510,38 @@ describe('TelaPrincipal: leaving the session', () => {
     expect(sessaoAtual()).not.toBeNull();
   });
 
+  it('com registros esperando, sair diz quantos e oferece guardá-los para o próximo login ou ficar conectado', async () => {
+    const telefone = usarTelefoneSimulado();
+    trocarMarcaEmTestes('tavix');
+    servidor();
+    telefone.cofre({ [CHAVE_SESSAO]: JSON.stringify(sessaoDe('campo', 'coleta')) });
+    await abrirCom(null);
+    expect(falsos.chamadas).toEqual(expect.arrayContaining([`entrar ${JSON.stringify({ usuario: 3, cliente: '' })}`]));
+    await emitir(falsos.ouvintesDaFila, [{} as ItemDaFila, {} as ItemDaFila]);
+
+    const pedirSaida = async (resposta: boolean) => {
+      telefone.confirmar(resposta);
+      fireEvent.click(screen.getByRole('button', { name: 'Mais opções' }));
+      fireEvent.click(screen.getByRole('button', { name: /Sair do aplicativo/ }));
+      await esperar();
+    };
+    await pedirSaida(false);
+    expect(telefone.dialogos().at(-1)).toEqual({
+      mensagem: `${PERGUNTA_SAIR}\n\n2 registros ainda não foram enviados. Eles ficam guardados neste celular e serão enviados quando você entrar de novo.`,
+      titulo: null,
+      botoes: { confirmar: 'Guardar e sair', cancelar: 'Continuar conectado' },
+    });
+    expect(sessaoAtual()).not.toBeNull();
+    expect(falsos.chamadas).not.toContain('pararEnvio');
+
+    await emitir(falsos.ouvintesDaFila, [{} as ItemDaFila]);
+    await pedirSaida(true);
+    expect(telefone.dialogos().at(-1)?.mensagem).toContain('1 registro ainda não foi enviado. Ele fica guardado');
+    expect(screen.getByRole('button', { name: 'Entrar' })).toBeInTheDocument();
+    // Kept: the outbox only stops sending and forgets who is logged in.
+    expect(falsos.chamadas).toEqual(expect.arrayContaining(['pararEnvio', 'sair']));
+  });
+
   it('after logout and a new login the shift is not yet known until meuTurno answers', async () => {
     vi.spyOn(window, 'confirm').mockReturnValue(true);
     let resposta = adiado();

@@ -35,6 +35,16 @@ import { useVigiaDaSessao } from './useVigiaDaSessao';
 import './TelaPrincipal.css';
 
 export const PERGUNTA_SAIR = 'Sair do aplicativo? Será preciso digitar o e-mail e a senha de novo.';
+/** Buttons of the logout question while records wait: they stay for this user's next login. */
+export const BOTOES_SAIR_COM_PENDENTES = { confirmar: 'Guardar e sair', cancelar: 'Continuar conectado' };
+
+/** What the logout question adds while `n` of this user's records wait. */
+export function avisoDePendentesAoSair(n: number): string {
+  return n === 1
+    ? '1 registro ainda não foi enviado. Ele fica guardado neste celular e será enviado quando você entrar de novo.'
+    : `${n} registros ainda não foram enviados. Eles ficam guardados neste celular e serão enviados quando você entrar de novo.`;
+}
+
 export const NOTA_SAIR = 'Você fica conectado mesmo fechando o app. Só saia se for passar o celular para outra pessoa.';
 
 const iconesDasAbas: Record<IdDaAba, (p: PropsDeIcone) => ReactNode> = {
@@ -141,7 +151,11 @@ function Painel({ sessao, fila, aoTerminar }: { sessao: Sessao; fila: FilaDeEnvi
 
   async function sair() {
     definirOpcoes(false);
-    if (!(await confirmar(PERGUNTA_SAIR))) return;
+    const confirmado =
+      pendentes > 0
+        ? await confirmar(`${PERGUNTA_SAIR}\n\n${avisoDePendentesAoSair(pendentes)}`, undefined, BOTOES_SAIR_COM_PENDENTES)
+        : await confirmar(PERGUNTA_SAIR);
+    if (!confirmado) return;
     await salvarSessao(null).catch(() => {});
     aoTerminar();
   }
