@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
-import type { ItemDaFila } from '../coleta/fila';
+import type { FilaDeEnvio, ItemDaFila } from '../coleta/fila';
 import { usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
 import { CHAVE_PREFEITURA, CHAVE_SESSAO, reiniciarConfiguracao, sessaoAtual } from '../sessao/configuracao';
 import { escolherMarca, marcaConfigurada, trocarMarcaEmTestes } from '../sessao/marca';
@@ -49,7 +49,11 @@ vi.mock('../alertas/vigia', () => ({
   },
 }));
 
-vi.mock('../coleta/fila', () => ({
+const filaFalsa = {
+  entrar: (dono: unknown) => {
+    falsos.chamadas.push(`entrar ${JSON.stringify(dono)}`);
+    return () => falsos.chamadas.push('sair');
+  },
   iniciarEnvio: () => {
     falsos.chamadas.push('iniciarEnvio');
     return () => falsos.chamadas.push('pararEnvio');
@@ -59,7 +63,7 @@ vi.mock('../coleta/fila', () => ({
     fn([]);
     return () => falsos.ouvintesDaFila.delete(fn);
   },
-}));
+} as unknown as FilaDeEnvio;
 
 vi.mock('./telas', () => ({
   telas: {
@@ -145,7 +149,7 @@ async function abrirCom(sessao: Sessao | null) {
     localStorage.setItem(CHAVE_SESSAO, JSON.stringify(sessao));
     localStorage.setItem(CHAVE_PREFEITURA, 'frota-demo');
   }
-  render(<TelaPrincipal />);
+  render(<TelaPrincipal fila={filaFalsa} />);
   // The phone's store (kept data) answers over several turns of the event loop.
   for (let i = 0; i < 10; i++) await esperar();
 }
@@ -177,7 +181,7 @@ afterEach(() => {
 describe('TelaPrincipal: start', () => {
   it('shows only a plain screen until the restore finishes, then the login without a session', async () => {
     servidor();
-    render(<TelaPrincipal />);
+    render(<TelaPrincipal fila={filaFalsa} />);
     expect(document.querySelector('.tela-inicial')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Entrar' })).not.toBeInTheDocument();
     await esperar();
@@ -334,7 +338,7 @@ describe('TelaPrincipal: o turno guardado no telefone', () => {
     servidor({ 'GET /turnos/meu': semRede });
     localStorage.setItem(CHAVE_SESSAO, JSON.stringify(outra()));
     localStorage.setItem(CHAVE_PREFEITURA, cliente);
-    render(<TelaPrincipal />);
+    render(<TelaPrincipal fila={filaFalsa} />);
     await esperarOTelefone();
     fireEvent.click(aba('Turno'));
     expect(screen.getByText('Sem turno')).toBeInTheDocument();
@@ -585,6 +589,38 @@ describe('TelaPrincipal: leaving the session', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Mais opções' })).toBeInTheDocument();
     expect(sessaoAtual()).not.toBeNull();
+  });
+
+  it('com registros esperando, sair diz quantos e oferece guardá-los para o próximo login ou ficar conectado', async () => {
+    const telefone = usarTelefoneSimulado();
+    trocarMarcaEmTestes('tavix');
+    servidor();
+    telefone.cofre({ [CHAVE_SESSAO]: JSON.stringify(sessaoDe('campo', 'coleta')) });
+    await abrirCom(null);
+    expect(falsos.chamadas).toEqual(expect.arrayContaining([`entrar ${JSON.stringify({ usuario: 3, cliente: '' })}`]));
+    await emitir(falsos.ouvintesDaFila, [{} as ItemDaFila, {} as ItemDaFila]);
+
+    const pedirSaida = async (resposta: boolean) => {
+      telefone.confirmar(resposta);
+      fireEvent.click(screen.getByRole('button', { name: 'Mais opções' }));
+      fireEvent.click(screen.getByRole('button', { name: /Sair do aplicativo/ }));
+      await esperar();
+    };
+    await pedirSaida(false);
+    expect(telefone.dialogos().at(-1)).toEqual({
+      mensagem: `${PERGUNTA_SAIR}\n\n2 registros ainda não foram enviados. Eles ficam guardados neste celular e serão enviados quando você entrar de novo.`,
+      titulo: null,
+      botoes: { confirmar: 'Guardar e sair', cancelar: 'Continuar conectado' },
+    });
+    expect(sessaoAtual()).not.toBeNull();
+    expect(falsos.chamadas).not.toContain('pararEnvio');
+
+    await emitir(falsos.ouvintesDaFila, [{} as ItemDaFila]);
+    await pedirSaida(true);
+    expect(telefone.dialogos().at(-1)?.mensagem).toContain('1 registro ainda não foi enviado. Ele fica guardado');
+    expect(screen.getByRole('button', { name: 'Entrar' })).toBeInTheDocument();
+    // Kept: the outbox only stops sending and forgets who is logged in.
+    expect(falsos.chamadas).toEqual(expect.arrayContaining(['pararEnvio', 'sair']));
   });
 
   it('after logout and a new login the shift is not yet known until meuTurno answers', async () => {

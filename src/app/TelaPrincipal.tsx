@@ -2,6 +2,8 @@
 // the shell (header, banners, the current tab's screen and the tab bar) that owns the state
 // the tab screens share and the timers that run for as long as the session lasts.
 import { Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
+import type { FilaDeEnvio } from '../coleta/fila';
+import { ProvedorDaFila } from '../coleta/useFila';
 import { confirmar } from '../plataforma/dialogo';
 import {
   IconeAtencao,
@@ -26,6 +28,7 @@ import { SemConexao } from '../ui/SemConexao';
 import { telas } from './telas';
 import { useAlertas } from './useAlertas';
 import { useAvisoDoVeiculo } from './useAvisoDoVeiculo';
+import { donoDaSessao } from './filaDoApp';
 import { useMensagensNaoLidas } from './useMensagensNaoLidas';
 import { useRegistrosPendentes } from './useRegistrosPendentes';
 import { useRenovacaoDaSessao } from './useRenovacaoDaSessao';
@@ -35,6 +38,16 @@ import { useVigiaDaSessao } from './useVigiaDaSessao';
 import './TelaPrincipal.css';
 
 export const PERGUNTA_SAIR = 'Sair do aplicativo? Será preciso digitar o e-mail e a senha de novo.';
+/** Buttons of the logout question while records wait: they stay for this user's next login. */
+export const BOTOES_SAIR_COM_PENDENTES = { confirmar: 'Guardar e sair', cancelar: 'Continuar conectado' };
+
+/** What the logout question adds while `n` of this user's records wait. */
+export function avisoDePendentesAoSair(n: number): string {
+  return n === 1
+    ? '1 registro ainda não foi enviado. Ele fica guardado neste celular e será enviado quando você entrar de novo.'
+    : `${n} registros ainda não foram enviados. Eles ficam guardados neste celular e serão enviados quando você entrar de novo.`;
+}
+
 export const NOTA_SAIR = 'Você fica conectado mesmo fechando o app. Só saia se for passar o celular para outra pessoa.';
 
 const iconesDasAbas: Record<IdDaAba, (p: PropsDeIcone) => ReactNode> = {
@@ -47,7 +60,12 @@ const iconesDasAbas: Record<IdDaAba, (p: PropsDeIcone) => ReactNode> = {
   contentores: IconeContentor,
 };
 
-export function TelaPrincipal() {
+export interface PropsTelaPrincipal {
+  /** The app's one outbox (made at start, lives as long as the app). */
+  fila: FilaDeEnvio;
+}
+
+export function TelaPrincipal({ fila }: PropsTelaPrincipal) {
   const [pronto, definirPronto] = useState(false);
   const [sessao, definirSessao] = useState<Sessao | null>(null);
 
@@ -71,17 +89,17 @@ export function TelaPrincipal() {
 
   if (!pronto) return <div className="tela-inicial" style={{ background: marcaAtual.corTema }} />;
   if (!sessao) return <TelaEntrar aoEntrar={definirSessao} />;
-  return <PainelDaSessao sessao={sessao} aoTerminar={() => definirSessao(null)} />;
+  return <PainelDaSessao sessao={sessao} fila={fila} aoTerminar={() => definirSessao(null)} />;
 }
 
 /** The shell with the kept data of this user of this client handed down to every screen. */
-function PainelDaSessao({ sessao, aoTerminar }: { sessao: Sessao; aoTerminar: () => void }) {
+function PainelDaSessao(p: { sessao: Sessao; fila: FilaDeEnvio; aoTerminar: () => void }) {
   const cliente = codigoDeAcesso();
-  const usuario = sessao.usuario.id ?? sessao.usuario.email;
+  const usuario = p.sessao.usuario.id ?? p.sessao.usuario.email;
   const guardados = useMemo(() => criarDadosGuardados({ cliente, usuario }), [cliente, usuario]);
   return (
     <ContextoDosGuardados.Provider value={guardados}>
-      <Painel sessao={sessao} aoTerminar={aoTerminar} />
+      <Painel {...p} />
     </ContextoDosGuardados.Provider>
   );
 }
@@ -101,7 +119,7 @@ function Selo({ tipo, children }: { tipo: 'vermelho' | 'ambar' | 'verde'; childr
   return <span className={`aba-selo aba-selo--${tipo}${children === undefined ? ' aba-selo--ponto' : ''}`}>{children}</span>;
 }
 
-function Painel({ sessao, aoTerminar }: { sessao: Sessao; aoTerminar: () => void }) {
+function Painel({ sessao, fila, aoTerminar }: { sessao: Sessao; fila: FilaDeEnvio; aoTerminar: () => void }) {
   const { usuario } = sessao;
   const campo = usuario.perfil === 'campo';
   const rastreamento = marcaRastreamento;
@@ -116,7 +134,8 @@ function Painel({ sessao, aoTerminar }: { sessao: Sessao; aoTerminar: () => void
   const veiculoDoTurno = turno?.caminhao_id ?? null;
   const { naoLidas, faixa, esconderFaixa } = useMensagensNaoLidas(aba);
   const aviso = useAvisoDoVeiculo(veiculoDoTurno);
-  const pendentes = useRegistrosPendentes();
+  const [dono] = useState(() => donoDaSessao(sessao));
+  const pendentes = useRegistrosPendentes(fila, dono);
   const alertas = useAlertas(usuario.perfil);
   const alertasAbertos = alertas.filter((a) => !a.reconhecido_em).length;
   useToques(definirAba);
@@ -147,7 +166,11 @@ function Painel({ sessao, aoTerminar }: { sessao: Sessao; aoTerminar: () => void
 
   async function sair() {
     definirOpcoes(false);
-    if (!(await confirmar(PERGUNTA_SAIR))) return;
+    const confirmado =
+      pendentes > 0
+        ? await confirmar(`${PERGUNTA_SAIR}\n\n${avisoDePendentesAoSair(pendentes)}`, undefined, BOTOES_SAIR_COM_PENDENTES)
+        : await confirmar(PERGUNTA_SAIR);
+    if (!confirmado) return;
     await salvarSessao(null).catch(() => {});
     aoTerminar();
   }
@@ -286,7 +309,9 @@ function Painel({ sessao, aoTerminar }: { sessao: Sessao; aoTerminar: () => void
       {aba === 'turno' && <SemConexao className="painel-sem-conexao" dadosDe={turnoDe} />}
 
       <main className="painel-conteudo" role="tabpanel" data-aba={aba}>
-        <Suspense fallback={<div className="painel-carregando" aria-hidden="true" />}>{conteudo()}</Suspense>
+        <ProvedorDaFila fila={fila}>
+          <Suspense fallback={<div className="painel-carregando" aria-hidden="true" />}>{conteudo()}</Suspense>
+        </ProvedorDaFila>
       </main>
 
       <nav className="painel-abas" role="tablist" aria-label="Abas">

@@ -18,7 +18,8 @@ vi.mock('../sessao/api', async (original) => ({
   api: servidor,
 }));
 
-import { assinarFila, enfileirar, iniciarEnvio, reiniciarFilaEmTestes, type ItemDaFila } from './fila';
+import { criarFila, type FilaDeEnvio, type ItemDaFila } from './fila';
+import { ProvedorDaFila } from './useFila';
 import { TelaColeta } from './TelaColeta';
 import { contentorA, itemNaFila, posicaoA, registroDoDia, turno } from './testes/cenario';
 
@@ -33,6 +34,12 @@ let telefone: ControleDoTelefone;
 let contentores: Contentor[];
 let registrosDoServidor: RegistroDoDia[];
 let pararEnvio: (() => void) | null;
+let fila: FilaDeEnvio;
+let banco = 0;
+
+/** The screen inside the shell's outbox, as the app mounts it. */
+const renderizar = (ui: React.ReactElement) =>
+  render(ui, { wrapper: ({ children }) => <ProvedorDaFila fila={fila}>{children}</ProvedorDaFila> });
 
 beforeEach(() => {
   definirRelogio(() => AGORA);
@@ -41,6 +48,8 @@ beforeEach(() => {
   contentores = [];
   registrosDoServidor = [];
   pararEnvio = null;
+  fila = criarFila({ api: servidor, nomeDoBanco: `coleta-tela-${++banco}` });
+  fila.entrar({ usuario: 7, cliente: 'coleta-demo' });
   servidor.contentores.mockImplementation(async () => contentores);
   servidor.meusRegistros.mockImplementation(async () => registrosDoServidor);
   servidor.caminhoes.mockResolvedValue([]);
@@ -62,19 +71,19 @@ beforeEach(() => {
 
 afterEach(async () => {
   pararEnvio?.();
-  await reiniciarFilaEmTestes(true);
+  fila.fechar();
   definirRelogio();
   vi.clearAllMocks();
 });
 
 function enviarEmSegundoPlano() {
-  pararEnvio = iniciarEnvio();
+  pararEnvio = fila.iniciarEnvio();
 }
 
 async function itensNaFila(): Promise<ItemDaFila[]> {
   let sair = () => {};
   const itens = await new Promise<ItemDaFila[]>((resolver) => {
-    sair = assinarFila(resolver);
+    sair = fila.assinarFila(resolver);
   });
   sair();
   return itens;
@@ -87,7 +96,7 @@ const statusDaFila = () => document.querySelector('.coleta__status-fila')!.textC
 const toast = () => document.querySelector('.coleta__toast')?.textContent ?? null;
 
 async function abrir(t = turno()) {
-  const tela = render(<TelaColeta turno={t} />);
+  const tela = renderizar(<TelaColeta turno={t} />);
   await screen.findByText('● GPS ±8 m');
   await waitFor(() => expect(servidor.contentores).toHaveBeenCalled());
   return tela;
@@ -95,7 +104,7 @@ async function abrir(t = turno()) {
 
 describe('sem turno aberto', () => {
   it('turno null: só o convite, sem buscar nada', () => {
-    render(<TelaColeta turno={null} />);
+    renderizar(<TelaColeta turno={null} />);
     expect(screen.getByRole('heading', { name: 'Inicie o turno primeiro' })).toBeInTheDocument();
     expect(
       screen.getByText('Os registros de coleta ficam ligados ao caminhão e à equipe do turno.'),
@@ -104,7 +113,7 @@ describe('sem turno aberto', () => {
   });
 
   it('turno ainda não conhecido: espera por ele sem mandar iniciar o turno', () => {
-    render(<TelaColeta turno={undefined} />);
+    renderizar(<TelaColeta turno={undefined} />);
     expect(screen.getByRole('status')).toHaveTextContent('Carregando turno…');
     expect(screen.queryByText('Inicie o turno primeiro')).toBeNull();
     expect(servidor.contentores).not.toHaveBeenCalled();
@@ -324,7 +333,7 @@ describe('registrar', () => {
   it('sem posição, o registro vai sem os campos de posição', async () => {
     telefone.falhaPosicao();
     contentores = [contentorA(10)];
-    render(<TelaColeta turno={turno()} />);
+    renderizar(<TelaColeta turno={turno()} />);
     expect(await screen.findByText('○ GPS indisponível')).toBeInTheDocument();
     await waitFor(() => expect(within(cartao()).getByText('distância desconhecida')).toBeInTheDocument());
     fireEvent.click(screen.getByRole('button', { name: 'Não é este' }));
@@ -353,10 +362,10 @@ describe('a fila na tela', () => {
     const a = contentorA(10, { numero: 'CONT-0010' });
     const b = contentorA(20, { numero: 'CONT-0020' });
     contentores = [a, b];
-    await enfileirar(itemNaFila(a, { uuid: 'a' }));
-    await enfileirar(itemNaFila(b, { uuid: 'b', tipo: 'cheio' }));
+    await fila.enfileirar(itemNaFila(a, { uuid: 'a' }));
+    await fila.enfileirar(itemNaFila(b, { uuid: 'b', tipo: 'cheio' }));
     // A container action waits in the same outbox, but belongs to the containers screen.
-    await enfileirar({
+    await fila.enfileirar({
       ...itemNaFila(a, { uuid: 'acao' }),
       tipo: 'acao',
       acao: 'recolher',
@@ -562,7 +571,7 @@ describe('no navegador', () => {
   it('sem o aplicativo instalado: QR desligado, GPS indisponível e a leitura de NFC explica por quê', async () => {
     largarTelefoneSimulado();
     contentores = [contentorA(5)];
-    render(<TelaColeta turno={turno()} />);
+    renderizar(<TelaColeta turno={turno()} />);
     expect(await screen.findByText('○ GPS indisponível')).toBeInTheDocument();
     await waitFor(() => expect(screen.getByRole('button', { name: '▣ Ler QR' })).toBeDisabled());
     fireEvent.click(screen.getByRole('button', { name: '◉ Ler NFC' }));

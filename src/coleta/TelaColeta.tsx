@@ -29,7 +29,8 @@ import { agora } from '../plataforma/relogio';
 import { useSondagem } from '../ui/useSondagem';
 import { useTemporizadores } from '../ui/useTemporizadores';
 import { metrosEntre, textoDistancia } from './distancias';
-import { descartar, enfileirar, tentarDeNovo, type ItemDaFila } from './fila';
+import type { ItemDaFila } from './fila';
+import { useFila } from './useFila';
 import { useAviso, useMontado, usePosicaoDaColeta, useRegistrosNaFila, type EstadoDoGps } from './ganchos';
 import { GradeDeProblemas } from './GradeDeProblemas';
 import { rotuloDoRegistro, type TipoDeProblema } from './problemas';
@@ -179,6 +180,7 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
 
   const { recarregar: recarregarContentores } = sondaContentores;
   const { recarregar: recarregarRegistros } = sondaRegistros;
+  const filaDeEnvio = useFila();
   const fila = useRegistrosNaFila(() => {
     recarregarRegistros();
     recarregarContentores();
@@ -297,7 +299,7 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
     }
     registrando.current = true;
     try {
-      await enfileirar(
+      await filaDeEnvio.enfileirar(
         montarRegistro({
           uuid: uuidAleatorio(),
           tipo,
@@ -331,16 +333,16 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
 
   async function tentarItem(uuid: string) {
     definirMensagem('');
-    await tentarDeNovo(uuid);
+    await filaDeEnvio.tentarDeNovo(uuid);
   }
 
   async function tentarTodos() {
     definirMensagem('');
-    for (const item of fila.filter((i) => !!i.erro)) await tentarDeNovo(item.uuid);
+    for (const item of fila.filter((i) => !!i.erro)) await filaDeEnvio.tentarDeNovo(item.uuid);
   }
 
   async function descartarItem(item: ItemDaFila) {
-    if (await confirmar(perguntaDeDescarte(item))) await descartar(item.uuid);
+    if (await confirmar(perguntaDeDescarte(item))) await filaDeEnvio.descartar(item.uuid);
   }
 
   const toast = aviso ? (

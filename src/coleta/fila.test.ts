@@ -2,24 +2,29 @@ import 'fake-indexeddb/auto';
 import { ErroDaApi } from '../sessao/api';
 import type { AcaoDeContentor, ItemDaFila, RegistroDeColeta } from './tipos';
 
-const servidor = vi.hoisted(() => ({
+import { criarFila, PAUSA_INICIAL_MS, type FilaDeEnvio } from './fila';
+
+const servidor = {
   registrar: vi.fn<(corpo: unknown) => Promise<unknown>>(),
   acaoContentor: vi.fn<(id: unknown, corpo: unknown) => Promise<unknown>>(),
-}));
-vi.mock('../sessao/api', async (original) => ({
-  ...(await original<typeof import('../sessao/api')>()),
-  api: servidor,
-}));
+};
+const DONO = { usuario: 7, cliente: 'coleta-demo' };
+let banco = 0;
+let nomeDoBanco = '';
+let fila: FilaDeEnvio;
 
-import {
-  assinarFila,
-  descartar,
-  enfileirar,
-  iniciarEnvio,
-  INTERVALO_DE_REENVIO_MS,
-  reiniciarFilaEmTestes,
-  tentarDeNovo,
-} from './fila';
+/** A fresh outbox on the current database, with the user entered, as the shell makes it. */
+function abrirFila(): FilaDeEnvio {
+  fila = criarFila({ api: servidor, nomeDoBanco });
+  fila.entrar(DONO);
+  return fila;
+}
+
+/** A restart: the outbox is made anew on the same database. */
+function reiniciar(): FilaDeEnvio {
+  fila.fechar();
+  return abrirFila();
+}
 
 const coleta = (uuid: string, extra: Partial<RegistroDeColeta> = {}): RegistroDeColeta => ({
   uuid,
@@ -52,7 +57,7 @@ const acao = (uuid: string): AcaoDeContentor => ({
 
 function observar() {
   const vistas: ItemDaFila[][] = [];
-  const remover = assinarFila((itens) => vistas.push(itens));
+  const remover = fila.assinarFila((itens) => vistas.push(itens));
   return { vistas, ultima: () => vistas.at(-1) ?? [], remover };
 }
 
@@ -62,8 +67,9 @@ const esperar = () => vi.waitFor(() => Promise.resolve());
 
 let parar: (() => void) | null = null;
 
-beforeEach(async () => {
-  await reiniciarFilaEmTestes(true);
+beforeEach(() => {
+  nomeDoBanco = `fila-${++banco}`;
+  abrirFila();
   servidor.registrar.mockReset();
   servidor.acaoContentor.mockReset();
 });
@@ -71,15 +77,16 @@ beforeEach(async () => {
 afterEach(() => {
   parar?.();
   parar = null;
+  fila.fechar();
   vi.useRealTimers();
 });
 
 describe('record outbox', () => {
   it('lists a record queued without connection at once, and keeps it waiting', async () => {
     servidor.registrar.mockImplementation(semConexao);
-    parar = iniciarEnvio();
+    parar = fila.iniciarEnvio();
     const { ultima } = observar();
-    await enfileirar(coleta('a'));
+    await fila.enfileirar(coleta('a'));
     expect(ultima().map((i) => [i.uuid, i.erro ?? null])).toEqual([['a', null]]);
     await vi.waitFor(() => expect(servidor.registrar).toHaveBeenCalledTimes(1));
     await esperar();
@@ -91,84 +98,86 @@ describe('record outbox', () => {
     servidor.registrar.mockImplementation(aceito);
     servidor.acaoContentor.mockImplementation(aceito);
     const { ultima, vistas } = observar();
-    await enfileirar(coleta('a'));
-    await enfileirar(acao('b'));
+    await fila.enfileirar(coleta('a'));
+    await fila.enfileirar(acao('b'));
     expect(ultima().map((i) => i.uuid)).toEqual(['a', 'b']);
-    parar = iniciarEnvio();
+    parar = fila.iniciarEnvio();
     await vi.waitFor(() => expect(ultima()).toEqual([]));
-    expect(servidor.registrar).toHaveBeenCalledWith(coleta('a'));
-    expect(servidor.acaoContentor).toHaveBeenCalledWith(11, acao('b'));
+    expect(servidor.registrar).toHaveBeenCalledWith(coleta('a'), { limiteMs: expect.any(Number) });
+    expect(servidor.acaoContentor).toHaveBeenCalledWith(11, acao('b'), { limiteMs: expect.any(Number) });
     expect(vistas.map((v) => v.length)).toEqual([0, 1, 2, 1, 0]);
   });
 
   it('survives a restart: stored items are listed in the order received and sent after login', async () => {
-    await enfileirar(coleta('primeiro'));
-    await enfileirar(acao('segundo'));
-    await enfileirar(coleta('terceiro', { tipo: 'cheio', observacao: ' transbordando ' }));
-    await reiniciarFilaEmTestes();
+    await fila.enfileirar(coleta('primeiro'));
+    await fila.enfileirar(acao('segundo'));
+    await fila.enfileirar(coleta('terceiro', { tipo: 'cheio', observacao: ' transbordando ' }));
+    reiniciar();
     const { ultima } = observar();
     await vi.waitFor(() => expect(ultima().map((i) => i.uuid)).toEqual(['primeiro', 'segundo', 'terceiro']));
     expect(ultima()[2].observacao).toBe(' transbordando ');
     servidor.registrar.mockImplementation(aceito);
     servidor.acaoContentor.mockImplementation(aceito);
-    parar = iniciarEnvio();
+    parar = fila.iniciarEnvio();
     await vi.waitFor(() => expect(ultima()).toEqual([]));
   });
 
   it.each([
-    ['a refusal of the server', new ErroDaApi('Contentor não encontrado', 404), 'Contentor não encontrado'],
+    ['a refusal of the server', new ErroDaApi('Contentor não encontrado', 404, { corpoJson: true }), 'Contentor não encontrado'],
     ['a photo too large', new ErroDaApi('A foto ficou grande demais para enviar. Tire outra foto.', 413), 'A foto ficou grande demais para enviar. Tire outra foto.'],
   ])('marks %s with erro until retried, and does not retry by itself', async (_caso, falha, mensagem) => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     servidor.registrar.mockRejectedValue(falha);
     const { ultima } = observar();
-    await enfileirar(coleta('a'));
-    parar = iniciarEnvio();
+    await fila.enfileirar(coleta('a'));
+    parar = fila.iniciarEnvio();
     await vi.waitFor(() => expect(ultima()[0]?.erro).toBe(mensagem));
-    vi.advanceTimersByTime(INTERVALO_DE_REENVIO_MS * 3);
+    vi.advanceTimersByTime(PAUSA_INICIAL_MS * 3);
     await esperar();
     expect(servidor.registrar).toHaveBeenCalledTimes(1);
 
     servidor.registrar.mockImplementation(aceito);
-    await tentarDeNovo('a');
+    await fila.tentarDeNovo('a');
     expect(ultima()).toEqual([]);
   });
 
   it('retries waiting items on its own after a server fault or lost connection', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     servidor.registrar
       .mockRejectedValueOnce(new ErroDaApi('Erro 500', 500))
       .mockImplementationOnce(semConexao)
       .mockImplementation(aceito);
     const { ultima } = observar();
-    await enfileirar(coleta('a'));
-    parar = iniciarEnvio();
+    await fila.enfileirar(coleta('a'));
+    parar = fila.iniciarEnvio();
     await vi.waitFor(() => expect(servidor.registrar).toHaveBeenCalledTimes(1));
     expect(ultima()[0].erro ?? null).toBeNull();
-    vi.advanceTimersByTime(INTERVALO_DE_REENVIO_MS);
+    vi.advanceTimersByTime(PAUSA_INICIAL_MS * 1.2);
     await vi.waitFor(() => expect(servidor.registrar).toHaveBeenCalledTimes(2));
-    vi.advanceTimersByTime(INTERVALO_DE_REENVIO_MS);
+    vi.advanceTimersByTime(PAUSA_INICIAL_MS * 2.4);
     await vi.waitFor(() => expect(ultima()).toEqual([]));
   });
 
   it('sends nothing before iniciarEnvio nor after its stop', async () => {
     servidor.registrar.mockImplementation(aceito);
-    await enfileirar(coleta('a'));
+    await fila.enfileirar(coleta('a'));
     await esperar();
     expect(servidor.registrar).not.toHaveBeenCalled();
-    iniciarEnvio()();
-    await enfileirar(coleta('b'));
+    const pararJa = fila.iniciarEnvio();
+    await vi.waitFor(() => expect(servidor.registrar).toHaveBeenCalledTimes(1));
+    pararJa();
+    await fila.enfileirar(coleta('b'));
     await esperar();
-    expect(servidor.registrar).not.toHaveBeenCalled();
+    expect(servidor.registrar).toHaveBeenCalledTimes(1);
   });
 
   it('discards an item for good, photo and all, so it is never sent', async () => {
     servidor.registrar.mockImplementation(aceito);
-    await enfileirar(coleta('a', { tipo: 'danificado', foto: 'data:image/jpeg;base64,AAAA' }));
-    await descartar('a');
-    await reiniciarFilaEmTestes();
+    await fila.enfileirar(coleta('a', { tipo: 'danificado', foto: 'data:image/jpeg;base64,AAAA' }));
+    await fila.descartar('a');
+    reiniciar();
     const { ultima } = observar();
-    parar = iniciarEnvio();
+    parar = fila.iniciarEnvio();
     await esperar();
     await vi.waitFor(() => expect(ultima()).toEqual([]));
     expect(servidor.registrar).not.toHaveBeenCalled();
@@ -179,7 +188,7 @@ describe('record outbox', () => {
     await esperar();
     const antes = vistas.length;
     remover();
-    await enfileirar(coleta('a'));
+    await fila.enfileirar(coleta('a'));
     expect(vistas).toHaveLength(antes);
   });
 });

@@ -170,8 +170,13 @@ export function tituloDoRegistro(r: { contentor_numero: string | null; tipo: str
   return `${r.contentor_numero || '—'} · ${rotuloDoRegistro(r.tipo)}`;
 }
 
-export function perguntaDeDescarte(item: Pick<ItemDaFila, 'contentor_numero'>): string {
-  return `Descartar o registro de ${item.contentor_numero || 'sem contentor'}? Ele não será enviado e a foto será perdida.`;
+export const NOTA_TALVEZ_RECEBIDO =
+  'Ele já foi enviado uma vez sem resposta clara: o servidor pode já tê-lo guardado.';
+
+/** The discard question; an item that may already be on the server says so. */
+export function perguntaDeDescarte(item: Pick<ItemDaFila, 'contentor_numero' | 'talvezRecebido'>): string {
+  const pergunta = `Descartar o registro de ${item.contentor_numero || 'sem contentor'}? Ele não será enviado e a foto será perdida.`;
+  return item.talvezRecebido ? `${pergunta} ${NOTA_TALVEZ_RECEBIDO}` : pergunta;
 }
 
 const horaEMinuto = new Intl.DateTimeFormat('pt-BR', { hour: '2-digit', minute: '2-digit', hour12: false });

@@ -37,5 +37,15 @@ export interface AcaoDeContentor {
 
 export type Registro = RegistroDeColeta | AcaoDeContentor;
 
-/** An item of the outbox: the record as queued plus the failure the user must see, if any. */
-export type ItemDaFila = Registro & { erro?: string | null };
+/** An item of the outbox: the record as queued plus what the outbox keeps of its sending. */
+export type ItemDaFila = Registro & {
+  /** The failure the user must see; absent or null while it simply waits. */
+  erro?: string | null;
+  /** Attempts made so far. */
+  tentativas?: number;
+  /** When it is tried again by itself (ms since the epoch); null: as soon as it can, or (with `erro`
+   *  from a refusal) only on "Tentar de novo". */
+  proximaTentativaEm?: number | null;
+  /** Sent at least once without a clear answer: the server may already have it. */
+  talvezRecebido?: boolean;
+};

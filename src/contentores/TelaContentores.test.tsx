@@ -6,6 +6,8 @@ import type { Contentor } from '../sessao/tipos';
 import { definirRelogio } from '../plataforma/relogio';
 import { aoNorte, contentor, PERTO } from './testes/fixtures';
 import { TelaContentores } from './TelaContentores';
+import type { FilaDeEnvio } from '../coleta/fila';
+import { ProvedorDaFila } from '../coleta/useFila';
 
 // A stand-in outbox: the screen only subscribes, queues, retries and discards.
 const fila = vi.hoisted(() => {
@@ -30,7 +32,9 @@ const fila = vi.hoisted(() => {
     },
   };
 });
-vi.mock('../coleta/fila', () => fila.modulo);
+const comFila = ({ children }: { children?: React.ReactNode }) => (
+  <ProvedorDaFila fila={fila.modulo as unknown as FilaDeEnvio}>{children}</ProvedorDaFila>
+);
 
 const servidor = vi.hoisted(() => ({ contentores: vi.fn(), vincularNfc: vi.fn() }));
 vi.mock('../sessao/api', () => ({ api: servidor }));
@@ -81,7 +85,7 @@ async function abrir(opcoes: { posicao?: typeof PERTO | null; relogioFalso?: boo
   if (opcoes.relogioFalso) relogioFalso();
   const telefone = usarTelefoneSimulado();
   if (opcoes.posicao !== null) telefone.posicao(opcoes.posicao ?? PERTO);
-  render(<TelaContentores turno={null} />);
+  render(<TelaContentores turno={null} />, { wrapper: comFila });
   if (opcoes.relogioFalso) await chegar();
   else await screen.findByText('CONT-0001');
   expect(screen.getByText('CONT-0001')).toBeInTheDocument();
@@ -158,7 +162,7 @@ describe('TelaContentores: lista e filtros', () => {
     relogioFalso();
     usarTelefoneSimulado().posicao(PERTO);
     servidor.contentores.mockRejectedValueOnce(new Error('Sem conexão com o servidor.'));
-    render(<TelaContentores turno={null} />);
+    render(<TelaContentores turno={null} />, { wrapper: comFila });
     await chegar();
     expect(screen.getByRole('alert')).toHaveTextContent('Sem conexão com o servidor.');
 
@@ -295,7 +299,7 @@ describe('TelaContentores: NFC e QR', () => {
 
   it('no iPhone o bloco NFC faz uma leitura; cancelar não mostra nada', async () => {
     const telefone = usarTelefoneSimulado({ plataforma: 'ios' });
-    render(<TelaContentores turno={null} />);
+    render(<TelaContentores turno={null} />, { wrapper: comFila });
     await screen.findByText('CONT-0001');
     await userEvent.click(await screen.findByRole('button', { name: 'NFC' }));
     await vi.waitFor(() => expect(telefone.nfc.lendo()).toBe(true));
@@ -316,7 +320,7 @@ describe('TelaContentores: NFC e QR', () => {
     relogioFalso();
     const telefone = usarTelefoneSimulado();
     telefone.nfc.estado('desligado');
-    render(<TelaContentores turno={null} />);
+    render(<TelaContentores turno={null} />, { wrapper: comFila });
     await chegar();
     const ligar = screen.getByRole('button', { name: /Ligar NFC/ });
     expect(ligar).toHaveClass('contentores-bloco--desligado');
@@ -334,7 +338,7 @@ describe('TelaContentores: NFC e QR', () => {
   it.each(['sem_nfc', 'indisponivel'] as const)('NFC "%s": sem bloco NFC', async (estado) => {
     const telefone = usarTelefoneSimulado();
     telefone.nfc.estado(estado);
-    render(<TelaContentores turno={null} />);
+    render(<TelaContentores turno={null} />, { wrapper: comFila });
     await screen.findByText('CONT-0001');
     await act(async () => {});
     expect(screen.queryByRole('button', { name: /NFC/ })).not.toBeInTheDocument();
@@ -373,7 +377,7 @@ describe('TelaContentores: NFC e QR', () => {
   });
 
   it('fora do aplicativo instalado o QR fica desligado e não há NFC', async () => {
-    render(<TelaContentores turno={null} />);
+    render(<TelaContentores turno={null} />, { wrapper: comFila });
     await screen.findByText('CONT-0001');
     expect(screen.getByRole('button', { name: /Ler QR/ })).toBeDisabled();
     expect(screen.queryByRole('button', { name: /NFC/ })).not.toBeInTheDocument();

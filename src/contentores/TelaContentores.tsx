@@ -3,7 +3,8 @@
 // Opening a container shows only its detail; an action chosen there is queued and the list
 // is fetched again shortly after, so the container's new situation shows.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { descartar, enfileirar, tentarDeNovo, type ItemDaFila } from '../coleta/fila';
+import type { ItemDaFila } from '../coleta/fila';
+import { useFila } from '../coleta/useFila';
 import { textoDistancia } from '../coleta/distancias';
 import { ehNativo, nomeDaPlataforma } from '../plataforma/nativo';
 import { uuidAleatorio } from '../plataforma/uuid';
@@ -61,6 +62,7 @@ export interface PropsTelaContentores {
 }
 
 export function TelaContentores({ turno }: PropsTelaContentores) {
+  const filaDeEnvio = useFila();
   const [mensagem, definirMensagem] = useState('');
   // A later good fetch leaves the message alone: the user has seen the list may be old.
   const buscar = useCallback(
@@ -169,7 +171,7 @@ export function TelaContentores({ turno }: PropsTelaContentores) {
     if (enfileirando.current) return;
     enfileirando.current = true;
     try {
-      await enfileirar(acaoParaAFila(contentor, acao, campos, uuidAleatorio(), agora()));
+      await filaDeEnvio.enfileirar(acaoParaAFila(contentor, acao, campos, uuidAleatorio(), agora()));
     } finally {
       enfileirando.current = false;
     }
@@ -307,6 +309,7 @@ function BlocoDeFiltro(p: { nome: string; contagem: number; ativo: boolean; aoTo
 }
 
 function LinhaDaFila({ item }: { item: ItemDaFila }) {
+  const { tentarDeNovo, descartar } = useFila();
   const falhou = !!item.erro;
   return (
     <li className={`contentores-item${falhou ? ' contentores-item--erro' : ''}`}>

@@ -79,6 +79,12 @@ describe('no navegador', () => {
     expect(await confirmar('Sair do aplicativo?', 'Sair')).toBe(resposta);
     expect(spy).toHaveBeenCalledWith('Sair do aplicativo?');
   });
+
+  it('com botões nomeados, o texto diz o que OK e Cancelar fazem', async () => {
+    const spy = vi.spyOn(window, 'confirm').mockReturnValue(true);
+    await confirmar('Sair?', undefined, { confirmar: 'Guardar e sair', cancelar: 'Continuar conectado' });
+    expect(spy).toHaveBeenCalledWith('Sair?\n\nOK: Guardar e sair. Cancelar: Continuar conectado.');
+  });
 });
 
 describe('posição no navegador', () => {
