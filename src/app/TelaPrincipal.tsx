@@ -24,7 +24,7 @@ import { marcaAtual, marcaRastreamento, VERSAO_APP } from '../sessao/marca';
 import { TelaEntrar } from '../sessao/TelaEntrar';
 import type { Caminhao, Id, Sessao, Turno } from '../sessao/tipos';
 import { ContextoDosGuardados } from '../sessao/useDadosGuardados';
-import { SemConexao } from '../ui/SemConexao';
+import { NotaDeDadosGuardados } from '../ui/Carga';
 import { telas } from './telas';
 import { useAlertas } from './useAlertas';
 import { useAvisoDoVeiculo } from './useAvisoDoVeiculo';
@@ -130,7 +130,7 @@ function Painel({ sessao, fila, aoTerminar }: { sessao: Sessao; fila: FilaDeEnvi
   const [selecaoDaFrota, definirSelecaoDaFrota] = useState<SelecaoDaFrota | null>(null);
   const [opcoes, definirOpcoes] = useState(false);
 
-  const { turno, dadosDe: turnoDe, definirTurno } = useTurnoAberto();
+  const { turno, desatualizado, definirTurno } = useTurnoAberto();
   const veiculoDoTurno = turno?.caminhao_id ?? null;
   const { naoLidas, faixa, esconderFaixa } = useMensagensNaoLidas(aba);
   const aviso = useAvisoDoVeiculo(veiculoDoTurno);
@@ -306,7 +306,9 @@ function Painel({ sessao, fila, aoTerminar }: { sessao: Sessao; fila: FilaDeEnvi
         </button>
       )}
 
-      {aba === 'turno' && <SemConexao className="painel-sem-conexao" dadosDe={turnoDe} />}
+      {aba === 'turno' && desatualizado && (
+        <NotaDeDadosGuardados className="painel-sem-conexao" erro={desatualizado.erro} desde={desatualizado.desde} />
+      )}
 
       <main className="painel-conteudo" role="tabpanel" data-aba={aba}>
         <ProvedorDaFila fila={fila}>

@@ -11,7 +11,7 @@ export const GUARDADO_TURNO = 'turno';
 /**
  * The user's open shift: undefined until the first answer, then each answer of `meuTurno`; a value
  * set by the shift screens holds until the next answer. Without a connection the shift kept on the
- * phone stands in (so a crew keeps working after a restart offline), and `dadosDe` says since when;
+ * phone stands in (so a crew keeps working after a restart offline), and `desatualizado` says since when;
  * with nothing kept the first failure gives none. A shift closed on the server closes here at the
  * next answer.
  */
@@ -20,14 +20,15 @@ export function useTurnoAberto() {
   const carga = useSondagemGuardada<RespostaMeuTurno>(GUARDADO_TURNO, () => api.meuTurno(), lerMeuTurno, INTERVALO_TURNO_MS);
   const [local, definirLocal] = useState<{ base: unknown; turno: Turno | null } | null>(null);
   // A kept "no shift" waits for the server: only a kept open shift lets the crew go on at once.
-  const esperaOServidor = carga.valor?.turno === null && carga.dadosDe !== null && carga.erro === null;
+  const guardado = carga.situacao === 'dadosGuardados';
+  const esperaOServidor = carga.valor?.turno === null && guardado && carga.erro === null;
   const daSondagem = carga.valor && !esperaOServidor ? carga.valor.turno : carga.carregando || esperaOServidor ? undefined : null;
   const doLocal = local !== null && local.base === carga.valor;
   const turno = doLocal ? local.turno : daSondagem;
   return {
     turno,
-    /** When the shift shown was last confirmed by the server, while it may be out of date. */
-    dadosDe: doLocal || !turno ? null : carga.dadosDe,
+    /** While the shift shown may be out of date: why, and when the server last confirmed it. */
+    desatualizado: doLocal || !turno || !guardado ? null : { erro: carga.erro, desde: carga.atualizadoEm },
     definirTurno: (novo: Turno | null) => {
       definirLocal({ base: carga.valor, turno: novo });
       void guardados?.gravar(GUARDADO_TURNO, { turno: novo } satisfies RespostaMeuTurno, agora());

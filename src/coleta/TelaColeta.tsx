@@ -18,10 +18,10 @@ import { confirmar } from '../plataforma/dialogo';
 import { ehNativo, nomeDaPlataforma } from '../plataforma/nativo';
 import { uuidAleatorio } from '../plataforma/uuid';
 import { api } from '../sessao/api';
-import { GUARDADO_CONTENTORES, guardadoDosRegistros, maisAntigo } from '../sessao/guardados';
+import { GUARDADO_CONTENTORES, guardadoDosRegistros } from '../sessao/guardados';
 import { lerContentor, lerLista, lerRegistroDoDia } from '../sessao/leitores';
 import { useSondagemGuardada } from '../sessao/useDadosGuardados';
-import { SemConexao } from '../ui/SemConexao';
+import { NotaDeDadosGuardados } from '../ui/Carga';
 import { avisoDoVeiculo } from './aviso';
 import type { Contentor, Id, Turno } from '../sessao/tipos';
 import { BotaoGrande } from '../ui/BotaoGrande';
@@ -176,7 +176,10 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
   const listaCarregada = sondaContentores.valor !== undefined;
   const contentores = useMemo(() => (sondaContentores.valor ?? []).filter(contentorNoMapa), [sondaContentores.valor]);
   const registros = useMemo(() => sondaRegistros.valor ?? [], [sondaRegistros.valor]);
-  const dadosDe = maisAntigo(sondaContentores.dadosDe, sondaRegistros.dadosDe);
+  // The older of the two lists tells how old what the crew sees may be.
+  const desatualizada = [sondaContentores, sondaRegistros].filter((c) => c.situacao === 'dadosGuardados');
+  const dadosDe = desatualizada.length ? Math.min(...desatualizada.map((c) => c.atualizadoEm ?? 0)) : null;
+  const erroDaCarga = desatualizada.find((c) => c.erro)?.erro ?? null;
 
   const { recarregar: recarregarContentores } = sondaContentores;
   const { recarregar: recarregarRegistros } = sondaRegistros;
@@ -381,7 +384,7 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
       {toast}
       <div className="coleta__rolagem">
         <LinhaDeStatus gps={gps} precisao={posicao?.precisao ?? null} fila={fila} />
-        <SemConexao dadosDe={dadosDe} />
+        {dadosDe !== null && <NotaDeDadosGuardados className="coleta__nota" erro={erroDaCarga} desde={dadosDe} />}
 
         {atual ? (
           <section

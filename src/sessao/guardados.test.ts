@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { criarDadosGuardados, guardadoDosRegistros, maisAntigo } from './guardados';
+import { criarDadosGuardados, guardadoDosRegistros } from './guardados';
 
 const ANA = { cliente: 'Serra-Verde', usuario: 3 };
 const lerNumeros = (v: unknown): number[] => {
@@ -61,14 +61,5 @@ describe('nomes e datas', () => {
     // 02:59 UTC is still the day before in São Paulo.
     expect(guardadoDosRegistros(Date.parse('2026-12-23T02:59:00Z'))).toBe('registros.2026-12-22');
     expect(guardadoDosRegistros(Date.parse('2026-12-23T03:00:00Z'))).toBe('registros.2026-12-23');
-  });
-
-  it.each([
-    [null, null, null],
-    [5, null, 5],
-    [null, 7, 7],
-    [9, 4, 4],
-  ])('o mais antigo de %s e %s é %s', (a, b, esperado) => {
-    expect(maisAntigo(a, b)).toBe(esperado);
   });
 });

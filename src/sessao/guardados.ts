@@ -86,8 +86,3 @@ export function guardadoDosRegistros(instanteMs: number): string {
   return `registros.${diaEmSaoPaulo.format(instanteMs)}`;
 }
 
-/** The older of two "data of" moments (none when both are current). */
-export function maisAntigo(a: number | null, b: number | null): number | null {
-  if (a === null) return b;
-  return b === null ? a : Math.min(a, b);
-}

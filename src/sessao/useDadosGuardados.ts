@@ -1,8 +1,7 @@
 // The kept data of the logged-in user, handed down by the shell. Without a provider (a screen
 // tested on its own) nothing is kept and screens show only what the server answers.
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
-import { agora } from '../plataforma/relogio';
-import { useSondagem } from '../ui/useSondagem';
+import { useSondagem, type EstadoDaCarga, type SituacaoDaCarga } from '../ui/useSondagem';
 import type { DadosGuardados } from './guardados';
 
 export const ContextoDosGuardados = createContext<DadosGuardados | null>(null);
@@ -11,29 +10,18 @@ export function useDadosGuardados(): DadosGuardados | null {
   return useContext(ContextoDosGuardados);
 }
 
-export interface CargaGuardada<T> {
-  /** The server's last answer, or the kept one until an answer comes. */
-  valor: T | undefined;
-  /** When the data shown arrived from the server, while it may be out of date: it came from the
-   *  phone's store, or the latest call failed. Null while the data is the server's latest answer. */
-  dadosDe: number | null;
-  /** Message of the latest failure, cleared by the next answer. */
-  erro: string | null;
-  /** True until there is data, or a failure and nothing kept. */
-  carregando: boolean;
-  recarregar: () => void;
-}
-
 /**
- * `useSondagem` that also keeps each answer under `nome` and shows the kept one when the server
- * cannot be reached. The kept answer is read back with `leitor`, the reader of the server's answer.
+ * `useSondagem` that also keeps each answer under `nome` and, until the server answers, shows the
+ * kept one as "dadosGuardados" with the time it arrived (`atualizadoEm`). The kept answer is read
+ * back with `leitor`, the reader of the server's answer. An answer of the server always wins over
+ * the kept one, whichever arrived first.
  */
 export function useSondagemGuardada<T>(
   nome: string,
   buscar: () => Promise<T>,
   leitor: (v: unknown) => T,
   intervaloMs: number,
-): CargaGuardada<T> {
+): EstadoDaCarga<T> {
   const guardados = useDadosGuardados();
   const [guardado, definirGuardado] = useState<{ nome: string; dado: T; em: number } | null>(null);
   const [lido, definirLido] = useState<string | null>(null);
@@ -52,26 +40,27 @@ export function useSondagemGuardada<T>(
     };
   }, [guardados, nome]);
 
-  const sonda = useSondagem(
-    async () => ({ nome, dado: await buscar(), em: agora() }),
-    intervaloMs,
-    [nome],
-  );
-  const resposta = sonda.valor && sonda.valor.nome === nome ? sonda.valor : undefined;
+  const sonda = useSondagem(async () => ({ nome, dado: await buscar() }), intervaloMs, [nome]);
+  const resposta = sonda.valor && sonda.valor.nome === nome && sonda.atualizadoEm !== null ? sonda.valor : undefined;
+  const respondidoEm = resposta ? sonda.atualizadoEm : null;
 
   useEffect(() => {
-    if (resposta) void guardados?.gravar(resposta.nome, resposta.dado, resposta.em);
-  }, [guardados, resposta]);
+    if (resposta && respondidoEm !== null) void guardados?.gravar(resposta.nome, resposta.dado, respondidoEm);
+  }, [guardados, resposta, respondidoEm]);
 
-  // An answer of the server is newer than anything kept, whichever arrived first.
   const doGuardado = !resposta && guardado && guardado.nome === nome ? guardado : null;
-  const atuais = resposta ?? doGuardado;
+  // A failure is not final while the kept answer is still being read.
+  const lendo = guardados !== null && lido !== nome;
+  let situacao: SituacaoDaCarga;
+  if (resposta) situacao = sonda.situacao;
+  else if (doGuardado) situacao = 'dadosGuardados';
+  else situacao = sonda.carregando || lendo ? 'carregando' : 'falhou';
   return {
-    valor: atuais?.dado,
-    dadosDe: atuais && (doGuardado || sonda.erro !== null) ? atuais.em : null,
+    situacao,
+    valor: resposta ? resposta.dado : doGuardado?.dado,
     erro: sonda.erro,
-    // A failure is not final while the kept answer is still being read.
-    carregando: !atuais && (sonda.carregando || (guardados !== null && lido !== nome)),
+    atualizadoEm: resposta ? respondidoEm : (doGuardado?.em ?? null),
+    carregando: situacao === 'carregando',
     recarregar: sonda.recarregar,
   };
 }
