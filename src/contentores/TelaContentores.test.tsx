@@ -1,4 +1,6 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ItemDaFila } from '../coleta/tipos';
 import { usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
@@ -8,6 +10,9 @@ import { aoNorte, contentor, PERTO } from './testes/fixtures';
 import { TelaContentores } from './TelaContentores';
 import type { FilaDeEnvio } from '../coleta/fila';
 import { ProvedorDaFila } from '../coleta/useFila';
+import { criarDadosGuardados, GUARDADO_CONTENTORES } from '../sessao/guardados';
+import { ContextoDosGuardados } from '../sessao/useDadosGuardados';
+import { horaDosDados } from '../ui/Carga';
 
 // A stand-in outbox: the screen only subscribes, queues, retries and discards.
 const fila = vi.hoisted(() => {
@@ -173,7 +178,64 @@ describe('TelaContentores: lista e filtros', () => {
   });
 });
 
+describe('TelaContentores: sem conexão', () => {
+  const DONO = { cliente: 'serra', usuario: 9 };
+  const comGuardados = ({ children }: { children?: React.ReactNode }) =>
+    comFila({ children: <ContextoDosGuardados.Provider value={criarDadosGuardados(DONO)}>{children}</ContextoDosGuardados.Provider> });
+
+  beforeEach(() => {
+    vi.stubGlobal('indexedDB', new IDBFactory());
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('mostra a lista guardada no telefone com a hora dela, até o servidor responder', async () => {
+    const ONTEM = AGORA - 20 * 3600000;
+    await criarDadosGuardados(DONO).gravar(GUARDADO_CONTENTORES, MUNDO, ONTEM);
+    servidor.contentores.mockRejectedValue(new Error('Sem conexão com o servidor'));
+    usarTelefoneSimulado().posicao(PERTO);
+    render(<TelaContentores turno={null} />, { wrapper: comGuardados });
+    expect(await screen.findByText('CONT-0001')).toBeInTheDocument();
+    expect(await screen.findByText(`Sem conexão com o servidor · dados de ${horaDosDados(ONTEM, AGORA)}`)).toBeInTheDocument();
+    expect(screen.queryByText('Nenhum contentor aqui')).toBeNull();
+  });
+
+  it('a resposta do servidor substitui a lista guardada e fica guardada no lugar dela', async () => {
+    await criarDadosGuardados(DONO).gravar(GUARDADO_CONTENTORES, MUNDO, AGORA - 60000);
+    servidor.contentores.mockResolvedValue([contentor(9, aoNorte(10))]);
+    usarTelefoneSimulado().posicao(PERTO);
+    render(<TelaContentores turno={null} />, { wrapper: comGuardados });
+    expect(await screen.findByText('CONT-0009')).toBeInTheDocument();
+    expect(screen.queryByText('CONT-0001')).toBeNull();
+    expect(screen.queryByText(/dados de/)).toBeNull();
+    await waitFor(async () =>
+      expect((await criarDadosGuardados(DONO).ler(GUARDADO_CONTENTORES, (v) => v as Contentor[]))?.dado).toEqual([
+        contentor(9, aoNorte(10)),
+      ]),
+    );
+  });
+
+  it('sem lista nenhuma, não diz que não há contentor aqui', async () => {
+    servidor.contentores.mockRejectedValue(new Error('Sem conexão com o servidor'));
+    const telefone = usarTelefoneSimulado();
+    telefone.posicao(PERTO);
+    render(<TelaContentores turno={null} />, { wrapper: comGuardados });
+    expect(await screen.findByText('Lista de contentores não carregada')).toBeInTheDocument();
+    expect(screen.queryByText('Nenhum contentor aqui')).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent('Sem conexão com o servidor');
+  });
+});
+
 describe('TelaContentores: ações na fila', () => {
+  it('a lista é buscada de novo assim que uma ação dela sai da fila', async () => {
+    await abrir();
+    act(() => fila.publicar([acao('a'), acao('b')]));
+    const antes = servidor.contentores.mock.calls.length;
+    act(() => fila.publicar([acao('b')]));
+    await waitFor(() => expect(servidor.contentores).toHaveBeenCalledTimes(antes + 1));
+  });
+
   it('lista só as ações, aguardando em âmbar e com erro em vermelho com "Tentar" e "Descartar"', async () => {
     await abrir();
     act(() =>

@@ -13,7 +13,10 @@ import { api } from '../sessao/api';
 import type { Contentor, Turno } from '../sessao/tipos';
 import { CampoDeBusca } from '../ui/CampoDeBusca';
 import { agora } from '../plataforma/relogio';
-import { useSondagem } from '../ui/useSondagem';
+import { GUARDADO_CONTENTORES } from '../sessao/guardados';
+import { lerContentor, lerLista } from '../sessao/leitores';
+import { useSondagemGuardada } from '../sessao/useDadosGuardados';
+import { NotaDeDadosGuardados, SinalDeCarga } from '../ui/Carga';
 import { useTemporizadores } from '../ui/useTemporizadores';
 import { useAcoesNaFila, usePosicaoDoTelefone, type EstadoDoGps } from './ganchos';
 import { IconeDoContentor } from './IconeDoContentor';
@@ -49,6 +52,8 @@ export const ATRASO_DO_NFC_MS = 1500;
 export const DURACAO_DO_AVISO_MS = 3000;
 
 const NENHUM: Contentor[] = [];
+/** Neither fetched nor kept: a tag or a code cannot be said to belong to no container. */
+export const SEM_LISTA = 'Lista de contentores não carregada';
 
 function textoDoGps(gps: EstadoDoGps, precisao: number | null): string {
   if (gps === 'ok' && precisao !== null) return `Mais próximos de você · GPS ±${Math.round(precisao)} m`;
@@ -73,10 +78,12 @@ export function TelaContentores({ turno }: PropsTelaContentores) {
       }),
     [],
   );
-  const { valor, recarregar } = useSondagem(buscar, INTERVALO_DOS_CONTENTORES_MS);
+  const carga = useSondagemGuardada(GUARDADO_CONTENTORES, buscar, lerLista(lerContentor), INTERVALO_DOS_CONTENTORES_MS);
+  const { valor, recarregar } = carga;
   const contentores = valor ?? NENHUM;
   const { posicao, gps } = usePosicaoDoTelefone();
-  const acoes = useAcoesNaFila();
+  // An action the server took changes the container's situation: the list shows it at once.
+  const acoes = useAcoesNaFila(recarregar);
   const depois = useTemporizadores();
 
   const [nfc, definirNfc] = useState<DisponibilidadeNfc>('indisponivel');
@@ -93,9 +100,10 @@ export function TelaContentores({ turno }: PropsTelaContentores) {
   const enfileirando = useRef(false);
 
   // Callbacks that finish later (a one-shot read, a scan) read the newest list and state here.
-  const atual = useRef({ contentores, aberto });
+  const semLista = valor === undefined;
+  const atual = useRef({ contentores, semLista, aberto });
   useLayoutEffect(() => {
-    atual.current = { contentores, aberto };
+    atual.current = { contentores, semLista, aberto };
   });
 
   const contagem = useMemo(() => contarFiltros(contentores), [contentores]);
@@ -109,6 +117,10 @@ export function TelaContentores({ turno }: PropsTelaContentores) {
   }, []);
 
   const abrirPelaTag = (leitura: LeituraNfc) => {
+    if (atual.current.semLista) {
+      definirMensagem(SEM_LISTA);
+      return;
+    }
     const achado = contentorDaTag(leitura, atual.current.contentores);
     if (achado) {
       definirMensagem('');
@@ -152,6 +164,10 @@ export function TelaContentores({ turno }: PropsTelaContentores) {
     try {
       const codigo = await lerCodigo();
       if (!codigo) return;
+      if (atual.current.semLista) {
+        definirMensagem(SEM_LISTA);
+        return;
+      }
       const achado = contentorDoCodigo(codigo, atual.current.contentores);
       if (achado) abrir(achado);
       else definirMensagem(`Código "${codigo}" não encontrado`);
@@ -280,7 +296,18 @@ export function TelaContentores({ turno }: PropsTelaContentores) {
           </ul>
         )}
 
-        {linhas.length > 0 ? (
+        {carga.situacao === 'dadosGuardados' && (
+          <NotaDeDadosGuardados erro={carga.erro} desde={carga.atualizadoEm} />
+        )}
+
+        {semLista ? (
+          carga.carregando ? (
+            <SinalDeCarga texto="Carregando contentores…" />
+          ) : (
+            // The failure itself is in the message line above.
+            <p className="contentores-vazio">{SEM_LISTA}</p>
+          )
+        ) : linhas.length > 0 ? (
           <ul className="contentores-lista" aria-label="Contentores listados">
             {linhas.map((l) => (
               <LinhaDoContentor key={String(l.contentor.id)} linha={l} aoAbrir={abrir} />
