@@ -229,6 +229,56 @@ describe('registrar', () => {
     expect(servidor.registrar).not.toHaveBeenCalled();
   });
 
+  describe('um contentor por toque', () => {
+    let agoraMs = AGORA;
+    beforeEach(() => {
+      agoraMs = AGORA;
+      definirRelogio(() => agoraMs);
+    });
+
+    async function comTresPerto() {
+      const c = [contentorA(10), contentorA(30), contentorA(50)];
+      contentores = c;
+      await abrir();
+      await waitFor(() => expect(within(cartao()).getByText(c[0].numero)).toBeInTheDocument());
+      return c;
+    }
+    const registrados = async () => (await itensNaFila()).map((i) => i.contentor_numero);
+    /** Time for a tap that would queue a record to have stored it. */
+    const assentar = () => act(() => new Promise((r) => setTimeout(r, 100)));
+
+    it('dois toques com 150 ms de intervalo registram só o primeiro; passada a pausa, o próximo', async () => {
+      const [a, b] = await comTresPerto();
+      fireEvent.pointerDown(principal());
+      fireEvent.click(principal());
+      await waitFor(() => expect(within(cartao()).getByText(b.numero)).toBeInTheDocument());
+      agoraMs += 150;
+      fireEvent.pointerDown(principal());
+      fireEvent.click(principal());
+      await assentar();
+      expect(await registrados()).toEqual([a.numero]);
+      expect(within(cartao()).getByText(b.numero)).toBeInTheDocument();
+
+      agoraMs += 600;
+      fireEvent.pointerDown(principal());
+      fireEvent.click(principal());
+      await waitFor(async () => expect(await registrados()).toEqual([a.numero, b.numero]));
+    });
+
+    it('um toque que começou no contentor anterior não registra o próximo, nem depois da pausa', async () => {
+      const [a, b] = await comTresPerto();
+      fireEvent.pointerDown(principal());
+      fireEvent.click(principal());
+      // The finger goes down again while the first is still shown, and lifts after the pause.
+      fireEvent.pointerDown(principal());
+      await waitFor(() => expect(within(cartao()).getByText(b.numero)).toBeInTheDocument());
+      agoraMs += 1000;
+      fireEvent.click(principal());
+      await assentar();
+      expect(await registrados()).toEqual([a.numero]);
+    });
+  });
+
   it('aceito pelo servidor, sai da fila e os registros de hoje e os contentores vêm de novo', async () => {
     enviarEmSegundoPlano();
     const c = contentorA(10);

@@ -63,6 +63,8 @@ export const INTERVALO_DA_COLETA_MS = 20000;
 /** Time for the phone's settings screen to switch NFC on before asking again. */
 export const ESPERA_APOS_AJUSTES_MS = 1500;
 export const REGISTROS_DE_HOJE_MOSTRADOS = 15;
+/** After a registration the main button takes no tap for this long. */
+export const PAUSA_DO_BOTAO_MS = 600;
 /** Neither fetched nor kept: a tag or a code cannot be said to belong to no container. */
 export const SEM_LISTA = 'Lista de contentores não carregada';
 
@@ -290,6 +292,19 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
     }
   }
 
+  // One container per tap: right after a registration the next candidate takes the button's
+  // place, and neither a quick second tap nor a tap that began on the previous one may register it.
+  const pausaAte = useRef(0);
+  const toqueComecouEm = useRef<Id | null | undefined>(undefined);
+  function tocarPrincipal() {
+    const comecouEm = toqueComecouEm.current;
+    toqueComecouEm.current = undefined;
+    const id = agoraNaTela.current.atual?.contentor.id ?? null;
+    if (agora() < pausaAte.current) return;
+    if (comecouEm !== undefined && String(comecouEm) !== String(id)) return;
+    void registrar('esvaziado', { foto: null, observacao: null });
+  }
+
   async function registrar(tipo: string, dados: { foto: string | null; observacao: string | null }) {
     if (registrando.current) return;
     definirMensagem('');
@@ -326,6 +341,7 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
       registrando.current = false;
     }
     void vibrarResultado(true);
+    pausaAte.current = agora() + PAUSA_DO_BOTAO_MS;
     if (!montado.current) return;
     mostrarAviso(textoDoRegistro(tipo, contentor));
     definirVista('principal');
@@ -487,7 +503,10 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
           className="coleta__principal"
           cor={avisoDoCaminhao ? AMBAR : VERDE}
           desativado={!atual}
-          aoTocar={() => void registrar('esvaziado', { foto: null, observacao: null })}
+          aoComecarToque={() => {
+            toqueComecouEm.current = atual?.contentor.id ?? null;
+          }}
+          aoTocar={tocarPrincipal}
         >
           {atual?.modo === 'nfc' ? '✓ CONFIRMAR ESVAZIADO (NFC)' : '✓ REGISTRAR ESVAZIADO'}
         </BotaoGrande>
