@@ -402,6 +402,23 @@ describe('registrar', () => {
       identificado_por: 'lista',
     });
   });
+
+  it('com o GPS perdido, o registro leva o último fix com a precisão medida então e a idade dele', async () => {
+    let agoraMs = AGORA;
+    definirRelogio(() => agoraMs);
+    telefone.posicao(posicaoA(0, 12));
+    contentores = [contentorA(10)];
+    renderizar(<TelaColeta turno={turno()} />);
+    expect(await screen.findByText('● GPS ±12 m')).toBeInTheDocument();
+    agoraMs += 95400;
+    await act(async () => telefone.falhaPosicao());
+    expect(await screen.findByText('○ GPS indisponível')).toBeInTheDocument();
+    fireEvent.click(principal());
+    await waitFor(() => expect(toast()).not.toBeNull());
+    const [item] = await itensNaFila();
+    expect(item).toMatchObject({ precisao: 12, origem_posicao: 'gps_celular;idade_s=95' });
+    expect(item.latitude).toBeCloseTo(posicaoA(0, 12).lat, 9);
+  });
 });
 
 describe('a fila na tela', () => {

@@ -190,7 +190,7 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
     recarregarRegistros();
     recarregarContentores();
   });
-  const { posicao, gps } = usePosicaoDaColeta();
+  const { posicao, gps, posicaoEm } = usePosicaoDaColeta();
 
   // Asked once at opening; again only after the crew went to switch it on.
   const perguntarNfc = useCallback(() => {
@@ -217,9 +217,9 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
   const nativo = ehNativo();
 
   // Handlers that finish after an await read the screen as it is then.
-  const agoraNaTela = useRef({ contentores, listaCarregada, atual, posicao, nfc });
+  const agoraNaTela = useRef({ contentores, listaCarregada, atual, posicao, gps, posicaoEm, nfc });
   useLayoutEffect(() => {
-    agoraNaTela.current = { contentores, listaCarregada, atual, posicao, nfc };
+    agoraNaTela.current = { contentores, listaCarregada, atual, posicao, gps, posicaoEm, nfc };
   });
 
   function escolher(contentor: Contentor, modo: ModoDeIdentificacao) {
@@ -308,7 +308,7 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
   async function registrar(tipo: string, dados: { foto: string | null; observacao: string | null }) {
     if (registrando.current) return;
     definirMensagem('');
-    const { atual: agoraAtual, posicao: agoraPosicao } = agoraNaTela.current;
+    const { atual: agoraAtual, posicao: agoraPosicao, gps: gpsAgora, posicaoEm: fixEm } = agoraNaTela.current;
     const contentor = agoraAtual?.contentor ?? null;
     // Only "not found" makes sense without a container; anything else would reach the server unplaceable.
     if (!contentor && tipo !== 'nao_encontrado') {
@@ -325,6 +325,7 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
           modo: agoraAtual?.modo ?? null,
           turno,
           posicao: agoraPosicao,
+          idadeDaPosicaoMs: gpsAgora !== 'ok' && fixEm !== null ? agora() - fixEm : null,
           observacao: dados.observacao,
           foto: dados.foto,
           instanteMs: agora(),

@@ -1,8 +1,7 @@
 // Hooks of the collection screen: the watched position, the collection records in the outbox,
 // the toast and the mounted flag.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { Posicao } from '../plataforma/posicao';
-import { usePosicaoVigiada, type EstadoDoGps } from '../ui/usePosicaoVigiada';
+import { usePosicaoVigiada, type EstadoDoGps, type PosicaoVigiada } from '../ui/usePosicaoVigiada';
 import type { ItemDaFila } from './fila';
 import { useItensDaFila } from './useItensDaFila';
 
@@ -15,7 +14,7 @@ export const DURACAO_DO_AVISO_MS = 3500;
 const VIGIA = { limiteMs: LIMITE_DA_VIGIA_MS, idadeMaximaMs: IDADE_MAXIMA_DO_FIX_MS, altaPrecisao: true };
 
 /** The phone's position, watched with fresh fixes only, for as long as the screen is open. */
-export function usePosicaoDaColeta(): { posicao: Posicao | null; gps: EstadoDoGps } {
+export function usePosicaoDaColeta(): PosicaoVigiada {
   return usePosicaoVigiada({ vigia: VIGIA });
 }
 

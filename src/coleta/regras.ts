@@ -122,11 +122,25 @@ export interface DadosDoRegistro {
   modo: ModoDeIdentificacao | null;
   turno: Pick<Turno, 'caminhao_id'> | null;
   posicao: Posicao | null;
+  /** Age of `posicao` when the GPS is lost and it is the last fix kept; null for a current fix. */
+  idadeDaPosicaoMs?: number | null;
   /** As typed on the problem report; null for "esvaziado". */
   observacao: string | null;
   foto: string | null;
   instanteMs: number;
 }
+
+/**
+ * "gps_celular" for a current fix. A fix kept from before the GPS was lost keeps its coordinates and
+ * the accuracy measured then, and says its age in whole seconds: "gps_celular;idade_s=95" (the field
+ * is free text on the server, so no field the server does not know is added).
+ */
+export function origemDaPosicao(idadeMs: number | null): string {
+  if (idadeMs === null || !Number.isFinite(idadeMs)) return ORIGEM_GPS;
+  return `${ORIGEM_GPS};idade_s=${Math.max(0, Math.round(idadeMs / 1000))}`;
+}
+
+const ORIGEM_GPS = 'gps_celular';
 
 export function montarRegistro(d: DadosDoRegistro): RegistroDeColeta {
   return {
@@ -137,7 +151,7 @@ export function montarRegistro(d: DadosDoRegistro): RegistroDeColeta {
     latitude: d.posicao ? d.posicao.lat : null,
     longitude: d.posicao ? d.posicao.lon : null,
     precisao: d.posicao ? d.posicao.precisao : null,
-    origem_posicao: d.posicao ? 'gps_celular' : null,
+    origem_posicao: d.posicao ? origemDaPosicao(d.idadeDaPosicaoMs ?? null) : null,
     identificado_por: d.contentor ? (d.modo ?? 'gps') : null,
     observacao: d.observacao,
     foto: d.foto,

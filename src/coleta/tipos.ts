@@ -9,7 +9,8 @@ export interface RegistroDeColeta {
   latitude: number | null;
   longitude: number | null;
   precisao: number | null;
-  origem_posicao: 'gps_celular' | null;
+  /** "gps_celular", or with the age of a fix kept while the GPS is lost ("gps_celular;idade_s=95"). */
+  origem_posicao: string | null;
   identificado_por: 'nfc' | 'qrcode' | 'lista' | 'gps' | null;
   observacao: string | null;
   foto: string | null;
