@@ -122,6 +122,11 @@ interface Guardado {
   recusado?: boolean;
 }
 
+/** Refused: only "Tentar de novo" sends it again. Items stored before this flag existed carry only `erro`. */
+function esperaOUsuario(g: Guardado): boolean {
+  return g.recusado ?? !!g.item.erro;
+}
+
 export function mesmoDono(a: Dono | null | undefined, b: Dono | null | undefined): boolean {
   return !!a && !!b && String(a.usuario) === String(b.usuario) && a.cliente === b.cliente;
 }
@@ -217,7 +222,7 @@ export function criarFila(deps: DependenciasDaFila): FilaDeEnvio {
       ...g.item,
       erro: g.item.erro ?? null,
       tentativas: g.tentativas ?? 0,
-      proximaTentativaEm: g.recusado ? null : (g.proximaEm ?? null),
+      proximaTentativaEm: esperaOUsuario(g) ? null : (g.proximaEm ?? null),
       talvezRecebido: g.talvezRecebido ?? false,
     };
   }
@@ -239,6 +244,7 @@ export function criarFila(deps: DependenciasDaFila): FilaDeEnvio {
 
   /** Replaces (or removes, with null) the stored item; ignored when it has gone meanwhile. */
   async function mudar(uuid: string, fn: (g: Guardado) => Guardado | null): Promise<void> {
+    if (fechada) return;
     const atual = guardados.find((g) => g.item.uuid === uuid);
     if (!atual) return;
     const novo = fn(atual);
@@ -302,7 +308,7 @@ export function criarFila(deps: DependenciasDaFila): FilaDeEnvio {
     const agoraMs = relogio();
     await mudar(uuid, (x) => {
       const falhasSeguidas = (x.falhasSeguidas ?? 0) + 1;
-      const base = { ...x, tentativas: (x.tentativas ?? 0) + 1, falhasSeguidas };
+      const base = { ...x, tentativas: (x.tentativas ?? 0) + 1, falhasSeguidas, recusado: false };
       const proximaEm = agoraMs + pausaAposFalhas(falhasSeguidas, sorteio());
       if (d.tipo === 'recusa') {
         return { ...base, recusado: true, proximaEm: null, item: { ...x.item, erro: d.mensagem } };
@@ -329,7 +335,7 @@ export function criarFila(deps: DependenciasDaFila): FilaDeEnvio {
   function bombear(): void {
     pararRelogio();
     if (!podeEnviar()) return;
-    const meus = guardados.filter((g) => mesmoDono(g.dono, dono) && !g.recusado && !emVoo.has(g.item.uuid));
+    const meus = guardados.filter((g) => mesmoDono(g.dono, dono) && !esperaOUsuario(g) && !emVoo.has(g.item.uuid));
     const agoraMs = relogio();
     let grandeEmVoo = guardados.some((g) => emVoo.has(g.item.uuid) && grande(g));
     let proxima = Infinity;
@@ -362,7 +368,7 @@ export function criarFila(deps: DependenciasDaFila): FilaDeEnvio {
   function retomar(): void {
     if (!dono) return;
     const dele = dono;
-    guardados = guardados.map((g) => (mesmoDono(g.dono, dele) && !g.recusado ? { ...g, proximaEm: null } : g));
+    guardados = guardados.map((g) => (mesmoDono(g.dono, dele) && !esperaOUsuario(g) ? { ...g, proximaEm: null } : g));
     bombear();
   }
 
@@ -435,6 +441,7 @@ export function criarFila(deps: DependenciasDaFila): FilaDeEnvio {
       await emVoo.get(uuid);
       const g = guardados.find((x) => x.item.uuid === uuid);
       if (!g || !mesmoDono(g.dono, dono)) return;
+      if (deps.sessao && !mesmoDono(deps.sessao(), g.dono)) return;
       await mudar(uuid, (x) => ({
         ...x,
         recusado: false,
