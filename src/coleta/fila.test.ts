@@ -104,7 +104,7 @@ const abertas: FilaDeEnvio[] = [];
 
 /** A fresh outbox on the test's database, as the shell makes it. */
 function novaFila(extra: Partial<DependenciasDaFila> = {}): FilaDeEnvio {
-  const fila = criarFila({ api: servidor.api, nomeDoBanco, sorteio: () => 0.5, ...extra });
+  const fila = criarFila({ api: servidor.api, nomeDoBanco, sorteio: () => 0, ...extra });
   abertas.push(fila);
   return fila;
 }
@@ -223,12 +223,12 @@ describe('fila de envio: um registro nunca segura os outros', () => {
     expect([...servidor.guardados.keys()].sort()).toEqual([...outros].sort());
   });
 
-  it('as pausas de um item crescem, com variação, até o teto', () => {
-    const semVariacao = [1, 2, 3, 4, 5, 6, 10].map((n) => pausaAposFalhas(n, 0.5));
-    expect(semVariacao).toEqual([15000, 30000, 60000, 120000, 240000, 240000, 240000]);
-    expect(pausaAposFalhas(1, 0)).toBe(PAUSA_INICIAL_MS * 0.8);
-    expect(pausaAposFalhas(1, 0.999)).toBeCloseTo(PAUSA_INICIAL_MS * 1.2, -2);
-    expect(pausaAposFalhas(20, 0.999)).toBe(PAUSA_MAXIMA_MS);
+  it('as pausas de um item crescem até o teto; a variação só encurta, até um quinto', () => {
+    const semVariacao = [1, 2, 3, 4, 5, 6, 10, 60].map((n) => pausaAposFalhas(n, 0));
+    expect(semVariacao).toEqual([15000, 30000, 60000, 120000, 240000, 240000, 240000, 240000]);
+    expect(pausaAposFalhas(1, 0.5)).toBe(PAUSA_INICIAL_MS * 0.9);
+    expect(pausaAposFalhas(1, 0.999)).toBeCloseTo(PAUSA_INICIAL_MS * 0.8, -2);
+    expect(pausaAposFalhas(60, 0.999)).toBeGreaterThanOrEqual(PAUSA_MAXIMA_MS * 0.8);
   });
 
   it('sem conexão, tenta de novo sozinho nas pausas crescentes, e cada item tem as suas', async () => {

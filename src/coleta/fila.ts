@@ -15,7 +15,7 @@
 // Each item keeps its own retry state, so one that keeps failing never holds back the others:
 // - no answer (no connection, time limit, a success that is not JSON, a 4xx that is not the API's
 //   JSON refusal: a captive portal), 408 and 429: waits PAUSA_INICIAL_MS, doubling up to
-//   PAUSA_MAXIMA_MS, with jitter, and is tried again by itself; never marked with `erro`;
+//   PAUSA_MAXIMA_MS, less up to a fifth at random, and is tried again by itself; never marked with `erro`;
 // - 5xx: the same pauses; from the FALHAS_DO_SERVIDOR_ATE_ERRO-th in a row the item also shows the
 //   server's message as `erro` (still tried again by itself at the capped pause);
 // - a refusal (413, or a 4xx with the API's JSON body): `erro`, and no new attempt without `tentarDeNovo`;
@@ -37,7 +37,7 @@ const LOJA = 'itens';
 
 export const PAUSA_INICIAL_MS = 15000;
 export const PAUSA_MAXIMA_MS = 4 * 60000;
-/** ± share of each pause drawn at random, so phones (and items) do not retry in step. */
+/** Share of each pause taken off at random, so phones (and items) do not retry in step; a pause is never longer than its step. */
 export const VARIACAO_DA_PAUSA = 0.2;
 export const FALHAS_DO_SERVIDOR_ATE_ERRO = 3;
 export const ENVIOS_SIMULTANEOS = 3;
@@ -155,7 +155,7 @@ export function limiteDoEnvioMs(bytes: number): number {
 /** Pause before the next attempt after `falhas` failures in a row (`sorteio` in [0, 1)). */
 export function pausaAposFalhas(falhas: number, sorteio: number): number {
   const base = Math.min(PAUSA_MAXIMA_MS, PAUSA_INICIAL_MS * 2 ** Math.max(0, falhas - 1));
-  return Math.round(Math.min(PAUSA_MAXIMA_MS, base * (1 - VARIACAO_DA_PAUSA + 2 * VARIACAO_DA_PAUSA * sorteio)));
+  return Math.round(base * (1 - VARIACAO_DA_PAUSA * sorteio));
 }
 
 type Desfecho =
