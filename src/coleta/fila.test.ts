@@ -509,6 +509,30 @@ describe('fila de envio: exatamente uma vez e reinício', () => {
     expect(ultima()[2]).toMatchObject({ observacao: ' transbordando ', tentativas: 0 });
   });
 
+  it('descartado enquanto uma tentativa falha, não volta depois de reiniciar', async () => {
+    let falhar!: () => void;
+    const retida = new Promise<never>((_, rejeitar) => (falhar = () => rejeitar(semConexao())));
+    servidor.api.registrar.mockImplementationOnce(() => retida);
+    const fila = novaFila();
+    fila.entrar(ANA);
+    await fila.enfileirar(coleta('a'));
+    fila.iniciarEnvio();
+    // The discard reaches the store first; the attempt's failure is written right behind it.
+    const descarte = fila.descartar('a');
+    await Promise.resolve();
+    await Promise.resolve();
+    falhar();
+    await descarte;
+    await assentar();
+    fila.fechar();
+    const depois = novaFila();
+    depois.entrar(ANA);
+    depois.iniciarEnvio();
+    await avancar(PAUSA_MAXIMA_MS);
+    expect(observar(depois).ultima()).toEqual([]);
+    expect(servidor.api.registrar).toHaveBeenCalledTimes(1);
+  });
+
   it('itens guardados sem dono (versão anterior) vão na primeira sessão que entra', async () => {
     const db = await openDB(nomeDoBanco, 1, {
       upgrade: (d) => void d.createObjectStore('itens', { keyPath: 'item.uuid' }),

@@ -242,16 +242,28 @@ export function criarFila(deps: DependenciasDaFila): FilaDeEnvio {
     await (await banco).put(LOJA, g);
   }
 
+  // Changes run one after another, each on what the one before left: otherwise an attempt's
+  // outcome written after a discard would bring the discarded item back into the store.
+  let cadeia: Promise<unknown> = Promise.resolve();
+  function emSerie<T>(fn: () => Promise<T>): Promise<T> {
+    const feito = cadeia.then(fn);
+    cadeia = feito.catch(() => {});
+    return feito;
+  }
+
   /** Replaces (or removes, with null) the stored item; ignored when it has gone meanwhile. */
-  async function mudar(uuid: string, fn: (g: Guardado) => Guardado | null): Promise<void> {
-    if (fechada) return;
-    const atual = guardados.find((g) => g.item.uuid === uuid);
-    if (!atual) return;
-    const novo = fn(atual);
-    if (novo) await gravar(novo);
-    else await (await banco).delete(LOJA, uuid);
-    guardados = guardados.flatMap((g) => (g.item.uuid !== uuid ? [g] : novo ? [novo] : []));
-    avisar();
+  function mudar(uuid: string, fn: (g: Guardado) => Guardado | null): Promise<void> {
+    return emSerie(async () => {
+      if (fechada) return;
+      const atual = guardados.find((g) => g.item.uuid === uuid);
+      if (!atual) return;
+      const novo = fn(atual);
+      if (novo) await gravar(novo);
+      else await (await banco).delete(LOJA, uuid);
+      if (!novo) tamanhos.delete(uuid);
+      guardados = guardados.flatMap((g) => (g.item.uuid !== uuid ? [g] : novo ? [novo] : []));
+      avisar();
+    });
   }
 
   async function adotarItensSemDono(): Promise<void> {
@@ -267,8 +279,15 @@ export function criarFila(deps: DependenciasDaFila): FilaDeEnvio {
     return true;
   }
 
-  function tamanho(corpo: Registro): number {
-    return codificador.encode(JSON.stringify(corpo)).length;
+  // Bytes of each body, worked out once: photos make this costly, and the pump asks often.
+  const tamanhos = new Map<string, number>();
+  function tamanho(g: Guardado): number {
+    let bytes = tamanhos.get(g.item.uuid);
+    if (bytes === undefined) {
+      bytes = codificador.encode(JSON.stringify(corpoDe(g))).length;
+      tamanhos.set(g.item.uuid, bytes);
+    }
+    return bytes;
   }
 
   /** One attempt; records its outcome. Never rejects. */
@@ -278,7 +297,7 @@ export function criarFila(deps: DependenciasDaFila): FilaDeEnvio {
     if (emCurso) return emCurso;
     const tentativa = (async () => {
       const corpo = corpoDe(g);
-      const opcoes = { limiteMs: limiteDoEnvioMs(tamanho(corpo)) };
+      const opcoes = { limiteMs: limiteDoEnvioMs(tamanho(g)) };
       let desfecho: Desfecho;
       try {
         if (ehAcao(corpo)) await deps.api.acaoContentor(corpo.contentor_id, corpo, opcoes);
@@ -328,7 +347,7 @@ export function criarFila(deps: DependenciasDaFila): FilaDeEnvio {
   }
 
   function grande(g: Guardado): boolean {
-    return tamanho(corpoDe(g)) > BYTES_DE_UM_ITEM_GRANDE;
+    return tamanho(g) > BYTES_DE_UM_ITEM_GRANDE;
   }
 
   /** Starts what is due, within the bounds, and sets the timer for the next one due. */
@@ -390,14 +409,18 @@ export function criarFila(deps: DependenciasDaFila): FilaDeEnvio {
 
     async enfileirar(registro) {
       await carregado.catch(() => {});
-      const existente = guardados.find((g) => g.item.uuid === registro.uuid);
-      const g: Guardado = {
-        seq: existente?.seq ?? proximaSeq++,
-        item: { ...registroDe(registro), erro: null },
-        dono: existente?.dono ?? dono ?? deps.sessao?.() ?? null,
-      };
-      await gravar(g);
-      guardados = existente ? guardados.map((x) => (x === existente ? g : x)) : [...guardados, g];
+      await emSerie(async () => {
+        // The same uuid again replaces the item (a new photo for a refused one): it starts over.
+        const existente = guardados.find((g) => g.item.uuid === registro.uuid);
+        const g: Guardado = {
+          seq: existente?.seq ?? proximaSeq++,
+          item: { ...registroDe(registro), erro: null },
+          dono: existente?.dono ?? dono ?? deps.sessao?.() ?? null,
+        };
+        await gravar(g);
+        tamanhos.delete(g.item.uuid);
+        guardados = existente ? guardados.map((x) => (x === existente ? g : x)) : [...guardados, g];
+      });
       avisar();
       bombear();
     },
