@@ -11,6 +11,7 @@ import {
   PAUSA_MAXIMA_MS,
   type DependenciasDaFila,
   type Dono,
+  type EstadoDaFila,
   type FilaDeEnvio,
 } from './fila';
 import { perguntaDeDescarte } from './regras';
@@ -109,6 +110,13 @@ function novaFila(extra: Partial<DependenciasDaFila> = {}): FilaDeEnvio {
   return fila;
 }
 
+/** A fresh outbox with Ana entered, as after her login. */
+function filaDaAna(extra: Partial<DependenciasDaFila> = {}): FilaDeEnvio {
+  const fila = novaFila(extra);
+  fila.entrar(ANA);
+  return fila;
+}
+
 function observar(fila: FilaDeEnvio) {
   const vistas: ItemDaFila[][] = [];
   const remover = fila.assinarFila((itens) => vistas.push(itens));
@@ -143,8 +151,7 @@ afterEach(() => {
 describe('fila de envio: o básico', () => {
   it('lista na hora um registro guardado sem conexão, e ele fica aguardando', async () => {
     servidor.responderCom(() => semConexao());
-    const fila = novaFila();
-    fila.entrar(ANA);
+    const fila = filaDaAna();
     fila.iniciarEnvio();
     const { ultima } = observar(fila);
     await fila.enfileirar(coleta('a'));
@@ -155,8 +162,7 @@ describe('fila de envio: o básico', () => {
   });
 
   it('envia cada tipo pela sua operação, sem os campos da fila no corpo, e tira os aceitos', async () => {
-    const fila = novaFila();
-    fila.entrar(ANA);
+    const fila = filaDaAna();
     const { vistas, ultima } = observar(fila);
     await fila.enfileirar(coleta('a'));
     await fila.enfileirar(acao('b'));
@@ -169,8 +175,7 @@ describe('fila de envio: o básico', () => {
   });
 
   it('não envia nada antes de iniciarEnvio nem depois de parar', async () => {
-    const fila = novaFila();
-    fila.entrar(ANA);
+    const fila = filaDaAna();
     await fila.enfileirar(coleta('a'));
     await avancar(PAUSA_MAXIMA_MS);
     expect(servidor.tentativas).toEqual([]);
@@ -185,8 +190,7 @@ describe('fila de envio: o básico', () => {
   });
 
   it('descartar tira o item com a foto, para sempre; o ouvinte removido não recebe mais nada', async () => {
-    const fila = novaFila();
-    fila.entrar(ANA);
+    const fila = filaDaAna();
     const { ultima, vistas, remover } = observar(fila);
     await fila.enfileirar(coleta('a', { tipo: 'danificado', foto: 'data:image/jpeg;base64,AAAA' }));
     await fila.descartar('a');
@@ -196,8 +200,7 @@ describe('fila de envio: o básico', () => {
     await fila.enfileirar(coleta('b'));
     expect(vistas).toHaveLength(antes);
 
-    const outra = novaFila();
-    outra.entrar(ANA);
+    const outra = filaDaAna();
     outra.iniciarEnvio();
     await assentar();
     expect(servidor.vezesDe('a')).toBe(0);
@@ -211,8 +214,7 @@ describe('fila de envio: um registro nunca segura os outros', () => {
     ['uma tentativa sem resposta até o limite', () => 'semResposta' as const],
   ])('%s no primeiro da fila: os outros chegam na primeira rodada', async (_caso, falha) => {
     servidor.responderCom((uuid) => (uuid === 'preso' ? falha() : 'aceitar'));
-    const fila = novaFila();
-    fila.entrar(ANA);
+    const fila = filaDaAna();
     const { uuids } = observar(fila);
     await fila.enfileirar(coleta('preso'));
     const outros = Array.from({ length: ENVIOS_SIMULTANEOS * 3 }, (_, i) => `r${i}`);
@@ -233,8 +235,7 @@ describe('fila de envio: um registro nunca segura os outros', () => {
 
   it('sem conexão, tenta de novo sozinho nas pausas crescentes, e cada item tem as suas', async () => {
     servidor.responderCom(() => semConexao());
-    const fila = novaFila();
-    fila.entrar(ANA);
+    const fila = filaDaAna();
     fila.iniciarEnvio();
     await fila.enfileirar(coleta('a'));
     await assentar();
@@ -258,8 +259,7 @@ describe('fila de envio: um registro nunca segura os outros', () => {
     };
     let online = false;
     servidor.responderCom(() => (online ? 'aceitar' : semConexao()));
-    const fila = novaFila({ [sinal]: assinar });
-    fila.entrar(ANA);
+    const fila = filaDaAna({ [sinal]: assinar });
     const { ultima } = observar(fila);
     const parar = fila.iniciarEnvio();
     await fila.enfileirar(coleta('a'));
@@ -278,8 +278,7 @@ describe('fila de envio: um registro nunca segura os outros', () => {
 describe('fila de envio: quais falhas o usuário vê', () => {
   it('um 200 que não é JSON (portal cativo) é como não ter resposta: tenta de novo, sem erro', async () => {
     servidor.responderCom((_u, n) => (n === 1 ? new RespostaInvalida() : 'aceitar'));
-    const fila = novaFila();
-    fila.entrar(ANA);
+    const fila = filaDaAna();
     const { ultima } = observar(fila);
     fila.iniciarEnvio();
     await fila.enfileirar(coleta('a'));
@@ -298,8 +297,7 @@ describe('fila de envio: quais falhas o usuário vê', () => {
     ['a foto grande demais', recusa(413, 'A foto ficou grande demais para enviar. Tire outra foto.'), 'A foto ficou grande demais para enviar. Tire outra foto.'],
   ])('%s marca o erro e não tenta sozinho; "Tentar de novo" envia', async (_caso, falha, mensagem) => {
     servidor.responderCom(() => falha);
-    const fila = novaFila();
-    fila.entrar(ANA);
+    const fila = filaDaAna();
     const { ultima } = observar(fila);
     fila.iniciarEnvio();
     await fila.enfileirar(coleta('a'));
@@ -316,8 +314,7 @@ describe('fila de envio: quais falhas o usuário vê', () => {
 
   it('um 4xx que não é o JSON da API (página de um portal) não marca erro e é tentado de novo', async () => {
     servidor.responderCom((_u, n) => (n === 1 ? new ErroDaApi('Erro 403', 403, { corpoJson: false }) : 'aceitar'));
-    const fila = novaFila();
-    fila.entrar(ANA);
+    const fila = filaDaAna();
     const { ultima } = observar(fila);
     fila.iniciarEnvio();
     await fila.enfileirar(coleta('a'));
@@ -330,8 +327,7 @@ describe('fila de envio: quais falhas o usuário vê', () => {
   it(`um 5xx ${FALHAS_DO_SERVIDOR_ATE_ERRO} vezes seguidas mostra o erro, e segue tentando sozinho`, async () => {
     let consertado = false;
     servidor.responderCom(() => (consertado ? 'aceitar' : erro500()));
-    const fila = novaFila();
-    fila.entrar(ANA);
+    const fila = filaDaAna();
     const { ultima } = observar(fila);
     fila.iniciarEnvio();
     await fila.enfileirar(coleta('a'));
@@ -349,8 +345,7 @@ describe('fila de envio: quais falhas o usuário vê', () => {
 describe('fila de envio: o limite de tempo cresce com o tamanho', () => {
   it('um registro de 300 KB tem tempo de passar a 25 KB/s; um pequeno fica perto dos 15000 ms', async () => {
     const foto = `data:image/jpeg;base64,${'A'.repeat(400 * 1024)}`; // 300 KB of JPEG in base64
-    const fila = novaFila();
-    fila.entrar(ANA);
+    const fila = filaDaAna();
     await fila.enfileirar(coleta('pequeno'));
     await fila.enfileirar(coleta('grande', { tipo: 'danificado', foto }));
     fila.iniciarEnvio();
@@ -380,14 +375,17 @@ describe('fila de envio: cada registro vai só na sessão de quem o fez', () => 
     expect(uuids()).toEqual([]);
   });
 
-  it('com a sessão de outro usuário no cliente da API, nada é enviado', async () => {
-    const fila = novaFila({ sessao: () => BETO });
-    fila.entrar(ANA);
+  it.each<[string, () => Dono | null, EstadoDaFila]>([
+    ['de outro usuário', () => BETO, 'enviando'],
+    ['nenhuma (fim após um 401)', () => null, 'sessaoExpirada'],
+  ])('com a sessão %s no cliente da API, nada é enviado', async (_caso, sessao, estado) => {
+    const fila = filaDaAna({ sessao });
     fila.iniciarEnvio();
     await fila.enfileirar(coleta('a'));
     await avancar(PAUSA_MAXIMA_MS);
     await fila.tentarDeNovo('a');
     expect(servidor.tentativas).toEqual([]);
+    expect(fila.estado()).toBe(estado);
   });
 
   it('ao entrar de novo, o usuário recebe os seus e eles seguem', async () => {
@@ -407,8 +405,7 @@ describe('fila de envio: cada registro vai só na sessão de quem o fez', () => 
 
   it('sessão expirada para o envio sem tocar nos itens; o próximo iniciarEnvio retoma', async () => {
     servidor.responderCom(() => new SessaoExpirada());
-    const fila = novaFila();
-    fila.entrar(ANA);
+    const fila = filaDaAna();
     const { ultima } = observar(fila);
     for (const u of ['a', 'b', 'c', 'd', 'e']) await fila.enfileirar(coleta(u));
     fila.iniciarEnvio();
@@ -425,16 +422,6 @@ describe('fila de envio: cada registro vai só na sessão de quem o fez', () => 
     expect(ultima()).toEqual([]);
   });
 
-  it('sem sessão no cliente da API (fim após um 401), para o envio', async () => {
-    const fila = novaFila({ sessao: () => null });
-    fila.entrar(ANA);
-    fila.iniciarEnvio();
-    await fila.enfileirar(coleta('a'));
-    await assentar();
-    expect(servidor.tentativas).toEqual([]);
-    expect(fila.estado()).toBe('sessaoExpirada');
-  });
-
   it('removerItensDoUsuario tira só os daquele usuário', async () => {
     const fila = novaFila();
     const sairAna = fila.entrar(ANA);
@@ -446,8 +433,7 @@ describe('fila de envio: cada registro vai só na sessão de quem o fez', () => 
     await fila.enfileirar(coleta('b1'));
     expect(await fila.removerItensDoUsuario(ANA)).toBe(2);
     expect(uuids()).toEqual(['b1']);
-    const outra = novaFila();
-    outra.entrar(ANA);
+    const outra = filaDaAna();
     expect(observar(outra).uuids()).toEqual([]);
   });
 });
@@ -461,8 +447,7 @@ describe('fila de envio: exatamente uma vez e reinício', () => {
       return n <= k % 4 ? falhas[(k + n) % falhas.length] : 'aceitar';
     });
     const uuids = Array.from({ length: 30 }, (_, i) => `r${i}`);
-    const fila = novaFila();
-    fila.entrar(ANA);
+    const fila = filaDaAna();
     const { ultima } = observar(fila);
     for (const u of uuids) await fila.enfileirar(u.endsWith('7') ? acao(u) : coleta(u));
     fila.iniciarEnvio();
@@ -470,8 +455,7 @@ describe('fila de envio: exatamente uma vez e reinício', () => {
     await avancar(PAUSA_INICIAL_MS + 5000);
     const esperandoNoReinicio = ultima().length;
     abertas.splice(0).forEach((f) => f.fechar());
-    const depois = novaFila();
-    depois.entrar(ANA);
+    const depois = filaDaAna();
     const visto = observar(depois);
     depois.iniciarEnvio();
     await avancar(PAUSA_MAXIMA_MS * 4);
@@ -488,8 +472,7 @@ describe('fila de envio: exatamente uma vez e reinício', () => {
     servidor.responderCom((uuid) =>
       uuid === 'recusado' ? recusa(422, 'Contentor baixado') : uuid === 'esperando' ? semConexao() : 'semResposta',
     );
-    const fila = novaFila();
-    fila.entrar(ANA);
+    const fila = filaDaAna();
     await fila.enfileirar(coleta('recusado'));
     await fila.enfileirar(acao('esperando'));
     await fila.enfileirar(coleta('terceiro', { tipo: 'cheio', observacao: ' transbordando ' }));
@@ -498,8 +481,7 @@ describe('fila de envio: exatamente uma vez e reinício', () => {
     const antes = observar(fila).ultima();
     fila.fechar();
 
-    const depois = novaFila();
-    depois.entrar(ANA);
+    const depois = filaDaAna();
     const { ultima } = observar(depois);
     await assentar();
     expect(ultima()).toEqual(antes);
@@ -513,8 +495,7 @@ describe('fila de envio: exatamente uma vez e reinício', () => {
     let falhar!: () => void;
     const retida = new Promise<never>((_, rejeitar) => (falhar = () => rejeitar(semConexao())));
     servidor.api.registrar.mockImplementationOnce(() => retida);
-    const fila = novaFila();
-    fila.entrar(ANA);
+    const fila = filaDaAna();
     await fila.enfileirar(coleta('a'));
     fila.iniciarEnvio();
     // The discard reaches the store first; the attempt's failure is written right behind it.
@@ -525,8 +506,7 @@ describe('fila de envio: exatamente uma vez e reinício', () => {
     await descarte;
     await assentar();
     fila.fechar();
-    const depois = novaFila();
-    depois.entrar(ANA);
+    const depois = filaDaAna();
     depois.iniciarEnvio();
     await avancar(PAUSA_MAXIMA_MS);
     expect(observar(depois).ultima()).toEqual([]);
@@ -554,8 +534,7 @@ describe('fila de envio: exatamente uma vez e reinício', () => {
     expect(ultima().map((i) => i.uuid)).toEqual(['antiga']);
     expect(servidor.guardados.has('antigo')).toBe(true);
 
-    const outra = novaFila();
-    outra.entrar(ANA);
+    const outra = filaDaAna();
     expect(observar(outra).ultima()).toEqual([]);
   });
 });
