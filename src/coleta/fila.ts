@@ -15,7 +15,7 @@
 // Each item keeps its own retry state, so one that keeps failing never holds back the others:
 // - no answer (no connection, time limit, a success that is not JSON, a 4xx that is not the API's
 //   JSON refusal: a captive portal), 408 and 429: waits PAUSA_INICIAL_MS, doubling up to
-//   PAUSA_MAXIMA_MS, with jitter, and is tried again by itself; never marked with `erro`;
+//   PAUSA_MAXIMA_MS, less up to a fifth at random, and is tried again by itself; never marked with `erro`;
 // - 5xx: the same pauses; from the FALHAS_DO_SERVIDOR_ATE_ERRO-th in a row the item also shows the
 //   server's message as `erro` (still tried again by itself at the capped pause);
 // - a refusal (413, or a 4xx with the API's JSON body): `erro`, and no new attempt without `tentarDeNovo`;
@@ -37,7 +37,7 @@ const LOJA = 'itens';
 
 export const PAUSA_INICIAL_MS = 15000;
 export const PAUSA_MAXIMA_MS = 4 * 60000;
-/** ± share of each pause drawn at random, so phones (and items) do not retry in step. */
+/** Share of each pause taken off at random, so phones (and items) do not retry in step; a pause is never longer than its step. */
 export const VARIACAO_DA_PAUSA = 0.2;
 export const FALHAS_DO_SERVIDOR_ATE_ERRO = 3;
 export const ENVIOS_SIMULTANEOS = 3;
@@ -122,6 +122,11 @@ interface Guardado {
   recusado?: boolean;
 }
 
+/** Refused: only "Tentar de novo" sends it again. Items stored before this flag existed carry only `erro`. */
+function esperaOUsuario(g: Guardado): boolean {
+  return g.recusado ?? !!g.item.erro;
+}
+
 export function mesmoDono(a: Dono | null | undefined, b: Dono | null | undefined): boolean {
   return !!a && !!b && String(a.usuario) === String(b.usuario) && a.cliente === b.cliente;
 }
@@ -150,7 +155,7 @@ export function limiteDoEnvioMs(bytes: number): number {
 /** Pause before the next attempt after `falhas` failures in a row (`sorteio` in [0, 1)). */
 export function pausaAposFalhas(falhas: number, sorteio: number): number {
   const base = Math.min(PAUSA_MAXIMA_MS, PAUSA_INICIAL_MS * 2 ** Math.max(0, falhas - 1));
-  return Math.round(Math.min(PAUSA_MAXIMA_MS, base * (1 - VARIACAO_DA_PAUSA + 2 * VARIACAO_DA_PAUSA * sorteio)));
+  return Math.round(base * (1 - VARIACAO_DA_PAUSA * sorteio));
 }
 
 type Desfecho =
@@ -217,7 +222,7 @@ export function criarFila(deps: DependenciasDaFila): FilaDeEnvio {
       ...g.item,
       erro: g.item.erro ?? null,
       tentativas: g.tentativas ?? 0,
-      proximaTentativaEm: g.recusado ? null : (g.proximaEm ?? null),
+      proximaTentativaEm: esperaOUsuario(g) ? null : (g.proximaEm ?? null),
       talvezRecebido: g.talvezRecebido ?? false,
     };
   }
@@ -237,15 +242,28 @@ export function criarFila(deps: DependenciasDaFila): FilaDeEnvio {
     await (await banco).put(LOJA, g);
   }
 
+  // Changes run one after another, each on what the one before left: otherwise an attempt's
+  // outcome written after a discard would bring the discarded item back into the store.
+  let cadeia: Promise<unknown> = Promise.resolve();
+  function emSerie<T>(fn: () => Promise<T>): Promise<T> {
+    const feito = cadeia.then(fn);
+    cadeia = feito.catch(() => {});
+    return feito;
+  }
+
   /** Replaces (or removes, with null) the stored item; ignored when it has gone meanwhile. */
-  async function mudar(uuid: string, fn: (g: Guardado) => Guardado | null): Promise<void> {
-    const atual = guardados.find((g) => g.item.uuid === uuid);
-    if (!atual) return;
-    const novo = fn(atual);
-    if (novo) await gravar(novo);
-    else await (await banco).delete(LOJA, uuid);
-    guardados = guardados.flatMap((g) => (g.item.uuid !== uuid ? [g] : novo ? [novo] : []));
-    avisar();
+  function mudar(uuid: string, fn: (g: Guardado) => Guardado | null): Promise<void> {
+    return emSerie(async () => {
+      if (fechada) return;
+      const atual = guardados.find((g) => g.item.uuid === uuid);
+      if (!atual) return;
+      const novo = fn(atual);
+      if (novo) await gravar(novo);
+      else await (await banco).delete(LOJA, uuid);
+      if (!novo) tamanhos.delete(uuid);
+      guardados = guardados.flatMap((g) => (g.item.uuid !== uuid ? [g] : novo ? [novo] : []));
+      avisar();
+    });
   }
 
   async function adotarItensSemDono(): Promise<void> {
@@ -261,8 +279,15 @@ export function criarFila(deps: DependenciasDaFila): FilaDeEnvio {
     return true;
   }
 
-  function tamanho(corpo: Registro): number {
-    return codificador.encode(JSON.stringify(corpo)).length;
+  // Bytes of each body, worked out once: photos make this costly, and the pump asks often.
+  const tamanhos = new Map<string, number>();
+  function tamanho(g: Guardado): number {
+    let bytes = tamanhos.get(g.item.uuid);
+    if (bytes === undefined) {
+      bytes = codificador.encode(JSON.stringify(corpoDe(g))).length;
+      tamanhos.set(g.item.uuid, bytes);
+    }
+    return bytes;
   }
 
   /** One attempt; records its outcome. Never rejects. */
@@ -272,7 +297,7 @@ export function criarFila(deps: DependenciasDaFila): FilaDeEnvio {
     if (emCurso) return emCurso;
     const tentativa = (async () => {
       const corpo = corpoDe(g);
-      const opcoes = { limiteMs: limiteDoEnvioMs(tamanho(corpo)) };
+      const opcoes = { limiteMs: limiteDoEnvioMs(tamanho(g)) };
       let desfecho: Desfecho;
       try {
         if (ehAcao(corpo)) await deps.api.acaoContentor(corpo.contentor_id, corpo, opcoes);
@@ -302,7 +327,7 @@ export function criarFila(deps: DependenciasDaFila): FilaDeEnvio {
     const agoraMs = relogio();
     await mudar(uuid, (x) => {
       const falhasSeguidas = (x.falhasSeguidas ?? 0) + 1;
-      const base = { ...x, tentativas: (x.tentativas ?? 0) + 1, falhasSeguidas };
+      const base = { ...x, tentativas: (x.tentativas ?? 0) + 1, falhasSeguidas, recusado: false };
       const proximaEm = agoraMs + pausaAposFalhas(falhasSeguidas, sorteio());
       if (d.tipo === 'recusa') {
         return { ...base, recusado: true, proximaEm: null, item: { ...x.item, erro: d.mensagem } };
@@ -322,14 +347,14 @@ export function criarFila(deps: DependenciasDaFila): FilaDeEnvio {
   }
 
   function grande(g: Guardado): boolean {
-    return tamanho(corpoDe(g)) > BYTES_DE_UM_ITEM_GRANDE;
+    return tamanho(g) > BYTES_DE_UM_ITEM_GRANDE;
   }
 
   /** Starts what is due, within the bounds, and sets the timer for the next one due. */
   function bombear(): void {
     pararRelogio();
     if (!podeEnviar()) return;
-    const meus = guardados.filter((g) => mesmoDono(g.dono, dono) && !g.recusado && !emVoo.has(g.item.uuid));
+    const meus = guardados.filter((g) => mesmoDono(g.dono, dono) && !esperaOUsuario(g) && !emVoo.has(g.item.uuid));
     const agoraMs = relogio();
     let grandeEmVoo = guardados.some((g) => emVoo.has(g.item.uuid) && grande(g));
     let proxima = Infinity;
@@ -362,7 +387,7 @@ export function criarFila(deps: DependenciasDaFila): FilaDeEnvio {
   function retomar(): void {
     if (!dono) return;
     const dele = dono;
-    guardados = guardados.map((g) => (mesmoDono(g.dono, dele) && !g.recusado ? { ...g, proximaEm: null } : g));
+    guardados = guardados.map((g) => (mesmoDono(g.dono, dele) && !esperaOUsuario(g) ? { ...g, proximaEm: null } : g));
     bombear();
   }
 
@@ -384,14 +409,18 @@ export function criarFila(deps: DependenciasDaFila): FilaDeEnvio {
 
     async enfileirar(registro) {
       await carregado.catch(() => {});
-      const existente = guardados.find((g) => g.item.uuid === registro.uuid);
-      const g: Guardado = {
-        seq: existente?.seq ?? proximaSeq++,
-        item: { ...registroDe(registro), erro: null },
-        dono: existente?.dono ?? dono ?? deps.sessao?.() ?? null,
-      };
-      await gravar(g);
-      guardados = existente ? guardados.map((x) => (x === existente ? g : x)) : [...guardados, g];
+      await emSerie(async () => {
+        // The same uuid again replaces the item (a new photo for a refused one): it starts over.
+        const existente = guardados.find((g) => g.item.uuid === registro.uuid);
+        const g: Guardado = {
+          seq: existente?.seq ?? proximaSeq++,
+          item: { ...registroDe(registro), erro: null },
+          dono: existente?.dono ?? dono ?? deps.sessao?.() ?? null,
+        };
+        await gravar(g);
+        tamanhos.delete(g.item.uuid);
+        guardados = existente ? guardados.map((x) => (x === existente ? g : x)) : [...guardados, g];
+      });
       avisar();
       bombear();
     },
@@ -435,6 +464,7 @@ export function criarFila(deps: DependenciasDaFila): FilaDeEnvio {
       await emVoo.get(uuid);
       const g = guardados.find((x) => x.item.uuid === uuid);
       if (!g || !mesmoDono(g.dono, dono)) return;
+      if (deps.sessao && !mesmoDono(deps.sessao(), g.dono)) return;
       await mudar(uuid, (x) => ({
         ...x,
         recusado: false,
