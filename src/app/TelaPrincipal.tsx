@@ -4,6 +4,8 @@
 import { Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { FilaDeEnvio } from '../coleta/fila';
 import { ProvedorDaFila } from '../coleta/useFila';
+import { criarLeitorNfc } from '../contentores/nfc';
+import { ProvedorDoNfc } from '../contentores/useLeitorNfc';
 import { confirmar } from '../plataforma/dialogo';
 import {
   IconeAtencao,
@@ -129,6 +131,8 @@ function Painel({ sessao, fila, aoTerminar }: { sessao: Sessao; fila: FilaDeEnvi
   const [veiculoEmFoco, definirVeiculoEmFoco] = useState<Id | null>(null);
   const [selecaoDaFrota, definirSelecaoDaFrota] = useState<SelecaoDaFrota | null>(null);
   const [opcoes, definirOpcoes] = useState(false);
+  // One NFC reading for every screen of the session: a tag held to the phone reaches them all.
+  const [leitorNfc] = useState(criarLeitorNfc);
 
   const { turno, desatualizado, definirTurno } = useTurnoAberto();
   const veiculoDoTurno = turno?.caminhao_id ?? null;
@@ -312,7 +316,9 @@ function Painel({ sessao, fila, aoTerminar }: { sessao: Sessao; fila: FilaDeEnvi
 
       <main className="painel-conteudo" role="tabpanel" data-aba={aba}>
         <ProvedorDaFila fila={fila}>
-          <Suspense fallback={<div className="painel-carregando" aria-hidden="true" />}>{conteudo()}</Suspense>
+          <ProvedorDoNfc leitor={leitorNfc}>
+            <Suspense fallback={<div className="painel-carregando" aria-hidden="true" />}>{conteudo()}</Suspense>
+          </ProvedorDoNfc>
         </ProvedorDaFila>
       </main>
 

@@ -10,6 +10,7 @@ import { api } from '../sessao/api';
 import { sessaoAtual } from '../sessao/configuracao';
 import type { Contentor, Id, Turno } from '../sessao/tipos';
 import { BotaoGrande } from '../ui/BotaoGrande';
+import { useLeitorNfc } from './useLeitorNfc';
 import { useLeituraContinuaNfc } from './useLeituraContinuaNfc';
 import { contentorDaTag, type DisponibilidadeNfc, type LeituraNfc } from './nfc';
 import { CabecalhoDoContentor, ObservacaoEFoto, TextoDoBotao, Voltar } from './PartesDoContentor';
@@ -66,7 +67,7 @@ export function TelaContentor(p: PropsTelaContentor) {
   const android = nomeDaPlataforma() === 'android';
   const podeVincular = podeVincularTags(sessaoAtual()?.usuario.perfil);
 
-  useLeituraContinuaNfc(nfc === 'ok' && android && subtela === null, (leitura) => {
+  useLeituraContinuaNfc(useLeitorNfc(), nfc === 'ok' && android && subtela === null, (leitura) => {
     const situacao = situacaoDaLeitura(leitura.uid, contentorDaTag(leitura, p.contentores), contentor);
     definirTag(situacao);
     definirLida({ leitura, lista: p.contentores });
