@@ -4,6 +4,7 @@ import { ehNativo, nomeDaPlataforma } from './nativo';
 import { lerPreferencia, gravarPreferencia, removerPreferencia } from './preferencias';
 import { lerDoCofre, gravarNoCofre, removerDoCofre } from './cofre';
 import { aoVoltarAoPrimeiroPlano } from './ciclo';
+import { aoVoltarARede } from './rede';
 import { confirmar } from './dialogo';
 import { obterPosicao, vigiarPosicao, mensagensDePosicao } from './posicao';
 import { vibrar } from './vibracao';
@@ -57,6 +58,18 @@ describe('no navegador', () => {
       throw new Error('QuotaExceededError');
     });
     await expect(gravarPreferencia('a', 'b')).rejects.toThrow('QuotaExceededError');
+  });
+
+  it('avisa a volta da conexão (evento online), só a ela, até ser removido', () => {
+    const fn = vi.fn();
+    const remover = aoVoltarARede(fn);
+    window.dispatchEvent(new Event('offline'));
+    expect(fn).not.toHaveBeenCalled();
+    window.dispatchEvent(new Event('online'));
+    expect(fn).toHaveBeenCalledTimes(1);
+    remover();
+    window.dispatchEvent(new Event('online'));
+    expect(fn).toHaveBeenCalledTimes(1);
   });
 
   it('avisa a volta ao primeiro plano só quando a página fica visível, até ser removido', () => {
