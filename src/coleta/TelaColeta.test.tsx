@@ -445,6 +445,43 @@ describe('a fila na tela', () => {
     await waitFor(() => expect(statusDaFila()).toBe('2 aguardando envio · 2 com erro'));
   }
 
+  it('uma foto recusada por grande demais pode ser tirada de novo no item, que então é enviado', async () => {
+    const c = contentorA(10, { numero: 'CONT-0010' });
+    contentores = [c];
+    await fila.enfileirar(itemNaFila(c, { uuid: 'com-foto', tipo: 'cheio', foto: FOTO }));
+    await fila.enfileirar(itemNaFila(c, { uuid: 'sem-foto' }));
+    servidor.registrar.mockImplementation(recusa);
+    enviarEmSegundoPlano();
+    await abrir();
+    await waitFor(() => expect(statusDaFila()).toBe('2 aguardando envio · 2 com erro'));
+    // Only the item that has a photo offers a new one.
+    expect(screen.getAllByRole('button', { name: 'Tirar outra foto' })).toHaveLength(1);
+
+    servidor.registrar.mockReset().mockResolvedValue({});
+    telefone.foto('data:image/jpeg;base64,/9j/NOVA');
+    fireEvent.click(screen.getByRole('button', { name: 'Tirar outra foto' }));
+    await waitFor(() => expect(statusDaFila()).toBe('1 aguardando envio · 1 com erro'));
+    expect(servidor.registrar).toHaveBeenCalledTimes(1);
+    expect(servidor.registrar.mock.calls[0][0]).toMatchObject({ uuid: 'com-foto', tipo: 'cheio', foto: 'data:image/jpeg;base64,/9j/NOVA' });
+  });
+
+  it('desistir da câmera ao refazer a foto deixa o item como estava, sem mensagem', async () => {
+    const c = contentorA(10, { numero: 'CONT-0010' });
+    contentores = [c];
+    await fila.enfileirar(itemNaFila(c, { uuid: 'com-foto', tipo: 'cheio', foto: FOTO }));
+    servidor.registrar.mockImplementation(recusa);
+    enviarEmSegundoPlano();
+    await abrir();
+    await waitFor(() => expect(statusDaFila()).toBe('1 aguardando envio · 1 com erro'));
+    servidor.registrar.mockClear();
+    telefone.cancelarFoto();
+    fireEvent.click(screen.getByRole('button', { name: 'Tirar outra foto' }));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(statusDaFila()).toBe('1 aguardando envio · 1 com erro');
+    expect(servidor.registrar).not.toHaveBeenCalled();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('falhas aparecem com o texto do erro e "Tentar enviar de novo" tenta uma de cada vez', async () => {
     await comDoisComErro();
     const fila = screen.getByRole('region', { name: 'Aguardando envio' });

@@ -19,6 +19,7 @@ import { NotaDeDadosGuardados } from '../ui/Carga';
 import { useSondagem } from '../ui/useSondagem';
 import { avisoDoVeiculo } from './aviso';
 import { metrosEntre } from './distancias';
+import type { ItemDaFila } from './fila';
 import { DURACAO_DO_AVISO_MS, useMontado, usePosicaoDaColeta, useRegistrosNaFila } from './ganchos';
 import { GradeDeProblemas } from './GradeDeProblemas';
 import {
@@ -39,13 +40,15 @@ import {
   mensagemDeCodigoSemContentor,
   mensagemDeTagSemContentor,
   mensagemDoErro,
+  foiCancelado,
   montarRegistro,
+  pedeOutraFoto,
   perguntaDeDescarte,
   textoDoRegistro,
   type Identificacao,
   type ModoDeIdentificacao,
 } from './regras';
-import { TelaProblema } from './TelaProblema';
+import { MENSAGEM_DA_CAMERA, TelaProblema } from './TelaProblema';
 import { useAcoesDaFila } from './useAcoesDaFila';
 import { useFila } from './useFila';
 import { vibrarResultado } from './vibrar';
@@ -231,6 +234,14 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
   }
 
   const acoesDaFila = useAcoesDaFila(limparMensagem);
+  async function refazerFoto(item: ItemDaFila) {
+    const dados = { prefixo: turno.prefixo, contentor: item.contentor_numero, posicao: agoraNaTela.current.posicao };
+    try {
+      await acoesDaFila.refazerFoto(item, dados);
+    } catch (erro) {
+      if (montado.current && !foiCancelado(erro)) definirMensagem(MENSAGEM_DA_CAMERA);
+    }
+  }
 
   if (vista === 'situacao') {
     return (
@@ -339,6 +350,8 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
             aoTentarTodos={() => void acoesDaFila.tentarOsComErro(fila)}
             aoTentar={(item) => void acoesDaFila.tentar(item)}
             aoDescartar={(item) => void acoesDaFila.descartar(item, perguntaDeDescarte(item))}
+            refazerFoto={pedeOutraFoto}
+            aoRefazerFoto={(item) => void refazerFoto(item)}
           />
         ) : null}
 

@@ -312,6 +312,22 @@ describe('fila de envio: quais falhas o usuário vê', () => {
     expect(ultima()).toEqual([]);
   });
 
+  it('uma foto recusada por grande demais é trocada no item, que volta a esperar e vai com a foto nova', async () => {
+    servidor.responderCom((_u, n) => (n === 1 ? recusa(413, 'A foto ficou grande demais para enviar. Tire outra foto.') : 'aceitar'));
+    const fila = filaDaAna();
+    const { ultima } = observar(fila);
+    fila.iniciarEnvio();
+    await fila.enfileirar({ ...coleta('a'), foto: 'data:image/jpeg;base64,' + 'A'.repeat(4000) });
+    await assentar();
+    expect(ultima()).toMatchObject([{ erro: 'A foto ficou grande demais para enviar. Tire outra foto.' }]);
+
+    await fila.trocarFoto('a', 'data:image/jpeg;base64,/9j/nova');
+    await assentar();
+    expect(ultima()).toEqual([]);
+    expect(servidor.guardados.get('a')).toMatchObject({ uuid: 'a', foto: 'data:image/jpeg;base64,/9j/nova' });
+    expect(servidor.guardados.get('a')).not.toHaveProperty('erro');
+  });
+
   it('um 4xx que não é o JSON da API (página de um portal) não marca erro e é tentado de novo', async () => {
     servidor.responderCom((_u, n) => (n === 1 ? new ErroDaApi('Erro 403', 403, { corpoJson: false }) : 'aceitar'));
     const fila = filaDaAna();

@@ -99,6 +99,8 @@ export interface FilaDeEnvio {
   tentarDeNovo(uuid: string): Promise<void>;
   /** Removes the item for good, photo included, without sending it. */
   descartar(uuid: string): Promise<void>;
+  /** A new photo for an item (one refused for its photo): it waits again and is tried at once. */
+  trocarFoto(uuid: string, foto: string): Promise<void>;
   /** Removes every item of that owner (logout clean-up); gives how many went. */
   removerItensDoUsuario(dono: Dono): Promise<number>;
   /** Stops timers and listeners and closes the database. */
@@ -480,6 +482,26 @@ export function criarFila(deps: DependenciasDaFila): FilaDeEnvio {
     async descartar(uuid) {
       await carregado;
       await mudar(uuid, () => null);
+    },
+
+    async trocarFoto(uuid, foto) {
+      await carregado;
+      await emVoo.get(uuid);
+      const g = guardados.find((x) => x.item.uuid === uuid);
+      if (!g || !mesmoDono(g.dono, dono) || !('foto' in g.item)) return;
+      if (deps.sessao && !mesmoDono(deps.sessao(), g.dono)) return;
+      await mudar(uuid, (x) => ({
+        ...x,
+        recusado: false,
+        falhasSeguidas: 0,
+        falhasDoServidor: 0,
+        proximaEm: null,
+        item: { ...x.item, foto, erro: null },
+      }));
+      // The body's size changed with the photo.
+      tamanhos.delete(uuid);
+      const atual = guardados.find((x) => x.item.uuid === uuid);
+      if (atual) await enviar(atual);
     },
 
     async removerItensDoUsuario(quem) {

@@ -3,6 +3,7 @@
 // Pure: time and ids come in as arguments.
 import type { Posicao } from '../plataforma/posicao';
 import type { Contentor, Id, RegistroDoDia, Turno } from '../sessao/tipos';
+import { MENSAGEM_FOTO_GRANDE } from '../sessao/api';
 import { metrosEntre } from './distancias';
 import type { ItemDaFila } from './fila';
 import { rotuloDoRegistro } from './problemas';
@@ -182,6 +183,11 @@ export function resumoDaFila(itens: readonly ItemDaFila[]): { texto: string; tom
 /** "{numero} · {rótulo}", with "—" for a record without a container. */
 export function tituloDoRegistro(r: { contentor_numero: string | null; tipo: string }): string {
   return `${r.contentor_numero || '—'} · ${rotuloDoRegistro(r.tipo)}`;
+}
+
+/** An item the server refused for its photo's size: a new photo can be taken on it. */
+export function pedeOutraFoto(item: Pick<ItemDaFila, 'erro' | 'foto'>): boolean {
+  return !!item.foto && item.erro === MENSAGEM_FOTO_GRANDE;
 }
 
 export const NOTA_TALVEZ_RECEBIDO =

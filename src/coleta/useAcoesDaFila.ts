@@ -3,6 +3,7 @@
 import { useMemo } from 'react';
 import { confirmar } from '../plataforma/dialogo';
 import type { ItemDaFila } from './fila';
+import { tirarFoto, type DadosDaFoto } from './foto';
 import { useFila } from './useFila';
 
 export interface AcoesDaFila {
@@ -10,6 +11,8 @@ export interface AcoesDaFila {
   /** The failed items in turn, each attempt waited for before the next. */
   tentarOsComErro: (itens: readonly ItemDaFila[]) => Promise<void>;
   descartar: (item: ItemDaFila, pergunta?: string) => Promise<void>;
+  /** A new photo from the camera for the item, which then waits again; fails as the camera does. */
+  refazerFoto: (item: ItemDaFila, dados: DadosDaFoto) => Promise<void>;
 }
 
 /** `antes` runs before each attempt (the collection screen clears its message). */
@@ -28,6 +31,11 @@ export function useAcoesDaFila(antes?: () => void): AcoesDaFila {
       async descartar(item, pergunta) {
         if (pergunta !== undefined && !(await confirmar(pergunta))) return;
         await fila.descartar(item.uuid);
+      },
+      async refazerFoto(item, dados) {
+        antes?.();
+        const foto = await tirarFoto(dados);
+        await fila.trocarFoto(item.uuid, foto);
       },
     }),
     [fila, antes],
