@@ -154,6 +154,8 @@ for (const caso of casos) {
       // Any request with the token now gets a 401; a tab change polls the messages at once.
       await aba(page, 'Turno').click();
       await esperarTelaDeEntrada(page);
+      // The login says why it is back, in the server's words.
+      await expect(page.locator('.entrar-aviso')).toHaveText('Sessão expirada. Entre novamente.');
       expect(dialogos).toEqual([]);
       expect(await page.evaluate(() => localStorage.getItem('tavix.sessao'))).toBeNull();
       await page.reload();

@@ -4,10 +4,13 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { extname, resolve } from 'node:path';
-import { LIMITE_CORPO_BYTES, padroes } from './config';
+import { cabecalhosDeSeguranca } from './cabecalhos';
+import { LIMITE_CORPO_BYTES, LIMITE_ENTRADA, padroes } from './config';
 import { exigirSessao } from './contexto';
 import { rotasDeControle } from './controle';
 import { Falhas } from './falhas';
+import { Fotos } from './fotos';
+import { LimiteDeEntrada, type RegraDeLimite } from './limitador';
 import { Mundo } from './mundo';
 import { rotasDeAlertas } from './rotas/alertas';
 import { rotasDeContentores } from './rotas/contentores';
@@ -28,6 +31,12 @@ export interface OpcoesServidor {
   /** Advance the world by a real timer; tests leave it off and call `avancar`. */
   tempoReal?: boolean;
   log?: boolean;
+  /** Failed-login limits (false: none); the clock is real time, replaceable in tests. */
+  limiteDeEntrada?: false | { conta?: RegraDeLimite; endereco?: RegraDeLimite; agora?: () => number };
+  /** Data folder: received photos go to its "fotos" folder (none: a temporary folder removed at close). */
+  dados?: string | null;
+  /** Tile URL template of the build, allowed by the page's content policy. */
+  tiles?: string | null;
 }
 
 /** What tests and the entry point hold on to. */
@@ -35,6 +44,8 @@ export interface Simulador {
   readonly mundo: Mundo;
   readonly falhas: Falhas;
   readonly saude: Saude;
+  readonly fotos: Fotos;
+  readonly limite: LimiteDeEntrada | null;
   avancar(ms: number): void;
   definirVelocidade(v: number): void;
   reiniciar(semente?: string, inicio?: number): void;
@@ -69,6 +80,9 @@ export function criarServidor(opcoes: OpcoesServidor = {}): FastifyInstance {
   const mundo = new Mundo({ semente, senha, inicio: opcoes.inicio });
   const falhas = new Falhas();
   const saude: Saude = { traccar: true };
+  const fotos = new Fotos(opcoes.dados ?? null);
+  const l = opcoes.limiteDeEntrada ?? {};
+  const limite = l === false ? null : new LimiteDeEntrada({ conta: l.conta ?? LIMITE_ENTRADA.conta, endereco: l.endereco ?? LIMITE_ENTRADA.endereco }, l.agora);
 
   const app = Fastify({
     bodyLimit: LIMITE_CORPO_BYTES,
@@ -81,6 +95,8 @@ export function criarServidor(opcoes: OpcoesServidor = {}): FastifyInstance {
     mundo,
     falhas,
     saude,
+    fotos,
+    limite,
     avancar: (ms) => mundo.avancar(ms),
     definirVelocidade: (v) => {
       mundo.velocidade = v;
@@ -89,6 +105,8 @@ export function criarServidor(opcoes: OpcoesServidor = {}): FastifyInstance {
       mundo.reiniciar({ semente: s ?? semente, senha, inicio });
       falhas.limpar();
       saude.traccar = true;
+      limite?.limpar();
+      void fotos.limpar();
     },
   };
   app.decorate('simulador', simulador);
@@ -99,25 +117,26 @@ export function criarServidor(opcoes: OpcoesServidor = {}): FastifyInstance {
     return reply.code(status).send({ erro });
   });
 
+  app.addHook('onRequest', cabecalhosDeSeguranca(opcoes.tiles ?? null));
   app.addHook('onRequest', falhas.gancho());
 
   app.register(
     async (api) => {
-      rotasPublicas(api, mundo, saude);
+      rotasPublicas(api, mundo, saude, limite);
       api.register(async (privado) => {
         privado.addHook('preHandler', exigirSessao(mundo));
         rotasDeSessao(privado, mundo);
         rotasDaFrota(privado, mundo);
         rotasDeAlertas(privado, mundo);
         rotasDeTurnos(privado, mundo);
-        rotasDeContentores(privado, mundo);
+        rotasDeContentores(privado, mundo, fotos);
       });
     },
     { prefix: '/api' },
   );
 
   if (opcoes.simulacao) {
-    app.register(async (sim) => rotasDeControle(sim, { mundo, falhas, saude, reiniciar: simulador.reiniciar }), { prefix: '/__sim' });
+    app.register(async (sim) => rotasDeControle(sim, { mundo, falhas, saude, fotos, reiniciar: simulador.reiniciar }), { prefix: '/__sim' });
   }
 
   const dist = opcoes.dist ? resolve(opcoes.dist) : null;
@@ -141,7 +160,10 @@ export function criarServidor(opcoes: OpcoesServidor = {}): FastifyInstance {
     });
     app.addHook('onClose', async () => parar?.());
   }
-  app.addHook('onClose', async () => falhas.soltar());
+  app.addHook('onClose', async () => {
+    falhas.soltar();
+    fotos.fechar();
+  });
 
   return app;
 }

@@ -3,7 +3,17 @@ import { criarServidor } from './app';
 import { lerAmbiente } from './config';
 
 const cfg = lerAmbiente();
-const app = criarServidor({ semente: cfg.semente, senhaDemo: cfg.senhaDemo, simulacao: cfg.simulacao, dist: cfg.dist, tempoReal: true, log: true });
+const app = criarServidor({
+  semente: cfg.semente,
+  senhaDemo: cfg.senhaDemo,
+  simulacao: cfg.simulacao,
+  dist: cfg.dist,
+  tempoReal: true,
+  log: true,
+  limiteDeEntrada: cfg.limitarEntrada ? undefined : false,
+  dados: cfg.dados,
+  tiles: cfg.tiles,
+});
 
 const parar = async () => {
   await app.close();

@@ -68,9 +68,10 @@ const filaFalsa = {
 
 vi.mock('./telas', () => ({
   telas: {
-    turno: ({ turno, aoMudar }: PropsTelaTurno) => (
+    turno: ({ turno, aoMudar, falha }: PropsTelaTurno) => (
       <div>
         <p>{turno === undefined ? 'Carregando turno…' : turno ? `Turno aberto ${turno.id}` : 'Sem turno'}</p>
+        {falha ? <button onClick={falha.tentarDeNovo}>{`falha do turno: ${falha.erro}`}</button> : null}
         <button onClick={() => aoMudar({ ...TURNO, id: 77, caminhao_id: 8 })}>abrir turno</button>
         <button onClick={() => aoMudar(null)}>encerrar turno</button>
       </div>
@@ -133,6 +134,7 @@ function servidor(rotas: Rotas = {}) {
     'GET /mensagens/minhas': { nao_lidas: 0, mensagens: [] },
     'GET /caminhoes': [veiculo(1)],
     'GET /auth/sessao': { mapa: null, token_novo: null },
+    'GET /prefeitura': { nome: 'Transportes Serra', uf: 'SP', produto: 'frota' },
     ...rotas,
   });
 }
@@ -251,22 +253,26 @@ describe('TelaPrincipal: the open shift', () => {
     expect(screen.getByText('Sem turno')).toBeInTheDocument();
   });
 
-  it('polls every 30000 ms; a first failure gives none, a later failure keeps the shift', async () => {
+  it('polls every 30000 ms; a first failure leaves the shift not known with its retry, a later failure keeps the shift', async () => {
     let n = 0;
     const srv = servidor({
-      'GET /turnos/meu': () => [json(500, {}), { turno: TURNO }, json(500, {})][n++] ?? { turno: TURNO },
+      'GET /turnos/meu': () => [json(500, {}), json(500, {}), { turno: TURNO }, json(500, {})][n++] ?? { turno: TURNO },
     });
     await abrirCom(sessaoDe('admin'));
     fireEvent.click(aba('Turno'));
-    expect(screen.getByText('Sem turno')).toBeInTheDocument();
-    expect(selo('Turno')).toHaveClass('aba-selo--ambar');
-    await esperar(29999);
-    expect(srv.quantas('GET /turnos/meu')).toBe(1);
-    await esperar(1);
-    expect(screen.getByText('Turno aberto 41')).toBeInTheDocument();
+    // Not "no shift": that would offer to open a shift the crew may already have.
+    expect(screen.getByText('Carregando turno…')).toBeInTheDocument();
     expect(selo('Turno')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'falha do turno: Erro 500' }));
+    await esperar();
+    expect(srv.quantas('GET /turnos/meu')).toBe(2);
+    expect(screen.getByRole('button', { name: 'falha do turno: Erro 500' })).toBeInTheDocument();
     await esperar(30000);
     expect(srv.quantas('GET /turnos/meu')).toBe(3);
+    expect(screen.getByText('Turno aberto 41')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /falha do turno/ })).toBeNull();
+    await esperar(30000);
+    expect(srv.quantas('GET /turnos/meu')).toBe(4);
     expect(screen.getByText('Turno aberto 41')).toBeInTheDocument();
   });
 });
@@ -342,7 +348,9 @@ describe('TelaPrincipal: o turno guardado no telefone', () => {
     render(<TelaPrincipal fila={filaFalsa} />);
     await esperarOTelefone();
     fireEvent.click(aba('Turno'));
-    expect(screen.getByText('Sem turno')).toBeInTheDocument();
+    // Nothing kept for this one: the shift stays not known, as for any first failure.
+    expect(screen.getByText('Carregando turno…')).toBeInTheDocument();
+    expect(screen.queryByText('Turno aberto 41')).toBeNull();
     expect(screen.queryByText(/Turno CL-05/)).toBeNull();
   });
 });
@@ -403,6 +411,12 @@ describe('TelaPrincipal: vehicle notice', () => {
     const aviso = screen.getByRole('status');
     expect(aviso).toHaveTextContent('⚠ RASTREADOR SEM SINAL · verifique o equipamento do veículo');
     expect(aviso).toHaveAttribute('title', 'O CL-05 não envia posição há 20 min.');
+    // A phone has no tooltip: a tap opens the reason in the bar, another closes it.
+    expect(aviso).not.toHaveTextContent('não envia posição');
+    fireEvent.click(screen.getByRole('button', { expanded: false }));
+    expect(aviso).toHaveTextContent('⚠ RASTREADOR SEM SINAL · verifique o equipamento do veículoO CL-05 não envia posição há 20 min.');
+    fireEvent.click(screen.getByRole('button', { expanded: true }));
+    expect(aviso).not.toHaveTextContent('não envia posição');
     fixHaMin = 1;
     await esperar(29999);
     expect(srv.quantas('GET /caminhoes')).toBe(1);
@@ -429,6 +443,8 @@ describe('TelaPrincipal: vehicle notice', () => {
       'title',
       'Você está a 2.2 km do CL-05, segundo a última posição dele.',
     );
+    // The tracker reports: the bar says the distance, not that the tracker is silent.
+    expect(screen.getByRole('status')).toHaveTextContent(/^⚠ Você está a 2.2 km do CL-05, segundo a última posição dele.$/);
     falhar = true;
     await esperar(30000);
     expect(screen.getByRole('status')).toHaveAttribute('title', expect.stringContaining('2.2 km'));
@@ -561,6 +577,8 @@ describe('TelaPrincipal: leaving the session', () => {
     expect(sessaoAtual()).toBeNull();
     await esperar(2000);
     expect(screen.getByRole('button', { name: 'Entrar' })).toBeInTheDocument();
+    // The login says why it is back: the server's text of the rejection.
+    expect(screen.getByRole('status')).toHaveTextContent('Token inválido');
     expect(confirmar).not.toHaveBeenCalled();
     const feitas = srv.pedidos.length;
     await esperar(120000);
@@ -642,6 +660,8 @@ describe('TelaPrincipal: leaving the session', () => {
     fireEvent.click(screen.getByRole('button', { name: /Sair do aplicativo/ }));
     await esperar();
     expect(localStorage.getItem(CHAVE_SESSAO)).toBeNull();
+    // A logout the user chose gives the login no reason to show.
+    expect(screen.queryByRole('status')).toBeNull();
 
     resposta = adiado();
     fireEvent.change(screen.getByPlaceholderText('E-mail'), { target: { value: 'ana@frota-demo.demo' } });

@@ -20,13 +20,14 @@ import {
   type PropsDeIcone,
 } from '../ui/icones';
 import { abaDoTurnoAberto, abaInicial, abasVisiveis, rotuloDoPerfil, type IdDaAba } from './abas';
-import { carregarConfiguracao, codigoDeAcesso, salvarSessao } from '../sessao/configuracao';
+import { carregarConfiguracao, codigoDeAcesso, motivoDoFimDaSessao, salvarSessao } from '../sessao/configuracao';
 import { criarDadosGuardados } from '../sessao/guardados';
 import { marcaAtual, marcaRastreamento, VERSAO_APP } from '../sessao/marca';
 import { TelaEntrar } from '../sessao/TelaEntrar';
 import type { Caminhao, Id, Sessao, Turno } from '../sessao/tipos';
 import { ContextoDosGuardados } from '../sessao/useDadosGuardados';
-import { NotaDeDadosGuardados } from '../ui/Carga';
+import type { AvisoDoVeiculo } from '../coleta/aviso';
+import { NotaDeDadosGuardados, SinalDeCarga } from '../ui/Carga';
 import { telas } from './telas';
 import { useAlertas } from './useAlertas';
 import { useAvisoDoVeiculo } from './useAvisoDoVeiculo';
@@ -37,6 +38,7 @@ import { useRenovacaoDaSessao } from './useRenovacaoDaSessao';
 import { useToques } from './useToques';
 import { useTurnoAberto } from './useTurnoAberto';
 import { useVigiaDaSessao } from './useVigiaDaSessao';
+import { useComandosDosVeiculos } from './useComandosDosVeiculos';
 import './TelaPrincipal.css';
 
 export const PERGUNTA_SAIR = 'Sair do aplicativo? Será preciso digitar o e-mail e a senha de novo.';
@@ -90,7 +92,7 @@ export function TelaPrincipal({ fila }: PropsTelaPrincipal) {
   }, []);
 
   if (!pronto) return <div className="tela-inicial" style={{ background: marcaAtual.corTema }} />;
-  if (!sessao) return <TelaEntrar aoEntrar={definirSessao} />;
+  if (!sessao) return <TelaEntrar aoEntrar={definirSessao} motivo={motivoDoFimDaSessao()} />;
   return <PainelDaSessao sessao={sessao} fila={fila} aoTerminar={() => definirSessao(null)} />;
 }
 
@@ -121,6 +123,28 @@ function Selo({ tipo, children }: { tipo: 'vermelho' | 'ambar' | 'verde'; childr
   return <span className={`aba-selo aba-selo--${tipo}${children === undefined ? ' aba-selo--ponto' : ''}`}>{children}</span>;
 }
 
+/**
+ * The vehicle notice. A phone shows no tooltip, so a tap opens the reason in place; a distance reason
+ * is the bar's own text, since "no signal" would be wrong for a tracker that reports.
+ */
+function FaixaDoAviso({ aviso, textoSemSinal }: { aviso: AvisoDoVeiculo; textoSemSinal: string }) {
+  const [aberta, definirAberta] = useState(false);
+  const distancia = aviso.tipo === 'distancia';
+  return (
+    <button
+      type="button"
+      className={`faixa faixa--aviso${aberta ? ' faixa--aberta' : ''}`}
+      aria-expanded={distancia ? undefined : aberta}
+      onClick={() => definirAberta((a) => !a)}
+    >
+      <span className="faixa-textos" role="status" title={aviso.motivo}>
+        <span>{distancia ? `⚠ ${aviso.motivo}` : textoSemSinal}</span>
+        {aberta && !distancia ? <span className="faixa-motivo">{aviso.motivo}</span> : null}
+      </span>
+    </button>
+  );
+}
+
 function Painel({ sessao, fila, aoTerminar }: { sessao: Sessao; fila: FilaDeEnvio; aoTerminar: () => void }) {
   const { usuario } = sessao;
   const campo = usuario.perfil === 'campo';
@@ -134,7 +158,7 @@ function Painel({ sessao, fila, aoTerminar }: { sessao: Sessao; fila: FilaDeEnvi
   // One NFC reading for every screen of the session: a tag held to the phone reaches them all.
   const [leitorNfc] = useState(criarLeitorNfc);
 
-  const { turno, desatualizado, definirTurno } = useTurnoAberto();
+  const { turno, falha: falhaDoTurno, desatualizado, definirTurno } = useTurnoAberto();
   const veiculoDoTurno = turno?.caminhao_id ?? null;
   const { naoLidas, faixa, esconderFaixa } = useMensagensNaoLidas(aba);
   const aviso = useAvisoDoVeiculo(veiculoDoTurno);
@@ -145,6 +169,7 @@ function Painel({ sessao, fila, aoTerminar }: { sessao: Sessao; fila: FilaDeEnvi
   useToques(definirAba);
   useVigiaDaSessao(aoTerminar);
   useRenovacaoDaSessao(usuario.id, Boolean(sessao.token));
+  const comandos = useComandosDosVeiculos();
 
   // A crew still on the shift tab moves on as soon as a (new) open shift shows up.
   const idDoTurno = turno === undefined ? undefined : (turno?.id ?? null);
@@ -183,7 +208,7 @@ function Painel({ sessao, fila, aoTerminar }: { sessao: Sessao; fila: FilaDeEnvi
     switch (aba) {
       case 'turno': {
         const T = telas.turno;
-        return T && <T turno={turno} usuario={usuario} aoMudar={aoMudarTurno} />;
+        return T && <T turno={turno} usuario={usuario} aoMudar={aoMudarTurno} falha={falhaDoTurno} />;
       }
       case 'coleta': {
         const T = telas.coleta;
@@ -203,6 +228,7 @@ function Painel({ sessao, fila, aoTerminar }: { sessao: Sessao; fila: FilaDeEnvi
               meuCaminhaoId={veiculoEmFoco ?? (campo ? veiculoDoTurno : null)}
               somenteMeuVeiculo={campo}
               alertas={alertas}
+              comandos={comandos}
             />
           )
         );
@@ -224,6 +250,7 @@ function Painel({ sessao, fila, aoTerminar }: { sessao: Sessao; fila: FilaDeEnvi
             T && (
               <T
                 veiculo={veiculo}
+                comandos={comandos}
                 aoVoltar={() => definirSelecaoDaFrota(null)}
                 aoVerNoMapa={(id) => {
                   definirSelecaoDaFrota(null);
@@ -294,11 +321,7 @@ function Painel({ sessao, fila, aoTerminar }: { sessao: Sessao; fila: FilaDeEnvi
         </button>
       )}
 
-      {aviso && (
-        <div className="faixa faixa--aviso" role="status" title={aviso.motivo}>
-          <span>{marca.semSinal}</span>
-        </div>
-      )}
+      {aviso && <FaixaDoAviso aviso={aviso} textoSemSinal={marca.semSinal} />}
 
       {turno && (
         <button type="button" className="faixa faixa--turno" onClick={() => definirAba('turno')}>
@@ -317,7 +340,7 @@ function Painel({ sessao, fila, aoTerminar }: { sessao: Sessao; fila: FilaDeEnvi
       <main className="painel-conteudo" role="tabpanel" data-aba={aba}>
         <ProvedorDaFila fila={fila}>
           <ProvedorDoNfc leitor={leitorNfc}>
-            <Suspense fallback={<div className="painel-carregando" aria-hidden="true" />}>{conteudo()}</Suspense>
+            <Suspense fallback={<SinalDeCarga className="painel-carregando" />}>{conteudo()}</Suspense>
           </ProvedorDoNfc>
         </ProvedorDaFila>
       </main>

@@ -8,12 +8,19 @@ import { useDadosGuardados, useSondagemGuardada } from '../sessao/useDadosGuarda
 export const INTERVALO_TURNO_MS = 30000;
 export const GUARDADO_TURNO = 'turno';
 
+/** The first poll failed and none succeeded yet: the shift is not known, and why. */
+export interface FalhaDoTurno {
+  erro: string;
+  tentarDeNovo: () => void;
+}
+
 /**
  * The user's open shift: undefined until the first answer, then each answer of `meuTurno`; a value
- * set by the shift screens holds until the next answer. Without a connection the shift kept on the
- * phone stands in (so a crew keeps working after a restart offline), and `desatualizado` says since when;
- * with nothing kept the first failure gives none. A shift closed on the server closes here at the
- * next answer.
+ * set by the shell's shift screens holds until the next answer. Without a connection the shift kept
+ * on the phone stands in (so a crew keeps working after a restart offline), and `desatualizado` says
+ * since when. A failure before any answer with nothing kept leaves the shift not known (with `falha`),
+ * never none: "no shift" would offer a crew with an open shift to open another. A shift closed on the
+ * server closes here at the next answer.
  */
 export function useTurnoAberto() {
   const guardados = useDadosGuardados();
@@ -22,11 +29,14 @@ export function useTurnoAberto() {
   // A kept "no shift" waits for the server: only a kept open shift lets the crew go on at once.
   const guardado = carga.situacao === 'dadosGuardados';
   const esperaOServidor = carga.valor?.turno === null && guardado && carga.erro === null;
-  const daSondagem = carga.valor && !esperaOServidor ? carga.valor.turno : carga.carregando || esperaOServidor ? undefined : null;
+  const daSondagem = carga.valor && !esperaOServidor ? carga.valor.turno : undefined;
   const doLocal = local !== null && local.base === carga.valor;
   const turno = doLocal ? local.turno : daSondagem;
+  const falha: FalhaDoTurno | null =
+    turno === undefined && carga.situacao === 'falhou' ? { erro: carga.erro ?? '', tentarDeNovo: carga.recarregar } : null;
   return {
     turno,
+    falha,
     /** While the shift shown may be out of date: why, and when the server last confirmed it. */
     desatualizado: doLocal || !turno || !guardado ? null : { erro: carga.erro, desde: carga.atualizadoEm },
     definirTurno: (novo: Turno | null) => {

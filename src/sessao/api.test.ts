@@ -4,6 +4,7 @@ import {
   definirCodigoDeAcesso,
   definirServidor,
   reiniciarConfiguracao,
+  motivoDoFimDaSessao,
   salvarSessao,
   sessaoAtual,
 } from './configuracao';
@@ -225,6 +226,8 @@ describe('chamarApi: 401', () => {
     expect((erro as Error).message).toBe('Sessão expirada. Entre novamente.');
     expect(guardadaNoErro).toBeNull();
     expect(sessaoAtual()).toBeNull();
+    // The login screen says why: the server's own text here.
+    expect(motivoDoFimDaSessao()).toBe('token inválido');
 
     // Later requests go out without a token; their 401 is a plain error with no further effect.
     responder = () => json(401, {});
@@ -244,6 +247,18 @@ describe('chamarApi: 401', () => {
     liberar(json(401, {}));
     await expect(chamada).rejects.toBeInstanceOf(SessaoExpirada);
     expect(sessaoAtual()?.token).toBe('novo');
+    expect(motivoDoFimDaSessao()).toBeNull();
+  });
+
+  it('sem texto do servidor, o motivo do fim é "Sua sessão expirou. Entre de novo."; uma saída escolhida não tem motivo', async () => {
+    await salvarSessao(sessao());
+    responder = () => json(401, {});
+    await expect(chamarApi('GET', '/turnos/meu')).rejects.toBeInstanceOf(SessaoExpirada);
+    expect(motivoDoFimDaSessao()).toBe('Sua sessão expirou. Entre de novo.');
+    await salvarSessao(sessao());
+    expect(motivoDoFimDaSessao()).toBeNull();
+    await salvarSessao(null);
+    expect(motivoDoFimDaSessao()).toBeNull();
   });
 });
 

@@ -8,6 +8,8 @@ import type { Id } from './tipos';
 export const LIMITE_DE_ESPERA_MS = 15000;
 export const MENSAGEM_SEM_CONEXAO = 'Sem conexão com o servidor';
 export const MENSAGEM_SESSAO_EXPIRADA = 'Sessão expirada. Entre novamente.';
+/** Shown on the login screen after a rejected token when the server gave no text of its own. */
+export const MOTIVO_SESSAO_EXPIRADA = 'Sua sessão expirou. Entre de novo.';
 export const MENSAGEM_FOTO_GRANDE = 'A foto ficou grande demais para enviar. Tire outra foto.';
 
 /** A failed call: the message is for the user; `status` is null when no answer arrived. */
@@ -93,7 +95,7 @@ export async function chamarApi(
     if (!token || caminho === '/auth/login')
       throw new ErroDaApi(textoDoErro(erro) ?? 'E-mail ou senha incorretos', 401, { corpoJson: erro.json });
     // Only the token that was rejected ends the session; a newer login must survive a late 401.
-    if (sessaoAtual()?.token === token) await salvarSessao(null);
+    if (sessaoAtual()?.token === token) await salvarSessao(null, textoDoErro(erro) ?? MOTIVO_SESSAO_EXPIRADA);
     throw new SessaoExpirada();
   }
   if (resposta.status < 200 || resposta.status > 299) {

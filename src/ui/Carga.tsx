@@ -5,13 +5,14 @@ import { agora } from '../plataforma/relogio';
 import type { EstadoDaCarga } from './useSondagem';
 import './Carga.css';
 
-const horaEMinuto = new Intl.DateTimeFormat('pt-BR', { hour: '2-digit', minute: '2-digit', hour12: false });
-const diaEHora = new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: '2-digit', hour: '2-digit', minute: '2-digit', hour12: false });
+const horaEMinuto: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit', hour12: false };
+const diaEHora: Intl.DateTimeFormatOptions = { ...horaEMinuto, day: '2-digit', month: '2-digit' };
 
-/** "14:32" for a time of today, "22/12, 14:32" for an older one. */
+/** "14:32" for a time of today, "22/12, 14:32" for an older one, in the phone's zone. */
 export function horaDosDados(instante: number, hoje: number = agora()): string {
   const mesmoDia = new Date(instante).toDateString() === new Date(hoje).toDateString();
-  return (mesmoDia ? horaEMinuto : diaEHora).format(instante);
+  // Built per call: a formatter fixes the phone's zone when it is created.
+  return new Intl.DateTimeFormat('pt-BR', mesmoDia ? horaEMinuto : diaEHora).format(instante);
 }
 
 export function SinalDeCarga({ texto = 'Carregando…', className }: { texto?: string; className?: string }) {
@@ -48,10 +49,16 @@ export function FalhaDaCarga({
   return (
     <div className={className ? `carga-falha ${className}` : 'carga-falha'} role="alert">
       <p className="carga-falha__texto">{erro ?? 'Não foi possível carregar.'}</p>
-      <button type="button" className="carga-falha__botao" onClick={aoTentarDeNovo}>
-        Tentar de novo
-      </button>
+      <BotaoTentarDeNovo aoTocar={aoTentarDeNovo} />
     </div>
+  );
+}
+
+export function BotaoTentarDeNovo({ aoTocar }: { aoTocar: () => void }) {
+  return (
+    <button type="button" className="carga-falha__botao" onClick={aoTocar}>
+      Tentar de novo
+    </button>
   );
 }
 

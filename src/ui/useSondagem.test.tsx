@@ -138,6 +138,8 @@ describe('useCarregar', () => {
     expect(buscar).toHaveBeenCalledTimes(1);
     expect(result.current).toMatchObject({ situacao: 'pronto', valor: 'de a' });
     rerender({ id: 'b' });
+    // New inputs are a new load: the data of "a" is not shown as the data of "b".
+    expect(result.current).toMatchObject({ situacao: 'carregando', valor: undefined });
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(result.current.valor).toBe('de b');
     buscar.mockRejectedValueOnce(new Error('Sem conexão com o servidor'));

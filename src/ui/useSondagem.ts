@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { agora } from '../plataforma/relogio';
 
 /**
@@ -20,7 +20,7 @@ export interface EstadoDaCarga<T> {
   atualizadoEm: number | null;
   /** True until the first answer (success or failure) arrives, and during a retry with nothing to show. */
   carregando: boolean;
-  /** Runs the call now, outside the schedule; with nothing to show it goes back to `carregando`. */
+  /** Runs the call now, outside the schedule; with nothing to show it goes back to `carregando`. Stable. */
   recarregar: () => void;
 }
 
@@ -28,6 +28,8 @@ export interface EstadoDaCarga<T> {
 export type EstadoDaSondagem<T> = EstadoDaCarga<T>;
 
 interface Interno<T> {
+  /** The inputs the state was loaded for. */
+  entradas: readonly unknown[];
   valor: T | undefined;
   erro: string | null;
   atualizadoEm: number | null;
@@ -35,7 +37,7 @@ interface Interno<T> {
 }
 
 // An answer may itself be `undefined` (a 204): having data is told by the time of the last success.
-function situacaoDe(s: Interno<unknown>): SituacaoDaCarga {
+function situacaoDe(s: Omit<Interno<unknown>, 'entradas'>): SituacaoDaCarga {
   if (s.atualizadoEm !== null) return s.erro === null ? 'pronto' : 'dadosGuardados';
   return s.carregando ? 'carregando' : 'falhou';
 }
@@ -56,10 +58,15 @@ export function useSondagem<T>(
 
 /**
  * Calls `buscar` once when the component mounts and again whenever an entry of `dependencias` changes;
- * `recarregar` repeats it (the retry of a failed load). Late answers are dropped as in `useSondagem`.
+ * `recarregar` repeats it (the retry of a failed load). New inputs are a new load: loading again, the
+ * data of the old inputs is not shown for them. Late answers are dropped as in `useSondagem`.
  */
 export function useCarregar<T>(buscar: () => Promise<T>, dependencias: readonly unknown[] = [], ativo = true): EstadoDaCarga<T> {
-  return useCargaRepetida(buscar, null, dependencias, ativo);
+  return useCargaRepetida(buscar, null, dependencias, ativo, true);
+}
+
+function mesmasEntradas(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
 }
 
 function useCargaRepetida<T>(
@@ -67,8 +74,10 @@ function useCargaRepetida<T>(
   intervaloMs: number | null,
   dependencias: readonly unknown[],
   ativo: boolean,
+  novaCargaComEntradas = false,
 ): EstadoDaCarga<T> {
   const [estado, definirEstado] = useState<Interno<T>>({
+    entradas: dependencias,
     valor: undefined,
     erro: null,
     atualizadoEm: null,
@@ -79,10 +88,12 @@ function useCargaRepetida<T>(
     buscarRef.current = buscar;
   });
   const disparar = useRef<() => void>(() => {});
+  const recarregar = useCallback(() => disparar.current(), []);
 
   useEffect(() => {
     if (!ativo) return;
     let vivo = true;
+    const entradas = dependencias;
     // Calls may overlap (a slow poll and a `recarregar`); an answer older than the one shown is dropped.
     let pedidas = 0;
     let aplicada = 0;
@@ -99,12 +110,16 @@ function useCargaRepetida<T>(
         (valor) => {
           if (!vale()) return;
           aplicada = numero;
-          definirEstado({ valor, erro: null, atualizadoEm: agora(), carregando: false });
+          definirEstado({ entradas, valor, erro: null, atualizadoEm: agora(), carregando: false });
         },
         (e: unknown) => {
           if (!vale()) return;
           aplicada = numero;
-          definirEstado((s) => ({ ...s, erro: mensagemDe(e), carregando: false }));
+          definirEstado((s) =>
+            novaCargaComEntradas && !mesmasEntradas(s.entradas, entradas)
+              ? { entradas, valor: undefined, erro: mensagemDe(e), atualizadoEm: null, carregando: false }
+              : { ...s, entradas, erro: mensagemDe(e), carregando: false },
+          );
         },
       );
     };
@@ -123,7 +138,18 @@ function useCargaRepetida<T>(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [intervaloMs, ativo, ...dependencias]);
 
-  return { ...estado, situacao: situacaoDe(estado), recarregar: () => disparar.current() };
+  const visto =
+    novaCargaComEntradas && !mesmasEntradas(estado.entradas, dependencias)
+      ? { valor: undefined, erro: null, atualizadoEm: null, carregando: true }
+      : estado;
+  return {
+    valor: visto.valor,
+    erro: visto.erro,
+    atualizadoEm: visto.atualizadoEm,
+    carregando: visto.carregando,
+    situacao: situacaoDe(visto),
+    recarregar,
+  };
 }
 
 export function mensagemDe(e: unknown): string {
