@@ -3,9 +3,10 @@
 // problem with a photo, and keeps registering while the connection drops.
 import { expect, test, type Page } from '@playwright/test';
 import type { Contentor } from '../src/sessao/tipos';
-import { entrar, entrarDireto, esperarTelaDeEntrada } from './entrar';
+import { entrar, esperarTelaDeEntrada } from './entrar';
+import { equipeComTurnoAberto } from './equipe';
 import { sim } from './sim';
-import { androidComNfcEm, fotografar } from './utilidades';
+import { fotografar } from './utilidades';
 import { variantes } from './variantes';
 
 const BASE = variantes.tavixSim;
@@ -43,31 +44,9 @@ test.beforeEach(async ({ page }) => {
     esvaziado_hoje: false,
     alerta: null,
   });
-  // The shift's vehicle stands by the crew and reports: no vehicle notice.
-  await controle.veiculo({
-    cliente: CLIENTE,
-    caminhao: 'CAM-001',
-    latitude: c1.latitude!,
-    longitude: c1.longitude!,
-    idade_s: 5,
-    velocidade_kmh: 0,
-  });
-
-  await page.clock.install();
-  // The phone stands by CONT-0001 (Android, NFC on, every permission granted when asked).
-  await androidComNfcEm(page, { lat: c1.latitude!, lon: c1.longitude!, precisao: 6 });
-  await entrarDireto(page, { codigo: CLIENTE, email: 'campo@pedralonga.demo' });
-  await abrirTurno(page);
-  await controle.limparEnviados();
+  // The crew and its phone stand by CONT-0001 (every permission granted when asked).
+  await equipeComTurnoAberto(page, controle, { cliente: CLIENTE, email: 'campo@pedralonga.demo', perto: c1 });
 });
-
-async function abrirTurno(page: Page): Promise<void> {
-  await expect(page.getByRole('heading', { name: 'Iniciar turno' })).toBeVisible();
-  await page.getByRole('button', { name: 'CAM-001', exact: true }).click();
-  await page.getByRole('button', { name: 'INICIAR TURNO · CAM-001' }).click();
-  await expect(aba(page, 'Problema')).toHaveAttribute('aria-selected', 'true');
-  await expect(cartao(page)).toBeVisible();
-}
 
 async function registrosRecebidos(): Promise<Record<string, unknown>[]> {
   return (await controle.enviados()).registros.map((r) => r.corpo);

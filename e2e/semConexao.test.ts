@@ -6,9 +6,9 @@
 // fault control, so the page itself still loads on a reload.
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import type { Contentor } from '../src/sessao/tipos';
-import { entrarDireto } from './entrar';
+import { equipeComTurnoAberto } from './equipe';
 import { sim } from './sim';
-import { androidComNfcEm, fotografar } from './utilidades';
+import { fotografar } from './utilidades';
 import { variantes } from './variantes';
 
 const BASE = variantes.tavixSim;
@@ -64,24 +64,8 @@ test.beforeEach(async ({ page }) => {
     esvaziado_hoje: false,
     alerta: null,
   });
-  await controle.veiculo({
-    cliente: CLIENTE,
-    caminhao: 'CAM-001',
-    latitude: c1.latitude!,
-    longitude: c1.longitude!,
-    idade_s: 5,
-    velocidade_kmh: 0,
-  });
-
-  await page.clock.install();
-  await androidComNfcEm(page, { lat: c1.latitude!, lon: c1.longitude!, precisao: 6 });
-  await entrarDireto(page, { codigo: CLIENTE, email: EQUIPE });
-  await expect(page.getByRole('heading', { name: 'Iniciar turno' })).toBeVisible();
-  await page.getByRole('button', { name: 'CAM-001', exact: true }).click();
-  await page.getByRole('button', { name: 'INICIAR TURNO · CAM-001' }).click();
-  await expect(aba(page, 'Problema')).toHaveAttribute('aria-selected', 'true');
+  await equipeComTurnoAberto(page, controle, { cliente: CLIENTE, email: EQUIPE, perto: c1 });
   await expect(cartao(page)).toContainText('CONT-0001');
-  await controle.limparEnviados();
 });
 
 /** A photo the web view can draw (the app scales and stamps it). */

@@ -393,6 +393,29 @@ export function criarFila(deps: DependenciasDaFila): FilaDeEnvio {
     bombear();
   }
 
+
+  /** One more attempt now, the item changed by `mudarItem` first (null: leave it alone). */
+  async function deNovo(uuid: string, mudarItem: (item: Guardado['item']) => Guardado['item'] | null): Promise<void> {
+    await carregado;
+    await emVoo.get(uuid);
+    const g = guardados.find((x) => x.item.uuid === uuid);
+    if (!g || !mesmoDono(g.dono, dono)) return;
+    if (deps.sessao && !mesmoDono(deps.sessao(), g.dono)) return;
+    const item = mudarItem(g.item);
+    if (!item) return;
+    await mudar(uuid, (x) => ({
+      ...x,
+      recusado: false,
+      falhasSeguidas: 0,
+      falhasDoServidor: 0,
+      proximaEm: null,
+      item: { ...x.item, ...item, erro: null },
+    }));
+    tamanhos.delete(uuid);
+    const atual = guardados.find((x) => x.item.uuid === uuid);
+    if (atual) await enviar(atual);
+  }
+
   return {
     estado: () => estado,
 
@@ -461,48 +484,15 @@ export function criarFila(deps: DependenciasDaFila): FilaDeEnvio {
       };
     },
 
-    async tentarDeNovo(uuid) {
-      await carregado;
-      await emVoo.get(uuid);
-      const g = guardados.find((x) => x.item.uuid === uuid);
-      if (!g || !mesmoDono(g.dono, dono)) return;
-      if (deps.sessao && !mesmoDono(deps.sessao(), g.dono)) return;
-      await mudar(uuid, (x) => ({
-        ...x,
-        recusado: false,
-        falhasSeguidas: 0,
-        falhasDoServidor: 0,
-        proximaEm: null,
-        item: { ...x.item, erro: null },
-      }));
-      const atual = guardados.find((x) => x.item.uuid === uuid);
-      if (atual) await enviar(atual);
-    },
+    tentarDeNovo: (uuid) => deNovo(uuid, (item) => item),
 
     async descartar(uuid) {
       await carregado;
       await mudar(uuid, () => null);
     },
 
-    async trocarFoto(uuid, foto) {
-      await carregado;
-      await emVoo.get(uuid);
-      const g = guardados.find((x) => x.item.uuid === uuid);
-      if (!g || !mesmoDono(g.dono, dono) || !('foto' in g.item)) return;
-      if (deps.sessao && !mesmoDono(deps.sessao(), g.dono)) return;
-      await mudar(uuid, (x) => ({
-        ...x,
-        recusado: false,
-        falhasSeguidas: 0,
-        falhasDoServidor: 0,
-        proximaEm: null,
-        item: { ...x.item, foto, erro: null },
-      }));
-      // The body's size changed with the photo.
-      tamanhos.delete(uuid);
-      const atual = guardados.find((x) => x.item.uuid === uuid);
-      if (atual) await enviar(atual);
-    },
+    // A new photo changes the body and its size: the item starts its attempts over with it.
+    trocarFoto: (uuid, foto) => deNovo(uuid, (item) => ('foto' in item ? { ...item, foto } : null)),
 
     async removerItensDoUsuario(quem) {
       await carregado;
