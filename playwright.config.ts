@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { builds, portas, PORTA_TILES, URL_TILES, type Variante } from './e2e/variantes';
+import { builds, portas, URL_TILES, type Variante } from './e2e/variantes';
 
 function acharChromium(): string {
   if (process.env.CHROMIUM) return process.env.CHROMIUM;
@@ -49,13 +49,5 @@ export default defineConfig({
       args: ['--use-angle=swiftshader', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
     },
   },
-  webServer: [
-    ...servidores,
-    {
-      command: `node scripts/servidor-de-tiles.mjs`,
-      url: `http://127.0.0.1:${PORTA_TILES}/0/0/0.png`,
-      reuseExistingServer: false,
-      env: { PORT: String(PORTA_TILES) },
-    },
-  ],
+  webServer: servidores,
 });

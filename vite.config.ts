@@ -31,6 +31,9 @@ export default defineConfig(({ mode }) => ({
     rollupOptions: { input: entradas },
   },
   server: {
-    proxy: mode === 'development' ? { '/api': 'http://127.0.0.1:8080', '/__sim': 'http://127.0.0.1:8080' } : undefined,
+    proxy:
+      mode === 'development'
+        ? { '/api': 'http://127.0.0.1:8080', '/__sim': 'http://127.0.0.1:8080', '/tiles': 'http://127.0.0.1:8080' }
+        : undefined,
   },
 }));

@@ -34,7 +34,7 @@ for (const caso of casos) {
       const violacoes = vigiarPolitica(page);
       const tiles: string[] = [];
       page.on('response', (r) => {
-        if (/:8190\/\d+\/\d+\/\d+\.png$/.test(r.url()) && r.ok()) tiles.push(r.url());
+        if (/^\/tiles\/\d+\/\d+\/\d+\.png$/.test(new URL(r.url()).pathname) && r.ok()) tiles.push(r.url());
       });
       const resposta = await page.goto('/');
       expect(resposta!.headers()['content-security-policy']).toContain("frame-ancestors 'none'");

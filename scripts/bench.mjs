@@ -1,4 +1,4 @@
-// `npm run bench`: the benchmarks, outside `npm test`. Pass a name to run only one (mapa, navegador, fila, servidor).
+// `npm run bench`: the benchmarks, outside `npm test`. Pass a name to run only one (mapa, navegador, fila, servidor, tiles).
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
@@ -6,6 +6,7 @@ const bancadas = [
   ['mapa', ['npx', 'tsx', 'scripts/bench-mapa.ts']],
   ['navegador', ['npx', 'tsx', 'scripts/bench-mapa-navegador.ts']],
   ['fila', ['npx', 'tsx', 'scripts/bench-fila.ts']],
+  ['tiles', ['npx', 'tsx', 'scripts/bench-tiles.ts']],
   ['servidor', ['node', '--expose-gc', '--import', 'tsx', 'scripts/bench-servidor.ts']],
 ];
 const escolhidas = process.argv.slice(2);
