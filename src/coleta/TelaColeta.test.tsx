@@ -20,6 +20,8 @@ vi.mock('../sessao/api', async (original) => ({
 
 import { criarFila, type FilaDeEnvio, type ItemDaFila } from './fila';
 import { ProvedorDaFila } from './useFila';
+import { criarDadosGuardados, GUARDADO_CONTENTORES, guardadoDosRegistros } from '../sessao/guardados';
+import { ContextoDosGuardados } from '../sessao/useDadosGuardados';
 import { TelaColeta } from './TelaColeta';
 import { contentorA, itemNaFila, posicaoA, registroDoDia, turno } from './testes/cenario';
 
@@ -682,5 +684,63 @@ describe('no navegador', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent(
       'Leitura de NFC disponível apenas no aplicativo instalado',
     );
+  });
+});
+
+describe('sem conexão', () => {
+  const DONO = { cliente: 'pedralonga', usuario: 7 };
+  const semConexao = () => Promise.reject(new ErroDaApi('Sem conexão com o servidor', null));
+  const comGuardados = (ui: React.ReactElement) =>
+    render(ui, {
+      wrapper: ({ children }) => (
+        <ProvedorDaFila fila={fila}>
+          <ContextoDosGuardados.Provider value={criarDadosGuardados(DONO, `guardados-coleta-${banco}`)}>
+            {children}
+          </ContextoDosGuardados.Provider>
+        </ProvedorDaFila>
+      ),
+    });
+
+  it('propõe o contentor da lista guardada e conta os registros de hoje guardados, com a hora dos dados', async () => {
+    const feito = contentorA(10);
+    const proximo = contentorA(30);
+    const guardados = criarDadosGuardados(DONO, `guardados-coleta-${banco}`);
+    await guardados.gravar(GUARDADO_CONTENTORES, [feito, proximo], AGORA - 3600000);
+    await guardados.gravar(guardadoDosRegistros(AGORA), [registroDoDia(feito)], AGORA - 3600000);
+    servidor.contentores.mockImplementation(semConexao);
+    servidor.meusRegistros.mockImplementation(semConexao);
+    comGuardados(<TelaColeta turno={turno()} />);
+    await waitFor(() => expect(within(cartao()).getByText(proximo.numero)).toBeInTheDocument());
+    expect(screen.getByRole('heading', { name: 'Registrados hoje (1)' })).toBeInTheDocument();
+    expect(await screen.findByText(/^Sem conexão com o servidor · dados de /)).toBeInTheDocument();
+  });
+
+  it('os registros guardados de ontem não contam como de hoje', async () => {
+    const c = contentorA(10);
+    const guardados = criarDadosGuardados(DONO, `guardados-coleta-${banco}`);
+    await guardados.gravar(GUARDADO_CONTENTORES, [c], AGORA - 86400000);
+    await guardados.gravar(guardadoDosRegistros(AGORA - 86400000), [registroDoDia(c)], AGORA - 86400000);
+    servidor.contentores.mockImplementation(semConexao);
+    servidor.meusRegistros.mockImplementation(semConexao);
+    comGuardados(<TelaColeta turno={turno()} />);
+    await waitFor(() => expect(within(cartao()).getByText(c.numero)).toBeInTheDocument());
+    expect(screen.queryByRole('heading', { name: /^Registrados hoje/ })).toBeNull();
+  });
+
+  it('sem lista nenhuma, não diz que não há contentor perto nem que a tag é de nenhum', async () => {
+    servidor.contentores.mockImplementation(semConexao);
+    servidor.meusRegistros.mockImplementation(semConexao);
+    telefone.plataforma('android');
+    telefone.nfc.estado('ok');
+    comGuardados(<TelaColeta turno={turno()} />);
+    expect(await screen.findByRole('heading', { name: 'Lista de contentores não carregada' })).toBeInTheDocument();
+    expect(screen.getByText('Sem conexão com o servidor')).toBeInTheDocument();
+    expect(screen.queryByText('Nenhum contentor por perto')).toBeNull();
+    await vi.waitFor(() => expect(telefone.nfc.lendo()).toBe(true));
+    await act(async () => {
+      telefone.nfc.tag({ id: [4, 1, 2, 3] });
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent('Lista de contentores não carregada');
+    expect(screen.queryByText(/não está ligada a nenhum contentor/)).toBeNull();
   });
 });
