@@ -44,6 +44,8 @@ export default defineConfig({
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
     trace: 'retain-on-failure',
+    // The built app registers an offline service worker; tests of the offline start allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: acharChromium(),
       args: ['--use-angle=swiftshader', '--disable-background-networking', '--disable-component-update', '--no-first-run'],

@@ -8,6 +8,8 @@ interface ImportMetaEnv {
   /** Server address a phone build starts with instead of the brand's (demo builds). */
   readonly VITE_SERVIDOR_PADRAO?: string;
   readonly VITE_PLATAFORMA?: 'capacitor' | 'simulada';
+  /** "1" when the native Android build has the brand's google-services.json (set by scripts/cap.mjs). */
+  readonly VITE_PUSH_ANDROID?: string;
 }
 
 interface ImportMeta {
