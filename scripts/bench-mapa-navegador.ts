@@ -1,4 +1,4 @@
-// The live map in Chromium (WebGL through SwiftShader, local tiles) with 100, 300 and 1000 simulated
+// The live map in Chromium (WebGL through SwiftShader, the demo server's tiles) with 100, 300 and 1000 simulated
 // vehicles reporting every 3 s: frame rate, and the median and 95th percentile of the time spent per
 // frame in the map's own per-frame work (sampling the smoothers, moving, turning, placing, following).
 // Run with: npm run bench navegador   (or: npx tsx scripts/bench-mapa-navegador.ts [N...])
@@ -9,7 +9,6 @@ import { resolve } from 'node:path';
 
 const RAIZ = resolve(import.meta.dirname, '..');
 const PORTA_APP = 8380;
-const PORTA_TILES = 8390;
 const SAIDA = 'dist-bench';
 const SEGUNDOS = Number(process.env.SEGUNDOS ?? 10);
 const FROTAS = process.argv.slice(2).map(Number).filter((n) => n > 0);
@@ -216,15 +215,13 @@ try {
       ...process.env,
       VITE_MARCA: 'kelvora',
       VITE_PLATAFORMA: 'capacitor',
-      VITE_MAPA_TILES: `http://127.0.0.1:${PORTA_TILES}/{z}/{x}/{y}.png`,
+      VITE_MAPA_TILES: '/tiles/{z}/{x}/{y}.png',
       SAIDA_BUILD: SAIDA,
     },
   });
-  processos.push(iniciar(process.execPath, ['scripts/servidor-de-tiles.mjs'], { PORT: String(PORTA_TILES) }));
   processos.push(
     iniciar(process.execPath, ['--import', 'tsx', 'servidor/principal.ts'], { PORT: String(PORTA_APP), HOST: '127.0.0.1', DIST: SAIDA, SIMULACAO: '1' }),
   );
-  await esperar(`http://127.0.0.1:${PORTA_TILES}/0/0/0.png`);
   await esperar(`http://127.0.0.1:${PORTA_APP}/api/health`);
 
   const executavel = acharChromium();

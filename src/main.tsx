@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { registrarAplicativoWeb } from './plataforma/aplicativoWeb';
 import { aplicarTema } from './sessao/configuracao';
 import { TelaPrincipal } from './app/TelaPrincipal';
 import { criarFilaDoApp } from './app/filaDoApp';
@@ -16,3 +17,5 @@ createRoot(document.getElementById('raiz')!).render(
     <TelaPrincipal fila={fila} />
   </StrictMode>,
 );
+
+registrarAplicativoWeb();
