@@ -56,6 +56,22 @@ function criarEnlace(bps: number) {
 
 type Enlace = ReturnType<typeof criarEnlace>;
 
+/** A JPEG-shaped file of `bytes` bytes, 1600 × 1200: headers the server reads, then scan bytes (never 0xFF). */
+function jpegDeTamanho(bytes: number): Buffer {
+  const inicio = Buffer.from([
+    0xff, 0xd8,
+    0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00,
+    0xff, 0xc0, 0x00, 0x11, 0x08, 0x04, 0xb0, 0x06, 0x40, 0x03, 0x01, 0x22, 0x00, 0x02, 0x11, 0x01, 0x03, 0x11, 0x01,
+    0xff, 0xda, 0x00, 0x0c, 0x03, 0x01, 0x00, 0x02, 0x11, 0x03, 0x11, 0x00, 0x3f, 0x00,
+  ]);
+  const foto = Buffer.alloc(bytes);
+  inicio.copy(foto);
+  for (let i = inicio.length; i < bytes - 2; i++) foto[i] = ((i * 2654435761) >>> 24) % 0xff;
+  foto[bytes - 2] = 0xff;
+  foto[bytes - 1] = 0xd9;
+  return foto;
+}
+
 /** A deterministic draw in [0, 1), so the faulty run is the same every time. */
 function sorteador(semente: number): () => number {
   let x = semente;
@@ -158,10 +174,7 @@ async function medir({ api, config, criarFila }: Modulos, cenario: Cenario): Pro
     });
   }
 
-  const fotoBruta = Buffer.alloc(BYTES_DA_FOTO);
-  for (let i = 0; i < fotoBruta.length; i++) fotoBruta[i] = (i * 2654435761) >>> 24;
-  fotoBruta.set([0xff, 0xd8, 0xff, 0xe0], 0);
-  fotoBruta.set([0xff, 0xd9], fotoBruta.length - 2);
+  const fotoBruta = jpegDeTamanho(BYTES_DA_FOTO);
   const foto = `data:image/jpeg;base64,${fotoBruta.toString('base64')}`;
 
   const dono = { usuario: entrada.usuario.id, cliente: 'pedralonga' };
