@@ -18,6 +18,11 @@ const BYTES_DA_FOTO = 300 * 1024;
 const PEDACO = 4096;
 const META = 1.3;
 
+const CENARIOS: Cenario[] = [
+  { nome: 'enlace limpo', taxa500: 0, cortes: 0, medirTempo: true },
+  { nome: 'com falhas: 10% de 500 e 5% das respostas cortadas', taxa500: 0.1, cortes: 0.05, medirTempo: false },
+];
+
 /** One direction of a link, shared by every connection: chunks leave in order, no faster than `bps`. */
 function criarEnlace(bps: number) {
   let livreEm = 0;
@@ -51,7 +56,42 @@ function criarEnlace(bps: number) {
 
 type Enlace = ReturnType<typeof criarEnlace>;
 
-function proxyLimitado(destino: number, subida: Enlace, descida: Enlace): Promise<net.Server> {
+/** A JPEG-shaped file of `bytes` bytes, 1600 × 1200: headers the server reads, then scan bytes (never 0xFF). */
+function jpegDeTamanho(bytes: number): Buffer {
+  const inicio = Buffer.from([
+    0xff, 0xd8,
+    0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00,
+    0xff, 0xc0, 0x00, 0x11, 0x08, 0x04, 0xb0, 0x06, 0x40, 0x03, 0x01, 0x22, 0x00, 0x02, 0x11, 0x01, 0x03, 0x11, 0x01,
+    0xff, 0xda, 0x00, 0x0c, 0x03, 0x01, 0x00, 0x02, 0x11, 0x03, 0x11, 0x00, 0x3f, 0x00,
+  ]);
+  const foto = Buffer.alloc(bytes);
+  inicio.copy(foto);
+  for (let i = inicio.length; i < bytes - 2; i++) foto[i] = ((i * 2654435761) >>> 24) % 0xff;
+  foto[bytes - 2] = 0xff;
+  foto[bytes - 1] = 0xd9;
+  return foto;
+}
+
+/** A deterministic draw in [0, 1), so the faulty run is the same every time. */
+function sorteador(semente: number): () => number {
+  let x = semente;
+  return () => {
+    x = (x * 1103515245 + 12345) % 2147483648;
+    return x / 2147483648;
+  };
+}
+
+/**
+ * The TCP proxy in front of the demo server. `falhas.cortes` is the share of answers cut off as they
+ * begin: the server has the request (and may have stored the record) but the phone never hears back.
+ */
+function proxyLimitado(
+  destino: number,
+  subida: Enlace,
+  descida: Enlace,
+  falhas: { cortes: number },
+): Promise<net.Server> {
+  const sorte = sorteador(7);
   const servidor = net.createServer((cliente) => {
     const alvo = net.connect(destino, '127.0.0.1');
     const fechar = () => {
@@ -62,15 +102,21 @@ function proxyLimitado(destino: number, subida: Enlace, descida: Enlace): Promis
     alvo.on('error', fechar);
     cliente.on('close', fechar);
     alvo.on('close', fechar);
+    // An answer starts a chunk with its status line (the answers here are small and come one at a time).
+    alvo.on('data', (pedaco: Buffer) => {
+      if (falhas.cortes > 0 && pedaco.subarray(0, 5).toString() === 'HTTP/' && sorte() < falhas.cortes) fechar();
+    });
     cliente.pipe(subida.limitar()).pipe(alvo);
     alvo.pipe(descida.limitar()).pipe(cliente);
   });
   return new Promise((resolver) => servidor.listen(0, '127.0.0.1', () => resolver(servidor)));
 }
 
-async function principal() {
-  // The app's modules read the build settings and the page's storage: load them through Vite, with a
-  // memory storage in place of the page's.
+type Modulos = Awaited<ReturnType<typeof carregarApp>>;
+
+/** The app's modules read the build settings and the page's storage: load them through Vite, with a
+ *  memory storage in place of the page's. */
+async function carregarApp() {
   const memoria = new Map<string, string>();
   Object.assign(globalThis, {
     localStorage: {
@@ -90,13 +136,27 @@ async function principal() {
   const { api } = (await vite.ssrLoadModule('/src/sessao/api.ts')) as typeof import('../src/sessao/api');
   const config = (await vite.ssrLoadModule('/src/sessao/configuracao.ts')) as typeof import('../src/sessao/configuracao');
   const { criarFila } = (await vite.ssrLoadModule('/src/coleta/fila.ts')) as typeof import('../src/coleta/fila');
+  return { vite, api, config, criarFila };
+}
 
+interface Cenario {
+  nome: string;
+  /** Share of requests the demo server answers with 500 before looking at them. */
+  taxa500: number;
+  /** Share of connections whose answer the proxy cuts off. */
+  cortes: number;
+  /** Whether the drain time counts against the goal (faults add the outbox's pauses on purpose). */
+  medirTempo: boolean;
+}
+
+async function medir({ api, config, criarFila }: Modulos, cenario: Cenario): Promise<boolean> {
   const demo = criarServidor({ senhaDemo: 'demo1234', simulacao: true, tempoReal: false });
   await demo.listen({ host: '127.0.0.1', port: 0 });
   const portaDemo = (demo.server.address() as net.AddressInfo).port;
   const subida = criarEnlace(BYTES_POR_SEGUNDO);
   const descida = criarEnlace(BYTES_POR_SEGUNDO);
-  const proxy = await proxyLimitado(portaDemo, subida, descida);
+  const falhasDoProxy = { cortes: 0 };
+  const proxy = await proxyLimitado(portaDemo, subida, descida, falhasDoProxy);
   const portaProxy = (proxy.address() as net.AddressInfo).port;
 
   await config.definirServidor(`http://127.0.0.1:${portaProxy}`);
@@ -105,17 +165,22 @@ async function principal() {
   await config.salvarSessao({ ...entrada, mapa: null });
   const contentores = (await api.contentores()).filter((c) => c.latitude !== null);
   await fetch(`http://127.0.0.1:${portaDemo}/__sim/enviados/limpar`, { method: 'POST' });
+  falhasDoProxy.cortes = cenario.cortes;
+  if (cenario.taxa500 > 0) {
+    await fetch(`http://127.0.0.1:${portaDemo}/__sim/falhas`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ taxa_500: cenario.taxa500, caminho: '/api/registros' }),
+    });
+  }
 
-  const fotoBruta = Buffer.alloc(BYTES_DA_FOTO);
-  for (let i = 0; i < fotoBruta.length; i++) fotoBruta[i] = (i * 2654435761) >>> 24;
-  fotoBruta.set([0xff, 0xd8, 0xff, 0xe0], 0);
-  fotoBruta.set([0xff, 0xd9], fotoBruta.length - 2);
+  const fotoBruta = jpegDeTamanho(BYTES_DA_FOTO);
   const foto = `data:image/jpeg;base64,${fotoBruta.toString('base64')}`;
 
   const dono = { usuario: entrada.usuario.id, cliente: 'pedralonga' };
   const fila = criarFila({
     api,
-    nomeDoBanco: 'bench-fila',
+    nomeDoBanco: `bench-fila-${cenario.nome}`,
     sessao: () => {
       const s = config.sessaoAtual();
       return s ? { usuario: s.usuario.id, cliente: config.codigoDeAcesso() } : null;
@@ -173,17 +238,27 @@ async function principal() {
   const repetidos = enviados.registros.filter((r) => r.repetido).length;
   const razao = segundos / limiteFisico;
 
+  console.log(`\n-- ${cenario.nome} --`);
   console.log(`registros: ${REGISTROS} (${COM_FOTO} com foto de ${BYTES_DA_FOTO / 1024} KB), enlace ${BYTES_POR_SEGUNDO / 1024} KB/s`);
   console.log(`bytes enviados: ${(bytesEnviados / 1024).toFixed(0)} KB; limite físico ${limiteFisico.toFixed(1)} s`);
-  console.log(`esvaziar a fila: ${segundos.toFixed(1)} s; razão ${razao.toFixed(3)} (meta ≤ ${META})`);
+  console.log(
+    `esvaziar a fila: ${segundos.toFixed(1)} s; razão ${razao.toFixed(3)}${cenario.medirTempo ? ` (meta ≤ ${META})` : ' (com as pausas das falhas; sem meta)'}`,
+  );
   console.log(`no servidor: ${guardadas.size} guardados, ${perdidos} perdidos, ${emDobro} guardados em dobro, ${repetidos} reenvios reconhecidos; ${erros} com erro`);
 
   fila.fechar();
   proxy.close();
   await demo.close();
-  await vite.close();
-  const ok = perdidos === 0 && emDobro === 0 && erros === 0 && razao <= META;
+  const ok = perdidos === 0 && emDobro === 0 && erros === 0 && (!cenario.medirTempo || razao <= META);
   if (!ok) console.log('FORA DA META');
+  return ok;
+}
+
+async function principal() {
+  const modulos = await carregarApp();
+  let ok = true;
+  for (const cenario of CENARIOS) ok = (await medir(modulos, cenario)) && ok;
+  await modulos.vite.close();
   process.exit(ok ? 0 : 1);
 }
 
