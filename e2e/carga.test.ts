@@ -177,14 +177,15 @@ test('alertas: carregando, falha sem "Tudo normal", de volta, dados guardados e 
   await expect(page.getByText('Carregando alertas…')).toBeVisible();
   await expect(page.getByText('Tudo normal com a frota')).toHaveCount(0);
   await fotografar(page, info, 'carga-alertas-lento');
-  await expect(page.getByText(/^CAM-004 · /)).toBeVisible({ timeout: 15000 });
+  await expect(page.getByRole('article', { name: /^CAM-004 · / })).toBeVisible({ timeout: 15000 });
 
   await controle.falhas(FORA);
   await page.clock.fastForward(20_000);
   await expect(dadosGuardados(page)).toBeVisible();
-  await page.getByRole('button', { name: 'Estou ciente' }).click();
-  await expect(page.getByRole('alert')).toHaveText('Não foi possível registrar a ciência: Sem conexão com o servidor');
-  await expect(page.getByRole('button', { name: 'Estou ciente' })).toBeEnabled();
+  const cartao = page.getByRole('article', { name: /^CAM-004 · / });
+  await cartao.getByRole('button', { name: 'Estou ciente' }).click();
+  await expect(cartao.getByRole('alert')).toHaveText('Não foi possível registrar a ciência: Sem conexão com o servidor');
+  await expect(cartao.getByRole('button', { name: 'Estou ciente' })).toBeEnabled();
   await fotografar(page, info, 'carga-alertas-ciente-falhou');
 
   // Down from the start: the screen says so instead of "Tudo normal com a frota".
@@ -196,9 +197,9 @@ test('alertas: carregando, falha sem "Tudo normal", de volta, dados guardados e 
   await fotografar(page, info, 'carga-alertas-falhou');
   await controle.semFalhas();
   await tentarDeNovo(page).click();
-  await expect(page.getByText(/^CAM-004 · /)).toBeVisible();
-  await page.getByRole('button', { name: 'Estou ciente' }).click();
-  await expect(page.getByText(/^Ciente: /)).toBeVisible();
+  await expect(cartao).toBeVisible();
+  await cartao.getByRole('button', { name: 'Estou ciente' }).click();
+  await expect(cartao.getByText(/^Ciente: /)).toBeVisible();
 });
 
 test('mapa: carregando, faixa de erro com tentar de novo, dados guardados com a hora, de volta', async ({ page }, info) => {

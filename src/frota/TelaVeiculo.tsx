@@ -87,11 +87,12 @@ export function TelaVeiculo({ veiculo: recebido, aoVoltar, aoVerNoMapa, aoVerTra
   const [motivo, definirMotivo] = useState('');
 
   // The vehicle's report that confirmed a command (read by the holder) is shown at once.
-  const confirmou = comandoDaAncora?.confirmadoEm ?? comandoDoBloqueio?.confirmadoEm ?? null;
+  const ancoraConfirmadaEm = comandoDaAncora?.confirmadoEm ?? null;
+  const bloqueioConfirmadoEm = comandoDoBloqueio?.confirmadoEm ?? null;
   const recarregarVeiculo = fresco.recarregar;
   useEffect(() => {
-    if (confirmou !== null) recarregarVeiculo();
-  }, [confirmou, recarregarVeiculo]);
+    if (ancoraConfirmadaEm !== null || bloqueioConfirmadoEm !== null) recarregarVeiculo();
+  }, [ancoraConfirmadaEm, bloqueioConfirmadoEm, recarregarVeiculo]);
 
   const hoje = chaveDoDia(agora());
   const velocidade = velocidadeDe(veiculo);

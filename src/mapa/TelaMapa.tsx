@@ -213,8 +213,9 @@ export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas, co
         <div className="tela-mapa-topo">
           {!somenteMeuVeiculo && (
             <div className="tela-mapa-contador" title={`${frota.online} de ${frota.total} veículos com sinal`}>
+              {/* Before the first list a "0/0" would claim an empty fleet. */}
               <span className="tela-mapa-contador-valor">
-                {frota.online}/{frota.total}
+                {passe.atualizadoEm === null ? '–/–' : `${frota.online}/${frota.total}`}
               </span>
               <span className="tela-mapa-contador-legenda">frota</span>
             </div>
