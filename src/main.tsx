@@ -3,14 +3,18 @@ import { createRoot } from 'react-dom/client';
 import { registrarAplicativoWeb } from './plataforma/aplicativoWeb';
 import { aplicarTema } from './sessao/configuracao';
 import { TelaPrincipal } from './app/TelaPrincipal';
+import { criarFilaDoApp } from './app/filaDoApp';
 import './ui/tema.css';
 
 // The stored theme is applied before anything is drawn.
 aplicarTema();
 
+// The record outbox lives as long as the app: records wait in it across logins and restarts.
+const fila = criarFilaDoApp();
+
 createRoot(document.getElementById('raiz')!).render(
   <StrictMode>
-    <TelaPrincipal />
+    <TelaPrincipal fila={fila} />
   </StrictMode>,
 );
 
