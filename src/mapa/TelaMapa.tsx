@@ -196,6 +196,10 @@ export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas }: 
     mapaRef.current?.seguir(idSeguido != null ? registroRef.current : null);
   }, [idSeguido]);
 
+  useEffect(() => {
+    mapaRef.current?.selecionar(selecionado);
+  }, [selecionado]);
+
   const frota = contagemDaFrota(veiculos);
   const contagem = marcaRastreamento
     ? null
