@@ -13,16 +13,32 @@ declare global {
 
 const ADMIN: Conta = { codigo: 'frota-demo', email: 'admin@frota-demo.demo' };
 
-/** Logs in (supervisors start on the map) and waits for markers and overlays. */
+/** Logs in (supervisors start on the map) and waits for the overlays and the first vehicles drawn. */
 async function abrirMapa(page: Page, conta: Conta = ADMIN): Promise<void> {
+  // The map's area announces the live map with a bubbling event.
   await page.addInitScript(() => {
-    window.__aoCriarMapaAoVivo = (m) => {
-      window.__mapaDoTeste = m;
-    };
+    document.addEventListener('mapaaovivo', (e) => {
+      window.__mapaDoTeste = (e as CustomEvent).detail as typeof window.__mapaDoTeste;
+    });
   });
   await entrarDireto(page, conta);
-  await expect(page.locator('.marcador-veiculo:visible').first()).toBeVisible({ timeout: 15000 });
-  await page.waitForFunction(() => window.__mapaDoTeste?.camadasMontadas === true);
+  await page.waitForFunction(() => window.__mapaDoTeste?.camadasMontadas === true, null, { timeout: 15000 });
+  await page.waitForFunction(
+    () => window.__mapaDoTeste!.mapa.queryRenderedFeatures({ layers: ['veiculos-icone'] }).length > 0,
+    null,
+    { timeout: 15000 },
+  );
+}
+
+/** Ids of the vehicles the map holds: the renderer's features and the selected vehicle's element. */
+async function veiculosNoMapa(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const ids = new Set(
+      window.__mapaDoTeste!.mapa.querySourceFeatures('veiculos').map((f) => String((f.properties as { id: unknown }).id)),
+    );
+    for (const el of document.querySelectorAll<HTMLElement>('.marcador-veiculo')) ids.add(el.dataset.veiculo!);
+    return [...ids];
+  });
 }
 
 /** Mean and spread of the brightness of what the map canvas shows now. */
@@ -50,14 +66,21 @@ async function brilhoDoMapa(page: Page): Promise<{ media: number; desvio: number
   });
 }
 
-/** Every visible vehicle marker's screen centre at each display frame for `ms`. */
+/** Every vehicle's drawn screen centre (renderer's symbols and the selected element) at each display frame for `ms`. */
 async function trajetosNaTela(page: Page, ms: number): Promise<Record<string, [number, number][]>> {
   return page.evaluate(
     (duracao) =>
       new Promise<Record<string, [number, number][]>>((fim) => {
         const trajetos: Record<string, [number, number][]> = {};
+        const mapa = window.__mapaDoTeste!.mapa;
         const inicio = performance.now();
         const quadro = () => {
+          const tela = mapa.getCanvas().getBoundingClientRect();
+          for (const f of mapa.queryRenderedFeatures({ layers: ['veiculos-icone'] })) {
+            const [lon, lat] = (f.geometry as GeoJSON.Point).coordinates;
+            const p = mapa.project([lon, lat]);
+            (trajetos[String((f.properties as { id: unknown }).id)] ??= []).push([tela.x + p.x, tela.y + p.y]);
+          }
           for (const el of document.querySelectorAll<HTMLElement>('.marcador-veiculo')) {
             if (el.style.display === 'none') continue;
             const r = el.getBoundingClientRect();
@@ -76,15 +99,24 @@ function distintos(pontos: [number, number][]): number {
   return new Set(pontos.map(([x, y]) => `${x.toFixed(2)},${y.toFixed(2)}`)).size;
 }
 
-/** Where a vehicle marker can be tapped: its centre, when nothing else covers it there. */
+/**
+ * Where a vehicle can be tapped: the centre the renderer draws it at, when nothing covers the map there
+ * and no other vehicle is drawn nearer to that point.
+ */
 async function pontoDoVeiculo(page: Page, id: string): Promise<{ x: number; y: number } | null> {
   return page.evaluate((id) => {
-    const el = document.querySelector<HTMLElement>(`.marcador-veiculo[data-veiculo="${id}"]`);
-    if (!el || el.style.display === 'none') return null;
-    const r = el.getBoundingClientRect();
-    const x = r.x + r.width / 2;
-    const y = r.y + r.height / 2;
-    return document.elementFromPoint(x, y)?.closest('.marcador-veiculo') === el ? { x, y } : null;
+    const mapa = window.__mapaDoTeste!.mapa;
+    const tela = mapa.getCanvas().getBoundingClientRect();
+    const desenhados = mapa.queryRenderedFeatures({ layers: ['veiculos-icone'] }).map((f) => {
+      const [lon, lat] = (f.geometry as GeoJSON.Point).coordinates;
+      return { id: String((f.properties as { id: unknown }).id), p: mapa.project([lon, lat]) };
+    });
+    const meu = desenhados.find((d) => d.id === id);
+    if (!meu) return null;
+    const x = tela.x + meu.p.x;
+    const y = tela.y + meu.p.y;
+    if (desenhados.some((d) => d.id !== id && Math.hypot(d.p.x - meu.p.x, d.p.y - meu.p.y) < 30)) return null;
+    return document.elementFromPoint(x, y) === mapa.getCanvas() ? { x, y } : null;
   }, id);
 }
 
@@ -150,7 +182,7 @@ test.describe('mapa ao vivo (rastreamento)', () => {
 
     const total = await page.locator('.tela-mapa-contador-valor').first().textContent();
     expect(total).toMatch(/^\d+\/\d+$/);
-    expect(await page.locator('.marcador-veiculo').count()).toBe(Number(total!.split('/')[1]));
+    expect(await veiculosNoMapa(page)).toHaveLength(Number(total!.split('/')[1]));
 
     // Dots of the trails are drawn once the vehicles moved between two refreshes.
     await expect
@@ -265,6 +297,80 @@ test.describe('mapa ao vivo (rastreamento)', () => {
     await page.waitForFunction(() => window.__mapaDoTeste!.mapa.areTilesLoaded());
     await page.waitForTimeout(500);
     await fotografar(page, info, 'mapa-dia-painel');
+  });
+
+  test('locais e veículos são desenhados sobre o ponto que o mapa projeta, em dois zooms', async ({ page }) => {
+    await abrirMapa(page);
+    const lugares = await page.evaluate(async () => {
+      const sessao = JSON.parse(localStorage.getItem('tavix.sessao')!) as { token: string };
+      const r = await fetch('/api/locais', {
+        headers: { Authorization: `Bearer ${sessao.token}`, 'X-Prefeitura': localStorage.getItem('tavix.prefeitura')! },
+      });
+      const locais = (await r.json()) as { nome: string; latitude: number; longitude: number; ativo?: boolean }[];
+      return locais.filter((l) => l.ativo !== false).map((l) => ({ nome: l.nome.replace(/[<>&]/g, ''), lon: Number(l.longitude), lat: Number(l.latitude) }));
+    });
+    expect(lugares.length).toBeGreaterThan(2);
+    // Two vehicles held still at known points near the first place; the second one selected (an element).
+    const [a, b] = await controle.caminhoes('frota-demo');
+    const centro = lugares[0];
+    const conhecidos = [
+      { id: String(a.id), lon: centro.lon + 0.0021, lat: centro.lat + 0.0013 },
+      { id: String(b.id), lon: centro.lon - 0.0017, lat: centro.lat - 0.0011 },
+    ];
+    for (const [i, v] of conhecidos.entries()) {
+      await controle.veiculo({ cliente: 'frota-demo', caminhao: [a, b][i].id, latitude: v.lat, longitude: v.lon, velocidade_kmh: 0, idade_s: 5 });
+    }
+
+    /** Distance in px from where each thing is drawn to the projection of its point, for what is in view. */
+    const desvios = () =>
+      page.evaluate(
+        ({ lugares, conhecidos }) => {
+          const mapa = window.__mapaDoTeste!.mapa;
+          const tela = mapa.getCanvas().getBoundingClientRect();
+          const naTela = (p: { x: number; y: number }) => p.x > 20 && p.y > 20 && p.x < tela.width - 20 && p.y < tela.height - 20;
+          const saida: Record<string, number> = {};
+          for (const l of lugares) {
+            const p = mapa.project([l.lon, l.lat]);
+            if (!naTela(p)) continue;
+            const nome = [...document.querySelectorAll<HTMLElement>('.marcador-local-nome')].find((n) => n.textContent === l.nome);
+            const r = nome?.parentElement?.querySelector('.marcador-local-losango')?.getBoundingClientRect();
+            saida[`local ${l.nome}`] = r ? Math.hypot(r.x + r.width / 2 - tela.x - p.x, r.y + r.height / 2 - tela.y - p.y) : Infinity;
+          }
+          const desenhados = mapa.queryRenderedFeatures({ layers: ['veiculos-icone'] });
+          for (const v of conhecidos) {
+            const p = mapa.project([v.lon, v.lat]);
+            const el = document.querySelector<HTMLElement>(`.marcador-veiculo[data-veiculo="${v.id}"]`);
+            let onde: { x: number; y: number } | null = null;
+            if (el) {
+              const r = el.getBoundingClientRect();
+              onde = { x: r.x + r.width / 2 - tela.x, y: r.y + r.height / 2 - tela.y };
+            } else {
+              const f = desenhados.find((d) => String((d.properties as { id: unknown }).id) === v.id);
+              if (f) onde = mapa.project((f.geometry as GeoJSON.Point).coordinates as [number, number]);
+            }
+            saida[`veículo ${v.id}`] = onde ? Math.hypot(onde.x - p.x, onde.y - p.y) : Infinity;
+          }
+          return saida;
+        },
+        { lugares, conhecidos },
+      );
+
+    for (const zoom of [13, 16]) {
+      await page.evaluate(({ lon, lat, zoom }) => window.__mapaDoTeste!.mapa.jumpTo({ center: [lon, lat], zoom }), { ...centro, zoom });
+      if (zoom === 16) {
+        const alvo = await pontoDoVeiculo(page, conhecidos[1].id);
+        if (alvo) await page.touchscreen.tap(alvo.x, alvo.y);
+        // Selected: drawn as an element over the map, the camera following it.
+        await expect(page.locator(`.marcador-veiculo[data-veiculo="${conhecidos[1].id}"]`)).toBeAttached();
+      }
+      // The vehicles glide to their new points first, then rest there.
+      await expect
+        .poll(async () => Math.max(...Object.values(await desvios()).filter((d) => Number.isFinite(d))), { timeout: 15000 })
+        .toBeLessThan(2);
+      const medidos = await desvios();
+      expect(Object.keys(medidos).filter((k) => k.startsWith('local')).length).toBeGreaterThan(zoom === 13 ? 1 : 0);
+      expect(Object.entries(medidos).filter(([, d]) => !(d < 2))).toEqual([]);
+    }
   });
 
   test('um local mostra quantos veículos estão dentro dele', async ({ page }) => {
