@@ -17,8 +17,27 @@ export interface MapaDoAtlas {
   hasImage(id: string): boolean;
 }
 
-/** Draws an SVG text into RGBA pixels of `lado` × `lado` logical pixels at `escala`; null when it cannot. */
-export type Rasterizador = (svg: string, lado: number, escala: number, sombra: boolean) => Promise<ImageData | null>;
+/** A part of a drawing, in its own pixels: what is kept of it in the picture. */
+export interface Recorte {
+  x: number;
+  y: number;
+  largura: number;
+  altura: number;
+}
+
+/**
+ * Draws an SVG text of `lado` × `lado` logical pixels into RGBA pixels at `escala`, keeping `recorte` (the
+ * whole square when absent); null when it cannot.
+ */
+export type Rasterizador = (svg: string, lado: number, escala: number, sombra: boolean, recorte?: Recorte) => Promise<ImageData | null>;
+
+/**
+ * The beams reach only from the lamps (17 px ahead of the centre) forward: the rest of their 120-pixel
+ * square is empty, and drawing it for every vehicle would fill the screen many times over. The picture
+ * keeps this part; the layer puts it back in place with an offset that turns with the vehicle.
+ */
+export const RECORTE_DOS_FAROIS: Recorte = { x: 36, y: 0, largura: 48, altura: 50 };
+export const DESLOCAMENTO_DOS_FAROIS: [number, number] = [0, RECORTE_DOS_FAROIS.y + RECORTE_DOS_FAROIS.altura / 2 - 60];
 
 export const ANEL = 'anel';
 
@@ -40,14 +59,15 @@ const DESENHO_DO_ANEL =
   `</svg>`;
 
 /** Browser rasterizer: the SVG as an image, drawn on a canvas (with the icon's soft dark shadow). */
-export const rasterizarNoNavegador: Rasterizador = async (svg, lado, escala, sombra) => {
+export const rasterizarNoNavegador: Rasterizador = async (svg, lado, escala, sombra, recorte) => {
   const img = new Image();
   img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
   await img.decode();
   const px = Math.round(lado * escala);
+  const r = recorte ?? { x: 0, y: 0, largura: lado, altura: lado };
   const canvas = document.createElement('canvas');
-  canvas.width = px;
-  canvas.height = px;
+  canvas.width = Math.round(r.largura * escala);
+  canvas.height = Math.round(r.altura * escala);
   const ctx = canvas.getContext('2d');
   if (!ctx) return null;
   if (sombra) {
@@ -56,8 +76,8 @@ export const rasterizarNoNavegador: Rasterizador = async (svg, lado, escala, som
     ctx.shadowBlur = 3 * escala;
     ctx.shadowOffsetY = escala;
   }
-  ctx.drawImage(img, 0, 0, px, px);
-  return ctx.getImageData(0, 0, px, px);
+  ctx.drawImage(img, -r.x * escala, -r.y * escala, px, px);
+  return ctx.getImageData(0, 0, canvas.width, canvas.height);
 };
 
 // The label's box: dark, rounded by 4, with a 2-pixel lower border in the state colour. Drawn 20 × 20 and
@@ -110,7 +130,7 @@ export class AtlasDeVeiculos {
     else if (tipo === 'farol') {
       // The beams of a one-lamp type; any type in the list draws the same picture.
       const desenho = desenharFarois(a === 'unico' ? tiposDeFarolUnico[0] : 'caminhao_lixo', b === 'fraco');
-      imagem = this.rasterizar(desenho, 120, this.escala, false);
+      imagem = this.rasterizar(desenho, 120, this.escala, false, RECORTE_DOS_FAROIS);
     } else if (tipo === 'rotulo') {
       esticar = true;
       imagem = Promise.resolve(fundoDoRotulo(a, this.escala));

@@ -162,6 +162,9 @@ export class MapaAoVivo {
       zoom: opcoes.vista.zoom,
       attributionControl: false,
       pixelRatio: razao,
+      // Labels that give way to others (or come back) do so at once: a fade would repaint the whole
+      // canvas for 300 ms after every move of the fleet.
+      fadeDuration: 0,
     });
     this.mapa.addControl(new AttributionControl({ compact: true }), 'bottom-left');
 

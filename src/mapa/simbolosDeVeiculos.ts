@@ -9,7 +9,7 @@ import type { Feature, FeatureCollection, Point } from 'geojson';
 import type { LayerSpecification } from 'maplibre-gl';
 import type { Id } from '../sessao/tipos';
 import type { EntradasDoMarcador } from './aparencia';
-import { ANEL, nomeDoFarol, nomeDoFundo, nomeDoIcone, type AtlasDeVeiculos } from './atlasDeVeiculos';
+import { ANEL, DESLOCAMENTO_DOS_FAROIS, nomeDoFarol, nomeDoFundo, nomeDoIcone, type AtlasDeVeiculos } from './atlasDeVeiculos';
 
 export const FONTE_DE_VEICULOS = 'veiculos';
 /** The layer a tap looks for vehicles in. */
@@ -45,7 +45,7 @@ export const camadasDeVeiculos: readonly LayerSpecification[] = [
     type: 'symbol',
     source: FONTE_DE_VEICULOS,
     filter: ['!=', ['get', 'feixes'], ''],
-    layout: { ...sobreposto, 'icon-image': ['get', 'feixes'], 'icon-rotate': ['get', 'rumo'] },
+    layout: { ...sobreposto, 'icon-image': ['get', 'feixes'], 'icon-rotate': ['get', 'rumo'], 'icon-offset': DESLOCAMENTO_DOS_FAROIS },
   },
   {
     id: 'veiculos-halo',
