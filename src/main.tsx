@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { aplicarTema } from './sessao/configuracao';
-import { TelaPrincipal } from './sessao/TelaPrincipal';
+import { TelaPrincipal } from './app/TelaPrincipal';
 import './ui/tema.css';
 
 // The stored theme is applied before anything is drawn.

@@ -2,7 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Alerta } from '../sessao/tipos';
 import { alerta as fabricarAlerta } from '../testes/fabricas';
-import { definirRelogio } from '../ui/relogio';
+import { definirRelogio } from '../plataforma/relogio';
 import { TelaAlertas } from './TelaAlertas';
 import { adiado } from '../testes/adiado';
 

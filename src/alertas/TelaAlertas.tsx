@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { api } from '../sessao/api';
 import type { Alerta, Id } from '../sessao/tipos';
-import { agora } from '../ui/relogio';
+import { agora } from '../plataforma/relogio';
 import { estiloDoAlerta, idadeDoAlerta, ondeDoAlerta, reconhecido, tituloDoAlerta } from './regras';
 import { useAlertas, useAvisarNoCelular, useRedesenho } from './useAlertas';
 import { verificarAlertas } from './vigia';
@@ -75,7 +75,11 @@ function CartaoAlerta({
   );
 }
 
-export function TelaAlertas({ aoVerNoMapa }: { aoVerNoMapa: (id: Id) => void }) {
+export interface PropsTelaAlertas {
+  aoVerNoMapa: (id: Id) => void;
+}
+
+export function TelaAlertas({ aoVerNoMapa }: PropsTelaAlertas) {
   const alertas = useAlertas();
   const [avisar, mudarAvisar] = useAvisarNoCelular();
   const [reconhecendo, definirReconhecendo] = useState<Id | null>(null);

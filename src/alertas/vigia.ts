@@ -7,7 +7,7 @@
 import { api } from '../sessao/api';
 import { VERSAO_APP } from '../sessao/marca';
 import type { Alerta } from '../sessao/tipos';
-import { agora } from '../ui/relogio';
+import { agora } from '../plataforma/relogio';
 import { agenteDoNavegador, lerAparelho, type InfoDoAparelho } from '../plataforma/aparelho';
 import { ehNativo, nomeDaPlataforma } from '../plataforma/nativo';
 import {

@@ -4,7 +4,7 @@ import { ErroDaApi } from '../sessao/api';
 import type { Caminhao, Contentor, RegistroDoDia } from '../sessao/tipos';
 import type { ControleDoTelefone } from '../plataforma/simulador/telefone';
 import { largarTelefoneSimulado, usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
-import { definirRelogio } from '../ui/relogio';
+import { definirRelogio } from '../plataforma/relogio';
 
 const servidor = vi.hoisted(() => ({
   contentores: vi.fn<() => Promise<Contentor[]>>(),

@@ -18,11 +18,10 @@ import { confirmar } from '../plataforma/dialogo';
 import { ehNativo, nomeDaPlataforma } from '../plataforma/nativo';
 import { uuidAleatorio } from '../plataforma/uuid';
 import { api } from '../sessao/api';
-import { avisoDoVeiculo } from '../sessao/aviso';
-import type { PropsTelaComTurno } from '../sessao/telas';
+import { avisoDoVeiculo } from './aviso';
 import type { Contentor, Id, Turno } from '../sessao/tipos';
 import { BotaoGrande } from '../ui/BotaoGrande';
-import { agora } from '../ui/relogio';
+import { agora } from '../plataforma/relogio';
 import { useSondagem } from '../ui/useSondagem';
 import { useTemporizadores } from '../ui/useTemporizadores';
 import { metrosEntre, textoDistancia } from './distancias';
@@ -63,7 +62,12 @@ export const REGISTROS_DE_HOJE_MOSTRADOS = 15;
 const VERDE = '#16a34a';
 const AMBAR = '#d97706';
 
-export function TelaColeta({ turno }: PropsTelaComTurno) {
+export interface PropsTelaColeta {
+  /** The shell's open shift: undefined while it is awaited, null when there is none. */
+  turno: Turno | null | undefined;
+}
+
+export function TelaColeta({ turno }: PropsTelaColeta) {
   if (!turno) {
     return (
       <div className="tela-coleta">

@@ -1,5 +1,5 @@
 import { usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
-import { definirRelogio } from '../ui/relogio';
+import { definirRelogio } from '../plataforma/relogio';
 import { linhasDoCarimbo, tirarFoto } from './foto';
 
 const FOTO = 'data:image/jpeg;base64,/9j/4AAQSkZJRg==';

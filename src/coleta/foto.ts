@@ -4,7 +4,7 @@
 // the photo goes out as taken.
 import { capturarFoto } from '../plataforma/camera';
 import type { Posicao } from '../plataforma/posicao';
-import { agora } from '../ui/relogio';
+import { agora } from '../plataforma/relogio';
 
 export interface DadosDaFoto {
   /** The shift vehicle's prefix. */

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import type { Posicao } from '../plataforma/posicao';
 import { usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
 import type { Contentor, Turno } from '../sessao/tipos';
-import { adiado } from '../sessao/testes/servidorFalso';
+import { adiado } from '../testes/adiado';
 import type { DisponibilidadeNfc } from './nfc';
 import { contentor, PERTO } from './testes/fixtures';
 import { TelaContentor } from './TelaContentor';

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import type { ItemDaFila } from '../coleta/tipos';
 import { usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
 import type { Contentor } from '../sessao/tipos';
-import { definirRelogio } from '../ui/relogio';
+import { definirRelogio } from '../plataforma/relogio';
 import { aoNorte, contentor, PERTO } from './testes/fixtures';
 import { TelaContentores } from './TelaContentores';
 

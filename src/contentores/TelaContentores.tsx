@@ -11,7 +11,7 @@ import { vibrarResultado } from '../coleta/vibrar';
 import { api } from '../sessao/api';
 import type { Contentor, Turno } from '../sessao/tipos';
 import { CampoDeBusca } from '../ui/CampoDeBusca';
-import { agora } from '../ui/relogio';
+import { agora } from '../plataforma/relogio';
 import { useSondagem } from '../ui/useSondagem';
 import { useTemporizadores } from '../ui/useTemporizadores';
 import { useAcoesNaFila, usePosicaoDoTelefone, type EstadoDoGps } from './ganchos';
@@ -55,7 +55,12 @@ function textoDoGps(gps: EstadoDoGps, precisao: number | null): string {
   return 'GPS indisponível';
 }
 
-export function TelaContentores({ turno }: { turno: Turno | null | undefined }) {
+export interface PropsTelaContentores {
+  /** The shell's open shift: undefined while it is awaited, null when there is none. */
+  turno: Turno | null | undefined;
+}
+
+export function TelaContentores({ turno }: PropsTelaContentores) {
   const [mensagem, definirMensagem] = useState('');
   // A later good fetch leaves the message alone: the user has seen the list may be old.
   const buscar = useCallback(

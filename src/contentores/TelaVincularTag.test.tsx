@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
-import { adiado } from '../sessao/testes/servidorFalso';
+import { adiado } from '../testes/adiado';
 import type { DisponibilidadeNfc } from './nfc';
 import { contentor } from './testes/fixtures';
 import { TelaVincularTag } from './TelaVincularTag';

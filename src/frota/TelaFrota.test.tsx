@@ -2,7 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../sessao/api';
-import { definirRelogio } from '../ui/relogio';
+import { definirRelogio } from '../plataforma/relogio';
 import { TelaFrota } from './TelaFrota';
 import { TelaFrotaColeta } from './TelaFrotaColeta';
 import { veiculo } from './testes/fixtures';

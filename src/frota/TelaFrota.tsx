@@ -10,7 +10,12 @@ import './TelaFrota.css';
 
 export const INTERVALO_DA_FROTA_MS = 8000;
 
-export function TelaFrota({ aoVerNoMapa, aoAbrir }: { aoVerNoMapa: (id: Id) => void; aoAbrir: (veiculo: Caminhao) => void }) {
+export interface PropsTelaFrota {
+  aoVerNoMapa: (id: Id) => void;
+  aoAbrir: (veiculo: Caminhao) => void;
+}
+
+export function TelaFrota({ aoVerNoMapa, aoAbrir }: PropsTelaFrota) {
   const { valor, erro, carregando } = useSondagem(api.caminhoes, INTERVALO_DA_FROTA_MS);
   const [busca, definirBusca] = useState('');
   const [filtro, definirFiltro] = useState<FiltroDaFrota>('todos');

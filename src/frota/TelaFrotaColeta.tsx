@@ -12,7 +12,11 @@ import './TelaFrotaColeta.css';
 
 export const INTERVALO_DA_FROTA_COLETA_MS = 5000;
 
-export function TelaFrotaColeta({ aoVerNoMapa }: { aoVerNoMapa: (id: Id) => void }) {
+export interface PropsTelaFrotaColeta {
+  aoVerNoMapa: (id: Id) => void;
+}
+
+export function TelaFrotaColeta({ aoVerNoMapa }: PropsTelaFrotaColeta) {
   const { valor, erro } = useSondagem(api.caminhoes, INTERVALO_DA_FROTA_COLETA_MS);
   const [busca, definirBusca] = useState('');
   const visiveis = useMemo(() => visiveisDaFrotaColeta(valor ?? [], busca), [valor, busca]);

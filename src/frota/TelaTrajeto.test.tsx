@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../sessao/api';
 import type { DiaRastreado } from '../sessao/tipos';
-import { definirRelogio } from '../ui/relogio';
+import { definirRelogio } from '../plataforma/relogio';
 import { TelaTrajeto } from './TelaTrajeto';
 import { diaRastreado, parada, viagem } from './testes/fixtures';
 

@@ -13,7 +13,13 @@ import './TelaTrajeto.css';
 
 type Vista = 'mapa' | 'lista';
 
-export function TelaTrajeto({ veiculoId, dia, aoVoltar }: { veiculoId: Id; dia: string; aoVoltar: () => void }) {
+export interface PropsTelaTrajeto {
+  veiculoId: Id;
+  dia: string;
+  aoVoltar: () => void;
+}
+
+export function TelaTrajeto({ veiculoId, dia, aoVoltar }: PropsTelaTrajeto) {
   const [estado, definirEstado] = useState<{ dia?: DiaRastreado; erro: string }>({ erro: '' });
   const [vista, definirVista] = useState<Vista>('mapa');
 

@@ -5,7 +5,7 @@ import { api } from '../sessao/api';
 import { reiniciarConfiguracao, salvarSessao } from '../sessao/configuracao';
 import type { Caminhao, ConfigBloqueio, DetalhesCaminhao, DiaRastreado } from '../sessao/tipos';
 import { copiarTexto } from '../plataforma/areaDeTransferencia';
-import { definirRelogio } from '../ui/relogio';
+import { definirRelogio } from '../plataforma/relogio';
 import { TelaVeiculo } from './TelaVeiculo';
 import { diaRastreado, parada, veiculo } from './testes/fixtures';
 import { sessao } from '../testes/fabricas';

@@ -4,7 +4,7 @@ import { assinarSessao, sessaoAtual } from '../sessao/configuracao';
 import type { Caminhao, ConfigBloqueio, DiaRastreado, Id } from '../sessao/tipos';
 import { estadoDoVeiculo, estadosDeVeiculo } from '../mapa/estados';
 import { copiarTexto } from '../plataforma/areaDeTransferencia';
-import { agora } from '../ui/relogio';
+import { agora } from '../plataforma/relogio';
 import { mensagemDe, useSondagem } from '../ui/useSondagem';
 import { chaveDoDia, duracaoResumo, janelaDoDia, rotuloDoDia, somarDias, tempoDesde } from './dias';
 import { numeroBr, subtituloDoVeiculo, tituloDoVeiculo, velocidadeInteira } from './formatos';
@@ -43,6 +43,7 @@ export interface PropsTelaVeiculo {
   veiculo: Caminhao;
   aoVoltar: () => void;
   aoVerNoMapa: (id: Id) => void;
+  /** `dia` as YYYY-MM-DD. */
   aoVerTrajeto: (id: Id, dia: string) => void;
 }
 

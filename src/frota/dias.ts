@@ -1,6 +1,6 @@
 // Day keys and durations of the fleet screens. Days are counted in São Paulo whatever zone the phone
 // is set to, so a supervisor travelling abroad still sees the client's day.
-import { agora } from '../ui/relogio';
+import { agora } from '../plataforma/relogio';
 
 export const FUSO_DOS_DIAS = 'America/Sao_Paulo';
 

@@ -1,7 +1,7 @@
 // Small text formats of the fleet screens. Clock times are shown in the phone's own zone.
 import type { Caminhao } from '../sessao/tipos';
 import { rotuloDoTipo } from '../mapa/estados';
-import { agora } from '../ui/relogio';
+import { agora } from '../plataforma/relogio';
 
 function dois(n: number): string {
   return String(n).padStart(2, '0');

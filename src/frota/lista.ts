@@ -1,7 +1,7 @@
 // Rules of the fleet list: filter chips with their counts, the search and the two sort orders.
 import type { Caminhao } from '../sessao/tipos';
 import { estadoDoVeiculo, type EstadoDeVeiculo } from '../mapa/estados';
-import { agora } from '../ui/relogio';
+import { agora } from '../plataforma/relogio';
 
 export type FiltroDaFrota = 'todos' | 'movimento' | 'parados' | 'desligados' | 'semSinal';
 

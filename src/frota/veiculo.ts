@@ -1,7 +1,7 @@
 // Rules of the vehicle detail: who may block, when the block is offered, when the vehicle counts as
 // stopped, and since when it has been standing.
 import type { Caminhao, ConfigBloqueio, DiaRastreado, Id, PosicaoDetalhada } from '../sessao/tipos';
-import { agora } from '../ui/relogio';
+import { agora } from '../plataforma/relogio';
 
 /** Above this the vehicle is moving for the anchor and the block. */
 export const PARADO_ATE_KMH = 5;

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { api } from '../sessao/api';
 import { trocarMarcaEmTestes } from '../sessao/marca';
 import type { DetalhesCaminhao } from '../sessao/tipos';
-import { definirRelogio } from '../ui/relogio';
+import { definirRelogio } from '../plataforma/relogio';
 import { PainelDoVeiculo } from './PainelDoVeiculo';
 import { caminhao } from './testes/registros';
 

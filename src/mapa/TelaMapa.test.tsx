@@ -4,7 +4,7 @@ import { api } from '../sessao/api';
 import { CHAVE_TEMA } from '../sessao/configuracao';
 import { trocarMarcaEmTestes } from '../sessao/marca';
 import type { AndamentoSetor, Caminhao, Contentor, Local } from '../sessao/tipos';
-import { definirRelogio } from '../ui/relogio';
+import { definirRelogio } from '../plataforma/relogio';
 import { CHAVE_LOCAIS, CHAVE_PERCORRIDO } from './regrasDoMapa';
 import { TelaMapa } from './TelaMapa';
 import { esquecerMapas, ultimoMapa, type MapaFalso } from './testes/maplibreFalso';
@@ -50,7 +50,7 @@ async function passar(ms = 0) {
 }
 
 async function abrir(props: Partial<Parameters<typeof TelaMapa>[0]> = {}, { estilo = true } = {}) {
-  const tela = render(<TelaMapa meuCaminhaoId={null} somenteMeuVeiculo={false} {...props} />);
+  const tela = render(<TelaMapa meuCaminhaoId={null} somenteMeuVeiculo={false} alertas={[]} {...props} />);
   const mapa = ultimoMapa();
   await passar();
   if (estilo) mapa.carregarEstilo();

@@ -2,12 +2,10 @@
 // vehicle's panel with the follow camera, and the options sheet. The data lives here; the map and its
 // markers live in MapaAoVivo, which this screen feeds.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { alertasAtuais, assinarAlertas } from '../alertas/vigia';
 import { api } from '../sessao/api';
 import { observarTema, temaEscuro, vistaInicialDoMapa } from '../sessao/configuracao';
 import { marcaRastreamento } from '../sessao/marca';
-import type { PropsTelaMapa } from '../sessao/telas';
-import type { AndamentoSetor, Caminhao, Contentor, Id, Local } from '../sessao/tipos';
+import type { Alerta, AndamentoSetor, Caminhao, Contentor, Id, Local } from '../sessao/tipos';
 import { IconeEngrenagem, IconePino } from '../ui/icones';
 import { useSondagem } from '../ui/useSondagem';
 import { vazio } from './camadas';
@@ -33,7 +31,12 @@ import {
 } from './regrasDoMapa';
 import './TelaMapa.css';
 
-export type { PropsTelaMapa };
+export interface PropsTelaMapa {
+  meuCaminhaoId: Id | null;
+  somenteMeuVeiculo: boolean;
+  /** The shell's list from the alert watcher (management roles); empty for the others. */
+  alertas: Alerta[];
+}
 
 const VEICULOS_A_CADA_MS = 3000;
 const CONTENTORES_A_CADA_MS = 30000;
@@ -45,7 +48,6 @@ const PERCORRIDO_A_CADA_MS = 60000;
 let chegadas = 0;
 
 const assinarTema = (avisar: () => void) => observarTema(() => avisar());
-const assinarVigia = (avisar: () => void) => assinarAlertas(() => avisar());
 
 interface Passe {
   caminhoes: Caminhao[];
@@ -62,7 +64,6 @@ export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas }: 
   const [locaisLigado, definirLocaisLigado] = useState(lerChaveDeLocais);
   const [percorridoLigado, definirPercorridoLigado] = useState(lerChaveDePercorrido);
   const noite = useSyncExternalStore(assinarTema, temaEscuro);
-  const doVigia = useSyncExternalStore(assinarVigia, alertasAtuais);
 
   // Vehicles every 3 s; the containers come along while the screen has none.
   const temContentores = useRef(false);
@@ -101,8 +102,7 @@ export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas }: 
     return (ultima?.lista ?? []).filter(contentorNoMapa);
   }, [passe.valor, leituraDeContentores.valor]);
   const locais = useMemo<Local[]>(() => (locaisLidos ?? []).filter((l) => l.ativo !== false), [locaisLidos]);
-  const listaDeAlertas = alertas ?? doVigia;
-  const alertasDeLocais = useMemo(() => listaDeAlertas.filter((a) => a.local_id != null), [listaDeAlertas]);
+  const alertasDeLocais = useMemo(() => alertas.filter((a) => a.local_id != null), [alertas]);
 
   useLayoutEffect(() => {
     temContentores.current = contentores.length > 0;

@@ -2,7 +2,7 @@
 // camera. Kept to arithmetic; vehicles whose position did not change are not moved, and the samples are
 // written into one object handed in by the caller, so a frame makes no object per vehicle.
 import type { Id } from '../sessao/tipos';
-import { agora } from '../ui/relogio';
+import { agora } from '../plataforma/relogio';
 import type { Amostra, SuavizadorDeFrota } from './suavizacao';
 
 export interface MarcadorMovel {

@@ -1,7 +1,7 @@
 // What a vehicle marker looks like, computed from the record alone (no DOM), so the map can decide
 // cheaply at every vehicles refresh whether a marker must be rebuilt.
 import type { Caminhao } from '../sessao/tipos';
-import { agora } from '../ui/relogio';
+import { agora } from '../plataforma/relogio';
 import {
   atendendoContentor,
   estadoDoVeiculo,

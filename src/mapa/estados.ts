@@ -1,7 +1,7 @@
 // Display rules shared by the map, the fleet screens and the container screens, so that a vehicle or a
 // container has the same colour and words everywhere. Pure functions of a record and of "now".
 import type { Caminhao, Contentor } from '../sessao/tipos';
-import { agora } from '../ui/relogio';
+import { agora } from '../plataforma/relogio';
 import { lerInstante } from './instante';
 
 export type EstadoDeVeiculo = 'movimento' | 'coletando' | 'desligado' | 'semSinal' | 'semPosicao';

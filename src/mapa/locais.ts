@@ -3,7 +3,7 @@
 // Server text never goes into markup: it is set as text or stripped of markup characters first.
 import type { FeatureCollection, Polygon } from 'geojson';
 import type { Alerta, Caminhao, Id, Local } from '../sessao/tipos';
-import { agora } from '../ui/relogio';
+import { agora } from '../plataforma/relogio';
 import { distanciaPlana } from './estados';
 import { glifoDeEntrada, glifoDeSaida, glifoDeVeiculos, glifos } from './glifosDeLocal';
 import { corSegura } from './veiculos/svg';

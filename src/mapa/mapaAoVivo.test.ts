@@ -1,4 +1,4 @@
-import { definirRelogio } from '../ui/relogio';
+import { definirRelogio } from '../plataforma/relogio';
 import { EVENTO_MAPA_CRIADO, MapaAoVivo } from './mapaAoVivo';
 import { esquecerMapas, ultimoMapa, type FonteFalsa, type MapaFalso } from './testes/maplibreFalso';
 import { caminhao, local } from './testes/registros';

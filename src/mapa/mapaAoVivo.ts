@@ -7,7 +7,7 @@
 import type { Feature, FeatureCollection } from 'geojson';
 import type { GeoJSONFeatureId, MapMouseEvent } from 'maplibre-gl';
 import type { Alerta, Caminhao, Contentor, Id, Local } from '../sessao/tipos';
-import { agora } from '../ui/relogio';
+import { agora } from '../plataforma/relogio';
 import { entradasDoMarcador, mesmaAparencia, type EntradasDoMarcador } from './aparencia';
 import { iniciarLaco, novaAmostra, passoDaAnimacao, type MarcadorMovel, type Seguido } from './animacao';
 import { AtlasDeVeiculos } from './atlasDeVeiculos';

@@ -1,5 +1,5 @@
 import type { Caminhao } from '../sessao/tipos';
-import { definirRelogio } from '../ui/relogio';
+import { definirRelogio } from '../plataforma/relogio';
 import { chaveDeAparencia } from './aparencia';
 import { estadosDeVeiculo, type DadosDoContentor } from './estados';
 import {

@@ -15,7 +15,7 @@
  *
  * The label is set as text, never parsed as markup; every other piece of markup here is our own.
  */
-import { agora } from '../ui/relogio';
+import { agora } from '../plataforma/relogio';
 import {
   chaveDeAparencia,
   entradasDoMarcador,

@@ -3,7 +3,7 @@
 import type { Feature, FeatureCollection, LineString, Point } from 'geojson';
 import { lerLocal, gravarLocal } from '../plataforma/armazenamentoLocal';
 import type { AndamentoSetor, Caminhao, Contentor, GeometriaDeLinha, Id } from '../sessao/tipos';
-import { agora } from '../ui/relogio';
+import { agora } from '../plataforma/relogio';
 import { distanciaPlana, estadoDoVeiculo } from './estados';
 import type { Relato } from './suavizacao';
 

@@ -1,4 +1,4 @@
-import { definirRelogio } from '../ui/relogio';
+import { definirRelogio } from '../plataforma/relogio';
 import {
   SuavizadorDeFrota,
   SuavizadorDeVeiculo,

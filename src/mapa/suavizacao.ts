@@ -2,7 +2,7 @@
 // about one report interval behind real time, gliding in straight lines, with the rate adjusted to keep
 // a small buffer ahead. Pure computation: no timers; time comes in as arguments (or from `agora()`).
 import type { Id } from '../sessao/tipos';
-import { agora } from '../ui/relogio';
+import { agora } from '../plataforma/relogio';
 
 export interface Relato {
   lat: number;

@@ -13,7 +13,7 @@ import {
 } from './configuracao';
 import { escolherMarca, marcaConfigurada, trocarMarcaEmTestes } from './marca';
 import { TelaEntrar } from './TelaEntrar';
-import { json, semRede, servidorFalso, usarRelogioFalso } from './testes/servidorFalso';
+import { json, semRede, servidorFalso, usarRelogioFalso } from '../testes/servidorFalso';
 
 const CLIENTE_FROTA = { nome: 'Transportes Serra', uf: 'SP', produto: 'frota' };
 const CLIENTE_COLETA = { nome: 'Prefeitura de Pedra Longa', uf: 'MG', produto: 'coleta' };

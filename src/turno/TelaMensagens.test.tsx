@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
 import { trocarMarcaEmTestes } from '../sessao/marca';
 import type { Mensagem, RespostaMensagens } from '../sessao/tipos';
-import { definirRelogio } from '../ui/relogio';
+import { definirRelogio } from '../plataforma/relogio';
 import { TelaMensagens } from './TelaMensagens';
 import { adiado } from '../testes/adiado';
 

@@ -19,7 +19,11 @@ function nomeDaCentral(): string {
   return marcaRastreamento ? 'Central' : 'Fiscalização';
 }
 
-export function TelaMensagens({ aoIrParaTurno }: { aoIrParaTurno?: () => void }) {
+export interface PropsTelaMensagens {
+  aoIrParaTurno?: () => void;
+}
+
+export function TelaMensagens({ aoIrParaTurno }: PropsTelaMensagens) {
   const [texto, definirTexto] = useState('');
   const [enviando, definirEnviando] = useState(false);
   const [erro, definirErro] = useState('');

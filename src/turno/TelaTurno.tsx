@@ -4,16 +4,14 @@ import { TelaTurnoEmAndamento } from './TelaTurnoEmAndamento';
 import './TelaTurno.css';
 
 /** Content of the shift tab: loading, the running shift, or the start screen. */
-export function TelaTurno({
-  turno,
-  usuario,
-  aoMudar,
-}: {
+export interface PropsTelaTurno {
   /** undefined while the shell has no answer yet; null when no shift is open. */
   turno: Turno | null | undefined;
   usuario: Usuario;
   aoMudar: (turno: Turno | null) => void;
-}) {
+}
+
+export function TelaTurno({ turno, usuario, aoMudar }: PropsTelaTurno) {
   if (turno === undefined) {
     return (
       <div className="tela-turno-carregando" role="status">

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { trocarMarcaEmTestes } from '../sessao/marca';
 import type { Turno, Usuario } from '../sessao/tipos';
 import { turno as fabricarTurno } from '../testes/fabricas';
-import { definirRelogio } from '../ui/relogio';
+import { definirRelogio } from '../plataforma/relogio';
 import { TelaTurno } from './TelaTurno';
 import { TelaTurnoEmAndamento } from './TelaTurnoEmAndamento';
 import { adiado } from '../testes/adiado';

@@ -1,5 +1,5 @@
 // Time texts of the shift and message screens. Clock times and calendar days are the phone's own.
-import { agora } from '../ui/relogio';
+import { agora } from '../plataforma/relogio';
 
 function dois(n: number): string {
   return String(n).padStart(2, '0');

@@ -1,6 +1,6 @@
 // Which tabs a user sees, where a session starts, and the role labels; by brand and role.
-import { marcaRastreamento } from './marca';
-import type { Perfil, Sessao } from './tipos';
+import { marcaRastreamento } from '../sessao/marca';
+import type { Perfil, Sessao } from '../sessao/tipos';
 
 export type IdDaAba = 'turno' | 'coleta' | 'mensagens' | 'mapa' | 'frota' | 'alertas' | 'contentores';
 

@@ -2,7 +2,7 @@
 // records every request, answers JSON. A route may answer with data, a Response, a promise of
 // either (to hold an answer back), or throw to play a network failure.
 import { vi } from 'vitest';
-export { adiado } from '../../testes/adiado';
+export { adiado } from './adiado';
 
 export interface Pedido {
   url: string;

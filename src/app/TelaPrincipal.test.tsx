@@ -2,12 +2,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import type { ItemDaFila } from '../coleta/fila';
 import { usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
-import { CHAVE_PREFEITURA, CHAVE_SESSAO, reiniciarConfiguracao, sessaoAtual } from './configuracao';
-import { escolherMarca, marcaConfigurada, trocarMarcaEmTestes } from './marca';
+import { CHAVE_PREFEITURA, CHAVE_SESSAO, reiniciarConfiguracao, sessaoAtual } from '../sessao/configuracao';
+import { escolherMarca, marcaConfigurada, trocarMarcaEmTestes } from '../sessao/marca';
 import { PERGUNTA_SAIR, TelaPrincipal } from './TelaPrincipal';
-import type { PropsTelaMapa, PropsTelaTurno } from './telas';
-import { adiado, json, servidorFalso, usarRelogioFalso } from './testes/servidorFalso';
-import type { Alerta, Sessao, Turno } from './tipos';
+import type { PropsTelaMapa } from '../mapa/TelaMapa';
+import type { PropsTelaTurno } from '../turno/TelaTurno';
+import { adiado, json, servidorFalso, usarRelogioFalso } from '../testes/servidorFalso';
+import type { Alerta, Sessao, Turno } from '../sessao/tipos';
 import { sessao } from '../testes/fabricas';
 
 // The watcher, the outbox and the tab screens are other subsystems: stand-ins that record

@@ -1,10 +1,10 @@
 // The vehicle notice of a crew with an open shift: is the shift's vehicle silent, or is the
 // phone far from where the vehicle last reported? The collection screen applies the same rule.
 import type { Posicao } from '../plataforma/posicao';
-import { agora } from '../ui/relogio';
-import type { Caminhao } from './tipos';
+import { agora } from '../plataforma/relogio';
+import type { Caminhao } from '../sessao/tipos';
+import { metrosEntre } from './distancias';
 
-const RAIO_DA_TERRA_M = 6371000;
 /** Older fixes mean the tracker stopped sending. */
 export const MINUTOS_SEM_SINAL = 15;
 /** Phone fixes less precise than this cannot tell where the crew is. */
@@ -14,15 +14,6 @@ export const DISTANCIA_MAXIMA_M = 400;
 
 export interface AvisoDoVeiculo {
   motivo: string;
-}
-
-/** Great-circle distance in metres (haversine). */
-export function metrosEntre(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLon = (lon2 - lon1) * rad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
-  return 2 * RAIO_DA_TERRA_M * Math.asin(Math.sqrt(a));
 }
 
 /** The same distance rounded to whole metres. */

@@ -1,5 +1,6 @@
-import { avisoDoVeiculo, metrosEntre, metrosInteirosEntre } from './aviso';
-import type { Caminhao } from './tipos';
+import type { Caminhao } from '../sessao/tipos';
+import { avisoDoVeiculo, metrosInteirosEntre } from './aviso';
+import { metrosEntre } from './distancias';
 import { caminhao } from '../testes/fabricas';
 
 const AGORA = Date.parse('2025-03-10T15:00:00Z');

@@ -1,5 +1,5 @@
 import { abaDoTurnoAberto, abaInicial, abasVisiveis, rotuloDoPerfil } from './abas';
-import type { Sessao } from './tipos';
+import type { Sessao } from '../sessao/tipos';
 import { sessao } from '../testes/fabricas';
 
 const sessaoDe = (perfil: string): Sessao => sessao({ usuario: { perfil } });

@@ -16,21 +16,19 @@ import {
   type PropsDeIcone,
 } from '../ui/icones';
 import { abaDoTurnoAberto, abaInicial, abasVisiveis, rotuloDoPerfil, type IdDaAba } from './abas';
-import { carregarConfiguracao, salvarSessao } from './configuracao';
-import { marcaAtual, marcaRastreamento, VERSAO_APP } from './marca';
-import { TelaEntrar } from './TelaEntrar';
+import { carregarConfiguracao, salvarSessao } from '../sessao/configuracao';
+import { marcaAtual, marcaRastreamento, VERSAO_APP } from '../sessao/marca';
+import { TelaEntrar } from '../sessao/TelaEntrar';
+import type { Caminhao, Id, Sessao, Turno } from '../sessao/tipos';
 import { telas } from './telas';
-import type { Caminhao, Id, Sessao, Turno } from './tipos';
-import {
-  useAlertas,
-  useAvisoDoVeiculo,
-  useMensagensNaoLidas,
-  useRegistrosPendentes,
-  useRenovacaoDaSessao,
-  useToques,
-  useTurnoAberto,
-  useVigiaDaSessao,
-} from './usePainel';
+import { useAlertas } from './useAlertas';
+import { useAvisoDoVeiculo } from './useAvisoDoVeiculo';
+import { useMensagensNaoLidas } from './useMensagensNaoLidas';
+import { useRegistrosPendentes } from './useRegistrosPendentes';
+import { useRenovacaoDaSessao } from './useRenovacaoDaSessao';
+import { useToques } from './useToques';
+import { useTurnoAberto } from './useTurnoAberto';
+import { useVigiaDaSessao } from './useVigiaDaSessao';
 import './TelaPrincipal.css';
 
 export const PERGUNTA_SAIR = 'Sair do aplicativo? Será preciso digitar o e-mail e a senha de novo.';
