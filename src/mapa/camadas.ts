@@ -3,7 +3,7 @@
 import type { FeatureCollection } from 'geojson';
 import type { GeoJSONSource, GeoJSONSourceDiff, LayerSpecification, Map as MapaMaplibre } from 'maplibre-gl';
 
-export type IdDaFonte = 'locais' | 'rota' | 'percorrido' | 'rastros' | 'veiculos';
+export type IdDaFonte = 'locais' | 'rota' | 'percorrido' | 'rastros' | 'veiculos' | 'veiculos-aneis';
 
 export const vazio = (): FeatureCollection => ({ type: 'FeatureCollection', features: [] });
 

@@ -49,6 +49,7 @@ import {
   camadasDeVeiculos,
   CAMADA_DE_TOQUE,
   FONTE_DE_VEICULOS,
+  FONTE_DOS_ANEIS,
   pixelsPorGrau,
   SimbolosDeVeiculos,
   type PropriedadesDoVeiculo,
@@ -226,6 +227,7 @@ export class MapaAoVivo {
       if (!this.mapa.getSource(FONTE_DE_VEICULOS)) {
         this.mapa.addSource(FONTE_DE_VEICULOS, { type: 'geojson', data: this.simbolos.colecao });
       }
+      if (!this.mapa.getSource(FONTE_DOS_ANEIS)) this.mapa.addSource(FONTE_DOS_ANEIS, { type: 'geojson', data: this.simbolos.aneis });
       for (const camada of camadasDeVeiculos) if (!this.mapa.getLayer(camada.id)) this.mapa.addLayer(camada);
     } catch {
       return;
@@ -264,6 +266,8 @@ export class MapaAoVivo {
     const centro = this.mapa.getCenter();
     const dados = this.simbolos.paraEnviar(centro.lng, centro.lat, agoraMs);
     if (dados) definirDados(this.mapa, FONTE_DE_VEICULOS, dados);
+    const aneis = this.simbolos.aneisParaEnviar(agoraMs);
+    if (aneis) definirDados(this.mapa, FONTE_DOS_ANEIS, aneis);
   };
 
   private readonly girar = (v: VeiculoNoMapa, rumo: number) => {

@@ -30,20 +30,27 @@ const Z = 13;
 const k = pixelsPorGrau(Z);
 
 describe('SimbolosDeVeiculos', () => {
-  it('envia só quando um veículo andou um quarto de pixel ou girou meio grau desde o último envio', () => {
+  it('entrega um pixel de movimento na hora, um quarto de pixel em até 100 ms, e nada antes disso', () => {
     const { simbolos } = montar();
     simbolos.definir(1, entradas(), -46.6, -23.5);
     expect(simbolos.paraEnviar(-46.6, -23.5, 0)?.features).toHaveLength(1);
     expect(simbolos.paraEnviar(-46.6, -23.5, 16)).toBeNull();
 
-    simbolos.mover(1, -46.6 + 0.2 / k, -23.5, 0.2, k);
-    expect(simbolos.paraEnviar(-46.6, -23.5, 32)).toBeNull();
-    simbolos.mover(1, -46.6 + 0.3 / k, -23.5, 0.2, k);
-    const enviado = simbolos.paraEnviar(-46.6, -23.5, 48)!;
-    expect(enviado.features[0].geometry.coordinates).toEqual([-46.6 + 0.3 / k, -23.5]);
+    simbolos.mover(1, -46.6 + 0.2 / k, -23.5, 0, k);
+    expect(simbolos.paraEnviar(-46.6, -23.5, 200)).toBeNull();
+    simbolos.mover(1, -46.6 + 0.3 / k, -23.5, 0, k);
+    expect(simbolos.paraEnviar(-46.6, -23.5, 216)!.features[0].geometry.coordinates).toEqual([-46.6 + 0.3 / k, -23.5]);
+    simbolos.mover(1, -46.6 + 0.6 / k, -23.5, 0, k);
+    expect(simbolos.paraEnviar(-46.6, -23.5, 232)).toBeNull();
+    expect(simbolos.paraEnviar(-46.6, -23.5, 316)).not.toBeNull();
+    simbolos.mover(1, -46.6 + 1.7 / k, -23.5, 0, k);
+    expect(simbolos.paraEnviar(-46.6, -23.5, 332)).not.toBeNull();
 
-    simbolos.mover(1, -46.6 + 0.3 / k, -23.5, 0.6, k);
-    expect(simbolos.paraEnviar(-46.6, -23.5, 64)!.features[0].properties.rumo).toBe(0.5);
+    // A turn counts by how far the icon's edge moves: 2.5 degrees is a pixel at 24 px from the centre.
+    simbolos.mover(1, -46.6 + 1.7 / k, -23.5, 2.6, k);
+    expect(simbolos.paraEnviar(-46.6, -23.5, 348)!.features[0].properties.rumo).toBe(2.5);
+    simbolos.mover(1, -46.6 + 1.7 / k, -23.5, 1.6, k);
+    expect(simbolos.paraEnviar(-46.6, -23.5, 364)).toBeNull();
   });
 
   it('tira do desenho o veículo oculto e o devolve, e põe os rótulos mais perto do centro primeiro', () => {
@@ -57,17 +64,23 @@ describe('SimbolosDeVeiculos', () => {
     expect(perto.properties.ordem).toBeLessThan(longe.properties.ordem);
   });
 
-  it('gira os anéis de atendimento a cada quadro, todos no mesmo ângulo do relógio', () => {
+  it('gira os anéis de atendimento a cada quadro, todos no mesmo ângulo do relógio, numa fonte só deles', () => {
     const { simbolos } = montar();
     simbolos.definir(1, entradas({ atendendo: true }), -46.6, -23.5);
     simbolos.definir(2, entradas({ atendendo: true }), -46.61, -23.5);
+    simbolos.definir(3, entradas(), -46.62, -23.5);
     simbolos.paraEnviar(-46.6, -23.5, 0);
-    const dados = simbolos.paraEnviar(-46.6, -23.5, 400)!;
-    expect(dados.features.map((f) => f.properties.giro)).toEqual([90, 90]);
+    expect(simbolos.paraEnviar(-46.6, -23.5, 16)).toBeNull();
+    const aneis = simbolos.aneisParaEnviar(400)!;
+    expect(aneis.features.map((f) => [f.properties.id, f.properties.giro])).toEqual([
+      [1, 90],
+      [2, 90],
+    ]);
     simbolos.definir(1, entradas(), -46.6, -23.5);
     simbolos.definir(2, entradas(), -46.61, -23.5);
-    simbolos.paraEnviar(-46.6, -23.5, 416);
-    expect(simbolos.paraEnviar(-46.6, -23.5, 432)).toBeNull();
+    // Emptied once, then nothing more to hand over.
+    expect(simbolos.aneisParaEnviar(416)?.features).toEqual([]);
+    expect(simbolos.aneisParaEnviar(432)).toBeNull();
   });
 
   it('desenha sem as figuras até ficarem prontas, cada uma feita uma só vez', async () => {

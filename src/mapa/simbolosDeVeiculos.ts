@@ -3,8 +3,11 @@
 // made the browser composite a layer per vehicle; here the whole fleet is a few draw calls.
 //
 // Each vehicle keeps one feature for its life; the per-frame loop writes the smoothed position and
-// heading into it and the source is handed the same collection again, only in frames where something
-// moved by a visible amount. No object is made per vehicle per frame.
+// heading into it and the source is handed the same collection again once something moved by a visible
+// amount: at once for a pixel, within a tenth of a second for a quarter of one. Every hand-over makes the
+// renderer lay the fleet out again, so a whole city at low zoom, where vehicles creep by hundredths of a
+// pixel per frame, is not laid out at every frame. The spinning servicing rings have a small source of
+// their own, handed over every frame while any shows. No object is made per vehicle per frame.
 import type { Feature, FeatureCollection, Point } from 'geojson';
 import type { LayerSpecification } from 'maplibre-gl';
 import type { Id } from '../sessao/tipos';
@@ -12,6 +15,7 @@ import type { EntradasDoMarcador } from './aparencia';
 import { ANEL, DESLOCAMENTO_DOS_FAROIS, nomeDoFarol, nomeDoFundo, nomeDoIcone, type AtlasDeVeiculos } from './atlasDeVeiculos';
 
 export const FONTE_DE_VEICULOS = 'veiculos';
+export const FONTE_DOS_ANEIS = 'veiculos-aneis';
 /** The layer a tap looks for vehicles in. */
 export const CAMADA_DE_TOQUE = 'veiculos-icone';
 
@@ -63,8 +67,7 @@ export const camadasDeVeiculos: readonly LayerSpecification[] = [
   {
     id: 'veiculos-anel',
     type: 'symbol',
-    source: FONTE_DE_VEICULOS,
-    filter: ['==', ['get', 'atendendo'], true],
+    source: FONTE_DOS_ANEIS,
     layout: { ...sobreposto, 'icon-image': ANEL, 'icon-rotate': ['get', 'giro'] },
   },
   {
@@ -96,7 +99,12 @@ export const camadasDeVeiculos: readonly LayerSpecification[] = [
   },
 ];
 
+/** Moves from this size are handed over within `ESPERA_MS`, from a pixel at once. */
 const PASSO_VISIVEL_PX = 0.25;
+const PASSO_IMEDIATO_PX = 1;
+const ESPERA_MS = 100;
+/** A turn is seen at the icon's edge, 24 px from its centre. */
+const RAIO_DO_ICONE_PX = 24;
 const GIRO_DO_ANEL_MS = 1600;
 
 /** The pixels per degree of longitude at a zoom (the renderer's world is 512 px wide at zoom 0). */
@@ -113,10 +121,15 @@ interface Simbolo {
 
 export class SimbolosDeVeiculos {
   readonly colecao: FeatureCollection<Point, PropriedadesDoVeiculo> = { type: 'FeatureCollection', features: [] };
+  /** The servicing vehicles' features (the same objects), for the rings' own source. */
+  readonly aneis: FeatureCollection<Point, PropriedadesDoVeiculo> = { type: 'FeatureCollection', features: [] };
   private readonly simbolos = new Map<Id, Simbolo>();
   private membrosMudaram = false;
   private sujo = false;
-  private atendendo = 0;
+  /** The largest move (in screen pixels) of any vehicle since the collection was last handed over. */
+  private deslocamento = 0;
+  private ultimoEnvio = -Infinity;
+  private aneisMudaram = false;
 
   constructor(private readonly atlas: AtlasDeVeiculos) {}
 
@@ -147,13 +160,12 @@ export class SimbolosDeVeiculos {
       this.membrosMudaram = true;
     }
     const p = s.feature.properties;
-    if (p.atendendo) this.atendendo--;
+    if (p.atendendo !== e.atendendo) this.aneisMudaram = true;
     p.cor = e.cor;
     p.tipo = e.tipo;
     p.rotulo = e.rotulo;
     p.atendendo = e.atendendo;
     p.farol = e.farol;
-    if (p.atendendo) this.atendendo++;
     this.nomear(p);
     this.sujo = true;
   }
@@ -190,12 +202,10 @@ export class SimbolosDeVeiculos {
     if (!s || s.oculto === oculto) return;
     s.oculto = oculto;
     this.membrosMudaram = true;
+    if (s.feature.properties.atendendo) this.aneisMudaram = true;
   }
 
-  /**
-   * The frame's position and heading of a vehicle; marks the source for sending when the vehicle moved
-   * by a quarter of a pixel or turned by half a degree since it was last sent.
-   */
+  /** The frame's position and heading of a vehicle (heading in half-degree steps). */
   mover(id: Id, lon: number, lat: number, rumo: number, pxPorGrau: number): void {
     const s = this.simbolos.get(id);
     if (!s) return;
@@ -204,22 +214,22 @@ export class SimbolosDeVeiculos {
     c[1] = lat;
     const angulo = Math.round(rumo * 2) / 2;
     if (Number.isFinite(angulo)) s.feature.properties.rumo = angulo;
-    if (s.oculto || this.sujo) return;
+    if (s.oculto) return;
     // Latitude degrees grow on the screen by 1 / cos(lat) in the renderer's projection.
     const escalaLat = pxPorGrau / Math.cos((lat * Math.PI) / 180);
-    if (
-      Math.abs(lon - s.lonEnviado) * pxPorGrau >= PASSO_VISIVEL_PX ||
-      Math.abs(lat - s.latEnviado) * escalaLat >= PASSO_VISIVEL_PX ||
-      s.feature.properties.rumo !== s.rumoEnviado
-    ) {
-      this.sujo = true;
-    }
+    const giro = Math.abs(s.feature.properties.rumo - s.rumoEnviado);
+    const d = Math.max(
+      Math.abs(lon - s.lonEnviado) * pxPorGrau,
+      Math.abs(lat - s.latEnviado) * escalaLat,
+      (Math.min(giro, 360 - giro) * Math.PI * RAIO_DO_ICONE_PX) / 180,
+    );
+    if (d > this.deslocamento) this.deslocamento = d;
   }
 
   remover(id: Id): void {
     const s = this.simbolos.get(id);
     if (!s) return;
-    if (s.feature.properties.atendendo) this.atendendo--;
+    if (s.feature.properties.atendendo) this.aneisMudaram = true;
     this.simbolos.delete(id);
     this.membrosMudaram = true;
   }
@@ -230,13 +240,13 @@ export class SimbolosDeVeiculos {
   }
 
   /**
-   * At the end of a frame: the collection to hand the source when something visible changed (null
-   * otherwise). `centro` orders the labels; `agoraMs` turns the servicing rings.
+   * At the end of a frame: the collection to hand the source when something changed visibly (null
+   * otherwise). `centro` orders the labels.
    */
   paraEnviar(centroLon: number, centroLat: number, agoraMs: number): FeatureCollection<Point, PropriedadesDoVeiculo> | null {
-    const giro = (((agoraMs % GIRO_DO_ANEL_MS) + GIRO_DO_ANEL_MS) % GIRO_DO_ANEL_MS) * (360 / GIRO_DO_ANEL_MS);
-    // A ring that shows keeps turning: about 4 degrees a frame.
-    if (!this.sujo && !this.membrosMudaram && this.atendendo === 0) return null;
+    const d = this.deslocamento;
+    const vez = d >= PASSO_IMEDIATO_PX || (d >= PASSO_VISIVEL_PX && agoraMs - this.ultimoEnvio >= ESPERA_MS);
+    if (!this.sujo && !this.membrosMudaram && !vez) return null;
     if (this.membrosMudaram) {
       const features = this.colecao.features;
       features.length = 0;
@@ -250,13 +260,29 @@ export class SimbolosDeVeiculos {
       const dx = (c[0] - centroLon) * cosLat;
       const dy = c[1] - centroLat;
       p.ordem = dx * dx + dy * dy;
-      p.giro = giro;
       s.lonEnviado = c[0];
       s.latEnviado = c[1];
       s.rumoEnviado = p.rumo;
     }
     this.sujo = false;
+    this.deslocamento = 0;
+    this.ultimoEnvio = agoraMs;
     return this.colecao;
+  }
+
+  /** The rings' collection, every frame while any shows (they spin, phased by the wall clock). */
+  aneisParaEnviar(agoraMs: number): FeatureCollection<Point, PropriedadesDoVeiculo> | null {
+    if (this.aneisMudaram) {
+      const features = this.aneis.features;
+      features.length = 0;
+      for (const s of this.simbolos.values()) if (!s.oculto && s.feature.properties.atendendo) features.push(s.feature);
+      this.aneisMudaram = false;
+    } else if (this.aneis.features.length === 0) {
+      return null;
+    }
+    const giro = (((agoraMs % GIRO_DO_ANEL_MS) + GIRO_DO_ANEL_MS) % GIRO_DO_ANEL_MS) * (360 / GIRO_DO_ANEL_MS);
+    for (const f of this.aneis.features) f.properties.giro = giro;
+    return this.aneis;
   }
 
   get quantos(): number {
