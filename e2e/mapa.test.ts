@@ -95,6 +95,18 @@ async function trajetosNaTela(page: Page, ms: number): Promise<Record<string, [n
   );
 }
 
+/** The active places, as the app reads them with the logged-in session. */
+async function locaisAtivos(page: Page): Promise<{ nome: string; latitude: number; longitude: number }[]> {
+  return page.evaluate(async () => {
+    const sessao = JSON.parse(localStorage.getItem('tavix.sessao')!) as { token: string };
+    const r = await fetch('/api/locais', {
+      headers: { Authorization: `Bearer ${sessao.token}`, 'X-Prefeitura': localStorage.getItem('tavix.prefeitura')! },
+    });
+    const locais = (await r.json()) as { nome: string; latitude: number; longitude: number; ativo?: boolean }[];
+    return locais.filter((l) => l.ativo !== false);
+  });
+}
+
 function distintos(pontos: [number, number][]): number {
   return new Set(pontos.map(([x, y]) => `${x.toFixed(2)},${y.toFixed(2)}`)).size;
 }
@@ -301,14 +313,11 @@ test.describe('mapa ao vivo (rastreamento)', () => {
 
   test('locais e veículos são desenhados sobre o ponto que o mapa projeta, em dois zooms', async ({ page }) => {
     await abrirMapa(page);
-    const lugares = await page.evaluate(async () => {
-      const sessao = JSON.parse(localStorage.getItem('tavix.sessao')!) as { token: string };
-      const r = await fetch('/api/locais', {
-        headers: { Authorization: `Bearer ${sessao.token}`, 'X-Prefeitura': localStorage.getItem('tavix.prefeitura')! },
-      });
-      const locais = (await r.json()) as { nome: string; latitude: number; longitude: number; ativo?: boolean }[];
-      return locais.filter((l) => l.ativo !== false).map((l) => ({ nome: l.nome.replace(/[<>&]/g, ''), lon: Number(l.longitude), lat: Number(l.latitude) }));
-    });
+    const lugares = (await locaisAtivos(page)).map((l) => ({
+      nome: l.nome.replace(/[<>&]/g, ''),
+      lon: Number(l.longitude),
+      lat: Number(l.latitude),
+    }));
     expect(lugares.length).toBeGreaterThan(2);
     // Two vehicles held still at known points near the first place; the second one selected (an element).
     const [a, b] = await controle.caminhoes('frota-demo');
@@ -375,14 +384,7 @@ test.describe('mapa ao vivo (rastreamento)', () => {
 
   test('um local mostra quantos veículos estão dentro dele', async ({ page }) => {
     await abrirMapa(page);
-    const lugar = await page.evaluate(async () => {
-      const sessao = JSON.parse(localStorage.getItem('tavix.sessao')!) as { token: string };
-      const r = await fetch('/api/locais', {
-        headers: { Authorization: `Bearer ${sessao.token}`, 'X-Prefeitura': localStorage.getItem('tavix.prefeitura')! },
-      });
-      const locais = (await r.json()) as { nome: string; latitude: number; longitude: number; ativo?: boolean }[];
-      return locais.find((l) => l.ativo !== false)!;
-    });
+    const [lugar] = await locaisAtivos(page);
     const [alvo] = await controle.caminhoes('frota-demo');
     await controle.veiculo({
       cliente: 'frota-demo',
