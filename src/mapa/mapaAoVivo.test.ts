@@ -77,6 +77,13 @@ describe('MapaAoVivo', () => {
     await quadro();
     expect(area.querySelector('.marcador-veiculo')).toBeNull();
     expect(falso.dadosDe('veiculos').features.map((f) => f.properties.id)).toEqual([1, 2]);
+    // An id handed as text finds the record's numeric id; one not listed yet is raised when it arrives.
+    mapa.selecionar('2');
+    expect(area.querySelector('.marcador-veiculo')?.getAttribute('data-veiculo')).toBe('2');
+    mapa.selecionar(3);
+    expect(area.querySelector('.marcador-veiculo')).toBeNull();
+    mapa.passarVeiculos([caminhao({ id: 3 })], [], true);
+    expect(area.querySelector('.marcador-veiculo')?.getAttribute('data-veiculo')).toBe('3');
     mapa.fechar();
   });
 

@@ -35,6 +35,7 @@ import {
   featuresDoRastro,
   gravarChave,
   indiceDeAtendimento,
+  mesmoId,
   relatoDoCaminhao,
   type Rastro,
 } from './regrasDoMapa';
@@ -319,9 +320,9 @@ export class MapaAoVivo {
    */
   selecionar(id: Id | null): void {
     if (this.fechado) return;
-    const antes = this.selecionado === null ? undefined : this.veiculos.get(this.selecionado);
+    const antes = this.veiculoDe(this.selecionado);
     this.selecionado = id;
-    const agoraSel = id === null ? undefined : this.veiculos.get(id);
+    const agoraSel = this.veiculoDe(id);
     if (antes === agoraSel && (!antes || antes.destaque)) return;
     if (antes?.destaque) {
       this.camada.remover(antes.destaque);
@@ -329,6 +330,15 @@ export class MapaAoVivo {
       this.simbolos.ocultar(antes.id, false);
     }
     if (agoraSel) this.destacar(agoraSel);
+  }
+
+  /** The vehicle of an id as the screen holds it (a shell may hand "7" for the record's 7). */
+  private veiculoDe(id: Id | null): VeiculoNoMapa | undefined {
+    if (id === null) return undefined;
+    const v = this.veiculos.get(id);
+    if (v) return v;
+    for (const [chave, outro] of this.veiculos) if (mesmoId(chave, id)) return outro;
+    return undefined;
   }
 
   private destacar(v: VeiculoNoMapa): void {
@@ -391,7 +401,7 @@ export class MapaAoVivo {
       v = new VeiculoNoMapa(c.id, relato.lon, relato.lat, e);
       this.veiculos.set(c.id, v);
       this.simbolos.definir(c.id, e, relato.lon, relato.lat);
-      if (this.selecionado !== null && this.selecionado === c.id) this.destacar(v);
+      if (mesmoId(this.selecionado, c.id)) this.destacar(v);
       return;
     }
     if (!mesmaAparencia(v.entradas, e)) {
