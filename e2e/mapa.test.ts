@@ -373,12 +373,12 @@ test.describe('mapa ao vivo (rastreamento)', () => {
         await expect(page.locator(`.marcador-veiculo[data-veiculo="${conhecidos[1].id}"]`)).toBeAttached();
       }
       // The vehicles glide to their new points first, then rest there.
-      await expect
-        .poll(async () => Math.max(...Object.values(await desvios()).filter((d) => Number.isFinite(d))), { timeout: 15000 })
-        .toBeLessThan(2);
-      const medidos = await desvios();
-      expect(Object.keys(medidos).filter((k) => k.startsWith('local')).length).toBeGreaterThan(zoom === 13 ? 1 : 0);
-      expect(Object.entries(medidos).filter(([, d]) => !(d < 2))).toEqual([]);
+      const longe = async () =>
+        Object.entries(await desvios())
+          .filter(([, d]) => !(d < 2))
+          .map(([k, d]) => `${k}: ${d.toFixed(1)} px`);
+      await expect.poll(longe, { timeout: 15000 }).toEqual([]);
+      expect(Object.keys(await desvios()).filter((k) => k.startsWith('local')).length).toBeGreaterThan(zoom === 13 ? 1 : 0);
     }
   });
 

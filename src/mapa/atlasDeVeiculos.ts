@@ -58,7 +58,10 @@ const DESENHO_DO_ANEL =
   `<circle cx="24" cy="24" r="20" fill="none" stroke="#f59e0b" stroke-width="3.5" stroke-dasharray="40 86" stroke-linecap="round"/>` +
   `</svg>`;
 
-/** Browser rasterizer: the SVG as an image, drawn on a canvas (with the icon's soft dark shadow). */
+/**
+ * Browser rasterizer: the SVG as an image, drawn on a canvas (with the icon's soft dark shadow). The canvas
+ * is one to be read back: kept in memory, not on the GPU, whose read-back stalls the page.
+ */
 export const rasterizarNoNavegador: Rasterizador = async (svg, lado, escala, sombra, recorte) => {
   const img = new Image();
   img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
@@ -68,7 +71,7 @@ export const rasterizarNoNavegador: Rasterizador = async (svg, lado, escala, som
   const canvas = document.createElement('canvas');
   canvas.width = Math.round(r.largura * escala);
   canvas.height = Math.round(r.altura * escala);
-  const ctx = canvas.getContext('2d');
+  const ctx = canvas.getContext('2d', { willReadFrequently: true });
   if (!ctx) return null;
   if (sombra) {
     // The marker's drop-shadow(0 1px 1.5px rgba(15, 23, 42, 0.55)).
@@ -87,7 +90,7 @@ function fundoDoRotulo(cor: string, escala: number): ImageData | null {
   const canvas = document.createElement('canvas');
   canvas.width = lado;
   canvas.height = lado;
-  const ctx = canvas.getContext('2d');
+  const ctx = canvas.getContext('2d', { willReadFrequently: true });
   if (!ctx) return null;
   const caixa = (altura: number, fill: string) => {
     ctx.fillStyle = fill;

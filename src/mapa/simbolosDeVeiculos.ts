@@ -99,10 +99,14 @@ export const camadasDeVeiculos: readonly LayerSpecification[] = [
   },
 ];
 
-/** Moves from this size are handed over within `ESPERA_MS`, from a pixel at once. */
+/**
+ * Moves from this size are handed over within `ESPERA_MS` for each thousand vehicles (the renderer's work
+ * per hand-over grows with the fleet), from a pixel at once.
+ */
 const PASSO_VISIVEL_PX = 0.25;
 const PASSO_IMEDIATO_PX = 1;
 const ESPERA_MS = 100;
+const VEICULOS_POR_ESPERA = 1000;
 /** A turn is seen at the icon's edge, 24 px from its centre. */
 const RAIO_DO_ICONE_PX = 24;
 const GIRO_DO_ANEL_MS = 1600;
@@ -245,7 +249,8 @@ export class SimbolosDeVeiculos {
    */
   paraEnviar(centroLon: number, centroLat: number, agoraMs: number): FeatureCollection<Point, PropriedadesDoVeiculo> | null {
     const d = this.deslocamento;
-    const vez = d >= PASSO_IMEDIATO_PX || (d >= PASSO_VISIVEL_PX && agoraMs - this.ultimoEnvio >= ESPERA_MS);
+    const espera = ESPERA_MS * Math.max(1, this.simbolos.size / VEICULOS_POR_ESPERA);
+    const vez = d >= PASSO_IMEDIATO_PX || (d >= PASSO_VISIVEL_PX && agoraMs - this.ultimoEnvio >= espera);
     if (!this.sujo && !this.membrosMudaram && !vez) return null;
     if (this.membrosMudaram) {
       const features = this.colecao.features;
