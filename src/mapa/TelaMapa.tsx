@@ -44,8 +44,6 @@ const LOCAIS_A_CADA_MS = 300000;
 const ROTA_A_CADA_MS = 30000;
 const PERCORRIDO_A_CADA_MS = 60000;
 
-// Replies of the two container reads are told apart by the order they arrived in.
-let chegadas = 0;
 
 const assinarTema = (avisar: () => void) => observarTema(() => avisar());
 
@@ -67,6 +65,8 @@ export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas }: 
 
   // Vehicles every 3 s; the containers come along while the screen has none.
   const temContentores = useRef(false);
+  // Replies of the two container reads are told apart by the order they arrived in.
+  const chegadas = useRef(0);
   const contentoresDoPasse = useRef<Passe['contentores']>(null);
   const passe = useSondagem<Passe>(async () => {
     const comContentores = !temContentores.current;
@@ -75,7 +75,7 @@ export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas }: 
       comContentores ? api.contentores() : Promise.resolve(null),
     ]);
     // Passes without containers carry the last ones a pass brought.
-    if (contentores) contentoresDoPasse.current = { lista: contentores, ordem: ++chegadas };
+    if (contentores) contentoresDoPasse.current = { lista: contentores, ordem: ++chegadas.current };
     return { caminhoes, contentores: contentoresDoPasse.current };
   }, VEICULOS_A_CADA_MS);
 
@@ -86,7 +86,7 @@ export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas }: 
       primeiraLeitura.current = false;
       return null;
     }
-    return { lista: await api.contentores(), ordem: ++chegadas };
+    return { lista: await api.contentores(), ordem: ++chegadas.current };
   }, CONTENTORES_A_CADA_MS);
 
   const { valor: locaisLidos } = useSondagem(() => api.locais(), LOCAIS_A_CADA_MS);
