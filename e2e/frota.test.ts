@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { inflateSync } from 'node:zlib';
+import { PNG } from 'pngjs';
 import { entrar, entrarDireto } from './entrar';
 import { sim } from './sim';
 import { fotografar } from './utilidades';
@@ -138,7 +138,7 @@ test('volta um dia e abre o trajeto com a linha colorida, os marcadores e a list
 
   // The track itself lives in the map's canvas: count its colours with the markers and legend hidden.
   await page.addStyleTag({ content: '.marcador-letra, .legenda-trajeto, .folha-trajeto { visibility: hidden !important; }' });
-  const imagem = lerPng(await page.locator('.mapa-do-trajeto').screenshot());
+  const imagem = PNG.sync.read(await page.locator('.mapa-do-trajeto').screenshot());
   const cores = { verde: '#16a34a', ambar: '#f59e0b', vermelho: '#dc2626' };
   for (const [nome, cor] of Object.entries(cores)) {
     expect(pixelsDaCor(imagem, cor), `pixels ${nome} da linha`).toBeGreaterThan(400);
@@ -155,74 +155,11 @@ test('volta um dia e abre o trajeto com a linha colorida, os marcadores e a list
   await expect(page.locator('.navegacao-dia__rotulo')).toHaveText('Hoje');
 });
 
-interface Imagem {
-  largura: number;
-  altura: number;
-  /** RGBA, 4 bytes per pixel. */
-  dados: Uint8Array;
-}
-
-/** Decodes the 8-bit, non-interlaced RGB/RGBA PNGs the browser's screenshots are. */
-function lerPng(png: Buffer): Imagem {
-  let pos = 8;
-  let largura = 0;
-  let altura = 0;
-  let canais = 4;
-  const partes: Buffer[] = [];
-  while (pos < png.length) {
-    const tamanho = png.readUInt32BE(pos);
-    const tipo = png.toString('ascii', pos + 4, pos + 8);
-    const corpo = png.subarray(pos + 8, pos + 8 + tamanho);
-    if (tipo === 'IHDR') {
-      largura = corpo.readUInt32BE(0);
-      altura = corpo.readUInt32BE(4);
-      if (corpo[8] !== 8 || corpo[12] !== 0) throw new Error('PNG não suportado');
-      canais = corpo[9] === 6 ? 4 : corpo[9] === 2 ? 3 : 0;
-      if (!canais) throw new Error('PNG não suportado');
-    } else if (tipo === 'IDAT') {
-      partes.push(corpo);
-    }
-    pos += 12 + tamanho;
-  }
-  const bruto = inflateSync(Buffer.concat(partes));
-  const linha = largura * canais;
-  const atual = new Uint8Array(linha);
-  let anterior = new Uint8Array(linha);
-  const dados = new Uint8Array(largura * altura * 4);
-  for (let y = 0; y < altura; y++) {
-    const filtro = bruto[y * (linha + 1)];
-    for (let i = 0; i < linha; i++) {
-      const x = bruto[y * (linha + 1) + 1 + i];
-      const a = i >= canais ? atual[i - canais] : 0;
-      const b = anterior[i];
-      const c = i >= canais ? anterior[i - canais] : 0;
-      let v = x;
-      if (filtro === 1) v = x + a;
-      else if (filtro === 2) v = x + b;
-      else if (filtro === 3) v = x + ((a + b) >> 1);
-      else if (filtro === 4) {
-        const p = a + b - c;
-        const pa = Math.abs(p - a);
-        const pb = Math.abs(p - b);
-        const pc = Math.abs(p - c);
-        v = x + (pa <= pb && pa <= pc ? a : pb <= pc ? b : c);
-      }
-      atual[i] = v & 0xff;
-    }
-    for (let px = 0; px < largura; px++) {
-      for (let k = 0; k < 3; k++) dados[(y * largura + px) * 4 + k] = atual[px * canais + k];
-      dados[(y * largura + px) * 4 + 3] = canais === 4 ? atual[px * canais + 3] : 255;
-    }
-    anterior = Uint8Array.from(atual);
-  }
-  return { largura, altura, dados };
-}
-
-function pixelsDaCor(imagem: Imagem, cor: string, tolerancia = 14): number {
+function pixelsDaCor(imagem: PNG, cor: string, tolerancia = 14): number {
   const alvo = [1, 3, 5].map((i) => parseInt(cor.slice(i, i + 2), 16));
   let n = 0;
-  for (let i = 0; i < imagem.dados.length; i += 4) {
-    if (alvo.every((v, k) => Math.abs(imagem.dados[i + k] - v) <= tolerancia)) n += 1;
+  for (let i = 0; i < imagem.data.length; i += 4) {
+    if (alvo.every((v, k) => Math.abs(imagem.data[i + k] - v) <= tolerancia)) n += 1;
   }
   return n;
 }

@@ -1,4 +1,4 @@
-// The live map in Chromium with WebGL, the local tile server and the demo server's moving fleet.
+// The live map in Chromium with WebGL, the demo server's own tiles and its moving fleet.
 import { expect, test, type Page } from '@playwright/test';
 import { entrarDireto, type Conta } from './entrar';
 import { sim, type Sim } from './sim';
@@ -185,7 +185,7 @@ test.describe('mapa ao vivo (rastreamento)', () => {
   test('desenha os tiles, os veículos e os rastros', async ({ page }) => {
     const tiles: string[] = [];
     page.on('request', (r) => {
-      if (/127\.0\.0\.1:8190\/\d+\/\d+\/\d+\.png$/.test(r.url())) tiles.push(r.url());
+      if (new URL(r.url()).pathname.match(/^\/tiles\/\d+\/\d+\/\d+\.png$/)) tiles.push(r.url());
     });
     await abrirMapa(page);
     await page.waitForFunction(() => window.__mapaDoTeste!.mapa.areTilesLoaded());

@@ -25,6 +25,5 @@ export const builds: Record<Variante, { marca: string; plataforma: string; saida
   tavixSim: { marca: 'tavix', plataforma: 'simulada', saida: 'dist-e2e/tavix-sim' },
 };
 
-/** Local tile server answering every tile, so maps draw without the internet. */
-export const PORTA_TILES = 8190;
-export const URL_TILES = `http://127.0.0.1:${PORTA_TILES}/{z}/{x}/{y}.png`;
+/** The builds draw the base map of the demo server that serves them. */
+export const URL_TILES = '/tiles/{z}/{x}/{y}.png';

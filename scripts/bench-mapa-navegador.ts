@@ -1,4 +1,4 @@
-// The live map in Chromium (WebGL through SwiftShader, local tiles, 390 × 844 @2x), side by side in the
+// The live map in Chromium (WebGL through SwiftShader, the demo server's tiles, 390 × 844 @2x), side by side in the
 // same run with MapLibre alone drawing the same moving points as DOM markers and as one GeoJSON symbol
 // layer: frame rate, the app's own work per frame (median and 95th percentile), long tasks and the
 // ratio app ÷ symbol layer, at each fleet size, with the whole fleet in view and following one vehicle.
@@ -17,7 +17,6 @@ import { gzipSync } from 'node:zlib';
 
 const RAIZ = resolve(import.meta.dirname, '..');
 const PORTA_APP = 8380;
-const PORTA_TILES = 8390;
 const PORTA_BASE = 8391;
 const SAIDA = 'dist-bench';
 const SEGUNDOS = Number(process.env.SEGUNDOS ?? 10);
@@ -391,7 +390,7 @@ const q = new URLSearchParams(location.search);
 const n = Number(q.get('n')), modo = q.get('modo');
 const trajeto = ${TRAJETO};
 const map = new maplibregl.Map({ container: 'm', center: [${CENTRO.lon}, ${CENTRO.lat}], zoom: ${ZOOM}, attributionControl: false,
-  style: { version: 8, sources: { osm: { type: 'raster', tiles: ['http://127.0.0.1:${PORTA_TILES}/{z}/{x}/{y}.png'], tileSize: 256 } },
+  style: { version: 8, sources: { osm: { type: 'raster', tiles: [location.origin + '/tiles/{z}/{x}/{y}.png'], tileSize: 256 } },
     layers: [{ id: 'osm', type: 'raster', source: 'osm' }] } });
 let seguido = -1;
 globalThis.__seguir = () => {
@@ -449,6 +448,17 @@ function servirBase(): Server {
   const base = paginaBase();
   return createServer((req, res) => {
     const caminho = new URL(req.url ?? '/', 'http://x').pathname;
+    if (caminho.startsWith('/tiles/')) {
+      // The demo server's tiles, on this page's origin as the app has them on its own.
+      fetch(`http://127.0.0.1:${PORTA_APP}${caminho}`).then(
+        async (r) => {
+          res.writeHead(r.status, { 'Content-Type': r.headers.get('content-type') ?? 'image/png' });
+          res.end(Buffer.from(await r.arrayBuffer()));
+        },
+        () => res.writeHead(502).end(),
+      );
+      return;
+    }
     if (caminho === '/base.html' || caminho === '/botao.html') {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
       res.end(caminho === '/base.html' ? base : BOTAO);
@@ -474,17 +484,15 @@ try {
       ...process.env,
       VITE_MARCA: 'kelvora',
       VITE_PLATAFORMA: 'capacitor',
-      VITE_MAPA_TILES: `http://127.0.0.1:${PORTA_TILES}/{z}/{x}/{y}.png`,
+      VITE_MAPA_TILES: '/tiles/{z}/{x}/{y}.png',
       SAIDA_BUILD: SAIDA,
     },
   });
   readFileSync(resolve(RAIZ, SAIDA, 'index.html'));
-  processos.push(iniciar(process.execPath, ['scripts/servidor-de-tiles.mjs'], { PORT: String(PORTA_TILES) }));
   processos.push(
     iniciar(process.execPath, ['--import', 'tsx', 'servidor/principal.ts'], { PORT: String(PORTA_APP), HOST: '127.0.0.1', DIST: SAIDA, SIMULACAO: '1' }),
   );
   servidorBase = servirBase();
-  await esperar(`http://127.0.0.1:${PORTA_TILES}/0/0/0.png`);
   await esperar(`http://127.0.0.1:${PORTA_APP}/api/health`);
 
   const navegador = await chromium.launch({

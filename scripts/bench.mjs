@@ -1,10 +1,12 @@
-// `npm run bench`: the benchmarks, outside `npm test`. Pass a name to run only one (mapa, navegador).
+// `npm run bench`: the benchmarks, outside `npm test`. Pass a name to run only one (mapa, navegador, servidor, tiles).
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 const bancadas = [
   ['mapa', ['npx', 'tsx', 'scripts/bench-mapa.ts']],
   ['navegador', ['npx', 'tsx', 'scripts/bench-mapa-navegador.ts']],
+  ['tiles', ['npx', 'tsx', 'scripts/bench-tiles.ts']],
+  ['servidor', ['node', '--expose-gc', '--import', 'tsx', 'scripts/bench-servidor.ts']],
 ];
 const escolhidas = process.argv.slice(2);
 let falhou = false;

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { entrar, servidor, type Sessao } from './testes/apoio';
+import { dataUrl, jpegDeTamanho } from './testes/imagens';
 
 let app: FastifyInstance;
 const s: Record<string, Sessao> = {};
@@ -68,7 +69,7 @@ describe('body limit', () => {
       uuid: 'foto-ok',
       tipo: 'cheio',
       contentor_id: c.id,
-      foto: `data:image/jpeg;base64,${'A'.repeat(1_400_000)}`,
+      foto: dataUrl('image/jpeg', jpegDeTamanho(1_050_000)),
       registrado_em: new Date().toISOString(),
     });
     expect(r.statusCode).toBe(201);

@@ -1,19 +1,22 @@
 // The demo platform server: the API under /api, the control endpoints under /__sim and
 // the built app as static files, on one origin.
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { existsSync } from 'node:fs';
-import { extname, resolve } from 'node:path';
-import { LIMITE_CORPO_BYTES, padroes } from './config';
+import { extname } from 'node:path';
+import { servirApps, type AppServido } from './apps';
+import { cabecalhosDeSeguranca } from './cabecalhos';
+import { LIMITE_CORPO_BYTES, LIMITE_ENTRADA, padroes } from './config';
 import { exigirSessao } from './contexto';
 import { rotasDeControle } from './controle';
 import { Falhas } from './falhas';
+import { Fotos } from './fotos';
+import { LimiteDeEntrada, type RegraDeLimite } from './limitador';
 import { Mundo } from './mundo';
 import { rotasDeAlertas } from './rotas/alertas';
 import { rotasDeContentores } from './rotas/contentores';
 import { rotasDaFrota } from './rotas/frota';
 import { rotasDeSessao, rotasPublicas, type Saude } from './rotas/sessao';
 import { rotasDeTurnos } from './rotas/turnos';
+import { rotasDeTiles } from './tiles/rotas';
 import { ErroHttp } from './validacao';
 
 export interface OpcoesServidor {
@@ -23,11 +26,19 @@ export interface OpcoesServidor {
   simulacao?: boolean;
   /** Folder of the built app served at "/" (none: API only). */
   dist?: string | null;
+  /** Further built apps, each on a port of its own (opened by `abrirPortasDosApps` after `listen`). */
+  apps?: AppServido[];
   /** World start, ms since the epoch (default: now). */
   inicio?: number;
   /** Advance the world by a real timer; tests leave it off and call `avancar`. */
   tempoReal?: boolean;
   log?: boolean;
+  /** Failed-login limits (false: none); the clock is real time, replaceable in tests. */
+  limiteDeEntrada?: false | { conta?: RegraDeLimite; endereco?: RegraDeLimite; agora?: () => number };
+  /** Data folder: received photos go to its "fotos" folder (none: a temporary folder removed at close). */
+  dados?: string | null;
+  /** Tile URL template of the build, allowed by the page's content policy. */
+  tiles?: string | null;
 }
 
 /** What tests and the entry point hold on to. */
@@ -35,6 +46,8 @@ export interface Simulador {
   readonly mundo: Mundo;
   readonly falhas: Falhas;
   readonly saude: Saude;
+  readonly fotos: Fotos;
+  readonly limite: LimiteDeEntrada | null;
   avancar(ms: number): void;
   definirVelocidade(v: number): void;
   reiniciar(semente?: string, inicio?: number): void;
@@ -69,6 +82,9 @@ export function criarServidor(opcoes: OpcoesServidor = {}): FastifyInstance {
   const mundo = new Mundo({ semente, senha, inicio: opcoes.inicio });
   const falhas = new Falhas();
   const saude: Saude = { traccar: true };
+  const fotos = new Fotos(opcoes.dados ?? null);
+  const l = opcoes.limiteDeEntrada ?? {};
+  const limite = l === false ? null : new LimiteDeEntrada({ conta: l.conta ?? LIMITE_ENTRADA.conta, endereco: l.endereco ?? LIMITE_ENTRADA.endereco }, l.agora);
 
   const app = Fastify({
     bodyLimit: LIMITE_CORPO_BYTES,
@@ -81,6 +97,8 @@ export function criarServidor(opcoes: OpcoesServidor = {}): FastifyInstance {
     mundo,
     falhas,
     saude,
+    fotos,
+    limite,
     avancar: (ms) => mundo.avancar(ms),
     definirVelocidade: (v) => {
       mundo.velocidade = v;
@@ -89,6 +107,8 @@ export function criarServidor(opcoes: OpcoesServidor = {}): FastifyInstance {
       mundo.reiniciar({ semente: s ?? semente, senha, inicio });
       falhas.limpar();
       saude.traccar = true;
+      limite?.limpar();
+      void fotos.limpar();
     },
   };
   app.decorate('simulador', simulador);
@@ -99,30 +119,31 @@ export function criarServidor(opcoes: OpcoesServidor = {}): FastifyInstance {
     return reply.code(status).send({ erro });
   });
 
+  app.addHook('onRequest', cabecalhosDeSeguranca(opcoes.tiles ?? null));
   app.addHook('onRequest', falhas.gancho());
 
   app.register(
     async (api) => {
-      rotasPublicas(api, mundo, saude);
+      rotasPublicas(api, mundo, saude, limite);
       api.register(async (privado) => {
         privado.addHook('preHandler', exigirSessao(mundo));
         rotasDeSessao(privado, mundo);
         rotasDaFrota(privado, mundo);
         rotasDeAlertas(privado, mundo);
         rotasDeTurnos(privado, mundo);
-        rotasDeContentores(privado, mundo);
+        rotasDeContentores(privado, mundo, fotos);
       });
     },
     { prefix: '/api' },
   );
 
+  app.register(async (tiles) => rotasDeTiles(tiles, mundo), { prefix: '/tiles' });
+
   if (opcoes.simulacao) {
-    app.register(async (sim) => rotasDeControle(sim, { mundo, falhas, saude, reiniciar: simulador.reiniciar }), { prefix: '/__sim' });
+    app.register(async (sim) => rotasDeControle(sim, { mundo, falhas, saude, fotos, reiniciar: simulador.reiniciar }), { prefix: '/__sim' });
   }
 
-  const dist = opcoes.dist ? resolve(opcoes.dist) : null;
-  const temApp = dist !== null && existsSync(resolve(dist, 'index.html'));
-  if (temApp) app.register(fastifyStatic, { root: dist, prefix: '/' });
+  const appDoPedido = servirApps(app, [...(opcoes.dist ? [{ dist: opcoes.dist }] : []), ...(opcoes.apps ?? [])]);
 
   app.setNotFoundHandler((req, reply) => {
     const caminho = req.url.split('?')[0];
@@ -130,7 +151,9 @@ export function criarServidor(opcoes: OpcoesServidor = {}): FastifyInstance {
       return reply.code(404).send({ erro: 'Recurso não encontrado.' });
     }
     // Paths of the app's own screens load the page; missing files stay 404.
-    if (temApp && req.method === 'GET' && !extname(caminho)) return reply.type('text/html').sendFile('index.html');
+    const raiz = appDoPedido(req.raw);
+    const temApp = raiz !== null;
+    if (temApp && req.method === 'GET' && !extname(caminho)) return reply.type('text/html').sendFile('index.html', raiz);
     return reply.code(404).type('text/plain; charset=utf-8').send(temApp ? 'Não encontrado.' : 'App não compilado: rode "npm run build".');
   });
 
@@ -141,7 +164,10 @@ export function criarServidor(opcoes: OpcoesServidor = {}): FastifyInstance {
     });
     app.addHook('onClose', async () => parar?.());
   }
-  app.addHook('onClose', async () => falhas.soltar());
+  app.addHook('onClose', async () => {
+    falhas.soltar();
+    fotos.fechar();
+  });
 
   return app;
 }

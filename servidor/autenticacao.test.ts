@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { entrar, servidor } from './testes/apoio';
-import { VALIDADE_TOKEN_MS } from './config';
+import { conferirSenha, hashDeSenha } from './autenticacao';
+import { CARENCIA_TOKEN_ANTIGO_MS, LIMITE_ENTRADA, RENOVAR_TOKEN_APOS_MS, VALIDADE_TOKEN_MS } from './config';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -126,25 +127,218 @@ describe('authenticated routes', () => {
   });
 });
 
-describe('token lifetime in world time', () => {
-  it('offers a replacement token after an hour and expires the original after 12 hours', async () => {
-    const local = servidor();
+describe('validade e renovação do token (tempo do mundo)', () => {
+  let local: FastifyInstance;
+  beforeEach(async () => {
+    local = servidor();
     await local.ready();
+  });
+  afterEach(() => local.close());
+
+  const com = (token: string, url = '/api/turnos/meu') => local.inject({ url, headers: { authorization: `Bearer ${token}`, 'x-prefeitura': 'pedralonga' } });
+  const renovar = async (token: string) => (await com(token, '/api/auth/sessao')).json().token_novo as string | null;
+
+  // A 12-hour world advance is slow on a loaded machine: a longer limit.
+  it('sem renovação o token vale 12 h; antes de 1 h não há substituto', async () => {
     const s = await entrar(local, 'admin@pedralonga.demo');
     const logo = (await s.chamar('GET', '/api/auth/sessao')).json();
     expect(logo.token_novo).toBeNull();
     expect(logo.mapa).toMatchObject({ centro_latitude: expect.anything(), zoom: expect.anything() });
-
-    local.simulador.avancar(3600_000);
-    const novo = (await s.chamar('GET', '/api/auth/sessao')).json().token_novo as string;
-    expect(novo).toMatch(/^[A-Za-z0-9_-]{40,}$/);
-
-    local.simulador.avancar(VALIDADE_TOKEN_MS - 3600_000 - 1000);
+    local.simulador.avancar(VALIDADE_TOKEN_MS - 1000);
     expect((await s.chamar('GET', '/api/turnos/meu')).statusCode).toBe(200);
     local.simulador.avancar(2000);
     expect((await s.chamar('GET', '/api/turnos/meu')).statusCode).toBe(401);
-    const comNovo = await local.inject({ url: '/api/turnos/meu', headers: { authorization: `Bearer ${novo}`, 'x-prefeitura': 'pedralonga' } });
-    await local.close();
-    expect(comNovo.statusCode).toBe(200);
+  }, 20_000);
+
+  it('depois de 1 h dá um só substituto: chamadas repetidas devolvem o mesmo token', async () => {
+    const s = await entrar(local, 'admin@pedralonga.demo');
+    local.simulador.avancar(RENOVAR_TOKEN_APOS_MS);
+    const novo = await renovar(s.token);
+    expect(novo).toMatch(/^[A-Za-z0-9_-]{40,}$/);
+    expect(novo).not.toBe(s.token);
+    local.simulador.avancar(10 * 60_000);
+    expect(await renovar(s.token)).toBe(novo);
+    expect(await renovar(s.token)).toBe(novo);
+    // The replacement is a session of its own: no replacement of it before its own hour.
+    expect(await renovar(novo!)).toBeNull();
+    local.simulador.avancar(RENOVAR_TOKEN_APOS_MS);
+    const terceiro = await renovar(novo!);
+    expect(terceiro).toMatch(/^[A-Za-z0-9_-]{40,}$/);
+    expect(new Set([s.token, novo, terceiro]).size).toBe(3);
+  });
+
+  it('o token antigo deixa de valer 60 s depois do primeiro uso do substituto', async () => {
+    const s = await entrar(local, 'admin@pedralonga.demo');
+    local.simulador.avancar(RENOVAR_TOKEN_APOS_MS);
+    const novo = (await renovar(s.token))!;
+    local.simulador.avancar(5 * 60_000);
+    expect((await com(s.token)).statusCode).toBe(200);
+    expect((await com(novo)).statusCode).toBe(200);
+    local.simulador.avancar(CARENCIA_TOKEN_ANTIGO_MS - 1000);
+    expect((await com(s.token)).statusCode).toBe(200);
+    local.simulador.avancar(2000);
+    expect((await com(s.token)).statusCode).toBe(401);
+    expect((await com(novo)).statusCode).toBe(200);
+  });
+
+  it('sem uso do substituto, o antigo vale no máximo mais 1 h; o substituto, 12 h desde a renovação', async () => {
+    const s = await entrar(local, 'admin@pedralonga.demo');
+    local.simulador.avancar(RENOVAR_TOKEN_APOS_MS);
+    const novo = (await renovar(s.token))!;
+    local.simulador.avancar(RENOVAR_TOKEN_APOS_MS - 1000);
+    expect((await com(s.token)).statusCode).toBe(200);
+    local.simulador.avancar(2000);
+    expect((await com(s.token)).statusCode).toBe(401);
+    local.simulador.avancar(VALIDADE_TOKEN_MS - RENOVAR_TOKEN_APOS_MS - 2000);
+    expect((await com(novo)).statusCode).toBe(200);
+    local.simulador.avancar(2000);
+    expect((await com(novo)).statusCode).toBe(401);
   }, 30_000);
+});
+
+describe('saída (logout)', () => {
+  const sair = (token?: string) =>
+    app.inject({ method: 'POST', url: '/api/auth/logout', headers: { 'x-prefeitura': 'pedralonga', ...(token ? { authorization: `Bearer ${token}` } : {}) } });
+
+  it('revoga o token, o que ele substituiu e o substituto; outras entradas do mesmo usuário seguem valendo', async () => {
+    const s = await entrar(app, 'fiscal@pedralonga.demo');
+    const outra = await entrar(app, 'fiscal@pedralonga.demo');
+    app.simulador.avancar(RENOVAR_TOKEN_APOS_MS);
+    const novo = (await s.chamar('GET', '/api/auth/sessao')).json().token_novo as string;
+    expect(novo).toBeTruthy();
+    const r = await sair(s.token);
+    expect(r.statusCode).toBe(204);
+    for (const t of [s.token, novo]) {
+      const depois = await app.inject({ url: '/api/turnos/meu', headers: { authorization: `Bearer ${t}`, 'x-prefeitura': 'pedralonga' } });
+      expect(depois.statusCode).toBe(401);
+    }
+    expect((await outra.chamar('GET', '/api/turnos/meu')).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['sem token', undefined],
+    ['com um token desconhecido', 'nao-existe'],
+  ])('responde 204 também %s (sair sempre dá certo)', async (_caso, token) => {
+    expect((await sair(token)).statusCode).toBe(204);
+  });
+});
+
+describe('senhas com scrypt assíncrono', () => {
+  it('confere a senha certa e recusa a errada, o vazio e quem não existe', async () => {
+    const alvo = hashDeSenha('teste@x.demo', 'segredo-1');
+    expect(await conferirSenha('segredo-1', alvo)).toBe(true);
+    expect(await conferirSenha('segredo-2', alvo)).toBe(false);
+    expect(await conferirSenha('', alvo)).toBe(false);
+    expect(await conferirSenha('segredo-1', null)).toBe(false);
+  });
+
+  it('não prende o laço de eventos: um temporizador dispara enquanto 8 conferências correm', async () => {
+    const alvo = hashDeSenha('teste@x.demo', 'segredo-1');
+    let disparos = 0;
+    const t = setInterval(() => disparos++, 1);
+    const resultados = await Promise.all(Array.from({ length: 8 }, (_, k) => conferirSenha(k === 0 ? 'segredo-1' : `errada-${k}`, alvo)));
+    clearInterval(t);
+    expect(resultados).toEqual([true, ...Array(7).fill(false)]);
+    // With the synchronous hash the loop is held for the whole batch and the timer fires at most once.
+    expect(disparos).toBeGreaterThan(3);
+  });
+});
+
+describe('limite de tentativas de entrada', () => {
+  let local: FastifyInstance;
+  let relogio: number;
+  const tentar = (email: string, senha: string, ip = '10.0.0.1', codigo = 'frota-demo') =>
+    local.inject({ method: 'POST', url: '/api/auth/login', headers: { 'x-prefeitura': codigo }, remoteAddress: ip, payload: { email, senha } });
+  beforeEach(async () => {
+    relogio = Date.UTC(2025, 0, 1);
+    local = servidor({ limiteDeEntrada: { agora: () => relogio } });
+    await local.ready();
+  });
+  afterEach(() => local.close());
+
+  it('por conta: 5 senhas erradas e a 6ª tentativa, mesmo certa, recebe 429 com Retry-After; passa quando a janela anda', async () => {
+    for (let k = 0; k < LIMITE_ENTRADA.conta.falhas; k++) {
+      relogio += 10_000;
+      expect((await tentar('admin@frota-demo.demo', `errada${k}`)).statusCode).toBe(401);
+    }
+    relogio += 10_000;
+    const r = await tentar('admin@frota-demo.demo', 'demo1234');
+    expect(r.statusCode).toBe(429);
+    // The first failure was 50 s ago: it leaves the 15 min window in 850 s.
+    expect(r.headers['retry-after']).toBe('850');
+    expect(r.json()).toEqual({ erro: 'Muitas tentativas. Tente de novo em 15 min.' });
+    // Another address does not help: the account is what is limited.
+    expect((await tentar('admin@frota-demo.demo', 'demo1234', '10.0.0.2')).statusCode).toBe(429);
+    // Other accounts are not affected.
+    expect((await tentar('fiscal@frota-demo.demo', 'demo1234')).statusCode).toBe(200);
+
+    relogio += 850_000 - 30_000;
+    const quase = await tentar('admin@frota-demo.demo', 'demo1234');
+    expect(quase.headers['retry-after']).toBe('30');
+    expect(quase.json().erro).toBe('Muitas tentativas. Tente de novo em 30 s.');
+    relogio += 30_000;
+    expect((await tentar('admin@frota-demo.demo', 'demo1234')).statusCode).toBe(200);
+  });
+
+  // Some 60 password hashes are slow on a loaded machine: a longer limit.
+  it('entradas certas não contam; uma entrada certa zera as falhas da conta', async () => {
+    for (let k = 0; k < 50; k++) expect((await tentar('operador@frota-demo.demo', 'demo1234')).statusCode).toBe(200);
+    for (let rodada = 0; rodada < 3; rodada++) {
+      for (let k = 0; k < LIMITE_ENTRADA.conta.falhas - 1; k++) expect((await tentar('campo@frota-demo.demo', 'x')).statusCode).toBe(401);
+      expect((await tentar('campo@frota-demo.demo', 'demo1234')).statusCode).toBe(200);
+    }
+  }, 20_000);
+
+  it('por endereço: 20 falhas espalhadas por contas (inclusive inexistentes) bloqueiam o endereço, não os outros', async () => {
+    for (let k = 0; k < LIMITE_ENTRADA.endereco.falhas; k++) {
+      expect((await tentar(`ninguem${k}@frota-demo.demo`, 'x', '10.0.0.9')).statusCode).toBe(401);
+    }
+    const r = await tentar('admin@frota-demo.demo', 'demo1234', '10.0.0.9');
+    expect(r.statusCode).toBe(429);
+    expect(Number(r.headers['retry-after'])).toBe(900);
+    expect((await tentar('admin@frota-demo.demo', 'demo1234', '10.0.0.10')).statusCode).toBe(200);
+    // Across clients too: the address is one caller.
+    expect((await tentar('admin@pedralonga.demo', 'demo1234', '10.0.0.9', 'pedralonga')).statusCode).toBe(429);
+  });
+
+  it('corpo inválido e código de acesso desconhecido não contam como falha', async () => {
+    for (let k = 0; k < 10; k++) {
+      expect((await tentar('admin@frota-demo.demo', '')).statusCode).toBe(400);
+      expect((await tentar('admin@frota-demo.demo', 'x', '10.0.0.1', 'nao-existe')).statusCode).toBe(404);
+    }
+    expect((await tentar('admin@frota-demo.demo', 'demo1234')).statusCode).toBe(200);
+  });
+
+  it('o reinício do /__sim zera os contadores', async () => {
+    for (let k = 0; k < LIMITE_ENTRADA.conta.falhas; k++) await tentar('admin@frota-demo.demo', 'x');
+    expect((await tentar('admin@frota-demo.demo', 'demo1234')).statusCode).toBe(429);
+    expect((await local.inject({ method: 'POST', url: '/__sim/reiniciar', payload: {} })).statusCode).toBe(204);
+    expect((await tentar('admin@frota-demo.demo', 'demo1234')).statusCode).toBe(200);
+  });
+
+  it('desligado, nunca responde 429', async () => {
+    const livre = servidor({ limiteDeEntrada: false });
+    await livre.ready();
+    const codigos = new Set<number>();
+    for (let k = 0; k < 30; k++) {
+      const r = await livre.inject({ method: 'POST', url: '/api/auth/login', headers: { 'x-prefeitura': 'frota-demo' }, payload: { email: 'admin@frota-demo.demo', senha: 'x' } });
+      codigos.add(r.statusCode);
+    }
+    await livre.close();
+    expect([...codigos]).toEqual([401]);
+  });
+});
+
+describe('limite de tentativas com pedidos em paralelo', () => {
+  it('8 senhas erradas ao mesmo tempo: só 5 chegam a ser conferidas, as outras recebem 429', async () => {
+    const local = servidor({ limiteDeEntrada: { agora: () => 0 } });
+    await local.ready();
+    const respostas = await Promise.all(
+      Array.from({ length: 8 }, (_, k) =>
+        local.inject({ method: 'POST', url: '/api/auth/login', headers: { 'x-prefeitura': 'frota-demo' }, payload: { email: 'admin@frota-demo.demo', senha: `x${k}` } }),
+      ),
+    );
+    await local.close();
+    expect(respostas.map((r) => r.statusCode).sort()).toEqual([401, 401, 401, 401, 401, 429, 429, 429]);
+  });
 });

@@ -1,13 +1,36 @@
 // Passwords (scrypt, salted, constant-time comparison) and bearer tokens (random, expiring).
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
-import { RENOVAR_TOKEN_APOS_MS, VALIDADE_TOKEN_MS } from './config';
+import { createHash, createHmac, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
+import { CARENCIA_TOKEN_ANTIGO_MS, RENOVAR_TOKEN_APOS_MS, VALIDADE_TOKEN_MS } from './config';
 
 const TAMANHO_HASH = 32;
 const cacheDeHashes = new Map<string, { sal: Buffer; hash: Buffer }>();
+const scryptAssincrono = promisify(scrypt) as (senha: string, sal: Buffer, tamanho: number) => Promise<Buffer>;
+
+/**
+ * Hashes running at once. Each scrypt takes a thread-pool thread and a core for ~45 ms; a login
+ * flood must leave cores to the event loop and threads to file writes (photos), so the rest wait
+ * their turn. One pool per process, hence one queue per process.
+ */
+const HASHES_SIMULTANEOS = 2;
+const vez = { livres: HASHES_SIMULTANEOS, esperando: [] as (() => void)[] };
+
+async function naVez<T>(tarefa: () => Promise<T>): Promise<T> {
+  if (vez.livres > 0) vez.livres--;
+  else await new Promise<void>((r) => vez.esperando.push(r));
+  try {
+    return await tarefa();
+  } finally {
+    const proxima = vez.esperando.shift();
+    if (proxima) proxima();
+    else vez.livres++;
+  }
+}
 
 /**
  * Hash of a demo user's password. The seed rebuilds the users at every reset, so the
- * (costly) hash is kept per e-mail and password for the life of the process.
+ * (costly) hash is kept per e-mail and password for the life of the process: the
+ * synchronous hash runs once per user at start-up, never per request.
  */
 export function hashDeSenha(email: string, senha: string): { sal: Buffer; hash: Buffer } {
   const chave = createHash('sha256').update(`${email}\u0000${senha}`).digest('hex');
@@ -22,10 +45,13 @@ export function hashDeSenha(email: string, senha: string): { sal: Buffer; hash: 
 
 const falso = hashDeSenha('\u0000ninguem', 'x');
 
-/** Compares in constant time; an unknown user still costs one hash, so timing tells nothing. */
-export function conferirSenha(senha: string, alvo: { sal: Buffer; hash: Buffer } | null): boolean {
+/**
+ * Compares in constant time; an unknown user still costs one hash, so timing tells nothing.
+ * The hash runs on the thread pool: a login never holds up the other requests.
+ */
+export async function conferirSenha(senha: string, alvo: { sal: Buffer; hash: Buffer } | null): Promise<boolean> {
   const ref = alvo ?? falso;
-  const calculado = scryptSync(senha, ref.sal, TAMANHO_HASH);
+  const calculado = await naVez(() => scryptAssincrono(senha, ref.sal, TAMANHO_HASH));
   return timingSafeEqual(calculado, ref.hash) && alvo !== null;
 }
 
@@ -34,36 +60,88 @@ export interface SessaoInterna {
   usuarioId: number;
   criadoEm: number;
   expiraEm: number;
+  /** Key of this token in the vault (the hash of the token). */
+  chave: string;
+  /** Every token of one login (the first and its replacements) shares it; logout ends them all. */
+  familia: string;
+  /** Key of the token this one replaced, until this one is first used. */
+  anterior: string | null;
 }
 
 /** Tokens are kept by their hash only. */
 export class Cofre {
   private sessoes = new Map<string, SessaoInterna>();
+  /** Replacement tokens are derived from the old token's key, so a repeated check gives the same one. */
+  private readonly segredo = randomBytes(32);
+  private proximaPoda = 1000;
 
   private static chave(token: string): string {
     return createHash('sha256').update(token).digest('hex');
   }
 
+  private guardar(token: string, cliente: string, usuarioId: number, agora: number, familia: string, anterior: string | null): void {
+    const chave = Cofre.chave(token);
+    this.sessoes.set(chave, { cliente, usuarioId, criadoEm: agora, expiraEm: agora + VALIDADE_TOKEN_MS, chave, familia, anterior });
+  }
+
   emitir(cliente: string, usuarioId: number, agora: number): string {
+    this.podar(agora);
     const token = randomBytes(32).toString('base64url');
-    this.sessoes.set(Cofre.chave(token), { cliente, usuarioId, criadoEm: agora, expiraEm: agora + VALIDADE_TOKEN_MS });
+    this.guardar(token, cliente, usuarioId, agora, randomBytes(16).toString('hex'), null);
     return token;
   }
 
   conferir(token: string, agora: number): SessaoInterna | null {
-    const s = this.sessoes.get(Cofre.chave(token));
+    const s = this.valida(Cofre.chave(token), agora);
+    if (s?.anterior) {
+      // The replacement is in use: the token it replaced has a short grace for requests in flight.
+      const antiga = this.sessoes.get(s.anterior);
+      if (antiga) antiga.expiraEm = Math.min(antiga.expiraEm, agora + CARENCIA_TOKEN_ANTIGO_MS);
+      s.anterior = null;
+    }
+    return s;
+  }
+
+  /** Drops expired sessions now and then, so logins that are never used again do not pile up. */
+  private podar(agora: number): void {
+    if (this.sessoes.size < this.proximaPoda) return;
+    for (const [chave, s] of this.sessoes) if (s.expiraEm <= agora) this.sessoes.delete(chave);
+    this.proximaPoda = Math.max(1000, this.sessoes.size * 2);
+  }
+
+  private valida(chave: string, agora: number): SessaoInterna | null {
+    const s = this.sessoes.get(chave);
     if (!s) return null;
     if (s.expiraEm <= agora) {
-      this.sessoes.delete(Cofre.chave(token));
+      this.sessoes.delete(chave);
       return null;
     }
     return s;
   }
 
-  /** A replacement token for an old enough session; the old one stays valid until it expires. */
+  /**
+   * The replacement token for a session old enough to renew, or null. One replacement per
+   * token: asking again with the same old token gives the same replacement, which keeps its
+   * own start time. The old token stays valid until the replacement is first used (then for
+   * the grace period), and at the latest one renewal period after the renewal.
+   */
   renovar(s: SessaoInterna, agora: number): string | null {
     if (agora - s.criadoEm < RENOVAR_TOKEN_APOS_MS) return null;
-    return this.emitir(s.cliente, s.usuarioId, agora);
+    const token = createHmac('sha256', this.segredo).update(s.chave).digest('base64url');
+    const existente = this.sessoes.get(Cofre.chave(token));
+    if (!existente) {
+      this.guardar(token, s.cliente, s.usuarioId, agora, s.familia, s.chave);
+      s.expiraEm = Math.min(s.expiraEm, agora + RENOVAR_TOKEN_APOS_MS);
+    }
+    return token;
+  }
+
+  /** Ends the token's login: the token, the one it replaced and its replacements. */
+  revogar(token: string): boolean {
+    const s = this.sessoes.get(Cofre.chave(token));
+    if (!s) return false;
+    for (const [chave, outra] of this.sessoes) if (outra.familia === s.familia) this.sessoes.delete(chave);
+    return true;
   }
 
   expirarTodos(): void {

@@ -18,10 +18,15 @@ declare module 'fastify' {
   }
 }
 
+/** The bearer token of a request, or empty. */
+export function tokenDoPedido(req: FastifyRequest): string {
+  const cab = req.headers.authorization;
+  return typeof cab === 'string' && /^Bearer\s+/i.test(cab) ? cab.replace(/^Bearer\s+/i, '').trim() : '';
+}
+
 export function exigirSessao(mundo: Mundo) {
   return async (req: FastifyRequest, _reply: FastifyReply) => {
-    const cab = req.headers.authorization;
-    const token = typeof cab === 'string' && /^Bearer\s+/i.test(cab) ? cab.replace(/^Bearer\s+/i, '').trim() : '';
+    const token = tokenDoPedido(req);
     if (!token) throw falha(401, 'Faça login para continuar.');
     const sessao = mundo.cofre.conferir(token, mundo.agora);
     if (!sessao) throw falha(401, 'Sessão expirada. Entre novamente.');

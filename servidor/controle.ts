@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { mensagemDaCentral } from './central';
 import type { Falhas } from './falhas';
+import { ehFotoGuardada, type Fotos } from './fotos';
 import { inicioDoDia, iso } from './geo';
 import type { Estado, Veiculo } from './modelo';
 import type { Mundo } from './mundo';
@@ -16,6 +17,7 @@ export interface Controle {
   mundo: Mundo;
   falhas: Falhas;
   saude: Saude;
+  fotos: Fotos;
   reiniciar: (semente?: string, inicio?: number) => void;
 }
 
@@ -271,7 +273,15 @@ export function rotasDeControle(app: FastifyInstance, k: Controle): void {
     return { traccar: saude.traccar };
   });
 
-  app.get('/enviados', async () => m().enviados);
+  // Photos live in files; they come back here as the data URLs the app sent.
+  const comFoto = <T extends { corpo: Record<string, unknown> }>(item: T): T => {
+    const foto = item.corpo.foto;
+    return ehFotoGuardada(foto) ? { ...item, corpo: { ...item.corpo, foto: k.fotos.dataUrl(foto), foto_bytes: foto.bytes } } : item;
+  };
+  app.get('/enviados', async () => {
+    const e = m().enviados;
+    return { ...e, registros: e.registros.map(comFoto), acoes: e.acoes.map(comFoto) };
+  });
 
   app.post('/enviados/limpar', async (_req, reply) => {
     const mundo = m();

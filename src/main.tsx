@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { registrarAplicativoWeb } from './plataforma/aplicativoWeb';
 import { aplicarTema } from './sessao/configuracao';
 import { TelaPrincipal } from './app/TelaPrincipal';
 import './ui/tema.css';
@@ -12,3 +13,5 @@ createRoot(document.getElementById('raiz')!).render(
     <TelaPrincipal />
   </StrictMode>,
 );
+
+registrarAplicativoWeb();

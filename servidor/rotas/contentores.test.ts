@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { entrar, servidor, type Sessao } from '../testes/apoio';
+import { dataUrl, jpeg, jpegDeTamanho, png } from '../testes/imagens';
 import type { Contentor, Id } from '../../src/sessao/tipos';
 
 let app: FastifyInstance;
@@ -138,6 +139,116 @@ describe('container actions', () => {
     const r = await acao(c, { acao: 'instalar' });
     expect(r.statusCode).toBe(400);
     expect((await um(c.id)).situacao).toBe('patio');
+  });
+});
+
+describe('perfis das ações de contentores', () => {
+  const corpoDe = (c: Contentor, acao: string, extra: object = {}) => ({
+    uuid: randomUUID(), tipo: 'acao', acao, contentor_id: c.id, contentor_numero: c.numero, registrado_em: agora(), ...extra,
+  });
+  const ACOES: [string, string, object][] = [
+    ['recolher', 'ativo', { destino: 'patio' }],
+    ['substituir', 'ativo', { destino: 'patio', substituto_id: 0 }],
+    ['mudar_local', 'ativo', { latitude: -25.43, longitude: -49.27 }],
+    ['higienizado', 'ativo', {}],
+    ['instalar', 'patio', { latitude: -25.43, longitude: -49.27 }],
+    ['chegou', 'transito', {}],
+    ['baixa', 'ativo', { motivo: 'Furtado' }],
+  ];
+
+  it.each(ACOES)('a equipe de campo recebe 403 em "%s" e o contentor não muda', async (acao, situacao, extra) => {
+    const c = await primeiro(situacao);
+    const substituto = acao === 'substituir' ? { substituto_id: (await primeiro('patio')).id } : {};
+    for (const quem of [campo, await entrar(app, 'campo2@pedralonga.demo')]) {
+      const r = await quem.chamar('POST', `/api/contentores/${c.id}/acao`, corpoDe(c, acao, { ...extra, ...substituto }));
+      expect(r.statusCode).toBe(403);
+      expect(r.json()).toEqual({ erro: 'Só a equipe de gestão registra ações em contentores.' });
+    }
+    expect(await um(c.id)).toEqual(c);
+    expect((await app.inject({ url: '/__sim/enviados' })).json().acoes).toEqual([]);
+  });
+
+  it('um uuid já aceito também não passa para quem é de campo', async () => {
+    const c = await primeiro('ativo');
+    const corpo = corpoDe(c, 'higienizado');
+    expect((await fiscal.chamar('POST', `/api/contentores/${c.id}/acao`, corpo)).statusCode).toBe(201);
+    expect((await campo.chamar('POST', `/api/contentores/${c.id}/acao`, corpo)).statusCode).toBe(403);
+  });
+
+  it.each([['admin'], ['fiscal'], ['operador']])('%s registra ações', async (perfil) => {
+    const quem = await entrar(app, `${perfil}@pedralonga.demo`);
+    const c = await primeiro('ativo');
+    expect((await quem.chamar('POST', `/api/contentores/${c.id}/acao`, corpoDe(c, 'recolher', { destino: 'patio' }))).statusCode).toBe(201);
+    expect((await um(c.id)).situacao).toBe('transito');
+  });
+
+  it.each([['campo'], ['operador']])('%s não liga tags NFC (403)', async (perfil) => {
+    const quem = await entrar(app, `${perfil}@pedralonga.demo`);
+    const c = await primeiro('ativo');
+    const r = await quem.chamar('PUT', `/api/contentores/${c.id}/nfc`, { tag_nfc: '04:0A:1B:2C:3D:4E:5F', substituir: false });
+    expect(r.statusCode).toBe(403);
+    expect(r.json().erro).toBe('Só administradores e fiscais podem ligar tags NFC.');
+  });
+});
+
+describe('fotos dos registros e das ações', () => {
+  const registro = (c: Contentor, foto: unknown, uuid: string = randomUUID()) =>
+    campo.chamar('POST', '/api/registros', { uuid, tipo: 'cheio', contentor_id: c.id, foto, registrado_em: agora() });
+  const recortado = jpeg().subarray(0, jpeg().length - 40);
+  const SVG = '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>';
+
+  it.each([
+    ['JPEG', 201, dataUrl('image/jpeg', jpeg())],
+    ['PNG', 201, dataUrl('image/png', png())],
+    ['SVG', 415, dataUrl('image/svg+xml', SVG)],
+    ['GIF', 415, dataUrl('image/gif', Buffer.from('GIF89a\x01\x00\x01\x00'))],
+    ['JPEG cortado no meio', 400, dataUrl('image/jpeg', recortado)],
+    ['PNG cortado no cabeçalho', 400, dataUrl('image/png', png().subarray(0, 40))],
+    ['PNG sem o fim', 400, dataUrl('image/png', png().subarray(0, png().length - 12))],
+    ['SVG dizendo ser JPEG', 400, dataUrl('image/jpeg', SVG)],
+    ['PNG dizendo ser JPEG', 400, dataUrl('image/jpeg', png())],
+    ['JPEG dizendo ser PNG', 400, dataUrl('image/png', jpeg())],
+    ['base64 com lixo', 400, `data:image/jpeg;base64,${jpeg().toString('base64').slice(0, 40)}!!<>${jpeg().toString('base64').slice(44)}`],
+    ['texto que não é data URL', 400, 'https://exemplo.demo/foto.jpg'],
+    ['número', 400, 12345],
+  ])('%s → %i', async (_caso, status, foto) => {
+    const c = await primeiro('ativo', (x) => !x.alerta);
+    const r = await registro(c, foto);
+    expect(r.statusCode).toBe(status);
+    if (status !== 201) {
+      expect(r.json().erro).toMatch(/Foto inválida|Formato de foto não aceito/);
+      // Refused before anything changed: no problem opened, nothing recorded.
+      expect((await um(c.id)).alerta).toBeNull();
+      expect((await app.inject({ url: '/__sim/enviados' })).json().registros).toEqual([]);
+    }
+  });
+
+  it('guarda a foto em arquivo: o registro não carrega a imagem e o controle devolve o que o app enviou', async () => {
+    const c = await primeiro('ativo');
+    const foto = dataUrl('image/jpeg', jpegDeTamanho(200_000));
+    expect((await registro(c, foto, 'com-foto')).statusCode).toBe(201);
+    const interno = app.simulador.mundo.cliente('pedralonga')!.registros.find((r) => r.uuid === 'com-foto')!;
+    expect(interno.corpo.foto).toMatchObject({ tipo: 'image/jpeg', bytes: 200_000, largura: 4, altura: 3, arquivo: expect.stringMatching(/^[\w-]+\.jpg$/) });
+    expect(JSON.stringify(interno).length).toBeLessThan(2000);
+    const [enviado] = (await app.inject({ url: '/__sim/enviados' })).json().registros;
+    expect(enviado.corpo.foto).toBe(foto);
+    expect(enviado.corpo.foto_bytes).toBe(200_000);
+
+    // The same record again keeps only the size of its photo.
+    expect((await registro(c, foto, 'com-foto')).statusCode).toBe(200);
+    const repetido = (await app.inject({ url: '/__sim/enviados' })).json().registros[1];
+    expect(repetido).toMatchObject({ repetido: true, corpo: { foto: null, foto_bytes: foto.length } });
+  });
+
+  it('a ação de um fiscal também valida e guarda a foto', async () => {
+    const c = await primeiro('ativo');
+    const corpo = { uuid: randomUUID(), tipo: 'acao', acao: 'higienizado', contentor_id: c.id, registrado_em: agora() };
+    const svg = await fiscal.chamar('POST', `/api/contentores/${c.id}/acao`, { ...corpo, foto: dataUrl('image/svg+xml', SVG) });
+    expect(svg.statusCode).toBe(415);
+    const ok = await fiscal.chamar('POST', `/api/contentores/${c.id}/acao`, { ...corpo, foto: dataUrl('image/png', png(5, 4)) });
+    expect(ok.statusCode).toBe(201);
+    const [acao] = (await app.inject({ url: '/__sim/enviados' })).json().acoes;
+    expect(acao.corpo.foto).toBe(dataUrl('image/png', png(5, 4)));
   });
 });
 

@@ -1,7 +1,8 @@
 // Containers: the list, field records, container actions and NFC tag links.
 import type { FastifyInstance } from 'fastify';
 import type { Contentor as ContentorApi, RegistroDoDia } from '../../src/sessao/tipos';
-import { ctx, exigirPerfil } from '../contexto';
+import { ctx, exigirPerfil, GESTAO } from '../contexto';
+import { corpoGuardado, fotoDoCorpo, type Fotos } from '../fotos';
 import { inicioDoDia, iso, metrosEntre } from '../geo';
 import type { Contentor, RegistroInterno } from '../modelo';
 import type { Mundo } from '../mundo';
@@ -91,7 +92,7 @@ function lerUuid(corpo: Corpo): string {
   return uuid;
 }
 
-export function rotasDeContentores(app: FastifyInstance, mundo: Mundo): void {
+export function rotasDeContentores(app: FastifyInstance, mundo: Mundo, fotos: Fotos): void {
   app.get('/contentores', async (req): Promise<ContentorApi[]> => {
     const { cli } = ctx(req);
     const cache = new Map();
@@ -104,7 +105,7 @@ export function rotasDeContentores(app: FastifyInstance, mundo: Mundo): void {
     const uuid = lerUuid(corpo);
     const antigo = registroRepetido(cli, uuid);
     if (antigo) {
-      mundo.anotar('registros', { cliente: cli.codigo, usuario: usuario.email, recebido_em: iso(mundo.agora), repetido: true, corpo });
+      mundo.anotar('registros', { cliente: cli.codigo, usuario: usuario.email, recebido_em: iso(mundo.agora), repetido: true, corpo: corpoGuardado(corpo, null) });
       return reply.code(200).send(R.registroDoDia(antigo));
     }
     const tipo = escolha(corpo, 'tipo', TIPOS_DE_REGISTRO, { obrigatorio: true, mensagem: 'Tipo de registro inválido.' })!;
@@ -117,8 +118,7 @@ export function rotasDeContentores(app: FastifyInstance, mundo: Mundo): void {
     texto(corpo, 'origem_posicao', { max: 40, mensagem: 'Origem da posição inválida.' });
     escolha(corpo, 'identificado_por', IDENTIFICACOES, { mensagem: 'Forma de identificação inválida.' });
     texto(corpo, 'observacao', { max: 2000, aparar: false, mensagem: 'A observação pode ter no máximo 2000 caracteres.' });
-    const foto = texto(corpo, 'foto', { max: 2_000_000, aparar: false, mensagem: 'Foto inválida.' });
-    if (foto !== null && !foto.startsWith('data:image/')) throw falha(400, 'Foto inválida.');
+    const lida = fotoDoCorpo(corpo);
     const registradoEm = instante(corpo, 'registrado_em', { obrigatorio: true, mensagem: 'Data do registro inválida.' })!;
 
     const c = contentorId === null ? null : cli.contentores.find((x) => x.id === contentorId);
@@ -133,6 +133,8 @@ export function rotasDeContentores(app: FastifyInstance, mundo: Mundo): void {
         c.alerta = tipo;
       }
     }
+    const foto = lida && fotos.gravar(lida);
+    const guardado = corpoGuardado(corpo, foto?.foto ?? null);
     const r: RegistroInterno = {
       id: mundo.novoId('registro'),
       uuid,
@@ -144,10 +146,11 @@ export function rotasDeContentores(app: FastifyInstance, mundo: Mundo): void {
       caminhao_id: caminhaoId,
       registrado_em: registradoEm,
       recebido_em: mundo.agora,
-      corpo,
+      corpo: guardado,
     };
     cli.registros.push(r);
-    mundo.anotar('registros', { cliente: cli.codigo, usuario: usuario.email, recebido_em: iso(mundo.agora), repetido: false, corpo });
+    mundo.anotar('registros', { cliente: cli.codigo, usuario: usuario.email, recebido_em: iso(mundo.agora), repetido: false, corpo: guardado });
+    await foto?.pronta;
     return reply.code(201).send(R.registroDoDia(r));
   });
 
@@ -158,13 +161,16 @@ export function rotasDeContentores(app: FastifyInstance, mundo: Mundo): void {
   });
 
   app.post<{ Params: { id: string } }>('/contentores/:id/acao', async (req, reply) => {
-    const { cli, usuario } = ctx(req);
+    const ct = ctx(req);
+    // Field crews register collections through records; managing containers is for the management roles.
+    exigirPerfil(ct, GESTAO, 'Só a equipe de gestão registra ações em contentores.');
+    const { cli, usuario } = ct;
     const c = contentorDo(cli, req.params.id);
     const corpo = objeto(req.body);
     const uuid = lerUuid(corpo);
     const antigo = registroRepetido(cli, uuid);
     if (antigo) {
-      mundo.anotar('acoes', { cliente: cli.codigo, usuario: usuario.email, recebido_em: iso(mundo.agora), repetido: true, contentor_id: c.id, corpo });
+      mundo.anotar('acoes', { cliente: cli.codigo, usuario: usuario.email, recebido_em: iso(mundo.agora), repetido: true, contentor_id: c.id, corpo: corpoGuardado(corpo, null) });
       return reply.code(200).send(R.registroDoDia(antigo));
     }
     if (corpo.tipo !== 'acao') throw falha(400, 'Tipo de registro inválido.');
@@ -173,8 +179,7 @@ export function rotasDeContentores(app: FastifyInstance, mundo: Mundo): void {
     if (doCorpo !== null && doCorpo !== c.id) throw falha(400, 'O contentor do registro não confere com o endereço.');
     const registradoEm = instante(corpo, 'registrado_em', { obrigatorio: true, mensagem: 'Data do registro inválida.' })!;
     texto(corpo, 'observacao', { max: 2000, mensagem: 'A observação pode ter no máximo 2000 caracteres.' });
-    const foto = texto(corpo, 'foto', { max: 2_000_000, aparar: false, mensagem: 'Foto inválida.' });
-    if (foto !== null && !foto.startsWith('data:image/')) throw falha(400, 'Foto inválida.');
+    const lida = fotoDoCorpo(corpo);
     const lat = numero(corpo, 'latitude', { min: -90, max: 90, mensagem: 'Latitude inválida.' });
     const lon = numero(corpo, 'longitude', { min: -180, max: 180, mensagem: 'Longitude inválida.' });
     numero(corpo, 'precisao', { min: 0, mensagem: 'Precisão inválida.' });
@@ -193,6 +198,8 @@ export function rotasDeContentores(app: FastifyInstance, mundo: Mundo): void {
       if (substituto.situacao !== 'patio') throw falha(409, `O ${substituto.numero} não está no pátio.`);
     }
 
+    const foto = lida && fotos.gravar(lida);
+    const guardado = corpoGuardado(corpo, foto?.foto ?? null);
     switch (acao) {
       case 'recolher':
         tirarDaRua(c);
@@ -241,10 +248,11 @@ export function rotasDeContentores(app: FastifyInstance, mundo: Mundo): void {
       caminhao_id: null,
       registrado_em: registradoEm,
       recebido_em: mundo.agora,
-      corpo,
+      corpo: guardado,
     };
     cli.registros.push(r);
-    mundo.anotar('acoes', { cliente: cli.codigo, usuario: usuario.email, recebido_em: iso(mundo.agora), repetido: false, contentor_id: c.id, corpo });
+    mundo.anotar('acoes', { cliente: cli.codigo, usuario: usuario.email, recebido_em: iso(mundo.agora), repetido: false, contentor_id: c.id, corpo: guardado });
+    await foto?.pronta;
     return reply.code(201).send(R.registroDoDia(r));
   });
 

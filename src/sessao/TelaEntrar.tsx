@@ -56,7 +56,10 @@ export function TelaEntrar({ aoEntrar }: { aoEntrar: (sessao: Sessao) => void })
   const [painelAberto, definirPainelAberto] = useState(() => !codigoDeAcesso());
   const [campoServidor, definirCampoServidor] = useState(() => servidorAtual());
   const [status, definirStatus] = useState<Status | null>(null);
-  const [campoCodigo, definirCampoCodigo] = useState(() => codigoDeAcesso());
+  // A demo build may offer its own client's code until one is stored; real builds leave it empty.
+  const [campoCodigo, definirCampoCodigo] = useState(
+    () => codigoDeAcesso() || (import.meta.env.VITE_CODIGO_PADRAO ?? '').trim().toLowerCase(),
+  );
   const [cliente, definirCliente] = useState<Prefeitura | null>(null);
 
   const vivo = useRef(true);

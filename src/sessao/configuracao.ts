@@ -23,7 +23,8 @@ const ouvintesDaSessao = new Set<() => void>();
 const ouvintesDoTema = new Set<(tema: Tema) => void>();
 
 function servidorInicial(): string {
-  return ehNativo() ? marcaAtual.servidorPadrao : '';
+  // A demo build of the phone app may start on its demo server instead of the brand's.
+  return ehNativo() ? import.meta.env.VITE_SERVIDOR_PADRAO || marcaAtual.servidorPadrao : '';
 }
 
 /** Back to the values before any restore; used at start and by tests. */
