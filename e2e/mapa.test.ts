@@ -313,73 +313,69 @@ test.describe('mapa ao vivo (rastreamento)', () => {
 
   test('locais e veículos são desenhados sobre o ponto que o mapa projeta, em dois zooms', async ({ page }) => {
     await abrirMapa(page);
-    const lugares = (await locaisAtivos(page)).map((l) => ({
+    const lugares = (await locaisAtivos(page)).slice(0, 4).map((l) => ({
       nome: l.nome.replace(/[<>&]/g, ''),
       lon: Number(l.longitude),
       lat: Number(l.latitude),
     }));
     expect(lugares.length).toBeGreaterThan(2);
-    // Two vehicles held still at known points near the first place; the second one selected (an element).
-    const [a, b] = await controle.caminhoes('frota-demo');
-    const centro = lugares[0];
-    const conhecidos = [
-      { id: String(a.id), lon: centro.lon + 0.0021, lat: centro.lat + 0.0013 },
-      { id: String(b.id), lon: centro.lon - 0.0017, lat: centro.lat - 0.0011 },
+    // The two vehicles nearest the first place, held still 80 m north of where they are: a step the
+    // smoother takes (a longer one in 3 s would be refused as implausible) and glides over.
+    const perto = (await controle.caminhoes('frota-demo'))
+      .filter((c) => c.latitude != null && c.longitude != null)
+      .sort((x, y) => Math.hypot(x.latitude! - lugares[0].lat, x.longitude! - lugares[0].lon) - Math.hypot(y.latitude! - lugares[0].lat, y.longitude! - lugares[0].lon))
+      .slice(0, 2);
+    const veiculos = [];
+    for (const c of perto) {
+      const v = { id: String(c.id), lon: c.longitude!, lat: c.latitude! + 80 / 111320 };
+      await controle.veiculo({ cliente: 'frota-demo', caminhao: c.id, latitude: v.lat, longitude: v.lon, velocidade_kmh: 0, idade_s: 0 });
+      veiculos.push(v);
+    }
+
+    /** Distance in px from where the place's diamond or the vehicle is drawn to the projection of its point. */
+    const desvio = (alvo: { tipo: 'local' | 'veiculo'; chave: string; lon: number; lat: number }) =>
+      page.evaluate((alvo) => {
+        const mapa = window.__mapaDoTeste!.mapa;
+        const tela = mapa.getCanvas().getBoundingClientRect();
+        const p = mapa.project([alvo.lon, alvo.lat]);
+        let onde: { x: number; y: number } | null = null;
+        if (alvo.tipo === 'local') {
+          const nome = [...document.querySelectorAll<HTMLElement>('.marcador-local-nome')].find((n) => n.textContent === alvo.chave);
+          const r = nome?.parentElement?.querySelector('.marcador-local-losango')?.getBoundingClientRect();
+          if (r) onde = { x: r.x + r.width / 2 - tela.x, y: r.y + r.height / 2 - tela.y };
+        } else {
+          const el = document.querySelector<HTMLElement>(`.marcador-veiculo[data-veiculo="${alvo.chave}"]`);
+          if (el) {
+            const r = el.getBoundingClientRect();
+            onde = { x: r.x + r.width / 2 - tela.x, y: r.y + r.height / 2 - tela.y };
+          } else {
+            const f = mapa
+              .queryRenderedFeatures({ layers: ['veiculos-icone'] })
+              .find((d) => String((d.properties as { id: unknown }).id) === alvo.chave);
+            if (f) onde = mapa.project((f.geometry as GeoJSON.Point).coordinates as [number, number]);
+          }
+        }
+        return onde ? Math.hypot(onde.x - p.x, onde.y - p.y) : Infinity;
+      }, alvo);
+
+    const alvos = [
+      ...lugares.map((l) => ({ tipo: 'local' as const, chave: l.nome, lon: l.lon, lat: l.lat })),
+      ...veiculos.map((v) => ({ tipo: 'veiculo' as const, chave: v.id, lon: v.lon, lat: v.lat })),
     ];
-    for (const [i, v] of conhecidos.entries()) {
-      await controle.veiculo({ cliente: 'frota-demo', caminhao: [a, b][i].id, latitude: v.lat, longitude: v.lon, velocidade_kmh: 0, idade_s: 5 });
-    }
+    const medir = async (alvo: (typeof alvos)[number], zoom: number) => {
+      await page.evaluate(({ lon, lat, zoom }) => window.__mapaDoTeste!.mapa.jumpTo({ center: [lon, lat], zoom }), { ...alvo, zoom });
+      await expect.poll(() => desvio(alvo), { timeout: 15000, message: `${alvo.tipo} ${alvo.chave} no zoom ${zoom}` }).toBeLessThan(2);
+    };
+    // Each one in the middle of the view in turn, at the whole city's zoom and at the street's.
+    for (const zoom of [13, 16]) for (const alvo of alvos) await medir(alvo, zoom);
 
-    /** Distance in px from where each thing is drawn to the projection of its point, for what is in view. */
-    const desvios = () =>
-      page.evaluate(
-        ({ lugares, conhecidos }) => {
-          const mapa = window.__mapaDoTeste!.mapa;
-          const tela = mapa.getCanvas().getBoundingClientRect();
-          const naTela = (p: { x: number; y: number }) => p.x > 20 && p.y > 20 && p.x < tela.width - 20 && p.y < tela.height - 20;
-          const saida: Record<string, number> = {};
-          for (const l of lugares) {
-            const p = mapa.project([l.lon, l.lat]);
-            if (!naTela(p)) continue;
-            const nome = [...document.querySelectorAll<HTMLElement>('.marcador-local-nome')].find((n) => n.textContent === l.nome);
-            const r = nome?.parentElement?.querySelector('.marcador-local-losango')?.getBoundingClientRect();
-            saida[`local ${l.nome}`] = r ? Math.hypot(r.x + r.width / 2 - tela.x - p.x, r.y + r.height / 2 - tela.y - p.y) : Infinity;
-          }
-          const desenhados = mapa.queryRenderedFeatures({ layers: ['veiculos-icone'] });
-          for (const v of conhecidos) {
-            const p = mapa.project([v.lon, v.lat]);
-            const el = document.querySelector<HTMLElement>(`.marcador-veiculo[data-veiculo="${v.id}"]`);
-            let onde: { x: number; y: number } | null = null;
-            if (el) {
-              const r = el.getBoundingClientRect();
-              onde = { x: r.x + r.width / 2 - tela.x, y: r.y + r.height / 2 - tela.y };
-            } else {
-              const f = desenhados.find((d) => String((d.properties as { id: unknown }).id) === v.id);
-              if (f) onde = mapa.project((f.geometry as GeoJSON.Point).coordinates as [number, number]);
-            }
-            saida[`veículo ${v.id}`] = onde ? Math.hypot(onde.x - p.x, onde.y - p.y) : Infinity;
-          }
-          return saida;
-        },
-        { lugares, conhecidos },
-      );
-
-    for (const zoom of [13, 16]) {
-      await page.evaluate(({ lon, lat, zoom }) => window.__mapaDoTeste!.mapa.jumpTo({ center: [lon, lat], zoom }), { ...centro, zoom });
-      if (zoom === 16) {
-        const alvo = await pontoDoVeiculo(page, conhecidos[1].id);
-        if (alvo) await page.touchscreen.tap(alvo.x, alvo.y);
-        // Selected: drawn as an element over the map, the camera following it.
-        await expect(page.locator(`.marcador-veiculo[data-veiculo="${conhecidos[1].id}"]`)).toBeAttached();
-      }
-      // The vehicles glide to their new points first, then rest there.
-      const longe = async () =>
-        Object.entries(await desvios())
-          .filter(([, d]) => !(d < 2))
-          .map(([k, d]) => `${k}: ${d.toFixed(1)} px`);
-      await expect.poll(longe, { timeout: 15000 }).toEqual([]);
-      expect(Object.keys(await desvios()).filter((k) => k.startsWith('local')).length).toBeGreaterThan(zoom === 13 ? 1 : 0);
-    }
+    // The last vehicle selected: drawn as an element over the map, with the camera following it.
+    const ultimo = alvos.at(-1)!;
+    await expect.poll(() => pontoDoVeiculo(page, ultimo.chave), { timeout: 15000 }).not.toBeNull();
+    const ponto = (await pontoDoVeiculo(page, ultimo.chave))!;
+    await page.touchscreen.tap(ponto.x, ponto.y);
+    await expect(page.locator(`.marcador-veiculo[data-veiculo="${ultimo.chave}"]`)).toBeAttached();
+    await expect.poll(() => desvio(ultimo), { timeout: 15000 }).toBeLessThan(2);
   });
 
   test('um local mostra quantos veículos estão dentro dele', async ({ page }) => {
