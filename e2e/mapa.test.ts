@@ -332,7 +332,7 @@ test.describe('mapa ao vivo (rastreamento)', () => {
       veiculos.push(v);
     }
 
-    /** Distance in px from where the place's diamond or the vehicle is drawn to the projection of its point. */
+    /** Distance in px from where the place's marker or the vehicle is drawn to the projection of its point. */
     const desvio = (alvo: { tipo: 'local' | 'veiculo'; chave: string; lon: number; lat: number }) =>
       page.evaluate((alvo) => {
         const mapa = window.__mapaDoTeste!.mapa;
@@ -340,9 +340,10 @@ test.describe('mapa ao vivo (rastreamento)', () => {
         const p = mapa.project([alvo.lon, alvo.lat]);
         let onde: { x: number; y: number } | null = null;
         if (alvo.tipo === 'local') {
+          // The marker's anchor: its top centre, drawn 16 px above the place's point.
           const nome = [...document.querySelectorAll<HTMLElement>('.marcador-local-nome')].find((n) => n.textContent === alvo.chave);
-          const r = nome?.parentElement?.querySelector('.marcador-local-losango')?.getBoundingClientRect();
-          if (r) onde = { x: r.x + r.width / 2 - tela.x, y: r.y + r.height / 2 - tela.y };
+          const r = nome?.closest('.marcador-local')?.getBoundingClientRect();
+          if (r) onde = { x: r.x + r.width / 2 - tela.x, y: r.y + 16 - tela.y };
         } else {
           const el = document.querySelector<HTMLElement>(`.marcador-veiculo[data-veiculo="${alvo.chave}"]`);
           if (el) {
