@@ -95,9 +95,9 @@ test.describe('aplicativo instalável sem conexão', () => {
 
     test('abre o painel e desenha o mapa sem rede', async ({ page }, info) => {
       await page.addInitScript(() => {
-        window.__aoCriarMapaAoVivo = (m) => {
-          window.__mapaOffline = m;
-        };
+        document.addEventListener('mapaaovivo', (e) => {
+          window.__mapaOffline = (e as CustomEvent).detail as typeof window.__mapaOffline;
+        });
       });
       await entrarDireto(page, ADMIN);
       await page.waitForFunction(() => window.__mapaOffline?.camadasMontadas === true);
