@@ -64,7 +64,7 @@ const zonaDosTestes = {
 const arquivosDeTeste = ['src/**/*.test.{ts,tsx}', 'src/**/testes/**', 'src/plataforma/simulador/telefoneDeTeste.ts'];
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-*', 'node_modules', 'test-results', 'playwright-report'] },
+  { ignores: ['dist', 'dist-*', 'nativo/*/android', 'nativo/*/ios', 'node_modules', 'test-results', 'playwright-report'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -82,7 +82,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/plataforma/**/*.ts'],
+    files: ['src/plataforma/**/*.ts', 'capacitor.config.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   // Layer boundaries and circles.

@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { builds, portas, PORTA_TILES, URL_TILES, type Variante } from './e2e/variantes';
+import { builds, portas, URL_TILES, type Variante } from './e2e/variantes';
 
 function acharChromium(): string {
   if (process.env.CHROMIUM) return process.env.CHROMIUM;
@@ -44,18 +44,12 @@ export default defineConfig({
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
     trace: 'retain-on-failure',
+    // The built app registers an offline service worker; tests of the offline start allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: acharChromium(),
       args: ['--use-angle=swiftshader', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
     },
   },
-  webServer: [
-    ...servidores,
-    {
-      command: `node scripts/servidor-de-tiles.mjs`,
-      url: `http://127.0.0.1:${PORTA_TILES}/0/0/0.png`,
-      reuseExistingServer: false,
-      env: { PORT: String(PORTA_TILES) },
-    },
-  ],
+  webServer: servidores,
 });

@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { marcas, escolherMarca } from './src/sessao/marcas.ts';
+import { aplicativoWeb } from './scripts/aplicativoWeb.ts';
 
 // Each brand/platform variant builds to its own folder so end-to-end tests can serve them side by side.
 const entradas: Record<string, string> = { main: resolve(import.meta.dirname, 'index.html') };
@@ -19,9 +20,11 @@ export default defineConfig(({ mode }) => ({
         return html
           .replaceAll('%NOME_APP%', perfil.nome)
           .replaceAll('%COR_TEMA%', perfil.corTema)
-          .replaceAll('%LOGO%', perfil.logo);
+          .replaceAll('%LOGO%', perfil.logo)
+          .replaceAll('%ICONE_APPLE%', `/icones/${perfil.id}-apple-180.png`);
       },
     },
+    aplicativoWeb(escolherMarca(process.env.VITE_MARCA ?? 'kelvora')),
   ],
   build: {
     outDir: process.env.SAIDA_BUILD || 'dist',
@@ -31,6 +34,9 @@ export default defineConfig(({ mode }) => ({
     rollupOptions: { input: entradas },
   },
   server: {
-    proxy: mode === 'development' ? { '/api': 'http://127.0.0.1:8080', '/__sim': 'http://127.0.0.1:8080' } : undefined,
+    proxy:
+      mode === 'development'
+        ? { '/api': 'http://127.0.0.1:8080', '/__sim': 'http://127.0.0.1:8080', '/tiles': 'http://127.0.0.1:8080' }
+        : undefined,
   },
 }));

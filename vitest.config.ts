@@ -7,7 +7,7 @@ export default defineConfig({
     environment: 'jsdom',
     globals: true,
     setupFiles: ['./src/testes/preparar.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'servidor/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'servidor/**/*.test.ts', 'nativo/*.test.ts'],
     restoreMocks: true,
     reporters: ['default', ['json', { outputFile: 'relatorios/unitarios.json' }]],
   },

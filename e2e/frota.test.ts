@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { inflateSync } from 'node:zlib';
+import { PNG } from 'pngjs';
 import { entrar, entrarDireto } from './entrar';
 import { sim } from './sim';
 import { fotografar } from './utilidades';
@@ -57,10 +57,14 @@ test('o fiscal filtra e busca a frota', async ({ page }, info) => {
   await fotografar(page, info, 'frota-busca');
 });
 
-test('abre um veículo, arma a âncora, bloqueia com motivo e libera', async ({ page }, info) => {
+test('abre um veículo, arma a âncora, bloqueia com motivo e libera: cada comando enviado, aguardado e confirmado pelo veículo', async ({
+  page,
+}, info) => {
   // A parked truck with the engine on, held still so it can be anchored and blocked.
   await controle.veiculo({ caminhao: 'CAM-005', velocidade_kmh: 0, ignicao: true, idade_s: 1 });
-  // The page's clock lets the 10-second refresh come at once; the world's clock moves the command along.
+  // A paused world: a command takes effect only when the test moves the world on.
+  await controle.velocidade(0);
+  // The page's clock lets the refreshes come at once; the world's clock moves the command along.
   await page.clock.install();
   await entrarDireto(page, { codigo: 'frota-demo', email: 'fiscal@frota-demo.demo' });
   await abrirVeiculos(page);
@@ -69,18 +73,34 @@ test('abre um veículo, arma a âncora, bloqueia com motivo e libera', async ({ 
   const { placa } = (await controle.caminhoes()).find((c) => c.prefixo === 'CAM-005')!;
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(placa);
   const aviso = page.locator('.veiculo-aviso');
+  const cartaoDaAncora = page.locator('.cartao-seguranca').filter({ has: page.getByRole('heading', { name: 'Âncora antifurto' }) });
+  const cartaoDoBloqueio = page.locator('.cartao-seguranca').filter({ has: page.getByRole('heading', { name: /^(Bloqueio do veículo|Veículo bloqueado)$/ }) });
   const estadoNoServidor = async () => (await controle.caminhoes()).find((c) => c.prefixo === 'CAM-005')!;
+  const comandosRecebidos = async () => (await controle.enviados()).comandos.map((c) => c.corpo);
   const atualizar = async () => {
     await controle.avancar(5000);
     await page.clock.fastForward(10_000);
   };
 
   await page.getByRole('button', { name: 'Ativar' }).click();
-  await expect(aviso).toHaveText('Âncora ativada. Você será avisado se o veículo se mover.');
+  // Accepted by the server, not yet done by the vehicle: the card waits instead of offering "Ativar" again.
+  await expect(cartaoDaAncora).toContainText(/Comando de ativação da âncora enviado às \d\d:\d\d · aguardando o veículo… \(até 2 min\)/);
+  const aguardando = cartaoDaAncora.getByRole('button', { name: 'Aguardando…' });
+  await expect(aguardando).toBeDisabled();
+  await expect(aviso).toHaveCount(0);
+  await aguardando.click({ force: true });
+  await cartaoDaAncora.scrollIntoViewIfNeeded();
+  await fotografar(page, info, 'veiculo-ancora-aguardando');
+  expect(await comandosRecebidos()).toEqual([{ acao: 'ativar' }]);
+
   await atualizar();
   expect((await estadoNoServidor()).ancora_ativa).toBe(true);
+  await expect(cartaoDaAncora).toContainText(
+    /✓ Âncora ativada\. Você será avisado se o veículo se mover\. Confirmado pelo veículo às \d\d:\d\d\./,
+  );
   await expect(page.getByText('Âncora ativa', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Desativar' })).toBeEnabled();
+  await fotografar(page, info, 'veiculo-ancora-confirmada');
 
   await page.getByRole('button', { name: 'Bloquear' }).click();
   const confirmar = page.getByRole('button', { name: 'Confirmar bloqueio' });
@@ -89,20 +109,28 @@ test('abre um veículo, arma a âncora, bloqueia com motivo e libera', async ({ 
   await page.getByPlaceholder('Motivo do bloqueio (obrigatório)').fill('Veículo fora do horário');
   await confirmar.click();
   await expect(aviso).toHaveText('Comando de bloqueio enviado ao veículo.');
+  await expect(cartaoDoBloqueio).toContainText(/Comando de bloqueio enviado às \d\d:\d\d · aguardando o veículo…/);
+  await expect(cartaoDoBloqueio.getByRole('button', { name: 'Bloquear' })).toHaveCount(0);
+  await cartaoDoBloqueio.getByRole('button', { name: 'Aguardando…' }).click({ force: true });
+  await cartaoDoBloqueio.scrollIntoViewIfNeeded();
+  await fotografar(page, info, 'veiculo-bloqueio-aguardando');
   await atualizar();
   expect((await estadoNoServidor()).bloqueado).toBe(true);
   await expect(page.getByRole('heading', { name: 'Veículo bloqueado' })).toBeVisible();
+  await expect(cartaoDoBloqueio).toContainText(/✓ Bloqueio confirmado pelo veículo às \d\d:\d\d\./);
   await page.locator('.cartao-seguranca--bloqueado').scrollIntoViewIfNeeded();
   await fotografar(page, info, 'veiculo-bloqueado');
 
   await page.getByRole('button', { name: 'Liberar' }).click();
   await expect(aviso).toHaveText('Comando de liberação enviado ao veículo.');
+  await expect(cartaoDoBloqueio.getByRole('button', { name: 'Aguardando…' })).toBeDisabled();
   await atualizar();
   expect((await estadoNoServidor()).bloqueado).toBe(false);
   await expect(page.getByRole('heading', { name: 'Bloqueio do veículo' })).toBeVisible();
+  await expect(cartaoDoBloqueio).toContainText(/✓ Liberação confirmada pelo veículo às \d\d:\d\d\./);
 
-  const comandos = (await controle.enviados()).comandos.map((c) => c.corpo);
-  expect(comandos).toEqual([
+  // One command per action: the taps on "Aguardando…" sent nothing.
+  expect(await comandosRecebidos()).toEqual([
     { acao: 'ativar' },
     { acao: 'bloquear', motivo: 'Veículo fora do horário' },
     { acao: 'liberar', motivo: '' },
@@ -138,7 +166,7 @@ test('volta um dia e abre o trajeto com a linha colorida, os marcadores e a list
 
   // The track itself lives in the map's canvas: count its colours with the markers and legend hidden.
   await page.addStyleTag({ content: '.marcador-letra, .legenda-trajeto, .folha-trajeto { visibility: hidden !important; }' });
-  const imagem = lerPng(await page.locator('.mapa-do-trajeto').screenshot());
+  const imagem = PNG.sync.read(await page.locator('.mapa-do-trajeto').screenshot());
   const cores = { verde: '#16a34a', ambar: '#f59e0b', vermelho: '#dc2626' };
   for (const [nome, cor] of Object.entries(cores)) {
     expect(pixelsDaCor(imagem, cor), `pixels ${nome} da linha`).toBeGreaterThan(400);
@@ -155,74 +183,11 @@ test('volta um dia e abre o trajeto com a linha colorida, os marcadores e a list
   await expect(page.locator('.navegacao-dia__rotulo')).toHaveText('Hoje');
 });
 
-interface Imagem {
-  largura: number;
-  altura: number;
-  /** RGBA, 4 bytes per pixel. */
-  dados: Uint8Array;
-}
-
-/** Decodes the 8-bit, non-interlaced RGB/RGBA PNGs the browser's screenshots are. */
-function lerPng(png: Buffer): Imagem {
-  let pos = 8;
-  let largura = 0;
-  let altura = 0;
-  let canais = 4;
-  const partes: Buffer[] = [];
-  while (pos < png.length) {
-    const tamanho = png.readUInt32BE(pos);
-    const tipo = png.toString('ascii', pos + 4, pos + 8);
-    const corpo = png.subarray(pos + 8, pos + 8 + tamanho);
-    if (tipo === 'IHDR') {
-      largura = corpo.readUInt32BE(0);
-      altura = corpo.readUInt32BE(4);
-      if (corpo[8] !== 8 || corpo[12] !== 0) throw new Error('PNG não suportado');
-      canais = corpo[9] === 6 ? 4 : corpo[9] === 2 ? 3 : 0;
-      if (!canais) throw new Error('PNG não suportado');
-    } else if (tipo === 'IDAT') {
-      partes.push(corpo);
-    }
-    pos += 12 + tamanho;
-  }
-  const bruto = inflateSync(Buffer.concat(partes));
-  const linha = largura * canais;
-  const atual = new Uint8Array(linha);
-  let anterior = new Uint8Array(linha);
-  const dados = new Uint8Array(largura * altura * 4);
-  for (let y = 0; y < altura; y++) {
-    const filtro = bruto[y * (linha + 1)];
-    for (let i = 0; i < linha; i++) {
-      const x = bruto[y * (linha + 1) + 1 + i];
-      const a = i >= canais ? atual[i - canais] : 0;
-      const b = anterior[i];
-      const c = i >= canais ? anterior[i - canais] : 0;
-      let v = x;
-      if (filtro === 1) v = x + a;
-      else if (filtro === 2) v = x + b;
-      else if (filtro === 3) v = x + ((a + b) >> 1);
-      else if (filtro === 4) {
-        const p = a + b - c;
-        const pa = Math.abs(p - a);
-        const pb = Math.abs(p - b);
-        const pc = Math.abs(p - c);
-        v = x + (pa <= pb && pa <= pc ? a : pb <= pc ? b : c);
-      }
-      atual[i] = v & 0xff;
-    }
-    for (let px = 0; px < largura; px++) {
-      for (let k = 0; k < 3; k++) dados[(y * largura + px) * 4 + k] = atual[px * canais + k];
-      dados[(y * largura + px) * 4 + 3] = canais === 4 ? atual[px * canais + 3] : 255;
-    }
-    anterior = Uint8Array.from(atual);
-  }
-  return { largura, altura, dados };
-}
-
-function pixelsDaCor(imagem: Imagem, cor: string, tolerancia = 14): number {
+function pixelsDaCor(imagem: PNG, cor: string, tolerancia = 14): number {
   const alvo = [1, 3, 5].map((i) => parseInt(cor.slice(i, i + 2), 16));
   let n = 0;
-  for (let i = 0; i < imagem.dados.length; i += 4) {
-    if (alvo.every((v, k) => Math.abs(imagem.dados[i + k] - v) <= tolerancia)) n += 1;
+  for (let i = 0; i < imagem.data.length; i += 4) {
+    if (alvo.every((v, k) => Math.abs(imagem.data[i + k] - v) <= tolerancia)) n += 1;
   }
   return n;
 }

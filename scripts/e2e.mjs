@@ -1,16 +1,25 @@
 // Builds every variant the end-to-end tests serve, then runs Playwright.
-// Runs on one machine take turns (a lock file), since they share ports and build folders.
+// Runs on one machine take turns (a lock file per set of ports), since they share ports.
 import { spawn, spawnSync } from 'node:child_process';
+import { garantirChromium } from './navegador.mjs';
+
+// Before waiting for the lock: a machine without a browser learns it at once.
+const chromium = garantirChromium();
+if (!chromium) process.exit(1);
+process.env.CHROMIUM = chromium;
 
 if (!process.env.E2E_NA_VEZ && spawnSync('flock', ['--version']).status === 0) {
-  const r = spawnSync('flock', ['/tmp/campo-e2e.lock', process.execPath, ...process.argv.slice(1)], {
+  const base = process.env.E2E_PORTA_BASE;
+  const trava = base && base !== '8181' ? `/tmp/campo-e2e-${base}.lock` : '/tmp/campo-e2e.lock';
+  const r = spawnSync('flock', [trava, process.execPath, ...process.argv.slice(1)], {
     stdio: 'inherit',
     env: { ...process.env, E2E_NA_VEZ: '1' },
   });
   process.exit(r.status ?? 1);
 }
 
-const PORTA_TILES = 8190;
+// Each variant's map draws the tiles of the demo server it is served by.
+const TILES = '/tiles/{z}/{x}/{y}.png';
 const variantes = [
   ['kelvora', 'capacitor', 'dist-e2e/kelvora'],
   ['tavix', 'capacitor', 'dist-e2e/tavix'],
@@ -30,7 +39,7 @@ await Promise.all(
     rodar('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock'], {
       VITE_MARCA: marca,
       VITE_PLATAFORMA: plataforma,
-      VITE_MAPA_TILES: `http://127.0.0.1:${PORTA_TILES}/{z}/{x}/{y}.png`,
+      VITE_MAPA_TILES: TILES,
       SAIDA_BUILD: saida,
     }),
   ),

@@ -1,9 +1,8 @@
 // The demo platform server: the API under /api, the control endpoints under /__sim and
 // the built app as static files, on one origin.
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { existsSync } from 'node:fs';
-import { extname, resolve } from 'node:path';
+import { extname } from 'node:path';
+import { servirApps, type AppServido } from './apps';
 import { cabecalhosDeSeguranca } from './cabecalhos';
 import { LIMITE_CORPO_BYTES, LIMITE_ENTRADA, padroes } from './config';
 import { exigirSessao } from './contexto';
@@ -17,6 +16,7 @@ import { rotasDeContentores } from './rotas/contentores';
 import { rotasDaFrota } from './rotas/frota';
 import { rotasDeSessao, rotasPublicas, type Saude } from './rotas/sessao';
 import { rotasDeTurnos } from './rotas/turnos';
+import { rotasDeTiles } from './tiles/rotas';
 import { ErroHttp } from './validacao';
 
 export interface OpcoesServidor {
@@ -26,6 +26,8 @@ export interface OpcoesServidor {
   simulacao?: boolean;
   /** Folder of the built app served at "/" (none: API only). */
   dist?: string | null;
+  /** Further built apps, each on a port of its own (opened by `abrirPortasDosApps` after `listen`). */
+  apps?: AppServido[];
   /** World start, ms since the epoch (default: now). */
   inicio?: number;
   /** Advance the world by a real timer; tests leave it off and call `avancar`. */
@@ -135,13 +137,13 @@ export function criarServidor(opcoes: OpcoesServidor = {}): FastifyInstance {
     { prefix: '/api' },
   );
 
+  app.register(async (tiles) => rotasDeTiles(tiles, mundo), { prefix: '/tiles' });
+
   if (opcoes.simulacao) {
     app.register(async (sim) => rotasDeControle(sim, { mundo, falhas, saude, fotos, reiniciar: simulador.reiniciar }), { prefix: '/__sim' });
   }
 
-  const dist = opcoes.dist ? resolve(opcoes.dist) : null;
-  const temApp = dist !== null && existsSync(resolve(dist, 'index.html'));
-  if (temApp) app.register(fastifyStatic, { root: dist, prefix: '/' });
+  const appDoPedido = servirApps(app, [...(opcoes.dist ? [{ dist: opcoes.dist }] : []), ...(opcoes.apps ?? [])]);
 
   app.setNotFoundHandler((req, reply) => {
     const caminho = req.url.split('?')[0];
@@ -149,7 +151,9 @@ export function criarServidor(opcoes: OpcoesServidor = {}): FastifyInstance {
       return reply.code(404).send({ erro: 'Recurso não encontrado.' });
     }
     // Paths of the app's own screens load the page; missing files stay 404.
-    if (temApp && req.method === 'GET' && !extname(caminho)) return reply.type('text/html').sendFile('index.html');
+    const raiz = appDoPedido(req.raw);
+    const temApp = raiz !== null;
+    if (temApp && req.method === 'GET' && !extname(caminho)) return reply.type('text/html').sendFile('index.html', raiz);
     return reply.code(404).type('text/plain; charset=utf-8').send(temApp ? 'Não encontrado.' : 'App não compilado: rode "npm run build".');
   });
 

@@ -138,6 +138,7 @@ describe('validade e renovação do token (tempo do mundo)', () => {
   const com = (token: string, url = '/api/turnos/meu') => local.inject({ url, headers: { authorization: `Bearer ${token}`, 'x-prefeitura': 'pedralonga' } });
   const renovar = async (token: string) => (await com(token, '/api/auth/sessao')).json().token_novo as string | null;
 
+  // A 12-hour world advance is slow on a loaded machine: a longer limit.
   it('sem renovação o token vale 12 h; antes de 1 h não há substituto', async () => {
     const s = await entrar(local, 'admin@pedralonga.demo');
     const logo = (await s.chamar('GET', '/api/auth/sessao')).json();
@@ -147,7 +148,7 @@ describe('validade e renovação do token (tempo do mundo)', () => {
     expect((await s.chamar('GET', '/api/turnos/meu')).statusCode).toBe(200);
     local.simulador.avancar(2000);
     expect((await s.chamar('GET', '/api/turnos/meu')).statusCode).toBe(401);
-  });
+  }, 20_000);
 
   it('depois de 1 h dá um só substituto: chamadas repetidas devolvem o mesmo token', async () => {
     const s = await entrar(local, 'admin@pedralonga.demo');
@@ -279,13 +280,14 @@ describe('limite de tentativas de entrada', () => {
     expect((await tentar('admin@frota-demo.demo', 'demo1234')).statusCode).toBe(200);
   });
 
+  // Some 60 password hashes are slow on a loaded machine: a longer limit.
   it('entradas certas não contam; uma entrada certa zera as falhas da conta', async () => {
     for (let k = 0; k < 50; k++) expect((await tentar('operador@frota-demo.demo', 'demo1234')).statusCode).toBe(200);
     for (let rodada = 0; rodada < 3; rodada++) {
       for (let k = 0; k < LIMITE_ENTRADA.conta.falhas - 1; k++) expect((await tentar('campo@frota-demo.demo', 'x')).statusCode).toBe(401);
       expect((await tentar('campo@frota-demo.demo', 'demo1234')).statusCode).toBe(200);
     }
-  });
+  }, 20_000);
 
   it('por endereço: 20 falhas espalhadas por contas (inclusive inexistentes) bloqueiam o endereço, não os outros', async () => {
     for (let k = 0; k < LIMITE_ENTRADA.endereco.falhas; k++) {

@@ -1,4 +1,5 @@
 // Every setting of the demo server lives here, with its default, so the README and the code agree.
+import type { AppServido } from './apps';
 
 export const padroes = {
   host: '127.0.0.1',
@@ -38,20 +39,37 @@ export interface ConfigAmbiente {
   simulacao: boolean;
   semente: string;
   senhaDemo: string;
+  /** `MAIS_APPS`: further built apps, "porta=pasta" separated by commas. */
+  apps: AppServido[];
   limitarEntrada: boolean;
   dados: string | null;
   tiles: string | null;
 }
 
+function porta(texto: string | undefined): number | null {
+  const n = Number(texto);
+  return texto && /^\d+$/.test(texto.trim()) && n > 0 && n < 65536 ? n : null;
+}
+
+function lerApps(texto: string | undefined): AppServido[] {
+  if (!texto?.trim()) return [];
+  return texto.split(',').map((item) => {
+    const [p, dist] = item.split('=').map((t) => t.trim());
+    const n = porta(p);
+    if (n === null || !dist) throw new Error(`MAIS_APPS: "${item.trim()}" não é porta=pasta`);
+    return { porta: n, dist };
+  });
+}
+
 export function lerAmbiente(env: NodeJS.ProcessEnv = process.env): ConfigAmbiente {
-  const porta = Number(env.PORT);
   return {
     host: env.HOST || padroes.host,
-    porta: Number.isInteger(porta) && porta > 0 && porta < 65536 ? porta : padroes.porta,
+    porta: porta(env.PORT) ?? padroes.porta,
     dist: env.DIST || padroes.dist,
     simulacao: env.SIMULACAO === '1' || env.SIMULACAO === 'true',
     semente: env.SEMENTE || padroes.semente,
     senhaDemo: env.SENHA_DEMO || padroes.senhaDemo,
+    apps: lerApps(env.MAIS_APPS),
     limitarEntrada: env.LIMITE_ENTRADA !== '0',
     dados: env.DADOS || null,
     tiles: env.VITE_MAPA_TILES || null,

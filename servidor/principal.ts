@@ -8,6 +8,7 @@ const app = criarServidor({
   senhaDemo: cfg.senhaDemo,
   simulacao: cfg.simulacao,
   dist: cfg.dist,
+  apps: cfg.apps,
   tempoReal: true,
   log: true,
   limiteDeEntrada: cfg.limitarEntrada ? undefined : false,
@@ -24,9 +25,10 @@ process.on('SIGTERM', parar);
 
 app
   .listen({ host: cfg.host, port: cfg.porta })
-  .then(() => {
+  .then(async () => {
     const host = cfg.host.includes(':') ? `[${cfg.host}]` : cfg.host;
     console.log(`Servidor de demonstração em http://${host}:${cfg.porta}${cfg.simulacao ? ' (controle /__sim ligado)' : ''}`);
+    for (const porta of await app.abrirPortasDosApps(cfg.host)) console.log(`  e em http://${host}:${porta}`);
   })
   .catch((e: Error) => {
     console.error(`Não foi possível iniciar o servidor: ${e.message}`);

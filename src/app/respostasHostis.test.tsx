@@ -6,6 +6,11 @@ import { act, render, screen } from '@testing-library/react';
 import fc from 'fast-check';
 import type { ReactNode } from 'react';
 import { pararVigia, verificarAlertas } from '../alertas/vigia';
+import { ProvedorDaFila } from '../coleta/useFila';
+import { criarComandosDosVeiculos } from '../mapa/comandosDosVeiculos';
+import { agora } from '../plataforma/relogio';
+import { api } from '../sessao/api';
+import { criarFilaDoApp } from './filaDoApp';
 import { TelaAlertas } from '../alertas/TelaAlertas';
 import { TelaColeta } from '../coleta/TelaColeta';
 import { TelaContentores } from '../contentores/TelaContentores';
@@ -27,19 +32,19 @@ import { servidorFalso } from '../testes/servidorFalso';
 
 vi.mock('../mapa/maplibre', () => import('../mapa/testes/maplibreFalso'));
 
-const agora = new Date().toISOString();
+const AGORA = new Date().toISOString();
 const veiculo = caminhao({
   id: 1,
   prefixo: 'CAM-001',
   latitude: -23.55,
   longitude: -46.63,
-  fix_em: agora,
+  fix_em: AGORA,
   setor_id: 4,
 });
 const mensagem = {
   id: 1,
   sentido: 'central',
-  enviada_em: agora,
+  enviada_em: AGORA,
   autor_nome: 'Carla',
   texto: 'Passe na base.',
 };
@@ -57,7 +62,7 @@ const registroDoDia = {
   contentor_id: 1,
   contentor_numero: 'CONT-0001',
   tipo: 'esvaziado',
-  registrado_em: agora,
+  registrado_em: AGORA,
 };
 const diaRastreado = {
   caminhao: { placa: 'ABC1234', prefixo: 'CAM-001' },
@@ -80,9 +85,9 @@ const diaRastreado = {
     [1, -23.551, -46.631, 20],
   ],
   paradas: [
-    { inicio: agora, fim: agora, duracao_s: 60, lat: -23.55, lon: -46.63, endereco: 'Rua A', motor: false },
+    { inicio: AGORA, fim: AGORA, duracao_s: 60, lat: -23.55, lon: -46.63, endereco: 'Rua A', motor: false },
   ],
-  viagens: [{ inicio: agora, fim: agora, distancia_km: 1.5, duracao_s: 60, vel_max_kmh: 40 }],
+  viagens: [{ inicio: AGORA, fim: AGORA, distancia_km: 1.5, duracao_s: 60, vel_max_kmh: 40 }],
 };
 
 interface Caso {
@@ -128,20 +133,29 @@ const casos: Caso[] = [
       'GET /bloqueio': respostaDeRegistro({ ativo: true, veiculos: [{ id: 1 }] }),
       'GET /rastreamento/1': respostaDeRegistro(diaRastreado),
     },
-    tela: () => <TelaVeiculo veiculo={veiculo} aoVoltar={nada} aoVerNoMapa={nada} aoVerTrajeto={nada} />,
+    tela: () => (
+      <TelaVeiculo
+        veiculo={veiculo}
+        aoVoltar={nada}
+        aoVerNoMapa={nada}
+        aoVerTrajeto={nada}
+        comandos={criarComandosDosVeiculos({ servidor: api, agora })}
+      />
+    ),
   },
   {
     nome: 'trajeto',
     marca: 'kelvora',
     rotas: { 'GET /rastreamento/1': respostaDeRegistro(diaRastreado) },
-    tela: () => <TelaTrajeto veiculoId={1} dia={agora.slice(0, 10)} aoVoltar={nada} />,
+    tela: () => <TelaTrajeto veiculoId={1} dia={AGORA.slice(0, 10)} aoVoltar={nada} />,
   },
   {
     nome: 'alertas',
     marca: 'kelvora',
     rotas: {
+      'POST /alertas/aparelho': hostil,
       'GET /alertas?ativos=true': respostaDeLista(
-        alerta({ id: 5, inicio_em: agora, rotulo: 'Excesso', detalhe: 'Rua A' }),
+        alerta({ id: 5, inicio_em: AGORA, rotulo: 'Excesso', detalhe: 'Rua A' }),
       ),
     },
     tela: () => <TelaAlertas aoVerNoMapa={nada} />,
@@ -193,6 +207,11 @@ const casos: Caso[] = [
     nome: 'mapa',
     marca: 'tavix',
     rotas: {
+      'GET /caminhoes/1/detalhes': respostaDeRegistro({
+        posicao: { endereco: 'Rua A', latitude: -23.5, longitude: -46.6 },
+        rastreador: { status: 'online' },
+        coleta_hoje: { esvaziamentos: 1 },
+      }),
       'GET /caminhoes': respostaDeLista(veiculo),
       'GET /contentores': respostaDeLista(contentor({ id: 1, latitude: -23.55, longitude: -46.63 })),
       'GET /locais': respostaDeLista(local({ id: 1, latitude: '-23.55', longitude: '-46.63' })),
@@ -250,7 +269,11 @@ describe('telas com respostas hostis do servidor', () => {
           const telefone = usarTelefoneSimulado();
           telefone.posicao({ lat: -23.55, lon: -46.63, precisao: 8 });
           servidorFalso(respostas as Record<string, object | null>);
-          const { container, unmount } = render(<LimiteDeFalha>{caso.tela()}</LimiteDeFalha>);
+          const { container, unmount } = render(
+            <ProvedorDaFila fila={criarFilaDoApp()}>
+              <LimiteDeFalha>{caso.tela()}</LimiteDeFalha>
+            </ProvedorDaFila>,
+          );
           try {
             await deixarResponder();
             await act(async () => caso.depois?.());

@@ -13,6 +13,8 @@ import { contentorNoMapa } from './estados';
 import { MapaAoVivo } from './mapaAoVivo';
 import { OpcoesDoMapa } from './OpcoesDoMapa';
 import { PainelDoVeiculo } from './PainelDoVeiculo';
+import type { ComandosDosVeiculos } from './comandosDosVeiculos';
+import { SinalDeCarga, horaDosDados } from '../ui/Carga';
 import {
   CHAVE_PERCORRIDO,
   contagemDaFrota,
@@ -36,6 +38,8 @@ export interface PropsTelaMapa {
   somenteMeuVeiculo: boolean;
   /** The shell's list from the alert watcher (management roles); empty for the others. */
   alertas: Alerta[];
+  /** The session's commands in flight, shown on the vehicle panel. */
+  comandos?: ComandosDosVeiculos;
 }
 
 const VEICULOS_A_CADA_MS = 3000;
@@ -44,8 +48,6 @@ const LOCAIS_A_CADA_MS = 300000;
 const ROTA_A_CADA_MS = 30000;
 const PERCORRIDO_A_CADA_MS = 60000;
 
-// Replies of the two container reads are told apart by the order they arrived in.
-let chegadas = 0;
 
 const assinarTema = (avisar: () => void) => observarTema(() => avisar());
 
@@ -54,7 +56,7 @@ interface Passe {
   contentores: { lista: Contentor[]; ordem: number } | null;
 }
 
-export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas }: PropsTelaMapa) {
+export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas, comandos }: PropsTelaMapa) {
   const areaRef = useRef<HTMLDivElement>(null);
   const mapaRef = useRef<MapaAoVivo | null>(null);
 
@@ -67,6 +69,8 @@ export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas }: 
 
   // Vehicles every 3 s; the containers come along while the screen has none.
   const temContentores = useRef(false);
+  // Replies of the two container reads are told apart by the order they arrived in.
+  const chegadas = useRef(0);
   const contentoresDoPasse = useRef<Passe['contentores']>(null);
   const passe = useSondagem<Passe>(async () => {
     const comContentores = !temContentores.current;
@@ -75,7 +79,7 @@ export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas }: 
       comContentores ? api.contentores() : Promise.resolve(null),
     ]);
     // Passes without containers carry the last ones a pass brought.
-    if (contentores) contentoresDoPasse.current = { lista: contentores, ordem: ++chegadas };
+    if (contentores) contentoresDoPasse.current = { lista: contentores, ordem: ++chegadas.current };
     return { caminhoes, contentores: contentoresDoPasse.current };
   }, VEICULOS_A_CADA_MS);
 
@@ -86,7 +90,7 @@ export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas }: 
       primeiraLeitura.current = false;
       return null;
     }
-    return { lista: await api.contentores(), ordem: ++chegadas };
+    return { lista: await api.contentores(), ordem: ++chegadas.current };
   }, CONTENTORES_A_CADA_MS);
 
   const { valor: locaisLidos } = useSondagem(() => api.locais(), LOCAIS_A_CADA_MS);
@@ -196,6 +200,10 @@ export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas }: 
     mapaRef.current?.seguir(idSeguido != null ? registroRef.current : null);
   }, [idSeguido]);
 
+  useEffect(() => {
+    mapaRef.current?.selecionar(selecionado);
+  }, [selecionado]);
+
   const frota = contagemDaFrota(veiculos);
   const contagem = marcaRastreamento
     ? null
@@ -209,8 +217,9 @@ export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas }: 
         <div className="tela-mapa-topo">
           {!somenteMeuVeiculo && (
             <div className="tela-mapa-contador" title={`${frota.online} de ${frota.total} veículos com sinal`}>
+              {/* Before the first list a "0/0" would claim an empty fleet. */}
               <span className="tela-mapa-contador-valor">
-                {frota.online}/{frota.total}
+                {passe.atualizadoEm === null ? '–/–' : `${frota.online}/${frota.total}`}
               </span>
               <span className="tela-mapa-contador-legenda">frota</span>
             </div>
@@ -243,9 +252,18 @@ export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas }: 
           </button>
         </div>
 
+        {passe.situacao === 'carregando' && <SinalDeCarga texto="Carregando veículos…" className="tela-mapa-carregando" />}
         {passe.erro && (
           <div className="tela-mapa-erro" role="alert">
-            {passe.erro}
+            <span>
+              {passe.erro}
+              {passe.atualizadoEm !== null ? ` · dados de ${horaDosDados(passe.atualizadoEm)}` : ''}
+            </span>
+            {passe.situacao === 'falhou' && (
+              <button type="button" className="tela-mapa-erro__tentar" onClick={passe.recarregar}>
+                Tentar de novo
+              </button>
+            )}
           </div>
         )}
 
@@ -273,6 +291,7 @@ export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas }: 
       {registro && (
         <PainelDoVeiculo
           caminhao={registro}
+          comandos={comandos}
           seguindo={seguindo}
           aoSeguir={() => definirSeguindo(true)}
           aoFechar={() => {

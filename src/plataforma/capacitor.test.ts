@@ -26,7 +26,7 @@ const plugins = vi.hoisted(() => {
       requestPermissions: vi.fn(),
       addListener: vi.fn(),
     },
-    PushNotifications: { addListener: vi.fn() },
+    PushNotifications: { addListener: vi.fn(), register: vi.fn() },
     CapacitorNfc: {
       isSupported: vi.fn(),
       getStatus: vi.fn(),
@@ -83,7 +83,7 @@ import {
   canalDeAlertas,
   criarCanal,
 } from './notificacoesLocais';
-import { assinarToquesEmPush } from './push';
+import { assinarToquesEmPush, registrarNoPush } from './push';
 import { disponibilidadeDoNfc, escutarTags } from './nfc';
 import { lerCodigoDeBarras, mensagensDoLeitor } from './leitorDeCodigo';
 import { capturarFoto, mensagensDeCamera } from './camera';
@@ -289,6 +289,24 @@ describe('notificações no celular', () => {
     ouvinte({ notification: { data: { tipo: 'mensagem', mensagemId: '9' } } });
     expect(fn).toHaveBeenCalledWith({ tipo: 'mensagem', mensagemId: '9' });
   });
+
+  // Without the Firebase file the Android plugin's register() throws natively and the app dies.
+  it.each([
+    { plataforma: 'android', configurado: undefined, registra: false },
+    { plataforma: 'android', configurado: '1', registra: true },
+    { plataforma: 'ios', configurado: undefined, registra: true },
+  ] as const)(
+    'registro no push: $plataforma com VITE_PUSH_ANDROID=$configurado registra = $registra',
+    async ({ plataforma, configurado, registra }) => {
+      nativo.plataforma = plataforma;
+      if (configurado) vi.stubEnv('VITE_PUSH_ANDROID', configurado);
+      plugins.PushNotifications.register.mockResolvedValue(undefined);
+      if (registra) await expect(registrarNoPush()).resolves.toBeUndefined();
+      else await expect(registrarNoPush()).rejects.toThrow('Notificações push não configuradas neste aplicativo.');
+      expect(plugins.PushNotifications.register).toHaveBeenCalledTimes(registra ? 1 : 0);
+      vi.unstubAllEnvs();
+    },
+  );
 });
 
 describe('NFC no celular', () => {
@@ -431,7 +449,14 @@ describe('ciclo e diálogo no celular', () => {
     plugins.Dialog.confirm.mockResolvedValue({ value: true });
     expect(await confirmar('Descartar o registro?')).toBe(true);
     expect(plugins.Dialog.confirm).toHaveBeenCalledWith(
-      expect.objectContaining({ message: 'Descartar o registro?' }),
+      expect.objectContaining({ message: 'Descartar o registro?', okButtonTitle: 'OK', cancelButtonTitle: 'Cancelar' }),
     );
+    await confirmar('Sair?', 'Sair', { confirmar: 'Guardar e sair', cancelar: 'Continuar conectado' });
+    expect(plugins.Dialog.confirm).toHaveBeenLastCalledWith({
+      title: 'Sair',
+      message: 'Sair?',
+      okButtonTitle: 'Guardar e sair',
+      cancelButtonTitle: 'Continuar conectado',
+    });
   });
 });

@@ -7,6 +7,7 @@
 // so subscribing early at start-up is enough to receive it.
 import { comportamento, simuladorAtivo } from './ambiente';
 import { removedorDe } from './escuta';
+import { nomeDaPlataforma } from './nativo';
 import { estadoDePermissao, type EstadoDePermissao } from './permissao';
 
 export interface PushRecebido {
@@ -48,6 +49,11 @@ const motorCapacitor: MotorDePush = {
     return estadoDePermissao((await (await plugin()).requestPermissions()).receive);
   },
   async registrar() {
+    // Android's plugin needs the Firebase file (google-services.json) and crashes the app without it;
+    // the native build says whether it had one (scripts/cap.mjs).
+    if (nomeDaPlataforma() === 'android' && import.meta.env.VITE_PUSH_ANDROID !== '1') {
+      throw new Error('Notificações push não configuradas neste aplicativo.');
+    }
     await (await plugin()).register();
   },
   escutarToken(fn) {

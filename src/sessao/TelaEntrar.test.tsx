@@ -91,6 +91,31 @@ describe('TelaEntrar: opening', () => {
   });
 });
 
+describe('TelaEntrar: código de acesso oferecido pela compilação', () => {
+  afterEach(() => vi.unstubAllEnvs());
+
+  it('na primeira abertura o painel abre com o código da compilação, e testar usa esse código', async () => {
+    vi.stubEnv('VITE_CODIGO_PADRAO', ' Frota-Demo ');
+    const srv = servidorDe(CLIENTE_FROTA);
+    await abrir();
+    expect(campoCodigo()).toHaveValue('frota-demo');
+    expect(srv.pedidos).toHaveLength(0);
+    clicar(screen.getByRole('button', { name: 'Salvar e testar' }));
+    await esperar();
+    expect(srv.pedidos.map((p) => p.cabecalhos['X-Prefeitura'])).toContain('frota-demo');
+    expect(screen.getByRole('status')).toHaveTextContent('Conectado à Transportes Serra · SP');
+  });
+
+  it('um código já guardado vence o da compilação', async () => {
+    vi.stubEnv('VITE_CODIGO_PADRAO', 'frota-demo');
+    servidorDe(CLIENTE_COLETA);
+    await definirCodigoDeAcesso('pedralonga');
+    await abrir();
+    clicar(screen.getByRole('button', { name: 'Configurar conexão' }));
+    expect(campoCodigo()).toHaveValue('pedralonga');
+  });
+});
+
 describe('TelaEntrar: connection test', () => {
   it('ends with the amber status and no client lookup when tracking is down', async () => {
     const srv = servidorDe(CLIENTE_FROTA, { 'GET /health': { traccar: false } });

@@ -47,16 +47,26 @@ export function recusaDaMarca(cliente: Prefeitura | null | undefined): string | 
   return cliente?.produto === 'frota' ? textosDeEntrada.ehRastreamento : null;
 }
 
-export function TelaEntrar({ aoEntrar }: { aoEntrar: (sessao: Sessao) => void }) {
+export interface PropsTelaEntrar {
+  aoEntrar: (sessao: Sessao) => void;
+  /** Why the last session ended (a rejected token), shown until the next login attempt. */
+  motivo?: string | null;
+}
+
+export function TelaEntrar({ aoEntrar, motivo = null }: PropsTelaEntrar) {
   const [email, definirEmail] = useState('');
   const [senha, definirSenha] = useState('');
   const [mostrarSenha, definirMostrarSenha] = useState(false);
   const [erro, definirErro] = useState('');
+  const [aviso, definirAviso] = useState(motivo);
   const [ocupado, definirOcupado] = useState(false);
   const [painelAberto, definirPainelAberto] = useState(() => !codigoDeAcesso());
   const [campoServidor, definirCampoServidor] = useState(() => servidorAtual());
   const [status, definirStatus] = useState<Status | null>(null);
-  const [campoCodigo, definirCampoCodigo] = useState(() => codigoDeAcesso());
+  // A demo build may offer its own client's code until one is stored; real builds leave it empty.
+  const [campoCodigo, definirCampoCodigo] = useState(
+    () => codigoDeAcesso() || (import.meta.env.VITE_CODIGO_PADRAO ?? '').trim().toLowerCase(),
+  );
   const [cliente, definirCliente] = useState<Prefeitura | null>(null);
 
   const vivo = useRef(true);
@@ -127,6 +137,7 @@ export function TelaEntrar({ aoEntrar }: { aoEntrar: (sessao: Sessao) => void })
     evento.preventDefault();
     if (ocupado) return;
     definirErro('');
+    definirAviso(null);
     if (!campoCodigo.trim()) {
       definirPainelAberto(true);
       definirErro(textosDeEntrada.semCodigo);
@@ -255,6 +266,11 @@ export function TelaEntrar({ aoEntrar }: { aoEntrar: (sessao: Sessao) => void })
         )}
 
         <form className="entrar-cartao entrar-formulario" aria-label="Entrar" onSubmit={(e) => void entrar(e)}>
+          {aviso && (
+            <p role="status" className="entrar-aviso">
+              {aviso}
+            </p>
+          )}
           <div className="entrar-campo">
             <IconeEnvelope tamanho={20} className="entrar-campo-icone" />
             <input

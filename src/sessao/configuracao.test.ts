@@ -79,6 +79,23 @@ describe('carregarConfiguracao: server address', () => {
   });
 });
 
+describe('endereço inicial de uma compilação de demonstração', () => {
+  afterEach(() => vi.unstubAllEnvs());
+
+  it.each([
+    [true, 'http://127.0.0.1:8082'],
+    [false, ''],
+  ])('no telefone (%s) começa em %j e o endereço guardado ainda vence', async (noTelefone, esperado) => {
+    vi.stubEnv('VITE_SERVIDOR_PADRAO', 'http://127.0.0.1:8082');
+    nativo.valor = noTelefone;
+    reiniciarConfiguracao();
+    expect(servidorAtual()).toBe(esperado);
+    expect((await carregarConfiguracao()).servidor).toBe(esperado);
+    localStorage.setItem(CHAVE_SERVIDOR, 'https://outro.com.br');
+    expect((await carregarConfiguracao()).servidor).toBe('https://outro.com.br');
+  });
+});
+
 describe('carregarConfiguracao: access code and session', () => {
   it('restores the code and a stored session', async () => {
     localStorage.setItem(CHAVE_PREFEITURA, 'pedralonga');

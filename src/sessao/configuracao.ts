@@ -19,17 +19,20 @@ export type Tema = 'claro' | 'escuro';
 let servidor = '';
 let codigo = '';
 let sessao: Sessao | null = null;
+let motivoDoFim: string | null = null;
 const ouvintesDaSessao = new Set<() => void>();
 const ouvintesDoTema = new Set<(tema: Tema) => void>();
 
 function servidorInicial(): string {
-  return ehNativo() ? marcaAtual.servidorPadrao : '';
+  // A demo build of the phone app may start on its demo server instead of the brand's.
+  return ehNativo() ? import.meta.env.VITE_SERVIDOR_PADRAO || marcaAtual.servidorPadrao : '';
 }
 
 /** Back to the values before any restore; used at start and by tests. */
 export function reiniciarConfiguracao(): void {
   servidor = servidorInicial();
   codigo = '';
+  motivoDoFim = null;
   definirSessaoEmMemoria(null);
 }
 
@@ -98,7 +101,14 @@ export function sessaoAtual(): Sessao | null {
   return sessao;
 }
 
-export async function salvarSessao(nova: Sessao | null): Promise<void> {
+/** Why the last session ended when it was not the user's choice (a rejected token); null otherwise. */
+export function motivoDoFimDaSessao(): string | null {
+  return motivoDoFim;
+}
+
+/** `motivo`: with no session, why it ended, for the login screen; a logout gives none. */
+export async function salvarSessao(nova: Sessao | null, motivo?: string): Promise<void> {
+  motivoDoFim = nova ? null : (motivo ?? null);
   definirSessaoEmMemoria(nova);
   if (nova) await gravarNoCofre(CHAVE_SESSAO, JSON.stringify(nova));
   else await removerDoCofre(CHAVE_SESSAO);

@@ -5,6 +5,8 @@ export type IdDaMarca = 'tavix' | 'kelvora';
 export interface PerfilDeMarca {
   id: IdDaMarca;
   nome: string;
+  /** Application id of the native apps (Android package, iOS bundle id). */
+  idDoApp: string;
   parteA: string;
   parteB: string;
   complemento: string;
@@ -26,6 +28,7 @@ export const marcas: Readonly<Record<IdDaMarca, PerfilDeMarca>> = {
   tavix: {
     id: 'tavix',
     nome: 'TAVIX Campo',
+    idDoApp: 'br.com.tavix.campo',
     parteA: 'TA',
     parteB: 'VIX',
     complemento: 'Campo',
@@ -45,6 +48,7 @@ export const marcas: Readonly<Record<IdDaMarca, PerfilDeMarca>> = {
   kelvora: {
     id: 'kelvora',
     nome: 'KELVORA',
+    idDoApp: 'br.com.kelvora.rastreamento',
     parteA: 'KEL',
     parteB: 'VORA',
     complemento: 'Rastreamento',
