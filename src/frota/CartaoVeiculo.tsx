@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { Caminhao, Id } from '../sessao/tipos';
 import { estadoDoVeiculo, estadosDeVeiculo, type EstadoDeVeiculo } from '../mapa/estados';
 import { bateriaDe, horaDoSinal, subtituloDoVeiculo, tituloDoVeiculo, velocidadeInteira } from './formatos';
@@ -11,7 +12,7 @@ function energia(v: Caminhao): { valor: string; rotulo: string } {
   return { valor, rotulo: 'ignição' };
 }
 
-export function CartaoVeiculo({
+function Cartao({
   veiculo,
   estado = estadoDoVeiculo(veiculo),
   aoAbrir,
@@ -64,3 +65,26 @@ export function CartaoVeiculo({
     </article>
   );
 }
+
+/** Same own fields with the same values: a refresh parses new records even for unchanged vehicles. */
+export function mesmosCampos(a: object, b: object): boolean {
+  if (a === b) return true;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  let n = 0;
+  for (const chave in x) {
+    if (!Object.is(x[chave], y[chave])) return false;
+    n++;
+  }
+  return n === Object.keys(y).length;
+}
+
+/** One card; redrawn only when its vehicle's fields, its state or an action changes. */
+export const CartaoVeiculo = memo(
+  Cartao,
+  (antes, depois) =>
+    antes.estado === depois.estado &&
+    antes.aoAbrir === depois.aoAbrir &&
+    antes.aoVerNoMapa === depois.aoVerNoMapa &&
+    mesmosCampos(antes.veiculo, depois.veiculo),
+);

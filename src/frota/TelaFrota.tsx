@@ -3,6 +3,7 @@ import { api } from '../sessao/api';
 import type { Caminhao, Id } from '../sessao/tipos';
 import { CampoDeBusca } from '../ui/CampoDeBusca';
 import { Carga } from '../ui/Carga';
+import { useJanelaDaLista } from '../ui/useJanelaDaLista';
 import { useSondagem } from '../ui/useSondagem';
 import { CartaoVeiculo } from './CartaoVeiculo';
 import { classificar, contarPorFiltro, filtrosDaFrota, visiveisDaFrota, type FiltroDaFrota } from './lista';
@@ -28,6 +29,8 @@ export function TelaFrota({ aoVerNoMapa, aoAbrir }: PropsTelaFrota) {
     () => visiveisDaFrota(classificados, filtro, busca),
     [classificados, filtro, busca],
   );
+  // Only the cards near the screen are drawn; a new filter or search starts again at the top.
+  const janela = useJanelaDaLista(visiveis.length, `${filtro}\u0000${busca}`);
 
   // The empty texts only once the server has answered; before that, the loading sign or the failure.
   const conteudo = (
@@ -41,7 +44,7 @@ export function TelaFrota({ aoVerNoMapa, aoAbrir }: PropsTelaFrota) {
           <p className="frota-vazia">Nenhum veículo neste filtro.</p>
         ) : (
           <ul className="frota-lista">
-            {visiveis.map(({ veiculo, estado }) => (
+            {visiveis.slice(0, janela.quantos).map(({ veiculo, estado }) => (
               <li key={String(veiculo.id)}>
                 <CartaoVeiculo
                   veiculo={veiculo}
@@ -51,6 +54,9 @@ export function TelaFrota({ aoVerNoMapa, aoAbrir }: PropsTelaFrota) {
                 />
               </li>
             ))}
+            {janela.quantos < visiveis.length && (
+              <li className="frota-sentinela" ref={janela.sentinela} aria-hidden="true" />
+            )}
           </ul>
         )
       }

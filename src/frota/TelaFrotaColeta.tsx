@@ -1,10 +1,12 @@
-import { useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { api } from '../sessao/api';
-import type { Id } from '../sessao/tipos';
-import { estadoDoVeiculo, estadosDeVeiculo } from '../mapa/estados';
+import type { Caminhao, Id } from '../sessao/tipos';
+import { estadoDoVeiculo, estadosDeVeiculo, type EstadoDeVeiculo } from '../mapa/estados';
 import { CampoDeBusca } from '../ui/CampoDeBusca';
 import { Carga } from '../ui/Carga';
+import { useJanelaDaLista } from '../ui/useJanelaDaLista';
 import { useSondagem } from '../ui/useSondagem';
+import { mesmosCampos } from './CartaoVeiculo';
 import { velocidadeInteira } from './formatos';
 import { setorDoVeiculo, visiveisDaFrotaColeta } from './lista';
 import '../ui/telas.css';
@@ -22,6 +24,8 @@ export function TelaFrotaColeta({ aoVerNoMapa }: PropsTelaFrotaColeta) {
   const { valor } = carga;
   const [busca, definirBusca] = useState('');
   const visiveis = useMemo(() => visiveisDaFrotaColeta(valor ?? [], busca), [valor, busca]);
+  // Only the rows near the screen are drawn; a new search starts again at the top.
+  const janela = useJanelaDaLista(visiveis.length, busca);
 
   return (
     <section className="tela-coluna tela-frota" aria-label="Frota">
@@ -32,30 +36,14 @@ export function TelaFrotaColeta({ aoVerNoMapa }: PropsTelaFrotaColeta) {
         <Carga estado={carga} carregando="Carregando frota…">
           {() => (
             <ul className="frota-linhas">
-              {visiveis.map((v) => {
-                const { cor, rotulo } = estadosDeVeiculo[estadoDoVeiculo(v)];
-                return (
-                  <li key={String(v.id)}>
-                    <button type="button" className="frota-linha" onClick={() => aoVerNoMapa(v.id)}>
-                      <span className="frota-linha__ponto" style={{ background: cor }} aria-hidden="true" />
-                      <span className="frota-linha__meio">
-                        <span className="frota-linha__nome">
-                          <b>{v.prefixo}</b>
-                          <code>{v.placa}</code>
-                        </span>
-                        <span className="frota-linha__setor">{setorDoVeiculo(v)}</span>
-                        <span className="frota-linha__estado" style={{ color: cor }}>
-                          {rotulo}
-                        </span>
-                      </span>
-                      <span className="frota-linha__velocidade">
-                        <b>{velocidadeInteira(v)}</b>
-                        <small>km/h</small>
-                      </span>
-                    </button>
-                  </li>
-                );
-              })}
+              {visiveis.slice(0, janela.quantos).map((v) => (
+                <li key={String(v.id)}>
+                  <LinhaDaFrota veiculo={v} estado={estadoDoVeiculo(v)} aoVerNoMapa={aoVerNoMapa} />
+                </li>
+              ))}
+              {janela.quantos < visiveis.length && (
+                <li className="frota-sentinela" ref={janela.sentinela} aria-hidden="true" />
+              )}
             </ul>
           )}
         </Carga>
@@ -63,3 +51,41 @@ export function TelaFrotaColeta({ aoVerNoMapa }: PropsTelaFrotaColeta) {
     </section>
   );
 }
+
+interface PropsDaLinha {
+  veiculo: Caminhao;
+  estado: EstadoDeVeiculo;
+  aoVerNoMapa: (id: Id) => void;
+}
+
+function Linha({ veiculo: v, estado, aoVerNoMapa }: PropsDaLinha) {
+  const { cor, rotulo } = estadosDeVeiculo[estado];
+  return (
+    <button type="button" className="frota-linha" onClick={() => aoVerNoMapa(v.id)}>
+      <span className="frota-linha__ponto" style={{ background: cor }} aria-hidden="true" />
+      <span className="frota-linha__meio">
+        <span className="frota-linha__nome">
+          <b>{v.prefixo}</b>
+          <code>{v.placa}</code>
+        </span>
+        <span className="frota-linha__setor">{setorDoVeiculo(v)}</span>
+        <span className="frota-linha__estado" style={{ color: cor }}>
+          {rotulo}
+        </span>
+      </span>
+      <span className="frota-linha__velocidade">
+        <b>{velocidadeInteira(v)}</b>
+        <small>km/h</small>
+      </span>
+    </button>
+  );
+}
+
+/** One row; redrawn only when its vehicle's fields, its state or the action changes. */
+const LinhaDaFrota = memo(
+  Linha,
+  (antes, depois) =>
+    antes.estado === depois.estado &&
+    antes.aoVerNoMapa === depois.aoVerNoMapa &&
+    mesmosCampos(antes.veiculo, depois.veiculo),
+);

@@ -40,12 +40,21 @@ export function contarPorFiltro(classificados: readonly VeiculoClassificado[]): 
 
 /** Case-insensitive substring search over the given fields; accents are not folded. */
 export function combinaComBusca(campos: readonly (string | null | undefined)[], busca: string): boolean {
-  const termo = busca.trim().toLowerCase();
-  if (!termo) return true;
-  return campos.some((campo) => typeof campo === 'string' && campo.toLowerCase().includes(termo));
+  const termo = termoDaBusca(busca);
+  return !termo || campos.some((campo) => contem(campo, termo));
 }
 
+function termoDaBusca(busca: string): string {
+  return busca.trim().toLowerCase();
+}
+
+function contem(campo: string | null | undefined, termo: string): boolean {
+  return typeof campo === 'string' && campo.toLowerCase().includes(termo);
+}
+
+// One collator each, made once: `localeCompare` and a collator per call cost most of a 5000-item sort.
 const ordemNumerica = new Intl.Collator('pt-BR', { numeric: true });
+const ordemDoAparelho = new Intl.Collator();
 
 /** Visible cards: the chip's vehicles matching the search, V9 before V10. */
 export function visiveisDaFrota(
@@ -53,17 +62,24 @@ export function visiveisDaFrota(
   filtro: FiltroDaFrota,
   busca: string,
 ): VeiculoClassificado[] {
-  return classificados
-    .filter(({ estado }) => filtro === 'todos' || filtroDoEstado[estado] === filtro)
-    .filter(({ veiculo: v }) => combinaComBusca([v.prefixo, v.placa, v.marca_modelo], busca))
-    .sort((a, b) => ordemNumerica.compare(a.veiculo.prefixo ?? '', b.veiculo.prefixo ?? ''));
+  const termo = termoDaBusca(busca);
+  const visiveis: VeiculoClassificado[] = [];
+  for (const item of classificados) {
+    if (filtro !== 'todos' && filtroDoEstado[item.estado] !== filtro) continue;
+    const v = item.veiculo;
+    if (termo && !contem(v.prefixo, termo) && !contem(v.placa, termo) && !contem(v.marca_modelo, termo)) continue;
+    visiveis.push(item);
+  }
+  return visiveis.sort((a, b) => ordemNumerica.compare(a.veiculo.prefixo ?? '', b.veiculo.prefixo ?? ''));
 }
 
 /** Visible rows of the compact list: search also over the sector, plain text order (V10 before V9). */
 export function visiveisDaFrotaColeta(veiculos: readonly Caminhao[], busca: string): Caminhao[] {
-  return veiculos
-    .filter((v) => combinaComBusca([v.prefixo, v.placa, v.setor_nome], busca))
-    .sort((a, b) => (a.prefixo ?? '').localeCompare(b.prefixo ?? ''));
+  const termo = termoDaBusca(busca);
+  const visiveis = termo
+    ? veiculos.filter((v) => contem(v.prefixo, termo) || contem(v.placa, termo) || contem(v.setor_nome, termo))
+    : veiculos.slice();
+  return visiveis.sort((a, b) => ordemDoAparelho.compare(a.prefixo ?? '', b.prefixo ?? ''));
 }
 
 /** Sector line of the compact row. */
