@@ -4,7 +4,7 @@ import type { ItemDaFila } from '../coleta/fila';
 import { usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
 import { CHAVE_PREFEITURA, CHAVE_SESSAO, reiniciarConfiguracao, sessaoAtual } from '../sessao/configuracao';
 import { escolherMarca, marcaConfigurada, trocarMarcaEmTestes } from '../sessao/marca';
-import { PERGUNTA_SAIR, TelaPrincipal } from './TelaPrincipal';
+import { PERGUNTA_SAIR, TelaPrincipal, type PropsTelaPrincipal } from './TelaPrincipal';
 import type { PropsTelaMapa } from '../mapa/TelaMapa';
 import type { PropsTelaTurno } from '../turno/TelaTurno';
 import { adiado, json, servidorFalso, usarRelogioFalso } from '../testes/servidorFalso';
@@ -22,8 +22,8 @@ const falsos = vi.hoisted(() => ({
   montagensDoMapa: 0,
 }));
 
-vi.mock('../alertas/vigia', () => ({
-  perfilDeGestao: (p: string) => ['admin', 'fiscal', 'operador'].includes(p),
+// The shell's part of the watcher; the alerts screen's part belongs to the stand-in screen below.
+const vigia = {
   iniciarVigia: async () => {
     falsos.chamadas.push('iniciarVigia');
     return () => {};
@@ -45,7 +45,7 @@ vi.mock('../alertas/vigia', () => ({
     falsos.mensagensNovas.add(fn);
     return () => falsos.mensagensNovas.delete(fn);
   },
-}));
+} as unknown as PropsTelaPrincipal['vigia'];
 
 vi.mock('../coleta/fila', () => ({
   iniciarEnvio: () => {
@@ -145,7 +145,7 @@ async function abrirCom(sessao: Sessao | null) {
     localStorage.setItem(CHAVE_SESSAO, JSON.stringify(sessao));
     localStorage.setItem(CHAVE_PREFEITURA, 'frota-demo');
   }
-  render(<TelaPrincipal />);
+  render(<TelaPrincipal vigia={vigia} />);
   await esperar();
 }
 
@@ -174,7 +174,7 @@ afterEach(() => {
 describe('TelaPrincipal: start', () => {
   it('shows only a plain screen until the restore finishes, then the login without a session', async () => {
     servidor();
-    render(<TelaPrincipal />);
+    render(<TelaPrincipal vigia={vigia} />);
     expect(document.querySelector('.tela-inicial')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Entrar' })).not.toBeInTheDocument();
     await esperar();

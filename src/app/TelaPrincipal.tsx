@@ -23,7 +23,8 @@ import type { Caminhao, Id, Sessao, Turno } from '../sessao/tipos';
 import type { AvisoDoVeiculo } from '../coleta/aviso';
 import { SinalDeCarga } from '../ui/Carga';
 import { telas } from './telas';
-import { useAlertas } from './useAlertas';
+import { useAlertas, type VigiaDoShell } from './useAlertas';
+import type { VigiaDaTela } from '../alertas/useAlertas';
 import { useAvisoDoVeiculo } from './useAvisoDoVeiculo';
 import { useMensagensNaoLidas } from './useMensagensNaoLidas';
 import { useRegistrosPendentes } from './useRegistrosPendentes';
@@ -47,7 +48,12 @@ const iconesDasAbas: Record<IdDaAba, (p: PropsDeIcone) => ReactNode> = {
   contentores: IconeContentor,
 };
 
-export function TelaPrincipal() {
+/** The app-wide holders the shell hands down. */
+export interface PropsTelaPrincipal {
+  vigia: VigiaDoShell & VigiaDaTela;
+}
+
+export function TelaPrincipal({ vigia }: PropsTelaPrincipal) {
   const [pronto, definirPronto] = useState(false);
   const [sessao, definirSessao] = useState<Sessao | null>(null);
 
@@ -71,7 +77,7 @@ export function TelaPrincipal() {
 
   if (!pronto) return <div className="tela-inicial" style={{ background: marcaAtual.corTema }} />;
   if (!sessao) return <TelaEntrar aoEntrar={definirSessao} motivo={motivoDoFimDaSessao()} />;
-  return <Painel sessao={sessao} aoTerminar={() => definirSessao(null)} />;
+  return <Painel sessao={sessao} vigia={vigia} aoTerminar={() => definirSessao(null)} />;
 }
 
 interface SelecaoDaFrota {
@@ -111,7 +117,7 @@ function FaixaDoAviso({ aviso, textoSemSinal }: { aviso: AvisoDoVeiculo; textoSe
   );
 }
 
-function Painel({ sessao, aoTerminar }: { sessao: Sessao; aoTerminar: () => void }) {
+function Painel({ sessao, vigia, aoTerminar }: PropsTelaPrincipal & { sessao: Sessao; aoTerminar: () => void }) {
   const { usuario } = sessao;
   const campo = usuario.perfil === 'campo';
   const rastreamento = marcaRastreamento;
@@ -124,12 +130,12 @@ function Painel({ sessao, aoTerminar }: { sessao: Sessao; aoTerminar: () => void
 
   const { turno, falha: falhaDoTurno, definirTurno } = useTurnoAberto();
   const veiculoDoTurno = turno?.caminhao_id ?? null;
-  const { naoLidas, faixa, esconderFaixa } = useMensagensNaoLidas(aba);
+  const { naoLidas, faixa, esconderFaixa } = useMensagensNaoLidas(vigia, aba);
   const aviso = useAvisoDoVeiculo(veiculoDoTurno);
   const pendentes = useRegistrosPendentes();
-  const alertas = useAlertas(usuario.perfil);
+  const alertas = useAlertas(vigia, usuario.perfil);
   const alertasAbertos = alertas.filter((a) => !a.reconhecido_em).length;
-  useToques(definirAba);
+  useToques(vigia, definirAba);
   useVigiaDaSessao(aoTerminar);
   useRenovacaoDaSessao(usuario.id, Boolean(sessao.token));
   const comandos = useComandosDosVeiculos();
@@ -233,7 +239,7 @@ function Painel({ sessao, aoTerminar }: { sessao: Sessao; aoTerminar: () => void
       }
       case 'alertas': {
         const T = telas.alertas;
-        return !campo && T && <T aoVerNoMapa={verNoMapa} />;
+        return !campo && T && <T aoVerNoMapa={verNoMapa} vigia={vigia} />;
       }
     }
   }
