@@ -673,3 +673,65 @@ describe('partida e parada', () => {
     expect(telefone.notificacoes()).toEqual([]);
   });
 });
+
+describe('estado e segundo plano', () => {
+  it('o estado acompanha a partida, a sondagem e a parada, e avisa quem assina', async () => {
+    const estados: string[] = [];
+    vigia.assinarSituacaoDosAlertas(() => estados.push(vigia.estado()));
+    expect(vigia.estado()).toBe('parado');
+    const partida = vigia.iniciarVigia();
+    expect(vigia.estado()).toBe('partindo');
+    await partida;
+    expect(vigia.estado()).toBe('sondando');
+    vigia.pararVigia();
+    expect(vigia.estado()).toBe('parado');
+    expect(estados).toEqual(expect.arrayContaining(['partindo', 'sondando', 'parado']));
+  });
+
+  it('em segundo plano não sonda; ao voltar verifica na hora e segue a cada 20000 ms', async () => {
+    await iniciarCom([]);
+    expect(servidor.alertasAtivos).toHaveBeenCalledTimes(1);
+    telefone.segundoPlano();
+    expect(vigia.estado()).toBe('pausado');
+    await vi.advanceTimersByTimeAsync(120000);
+    expect(servidor.alertasAtivos).toHaveBeenCalledTimes(1);
+
+    servidorResponde([alerta(1)]);
+    telefone.primeiroPlano();
+    expect(vigia.estado()).toBe('sondando');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(servidor.alertasAtivos).toHaveBeenCalledTimes(2);
+    expect(telefone.notificacoes().map((n) => n.id)).toEqual([1]);
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(servidor.alertasAtivos).toHaveBeenCalledTimes(3);
+
+    // A second "foreground" without a background in between polls nothing extra.
+    telefone.primeiroPlano();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(servidor.alertasAtivos).toHaveBeenCalledTimes(3);
+  });
+
+  it('ir para o segundo plano durante a partida não deixa timer; parado, voltar não verifica', async () => {
+    servidorResponde([]);
+    const partida = vigia.iniciarVigia();
+    telefone.segundoPlano();
+    await partida;
+    expect(vigia.estado()).toBe('pausado');
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(servidor.alertasAtivos).toHaveBeenCalledTimes(1);
+
+    vigia.pararVigia();
+    telefone.primeiroPlano();
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(servidor.alertasAtivos).toHaveBeenCalledTimes(1);
+    expect(vigia.estado()).toBe('parado');
+  });
+
+  it('duas instâncias não dividem nada: cada uma tem sua lista e seus assinantes', async () => {
+    await iniciarCom([alerta(1)]);
+    const outro = criarVigia({ api: servidor as unknown as ApiDoVigia, telefone: telefoneDoAparelho, relogio: { agora } });
+    expect(outro.alertasAtuais()).toEqual([]);
+    expect(vigia.alertasAtuais().map((a) => a.id)).toEqual([1]);
+    outro.desligar();
+  });
+});
