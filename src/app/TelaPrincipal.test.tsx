@@ -3,7 +3,6 @@ import { useState } from 'react';
 import type { ItemDaFila } from '../coleta/fila';
 import { usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
 import { CHAVE_PREFEITURA, CHAVE_SESSAO, reiniciarConfiguracao, sessaoAtual } from '../sessao/configuracao';
-import { escolherMarca, marcaConfigurada, trocarMarcaEmTestes } from '../sessao/marca';
 import { PERGUNTA_SAIR, TelaPrincipal, type PropsTelaPrincipal } from './TelaPrincipal';
 import type { PropsTelaMapa } from '../mapa/TelaMapa';
 import type { PropsTelaTurno } from '../turno/TelaTurno';
@@ -160,7 +159,7 @@ beforeEach(() => {
   usarRelogioFalso();
   vi.setSystemTime(AGORA);
   reiniciarConfiguracao();
-  trocarMarcaEmTestes('kelvora');
+  vi.stubEnv('VITE_MARCA', 'kelvora');
   falsos.chamadas.length = 0;
   falsos.montagensDoMapa = 0;
 });
@@ -168,7 +167,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  trocarMarcaEmTestes(escolherMarca(marcaConfigurada));
 });
 
 describe('TelaPrincipal: start', () => {
@@ -188,7 +186,7 @@ describe('TelaPrincipal: start', () => {
     ['tavix', 'campo', 'Turno', ['Turno', 'Problema', 'Mensagens', 'Mapa'], 'Ana Souza · Equipe de campo · v0.14.0'],
     ['tavix', 'fiscal', 'Mapa', ['Turno', 'Problema', 'Mensagens', 'Mapa', 'Frota', 'Alertas', 'Contentores'], 'Ana Souza · Fiscal · v0.14.0'],
   ] as const)('%s, role %s: opens on %s with its tabs and header', async (marca, perfil, inicial, abas, linha) => {
-    trocarMarcaEmTestes(marca);
+    vi.stubEnv('VITE_MARCA', marca);
     servidor({ 'GET /turnos/meu': () => adiado().promessa });
     await abrirCom(sessaoDe(perfil));
     expect(abaAtual()).toBe(inicial);
@@ -203,7 +201,7 @@ describe('TelaPrincipal: the open shift', () => {
     ['kelvora', 'Mapa'],
     ['tavix', 'Problema'],
   ] as const)('%s: a field crew still on the shift tab moves to %s when a shift is found', async (marca, destino) => {
-    trocarMarcaEmTestes(marca);
+    vi.stubEnv('VITE_MARCA', marca);
     const resposta = adiado();
     servidor({ 'GET /turnos/meu': () => resposta.promessa });
     await abrirCom(sessaoDe('campo', marca === 'kelvora' ? 'frota' : 'coleta'));
@@ -462,7 +460,7 @@ describe('TelaPrincipal: alerts and outbox', () => {
   });
 
   it('field crew: only the notification set-up; pending records on "Problema"', async () => {
-    trocarMarcaEmTestes('tavix');
+    vi.stubEnv('VITE_MARCA', 'tavix');
     servidor();
     await abrirCom(sessaoDe('campo', 'coleta'));
     expect(falsos.chamadas).toContain('prepararAvisos');

@@ -75,7 +75,7 @@ export function TelaPrincipal({ vigia }: PropsTelaPrincipal) {
     };
   }, []);
 
-  if (!pronto) return <div className="tela-inicial" style={{ background: marcaAtual.corTema }} />;
+  if (!pronto) return <div className="tela-inicial" style={{ background: marcaAtual().corTema }} />;
   if (!sessao) return <TelaEntrar aoEntrar={definirSessao} motivo={motivoDoFimDaSessao()} />;
   return <Painel sessao={sessao} vigia={vigia} aoTerminar={() => definirSessao(null)} />;
 }
@@ -120,7 +120,7 @@ function FaixaDoAviso({ aviso, textoSemSinal }: { aviso: AvisoDoVeiculo; textoSe
 function Painel({ sessao, vigia, aoTerminar }: PropsTelaPrincipal & { sessao: Sessao; aoTerminar: () => void }) {
   const { usuario } = sessao;
   const campo = usuario.perfil === 'campo';
-  const rastreamento = marcaRastreamento;
+  const rastreamento = marcaRastreamento();
   const rotuloPerfil = rotuloDoPerfil(usuario.perfil);
 
   const [aba, definirAba] = useState<IdDaAba>(() => abaInicial(sessao));
@@ -252,7 +252,7 @@ function Painel({ sessao, vigia, aoTerminar }: PropsTelaPrincipal & { sessao: Se
     return null;
   }
 
-  const marca = marcaAtual;
+  const marca = marcaAtual();
   return (
     <div className={`painel painel--${marca.id}`}>
       <header className="painel-cabecalho">

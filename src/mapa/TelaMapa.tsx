@@ -201,7 +201,7 @@ export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas, co
   }, [idSeguido]);
 
   const frota = contagemDaFrota(veiculos);
-  const contagem = marcaRastreamento
+  const contagem = marcaRastreamento()
     ? null
     : contagemDeContentores(contentores, veiculos, selecionado, meuCaminhaoId, somenteMeuVeiculo);
 
