@@ -13,16 +13,32 @@ declare global {
 
 const ADMIN: Conta = { codigo: 'frota-demo', email: 'admin@frota-demo.demo' };
 
-/** Logs in (supervisors start on the map) and waits for markers and overlays. */
+/** Logs in (supervisors start on the map) and waits for the overlays and the first vehicles drawn. */
 async function abrirMapa(page: Page, conta: Conta = ADMIN): Promise<void> {
+  // The map's area announces the live map with a bubbling event.
   await page.addInitScript(() => {
-    window.__aoCriarMapaAoVivo = (m) => {
-      window.__mapaDoTeste = m;
-    };
+    document.addEventListener('mapaaovivo', (e) => {
+      window.__mapaDoTeste = (e as CustomEvent).detail as typeof window.__mapaDoTeste;
+    });
   });
   await entrarDireto(page, conta);
-  await expect(page.locator('.marcador-veiculo:visible').first()).toBeVisible({ timeout: 15000 });
-  await page.waitForFunction(() => window.__mapaDoTeste?.camadasMontadas === true);
+  await page.waitForFunction(() => window.__mapaDoTeste?.camadasMontadas === true, null, { timeout: 15000 });
+  await page.waitForFunction(
+    () => window.__mapaDoTeste!.mapa.queryRenderedFeatures({ layers: ['veiculos-icone'] }).length > 0,
+    null,
+    { timeout: 15000 },
+  );
+}
+
+/** Ids of the vehicles the map holds: the renderer's features and the selected vehicle's element. */
+async function veiculosNoMapa(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const ids = new Set(
+      window.__mapaDoTeste!.mapa.querySourceFeatures('veiculos').map((f) => String((f.properties as { id: unknown }).id)),
+    );
+    for (const el of document.querySelectorAll<HTMLElement>('.marcador-veiculo')) ids.add(el.dataset.veiculo!);
+    return [...ids];
+  });
 }
 
 /** Mean and spread of the brightness of what the map canvas shows now. */
@@ -50,14 +66,21 @@ async function brilhoDoMapa(page: Page): Promise<{ media: number; desvio: number
   });
 }
 
-/** Every visible vehicle marker's screen centre at each display frame for `ms`. */
+/** Every vehicle's drawn screen centre (renderer's symbols and the selected element) at each display frame for `ms`. */
 async function trajetosNaTela(page: Page, ms: number): Promise<Record<string, [number, number][]>> {
   return page.evaluate(
     (duracao) =>
       new Promise<Record<string, [number, number][]>>((fim) => {
         const trajetos: Record<string, [number, number][]> = {};
+        const mapa = window.__mapaDoTeste!.mapa;
         const inicio = performance.now();
         const quadro = () => {
+          const tela = mapa.getCanvas().getBoundingClientRect();
+          for (const f of mapa.queryRenderedFeatures({ layers: ['veiculos-icone'] })) {
+            const [lon, lat] = (f.geometry as GeoJSON.Point).coordinates;
+            const p = mapa.project([lon, lat]);
+            (trajetos[String((f.properties as { id: unknown }).id)] ??= []).push([tela.x + p.x, tela.y + p.y]);
+          }
           for (const el of document.querySelectorAll<HTMLElement>('.marcador-veiculo')) {
             if (el.style.display === 'none') continue;
             const r = el.getBoundingClientRect();
@@ -72,19 +95,40 @@ async function trajetosNaTela(page: Page, ms: number): Promise<Record<string, [n
   );
 }
 
+/** The active places, as the app reads them with the logged-in session. */
+async function locaisAtivos(page: Page): Promise<{ nome: string; latitude: number; longitude: number }[]> {
+  return page.evaluate(async () => {
+    const sessao = JSON.parse(localStorage.getItem('tavix.sessao')!) as { token: string };
+    const r = await fetch('/api/locais', {
+      headers: { Authorization: `Bearer ${sessao.token}`, 'X-Prefeitura': localStorage.getItem('tavix.prefeitura')! },
+    });
+    const locais = (await r.json()) as { nome: string; latitude: number; longitude: number; ativo?: boolean }[];
+    return locais.filter((l) => l.ativo !== false);
+  });
+}
+
 function distintos(pontos: [number, number][]): number {
   return new Set(pontos.map(([x, y]) => `${x.toFixed(2)},${y.toFixed(2)}`)).size;
 }
 
-/** Where a vehicle marker can be tapped: its centre, when nothing else covers it there. */
+/**
+ * Where a vehicle can be tapped: the centre the renderer draws it at, when nothing covers the map there
+ * and no other vehicle is drawn nearer to that point.
+ */
 async function pontoDoVeiculo(page: Page, id: string): Promise<{ x: number; y: number } | null> {
   return page.evaluate((id) => {
-    const el = document.querySelector<HTMLElement>(`.marcador-veiculo[data-veiculo="${id}"]`);
-    if (!el || el.style.display === 'none') return null;
-    const r = el.getBoundingClientRect();
-    const x = r.x + r.width / 2;
-    const y = r.y + r.height / 2;
-    return document.elementFromPoint(x, y)?.closest('.marcador-veiculo') === el ? { x, y } : null;
+    const mapa = window.__mapaDoTeste!.mapa;
+    const tela = mapa.getCanvas().getBoundingClientRect();
+    const desenhados = mapa.queryRenderedFeatures({ layers: ['veiculos-icone'] }).map((f) => {
+      const [lon, lat] = (f.geometry as GeoJSON.Point).coordinates;
+      return { id: String((f.properties as { id: unknown }).id), p: mapa.project([lon, lat]) };
+    });
+    const meu = desenhados.find((d) => d.id === id);
+    if (!meu) return null;
+    const x = tela.x + meu.p.x;
+    const y = tela.y + meu.p.y;
+    if (desenhados.some((d) => d.id !== id && Math.hypot(d.p.x - meu.p.x, d.p.y - meu.p.y) < 30)) return null;
+    return document.elementFromPoint(x, y) === mapa.getCanvas() ? { x, y } : null;
   }, id);
 }
 
@@ -150,7 +194,7 @@ test.describe('mapa ao vivo (rastreamento)', () => {
 
     const total = await page.locator('.tela-mapa-contador-valor').first().textContent();
     expect(total).toMatch(/^\d+\/\d+$/);
-    expect(await page.locator('.marcador-veiculo').count()).toBe(Number(total!.split('/')[1]));
+    expect(await veiculosNoMapa(page)).toHaveLength(Number(total!.split('/')[1]));
 
     // Dots of the trails are drawn once the vehicles moved between two refreshes.
     await expect
@@ -267,16 +311,77 @@ test.describe('mapa ao vivo (rastreamento)', () => {
     await fotografar(page, info, 'mapa-dia-painel');
   });
 
+  test('locais e veículos são desenhados sobre o ponto que o mapa projeta, em dois zooms', async ({ page }) => {
+    await abrirMapa(page);
+    const lugares = (await locaisAtivos(page)).slice(0, 4).map((l) => ({
+      nome: l.nome.replace(/[<>&]/g, ''),
+      lon: Number(l.longitude),
+      lat: Number(l.latitude),
+    }));
+    expect(lugares.length).toBeGreaterThan(2);
+    // The two vehicles nearest the first place, held still 80 m north of where they are: a step the
+    // smoother takes (a longer one in 3 s would be refused as implausible) and glides over.
+    const perto = (await controle.caminhoes('frota-demo'))
+      .filter((c) => c.latitude != null && c.longitude != null)
+      .sort((x, y) => Math.hypot(x.latitude! - lugares[0].lat, x.longitude! - lugares[0].lon) - Math.hypot(y.latitude! - lugares[0].lat, y.longitude! - lugares[0].lon))
+      .slice(0, 2);
+    const veiculos = [];
+    for (const c of perto) {
+      const v = { id: String(c.id), lon: c.longitude!, lat: c.latitude! + 80 / 111320 };
+      await controle.veiculo({ cliente: 'frota-demo', caminhao: c.id, latitude: v.lat, longitude: v.lon, velocidade_kmh: 0, idade_s: 0 });
+      veiculos.push(v);
+    }
+
+    /** Distance in px from where the place's marker or the vehicle is drawn to the projection of its point. */
+    const desvio = (alvo: { tipo: 'local' | 'veiculo'; chave: string; lon: number; lat: number }) =>
+      page.evaluate((alvo) => {
+        const mapa = window.__mapaDoTeste!.mapa;
+        const tela = mapa.getCanvas().getBoundingClientRect();
+        const p = mapa.project([alvo.lon, alvo.lat]);
+        let onde: { x: number; y: number } | null = null;
+        if (alvo.tipo === 'local') {
+          // The marker's anchor: its top centre, drawn 16 px above the place's point.
+          const nome = [...document.querySelectorAll<HTMLElement>('.marcador-local-nome')].find((n) => n.textContent === alvo.chave);
+          const r = nome?.closest('.marcador-local')?.getBoundingClientRect();
+          if (r) onde = { x: r.x + r.width / 2 - tela.x, y: r.y + 16 - tela.y };
+        } else {
+          const el = document.querySelector<HTMLElement>(`.marcador-veiculo[data-veiculo="${alvo.chave}"]`);
+          if (el) {
+            const r = el.getBoundingClientRect();
+            onde = { x: r.x + r.width / 2 - tela.x, y: r.y + r.height / 2 - tela.y };
+          } else {
+            const f = mapa
+              .queryRenderedFeatures({ layers: ['veiculos-icone'] })
+              .find((d) => String((d.properties as { id: unknown }).id) === alvo.chave);
+            if (f) onde = mapa.project((f.geometry as GeoJSON.Point).coordinates as [number, number]);
+          }
+        }
+        return onde ? Math.hypot(onde.x - p.x, onde.y - p.y) : Infinity;
+      }, alvo);
+
+    const alvos = [
+      ...lugares.map((l) => ({ tipo: 'local' as const, chave: l.nome, lon: l.lon, lat: l.lat })),
+      ...veiculos.map((v) => ({ tipo: 'veiculo' as const, chave: v.id, lon: v.lon, lat: v.lat })),
+    ];
+    const medir = async (alvo: (typeof alvos)[number], zoom: number) => {
+      await page.evaluate(({ lon, lat, zoom }) => window.__mapaDoTeste!.mapa.jumpTo({ center: [lon, lat], zoom }), { ...alvo, zoom });
+      await expect.poll(() => desvio(alvo), { timeout: 15000, message: `${alvo.tipo} ${alvo.chave} no zoom ${zoom}` }).toBeLessThan(2);
+    };
+    // Each one in the middle of the view in turn, at the whole city's zoom and at the street's.
+    for (const zoom of [13, 16]) for (const alvo of alvos) await medir(alvo, zoom);
+
+    // The last vehicle selected: drawn as an element over the map, with the camera following it.
+    const ultimo = alvos.at(-1)!;
+    await expect.poll(() => pontoDoVeiculo(page, ultimo.chave), { timeout: 15000 }).not.toBeNull();
+    const ponto = (await pontoDoVeiculo(page, ultimo.chave))!;
+    await page.touchscreen.tap(ponto.x, ponto.y);
+    await expect(page.locator(`.marcador-veiculo[data-veiculo="${ultimo.chave}"]`)).toBeAttached();
+    await expect.poll(() => desvio(ultimo), { timeout: 15000 }).toBeLessThan(2);
+  });
+
   test('um local mostra quantos veículos estão dentro dele', async ({ page }) => {
     await abrirMapa(page);
-    const lugar = await page.evaluate(async () => {
-      const sessao = JSON.parse(localStorage.getItem('tavix.sessao')!) as { token: string };
-      const r = await fetch('/api/locais', {
-        headers: { Authorization: `Bearer ${sessao.token}`, 'X-Prefeitura': localStorage.getItem('tavix.prefeitura')! },
-      });
-      const locais = (await r.json()) as { nome: string; latitude: number; longitude: number; ativo?: boolean }[];
-      return locais.find((l) => l.ativo !== false)!;
-    });
+    const [lugar] = await locaisAtivos(page);
     const [alvo] = await controle.caminhoes('frota-demo');
     await controle.veiculo({
       cliente: 'frota-demo',

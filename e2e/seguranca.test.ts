@@ -36,6 +36,12 @@ for (const caso of casos) {
       page.on('response', (r) => {
         if (/^\/tiles\/\d+\/\d+\/\d+\.png$/.test(new URL(r.url()).pathname) && r.ok()) tiles.push(r.url());
       });
+      // The live map announces itself on its area: the fleet is drawn by the renderer, not as elements.
+      await page.addInitScript(() => {
+        document.addEventListener('mapaaovivo', (e) => {
+          (window as unknown as { __mapaSeguro: unknown }).__mapaSeguro = (e as CustomEvent).detail;
+        });
+      });
       const resposta = await page.goto('/');
       expect(resposta!.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
       expect(resposta!.headers()['x-frame-options']).toBe('DENY');
@@ -46,7 +52,14 @@ for (const caso of casos) {
         await expect(page.getByRole('tab', { name: nome, exact: true })).toHaveAttribute('aria-selected', 'true');
         await page.waitForTimeout(400);
       }
-      await expect(page.locator('.marcador-veiculo:visible').first()).toBeVisible({ timeout: 15000 });
+      await page.waitForFunction(
+        () => {
+          const m = (window as unknown as { __mapaSeguro?: import('../src/mapa/mapaAoVivo').MapaAoVivo }).__mapaSeguro;
+          return !!m && m.camadasMontadas && m.mapa.queryRenderedFeatures({ layers: ['veiculos-icone'] }).length > 0;
+        },
+        null,
+        { timeout: 15000 },
+      );
       await expect.poll(() => tiles.length, { timeout: 15000 }).toBeGreaterThan(3);
       expect(violacoes).toEqual([]);
     });

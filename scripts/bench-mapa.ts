@@ -102,9 +102,11 @@ for (const c of caminhoes) {
   }
 }
 let quadro = agora + 15000;
+// As the live map samples: into one object handed in, so a frame makes no object per vehicle.
+const amostra = { lat: 0, lon: 0, rumo: 0, parado: true };
 medir(`Amostrar ${VEICULOS} suavizadores num quadro`, 2000, () => {
   quadro += 16.7;
-  for (const s of frota.veiculos.values()) s.amostrar(quadro);
+  for (const s of frota.veiculos.values()) s.amostrarEm(quadro, amostra);
 });
 
 // The screen indexes its containers once per containers refresh, not per vehicle.

@@ -4,17 +4,20 @@ import { registrarAplicativoWeb } from './plataforma/aplicativoWeb';
 import { aplicarTema } from './sessao/configuracao';
 import { TelaPrincipal } from './app/TelaPrincipal';
 import { criarVigiaDoApp } from './app/vigiaDoApp';
+import { criarFilaDoApp } from './app/filaDoApp';
 import './ui/tema.css';
 
 // The stored theme is applied before anything is drawn.
 aplicarTema();
 
+// The record outbox lives as long as the app: records wait in it across logins and restarts.
+const fila = criarFilaDoApp();
 // Made before anything is drawn: a notification tap that opened the app is held for the shell.
 const vigia = criarVigiaDoApp();
 
 createRoot(document.getElementById('raiz')!).render(
   <StrictMode>
-    <TelaPrincipal vigia={vigia} />
+    <TelaPrincipal fila={fila} vigia={vigia} />
   </StrictMode>,
 );
 

@@ -1,14 +1,17 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
-import type { ItemDaFila } from '../coleta/fila';
+import type { FilaDeEnvio, ItemDaFila } from '../coleta/fila';
 import { usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
 import { CHAVE_PREFEITURA, CHAVE_SESSAO, reiniciarConfiguracao, sessaoAtual } from '../sessao/configuracao';
 import { PERGUNTA_SAIR, TelaPrincipal, type PropsTelaPrincipal } from './TelaPrincipal';
 import type { PropsTelaMapa } from '../mapa/TelaMapa';
 import type { PropsTelaTurno } from '../turno/TelaTurno';
-import { adiado, json, servidorFalso, usarRelogioFalso } from '../testes/servidorFalso';
+import { adiado, json, semRede, servidorFalso, usarRelogioFalso } from '../testes/servidorFalso';
 import type { Alerta, Sessao, Turno } from '../sessao/tipos';
 import { sessao } from '../testes/fabricas';
+import { horaDosDados } from '../ui/Carga';
 
 // The watcher, the outbox and the tab screens are other subsystems: stand-ins that record
 // what the shell asks of them and let the test play their signals.
@@ -46,7 +49,11 @@ const vigia = {
   },
 } as unknown as PropsTelaPrincipal['vigia'];
 
-vi.mock('../coleta/fila', () => ({
+const filaFalsa = {
+  entrar: (dono: unknown) => {
+    falsos.chamadas.push(`entrar ${JSON.stringify(dono)}`);
+    return () => falsos.chamadas.push('sair');
+  },
   iniciarEnvio: () => {
     falsos.chamadas.push('iniciarEnvio');
     return () => falsos.chamadas.push('pararEnvio');
@@ -56,7 +63,7 @@ vi.mock('../coleta/fila', () => ({
     fn([]);
     return () => falsos.ouvintesDaFila.delete(fn);
   },
-}));
+} as unknown as FilaDeEnvio;
 
 vi.mock('./telas', () => ({
   telas: {
@@ -144,8 +151,9 @@ async function abrirCom(sessao: Sessao | null) {
     localStorage.setItem(CHAVE_SESSAO, JSON.stringify(sessao));
     localStorage.setItem(CHAVE_PREFEITURA, 'frota-demo');
   }
-  render(<TelaPrincipal vigia={vigia} />);
-  await esperar();
+  render(<TelaPrincipal fila={filaFalsa} vigia={vigia} />);
+  // The phone's store (kept data) answers over several turns of the event loop.
+  for (let i = 0; i < 10; i++) await esperar();
 }
 
 const aba = (rotulo: string) => screen.getByRole('tab', { name: rotulo });
@@ -156,6 +164,8 @@ const mapa = () => screen.getByTestId('mapa').textContent;
 const emitir = <T,>(ouvintes: Set<(v: T) => void>, valor: T) => act(() => ouvintes.forEach((f) => f(valor)));
 
 beforeEach(() => {
+  // A phone with nothing kept from earlier tests.
+  vi.stubGlobal('indexedDB', new IDBFactory());
   usarRelogioFalso();
   vi.setSystemTime(AGORA);
   reiniciarConfiguracao();
@@ -172,7 +182,7 @@ afterEach(() => {
 describe('TelaPrincipal: start', () => {
   it('shows only a plain screen until the restore finishes, then the login without a session', async () => {
     servidor();
-    render(<TelaPrincipal vigia={vigia} />);
+    render(<TelaPrincipal fila={filaFalsa} vigia={vigia} />);
     expect(document.querySelector('.tela-inicial')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Entrar' })).not.toBeInTheDocument();
     await esperar();
@@ -262,6 +272,84 @@ describe('TelaPrincipal: the open shift', () => {
     await esperar(30000);
     expect(srv.quantas('GET /turnos/meu')).toBe(4);
     expect(screen.getByText('Turno aberto 41')).toBeInTheDocument();
+  });
+});
+
+describe('TelaPrincipal: o turno guardado no telefone', () => {
+  const semConexao = () => screen.queryByText(/ · dados de /);
+
+  /** The app closed and opened again, with the server answering as `rotas` say. */
+  async function reabrir(rotas: Rotas, s: Sessao = sessaoDe('campo', 'coleta')) {
+    await esperarOTelefone();
+    cleanup();
+    servidor(rotas);
+    await abrirCom(s);
+    await esperarOTelefone();
+  }
+
+  /** The phone's store answers over several turns of the event loop. */
+  async function esperarOTelefone() {
+    for (let i = 0; i < 10; i++) await esperar();
+  }
+
+  it('fechado e aberto de novo sem conexão, volta com o turno e diz desde quando são os dados', async () => {
+    vi.stubEnv('VITE_MARCA', 'tavix');
+    await reabrir({ 'GET /turnos/meu': { turno: TURNO } });
+    expect(abaAtual()).toBe('Problema');
+    expect(semConexao()).toBeNull();
+
+    vi.setSystemTime(AGORA + 3 * 3600000);
+    await reabrir({ 'GET /turnos/meu': semRede, 'GET /mensagens/minhas': semRede, 'GET /caminhoes': semRede });
+    expect(abaAtual()).toBe('Problema');
+    expect(screen.getByRole('button', { name: 'Turno CL-05 · João Lima' })).toBeInTheDocument();
+    expect(selo('Turno')).toBeNull();
+    fireEvent.click(aba('Turno'));
+    expect(screen.getByText('Turno aberto 41')).toBeInTheDocument();
+    // The moment of the server's last answer, not of now.
+    expect(semConexao()).toHaveTextContent(`Sem conexão com o servidor · dados de ${horaDosDados(AGORA, AGORA)}`);
+
+    // The connection comes back: the server's answer replaces the kept shift and the line goes.
+    await reabrir({ 'GET /turnos/meu': { turno: { ...TURNO, id: 42 } } });
+    fireEvent.click(aba('Turno'));
+    expect(screen.getByText('Turno aberto 42')).toBeInTheDocument();
+    expect(semConexao()).toBeNull();
+  });
+
+  it('um turno encerrado no servidor fica encerrado no telefone, também no próximo início sem conexão', async () => {
+    await reabrir({ 'GET /turnos/meu': { turno: TURNO } });
+    await reabrir({ 'GET /turnos/meu': { turno: null } });
+    expect(screen.getByText('Sem turno')).toBeInTheDocument();
+    await reabrir({ 'GET /turnos/meu': semRede });
+    expect(screen.getByText('Sem turno')).toBeInTheDocument();
+    expect(selo('Turno')).toHaveClass('aba-selo--ambar');
+  });
+
+  it('o turno encerrado na tela também é guardado', async () => {
+    await reabrir({ 'GET /turnos/meu': { turno: TURNO } });
+    fireEvent.click(aba('Turno'));
+    fireEvent.click(screen.getByRole('button', { name: 'encerrar turno' }));
+    await esperar();
+    await reabrir({ 'GET /turnos/meu': semRede });
+    expect(screen.getByText('Sem turno')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['outro usuário do mesmo cliente', () => sessao({ token: 't', usuario: { id: 4, nome: 'Bia', perfil: 'campo' } }), 'frota-demo'],
+    ['o mesmo número de usuário em outro cliente', () => sessaoDe('campo'), 'outra-prefeitura'],
+  ])('%s não vê o turno guardado', async (_caso, outra, cliente) => {
+    await reabrir({ 'GET /turnos/meu': { turno: TURNO } });
+    await esperarOTelefone();
+    cleanup();
+    servidor({ 'GET /turnos/meu': semRede });
+    localStorage.setItem(CHAVE_SESSAO, JSON.stringify(outra()));
+    localStorage.setItem(CHAVE_PREFEITURA, cliente);
+    render(<TelaPrincipal fila={filaFalsa} vigia={vigia} />);
+    await esperarOTelefone();
+    fireEvent.click(aba('Turno'));
+    // Nothing kept for this one: the shift stays not known, as for any first failure.
+    expect(screen.getByText('Carregando turno…')).toBeInTheDocument();
+    expect(screen.queryByText('Turno aberto 41')).toBeNull();
+    expect(screen.queryByText(/Turno CL-05/)).toBeNull();
   });
 });
 
@@ -518,6 +606,38 @@ describe('TelaPrincipal: leaving the session', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Mais opções' })).toBeInTheDocument();
     expect(sessaoAtual()).not.toBeNull();
+  });
+
+  it('com registros esperando, sair diz quantos e oferece guardá-los para o próximo login ou ficar conectado', async () => {
+    const telefone = usarTelefoneSimulado();
+    vi.stubEnv('VITE_MARCA', 'tavix');
+    servidor();
+    telefone.cofre({ [CHAVE_SESSAO]: JSON.stringify(sessaoDe('campo', 'coleta')) });
+    await abrirCom(null);
+    expect(falsos.chamadas).toEqual(expect.arrayContaining([`entrar ${JSON.stringify({ usuario: 3, cliente: '' })}`]));
+    await emitir(falsos.ouvintesDaFila, [{} as ItemDaFila, {} as ItemDaFila]);
+
+    const pedirSaida = async (resposta: boolean) => {
+      telefone.confirmar(resposta);
+      fireEvent.click(screen.getByRole('button', { name: 'Mais opções' }));
+      fireEvent.click(screen.getByRole('button', { name: /Sair do aplicativo/ }));
+      await esperar();
+    };
+    await pedirSaida(false);
+    expect(telefone.dialogos().at(-1)).toEqual({
+      mensagem: `${PERGUNTA_SAIR}\n\n2 registros ainda não foram enviados. Eles ficam guardados neste celular e serão enviados quando você entrar de novo.`,
+      titulo: null,
+      botoes: { confirmar: 'Guardar e sair', cancelar: 'Continuar conectado' },
+    });
+    expect(sessaoAtual()).not.toBeNull();
+    expect(falsos.chamadas).not.toContain('pararEnvio');
+
+    await emitir(falsos.ouvintesDaFila, [{} as ItemDaFila]);
+    await pedirSaida(true);
+    expect(telefone.dialogos().at(-1)?.mensagem).toContain('1 registro ainda não foi enviado. Ele fica guardado');
+    expect(screen.getByRole('button', { name: 'Entrar' })).toBeInTheDocument();
+    // Kept: the outbox only stops sending and forgets who is logged in.
+    expect(falsos.chamadas).toEqual(expect.arrayContaining(['pararEnvio', 'sair']));
   });
 
   it('after logout and a new login the shift is not yet known until meuTurno answers', async () => {

@@ -1,7 +1,11 @@
 // Root screen: restores the stored session, shows the login while there is none, and otherwise
 // the shell (header, banners, the current tab's screen and the tab bar) that owns the state
 // the tab screens share and the timers that run for as long as the session lasts.
-import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
+import type { FilaDeEnvio } from '../coleta/fila';
+import { ProvedorDaFila } from '../coleta/useFila';
+import { criarLeitorNfc } from '../contentores/nfc';
+import { ProvedorDoNfc } from '../contentores/useLeitorNfc';
 import { confirmar } from '../plataforma/dialogo';
 import {
   IconeAtencao,
@@ -16,16 +20,19 @@ import {
   type PropsDeIcone,
 } from '../ui/icones';
 import { abaDoTurnoAberto, abaInicial, abasVisiveis, rotuloDoPerfil, type IdDaAba } from './abas';
-import { carregarConfiguracao, motivoDoFimDaSessao, salvarSessao } from '../sessao/configuracao';
+import { carregarConfiguracao, codigoDeAcesso, motivoDoFimDaSessao, salvarSessao } from '../sessao/configuracao';
+import { criarDadosGuardados } from '../sessao/guardados';
 import { marcaAtual, marcaRastreamento, VERSAO_APP } from '../sessao/marca';
 import { TelaEntrar } from '../sessao/TelaEntrar';
 import type { Caminhao, Id, Sessao, Turno } from '../sessao/tipos';
+import { ContextoDosGuardados } from '../sessao/useDadosGuardados';
 import type { AvisoDoVeiculo } from '../coleta/aviso';
-import { SinalDeCarga } from '../ui/Carga';
+import { NotaDeDadosGuardados, SinalDeCarga } from '../ui/Carga';
 import { telas } from './telas';
 import { useAlertas, type VigiaDoShell } from './useAlertas';
 import type { VigiaDaTela } from '../alertas/useAlertas';
 import { useAvisoDoVeiculo } from './useAvisoDoVeiculo';
+import { donoDaSessao } from './filaDoApp';
 import { useMensagensNaoLidas } from './useMensagensNaoLidas';
 import { useRegistrosPendentes } from './useRegistrosPendentes';
 import { useRenovacaoDaSessao } from './useRenovacaoDaSessao';
@@ -36,6 +43,16 @@ import { useComandosDosVeiculos } from './useComandosDosVeiculos';
 import './TelaPrincipal.css';
 
 export const PERGUNTA_SAIR = 'Sair do aplicativo? Será preciso digitar o e-mail e a senha de novo.';
+/** Buttons of the logout question while records wait: they stay for this user's next login. */
+export const BOTOES_SAIR_COM_PENDENTES = { confirmar: 'Guardar e sair', cancelar: 'Continuar conectado' };
+
+/** What the logout question adds while `n` of this user's records wait. */
+export function avisoDePendentesAoSair(n: number): string {
+  return n === 1
+    ? '1 registro ainda não foi enviado. Ele fica guardado neste celular e será enviado quando você entrar de novo.'
+    : `${n} registros ainda não foram enviados. Eles ficam guardados neste celular e serão enviados quando você entrar de novo.`;
+}
+
 export const NOTA_SAIR = 'Você fica conectado mesmo fechando o app. Só saia se for passar o celular para outra pessoa.';
 
 const iconesDasAbas: Record<IdDaAba, (p: PropsDeIcone) => ReactNode> = {
@@ -48,12 +65,15 @@ const iconesDasAbas: Record<IdDaAba, (p: PropsDeIcone) => ReactNode> = {
   contentores: IconeContentor,
 };
 
-/** The app-wide holders the shell hands down. */
+/** The app-wide holders, made at start; they live as long as the app. */
 export interface PropsTelaPrincipal {
+  /** The app's one outbox. */
+  fila: FilaDeEnvio;
+  /** The app's one alert watcher. */
   vigia: VigiaDoShell & VigiaDaTela;
 }
 
-export function TelaPrincipal({ vigia }: PropsTelaPrincipal) {
+export function TelaPrincipal({ fila, vigia }: PropsTelaPrincipal) {
   const [pronto, definirPronto] = useState(false);
   const [sessao, definirSessao] = useState<Sessao | null>(null);
 
@@ -77,7 +97,19 @@ export function TelaPrincipal({ vigia }: PropsTelaPrincipal) {
 
   if (!pronto) return <div className="tela-inicial" style={{ background: marcaAtual().corTema }} />;
   if (!sessao) return <TelaEntrar aoEntrar={definirSessao} motivo={motivoDoFimDaSessao()} />;
-  return <Painel sessao={sessao} vigia={vigia} aoTerminar={() => definirSessao(null)} />;
+  return <PainelDaSessao sessao={sessao} fila={fila} vigia={vigia} aoTerminar={() => definirSessao(null)} />;
+}
+
+/** The shell with the kept data of this user of this client handed down to every screen. */
+function PainelDaSessao(p: PropsTelaPrincipal & { sessao: Sessao; aoTerminar: () => void }) {
+  const cliente = codigoDeAcesso();
+  const usuario = p.sessao.usuario.id ?? p.sessao.usuario.email;
+  const guardados = useMemo(() => criarDadosGuardados({ cliente, usuario }), [cliente, usuario]);
+  return (
+    <ContextoDosGuardados.Provider value={guardados}>
+      <Painel {...p} />
+    </ContextoDosGuardados.Provider>
+  );
 }
 
 interface SelecaoDaFrota {
@@ -117,7 +149,7 @@ function FaixaDoAviso({ aviso, textoSemSinal }: { aviso: AvisoDoVeiculo; textoSe
   );
 }
 
-function Painel({ sessao, vigia, aoTerminar }: PropsTelaPrincipal & { sessao: Sessao; aoTerminar: () => void }) {
+function Painel({ sessao, fila, vigia, aoTerminar }: PropsTelaPrincipal & { sessao: Sessao; aoTerminar: () => void }) {
   const { usuario } = sessao;
   const campo = usuario.perfil === 'campo';
   const rastreamento = marcaRastreamento();
@@ -127,12 +159,15 @@ function Painel({ sessao, vigia, aoTerminar }: PropsTelaPrincipal & { sessao: Se
   const [veiculoEmFoco, definirVeiculoEmFoco] = useState<Id | null>(null);
   const [selecaoDaFrota, definirSelecaoDaFrota] = useState<SelecaoDaFrota | null>(null);
   const [opcoes, definirOpcoes] = useState(false);
+  // One NFC reading for every screen of the session: a tag held to the phone reaches them all.
+  const [leitorNfc] = useState(criarLeitorNfc);
 
-  const { turno, falha: falhaDoTurno, definirTurno } = useTurnoAberto();
+  const { turno, falha: falhaDoTurno, desatualizado, definirTurno } = useTurnoAberto();
   const veiculoDoTurno = turno?.caminhao_id ?? null;
   const { naoLidas, faixa, esconderFaixa } = useMensagensNaoLidas(vigia, aba);
   const aviso = useAvisoDoVeiculo(veiculoDoTurno);
-  const pendentes = useRegistrosPendentes();
+  const [dono] = useState(() => donoDaSessao(sessao));
+  const pendentes = useRegistrosPendentes(fila, dono);
   const alertas = useAlertas(vigia, usuario.perfil);
   const alertasAbertos = alertas.filter((a) => !a.reconhecido_em).length;
   useToques(vigia, definirAba);
@@ -164,7 +199,11 @@ function Painel({ sessao, vigia, aoTerminar }: PropsTelaPrincipal & { sessao: Se
 
   async function sair() {
     definirOpcoes(false);
-    if (!(await confirmar(PERGUNTA_SAIR))) return;
+    const confirmado =
+      pendentes > 0
+        ? await confirmar(`${PERGUNTA_SAIR}\n\n${avisoDePendentesAoSair(pendentes)}`, undefined, BOTOES_SAIR_COM_PENDENTES)
+        : await confirmar(PERGUNTA_SAIR);
+    if (!confirmado) return;
     await salvarSessao(null).catch(() => {});
     aoTerminar();
   }
@@ -298,8 +337,16 @@ function Painel({ sessao, vigia, aoTerminar }: PropsTelaPrincipal & { sessao: Se
         </button>
       )}
 
+      {aba === 'turno' && desatualizado && (
+        <NotaDeDadosGuardados className="painel-sem-conexao" erro={desatualizado.erro} desde={desatualizado.desde} />
+      )}
+
       <main className="painel-conteudo" role="tabpanel" data-aba={aba}>
-        <Suspense fallback={<SinalDeCarga className="painel-carregando" />}>{conteudo()}</Suspense>
+        <ProvedorDaFila fila={fila}>
+          <ProvedorDoNfc leitor={leitorNfc}>
+            <Suspense fallback={<SinalDeCarga className="painel-carregando" />}>{conteudo()}</Suspense>
+          </ProvedorDoNfc>
+        </ProvedorDaFila>
       </main>
 
       <nav className="painel-abas" role="tablist" aria-label="Abas">

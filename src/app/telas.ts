@@ -1,44 +1,48 @@
 // The screens the shell mounts in its tabs. Each screen adds its own import and its line to
-// `telas` below; a slot left empty shows the tab's empty content area. Screens that use the
-// map renderer are loaded lazily so MapLibre stays out of the login chunk.
+// `telas` below; a slot left empty shows the tab's empty content area. Every screen is loaded the
+// first time it is opened, so the login route carries none of them (nor MapLibre).
 import { lazy, type ComponentType } from 'react';
-import { TelaAlertas, type PropsTelaAlertas } from '../alertas/TelaAlertas';
-import { TelaColeta, type PropsTelaColeta } from '../coleta/TelaColeta';
-import { TelaContentores, type PropsTelaContentores } from '../contentores/TelaContentores';
-import { TelaFrota, type PropsTelaFrota } from '../frota/TelaFrota';
-import { TelaFrotaColeta, type PropsTelaFrotaColeta } from '../frota/TelaFrotaColeta';
+import type { PropsTelaAlertas } from '../alertas/TelaAlertas';
+import type { PropsTelaColeta } from '../coleta/TelaColeta';
+import type { PropsTelaContentores } from '../contentores/TelaContentores';
+import type { PropsTelaFrota } from '../frota/TelaFrota';
+import type { PropsTelaFrotaColeta } from '../frota/TelaFrotaColeta';
 import type { PropsTelaTrajeto } from '../frota/TelaTrajeto';
-import { TelaVeiculo, type PropsTelaVeiculo } from '../frota/TelaVeiculo';
+import type { PropsTelaVeiculo } from '../frota/TelaVeiculo';
 import type { PropsTelaMapa } from '../mapa/TelaMapa';
-import { TelaMensagens, type PropsTelaMensagens } from '../turno/TelaMensagens';
-import { TelaTurno, type PropsTelaTurno } from '../turno/TelaTurno';
+import type { PropsTelaMensagens } from '../turno/TelaMensagens';
+import type { PropsTelaTurno } from '../turno/TelaTurno';
+
+/** A screen loaded on first use (the shell shows its loading area meanwhile). */
+function aoAbrir<P extends object>(carregar: () => Promise<ComponentType<P>>): ComponentType<P> {
+  return lazy(() => carregar().then((tela) => ({ default: tela })));
+}
 
 export interface Telas {
   turno?: ComponentType<PropsTelaTurno>;
   coleta?: ComponentType<PropsTelaColeta>;
   mensagens?: ComponentType<PropsTelaMensagens>;
-  /** Lazy (React.lazy). */
   mapa?: ComponentType<PropsTelaMapa>;
   /** Tracking brand: the vehicle list with cards. */
   frota?: ComponentType<PropsTelaFrota>;
   /** Collection brand: the compact fleet list. */
   frotaColeta?: ComponentType<PropsTelaFrotaColeta>;
   veiculo?: ComponentType<PropsTelaVeiculo>;
-  /** Lazy (React.lazy). */
   trajeto?: ComponentType<PropsTelaTrajeto>;
   alertas?: ComponentType<PropsTelaAlertas>;
   contentores?: ComponentType<PropsTelaContentores>;
 }
 
+/** Every slot is lazy (React.lazy): the shell renders them inside Suspense. */
 export const telas: Telas = {
-  alertas: TelaAlertas,
-  coleta: TelaColeta,
-  contentores: TelaContentores,
-  frota: TelaFrota,
-  frotaColeta: TelaFrotaColeta,
-  veiculo: TelaVeiculo,
-  trajeto: lazy(() => import('../frota/TelaTrajeto').then((m) => ({ default: m.TelaTrajeto }))),
-  turno: TelaTurno,
-  mensagens: TelaMensagens,
-  mapa: lazy(() => import('../mapa/TelaMapa').then((m) => ({ default: m.TelaMapa }))),
+  alertas: aoAbrir(() => import('../alertas/TelaAlertas').then((m) => m.TelaAlertas)),
+  coleta: aoAbrir(() => import('../coleta/TelaColeta').then((m) => m.TelaColeta)),
+  contentores: aoAbrir(() => import('../contentores/TelaContentores').then((m) => m.TelaContentores)),
+  frota: aoAbrir(() => import('../frota/TelaFrota').then((m) => m.TelaFrota)),
+  frotaColeta: aoAbrir(() => import('../frota/TelaFrotaColeta').then((m) => m.TelaFrotaColeta)),
+  veiculo: aoAbrir(() => import('../frota/TelaVeiculo').then((m) => m.TelaVeiculo)),
+  trajeto: aoAbrir(() => import('../frota/TelaTrajeto').then((m) => m.TelaTrajeto)),
+  turno: aoAbrir(() => import('../turno/TelaTurno').then((m) => m.TelaTurno)),
+  mensagens: aoAbrir(() => import('../turno/TelaMensagens').then((m) => m.TelaMensagens)),
+  mapa: aoAbrir(() => import('../mapa/TelaMapa').then((m) => m.TelaMapa)),
 };

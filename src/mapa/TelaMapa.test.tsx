@@ -57,9 +57,25 @@ async function abrir(props: Partial<Parameters<typeof TelaMapa>[0]> = {}, { esti
   return { ...tela, mapa };
 }
 
-const marcadoresDeVeiculo = (m: MapaFalso) => [...m.getCanvasContainer().querySelectorAll<HTMLElement>('.marcador-veiculo')];
-const marcadorDe = (m: MapaFalso, id: number) => m.getCanvasContainer().querySelector<HTMLElement>(`[data-veiculo="${id}"]`)!;
 const dados = (m: MapaFalso, fonte: string) => m.fontes.get(fonte)?.dados as FeatureCollection;
+
+/** The vehicles the map draws after the next frame: the renderer's features, then the selected element. */
+async function veiculosDesenhados(m: MapaFalso): Promise<string[]> {
+  await passar(20);
+  const noRenderer = m.dadosDe('veiculos').features.map((f) => String(f.properties.id));
+  const elementos = [...m.getCanvasContainer().querySelectorAll<HTMLElement>('.marcador-veiculo')].map((e) => e.dataset.veiculo!);
+  return [...noRenderer, ...elementos];
+}
+
+const featureDe = (m: MapaFalso, id: number) => m.dadosDe('veiculos').features.find((f) => f.properties.id === id)!;
+
+/** A tap where the renderer draws the vehicle. */
+async function tocarNoVeiculo(m: MapaFalso, id: number) {
+  await passar(20);
+  const [lon, lat] = featureDe(m, id).geometry.coordinates as [number, number];
+  const p = m.project([lon, lat]);
+  act(() => m.tocar(p.x + 10, p.y - 10));
+}
 
 describe('vehicles', () => {
   it('shows the fleet counter and one marker per vehicle with a position, and no "Seguir" for a supervisor', async () => {
@@ -69,7 +85,7 @@ describe('vehicles', () => {
       caminhao({ id: 3, latitude: null, longitude: null }),
     ];
     const { mapa } = await abrir();
-    expect(marcadoresDeVeiculo(mapa).map((e) => e.dataset.veiculo)).toEqual(['1', '2']);
+    expect(await veiculosDesenhados(mapa)).toEqual(['1', '2']);
     expect(screen.getByText('1/2')).toBeInTheDocument();
     expect(screen.getByText('frota')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /^Seguir/ })).toBeNull();
@@ -78,7 +94,7 @@ describe('vehicles', () => {
   it('shows a field crew without a shift every vehicle, no fleet counter, and "Seguir" with the first one', async () => {
     frota = [caminhao({ id: 1, prefixo: 'A-1' }), caminhao({ id: 2, prefixo: 'B-2' })];
     const { mapa } = await abrir({ somenteMeuVeiculo: true });
-    expect(marcadoresDeVeiculo(mapa)).toHaveLength(2);
+    expect(await veiculosDesenhados(mapa)).toHaveLength(2);
     expect(screen.queryByText('frota')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Seguir A-1' }));
     expect(screen.getByRole('region', { name: 'Veículo A-1' })).toBeInTheDocument();
@@ -88,13 +104,13 @@ describe('vehicles', () => {
   it('keeps the marker of a vehicle that lost its position, resting where it was, and its trail', async () => {
     frota = [caminhao({ id: 1, latitude: -23.5, longitude: -46.6, fix_em: recente() })];
     const { mapa } = await abrir();
-    const el = marcadorDe(mapa, 1);
-    const antes = el.style.transform;
+    await passar(20);
+    const antes = [...(featureDe(mapa, 1).geometry.coordinates as number[])];
     frota = [caminhao({ id: 1, latitude: null, longitude: null, fix_em: recente() })];
     await passar(3000);
     await passar(3000);
-    expect(marcadorDe(mapa, 1)).toBe(el);
-    expect(el.style.transform).toBe(antes);
+    expect(await veiculosDesenhados(mapa)).toEqual(['1']);
+    expect(featureDe(mapa, 1).geometry.coordinates).toEqual(antes);
     expect(screen.getByText('0/0')).toBeInTheDocument();
   });
 
@@ -120,7 +136,7 @@ describe('vehicles', () => {
     vi.mocked(api.caminhoes).mockRejectedValueOnce(new Error('Sem conexão com o servidor'));
     await passar(3000);
     expect(screen.getByRole('alert')).toHaveTextContent('Sem conexão com o servidor');
-    expect(marcadoresDeVeiculo(mapa)).toHaveLength(1);
+    expect(await veiculosDesenhados(mapa)).toHaveLength(1);
     await passar(3000);
     expect(screen.queryByRole('alert')).toBeNull();
   });
@@ -172,7 +188,7 @@ describe('selection and following', () => {
   it('stops following on a user drag, offers "Voltar a seguir", and follows again without zooming out', async () => {
     frota = [caminhao({ id: 7, prefixo: 'F-7', fix_em: recente() })];
     const { mapa } = await abrir();
-    fireEvent.click(marcadorDe(mapa, 7));
+    await tocarNoVeiculo(mapa, 7);
     expect(screen.getByRole('region', { name: 'Veículo F-7' })).toBeInTheDocument();
     mapa.terminarAnimacao();
     mapa.zoom = 17;
@@ -211,7 +227,7 @@ describe('selection and following', () => {
     vi.mocked(api.andamentoSetor).mockResolvedValue({ rota, percorrido: { type: 'LineString', coordinates: [] } });
     frota = [caminhao({ id: 7, prefixo: 'F-7', setor_id: 12 })];
     const { mapa } = await abrir();
-    fireEvent.click(marcadorDe(mapa, 7));
+    await tocarNoVeiculo(mapa, 7);
     await passar();
     expect(api.andamentoSetor).toHaveBeenCalledWith(12);
     expect(dados(mapa, 'rota').features.map((f) => f.properties)).toEqual([{ cor: '#64748b', opacidade: 0.5 }]);
@@ -352,16 +368,19 @@ describe('night appearance', () => {
     // The adjustments are retried every 300 ms until the style is there.
     await passar(300);
     expect(mapa.getPaintProperty('osm', 'raster-brightness-max')).toBe(0.5);
-    expect(marcadorDe(mapa, 1).querySelector('.marcador-farois')).not.toBeNull();
+    await passar(20);
+    expect(featureDe(mapa, 1).properties.farol).not.toBe('nenhum');
 
     fireEvent.click(screen.getByRole('button', { name: 'Opções do mapa' }));
     fireEvent.click(screen.getByRole('button', { name: 'Diurno' }));
     expect(localStorage.getItem(CHAVE_TEMA)).toBe('claro');
     expect(mapa.getPaintProperty('osm', 'raster-brightness-max')).toBe(1);
-    expect(marcadorDe(mapa, 1).querySelector('.marcador-farois')).not.toBeNull();
+    await passar(20);
+    expect(featureDe(mapa, 1).properties.farol).not.toBe('nenhum');
     frota = [caminhao({ id: 1, velocidade_kmh: 40, ignicao: true, fix_em: recente() })];
     await passar(3000);
-    expect(marcadorDe(mapa, 1).querySelector('.marcador-farois')).toBeNull();
+    await passar(20);
+    expect(featureDe(mapa, 1).properties.farol).toBe('nenhum');
   });
 });
 

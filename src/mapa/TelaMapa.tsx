@@ -48,8 +48,6 @@ const LOCAIS_A_CADA_MS = 300000;
 const ROTA_A_CADA_MS = 30000;
 const PERCORRIDO_A_CADA_MS = 60000;
 
-// Replies of the two container reads are told apart by the order they arrived in.
-let chegadas = 0;
 
 const assinarTema = (avisar: () => void) => observarTema(() => avisar());
 
@@ -71,6 +69,8 @@ export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas, co
 
   // Vehicles every 3 s; the containers come along while the screen has none.
   const temContentores = useRef(false);
+  // Replies of the two container reads are told apart by the order they arrived in.
+  const chegadas = useRef(0);
   const contentoresDoPasse = useRef<Passe['contentores']>(null);
   const passe = useSondagem<Passe>(async () => {
     const comContentores = !temContentores.current;
@@ -79,7 +79,7 @@ export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas, co
       comContentores ? api.contentores() : Promise.resolve(null),
     ]);
     // Passes without containers carry the last ones a pass brought.
-    if (contentores) contentoresDoPasse.current = { lista: contentores, ordem: ++chegadas };
+    if (contentores) contentoresDoPasse.current = { lista: contentores, ordem: ++chegadas.current };
     return { caminhoes, contentores: contentoresDoPasse.current };
   }, VEICULOS_A_CADA_MS);
 
@@ -90,7 +90,7 @@ export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas, co
       primeiraLeitura.current = false;
       return null;
     }
-    return { lista: await api.contentores(), ordem: ++chegadas };
+    return { lista: await api.contentores(), ordem: ++chegadas.current };
   }, CONTENTORES_A_CADA_MS);
 
   const { valor: locaisLidos } = useSondagem(() => api.locais(), LOCAIS_A_CADA_MS);
@@ -199,6 +199,10 @@ export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas, co
   useEffect(() => {
     mapaRef.current?.seguir(idSeguido != null ? registroRef.current : null);
   }, [idSeguido]);
+
+  useEffect(() => {
+    mapaRef.current?.selecionar(selecionado);
+  }, [selecionado]);
 
   const frota = contagemDaFrota(veiculos);
   const contagem = marcaRastreamento()

@@ -6,7 +6,6 @@ const T0 = 1_000_000;
 
 function marcador(lon: number, lat: number) {
   const m: MarcadorMovel & { movimentos: [number, number][] } = {
-    elemento: document.createElement('div'),
     lon,
     lat,
     movimentos: [],
@@ -38,7 +37,7 @@ describe('passoDaAnimacao', () => {
 
     for (let t = T0; t < T0 + 1000; t += 16) passoDaAnimacao(frota, marcadores, null, t, girar);
     expect(m.movimentos).toEqual([]);
-    expect(girar).toHaveBeenLastCalledWith(m.elemento, 90);
+    expect(girar).toHaveBeenLastCalledWith(m, 90);
 
     // A second report 3 s later, 50 m east: the marker glides there over many frames.
     frota.adicionar(7, { lat: -23.5, lon: -46.6 + 50 / 102000, rumo: 90, kmh: 30, t: T0 + 3000, chegada: T0 + 3000 });

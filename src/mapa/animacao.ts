@@ -1,12 +1,11 @@
-// The live map's per-frame work: sample every smoother, move and turn its marker, feed the follow
-// camera. Kept to arithmetic and transforms; markers whose position did not change are not touched.
+// The live map's per-frame work: sample every smoother, move and turn its vehicle, feed the follow
+// camera. Kept to arithmetic; vehicles whose position did not change are not moved, and the samples are
+// written into one object handed in by the caller, so a frame makes no object per vehicle.
 import type { Id } from '../sessao/tipos';
 import { agora } from '../plataforma/relogio';
-import { girarMarcador } from './marcador';
 import type { Amostra, SuavizadorDeFrota } from './suavizacao';
 
 export interface MarcadorMovel {
-  readonly elemento: HTMLElement;
   lon: number;
   lat: number;
   mover(lon: number, lat: number): void;
@@ -20,13 +19,19 @@ export interface Seguido {
 
 const LIMIAR_DE_MOVIMENTO = 1e-8;
 
-/** One frame: markers gone take their smoothers with them; the others follow their samples. */
-export function passoDaAnimacao(
+export const novaAmostra = (): Amostra => ({ lat: 0, lon: 0, rumo: 0, parado: true });
+
+/**
+ * One frame: vehicles gone take their smoothers with them; the others follow their samples. The follow
+ * step is handed `amostra` itself: it must not keep it past the call.
+ */
+export function passoDaAnimacao<M extends MarcadorMovel>(
   frota: SuavizadorDeFrota,
-  marcadores: ReadonlyMap<Id, MarcadorMovel>,
+  marcadores: ReadonlyMap<Id, M>,
   seguido: Seguido | null,
   agoraMs: number,
-  girar: (elemento: HTMLElement, rumo: number) => unknown = girarMarcador,
+  girar: (marcador: M, rumo: number) => unknown,
+  amostra: Amostra = novaAmostra(),
 ): void {
   for (const [id, suavizador] of frota.veiculos) {
     const m = marcadores.get(id);
@@ -35,13 +40,13 @@ export function passoDaAnimacao(
       frota.remover(id);
       continue;
     }
-    const a = suavizador.amostrar(agoraMs);
-    if (!a) continue;
+    if (!suavizador.amostrarEm(agoraMs, amostra)) continue;
+    const a = amostra;
     if (Math.abs(a.lat - m.lat) > LIMIAR_DE_MOVIMENTO || Math.abs(a.lon - m.lon) > LIMIAR_DE_MOVIMENTO) {
       m.mover(a.lon, a.lat);
     }
     if (seguido !== null && id === seguido.id) seguido.passo(a);
-    girar(m.elemento, a.rumo);
+    girar(m, a.rumo);
   }
 }
 

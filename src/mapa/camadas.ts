@@ -1,14 +1,15 @@
 // The live map's overlays above the base layer, lowest first, and the guarded source lookup every
 // overlay update goes through (the style may not be ready, or the map may already be gone).
 import type { FeatureCollection } from 'geojson';
-import type { GeoJSONSource, LayerSpecification, Map as MapaMaplibre } from 'maplibre-gl';
+import type { GeoJSONSource, GeoJSONSourceDiff, LayerSpecification, Map as MapaMaplibre } from 'maplibre-gl';
 
-export type IdDaFonte = 'locais' | 'rota' | 'percorrido' | 'rastros';
+export type IdDaFonte = 'locais' | 'rota' | 'percorrido' | 'rastros' | 'veiculos' | 'veiculos-aneis';
 
 export const vazio = (): FeatureCollection => ({ type: 'FeatureCollection', features: [] });
 
 /** Sources in the order their layers are added. */
 export const fontesSobrepostas: readonly IdDaFonte[] = ['locais', 'rota', 'percorrido', 'rastros'];
+
 
 export const camadasSobrepostas: readonly LayerSpecification[] = [
   {
@@ -99,6 +100,18 @@ export function definirDados(mapa: MapaComFontes | null | undefined, id: IdDaFon
   if (!fonte) return false;
   try {
     fonte.setData(dados);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Changes only some features of a source (each has an id); true when the source took the change. */
+export function alterarDados(mapa: MapaComFontes | null | undefined, id: IdDaFonte, diff: GeoJSONSourceDiff): boolean {
+  const fonte = fonteSegura(mapa, id);
+  if (!fonte) return false;
+  try {
+    void fonte.updateData(diff).catch(() => {});
     return true;
   } catch {
     return false;

@@ -1,35 +1,60 @@
-// The live map itself, kept out of React: the renderer's map, the overlays, the markers of vehicles,
+// The live map itself, kept out of React: the renderer's map, the overlays, the vehicles, the markers of
 // containers and places, the smoothers and trails, the per-frame loop and the follow camera. The screen
 // (TelaMapa) owns the data and the choices and hands them here; everything here dies with `fechar`.
-import type { FeatureCollection } from 'geojson';
+//
+// The fleet is drawn by the renderer (SimbolosDeVeiculos); only the selected vehicle is an element over
+// the map (the marker of marcador.ts with a ring around it), drawn above every other vehicle.
+import type { Feature, FeatureCollection } from 'geojson';
+import type { GeoJSONFeatureId, MapMouseEvent } from 'maplibre-gl';
 import type { Alerta, Caminhao, Contentor, Id, Local } from '../sessao/tipos';
 import { agora } from '../plataforma/relogio';
-import { iniciarLaco, passoDaAnimacao, type Seguido } from './animacao';
-import { definirDados, marcarEstiloPronto, montarCamadas, type IdDaFonte } from './camadas';
+import { entradasDoMarcador, mesmaAparencia, type EntradasDoMarcador } from './aparencia';
+import { iniciarLaco, novaAmostra, passoDaAnimacao, type MarcadorMovel, type Seguido } from './animacao';
+import { AtlasDeVeiculos } from './atlasDeVeiculos';
+import { alterarDados, definirDados, fonteSegura, marcarEstiloPronto, montarCamadas, type IdDaFonte } from './camadas';
 import { CamadaDeVeiculos, type MarcadorDeVeiculo } from './camadaDeVeiculos';
 import { corDoContentor, estadoDoContentor, IndiceDeContentores, type EstadoDeContentor } from './estados';
 import { estiloBase } from './estiloBase';
 import { marcadorDeContentor, redesenharContentor } from './icones';
-import { areasDosLocais, lerNumero, marcadorDeLocal, popupDoLocal } from './locais';
+import {
+  alertaRecenteDoLocal,
+  areasDosLocais,
+  dicaDoLocal,
+  lerNumero,
+  marcadorDeLocal,
+  popupDoLocal,
+  veiculosNoLocal,
+} from './locais';
 import { AttributionControl, Map as MapaMaplibre, Marker, Popup } from './maplibre';
-import { atualizarMarcador, criarMarcadorDoCaminhao } from './marcador';
+import { aplicarAparencia, criarMarcador, girarMarcador } from './marcador';
 import { ajustarMapaNoturno } from './noturno';
 import {
   CHAVE_LOCAIS,
   conteudoDoPopupDeContentor,
-  estenderRastro,
-  geojsonDosRastros,
+  cresceuORastro,
+  featuresDoRastro,
   gravarChave,
   indiceDeAtendimento,
+  mesmoId,
   relatoDoCaminhao,
   type Rastro,
 } from './regrasDoMapa';
+import { ResolucaoAdaptavel } from './resolucao';
 import {
   deslocamentoDoSeguimento,
   iniciarSeguimento,
   passoDeSeguimento,
   type CameraDoSeguimento,
 } from './seguimento';
+import {
+  camadasDeVeiculos,
+  CAMADA_DE_TOQUE,
+  FONTE_DE_VEICULOS,
+  FONTE_DOS_ANEIS,
+  pixelsPorGrau,
+  SimbolosDeVeiculos,
+  type PropriedadesDoVeiculo,
+} from './simbolosDeVeiculos';
 import { SuavizadorDeFrota } from './suavizacao';
 
 export interface OpcoesDoMapaAoVivo {
@@ -41,6 +66,41 @@ export interface OpcoesDoMapaAoVivo {
   /** The overlays now exist: data that depends on a fetch may be fetched again. */
   aoMontarCamadas?(): void;
 }
+
+/** Name of the event the map's area sends (bubbling) once the live map exists; `detail` is the map. */
+export const EVENTO_MAPA_CRIADO = 'mapaaovivo';
+
+/** A vehicle on the map: where it stands now and how it looks. */
+export class VeiculoNoMapa implements MarcadorMovel {
+  /** The element, while this is the selected vehicle. */
+  destaque: MarcadorDeVeiculo | null = null;
+  rumo: number;
+
+  constructor(
+    readonly id: Id,
+    public lon: number,
+    public lat: number,
+    public entradas: EntradasDoMarcador,
+  ) {
+    this.rumo = entradas.rumo;
+  }
+
+  mover(lon: number, lat: number): void {
+    this.lon = lon;
+    this.lat = lat;
+    this.destaque?.mover(lon, lat);
+  }
+}
+
+interface MarcadorDeLocal {
+  marcador: Marker;
+  chave: string;
+}
+
+// A vehicles pass takes at most this long in one go; a larger fleet is taken in over several tasks.
+const FATIA_DO_PASSE_MS = 8;
+// Half of the 44-pixel tap target around a finger.
+const META_DO_TOQUE = 22;
 
 interface MarcadorDeContentor {
   marcador: Marker;
@@ -58,24 +118,29 @@ interface DadosDosLocais {
   alertas: readonly Alerta[];
 }
 
-declare global {
-  /** Set by end-to-end tests and the benchmark to reach the live map; unset in normal use. */
-  var __aoCriarMapaAoVivo: ((mapa: MapaAoVivo) => void) | undefined;
-}
-
 const SOMBRA_DO_CONTENTOR = 'drop-shadow(0 1px 2px rgba(15, 23, 42, 0.45))';
 const SOMBRA_EM_ATENDIMENTO = 'drop-shadow(0 0 3px rgba(245, 158, 11, 0.95)) drop-shadow(0 1px 2px rgba(15, 23, 42, 0.45))';
 
 export class MapaAoVivo {
   readonly mapa: MapaMaplibre;
   readonly frota = new SuavizadorDeFrota();
-  /** Vehicle markers ("cam-{id}"), by vehicle id. */
-  readonly veiculos = new Map<Id, MarcadorDeVeiculo>();
+  /** The vehicles on the map ("cam-{id}"), by vehicle id. */
+  readonly veiculos = new Map<Id, VeiculoNoMapa>();
   /** Container markers ("cont-{id}"), by container id. */
   readonly contentores = new Map<Id, MarcadorDeContentor>();
   readonly rastros = new Map<Id, Rastro>();
-  private marcadoresDeLocais: Marker[] = [];
+  private readonly featuresDosRastros = new Map<Id, Feature[]>();
+  private readonly marcadoresDeLocais = new Map<Id, MarcadorDeLocal>();
+  private areasDesenhadas: { locais: readonly Local[]; ligado: boolean } | null = null;
+  /** The layer of the selected vehicle's element. */
   private readonly camada: CamadaDeVeiculos;
+  private readonly atlas: AtlasDeVeiculos;
+  readonly simbolos: SimbolosDeVeiculos;
+  private selecionado: Id | null = null;
+  private readonly amostra = novaAmostra();
+  private pxPorGrau = 0;
+  private readonly resolucao: ResolucaoAdaptavel;
+  private passePendente: ReturnType<typeof setTimeout> | null = null;
   private readonly camera: CameraDoSeguimento;
   private seguido: Seguido | null = null;
   private montado = false;
@@ -90,12 +155,18 @@ export class MapaAoVivo {
     private readonly container: HTMLElement,
     private readonly opcoes: OpcoesDoMapaAoVivo,
   ) {
+    const razao = Math.max(1, globalThis.devicePixelRatio || 1);
+    this.resolucao = new ResolucaoAdaptavel(razao);
     this.mapa = new MapaMaplibre({
       container,
       style: estiloBase,
       center: opcoes.vista.center,
       zoom: opcoes.vista.zoom,
       attributionControl: false,
+      pixelRatio: razao,
+      // Labels that give way to others (or come back) do so at once: a fade would repaint the whole
+      // canvas for 300 ms after every move of the fleet.
+      fadeDuration: 0,
     });
     this.mapa.addControl(new AttributionControl({ compact: true }), 'bottom-left');
 
@@ -105,7 +176,12 @@ export class MapaAoVivo {
     this.temporizadorDeMontagem = setInterval(this.tentarMontar, 300);
     this.mapa.on('dragstart', this.aoArrastar);
 
+    this.mapa.on('click', this.aoTocar);
+    this.mapa.on('moveend', this.aoParar);
+
     this.camada = new CamadaDeVeiculos(this.mapa);
+    this.atlas = new AtlasDeVeiculos(this.mapa, () => this.simbolos.renomear(), Math.min(3, Math.max(2, Math.ceil(razao))));
+    this.simbolos = new SimbolosDeVeiculos(this.atlas);
     const mapa = this.mapa;
     this.camera = {
       animando: () => mapa.isMoving() || mapa.isZooming() || mapa.isRotating(),
@@ -123,7 +199,7 @@ export class MapaAoVivo {
 
     this.pararNoturno = ajustarMapaNoturno(this.mapa);
     this.pararLaco = iniciarLaco(this.quadro);
-    globalThis.__aoCriarMapaAoVivo?.(this);
+    container.dispatchEvent(new CustomEvent(EVENTO_MAPA_CRIADO, { bubbles: true, detail: this }));
   }
 
   private readonly aoCarregarEstilo = () => {
@@ -148,9 +224,19 @@ export class MapaAoVivo {
       pronto = false;
     }
     if (!pronto) return;
+    try {
+      if (!this.mapa.getSource(FONTE_DE_VEICULOS)) {
+        this.mapa.addSource(FONTE_DE_VEICULOS, { type: 'geojson', data: this.simbolos.colecao });
+      }
+      if (!this.mapa.getSource(FONTE_DOS_ANEIS)) this.mapa.addSource(FONTE_DOS_ANEIS, { type: 'geojson', data: this.simbolos.aneis });
+      for (const camada of camadasDeVeiculos) if (!this.mapa.getLayer(camada.id)) this.mapa.addLayer(camada);
+    } catch {
+      return;
+    }
     this.montado = true;
     this.reaplicar('rota');
-    this.reaplicar('rastros');
+    this.definir('rastros', { type: 'FeatureCollection', features: [...this.featuresDosRastros.values()].flat() });
+    this.simbolos.marcarSujo();
     if (this.temporizadorDeMontagem !== null) clearInterval(this.temporizadorDeMontagem);
     this.temporizadorDeMontagem = null;
     this.opcoes.aoMontarCamadas?.();
@@ -171,42 +257,175 @@ export class MapaAoVivo {
   }
 
   private readonly quadro = (agoraMs: number) => {
+    const razao = this.resolucao.quadro(performance.now());
+    if (razao !== null) this.mapa.setPixelRatio(razao);
     this.camada.iniciarQuadro();
-    passoDaAnimacao(this.frota, this.veiculos, this.seguido, agoraMs);
+    this.pxPorGrau = pixelsPorGrau(this.mapa.getZoom());
+    passoDaAnimacao(this.frota, this.veiculos, this.seguido, agoraMs, this.girar, this.amostra);
     this.camada.posicionar();
+    if (!this.montado) return;
+    const centro = this.mapa.getCenter();
+    const dados = this.simbolos.paraEnviar(centro.lng, centro.lat, agoraMs);
+    if (dados) definirDados(this.mapa, FONTE_DE_VEICULOS, dados);
+    const aneis = this.simbolos.aneisParaEnviar(agoraMs);
+    if (aneis) definirDados(this.mapa, FONTE_DOS_ANEIS, aneis);
   };
 
-  /** The vehicles pass: smoothers, trails, vehicle markers, then the container markers. */
-  passarVeiculos(veiculos: readonly Caminhao[], contentores: readonly Contentor[], noite: boolean): void {
-    if (this.fechado) return;
-    const chegada = agora();
-    const indice = new IndiceDeContentores(contentores);
-    for (const c of veiculos) {
-      const relato = relatoDoCaminhao(c, chegada);
-      this.frota.adicionar(c.id, relato);
-      if (!Number.isFinite(relato.lat) || !Number.isFinite(relato.lon)) continue;
+  private readonly girar = (v: VeiculoNoMapa, rumo: number) => {
+    v.rumo = rumo;
+    if (v.destaque) girarMarcador(v.destaque.elemento, rumo);
+    else this.simbolos.mover(v.id, v.lon, v.lat, rumo, this.pxPorGrau);
+  };
 
-      let rastro = this.rastros.get(c.id);
-      if (!rastro) this.rastros.set(c.id, (rastro = []));
-      estenderRastro(rastro, relato.lon, relato.lat);
+  /** The labels are ordered by their distance to the centre: a camera that came to rest reorders them. */
+  private readonly aoParar = () => {
+    this.simbolos.marcarSujo();
+  };
 
-      const m = this.veiculos.get(c.id);
-      if (m) {
-        atualizarMarcador(m.elemento, c, indice, noite);
-      } else {
-        const elemento = criarMarcadorDoCaminhao(c, indice, noite);
-        elemento.style.zIndex = '5';
-        elemento.dataset.veiculo = String(c.id);
-        const id = c.id;
-        elemento.addEventListener('click', (e) => {
-          e.stopPropagation();
-          this.opcoes.aoSelecionar(id);
-        });
-        this.veiculos.set(c.id, this.camada.adicionar(elemento, relato.lon, relato.lat));
+  /** A tap on the canvas selects the vehicle drawn nearest to it within the 44-pixel target. */
+  private readonly aoTocar = (e: MapMouseEvent) => {
+    if (e.originalEvent && e.originalEvent.target !== this.mapa.getCanvas()) return;
+    const { x, y } = e.point;
+    let achados: { properties: unknown; geometry: unknown }[];
+    try {
+      achados = this.mapa.queryRenderedFeatures(
+        [
+          [x - META_DO_TOQUE, y - META_DO_TOQUE],
+          [x + META_DO_TOQUE, y + META_DO_TOQUE],
+        ],
+        { layers: [CAMADA_DE_TOQUE] },
+      );
+    } catch {
+      return;
+    }
+    let melhor: Id | null = null;
+    let menor = Infinity;
+    for (const f of achados) {
+      const id = (f.properties as PropriedadesDoVeiculo).id;
+      const v = this.veiculos.get(id);
+      if (!v) continue;
+      const p = this.mapa.project([v.lon, v.lat]);
+      const d = Math.hypot(p.x - x, p.y - y);
+      if (d < menor) {
+        menor = d;
+        melhor = v.id;
       }
     }
-    this.definir('rastros', geojsonDosRastros(this.rastros.values()));
-    this.atualizarContentores(contentores, veiculos);
+    if (melhor !== null) this.opcoes.aoSelecionar(melhor);
+  };
+
+  /**
+   * The selected vehicle (or none): it leaves the renderer's layer and is drawn as an element above the
+   * others, with a ring around it.
+   */
+  selecionar(id: Id | null): void {
+    if (this.fechado) return;
+    const antes = this.veiculoDe(this.selecionado);
+    this.selecionado = id;
+    const agoraSel = this.veiculoDe(id);
+    if (antes === agoraSel && (!antes || antes.destaque)) return;
+    if (antes?.destaque) {
+      this.camada.remover(antes.destaque);
+      antes.destaque = null;
+      this.simbolos.ocultar(antes.id, false);
+    }
+    if (agoraSel) this.destacar(agoraSel);
+  }
+
+  /** The vehicle of an id as the screen holds it (a shell may hand "7" for the record's 7). */
+  private veiculoDe(id: Id | null): VeiculoNoMapa | undefined {
+    if (id === null) return undefined;
+    const v = this.veiculos.get(id);
+    if (v) return v;
+    for (const [chave, outro] of this.veiculos) if (mesmoId(chave, id)) return outro;
+    return undefined;
+  }
+
+  private destacar(v: VeiculoNoMapa): void {
+    const e = v.entradas;
+    const elemento = criarMarcador(e.cor, e.rotulo, v.rumo, e.tipo, e.atendendo, e.farol);
+    elemento.classList.add('marcador-veiculo--destaque');
+    elemento.style.zIndex = '5';
+    elemento.dataset.veiculo = String(v.id);
+    const id = v.id;
+    elemento.addEventListener('click', (ev) => {
+      ev.stopPropagation();
+      this.opcoes.aoSelecionar(id);
+    });
+    v.destaque = this.camada.adicionar(elemento, v.lon, v.lat);
+    this.simbolos.ocultar(v.id, true);
+  }
+
+  /**
+   * The vehicles pass: smoothers, trails, vehicles, then the container markers. A large fleet is taken in
+   * slices of a few milliseconds, one task each, so the page never freezes; a newer pass replaces one
+   * still under way.
+   */
+  passarVeiculos(veiculos: readonly Caminhao[], contentores: readonly Contentor[], noite: boolean): void {
+    if (this.fechado) return;
+    if (this.passePendente !== null) clearTimeout(this.passePendente);
+    this.passePendente = null;
+    const chegada = agora();
+    const indice = new IndiceDeContentores(contentores);
+    const mudados = new Set<Id>();
+    let i = 0;
+    const fatia = () => {
+      this.passePendente = null;
+      if (this.fechado) return;
+      const inicio = performance.now();
+      for (; i < veiculos.length; i++) {
+        if ((i & 63) === 63 && performance.now() - inicio > FATIA_DO_PASSE_MS) {
+          this.passePendente = setTimeout(fatia, 0);
+          return;
+        }
+        this.passarVeiculo(veiculos[i], chegada, indice, noite, mudados);
+      }
+      this.atualizarRastros(mudados);
+      this.atualizarContentores(contentores, veiculos);
+    };
+    fatia();
+  }
+
+  private passarVeiculo(c: Caminhao, chegada: number, indice: IndiceDeContentores, noite: boolean, mudados: Set<Id>): void {
+    const relato = relatoDoCaminhao(c, chegada);
+    this.frota.adicionar(c.id, relato);
+    if (!Number.isFinite(relato.lat) || !Number.isFinite(relato.lon)) return;
+
+    let rastro = this.rastros.get(c.id);
+    if (!rastro) this.rastros.set(c.id, (rastro = []));
+    if (cresceuORastro(rastro, relato.lon, relato.lat)) mudados.add(c.id);
+
+    const e = entradasDoMarcador(c, indice, noite, chegada);
+    let v = this.veiculos.get(c.id);
+    if (!v) {
+      v = new VeiculoNoMapa(c.id, relato.lon, relato.lat, e);
+      this.veiculos.set(c.id, v);
+      this.simbolos.definir(c.id, e, relato.lon, relato.lat);
+      if (mesmoId(this.selecionado, c.id)) this.destacar(v);
+      return;
+    }
+    if (!mesmaAparencia(v.entradas, e)) {
+      v.entradas = e;
+      this.simbolos.definir(c.id, e, v.lon, v.lat);
+    }
+    if (v.destaque) aplicarAparencia(v.destaque.elemento, e);
+  }
+
+  /** Only the trails that changed are handed to the source, each replacing its own features. */
+  private atualizarRastros(mudados: ReadonlySet<Id>): void {
+    if (mudados.size === 0) return;
+    const remover: GeoJSONFeatureId[] = [];
+    const adicionar: Feature[] = [];
+    for (const id of mudados) {
+      for (const f of this.featuresDosRastros.get(id) ?? []) remover.push(f.id!);
+      const novas = featuresDoRastro(this.rastros.get(id)!, String(id));
+      this.featuresDosRastros.set(id, novas);
+      adicionar.push(...novas);
+    }
+    if (!this.montado) return;
+    if (!alterarDados(this.mapa, 'rastros', { remove: remover, add: adicionar as GeoJSON.Feature[] })) {
+      this.definir('rastros', { type: 'FeatureCollection', features: [...this.featuresDosRastros.values()].flat() });
+    }
   }
 
   /** Container markers: dropped when gone, redrawn when their state changes, highlighted while serviced. */
@@ -260,29 +479,47 @@ export class MapaAoVivo {
     this.redesenharLocais();
   }
 
+  /** Areas only when the places or the switch changed; a place's marker only when what it shows changed. */
   private redesenharLocais(): void {
     const d = this.ultimosLocais;
     if (!d) return;
     gravarChave(CHAVE_LOCAIS, d.ligado);
-    if (!definirDados(this.mapa, 'locais', areasDosLocais(d.ligado ? d.locais : []))) return;
-    for (const m of this.marcadoresDeLocais) m.remove();
-    this.marcadoresDeLocais = [];
-    if (!d.ligado) return;
+    const areas = this.areasDesenhadas;
+    if (!areas || areas.locais !== d.locais || areas.ligado !== d.ligado || !fonteSegura(this.mapa, 'locais')) {
+      if (!definirDados(this.mapa, 'locais', areasDosLocais(d.ligado ? d.locais : []))) return;
+      this.areasDesenhadas = { locais: d.locais, ligado: d.ligado };
+    }
     const caminhoes = d.veiculos as Caminhao[];
-    for (const local of d.locais) {
-      const lat = lerNumero(local.latitude);
-      const lon = lerNumero(local.longitude);
-      if (!Number.isFinite(lat) || !Number.isFinite(lon)) continue;
-      const elemento = marcadorDeLocal(local, caminhoes, d.alertas as Alerta[]);
-      const popup = new Popup({ offset: 18, closeButton: false }).setDOMContent(popupDoLocal(local, caminhoes));
-      this.marcadoresDeLocais.push(
-        new Marker({ element: elemento, anchor: 'top', offset: [0, -16] }).setLngLat([lon, lat]).setPopup(popup).addTo(this.mapa),
-      );
+    const presentes = new Set<Id>();
+    if (d.ligado) {
+      for (const local of d.locais) {
+        const lat = lerNumero(local.latitude);
+        const lon = lerNumero(local.longitude);
+        if (!Number.isFinite(lat) || !Number.isFinite(lon)) continue;
+        presentes.add(local.id);
+        const alerta = alertaRecenteDoLocal(local, d.alertas);
+        const chave = `${JSON.stringify(local)}\n${dicaDoLocal(local, veiculosNoLocal(local, caminhoes), alerta)}\n${alerta?.tipo ?? ''}`;
+        const atual = this.marcadoresDeLocais.get(local.id);
+        if (atual?.chave === chave) continue;
+        atual?.marcador.remove();
+        const elemento = marcadorDeLocal(local, caminhoes, d.alertas as Alerta[]);
+        const popup = new Popup({ offset: 18, closeButton: false }).setDOMContent(popupDoLocal(local, caminhoes));
+        const marcador = new Marker({ element: elemento, anchor: 'top', offset: [0, -16] })
+          .setLngLat([lon, lat])
+          .setPopup(popup)
+          .addTo(this.mapa);
+        this.marcadoresDeLocais.set(local.id, { marcador, chave });
+      }
+    }
+    for (const [id, m] of this.marcadoresDeLocais) {
+      if (presentes.has(id)) continue;
+      m.marcador.remove();
+      this.marcadoresDeLocais.delete(id);
     }
   }
 
   get quantosLocais(): number {
-    return this.marcadoresDeLocais.length;
+    return this.marcadoresDeLocais.size;
   }
 
   definirRota(dados: FeatureCollection): void {
@@ -305,7 +542,8 @@ export class MapaAoVivo {
     }
     const L = deslocamentoDoSeguimento(this.container.clientHeight);
     const camera = this.camera;
-    this.seguido = { id: c.id, passo: (a) => passoDeSeguimento(camera, a.lon, a.lat, L) };
+    const estado = { alcancando: true };
+    this.seguido = { id: c.id, passo: (a) => passoDeSeguimento(camera, a.lon, a.lat, L, estado) };
     const lat = lerNumero(c.latitude);
     const lon = lerNumero(c.longitude);
     if (Number.isFinite(lat) && Number.isFinite(lon)) iniciarSeguimento(camera, lon, lat, L);
@@ -321,8 +559,10 @@ export class MapaAoVivo {
     this.pararLaco();
     this.pararNoturno();
     if (this.temporizadorDeMontagem !== null) clearInterval(this.temporizadorDeMontagem);
-    for (const m of this.marcadoresDeLocais) m.remove();
-    this.marcadoresDeLocais = [];
+    if (this.passePendente !== null) clearTimeout(this.passePendente);
+    this.atlas.fechar();
+    for (const m of this.marcadoresDeLocais.values()) m.marcador.remove();
+    this.marcadoresDeLocais.clear();
     for (const r of this.contentores.values()) r.marcador.remove();
     this.contentores.clear();
     this.veiculos.clear();
@@ -331,6 +571,8 @@ export class MapaAoVivo {
     this.mapa.off('load', this.tentarMontar);
     this.mapa.off('styledata', this.tentarMontar);
     this.mapa.off('dragstart', this.aoArrastar);
+    this.mapa.off('click', this.aoTocar);
+    this.mapa.off('moveend', this.aoParar);
     this.mapa.remove();
   }
 }

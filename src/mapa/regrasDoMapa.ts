@@ -47,31 +47,51 @@ const PONTOS_DO_RASTRO = 9;
 
 /** Appends a position when it moved far enough from the last one; keeps the newest 9. */
 export function estenderRastro(rastro: Rastro, lon: number, lat: number): Rastro {
-  const ultimo = rastro[rastro.length - 1];
-  if (!ultimo || Math.abs(lon - ultimo[0]) > PASSO_DO_RASTRO || Math.abs(lat - ultimo[1]) > PASSO_DO_RASTRO) {
-    rastro.push([lon, lat]);
-  }
-  while (rastro.length > PONTOS_DO_RASTRO) rastro.shift();
+  cresceuORastro(rastro, lon, lat);
   return rastro;
+}
+
+/** `estenderRastro`, telling whether the trail changed. */
+export function cresceuORastro(rastro: Rastro, lon: number, lat: number): boolean {
+  const ultimo = rastro[rastro.length - 1];
+  if (ultimo && Math.abs(lon - ultimo[0]) <= PASSO_DO_RASTRO && Math.abs(lat - ultimo[1]) <= PASSO_DO_RASTRO) return false;
+  rastro.push([lon, lat]);
+  while (rastro.length > PONTOS_DO_RASTRO) rastro.shift();
+  return true;
 }
 
 export type PropriedadesDoRastro = { idade?: number };
 
+/**
+ * One trail's features: a dashed line and a dot per point except the newest (none under two points).
+ * With `id`, each feature gets an id made from it, so the trail can later be replaced alone.
+ */
+export function featuresDoRastro(rastro: Rastro, id?: string): Feature<LineString | Point, PropriedadesDoRastro>[] {
+  if (rastro.length < 2) return [];
+  const linha: Feature<LineString | Point, PropriedadesDoRastro> = {
+    type: 'Feature',
+    geometry: { type: 'LineString', coordinates: rastro.slice() },
+    properties: {},
+  };
+  if (id !== undefined) linha.id = `${id}:l`;
+  const features = [linha];
+  const n = rastro.length - 1;
+  for (let i = 0; i < n; i++) {
+    const ponto: Feature<LineString | Point, PropriedadesDoRastro> = {
+      type: 'Feature',
+      geometry: { type: 'Point', coordinates: rastro[i] },
+      properties: { idade: 1 - i / Math.max(1, n - 1) },
+    };
+    if (id !== undefined) ponto.id = `${id}:${i}`;
+    features.push(ponto);
+  }
+  return features;
+}
+
 /** One dashed line per trail of two points or more, and a dot per point except the newest. */
 export function geojsonDosRastros(rastros: Iterable<Rastro>): FeatureCollection<LineString | Point, PropriedadesDoRastro> {
   const features: Feature<LineString | Point, PropriedadesDoRastro>[] = [];
-  for (const rastro of rastros) {
-    if (rastro.length < 2) continue;
-    features.push({ type: 'Feature', geometry: { type: 'LineString', coordinates: rastro.slice() }, properties: {} });
-    const n = rastro.length - 1;
-    for (let i = 0; i < n; i++) {
-      features.push({
-        type: 'Feature',
-        geometry: { type: 'Point', coordinates: rastro[i] },
-        properties: { idade: 1 - i / Math.max(1, n - 1) },
-      });
-    }
-  }
+  for (const rastro of rastros) features.push(...featuresDoRastro(rastro));
   return { type: 'FeatureCollection', features };
 }
 

@@ -92,3 +92,23 @@ describe('passoDeSeguimento', () => {
     expect(cam.projetar(lon, lat).y).toBeCloseTo(400 - L, 3);
   });
 });
+
+describe('passoDeSeguimento com memória', () => {
+  const L = 140;
+  it('deixa a câmera parada até o veículo sair do lugar por uma distância visível, e então o alcança', () => {
+    const { cam, c } = camera({ lng: -46.6, lat: -23.5 });
+    const estado = { alcancando: false };
+    // 0.5 px off its place: not visible, the camera stays.
+    const lat = -23.5 + L / 100000 + 0.5 / 100000;
+    expect(passoDeSeguimento(cam, -46.6, lat, L, estado)).toBe(false);
+    expect(c.saltos).toEqual([]);
+    // 1 px off: the camera eases until within a tenth of a pixel, then rests again.
+    const longe = lat + 0.5 / 100000;
+    let passos = 0;
+    while (passoDeSeguimento(cam, -46.6, longe, L, estado)) passos++;
+    expect(passos).toBeGreaterThan(5);
+    expect(Math.abs(cam.projetar(-46.6, longe).y - (400 - L))).toBeLessThan(0.1);
+    expect(estado.alcancando).toBe(false);
+    expect(passoDeSeguimento(cam, -46.6, longe, L, estado)).toBe(false);
+  });
+});

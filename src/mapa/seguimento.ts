@@ -28,6 +28,16 @@ const LONGE = 0.0012;
 const SUAVE = 0.14;
 // Below a ten-millionth of a metre the camera is where it should be: moving it would only repaint.
 const PARADO = 1e-9;
+// A camera move redraws the whole canvas. With a memory of the last steps (`EstadoDoSeguimento`), the
+// camera rests until the vehicle stands this far (in CSS pixels) from its place on the screen, then
+// eases until it is within the smaller distance, and rests again.
+const VISIVEL_PX = 0.75;
+const ALCANCADO_PX = 0.1;
+
+export interface EstadoDoSeguimento {
+  /** The camera is catching up with the vehicle. */
+  alcancando: boolean;
+}
 
 /** L: a fifth of the map's height, 600 px assumed while it has no measured height. */
 export function deslocamentoDoSeguimento(altura: number | null | undefined): number {
@@ -42,11 +52,26 @@ export function iniciarSeguimento(camera: CameraDoSeguimento, lon: number, lat: 
 }
 
 /** One frame of following; returns true when the camera was moved. */
-export function passoDeSeguimento(camera: CameraDoSeguimento, lon: number, lat: number, L: number): boolean {
+export function passoDeSeguimento(
+  camera: CameraDoSeguimento,
+  lon: number,
+  lat: number,
+  L: number,
+  estado?: EstadoDoSeguimento,
+): boolean {
   if (camera.animando()) return false;
   const p = camera.projetar(lon, lat);
-  const alvo = camera.desprojetar({ x: p.x, y: p.y + L });
   const atual = camera.centro();
+  if (estado) {
+    const c = camera.projetar(atual.lng, atual.lat);
+    const fora = Math.hypot(p.x - c.x, p.y + L - c.y);
+    if (fora < (estado.alcancando ? ALCANCADO_PX : VISIVEL_PX)) {
+      estado.alcancando = false;
+      return false;
+    }
+    estado.alcancando = true;
+  }
+  const alvo = camera.desprojetar({ x: p.x, y: p.y + L });
   const dLon = alvo.lng - atual.lng;
   const dLat = alvo.lat - atual.lat;
   const f = Math.abs(dLat) > LONGE || Math.abs(dLon) > LONGE ? 1 : SUAVE;

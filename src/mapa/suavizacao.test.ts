@@ -315,3 +315,28 @@ describe('SuavizadorDeFrota', () => {
     expect(frota.veiculos.get(1)?.ultimoQuadro).toBe(5000);
   });
 });
+
+describe('amostrarEm', () => {
+  it('escreve no objeto dado o mesmo que amostrar devolve, quadro a quadro, e não toca nele sem amostra', () => {
+    const relatos = [
+      { ...em(0), rumo: 10, kmh: 30, t: 0, chegada: 0 },
+      { ...em(30, 20), kmh: 30, t: 3000, chegada: 3000 },
+      { ...em(60, 20), kmh: 30, t: 6000, chegada: 6000 },
+    ];
+    const a = novo(relatos[0]);
+    const b = novo(relatos[0]);
+    const destino = { lat: 0, lon: 0, rumo: 0, parado: true };
+    for (const r of relatos.slice(1)) {
+      a.adicionar(r);
+      b.adicionar(r);
+    }
+    for (let t = 3000; t < 12000; t += 16) {
+      expect(b.amostrarEm(t, destino)).toBe(true);
+      expect(destino).toEqual(a.amostrar(t));
+    }
+    const vazio = new SuavizadorDeVeiculo({ lat: 0, lon: 0, chegada: 0 });
+    const antes = { ...destino };
+    expect(vazio.amostrarEm(0, destino)).toBe(false);
+    expect(destino).toEqual(antes);
+  });
+});

@@ -123,6 +123,16 @@ export class SuavizadorDeVeiculo {
     this.render = this.ancora ? { ...this.ancora } : null;
   }
 
+  // The drawn position is kept in one object for the smoother's life: sampling allocates nothing.
+  private desenhar(lat: number, lon: number): void {
+    if (this.render) {
+      this.render.lat = lat;
+      this.render.lon = lon;
+    } else {
+      this.render = { lat, lon };
+    }
+  }
+
   /** Fastest plausible speed between two reports, m/s. */
   get velocidadeAbsurda(): number {
     return Math.max(VELOCIDADE_ABSURDA_MINIMA, FATOR_DE_LIMITE * this.velocidadeTipica);
@@ -189,12 +199,25 @@ export class SuavizadorDeVeiculo {
 
   /** The position and heading to draw at frame time `agoraMs`, or null with neither points nor anchor. */
   amostrar(agoraMs: number = agora()): Amostra | null {
+    const a: Amostra = { lat: 0, lon: 0, rumo: 0, parado: true };
+    return this.amostrarEm(agoraMs, a) ? a : null;
+  }
+
+  /**
+   * `amostrar` written into `destino` (the per-frame loop hands the same object every frame, so no
+   * object is made per vehicle per frame); false, leaving `destino` alone, when there is no sample.
+   */
+  amostrarEm(agoraMs: number, destino: Amostra): boolean {
     if (this.fila.length === 0) {
-      if (!this.ancora) return null;
-      this.render = { lat: this.ancora.lat, lon: this.ancora.lon };
+      if (!this.ancora) return false;
+      this.desenhar(this.ancora.lat, this.ancora.lon);
       this.movendo = false;
       this.girar(agoraMs);
-      return { lat: this.ancora.lat, lon: this.ancora.lon, rumo: this.rumo, parado: true };
+      destino.lat = this.ancora.lat;
+      destino.lon = this.ancora.lon;
+      destino.rumo = this.rumo;
+      destino.parado = true;
+      return true;
     }
 
     if (this.relogio === null) {
@@ -240,9 +263,13 @@ export class SuavizadorDeVeiculo {
       }
     }
 
-    this.render = { lat, lon };
+    this.desenhar(lat, lon);
     this.girar(agoraMs);
-    return { lat, lon, rumo: this.rumo, parado: !this.movendo };
+    destino.lat = lat;
+    destino.lon = lon;
+    destino.rumo = this.rumo;
+    destino.parado = !this.movendo;
+    return true;
   }
 
   private girar(agoraMs: number): void {

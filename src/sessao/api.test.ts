@@ -153,6 +153,56 @@ describe('chamarApi: failures', () => {
   });
 });
 
+describe('chamarApi: limite por chamada e detalhes da falha', () => {
+  it('um limite dado substitui os 15000 ms só naquela chamada, e a falha diz que o tempo esgotou', async () => {
+    vi.useFakeTimers();
+    responder = () => new Promise<Response>(() => {});
+    const longa = chamarApi('POST', '/registros', { uuid: 'a' }, { limiteMs: 40000 });
+    const curta = chamarApi('GET', '/caminhoes');
+    const falhaLonga = longa.catch((e: unknown) => e);
+    const falhaCurta = curta.catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(await falhaCurta).toMatchObject({ message: 'Sem conexão com o servidor', status: null, tempoEsgotado: true });
+    let acabou = false;
+    void falhaLonga.then(() => (acabou = true));
+    await vi.advanceTimersByTimeAsync(24999);
+    expect(acabou).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await falhaLonga).toMatchObject({ message: 'Sem conexão com o servidor', tempoEsgotado: true });
+  });
+
+  it('registrar e acaoContentor passam o limite adiante', async () => {
+    vi.useFakeTimers();
+    let liberar!: (r: Response) => void;
+    responder = () => new Promise<Response>((r) => (liberar = r));
+    const chamada = api.registrar({ uuid: 'a' }, { limiteMs: 30000 });
+    await vi.advanceTimersByTimeAsync(20000);
+    liberar(json(200, { ok: true }));
+    await expect(chamada).resolves.toEqual({ ok: true });
+    const acao = api.acaoContentor(4, { uuid: 'b' }, { limiteMs: 1000 }).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await acao).toMatchObject({ tempoEsgotado: true });
+  });
+
+  it.each([
+    ['recusa da API em JSON', () => json(404, { erro: 'Contentor não encontrado' }), 'Contentor não encontrado', true],
+    ['página de portal cativo', () => new Response('<html>login</html>', { status: 403 }), 'Erro 403', false],
+    ['413 de um proxy, sem JSON', () => new Response('grande', { status: 413 }), 'A foto ficou grande demais para enviar. Tire outra foto.', false],
+  ])('%s: a falha diz se o corpo era o JSON da API', async (_caso, resposta, mensagem, corpoJson) => {
+    responder = resposta;
+    const erro = await chamarApi('POST', '/registros', {}).catch((e: unknown) => e);
+    expect(erro).toMatchObject({ message: mensagem, corpoJson, tempoEsgotado: false });
+  });
+
+  it('sem rede, a falha não é de tempo esgotado', async () => {
+    responder = () => Promise.reject(new TypeError('Failed to fetch'));
+    expect(await chamarApi('GET', '/caminhoes').catch((e: unknown) => e)).toMatchObject({
+      message: 'Sem conexão com o servidor',
+      tempoEsgotado: false,
+    });
+  });
+});
+
 describe('chamarApi: 401', () => {
   it.each([
     ['login with the server erro', '/auth/login', { erro: 'Usuário bloqueado' }, 'Usuário bloqueado'],

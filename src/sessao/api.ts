@@ -15,29 +15,41 @@ export const MENSAGEM_FOTO_GRANDE = 'A foto ficou grande demais para enviar. Tir
 /** A failed call: the message is for the user; `status` is null when no answer arrived. */
 export class ErroDaApi extends Error {
   readonly status: number | null;
-  constructor(mensagem: string, status: number | null) {
+  /** No answer within the time limit (the request may have reached the server). */
+  readonly tempoEsgotado: boolean;
+  /** The answer's body was the API's JSON (not, say, a captive portal's page). */
+  readonly corpoJson: boolean;
+  constructor(mensagem: string, status: number | null, detalhe: { tempoEsgotado?: boolean; corpoJson?: boolean } = {}) {
     super(mensagem);
     this.name = 'ErroDaApi';
     this.status = status;
+    this.tempoEsgotado = detalhe.tempoEsgotado ?? false;
+    this.corpoJson = detalhe.corpoJson ?? false;
   }
+}
+
+/** Per-call options; `limiteMs` replaces the 15000 ms limit (the outbox gives large bodies more). */
+export interface OpcoesDeChamada {
+  limiteMs?: number;
 }
 
 /** The server rejected the token of an authenticated request; the session has already ended. */
 export class SessaoExpirada extends ErroDaApi {
   constructor() {
-    super(MENSAGEM_SESSAO_EXPIRADA, 401);
+    super(MENSAGEM_SESSAO_EXPIRADA, 401, { corpoJson: true });
     this.name = 'SessaoExpirada';
   }
 }
 
 export type Metodo = 'GET' | 'POST' | 'PUT';
 
-async function lerCorpoDeErro(resposta: Response): Promise<{ erro?: unknown }> {
+/** The error body, and whether it was a JSON object at all. */
+async function lerCorpoDeErro(resposta: Response): Promise<{ erro?: unknown; json: boolean }> {
   try {
     const corpo: unknown = await resposta.json();
-    return ler.ehObjeto(corpo) ? corpo : {};
+    return ler.ehObjeto(corpo) ? { ...corpo, json: true } : { json: false };
   } catch {
-    return {};
+    return { json: false };
   }
 }
 
@@ -45,7 +57,12 @@ function textoDoErro(corpo: { erro?: unknown }): string | null {
   return typeof corpo.erro === 'string' && corpo.erro ? corpo.erro : null;
 }
 
-export async function chamarApi(metodo: Metodo, caminho: string, corpo?: unknown): Promise<unknown> {
+export async function chamarApi(
+  metodo: Metodo,
+  caminho: string,
+  corpo?: unknown,
+  opcoes: OpcoesDeChamada = {},
+): Promise<unknown> {
   const cabecalhos: Record<string, string> = {};
   if (corpo !== undefined) cabecalhos['Content-Type'] = 'application/json';
   const token = sessaoAtual()?.token;
@@ -54,7 +71,11 @@ export async function chamarApi(metodo: Metodo, caminho: string, corpo?: unknown
   if (codigo) cabecalhos['X-Prefeitura'] = codigo;
 
   const controle = new AbortController();
-  const relogio = setTimeout(() => controle.abort(), LIMITE_DE_ESPERA_MS);
+  let esgotado = false;
+  const relogio = setTimeout(() => {
+    esgotado = true;
+    controle.abort();
+  }, opcoes.limiteMs ?? LIMITE_DE_ESPERA_MS);
   let resposta: Response;
   try {
     resposta = await fetch(`${servidorAtual()}/api${caminho}`, {
@@ -64,22 +85,23 @@ export async function chamarApi(metodo: Metodo, caminho: string, corpo?: unknown
       signal: controle.signal,
     });
   } catch {
-    throw new ErroDaApi(MENSAGEM_SEM_CONEXAO, null);
+    throw new ErroDaApi(MENSAGEM_SEM_CONEXAO, null, { tempoEsgotado: esgotado });
   } finally {
     clearTimeout(relogio);
   }
 
   if (resposta.status === 401) {
     const erro = await lerCorpoDeErro(resposta);
-    if (!token || caminho === '/auth/login') throw new ErroDaApi(textoDoErro(erro) ?? 'E-mail ou senha incorretos', 401);
+    if (!token || caminho === '/auth/login')
+      throw new ErroDaApi(textoDoErro(erro) ?? 'E-mail ou senha incorretos', 401, { corpoJson: erro.json });
     // Only the token that was rejected ends the session; a newer login must survive a late 401.
     if (sessaoAtual()?.token === token) await salvarSessao(null, textoDoErro(erro) ?? MOTIVO_SESSAO_EXPIRADA);
     throw new SessaoExpirada();
   }
   if (resposta.status < 200 || resposta.status > 299) {
     const erro = await lerCorpoDeErro(resposta);
-    if (resposta.status === 413) throw new ErroDaApi(MENSAGEM_FOTO_GRANDE, 413);
-    throw new ErroDaApi(textoDoErro(erro) ?? `Erro ${resposta.status}`, resposta.status);
+    if (resposta.status === 413) throw new ErroDaApi(MENSAGEM_FOTO_GRANDE, 413, { corpoJson: erro.json });
+    throw new ErroDaApi(textoDoErro(erro) ?? `Erro ${resposta.status}`, resposta.status, { corpoJson: erro.json });
   }
   if (resposta.status === 204) return undefined;
   let texto: string;
@@ -132,8 +154,9 @@ export const api = {
   confirmarEntrega: (id: Id, corpo: unknown) => chamarApi('POST', `/alertas/${id}/entrega`, corpo),
   abrirTurno: (corpo: unknown) => lendo(ler.lerTurno)('POST', '/turnos', corpo),
   encerrarTurno: (id: Id) => chamarApi('PUT', `/turnos/${id}/encerrar`, {}),
-  registrar: (corpo: unknown) => chamarApi('POST', '/registros', corpo),
-  acaoContentor: (id: Id, corpo: unknown) => chamarApi('POST', `/contentores/${id}/acao`, corpo),
+  registrar: (corpo: unknown, opcoes?: OpcoesDeChamada) => chamarApi('POST', '/registros', corpo, opcoes),
+  acaoContentor: (id: Id, corpo: unknown, opcoes?: OpcoesDeChamada) =>
+    chamarApi('POST', `/contentores/${id}/acao`, corpo, opcoes),
   vincularNfc: (id: Id, tag: string, substituir = false) =>
     chamarApi('PUT', `/contentores/${id}/nfc`, { tag_nfc: tag, substituir }),
   meusRegistros: () => lendo(ler.lerLista(ler.lerRegistroDoDia))('GET', '/registros/meus'),

@@ -23,7 +23,17 @@ export class FonteFalsa {
   }
   setData(d: unknown) {
     this.dados = d;
+    this.envios++;
     return this;
+  }
+  envios = 0;
+  /** The renderer's diff: features replaced by id, as the real source does. */
+  updateData(diff: { remove?: (string | number)[]; add?: { id?: string | number }[] }) {
+    const colecao = this.dados as { features: { id?: string | number }[] };
+    if (colecao.features.some((f) => f.id === undefined)) return Promise.reject(new Error('features without ids'));
+    const fora = new Set(diff.remove ?? []);
+    colecao.features = colecao.features.filter((f) => !fora.has(f.id!)).concat(structuredClone(diff.add ?? []));
+    return Promise.resolve();
   }
 }
 
@@ -48,13 +58,20 @@ export class MapaFalso {
   readonly canvasContainer: HTMLElement;
   largura = 390;
   altura = 700;
+  razaoDePixels: number;
+  readonly imagens = new Map<string, { width: number; height: number; opcoes?: Record<string, unknown> }>();
+  readonly canvas = document.createElement('canvas');
 
-  constructor(readonly opcoes: { container: HTMLElement; center: [number, number]; zoom: number; style: unknown }) {
+  constructor(
+    readonly opcoes: { container: HTMLElement; center: [number, number]; zoom: number; style: unknown; pixelRatio?: number },
+  ) {
+    this.razaoDePixels = opcoes.pixelRatio ?? 1;
     this.container = opcoes.container;
     this.centro = { lng: opcoes.center[0], lat: opcoes.center[1] };
     this.zoom = opcoes.zoom;
     this.canvasContainer = document.createElement('div');
     this.canvasContainer.className = 'maplibregl-canvas-container';
+    this.canvasContainer.appendChild(this.canvas);
     this.container.appendChild(this.canvasContainer);
     Object.defineProperty(this.container, 'clientWidth', { configurable: true, get: () => this.largura });
     Object.defineProperty(this.container, 'clientHeight', { configurable: true, get: () => this.altura });
@@ -69,6 +86,16 @@ export class MapaFalso {
     this.disparar('style.load');
     this.disparar('styledata');
     this.disparar('load');
+  }
+
+  /** Test helper: a finger tap on the canvas at a point of the map's area. */
+  tocar(x: number, y: number): void {
+    this.disparar('click', { point: { x, y }, originalEvent: { target: this.canvas } });
+  }
+
+  /** Test helper: the features of a GeoJSON source now. */
+  dadosDe(fonte: string): { features: { id?: unknown; geometry: { coordinates: unknown }; properties: Record<string, unknown> }[] } {
+    return (this.fontes.get(fonte)?.dados ?? { features: [] }) as never;
   }
 
   /** Test helper: the running camera animation reaches its end. */
@@ -142,6 +169,44 @@ export class MapaFalso {
   }
   getPaintProperty(camada: string, propriedade: string) {
     return this.pintura.get(camada)?.[propriedade];
+  }
+
+  addImage(id: string, imagem: { width: number; height: number }, opcoes?: Record<string, unknown>) {
+    if (this.imagens.has(id)) throw new Error(`An image named "${id}" already exists.`);
+    this.imagens.set(id, { width: imagem.width, height: imagem.height, opcoes });
+    return this;
+  }
+  hasImage(id: string) {
+    return this.imagens.has(id);
+  }
+  getPixelRatio() {
+    return this.razaoDePixels;
+  }
+  setPixelRatio(r: number) {
+    this.razaoDePixels = r;
+  }
+  getCanvas() {
+    return this.canvas;
+  }
+  /**
+   * Point features of the layers' sources whose projected position lies in the box; symbols are taken
+   * as 48-pixel squares, as the vehicle icons are drawn.
+   */
+  queryRenderedFeatures(caixa: [[number, number], [number, number]], o: { layers: string[] }) {
+    const [[x0, y0], [x1, y1]] = caixa;
+    const achados: { properties: Record<string, unknown>; geometry: unknown; layer: { id: string } }[] = [];
+    for (const id of o.layers) {
+      const camada = this.getLayer(id);
+      if (!camada?.source) continue;
+      for (const f of this.dadosDe(camada.source).features) {
+        const [lon, lat] = f.geometry.coordinates as [number, number];
+        const p = this.project([lon, lat]);
+        if (p.x + 24 >= x0 && p.x - 24 <= x1 && p.y + 24 >= y0 && p.y - 24 <= y1) {
+          achados.push({ properties: f.properties, geometry: f.geometry, layer: { id } });
+        }
+      }
+    }
+    return achados;
   }
 
   project([lon, lat]: [number, number]) {

@@ -1,0 +1,150 @@
+import { definirRelogio } from '../plataforma/relogio';
+import { EVENTO_MAPA_CRIADO, MapaAoVivo } from './mapaAoVivo';
+import { esquecerMapas, ultimoMapa, type FonteFalsa, type MapaFalso } from './testes/maplibreFalso';
+import { caminhao, local } from './testes/registros';
+
+vi.mock('./maplibre', () => import('./testes/maplibreFalso'));
+
+const T0 = Date.parse('2026-03-10T15:00:00.000Z');
+let relogio = T0;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  relogio = T0;
+  definirRelogio(() => relogio);
+});
+
+afterEach(() => {
+  definirRelogio();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  esquecerMapas();
+});
+
+function abrir() {
+  const area = document.createElement('div');
+  document.body.appendChild(area);
+  const anunciados: unknown[] = [];
+  area.addEventListener(EVENTO_MAPA_CRIADO, (e) => anunciados.push((e as CustomEvent).detail));
+  const aoSelecionar = vi.fn();
+  const mapa = new MapaAoVivo(area, { vista: { center: [-46.6, -23.5], zoom: 14 }, aoSelecionar, aoArrastar: vi.fn() });
+  const falso: MapaFalso = ultimoMapa();
+  falso.carregarEstilo();
+  return { mapa, falso, aoSelecionar, anunciados, area };
+}
+
+const quadro = () => vi.advanceTimersByTimeAsync(20);
+
+describe('MapaAoVivo', () => {
+  it('se anuncia pela área do mapa e desenha a frota pelo renderer, sem um elemento por veículo', async () => {
+    const { mapa, falso, anunciados, area } = abrir();
+    expect(anunciados).toEqual([mapa]);
+    mapa.passarVeiculos([caminhao({ id: 1 }), caminhao({ id: 2, longitude: -46.601 })], [], false);
+    await quadro();
+    expect(falso.dadosDe('veiculos').features.map((f) => f.properties.id)).toEqual([1, 2]);
+    expect(area.querySelectorAll('.marcador-veiculo')).toHaveLength(0);
+    mapa.fechar();
+  });
+
+  it('um toque seleciona o veículo desenhado mais perto dentro do alvo de 44 px, e só ele', async () => {
+    const { mapa, falso, aoSelecionar } = abrir();
+    mapa.passarVeiculos([caminhao({ id: 1, latitude: -23.5, longitude: -46.6 }), caminhao({ id: 2, latitude: -23.5, longitude: -46.597 })], [], false);
+    await quadro();
+    const a = falso.project([-46.6, -23.5]);
+    const b = falso.project([-46.597, -23.5]);
+    expect(b.x - a.x).toBeGreaterThan(30);
+    falso.tocar(a.x + 12, a.y + 15);
+    expect(aoSelecionar.mock.calls).toEqual([[1]]);
+    falso.tocar(b.x - 10, b.y);
+    expect(aoSelecionar.mock.calls).toEqual([[1], [2]]);
+    // Beyond the target, or on something laid over the map, nothing is selected.
+    falso.tocar(a.x, a.y + 120);
+    falso.disparar('click', { point: a, originalEvent: { target: document.createElement('div') } });
+    expect(aoSelecionar).toHaveBeenCalledTimes(2);
+    mapa.fechar();
+  });
+
+  it('desenha o veículo selecionado como elemento com anel, acima dos outros, e o devolve ao renderer', async () => {
+    const { mapa, falso, area } = abrir();
+    mapa.passarVeiculos([caminhao({ id: 1, prefixo: 'A-1' }), caminhao({ id: 2 })], [], true);
+    mapa.selecionar(1);
+    await quadro();
+    const el = area.querySelector<HTMLElement>('.marcador-veiculo[data-veiculo="1"]')!;
+    expect(el).toHaveClass('marcador-veiculo--destaque');
+    expect(el.querySelector('.marcador-rotulo')).toHaveTextContent('A-1');
+    expect(falso.dadosDe('veiculos').features.map((f) => f.properties.id)).toEqual([2]);
+    mapa.selecionar(null);
+    await quadro();
+    expect(area.querySelector('.marcador-veiculo')).toBeNull();
+    expect(falso.dadosDe('veiculos').features.map((f) => f.properties.id)).toEqual([1, 2]);
+    // An id handed as text finds the record's numeric id; one not listed yet is raised when it arrives.
+    mapa.selecionar('2');
+    expect(area.querySelector('.marcador-veiculo')?.getAttribute('data-veiculo')).toBe('2');
+    mapa.selecionar(3);
+    expect(area.querySelector('.marcador-veiculo')).toBeNull();
+    mapa.passarVeiculos([caminhao({ id: 3 })], [], true);
+    expect(area.querySelector('.marcador-veiculo')?.getAttribute('data-veiculo')).toBe('3');
+    mapa.fechar();
+  });
+
+  it('entrega à fonte só os rastros que mudaram, cada um trocando as suas features', async () => {
+    const { mapa, falso } = abrir();
+    const rastros = falso.fontes.get('rastros') as FonteFalsa;
+    const diferencas = vi.spyOn(rastros, 'updateData');
+    const em = (id: number, lon: number) => caminhao({ id, latitude: -23.5, longitude: lon });
+    mapa.passarVeiculos([em(1, -46.6), em(2, -46.7)], [], false);
+    mapa.passarVeiculos([em(1, -46.601), em(2, -46.7)], [], false);
+    expect(diferencas).toHaveBeenLastCalledWith({ remove: [], add: [expect.objectContaining({ id: '1:l' }), expect.objectContaining({ id: '1:0' })] });
+    mapa.passarVeiculos([em(1, -46.602), em(2, -46.7)], [], false);
+    expect(diferencas).toHaveBeenLastCalledWith({ remove: ['1:l', '1:0'], add: expect.any(Array) });
+    const chamadas = diferencas.mock.calls.length;
+    mapa.passarVeiculos([em(1, -46.602), em(2, -46.7)], [], false);
+    expect(diferencas).toHaveBeenCalledTimes(chamadas);
+    expect(falso.dadosDe('rastros').features.map((f) => [f.id, f.properties.idade])).toEqual([
+      ['1:l', undefined],
+      ['1:0', 1],
+      ['1:1', 0],
+    ]);
+    mapa.fechar();
+  });
+
+  it('recebe uma frota grande em fatias de poucos milissegundos, e um passe novo substitui o que não acabou', async () => {
+    const { mapa } = abrir();
+    let ms = 0;
+    // Every look at the clock costs a millisecond: a slice fits a few hundred vehicles.
+    vi.spyOn(performance, 'now').mockImplementation(() => (ms += 1));
+    const frota = Array.from({ length: 3000 }, (_, i) => caminhao({ id: 100 + i, longitude: -46.6 + i * 1e-5 }));
+    mapa.passarVeiculos(frota, [], false);
+    const primeira = mapa.veiculos.size;
+    expect(primeira).toBeGreaterThan(0);
+    expect(primeira).toBeLessThan(3000);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(mapa.veiculos.size).toBeGreaterThan(primeira);
+    mapa.passarVeiculos(frota.slice(0, 10), [], false);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(mapa.veiculos.size).toBeLessThan(3000);
+    mapa.passarVeiculos(frota, [], false);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(mapa.veiculos.size).toBe(3000);
+    mapa.fechar();
+  });
+
+  it('refaz o marcador de um local só quando o que ele mostra muda', () => {
+    const { mapa, area } = abrir();
+    const garagem = local({ id: 30, nome: 'Garagem', latitude: -23.5, longitude: -46.6 });
+    const longe = caminhao({ id: 1, latitude: -23.6, longitude: -46.7 });
+    const dados = { locais: [garagem], ligado: true, alertas: [] };
+    mapa.atualizarLocais({ ...dados, veiculos: [longe] });
+    const antes = area.querySelector('.marcador-local');
+    mapa.atualizarLocais({ ...dados, veiculos: [{ ...longe, velocidade_kmh: 30 }] });
+    expect(area.querySelector('.marcador-local')).toBe(antes);
+    mapa.atualizarLocais({ ...dados, veiculos: [{ ...longe, latitude: -23.5, longitude: -46.6 }] });
+    const depois = area.querySelector('.marcador-local')!;
+    expect(depois).not.toBe(antes);
+    expect(depois.querySelector('.marcador-local-selo-veiculos')).toHaveTextContent('1');
+    expect(area.querySelectorAll('.marcador-local')).toHaveLength(1);
+    mapa.atualizarLocais({ ...dados, ligado: false, veiculos: [] });
+    expect(area.querySelector('.marcador-local')).toBeNull();
+    mapa.fechar();
+  });
+});

@@ -1,0 +1,71 @@
+// The map canvas's pixel ratio, adapted to how long frames take. On a phone screen of ratio 2 or 3 the
+// canvas holds 4 to 9 times the pixels of ratio 1, and a renderer without a fast GPU spends most of its
+// frame filling them: when frames run long the ratio steps down (never below 1), and when they have been
+// short for a while it steps back up. A ratio that proved too slow is not tried again for a minute, so
+// the canvas does not flicker between two sharpnesses. Pure rule: the caller hands in frame times.
+
+const PASSO = 0.5;
+/** Frames longer than this on average (under about 45 per second) are too long. */
+const QUADRO_LONGO_MS = 22;
+/** Frames shorter than this on average leave room for more pixels. */
+const QUADRO_CURTO_MS = 18;
+/** How long frames must have been long before stepping down, and short before stepping up. */
+const ESPERA_PARA_BAIXAR_MS = 1000;
+const ESPERA_PARA_SUBIR_MS = 5000;
+/** A ratio that was too slow is left alone for this long. */
+const CASTIGO_MS = 60000;
+/** Gaps like this are a page that was hidden or busy, not a frame. */
+const QUADRO_IGNORADO_MS = 250;
+const PESO = 0.1;
+
+export class ResolucaoAdaptavel {
+  /** The ratio the canvas should have now. */
+  razao: number;
+  private media = 1000 / 60;
+  private ultimoQuadro: number | null = null;
+  private desde: number | null = null;
+  private ultimaMudanca = -Infinity;
+  private lento = Infinity;
+  private lentoAte = -Infinity;
+
+  constructor(readonly maxima: number) {
+    this.maxima = Math.max(1, maxima);
+    this.razao = this.maxima;
+  }
+
+  /** One display frame at `agoraMs`; returns the new ratio when it should change, else null. */
+  quadro(agoraMs: number): number | null {
+    const anterior = this.ultimoQuadro;
+    this.ultimoQuadro = agoraMs;
+    if (anterior === null) return null;
+    const duracao = agoraMs - anterior;
+    if (duracao <= 0 || duracao > QUADRO_IGNORADO_MS) return null;
+    this.media += (duracao - this.media) * PESO;
+
+    const longo = this.media > QUADRO_LONGO_MS && this.razao > 1;
+    const curto =
+      this.media < QUADRO_CURTO_MS &&
+      this.razao < this.maxima &&
+      !(agoraMs < this.lentoAte && this.razao + PASSO >= this.lento);
+    if (!longo && !curto) {
+      this.desde = null;
+      return null;
+    }
+    this.desde ??= agoraMs;
+    if (agoraMs - this.desde < (longo ? ESPERA_PARA_BAIXAR_MS : ESPERA_PARA_SUBIR_MS)) return null;
+    if (agoraMs - this.ultimaMudanca < ESPERA_PARA_BAIXAR_MS) return null;
+
+    if (longo) {
+      this.lento = this.razao;
+      this.lentoAte = agoraMs + CASTIGO_MS;
+      this.razao = Math.max(1, this.razao - PASSO);
+    } else {
+      this.razao = Math.min(this.maxima, this.razao + PASSO);
+    }
+    this.desde = null;
+    this.ultimaMudanca = agoraMs;
+    // The average starts over: frames at the new ratio are what counts now.
+    this.media = (QUADRO_LONGO_MS + QUADRO_CURTO_MS) / 2;
+    return this.razao;
+  }
+}
