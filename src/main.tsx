@@ -5,6 +5,7 @@ import { aplicarTema } from './sessao/configuracao';
 import { TelaPrincipal } from './app/TelaPrincipal';
 import { criarVigiaDoApp } from './app/vigiaDoApp';
 import { criarFilaDoApp } from './app/filaDoApp';
+import { LimiteDeFalha } from './ui/LimiteDeFalha';
 import './ui/tema.css';
 
 // The stored theme is applied before anything is drawn.
@@ -17,7 +18,9 @@ const vigia = criarVigiaDoApp();
 
 createRoot(document.getElementById('raiz')!).render(
   <StrictMode>
-    <TelaPrincipal fila={fila} vigia={vigia} />
+    <LimiteDeFalha mensagem="Algo deu errado.">
+      <TelaPrincipal fila={fila} vigia={vigia} />
+    </LimiteDeFalha>
   </StrictMode>,
 );
 
