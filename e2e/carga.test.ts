@@ -209,13 +209,15 @@ test('mapa: carregando, faixa de erro com tentar de novo, dados guardados com a 
   await esperarPainel(page);
   await expect(page.locator('.tela-mapa-erro')).toContainText('Sem conexão com o servidor');
   await expect(page.locator('.tela-mapa-erro').getByRole('button', { name: 'Tentar de novo' })).toBeVisible();
+  await expect(page.locator('.tela-mapa-contador-valor')).toHaveText('–/–');
   await fotografar(page, info, 'carga-mapa-falhou');
 
   await controle.falhas({ ...LENTO, taxa_queda: 0 });
   await page.locator('.tela-mapa-erro').getByRole('button', { name: 'Tentar de novo' }).click();
   await expect(page.getByText('Carregando veículos…')).toBeVisible();
   await fotografar(page, info, 'carga-mapa-lento');
-  await expect(page.locator('.marcador-veiculo').first()).toBeAttached({ timeout: 15000 });
+  // Fresh data: the fleet counter, "–/–" until the first list, counts the vehicles again.
+  await expect(page.locator('.tela-mapa-contador-valor')).toHaveText(/^[1-9]\d*\/\d+$/, { timeout: 15000 });
   await expect(page.locator('.tela-mapa-erro')).toHaveCount(0);
 
   await controle.falhas(FORA);
