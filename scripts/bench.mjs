@@ -1,4 +1,4 @@
-// `npm run bench`: the benchmarks, outside `npm test`. Pass a name to run only one (mapa, navegador, servidor, tiles, fila).
+// `npm run bench`: the benchmarks, outside `npm test`. Pass a name to run only one (mapa, navegador, servidor, tiles, fila, leitores).
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
@@ -8,6 +8,7 @@ const bancadas = [
   ['tiles', ['npx', 'tsx', 'scripts/bench-tiles.ts']],
   ['servidor', ['node', '--expose-gc', '--import', 'tsx', 'scripts/bench-servidor.ts']],
   ['fila', ['npx', 'tsx', 'scripts/bench-fila.ts']],
+  ['leitores', ['npx', 'tsx', 'scripts/bench-leitores.ts']],
 ];
 const escolhidas = process.argv.slice(2);
 let falhou = false;

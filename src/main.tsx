@@ -4,6 +4,7 @@ import { registrarAplicativoWeb } from './plataforma/aplicativoWeb';
 import { aplicarTema } from './sessao/configuracao';
 import { TelaPrincipal } from './app/TelaPrincipal';
 import { criarFilaDoApp } from './app/filaDoApp';
+import { LimiteDeFalha } from './ui/LimiteDeFalha';
 import './ui/tema.css';
 
 // The stored theme is applied before anything is drawn.
@@ -14,7 +15,9 @@ const fila = criarFilaDoApp();
 
 createRoot(document.getElementById('raiz')!).render(
   <StrictMode>
-    <TelaPrincipal fila={fila} />
+    <LimiteDeFalha mensagem="Algo deu errado.">
+      <TelaPrincipal fila={fila} />
+    </LimiteDeFalha>
   </StrictMode>,
 );
 

@@ -23,6 +23,7 @@ const falsos = vi.hoisted(() => ({
   ouvintesDaFila: new Set<(i: unknown[]) => void>(),
   chamadas: [] as string[],
   montagensDoMapa: 0,
+  quebrarMensagens: false,
 }));
 
 vi.mock('../alertas/vigia', () => ({
@@ -84,7 +85,10 @@ vi.mock('./telas', () => ({
         </p>
       );
     },
-    mensagens: () => <p>tela de mensagens</p>,
+    mensagens: () => {
+      if (falsos.quebrarMensagens) throw new Error('falha ao desenhar');
+      return <p>tela de mensagens</p>;
+    },
     alertas: ({ aoVerNoMapa }: { aoVerNoMapa: (id: number) => void }) => (
       <button onClick={() => aoVerNoMapa(99)}>ver 99 no mapa</button>
     ),
@@ -134,6 +138,7 @@ function servidor(rotas: Rotas = {}) {
     'GET /mensagens/minhas': { nao_lidas: 0, mensagens: [] },
     'GET /caminhoes': [veiculo(1)],
     'GET /auth/sessao': { mapa: null, token_novo: null },
+    'POST /auth/logout': () => new Response(null, { status: 204 }),
     'GET /prefeitura': { nome: 'Transportes Serra', uf: 'SP', produto: 'frota' },
     ...rotas,
   });
@@ -173,6 +178,7 @@ beforeEach(() => {
   trocarMarcaEmTestes('kelvora');
   falsos.chamadas.length = 0;
   falsos.montagensDoMapa = 0;
+  falsos.quebrarMensagens = false;
 });
 
 afterEach(() => {
@@ -610,6 +616,26 @@ describe('TelaPrincipal: leaving the session', () => {
     expect(sessaoAtual()).not.toBeNull();
   });
 
+  it('sair no navegador: esquece a sessão e os alertas vistos, e avisa o servidor sem esperar a resposta', async () => {
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    const saida = adiado();
+    const srv = servidor({ 'POST /auth/logout': () => saida.promessa });
+    localStorage.setItem('alertas.vistos.v2', '["1|2025-03-10T14:00:00Z"]');
+    localStorage.setItem('tavix.campo.tema', 'claro');
+    await abrirCom(sessaoDe('admin'));
+    fireEvent.click(screen.getByRole('button', { name: 'Mais opções' }));
+    fireEvent.click(screen.getByRole('button', { name: /Sair do aplicativo/ }));
+    await esperar();
+    // The server has not answered: the login screen is up all the same.
+    expect(screen.getByRole('button', { name: 'Entrar' })).toBeInTheDocument();
+    expect(localStorage.getItem(CHAVE_SESSAO)).toBeNull();
+    expect(localStorage.getItem('alertas.vistos.v2')).toBeNull();
+    expect(localStorage.getItem('tavix.campo.tema')).toBe('claro');
+    const pedido = srv.pedidos.find((p) => p.caminho === '/auth/logout');
+    expect(pedido).toMatchObject({ metodo: 'POST' });
+    expect(pedido?.cabecalhos.Authorization).toBe('Bearer tok-1');
+  });
+
   it('com registros esperando, sair diz quantos e oferece guardá-los para o próximo login ou ficar conectado', async () => {
     const telefone = usarTelefoneSimulado();
     trocarMarcaEmTestes('tavix');
@@ -690,5 +716,32 @@ describe('TelaPrincipal: leaving the session', () => {
     expect(srv.quantas('GET /auth/sessao')).toBe(3);
     // The refreshed token is what later requests carry.
     expect(srv.pedidos.at(-1)!.cabecalhos.Authorization).toBe('Bearer tok-novo');
+  });
+});
+
+describe('TelaPrincipal: falha numa tela', () => {
+  it('mostra a mensagem só no lugar da tela; cabeçalho, abas e "Tentar de novo" continuam funcionando', async () => {
+    servidor();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    falsos.quebrarMensagens = true;
+    await abrirCom(sessaoDe('admin'));
+    fireEvent.click(aba('Mensagens'));
+    expect(screen.getByRole('alert')).toHaveTextContent('Algo deu errado nesta tela.');
+    expect(screen.queryByText('tela de mensagens')).not.toBeInTheDocument();
+
+    // The other tabs draw, and the options sheet with "Sair" still opens.
+    fireEvent.click(aba('Mapa'));
+    expect(mapa()).toContain('montagem=');
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Mais opções' }));
+    expect(screen.getByRole('button', { name: 'Sair do aplicativo' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Continuar trabalhando' }));
+
+    fireEvent.click(aba('Mensagens'));
+    expect(screen.getByRole('alert')).toBeInTheDocument();
+    falsos.quebrarMensagens = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Tentar de novo' }));
+    expect(screen.getByText('tela de mensagens')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 });

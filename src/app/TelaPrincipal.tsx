@@ -20,8 +20,17 @@ import {
   type PropsDeIcone,
 } from '../ui/icones';
 import { abaDoTurnoAberto, abaInicial, abasVisiveis, rotuloDoPerfil, type IdDaAba } from './abas';
-import { carregarConfiguracao, codigoDeAcesso, motivoDoFimDaSessao, salvarSessao } from '../sessao/configuracao';
+import { LimiteDeFalha } from '../ui/LimiteDeFalha';
+import {
+  carregarConfiguracao,
+  codigoDeAcesso,
+  motivoDoFimDaSessao,
+  salvarSessao,
+} from '../sessao/configuracao';
 import { criarDadosGuardados } from '../sessao/guardados';
+import { encerrarSessao, type Esquecimento } from '../sessao/saida';
+import { removerPreferencia } from '../plataforma/preferencias';
+import { CHAVE_VISTOS } from '../alertas/regras';
 import { marcaAtual, marcaRastreamento, VERSAO_APP } from '../sessao/marca';
 import { TelaEntrar } from '../sessao/TelaEntrar';
 import type { Caminhao, Id, Sessao, Turno } from '../sessao/tipos';
@@ -52,7 +61,8 @@ export function avisoDePendentesAoSair(n: number): string {
     : `${n} registros ainda não foram enviados. Eles ficam guardados neste celular e serão enviados quando você entrar de novo.`;
 }
 
-export const NOTA_SAIR = 'Você fica conectado mesmo fechando o app. Só saia se for passar o celular para outra pessoa.';
+export const NOTA_SAIR =
+  'Você fica conectado mesmo fechando o app. Só saia se for passar o celular para outra pessoa.';
 
 const iconesDasAbas: Record<IdDaAba, (p: PropsDeIcone) => ReactNode> = {
   turno: IconeRelogio,
@@ -63,6 +73,13 @@ const iconesDasAbas: Record<IdDaAba, (p: PropsDeIcone) => ReactNode> = {
   alertas: IconeSino,
   contentores: IconeContentor,
 };
+
+/**
+ * What a plain browser forgets at logout besides the session: the seen alerts. The user's waiting
+ * records are not among them: the outbox keeps them for this user's next login (the logout question
+ * says so), since dropping them would lose field work.
+ */
+const esquecimentosDaSaida: Esquecimento[] = [() => removerPreferencia(CHAVE_VISTOS)];
 
 export interface PropsTelaPrincipal {
   /** The app's one outbox (made at start, lives as long as the app). */
@@ -93,7 +110,27 @@ export function TelaPrincipal({ fila }: PropsTelaPrincipal) {
 
   if (!pronto) return <div className="tela-inicial" style={{ background: marcaAtual.corTema }} />;
   if (!sessao) return <TelaEntrar aoEntrar={definirSessao} motivo={motivoDoFimDaSessao()} />;
-  return <PainelDaSessao sessao={sessao} fila={fila} aoTerminar={() => definirSessao(null)} />;
+  const terminar = () => definirSessao(null);
+  return (
+    <LimiteDeFalha
+      mensagem="Algo deu errado."
+      acoes={
+        <button
+          type="button"
+          className="falha-da-tela-botao falha-da-tela-botao--secundario"
+          onClick={() =>
+            void salvarSessao(null)
+              .catch(() => {})
+              .then(terminar)
+          }
+        >
+          Sair
+        </button>
+      }
+    >
+      <PainelDaSessao sessao={sessao} fila={fila} aoTerminar={terminar} />
+    </LimiteDeFalha>
+  );
 }
 
 /** The shell with the kept data of this user of this client handed down to every screen. */
@@ -120,7 +157,11 @@ function juntar(...partes: (string | null | undefined)[]): string {
 }
 
 function Selo({ tipo, children }: { tipo: 'vermelho' | 'ambar' | 'verde'; children?: ReactNode }) {
-  return <span className={`aba-selo aba-selo--${tipo}${children === undefined ? ' aba-selo--ponto' : ''}`}>{children}</span>;
+  return (
+    <span className={`aba-selo aba-selo--${tipo}${children === undefined ? ' aba-selo--ponto' : ''}`}>
+      {children}
+    </span>
+  );
 }
 
 /**
@@ -197,10 +238,14 @@ function Painel({ sessao, fila, aoTerminar }: { sessao: Sessao; fila: FilaDeEnvi
     definirOpcoes(false);
     const confirmado =
       pendentes > 0
-        ? await confirmar(`${PERGUNTA_SAIR}\n\n${avisoDePendentesAoSair(pendentes)}`, undefined, BOTOES_SAIR_COM_PENDENTES)
+        ? await confirmar(
+            `${PERGUNTA_SAIR}\n\n${avisoDePendentesAoSair(pendentes)}`,
+            undefined,
+            BOTOES_SAIR_COM_PENDENTES,
+          )
         : await confirmar(PERGUNTA_SAIR);
     if (!confirmado) return;
-    await salvarSessao(null).catch(() => {});
+    await encerrarSessao(esquecimentosDaSaida);
     aoTerminar();
   }
 
@@ -241,7 +286,14 @@ function Painel({ sessao, fila, aoTerminar }: { sessao: Sessao; fila: FilaDeEnvi
         }
         if (!selecaoDaFrota) {
           const T = telas.frota;
-          return T && <T aoVerNoMapa={verNoMapa} aoAbrir={(veiculo) => definirSelecaoDaFrota({ veiculo, trajetoDia: null })} />;
+          return (
+            T && (
+              <T
+                aoVerNoMapa={verNoMapa}
+                aoAbrir={(veiculo) => definirSelecaoDaFrota({ veiculo, trajetoDia: null })}
+              />
+            )
+          );
         }
         const { veiculo, trajetoDia } = selecaoDaFrota;
         if (trajetoDia === null) {
@@ -264,7 +316,11 @@ function Painel({ sessao, fila, aoTerminar }: { sessao: Sessao; fila: FilaDeEnvi
         const T = telas.trajeto;
         return (
           T && (
-            <T veiculoId={veiculo.id} dia={trajetoDia} aoVoltar={() => definirSelecaoDaFrota({ veiculo, trajetoDia: null })} />
+            <T
+              veiculoId={veiculo.id}
+              dia={trajetoDia}
+              aoVoltar={() => definirSelecaoDaFrota({ veiculo, trajetoDia: null })}
+            />
           )
         );
       }
@@ -334,13 +390,20 @@ function Painel({ sessao, fila, aoTerminar }: { sessao: Sessao; fila: FilaDeEnvi
       )}
 
       {aba === 'turno' && desatualizado && (
-        <NotaDeDadosGuardados className="painel-sem-conexao" erro={desatualizado.erro} desde={desatualizado.desde} />
+        <NotaDeDadosGuardados
+          className="painel-sem-conexao"
+          erro={desatualizado.erro}
+          desde={desatualizado.desde}
+        />
       )}
 
       <main className="painel-conteudo" role="tabpanel" data-aba={aba}>
         <ProvedorDaFila fila={fila}>
           <ProvedorDoNfc leitor={leitorNfc}>
-            <Suspense fallback={<SinalDeCarga className="painel-carregando" />}>{conteudo()}</Suspense>
+            {/* A fault in one screen stays in it: the header, the tabs and "Sair" keep working. */}
+            <LimiteDeFalha key={aba}>
+              <Suspense fallback={<SinalDeCarga className="painel-carregando" />}>{conteudo()}</Suspense>
+            </LimiteDeFalha>
           </ProvedorDoNfc>
         </ProvedorDaFila>
       </main>
@@ -382,7 +445,11 @@ function Painel({ sessao, fila, aoTerminar }: { sessao: Sessao; fila: FilaDeEnvi
             <div className="folha-alca" aria-hidden="true" />
             <div className="folha-nome">{usuario.nome}</div>
             <div className="folha-detalhe">{juntar(usuario.email, rotuloPerfil, `v${VERSAO_APP}`)}</div>
-            <button type="button" className="folha-botao folha-botao--principal" onClick={() => definirOpcoes(false)}>
+            <button
+              type="button"
+              className="folha-botao folha-botao--principal"
+              onClick={() => definirOpcoes(false)}
+            >
               Continuar trabalhando
             </button>
             <button type="button" className="folha-botao folha-botao--sair" onClick={() => void sair()}>

@@ -10,7 +10,7 @@ import { agora } from '../plataforma/relogio';
 import { uuidAleatorio } from '../plataforma/uuid';
 import { api } from '../sessao/api';
 import { GUARDADO_CONTENTORES, guardadoDosRegistros } from '../sessao/guardados';
-import { lerContentor, lerLista, lerRegistroDoDia } from '../sessao/leitores';
+import { lerContentores, lerRegistrosDoDia } from '../sessao/leitores';
 import type { Contentor, Id, Turno } from '../sessao/tipos';
 import { useSondagemGuardada } from '../sessao/useDadosGuardados';
 import { Aviso, useAviso } from '../ui/Aviso';
@@ -110,13 +110,13 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
   const sondaContentores = useSondagemGuardada(
     GUARDADO_CONTENTORES,
     () => api.contentores(),
-    lerLista(lerContentor),
+    lerContentores,
     INTERVALO_DA_COLETA_MS,
   );
   const sondaRegistros = useSondagemGuardada(
     guardadoDosRegistros(agora()),
     () => api.meusRegistros(),
-    lerLista(lerRegistroDoDia),
+    lerRegistrosDoDia,
     INTERVALO_DA_COLETA_MS,
   );
   const sondaVeiculos = useSondagem(() => api.caminhoes(), INTERVALO_DA_COLETA_MS);

@@ -13,7 +13,7 @@ import { agora } from '../plataforma/relogio';
 import { uuidAleatorio } from '../plataforma/uuid';
 import { api } from '../sessao/api';
 import { GUARDADO_CONTENTORES } from '../sessao/guardados';
-import { lerContentor, lerLista } from '../sessao/leitores';
+import { lerContentores } from '../sessao/leitores';
 import type { Contentor, Turno } from '../sessao/tipos';
 import { useSondagemGuardada } from '../sessao/useDadosGuardados';
 import { Aviso, useAviso } from '../ui/Aviso';
@@ -68,7 +68,7 @@ export function TelaContentores({ turno }: PropsTelaContentores) {
       }),
     [],
   );
-  const carga = useSondagemGuardada(GUARDADO_CONTENTORES, buscar, lerLista(lerContentor), INTERVALO_DOS_CONTENTORES_MS);
+  const carga = useSondagemGuardada(GUARDADO_CONTENTORES, buscar, lerContentores, INTERVALO_DOS_CONTENTORES_MS);
   const { valor, recarregar } = carga;
   const contentores = valor ?? NENHUM;
   const { posicao, gps } = usePosicaoDoTelefone();

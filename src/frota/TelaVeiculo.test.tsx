@@ -44,8 +44,8 @@ function prepararApi(o: {
     resumoDoDia: vi
       .spyOn(api, 'resumoDoDia')
       .mockImplementation(() => (r instanceof Error ? Promise.reject(r) : Promise.resolve(r))),
-    ancora: vi.spyOn(api, 'ancora').mockResolvedValue({}),
-    bloquear: vi.spyOn(api, 'bloquear').mockResolvedValue({}),
+    ancora: vi.spyOn(api, 'ancora').mockResolvedValue(undefined),
+    bloquear: vi.spyOn(api, 'bloquear').mockResolvedValue(undefined),
   };
 }
 
@@ -208,7 +208,7 @@ describe('formulário de bloqueio', () => {
     const v = base();
     const chamadas = prepararApi({ veiculo: v, bloqueio: bloqueioDeste(5) });
     let terminar!: () => void;
-    chamadas.bloquear.mockReturnValueOnce(new Promise((r) => (terminar = () => r({}))));
+    chamadas.bloquear.mockReturnValueOnce(new Promise((r) => (terminar = () => r())));
     const usuario = userEvent.setup();
     await abrir(v);
 

@@ -130,7 +130,8 @@ describe('chamarApi: failures', () => {
   it.each([
     ['a list answer that is not a list', () => api.caminhoes(), { erro: 'x' }],
     ['a record answer that is not an object', () => api.prefeitura(), [1, 2]],
-    ['a list of non-objects', () => api.alertasAtivos(), [1]],
+    ['a list answer that is a text', () => api.alertasAtivos(), 'abc'],
+    ['a record answer with a list of the wrong shape inside', () => api.minhasMensagens(), { mensagens: 'x' }],
   ])('%s fails like an unreadable body', async (_caso, chamar, corpo) => {
     responder = () => json(200, corpo);
     await expect(chamar()).rejects.toThrow('Resposta inesperada do servidor');
@@ -178,7 +179,8 @@ describe('chamarApi: limite por chamada e detalhes da falha', () => {
     const chamada = api.registrar({ uuid: 'a' }, { limiteMs: 30000 });
     await vi.advanceTimersByTimeAsync(20000);
     liberar(json(200, { ok: true }));
-    await expect(chamada).resolves.toEqual({ ok: true });
+    // An action's answer is not read: it resolves, with nothing.
+    await expect(chamada).resolves.toBeUndefined();
     const acao = api.acaoContentor(4, { uuid: 'b' }, { limiteMs: 1000 }).catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(1000);
     expect(await acao).toMatchObject({ tempoEsgotado: true });

@@ -119,9 +119,12 @@ export async function chamarApi(
 
 /** Operations whose answer the app reads into a record. */
 function lendo<T>(leitor: (v: unknown) => T) {
-  return async (metodo: Metodo, caminho: string, corpo?: unknown): Promise<T> =>
-    leitor(await chamarApi(metodo, caminho, corpo));
+  return async (metodo: Metodo, caminho: string, corpo?: unknown, opcoes?: OpcoesDeChamada): Promise<T> =>
+    leitor(await chamarApi(metodo, caminho, corpo, opcoes));
 }
+
+/** Actions: only success or failure matters to the callers. */
+const confirmando = lendo(ler.lerConfirmacao);
 
 const enc = encodeURIComponent;
 
@@ -131,36 +134,52 @@ export const api = {
   sessao: () => lendo(ler.lerRespostaSessao)('GET', '/auth/sessao'),
   entrar: (email: string, senha: string) =>
     lendo(ler.lerEntrar)('POST', '/auth/login', { email, senha, aplicativo: true }),
-  caminhoes: () => lendo(ler.lerLista(ler.lerCaminhao))('GET', '/caminhoes'),
-  contentores: () => lendo(ler.lerLista(ler.lerContentor))('GET', '/contentores'),
-  locais: () => lendo(ler.lerLista(ler.lerLocal))('GET', '/locais'),
-  setores: () => chamarApi('GET', '/setores'),
-  andamento: () => chamarApi('GET', '/andamento'),
+  caminhoes: () => lendo(ler.lerCaminhoes)('GET', '/caminhoes'),
+  contentores: () => lendo(ler.lerContentores)('GET', '/contentores'),
+  locais: () => lendo(ler.lerLocais)('GET', '/locais'),
+  setores: () => lendo(ler.lerListaDeRegistros)('GET', '/setores'),
+  andamento: () => lendo(ler.lerListaDeRegistros)('GET', '/andamento'),
   andamentoSetor: (id: Id) => lendo(ler.lerAndamentoSetor)('GET', `/andamento/${id}`),
   detalhesCaminhao: (id: Id) => lendo(ler.lerDetalhesCaminhao)('GET', `/caminhoes/${id}/detalhes`),
   resumoDoDia: (id: Id, de: string, ate: string) =>
     lendo(ler.lerDiaRastreado)('GET', `/rastreamento/${id}?de=${enc(de)}&ate=${enc(ate)}`),
   bloqueio: () => lendo(ler.lerConfigBloqueio)('GET', '/bloqueio'),
-  bloquear: (id: Id, acao: string, motivo: string) => chamarApi('POST', `/caminhoes/${id}/bloqueio`, { acao, motivo }),
-  ancora: (id: Id, acao: string) => chamarApi('POST', `/caminhoes/${id}/ancora`, { acao }),
-  equipe: () => lendo(ler.lerLista(ler.lerMembroDaEquipe))('GET', '/equipe'),
+  bloquear: (id: Id, acao: string, motivo: string) => confirmando('POST', `/caminhoes/${id}/bloqueio`, { acao, motivo }),
+  ancora: (id: Id, acao: string) => confirmando('POST', `/caminhoes/${id}/ancora`, { acao }),
+  equipe: () => lendo(ler.lerEquipe)('GET', '/equipe'),
   meuTurno: () => lendo(ler.lerMeuTurno)('GET', '/turnos/meu'),
-  alertasAtivos: () => lendo(ler.lerLista(ler.lerAlerta))('GET', '/alertas?ativos=true'),
+  alertasAtivos: () => lendo(ler.lerAlertas)('GET', '/alertas?ativos=true'),
   minhasMensagens: () => lendo(ler.lerRespostaMensagens)('GET', '/mensagens/minhas'),
-  responderMensagem: (texto: string) => chamarApi('POST', '/mensagens', { texto, do_campo: true }),
-  marcarMensagensLidas: () => chamarApi('PUT', '/mensagens/lidas', {}),
-  reconhecerAlerta: (id: Id) => chamarApi('PUT', `/alertas/${id}/reconhecer`, {}),
-  registrarAparelho: (corpo: unknown) => chamarApi('POST', '/alertas/aparelho', corpo),
-  confirmarEntrega: (id: Id, corpo: unknown) => chamarApi('POST', `/alertas/${id}/entrega`, corpo),
+  responderMensagem: (texto: string) => confirmando('POST', '/mensagens', { texto, do_campo: true }),
+  marcarMensagensLidas: () => confirmando('PUT', '/mensagens/lidas', {}),
+  reconhecerAlerta: (id: Id) => confirmando('PUT', `/alertas/${id}/reconhecer`, {}),
+  registrarAparelho: (corpo: unknown) => confirmando('POST', '/alertas/aparelho', corpo),
+  confirmarEntrega: (id: Id, corpo: unknown) => confirmando('POST', `/alertas/${id}/entrega`, corpo),
   abrirTurno: (corpo: unknown) => lendo(ler.lerTurno)('POST', '/turnos', corpo),
-  encerrarTurno: (id: Id) => chamarApi('PUT', `/turnos/${id}/encerrar`, {}),
-  registrar: (corpo: unknown, opcoes?: OpcoesDeChamada) => chamarApi('POST', '/registros', corpo, opcoes),
+  encerrarTurno: (id: Id) => confirmando('PUT', `/turnos/${id}/encerrar`, {}),
+  registrar: (corpo: unknown, opcoes?: OpcoesDeChamada) => confirmando('POST', '/registros', corpo, opcoes),
   acaoContentor: (id: Id, corpo: unknown, opcoes?: OpcoesDeChamada) =>
-    chamarApi('POST', `/contentores/${id}/acao`, corpo, opcoes),
+    confirmando('POST', `/contentores/${id}/acao`, corpo, opcoes),
   vincularNfc: (id: Id, tag: string, substituir = false) =>
-    chamarApi('PUT', `/contentores/${id}/nfc`, { tag_nfc: tag, substituir }),
-  meusRegistros: () => lendo(ler.lerLista(ler.lerRegistroDoDia))('GET', '/registros/meus'),
+    confirmando('PUT', `/contentores/${id}/nfc`, { tag_nfc: tag, substituir }),
+  meusRegistros: () => lendo(ler.lerRegistrosDoDia)('GET', '/registros/meus'),
 };
+
+/**
+ * Logout on the server: revokes the token that was just dropped here. Best effort and never awaited by
+ * logout: it is sent with the old token (the session is already gone), kept alive across a reload, and
+ * every failure is ignored, as the token expires on its own.
+ */
+export function avisarSaidaAoServidor(token: string): void {
+  const cabecalhos: Record<string, string> = { Authorization: `Bearer ${token}` };
+  const codigo = codigoDeAcesso();
+  if (codigo) cabecalhos['X-Prefeitura'] = codigo;
+  try {
+    fetch(`${servidorAtual()}/api/auth/logout`, { method: 'POST', headers: cabecalhos, keepalive: true }).catch(() => {});
+  } catch {
+    // no network layer at all: nothing to tell
+  }
+}
 
 /** Refreshes the session in place; never fails (a rejected token has already ended the session). */
 export async function renovarSessao(): Promise<void> {

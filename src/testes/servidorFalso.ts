@@ -41,10 +41,12 @@ export function servidorFalso(rotasIniciais: Record<string, Rota | object | null
     const pedido: Pedido = { url, metodo, caminho, cabecalhos, corpo };
     pedidos.push(pedido);
 
-    const chave = `${metodo} ${caminho}`;
+    // A route without a query answers every query of its path (a day window the test need not compute).
+    const exata = `${metodo} ${caminho}`;
+    const chave = exata in rotas ? exata : `${metodo} ${caminho.replace(/\?.*$/, '')}`;
     if (!(chave in rotas)) {
-      ausentes.push(chave);
-      return json(404, { erro: `rota ausente: ${chave}` });
+      ausentes.push(exata);
+      return json(404, { erro: `rota ausente: ${exata}` });
     }
     const rota = rotas[chave];
     const resposta = await (typeof rota === 'function' ? (rota as Rota)(pedido) : rota);
