@@ -120,7 +120,8 @@ test('motorista: iniciar turno e mensagens lentos e fora do ar, nunca "nenhum ca
 
   await controle.falhas(LENTO);
   await aba(page, 'Mensagens').click();
-  await expect(page.getByText('Carregando…')).toBeVisible();
+  // The screen's own sign (the shell shows one too while a screen's code loads).
+  await expect(page.locator('.tela-mensagens').getByText('Carregando…')).toBeVisible();
   await fotografar(page, info, 'carga-mensagens-lento');
   await aba(page, 'Turno').click();
   await expect(page.getByRole('region', { name: 'Veículo' })).toHaveAttribute('aria-busy', 'true');
