@@ -120,7 +120,8 @@ test('motorista: iniciar turno e mensagens lentos e fora do ar, nunca "nenhum ca
 
   await controle.falhas(LENTO);
   await aba(page, 'Mensagens').click();
-  await expect(page.getByText('Carregando…')).toBeVisible();
+  // The screen's own sign (the shell shows one too while a screen's code loads).
+  await expect(page.locator('.tela-mensagens').getByText('Carregando…')).toBeVisible();
   await fotografar(page, info, 'carga-mensagens-lento');
   await aba(page, 'Turno').click();
   await expect(page.getByRole('region', { name: 'Veículo' })).toHaveAttribute('aria-busy', 'true');
@@ -209,13 +210,15 @@ test('mapa: carregando, faixa de erro com tentar de novo, dados guardados com a 
   await esperarPainel(page);
   await expect(page.locator('.tela-mapa-erro')).toContainText('Sem conexão com o servidor');
   await expect(page.locator('.tela-mapa-erro').getByRole('button', { name: 'Tentar de novo' })).toBeVisible();
+  await expect(page.locator('.tela-mapa-contador-valor')).toHaveText('–/–');
   await fotografar(page, info, 'carga-mapa-falhou');
 
   await controle.falhas({ ...LENTO, taxa_queda: 0 });
   await page.locator('.tela-mapa-erro').getByRole('button', { name: 'Tentar de novo' }).click();
   await expect(page.getByText('Carregando veículos…')).toBeVisible();
   await fotografar(page, info, 'carga-mapa-lento');
-  await expect(page.locator('.marcador-veiculo').first()).toBeAttached({ timeout: 15000 });
+  // Fresh data: the fleet counter, "–/–" until the first list, counts the vehicles again.
+  await expect(page.locator('.tela-mapa-contador-valor')).toHaveText(/^[1-9]\d*\/\d+$/, { timeout: 15000 });
   await expect(page.locator('.tela-mapa-erro')).toHaveCount(0);
 
   await controle.falhas(FORA);

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { registrarAplicativoWeb } from './plataforma/aplicativoWeb';
 import { aplicarTema } from './sessao/configuracao';
 import { TelaPrincipal } from './app/TelaPrincipal';
+import { criarVigiaDoApp } from './app/vigiaDoApp';
 import { criarFilaDoApp } from './app/filaDoApp';
 import { LimiteDeFalha } from './ui/LimiteDeFalha';
 import './ui/tema.css';
@@ -12,11 +13,13 @@ aplicarTema();
 
 // The record outbox lives as long as the app: records wait in it across logins and restarts.
 const fila = criarFilaDoApp();
+// Made before anything is drawn: a notification tap that opened the app is held for the shell.
+const vigia = criarVigiaDoApp();
 
 createRoot(document.getElementById('raiz')!).render(
   <StrictMode>
     <LimiteDeFalha mensagem="Algo deu errado.">
-      <TelaPrincipal fila={fila} />
+      <TelaPrincipal fila={fila} vigia={vigia} />
     </LimiteDeFalha>
   </StrictMode>,
 );

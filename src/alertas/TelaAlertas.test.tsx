@@ -51,7 +51,6 @@ const vigia = vi.hoisted(() => {
     },
   };
 });
-vi.mock('./vigia', () => vigia.modulo);
 
 const servidor = vi.hoisted(() => ({ reconhecerAlerta: vi.fn() }));
 vi.mock('../sessao/api', () => ({ api: servidor }));
@@ -73,7 +72,7 @@ function alerta(id: number, extra: Partial<Alerta> = {}): Alerta {
 function abrir(lista: Alerta[] = []) {
   vigia.publicar(lista);
   const aoVerNoMapa = vi.fn();
-  render(<TelaAlertas aoVerNoMapa={aoVerNoMapa} />);
+  render(<TelaAlertas aoVerNoMapa={aoVerNoMapa} vigia={vigia.modulo} />);
   return { aoVerNoMapa };
 }
 
@@ -110,7 +109,7 @@ describe('ao abrir', () => {
   });
 
   it('a lista acompanha cada verificação do vigia, e fechar a tela remove a assinatura', () => {
-    const tela = render(<TelaAlertas aoVerNoMapa={() => {}} />);
+    const tela = render(<TelaAlertas aoVerNoMapa={() => {}} vigia={vigia.modulo} />);
     act(() => vigia.publicar([alerta(1), alerta(2)]));
     expect(screen.getAllByRole('article')).toHaveLength(2);
     act(() => vigia.publicar([]));
@@ -242,7 +241,7 @@ describe('"Estou ciente"', () => {
 describe('carga da lista', () => {
   it('antes da primeira verificação: o sinal de carga, nunca "Tudo normal com a frota"', () => {
     vigia.semResposta();
-    render(<TelaAlertas aoVerNoMapa={vi.fn()} />);
+    render(<TelaAlertas aoVerNoMapa={vi.fn()} vigia={vigia.modulo} />);
     expect(screen.getByRole('status')).toHaveTextContent('Carregando alertas…');
     expect(screen.queryByText('Tudo normal com a frota')).toBeNull();
     expect(screen.queryByText(/Acontecendo agora/)).toBeNull();
@@ -250,7 +249,7 @@ describe('carga da lista', () => {
 
   it('sem resposta e com falha: a mensagem e "Tentar de novo", que verifica de novo', async () => {
     vigia.semResposta();
-    render(<TelaAlertas aoVerNoMapa={vi.fn()} />);
+    render(<TelaAlertas aoVerNoMapa={vi.fn()} vigia={vigia.modulo} />);
     act(() => vigia.falhar('Sem conexão com o servidor'));
     expect(screen.getByRole('alert')).toHaveTextContent('Sem conexão com o servidor');
     expect(screen.queryByText('Tudo normal com a frota')).toBeNull();

@@ -5,8 +5,7 @@ import { agora } from '../plataforma/relogio';
 import { estiloDoAlerta, idadeDoAlerta, ondeDoAlerta, reconhecido, tituloDoAlerta } from './regras';
 import { FalhaDaAcao, FalhaDaCarga, NotaDeDadosGuardados, SinalDeCarga } from '../ui/Carga';
 import { mensagemDe } from '../ui/useSondagem';
-import { useAlertas, useAvisarNoCelular, useRedesenho, useSituacaoDosAlertas } from './useAlertas';
-import { verificarAlertas } from './vigia';
+import { useAlertas, useAvisarNoCelular, useRedesenho, useSituacaoDosAlertas, type VigiaDaTela } from './useAlertas';
 import '../ui/telas.css';
 import './TelaAlertas.css';
 
@@ -83,20 +82,22 @@ function CartaoAlerta({
 
 export interface PropsTelaAlertas {
   aoVerNoMapa: (id: Id) => void;
+  /** The app's alert watcher. */
+  vigia: VigiaDaTela;
 }
 
-export function TelaAlertas({ aoVerNoMapa }: PropsTelaAlertas) {
-  const alertas = useAlertas();
-  const [avisar, mudarAvisar] = useAvisarNoCelular();
-  const situacao = useSituacaoDosAlertas();
+export function TelaAlertas({ aoVerNoMapa, vigia }: PropsTelaAlertas) {
+  const alertas = useAlertas(vigia);
+  const [avisar, mudarAvisar] = useAvisarNoCelular(vigia);
+  const situacao = useSituacaoDosAlertas(vigia);
   const [reconhecendo, definirReconhecendo] = useState<Id | null>(null);
   const [falhas, definirFalhas] = useState<ReadonlyMap<Id, string>>(new Map());
   const [tentando, definirTentando] = useState(false);
   useRedesenho(REDESENHO_DOS_ALERTAS_MS);
 
   useEffect(() => {
-    void verificarAlertas();
-  }, []);
+    void vigia.verificarAlertas();
+  }, [vigia]);
 
   function anotarFalha(id: Id, texto: string | null) {
     definirFalhas((atuais) => {
@@ -112,7 +113,7 @@ export function TelaAlertas({ aoVerNoMapa }: PropsTelaAlertas) {
     anotarFalha(id, null);
     try {
       await api.reconhecerAlerta(id);
-      await verificarAlertas();
+      await vigia.verificarAlertas();
     } catch (e) {
       // Said on the card: the button comes back, and the user knows the control room was not told.
       anotarFalha(id, mensagemDe(e));
@@ -123,7 +124,7 @@ export function TelaAlertas({ aoVerNoMapa }: PropsTelaAlertas) {
 
   async function tentarDeNovo() {
     definirTentando(true);
-    await verificarAlertas();
+    await vigia.verificarAlertas();
     definirTentando(false);
   }
 

@@ -5,26 +5,15 @@ import { alerta as fabricarAlerta } from '../testes/fabricas';
 import type { ReciboDeEntrega } from './regras';
 import { usarTelefoneSimulado, largarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
 import type { ControleDoTelefone } from '../plataforma/simulador/telefone';
-import {
-  assinarAlertas,
-  assinarMensagensNovas,
-  assinarToques,
-  definirAvisarNoCelular,
-  iniciarVigia,
-  pararVigia,
-  prepararAvisos,
-  reiniciarVigiaEmTestes,
-  situacaoDosAlertas,
-  verificarAlertas,
-} from './vigia';
+import { criarVigia, type ApiDoVigia, type Vigia } from './vigia';
+import { telefoneDoAparelho } from './telefone';
+import { agora } from '../plataforma/relogio';
 
 const servidor = vi.hoisted(() => ({
   alertasAtivos: vi.fn<() => Promise<unknown[]>>(),
   registrarAparelho: vi.fn<(corpo: unknown) => Promise<unknown>>(),
   confirmarEntrega: vi.fn<(id: unknown, corpo: unknown) => Promise<unknown>>(),
 }));
-
-vi.mock('../sessao/api', () => ({ api: servidor }));
 
 const INICIO = Date.parse('2026-03-10T12:00:00Z');
 
@@ -42,6 +31,8 @@ function alerta(id: number, extra: Partial<Alerta> = {}): Alerta {
 const teste = (id: number, extra: Partial<Alerta> = {}) => alerta(id, { tipo: 'teste', rotulo: 'Alerta de teste', ...extra });
 
 let telefone: ControleDoTelefone;
+// Undefined only before the first test makes one.
+let vigia!: Vigia;
 let respostas: (Alerta[] | Error)[];
 let ultima: Alerta[];
 
@@ -60,17 +51,24 @@ function registros() {
 
 const vibracoesDeAlerta = () => telefone.vibracoes();
 
+/** A fresh watcher, as a new app start makes one; the one before lets go of the phone. */
+function novoVigia(): Vigia {
+  vigia?.desligar();
+  vigia = criarVigia({ api: servidor as unknown as ApiDoVigia, telefone: telefoneDoAparelho, relogio: { agora } });
+  return vigia;
+}
+
 function novoTelefone(opcoes?: Parameters<typeof usarTelefoneSimulado>[0]) {
   telefone = usarTelefoneSimulado(opcoes);
   telefone.push.token('token-1');
-  reiniciarVigiaEmTestes();
+  novoVigia();
   return telefone;
 }
 
 /** A start whose first poll sees `primeira`; later polls see what servidorResponde sets. */
 async function iniciarCom(primeira: Alerta[] | Error) {
   servidorResponde(primeira);
-  await iniciarVigia();
+  await vigia.iniciarVigia();
 }
 
 beforeEach(() => {
@@ -91,7 +89,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  pararVigia();
+  vigia.desligar();
   vi.useRealTimers();
 });
 
@@ -106,13 +104,13 @@ describe('primeira verificação depois de iniciar', () => {
     expect(JSON.parse(telefone.preferencias()['alertas.vistos.v2'])).toEqual(cinco.map((a) => `${a.id}@${a.inicio_em}`));
 
     // Already seen: the next poll shows nothing of them either.
-    await verificarAlertas();
+    await vigia.verificarAlertas();
     expect(telefone.notificacoes()).toEqual([]);
   });
 
   it('quando ela falha, a próxima que dá certo é a silenciosa', async () => {
     const lista: Alerta[][] = [];
-    assinarAlertas((a) => lista.push(a));
+    vigia.assinarAlertas((a) => lista.push(a));
     await iniciarCom(new Error('Sem conexão com o servidor'));
     servidorResponde([alerta(1), teste(2)]);
     await vi.advanceTimersByTimeAsync(20000);
@@ -137,13 +135,13 @@ describe('primeira verificação depois de iniciar', () => {
   it('o que ficou guardado de uma sessão anterior não é avisado de novo depois de reiniciar o app', async () => {
     await iniciarCom([]);
     servidorResponde([alerta(1)]);
-    await verificarAlertas();
+    await vigia.verificarAlertas();
     expect(telefone.notificacoes()).toHaveLength(1);
 
     novoTelefone();
     await iniciarCom([alerta(1)]);
     servidorResponde([alerta(1), alerta(2)]);
-    await verificarAlertas();
+    await vigia.verificarAlertas();
     expect(telefone.notificacoes().map((n) => n.id)).toEqual([2]);
   });
 });
@@ -152,7 +150,7 @@ describe('verificações seguintes', () => {
   it('avisa um alerta novo no canal "alertas", com id, título, corpo, dados extras e ícone', async () => {
     await iniciarCom([]);
     servidorResponde([alerta(7, { caminhao_id: 'c-7' })]);
-    await verificarAlertas();
+    await vigia.verificarAlertas();
     expect(telefone.notificacoes()).toEqual([
       {
         id: 7,
@@ -174,17 +172,17 @@ describe('verificações seguintes', () => {
   ])('o alerta %i vira a notificação de id %i', async (id, esperado) => {
     await iniciarCom([]);
     servidorResponde([alerta(id)]);
-    await verificarAlertas();
+    await vigia.verificarAlertas();
     expect(telefone.notificacoes().map((n) => [n.id, n.extra.alertaId])).toEqual([[esperado, id]]);
   });
 
   it('um alerta já reconhecido quando chega não é avisado nem recebe recibo, mas fica visto', async () => {
     await iniciarCom([]);
     servidorResponde([teste(1, { reconhecido_em: '2026-03-10T11:55:00Z', reconhecido_por: 'Ana' })]);
-    await verificarAlertas();
+    await vigia.verificarAlertas();
     // The acknowledgement withdrawn on the server: still the same alert, still seen.
     servidorResponde([teste(1)]);
-    await verificarAlertas();
+    await vigia.verificarAlertas();
     expect(telefone.notificacoes()).toEqual([]);
     expect(recibos()).toEqual([]);
   });
@@ -192,29 +190,29 @@ describe('verificações seguintes', () => {
   it('o mesmo alerta com outro inicio_em é avisado de novo', async () => {
     await iniciarCom([alerta(1)]);
     servidorResponde([alerta(1, { inicio_em: '2026-03-10T11:59:00Z' })]);
-    await verificarAlertas();
+    await vigia.verificarAlertas();
     expect(telefone.notificacoes().map((n) => n.id)).toEqual([1]);
   });
 
   it('cinco novos com o quarto e o quinto de teste: três avisos e "muitos_alertas" para os dois', async () => {
     await iniciarCom([]);
     servidorResponde([alerta(1), alerta(2), alerta(3), teste(4), teste(5)]);
-    await verificarAlertas();
+    await vigia.verificarAlertas();
     expect(telefone.notificacoes().map((n) => n.id)).toEqual([1, 2, 3]);
     expect(recibos()).toEqual([
       { id: 4, aparelho: expect.any(String), notificado: false, motivo: 'muitos_alertas' },
       { id: 5, aparelho: expect.any(String), notificado: false, motivo: 'muitos_alertas' },
     ]);
     // All five are seen: the next poll raises nothing.
-    await verificarAlertas();
+    await vigia.verificarAlertas();
     expect(telefone.notificacoes()).toHaveLength(3);
   });
 
   it('com o aviso desligado: três "aviso_desligado", dois "muitos_alertas", sem vibrar', async () => {
-    await definirAvisarNoCelular(false);
+    await vigia.definirAvisarNoCelular(false);
     await iniciarCom([]);
     servidorResponde([1, 2, 3, 4, 5].map((id) => teste(id)));
-    await verificarAlertas();
+    await vigia.verificarAlertas();
     expect(recibos().map((r) => [r.id, r.notificado, r.motivo])).toEqual([
       [1, false, 'aviso_desligado'],
       [2, false, 'aviso_desligado'],
@@ -234,7 +232,7 @@ describe('verificações seguintes', () => {
     preparar(telefone);
     await iniciarCom([]);
     servidorResponde([teste(9)]);
-    await verificarAlertas();
+    await vigia.verificarAlertas();
     expect(recibos()).toEqual([{ id: 9, aparelho: expect.any(String), notificado, motivo }]);
     expect(telefone.notificacoes()).toHaveLength(notificado ? 1 : 0);
   });
@@ -243,19 +241,19 @@ describe('verificações seguintes', () => {
     telefone.hapticos(false);
     await iniciarCom([]);
     servidorResponde([alerta(1)]);
-    await verificarAlertas();
+    await vigia.verificarAlertas();
     expect(telefone.vibracoes()).toEqual([{ tipo: 'vibracao', padrao: [120, 80, 120] }]);
 
     telefone.vibra(false);
     servidorResponde([alerta(1), alerta(2)]);
-    await verificarAlertas();
+    await vigia.verificarAlertas();
     expect(telefone.notificacoes().map((n) => n.id)).toEqual([1, 2]);
   });
 
   it('verificações sobrepostas avisam cada alerta uma vez só', async () => {
     await iniciarCom([]);
     servidorResponde([teste(1), alerta(2)]);
-    await Promise.all([verificarAlertas(), verificarAlertas(), vi.advanceTimersByTimeAsync(20000)]);
+    await Promise.all([vigia.verificarAlertas(), vigia.verificarAlertas(), vi.advanceTimersByTimeAsync(20000)]);
     expect(telefone.notificacoes().map((n) => n.id)).toEqual([1, 2]);
     expect(recibos()).toHaveLength(1);
   });
@@ -263,25 +261,25 @@ describe('verificações seguintes', () => {
   it('uma verificação que falha deixa a lista como estava', async () => {
     const listas: number[][] = [];
     await iniciarCom([alerta(1), alerta(2)]);
-    assinarAlertas((a) => listas.push(a.map((x) => x.id)));
+    vigia.assinarAlertas((a) => listas.push(a.map((x) => x.id)));
     servidorResponde(new Error('Sem conexão com o servidor'));
-    await verificarAlertas();
+    await vigia.verificarAlertas();
     expect(listas).toEqual([[1, 2]]);
   });
 
   it('a situação diz se a lista é do servidor: sem resposta, falha sem lista, lista guardada, e zera ao parar', async () => {
-    expect(situacaoDosAlertas()).toEqual({ atualizadoEm: null, erro: null });
+    expect(vigia.situacaoDosAlertas()).toEqual({ atualizadoEm: null, erro: null });
     await iniciarCom(new Error('Sem conexão com o servidor'));
-    expect(situacaoDosAlertas()).toEqual({ atualizadoEm: null, erro: 'Sem conexão com o servidor' });
+    expect(vigia.situacaoDosAlertas()).toEqual({ atualizadoEm: null, erro: 'Sem conexão com o servidor' });
     servidorResponde([]);
-    await verificarAlertas();
-    expect(situacaoDosAlertas()).toEqual({ atualizadoEm: INICIO, erro: null });
+    await vigia.verificarAlertas();
+    expect(vigia.situacaoDosAlertas()).toEqual({ atualizadoEm: INICIO, erro: null });
     servidorResponde(new Error('Erro 500'));
     await vi.advanceTimersByTimeAsync(1000);
-    await verificarAlertas();
-    expect(situacaoDosAlertas()).toEqual({ atualizadoEm: INICIO, erro: 'Erro 500' });
-    pararVigia();
-    expect(situacaoDosAlertas()).toEqual({ atualizadoEm: null, erro: null });
+    await vigia.verificarAlertas();
+    expect(vigia.situacaoDosAlertas()).toEqual({ atualizadoEm: INICIO, erro: 'Erro 500' });
+    vigia.pararVigia();
+    expect(vigia.situacaoDosAlertas()).toEqual({ atualizadoEm: null, erro: null });
   });
 
   it('guarda no máximo as últimas 300 chaves, mas a memória não esquece as mais antigas', async () => {
@@ -294,7 +292,7 @@ describe('verificações seguintes', () => {
 
     // Alert 1 fell out of storage, not out of memory: still not new in this run.
     servidorResponde([alerta(1), alerta(311)]);
-    await verificarAlertas();
+    await vigia.verificarAlertas();
     expect(telefone.notificacoes().map((n) => n.id)).toEqual([311]);
     const depois: string[] = JSON.parse(telefone.preferencias()['alertas.vistos.v2']);
     expect(depois).toHaveLength(300);
@@ -309,7 +307,7 @@ describe('no navegador', () => {
 
   function navegadorComNotificacoes(permissao: NotificationPermission, aoPedir: NotificationPermission = permissao) {
     largarTelefoneSimulado();
-    reiniciarVigiaEmTestes();
+    novoVigia();
     criadas = [];
     falhar = false;
     const Falsa = function (this: unknown, titulo: string, opcoes?: NotificationOptions) {
@@ -332,7 +330,7 @@ describe('no navegador', () => {
     await iniciarCom([alerta(1)]);
     expect(servico.requestPermission).toHaveBeenCalledTimes(1);
     servidorResponde([alerta(1), alerta(2, { detalhe: null }), alerta(3, { detalhe: null, setor_nome: null })]);
-    await verificarAlertas();
+    await vigia.verificarAlertas();
     expect(criadas).toEqual([
       { titulo: 'CAM-2 · Excesso de velocidade', body: 'Setor Norte', tag: 'alerta-2' },
       { titulo: 'CAM-3 · Excesso de velocidade', body: 'Toque para ver', tag: 'alerta-3' },
@@ -348,25 +346,25 @@ describe('no navegador', () => {
     await iniciarCom([]);
     falhar = falhaAoCriar;
     servidorResponde([teste(4)]);
-    await verificarAlertas();
+    await vigia.verificarAlertas();
     expect(recibos()).toEqual([{ id: 4, aparelho: expect.any(String), notificado: false, motivo }]);
   });
 
   it('sem serviço de notificações: "sem_permissao" e a permissão segue "nao_perguntada"', async () => {
     largarTelefoneSimulado();
-    reiniciarVigiaEmTestes();
+    novoVigia();
     await iniciarCom([]);
     servidorResponde([teste(4)]);
-    await verificarAlertas();
+    await vigia.verificarAlertas();
     expect(recibos().map((r) => r.motivo)).toEqual(['sem_permissao']);
     expect(registros().at(-1)).toMatchObject({ permissao: 'nao_perguntada' });
   });
 
   it('não encaminha toques', async () => {
     largarTelefoneSimulado();
-    reiniciarVigiaEmTestes();
+    novoVigia();
     const toques = vi.fn();
-    const remover = assinarToques(toques);
+    const remover = vigia.assinarToques(toques);
     await vi.advanceTimersByTimeAsync(0);
     expect(toques).not.toHaveBeenCalled();
     remover();
@@ -397,7 +395,7 @@ describe('registro do aparelho', () => {
   ])('%s', async (_caso, info, plataforma, modelo) => {
     novoTelefone({ plataforma: 'ios' });
     telefone.aparelho(info);
-    await prepararAvisos();
+    await vigia.prepararAvisos();
     const corpo = registros()[0];
     expect(corpo.plataforma).toBe(plataforma);
     if (modelo instanceof RegExp) expect(corpo.modelo).toEqual(navigator.userAgent.slice(0, 120));
@@ -412,7 +410,7 @@ describe('registro do aparelho', () => {
     await vi.advanceTimersByTimeAsync(20000);
     expect(registros()).toHaveLength(1);
     vi.advanceTimersByTime(10000);
-    await definirAvisarNoCelular(false);
+    await vigia.definirAvisarNoCelular(false);
     expect(registros()).toHaveLength(2);
     expect(registros()[1]).toMatchObject({ notificar: false });
     await vi.advanceTimersByTimeAsync(10000); // 40 s: 10 s after the forced one
@@ -425,8 +423,8 @@ describe('registro do aparelho', () => {
 
   it('o id do aparelho é feito uma vez e sobrevive a sair, entrar e reiniciar o app', async () => {
     await iniciarCom([]);
-    pararVigia();
-    await prepararAvisos();
+    vigia.pararVigia();
+    await vigia.prepararAvisos();
     novoTelefone();
     await iniciarCom([]);
     const ids = new Set(registros().map((r) => r.aparelho));
@@ -436,7 +434,7 @@ describe('registro do aparelho', () => {
 
   it('um id guardado é usado como está', async () => {
     telefone.preferencias({ 'alertas.aparelho': 'aparelho-antigo-1' });
-    await prepararAvisos();
+    await vigia.prepararAvisos();
     expect(registros()[0].aparelho).toBe('aparelho-antigo-1');
   });
 
@@ -445,7 +443,7 @@ describe('registro do aparelho', () => {
     servidor.confirmarEntrega.mockRejectedValue(new Error('Erro 500'));
     await iniciarCom([]);
     servidorResponde([teste(1), alerta(2)]);
-    await expect(verificarAlertas()).resolves.toBeUndefined();
+    await expect(vigia.verificarAlertas()).resolves.toBeUndefined();
     expect(telefone.notificacoes().map((n) => n.id)).toEqual([1, 2]);
   });
 });
@@ -455,9 +453,9 @@ describe('push', () => {
     novoTelefone();
     // A phone whose push service stays quiet at registration.
     telefone = usarTelefoneSimulado();
-    reiniciarVigiaEmTestes();
+    novoVigia();
     let terminou = false;
-    void prepararAvisos().then(() => (terminou = true));
+    void vigia.prepararAvisos().then(() => (terminou = true));
     await vi.advanceTimersByTimeAsync(7999);
     expect(terminou).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
@@ -465,14 +463,14 @@ describe('push', () => {
     expect(registros()[0]).toMatchObject({ token_push: null });
 
     telefone.push.token('token-tardio');
-    await definirAvisarNoCelular(true);
+    await vigia.definirAvisarNoCelular(true);
     expect(registros()[1]).toMatchObject({ token_push: 'token-tardio' });
   });
 
   it('um erro do serviço de push encerra a espera sem token', async () => {
     telefone = usarTelefoneSimulado();
-    reiniciarVigiaEmTestes();
-    const fim = prepararAvisos();
+    novoVigia();
+    const fim = vigia.prepararAvisos();
     await vi.advanceTimersByTimeAsync(0);
     telefone.push.erro('SERVICE_NOT_AVAILABLE');
     await fim;
@@ -481,19 +479,19 @@ describe('push', () => {
 
   it('sem permissão de push não registra no serviço, e o aparelho vai sem token', async () => {
     telefone.permissao('push', 'denied');
-    await prepararAvisos();
+    await vigia.prepararAvisos();
     expect(registros()[0]).toMatchObject({ token_push: null, permissao: 'permitida' });
   });
 
   it('com o aviso desligado, a partida não pede permissão nem registra push', async () => {
-    await definirAvisarNoCelular(false);
+    await vigia.definirAvisarNoCelular(false);
     servidor.registrarAparelho.mockClear();
     await iniciarCom([]);
     expect(registros()).toEqual([expect.objectContaining({ permissao: 'nao_perguntada', token_push: null, notificar: false })]);
   });
 
   it('um push que não é mensagem, recebido com o app aberto, faz uma verificação', async () => {
-    const remover = assinarToques(() => {});
+    const remover = vigia.assinarToques(() => {});
     await iniciarCom([]);
     servidorResponde([alerta(1)]);
     telefone.push.receber({ titulo: 'Alerta', dados: { tipo: 'alerta', alertaId: 1 } });
@@ -505,9 +503,9 @@ describe('push', () => {
 
 describe('mensagem recebida com o app aberto', () => {
   it('vibra, avisa os assinantes e agenda uma notificação com os dados do push', async () => {
-    const remover = assinarToques(() => {});
+    const remover = vigia.assinarToques(() => {});
     const mensagens = vi.fn();
-    const semMensagens = assinarMensagensNovas(mensagens);
+    const semMensagens = vigia.assinarMensagensNovas(mensagens);
     telefone.push.receber({ titulo: 'Central', corpo: 'Volte à base', dados: { tipo: 'mensagem', mensagemId: '2147483650' } });
     await vi.advanceTimersByTimeAsync(0);
     expect(mensagens).toHaveBeenCalledWith({ tipo: 'mensagem', mensagemId: '2147483650' });
@@ -524,7 +522,7 @@ describe('mensagem recebida com o app aberto', () => {
     'sem mensagemId utilizável (%j), o id vem do relógio e os textos são os padrões',
     async (dados) => {
       telefone.hapticos(false);
-      const remover = assinarToques(() => {});
+      const remover = vigia.assinarToques(() => {});
       telefone.push.receber({ dados });
       await vi.advanceTimersByTimeAsync(0);
       expect(telefone.notificacoes()).toEqual([
@@ -536,18 +534,18 @@ describe('mensagem recebida com o app aberto', () => {
   );
 
   it('o aviso desligado não vale para mensagens; sem permissão não agenda, mas o sinal sai', async () => {
-    await definirAvisarNoCelular(false);
-    const remover = assinarToques(() => {});
+    await vigia.definirAvisarNoCelular(false);
+    const remover = vigia.assinarToques(() => {});
     const mensagens = vi.fn();
-    assinarMensagensNovas(mensagens);
+    vigia.assinarMensagensNovas(mensagens);
     telefone.push.receber({ dados: { tipo: 'mensagem', mensagemId: 5 } });
     await vi.advanceTimersByTimeAsync(0);
     expect(telefone.notificacoes().map((n) => n.id)).toEqual([5]);
 
     telefone.permissao('notificacoes', 'denied');
-    reiniciarVigiaEmTestes();
-    assinarMensagensNovas(mensagens);
-    const remover2 = assinarToques(() => {});
+    novoVigia();
+    vigia.assinarMensagensNovas(mensagens);
+    const remover2 = vigia.assinarToques(() => {});
     telefone.push.receber({ dados: { tipo: 'mensagem', mensagemId: 6 } });
     await vi.advanceTimersByTimeAsync(0);
     expect(telefone.notificacoes().map((n) => n.id)).toEqual([5]);
@@ -557,8 +555,8 @@ describe('mensagem recebida com o app aberto', () => {
   });
 
   it('com dois assinantes de toques, um push de mensagem dá uma notificação só', async () => {
-    const a = assinarToques(() => {});
-    const b = assinarToques(() => {});
+    const a = vigia.assinarToques(() => {});
+    const b = vigia.assinarToques(() => {});
     telefone.push.receber({ dados: { tipo: 'mensagem', mensagemId: 8 } });
     await vi.advanceTimersByTimeAsync(0);
     expect(telefone.notificacoes()).toHaveLength(1);
@@ -579,7 +577,7 @@ describe('toques', () => {
     if (antesDeEscutar) {
       telefone = usarTelefoneSimulado();
       telefone.push.tocar({ tipo: 'mensagem', mensagemId: 1 });
-      reiniciarVigiaEmTestes();
+      novoVigia();
     } else {
       telefone.push.tocar({ tipo: 'alerta', alertaId: 1 });
       telefone.push.tocar({ tipo: 'mensagem', mensagemId: 2 });
@@ -587,22 +585,22 @@ describe('toques', () => {
     await vi.advanceTimersByTimeAsync(0);
     const primeiro = vi.fn();
     const segundo = vi.fn();
-    assinarToques(primeiro);
+    vigia.assinarToques(primeiro);
     // Handed over after the subscription call has returned.
     expect(primeiro).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(0);
     expect(primeiro.mock.calls).toEqual([[{ tipo: 'mensagem', mensagemId: antesDeEscutar ? 1 : 2 }]]);
-    assinarToques(segundo);
+    vigia.assinarToques(segundo);
     await vi.advanceTimersByTimeAsync(0);
     expect(segundo).not.toHaveBeenCalled();
   });
 
   it('tocar uma notificação de alerta entrega alertaId e caminhaoId; tocar um push entrega os dados', async () => {
     const toques = vi.fn();
-    const remover = assinarToques(toques);
+    const remover = vigia.assinarToques(toques);
     await iniciarCom([]);
     servidorResponde([alerta(4)]);
-    await verificarAlertas();
+    await vigia.verificarAlertas();
     expect(telefone.tocarNotificacao(4)).toBe(true);
     telefone.push.tocar();
     telefone.push.tocar({ tipo: 'mensagem', mensagemId: 3 });
@@ -617,9 +615,9 @@ describe('toques', () => {
 describe('partida e parada', () => {
   it('parar esvazia a lista, avisa os assinantes e não deixa timer', async () => {
     const listas: number[][] = [];
-    assinarAlertas((a) => listas.push(a.map((x) => x.id)));
+    vigia.assinarAlertas((a) => listas.push(a.map((x) => x.id)));
     await iniciarCom([alerta(1)]);
-    pararVigia();
+    vigia.pararVigia();
     expect(listas.at(-1)).toEqual([]);
     const chamadas = servidor.alertasAtivos.mock.calls.length;
     await vi.advanceTimersByTimeAsync(60000);
@@ -630,11 +628,11 @@ describe('partida e parada', () => {
     let responder: (l: Alerta[]) => void = () => {};
     servidor.alertasAtivos.mockImplementationOnce(() => new Promise((r) => (responder = r)));
     const listas: number[][] = [];
-    assinarAlertas((a) => listas.push(a.map((x) => x.id)));
-    const partida = iniciarVigia();
+    vigia.assinarAlertas((a) => listas.push(a.map((x) => x.id)));
+    const partida = vigia.iniciarVigia();
     await vi.advanceTimersByTimeAsync(0);
     expect(servidor.alertasAtivos).toHaveBeenCalledTimes(1);
-    pararVigia();
+    vigia.pararVigia();
     responder([alerta(1)]);
     await partida;
     expect(listas.at(-1)).toEqual([]);
@@ -644,10 +642,10 @@ describe('partida e parada', () => {
 
   it('uma parada enquanto a partida espera o token do push não deixa timer nem verificação', async () => {
     telefone = usarTelefoneSimulado(); // a push service that never answers
-    reiniciarVigiaEmTestes();
-    const partida = iniciarVigia();
+    novoVigia();
+    const partida = vigia.iniciarVigia();
     await vi.advanceTimersByTimeAsync(3000);
-    pararVigia();
+    vigia.pararVigia();
     await vi.advanceTimersByTimeAsync(5000);
     await partida;
     await vi.advanceTimersByTimeAsync(60000);
@@ -658,7 +656,7 @@ describe('partida e parada', () => {
   it('assinarAlertas entrega a lista atual na hora e a cada verificação, até remover', async () => {
     await iniciarCom([alerta(1)]);
     const fn = vi.fn();
-    const remover = assinarAlertas(fn);
+    const remover = vigia.assinarAlertas(fn);
     expect(fn).toHaveBeenLastCalledWith([expect.objectContaining({ id: 1 })]);
     servidorResponde([alerta(1), alerta(2)]);
     await vi.advanceTimersByTimeAsync(20000);
@@ -670,8 +668,70 @@ describe('partida e parada', () => {
 
   it('cada partida torna silenciosa a primeira verificação', async () => {
     await iniciarCom([]);
-    pararVigia();
+    vigia.pararVigia();
     await iniciarCom([alerta(1)]);
     expect(telefone.notificacoes()).toEqual([]);
+  });
+});
+
+describe('estado e segundo plano', () => {
+  it('o estado acompanha a partida, a sondagem e a parada, e avisa quem assina', async () => {
+    const estados: string[] = [];
+    vigia.assinarSituacaoDosAlertas(() => estados.push(vigia.estado()));
+    expect(vigia.estado()).toBe('parado');
+    const partida = vigia.iniciarVigia();
+    expect(vigia.estado()).toBe('partindo');
+    await partida;
+    expect(vigia.estado()).toBe('sondando');
+    vigia.pararVigia();
+    expect(vigia.estado()).toBe('parado');
+    expect(estados).toEqual(expect.arrayContaining(['partindo', 'sondando', 'parado']));
+  });
+
+  it('em segundo plano não sonda; ao voltar verifica na hora e segue a cada 20000 ms', async () => {
+    await iniciarCom([]);
+    expect(servidor.alertasAtivos).toHaveBeenCalledTimes(1);
+    telefone.segundoPlano();
+    expect(vigia.estado()).toBe('pausado');
+    await vi.advanceTimersByTimeAsync(120000);
+    expect(servidor.alertasAtivos).toHaveBeenCalledTimes(1);
+
+    servidorResponde([alerta(1)]);
+    telefone.primeiroPlano();
+    expect(vigia.estado()).toBe('sondando');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(servidor.alertasAtivos).toHaveBeenCalledTimes(2);
+    expect(telefone.notificacoes().map((n) => n.id)).toEqual([1]);
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(servidor.alertasAtivos).toHaveBeenCalledTimes(3);
+
+    // A second "foreground" without a background in between polls nothing extra.
+    telefone.primeiroPlano();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(servidor.alertasAtivos).toHaveBeenCalledTimes(3);
+  });
+
+  it('ir para o segundo plano durante a partida não deixa timer; parado, voltar não verifica', async () => {
+    servidorResponde([]);
+    const partida = vigia.iniciarVigia();
+    telefone.segundoPlano();
+    await partida;
+    expect(vigia.estado()).toBe('pausado');
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(servidor.alertasAtivos).toHaveBeenCalledTimes(1);
+
+    vigia.pararVigia();
+    telefone.primeiroPlano();
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(servidor.alertasAtivos).toHaveBeenCalledTimes(1);
+    expect(vigia.estado()).toBe('parado');
+  });
+
+  it('duas instâncias não dividem nada: cada uma tem sua lista e seus assinantes', async () => {
+    await iniciarCom([alerta(1)]);
+    const outro = criarVigia({ api: servidor as unknown as ApiDoVigia, telefone: telefoneDoAparelho, relogio: { agora } });
+    expect(outro.alertasAtuais()).toEqual([]);
+    expect(vigia.alertasAtuais().map((a) => a.id)).toEqual([1]);
+    outro.desligar();
   });
 });

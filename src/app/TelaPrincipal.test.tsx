@@ -5,8 +5,7 @@ import { useState } from 'react';
 import type { FilaDeEnvio, ItemDaFila } from '../coleta/fila';
 import { usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
 import { CHAVE_PREFEITURA, CHAVE_SESSAO, reiniciarConfiguracao, sessaoAtual } from '../sessao/configuracao';
-import { escolherMarca, marcaConfigurada, trocarMarcaEmTestes } from '../sessao/marca';
-import { PERGUNTA_SAIR, TelaPrincipal } from './TelaPrincipal';
+import { PERGUNTA_SAIR, TelaPrincipal, type PropsTelaPrincipal } from './TelaPrincipal';
 import type { PropsTelaMapa } from '../mapa/TelaMapa';
 import type { PropsTelaTurno } from '../turno/TelaTurno';
 import { adiado, json, semRede, servidorFalso, usarRelogioFalso } from '../testes/servidorFalso';
@@ -26,8 +25,8 @@ const falsos = vi.hoisted(() => ({
   quebrarMensagens: false,
 }));
 
-vi.mock('../alertas/vigia', () => ({
-  perfilDeGestao: (p: string) => ['admin', 'fiscal', 'operador'].includes(p),
+// The shell's part of the watcher; the alerts screen's part belongs to the stand-in screen below.
+const vigia = {
   iniciarVigia: async () => {
     falsos.chamadas.push('iniciarVigia');
     return () => {};
@@ -49,7 +48,7 @@ vi.mock('../alertas/vigia', () => ({
     falsos.mensagensNovas.add(fn);
     return () => falsos.mensagensNovas.delete(fn);
   },
-}));
+} as unknown as PropsTelaPrincipal['vigia'];
 
 const filaFalsa = {
   entrar: (dono: unknown) => {
@@ -157,7 +156,7 @@ async function abrirCom(sessao: Sessao | null) {
     localStorage.setItem(CHAVE_SESSAO, JSON.stringify(sessao));
     localStorage.setItem(CHAVE_PREFEITURA, 'frota-demo');
   }
-  render(<TelaPrincipal fila={filaFalsa} />);
+  render(<TelaPrincipal fila={filaFalsa} vigia={vigia} />);
   // The phone's store (kept data) answers over several turns of the event loop.
   for (let i = 0; i < 10; i++) await esperar();
 }
@@ -175,7 +174,7 @@ beforeEach(() => {
   usarRelogioFalso();
   vi.setSystemTime(AGORA);
   reiniciarConfiguracao();
-  trocarMarcaEmTestes('kelvora');
+  vi.stubEnv('VITE_MARCA', 'kelvora');
   falsos.chamadas.length = 0;
   falsos.montagensDoMapa = 0;
   falsos.quebrarMensagens = false;
@@ -184,13 +183,12 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  trocarMarcaEmTestes(escolherMarca(marcaConfigurada));
 });
 
 describe('TelaPrincipal: start', () => {
   it('shows only a plain screen until the restore finishes, then the login without a session', async () => {
     servidor();
-    render(<TelaPrincipal fila={filaFalsa} />);
+    render(<TelaPrincipal fila={filaFalsa} vigia={vigia} />);
     expect(document.querySelector('.tela-inicial')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Entrar' })).not.toBeInTheDocument();
     await esperar();
@@ -204,7 +202,7 @@ describe('TelaPrincipal: start', () => {
     ['tavix', 'campo', 'Turno', ['Turno', 'Problema', 'Mensagens', 'Mapa'], 'Ana Souza · Equipe de campo · v0.14.0'],
     ['tavix', 'fiscal', 'Mapa', ['Turno', 'Problema', 'Mensagens', 'Mapa', 'Frota', 'Alertas', 'Contentores'], 'Ana Souza · Fiscal · v0.14.0'],
   ] as const)('%s, role %s: opens on %s with its tabs and header', async (marca, perfil, inicial, abas, linha) => {
-    trocarMarcaEmTestes(marca);
+    vi.stubEnv('VITE_MARCA', marca);
     servidor({ 'GET /turnos/meu': () => adiado().promessa });
     await abrirCom(sessaoDe(perfil));
     expect(abaAtual()).toBe(inicial);
@@ -219,7 +217,7 @@ describe('TelaPrincipal: the open shift', () => {
     ['kelvora', 'Mapa'],
     ['tavix', 'Problema'],
   ] as const)('%s: a field crew still on the shift tab moves to %s when a shift is found', async (marca, destino) => {
-    trocarMarcaEmTestes(marca);
+    vi.stubEnv('VITE_MARCA', marca);
     const resposta = adiado();
     servidor({ 'GET /turnos/meu': () => resposta.promessa });
     await abrirCom(sessaoDe('campo', marca === 'kelvora' ? 'frota' : 'coleta'));
@@ -301,7 +299,7 @@ describe('TelaPrincipal: o turno guardado no telefone', () => {
   }
 
   it('fechado e aberto de novo sem conexão, volta com o turno e diz desde quando são os dados', async () => {
-    trocarMarcaEmTestes('tavix');
+    vi.stubEnv('VITE_MARCA', 'tavix');
     await reabrir({ 'GET /turnos/meu': { turno: TURNO } });
     expect(abaAtual()).toBe('Problema');
     expect(semConexao()).toBeNull();
@@ -351,7 +349,7 @@ describe('TelaPrincipal: o turno guardado no telefone', () => {
     servidor({ 'GET /turnos/meu': semRede });
     localStorage.setItem(CHAVE_SESSAO, JSON.stringify(outra()));
     localStorage.setItem(CHAVE_PREFEITURA, cliente);
-    render(<TelaPrincipal fila={filaFalsa} />);
+    render(<TelaPrincipal fila={filaFalsa} vigia={vigia} />);
     await esperarOTelefone();
     fireEvent.click(aba('Turno'));
     // Nothing kept for this one: the shift stays not known, as for any first failure.
@@ -556,7 +554,7 @@ describe('TelaPrincipal: alerts and outbox', () => {
   });
 
   it('field crew: only the notification set-up; pending records on "Problema"', async () => {
-    trocarMarcaEmTestes('tavix');
+    vi.stubEnv('VITE_MARCA', 'tavix');
     servidor();
     await abrirCom(sessaoDe('campo', 'coleta'));
     expect(falsos.chamadas).toContain('prepararAvisos');
@@ -638,7 +636,7 @@ describe('TelaPrincipal: leaving the session', () => {
 
   it('com registros esperando, sair diz quantos e oferece guardá-los para o próximo login ou ficar conectado', async () => {
     const telefone = usarTelefoneSimulado();
-    trocarMarcaEmTestes('tavix');
+    vi.stubEnv('VITE_MARCA', 'tavix');
     servidor();
     telefone.cofre({ [CHAVE_SESSAO]: JSON.stringify(sessaoDe('campo', 'coleta')) });
     await abrirCom(null);

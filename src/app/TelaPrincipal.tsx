@@ -38,7 +38,8 @@ import { ContextoDosGuardados } from '../sessao/useDadosGuardados';
 import type { AvisoDoVeiculo } from '../coleta/aviso';
 import { NotaDeDadosGuardados, SinalDeCarga } from '../ui/Carga';
 import { telas } from './telas';
-import { useAlertas } from './useAlertas';
+import { useAlertas, type VigiaDoShell } from './useAlertas';
+import type { VigiaDaTela } from '../alertas/useAlertas';
 import { useAvisoDoVeiculo } from './useAvisoDoVeiculo';
 import { donoDaSessao } from './filaDoApp';
 import { useMensagensNaoLidas } from './useMensagensNaoLidas';
@@ -81,12 +82,15 @@ const iconesDasAbas: Record<IdDaAba, (p: PropsDeIcone) => ReactNode> = {
  */
 const esquecimentosDaSaida: Esquecimento[] = [() => removerPreferencia(CHAVE_VISTOS)];
 
+/** The app-wide holders, made at start; they live as long as the app. */
 export interface PropsTelaPrincipal {
-  /** The app's one outbox (made at start, lives as long as the app). */
+  /** The app's one outbox. */
   fila: FilaDeEnvio;
+  /** The app's one alert watcher. */
+  vigia: VigiaDoShell & VigiaDaTela;
 }
 
-export function TelaPrincipal({ fila }: PropsTelaPrincipal) {
+export function TelaPrincipal({ fila, vigia }: PropsTelaPrincipal) {
   const [pronto, definirPronto] = useState(false);
   const [sessao, definirSessao] = useState<Sessao | null>(null);
 
@@ -108,7 +112,7 @@ export function TelaPrincipal({ fila }: PropsTelaPrincipal) {
     };
   }, []);
 
-  if (!pronto) return <div className="tela-inicial" style={{ background: marcaAtual.corTema }} />;
+  if (!pronto) return <div className="tela-inicial" style={{ background: marcaAtual().corTema }} />;
   if (!sessao) return <TelaEntrar aoEntrar={definirSessao} motivo={motivoDoFimDaSessao()} />;
   const terminar = () => definirSessao(null);
   return (
@@ -128,13 +132,13 @@ export function TelaPrincipal({ fila }: PropsTelaPrincipal) {
         </button>
       }
     >
-      <PainelDaSessao sessao={sessao} fila={fila} aoTerminar={terminar} />
+      <PainelDaSessao sessao={sessao} fila={fila} vigia={vigia} aoTerminar={terminar} />
     </LimiteDeFalha>
   );
 }
 
 /** The shell with the kept data of this user of this client handed down to every screen. */
-function PainelDaSessao(p: { sessao: Sessao; fila: FilaDeEnvio; aoTerminar: () => void }) {
+function PainelDaSessao(p: PropsTelaPrincipal & { sessao: Sessao; aoTerminar: () => void }) {
   const cliente = codigoDeAcesso();
   const usuario = p.sessao.usuario.id ?? p.sessao.usuario.email;
   const guardados = useMemo(() => criarDadosGuardados({ cliente, usuario }), [cliente, usuario]);
@@ -186,10 +190,10 @@ function FaixaDoAviso({ aviso, textoSemSinal }: { aviso: AvisoDoVeiculo; textoSe
   );
 }
 
-function Painel({ sessao, fila, aoTerminar }: { sessao: Sessao; fila: FilaDeEnvio; aoTerminar: () => void }) {
+function Painel({ sessao, fila, vigia, aoTerminar }: PropsTelaPrincipal & { sessao: Sessao; aoTerminar: () => void }) {
   const { usuario } = sessao;
   const campo = usuario.perfil === 'campo';
-  const rastreamento = marcaRastreamento;
+  const rastreamento = marcaRastreamento();
   const rotuloPerfil = rotuloDoPerfil(usuario.perfil);
 
   const [aba, definirAba] = useState<IdDaAba>(() => abaInicial(sessao));
@@ -201,13 +205,13 @@ function Painel({ sessao, fila, aoTerminar }: { sessao: Sessao; fila: FilaDeEnvi
 
   const { turno, falha: falhaDoTurno, desatualizado, definirTurno } = useTurnoAberto();
   const veiculoDoTurno = turno?.caminhao_id ?? null;
-  const { naoLidas, faixa, esconderFaixa } = useMensagensNaoLidas(aba);
+  const { naoLidas, faixa, esconderFaixa } = useMensagensNaoLidas(vigia, aba);
   const aviso = useAvisoDoVeiculo(veiculoDoTurno);
   const [dono] = useState(() => donoDaSessao(sessao));
   const pendentes = useRegistrosPendentes(fila, dono);
-  const alertas = useAlertas(usuario.perfil);
+  const alertas = useAlertas(vigia, usuario.perfil);
   const alertasAbertos = alertas.filter((a) => !a.reconhecido_em).length;
-  useToques(definirAba);
+  useToques(vigia, definirAba);
   useVigiaDaSessao(aoTerminar);
   useRenovacaoDaSessao(usuario.id, Boolean(sessao.token));
   const comandos = useComandosDosVeiculos();
@@ -330,7 +334,7 @@ function Painel({ sessao, fila, aoTerminar }: { sessao: Sessao; fila: FilaDeEnvi
       }
       case 'alertas': {
         const T = telas.alertas;
-        return !campo && T && <T aoVerNoMapa={verNoMapa} />;
+        return !campo && T && <T aoVerNoMapa={verNoMapa} vigia={vigia} />;
       }
     }
   }
@@ -343,7 +347,7 @@ function Painel({ sessao, fila, aoTerminar }: { sessao: Sessao; fila: FilaDeEnvi
     return null;
   }
 
-  const marca = marcaAtual;
+  const marca = marcaAtual();
   return (
     <div className={`painel painel--${marca.id}`}>
       <header className="painel-cabecalho">

@@ -12,7 +12,7 @@ export interface Aba {
 }
 
 /** The tab table in bar order. */
-export function abas(rastreamento: boolean = marcaRastreamento): Aba[] {
+export function abas(rastreamento: boolean = marcaRastreamento()): Aba[] {
   return [
     { id: 'turno', rotulo: 'Turno', gestao: false },
     { id: 'coleta', rotulo: 'Problema', gestao: false },
@@ -27,13 +27,13 @@ export function abas(rastreamento: boolean = marcaRastreamento): Aba[] {
 /** Tabs that exist only in the collection brand. */
 export const abasSoDaColeta: readonly IdDaAba[] = ['coleta', 'contentores'];
 
-export function abasVisiveis(perfil: Perfil, rastreamento: boolean = marcaRastreamento): Aba[] {
+export function abasVisiveis(perfil: Perfil, rastreamento: boolean = marcaRastreamento()): Aba[] {
   return abas(rastreamento).filter(
     (a) => (!a.gestao || perfil !== 'campo') && !(rastreamento && abasSoDaColeta.includes(a.id)),
   );
 }
 
-export function rotulosDePerfil(rastreamento: boolean = marcaRastreamento): Readonly<Record<string, string>> {
+export function rotulosDePerfil(rastreamento: boolean = marcaRastreamento()): Readonly<Record<string, string>> {
   return {
     admin: 'Administrador',
     fiscal: 'Fiscal',
@@ -43,7 +43,7 @@ export function rotulosDePerfil(rastreamento: boolean = marcaRastreamento): Read
 }
 
 /** Empty for a role the app does not know. */
-export function rotuloDoPerfil(perfil: Perfil, rastreamento: boolean = marcaRastreamento): string {
+export function rotuloDoPerfil(perfil: Perfil, rastreamento: boolean = marcaRastreamento()): string {
   const rotulos = rotulosDePerfil(rastreamento);
   return Object.hasOwn(rotulos, perfil) ? rotulos[perfil] : '';
 }
@@ -54,6 +54,6 @@ export function abaInicial(sessao: Sessao | null | undefined): IdDaAba {
 }
 
 /** Where an open shift takes the user: the map in the tracking brand, the collection tab otherwise. */
-export function abaDoTurnoAberto(rastreamento: boolean = marcaRastreamento): IdDaAba {
+export function abaDoTurnoAberto(rastreamento: boolean = marcaRastreamento()): IdDaAba {
   return rastreamento ? 'mapa' : 'coleta';
 }

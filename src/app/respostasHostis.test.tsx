@@ -5,7 +5,8 @@ import 'fake-indexeddb/auto';
 import { act, render, screen } from '@testing-library/react';
 import fc from 'fast-check';
 import type { ReactNode } from 'react';
-import { pararVigia, verificarAlertas } from '../alertas/vigia';
+import type { Vigia } from '../alertas/vigia';
+import { criarVigiaDoApp } from './vigiaDoApp';
 import { ProvedorDaFila } from '../coleta/useFila';
 import { criarComandosDosVeiculos } from '../mapa/comandosDosVeiculos';
 import { agora } from '../plataforma/relogio';
@@ -22,7 +23,6 @@ import { esquecerMapas, ultimoMapa } from '../mapa/testes/maplibreFalso';
 import { TelaMapa } from '../mapa/TelaMapa';
 import { usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
 import { salvarSessao } from '../sessao/configuracao';
-import { trocarMarcaEmTestes } from '../sessao/marca';
 import { TelaMensagens } from '../turno/TelaMensagens';
 import { TelaTurno } from '../turno/TelaTurno';
 import { LimiteDeFalha, MENSAGEM_FALHA_DA_TELA } from '../ui/LimiteDeFalha';
@@ -158,8 +158,8 @@ const casos: Caso[] = [
         alerta({ id: 5, inicio_em: AGORA, rotulo: 'Excesso', detalhe: 'Rua A' }),
       ),
     },
-    tela: () => <TelaAlertas aoVerNoMapa={nada} />,
-    depois: () => verificarAlertas(),
+    tela: () => <TelaAlertas aoVerNoMapa={nada} vigia={vigia} />,
+    depois: () => vigia.verificarAlertas(),
   },
   {
     nome: 'mensagens',
@@ -239,6 +239,9 @@ const casos: Caso[] = [
   },
 ];
 
+// A fresh watcher for every run of the alerts screen, as a fresh app start makes one.
+let vigia: Vigia;
+
 /** Lets the answers arrive and be drawn. */
 async function deixarResponder(ms = 40): Promise<void> {
   await act(async () => {
@@ -252,9 +255,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  pararVigia();
   esquecerMapas();
-  trocarMarcaEmTestes('kelvora');
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
@@ -263,10 +264,11 @@ describe('telas com respostas hostis do servidor', () => {
   it.each(casos)(
     '$nome: desenha seus dados, o vazio ou o erro; nada escapa e nenhuma marcação entra',
     async (caso) => {
-      trocarMarcaEmTestes(caso.marca);
+      vi.stubEnv('VITE_MARCA', caso.marca);
       await fc.assert(
         fc.asyncProperty(fc.record(caso.rotas), async (respostas) => {
           const telefone = usarTelefoneSimulado();
+          vigia = criarVigiaDoApp();
           telefone.posicao({ lat: -23.55, lon: -46.63, precisao: 8 });
           servidorFalso(respostas as Record<string, object | null>);
           const { container, unmount } = render(
@@ -286,7 +288,7 @@ describe('telas com respostas hostis do servidor', () => {
             expect(document.body.querySelector('img[src="x"], [onerror]')).toBeNull();
           } finally {
             unmount();
-            pararVigia();
+            vigia.desligar();
             esquecerMapas();
           }
         }),

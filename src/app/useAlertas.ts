@@ -1,21 +1,26 @@
 import { useEffect, useState } from 'react';
-import { assinarAlertas, iniciarVigia, pararVigia, perfilDeGestao, prepararAvisos } from '../alertas/vigia';
+import { perfilDeGestao, type Vigia } from '../alertas/vigia';
 import type { Alerta, Perfil } from '../sessao/tipos';
 
+export type VigiaDoShell = Pick<
+  Vigia,
+  'iniciarVigia' | 'pararVigia' | 'prepararAvisos' | 'assinarAlertas' | 'assinarToques' | 'assinarMensagensNovas'
+>;
+
 /** Management roles: the alert watcher and its list. Other roles: the notification set-up only. */
-export function useAlertas(perfil: Perfil): Alerta[] {
+export function useAlertas(vigia: VigiaDoShell, perfil: Perfil): Alerta[] {
   const [alertas, definirAlertas] = useState<Alerta[]>([]);
   useEffect(() => {
     if (!perfilDeGestao(perfil)) {
-      prepararAvisos().catch(() => {});
+      vigia.prepararAvisos().catch(() => {});
       return;
     }
-    iniciarVigia().catch(() => {});
-    const sair = assinarAlertas(definirAlertas);
+    vigia.iniciarVigia().catch(() => {});
+    const sair = vigia.assinarAlertas(definirAlertas);
     return () => {
       sair();
-      pararVigia();
+      vigia.pararVigia();
     };
-  }, [perfil]);
+  }, [vigia, perfil]);
   return alertas;
 }

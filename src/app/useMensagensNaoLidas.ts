@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { assinarMensagensNovas } from '../alertas/vigia';
 import { api } from '../sessao/api';
 import { useSondagem } from '../ui/useSondagem';
 import type { IdDaAba } from './abas';
+import type { VigiaDoShell } from './useAlertas';
 
 export const INTERVALO_MENSAGENS_MS = 20000;
 export const DURACAO_FAIXA_MENSAGEM_MS = 6000;
@@ -12,7 +12,7 @@ export const DURACAO_FAIXA_MENSAGEM_MS = 6000;
  * change and on every new-message signal; the signal also raises the banner for 6000 ms.
  * Zero on the messages tab, and an answer fetched while that tab was open never shows later.
  */
-export function useMensagensNaoLidas(aba: IdDaAba) {
+export function useMensagensNaoLidas(vigia: VigiaDoShell, aba: IdDaAba) {
   const [sinal, definirSinal] = useState(0);
   const [faixa, definirFaixa] = useState(false);
   const { valor } = useSondagem(
@@ -23,7 +23,7 @@ export function useMensagensNaoLidas(aba: IdDaAba) {
 
   useEffect(() => {
     let esconder: ReturnType<typeof setTimeout> | undefined;
-    const sair = assinarMensagensNovas(() => {
+    const sair = vigia.assinarMensagensNovas(() => {
       definirSinal((n) => n + 1);
       definirFaixa(true);
       clearTimeout(esconder);
@@ -33,7 +33,7 @@ export function useMensagensNaoLidas(aba: IdDaAba) {
       sair();
       clearTimeout(esconder);
     };
-  }, []);
+  }, [vigia]);
 
   const naLista = aba === 'mensagens';
   return {

@@ -1,15 +1,15 @@
 import { useEffect, useRef } from 'react';
-import { assinarToques } from '../alertas/vigia';
 import type { IdDaAba } from './abas';
+import type { VigiaDoShell } from './useAlertas';
 
 /** Notification taps: a message opens the messages tab, anything else the alerts tab. */
-export function useToques(irPara: (aba: IdDaAba) => void): void {
+export function useToques(vigia: VigiaDoShell, irPara: (aba: IdDaAba) => void): void {
   const destino = useRef(irPara);
   useEffect(() => {
     destino.current = irPara;
   });
   useEffect(
-    () => assinarToques((dados) => destino.current(dados.tipo === 'mensagem' ? 'mensagens' : 'alertas')),
-    [],
+    () => vigia.assinarToques((dados) => destino.current(dados.tipo === 'mensagem' ? 'mensagens' : 'alertas')),
+    [vigia],
   );
 }

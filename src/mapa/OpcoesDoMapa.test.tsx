@@ -2,10 +2,11 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useSyncExternalStore } from 'react';
 import { CHAVE_TEMA, observarTema, temaEscuro } from '../sessao/configuracao';
-import { trocarMarcaEmTestes } from '../sessao/marca';
 import { OpcoesDoMapa, type PropsOpcoesDoMapa } from './OpcoesDoMapa';
 
-afterEach(() => trocarMarcaEmTestes('kelvora'));
+beforeEach(() => {
+  vi.stubEnv('VITE_MARCA', 'kelvora');
+});
 
 function Folha(p: Partial<PropsOpcoesDoMapa>) {
   const noite = useSyncExternalStore((f) => observarTema(() => f()), temaEscuro);
@@ -58,7 +59,7 @@ describe('layer switches', () => {
   });
 
   it('in the collection brand adds the travelled streets', async () => {
-    trocarMarcaEmTestes('tavix');
+    vi.stubEnv('VITE_MARCA', 'tavix');
     const aoAlternarPercorrido = vi.fn();
     render(<Folha aoAlternarPercorrido={aoAlternarPercorrido} />);
     const percorrido = screen.getByRole('switch', { name: /Ruas já percorridas hoje/ });
@@ -70,7 +71,7 @@ describe('layer switches', () => {
   });
 
   it('has no places switch without places', () => {
-    trocarMarcaEmTestes('tavix');
+    vi.stubEnv('VITE_MARCA', 'tavix');
     render(<Folha quantosLocais={0} />);
     expect(screen.queryByRole('switch', { name: /Locais/ })).toBeNull();
     expect(screen.getByRole('switch', { name: /Ruas já percorridas hoje/ })).toBeInTheDocument();

@@ -92,11 +92,11 @@ export function OpcoesDoMapa(p: PropsOpcoesDoMapa) {
             : 'O modo noturno escurece o mapa e acende os faróis dos veículos.'}
         </p>
 
-        {(!marcaRastreamento || p.quantosLocais > 0) && (
+        {(!marcaRastreamento() || p.quantosLocais > 0) && (
           <>
             <h3 className="opcoes-mapa-secao">Mostrar no mapa</h3>
             <div className="opcoes-mapa-chaves">
-              {!marcaRastreamento && (
+              {!marcaRastreamento() && (
                 <Chave
                   titulo="Ruas já percorridas hoje"
                   dica="Linha laranja por onde o veículo já passou"
@@ -108,7 +108,7 @@ export function OpcoesDoMapa(p: PropsOpcoesDoMapa) {
                 <Chave
                   titulo={`Locais (${p.quantosLocais})`}
                   dica={
-                    marcaRastreamento ? 'Garagem, clientes e outros pontos' : 'Garagem, aterro, transbordo e apoio'
+                    marcaRastreamento() ? 'Garagem, clientes e outros pontos' : 'Garagem, aterro, transbordo e apoio'
                   }
                   ligado={p.locaisLigado}
                   aoAlternar={p.aoAlternarLocais}

@@ -1,7 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { api } from '../sessao/api';
-import { trocarMarcaEmTestes } from '../sessao/marca';
 import type { DetalhesCaminhao } from '../sessao/tipos';
 import { definirRelogio } from '../plataforma/relogio';
 import { PainelDoVeiculo } from './PainelDoVeiculo';
@@ -22,10 +21,12 @@ function quadro(legenda: string) {
   return screen.getByText(legenda, { selector: '.painel-veiculo-legenda' }).parentElement!;
 }
 
-beforeEach(() => definirRelogio(() => AGORA));
+beforeEach(() => {
+  vi.stubEnv('VITE_MARCA', 'kelvora');
+  definirRelogio(() => AGORA);
+});
 afterEach(() => {
   definirRelogio();
-  trocarMarcaEmTestes('kelvora');
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -62,7 +63,9 @@ describe('PainelDoVeiculo in the tracking brand', () => {
 });
 
 describe('PainelDoVeiculo in the collection brand', () => {
-  beforeEach(() => trocarMarcaEmTestes('tavix'));
+  beforeEach(() => {
+    vi.stubEnv('VITE_MARCA', 'tavix');
+  });
 
   it.each([
     ['a garbage truck', 'caminhao_lixo', '7', 'coletas hoje'],

@@ -34,7 +34,7 @@ function Quadro({ valor, legenda, classe }: { valor: string; legenda: string; cl
 
 /** Middle tile: the tracker's chip in the tracking brand; today's collections of a garbage truck otherwise. */
 export function quadroDoMeio(c: Caminhao, detalhe: DetalhesCaminhao | null): { valor: string; legenda: string } {
-  if (marcaRastreamento) {
+  if (marcaRastreamento()) {
     return c.chip_operadora ? { valor: c.chip_operadora, legenda: 'chip' } : { valor: 'Veículo', legenda: 'rastreado' };
   }
   if (!ehCaminhaoDeLixo(c)) return { valor: 'Apoio', legenda: 'sem coleta' };
@@ -78,7 +78,7 @@ export function PainelDoVeiculo({ caminhao, seguindo, aoSeguir, aoFechar, comand
             <span className="painel-veiculo-prefixo">{caminhao.prefixo}</span>
             {caminhao.placa && <span className="painel-veiculo-placa">{caminhao.placa}</span>}
           </div>
-          {!marcaRastreamento && <div className="painel-veiculo-setor">{caminhao.setor_nome ?? 'Sem setor'}</div>}
+          {!marcaRastreamento() && <div className="painel-veiculo-setor">{caminhao.setor_nome ?? 'Sem setor'}</div>}
         </div>
         <button type="button" className="painel-veiculo-fechar" aria-label="Fechar" onClick={aoFechar}>
           <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" focusable="false">

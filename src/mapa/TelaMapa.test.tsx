@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { FeatureCollection } from 'geojson';
 import { api } from '../sessao/api';
 import { CHAVE_TEMA } from '../sessao/configuracao';
-import { trocarMarcaEmTestes } from '../sessao/marca';
 import type { AndamentoSetor, Caminhao, Contentor, Local } from '../sessao/tipos';
 import { definirRelogio } from '../plataforma/relogio';
 import { CHAVE_LOCAIS, CHAVE_PERCORRIDO } from './regrasDoMapa';
@@ -20,6 +19,7 @@ let contentores: Contentor[];
 let locais: Local[];
 
 beforeEach(() => {
+  vi.stubEnv('VITE_MARCA', 'kelvora');
   vi.useFakeTimers();
   relogio = Date.parse('2026-03-10T15:00:00.000Z');
   definirRelogio(() => relogio);
@@ -35,7 +35,6 @@ beforeEach(() => {
 
 afterEach(() => {
   definirRelogio();
-  trocarMarcaEmTestes('kelvora');
   vi.useRealTimers();
   vi.restoreAllMocks();
   esquecerMapas();
@@ -240,7 +239,9 @@ describe('selection and following', () => {
 });
 
 describe('containers', () => {
-  beforeEach(() => trocarMarcaEmTestes('tavix'));
+  beforeEach(() => {
+    vi.stubEnv('VITE_MARCA', 'tavix');
+  });
 
   it('counts what is left, "✓ concluído" when nothing is, and fetches with the vehicles only while it has none', async () => {
     contentores = [contentor({ esvaziado_hoje: true }), contentor({ esvaziado_hoje: false }), contentor({ situacao: 'removido' })];
@@ -332,7 +333,7 @@ describe('travelled streets', () => {
   });
 
   it('clear on an empty coordinate list and when switched off, storing the switch', async () => {
-    trocarMarcaEmTestes('tavix');
+    vi.stubEnv('VITE_MARCA', 'tavix');
     const respostas: AndamentoSetor[] = [{ rota: null, percorrido }];
     vi.mocked(api.andamentoSetor).mockImplementation(async () => respostas[0]);
     frota = [caminhao({ id: 1, setor_id: 4 })];

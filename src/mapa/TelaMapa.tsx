@@ -205,7 +205,7 @@ export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas, co
   }, [selecionado]);
 
   const frota = contagemDaFrota(veiculos);
-  const contagem = marcaRastreamento
+  const contagem = marcaRastreamento()
     ? null
     : contagemDeContentores(contentores, veiculos, selecionado, meuCaminhaoId, somenteMeuVeiculo);
 

@@ -11,7 +11,6 @@ import {
   servidorAtual,
   sessaoAtual,
 } from './configuracao';
-import { escolherMarca, marcaConfigurada, trocarMarcaEmTestes } from './marca';
 import { TelaEntrar } from './TelaEntrar';
 import { json, semRede, servidorFalso, usarRelogioFalso } from '../testes/servidorFalso';
 
@@ -33,13 +32,12 @@ function servidorDe(cliente: object | null, extra: Parameters<typeof servidorFal
 beforeEach(() => {
   usarRelogioFalso();
   reiniciarConfiguracao();
-  trocarMarcaEmTestes('kelvora');
+  vi.stubEnv('VITE_MARCA', 'kelvora');
 });
 
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  trocarMarcaEmTestes(escolherMarca(marcaConfigurada));
 });
 
 const digitar = (campo: HTMLElement, valor: string) => fireEvent.change(campo, { target: { value: valor } });
@@ -309,7 +307,7 @@ describe('TelaEntrar: login', () => {
     ['kelvora', 'no client at all', null, 'Esta conta não é de um cliente Kelvora.'],
     ['tavix', 'a tracking client', CLIENTE_FROTA, 'Esta conta é de rastreamento veicular. Use o aplicativo da Kelvora.'],
   ] as const)('the %s build refuses %s after the password was accepted', async (marca, _caso, cliente, texto) => {
-    trocarMarcaEmTestes(marca);
+    vi.stubEnv('VITE_MARCA', marca);
     const srv = servidorDe(CLIENTE_FROTA, {
       'POST /auth/login': { token: 'tok-1', usuario: USUARIO, prefeitura: cliente },
     });
@@ -328,7 +326,7 @@ describe('TelaEntrar: login', () => {
   });
 
   it('lets a collection client into the collection build', async () => {
-    trocarMarcaEmTestes('tavix');
+    vi.stubEnv('VITE_MARCA', 'tavix');
     servidorDe(CLIENTE_COLETA);
     await definirCodigoDeAcesso('pedralonga');
     const aoEntrar = await abrir();

@@ -42,7 +42,7 @@ function nomeDoCliente(p: Prefeitura): string {
 
 /** Why this build refuses the account's client, or null when it may log in. */
 export function recusaDaMarca(cliente: Prefeitura | null | undefined): string | null {
-  const exigido = marcaAtual.exigeCliente;
+  const exigido = marcaAtual().exigeCliente;
   if (exigido) return cliente?.produto === exigido ? null : textosDeEntrada.naoEhKelvora;
   return cliente?.produto === 'frota' ? textosDeEntrada.ehRastreamento : null;
 }
@@ -172,7 +172,7 @@ export function TelaEntrar({ aoEntrar, motivo = null }: PropsTelaEntrar) {
     }
   }
 
-  const marca = marcaAtual;
+  const marca = marcaAtual();
   return (
     <div className={`entrar entrar--${marca.id}`}>
       <div className="entrar-fundo" aria-hidden="true" />

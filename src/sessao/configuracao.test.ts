@@ -49,17 +49,17 @@ describe('carregarConfiguracao: server address', () => {
     reiniciarConfiguracao();
     localStorage.setItem(CHAVE_SERVIDOR, guardado);
     const { servidor } = await carregarConfiguracao();
-    expect(servidor).toBe(marcaAtual.servidorPadrao);
-    expect(localStorage.getItem(CHAVE_SERVIDOR)).toBe(marcaAtual.servidorPadrao);
+    expect(servidor).toBe(marcaAtual().servidorPadrao);
+    expect(localStorage.getItem(CHAVE_SERVIDOR)).toBe(marcaAtual().servidorPadrao);
   });
 
   it('keeps the initial empty origin in a browser when a private address is replaced', async () => {
     localStorage.setItem(CHAVE_SERVIDOR, 'http://192.168.1.2');
     expect((await carregarConfiguracao()).servidor).toBe('');
-    expect(localStorage.getItem(CHAVE_SERVIDOR)).toBe(marcaAtual.servidorPadrao);
+    expect(localStorage.getItem(CHAVE_SERVIDOR)).toBe(marcaAtual().servidorPadrao);
     // Next start: the default is restored like any other stored address.
     reiniciarConfiguracao();
-    expect((await carregarConfiguracao()).servidor).toBe(marcaAtual.servidorPadrao);
+    expect((await carregarConfiguracao()).servidor).toBe(marcaAtual().servidorPadrao);
   });
 
   it.each(['https://192.168.0.10', 'http://172.15.0.1', 'http://172.32.0.1', 'HTTP://localhost', 'https://x.com.br'])(
@@ -75,7 +75,7 @@ describe('carregarConfiguracao: server address', () => {
     nativo.valor = true;
     reiniciarConfiguracao();
     localStorage.setItem(CHAVE_SERVIDOR, '');
-    expect((await carregarConfiguracao()).servidor).toBe(marcaAtual.servidorPadrao);
+    expect((await carregarConfiguracao()).servidor).toBe(marcaAtual().servidorPadrao);
   });
 });
 

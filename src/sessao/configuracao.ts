@@ -25,7 +25,7 @@ const ouvintesDoTema = new Set<(tema: Tema) => void>();
 
 function servidorInicial(): string {
   // A demo build of the phone app may start on its demo server instead of the brand's.
-  return ehNativo() ? import.meta.env.VITE_SERVIDOR_PADRAO || marcaAtual.servidorPadrao : '';
+  return ehNativo() ? import.meta.env.VITE_SERVIDOR_PADRAO || marcaAtual().servidorPadrao : '';
 }
 
 /** Back to the values before any restore; used at start and by tests. */
@@ -53,8 +53,8 @@ export async function carregarConfiguracao(): Promise<{ servidor: string; sessao
   if (guardado) {
     if (!ehEnderecoHttpPrivado(guardado)) {
       servidor = guardado;
-    } else if (marcaAtual.servidorPadrao.startsWith('https://')) {
-      await gravarPreferencia(CHAVE_SERVIDOR, marcaAtual.servidorPadrao);
+    } else if (marcaAtual().servidorPadrao.startsWith('https://')) {
+      await gravarPreferencia(CHAVE_SERVIDOR, marcaAtual().servidorPadrao);
     } else {
       servidor = guardado;
     }

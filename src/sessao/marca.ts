@@ -1,21 +1,18 @@
-// The brand is fixed when the app is built; nothing about it is read at run time.
+// The brand is fixed when the app is built: Vite writes the value of `VITE_MARCA` into the
+// code, so these read a constant; tests pick the other brand by stubbing the same setting.
 import { escolherMarca, marcas, type IdDaMarca, type PerfilDeMarca } from './marcas';
 
 export { escolherMarca, marcas };
 export type { IdDaMarca, PerfilDeMarca };
 
-/** Build setting; the delivered build is the tracking brand. */
-export const marcaConfigurada: string = import.meta.env.VITE_MARCA ?? 'kelvora';
+/** The brand profile of the build; the delivered build is the tracking brand. */
+export function marcaAtual(): PerfilDeMarca {
+  return marcas[escolherMarca(import.meta.env.VITE_MARCA ?? 'kelvora')];
+}
 
-// `let` only so screen tests can render both brands in one run (`trocarMarcaEmTestes`); the app never reassigns.
-export let marcaAtual: PerfilDeMarca = marcas[escolherMarca(marcaConfigurada)];
-
-export let marcaRastreamento: boolean = marcaAtual.id === 'kelvora';
-
-/** For tests only: imports see the new brand through the live bindings above. */
-export function trocarMarcaEmTestes(id: IdDaMarca): void {
-  marcaAtual = marcas[id];
-  marcaRastreamento = id === 'kelvora';
+/** Whether the build is the tracking brand. */
+export function marcaRastreamento(): boolean {
+  return marcaAtual().id === 'kelvora';
 }
 
 export const VERSAO_APP = '0.14.0';

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
-import { trocarMarcaEmTestes } from '../sessao/marca';
 import type { Caminhao, MembroDaEquipe, Turno, Usuario } from '../sessao/tipos';
 import { caminhao as fabricarCaminhao } from '../testes/fabricas';
 import { TelaIniciarTurno } from './TelaIniciarTurno';
@@ -46,6 +45,7 @@ const corpoEnviado = () => servidor.abrirTurno.mock.calls[0][0] as Record<string
 let telefone: ReturnType<typeof usarTelefoneSimulado>;
 
 beforeEach(() => {
+  vi.stubEnv('VITE_MARCA', 'kelvora');
   for (const f of Object.values(servidor)) f.mockReset();
   telefone = usarTelefoneSimulado();
   telefone.posicao({ lat: -23.55, lon: -46.63, precisao: 9 });
@@ -53,7 +53,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  trocarMarcaEmTestes('kelvora');
   vi.useRealTimers();
 });
 
@@ -61,7 +60,9 @@ describe.each([
   ['kelvora', 'Escolha o veículo e o motorista de hoje.', 'Veículo', 'ABC1D01'],
   ['tavix', 'Escolha o veículo, o motorista e a equipe de hoje.', 'Caminhão', 'ABC1D01 · Setor Centro'],
 ] as const)('marca %s', (marca, subtitulo, tituloVeiculo, linhaDaPlaca) => {
-  beforeEach(() => trocarMarcaEmTestes(marca));
+  beforeEach(() => {
+    vi.stubEnv('VITE_MARCA', marca);
+  });
 
   it('cabeçalho, título da seção 1 e a placa sob a grade do veículo escolhido', async () => {
     await abrir([caminhao(1, 'CAM-001')]);
@@ -118,7 +119,7 @@ describe('escolhas', () => {
   });
 
   it('"em outro turno" só em quem não está escolhido, e quem o tem pode ser escolhido', async () => {
-    trocarMarcaEmTestes('tavix');
+    vi.stubEnv('VITE_MARCA', 'tavix');
     const equipe = [
       membro(10, 'Marcos Souza', 'motorista', { em_turno_caminhao_id: 12 }),
       membro(11, 'Ana Lima', 'motorista'),
@@ -139,7 +140,9 @@ describe('escolhas', () => {
 });
 
 describe('coletores (marca de coleta)', () => {
-  beforeEach(() => trocarMarcaEmTestes('tavix'));
+  beforeEach(() => {
+    vi.stubEnv('VITE_MARCA', 'tavix');
+  });
 
   it.each([
     [6, false],

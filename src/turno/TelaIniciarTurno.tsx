@@ -93,7 +93,7 @@ export function TelaIniciarTurno({
     try {
       const posicao = await posicaoParaAbertura();
       const turno = await api.abrirTurno(
-        corpoDeAbertura(veiculo.id, motoristaId, coletoresIds, posicao, marcaRastreamento),
+        corpoDeAbertura(veiculo.id, motoristaId, coletoresIds, posicao, marcaRastreamento()),
       );
       if (montada.current) aoAbrir(turno);
     } catch (e) {
@@ -110,7 +110,7 @@ export function TelaIniciarTurno({
         <header className="iniciar-turno__cabeca">
           <h1 className="iniciar-turno__titulo">Iniciar turno</h1>
           <p className="iniciar-turno__subtitulo">
-            {marcaRastreamento
+            {marcaRastreamento()
               ? 'Escolha o veículo e o motorista de hoje.'
               : 'Escolha o veículo, o motorista e a equipe de hoje.'}
           </p>
@@ -126,7 +126,7 @@ export function TelaIniciarTurno({
           <>
             <SecaoNumerada
               numero={1}
-              titulo={marcaRastreamento ? 'Veículo' : 'Caminhão'}
+              titulo={marcaRastreamento() ? 'Veículo' : 'Caminhão'}
               ocupada={!carregado}
             >
               {!carregado ? <Esqueleto grade /> : null}
@@ -160,7 +160,7 @@ export function TelaIniciarTurno({
               ) : null}
               {veiculo ? (
                 <p className="iniciar-turno__placa">
-                  {placaESetor(veiculo.placa, veiculo.setor_nome, marcaRastreamento)}
+                  {placaESetor(veiculo.placa, veiculo.setor_nome, marcaRastreamento())}
                 </p>
               ) : null}
             </SecaoNumerada>
@@ -192,7 +192,7 @@ export function TelaIniciarTurno({
               ) : null}
             </SecaoNumerada>
 
-            {marcaRastreamento ? null : (
+            {marcaRastreamento() ? null : (
               <SecaoNumerada numero={3} titulo={`Coletores (${coletoresIds.length})`} ocupada={!carregado}>
                 {!carregado ? <Esqueleto /> : null}
                 {carregado && coletores.length === 0 ? (

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
-import { trocarMarcaEmTestes } from '../sessao/marca';
 import type { Mensagem, RespostaMensagens } from '../sessao/tipos';
 import { definirRelogio } from '../plataforma/relogio';
 import { TelaMensagens } from './TelaMensagens';
@@ -42,6 +41,7 @@ const baloes = () => screen.queryAllByRole('article');
 let telefone: ReturnType<typeof usarTelefoneSimulado>;
 
 beforeEach(() => {
+  vi.stubEnv('VITE_MARCA', 'kelvora');
   definirRelogio(() => AGORA);
   for (const f of Object.values(servidor)) f.mockReset();
   servidor.marcarMensagensLidas.mockResolvedValue(undefined);
@@ -51,7 +51,6 @@ beforeEach(() => {
 
 afterEach(() => {
   definirRelogio();
-  trocarMarcaEmTestes('kelvora');
   vi.useRealTimers();
 });
 
@@ -66,7 +65,7 @@ describe('estados da tela', () => {
     ['kelvora', 'As mensagens da central chegam para quem está com o turno aberto no veículo.'],
     ['tavix', 'As mensagens da fiscalização chegam para quem está com o turno aberto no veículo.'],
   ] as const)('sem turno (%s): convite para abrir o turno, com o botão quando há para onde ir', async (marca, ajuda) => {
-    trocarMarcaEmTestes(marca);
+    vi.stubEnv('VITE_MARCA', marca);
     const aoIrParaTurno = vi.fn();
     await abrir(conversa({ turno: null, caminhao: null }), aoIrParaTurno);
     expect(screen.getByText('💬')).toBeInTheDocument();
@@ -86,7 +85,7 @@ describe('estados da tela', () => {
     ['kelvora', 'José Carlos da Silva', 'Central · CAM-002', 'Turno de José Carlos da Silva · pare o veículo para responder', 'Escrever para a central…'],
     ['tavix', null, 'Fiscalização · CAM-002', 'Turno aberto · pare o veículo para responder', 'Escrever para a fiscalização…'],
   ] as const)('cabeçalho e compositor (%s)', async (marca, motorista, titulo, linha, placeholder) => {
-    trocarMarcaEmTestes(marca);
+    vi.stubEnv('VITE_MARCA', marca);
     await abrir(conversa({ motorista }));
     expect(screen.getByText(titulo)).toBeInTheDocument();
     expect(screen.getByText(linha)).toBeInTheDocument();
@@ -124,7 +123,7 @@ describe('conversa', () => {
     ['kelvora', 'Central'],
     ['tavix', 'Fiscalização'],
   ] as const)('mensagem da central sem autor_nome (%s) assina "%s"', async (marca, autor) => {
-    trocarMarcaEmTestes(marca);
+    vi.stubEnv('VITE_MARCA', marca);
     await abrir(conversa({ mensagens: [mensagem(1, { autor_nome: null })] }));
     expect(within(baloes()[0]).getByText(autor)).toHaveClass('mensagens-balao__autor');
   });

@@ -17,7 +17,7 @@ export const SONDAGEM_DAS_MENSAGENS_MS = 15000;
 const VIBRACAO_DE_RESERVA_MS = 80;
 
 function nomeDaCentral(): string {
-  return marcaRastreamento ? 'Central' : 'Fiscalização';
+  return marcaRastreamento() ? 'Central' : 'Fiscalização';
 }
 
 export interface PropsTelaMensagens {
@@ -100,7 +100,7 @@ export function TelaMensagens({ aoIrParaTurno }: PropsTelaMensagens) {
             💬
           </span>
           <p className="mensagens-sem-turno__titulo">Inicie o turno para ver as mensagens</p>
-          <p className="mensagens-sem-turno__texto">{marcaAtual.ajudaMensagens}</p>
+          <p className="mensagens-sem-turno__texto">{marcaAtual().ajudaMensagens}</p>
           {aoIrParaTurno ? (
             <button type="button" className="mensagens-sem-turno__botao" onClick={aoIrParaTurno}>
               Ir para o turno
@@ -178,8 +178,8 @@ export function TelaMensagens({ aoIrParaTurno }: PropsTelaMensagens) {
           className="mensagens-compositor__caixa"
           rows={1}
           maxLength={MAXIMO_DA_MENSAGEM}
-          placeholder={marcaAtual.escreverPara}
-          aria-label={marcaAtual.escreverPara}
+          placeholder={marcaAtual().escreverPara}
+          aria-label={marcaAtual().escreverPara}
           value={texto}
           onChange={(e) => definirTexto(e.target.value)}
         />

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { trocarMarcaEmTestes } from '../sessao/marca';
 import type { Turno, Usuario } from '../sessao/tipos';
 import { turno as fabricarTurno } from '../testes/fabricas';
 import { definirRelogio } from '../plataforma/relogio';
@@ -27,13 +26,13 @@ const equipe = () => screen.getByRole('region', { name: 'Equipe do turno' });
 const quadros = () => Array.from(cartao().querySelectorAll('.turno-andamento__quadro')).map((q) => q.textContent);
 
 beforeEach(() => {
+  vi.stubEnv('VITE_MARCA', 'kelvora');
   definirRelogio(() => AGORA);
   for (const f of Object.values(servidor)) f.mockReset();
 });
 
 afterEach(() => {
   definirRelogio();
-  trocarMarcaEmTestes('kelvora');
   vi.useRealTimers();
 });
 
@@ -50,7 +49,7 @@ describe('o que mostra, por marca', () => {
   });
 
   it('coleta: três quadros, setor depois da placa e os coletores um por linha', () => {
-    trocarMarcaEmTestes('tavix');
+    vi.stubEnv('VITE_MARCA', 'tavix');
     render(<TelaTurnoEmAndamento turno={turno()} aoEncerrar={() => {}} />);
     expect(within(cartao()).getByText('RST4U56 · Setor Norte')).toBeInTheDocument();
     expect(quadros()).toEqual(['1h05desde 08:00', '14coletas', '23.4km']);
@@ -61,7 +60,7 @@ describe('o que mostra, por marca', () => {
     ['valores nulos', { esvaziamentos: null, km: null, setor_nome: null, equipe: [], motorista_nome: null }],
     ['equipe ausente', { esvaziamentos: null, km: null, setor_nome: null, equipe: undefined as unknown as [], motorista_nome: null }],
   ])('coleta com %s: 0 coletas, "–" km, "sem setor", "—" e "Nenhum informado"', (_caso, extra) => {
-    trocarMarcaEmTestes('tavix');
+    vi.stubEnv('VITE_MARCA', 'tavix');
     render(<TelaTurnoEmAndamento turno={turno(extra)} aoEncerrar={() => {}} />);
     expect(quadros()).toEqual(['1h05desde 08:00', '0coletas', '–km']);
     expect(within(cartao()).getByText('RST4U56 · sem setor')).toBeInTheDocument();

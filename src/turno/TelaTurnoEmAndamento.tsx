@@ -64,13 +64,13 @@ export function TelaTurnoEmAndamento({ turno, aoEncerrar }: { turno: Turno; aoEn
           Turno em andamento
         </p>
         <p className="turno-andamento__prefixo">{turno.prefixo}</p>
-        <p className="turno-andamento__placa">{placaESetor(turno.placa, turno.setor_nome, marcaRastreamento)}</p>
-        <div className={marcaRastreamento ? 'turno-andamento__quadros' : 'turno-andamento__quadros turno-andamento__quadros--tres'}>
+        <p className="turno-andamento__placa">{placaESetor(turno.placa, turno.setor_nome, marcaRastreamento())}</p>
+        <div className={marcaRastreamento() ? 'turno-andamento__quadros' : 'turno-andamento__quadros turno-andamento__quadros--tres'}>
           <div className="turno-andamento__quadro">
             <span className="turno-andamento__valor">{duracaoDesde(turno.iniciado_em)}</span>
             <span className="turno-andamento__rotulo">desde {horaOuTraco(turno.iniciado_em)}</span>
           </div>
-          {marcaRastreamento ? null : (
+          {marcaRastreamento() ? null : (
             <div className="turno-andamento__quadro">
               <span className="turno-andamento__valor">{turno.esvaziamentos ?? 0}</span>
               <span className="turno-andamento__rotulo">coletas</span>
@@ -86,7 +86,7 @@ export function TelaTurnoEmAndamento({ turno, aoEncerrar }: { turno: Turno; aoEn
       <section className="turno-andamento__equipe" aria-label="Equipe do turno">
         <p className="turno-andamento__rotulo-equipe">Motorista</p>
         <p className="turno-andamento__nome">{turno.motorista_nome ?? '—'}</p>
-        {marcaRastreamento ? null : (
+        {marcaRastreamento() ? null : (
           <>
             <p className="turno-andamento__rotulo-equipe">Coletores</p>
             {equipe.length > 0 ? (

@@ -148,3 +148,52 @@ describe('useCarregar', () => {
     expect(buscar).toHaveBeenCalledTimes(3);
   });
 });
+
+describe('com o app em segundo plano', () => {
+  // The browser's side of the foreground: the page's visibility.
+  function pagina(estado: DocumentVisibilityState) {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, value: estado });
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+  }
+  afterEach(() => void Reflect.deleteProperty(document, 'visibilityState'));
+
+  it('não chama enquanto a página está escondida e chama na hora ao voltar, depois a cada intervalo', async () => {
+    const buscar = vi.fn(async () => 'ok');
+    const { unmount } = renderHook(() => useSondagem(buscar, 1000));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(buscar).toHaveBeenCalledTimes(2);
+
+    pagina('hidden');
+    await act(() => vi.advanceTimersByTimeAsync(10000));
+    expect(buscar).toHaveBeenCalledTimes(2);
+
+    pagina('visible');
+    expect(buscar).toHaveBeenCalledTimes(3);
+    await act(() => vi.advanceTimersByTimeAsync(999));
+    expect(buscar).toHaveBeenCalledTimes(3);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(buscar).toHaveBeenCalledTimes(4);
+
+    // Visible again without having been hidden: no extra call.
+    pagina('visible');
+    expect(buscar).toHaveBeenCalledTimes(4);
+
+    unmount();
+    pagina('hidden');
+    pagina('visible');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(buscar).toHaveBeenCalledTimes(4);
+  });
+
+  it('uma carga única não se repete ao voltar, e uma sondagem inativa continua parada', async () => {
+    const carregar = vi.fn(async () => 'ok');
+    const sondar = vi.fn(async () => 'ok');
+    renderHook(() => useCarregar(carregar));
+    renderHook(() => useSondagem(sondar, 1000, [], false));
+    pagina('hidden');
+    pagina('visible');
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(carregar).toHaveBeenCalledTimes(1);
+    expect(sondar).not.toHaveBeenCalled();
+  });
+});

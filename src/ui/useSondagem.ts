@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { acompanharPlano } from '../plataforma/ciclo';
 import { agora } from '../plataforma/relogio';
 
 /**
@@ -44,7 +45,8 @@ function situacaoDe(s: Omit<Interno<unknown>, 'entradas'>): SituacaoDaCarga {
 
 /**
  * Calls `buscar` at once and every `intervaloMs`, for as long as the component lives and `ativo` holds.
- * Answers that arrive after a stop or a restart are dropped; a failure keeps the last value.
+ * While the app is in the background the timer stops; back in the foreground it calls at once and
+ * then every `intervaloMs` again. Answers that arrive after a stop or a restart are dropped; a failure keeps the last value.
  * The poll restarts whenever an entry of `dependencias` changes.
  */
 export function useSondagem<T>(
@@ -129,11 +131,28 @@ function useCargaRepetida<T>(
       rodar();
     };
     rodar();
-    const id = intervaloMs === null ? undefined : setInterval(rodar, intervaloMs);
+    if (intervaloMs === null) {
+      return () => {
+        vivo = false;
+        disparar.current = () => {};
+      };
+    }
+    let id: ReturnType<typeof setInterval> | undefined = setInterval(rodar, intervaloMs);
+    // A hidden screen's data goes stale unseen; the poll it missed runs on return instead.
+    const sairDoPlano = acompanharPlano((primeiroPlano) => {
+      if (!primeiroPlano) {
+        clearInterval(id);
+        id = undefined;
+      } else if (id === undefined) {
+        rodar();
+        id = setInterval(rodar, intervaloMs);
+      }
+    });
     return () => {
       vivo = false;
       disparar.current = () => {};
-      if (id !== undefined) clearInterval(id);
+      sairDoPlano();
+      clearInterval(id);
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [intervaloMs, ativo, ...dependencias]);
