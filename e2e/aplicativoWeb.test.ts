@@ -10,10 +10,25 @@ import { variantes } from './variantes';
 declare global {
   interface Window {
     __mapaOffline?: import('../src/mapa/mapaAoVivo').MapaAoVivo;
+    __violacoes?: string[];
   }
 }
 
 test.use({ serviceWorkers: 'allow' });
+
+// The demo server's content policy must not stop the worker's registration nor what it serves.
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    window.__violacoes = [];
+    document.addEventListener('securitypolicyviolation', (e) =>
+      window.__violacoes!.push(`${e.violatedDirective} ${e.blockedURI}`),
+    );
+  });
+});
+
+async function semViolacoes(page: Page): Promise<void> {
+  expect(await page.evaluate(() => window.__violacoes)).toEqual([]);
+}
 
 const ADMIN: Conta = { codigo: 'frota-demo', email: 'admin@frota-demo.demo' };
 
@@ -21,6 +36,7 @@ const ADMIN: Conta = { codigo: 'frota-demo', email: 'admin@frota-demo.demo' };
 async function esperarServiceWorker(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await semViolacoes(page);
 }
 
 /** Goes offline and reloads; the page must not be the browser's offline page. */
@@ -69,6 +85,7 @@ test.describe('aplicativo instalável sem conexão', () => {
       await recarregarSemConexao(page);
       await esperarTelaDeEntrada(page);
       await expect(page).toHaveTitle(nome);
+      await semViolacoes(page);
       await fotografar(page, info, `offline-entrada-${marca}`);
     });
   }
@@ -107,6 +124,7 @@ test.describe('aplicativo instalável sem conexão', () => {
       expect(centro[0]).toBeCloseTo(centroOnline[0], 0);
       expect(centro[1]).toBeCloseTo(centroOnline[1], 0);
 
+      await semViolacoes(page);
       await fotografar(page, info, 'offline-painel-mapa');
 
       // The renderer still draws: a GeoJSON disc (parsed by the worker) shows at the centre of the canvas.

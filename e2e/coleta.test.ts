@@ -3,9 +3,10 @@
 // problem with a photo, and keeps registering while the connection drops.
 import { expect, test, type Page } from '@playwright/test';
 import type { Contentor } from '../src/sessao/tipos';
-import { entrarDireto } from './entrar';
+import { entrar, esperarTelaDeEntrada } from './entrar';
+import { equipeComTurnoAberto } from './equipe';
 import { sim } from './sim';
-import { androidComNfcEm, fotografar } from './utilidades';
+import { fotografar } from './utilidades';
 import { variantes } from './variantes';
 
 const BASE = variantes.tavixSim;
@@ -43,31 +44,9 @@ test.beforeEach(async ({ page }) => {
     esvaziado_hoje: false,
     alerta: null,
   });
-  // The shift's vehicle stands by the crew and reports: no vehicle notice.
-  await controle.veiculo({
-    cliente: CLIENTE,
-    caminhao: 'CAM-001',
-    latitude: c1.latitude!,
-    longitude: c1.longitude!,
-    idade_s: 5,
-    velocidade_kmh: 0,
-  });
-
-  await page.clock.install();
-  // The phone stands by CONT-0001 (Android, NFC on, every permission granted when asked).
-  await androidComNfcEm(page, { lat: c1.latitude!, lon: c1.longitude!, precisao: 6 });
-  await entrarDireto(page, { codigo: CLIENTE, email: 'campo@pedralonga.demo' });
-  await abrirTurno(page);
-  await controle.limparEnviados();
+  // The crew and its phone stand by CONT-0001 (every permission granted when asked).
+  await equipeComTurnoAberto(page, controle, { cliente: CLIENTE, email: 'campo@pedralonga.demo', perto: c1 });
 });
-
-async function abrirTurno(page: Page): Promise<void> {
-  await expect(page.getByRole('heading', { name: 'Iniciar turno' })).toBeVisible();
-  await page.getByRole('button', { name: 'CAM-001', exact: true }).click();
-  await page.getByRole('button', { name: 'INICIAR TURNO · CAM-001' }).click();
-  await expect(aba(page, 'Problema')).toHaveAttribute('aria-selected', 'true');
-  await expect(cartao(page)).toBeVisible();
-}
 
 async function registrosRecebidos(): Promise<Record<string, unknown>[]> {
   return (await controle.enviados()).registros.map((r) => r.corpo);
@@ -307,4 +286,40 @@ test('recusado pelo servidor: o item mostra o erro; tentar de novo envia e desca
     'Descartar o registro de sem contentor? Ele não será enviado e a foto será perdida.',
   ]);
   expect((await registrosRecebidos()).map((r) => r.tipo)).toEqual(['esvaziado']);
+});
+
+test('quem sai com registros na fila os guarda para si: outro usuário não os vê nem os envia; na volta, vão na sessão de quem os fez', async ({
+  page,
+}, info) => {
+  const sair = async (esperado: { mensagem: string; botoes?: { confirmar: string; cancelar: string } }) => {
+    await page.getByRole('button', { name: 'Mais opções' }).click();
+    await page.evaluate(() => window.dispositivo!.confirmar(true));
+    await page.getByRole('dialog').getByRole('button', { name: 'Sair do aplicativo' }).click();
+    await esperarTelaDeEntrada(page);
+    const { mensagem, botoes } = (await page.evaluate(() => window.dispositivo!.dialogos())).at(-1)!;
+    expect({ mensagem, botoes }).toEqual(esperado);
+  };
+  const pergunta = 'Sair do aplicativo? Será preciso digitar o e-mail e a senha de novo.';
+
+  await controle.falhas({ taxa_queda: 1, caminho: '' });
+  await botaoPrincipal(page).click();
+  await expect(status(page)).toHaveText('1 aguardando envio');
+  await sair({
+    mensagem: `${pergunta}\n\n1 registro ainda não foi enviado. Ele fica guardado neste celular e será enviado quando você entrar de novo.`,
+    botoes: { confirmar: 'Guardar e sair', cancelar: 'Continuar conectado' },
+  });
+  await controle.semFalhas();
+
+  await entrar(page, { codigo: CLIENTE, email: 'campo2@pedralonga.demo' }, { naPagina: true });
+  await page.clock.fastForward(60000);
+  await expect(aba(page, 'Problema').locator('.aba-selo')).toHaveCount(0);
+  await fotografar(page, info, 'coleta-outro-usuario');
+  expect(await registrosRecebidos()).toEqual([]);
+  await sair({ mensagem: pergunta, botoes: undefined });
+
+  await entrar(page, { codigo: CLIENTE, email: 'campo@pedralonga.demo' }, { naPagina: true });
+  await page.clock.fastForward(60000);
+  await expect(aba(page, 'Problema').locator('.aba-selo')).toHaveCount(0);
+  const enviados = (await controle.enviados()).registros;
+  expect(enviados.map((r) => [r.usuario, r.corpo.contentor_id])).toEqual([['campo@pedralonga.demo', c1.id]]);
 });

@@ -57,10 +57,14 @@ test('o fiscal filtra e busca a frota', async ({ page }, info) => {
   await fotografar(page, info, 'frota-busca');
 });
 
-test('abre um veículo, arma a âncora, bloqueia com motivo e libera', async ({ page }, info) => {
+test('abre um veículo, arma a âncora, bloqueia com motivo e libera: cada comando enviado, aguardado e confirmado pelo veículo', async ({
+  page,
+}, info) => {
   // A parked truck with the engine on, held still so it can be anchored and blocked.
   await controle.veiculo({ caminhao: 'CAM-005', velocidade_kmh: 0, ignicao: true, idade_s: 1 });
-  // The page's clock lets the 10-second refresh come at once; the world's clock moves the command along.
+  // A paused world: a command takes effect only when the test moves the world on.
+  await controle.velocidade(0);
+  // The page's clock lets the refreshes come at once; the world's clock moves the command along.
   await page.clock.install();
   await entrarDireto(page, { codigo: 'frota-demo', email: 'fiscal@frota-demo.demo' });
   await abrirVeiculos(page);
@@ -69,18 +73,34 @@ test('abre um veículo, arma a âncora, bloqueia com motivo e libera', async ({ 
   const { placa } = (await controle.caminhoes()).find((c) => c.prefixo === 'CAM-005')!;
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(placa);
   const aviso = page.locator('.veiculo-aviso');
+  const cartaoDaAncora = page.locator('.cartao-seguranca').filter({ has: page.getByRole('heading', { name: 'Âncora antifurto' }) });
+  const cartaoDoBloqueio = page.locator('.cartao-seguranca').filter({ has: page.getByRole('heading', { name: /^(Bloqueio do veículo|Veículo bloqueado)$/ }) });
   const estadoNoServidor = async () => (await controle.caminhoes()).find((c) => c.prefixo === 'CAM-005')!;
+  const comandosRecebidos = async () => (await controle.enviados()).comandos.map((c) => c.corpo);
   const atualizar = async () => {
     await controle.avancar(5000);
     await page.clock.fastForward(10_000);
   };
 
   await page.getByRole('button', { name: 'Ativar' }).click();
-  await expect(aviso).toHaveText('Âncora ativada. Você será avisado se o veículo se mover.');
+  // Accepted by the server, not yet done by the vehicle: the card waits instead of offering "Ativar" again.
+  await expect(cartaoDaAncora).toContainText(/Comando de ativação da âncora enviado às \d\d:\d\d · aguardando o veículo… \(até 2 min\)/);
+  const aguardando = cartaoDaAncora.getByRole('button', { name: 'Aguardando…' });
+  await expect(aguardando).toBeDisabled();
+  await expect(aviso).toHaveCount(0);
+  await aguardando.click({ force: true });
+  await cartaoDaAncora.scrollIntoViewIfNeeded();
+  await fotografar(page, info, 'veiculo-ancora-aguardando');
+  expect(await comandosRecebidos()).toEqual([{ acao: 'ativar' }]);
+
   await atualizar();
   expect((await estadoNoServidor()).ancora_ativa).toBe(true);
+  await expect(cartaoDaAncora).toContainText(
+    /✓ Âncora ativada\. Você será avisado se o veículo se mover\. Confirmado pelo veículo às \d\d:\d\d\./,
+  );
   await expect(page.getByText('Âncora ativa', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Desativar' })).toBeEnabled();
+  await fotografar(page, info, 'veiculo-ancora-confirmada');
 
   await page.getByRole('button', { name: 'Bloquear' }).click();
   const confirmar = page.getByRole('button', { name: 'Confirmar bloqueio' });
@@ -89,20 +109,28 @@ test('abre um veículo, arma a âncora, bloqueia com motivo e libera', async ({ 
   await page.getByPlaceholder('Motivo do bloqueio (obrigatório)').fill('Veículo fora do horário');
   await confirmar.click();
   await expect(aviso).toHaveText('Comando de bloqueio enviado ao veículo.');
+  await expect(cartaoDoBloqueio).toContainText(/Comando de bloqueio enviado às \d\d:\d\d · aguardando o veículo…/);
+  await expect(cartaoDoBloqueio.getByRole('button', { name: 'Bloquear' })).toHaveCount(0);
+  await cartaoDoBloqueio.getByRole('button', { name: 'Aguardando…' }).click({ force: true });
+  await cartaoDoBloqueio.scrollIntoViewIfNeeded();
+  await fotografar(page, info, 'veiculo-bloqueio-aguardando');
   await atualizar();
   expect((await estadoNoServidor()).bloqueado).toBe(true);
   await expect(page.getByRole('heading', { name: 'Veículo bloqueado' })).toBeVisible();
+  await expect(cartaoDoBloqueio).toContainText(/✓ Bloqueio confirmado pelo veículo às \d\d:\d\d\./);
   await page.locator('.cartao-seguranca--bloqueado').scrollIntoViewIfNeeded();
   await fotografar(page, info, 'veiculo-bloqueado');
 
   await page.getByRole('button', { name: 'Liberar' }).click();
   await expect(aviso).toHaveText('Comando de liberação enviado ao veículo.');
+  await expect(cartaoDoBloqueio.getByRole('button', { name: 'Aguardando…' })).toBeDisabled();
   await atualizar();
   expect((await estadoNoServidor()).bloqueado).toBe(false);
   await expect(page.getByRole('heading', { name: 'Bloqueio do veículo' })).toBeVisible();
+  await expect(cartaoDoBloqueio).toContainText(/✓ Liberação confirmada pelo veículo às \d\d:\d\d\./);
 
-  const comandos = (await controle.enviados()).comandos.map((c) => c.corpo);
-  expect(comandos).toEqual([
+  // One command per action: the taps on "Aguardando…" sent nothing.
+  expect(await comandosRecebidos()).toEqual([
     { acao: 'ativar' },
     { acao: 'bloquear', motivo: 'Veículo fora do horário' },
     { acao: 'liberar', motivo: '' },

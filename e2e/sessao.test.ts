@@ -155,6 +155,8 @@ for (const caso of casos) {
       // own poll may get there first and take the tabs away mid-click: then the click has nothing to do.
       await Promise.race([aba(page, 'Turno').click().catch(() => undefined), esperarTelaDeEntrada(page)]);
       await esperarTelaDeEntrada(page);
+      // The login says why it is back, in the server's words.
+      await expect(page.locator('.entrar-aviso')).toHaveText('Sessão expirada. Entre novamente.');
       expect(dialogos).toEqual([]);
       expect(await page.evaluate(() => localStorage.getItem('tavix.sessao'))).toBeNull();
       await page.reload();

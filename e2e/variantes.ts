@@ -1,21 +1,21 @@
 // The built variants the end-to-end run serves side by side, each with its own demo server
 // (own world, own tokens), so tests of one brand never disturb the other.
 
-export const variantes = {
-  kelvora: 'http://127.0.0.1:8181',
-  tavix: 'http://127.0.0.1:8182',
-  kelvoraSim: 'http://127.0.0.1:8183',
-  tavixSim: 'http://127.0.0.1:8184',
+// `E2E_PORTA_BASE` moves the four servers to other ports, so two checkouts can run side by side.
+const base = Number(process.env.E2E_PORTA_BASE) || 8181;
+
+export const portas = {
+  kelvora: base,
+  tavix: base + 1,
+  kelvoraSim: base + 2,
+  tavixSim: base + 3,
 } as const;
 
-export type Variante = keyof typeof variantes;
+export type Variante = keyof typeof portas;
 
-export const portas: Record<Variante, number> = {
-  kelvora: 8181,
-  tavix: 8182,
-  kelvoraSim: 8183,
-  tavixSim: 8184,
-};
+export const variantes = Object.fromEntries(
+  Object.entries(portas).map(([v, p]) => [v, `http://127.0.0.1:${p}`]),
+) as Record<Variante, string>;
 
 /** Build of each variant: brand and platform setting, and its output folder. */
 export const builds: Record<Variante, { marca: string; plataforma: string; saida: string }> = {

@@ -1,4 +1,4 @@
-// `npm run bench`: the benchmarks, outside `npm test`. Pass a name to run only one (mapa, navegador, servidor, tiles).
+// `npm run bench`: the benchmarks, outside `npm test`. Pass a name to run only one (mapa, navegador, servidor, tiles, fila, leitores).
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
@@ -7,6 +7,8 @@ const bancadas = [
   ['navegador', ['npx', 'tsx', 'scripts/bench-mapa-navegador.ts']],
   ['tiles', ['npx', 'tsx', 'scripts/bench-tiles.ts']],
   ['servidor', ['node', '--expose-gc', '--import', 'tsx', 'scripts/bench-servidor.ts']],
+  ['fila', ['npx', 'tsx', 'scripts/bench-fila.ts']],
+  ['leitores', ['npx', 'tsx', 'scripts/bench-leitores.ts']],
 ];
 const escolhidas = process.argv.slice(2);
 let falhou = false;

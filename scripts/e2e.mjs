@@ -1,5 +1,5 @@
 // Builds every variant the end-to-end tests serve, then runs Playwright.
-// Runs on one machine take turns (a lock file), since they share ports and build folders.
+// Runs on one machine take turns (a lock file per set of ports), since they share ports.
 import { spawn, spawnSync } from 'node:child_process';
 import { garantirChromium } from './navegador.mjs';
 
@@ -9,7 +9,9 @@ if (!chromium) process.exit(1);
 process.env.CHROMIUM = chromium;
 
 if (!process.env.E2E_NA_VEZ && spawnSync('flock', ['--version']).status === 0) {
-  const r = spawnSync('flock', ['/tmp/campo-e2e.lock', process.execPath, ...process.argv.slice(1)], {
+  const base = process.env.E2E_PORTA_BASE;
+  const trava = base && base !== '8181' ? `/tmp/campo-e2e-${base}.lock` : '/tmp/campo-e2e.lock';
+  const r = spawnSync('flock', [trava, process.execPath, ...process.argv.slice(1)], {
     stdio: 'inherit',
     env: { ...process.env, E2E_NA_VEZ: '1' },
   });

@@ -9,15 +9,37 @@ import { adiado } from '../testes/adiado';
 // A stand-in watcher: the screen only sees its list, its poll and its switch.
 const vigia = vi.hoisted(() => {
   let lista: Alerta[] = [];
+  let situacao: { atualizadoEm: number | null; erro: string | null } = { atualizadoEm: null, erro: null };
   const assinantes = new Set<(a: Alerta[]) => void>();
+  const daSituacao = new Set<() => void>();
+  const mudarSituacao = (nova: typeof situacao) => {
+    situacao = nova;
+    daSituacao.forEach((fn) => fn());
+  };
   return {
-    publicar(nova: Alerta[]) {
+    /** A successful poll with this list. */
+    publicar(nova: Alerta[], em = Date.parse('2026-03-10T12:00:00Z')) {
       lista = nova;
+      mudarSituacao({ atualizadoEm: em, erro: null });
       assinantes.forEach((fn) => fn(lista));
+    },
+    /** A failed poll: the list stays. */
+    falhar(erro: string) {
+      mudarSituacao({ ...situacao, erro });
+    },
+    /** Back to a watcher that has not answered yet. */
+    semResposta() {
+      lista = [];
+      mudarSituacao({ atualizadoEm: null, erro: null });
     },
     assinantes,
     modulo: {
       alertasAtuais: () => lista,
+      situacaoDosAlertas: () => situacao,
+      assinarSituacaoDosAlertas: (fn: () => void) => {
+        daSituacao.add(fn);
+        return () => daSituacao.delete(fn);
+      },
       assinarAlertas: (fn: (a: Alerta[]) => void) => {
         assinantes.add(fn);
         fn(lista);
@@ -197,16 +219,55 @@ describe('"Estou ciente"', () => {
     expect(screen.queryByText('Enviando…')).toBeNull();
   });
 
-  it('uma falha não mostra mensagem e o botão volta a ficar disponível', async () => {
+  it('uma falha é dita no cartão, o botão volta, e a mensagem some na tentativa seguinte', async () => {
     const envio = adiado<void>();
-    servidor.reconhecerAlerta.mockReturnValue(envio.promessa);
-    abrir([alerta(1)]);
+    servidor.reconhecerAlerta.mockReturnValueOnce(envio.promessa).mockResolvedValue(undefined);
+    abrir([alerta(1), alerta(2)]);
     vigia.modulo.verificarAlertas.mockClear();
-    await userEvent.click(screen.getByRole('button', { name: 'Estou ciente' }));
+    await userEvent.click(within(cartao('CAM-01')).getByRole('button', { name: 'Estou ciente' }));
     await act(async () => envio.rejeitar(new Error('Sem conexão com o servidor')));
-    expect(screen.getByRole('button', { name: 'Estou ciente' })).toBeEnabled();
-    expect(screen.queryByText('Sem conexão com o servidor')).toBeNull();
+    expect(within(cartao('CAM-01')).getByRole('alert')).toHaveTextContent(
+      'Não foi possível registrar a ciência: Sem conexão com o servidor',
+    );
+    expect(within(cartao('CAM-02')).queryByRole('alert')).toBeNull();
+    expect(within(cartao('CAM-01')).getByRole('button', { name: 'Estou ciente' })).toBeEnabled();
     expect(vigia.modulo.verificarAlertas).not.toHaveBeenCalled();
+
+    await userEvent.click(within(cartao('CAM-01')).getByRole('button', { name: 'Estou ciente' }));
+    expect(within(cartao('CAM-01')).queryByRole('alert')).toBeNull();
+    expect(vigia.modulo.verificarAlertas).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('carga da lista', () => {
+  it('antes da primeira verificação: o sinal de carga, nunca "Tudo normal com a frota"', () => {
+    vigia.semResposta();
+    render(<TelaAlertas aoVerNoMapa={vi.fn()} />);
+    expect(screen.getByRole('status')).toHaveTextContent('Carregando alertas…');
+    expect(screen.queryByText('Tudo normal com a frota')).toBeNull();
+    expect(screen.queryByText(/Acontecendo agora/)).toBeNull();
+  });
+
+  it('sem resposta e com falha: a mensagem e "Tentar de novo", que verifica de novo', async () => {
+    vigia.semResposta();
+    render(<TelaAlertas aoVerNoMapa={vi.fn()} />);
+    act(() => vigia.falhar('Sem conexão com o servidor'));
+    expect(screen.getByRole('alert')).toHaveTextContent('Sem conexão com o servidor');
+    expect(screen.queryByText('Tudo normal com a frota')).toBeNull();
+    vigia.modulo.verificarAlertas.mockClear();
+    vigia.modulo.verificarAlertas.mockImplementationOnce(async () => vigia.publicar([]));
+    await userEvent.click(screen.getByRole('button', { name: 'Tentar de novo' }));
+    expect(vigia.modulo.verificarAlertas).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Tudo normal com a frota')).toBeInTheDocument();
+  });
+
+  it('uma falha depois de uma lista mantém os cartões com a hora deles', () => {
+    abrir([alerta(1)]);
+    act(() => vigia.falhar('Sem conexão com o servidor'));
+    expect(screen.getByRole('status')).toHaveTextContent(/^Sem conexão com o servidor · dados de \d\d:00$/);
+    expect(cartao('CAM-01')).toBeInTheDocument();
+    act(() => vigia.publicar([alerta(1)]));
+    expect(screen.queryByRole('status')).toBeNull();
   });
 });
 

@@ -3,7 +3,9 @@ import { api } from '../sessao/api';
 import type { Alerta, Id } from '../sessao/tipos';
 import { agora } from '../plataforma/relogio';
 import { estiloDoAlerta, idadeDoAlerta, ondeDoAlerta, reconhecido, tituloDoAlerta } from './regras';
-import { useAlertas, useAvisarNoCelular, useRedesenho } from './useAlertas';
+import { FalhaDaAcao, FalhaDaCarga, NotaDeDadosGuardados, SinalDeCarga } from '../ui/Carga';
+import { mensagemDe } from '../ui/useSondagem';
+import { useAlertas, useAvisarNoCelular, useRedesenho, useSituacaoDosAlertas } from './useAlertas';
 import { verificarAlertas } from './vigia';
 import '../ui/telas.css';
 import './TelaAlertas.css';
@@ -13,11 +15,14 @@ export const REDESENHO_DOS_ALERTAS_MS = 30000;
 function CartaoAlerta({
   alerta,
   enviando,
+  falha,
   aoVerNoMapa,
   aoReconhecer,
 }: {
   alerta: Alerta;
   enviando: boolean;
+  /** Why the last "Estou ciente" of this alert failed. */
+  falha: string | undefined;
   aoVerNoMapa: (id: Id) => void;
   aoReconhecer: (id: Id) => void;
 }) {
@@ -70,6 +75,7 @@ function CartaoAlerta({
             </button>
           )}
         </div>
+        {falha && !ciente ? <FalhaDaAcao>Não foi possível registrar a ciência: {falha}</FalhaDaAcao> : null}
       </div>
     </article>
   );
@@ -82,24 +88,48 @@ export interface PropsTelaAlertas {
 export function TelaAlertas({ aoVerNoMapa }: PropsTelaAlertas) {
   const alertas = useAlertas();
   const [avisar, mudarAvisar] = useAvisarNoCelular();
+  const situacao = useSituacaoDosAlertas();
   const [reconhecendo, definirReconhecendo] = useState<Id | null>(null);
+  const [falhas, definirFalhas] = useState<ReadonlyMap<Id, string>>(new Map());
+  const [tentando, definirTentando] = useState(false);
   useRedesenho(REDESENHO_DOS_ALERTAS_MS);
 
   useEffect(() => {
     void verificarAlertas();
   }, []);
 
+  function anotarFalha(id: Id, texto: string | null) {
+    definirFalhas((atuais) => {
+      const novas = new Map(atuais);
+      if (texto === null) novas.delete(id);
+      else novas.set(id, texto);
+      return novas;
+    });
+  }
+
   async function reconhecer(id: Id) {
     definirReconhecendo(id);
+    anotarFalha(id, null);
     try {
       await api.reconhecerAlerta(id);
       await verificarAlertas();
-    } catch {
-      // nothing to show: the button becomes available again
+    } catch (e) {
+      // Said on the card: the button comes back, and the user knows the control room was not told.
+      anotarFalha(id, mensagemDe(e));
     } finally {
       definirReconhecendo((atual) => (atual === id ? null : atual));
     }
   }
+
+  async function tentarDeNovo() {
+    definirTentando(true);
+    await verificarAlertas();
+    definirTentando(false);
+  }
+
+  // The list is the server's only once a poll succeeded; before that "Tudo normal" would be a guess.
+  const semResposta = situacao.atualizadoEm === null;
+  const falhou = semResposta && situacao.erro !== null && !tentando;
 
   const semCiencia = alertas.filter((a) => !reconhecido(a)).length;
 
@@ -121,12 +151,22 @@ export function TelaAlertas({ aoVerNoMapa }: PropsTelaAlertas) {
         </span>
       </button>
 
-      <div className="alertas-contagem">
-        <span>Acontecendo agora · {alertas.length}</span>
-        {semCiencia > 0 ? <span className="alertas-contagem__pendentes">{semCiencia} sem ciência</span> : null}
-      </div>
+      {!semResposta && situacao.erro !== null ? (
+        <NotaDeDadosGuardados erro={situacao.erro} desde={situacao.atualizadoEm} className="alertas-nota" />
+      ) : null}
 
-      {alertas.length === 0 ? (
+      {semResposta ? null : (
+        <div className="alertas-contagem">
+          <span>Acontecendo agora · {alertas.length}</span>
+          {semCiencia > 0 ? <span className="alertas-contagem__pendentes">{semCiencia} sem ciência</span> : null}
+        </div>
+      )}
+
+      {falhou ? (
+        <FalhaDaCarga erro={situacao.erro} aoTentarDeNovo={() => void tentarDeNovo()} />
+      ) : semResposta ? (
+        <SinalDeCarga texto="Carregando alertas…" />
+      ) : alertas.length === 0 ? (
         <div className="alertas-vazio">
           <span className="alertas-vazio__marca" aria-hidden="true">
             ✓
@@ -141,6 +181,7 @@ export function TelaAlertas({ aoVerNoMapa }: PropsTelaAlertas) {
               <CartaoAlerta
                 alerta={a}
                 enviando={reconhecendo === a.id}
+                falha={falhas.get(a.id)}
                 aoVerNoMapa={aoVerNoMapa}
                 aoReconhecer={(id) => void reconhecer(id)}
               />

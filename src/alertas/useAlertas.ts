@@ -1,7 +1,15 @@
 // The watcher's current list inside React, and the switch "Avisar no celular".
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Alerta } from '../sessao/tipos';
-import { alertasAtuais, assinarAlertas, definirAvisarNoCelular, lerAvisarNoCelular } from './vigia';
+import {
+  alertasAtuais,
+  assinarAlertas,
+  assinarSituacaoDosAlertas,
+  definirAvisarNoCelular,
+  lerAvisarNoCelular,
+  situacaoDosAlertas,
+  type SituacaoDosAlertas,
+} from './vigia';
 
 function assinar(avisar: () => void): () => void {
   return assinarAlertas(() => avisar());
@@ -9,6 +17,10 @@ function assinar(avisar: () => void): () => void {
 
 export function useAlertas(): Alerta[] {
   return useSyncExternalStore(assinar, alertasAtuais);
+}
+
+export function useSituacaoDosAlertas(): SituacaoDosAlertas {
+  return useSyncExternalStore(assinarSituacaoDosAlertas, situacaoDosAlertas);
 }
 
 /** On until the stored value has been read; a toggle made before that read wins over it. */

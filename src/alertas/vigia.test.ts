@@ -14,6 +14,7 @@ import {
   pararVigia,
   prepararAvisos,
   reiniciarVigiaEmTestes,
+  situacaoDosAlertas,
   verificarAlertas,
 } from './vigia';
 
@@ -266,6 +267,21 @@ describe('verificações seguintes', () => {
     servidorResponde(new Error('Sem conexão com o servidor'));
     await verificarAlertas();
     expect(listas).toEqual([[1, 2]]);
+  });
+
+  it('a situação diz se a lista é do servidor: sem resposta, falha sem lista, lista guardada, e zera ao parar', async () => {
+    expect(situacaoDosAlertas()).toEqual({ atualizadoEm: null, erro: null });
+    await iniciarCom(new Error('Sem conexão com o servidor'));
+    expect(situacaoDosAlertas()).toEqual({ atualizadoEm: null, erro: 'Sem conexão com o servidor' });
+    servidorResponde([]);
+    await verificarAlertas();
+    expect(situacaoDosAlertas()).toEqual({ atualizadoEm: INICIO, erro: null });
+    servidorResponde(new Error('Erro 500'));
+    await vi.advanceTimersByTimeAsync(1000);
+    await verificarAlertas();
+    expect(situacaoDosAlertas()).toEqual({ atualizadoEm: INICIO, erro: 'Erro 500' });
+    pararVigia();
+    expect(situacaoDosAlertas()).toEqual({ atualizadoEm: null, erro: null });
   });
 
   it('guarda no máximo as últimas 300 chaves, mas a memória não esquece as mais antigas', async () => {

@@ -68,6 +68,9 @@ export { perfilDeGestao } from './regras';
 type Dados = Record<string, unknown>;
 
 let atuais: Alerta[] = [];
+/** Whether `atuais` is an answer of the server (empty means no alert) or nothing came yet. */
+let situacao: SituacaoDosAlertas = { atualizadoEm: null, erro: null };
+const assinantesDaSituacao = new Set<() => void>();
 let vistos = new Set<string>();
 let primeiraVerificacao = true;
 let permissaoAviso: PermissaoDeAviso = 'nao_perguntada';
@@ -176,6 +179,31 @@ export function assinarAlertas(fn: (alertas: Alerta[]) => void): () => void {
 /** The alerts of the last successful poll (empty while stopped). */
 export function alertasAtuais(): Alerta[] {
   return atuais;
+}
+
+export interface SituacaoDosAlertas {
+  /** Time of the last successful poll; null while none succeeded since the start. */
+  atualizadoEm: number | null;
+  /** Message of the last failed poll, cleared by the next success. */
+  erro: string | null;
+}
+
+/** What the list is: loading, the server's answer, or kept after a failed poll. */
+export function situacaoDosAlertas(): SituacaoDosAlertas {
+  return situacao;
+}
+
+export function assinarSituacaoDosAlertas(fn: () => void): () => void {
+  assinantesDaSituacao.add(fn);
+  return () => {
+    assinantesDaSituacao.delete(fn);
+  };
+}
+
+function definirSituacao(nova: SituacaoDosAlertas): void {
+  if (nova.atualizadoEm === situacao.atualizadoEm && nova.erro === situacao.erro) return;
+  situacao = nova;
+  for (const fn of [...assinantesDaSituacao]) fn();
 }
 
 // The switch --------------------------------------------------------------------------
@@ -389,12 +417,14 @@ export async function verificarAlertas(): Promise<void> {
   let lista: Alerta[];
   try {
     lista = await api.alertasAtivos();
-  } catch {
+  } catch (e) {
+    if (minhaGeracao === geracao) definirSituacao({ ...situacao, erro: e instanceof Error ? e.message : String(e) });
     return;
   }
   // An answer that crossed a stop (logout) belongs to the session that ended.
   if (minhaGeracao !== geracao) return;
   atuais = lista;
+  definirSituacao({ atualizadoEm: agora(), erro: null });
   avisarAssinantes();
   // Taken, marked seen and the silent flag consumed without any wait in between.
   const novos = tomarNovos(lista, vistos);
@@ -425,6 +455,7 @@ export function pararVigia(): void {
   timer = null;
   atuais = [];
   avisarAssinantes();
+  definirSituacao({ atualizadoEm: null, erro: null });
 }
 
 /** Starts the watcher for a supervisor; gives back the stopper. */
@@ -468,6 +499,7 @@ export function reiniciarVigiaEmTestes(): void {
   idGuardado = null;
   toquePendente = null;
   assinantesDeAlertas.clear();
+  assinantesDaSituacao.clear();
   assinantesDeToques.clear();
   assinantesDeMensagens.clear();
   removerOuvinteDeRecebidos?.();

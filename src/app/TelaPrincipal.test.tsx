@@ -1,15 +1,18 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
-import type { ItemDaFila } from '../coleta/fila';
+import type { FilaDeEnvio, ItemDaFila } from '../coleta/fila';
 import { usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
 import { CHAVE_PREFEITURA, CHAVE_SESSAO, reiniciarConfiguracao, sessaoAtual } from '../sessao/configuracao';
 import { escolherMarca, marcaConfigurada, trocarMarcaEmTestes } from '../sessao/marca';
 import { PERGUNTA_SAIR, TelaPrincipal } from './TelaPrincipal';
 import type { PropsTelaMapa } from '../mapa/TelaMapa';
 import type { PropsTelaTurno } from '../turno/TelaTurno';
-import { adiado, json, servidorFalso, usarRelogioFalso } from '../testes/servidorFalso';
+import { adiado, json, semRede, servidorFalso, usarRelogioFalso } from '../testes/servidorFalso';
 import type { Alerta, Sessao, Turno } from '../sessao/tipos';
 import { sessao } from '../testes/fabricas';
+import { horaDosDados } from '../ui/Carga';
 
 // The watcher, the outbox and the tab screens are other subsystems: stand-ins that record
 // what the shell asks of them and let the test play their signals.
@@ -20,6 +23,7 @@ const falsos = vi.hoisted(() => ({
   ouvintesDaFila: new Set<(i: unknown[]) => void>(),
   chamadas: [] as string[],
   montagensDoMapa: 0,
+  quebrarMensagens: false,
 }));
 
 vi.mock('../alertas/vigia', () => ({
@@ -47,7 +51,11 @@ vi.mock('../alertas/vigia', () => ({
   },
 }));
 
-vi.mock('../coleta/fila', () => ({
+const filaFalsa = {
+  entrar: (dono: unknown) => {
+    falsos.chamadas.push(`entrar ${JSON.stringify(dono)}`);
+    return () => falsos.chamadas.push('sair');
+  },
   iniciarEnvio: () => {
     falsos.chamadas.push('iniciarEnvio');
     return () => falsos.chamadas.push('pararEnvio');
@@ -57,13 +65,14 @@ vi.mock('../coleta/fila', () => ({
     fn([]);
     return () => falsos.ouvintesDaFila.delete(fn);
   },
-}));
+} as unknown as FilaDeEnvio;
 
 vi.mock('./telas', () => ({
   telas: {
-    turno: ({ turno, aoMudar }: PropsTelaTurno) => (
+    turno: ({ turno, aoMudar, falha }: PropsTelaTurno) => (
       <div>
         <p>{turno === undefined ? 'Carregando turno…' : turno ? `Turno aberto ${turno.id}` : 'Sem turno'}</p>
+        {falha ? <button onClick={falha.tentarDeNovo}>{`falha do turno: ${falha.erro}`}</button> : null}
         <button onClick={() => aoMudar({ ...TURNO, id: 77, caminhao_id: 8 })}>abrir turno</button>
         <button onClick={() => aoMudar(null)}>encerrar turno</button>
       </div>
@@ -76,7 +85,10 @@ vi.mock('./telas', () => ({
         </p>
       );
     },
-    mensagens: () => <p>tela de mensagens</p>,
+    mensagens: () => {
+      if (falsos.quebrarMensagens) throw new Error('falha ao desenhar');
+      return <p>tela de mensagens</p>;
+    },
     alertas: ({ aoVerNoMapa }: { aoVerNoMapa: (id: number) => void }) => (
       <button onClick={() => aoVerNoMapa(99)}>ver 99 no mapa</button>
     ),
@@ -126,6 +138,8 @@ function servidor(rotas: Rotas = {}) {
     'GET /mensagens/minhas': { nao_lidas: 0, mensagens: [] },
     'GET /caminhoes': [veiculo(1)],
     'GET /auth/sessao': { mapa: null, token_novo: null },
+    'POST /auth/logout': () => new Response(null, { status: 204 }),
+    'GET /prefeitura': { nome: 'Transportes Serra', uf: 'SP', produto: 'frota' },
     ...rotas,
   });
 }
@@ -143,8 +157,9 @@ async function abrirCom(sessao: Sessao | null) {
     localStorage.setItem(CHAVE_SESSAO, JSON.stringify(sessao));
     localStorage.setItem(CHAVE_PREFEITURA, 'frota-demo');
   }
-  render(<TelaPrincipal />);
-  await esperar();
+  render(<TelaPrincipal fila={filaFalsa} />);
+  // The phone's store (kept data) answers over several turns of the event loop.
+  for (let i = 0; i < 10; i++) await esperar();
 }
 
 const aba = (rotulo: string) => screen.getByRole('tab', { name: rotulo });
@@ -155,12 +170,15 @@ const mapa = () => screen.getByTestId('mapa').textContent;
 const emitir = <T,>(ouvintes: Set<(v: T) => void>, valor: T) => act(() => ouvintes.forEach((f) => f(valor)));
 
 beforeEach(() => {
+  // A phone with nothing kept from earlier tests.
+  vi.stubGlobal('indexedDB', new IDBFactory());
   usarRelogioFalso();
   vi.setSystemTime(AGORA);
   reiniciarConfiguracao();
   trocarMarcaEmTestes('kelvora');
   falsos.chamadas.length = 0;
   falsos.montagensDoMapa = 0;
+  falsos.quebrarMensagens = false;
 });
 
 afterEach(() => {
@@ -172,7 +190,7 @@ afterEach(() => {
 describe('TelaPrincipal: start', () => {
   it('shows only a plain screen until the restore finishes, then the login without a session', async () => {
     servidor();
-    render(<TelaPrincipal />);
+    render(<TelaPrincipal fila={filaFalsa} />);
     expect(document.querySelector('.tela-inicial')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Entrar' })).not.toBeInTheDocument();
     await esperar();
@@ -241,23 +259,105 @@ describe('TelaPrincipal: the open shift', () => {
     expect(screen.getByText('Sem turno')).toBeInTheDocument();
   });
 
-  it('polls every 30000 ms; a first failure gives none, a later failure keeps the shift', async () => {
+  it('polls every 30000 ms; a first failure leaves the shift not known with its retry, a later failure keeps the shift', async () => {
     let n = 0;
     const srv = servidor({
-      'GET /turnos/meu': () => [json(500, {}), { turno: TURNO }, json(500, {})][n++] ?? { turno: TURNO },
+      'GET /turnos/meu': () => [json(500, {}), json(500, {}), { turno: TURNO }, json(500, {})][n++] ?? { turno: TURNO },
     });
     await abrirCom(sessaoDe('admin'));
     fireEvent.click(aba('Turno'));
-    expect(screen.getByText('Sem turno')).toBeInTheDocument();
-    expect(selo('Turno')).toHaveClass('aba-selo--ambar');
-    await esperar(29999);
-    expect(srv.quantas('GET /turnos/meu')).toBe(1);
-    await esperar(1);
-    expect(screen.getByText('Turno aberto 41')).toBeInTheDocument();
+    // Not "no shift": that would offer to open a shift the crew may already have.
+    expect(screen.getByText('Carregando turno…')).toBeInTheDocument();
     expect(selo('Turno')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'falha do turno: Erro 500' }));
+    await esperar();
+    expect(srv.quantas('GET /turnos/meu')).toBe(2);
+    expect(screen.getByRole('button', { name: 'falha do turno: Erro 500' })).toBeInTheDocument();
     await esperar(30000);
     expect(srv.quantas('GET /turnos/meu')).toBe(3);
     expect(screen.getByText('Turno aberto 41')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /falha do turno/ })).toBeNull();
+    await esperar(30000);
+    expect(srv.quantas('GET /turnos/meu')).toBe(4);
+    expect(screen.getByText('Turno aberto 41')).toBeInTheDocument();
+  });
+});
+
+describe('TelaPrincipal: o turno guardado no telefone', () => {
+  const semConexao = () => screen.queryByText(/ · dados de /);
+
+  /** The app closed and opened again, with the server answering as `rotas` say. */
+  async function reabrir(rotas: Rotas, s: Sessao = sessaoDe('campo', 'coleta')) {
+    await esperarOTelefone();
+    cleanup();
+    servidor(rotas);
+    await abrirCom(s);
+    await esperarOTelefone();
+  }
+
+  /** The phone's store answers over several turns of the event loop. */
+  async function esperarOTelefone() {
+    for (let i = 0; i < 10; i++) await esperar();
+  }
+
+  it('fechado e aberto de novo sem conexão, volta com o turno e diz desde quando são os dados', async () => {
+    trocarMarcaEmTestes('tavix');
+    await reabrir({ 'GET /turnos/meu': { turno: TURNO } });
+    expect(abaAtual()).toBe('Problema');
+    expect(semConexao()).toBeNull();
+
+    vi.setSystemTime(AGORA + 3 * 3600000);
+    await reabrir({ 'GET /turnos/meu': semRede, 'GET /mensagens/minhas': semRede, 'GET /caminhoes': semRede });
+    expect(abaAtual()).toBe('Problema');
+    expect(screen.getByRole('button', { name: 'Turno CL-05 · João Lima' })).toBeInTheDocument();
+    expect(selo('Turno')).toBeNull();
+    fireEvent.click(aba('Turno'));
+    expect(screen.getByText('Turno aberto 41')).toBeInTheDocument();
+    // The moment of the server's last answer, not of now.
+    expect(semConexao()).toHaveTextContent(`Sem conexão com o servidor · dados de ${horaDosDados(AGORA, AGORA)}`);
+
+    // The connection comes back: the server's answer replaces the kept shift and the line goes.
+    await reabrir({ 'GET /turnos/meu': { turno: { ...TURNO, id: 42 } } });
+    fireEvent.click(aba('Turno'));
+    expect(screen.getByText('Turno aberto 42')).toBeInTheDocument();
+    expect(semConexao()).toBeNull();
+  });
+
+  it('um turno encerrado no servidor fica encerrado no telefone, também no próximo início sem conexão', async () => {
+    await reabrir({ 'GET /turnos/meu': { turno: TURNO } });
+    await reabrir({ 'GET /turnos/meu': { turno: null } });
+    expect(screen.getByText('Sem turno')).toBeInTheDocument();
+    await reabrir({ 'GET /turnos/meu': semRede });
+    expect(screen.getByText('Sem turno')).toBeInTheDocument();
+    expect(selo('Turno')).toHaveClass('aba-selo--ambar');
+  });
+
+  it('o turno encerrado na tela também é guardado', async () => {
+    await reabrir({ 'GET /turnos/meu': { turno: TURNO } });
+    fireEvent.click(aba('Turno'));
+    fireEvent.click(screen.getByRole('button', { name: 'encerrar turno' }));
+    await esperar();
+    await reabrir({ 'GET /turnos/meu': semRede });
+    expect(screen.getByText('Sem turno')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['outro usuário do mesmo cliente', () => sessao({ token: 't', usuario: { id: 4, nome: 'Bia', perfil: 'campo' } }), 'frota-demo'],
+    ['o mesmo número de usuário em outro cliente', () => sessaoDe('campo'), 'outra-prefeitura'],
+  ])('%s não vê o turno guardado', async (_caso, outra, cliente) => {
+    await reabrir({ 'GET /turnos/meu': { turno: TURNO } });
+    await esperarOTelefone();
+    cleanup();
+    servidor({ 'GET /turnos/meu': semRede });
+    localStorage.setItem(CHAVE_SESSAO, JSON.stringify(outra()));
+    localStorage.setItem(CHAVE_PREFEITURA, cliente);
+    render(<TelaPrincipal fila={filaFalsa} />);
+    await esperarOTelefone();
+    fireEvent.click(aba('Turno'));
+    // Nothing kept for this one: the shift stays not known, as for any first failure.
+    expect(screen.getByText('Carregando turno…')).toBeInTheDocument();
+    expect(screen.queryByText('Turno aberto 41')).toBeNull();
+    expect(screen.queryByText(/Turno CL-05/)).toBeNull();
   });
 });
 
@@ -317,6 +417,12 @@ describe('TelaPrincipal: vehicle notice', () => {
     const aviso = screen.getByRole('status');
     expect(aviso).toHaveTextContent('⚠ RASTREADOR SEM SINAL · verifique o equipamento do veículo');
     expect(aviso).toHaveAttribute('title', 'O CL-05 não envia posição há 20 min.');
+    // A phone has no tooltip: a tap opens the reason in the bar, another closes it.
+    expect(aviso).not.toHaveTextContent('não envia posição');
+    fireEvent.click(screen.getByRole('button', { expanded: false }));
+    expect(aviso).toHaveTextContent('⚠ RASTREADOR SEM SINAL · verifique o equipamento do veículoO CL-05 não envia posição há 20 min.');
+    fireEvent.click(screen.getByRole('button', { expanded: true }));
+    expect(aviso).not.toHaveTextContent('não envia posição');
     fixHaMin = 1;
     await esperar(29999);
     expect(srv.quantas('GET /caminhoes')).toBe(1);
@@ -343,6 +449,8 @@ describe('TelaPrincipal: vehicle notice', () => {
       'title',
       'Você está a 2.2 km do CL-05, segundo a última posição dele.',
     );
+    // The tracker reports: the bar says the distance, not that the tracker is silent.
+    expect(screen.getByRole('status')).toHaveTextContent(/^⚠ Você está a 2.2 km do CL-05, segundo a última posição dele.$/);
     falhar = true;
     await esperar(30000);
     expect(screen.getByRole('status')).toHaveAttribute('title', expect.stringContaining('2.2 km'));
@@ -475,6 +583,8 @@ describe('TelaPrincipal: leaving the session', () => {
     expect(sessaoAtual()).toBeNull();
     await esperar(2000);
     expect(screen.getByRole('button', { name: 'Entrar' })).toBeInTheDocument();
+    // The login says why it is back: the server's text of the rejection.
+    expect(screen.getByRole('status')).toHaveTextContent('Token inválido');
     expect(confirmar).not.toHaveBeenCalled();
     const feitas = srv.pedidos.length;
     await esperar(120000);
@@ -506,6 +616,58 @@ describe('TelaPrincipal: leaving the session', () => {
     expect(sessaoAtual()).not.toBeNull();
   });
 
+  it('sair no navegador: esquece a sessão e os alertas vistos, e avisa o servidor sem esperar a resposta', async () => {
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    const saida = adiado();
+    const srv = servidor({ 'POST /auth/logout': () => saida.promessa });
+    localStorage.setItem('alertas.vistos.v2', '["1|2025-03-10T14:00:00Z"]');
+    localStorage.setItem('tavix.campo.tema', 'claro');
+    await abrirCom(sessaoDe('admin'));
+    fireEvent.click(screen.getByRole('button', { name: 'Mais opções' }));
+    fireEvent.click(screen.getByRole('button', { name: /Sair do aplicativo/ }));
+    await esperar();
+    // The server has not answered: the login screen is up all the same.
+    expect(screen.getByRole('button', { name: 'Entrar' })).toBeInTheDocument();
+    expect(localStorage.getItem(CHAVE_SESSAO)).toBeNull();
+    expect(localStorage.getItem('alertas.vistos.v2')).toBeNull();
+    expect(localStorage.getItem('tavix.campo.tema')).toBe('claro');
+    const pedido = srv.pedidos.find((p) => p.caminho === '/auth/logout');
+    expect(pedido).toMatchObject({ metodo: 'POST' });
+    expect(pedido?.cabecalhos.Authorization).toBe('Bearer tok-1');
+  });
+
+  it('com registros esperando, sair diz quantos e oferece guardá-los para o próximo login ou ficar conectado', async () => {
+    const telefone = usarTelefoneSimulado();
+    trocarMarcaEmTestes('tavix');
+    servidor();
+    telefone.cofre({ [CHAVE_SESSAO]: JSON.stringify(sessaoDe('campo', 'coleta')) });
+    await abrirCom(null);
+    expect(falsos.chamadas).toEqual(expect.arrayContaining([`entrar ${JSON.stringify({ usuario: 3, cliente: '' })}`]));
+    await emitir(falsos.ouvintesDaFila, [{} as ItemDaFila, {} as ItemDaFila]);
+
+    const pedirSaida = async (resposta: boolean) => {
+      telefone.confirmar(resposta);
+      fireEvent.click(screen.getByRole('button', { name: 'Mais opções' }));
+      fireEvent.click(screen.getByRole('button', { name: /Sair do aplicativo/ }));
+      await esperar();
+    };
+    await pedirSaida(false);
+    expect(telefone.dialogos().at(-1)).toEqual({
+      mensagem: `${PERGUNTA_SAIR}\n\n2 registros ainda não foram enviados. Eles ficam guardados neste celular e serão enviados quando você entrar de novo.`,
+      titulo: null,
+      botoes: { confirmar: 'Guardar e sair', cancelar: 'Continuar conectado' },
+    });
+    expect(sessaoAtual()).not.toBeNull();
+    expect(falsos.chamadas).not.toContain('pararEnvio');
+
+    await emitir(falsos.ouvintesDaFila, [{} as ItemDaFila]);
+    await pedirSaida(true);
+    expect(telefone.dialogos().at(-1)?.mensagem).toContain('1 registro ainda não foi enviado. Ele fica guardado');
+    expect(screen.getByRole('button', { name: 'Entrar' })).toBeInTheDocument();
+    // Kept: the outbox only stops sending and forgets who is logged in.
+    expect(falsos.chamadas).toEqual(expect.arrayContaining(['pararEnvio', 'sair']));
+  });
+
   it('after logout and a new login the shift is not yet known until meuTurno answers', async () => {
     vi.spyOn(window, 'confirm').mockReturnValue(true);
     let resposta = adiado();
@@ -524,6 +686,8 @@ describe('TelaPrincipal: leaving the session', () => {
     fireEvent.click(screen.getByRole('button', { name: /Sair do aplicativo/ }));
     await esperar();
     expect(localStorage.getItem(CHAVE_SESSAO)).toBeNull();
+    // A logout the user chose gives the login no reason to show.
+    expect(screen.queryByRole('status')).toBeNull();
 
     resposta = adiado();
     fireEvent.change(screen.getByPlaceholderText('E-mail'), { target: { value: 'ana@frota-demo.demo' } });
@@ -552,5 +716,32 @@ describe('TelaPrincipal: leaving the session', () => {
     expect(srv.quantas('GET /auth/sessao')).toBe(3);
     // The refreshed token is what later requests carry.
     expect(srv.pedidos.at(-1)!.cabecalhos.Authorization).toBe('Bearer tok-novo');
+  });
+});
+
+describe('TelaPrincipal: falha numa tela', () => {
+  it('mostra a mensagem só no lugar da tela; cabeçalho, abas e "Tentar de novo" continuam funcionando', async () => {
+    servidor();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    falsos.quebrarMensagens = true;
+    await abrirCom(sessaoDe('admin'));
+    fireEvent.click(aba('Mensagens'));
+    expect(screen.getByRole('alert')).toHaveTextContent('Algo deu errado nesta tela.');
+    expect(screen.queryByText('tela de mensagens')).not.toBeInTheDocument();
+
+    // The other tabs draw, and the options sheet with "Sair" still opens.
+    fireEvent.click(aba('Mapa'));
+    expect(mapa()).toContain('montagem=');
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Mais opções' }));
+    expect(screen.getByRole('button', { name: 'Sair do aplicativo' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Continuar trabalhando' }));
+
+    fireEvent.click(aba('Mensagens'));
+    expect(screen.getByRole('alert')).toBeInTheDocument();
+    falsos.quebrarMensagens = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Tentar de novo' }));
+    expect(screen.getByText('tela de mensagens')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 });

@@ -1,7 +1,11 @@
 // Root screen: restores the stored session, shows the login while there is none, and otherwise
 // the shell (header, banners, the current tab's screen and the tab bar) that owns the state
 // the tab screens share and the timers that run for as long as the session lasts.
-import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
+import type { FilaDeEnvio } from '../coleta/fila';
+import { ProvedorDaFila } from '../coleta/useFila';
+import { criarLeitorNfc } from '../contentores/nfc';
+import { ProvedorDoNfc } from '../contentores/useLeitorNfc';
 import { confirmar } from '../plataforma/dialogo';
 import {
   IconeAtencao,
@@ -16,23 +20,49 @@ import {
   type PropsDeIcone,
 } from '../ui/icones';
 import { abaDoTurnoAberto, abaInicial, abasVisiveis, rotuloDoPerfil, type IdDaAba } from './abas';
-import { carregarConfiguracao, salvarSessao } from '../sessao/configuracao';
+import { LimiteDeFalha } from '../ui/LimiteDeFalha';
+import {
+  carregarConfiguracao,
+  codigoDeAcesso,
+  motivoDoFimDaSessao,
+  salvarSessao,
+} from '../sessao/configuracao';
+import { criarDadosGuardados } from '../sessao/guardados';
+import { encerrarSessao, type Esquecimento } from '../sessao/saida';
+import { removerPreferencia } from '../plataforma/preferencias';
+import { CHAVE_VISTOS } from '../alertas/regras';
 import { marcaAtual, marcaRastreamento, VERSAO_APP } from '../sessao/marca';
 import { TelaEntrar } from '../sessao/TelaEntrar';
 import type { Caminhao, Id, Sessao, Turno } from '../sessao/tipos';
+import { ContextoDosGuardados } from '../sessao/useDadosGuardados';
+import type { AvisoDoVeiculo } from '../coleta/aviso';
+import { NotaDeDadosGuardados, SinalDeCarga } from '../ui/Carga';
 import { telas } from './telas';
 import { useAlertas } from './useAlertas';
 import { useAvisoDoVeiculo } from './useAvisoDoVeiculo';
+import { donoDaSessao } from './filaDoApp';
 import { useMensagensNaoLidas } from './useMensagensNaoLidas';
 import { useRegistrosPendentes } from './useRegistrosPendentes';
 import { useRenovacaoDaSessao } from './useRenovacaoDaSessao';
 import { useToques } from './useToques';
 import { useTurnoAberto } from './useTurnoAberto';
 import { useVigiaDaSessao } from './useVigiaDaSessao';
+import { useComandosDosVeiculos } from './useComandosDosVeiculos';
 import './TelaPrincipal.css';
 
 export const PERGUNTA_SAIR = 'Sair do aplicativo? Será preciso digitar o e-mail e a senha de novo.';
-export const NOTA_SAIR = 'Você fica conectado mesmo fechando o app. Só saia se for passar o celular para outra pessoa.';
+/** Buttons of the logout question while records wait: they stay for this user's next login. */
+export const BOTOES_SAIR_COM_PENDENTES = { confirmar: 'Guardar e sair', cancelar: 'Continuar conectado' };
+
+/** What the logout question adds while `n` of this user's records wait. */
+export function avisoDePendentesAoSair(n: number): string {
+  return n === 1
+    ? '1 registro ainda não foi enviado. Ele fica guardado neste celular e será enviado quando você entrar de novo.'
+    : `${n} registros ainda não foram enviados. Eles ficam guardados neste celular e serão enviados quando você entrar de novo.`;
+}
+
+export const NOTA_SAIR =
+  'Você fica conectado mesmo fechando o app. Só saia se for passar o celular para outra pessoa.';
 
 const iconesDasAbas: Record<IdDaAba, (p: PropsDeIcone) => ReactNode> = {
   turno: IconeRelogio,
@@ -44,7 +74,19 @@ const iconesDasAbas: Record<IdDaAba, (p: PropsDeIcone) => ReactNode> = {
   contentores: IconeContentor,
 };
 
-export function TelaPrincipal() {
+/**
+ * What a plain browser forgets at logout besides the session: the seen alerts. The user's waiting
+ * records are not among them: the outbox keeps them for this user's next login (the logout question
+ * says so), since dropping them would lose field work.
+ */
+const esquecimentosDaSaida: Esquecimento[] = [() => removerPreferencia(CHAVE_VISTOS)];
+
+export interface PropsTelaPrincipal {
+  /** The app's one outbox (made at start, lives as long as the app). */
+  fila: FilaDeEnvio;
+}
+
+export function TelaPrincipal({ fila }: PropsTelaPrincipal) {
   const [pronto, definirPronto] = useState(false);
   const [sessao, definirSessao] = useState<Sessao | null>(null);
 
@@ -67,8 +109,40 @@ export function TelaPrincipal() {
   }, []);
 
   if (!pronto) return <div className="tela-inicial" style={{ background: marcaAtual.corTema }} />;
-  if (!sessao) return <TelaEntrar aoEntrar={definirSessao} />;
-  return <Painel sessao={sessao} aoTerminar={() => definirSessao(null)} />;
+  if (!sessao) return <TelaEntrar aoEntrar={definirSessao} motivo={motivoDoFimDaSessao()} />;
+  const terminar = () => definirSessao(null);
+  return (
+    <LimiteDeFalha
+      mensagem="Algo deu errado."
+      acoes={
+        <button
+          type="button"
+          className="falha-da-tela-botao falha-da-tela-botao--secundario"
+          onClick={() =>
+            void salvarSessao(null)
+              .catch(() => {})
+              .then(terminar)
+          }
+        >
+          Sair
+        </button>
+      }
+    >
+      <PainelDaSessao sessao={sessao} fila={fila} aoTerminar={terminar} />
+    </LimiteDeFalha>
+  );
+}
+
+/** The shell with the kept data of this user of this client handed down to every screen. */
+function PainelDaSessao(p: { sessao: Sessao; fila: FilaDeEnvio; aoTerminar: () => void }) {
+  const cliente = codigoDeAcesso();
+  const usuario = p.sessao.usuario.id ?? p.sessao.usuario.email;
+  const guardados = useMemo(() => criarDadosGuardados({ cliente, usuario }), [cliente, usuario]);
+  return (
+    <ContextoDosGuardados.Provider value={guardados}>
+      <Painel {...p} />
+    </ContextoDosGuardados.Provider>
+  );
 }
 
 interface SelecaoDaFrota {
@@ -83,10 +157,36 @@ function juntar(...partes: (string | null | undefined)[]): string {
 }
 
 function Selo({ tipo, children }: { tipo: 'vermelho' | 'ambar' | 'verde'; children?: ReactNode }) {
-  return <span className={`aba-selo aba-selo--${tipo}${children === undefined ? ' aba-selo--ponto' : ''}`}>{children}</span>;
+  return (
+    <span className={`aba-selo aba-selo--${tipo}${children === undefined ? ' aba-selo--ponto' : ''}`}>
+      {children}
+    </span>
+  );
 }
 
-function Painel({ sessao, aoTerminar }: { sessao: Sessao; aoTerminar: () => void }) {
+/**
+ * The vehicle notice. A phone shows no tooltip, so a tap opens the reason in place; a distance reason
+ * is the bar's own text, since "no signal" would be wrong for a tracker that reports.
+ */
+function FaixaDoAviso({ aviso, textoSemSinal }: { aviso: AvisoDoVeiculo; textoSemSinal: string }) {
+  const [aberta, definirAberta] = useState(false);
+  const distancia = aviso.tipo === 'distancia';
+  return (
+    <button
+      type="button"
+      className={`faixa faixa--aviso${aberta ? ' faixa--aberta' : ''}`}
+      aria-expanded={distancia ? undefined : aberta}
+      onClick={() => definirAberta((a) => !a)}
+    >
+      <span className="faixa-textos" role="status" title={aviso.motivo}>
+        <span>{distancia ? `⚠ ${aviso.motivo}` : textoSemSinal}</span>
+        {aberta && !distancia ? <span className="faixa-motivo">{aviso.motivo}</span> : null}
+      </span>
+    </button>
+  );
+}
+
+function Painel({ sessao, fila, aoTerminar }: { sessao: Sessao; fila: FilaDeEnvio; aoTerminar: () => void }) {
   const { usuario } = sessao;
   const campo = usuario.perfil === 'campo';
   const rastreamento = marcaRastreamento;
@@ -96,17 +196,21 @@ function Painel({ sessao, aoTerminar }: { sessao: Sessao; aoTerminar: () => void
   const [veiculoEmFoco, definirVeiculoEmFoco] = useState<Id | null>(null);
   const [selecaoDaFrota, definirSelecaoDaFrota] = useState<SelecaoDaFrota | null>(null);
   const [opcoes, definirOpcoes] = useState(false);
+  // One NFC reading for every screen of the session: a tag held to the phone reaches them all.
+  const [leitorNfc] = useState(criarLeitorNfc);
 
-  const { turno, definirTurno } = useTurnoAberto();
+  const { turno, falha: falhaDoTurno, desatualizado, definirTurno } = useTurnoAberto();
   const veiculoDoTurno = turno?.caminhao_id ?? null;
   const { naoLidas, faixa, esconderFaixa } = useMensagensNaoLidas(aba);
   const aviso = useAvisoDoVeiculo(veiculoDoTurno);
-  const pendentes = useRegistrosPendentes();
+  const [dono] = useState(() => donoDaSessao(sessao));
+  const pendentes = useRegistrosPendentes(fila, dono);
   const alertas = useAlertas(usuario.perfil);
   const alertasAbertos = alertas.filter((a) => !a.reconhecido_em).length;
   useToques(definirAba);
   useVigiaDaSessao(aoTerminar);
   useRenovacaoDaSessao(usuario.id, Boolean(sessao.token));
+  const comandos = useComandosDosVeiculos();
 
   // A crew still on the shift tab moves on as soon as a (new) open shift shows up.
   const idDoTurno = turno === undefined ? undefined : (turno?.id ?? null);
@@ -132,8 +236,16 @@ function Painel({ sessao, aoTerminar }: { sessao: Sessao; aoTerminar: () => void
 
   async function sair() {
     definirOpcoes(false);
-    if (!(await confirmar(PERGUNTA_SAIR))) return;
-    await salvarSessao(null).catch(() => {});
+    const confirmado =
+      pendentes > 0
+        ? await confirmar(
+            `${PERGUNTA_SAIR}\n\n${avisoDePendentesAoSair(pendentes)}`,
+            undefined,
+            BOTOES_SAIR_COM_PENDENTES,
+          )
+        : await confirmar(PERGUNTA_SAIR);
+    if (!confirmado) return;
+    await encerrarSessao(esquecimentosDaSaida);
     aoTerminar();
   }
 
@@ -141,7 +253,7 @@ function Painel({ sessao, aoTerminar }: { sessao: Sessao; aoTerminar: () => void
     switch (aba) {
       case 'turno': {
         const T = telas.turno;
-        return T && <T turno={turno} usuario={usuario} aoMudar={aoMudarTurno} />;
+        return T && <T turno={turno} usuario={usuario} aoMudar={aoMudarTurno} falha={falhaDoTurno} />;
       }
       case 'coleta': {
         const T = telas.coleta;
@@ -161,6 +273,7 @@ function Painel({ sessao, aoTerminar }: { sessao: Sessao; aoTerminar: () => void
               meuCaminhaoId={veiculoEmFoco ?? (campo ? veiculoDoTurno : null)}
               somenteMeuVeiculo={campo}
               alertas={alertas}
+              comandos={comandos}
             />
           )
         );
@@ -173,7 +286,14 @@ function Painel({ sessao, aoTerminar }: { sessao: Sessao; aoTerminar: () => void
         }
         if (!selecaoDaFrota) {
           const T = telas.frota;
-          return T && <T aoVerNoMapa={verNoMapa} aoAbrir={(veiculo) => definirSelecaoDaFrota({ veiculo, trajetoDia: null })} />;
+          return (
+            T && (
+              <T
+                aoVerNoMapa={verNoMapa}
+                aoAbrir={(veiculo) => definirSelecaoDaFrota({ veiculo, trajetoDia: null })}
+              />
+            )
+          );
         }
         const { veiculo, trajetoDia } = selecaoDaFrota;
         if (trajetoDia === null) {
@@ -182,6 +302,7 @@ function Painel({ sessao, aoTerminar }: { sessao: Sessao; aoTerminar: () => void
             T && (
               <T
                 veiculo={veiculo}
+                comandos={comandos}
                 aoVoltar={() => definirSelecaoDaFrota(null)}
                 aoVerNoMapa={(id) => {
                   definirSelecaoDaFrota(null);
@@ -195,7 +316,11 @@ function Painel({ sessao, aoTerminar }: { sessao: Sessao; aoTerminar: () => void
         const T = telas.trajeto;
         return (
           T && (
-            <T veiculoId={veiculo.id} dia={trajetoDia} aoVoltar={() => definirSelecaoDaFrota({ veiculo, trajetoDia: null })} />
+            <T
+              veiculoId={veiculo.id}
+              dia={trajetoDia}
+              aoVoltar={() => definirSelecaoDaFrota({ veiculo, trajetoDia: null })}
+            />
           )
         );
       }
@@ -252,11 +377,7 @@ function Painel({ sessao, aoTerminar }: { sessao: Sessao; aoTerminar: () => void
         </button>
       )}
 
-      {aviso && (
-        <div className="faixa faixa--aviso" role="status" title={aviso.motivo}>
-          <span>{marca.semSinal}</span>
-        </div>
-      )}
+      {aviso && <FaixaDoAviso aviso={aviso} textoSemSinal={marca.semSinal} />}
 
       {turno && (
         <button type="button" className="faixa faixa--turno" onClick={() => definirAba('turno')}>
@@ -268,8 +389,23 @@ function Painel({ sessao, aoTerminar }: { sessao: Sessao; aoTerminar: () => void
         </button>
       )}
 
+      {aba === 'turno' && desatualizado && (
+        <NotaDeDadosGuardados
+          className="painel-sem-conexao"
+          erro={desatualizado.erro}
+          desde={desatualizado.desde}
+        />
+      )}
+
       <main className="painel-conteudo" role="tabpanel" data-aba={aba}>
-        <Suspense fallback={<div className="painel-carregando" aria-hidden="true" />}>{conteudo()}</Suspense>
+        <ProvedorDaFila fila={fila}>
+          <ProvedorDoNfc leitor={leitorNfc}>
+            {/* A fault in one screen stays in it: the header, the tabs and "Sair" keep working. */}
+            <LimiteDeFalha key={aba}>
+              <Suspense fallback={<SinalDeCarga className="painel-carregando" />}>{conteudo()}</Suspense>
+            </LimiteDeFalha>
+          </ProvedorDoNfc>
+        </ProvedorDaFila>
       </main>
 
       <nav className="painel-abas" role="tablist" aria-label="Abas">
@@ -309,7 +445,11 @@ function Painel({ sessao, aoTerminar }: { sessao: Sessao; aoTerminar: () => void
             <div className="folha-alca" aria-hidden="true" />
             <div className="folha-nome">{usuario.nome}</div>
             <div className="folha-detalhe">{juntar(usuario.email, rotuloPerfil, `v${VERSAO_APP}`)}</div>
-            <button type="button" className="folha-botao folha-botao--principal" onClick={() => definirOpcoes(false)}>
+            <button
+              type="button"
+              className="folha-botao folha-botao--principal"
+              onClick={() => definirOpcoes(false)}
+            >
               Continuar trabalhando
             </button>
             <button type="button" className="folha-botao folha-botao--sair" onClick={() => void sair()}>

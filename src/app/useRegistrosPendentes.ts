@@ -1,16 +1,22 @@
 import { useEffect, useState } from 'react';
-import { assinarFila, iniciarEnvio } from '../coleta/fila';
+import type { Dono, FilaDeEnvio } from '../coleta/fila';
 
-/** Starts the outbox's background sending; gives the number of waiting records. */
-export function useRegistrosPendentes(): number {
+/** Starts the outbox's sending for the session's owner; gives the number of that owner's waiting records. */
+export function useRegistrosPendentes(fila: FilaDeEnvio, dono: Dono | null): number {
   const [pendentes, definirPendentes] = useState(0);
+  const usuario = dono?.usuario ?? null;
+  const cliente = dono?.cliente ?? null;
   useEffect(() => {
-    const parar = iniciarEnvio();
-    const sair = assinarFila((itens) => definirPendentes(itens.length));
+    if (usuario === null || cliente === null) return;
+    const sair = fila.entrar({ usuario, cliente });
+    const parar = fila.iniciarEnvio();
+    const deixar = fila.assinarFila((itens) => definirPendentes(itens.length));
     return () => {
-      sair();
+      deixar();
       parar();
+      sair();
+      definirPendentes(0);
     };
-  }, []);
+  }, [fila, usuario, cliente]);
   return pendentes;
 }

@@ -1,21 +1,47 @@
 import { useState } from 'react';
+import { agora } from '../plataforma/relogio';
 import { api } from '../sessao/api';
-import type { Turno } from '../sessao/tipos';
-import { useSondagem } from '../ui/useSondagem';
+import { lerMeuTurno } from '../sessao/leitores';
+import type { RespostaMeuTurno, Turno } from '../sessao/tipos';
+import { useDadosGuardados, useSondagemGuardada } from '../sessao/useDadosGuardados';
 
 export const INTERVALO_TURNO_MS = 30000;
+export const GUARDADO_TURNO = 'turno';
+
+/** The first poll failed and none succeeded yet: the shift is not known, and why. */
+export interface FalhaDoTurno {
+  erro: string;
+  tentarDeNovo: () => void;
+}
 
 /**
- * The user's open shift: undefined until the first answer (or first failure, which gives
- * none), then each answer of `meuTurno`; a value set by the shift screens holds until the next answer.
+ * The user's open shift: undefined until the first answer, then each answer of `meuTurno`; a value
+ * set by the shell's shift screens holds until the next answer. Without a connection the shift kept
+ * on the phone stands in (so a crew keeps working after a restart offline), and `desatualizado` says
+ * since when. A failure before any answer with nothing kept leaves the shift not known (with `falha`),
+ * never none: "no shift" would offer a crew with an open shift to open another. A shift closed on the
+ * server closes here at the next answer.
  */
 export function useTurnoAberto() {
-  const sonda = useSondagem(() => api.meuTurno(), INTERVALO_TURNO_MS);
+  const guardados = useDadosGuardados();
+  const carga = useSondagemGuardada<RespostaMeuTurno>(GUARDADO_TURNO, () => api.meuTurno(), lerMeuTurno, INTERVALO_TURNO_MS);
   const [local, definirLocal] = useState<{ base: unknown; turno: Turno | null } | null>(null);
-  const daSondagem = sonda.valor ? sonda.valor.turno : sonda.carregando ? undefined : null;
-  const turno = local && local.base === sonda.valor ? local.turno : daSondagem;
+  // A kept "no shift" waits for the server: only a kept open shift lets the crew go on at once.
+  const guardado = carga.situacao === 'dadosGuardados';
+  const esperaOServidor = carga.valor?.turno === null && guardado && carga.erro === null;
+  const daSondagem = carga.valor && !esperaOServidor ? carga.valor.turno : undefined;
+  const doLocal = local !== null && local.base === carga.valor;
+  const turno = doLocal ? local.turno : daSondagem;
+  const falha: FalhaDoTurno | null =
+    turno === undefined && carga.situacao === 'falhou' ? { erro: carga.erro ?? '', tentarDeNovo: carga.recarregar } : null;
   return {
     turno,
-    definirTurno: (novo: Turno | null) => definirLocal({ base: sonda.valor, turno: novo }),
+    falha,
+    /** While the shift shown may be out of date: why, and when the server last confirmed it. */
+    desatualizado: doLocal || !turno || !guardado ? null : { erro: carga.erro, desde: carga.atualizadoEm },
+    definirTurno: (novo: Turno | null) => {
+      definirLocal({ base: carga.valor, turno: novo });
+      void guardados?.gravar(GUARDADO_TURNO, { turno: novo } satisfies RespostaMeuTurno, agora());
+    },
   };
 }

@@ -18,7 +18,10 @@ vi.mock('../sessao/api', async (original) => ({
   api: servidor,
 }));
 
-import { assinarFila, enfileirar, iniciarEnvio, reiniciarFilaEmTestes, type ItemDaFila } from './fila';
+import { criarFila, type FilaDeEnvio, type ItemDaFila } from './fila';
+import { ProvedorDaFila } from './useFila';
+import { criarDadosGuardados, GUARDADO_CONTENTORES, guardadoDosRegistros } from '../sessao/guardados';
+import { ContextoDosGuardados } from '../sessao/useDadosGuardados';
 import { TelaColeta } from './TelaColeta';
 import { contentorA, itemNaFila, posicaoA, registroDoDia, turno } from './testes/cenario';
 
@@ -33,6 +36,12 @@ let telefone: ControleDoTelefone;
 let contentores: Contentor[];
 let registrosDoServidor: RegistroDoDia[];
 let pararEnvio: (() => void) | null;
+let fila: FilaDeEnvio;
+let banco = 0;
+
+/** The screen inside the shell's outbox, as the app mounts it. */
+const renderizar = (ui: React.ReactElement) =>
+  render(ui, { wrapper: ({ children }) => <ProvedorDaFila fila={fila}>{children}</ProvedorDaFila> });
 
 beforeEach(() => {
   definirRelogio(() => AGORA);
@@ -41,6 +50,8 @@ beforeEach(() => {
   contentores = [];
   registrosDoServidor = [];
   pararEnvio = null;
+  fila = criarFila({ api: servidor, nomeDoBanco: `coleta-tela-${++banco}` });
+  fila.entrar({ usuario: 7, cliente: 'coleta-demo' });
   servidor.contentores.mockImplementation(async () => contentores);
   servidor.meusRegistros.mockImplementation(async () => registrosDoServidor);
   servidor.caminhoes.mockResolvedValue([]);
@@ -62,19 +73,19 @@ beforeEach(() => {
 
 afterEach(async () => {
   pararEnvio?.();
-  await reiniciarFilaEmTestes(true);
+  fila.fechar();
   definirRelogio();
   vi.clearAllMocks();
 });
 
 function enviarEmSegundoPlano() {
-  pararEnvio = iniciarEnvio();
+  pararEnvio = fila.iniciarEnvio();
 }
 
 async function itensNaFila(): Promise<ItemDaFila[]> {
   let sair = () => {};
   const itens = await new Promise<ItemDaFila[]>((resolver) => {
-    sair = assinarFila(resolver);
+    sair = fila.assinarFila(resolver);
   });
   sair();
   return itens;
@@ -87,19 +98,26 @@ const statusDaFila = () => document.querySelector('.coleta__status-fila')!.textC
 const toast = () => document.querySelector('.coleta__toast')?.textContent ?? null;
 
 async function abrir(t = turno()) {
-  const tela = render(<TelaColeta turno={t} />);
+  const tela = renderizar(<TelaColeta turno={t} />);
   await screen.findByText('● GPS ±8 m');
   await waitFor(() => expect(servidor.contentores).toHaveBeenCalled());
   return tela;
 }
 
 describe('sem turno aberto', () => {
-  it.each([null, undefined])('turno %s: só o convite, sem buscar nada', (t) => {
-    render(<TelaColeta turno={t} />);
+  it('turno null: só o convite, sem buscar nada', () => {
+    renderizar(<TelaColeta turno={null} />);
     expect(screen.getByRole('heading', { name: 'Inicie o turno primeiro' })).toBeInTheDocument();
     expect(
       screen.getByText('Os registros de coleta ficam ligados ao caminhão e à equipe do turno.'),
     ).toBeInTheDocument();
+    expect(servidor.contentores).not.toHaveBeenCalled();
+  });
+
+  it('turno ainda não conhecido: espera por ele sem mandar iniciar o turno', () => {
+    renderizar(<TelaColeta turno={undefined} />);
+    expect(screen.getByRole('status')).toHaveTextContent('Carregando turno…');
+    expect(screen.queryByText('Inicie o turno primeiro')).toBeNull();
     expect(servidor.contentores).not.toHaveBeenCalled();
   });
 });
@@ -213,6 +231,56 @@ describe('registrar', () => {
     expect(servidor.registrar).not.toHaveBeenCalled();
   });
 
+  describe('um contentor por toque', () => {
+    let agoraMs = AGORA;
+    beforeEach(() => {
+      agoraMs = AGORA;
+      definirRelogio(() => agoraMs);
+    });
+
+    async function comTresPerto() {
+      const c = [contentorA(10), contentorA(30), contentorA(50)];
+      contentores = c;
+      await abrir();
+      await waitFor(() => expect(within(cartao()).getByText(c[0].numero)).toBeInTheDocument());
+      return c;
+    }
+    const registrados = async () => (await itensNaFila()).map((i) => i.contentor_numero);
+    /** Time for a tap that would queue a record to have stored it. */
+    const assentar = () => act(() => new Promise((r) => setTimeout(r, 100)));
+
+    it('dois toques com 150 ms de intervalo registram só o primeiro; passada a pausa, o próximo', async () => {
+      const [a, b] = await comTresPerto();
+      fireEvent.pointerDown(principal());
+      fireEvent.click(principal());
+      await waitFor(() => expect(within(cartao()).getByText(b.numero)).toBeInTheDocument());
+      agoraMs += 150;
+      fireEvent.pointerDown(principal());
+      fireEvent.click(principal());
+      await assentar();
+      expect(await registrados()).toEqual([a.numero]);
+      expect(within(cartao()).getByText(b.numero)).toBeInTheDocument();
+
+      agoraMs += 600;
+      fireEvent.pointerDown(principal());
+      fireEvent.click(principal());
+      await waitFor(async () => expect(await registrados()).toEqual([a.numero, b.numero]));
+    });
+
+    it('um toque que começou no contentor anterior não registra o próximo, nem depois da pausa', async () => {
+      const [a, b] = await comTresPerto();
+      fireEvent.pointerDown(principal());
+      fireEvent.click(principal());
+      // The finger goes down again while the first is still shown, and lifts after the pause.
+      fireEvent.pointerDown(principal());
+      await waitFor(() => expect(within(cartao()).getByText(b.numero)).toBeInTheDocument());
+      agoraMs += 1000;
+      fireEvent.click(principal());
+      await assentar();
+      expect(await registrados()).toEqual([a.numero]);
+    });
+  });
+
   it('aceito pelo servidor, sai da fila e os registros de hoje e os contentores vêm de novo', async () => {
     enviarEmSegundoPlano();
     const c = contentorA(10);
@@ -317,7 +385,7 @@ describe('registrar', () => {
   it('sem posição, o registro vai sem os campos de posição', async () => {
     telefone.falhaPosicao();
     contentores = [contentorA(10)];
-    render(<TelaColeta turno={turno()} />);
+    renderizar(<TelaColeta turno={turno()} />);
     expect(await screen.findByText('○ GPS indisponível')).toBeInTheDocument();
     await waitFor(() => expect(within(cartao()).getByText('distância desconhecida')).toBeInTheDocument());
     fireEvent.click(screen.getByRole('button', { name: 'Não é este' }));
@@ -336,6 +404,23 @@ describe('registrar', () => {
       identificado_por: 'lista',
     });
   });
+
+  it('com o GPS perdido, o registro leva o último fix com a precisão medida então e a idade dele', async () => {
+    let agoraMs = AGORA;
+    definirRelogio(() => agoraMs);
+    telefone.posicao(posicaoA(0, 12));
+    contentores = [contentorA(10)];
+    renderizar(<TelaColeta turno={turno()} />);
+    expect(await screen.findByText('● GPS ±12 m')).toBeInTheDocument();
+    agoraMs += 95400;
+    await act(async () => telefone.falhaPosicao());
+    expect(await screen.findByText('○ GPS indisponível')).toBeInTheDocument();
+    fireEvent.click(principal());
+    await waitFor(() => expect(toast()).not.toBeNull());
+    const [item] = await itensNaFila();
+    expect(item).toMatchObject({ precisao: 12, origem_posicao: 'gps_celular;idade_s=95' });
+    expect(item.latitude).toBeCloseTo(posicaoA(0, 12).lat, 9);
+  });
 });
 
 describe('a fila na tela', () => {
@@ -346,10 +431,10 @@ describe('a fila na tela', () => {
     const a = contentorA(10, { numero: 'CONT-0010' });
     const b = contentorA(20, { numero: 'CONT-0020' });
     contentores = [a, b];
-    await enfileirar(itemNaFila(a, { uuid: 'a' }));
-    await enfileirar(itemNaFila(b, { uuid: 'b', tipo: 'cheio' }));
+    await fila.enfileirar(itemNaFila(a, { uuid: 'a' }));
+    await fila.enfileirar(itemNaFila(b, { uuid: 'b', tipo: 'cheio' }));
     // A container action waits in the same outbox, but belongs to the containers screen.
-    await enfileirar({
+    await fila.enfileirar({
       ...itemNaFila(a, { uuid: 'acao' }),
       tipo: 'acao',
       acao: 'recolher',
@@ -361,6 +446,43 @@ describe('a fila na tela', () => {
     await abrir();
     await waitFor(() => expect(statusDaFila()).toBe('2 aguardando envio · 2 com erro'));
   }
+
+  it('uma foto recusada por grande demais pode ser tirada de novo no item, que então é enviado', async () => {
+    const c = contentorA(10, { numero: 'CONT-0010' });
+    contentores = [c];
+    await fila.enfileirar(itemNaFila(c, { uuid: 'com-foto', tipo: 'cheio', foto: FOTO }));
+    await fila.enfileirar(itemNaFila(c, { uuid: 'sem-foto' }));
+    servidor.registrar.mockImplementation(recusa);
+    enviarEmSegundoPlano();
+    await abrir();
+    await waitFor(() => expect(statusDaFila()).toBe('2 aguardando envio · 2 com erro'));
+    // Only the item that has a photo offers a new one.
+    expect(screen.getAllByRole('button', { name: 'Tirar outra foto' })).toHaveLength(1);
+
+    servidor.registrar.mockReset().mockResolvedValue({});
+    telefone.foto('data:image/jpeg;base64,/9j/NOVA');
+    fireEvent.click(screen.getByRole('button', { name: 'Tirar outra foto' }));
+    await waitFor(() => expect(statusDaFila()).toBe('1 aguardando envio · 1 com erro'));
+    expect(servidor.registrar).toHaveBeenCalledTimes(1);
+    expect(servidor.registrar.mock.calls[0][0]).toMatchObject({ uuid: 'com-foto', tipo: 'cheio', foto: 'data:image/jpeg;base64,/9j/NOVA' });
+  });
+
+  it('desistir da câmera ao refazer a foto deixa o item como estava, sem mensagem', async () => {
+    const c = contentorA(10, { numero: 'CONT-0010' });
+    contentores = [c];
+    await fila.enfileirar(itemNaFila(c, { uuid: 'com-foto', tipo: 'cheio', foto: FOTO }));
+    servidor.registrar.mockImplementation(recusa);
+    enviarEmSegundoPlano();
+    await abrir();
+    await waitFor(() => expect(statusDaFila()).toBe('1 aguardando envio · 1 com erro'));
+    servidor.registrar.mockClear();
+    telefone.cancelarFoto();
+    fireEvent.click(screen.getByRole('button', { name: 'Tirar outra foto' }));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(statusDaFila()).toBe('1 aguardando envio · 1 com erro');
+    expect(servidor.registrar).not.toHaveBeenCalled();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
 
   it('falhas aparecem com o texto do erro e "Tentar enviar de novo" tenta uma de cada vez', async () => {
     await comDoisComErro();
@@ -555,12 +677,70 @@ describe('no navegador', () => {
   it('sem o aplicativo instalado: QR desligado, GPS indisponível e a leitura de NFC explica por quê', async () => {
     largarTelefoneSimulado();
     contentores = [contentorA(5)];
-    render(<TelaColeta turno={turno()} />);
+    renderizar(<TelaColeta turno={turno()} />);
     expect(await screen.findByText('○ GPS indisponível')).toBeInTheDocument();
     await waitFor(() => expect(screen.getByRole('button', { name: '▣ Ler QR' })).toBeDisabled());
     fireEvent.click(screen.getByRole('button', { name: '◉ Ler NFC' }));
     expect(await screen.findByRole('alert')).toHaveTextContent(
       'Leitura de NFC disponível apenas no aplicativo instalado',
     );
+  });
+});
+
+describe('sem conexão', () => {
+  const DONO = { cliente: 'pedralonga', usuario: 7 };
+  const semConexao = () => Promise.reject(new ErroDaApi('Sem conexão com o servidor', null));
+  const comGuardados = (ui: React.ReactElement) =>
+    render(ui, {
+      wrapper: ({ children }) => (
+        <ProvedorDaFila fila={fila}>
+          <ContextoDosGuardados.Provider value={criarDadosGuardados(DONO, `guardados-coleta-${banco}`)}>
+            {children}
+          </ContextoDosGuardados.Provider>
+        </ProvedorDaFila>
+      ),
+    });
+
+  it('propõe o contentor da lista guardada e conta os registros de hoje guardados, com a hora dos dados', async () => {
+    const feito = contentorA(10);
+    const proximo = contentorA(30);
+    const guardados = criarDadosGuardados(DONO, `guardados-coleta-${banco}`);
+    await guardados.gravar(GUARDADO_CONTENTORES, [feito, proximo], AGORA - 3600000);
+    await guardados.gravar(guardadoDosRegistros(AGORA), [registroDoDia(feito)], AGORA - 3600000);
+    servidor.contentores.mockImplementation(semConexao);
+    servidor.meusRegistros.mockImplementation(semConexao);
+    comGuardados(<TelaColeta turno={turno()} />);
+    await waitFor(() => expect(within(cartao()).getByText(proximo.numero)).toBeInTheDocument());
+    expect(screen.getByRole('heading', { name: 'Registrados hoje (1)' })).toBeInTheDocument();
+    expect(await screen.findByText(/^Sem conexão com o servidor · dados de /)).toBeInTheDocument();
+  });
+
+  it('os registros guardados de ontem não contam como de hoje', async () => {
+    const c = contentorA(10);
+    const guardados = criarDadosGuardados(DONO, `guardados-coleta-${banco}`);
+    await guardados.gravar(GUARDADO_CONTENTORES, [c], AGORA - 86400000);
+    await guardados.gravar(guardadoDosRegistros(AGORA - 86400000), [registroDoDia(c)], AGORA - 86400000);
+    servidor.contentores.mockImplementation(semConexao);
+    servidor.meusRegistros.mockImplementation(semConexao);
+    comGuardados(<TelaColeta turno={turno()} />);
+    await waitFor(() => expect(within(cartao()).getByText(c.numero)).toBeInTheDocument());
+    expect(screen.queryByRole('heading', { name: /^Registrados hoje/ })).toBeNull();
+  });
+
+  it('sem lista nenhuma, não diz que não há contentor perto nem que a tag é de nenhum', async () => {
+    servidor.contentores.mockImplementation(semConexao);
+    servidor.meusRegistros.mockImplementation(semConexao);
+    telefone.plataforma('android');
+    telefone.nfc.estado('ok');
+    comGuardados(<TelaColeta turno={turno()} />);
+    expect(await screen.findByRole('heading', { name: 'Lista de contentores não carregada' })).toBeInTheDocument();
+    expect(screen.getByText('Sem conexão com o servidor')).toBeInTheDocument();
+    expect(screen.queryByText('Nenhum contentor por perto')).toBeNull();
+    await vi.waitFor(() => expect(telefone.nfc.lendo()).toBe(true));
+    await act(async () => {
+      telefone.nfc.tag({ id: [4, 1, 2, 3] });
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent('Lista de contentores não carregada');
+    expect(screen.queryByText(/não está ligada a nenhum contentor/)).toBeNull();
   });
 });

@@ -62,6 +62,14 @@ describe('avisoDoVeiculo', () => {
     ['no phone fix yet', veiculo(), null, null],
     ['vehicle without latitude', veiculo({ latitude: null }), telefone(5000), null],
   ])('%s', (_caso, v, posicao, motivo) => {
-    expect(avisoDoVeiculo(v, posicao, AGORA)).toEqual(motivo === null ? null : { motivo });
+    expect(avisoDoVeiculo(v, posicao, AGORA)?.motivo ?? null).toBe(motivo);
+  });
+
+  it.each([
+    ['nunca enviou', veiculo({ fix_em: null }), telefone(10), 'semSinal'],
+    ['sinal velho e celular longe', veiculo({ fix_em: minutosAtras(30) }), telefone(5000), 'semSinal'],
+    ['celular a 401 m', veiculo(), telefone(401), 'distancia'],
+  ])('o tipo do aviso diz se o rastreador está calado ou longe: %s', (_caso, v, posicao, tipo) => {
+    expect(avisoDoVeiculo(v, posicao, AGORA)?.tipo).toBe(tipo);
   });
 });

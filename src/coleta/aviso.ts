@@ -14,6 +14,8 @@ export const DISTANCIA_MAXIMA_M = 400;
 
 export interface AvisoDoVeiculo {
   motivo: string;
+  /** `semSinal`: the tracker is silent; `distancia`: it reports, but far from the phone. */
+  tipo: 'semSinal' | 'distancia';
 }
 
 /** The same distance rounded to whole metres. */
@@ -36,10 +38,10 @@ export function avisoDoVeiculo(
   agoraMs: number = agora(),
 ): AvisoDoVeiculo | null {
   if (!veiculo) return null;
-  if (!veiculo.fix_em) return { motivo: `O ${veiculo.prefixo} nunca enviou posição.` };
+  if (!veiculo.fix_em) return { motivo: `O ${veiculo.prefixo} nunca enviou posição.`, tipo: 'semSinal' };
   const idadeMin = (agoraMs - Date.parse(veiculo.fix_em)) / 60000;
   if (idadeMin > MINUTOS_SEM_SINAL) {
-    return { motivo: `O ${veiculo.prefixo} não envia posição há ${textoDeTempo(idadeMin)}.` };
+    return { motivo: `O ${veiculo.prefixo} não envia posição há ${textoDeTempo(idadeMin)}.`, tipo: 'semSinal' };
   }
   if (!posicao || posicao.precisao > PRECISAO_MAXIMA_M) return null;
   if (veiculo.latitude == null || veiculo.longitude == null) return null;
@@ -47,6 +49,7 @@ export function avisoDoVeiculo(
   if (distancia > DISTANCIA_MAXIMA_M) {
     return {
       motivo: `Você está a ${textoDeDistancia(distancia)} do ${veiculo.prefixo}, segundo a última posição dele.`,
+      tipo: 'distancia',
     };
   }
   return null;

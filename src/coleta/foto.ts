@@ -1,7 +1,8 @@
-// The photo of a field record: taken with the camera and stamped, in its lower edge, with the
+// The photo of a field record: taken with the camera, scaled to fit a weak uplink (at most
+// 1600 px on the long side, a JPEG of at most 300 KB) and stamped, in its lower edge, with the
 // vehicle, the container, the moment and the position, so a photo keeps telling where and
 // when it was taken after it leaves the record. Where the web view cannot redraw the image
-// the photo goes out as taken.
+// the photo goes out as the camera gave it (the camera is asked for the same long side).
 import { capturarFoto } from '../plataforma/camera';
 import type { Posicao } from '../plataforma/posicao';
 import { agora } from '../plataforma/relogio';
@@ -14,8 +15,13 @@ export interface DadosDaFoto {
   posicao?: Posicao | null;
 }
 
-const LARGURA_MAXIMA = 1280;
-const QUALIDADE = 70;
+export const LADO_MAXIMO_PX = 1600;
+export const BYTES_MAXIMOS_DA_FOTO = 300 * 1024;
+const QUALIDADE_DA_CAMERA = 85;
+/** Tried in turn at each size; below the last one the photo gets smaller instead. */
+const QUALIDADES = [0.8, 0.65, 0.5];
+const REDUCAO = 0.75;
+const MENOR_ESCALA = 0.1;
 
 const dataEHora = new Intl.DateTimeFormat('pt-BR', {
   timeZone: 'America/Sao_Paulo',
@@ -48,36 +54,72 @@ function blobDe(dataUrl: string): Blob | null {
   return new Blob([bytes], { type: m[1] });
 }
 
+/** Size in bytes of what a base64 data URL holds. */
+export function bytesDoDataUrl(dataUrl: string): number {
+  const virgula = dataUrl.indexOf(',');
+  const dados = virgula >= 0 ? dataUrl.slice(virgula + 1) : dataUrl;
+  const enchimento = dados.endsWith('==') ? 2 : dados.endsWith('=') ? 1 : 0;
+  return Math.floor((dados.length * 3) / 4) - enchimento;
+}
+
+/** The size that fits `ladoMaximo` on the long side, proportions kept; never enlarged. */
+export function medidasQueCabem(largura: number, altura: number, ladoMaximo: number): { largura: number; altura: number } {
+  const escala = Math.min(1, ladoMaximo / Math.max(largura, altura));
+  return { largura: Math.max(1, Math.round(largura * escala)), altura: Math.max(1, Math.round(altura * escala)) };
+}
+
+/**
+ * The first encoding within `bytesMaximos`: the qualities in turn at full size, then the same at
+ * ever smaller sizes. `codificar`(scale, quality) draws and encodes at that scale of the fitted size.
+ */
+export function codificarAte(codificar: (escala: number, qualidade: number) => string, bytesMaximos: number): string {
+  let ultima = '';
+  for (let escala = 1; escala >= MENOR_ESCALA; escala *= REDUCAO) {
+    for (const qualidade of QUALIDADES) {
+      ultima = codificar(escala, qualidade);
+      if (bytesDoDataUrl(ultima) <= bytesMaximos) return ultima;
+    }
+  }
+  return ultima;
+}
+
 async function carimbar(dataUrl: string, linhas: string[]): Promise<string> {
   if (typeof createImageBitmap !== 'function' || typeof document === 'undefined') return dataUrl;
   try {
     const blob = blobDe(dataUrl);
     if (!blob) return dataUrl;
     const imagem = await createImageBitmap(blob);
+    const cabe = medidasQueCabem(imagem.width, imagem.height, LADO_MAXIMO_PX);
     const tela = document.createElement('canvas');
-    tela.width = imagem.width;
-    tela.height = imagem.height;
     const ctx = tela.getContext('2d');
-    if (!ctx || tela.width === 0 || tela.height === 0) return dataUrl;
-    ctx.drawImage(imagem, 0, 0);
+    if (!ctx || imagem.width === 0 || imagem.height === 0) return dataUrl;
+    const resultado = codificarAte((escala, qualidade) => {
+      tela.width = Math.max(1, Math.round(cabe.largura * escala));
+      tela.height = Math.max(1, Math.round(cabe.altura * escala));
+      ctx.drawImage(imagem, 0, 0, tela.width, tela.height);
+      desenharCarimbo(ctx, tela.width, tela.height, linhas);
+      return tela.toDataURL('image/jpeg', qualidade);
+    }, BYTES_MAXIMOS_DA_FOTO);
     imagem.close();
-
-    const fonte = Math.max(12, Math.round(Math.min(tela.width, tela.height) / 26));
-    const margem = Math.round(fonte * 0.6);
-    const entrelinha = Math.round(fonte * 1.3);
-    const altura = linhas.length * entrelinha + margem * 2;
-    ctx.fillStyle = 'rgba(0, 0, 0, 0.55)';
-    ctx.fillRect(0, tela.height - altura, tela.width, altura);
-    ctx.fillStyle = '#ffffff';
-    ctx.font = `600 ${fonte}px system-ui, -apple-system, Roboto, Arial, sans-serif`;
-    ctx.textBaseline = 'top';
-    linhas.forEach((linha, i) => {
-      ctx.fillText(linha, margem, tela.height - altura + margem + i * entrelinha, tela.width - margem * 2);
-    });
-    return tela.toDataURL('image/jpeg', QUALIDADE / 100);
+    return resultado;
   } catch {
     return dataUrl;
   }
+}
+
+function desenharCarimbo(ctx: CanvasRenderingContext2D, largura: number, altura: number, linhas: string[]): void {
+  const fonte = Math.max(12, Math.round(Math.min(largura, altura) / 26));
+  const margem = Math.round(fonte * 0.6);
+  const entrelinha = Math.round(fonte * 1.3);
+  const faixa = linhas.length * entrelinha + margem * 2;
+  ctx.fillStyle = 'rgba(0, 0, 0, 0.55)';
+  ctx.fillRect(0, altura - faixa, largura, faixa);
+  ctx.fillStyle = '#ffffff';
+  ctx.font = `600 ${fonte}px system-ui, -apple-system, Roboto, Arial, sans-serif`;
+  ctx.textBaseline = 'top';
+  linhas.forEach((linha, i) => {
+    ctx.fillText(linha, margem, altura - faixa + margem + i * entrelinha, largura - margem * 2);
+  });
 }
 
 /**
@@ -85,6 +127,6 @@ async function carimbar(dataUrl: string, linhas: string[]): Promise<string> {
  * inside the record's JSON). Backing out fails with a message containing "cancel".
  */
 export async function tirarFoto(dados: DadosDaFoto = {}): Promise<string> {
-  const foto = await capturarFoto({ larguraMaxima: LARGURA_MAXIMA, qualidade: QUALIDADE });
+  const foto = await capturarFoto({ larguraMaxima: LADO_MAXIMO_PX, qualidade: QUALIDADE_DA_CAMERA });
   return carimbar(foto, linhasDoCarimbo(dados, agora()));
 }

@@ -1,8 +1,7 @@
-// Hooks of the collection screen: the watched position, the collection records in the outbox,
-// the toast and the mounted flag.
-import { useCallback, useEffect, useRef, useState } from 'react';
-import type { Posicao } from '../plataforma/posicao';
-import { usePosicaoVigiada, type EstadoDoGps } from '../ui/usePosicaoVigiada';
+// Hooks of the collection screen: the watched position, the collection records in the outbox
+// and the mounted flag.
+import { useEffect, useRef } from 'react';
+import { usePosicaoVigiada, type EstadoDoGps, type PosicaoVigiada } from '../ui/usePosicaoVigiada';
 import type { ItemDaFila } from './fila';
 import { useItensDaFila } from './useItensDaFila';
 
@@ -10,12 +9,13 @@ export type { EstadoDoGps };
 
 export const LIMITE_DA_VIGIA_MS = 20000;
 export const IDADE_MAXIMA_DO_FIX_MS = 5000;
+/** How long the toast after a registration lasts. */
 export const DURACAO_DO_AVISO_MS = 3500;
 
 const VIGIA = { limiteMs: LIMITE_DA_VIGIA_MS, idadeMaximaMs: IDADE_MAXIMA_DO_FIX_MS, altaPrecisao: true };
 
 /** The phone's position, watched with fresh fixes only, for as long as the screen is open. */
-export function usePosicaoDaColeta(): { posicao: Posicao | null; gps: EstadoDoGps } {
+export function usePosicaoDaColeta(): PosicaoVigiada {
   return usePosicaoVigiada({ vigia: VIGIA });
 }
 
@@ -27,30 +27,6 @@ const ehRegistroDeColeta = (item: ItemDaFila) => item.tipo !== 'acao';
  */
 export function useRegistrosNaFila(aoDiminuir: () => void): ItemDaFila[] {
   return useItensDaFila(ehRegistroDeColeta, aoDiminuir);
-}
-
-/** A toast that lasts 3500 ms; a new one replaces it and starts the time again. */
-export function useAviso(): [string | null, (texto: string) => void] {
-  const [texto, definirTexto] = useState<string | null>(null);
-  const relogio = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  useEffect(
-    () => () => {
-      if (relogio.current) clearTimeout(relogio.current);
-    },
-    [],
-  );
-
-  const mostrar = useCallback((novo: string) => {
-    if (relogio.current) clearTimeout(relogio.current);
-    definirTexto(novo);
-    relogio.current = setTimeout(() => {
-      relogio.current = null;
-      definirTexto(null);
-    }, DURACAO_DO_AVISO_MS);
-  }, []);
-
-  return [texto, mostrar];
 }
 
 /** Whether the component is still mounted, for answers that arrive after it closed. */

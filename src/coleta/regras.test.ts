@@ -9,6 +9,7 @@ import {
   resumoDaFila,
   textoDoRegistro,
   tituloDoRegistro,
+  origemDaPosicao,
 } from './regras';
 import { contentorA, itemNaFila, posicaoA, registroDoDia, turno } from './testes/cenario';
 
@@ -219,5 +220,16 @@ describe('textos', () => {
     expect(perguntaDeDescarte({ contentor_numero: null })).toBe(
       'Descartar o registro de sem contentor? Ele não será enviado e a foto será perdida.',
     );
+  });
+});
+
+describe('origemDaPosicao', () => {
+  it.each([
+    [null, 'gps_celular'],
+    [0, 'gps_celular;idade_s=0'],
+    [95400, 'gps_celular;idade_s=95'],
+    [3 * 3600000, 'gps_celular;idade_s=10800'],
+  ])('idade %s ms: %s', (idade, origem) => {
+    expect(origemDaPosicao(idade)).toBe(origem);
   });
 });

@@ -3,6 +3,7 @@
 // Pure: time and ids come in as arguments.
 import type { Posicao } from '../plataforma/posicao';
 import type { Contentor, Id, RegistroDoDia, Turno } from '../sessao/tipos';
+import { MENSAGEM_FOTO_GRANDE } from '../sessao/api';
 import { metrosEntre } from './distancias';
 import type { ItemDaFila } from './fila';
 import { rotuloDoRegistro } from './problemas';
@@ -122,11 +123,25 @@ export interface DadosDoRegistro {
   modo: ModoDeIdentificacao | null;
   turno: Pick<Turno, 'caminhao_id'> | null;
   posicao: Posicao | null;
+  /** Age of `posicao` when the GPS is lost and it is the last fix kept; null for a current fix. */
+  idadeDaPosicaoMs?: number | null;
   /** As typed on the problem report; null for "esvaziado". */
   observacao: string | null;
   foto: string | null;
   instanteMs: number;
 }
+
+/**
+ * "gps_celular" for a current fix. A fix kept from before the GPS was lost keeps its coordinates and
+ * the accuracy measured then, and says its age in whole seconds: "gps_celular;idade_s=95" (the field
+ * is free text on the server, so no field the server does not know is added).
+ */
+export function origemDaPosicao(idadeMs: number | null): string {
+  if (idadeMs === null || !Number.isFinite(idadeMs)) return ORIGEM_GPS;
+  return `${ORIGEM_GPS};idade_s=${Math.max(0, Math.round(idadeMs / 1000))}`;
+}
+
+const ORIGEM_GPS = 'gps_celular';
 
 export function montarRegistro(d: DadosDoRegistro): RegistroDeColeta {
   return {
@@ -137,7 +152,7 @@ export function montarRegistro(d: DadosDoRegistro): RegistroDeColeta {
     latitude: d.posicao ? d.posicao.lat : null,
     longitude: d.posicao ? d.posicao.lon : null,
     precisao: d.posicao ? d.posicao.precisao : null,
-    origem_posicao: d.posicao ? 'gps_celular' : null,
+    origem_posicao: d.posicao ? origemDaPosicao(d.idadeDaPosicaoMs ?? null) : null,
     identificado_por: d.contentor ? (d.modo ?? 'gps') : null,
     observacao: d.observacao,
     foto: d.foto,
@@ -170,8 +185,18 @@ export function tituloDoRegistro(r: { contentor_numero: string | null; tipo: str
   return `${r.contentor_numero || '—'} · ${rotuloDoRegistro(r.tipo)}`;
 }
 
-export function perguntaDeDescarte(item: Pick<ItemDaFila, 'contentor_numero'>): string {
-  return `Descartar o registro de ${item.contentor_numero || 'sem contentor'}? Ele não será enviado e a foto será perdida.`;
+/** An item the server refused for its photo's size: a new photo can be taken on it. */
+export function pedeOutraFoto(item: Pick<ItemDaFila, 'erro' | 'foto'>): boolean {
+  return !!item.foto && item.erro === MENSAGEM_FOTO_GRANDE;
+}
+
+export const NOTA_TALVEZ_RECEBIDO =
+  'Ele já foi enviado uma vez sem resposta clara: o servidor pode já tê-lo guardado.';
+
+/** The discard question; an item that may already be on the server says so. */
+export function perguntaDeDescarte(item: Pick<ItemDaFila, 'contentor_numero' | 'talvezRecebido'>): string {
+  const pergunta = `Descartar o registro de ${item.contentor_numero || 'sem contentor'}? Ele não será enviado e a foto será perdida.`;
+  return item.talvezRecebido ? `${pergunta} ${NOTA_TALVEZ_RECEBIDO}` : pergunta;
 }
 
 const horaEMinuto = new Intl.DateTimeFormat('pt-BR', { hour: '2-digit', minute: '2-digit', hour12: false });

@@ -9,7 +9,8 @@ export interface RegistroDeColeta {
   latitude: number | null;
   longitude: number | null;
   precisao: number | null;
-  origem_posicao: 'gps_celular' | null;
+  /** "gps_celular", or with the age of a fix kept while the GPS is lost ("gps_celular;idade_s=95"). */
+  origem_posicao: string | null;
   identificado_por: 'nfc' | 'qrcode' | 'lista' | 'gps' | null;
   observacao: string | null;
   foto: string | null;
@@ -37,5 +38,15 @@ export interface AcaoDeContentor {
 
 export type Registro = RegistroDeColeta | AcaoDeContentor;
 
-/** An item of the outbox: the record as queued plus the failure the user must see, if any. */
-export type ItemDaFila = Registro & { erro?: string | null };
+/** An item of the outbox: the record as queued plus what the outbox keeps of its sending. */
+export type ItemDaFila = Registro & {
+  /** The failure the user must see; absent or null while it simply waits. */
+  erro?: string | null;
+  /** Attempts made so far. */
+  tentativas?: number;
+  /** When it is tried again by itself (ms since the epoch); null: as soon as it can, or (with `erro`
+   *  from a refusal) only on "Tentar de novo". */
+  proximaTentativaEm?: number | null;
+  /** Sent at least once without a clear answer: the server may already have it. */
+  talvezRecebido?: boolean;
+};

@@ -33,17 +33,20 @@ function abrir(c: Contentor = ESTE, o: Opcoes = {}) {
     aoAtualizar: vi.fn(),
     aoAbrirOutro: vi.fn(),
   };
-  render(
+  const tela = (contentores: Contentor[]) => (
     <TelaContentor
       contentor={c}
-      contentores={o.contentores ?? [...TODOS, c]}
+      contentores={contentores}
       posicao={o.posicao === undefined ? PERTO : o.posicao}
       turno={TURNO}
       nfc={o.nfc ?? 'ok'}
       {...props}
-    />,
+    />
   );
-  return props;
+  const { rerender } = render(tela(o.contentores ?? [...TODOS, c]));
+  /** A new answer of the server for the containers list. */
+  const novaLista = (contentores: Contentor[]) => rerender(tela(contentores));
+  return { ...props, novaLista };
 }
 
 const botao = (nome: string | RegExp) => screen.getByRole('button', { name: nome });
@@ -325,6 +328,36 @@ describe('TelaContentor: tag encostada no detalhe', () => {
     expect(servidor.vincularNfc).toHaveBeenCalledWith(1, '04:00:00:06', true);
     expect(await screen.findByText('✓ Tag ligada ao CONT-0001')).toBeInTheDocument();
     expect(aoAtualizar).toHaveBeenCalledTimes(1);
+  });
+
+  it('o painel segue a resposta do servidor quando a tag passa para outro contentor', async () => {
+    const telefone = usarTelefoneSimulado();
+    const { novaLista } = abrir();
+    await encostar(telefone, [4, 0, 0, 1]);
+    expect(screen.getByRole('status')).toHaveTextContent('✓ Tag confere com o CONT-0001');
+
+    const vizinhoComATag = { ...DO_VIZINHO, tag_nfc: '04:00:00:01' };
+    novaLista([{ ...ESTE, tag_nfc: null }, vizinhoComATag, NO_PATIO]);
+    expect(screen.getByRole('status')).toHaveTextContent('Esta tag é do CONT-0006');
+    expect(botao('Abrir CONT-0006')).toBeInTheDocument();
+
+    novaLista([{ ...ESTE, tag_nfc: null }, { ...DO_VIZINHO, tag_nfc: null }, NO_PATIO]);
+    expect(screen.getByRole('status')).toHaveTextContent('Tag sem contentor');
+  });
+
+  it('uma tag recém-ligada continua "ligada" com a resposta que a confirma, e segue o servidor se sair daqui', async () => {
+    const telefone = usarTelefoneSimulado();
+    servidor.vincularNfc.mockResolvedValue({});
+    const { novaLista } = abrir();
+    await encostar(telefone, [4, 0, 0, 6]);
+    await userEvent.click(botao('Passar para o CONT-0001'));
+    expect(await screen.findByText('✓ Tag ligada ao CONT-0001')).toBeInTheDocument();
+
+    novaLista([{ ...ESTE, tag_nfc: '04:00:00:06' }, { ...DO_VIZINHO, tag_nfc: null }, NO_PATIO]);
+    expect(screen.getByRole('status')).toHaveTextContent('✓ Tag ligada ao CONT-0001');
+
+    novaLista([{ ...ESTE, tag_nfc: null }, DO_VIZINHO, NO_PATIO]);
+    expect(screen.getByRole('status')).toHaveTextContent('Esta tag é do CONT-0006');
   });
 
   it('tag sem contentor: liga sem substituir; "Gravando…" enquanto grava; a falha fica no painel', async () => {

@@ -10,8 +10,9 @@ import { api } from '../sessao/api';
 import { sessaoAtual } from '../sessao/configuracao';
 import type { Contentor, Id, Turno } from '../sessao/tipos';
 import { BotaoGrande } from '../ui/BotaoGrande';
+import { useLeitorNfc } from './useLeitorNfc';
 import { useLeituraContinuaNfc } from './useLeituraContinuaNfc';
-import { contentorDaTag, type DisponibilidadeNfc } from './nfc';
+import { contentorDaTag, type DisponibilidadeNfc, type LeituraNfc } from './nfc';
 import { CabecalhoDoContentor, ObservacaoEFoto, TextoDoBotao, Voltar } from './PartesDoContentor';
 import {
   botoesDaSituacao,
@@ -19,6 +20,7 @@ import {
   mensagemDoErro,
   podeVincularTags,
   situacaoDaLeitura,
+  situacaoNaNovaLista,
   type BotaoDeSituacao,
   type CamposDaAcao,
   type Destino,
@@ -48,6 +50,13 @@ export function TelaContentor(p: PropsTelaContentor) {
   const { contentor, posicao, nfc } = p;
   const [subtela, definirSubtela] = useState<Subtela | null>(null);
   const [tag, definirTag] = useState<SituacaoDaTag | null>(null);
+  // The read behind the panel and the list it was looked up in.
+  const [lida, definirLida] = useState<{ leitura: LeituraNfc; lista: readonly Contentor[] } | null>(null);
+  if (tag && lida && lida.lista !== p.contentores) {
+    definirLida({ ...lida, lista: p.contentores });
+    const nova = situacaoNaNovaLista(tag, contentorDaTag(lida.leitura, p.contentores), contentor);
+    if (nova !== tag) definirTag(nova);
+  }
   const [vinculando, definirVinculando] = useState(false);
   const [foto, definirFoto] = useState<string | null>(null);
   const [observacao, definirObservacao] = useState('');
@@ -58,9 +67,10 @@ export function TelaContentor(p: PropsTelaContentor) {
   const android = nomeDaPlataforma() === 'android';
   const podeVincular = podeVincularTags(sessaoAtual()?.usuario.perfil);
 
-  useLeituraContinuaNfc(nfc === 'ok' && android && subtela === null, (leitura) => {
+  useLeituraContinuaNfc(useLeitorNfc(), nfc === 'ok' && android && subtela === null, (leitura) => {
     const situacao = situacaoDaLeitura(leitura.uid, contentorDaTag(leitura, p.contentores), contentor);
     definirTag(situacao);
+    definirLida({ leitura, lista: p.contentores });
     void vibrar(situacao.situacao === 'outro' ? 'aviso' : 'sucesso', 80);
   });
 

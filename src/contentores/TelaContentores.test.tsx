@@ -1,4 +1,6 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ItemDaFila } from '../coleta/tipos';
 import { usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
@@ -6,6 +8,11 @@ import type { Contentor } from '../sessao/tipos';
 import { definirRelogio } from '../plataforma/relogio';
 import { aoNorte, contentor, PERTO } from './testes/fixtures';
 import { TelaContentores } from './TelaContentores';
+import type { FilaDeEnvio } from '../coleta/fila';
+import { ProvedorDaFila } from '../coleta/useFila';
+import { criarDadosGuardados, GUARDADO_CONTENTORES } from '../sessao/guardados';
+import { ContextoDosGuardados } from '../sessao/useDadosGuardados';
+import { horaDosDados } from '../ui/Carga';
 
 // A stand-in outbox: the screen only subscribes, queues, retries and discards.
 const fila = vi.hoisted(() => {
@@ -30,7 +37,9 @@ const fila = vi.hoisted(() => {
     },
   };
 });
-vi.mock('../coleta/fila', () => fila.modulo);
+const comFila = ({ children }: { children?: React.ReactNode }) => (
+  <ProvedorDaFila fila={fila.modulo as unknown as FilaDeEnvio}>{children}</ProvedorDaFila>
+);
 
 const servidor = vi.hoisted(() => ({ contentores: vi.fn(), vincularNfc: vi.fn() }));
 vi.mock('../sessao/api', () => ({ api: servidor }));
@@ -81,7 +90,7 @@ async function abrir(opcoes: { posicao?: typeof PERTO | null; relogioFalso?: boo
   if (opcoes.relogioFalso) relogioFalso();
   const telefone = usarTelefoneSimulado();
   if (opcoes.posicao !== null) telefone.posicao(opcoes.posicao ?? PERTO);
-  render(<TelaContentores turno={null} />);
+  render(<TelaContentores turno={null} />, { wrapper: comFila });
   if (opcoes.relogioFalso) await chegar();
   else await screen.findByText('CONT-0001');
   expect(screen.getByText('CONT-0001')).toBeInTheDocument();
@@ -158,7 +167,7 @@ describe('TelaContentores: lista e filtros', () => {
     relogioFalso();
     usarTelefoneSimulado().posicao(PERTO);
     servidor.contentores.mockRejectedValueOnce(new Error('Sem conexão com o servidor.'));
-    render(<TelaContentores turno={null} />);
+    render(<TelaContentores turno={null} />, { wrapper: comFila });
     await chegar();
     expect(screen.getByRole('alert')).toHaveTextContent('Sem conexão com o servidor.');
 
@@ -169,7 +178,64 @@ describe('TelaContentores: lista e filtros', () => {
   });
 });
 
+describe('TelaContentores: sem conexão', () => {
+  const DONO = { cliente: 'serra', usuario: 9 };
+  const comGuardados = ({ children }: { children?: React.ReactNode }) =>
+    comFila({ children: <ContextoDosGuardados.Provider value={criarDadosGuardados(DONO)}>{children}</ContextoDosGuardados.Provider> });
+
+  beforeEach(() => {
+    vi.stubGlobal('indexedDB', new IDBFactory());
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('mostra a lista guardada no telefone com a hora dela, até o servidor responder', async () => {
+    const ONTEM = AGORA - 20 * 3600000;
+    await criarDadosGuardados(DONO).gravar(GUARDADO_CONTENTORES, MUNDO, ONTEM);
+    servidor.contentores.mockRejectedValue(new Error('Sem conexão com o servidor'));
+    usarTelefoneSimulado().posicao(PERTO);
+    render(<TelaContentores turno={null} />, { wrapper: comGuardados });
+    expect(await screen.findByText('CONT-0001')).toBeInTheDocument();
+    expect(await screen.findByText(`Sem conexão com o servidor · dados de ${horaDosDados(ONTEM, AGORA)}`)).toBeInTheDocument();
+    expect(screen.queryByText('Nenhum contentor aqui')).toBeNull();
+  });
+
+  it('a resposta do servidor substitui a lista guardada e fica guardada no lugar dela', async () => {
+    await criarDadosGuardados(DONO).gravar(GUARDADO_CONTENTORES, MUNDO, AGORA - 60000);
+    servidor.contentores.mockResolvedValue([contentor(9, aoNorte(10))]);
+    usarTelefoneSimulado().posicao(PERTO);
+    render(<TelaContentores turno={null} />, { wrapper: comGuardados });
+    expect(await screen.findByText('CONT-0009')).toBeInTheDocument();
+    expect(screen.queryByText('CONT-0001')).toBeNull();
+    expect(screen.queryByText(/dados de/)).toBeNull();
+    await waitFor(async () =>
+      expect((await criarDadosGuardados(DONO).ler(GUARDADO_CONTENTORES, (v) => v as Contentor[]))?.dado).toEqual([
+        contentor(9, aoNorte(10)),
+      ]),
+    );
+  });
+
+  it('sem lista nenhuma, não diz que não há contentor aqui', async () => {
+    servidor.contentores.mockRejectedValue(new Error('Sem conexão com o servidor'));
+    const telefone = usarTelefoneSimulado();
+    telefone.posicao(PERTO);
+    render(<TelaContentores turno={null} />, { wrapper: comGuardados });
+    expect(await screen.findByText('Lista de contentores não carregada')).toBeInTheDocument();
+    expect(screen.queryByText('Nenhum contentor aqui')).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent('Sem conexão com o servidor');
+  });
+});
+
 describe('TelaContentores: ações na fila', () => {
+  it('a lista é buscada de novo assim que uma ação dela sai da fila', async () => {
+    await abrir();
+    act(() => fila.publicar([acao('a'), acao('b')]));
+    const antes = servidor.contentores.mock.calls.length;
+    act(() => fila.publicar([acao('b')]));
+    await waitFor(() => expect(servidor.contentores).toHaveBeenCalledTimes(antes + 1));
+  });
+
   it('lista só as ações, aguardando em âmbar e com erro em vermelho com "Tentar" e "Descartar"', async () => {
     await abrir();
     act(() =>
@@ -295,7 +361,7 @@ describe('TelaContentores: NFC e QR', () => {
 
   it('no iPhone o bloco NFC faz uma leitura; cancelar não mostra nada', async () => {
     const telefone = usarTelefoneSimulado({ plataforma: 'ios' });
-    render(<TelaContentores turno={null} />);
+    render(<TelaContentores turno={null} />, { wrapper: comFila });
     await screen.findByText('CONT-0001');
     await userEvent.click(await screen.findByRole('button', { name: 'NFC' }));
     await vi.waitFor(() => expect(telefone.nfc.lendo()).toBe(true));
@@ -316,7 +382,7 @@ describe('TelaContentores: NFC e QR', () => {
     relogioFalso();
     const telefone = usarTelefoneSimulado();
     telefone.nfc.estado('desligado');
-    render(<TelaContentores turno={null} />);
+    render(<TelaContentores turno={null} />, { wrapper: comFila });
     await chegar();
     const ligar = screen.getByRole('button', { name: /Ligar NFC/ });
     expect(ligar).toHaveClass('contentores-bloco--desligado');
@@ -334,7 +400,7 @@ describe('TelaContentores: NFC e QR', () => {
   it.each(['sem_nfc', 'indisponivel'] as const)('NFC "%s": sem bloco NFC', async (estado) => {
     const telefone = usarTelefoneSimulado();
     telefone.nfc.estado(estado);
-    render(<TelaContentores turno={null} />);
+    render(<TelaContentores turno={null} />, { wrapper: comFila });
     await screen.findByText('CONT-0001');
     await act(async () => {});
     expect(screen.queryByRole('button', { name: /NFC/ })).not.toBeInTheDocument();
@@ -373,7 +439,7 @@ describe('TelaContentores: NFC e QR', () => {
   });
 
   it('fora do aplicativo instalado o QR fica desligado e não há NFC', async () => {
-    render(<TelaContentores turno={null} />);
+    render(<TelaContentores turno={null} />, { wrapper: comFila });
     await screen.findByText('CONT-0001');
     expect(screen.getByRole('button', { name: /Ler QR/ })).toBeDisabled();
     expect(screen.queryByRole('button', { name: /NFC/ })).not.toBeInTheDocument();

@@ -2,36 +2,31 @@
 // search, lookup by NFC tag or printed code, and the container actions still in the outbox.
 // Opening a container shows only its detail; an action chosen there is queued and the list
 // is fetched again shortly after, so the container's new situation shows.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { descartar, enfileirar, tentarDeNovo, type ItemDaFila } from '../coleta/fila';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { textoDistancia } from '../coleta/distancias';
-import { ehNativo, nomeDaPlataforma } from '../plataforma/nativo';
-import { uuidAleatorio } from '../plataforma/uuid';
+import type { ItemDaFila } from '../coleta/fila';
+import { useAcoesDaFila } from '../coleta/useAcoesDaFila';
+import { useFila } from '../coleta/useFila';
 import { vibrarResultado } from '../coleta/vibrar';
-import { api } from '../sessao/api';
-import type { Contentor, Turno } from '../sessao/tipos';
-import { CampoDeBusca } from '../ui/CampoDeBusca';
+import { ehNativo } from '../plataforma/nativo';
 import { agora } from '../plataforma/relogio';
-import { useSondagem } from '../ui/useSondagem';
+import { uuidAleatorio } from '../plataforma/uuid';
+import { api } from '../sessao/api';
+import { GUARDADO_CONTENTORES } from '../sessao/guardados';
+import { lerContentores } from '../sessao/leitores';
+import type { Contentor, Turno } from '../sessao/tipos';
+import { useSondagemGuardada } from '../sessao/useDadosGuardados';
+import { Aviso, useAviso } from '../ui/Aviso';
+import { CampoDeBusca } from '../ui/CampoDeBusca';
+import { NotaDeDadosGuardados, SinalDeCarga } from '../ui/Carga';
 import { useTemporizadores } from '../ui/useTemporizadores';
 import { useAcoesNaFila, usePosicaoDoTelefone, type EstadoDoGps } from './ganchos';
 import { IconeDoContentor } from './IconeDoContentor';
-import { useLeituraContinuaNfc } from './useLeituraContinuaNfc';
-import {
-  abrirAjustesNfc,
-  contentorDaTag,
-  disponibilidadeNfc,
-  lerTagUmaVez,
-  type DisponibilidadeNfc,
-  type LeituraNfc,
-} from './nfc';
-import { contentorDoCodigo, lerCodigo } from './qr';
 import {
   acaoParaAFila,
   aparenciaDoContentor,
   COR_DA_SITUACAO,
   contarFiltros,
-  foiCancelado,
   listarContentores,
   mensagemDoErro,
   type CamposDaAcao,
@@ -40,14 +35,15 @@ import {
   type TipoDeAcao,
 } from './regras';
 import { TelaContentor } from './TelaContentor';
+import { SEM_LISTA, useIdentificacao } from './useIdentificacao';
 import './TelaContentores.css';
 
 export const INTERVALO_DOS_CONTENTORES_MS = 20000;
 export const ATRASO_DA_RECARGA_MS = 1500;
-export const ATRASO_DO_NFC_MS = 1500;
 export const DURACAO_DO_AVISO_MS = 3000;
 
 const NENHUM: Contentor[] = [];
+
 
 function textoDoGps(gps: EstadoDoGps, precisao: number | null): string {
   if (gps === 'ok' && precisao !== null) return `Mais próximos de você · GPS ±${Math.round(precisao)} m`;
@@ -61,6 +57,7 @@ export interface PropsTelaContentores {
 }
 
 export function TelaContentores({ turno }: PropsTelaContentores) {
+  const filaDeEnvio = useFila();
   const [mensagem, definirMensagem] = useState('');
   // A later good fetch leaves the message alone: the user has seen the list may be old.
   const buscar = useCallback(
@@ -71,30 +68,19 @@ export function TelaContentores({ turno }: PropsTelaContentores) {
       }),
     [],
   );
-  const { valor, recarregar } = useSondagem(buscar, INTERVALO_DOS_CONTENTORES_MS);
+  const carga = useSondagemGuardada(GUARDADO_CONTENTORES, buscar, lerContentores, INTERVALO_DOS_CONTENTORES_MS);
+  const { valor, recarregar } = carga;
   const contentores = valor ?? NENHUM;
   const { posicao, gps } = usePosicaoDoTelefone();
-  const acoes = useAcoesNaFila();
+  // An action the server took changes the container's situation: the list shows it at once.
+  const acoes = useAcoesNaFila(recarregar);
   const depois = useTemporizadores();
-
-  const [nfc, definirNfc] = useState<DisponibilidadeNfc>('indisponivel');
-  const perguntarNfc = useCallback(() => {
-    disponibilidadeNfc().then(definirNfc, () => {});
-  }, []);
-  useEffect(perguntarNfc, [perguntarNfc]);
 
   const [busca, definirBusca] = useState('');
   const [filtro, definirFiltro] = useState<Filtro>('perto');
   const [aberto, definirAberto] = useState<{ contentor: Contentor; vez: number } | null>(null);
-  const [aviso, definirAviso] = useState('');
-  const pararAviso = useRef<(() => void) | null>(null);
+  const [aviso, mostrarAviso] = useAviso(DURACAO_DO_AVISO_MS);
   const enfileirando = useRef(false);
-
-  // Callbacks that finish later (a one-shot read, a scan) read the newest list and state here.
-  const atual = useRef({ contentores, aberto });
-  useLayoutEffect(() => {
-    atual.current = { contentores, aberto };
-  });
 
   const contagem = useMemo(() => contarFiltros(contentores), [contentores]);
   const linhas = useMemo(
@@ -106,70 +92,25 @@ export function TelaContentores({ turno }: PropsTelaContentores) {
     definirAberto((a) => ({ contentor, vez: (a?.vez ?? 0) + 1 }));
   }, []);
 
-  const abrirPelaTag = (leitura: LeituraNfc) => {
-    const achado = contentorDaTag(leitura, atual.current.contentores);
-    if (achado) {
-      definirMensagem('');
-      abrir(achado);
-    } else {
-      definirMensagem(
-        `Tag ${leitura.uid ?? ''} sem contentor. Abra o contentor e toque em Vincular tag NFC.`,
-      );
-    }
-  };
-
-  const android = nomeDaPlataforma() === 'android';
-  // On Android a one-shot read shares the running scan: the same tag would come twice.
-  const lendoUmaVez = useRef(false);
-  useLeituraContinuaNfc(nfc === 'ok' && android && aberto === null, (leitura) => {
-    if (!lendoUmaVez.current) abrirPelaTag(leitura);
+  const semLista = valor === undefined;
+  // The detail reads tags on its own: no lookup while a container is open.
+  const { nfc, lerNfc, lerQr } = useIdentificacao({
+    contentores: semLista ? null : contentores,
+    ativa: aberto === null,
+    aoAchar: abrir,
+    semContentor: (lido) =>
+      'codigo' in lido
+        ? `Código "${lido.codigo}" não encontrado`
+        : `Tag ${lido.leitura.uid ?? ''} sem contentor. Abra o contentor e toque em Vincular tag NFC.`,
+    definirMensagem,
   });
-
-  async function tocarNfc() {
-    definirMensagem('');
-    if (nfc === 'desligado') {
-      void abrirAjustesNfc();
-      depois(ATRASO_DO_NFC_MS, perguntarNfc);
-      return;
-    }
-    if (lendoUmaVez.current) return;
-    lendoUmaVez.current = true;
-    try {
-      const leitura = await lerTagUmaVez();
-      // The detail reads tags on its own; a late read must not swap the open container.
-      if (atual.current.aberto === null) abrirPelaTag(leitura);
-    } catch (e) {
-      if (!foiCancelado(e)) definirMensagem(mensagemDoErro(e));
-    } finally {
-      lendoUmaVez.current = false;
-    }
-  }
-
-  async function tocarQr() {
-    definirMensagem('');
-    try {
-      const codigo = await lerCodigo();
-      if (!codigo) return;
-      const achado = contentorDoCodigo(codigo, atual.current.contentores);
-      if (achado) abrir(achado);
-      else definirMensagem(`Código "${codigo}" não encontrado`);
-    } catch (e) {
-      if (!foiCancelado(e)) definirMensagem(mensagemDoErro(e));
-    }
-  }
-
-  function mostrarAviso(texto: string) {
-    pararAviso.current?.();
-    definirAviso(texto);
-    pararAviso.current = depois(DURACAO_DO_AVISO_MS, () => definirAviso(''));
-  }
 
   async function registrarAcao(contentor: Contentor, acao: TipoDeAcao, campos: CamposDaAcao) {
     // A second tap while the first is being stored would queue the same action twice.
     if (enfileirando.current) return;
     enfileirando.current = true;
     try {
-      await enfileirar(acaoParaAFila(contentor, acao, campos, uuidAleatorio(), agora()));
+      await filaDeEnvio.enfileirar(acaoParaAFila(contentor, acao, campos, uuidAleatorio(), agora()));
     } finally {
       enfileirando.current = false;
     }
@@ -201,11 +142,7 @@ export function TelaContentores({ turno }: PropsTelaContentores) {
   const mostraNfc = nfc !== 'sem_nfc' && nfc !== 'indisponivel';
   return (
     <section className="tela-contentores" aria-label="Contentores">
-      {aviso && (
-        <div className="contentores-aviso" role="status">
-          ✓ {aviso}
-        </div>
-      )}
+      <Aviso className="contentores-aviso" texto={aviso} />
       <div className="tela-contentores__rolagem">
         <div className="contentores-blocos">
           <BlocoDeFiltro
@@ -230,7 +167,7 @@ export function TelaContentores({ turno }: PropsTelaContentores) {
             <button
               type="button"
               className={`contentores-bloco contentores-bloco--leitor${nfc === 'desligado' ? ' contentores-bloco--desligado' : ''}`}
-              onClick={() => void tocarNfc()}
+              onClick={() => void lerNfc()}
             >
               <span className="contentores-bloco__simbolo" aria-hidden="true">
                 ◉
@@ -242,7 +179,7 @@ export function TelaContentores({ turno }: PropsTelaContentores) {
             type="button"
             className="contentores-bloco contentores-bloco--leitor"
             disabled={!ehNativo()}
-            onClick={() => void tocarQr()}
+            onClick={() => void lerQr()}
           >
             <span className="contentores-bloco__simbolo" aria-hidden="true">
               ▣
@@ -278,7 +215,18 @@ export function TelaContentores({ turno }: PropsTelaContentores) {
           </ul>
         )}
 
-        {linhas.length > 0 ? (
+        {carga.situacao === 'dadosGuardados' && (
+          <NotaDeDadosGuardados erro={carga.erro} desde={carga.atualizadoEm} />
+        )}
+
+        {semLista ? (
+          carga.carregando ? (
+            <SinalDeCarga texto="Carregando contentores…" />
+          ) : (
+            // The failure itself is in the message line above.
+            <p className="contentores-vazio">{SEM_LISTA}</p>
+          )
+        ) : linhas.length > 0 ? (
           <ul className="contentores-lista" aria-label="Contentores listados">
             {linhas.map((l) => (
               <LinhaDoContentor key={String(l.contentor.id)} linha={l} aoAbrir={abrir} />
@@ -307,6 +255,7 @@ function BlocoDeFiltro(p: { nome: string; contagem: number; ativo: boolean; aoTo
 }
 
 function LinhaDaFila({ item }: { item: ItemDaFila }) {
+  const acoes = useAcoesDaFila();
   const falhou = !!item.erro;
   return (
     <li className={`contentores-item${falhou ? ' contentores-item--erro' : ''}`}>
@@ -318,10 +267,11 @@ function LinhaDaFila({ item }: { item: ItemDaFila }) {
       </div>
       {falhou && (
         <div className="contentores-item__botoes">
-          <button type="button" onClick={() => void tentarDeNovo(item.uuid)}>
+          <button type="button" onClick={() => void acoes.tentar(item)}>
             Tentar
           </button>
-          <button type="button" onClick={() => void descartar(item.uuid)}>
+          {/* No question here: a failed action is discarded at once. */}
+          <button type="button" onClick={() => void acoes.descartar(item)}>
             Descartar
           </button>
         </div>

@@ -6,7 +6,8 @@ import { api } from '../sessao/api';
 import type { Contentor } from '../sessao/tipos';
 import { BotaoGrande } from '../ui/BotaoGrande';
 import { useTemporizadores } from '../ui/useTemporizadores';
-import { abrirAjustesNfc, lerTagUmaVez, type DisponibilidadeNfc } from './nfc';
+import type { DisponibilidadeNfc } from './nfc';
+import { useLeitorNfc } from './useLeitorNfc';
 import { SemPartirNumeros, Voltar } from './PartesDoContentor';
 import { coresDosBotoes, ehConflitoDeTag, foiCancelado, mensagemDoErro } from './regras';
 import '../ui/telas.css';
@@ -25,6 +26,7 @@ export interface PropsTelaVincularTag {
 }
 
 export function TelaVincularTag({ contentor, nfc, aoVoltar, aoConcluir }: PropsTelaVincularTag) {
+  const { lerTagUmaVez, abrirAjustesNfc } = useLeitorNfc();
   const [estado, definirEstado] = useState<EstadoDaVinculacao>(nfc === 'ok' ? 'lendo' : 'erro');
   const [uid, definirUid] = useState<string | null>(null);
   const [conflito, definirConflito] = useState<string | null>(null);

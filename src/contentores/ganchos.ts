@@ -18,7 +18,8 @@ export function usePosicaoDoTelefone(): { posicao: Posicao | null; gps: EstadoDo
 
 const ehAcao = (item: ItemDaFila) => item.tipo === 'acao';
 
-/** The container actions in the outbox, in the order it lists them. */
-export function useAcoesNaFila(): ItemDaFila[] {
-  return useItensDaFila(ehAcao);
+/** The container actions in the outbox, in the order it lists them; `aoDiminuir` runs when the
+ *  server took some (or some were discarded). */
+export function useAcoesNaFila(aoDiminuir?: () => void): ItemDaFila[] {
+  return useItensDaFila(ehAcao, aoDiminuir);
 }

@@ -14,7 +14,7 @@ vi.mock('../plataforma/nfc', async (original) => {
   };
 });
 
-import { acompanharNfc, lerTagUmaVez, LIMITE_DA_LEITURA_MS, mensagensNfc } from './nfc';
+import { criarLeitorNfc, LIMITE_DA_LEITURA_MS, mensagensNfc, type LeitorNfc } from './nfc';
 
 const tag = (id: number[], numero?: string) => ({
   id,
@@ -30,22 +30,24 @@ const assentar = async () => {
 };
 
 let telefone: ControleDoTelefone;
+let leitor: LeitorNfc;
 const pendentes: (() => void)[] = [];
 
 beforeEach(() => {
   telefone = usarTelefoneSimulado();
+  leitor = criarLeitorNfc();
   inicio.falha = null;
 });
 
 afterEach(() => {
-  // Leaves the app-wide reading idle for the next case, whatever the case did.
+  // Ends what a case left subscribed, so the simulated phone stops scanning.
   pendentes.splice(0).forEach((sair) => sair());
   vi.useRealTimers();
 });
 
 async function assinar() {
   const lidas: LeituraNfc[] = [];
-  const sair = await acompanharNfc((l) => lidas.push(l));
+  const sair = await leitor.acompanharNfc((l) => lidas.push(l));
   pendentes.push(sair);
   return { lidas, sair };
 }
@@ -76,8 +78,8 @@ describe('leitura contínua', () => {
     const segunda: LeituraNfc[] = [];
     let sairDaSegunda = () => {};
     // The first screen, on reading, closes the second one.
-    pendentes.push(await acompanharNfc(() => sairDaSegunda()));
-    sairDaSegunda = await acompanharNfc((l) => segunda.push(l));
+    pendentes.push(await leitor.acompanharNfc(() => sairDaSegunda()));
+    sairDaSegunda = await leitor.acompanharNfc((l) => segunda.push(l));
     pendentes.push(sairDaSegunda);
 
     telefone.nfc.tag(tag([9]));
@@ -95,8 +97,8 @@ describe('leitura contínua', () => {
   it('a mesma função assinada duas vezes sai duas vezes', async () => {
     const lidas: LeituraNfc[] = [];
     const ouvir = (l: LeituraNfc) => lidas.push(l);
-    const primeira = await acompanharNfc(ouvir);
-    const segunda = await acompanharNfc(ouvir);
+    const primeira = await leitor.acompanharNfc(ouvir);
+    const segunda = await leitor.acompanharNfc(ouvir);
     pendentes.push(segunda);
     primeira();
     primeira();
@@ -127,12 +129,12 @@ describe('leitura única', () => {
     ['indisponivel', 'Leitura de NFC disponível apenas no aplicativo instalado'],
   ] as const)('com a disponibilidade "%s" falha na hora', async (estado, mensagem) => {
     telefone.nfc.estado(estado);
-    await expect(lerTagUmaVez()).rejects.toThrow(mensagem);
+    await expect(leitor.lerTagUmaVez()).rejects.toThrow(mensagem);
     expect(telefone.nfc.lendo()).toBe(false);
   });
 
   it('no Android devolve a primeira tag e para a leitura; as seguintes não contam', async () => {
-    const leitura = lerTagUmaVez();
+    const leitura = leitor.lerTagUmaVez();
     await assentar();
     expect(telefone.nfc.lendo()).toBe(true);
     telefone.nfc.tag(tag([4, 162, 255], 'CONT-0001'));
@@ -144,7 +146,7 @@ describe('leitura única', () => {
 
   it('no Android divide a leitura com as telas que acompanham, que seguem lendo depois', async () => {
     const tela = await assinar();
-    const leitura = lerTagUmaVez();
+    const leitura = leitor.lerTagUmaVez();
     await assentar();
     telefone.nfc.tag(tag([7]));
     await expect(leitura).resolves.toMatchObject({ uid: '07' });
@@ -155,7 +157,7 @@ describe('leitura única', () => {
 
   it('sem tag, falha depois de 30 s e para a leitura', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const leitura = lerTagUmaVez();
+    const leitura = leitor.lerTagUmaVez();
     let falha: unknown = null;
     leitura.catch((e: unknown) => (falha = e));
     await assentar();
@@ -169,7 +171,7 @@ describe('leitura única', () => {
 
   it('uma tag que chega a tempo cancela o limite', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const leitura = lerTagUmaVez();
+    const leitura = leitor.lerTagUmaVez();
     await assentar();
     await vi.advanceTimersByTimeAsync(LIMITE_DA_LEITURA_MS - 10);
     telefone.nfc.tag(tag([8]));
@@ -181,7 +183,7 @@ describe('leitura única', () => {
     beforeEach(() => telefone.plataforma('ios'));
 
     it('abre a folha do sistema e devolve a tag lida', async () => {
-      const leitura = lerTagUmaVez('Encoste no contentor');
+      const leitura = leitor.lerTagUmaVez('Encoste no contentor');
       await assentar();
       expect(telefone.nfc.lendo()).toBe(true);
       telefone.nfc.tag(tag([-86, 1]));
@@ -190,7 +192,7 @@ describe('leitura única', () => {
     });
 
     it('a folha cancelada falha com "cancelado"', async () => {
-      const leitura = lerTagUmaVez();
+      const leitura = leitor.lerTagUmaVez();
       await assentar();
       expect(telefone.nfc.cancelar()).toBe(true);
       await expect(leitura).rejects.toThrow(/^cancelado$/);
@@ -228,12 +230,12 @@ describe('leitura única', () => {
   ])('início que falha: %s', async (_nome, plataforma, falha, mensagem) => {
     telefone.plataforma(plataforma);
     inicio.falha = falha;
-    const erro = await lerTagUmaVez().catch((e: unknown) => e);
+    const erro = await leitor.lerTagUmaVez().catch((e: unknown) => e);
     expect(erro).toBeInstanceOf(Error);
     expect((erro as Error).message).toBe(mensagem);
     // Nothing of the failed read is left: a later read works.
     inicio.falha = null;
-    const outra = lerTagUmaVez();
+    const outra = leitor.lerTagUmaVez();
     await assentar();
     telefone.nfc.tag(tag([1]));
     await expect(outra).resolves.toMatchObject({ uid: '01' });

@@ -1,7 +1,8 @@
 // The NFC reader the screens use: availability, the phone's NFC settings, one shared
 // continuous reading on Android that several screens subscribe to, and the one-shot read
 // with a time limit (the only kind iOS has). One tag held to an Android phone reaches every
-// subscriber, one-shot reads included, because they all share the one running scan.
+// subscriber, one-shot reads included, because they all share the one running scan: the shell
+// makes one reader (`criarLeitorNfc`) for the app and hands it down (./useLeitorNfc).
 import {
   abrirAjustesDoNfc,
   disponibilidadeDoNfc,
@@ -33,70 +34,45 @@ export const mensagensNfc = {
 
 type Assinante = (leitura: LeituraNfc) => void;
 
-// One reading for the whole app.
-const assinantes = new Set<Assinante>();
-let removerOuvinteDeTags: (() => void) | null = null;
-let escaneando = false;
-
-export function disponibilidadeNfc(): Promise<DisponibilidadeNfc> {
-  return disponibilidadeDoNfc();
+/** The phone's NFC service as the reader uses it (the platform's, unless a test gives its own). */
+export interface ServicoNfc {
+  disponibilidade: () => Promise<DisponibilidadeNfc>;
+  abrirAjustes: () => Promise<void>;
+  escutarTags: typeof escutarTags;
+  escutarFimDaLeitura: typeof escutarFimDaLeituraNfc;
+  iniciar: typeof iniciarLeituraNfc;
+  parar: typeof pararLeituraNfc;
+  plataforma: () => string;
 }
 
-export function abrirAjustesNfc(): Promise<void> {
-  return abrirAjustesDoNfc();
+const servicoDoTelefone: ServicoNfc = {
+  disponibilidade: disponibilidadeDoNfc,
+  abrirAjustes: abrirAjustesDoNfc,
+  escutarTags,
+  escutarFimDaLeitura: escutarFimDaLeituraNfc,
+  iniciar: iniciarLeituraNfc,
+  parar: pararLeituraNfc,
+  plataforma: nomeDaPlataforma,
+};
+
+/** Whether scanning runs now, and how many subscribers the reading has. */
+export interface EstadoDoLeitorNfc {
+  escaneando: boolean;
+  assinantes: number;
 }
 
-function garantirOuvinte(): void {
-  if (removerOuvinteDeTags) return;
-  removerOuvinteDeTags = escutarTags((tag) => {
-    const leitura = decodificarTag(tag);
-    if (!leitura.uid && !leitura.texto) return;
-    // A copy: a subscriber that leaves during delivery must not make others miss the tag.
-    for (const assinante of [...assinantes]) assinante(leitura);
-  });
-}
-
-function liberarSeOcioso(): void {
-  if (assinantes.size > 0) return;
-  if (escaneando) {
-    escaneando = false;
-    void pararLeituraNfc().catch(() => {});
-  }
-  if (removerOuvinteDeTags) {
-    const remover = removerOuvinteDeTags;
-    removerOuvinteDeTags = null;
-    try {
-      remover();
-    } catch {
-      // the service forgets its listeners with the scan anyway
-    }
-  }
-}
-
-/**
- * Subscribes to the continuous reading (Android with NFC on; elsewhere the handle does
- * nothing). The handle arrives once scanning has been asked to start; a caller that no
- * longer wants reads by then calls it at once.
- */
-export async function acompanharNfc(ouvinte: Assinante): Promise<() => void> {
-  if (nomeDaPlataforma() !== 'android') return () => {};
-  if ((await disponibilidadeNfc()) !== 'ok') return () => {};
-  // A wrapper of our own, so the same function subscribed twice leaves twice.
-  const assinante: Assinante = (l) => ouvinte(l);
-  assinantes.add(assinante);
-  garantirOuvinte();
-  if (!escaneando) {
-    // Set before the answer so a second subscriber does not start another scan meanwhile.
-    escaneando = true;
-    await iniciarLeituraNfc().catch(() => {});
-  }
-  let ativo = true;
-  return () => {
-    if (!ativo) return;
-    ativo = false;
-    assinantes.delete(assinante);
-    liberarSeOcioso();
-  };
+export interface LeitorNfc {
+  disponibilidadeNfc(): Promise<DisponibilidadeNfc>;
+  abrirAjustesNfc(): Promise<void>;
+  /**
+   * Subscribes to the continuous reading (Android with NFC on; elsewhere the handle does
+   * nothing). The handle arrives once scanning has been asked to start; a caller that no
+   * longer wants reads by then calls it at once.
+   */
+  acompanharNfc(ouvinte: Assinante): Promise<() => void>;
+  /** Waits for one tag (at most 30 s) and gives its read; fails with a message to show. */
+  lerTagUmaVez(aviso?: string): Promise<LeituraNfc>;
+  estado(): EstadoDoLeitorNfc;
 }
 
 function textoDoErro(erro: unknown): { mensagem: string; codigo: string } {
@@ -113,55 +89,112 @@ function falhaAoIniciar(erro: unknown, ios: boolean): Error {
   return new Error(mensagem || mensagensNfc.falhaAoIniciar, { cause: erro });
 }
 
-/** Waits for one tag (at most 30 s) and gives its read; fails with a message to show. */
-export async function lerTagUmaVez(aviso: string = AVISO_PADRAO_NFC): Promise<LeituraNfc> {
-  const disponibilidade = await disponibilidadeNfc();
-  if (disponibilidade !== 'ok') throw new Error(mensagensNfc[disponibilidade]);
-  const ios = nomeDaPlataforma() === 'ios';
+/** One reading for the whole app: the shell makes it once. */
+export function criarLeitorNfc(servico: ServicoNfc = servicoDoTelefone): LeitorNfc {
+  const assinantes = new Set<Assinante>();
+  let removerOuvinteDeTags: (() => void) | null = null;
+  let escaneando = false;
 
-  return new Promise<LeituraNfc>((resolver, rejeitar) => {
-    let terminou = false;
-    let removerFimDaLeitura: (() => void) | null = null;
+  function garantirOuvinte(): void {
+    if (removerOuvinteDeTags) return;
+    removerOuvinteDeTags = servico.escutarTags((tag) => {
+      const leitura = decodificarTag(tag);
+      if (!leitura.uid && !leitura.texto) return;
+      // A copy: a subscriber that leaves during delivery must not make others miss the tag.
+      for (const assinante of [...assinantes]) assinante(leitura);
+    });
+  }
 
-    const terminar = (resultado: { leitura: LeituraNfc } | { erro: Error }) => {
-      if (terminou) return;
-      terminou = true;
-      clearTimeout(limite);
-      assinantes.delete(assinante);
-      try {
-        removerFimDaLeitura?.();
-      } catch {
-        // the sheet is gone either way
-      }
-      liberarSeOcioso();
-      if ('leitura' in resultado) resolver(resultado.leitura);
-      else rejeitar(resultado.erro);
-    };
-
-    const assinante: Assinante = (leitura) => terminar({ leitura });
-    assinantes.add(assinante);
-    const limite = setTimeout(
-      () => terminar({ erro: new Error(mensagensNfc.nenhumaTag) }),
-      LIMITE_DA_LEITURA_MS,
-    );
-    garantirOuvinte();
-
-    if (ios) {
-      removerFimDaLeitura = escutarFimDaLeituraNfc((cancelado) =>
-        terminar({ erro: new Error(cancelado ? mensagensNfc.cancelado : mensagensNfc.nenhumaTag) }),
-      );
-      iniciarLeituraNfc({ aviso, fecharAposPrimeira: true }).catch((e: unknown) =>
-        terminar({ erro: falhaAoIniciar(e, true) }),
-      );
-    } else if (!escaneando) {
-      iniciarLeituraNfc().then(
-        () => {
-          escaneando = true;
-          // Finished while the scan was starting: nobody is left to read for.
-          liberarSeOcioso();
-        },
-        (e: unknown) => terminar({ erro: falhaAoIniciar(e, false) }),
-      );
+  function liberarSeOcioso(): void {
+    if (assinantes.size > 0) return;
+    if (escaneando) {
+      escaneando = false;
+      void servico.parar().catch(() => {});
     }
-  });
+    if (removerOuvinteDeTags) {
+      const remover = removerOuvinteDeTags;
+      removerOuvinteDeTags = null;
+      try {
+        remover();
+      } catch {
+        // the service forgets its listeners with the scan anyway
+      }
+    }
+  }
+
+  async function acompanharNfc(ouvinte: Assinante): Promise<() => void> {
+    if (servico.plataforma() !== 'android') return () => {};
+    if ((await servico.disponibilidade()) !== 'ok') return () => {};
+    // A wrapper of our own, so the same function subscribed twice leaves twice.
+    const assinante: Assinante = (l) => ouvinte(l);
+    assinantes.add(assinante);
+    garantirOuvinte();
+    if (!escaneando) {
+      // Set before the answer so a second subscriber does not start another scan meanwhile.
+      escaneando = true;
+      await servico.iniciar().catch(() => {});
+    }
+    let ativo = true;
+    return () => {
+      if (!ativo) return;
+      ativo = false;
+      assinantes.delete(assinante);
+      liberarSeOcioso();
+    };
+  }
+
+  async function lerTagUmaVez(aviso: string = AVISO_PADRAO_NFC): Promise<LeituraNfc> {
+    const disponibilidade = await servico.disponibilidade();
+    if (disponibilidade !== 'ok') throw new Error(mensagensNfc[disponibilidade]);
+    const ios = servico.plataforma() === 'ios';
+
+    return new Promise<LeituraNfc>((resolver, rejeitar) => {
+      let terminou = false;
+      let removerFimDaLeitura: (() => void) | null = null;
+
+      const terminar = (resultado: { leitura: LeituraNfc } | { erro: Error }) => {
+        if (terminou) return;
+        terminou = true;
+        clearTimeout(limite);
+        assinantes.delete(assinante);
+        try {
+          removerFimDaLeitura?.();
+        } catch {
+          // the sheet is gone either way
+        }
+        liberarSeOcioso();
+        if ('leitura' in resultado) resolver(resultado.leitura);
+        else rejeitar(resultado.erro);
+      };
+
+      const assinante: Assinante = (leitura) => terminar({ leitura });
+      assinantes.add(assinante);
+      const limite = setTimeout(() => terminar({ erro: new Error(mensagensNfc.nenhumaTag) }), LIMITE_DA_LEITURA_MS);
+      garantirOuvinte();
+
+      if (ios) {
+        removerFimDaLeitura = servico.escutarFimDaLeitura((cancelado) =>
+          terminar({ erro: new Error(cancelado ? mensagensNfc.cancelado : mensagensNfc.nenhumaTag) }),
+        );
+        servico.iniciar({ aviso, fecharAposPrimeira: true }).catch((e: unknown) => terminar({ erro: falhaAoIniciar(e, true) }));
+      } else if (!escaneando) {
+        servico.iniciar().then(
+          () => {
+            escaneando = true;
+            // Finished while the scan was starting: nobody is left to read for.
+            liberarSeOcioso();
+          },
+          (e: unknown) => terminar({ erro: falhaAoIniciar(e, false) }),
+        );
+      }
+    });
+  }
+
+  return {
+    disponibilidadeNfc: () => servico.disponibilidade(),
+    abrirAjustesNfc: () => servico.abrirAjustes(),
+    acompanharNfc,
+    lerTagUmaVez,
+    estado: () => ({ escaneando, assinantes: assinantes.size }),
+  };
 }

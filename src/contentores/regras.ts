@@ -297,6 +297,22 @@ export function situacaoDaLeitura(
   return { uid: lido, situacao: 'outro', dono: encontrado };
 }
 
+/**
+ * The tag panel after a new answer of the server: the read is looked up again in the new list, so a
+ * tag moved to another container (or off it) shows as the server has it now. A tag just linked here
+ * stays "vinculada" unless the answer puts it on another container; a failed link's error stays.
+ */
+export function situacaoNaNovaLista(
+  tag: SituacaoDaTag,
+  encontrado: Contentor | null | undefined,
+  contentor: Contentor,
+): SituacaoDaTag {
+  const nova = situacaoDaLeitura(tag.uid, encontrado, contentor);
+  if (tag.situacao === 'vinculada' && nova.situacao !== 'outro') return tag;
+  if (nova.situacao === tag.situacao && nova.dono?.id === tag.dono?.id) return tag;
+  return tag.erro ? { ...nova, erro: tag.erro } : nova;
+}
+
 /** A failure whose message says the user backed out of a read, a scan or the camera. */
 export function foiCancelado(e: unknown): boolean {
   return /cancel/i.test(mensagemDoErro(e));

@@ -1,13 +1,14 @@
 import { useEffect } from 'react';
 import { useUltimo } from '../ui/useUltimo';
-import { acompanharNfc, type LeituraNfc } from './nfc';
+import type { LeitorNfc, LeituraNfc } from './nfc';
 
 /**
  * Subscribed to the continuous NFC reading while `ativo` holds. The handle comes back late;
  * if the view stopped wanting reads by then, the subscription ends as soon as it arrives.
  */
-export function useLeituraContinuaNfc(ativo: boolean, aoLer: (leitura: LeituraNfc) => void): void {
+export function useLeituraContinuaNfc(leitor: LeitorNfc, ativo: boolean, aoLer: (leitura: LeituraNfc) => void): void {
   const aoLerRef = useUltimo(aoLer);
+  const { acompanharNfc } = leitor;
 
   useEffect(() => {
     if (!ativo) return;
@@ -26,5 +27,5 @@ export function useLeituraContinuaNfc(ativo: boolean, aoLer: (leitura: LeituraNf
       vivo = false;
       encerrar?.();
     };
-  }, [ativo, aoLerRef]);
+  }, [ativo, aoLerRef, acompanharNfc]);
 }

@@ -125,13 +125,17 @@ describe('TelaFrota', () => {
     expect(aoAbrir).toHaveBeenLastCalledWith(andando);
   });
 
-  it('lista vazia: nada antes da resposta, depois o texto de cadastro', async () => {
+  it('lista vazia: o sinal de carga antes da resposta, sem contagens, depois o texto de cadastro', async () => {
     let responder!: (v: never[]) => void;
     vi.spyOn(api, 'caminhoes').mockReturnValue(new Promise((r) => (responder = r)));
     render(<TelaFrota aoVerNoMapa={vi.fn()} aoAbrir={vi.fn()} />);
+    expect(screen.getByRole('status')).toHaveTextContent('Carregando veículos…');
     expect(screen.queryByText(/Nenhum veículo/)).toBeNull();
+    expect(screen.getByRole('button', { name: /^Todos/ })).not.toHaveTextContent('0');
     await act(async () => responder([]));
     expect(screen.getByText('Nenhum veículo cadastrado ainda. Peça ao administrador para cadastrar no portal.')).toBeInTheDocument();
+    expect(chip('Todos')).toHaveTextContent('Todos 0');
+    expect(screen.queryByText('Carregando veículos…')).toBeNull();
   });
 
   it('uma falha depois de uma boa carga mantém os cartões e some na próxima resposta boa, a cada 8 s', async () => {
@@ -148,11 +152,12 @@ describe('TelaFrota', () => {
     await act(() => vi.advanceTimersByTimeAsync(7999));
     expect(caminhoes).toHaveBeenCalledTimes(1);
     await act(() => vi.advanceTimersByTimeAsync(1));
-    expect(screen.getByRole('alert')).toHaveTextContent('Sem conexão com o servidor');
+    // The kept list carries the failure and the time of the data shown.
+    expect(screen.getByRole('status')).toHaveTextContent(/^Sem conexão com o servidor · dados de \d\d:\d\d$/);
     expect(cartoes()).toHaveLength(2);
 
     await act(() => vi.advanceTimersByTimeAsync(8000));
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
     expect(cartoes()).toHaveLength(1);
   });
 });

@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import { api } from '../sessao/api';
 import type { Caminhao, Id } from '../sessao/tipos';
 import { CampoDeBusca } from '../ui/CampoDeBusca';
+import { Carga } from '../ui/Carga';
 import { useSondagem } from '../ui/useSondagem';
 import { CartaoVeiculo } from './CartaoVeiculo';
 import { classificar, contarPorFiltro, filtrosDaFrota, visiveisDaFrota, type FiltroDaFrota } from './lista';
@@ -16,32 +17,46 @@ export interface PropsTelaFrota {
 }
 
 export function TelaFrota({ aoVerNoMapa, aoAbrir }: PropsTelaFrota) {
-  const { valor, erro, carregando } = useSondagem(api.caminhoes, INTERVALO_DA_FROTA_MS);
+  const carga = useSondagem(api.caminhoes, INTERVALO_DA_FROTA_MS);
+  const { valor } = carga;
   const [busca, definirBusca] = useState('');
   const [filtro, definirFiltro] = useState<FiltroDaFrota>('todos');
 
   const classificados = useMemo(() => classificar(valor ?? []), [valor]);
   const contagem = useMemo(() => contarPorFiltro(classificados), [classificados]);
-  const visiveis = useMemo(() => visiveisDaFrota(classificados, filtro, busca), [classificados, filtro, busca]);
+  const visiveis = useMemo(
+    () => visiveisDaFrota(classificados, filtro, busca),
+    [classificados, filtro, busca],
+  );
 
-  let conteudo = null;
-  if (!carregando) {
-    if (classificados.length === 0) {
-      conteudo = <p className="frota-vazia">Nenhum veículo cadastrado ainda. Peça ao administrador para cadastrar no portal.</p>;
-    } else if (visiveis.length === 0) {
-      conteudo = <p className="frota-vazia">Nenhum veículo neste filtro.</p>;
-    } else {
-      conteudo = (
-        <ul className="frota-lista">
-          {visiveis.map(({ veiculo, estado }) => (
-            <li key={String(veiculo.id)}>
-              <CartaoVeiculo veiculo={veiculo} estado={estado} aoAbrir={aoAbrir} aoVerNoMapa={aoVerNoMapa} />
-            </li>
-          ))}
-        </ul>
-      );
-    }
-  }
+  // The empty texts only once the server has answered; before that, the loading sign or the failure.
+  const conteudo = (
+    <Carga estado={carga} carregando="Carregando veículos…">
+      {() =>
+        classificados.length === 0 ? (
+          <p className="frota-vazia">
+            Nenhum veículo cadastrado ainda. Peça ao administrador para cadastrar no portal.
+          </p>
+        ) : visiveis.length === 0 ? (
+          <p className="frota-vazia">Nenhum veículo neste filtro.</p>
+        ) : (
+          <ul className="frota-lista">
+            {visiveis.map(({ veiculo, estado }) => (
+              <li key={String(veiculo.id)}>
+                <CartaoVeiculo
+                  veiculo={veiculo}
+                  estado={estado}
+                  aoAbrir={aoAbrir}
+                  aoVerNoMapa={aoVerNoMapa}
+                />
+              </li>
+            ))}
+          </ul>
+        )
+      }
+    </Carga>
+  );
+  const contado = valor !== undefined;
 
   return (
     <section className="tela-coluna tela-frota" aria-label="Veículos">
@@ -56,19 +71,15 @@ export function TelaFrota({ aoVerNoMapa, aoAbrir }: PropsTelaFrota) {
               aria-pressed={chave === filtro}
               onClick={() => definirFiltro(chave)}
             >
-              {rotulo} <span className="frota-filtro__conta">{contagem[chave]}</span>
+              {rotulo} {/* No count before the first list: a 0 would claim an empty fleet. */}
+              <span className="frota-filtro__conta" aria-hidden={!contado || undefined}>
+                {contado ? contagem[chave] : '–'}
+              </span>
             </button>
           ))}
         </div>
       </div>
-      <div className="tela-frota__corpo">
-        {erro && (
-          <p className="frota-erro" role="alert">
-            {erro}
-          </p>
-        )}
-        {conteudo}
-      </div>
+      <div className="tela-frota__corpo">{conteudo}</div>
     </section>
   );
 }

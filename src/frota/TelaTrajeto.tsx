@@ -1,10 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { api } from '../sessao/api';
 import type { DiaRastreado, Id, Parada, Viagem } from '../sessao/tipos';
-import { mensagemDe } from '../ui/useSondagem';
+import { FalhaDaCarga, SinalDeCarga } from '../ui/Carga';
+import { useCarregar, type EstadoDaCarga } from '../ui/useSondagem';
 import { CabecalhoDeVolta } from './CabecalhoDeVolta';
 import { dataDaChave, janelaDoDia } from './dias';
 import { duracaoCurta, horaCurta, numeroBr } from './formatos';
+import { FalhaDoDia } from './FalhaDoDia';
 import { MapaDoTrajeto } from './MapaDoTrajeto';
 import { legendaDaVelocidade, linhasDoTrajeto } from './trajeto';
 import '../ui/telas.css';
@@ -20,26 +22,12 @@ export interface PropsTelaTrajeto {
 }
 
 export function TelaTrajeto({ veiculoId, dia, aoVoltar }: PropsTelaTrajeto) {
-  const [estado, definirEstado] = useState<{ dia?: DiaRastreado; erro: string }>({ erro: '' });
   const [vista, definirVista] = useState<Vista>('mapa');
-
-  useEffect(() => {
-    let vivo = true;
+  const carga = useCarregar(() => {
     const { de, ate } = janelaDoDia(dia);
-    api.resumoDoDia(veiculoId, de, ate).then(
-      (resposta) => {
-        if (vivo) definirEstado({ dia: resposta, erro: '' });
-      },
-      (e: unknown) => {
-        if (vivo) definirEstado({ erro: mensagemDe(e) });
-      },
-    );
-    return () => {
-      vivo = false;
-    };
+    return api.resumoDoDia(veiculoId, de, ate);
   }, [veiculoId, dia]);
-
-  const rastreado = estado.dia;
+  const rastreado = carga.valor;
   const caminhao = rastreado?.caminhao;
   const nome = caminhao ? (caminhao.placa ?? caminhao.prefixo ?? '') : '';
 
@@ -68,6 +56,13 @@ export function TelaTrajeto({ veiculoId, dia, aoVoltar }: PropsTelaTrajeto) {
 
       <div className="tela-trajeto__area">
         <MapaDoTrajeto dia={rastreado} />
+        {/* Over the map too: a bare base map must not pass for a day without a track. */}
+        {vista === 'mapa' && carga.situacao === 'carregando' && (
+          <SinalDeCarga texto="Carregando trajeto…" className="trajeto-sobre-o-mapa" />
+        )}
+        {vista === 'mapa' && carga.situacao === 'falhou' && (
+          <FalhaDaCarga erro={carga.erro} aoTentarDeNovo={carga.recarregar} className="trajeto-sobre-o-mapa" />
+        )}
         {vista === 'mapa' && rastreado && (
           <>
             <ul className="legenda-trajeto" aria-label="Legenda">
@@ -86,7 +81,7 @@ export function TelaTrajeto({ veiculoId, dia, aoVoltar }: PropsTelaTrajeto) {
             </div>
           </>
         )}
-        {vista === 'lista' && <ListaDoTrajeto rastreado={rastreado} erro={estado.erro} />}
+        {vista === 'lista' && <ListaDoTrajeto carga={carga} />}
       </div>
     </section>
   );
@@ -101,12 +96,13 @@ function Quadro({ valor, rotulo }: { valor: string; rotulo: string }) {
   );
 }
 
-function ListaDoTrajeto({ rastreado, erro }: { rastreado: DiaRastreado | undefined; erro: string }) {
+function ListaDoTrajeto({ carga }: { carga: EstadoDaCarga<DiaRastreado> }) {
+  const rastreado = carga.valor;
   let conteudo;
-  if (erro) {
-    conteudo = <p className="caixa-ambar">{erro}</p>;
+  if (carga.situacao === 'falhou') {
+    conteudo = <FalhaDoDia erro={carga.erro} aoTentarDeNovo={carga.recarregar} />;
   } else if (!rastreado) {
-    conteudo = <p className="resumo-estado">Carregando…</p>;
+    conteudo = <SinalDeCarga texto="Carregando…" />;
   } else {
     const linhas = linhasDoTrajeto(rastreado);
     const vazio = (rastreado.viagens ?? []).length === 0 && (rastreado.paradas ?? []).length === 0;

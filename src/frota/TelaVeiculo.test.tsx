@@ -5,7 +5,8 @@ import { api } from '../sessao/api';
 import { reiniciarConfiguracao, salvarSessao } from '../sessao/configuracao';
 import type { Caminhao, ConfigBloqueio, DetalhesCaminhao, DiaRastreado } from '../sessao/tipos';
 import { copiarTexto } from '../plataforma/areaDeTransferencia';
-import { definirRelogio } from '../plataforma/relogio';
+import { agora, definirRelogio } from '../plataforma/relogio';
+import { criarComandosDosVeiculos } from '../mapa/comandosDosVeiculos';
 import { TelaVeiculo } from './TelaVeiculo';
 import { diaRastreado, parada, veiculo } from './testes/fixtures';
 import { sessao } from '../testes/fabricas';
@@ -43,14 +44,14 @@ function prepararApi(o: {
     resumoDoDia: vi
       .spyOn(api, 'resumoDoDia')
       .mockImplementation(() => (r instanceof Error ? Promise.reject(r) : Promise.resolve(r))),
-    ancora: vi.spyOn(api, 'ancora').mockResolvedValue({}),
-    bloquear: vi.spyOn(api, 'bloquear').mockResolvedValue({}),
+    ancora: vi.spyOn(api, 'ancora').mockResolvedValue(undefined),
+    bloquear: vi.spyOn(api, 'bloquear').mockResolvedValue(undefined),
   };
 }
 
-async function abrir(v: Caminhao) {
+async function abrir(v: Caminhao, comandos = criarComandosDosVeiculos({ servidor: api, agora })) {
   const acoes = { aoVoltar: vi.fn(), aoVerNoMapa: vi.fn(), aoVerTrajeto: vi.fn() };
-  const tela = render(<TelaVeiculo veiculo={v} {...acoes} />);
+  const tela = render(<TelaVeiculo veiculo={v} comandos={comandos} {...acoes} />);
   await assentar();
   return { ...acoes, ...tela };
 }
@@ -123,9 +124,10 @@ describe('portões de velocidade', () => {
 
     expect(screen.getByText(/raio de 50 m/)).toBeInTheDocument();
     expect(screen.getByText('Âncora ativa')).toBeInTheDocument();
+    chamadas.caminhoes.mockResolvedValue([{ ...v, ancora_ativa: false }]);
     await usuario.click(screen.getByRole('button', { name: 'Desativar' }));
     expect(chamadas.ancora).toHaveBeenCalledWith(5, 'desativar');
-    expect(await screen.findByRole('status')).toHaveTextContent('Âncora desativada.');
+    expect(await screen.findByText('✓ Âncora desativada. Confirmado pelo veículo às 12:00.')).toBeInTheDocument();
   });
 
   it('um veículo bloqueado é liberado em movimento, sem motivo, e a tela relê o veículo', async () => {
@@ -138,7 +140,7 @@ describe('portões de velocidade', () => {
     expect(chamadas.caminhoes).toHaveBeenCalledTimes(1);
     await usuario.click(screen.getByRole('button', { name: 'Liberar' }));
     expect(chamadas.bloquear).toHaveBeenCalledWith(5, 'liberar', '');
-    expect(await screen.findByRole('status')).toHaveTextContent('Comando de liberação enviado ao veículo.');
+    expect(await screen.findByText('Comando de liberação enviado ao veículo.')).toBeInTheDocument();
     expect(chamadas.caminhoes).toHaveBeenCalledTimes(2);
   });
 });
@@ -179,10 +181,11 @@ describe('formulário de bloqueio', () => {
     await usuario.click(screen.getByRole('button', { name: 'Confirmar bloqueio' }));
 
     expect(chamadas.bloquear).toHaveBeenCalledWith(5, 'bloquear', '   Roubo ');
-    expect(await screen.findByRole('status')).toHaveTextContent('Comando de bloqueio enviado ao veículo.');
+    expect(await screen.findByText('Comando de bloqueio enviado ao veículo.')).toBeInTheDocument();
     expect(screen.queryByPlaceholderText('Motivo do bloqueio (obrigatório)')).toBeNull();
-    await usuario.click(screen.getByRole('button', { name: 'Bloquear' }));
-    expect(screen.getByPlaceholderText('Motivo do bloqueio (obrigatório)')).toHaveValue('');
+    // The vehicle has not shown the block yet: the card waits instead of offering "Bloquear" again.
+    expect(screen.getByRole('button', { name: 'Aguardando…' })).toBeDisabled();
+    expect(screen.queryByRole('button', { name: 'Bloquear' })).toBeNull();
   });
 
   it('uma recusa mostra a mensagem em vermelho, mantém o motivo e libera o botão', async () => {
@@ -205,7 +208,7 @@ describe('formulário de bloqueio', () => {
     const v = base();
     const chamadas = prepararApi({ veiculo: v, bloqueio: bloqueioDeste(5) });
     let terminar!: () => void;
-    chamadas.bloquear.mockReturnValueOnce(new Promise((r) => (terminar = () => r({}))));
+    chamadas.bloquear.mockReturnValueOnce(new Promise((r) => (terminar = () => r())));
     const usuario = userEvent.setup();
     await abrir(v);
 
@@ -217,7 +220,7 @@ describe('formulário de bloqueio', () => {
     expect(screen.queryByRole('button', { name: 'Enviando…' })).toBeNull();
   });
 
-  it('ativar a âncora dá o aviso de vigilância; uma falha dá a mensagem', async () => {
+  it('uma falha ao ativar a âncora aparece no cartão; aceito, aguarda o veículo e só então dá o aviso de vigilância', async () => {
     const v = base();
     const chamadas = prepararApi({ veiculo: v });
     chamadas.ancora.mockRejectedValueOnce(new Error('Sem conexão com o servidor'));
@@ -225,10 +228,25 @@ describe('formulário de bloqueio', () => {
     await abrir(v);
 
     await usuario.click(screen.getByRole('button', { name: 'Ativar' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent('Sem conexão com o servidor');
+    const cartao = screen.getByRole('heading', { name: 'Âncora antifurto' }).closest('.cartao-seguranca') as HTMLElement;
+    expect(await within(cartao).findByRole('alert')).toHaveTextContent('Sem conexão com o servidor');
     await usuario.click(screen.getByRole('button', { name: 'Ativar' }));
     expect(chamadas.ancora).toHaveBeenLastCalledWith(5, 'ativar');
-    expect(await screen.findByRole('status')).toHaveTextContent('Âncora ativada. Você será avisado se o veículo se mover.');
+    expect(within(cartao).queryByRole('alert')).toBeNull();
+    expect(
+      await within(cartao).findByText('Comando de ativação da âncora enviado às 12:00 · aguardando o veículo… (até 2 min)'),
+    ).toBeInTheDocument();
+    expect(screen.queryByText(/Você será avisado/)).toBeNull();
+
+    chamadas.caminhoes.mockResolvedValue([{ ...v, ancora_ativa: true }]);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 3100));
+    });
+    expect(
+      within(cartao).getByText('✓ Âncora ativada. Você será avisado se o veículo se mover. Confirmado pelo veículo às 12:00.'),
+    ).toBeInTheDocument();
+    expect(screen.getByText('Âncora ativa')).toBeInTheDocument();
+    expect(chamadas.ancora).toHaveBeenCalledTimes(2);
   });
 });
 

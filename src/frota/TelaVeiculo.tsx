@@ -1,14 +1,20 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { api } from '../sessao/api';
 import { assinarSessao, sessaoAtual } from '../sessao/configuracao';
-import type { Caminhao, ConfigBloqueio, DiaRastreado, Id } from '../sessao/tipos';
+import type { Caminhao, DiaRastreado, Id } from '../sessao/tipos';
 import { estadoDoVeiculo, estadosDeVeiculo } from '../mapa/estados';
 import { copiarTexto } from '../plataforma/areaDeTransferencia';
 import { agora } from '../plataforma/relogio';
-import { mensagemDe, useSondagem } from '../ui/useSondagem';
+import { BotaoTentarDeNovo, FalhaDaAcao, NotaDeDadosGuardados, SinalDeCarga } from '../ui/Carga';
+import { mensagemDe, useCarregar, useSondagem, type EstadoDaCarga } from '../ui/useSondagem';
+import { comandoEmCurso, type AcaoDeComando, type TipoDeComando } from '../mapa/comandos';
+import { ComandoEmCurso, type ComandosDosVeiculos } from '../mapa/comandosDosVeiculos';
+import { EstadoDoComando } from '../mapa/EstadoDoComando';
+import { useComando } from '../mapa/useComando';
 import { chaveDoDia, duracaoResumo, janelaDoDia, rotuloDoDia, somarDias, tempoDesde } from './dias';
 import { numeroBr, subtituloDoVeiculo, tituloDoVeiculo, velocidadeInteira } from './formatos';
 import { CabecalhoDeVolta } from './CabecalhoDeVolta';
+import { FalhaDoDia } from './FalhaDoDia';
 import { LinhaValor } from './LinhaValor';
 import { QuadroValor } from './QuadroValor';
 import { IconeAncora, IconeAvancar, IconeCadeado, IconeCopiar, IconePino, IconeRota, IconeVoltar } from '../ui/icones';
@@ -19,9 +25,7 @@ import './TelaVeiculo.css';
 export const INTERVALO_DO_VEICULO_MS = 10000;
 export const MAXIMO_DO_MOTIVO = 500;
 
-type Ocupado = '' | 'ancora' | 'bloqueio';
 type Aviso = { tipo: 'ok' | 'erro'; texto: string };
-type EstadoDoResumo = { carregando: boolean; valor?: DiaRastreado; erro: string };
 
 // Built per call: a formatter fixes the phone's zone when it is created.
 const opcoesDoSinal: Intl.DateTimeFormatOptions = { day: '2-digit', month: '2-digit', hour: '2-digit', minute: '2-digit' };
@@ -45,9 +49,11 @@ export interface PropsTelaVeiculo {
   aoVerNoMapa: (id: Id) => void;
   /** `dia` as YYYY-MM-DD. */
   aoVerTrajeto: (id: Id, dia: string) => void;
+  /** The session's commands in flight, shared with the map's vehicle panel. */
+  comandos: ComandosDosVeiculos;
 }
 
-export function TelaVeiculo({ veiculo: recebido, aoVoltar, aoVerNoMapa, aoVerTrajeto }: PropsTelaVeiculo) {
+export function TelaVeiculo({ veiculo: recebido, aoVoltar, aoVerNoMapa, aoVerTrajeto, comandos }: PropsTelaVeiculo) {
   const id = recebido.id;
   const sessao = useSyncExternalStore(assinarSessao, sessaoAtual);
 
@@ -56,98 +62,77 @@ export function TelaVeiculo({ veiculo: recebido, aoVoltar, aoVerNoMapa, aoVerTra
     async () => {
       const achado = (await api.caminhoes()).find((c) => String(c.id) === String(id));
       if (!achado) throw new Error('Veículo fora da lista');
+      comandos.relatar([achado]);
       return achado;
     },
     INTERVALO_DO_VEICULO_MS,
     [id],
   );
   const veiculo = fresco.valor ?? recebido;
-  const detalhes = useSondagem(() => api.detalhesCaminhao(id), INTERVALO_DO_VEICULO_MS, [id]).valor;
-
-  const [bloqueio, definirBloqueio] = useState<ConfigBloqueio>();
-  useEffect(() => {
-    let vivo = true;
-    api.bloqueio().then(
-      (config) => {
-        if (vivo) definirBloqueio(config);
-      },
-      () => {},
-    );
-    return () => {
-      vivo = false;
-    };
-  }, [id]);
+  const cargaDosDetalhes = useSondagem(() => api.detalhesCaminhao(id), INTERVALO_DO_VEICULO_MS, [id]);
+  const detalhes = cargaDosDetalhes.valor;
+  const bloqueio = useCarregar(() => api.bloqueio(), [id]);
 
   const [dia, definirDia] = useState(() => chaveDoDia(agora()));
-  const [resumo, definirResumo] = useState<EstadoDoResumo>({ carregando: true, erro: '' });
-  useEffect(() => {
-    let vivo = true;
+  const resumo = useCarregar(() => {
     const { de, ate } = janelaDoDia(dia);
-    api.resumoDoDia(id, de, ate).then(
-      (valor) => {
-        if (vivo) definirResumo({ carregando: false, valor, erro: '' });
-      },
-      (e: unknown) => {
-        if (vivo) definirResumo({ carregando: false, erro: mensagemDe(e) });
-      },
-    );
-    return () => {
-      vivo = false;
-    };
+    return api.resumoDoDia(id, de, ate);
   }, [id, dia]);
 
-  function mudarDia(novo: string) {
-    definirDia(novo);
-    definirResumo((r) => ({ ...r, carregando: true, erro: '' }));
-  }
-
-  const [ocupado, definirOcupado] = useState<Ocupado>('');
+  const comandoDaAncora = useComando(comandos, id, 'ancora');
+  const comandoDoBloqueio = useComando(comandos, id, 'bloqueio');
+  const [falhas, definirFalhas] = useState<Partial<Record<TipoDeComando, string>>>({});
   const [aviso, definirAviso] = useState<Aviso>();
   const [formularioAberto, definirFormularioAberto] = useState(false);
   const [motivo, definirMotivo] = useState('');
+
+  // The vehicle's report that confirmed a command (read by the holder) is shown at once.
+  const ancoraConfirmadaEm = comandoDaAncora?.confirmadoEm ?? null;
+  const bloqueioConfirmadoEm = comandoDoBloqueio?.confirmadoEm ?? null;
+  const recarregarVeiculo = fresco.recarregar;
+  useEffect(() => {
+    if (ancoraConfirmadaEm !== null || bloqueioConfirmadoEm !== null) recarregarVeiculo();
+  }, [ancoraConfirmadaEm, bloqueioConfirmadoEm, recarregarVeiculo]);
 
   const hoje = chaveDoDia(agora());
   const velocidade = velocidadeDe(veiculo);
   const parado = estaParado(veiculo);
   const permiteBloqueio = podeBloquear(sessao?.usuario.perfil);
-  const oferecido = bloqueioOferecido(bloqueio, id);
+  const oferecido = bloqueioOferecido(bloqueio.valor, id);
   const desde = useMemo(() => paradoDesde(resumo.valor, dia, hoje, velocidade), [resumo.valor, dia, hoje, velocidade]);
+  const ancoraEmCurso = comandoEmCurso(comandoDaAncora);
+  const bloqueioEmCurso = comandoEmCurso(comandoDoBloqueio);
 
-  async function alternarAncora() {
-    const estavaArmada = veiculo.ancora_ativa;
-    definirOcupado('ancora');
+  // The command's life shows on its card; a failure is said there too, where the user tapped.
+  async function enviarComando(acao: AcaoDeComando, tipo: TipoDeComando): Promise<boolean> {
     definirAviso(undefined);
+    definirFalhas((f) => ({ ...f, [tipo]: undefined }));
     try {
-      await api.ancora(id, estavaArmada ? 'desativar' : 'ativar');
+      await comandos.enviar(id, acao, tipo === 'bloqueio' ? motivo : '');
       fresco.recarregar();
-      definirAviso({
-        tipo: 'ok',
-        texto: estavaArmada ? 'Âncora desativada.' : 'Âncora ativada. Você será avisado se o veículo se mover.',
-      });
+      return true;
     } catch (e) {
-      definirAviso({ tipo: 'erro', texto: mensagemDe(e) });
-    } finally {
-      definirOcupado('');
+      // A tap while the first command is in flight sends nothing and says nothing.
+      if (!(e instanceof ComandoEmCurso)) definirFalhas((f) => ({ ...f, [tipo]: mensagemDe(e) }));
+      return false;
     }
   }
 
+  async function alternarAncora() {
+    if (ancoraEmCurso) return;
+    await enviarComando(veiculo.ancora_ativa ? 'desativar' : 'ativar', 'ancora');
+  }
+
   async function enviarBloqueio(acao: 'bloquear' | 'liberar') {
-    definirOcupado('bloqueio');
-    definirAviso(undefined);
-    try {
-      await api.bloquear(id, acao, motivo);
-      fresco.recarregar();
-      definirFormularioAberto(false);
-      definirMotivo('');
-      definirAviso({
-        tipo: 'ok',
-        texto: acao === 'bloquear' ? 'Comando de bloqueio enviado ao veículo.' : 'Comando de liberação enviado ao veículo.',
-      });
-    } catch (e) {
-      definirAviso({ tipo: 'erro', texto: mensagemDe(e) });
-    } finally {
-      definirOcupado('');
-    }
+    if (bloqueioEmCurso) return;
+    if (!(await enviarComando(acao, 'bloqueio'))) return;
+    definirFormularioAberto(false);
+    definirMotivo('');
+    // True as soon as the server took it: the command is on its way to the vehicle.
+    definirAviso({
+      tipo: 'ok',
+      texto: acao === 'bloquear' ? 'Comando de bloqueio enviado ao veículo.' : 'Comando de liberação enviado ao veículo.',
+    });
   }
 
   function copiar(texto: string) {
@@ -166,6 +151,9 @@ export function TelaVeiculo({ veiculo: recebido, aoVoltar, aoVerNoMapa, aoVerTra
   if (desde) valorParado = tempoDesde(desde) ?? '—';
   else if (veiculo.ignicao === false || velocidade > 3) valorParado = '—';
   else valorParado = tempoDesde(veiculo.fix_em) ?? '—';
+
+  // The shown data could not be refreshed: say so, with the time of the vehicle's data when known.
+  const falhaDaAtualizacao = fresco.erro ?? cargaDosDetalhes.erro;
 
   const temBateria = posicao?.bateria != null;
   const energia = temBateria
@@ -191,6 +179,7 @@ export function TelaVeiculo({ veiculo: recebido, aoVoltar, aoVerNoMapa, aoVerTra
       </CabecalhoDeVolta>
 
       <div className="tela-veiculo__corpo">
+        {falhaDaAtualizacao && <NotaDeDadosGuardados erro={falhaDaAtualizacao} desde={fresco.atualizadoEm} className="veiculo-nota" />}
         {aviso && (
           <p className={`veiculo-aviso veiculo-aviso--${aviso.tipo}`} role={aviso.tipo === 'erro' ? 'alert' : 'status'}>
             {aviso.texto}
@@ -221,6 +210,9 @@ export function TelaVeiculo({ veiculo: recebido, aoVoltar, aoVerNoMapa, aoVerTra
               valor={posicao?.odometro_km != null ? `${numeroBr(posicao.odometro_km, 3)} km` : null}
             />
           </div>
+          {cargaDosDetalhes.situacao === 'carregando' && (
+            <SinalDeCarga texto="Carregando posição…" className="carga-sinal--linha" />
+          )}
           {endereco && (
             <div className="veiculo-endereco">
               <span className="veiculo-endereco__pino">
@@ -246,7 +238,7 @@ export function TelaVeiculo({ veiculo: recebido, aoVoltar, aoVerNoMapa, aoVerTra
           <div className="veiculo-secao__cabeca">
             <h2 id="titulo-resumo">Resumo do dia</h2>
             <div className="navegacao-dia">
-              <button type="button" className="botao-icone" aria-label="Dia anterior" onClick={() => mudarDia(somarDias(dia, -1))}>
+              <button type="button" className="botao-icone" aria-label="Dia anterior" onClick={() => definirDia(somarDias(dia, -1))}>
                 <IconeVoltar tamanho={20} />
               </button>
               <span className="navegacao-dia__rotulo">{rotuloDoDia(dia)}</span>
@@ -255,7 +247,7 @@ export function TelaVeiculo({ veiculo: recebido, aoVoltar, aoVerNoMapa, aoVerTra
                 className="botao-icone"
                 aria-label="Próximo dia"
                 disabled={dia >= hoje}
-                onClick={() => mudarDia(somarDias(dia, 1))}
+                onClick={() => definirDia(somarDias(dia, 1))}
               >
                 <IconeAvancar tamanho={20} />
               </button>
@@ -282,12 +274,14 @@ export function TelaVeiculo({ veiculo: recebido, aoVoltar, aoVerNoMapa, aoVerTra
             </div>
             <button
               type="button"
-              className={veiculo.ancora_ativa ? 'botao-comando' : 'botao-comando botao-comando--primario'}
-              disabled={ocupado === 'ancora' || (!veiculo.ancora_ativa && !parado)}
-              onClick={alternarAncora}
+              className={veiculo.ancora_ativa || ancoraEmCurso ? 'botao-comando' : 'botao-comando botao-comando--primario'}
+              disabled={ancoraEmCurso || (!veiculo.ancora_ativa && !parado)}
+              onClick={() => void alternarAncora()}
             >
-              {ocupado === 'ancora' ? '…' : veiculo.ancora_ativa ? 'Desativar' : 'Ativar'}
+              {textoDoBotao(comandoDaAncora?.fase, veiculo.ancora_ativa ? 'Desativar' : 'Ativar')}
             </button>
+            <EstadoDoComando comando={comandoDaAncora} className="cartao-seguranca__comando" />
+            {falhas.ancora ? <FalhaDaAcao className="cartao-seguranca__comando">{falhas.ancora}</FalhaDaAcao> : null}
           </div>
           {!veiculo.ancora_ativa && !parado && (
             <p className="nota-seguranca">O veículo está em movimento. Ative a âncora quando ele parar.</p>
@@ -306,14 +300,18 @@ export function TelaVeiculo({ veiculo: recebido, aoVoltar, aoVerNoMapa, aoVerTra
                     : 'Impede o motor de ligar. Só funciona com o veículo parado e informa o motivo.'}
                 </p>
               </div>
-              {veiculo.bloqueado ? (
+              {comandoDoBloqueio?.fase === 'aguardando' ? (
+                <button type="button" className="botao-comando" disabled>
+                  Aguardando…
+                </button>
+              ) : veiculo.bloqueado ? (
                 <button
                   type="button"
                   className="botao-comando botao-comando--primario"
-                  disabled={ocupado === 'bloqueio'}
-                  onClick={() => enviarBloqueio('liberar')}
+                  disabled={bloqueioEmCurso}
+                  onClick={() => void enviarBloqueio('liberar')}
                 >
-                  {ocupado === 'bloqueio' ? '…' : 'Liberar'}
+                  {bloqueioEmCurso ? '…' : 'Liberar'}
                 </button>
               ) : (
                 <button
@@ -325,7 +323,7 @@ export function TelaVeiculo({ veiculo: recebido, aoVoltar, aoVerNoMapa, aoVerTra
                   Bloquear
                 </button>
               )}
-              {!veiculo.bloqueado && formularioAberto && (
+              {!veiculo.bloqueado && formularioAberto && comandoDoBloqueio?.fase !== 'aguardando' && (
                 <div className="formulario-bloqueio">
                   <textarea
                     rows={2}
@@ -338,14 +336,22 @@ export function TelaVeiculo({ veiculo: recebido, aoVoltar, aoVerNoMapa, aoVerTra
                   <button
                     type="button"
                     className="botao-largo botao-largo--perigo"
-                    disabled={ocupado === 'bloqueio' || motivo.trim() === '' || !parado}
-                    onClick={() => enviarBloqueio('bloquear')}
+                    disabled={bloqueioEmCurso || motivo.trim() === '' || !parado}
+                    onClick={() => void enviarBloqueio('bloquear')}
                   >
-                    {ocupado === 'bloqueio' ? 'Enviando…' : 'Confirmar bloqueio'}
+                    {bloqueioEmCurso ? 'Enviando…' : 'Confirmar bloqueio'}
                   </button>
                   {!parado && <p className="nota-seguranca">Só é possível bloquear com o veículo parado.</p>}
                 </div>
               )}
+              <EstadoDoComando comando={comandoDoBloqueio} className="cartao-seguranca__comando" />
+              {falhas.bloqueio ? <FalhaDaAcao className="cartao-seguranca__comando">{falhas.bloqueio}</FalhaDaAcao> : null}
+            </div>
+          )}
+          {permiteBloqueio && bloqueio.situacao === 'falhou' && (
+            <div className="nota-seguranca nota-seguranca--falha">
+              <span>Não foi possível saber se este veículo tem bloqueio remoto. {bloqueio.erro}</span>
+              <BotaoTentarDeNovo aoTocar={bloqueio.recarregar} />
             </div>
           )}
         </section>
@@ -354,9 +360,15 @@ export function TelaVeiculo({ veiculo: recebido, aoVoltar, aoVerNoMapa, aoVerTra
   );
 }
 
-function ResumoDoDia({ estado, aoVerTrajeto }: { estado: EstadoDoResumo; aoVerTrajeto: () => void }) {
-  if (estado.carregando) return <p className="resumo-estado">Calculando…</p>;
-  if (estado.erro) return <p className="caixa-ambar">{estado.erro}</p>;
+function textoDoBotao(fase: string | undefined, acao: string): string {
+  if (fase === 'enviando') return '…';
+  if (fase === 'aguardando') return 'Aguardando…';
+  return acao;
+}
+
+function ResumoDoDia({ estado, aoVerTrajeto }: { estado: EstadoDaCarga<DiaRastreado>; aoVerTrajeto: () => void }) {
+  if (estado.situacao === 'carregando') return <SinalDeCarga texto="Calculando…" className="carga-sinal--linha" />;
+  if (estado.situacao === 'falhou') return <FalhaDoDia erro={estado.erro} aoTentarDeNovo={estado.recarregar} />;
   const r = estado.valor?.resumo;
   if (!r || r.posicoes == null) return null;
   if (r.posicoes === 0) return <p className="resumo-estado">Sem posições neste dia.</p>;

@@ -5,6 +5,7 @@ import { trocarMarcaEmTestes } from '../sessao/marca';
 import type { DetalhesCaminhao } from '../sessao/tipos';
 import { definirRelogio } from '../plataforma/relogio';
 import { PainelDoVeiculo } from './PainelDoVeiculo';
+import { criarComandosDosVeiculos } from './comandosDosVeiculos';
 import { caminhao } from './testes/registros';
 
 const AGORA = Date.parse('2026-03-10T15:00:00.000Z');
@@ -139,5 +140,29 @@ describe('PainelDoVeiculo tiles and buttons', () => {
     expect(aoSeguir).toHaveBeenCalledTimes(1);
     await userEvent.click(screen.getByRole('button', { name: 'Fechar' }));
     expect(aoFechar).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('PainelDoVeiculo: comandos em curso', () => {
+  it('mostra o comando aguardando o veículo e o confirma com o relato que o próprio mapa entrega', async () => {
+    vi.spyOn(api, 'detalhesCaminhao').mockResolvedValue(detalhe(null));
+    const servidor = {
+      ancora: vi.fn(async () => undefined),
+      bloquear: vi.fn(async () => undefined),
+      caminhoes: vi.fn(() => new Promise<never>(() => {})),
+    };
+    const comandos = criarComandosDosVeiculos({ servidor, agora: () => AGORA });
+    const parado = { ...andando, velocidade_kmh: 0, bloqueado: false };
+    const { rerender } = render(
+      <PainelDoVeiculo caminhao={parado} comandos={comandos} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />,
+    );
+    expect(screen.queryByRole('status')).toBeNull();
+    await act(() => comandos.enviar(5, 'bloquear', 'Furto'));
+    expect(screen.getByRole('status')).toHaveTextContent(/^Comando de bloqueio enviado às \d\d:\d\d · aguardando o veículo… \(até 2 min\)$/);
+    rerender(
+      <PainelDoVeiculo caminhao={{ ...parado, bloqueado: true }} comandos={comandos} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />,
+    );
+    expect(screen.getByRole('status')).toHaveTextContent(/^✓ Bloqueio confirmado pelo veículo às \d\d:\d\d\.$/);
+    comandos.parar();
   });
 });

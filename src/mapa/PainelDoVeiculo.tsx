@@ -3,7 +3,11 @@
 import { api } from '../sessao/api';
 import { marcaRastreamento } from '../sessao/marca';
 import type { Caminhao, DetalhesCaminhao, Id } from '../sessao/tipos';
+import { useEffect } from 'react';
 import { useSondagem } from '../ui/useSondagem';
+import type { ComandosDosVeiculos } from './comandosDosVeiculos';
+import { EstadoDoComando } from './EstadoDoComando';
+import { useComando } from './useComando';
 import { ehCaminhaoDeLixo, estadoDoVeiculo, estadosDeVeiculo } from './estados';
 import { mesmoId } from './regrasDoMapa';
 import './PainelDoVeiculo.css';
@@ -13,6 +17,8 @@ export interface PropsPainelDoVeiculo {
   seguindo: boolean;
   aoSeguir: () => void;
   aoFechar: () => void;
+  /** The session's commands in flight: an anchor or block command sent from the detail shows here too. */
+  comandos?: ComandosDosVeiculos;
 }
 
 const DETALHE_A_CADA_MS = 15000;
@@ -40,8 +46,14 @@ export function textoDaIgnicao(ignicao: boolean | null | undefined): string {
   return ignicao === false ? 'OFF' : ignicao === true ? 'ON' : '–';
 }
 
-export function PainelDoVeiculo({ caminhao, seguindo, aoSeguir, aoFechar }: PropsPainelDoVeiculo) {
+export function PainelDoVeiculo({ caminhao, seguindo, aoSeguir, aoFechar, comandos }: PropsPainelDoVeiculo) {
   const id = caminhao.id;
+  const comandoDaAncora = useComando(comandos, id, 'ancora');
+  const comandoDoBloqueio = useComando(comandos, id, 'bloqueio');
+  // The map's own reports (every 3 s) can confirm a command sooner than the holder's reads.
+  useEffect(() => {
+    comandos?.relatar([caminhao]);
+  }, [comandos, caminhao]);
   // Each answer carries its vehicle, so a reply for the previous one is never shown for this one.
   const { valor } = useSondagem<{ id: Id; detalhe: DetalhesCaminhao }>(
     async () => ({ id, detalhe: await api.detalhesCaminhao(id) }),
@@ -93,6 +105,13 @@ export function PainelDoVeiculo({ caminhao, seguindo, aoSeguir, aoFechar }: Prop
           {endereco}
         </div>
       )}
+
+      {comandoDaAncora || comandoDoBloqueio ? (
+        <div className="painel-veiculo-comandos">
+          <EstadoDoComando comando={comandoDoBloqueio} />
+          <EstadoDoComando comando={comandoDaAncora} />
+        </div>
+      ) : null}
 
       <button
         type="button"

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { FeatureCollection } from 'geojson';
 import { api } from '../sessao/api';
 import { CHAVE_TEMA } from '../sessao/configuracao';
@@ -140,6 +140,26 @@ describe('vehicles', () => {
     expect(await veiculosDesenhados(mapa)).toHaveLength(1);
     await passar(3000);
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('sem lista ainda: o sinal de carga e "–/–"; a falha sem dados oferece "Tentar de novo"; com dados, a hora deles', async () => {
+    frota = [caminhao({ id: 1, fix_em: recente() })];
+    vi.mocked(api.caminhoes).mockReturnValueOnce(new Promise(() => {}));
+    await abrir();
+    expect(screen.getByRole('status')).toHaveTextContent('Carregando veículos…');
+    expect(screen.getByText('–/–')).toBeInTheDocument();
+    vi.mocked(api.caminhoes).mockRejectedValueOnce(new Error('Sem conexão com o servidor'));
+    await passar(3000);
+    const faixa = screen.getByRole('alert');
+    expect(faixa).toHaveTextContent(/^Sem conexão com o servidorTentar de novo$/);
+    expect(screen.getByText('–/–')).toBeInTheDocument();
+    fireEvent.click(within(faixa).getByRole('button', { name: 'Tentar de novo' }));
+    await passar();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('1/1')).toBeInTheDocument();
+    vi.mocked(api.caminhoes).mockRejectedValueOnce(new Error('Sem conexão com o servidor'));
+    await passar(3000);
+    expect(screen.getByRole('alert')).toHaveTextContent(/^Sem conexão com o servidor · dados de \d\d:\d\d$/);
   });
 });
 

@@ -13,6 +13,8 @@ import { contentorNoMapa } from './estados';
 import { MapaAoVivo } from './mapaAoVivo';
 import { OpcoesDoMapa } from './OpcoesDoMapa';
 import { PainelDoVeiculo } from './PainelDoVeiculo';
+import type { ComandosDosVeiculos } from './comandosDosVeiculos';
+import { SinalDeCarga, horaDosDados } from '../ui/Carga';
 import {
   CHAVE_PERCORRIDO,
   contagemDaFrota,
@@ -36,6 +38,8 @@ export interface PropsTelaMapa {
   somenteMeuVeiculo: boolean;
   /** The shell's list from the alert watcher (management roles); empty for the others. */
   alertas: Alerta[];
+  /** The session's commands in flight, shown on the vehicle panel. */
+  comandos?: ComandosDosVeiculos;
 }
 
 const VEICULOS_A_CADA_MS = 3000;
@@ -52,7 +56,7 @@ interface Passe {
   contentores: { lista: Contentor[]; ordem: number } | null;
 }
 
-export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas }: PropsTelaMapa) {
+export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas, comandos }: PropsTelaMapa) {
   const areaRef = useRef<HTMLDivElement>(null);
   const mapaRef = useRef<MapaAoVivo | null>(null);
 
@@ -213,8 +217,9 @@ export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas }: 
         <div className="tela-mapa-topo">
           {!somenteMeuVeiculo && (
             <div className="tela-mapa-contador" title={`${frota.online} de ${frota.total} veículos com sinal`}>
+              {/* Before the first list a "0/0" would claim an empty fleet. */}
               <span className="tela-mapa-contador-valor">
-                {frota.online}/{frota.total}
+                {passe.atualizadoEm === null ? '–/–' : `${frota.online}/${frota.total}`}
               </span>
               <span className="tela-mapa-contador-legenda">frota</span>
             </div>
@@ -247,9 +252,18 @@ export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas }: 
           </button>
         </div>
 
+        {passe.situacao === 'carregando' && <SinalDeCarga texto="Carregando veículos…" className="tela-mapa-carregando" />}
         {passe.erro && (
           <div className="tela-mapa-erro" role="alert">
-            {passe.erro}
+            <span>
+              {passe.erro}
+              {passe.atualizadoEm !== null ? ` · dados de ${horaDosDados(passe.atualizadoEm)}` : ''}
+            </span>
+            {passe.situacao === 'falhou' && (
+              <button type="button" className="tela-mapa-erro__tentar" onClick={passe.recarregar}>
+                Tentar de novo
+              </button>
+            )}
           </div>
         )}
 
@@ -277,6 +291,7 @@ export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas }: 
       {registro && (
         <PainelDoVeiculo
           caminhao={registro}
+          comandos={comandos}
           seguindo={seguindo}
           aoSeguir={() => definirSeguindo(true)}
           aoFechar={() => {

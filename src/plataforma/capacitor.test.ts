@@ -449,7 +449,14 @@ describe('ciclo e diálogo no celular', () => {
     plugins.Dialog.confirm.mockResolvedValue({ value: true });
     expect(await confirmar('Descartar o registro?')).toBe(true);
     expect(plugins.Dialog.confirm).toHaveBeenCalledWith(
-      expect.objectContaining({ message: 'Descartar o registro?' }),
+      expect.objectContaining({ message: 'Descartar o registro?', okButtonTitle: 'OK', cancelButtonTitle: 'Cancelar' }),
     );
+    await confirmar('Sair?', 'Sair', { confirmar: 'Guardar e sair', cancelar: 'Continuar conectado' });
+    expect(plugins.Dialog.confirm).toHaveBeenLastCalledWith({
+      title: 'Sair',
+      message: 'Sair?',
+      okButtonTitle: 'Guardar e sair',
+      cancelButtonTitle: 'Continuar conectado',
+    });
   });
 });

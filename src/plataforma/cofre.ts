@@ -8,6 +8,11 @@ async function plugin() {
   return (await import('@aparajita/capacitor-secure-storage')).SecureStorage;
 }
 
+/** Whether credentials are kept in a protected store (the phone's, or the simulated one), not in page storage. */
+export function temCofreProtegido(): boolean {
+  return simuladorAtivo() !== null || comportamento() === 'capacitor';
+}
+
 export async function lerDoCofre(chave: string): Promise<string | null> {
   const sim = simuladorAtivo();
   if (sim) return sim.cofre.ler(chave);

@@ -1,19 +1,26 @@
 // The system's confirmation dialog. Native: the Dialog plugin; browser: window.confirm.
 import { comportamento, simuladorAtivo } from './ambiente';
 
+/** The labels of the two buttons, when "OK" and "Cancelar" would not say what each does. */
+export interface BotoesDoDialogo {
+  confirmar: string;
+  cancelar: string;
+}
+
 /** Asks a yes/no question; true only when the user confirms. */
-export async function confirmar(mensagem: string, titulo?: string): Promise<boolean> {
+export async function confirmar(mensagem: string, titulo?: string, botoes?: BotoesDoDialogo): Promise<boolean> {
   const sim = simuladorAtivo();
-  if (sim) return sim.confirmar(mensagem, titulo);
+  if (sim) return sim.confirmar(mensagem, titulo, botoes);
   if (comportamento() === 'capacitor') {
     const { Dialog } = await import('@capacitor/dialog');
     const { value } = await Dialog.confirm({
       title: titulo ?? 'Confirmar',
       message: mensagem,
-      okButtonTitle: 'OK',
-      cancelButtonTitle: 'Cancelar',
+      okButtonTitle: botoes?.confirmar ?? 'OK',
+      cancelButtonTitle: botoes?.cancelar ?? 'Cancelar',
     });
     return value;
   }
-  return window.confirm(mensagem);
+  // The browser's dialog cannot name its buttons: the text says which is which.
+  return window.confirm(botoes ? `${mensagem}\n\nOK: ${botoes.confirmar}. Cancelar: ${botoes.cancelar}.` : mensagem);
 }

@@ -4,6 +4,7 @@ import { ehNativo, nomeDaPlataforma } from './nativo';
 import { lerPreferencia, gravarPreferencia, removerPreferencia } from './preferencias';
 import { lerDoCofre, gravarNoCofre, removerDoCofre } from './cofre';
 import { aoVoltarAoPrimeiroPlano } from './ciclo';
+import { aoVoltarARede } from './rede';
 import { confirmar } from './dialogo';
 import { obterPosicao, vigiarPosicao, mensagensDePosicao } from './posicao';
 import { vibrar } from './vibracao';
@@ -59,6 +60,18 @@ describe('no navegador', () => {
     await expect(gravarPreferencia('a', 'b')).rejects.toThrow('QuotaExceededError');
   });
 
+  it('avisa a volta da conexão (evento online), só a ela, até ser removido', () => {
+    const fn = vi.fn();
+    const remover = aoVoltarARede(fn);
+    window.dispatchEvent(new Event('offline'));
+    expect(fn).not.toHaveBeenCalled();
+    window.dispatchEvent(new Event('online'));
+    expect(fn).toHaveBeenCalledTimes(1);
+    remover();
+    window.dispatchEvent(new Event('online'));
+    expect(fn).toHaveBeenCalledTimes(1);
+  });
+
   it('avisa a volta ao primeiro plano só quando a página fica visível, até ser removido', () => {
     const fn = vi.fn();
     let estado: DocumentVisibilityState = 'hidden';
@@ -78,6 +91,12 @@ describe('no navegador', () => {
     const spy = vi.spyOn(window, 'confirm').mockReturnValue(resposta);
     expect(await confirmar('Sair do aplicativo?', 'Sair')).toBe(resposta);
     expect(spy).toHaveBeenCalledWith('Sair do aplicativo?');
+  });
+
+  it('com botões nomeados, o texto diz o que OK e Cancelar fazem', async () => {
+    const spy = vi.spyOn(window, 'confirm').mockReturnValue(true);
+    await confirmar('Sair?', undefined, { confirmar: 'Guardar e sair', cancelar: 'Continuar conectado' });
+    expect(spy).toHaveBeenCalledWith('Sair?\n\nOK: Guardar e sair. Cancelar: Continuar conectado.');
   });
 });
 

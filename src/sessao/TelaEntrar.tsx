@@ -47,11 +47,18 @@ export function recusaDaMarca(cliente: Prefeitura | null | undefined): string | 
   return cliente?.produto === 'frota' ? textosDeEntrada.ehRastreamento : null;
 }
 
-export function TelaEntrar({ aoEntrar }: { aoEntrar: (sessao: Sessao) => void }) {
+export interface PropsTelaEntrar {
+  aoEntrar: (sessao: Sessao) => void;
+  /** Why the last session ended (a rejected token), shown until the next login attempt. */
+  motivo?: string | null;
+}
+
+export function TelaEntrar({ aoEntrar, motivo = null }: PropsTelaEntrar) {
   const [email, definirEmail] = useState('');
   const [senha, definirSenha] = useState('');
   const [mostrarSenha, definirMostrarSenha] = useState(false);
   const [erro, definirErro] = useState('');
+  const [aviso, definirAviso] = useState(motivo);
   const [ocupado, definirOcupado] = useState(false);
   const [painelAberto, definirPainelAberto] = useState(() => !codigoDeAcesso());
   const [campoServidor, definirCampoServidor] = useState(() => servidorAtual());
@@ -130,6 +137,7 @@ export function TelaEntrar({ aoEntrar }: { aoEntrar: (sessao: Sessao) => void })
     evento.preventDefault();
     if (ocupado) return;
     definirErro('');
+    definirAviso(null);
     if (!campoCodigo.trim()) {
       definirPainelAberto(true);
       definirErro(textosDeEntrada.semCodigo);
@@ -258,6 +266,11 @@ export function TelaEntrar({ aoEntrar }: { aoEntrar: (sessao: Sessao) => void })
         )}
 
         <form className="entrar-cartao entrar-formulario" aria-label="Entrar" onSubmit={(e) => void entrar(e)}>
+          {aviso && (
+            <p role="status" className="entrar-aviso">
+              {aviso}
+            </p>
+          )}
           <div className="entrar-campo">
             <IconeEnvelope tamanho={20} className="entrar-campo-icone" />
             <input

@@ -4,6 +4,7 @@ import {
   definirCodigoDeAcesso,
   definirServidor,
   reiniciarConfiguracao,
+  motivoDoFimDaSessao,
   salvarSessao,
   sessaoAtual,
 } from './configuracao';
@@ -129,7 +130,8 @@ describe('chamarApi: failures', () => {
   it.each([
     ['a list answer that is not a list', () => api.caminhoes(), { erro: 'x' }],
     ['a record answer that is not an object', () => api.prefeitura(), [1, 2]],
-    ['a list of non-objects', () => api.alertasAtivos(), [1]],
+    ['a list answer that is a text', () => api.alertasAtivos(), 'abc'],
+    ['a record answer with a list of the wrong shape inside', () => api.minhasMensagens(), { mensagens: 'x' }],
   ])('%s fails like an unreadable body', async (_caso, chamar, corpo) => {
     responder = () => json(200, corpo);
     await expect(chamar()).rejects.toThrow('Resposta inesperada do servidor');
@@ -149,6 +151,57 @@ describe('chamarApi: failures', () => {
     expect(pedidos).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     await verificacao;
+  });
+});
+
+describe('chamarApi: limite por chamada e detalhes da falha', () => {
+  it('um limite dado substitui os 15000 ms só naquela chamada, e a falha diz que o tempo esgotou', async () => {
+    vi.useFakeTimers();
+    responder = () => new Promise<Response>(() => {});
+    const longa = chamarApi('POST', '/registros', { uuid: 'a' }, { limiteMs: 40000 });
+    const curta = chamarApi('GET', '/caminhoes');
+    const falhaLonga = longa.catch((e: unknown) => e);
+    const falhaCurta = curta.catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(await falhaCurta).toMatchObject({ message: 'Sem conexão com o servidor', status: null, tempoEsgotado: true });
+    let acabou = false;
+    void falhaLonga.then(() => (acabou = true));
+    await vi.advanceTimersByTimeAsync(24999);
+    expect(acabou).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await falhaLonga).toMatchObject({ message: 'Sem conexão com o servidor', tempoEsgotado: true });
+  });
+
+  it('registrar e acaoContentor passam o limite adiante', async () => {
+    vi.useFakeTimers();
+    let liberar!: (r: Response) => void;
+    responder = () => new Promise<Response>((r) => (liberar = r));
+    const chamada = api.registrar({ uuid: 'a' }, { limiteMs: 30000 });
+    await vi.advanceTimersByTimeAsync(20000);
+    liberar(json(200, { ok: true }));
+    // An action's answer is not read: it resolves, with nothing.
+    await expect(chamada).resolves.toBeUndefined();
+    const acao = api.acaoContentor(4, { uuid: 'b' }, { limiteMs: 1000 }).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await acao).toMatchObject({ tempoEsgotado: true });
+  });
+
+  it.each([
+    ['recusa da API em JSON', () => json(404, { erro: 'Contentor não encontrado' }), 'Contentor não encontrado', true],
+    ['página de portal cativo', () => new Response('<html>login</html>', { status: 403 }), 'Erro 403', false],
+    ['413 de um proxy, sem JSON', () => new Response('grande', { status: 413 }), 'A foto ficou grande demais para enviar. Tire outra foto.', false],
+  ])('%s: a falha diz se o corpo era o JSON da API', async (_caso, resposta, mensagem, corpoJson) => {
+    responder = resposta;
+    const erro = await chamarApi('POST', '/registros', {}).catch((e: unknown) => e);
+    expect(erro).toMatchObject({ message: mensagem, corpoJson, tempoEsgotado: false });
+  });
+
+  it('sem rede, a falha não é de tempo esgotado', async () => {
+    responder = () => Promise.reject(new TypeError('Failed to fetch'));
+    expect(await chamarApi('GET', '/caminhoes').catch((e: unknown) => e)).toMatchObject({
+      message: 'Sem conexão com o servidor',
+      tempoEsgotado: false,
+    });
   });
 });
 
@@ -175,6 +228,8 @@ describe('chamarApi: 401', () => {
     expect((erro as Error).message).toBe('Sessão expirada. Entre novamente.');
     expect(guardadaNoErro).toBeNull();
     expect(sessaoAtual()).toBeNull();
+    // The login screen says why: the server's own text here.
+    expect(motivoDoFimDaSessao()).toBe('token inválido');
 
     // Later requests go out without a token; their 401 is a plain error with no further effect.
     responder = () => json(401, {});
@@ -194,6 +249,18 @@ describe('chamarApi: 401', () => {
     liberar(json(401, {}));
     await expect(chamada).rejects.toBeInstanceOf(SessaoExpirada);
     expect(sessaoAtual()?.token).toBe('novo');
+    expect(motivoDoFimDaSessao()).toBeNull();
+  });
+
+  it('sem texto do servidor, o motivo do fim é "Sua sessão expirou. Entre de novo."; uma saída escolhida não tem motivo', async () => {
+    await salvarSessao(sessao());
+    responder = () => json(401, {});
+    await expect(chamarApi('GET', '/turnos/meu')).rejects.toBeInstanceOf(SessaoExpirada);
+    expect(motivoDoFimDaSessao()).toBe('Sua sessão expirou. Entre de novo.');
+    await salvarSessao(sessao());
+    expect(motivoDoFimDaSessao()).toBeNull();
+    await salvarSessao(null);
+    expect(motivoDoFimDaSessao()).toBeNull();
   });
 });
 

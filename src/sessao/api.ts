@@ -8,34 +8,48 @@ import type { Id } from './tipos';
 export const LIMITE_DE_ESPERA_MS = 15000;
 export const MENSAGEM_SEM_CONEXAO = 'Sem conexão com o servidor';
 export const MENSAGEM_SESSAO_EXPIRADA = 'Sessão expirada. Entre novamente.';
+/** Shown on the login screen after a rejected token when the server gave no text of its own. */
+export const MOTIVO_SESSAO_EXPIRADA = 'Sua sessão expirou. Entre de novo.';
 export const MENSAGEM_FOTO_GRANDE = 'A foto ficou grande demais para enviar. Tire outra foto.';
 
 /** A failed call: the message is for the user; `status` is null when no answer arrived. */
 export class ErroDaApi extends Error {
   readonly status: number | null;
-  constructor(mensagem: string, status: number | null) {
+  /** No answer within the time limit (the request may have reached the server). */
+  readonly tempoEsgotado: boolean;
+  /** The answer's body was the API's JSON (not, say, a captive portal's page). */
+  readonly corpoJson: boolean;
+  constructor(mensagem: string, status: number | null, detalhe: { tempoEsgotado?: boolean; corpoJson?: boolean } = {}) {
     super(mensagem);
     this.name = 'ErroDaApi';
     this.status = status;
+    this.tempoEsgotado = detalhe.tempoEsgotado ?? false;
+    this.corpoJson = detalhe.corpoJson ?? false;
   }
+}
+
+/** Per-call options; `limiteMs` replaces the 15000 ms limit (the outbox gives large bodies more). */
+export interface OpcoesDeChamada {
+  limiteMs?: number;
 }
 
 /** The server rejected the token of an authenticated request; the session has already ended. */
 export class SessaoExpirada extends ErroDaApi {
   constructor() {
-    super(MENSAGEM_SESSAO_EXPIRADA, 401);
+    super(MENSAGEM_SESSAO_EXPIRADA, 401, { corpoJson: true });
     this.name = 'SessaoExpirada';
   }
 }
 
 export type Metodo = 'GET' | 'POST' | 'PUT';
 
-async function lerCorpoDeErro(resposta: Response): Promise<{ erro?: unknown }> {
+/** The error body, and whether it was a JSON object at all. */
+async function lerCorpoDeErro(resposta: Response): Promise<{ erro?: unknown; json: boolean }> {
   try {
     const corpo: unknown = await resposta.json();
-    return ler.ehObjeto(corpo) ? corpo : {};
+    return ler.ehObjeto(corpo) ? { ...corpo, json: true } : { json: false };
   } catch {
-    return {};
+    return { json: false };
   }
 }
 
@@ -43,7 +57,12 @@ function textoDoErro(corpo: { erro?: unknown }): string | null {
   return typeof corpo.erro === 'string' && corpo.erro ? corpo.erro : null;
 }
 
-export async function chamarApi(metodo: Metodo, caminho: string, corpo?: unknown): Promise<unknown> {
+export async function chamarApi(
+  metodo: Metodo,
+  caminho: string,
+  corpo?: unknown,
+  opcoes: OpcoesDeChamada = {},
+): Promise<unknown> {
   const cabecalhos: Record<string, string> = {};
   if (corpo !== undefined) cabecalhos['Content-Type'] = 'application/json';
   const token = sessaoAtual()?.token;
@@ -52,7 +71,11 @@ export async function chamarApi(metodo: Metodo, caminho: string, corpo?: unknown
   if (codigo) cabecalhos['X-Prefeitura'] = codigo;
 
   const controle = new AbortController();
-  const relogio = setTimeout(() => controle.abort(), LIMITE_DE_ESPERA_MS);
+  let esgotado = false;
+  const relogio = setTimeout(() => {
+    esgotado = true;
+    controle.abort();
+  }, opcoes.limiteMs ?? LIMITE_DE_ESPERA_MS);
   let resposta: Response;
   try {
     resposta = await fetch(`${servidorAtual()}/api${caminho}`, {
@@ -62,22 +85,23 @@ export async function chamarApi(metodo: Metodo, caminho: string, corpo?: unknown
       signal: controle.signal,
     });
   } catch {
-    throw new ErroDaApi(MENSAGEM_SEM_CONEXAO, null);
+    throw new ErroDaApi(MENSAGEM_SEM_CONEXAO, null, { tempoEsgotado: esgotado });
   } finally {
     clearTimeout(relogio);
   }
 
   if (resposta.status === 401) {
     const erro = await lerCorpoDeErro(resposta);
-    if (!token || caminho === '/auth/login') throw new ErroDaApi(textoDoErro(erro) ?? 'E-mail ou senha incorretos', 401);
+    if (!token || caminho === '/auth/login')
+      throw new ErroDaApi(textoDoErro(erro) ?? 'E-mail ou senha incorretos', 401, { corpoJson: erro.json });
     // Only the token that was rejected ends the session; a newer login must survive a late 401.
-    if (sessaoAtual()?.token === token) await salvarSessao(null);
+    if (sessaoAtual()?.token === token) await salvarSessao(null, textoDoErro(erro) ?? MOTIVO_SESSAO_EXPIRADA);
     throw new SessaoExpirada();
   }
   if (resposta.status < 200 || resposta.status > 299) {
     const erro = await lerCorpoDeErro(resposta);
-    if (resposta.status === 413) throw new ErroDaApi(MENSAGEM_FOTO_GRANDE, 413);
-    throw new ErroDaApi(textoDoErro(erro) ?? `Erro ${resposta.status}`, resposta.status);
+    if (resposta.status === 413) throw new ErroDaApi(MENSAGEM_FOTO_GRANDE, 413, { corpoJson: erro.json });
+    throw new ErroDaApi(textoDoErro(erro) ?? `Erro ${resposta.status}`, resposta.status, { corpoJson: erro.json });
   }
   if (resposta.status === 204) return undefined;
   let texto: string;
@@ -95,9 +119,12 @@ export async function chamarApi(metodo: Metodo, caminho: string, corpo?: unknown
 
 /** Operations whose answer the app reads into a record. */
 function lendo<T>(leitor: (v: unknown) => T) {
-  return async (metodo: Metodo, caminho: string, corpo?: unknown): Promise<T> =>
-    leitor(await chamarApi(metodo, caminho, corpo));
+  return async (metodo: Metodo, caminho: string, corpo?: unknown, opcoes?: OpcoesDeChamada): Promise<T> =>
+    leitor(await chamarApi(metodo, caminho, corpo, opcoes));
 }
+
+/** Actions: only success or failure matters to the callers. */
+const confirmando = lendo(ler.lerConfirmacao);
 
 const enc = encodeURIComponent;
 
@@ -107,35 +134,52 @@ export const api = {
   sessao: () => lendo(ler.lerRespostaSessao)('GET', '/auth/sessao'),
   entrar: (email: string, senha: string) =>
     lendo(ler.lerEntrar)('POST', '/auth/login', { email, senha, aplicativo: true }),
-  caminhoes: () => lendo(ler.lerLista(ler.lerCaminhao))('GET', '/caminhoes'),
-  contentores: () => lendo(ler.lerLista(ler.lerContentor))('GET', '/contentores'),
-  locais: () => lendo(ler.lerLista(ler.lerLocal))('GET', '/locais'),
-  setores: () => chamarApi('GET', '/setores'),
-  andamento: () => chamarApi('GET', '/andamento'),
+  caminhoes: () => lendo(ler.lerCaminhoes)('GET', '/caminhoes'),
+  contentores: () => lendo(ler.lerContentores)('GET', '/contentores'),
+  locais: () => lendo(ler.lerLocais)('GET', '/locais'),
+  setores: () => lendo(ler.lerListaDeRegistros)('GET', '/setores'),
+  andamento: () => lendo(ler.lerListaDeRegistros)('GET', '/andamento'),
   andamentoSetor: (id: Id) => lendo(ler.lerAndamentoSetor)('GET', `/andamento/${id}`),
   detalhesCaminhao: (id: Id) => lendo(ler.lerDetalhesCaminhao)('GET', `/caminhoes/${id}/detalhes`),
   resumoDoDia: (id: Id, de: string, ate: string) =>
     lendo(ler.lerDiaRastreado)('GET', `/rastreamento/${id}?de=${enc(de)}&ate=${enc(ate)}`),
   bloqueio: () => lendo(ler.lerConfigBloqueio)('GET', '/bloqueio'),
-  bloquear: (id: Id, acao: string, motivo: string) => chamarApi('POST', `/caminhoes/${id}/bloqueio`, { acao, motivo }),
-  ancora: (id: Id, acao: string) => chamarApi('POST', `/caminhoes/${id}/ancora`, { acao }),
-  equipe: () => lendo(ler.lerLista(ler.lerMembroDaEquipe))('GET', '/equipe'),
+  bloquear: (id: Id, acao: string, motivo: string) => confirmando('POST', `/caminhoes/${id}/bloqueio`, { acao, motivo }),
+  ancora: (id: Id, acao: string) => confirmando('POST', `/caminhoes/${id}/ancora`, { acao }),
+  equipe: () => lendo(ler.lerEquipe)('GET', '/equipe'),
   meuTurno: () => lendo(ler.lerMeuTurno)('GET', '/turnos/meu'),
-  alertasAtivos: () => lendo(ler.lerLista(ler.lerAlerta))('GET', '/alertas?ativos=true'),
+  alertasAtivos: () => lendo(ler.lerAlertas)('GET', '/alertas?ativos=true'),
   minhasMensagens: () => lendo(ler.lerRespostaMensagens)('GET', '/mensagens/minhas'),
-  responderMensagem: (texto: string) => chamarApi('POST', '/mensagens', { texto, do_campo: true }),
-  marcarMensagensLidas: () => chamarApi('PUT', '/mensagens/lidas', {}),
-  reconhecerAlerta: (id: Id) => chamarApi('PUT', `/alertas/${id}/reconhecer`, {}),
-  registrarAparelho: (corpo: unknown) => chamarApi('POST', '/alertas/aparelho', corpo),
-  confirmarEntrega: (id: Id, corpo: unknown) => chamarApi('POST', `/alertas/${id}/entrega`, corpo),
+  responderMensagem: (texto: string) => confirmando('POST', '/mensagens', { texto, do_campo: true }),
+  marcarMensagensLidas: () => confirmando('PUT', '/mensagens/lidas', {}),
+  reconhecerAlerta: (id: Id) => confirmando('PUT', `/alertas/${id}/reconhecer`, {}),
+  registrarAparelho: (corpo: unknown) => confirmando('POST', '/alertas/aparelho', corpo),
+  confirmarEntrega: (id: Id, corpo: unknown) => confirmando('POST', `/alertas/${id}/entrega`, corpo),
   abrirTurno: (corpo: unknown) => lendo(ler.lerTurno)('POST', '/turnos', corpo),
-  encerrarTurno: (id: Id) => chamarApi('PUT', `/turnos/${id}/encerrar`, {}),
-  registrar: (corpo: unknown) => chamarApi('POST', '/registros', corpo),
-  acaoContentor: (id: Id, corpo: unknown) => chamarApi('POST', `/contentores/${id}/acao`, corpo),
+  encerrarTurno: (id: Id) => confirmando('PUT', `/turnos/${id}/encerrar`, {}),
+  registrar: (corpo: unknown, opcoes?: OpcoesDeChamada) => confirmando('POST', '/registros', corpo, opcoes),
+  acaoContentor: (id: Id, corpo: unknown, opcoes?: OpcoesDeChamada) =>
+    confirmando('POST', `/contentores/${id}/acao`, corpo, opcoes),
   vincularNfc: (id: Id, tag: string, substituir = false) =>
-    chamarApi('PUT', `/contentores/${id}/nfc`, { tag_nfc: tag, substituir }),
-  meusRegistros: () => lendo(ler.lerLista(ler.lerRegistroDoDia))('GET', '/registros/meus'),
+    confirmando('PUT', `/contentores/${id}/nfc`, { tag_nfc: tag, substituir }),
+  meusRegistros: () => lendo(ler.lerRegistrosDoDia)('GET', '/registros/meus'),
 };
+
+/**
+ * Logout on the server: revokes the token that was just dropped here. Best effort and never awaited by
+ * logout: it is sent with the old token (the session is already gone), kept alive across a reload, and
+ * every failure is ignored, as the token expires on its own.
+ */
+export function avisarSaidaAoServidor(token: string): void {
+  const cabecalhos: Record<string, string> = { Authorization: `Bearer ${token}` };
+  const codigo = codigoDeAcesso();
+  if (codigo) cabecalhos['X-Prefeitura'] = codigo;
+  try {
+    fetch(`${servidorAtual()}/api/auth/logout`, { method: 'POST', headers: cabecalhos, keepalive: true }).catch(() => {});
+  } catch {
+    // no network layer at all: nothing to tell
+  }
+}
 
 /** Refreshes the session in place; never fails (a rejected token has already ended the session). */
 export async function renovarSessao(): Promise<void> {

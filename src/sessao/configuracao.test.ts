@@ -146,6 +146,24 @@ describe('writes', () => {
   });
 });
 
+describe('carregarConfiguracao: sessão guardada com valores ruins', () => {
+  it.each([
+    ['centro "abc"', { centro_latitude: 'abc', centro_longitude: '-49.27', zoom: 13 }, { center: [-46.63, -23.55], zoom: 10 }],
+    ['latitude 95 e zoom objeto', { centro_latitude: 95, centro_longitude: -49, zoom: {} }, { center: [-46.63, -23.55], zoom: 10 }],
+    ['zoom 1e308', { centro_latitude: '-25.43', centro_longitude: '-49.27', zoom: 1e308 }, { center: [-49.27, -25.43], zoom: 12.5 }],
+  ])('com mapa de %s restaura a sessão e uma vista que o mapa desenha', async (_caso, mapa, vista) => {
+    localStorage.setItem(CHAVE_SESSAO, JSON.stringify({ ...sessao(), mapa }));
+    const { sessao: restaurada } = await carregarConfiguracao();
+    expect(restaurada?.token).toBe('t1');
+    expect(vistaInicialDoMapa()).toEqual(vista);
+  });
+
+  it('com perfil que não é texto termina sem sessão', async () => {
+    localStorage.setItem(CHAVE_SESSAO, JSON.stringify({ ...sessao(), usuario: { id: 1, nome: 'Ana', perfil: { a: 1 } } }));
+    await expect(carregarConfiguracao()).resolves.toEqual({ servidor: '', sessao: null });
+  });
+});
+
 describe('vistaInicialDoMapa', () => {
   it.each<[string, Sessao['mapa'], { center: [number, number]; zoom: number }]>([
     ['no map', null, { center: [-46.63, -23.55], zoom: 10 }],

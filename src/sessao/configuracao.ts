@@ -19,6 +19,7 @@ export type Tema = 'claro' | 'escuro';
 let servidor = '';
 let codigo = '';
 let sessao: Sessao | null = null;
+let motivoDoFim: string | null = null;
 const ouvintesDaSessao = new Set<() => void>();
 const ouvintesDoTema = new Set<(tema: Tema) => void>();
 
@@ -31,6 +32,7 @@ function servidorInicial(): string {
 export function reiniciarConfiguracao(): void {
   servidor = servidorInicial();
   codigo = '';
+  motivoDoFim = null;
   definirSessaoEmMemoria(null);
 }
 
@@ -99,7 +101,14 @@ export function sessaoAtual(): Sessao | null {
   return sessao;
 }
 
-export async function salvarSessao(nova: Sessao | null): Promise<void> {
+/** Why the last session ended when it was not the user's choice (a rejected token); null otherwise. */
+export function motivoDoFimDaSessao(): string | null {
+  return motivoDoFim;
+}
+
+/** `motivo`: with no session, why it ended, for the login screen; a logout gives none. */
+export async function salvarSessao(nova: Sessao | null, motivo?: string): Promise<void> {
+  motivoDoFim = nova ? null : (motivo ?? null);
   definirSessaoEmMemoria(nova);
   if (nova) await gravarNoCofre(CHAVE_SESSAO, JSON.stringify(nova));
   else await removerDoCofre(CHAVE_SESSAO);

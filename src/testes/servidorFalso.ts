@@ -1,7 +1,7 @@
 // A fake platform server behind `fetch` for screen tests: routes by "METHOD /path" (under /api),
 // records every request, answers JSON. A route may answer with data, a Response, a promise of
 // either (to hold an answer back), or throw to play a network failure.
-import { vi } from 'vitest';
+import { onTestFinished, vi } from 'vitest';
 export { adiado } from './adiado';
 
 export interface Pedido {
@@ -24,6 +24,12 @@ export function json(status: number, corpo?: unknown): Response {
 export function servidorFalso(rotasIniciais: Record<string, Rota | object | null> = {}) {
   const rotas: Record<string, Rota | object | null> = { ...rotasIniciais };
   const pedidos: Pedido[] = [];
+  const ausentes: string[] = [];
+  // A request the test does not model fails the test, not only the screen: a screen calling
+  // something unexpected must not pass because it swallows a 404.
+  onTestFinished(() => {
+    if (ausentes.length > 0) throw new Error(`pedidos sem rota no servidor falso: ${[...new Set(ausentes)].join(', ')}`);
+  });
 
   const falso = vi.fn(async (entrada: string | URL | Request, init: RequestInit = {}) => {
     const url = String(entrada);
@@ -35,8 +41,13 @@ export function servidorFalso(rotasIniciais: Record<string, Rota | object | null
     const pedido: Pedido = { url, metodo, caminho, cabecalhos, corpo };
     pedidos.push(pedido);
 
-    const chave = `${metodo} ${caminho}`;
-    if (!(chave in rotas)) return json(404, { erro: `rota ausente: ${chave}` });
+    // A route without a query answers every query of its path (a day window the test need not compute).
+    const exata = `${metodo} ${caminho}`;
+    const chave = exata in rotas ? exata : `${metodo} ${caminho.replace(/\?.*$/, '')}`;
+    if (!(chave in rotas)) {
+      ausentes.push(exata);
+      return json(404, { erro: `rota ausente: ${exata}` });
+    }
     const rota = rotas[chave];
     const resposta = await (typeof rota === 'function' ? (rota as Rota)(pedido) : rota);
     return resposta instanceof Response ? resposta : json(200, resposta);

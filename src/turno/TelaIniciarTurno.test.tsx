@@ -236,14 +236,22 @@ describe('abrir o turno', () => {
 });
 
 describe('carga', () => {
-  it('uma das duas listas falha: a mensagem na barra e as caixas vazias', async () => {
+  it('uma das duas listas falha: a mensagem com "Tentar de novo", nunca as caixas de nada cadastrado', async () => {
     servidor.caminhoes.mockResolvedValue(FROTA);
-    servidor.equipe.mockRejectedValue(new Error('Sem conexão com o servidor'));
+    servidor.equipe.mockRejectedValueOnce(new Error('Sem conexão com o servidor')).mockResolvedValue(MOTORISTAS);
     render(<TelaIniciarTurno usuario={USUARIO} aoAbrir={() => {}} />);
     expect(await screen.findByRole('alert')).toHaveTextContent('Sem conexão com o servidor');
-    expect(screen.getByText('Nenhum veículo cadastrado')).toBeInTheDocument();
-    expect(screen.getByText('Nenhum motorista cadastrado')).toBeInTheDocument();
+    expect(screen.queryByText('Nenhum veículo cadastrado')).toBeNull();
+    expect(screen.queryByText('Nenhum motorista cadastrado')).toBeNull();
     expect(screen.queryByRole('button', { name: 'CAM-001' })).toBeNull();
+    expect(botaoPrincipal()).toBeDisabled();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Tentar de novo' }));
+    expect(await screen.findByRole('button', { name: 'CAM-001' })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+    // The pre-choice of the user's driver comes with the late lists too.
+    expect(within(secao('Motorista')).getByRole('button', { name: /José Carlos da Silva/ })).toHaveAttribute('aria-pressed', 'true');
+    expect(servidor.caminhoes).toHaveBeenCalledTimes(2);
   });
 
   it('antes da resposta não mostra caixas vazias; cada abertura da tela carrega de novo', async () => {

@@ -3,7 +3,8 @@ import { obterPosicao, type Posicao } from '../plataforma/posicao';
 import { api } from '../sessao/api';
 import { marcaRastreamento } from '../sessao/marca';
 import type { Caminhao, Id, MembroDaEquipe, Turno, Usuario } from '../sessao/tipos';
-import { mensagemDe } from '../ui/useSondagem';
+import { FalhaDaCarga } from '../ui/Carga';
+import { mensagemDe, useCarregar } from '../ui/useSondagem';
 import { BarraDeErro, CaixaVazia, OpcaoDeEscolha, SecaoNumerada } from './blocos';
 import {
   COLETORES_SEM_BUSCA,
@@ -37,45 +38,45 @@ async function posicaoParaAbertura(): Promise<Posicao | null> {
   }
 }
 
-export function TelaIniciarTurno({ usuario, aoAbrir }: { usuario: Usuario; aoAbrir: (turno: Turno) => void }) {
-  const [caminhoes, definirCaminhoes] = useState<Caminhao[]>([]);
-  const [equipe, definirEquipe] = useState<MembroDaEquipe[]>([]);
-  const [veiculoId, definirVeiculoId] = useState<Id | null>(null);
-  const [motoristaId, definirMotoristaId] = useState<Id | null>(null);
+export function TelaIniciarTurno({
+  usuario,
+  aoAbrir,
+}: {
+  usuario: Usuario;
+  aoAbrir: (turno: Turno) => void;
+}) {
+  const usuarioId = usuario.id;
+  const usuarioEmail = usuario.email;
+  // Both lists or nothing: an empty list is only ever the server's answer, never a failed fetch.
+  const carga = useCarregar(async () => {
+    const [caminhoes, equipe] = await Promise.all([api.caminhoes(), api.equipe()]);
+    return { caminhoes, equipe };
+  });
+  const caminhoes: Caminhao[] = carga.valor?.caminhoes ?? [];
+  const equipe: MembroDaEquipe[] = carga.valor?.equipe ?? [];
+  const carregado = carga.valor !== undefined;
+  // undefined: not touched yet, so the pre-choice of the loaded lists holds.
+  const [veiculoTocado, definirVeiculoId] = useState<Id | null | undefined>(undefined);
+  const [motoristaTocado, definirMotoristaId] = useState<Id | null | undefined>(undefined);
+  const veiculoId = veiculoTocado !== undefined ? veiculoTocado : veiculoUnico(caminhoes);
+  const motoristaId =
+    motoristaTocado !== undefined
+      ? motoristaTocado
+      : motoristaDoUsuario(equipe, { id: usuarioId, email: usuarioEmail });
   const [coletoresIds, definirColetoresIds] = useState<Id[]>([]);
   const [busca, definirBusca] = useState('');
-  const [carregado, definirCarregado] = useState(false);
   const [abrindo, definirAbrindo] = useState(false);
   const [erro, definirErro] = useState('');
   // Guards a second press that lands before the disabled button is drawn.
   const abrindoAgora = useRef(false);
   const montada = useRef(true);
 
-  const usuarioId = usuario.id;
-  const usuarioEmail = usuario.email;
   useEffect(() => {
     montada.current = true;
-    let vivo = true;
-    Promise.all([api.caminhoes(), api.equipe()]).then(
-      ([listaDeCaminhoes, listaDaEquipe]) => {
-        if (!vivo) return;
-        definirCaminhoes(listaDeCaminhoes);
-        definirEquipe(listaDaEquipe);
-        definirMotoristaId(motoristaDoUsuario(listaDaEquipe, { id: usuarioId, email: usuarioEmail }));
-        definirVeiculoId(veiculoUnico(listaDeCaminhoes));
-        definirCarregado(true);
-      },
-      (e: unknown) => {
-        if (!vivo) return;
-        definirErro(mensagemDe(e));
-        definirCarregado(true);
-      },
-    );
     return () => {
-      vivo = false;
       montada.current = false;
     };
-  }, [usuarioId, usuarioEmail]);
+  }, []);
 
   const veiculo = caminhoes.find((c) => mesmoId(c.id, veiculoId)) ?? null;
   const motoristas = motoristasDe(equipe);
@@ -115,101 +116,121 @@ export function TelaIniciarTurno({ usuario, aoAbrir }: { usuario: Usuario; aoAbr
           </p>
         </header>
 
-        <SecaoNumerada numero={1} titulo={marcaRastreamento ? 'Veículo' : 'Caminhão'} ocupada={!carregado}>
-          {!carregado ? <Esqueleto grade /> : null}
-          {carregado && caminhoes.length === 0 ? (
-            <CaixaVazia
-              titulo="Nenhum veículo cadastrado"
-              texto="Peça ao administrador para cadastrar os veículos no portal (menu Veículos)."
-            />
-          ) : null}
-          {caminhoes.length > 0 ? (
-            <div className="iniciar-turno__veiculos">
-              {caminhoes.map((c) => {
-                const ativo = mesmoId(c.id, veiculoId);
-                return (
-                  <button
-                    key={String(c.id)}
-                    type="button"
-                    className={ativo ? 'iniciar-turno__veiculo iniciar-turno__veiculo--escolhido' : 'iniciar-turno__veiculo'}
-                    aria-pressed={ativo}
-                    onClick={() => definirVeiculoId(c.id)}
-                  >
-                    {c.prefixo}
-                  </button>
-                );
-              })}
-            </div>
-          ) : null}
-          {veiculo ? (
-            <p className="iniciar-turno__placa">{placaESetor(veiculo.placa, veiculo.setor_nome, marcaRastreamento)}</p>
-          ) : null}
-        </SecaoNumerada>
+        {carga.situacao === 'falhou' ? (
+          <FalhaDaCarga
+            erro={carga.erro}
+            aoTentarDeNovo={carga.recarregar}
+            className="iniciar-turno__falha"
+          />
+        ) : (
+          <>
+            <SecaoNumerada
+              numero={1}
+              titulo={marcaRastreamento ? 'Veículo' : 'Caminhão'}
+              ocupada={!carregado}
+            >
+              {!carregado ? <Esqueleto grade /> : null}
+              {carregado && caminhoes.length === 0 ? (
+                <CaixaVazia
+                  titulo="Nenhum veículo cadastrado"
+                  texto="Peça ao administrador para cadastrar os veículos no portal (menu Veículos)."
+                />
+              ) : null}
+              {caminhoes.length > 0 ? (
+                <div className="iniciar-turno__veiculos">
+                  {caminhoes.map((c) => {
+                    const ativo = mesmoId(c.id, veiculoId);
+                    return (
+                      <button
+                        key={String(c.id)}
+                        type="button"
+                        className={
+                          ativo
+                            ? 'iniciar-turno__veiculo iniciar-turno__veiculo--escolhido'
+                            : 'iniciar-turno__veiculo'
+                        }
+                        aria-pressed={ativo}
+                        onClick={() => definirVeiculoId(c.id)}
+                      >
+                        {c.prefixo}
+                      </button>
+                    );
+                  })}
+                </div>
+              ) : null}
+              {veiculo ? (
+                <p className="iniciar-turno__placa">
+                  {placaESetor(veiculo.placa, veiculo.setor_nome, marcaRastreamento)}
+                </p>
+              ) : null}
+            </SecaoNumerada>
 
-        <SecaoNumerada numero={2} titulo="Motorista" ocupada={!carregado}>
-          {!carregado ? <Esqueleto /> : null}
-          {carregado && motoristas.length === 0 ? (
-            <CaixaVazia
-              titulo="Nenhum motorista cadastrado"
-              texto="Peça ao administrador para cadastrar a equipe no portal (menu Turnos → Equipe)."
-            />
-          ) : null}
-          {motoristas.length > 0 ? (
-            <div className="iniciar-turno__opcoes">
-              {motoristas.map((m) => {
-                const ativo = mesmoId(m.id, motoristaId);
-                return (
-                  <OpcaoDeEscolha
-                    key={String(m.id)}
-                    nome={m.nome}
-                    detalhe={m.matricula}
-                    selo={emOutroTurno(m) && !ativo ? SELO_EM_OUTRO_TURNO : null}
-                    escolhida={ativo}
-                    aoEscolher={() => definirMotoristaId(m.id)}
+            <SecaoNumerada numero={2} titulo="Motorista" ocupada={!carregado}>
+              {!carregado ? <Esqueleto /> : null}
+              {carregado && motoristas.length === 0 ? (
+                <CaixaVazia
+                  titulo="Nenhum motorista cadastrado"
+                  texto="Peça ao administrador para cadastrar a equipe no portal (menu Turnos → Equipe)."
+                />
+              ) : null}
+              {motoristas.length > 0 ? (
+                <div className="iniciar-turno__opcoes">
+                  {motoristas.map((m) => {
+                    const ativo = mesmoId(m.id, motoristaId);
+                    return (
+                      <OpcaoDeEscolha
+                        key={String(m.id)}
+                        nome={m.nome}
+                        detalhe={m.matricula}
+                        selo={emOutroTurno(m) && !ativo ? SELO_EM_OUTRO_TURNO : null}
+                        escolhida={ativo}
+                        aoEscolher={() => definirMotoristaId(m.id)}
+                      />
+                    );
+                  })}
+                </div>
+              ) : null}
+            </SecaoNumerada>
+
+            {marcaRastreamento ? null : (
+              <SecaoNumerada numero={3} titulo={`Coletores (${coletoresIds.length})`} ocupada={!carregado}>
+                {!carregado ? <Esqueleto /> : null}
+                {carregado && coletores.length === 0 ? (
+                  <CaixaVazia
+                    titulo="Nenhum coletor cadastrado"
+                    texto="Os coletores são opcionais. Para incluí-los, cadastre a equipe no portal (menu Turnos → Equipe)."
                   />
-                );
-              })}
-            </div>
-          ) : null}
-        </SecaoNumerada>
-
-        {marcaRastreamento ? null : (
-          <SecaoNumerada numero={3} titulo={`Coletores (${coletoresIds.length})`} ocupada={!carregado}>
-            {!carregado ? <Esqueleto /> : null}
-            {carregado && coletores.length === 0 ? (
-              <CaixaVazia
-                titulo="Nenhum coletor cadastrado"
-                texto="Os coletores são opcionais. Para incluí-los, cadastre a equipe no portal (menu Turnos → Equipe)."
-              />
-            ) : null}
-            {coletores.length > COLETORES_SEM_BUSCA ? (
-              <input
-                type="search"
-                className="iniciar-turno__busca"
-                placeholder="Buscar coletor"
-                aria-label="Buscar coletor"
-                value={busca}
-                onChange={(e) => definirBusca(e.target.value)}
-              />
-            ) : null}
-            {visiveis.length > 0 ? (
-              <div className="iniciar-turno__opcoes">
-                {visiveis.map((c) => {
-                  const ativo = escolhido(c.id);
-                  return (
-                    <OpcaoDeEscolha
-                      key={String(c.id)}
-                      nome={c.nome}
-                      detalhe={c.matricula}
-                      selo={emOutroTurno(c) && !ativo ? SELO_EM_OUTRO_TURNO : null}
-                      escolhida={ativo}
-                      aoEscolher={() => definirColetoresIds((atuais) => alternarColetor(atuais, c.id))}
-                    />
-                  );
-                })}
-              </div>
-            ) : null}
-          </SecaoNumerada>
+                ) : null}
+                {coletores.length > COLETORES_SEM_BUSCA ? (
+                  <input
+                    type="search"
+                    className="iniciar-turno__busca"
+                    placeholder="Buscar coletor"
+                    aria-label="Buscar coletor"
+                    value={busca}
+                    onChange={(e) => definirBusca(e.target.value)}
+                  />
+                ) : null}
+                {visiveis.length > 0 ? (
+                  <div className="iniciar-turno__opcoes">
+                    {visiveis.map((c) => {
+                      const ativo = escolhido(c.id);
+                      return (
+                        <OpcaoDeEscolha
+                          key={String(c.id)}
+                          nome={c.nome}
+                          detalhe={c.matricula}
+                          selo={emOutroTurno(c) && !ativo ? SELO_EM_OUTRO_TURNO : null}
+                          escolhida={ativo}
+                          aoEscolher={() => definirColetoresIds((atuais) => alternarColetor(atuais, c.id))}
+                        />
+                      );
+                    })}
+                  </div>
+                ) : null}
+              </SecaoNumerada>
+            )}
+          </>
         )}
       </div>
 

@@ -167,7 +167,7 @@ describe('carga e leitura', () => {
     expect(servidor.minhasMensagens).toHaveBeenCalledTimes(3);
   });
 
-  it('falha da marcação não aparece; falha da carga vai à barra e mantém a conversa', async () => {
+  it('falha da marcação não aparece; falha da carga mantém a conversa com a hora dela e some na próxima carga boa', async () => {
     vi.useFakeTimers();
     servidor.marcarMensagensLidas.mockRejectedValue(new Error('Erro 500'));
     servidor.minhasMensagens
@@ -178,15 +178,12 @@ describe('carga e leitura', () => {
     await act(async () => {});
     expect(screen.queryByRole('alert')).toBeNull();
     await act(async () => vi.advanceTimersByTime(15000));
-    expect(screen.getByRole('alert')).toHaveTextContent('Sem conexão com o servidor');
+    expect(screen.getByRole('status')).toHaveTextContent('Sem conexão com o servidor · dados de 15:00');
+    expect(screen.queryByRole('alert')).toBeNull();
     expect(baloes()).toHaveLength(1);
-    // A later good load does not clear the bar; only the next send does.
     await act(async () => vi.advanceTimersByTime(15000));
     expect(baloes()).toHaveLength(2);
-    expect(screen.getByRole('alert')).toHaveTextContent('Sem conexão com o servidor');
-    fireEvent.change(caixa(), { target: { value: 'oi' } });
-    fireEvent.click(enviar());
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
   });
 
   it('uma resposta que chega depois de sair da aba não marca como lidas mensagens que ninguém viu', async () => {
@@ -198,11 +195,13 @@ describe('carga e leitura', () => {
     expect(servidor.marcarMensagensLidas).not.toHaveBeenCalled();
   });
 
-  it('falha da primeira carga aparece sob o "Carregando…"', async () => {
-    servidor.minhasMensagens.mockRejectedValue(new Error('Sem conexão com o servidor'));
+  it('falha da primeira carga: a mensagem com "Tentar de novo" no lugar do "Carregando…"', async () => {
+    servidor.minhasMensagens.mockRejectedValueOnce(new Error('Sem conexão com o servidor')).mockResolvedValue(conversa());
     render(<TelaMensagens />);
     expect(await screen.findByRole('alert')).toHaveTextContent('Sem conexão com o servidor');
-    expect(screen.getByText('Carregando…')).toBeInTheDocument();
+    expect(screen.queryByText('Carregando…')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Tentar de novo' }));
+    expect(await screen.findByText('Nenhuma mensagem neste turno ainda.')).toBeInTheDocument();
   });
 });
 

@@ -3,6 +3,7 @@ import { vibrar } from '../plataforma/vibracao';
 import { api } from '../sessao/api';
 import { marcaAtual, marcaRastreamento } from '../sessao/marca';
 import type { RespostaMensagens } from '../sessao/tipos';
+import { FalhaDaCarga, NotaDeDadosGuardados, SinalDeCarga } from '../ui/Carga';
 import { mensagemDe, useSondagem } from '../ui/useSondagem';
 import { BarraDeErro } from './blocos';
 import { horaDaMensagem } from './horas';
@@ -38,19 +39,15 @@ export function TelaMensagens({ aoIrParaTurno }: PropsTelaMensagens) {
     };
   }, []);
 
-  const { valor: conversa, recarregar } = useSondagem<RespostaMensagens>(async () => {
-    let resposta: RespostaMensagens;
-    try {
-      resposta = await api.minhasMensagens();
-    } catch (e) {
-      // The bar keeps a load failure until the next send, even past a later good load.
-      if (montada.current) definirErro(mensagemDe(e));
-      throw e;
-    }
+  // Load failures show on the thread (kept thread with its time, or the failure with a retry) and go
+  // with the next good load; the error bar is for sends, beside the composer.
+  const carga = useSondagem<RespostaMensagens>(async () => {
+    const resposta = await api.minhasMensagens();
     // An answer that lands after the tab closed is never shown, so its messages stay unread.
     if (resposta.nao_lidas > 0 && montada.current) api.marcarMensagensLidas().catch(() => {});
     return resposta;
   }, SONDAGEM_DAS_MENSAGENS_MS);
+  const { valor: conversa, recarregar } = carga;
 
   const quantas = conversa?.mensagens.length ?? 0;
   useEffect(() => {
@@ -81,17 +78,23 @@ export function TelaMensagens({ aoIrParaTurno }: PropsTelaMensagens) {
   if (!conversa) {
     return (
       <div className="tela-coluna tela-mensagens tela-mensagens--aviso">
-        <p className="mensagens-carregando" role="status">
-          Carregando…
-        </p>
-        <BarraDeErro texto={erro} />
+        {carga.situacao === 'falhou' ? (
+          <FalhaDaCarga erro={carga.erro} aoTentarDeNovo={recarregar} />
+        ) : (
+          <SinalDeCarga texto="Carregando…" />
+        )}
       </div>
     );
   }
+  const notaDaCarga =
+    carga.situacao === 'dadosGuardados' ? (
+      <NotaDeDadosGuardados erro={carga.erro} desde={carga.atualizadoEm} className="mensagens-nota" />
+    ) : null;
 
   if (!conversa.turno) {
     return (
       <div className="tela-coluna tela-mensagens tela-mensagens--aviso">
+        {notaDaCarga}
         <div className="mensagens-sem-turno">
           <span className="mensagens-sem-turno__icone" aria-hidden="true">
             💬
@@ -121,6 +124,7 @@ export function TelaMensagens({ aoIrParaTurno }: PropsTelaMensagens) {
           {conversa.motorista ? `Turno de ${conversa.motorista}` : 'Turno aberto'} · pare o veículo para responder
         </p>
       </header>
+      {notaDaCarga}
 
       <div className="mensagens-conversa" ref={fimDaConversa} role="log" aria-label="Conversa">
         {itens.length === 0 ? (

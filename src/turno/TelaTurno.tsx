@@ -1,4 +1,5 @@
 import type { Turno, Usuario } from '../sessao/tipos';
+import { FalhaDaCarga, SinalDeCarga } from '../ui/Carga';
 import { TelaIniciarTurno } from './TelaIniciarTurno';
 import { TelaTurnoEmAndamento } from './TelaTurnoEmAndamento';
 import './TelaTurno.css';
@@ -9,14 +10,19 @@ export interface PropsTelaTurno {
   turno: Turno | null | undefined;
   usuario: Usuario;
   aoMudar: (turno: Turno | null) => void;
+  /** The shell could not learn the shift yet: its message and the retry. */
+  falha?: { erro: string; tentarDeNovo: () => void } | null;
 }
 
-export function TelaTurno({ turno, usuario, aoMudar }: PropsTelaTurno) {
+export function TelaTurno({ turno, usuario, aoMudar, falha = null }: PropsTelaTurno) {
   if (turno === undefined) {
     return (
-      <div className="tela-turno-carregando" role="status">
-        <span className="tela-turno-carregando__roda" aria-hidden="true" />
-        Carregando turno…
+      <div className="tela-turno-carregando">
+        {falha ? (
+          <FalhaDaCarga erro={falha.erro} aoTentarDeNovo={falha.tentarDeNovo} />
+        ) : (
+          <SinalDeCarga texto="Carregando turno…" />
+        )}
       </div>
     );
   }

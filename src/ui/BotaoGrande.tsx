@@ -14,6 +14,8 @@ export interface PropsBotaoGrande {
   cor?: string | null;
   desativado?: boolean;
   aoTocar?: () => void;
+  /** The finger (or pointer) went down on the button: the tap that ends in `aoTocar` began. */
+  aoComecarToque?: () => void;
   /** Text for assistive technology when the visible text is not enough. */
   rotulo?: string;
   className?: string;
@@ -24,6 +26,7 @@ export function BotaoGrande({
   cor,
   desativado = false,
   aoTocar,
+  aoComecarToque,
   rotulo,
   className,
 }: PropsBotaoGrande) {
@@ -35,6 +38,7 @@ export function BotaoGrande({
       style={desativado ? undefined : { background: fundo, boxShadow: `0 3px 10px ${fundo}59` }}
       disabled={desativado}
       aria-label={rotulo}
+      onPointerDown={desativado ? undefined : aoComecarToque}
       onClick={desativado ? undefined : aoTocar}
     >
       {children}

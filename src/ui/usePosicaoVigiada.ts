@@ -1,5 +1,6 @@
 // The phone's position for the field screens, watched for as long as the screen is open.
 import { useEffect, useRef, useState } from 'react';
+import { agora } from '../plataforma/relogio';
 import {
   obterPosicao,
   pedirPermissaoDePosicao,
@@ -21,10 +22,18 @@ export interface OpcoesDaPosicao {
  * unavailable. A report without a position keeps the last one known. The options are read
  * once, when the screen opens.
  */
-export function usePosicaoVigiada(opcoes: OpcoesDaPosicao): { posicao: Posicao | null; gps: EstadoDoGps } {
-  const [estado, definirEstado] = useState<{ posicao: Posicao | null; gps: EstadoDoGps }>({
+export interface PosicaoVigiada {
+  posicao: Posicao | null;
+  gps: EstadoDoGps;
+  /** When the position shown arrived (the one clock), so a kept one can tell its age. */
+  posicaoEm: number | null;
+}
+
+export function usePosicaoVigiada(opcoes: OpcoesDaPosicao): PosicaoVigiada {
+  const [estado, definirEstado] = useState<PosicaoVigiada>({
     posicao: null,
     gps: 'buscando',
+    posicaoEm: null,
   });
   const iniciais = useRef(opcoes);
 
@@ -33,7 +42,7 @@ export function usePosicaoVigiada(opcoes: OpcoesDaPosicao): { posicao: Posicao |
     let vivo = true;
     let parar: (() => void) | null = null;
     const chegou = (posicao: Posicao) => {
-      if (vivo) definirEstado({ posicao, gps: 'ok' });
+      if (vivo) definirEstado({ posicao, gps: 'ok', posicaoEm: agora() });
     };
     const indisponivel = () => {
       if (vivo) definirEstado((e) => (e.gps === 'indisponivel' ? e : { ...e, gps: 'indisponivel' }));

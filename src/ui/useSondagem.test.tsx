@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react';
-import { useSondagem } from './useSondagem';
+import { useCarregar, useSondagem } from './useSondagem';
 import { adiado } from '../testes/adiado';
 
 beforeEach(() => vi.useFakeTimers());
@@ -73,5 +73,78 @@ describe('useSondagem', () => {
     expect(buscar).not.toHaveBeenCalled();
     rerender({ ativo: true });
     expect(buscar).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('situação da carga', () => {
+  it('passa por carregando, pronto, dados guardados e de volta a pronto, com a hora dos dados', async () => {
+    const respostas: (() => Promise<number>)[] = [
+      async () => 1,
+      async () => {
+        throw new Error('Sem conexão com o servidor');
+      },
+      async () => 3,
+    ];
+    let i = 0;
+    const { result } = renderHook(() => useSondagem(() => respostas[i++](), 1000));
+    expect(result.current).toMatchObject({ situacao: 'carregando', valor: undefined, atualizadoEm: null });
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    const primeira = result.current.atualizadoEm;
+    expect(result.current).toMatchObject({ situacao: 'pronto', valor: 1 });
+    expect(primeira).toBe(Date.now());
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(result.current).toMatchObject({
+      situacao: 'dadosGuardados',
+      valor: 1,
+      erro: 'Sem conexão com o servidor',
+      atualizadoEm: primeira,
+    });
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(result.current).toMatchObject({ situacao: 'pronto', valor: 3, erro: null });
+    expect(result.current.atualizadoEm).toBe(primeira! + 2000);
+  });
+
+  it('falha sem nada para mostrar e, ao tentar de novo, volta a carregar até a resposta', async () => {
+    const pendentes: ReturnType<typeof adiado<string[]>>[] = [];
+    const buscar = () => {
+      const a = adiado<string[]>();
+      pendentes.push(a);
+      return a.promessa;
+    };
+    const { result } = renderHook(() => useSondagem(buscar, 60000));
+    await act(async () => pendentes[0].rejeitar(new Error('Erro 500')));
+    expect(result.current).toMatchObject({ situacao: 'falhou', erro: 'Erro 500', valor: undefined });
+    act(() => result.current.recarregar());
+    expect(result.current).toMatchObject({ situacao: 'carregando', erro: null });
+    await act(async () => pendentes[1].resolver([]));
+    // An empty list is an answer: the screen may now say the list is empty.
+    expect(result.current).toMatchObject({ situacao: 'pronto', valor: [] });
+  });
+
+  it('uma resposta sem corpo (undefined) conta como pronta', async () => {
+    const { result } = renderHook(() => useSondagem(async () => undefined, 1000));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(result.current.situacao).toBe('pronto');
+  });
+});
+
+describe('useCarregar', () => {
+  it('carrega uma vez, de novo quando as entradas mudam ou ao recarregar, e nunca por relógio', async () => {
+    const buscar = vi.fn(async (id: string) => `de ${id}`);
+    const { result, rerender } = renderHook(({ id }) => useCarregar(() => buscar(id), [id]), {
+      initialProps: { id: 'a' },
+    });
+    await act(() => vi.advanceTimersByTimeAsync(600000));
+    expect(buscar).toHaveBeenCalledTimes(1);
+    expect(result.current).toMatchObject({ situacao: 'pronto', valor: 'de a' });
+    rerender({ id: 'b' });
+    // New inputs are a new load: the data of "a" is not shown as the data of "b".
+    expect(result.current).toMatchObject({ situacao: 'carregando', valor: undefined });
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(result.current.valor).toBe('de b');
+    buscar.mockRejectedValueOnce(new Error('Sem conexão com o servidor'));
+    await act(async () => result.current.recarregar());
+    expect(result.current).toMatchObject({ situacao: 'dadosGuardados', valor: 'de b' });
+    expect(buscar).toHaveBeenCalledTimes(3);
   });
 });

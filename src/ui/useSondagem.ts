@@ -1,14 +1,45 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { agora } from '../plataforma/relogio';
 
-export interface EstadoDaSondagem<T> {
+/**
+ * What a screen that loads data can draw, four different things:
+ * - `carregando`: the first answer is awaited (or a retry after a failure with nothing to show);
+ * - `pronto`: the last answer arrived and succeeded;
+ * - `dadosGuardados`: the last refresh failed, the last good data is still shown (with its time);
+ * - `falhou`: nothing to show, the error with a retry.
+ */
+export type SituacaoDaCarga = 'carregando' | 'pronto' | 'dadosGuardados' | 'falhou';
+
+export interface EstadoDaCarga<T> {
+  situacao: SituacaoDaCarga;
   /** Last successful answer, kept across later failures. */
   valor: T | undefined;
   /** Message of the last failure, cleared by the next success. */
   erro: string | null;
-  /** True until the first answer (success or failure) arrives. */
+  /** Time (the one clock) of the last successful answer. */
+  atualizadoEm: number | null;
+  /** True until the first answer (success or failure) arrives, and during a retry with nothing to show. */
   carregando: boolean;
-  /** Runs the call now, outside the schedule. */
+  /** Runs the call now, outside the schedule; with nothing to show it goes back to `carregando`. Stable. */
   recarregar: () => void;
+}
+
+/** The polling hook's answer; the same shape as a one-shot load. */
+export type EstadoDaSondagem<T> = EstadoDaCarga<T>;
+
+interface Interno<T> {
+  /** The inputs the state was loaded for. */
+  entradas: readonly unknown[];
+  valor: T | undefined;
+  erro: string | null;
+  atualizadoEm: number | null;
+  carregando: boolean;
+}
+
+// An answer may itself be `undefined` (a 204): having data is told by the time of the last success.
+function situacaoDe(s: Omit<Interno<unknown>, 'entradas'>): SituacaoDaCarga {
+  if (s.atualizadoEm !== null) return s.erro === null ? 'pronto' : 'dadosGuardados';
+  return s.carregando ? 'carregando' : 'falhou';
 }
 
 /**
@@ -22,9 +53,34 @@ export function useSondagem<T>(
   dependencias: readonly unknown[] = [],
   ativo = true,
 ): EstadoDaSondagem<T> {
-  const [estado, definirEstado] = useState<{ valor: T | undefined; erro: string | null; carregando: boolean }>({
+  return useCargaRepetida(buscar, intervaloMs, dependencias, ativo);
+}
+
+/**
+ * Calls `buscar` once when the component mounts and again whenever an entry of `dependencias` changes;
+ * `recarregar` repeats it (the retry of a failed load). New inputs are a new load: loading again, the
+ * data of the old inputs is not shown for them. Late answers are dropped as in `useSondagem`.
+ */
+export function useCarregar<T>(buscar: () => Promise<T>, dependencias: readonly unknown[] = [], ativo = true): EstadoDaCarga<T> {
+  return useCargaRepetida(buscar, null, dependencias, ativo, true);
+}
+
+function mesmasEntradas(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
+}
+
+function useCargaRepetida<T>(
+  buscar: () => Promise<T>,
+  intervaloMs: number | null,
+  dependencias: readonly unknown[],
+  ativo: boolean,
+  novaCargaComEntradas = false,
+): EstadoDaCarga<T> {
+  const [estado, definirEstado] = useState<Interno<T>>({
+    entradas: dependencias,
     valor: undefined,
     erro: null,
+    atualizadoEm: null,
     carregando: true,
   });
   const buscarRef = useRef(buscar);
@@ -32,10 +88,12 @@ export function useSondagem<T>(
     buscarRef.current = buscar;
   });
   const disparar = useRef<() => void>(() => {});
+  const recarregar = useCallback(() => disparar.current(), []);
 
   useEffect(() => {
     if (!ativo) return;
     let vivo = true;
+    const entradas = dependencias;
     // Calls may overlap (a slow poll and a `recarregar`); an answer older than the one shown is dropped.
     let pedidas = 0;
     let aplicada = 0;
@@ -52,27 +110,46 @@ export function useSondagem<T>(
         (valor) => {
           if (!vale()) return;
           aplicada = numero;
-          definirEstado({ valor, erro: null, carregando: false });
+          definirEstado({ entradas, valor, erro: null, atualizadoEm: agora(), carregando: false });
         },
         (e: unknown) => {
           if (!vale()) return;
           aplicada = numero;
-          definirEstado((s) => ({ ...s, erro: mensagemDe(e), carregando: false }));
+          definirEstado((s) =>
+            novaCargaComEntradas && !mesmasEntradas(s.entradas, entradas)
+              ? { entradas, valor: undefined, erro: mensagemDe(e), atualizadoEm: null, carregando: false }
+              : { ...s, entradas, erro: mensagemDe(e), carregando: false },
+          );
         },
       );
     };
-    disparar.current = rodar;
+    disparar.current = () => {
+      // A retry with nothing to show: the loading sign again instead of the old error.
+      definirEstado((s) => (s.atualizadoEm === null && !s.carregando ? { ...s, erro: null, carregando: true } : s));
+      rodar();
+    };
     rodar();
-    const id = setInterval(rodar, intervaloMs);
+    const id = intervaloMs === null ? undefined : setInterval(rodar, intervaloMs);
     return () => {
       vivo = false;
       disparar.current = () => {};
-      clearInterval(id);
+      if (id !== undefined) clearInterval(id);
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [intervaloMs, ativo, ...dependencias]);
 
-  return { ...estado, recarregar: () => disparar.current() };
+  const visto =
+    novaCargaComEntradas && !mesmasEntradas(estado.entradas, dependencias)
+      ? { valor: undefined, erro: null, atualizadoEm: null, carregando: true }
+      : estado;
+  return {
+    valor: visto.valor,
+    erro: visto.erro,
+    atualizadoEm: visto.atualizadoEm,
+    carregando: visto.carregando,
+    situacao: situacaoDe(visto),
+    recarregar,
+  };
 }
 
 export function mensagemDe(e: unknown): string {

@@ -9,6 +9,7 @@ import type { MotorDeCodigo } from '../leitorDeCodigo';
 import type { MotorNfc } from '../nfc';
 import type { MotorDeNotificacoes } from '../notificacoesLocais';
 import type { MotorDePush } from '../push';
+import type { BotoesDoDialogo } from '../dialogo';
 
 export interface Armazem {
   ler(chave: string): Promise<string | null>;
@@ -21,7 +22,7 @@ export interface Simulador {
   preferencias: Armazem;
   cofre: Armazem;
   acompanharPlano(fn: (primeiroPlano: boolean) => void): () => void;
-  confirmar(mensagem: string, titulo?: string): Promise<boolean>;
+  confirmar(mensagem: string, titulo?: string, botoes?: BotoesDoDialogo): Promise<boolean>;
   pedirPermissaoDePosicao(): Promise<boolean>;
   obterPosicao(opcoes: OpcoesDeFix): Promise<Posicao>;
   vigiarPosicao(aoMudar: (p: Posicao) => void, aoFalhar: (msg: string) => void): () => void;

@@ -17,6 +17,7 @@ import type { Posicao } from '../posicao';
 import { mensagensDePosicao } from '../falhasDePosicao';
 import type { SinalHaptico } from '../vibracao';
 import type { InfoDoAparelho } from '../aparelho';
+import type { BotoesDoDialogo } from '../dialogo';
 import type { RegistroNdef, TagNfc } from '../nfc';
 import type { CanalDeNotificacao, NotificacaoLocal } from '../notificacoesLocais';
 import type { PushRecebido } from '../push';
@@ -46,6 +47,8 @@ export interface TagSimulada {
 export interface Dialogo {
   mensagem: string;
   titulo: string | null;
+  /** The buttons' labels, when the app named them (`confirmar(true)` is the first). */
+  botoes?: BotoesDoDialogo;
 }
 
 /** What tests and demos use to drive the simulated phone. */
@@ -320,8 +323,8 @@ export function criarTelefone(
     preferencias,
     cofre,
     acompanharPlano: (fn) => plano.ouvir(fn),
-    confirmar(mensagem, titulo) {
-      dialogos.push({ mensagem, titulo: titulo ?? null });
+    confirmar(mensagem, titulo, botoes) {
+      dialogos.push({ mensagem, titulo: titulo ?? null, ...(botoes ? { botoes } : {}) });
       return confirmacoes.pedir();
     },
     async pedirPermissaoDePosicao() {

@@ -1,0 +1,280 @@
+// Every screen that loads data, with the demo server slow (the loading sign), down (the kept data
+// with its time, or the failure with "Tentar de novo", never an empty text) and back (fresh data).
+// Screenshots of each face at 390 × 844 land in e2e-telas/.
+import { expect, test, type Page } from '@playwright/test';
+import { entrarDireto, esperarPainel, type Conta } from './entrar';
+import { sim } from './sim';
+import { fotografar } from './utilidades';
+import { variantes } from './variantes';
+
+test.use({ baseURL: variantes.kelvora });
+
+const controle = sim(variantes.kelvora);
+const ADMIN: Conta = { codigo: 'frota-demo', email: 'admin@frota-demo.demo' };
+const MOTORISTA: Conta = { codigo: 'frota-demo', email: 'campo@frota-demo.demo' };
+const LENTO = { latencia_ms: 4000 };
+const FORA = { latencia_ms: 0, taxa_queda: 1 };
+
+const aba = (page: Page, nome: string) => page.getByRole('tab', { name: nome, exact: true });
+const tentarDeNovo = (page: Page) => page.getByRole('button', { name: 'Tentar de novo' });
+const dadosGuardados = (page: Page) => page.getByText(/^Sem conexão com o servidor · dados de \d\d:\d\d$/);
+
+/** Logs in with the server well, then opens the app; faults set after this hit only the app. */
+async function abrir(page: Page, conta: Conta): Promise<void> {
+  await entrarDireto(page, conta, { abrir: false });
+  await page.goto('/');
+  await esperarPainel(page);
+}
+
+test.beforeEach(async ({ page }) => {
+  await controle.reiniciar();
+  // The page's timers on a clock the test jumps forward (the polls of 3 to 20 s).
+  await page.clock.install();
+});
+
+test.afterEach(async () => {
+  await controle.semFalhas();
+});
+
+test('lista de veículos: carregando sem contagens, dados guardados, falha com tentar de novo, de volta', async ({ page }, info) => {
+  await abrir(page, ADMIN);
+  await controle.falhas(LENTO);
+  await aba(page, 'Veículos').click();
+  await expect(page.getByText('Carregando veículos…')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Todos/ })).toHaveText('Todos –');
+  await expect(page.getByText(/Nenhum veículo/)).toHaveCount(0);
+  await fotografar(page, info, 'carga-frota-lento');
+  await expect(page.locator('.cartao-veiculo').first()).toBeVisible({ timeout: 15000 });
+  await expect(page.getByRole('button', { name: /^Todos/ })).toHaveText('Todos 30');
+
+  await controle.falhas(FORA);
+  await page.clock.fastForward(8000);
+  await expect(dadosGuardados(page)).toBeVisible();
+  await expect(page.locator('.cartao-veiculo').first()).toBeVisible();
+  await fotografar(page, info, 'carga-frota-guardados');
+
+  // A fresh opening with the server down: nothing to keep.
+  await aba(page, 'Mapa').click();
+  await aba(page, 'Veículos').click();
+  await expect(page.getByRole('alert')).toHaveText(/Sem conexão com o servidor/);
+  await expect(page.getByText(/Nenhum veículo/)).toHaveCount(0);
+  await fotografar(page, info, 'carga-frota-falhou');
+
+  await controle.semFalhas();
+  await tentarDeNovo(page).click();
+  await expect(page.locator('.cartao-veiculo').first()).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+});
+
+test('detalhe e trajeto: dados guardados, resumo com tentar de novo, trajeto carregando e com falha', async ({ page }, info) => {
+  await abrir(page, ADMIN);
+  await aba(page, 'Veículos').click();
+  await page.getByPlaceholder('Buscar placa, prefixo ou modelo').fill('CAM-002');
+  await expect(page.locator('.cartao-veiculo')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Detalhes' }).click();
+  await expect(page.getByText('Rodados')).toBeVisible();
+
+  await controle.falhas(FORA);
+  await page.clock.fastForward(10_000);
+  await expect(dadosGuardados(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Dia anterior' }).click();
+  await expect(page.locator('.falha-do-dia')).toContainText('Sem conexão com o servidor');
+  await expect(page.getByText('Sem posições neste dia.')).toHaveCount(0);
+  await page.locator('.falha-do-dia').scrollIntoViewIfNeeded();
+  await fotografar(page, info, 'carga-veiculo-guardado');
+
+  await controle.semFalhas();
+  await page.locator('.falha-do-dia').getByRole('button', { name: 'Tentar de novo' }).click();
+  await expect(page.getByText('Rodados')).toBeVisible();
+  await page.clock.fastForward(10_000);
+  await expect(dadosGuardados(page)).toHaveCount(0);
+
+  await controle.falhas(LENTO);
+  await page.getByRole('button', { name: 'Ver trajeto e deslocamentos' }).click();
+  await expect(page.getByText('Carregando trajeto…')).toBeVisible();
+  await fotografar(page, info, 'carga-trajeto-lento');
+  await expect(page.getByRole('list', { name: 'Legenda' })).toBeVisible({ timeout: 15000 });
+
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await controle.falhas(FORA);
+  await page.getByRole('button', { name: 'Dia anterior' }).click();
+  await expect(page.locator('.falha-do-dia')).toBeVisible();
+  await controle.semFalhas();
+  await page.locator('.falha-do-dia').getByRole('button', { name: 'Tentar de novo' }).click();
+  await controle.falhas(FORA);
+  await page.getByRole('button', { name: 'Ver trajeto e deslocamentos' }).click();
+  await expect(page.getByRole('alert')).toHaveText(/Sem conexão com o servidor/);
+  await fotografar(page, info, 'carga-trajeto-falhou');
+  await controle.semFalhas();
+  await tentarDeNovo(page).click();
+  await expect(page.getByRole('list', { name: 'Legenda' })).toBeVisible();
+});
+
+test('motorista: iniciar turno e mensagens lentos e fora do ar, nunca "nenhum cadastrado"; turno aberto com falhas nas ações', async ({
+  page,
+}, info) => {
+  await controle.velocidade(0);
+  await abrir(page, MOTORISTA);
+  await expect(page.getByRole('heading', { name: 'Iniciar turno' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'CAM-001', exact: true })).toBeVisible();
+
+  await controle.falhas(LENTO);
+  await aba(page, 'Mensagens').click();
+  await expect(page.getByText('Carregando…')).toBeVisible();
+  await fotografar(page, info, 'carga-mensagens-lento');
+  await aba(page, 'Turno').click();
+  await expect(page.getByRole('region', { name: 'Veículo' })).toHaveAttribute('aria-busy', 'true');
+  await fotografar(page, info, 'carga-turno-lento');
+
+  await controle.falhas(FORA);
+  await aba(page, 'Mensagens').click();
+  await expect(page.getByRole('alert')).toHaveText(/Sem conexão com o servidor/);
+  await expect(page.getByText('Inicie o turno para ver as mensagens')).toHaveCount(0);
+  await fotografar(page, info, 'carga-mensagens-falhou');
+  await aba(page, 'Turno').click();
+  await expect(page.getByRole('alert')).toHaveText(/Sem conexão com o servidor/);
+  await expect(page.getByText('Nenhum veículo cadastrado')).toHaveCount(0);
+  await expect(page.getByText('Nenhum motorista cadastrado')).toHaveCount(0);
+  await fotografar(page, info, 'carga-turno-falhou');
+
+  await controle.semFalhas();
+  await tentarDeNovo(page).click();
+  await page.getByRole('button', { name: 'CAM-001', exact: true }).click();
+  await page.getByRole('button', { name: 'INICIAR TURNO · CAM-001' }).click();
+  await expect(page.getByRole('button', { name: /^Turno CAM-001/ })).toBeVisible();
+
+  // A shift open: the messages keep their thread when a refresh fails, and a failed send says so.
+  await aba(page, 'Mensagens').click();
+  await expect(page.getByText('Nenhuma mensagem neste turno ainda.')).toBeVisible();
+  await controle.falhas(FORA);
+  await page.clock.fastForward(15_000);
+  await expect(dadosGuardados(page)).toBeVisible();
+  await page.getByPlaceholder('Escrever para a central…').fill('Cheguei na base.');
+  await page.getByRole('button', { name: 'Enviar', exact: true }).click();
+  await expect(page.locator('.barra-de-erro')).toHaveText('Sem conexão com o servidor');
+  await expect(page.getByPlaceholder('Escrever para a central…')).toHaveValue('Cheguei na base.');
+  await fotografar(page, info, 'carga-mensagens-guardadas');
+
+  // The running shift stays on screen while the server is down; closing it fails where it was tapped.
+  await aba(page, 'Turno').click();
+  await page.clock.fastForward(30_000);
+  await expect(page.getByRole('region', { name: 'Turno em andamento' })).toBeVisible();
+  await page.getByRole('button', { name: 'ENCERRAR TURNO' }).click();
+  await page.getByRole('button', { name: 'SIM, ENCERRAR' }).click();
+  await expect(page.locator('.barra-de-erro')).toHaveText('Sem conexão com o servidor');
+  await expect(page.getByRole('button', { name: 'ENCERRAR TURNO' })).toBeVisible();
+  await fotografar(page, info, 'carga-turno-andamento-falha');
+  await controle.semFalhas();
+});
+
+test('alertas: carregando, falha sem "Tudo normal", de volta, dados guardados e "Estou ciente" sem conexão', async ({ page }, info) => {
+  await controle.alerta({ tipo: 'excesso_velocidade', caminhao: 'CAM-004', detalhe: '92 km/h na Av. Brasil' });
+  await entrarDireto(page, ADMIN, { abrir: false });
+  await controle.falhas(LENTO);
+  await page.goto('/');
+  await esperarPainel(page);
+  await aba(page, 'Alertas').click();
+  await expect(page.getByText('Carregando alertas…')).toBeVisible();
+  await expect(page.getByText('Tudo normal com a frota')).toHaveCount(0);
+  await fotografar(page, info, 'carga-alertas-lento');
+  await expect(page.getByRole('article', { name: /^CAM-004 · / })).toBeVisible({ timeout: 15000 });
+
+  await controle.falhas(FORA);
+  await page.clock.fastForward(20_000);
+  await expect(dadosGuardados(page)).toBeVisible();
+  const cartao = page.getByRole('article', { name: /^CAM-004 · / });
+  await cartao.getByRole('button', { name: 'Estou ciente' }).click();
+  await expect(cartao.getByRole('alert')).toHaveText('Não foi possível registrar a ciência: Sem conexão com o servidor');
+  await expect(cartao.getByRole('button', { name: 'Estou ciente' })).toBeEnabled();
+  await fotografar(page, info, 'carga-alertas-ciente-falhou');
+
+  // Down from the start: the screen says so instead of "Tudo normal com a frota".
+  await page.reload();
+  await esperarPainel(page);
+  await aba(page, 'Alertas').click();
+  await expect(page.getByRole('alert')).toHaveText(/Sem conexão com o servidor/);
+  await expect(page.getByText('Tudo normal com a frota')).toHaveCount(0);
+  await fotografar(page, info, 'carga-alertas-falhou');
+  await controle.semFalhas();
+  await tentarDeNovo(page).click();
+  await expect(cartao).toBeVisible();
+  await cartao.getByRole('button', { name: 'Estou ciente' }).click();
+  await expect(cartao.getByText(/^Ciente: /)).toBeVisible();
+});
+
+test('mapa: carregando, faixa de erro com tentar de novo, dados guardados com a hora, de volta', async ({ page }, info) => {
+  await entrarDireto(page, ADMIN, { abrir: false });
+  await controle.falhas(FORA);
+  await page.goto('/');
+  await esperarPainel(page);
+  await expect(page.locator('.tela-mapa-erro')).toContainText('Sem conexão com o servidor');
+  await expect(page.locator('.tela-mapa-erro').getByRole('button', { name: 'Tentar de novo' })).toBeVisible();
+  await expect(page.locator('.tela-mapa-contador-valor')).toHaveText('–/–');
+  await fotografar(page, info, 'carga-mapa-falhou');
+
+  await controle.falhas({ ...LENTO, taxa_queda: 0 });
+  await page.locator('.tela-mapa-erro').getByRole('button', { name: 'Tentar de novo' }).click();
+  await expect(page.getByText('Carregando veículos…')).toBeVisible();
+  await fotografar(page, info, 'carga-mapa-lento');
+  // Fresh data: the fleet counter, "–/–" until the first list, counts the vehicles again.
+  await expect(page.locator('.tela-mapa-contador-valor')).toHaveText(/^[1-9]\d*\/\d+$/, { timeout: 15000 });
+  await expect(page.locator('.tela-mapa-erro')).toHaveCount(0);
+
+  await controle.falhas(FORA);
+  await page.clock.fastForward(3000);
+  await expect(page.locator('.tela-mapa-erro')).toHaveText(/^Sem conexão com o servidor · dados de \d\d:\d\d$/);
+  await fotografar(page, info, 'carga-mapa-guardados');
+  await controle.semFalhas();
+  await page.clock.fastForward(3000);
+  await expect(page.locator('.tela-mapa-erro')).toHaveCount(0);
+});
+
+test('um comando enviado no detalhe aparece no painel do veículo no mapa, aguardando e depois confirmado', async ({ page }, info) => {
+  await controle.veiculo({ caminhao: 'CAM-005', velocidade_kmh: 0, ignicao: true, idade_s: 1 });
+  await controle.velocidade(0);
+  await abrir(page, { codigo: 'frota-demo', email: 'fiscal@frota-demo.demo' });
+  await aba(page, 'Veículos').click();
+  await page.getByPlaceholder('Buscar placa, prefixo ou modelo').fill('CAM-005');
+  await expect(page.locator('.cartao-veiculo')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Detalhes' }).click();
+  await page.getByRole('button', { name: 'Ativar' }).click();
+  await expect(page.getByRole('button', { name: 'Aguardando…' })).toBeDisabled();
+
+  await page.getByRole('region', { name: 'Situação' }).getByRole('button', { name: /Ver no mapa/ }).click();
+  const painel = page.getByRole('region', { name: 'Veículo CAM-005' });
+  await expect(painel).toContainText(/Comando de ativação da âncora enviado às \d\d:\d\d · aguardando o veículo…/);
+  await fotografar(page, info, 'painel-comando-aguardando');
+
+  await controle.avancar(5000);
+  await page.clock.fastForward(3000);
+  await expect(painel).toContainText(/✓ Âncora ativada\. Você será avisado se o veículo se mover\. Confirmado pelo veículo às/);
+  await fotografar(page, info, 'painel-comando-confirmado');
+  expect((await controle.enviados()).comandos.map((c) => c.corpo)).toEqual([{ acao: 'ativar' }]);
+});
+
+test.describe('aviso do veículo do turno', () => {
+  test.use({ geolocation: { latitude: -23.5505, longitude: -46.6333, accuracy: 12 }, permissions: ['geolocation'] });
+
+  test('longe do veículo a faixa diz a distância; rastreador calado: um toque mostra o motivo', async ({ page }, info) => {
+    await controle.velocidade(0);
+    await abrir(page, MOTORISTA);
+    await page.getByRole('button', { name: 'CAM-001', exact: true }).click();
+    await page.getByRole('button', { name: 'INICIAR TURNO · CAM-001' }).click();
+    await expect(page.getByRole('button', { name: /^Turno CAM-001/ })).toBeVisible();
+
+    // About 1.1 km north of the phone, reporting.
+    await controle.veiculo({ caminhao: 'CAM-001', latitude: -23.5405, longitude: -46.6333, idade_s: 5 });
+    await page.clock.fastForward(30_000);
+    const faixa = page.locator('.faixa--aviso');
+    await expect(faixa).toHaveText(/^⚠ Você está a 1\.1 km do CAM-001, segundo a última posição dele\.$/);
+    await expect(faixa).not.toContainText('RASTREADOR SEM SINAL');
+    await fotografar(page, info, 'aviso-distancia');
+
+    await controle.veiculo({ caminhao: 'CAM-001', sem_sinal: true });
+    await page.clock.fastForward(30_000);
+    await expect(faixa).toHaveText('⚠ RASTREADOR SEM SINAL · verifique o equipamento do veículo');
+    await faixa.click();
+    await expect(faixa).toContainText(/O CAM-001 não envia posição há \d+ min\./);
+    await fotografar(page, info, 'aviso-sem-sinal-aberto');
+  });
+});

@@ -1,0 +1,65 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { criarDadosGuardados, guardadoDosRegistros } from './guardados';
+
+const ANA = { cliente: 'Serra-Verde', usuario: 3 };
+const lerNumeros = (v: unknown): number[] => {
+  if (!Array.isArray(v) || !v.every((n) => typeof n === 'number')) throw new Error('não é lista de números');
+  return v;
+};
+
+beforeEach(() => {
+  vi.stubGlobal('indexedDB', new IDBFactory());
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('dados guardados no telefone', () => {
+  it('devolvem a última resposta gravada e quando ela chegou, também numa instância nova (o app reaberto)', async () => {
+    const guardados = criarDadosGuardados(ANA);
+    expect(await guardados.ler('lista', lerNumeros)).toBeNull();
+    await guardados.gravar('lista', [1, 2], 1000);
+    await guardados.gravar('lista', [3], 2000);
+    expect(await criarDadosGuardados(ANA).ler('lista', lerNumeros)).toEqual({ dado: [3], em: 2000 });
+  });
+
+  it.each([
+    ['outro usuário do mesmo cliente', { cliente: 'Serra-Verde', usuario: 4 }],
+    ['o mesmo usuário em outro cliente', { cliente: 'Campo-Alto', usuario: 3 }],
+    ['o número do usuário escrito como texto de outro', { cliente: 'Serra-Verde', usuario: '33' }],
+  ])('%s não lê o que foi guardado para outro', async (_caso, outro) => {
+    await criarDadosGuardados(ANA).gravar('lista', [1], 1000);
+    expect(await criarDadosGuardados(outro).ler('lista', lerNumeros)).toBeNull();
+  });
+
+  it('o código do cliente vale em qualquer caixa e com espaços em volta, como no login', async () => {
+    await criarDadosGuardados(ANA).gravar('lista', [1], 1000);
+    expect(await criarDadosGuardados({ cliente: ' serra-verde ', usuario: 3 }).ler('lista', lerNumeros)).toEqual({
+      dado: [1],
+      em: 1000,
+    });
+  });
+
+  it('o que não passa mais pelo leitor não é devolvido', async () => {
+    const guardados = criarDadosGuardados(ANA);
+    await guardados.gravar('lista', ['1'], 1000);
+    expect(await guardados.ler('lista', lerNumeros)).toBeNull();
+  });
+
+  it('sem banco no telefone, ler dá nada e gravar não falha', async () => {
+    vi.stubGlobal('indexedDB', undefined);
+    const guardados = criarDadosGuardados(ANA);
+    await expect(guardados.gravar('lista', [1], 1000)).resolves.toBeUndefined();
+    expect(await guardados.ler('lista', lerNumeros)).toBeNull();
+  });
+});
+
+describe('nomes e datas', () => {
+  it('os registros de hoje vão pelo dia de São Paulo', () => {
+    // 02:59 UTC is still the day before in São Paulo.
+    expect(guardadoDosRegistros(Date.parse('2026-12-23T02:59:00Z'))).toBe('registros.2026-12-22');
+    expect(guardadoDosRegistros(Date.parse('2026-12-23T03:00:00Z'))).toBe('registros.2026-12-23');
+  });
+});
