@@ -321,9 +321,12 @@ test.describe('mapa ao vivo (rastreamento)', () => {
     expect(lugares.length).toBeGreaterThan(2);
     // The two vehicles nearest the first place, held still 80 m north of where they are: a step the
     // smoother takes (a longer one in 3 s would be refused as implausible) and glides over.
+    // (At least 150 m from the place, so that its marker never covers them when tapped.)
+    const distancia = (c: { latitude: number | null; longitude: number | null }) =>
+      Math.hypot(c.latitude! - lugares[0].lat, c.longitude! - lugares[0].lon);
     const perto = (await controle.caminhoes('frota-demo'))
-      .filter((c) => c.latitude != null && c.longitude != null)
-      .sort((x, y) => Math.hypot(x.latitude! - lugares[0].lat, x.longitude! - lugares[0].lon) - Math.hypot(y.latitude! - lugares[0].lat, y.longitude! - lugares[0].lon))
+      .filter((c) => c.latitude != null && c.longitude != null && distancia(c) > 0.0015)
+      .sort((x, y) => distancia(x) - distancia(y))
       .slice(0, 2);
     const veiculos = [];
     for (const c of perto) {
@@ -372,6 +375,7 @@ test.describe('mapa ao vivo (rastreamento)', () => {
 
     // The last vehicle selected: drawn as an element over the map, with the camera following it.
     const ultimo = alvos.at(-1)!;
+    await page.evaluate(({ lon, lat }) => window.__mapaDoTeste!.mapa.jumpTo({ center: [lon, lat], zoom: 18 }), ultimo);
     await expect.poll(() => pontoDoVeiculo(page, ultimo.chave), { timeout: 15000 }).not.toBeNull();
     const ponto = (await pontoDoVeiculo(page, ultimo.chave))!;
     await page.touchscreen.tap(ponto.x, ponto.y);
