@@ -132,15 +132,51 @@ async function pontoDoVeiculo(page: Page, id: string): Promise<{ x: number; y: n
   }, id);
 }
 
-/** Id of a vehicle that drives now and whose marker can be tapped (the one gliding the most). */
+// The demo fleet follows the working hours of São Paulo, so at night nothing may drive: the tests
+// that need a moving vehicle drive one themselves, one report a second, through the control API.
+let direcao: ReturnType<typeof setInterval> | null = null;
+test.afterEach(() => {
+  if (direcao) clearInterval(direcao);
+  direcao = null;
+});
+
+/**
+ * Id of a vehicle that drives now and whose marker can be tapped: one of the drawn vehicles is put on
+ * a free spot near the centre of the map and driven east at 40 km/h until the test ends.
+ */
 async function veiculoEmMovimento(page: Page, controle: Sim, cliente = 'frota-demo'): Promise<string> {
-  const andando = new Set((await controle.caminhoes(cliente)).filter((c) => (c.velocidade_kmh ?? 0) > 15).map((c) => String(c.id)));
-  const trajetos = await trajetosNaTela(page, 1500);
-  const candidatos = Object.entries(trajetos)
-    .filter(([id]) => andando.has(id))
-    .sort((a, b) => distintos(b[1]) - distintos(a[1]));
-  for (const [id] of candidatos) if (await pontoDoVeiculo(page, id)) return id;
-  throw new Error('nenhum veículo andando livre para tocar');
+  const livre = await page.evaluate(() => {
+    const mapa = window.__mapaDoTeste!.mapa;
+    const desenhados = mapa.queryRenderedFeatures({ layers: ['veiculos-icone'] }).map((f) => {
+      const [lon, lat] = (f.geometry as GeoJSON.Point).coordinates;
+      return { id: String((f.properties as { id: unknown }).id), p: mapa.project([lon, lat]) };
+    });
+    const tela = mapa.getCanvas().getBoundingClientRect();
+    let melhor: { x: number; y: number; folga: number } | null = null;
+    // Between the top controls and the bottom sheet, where a tap reaches the canvas.
+    for (let y = tela.height * 0.3; y <= tela.height * 0.6; y += 20) {
+      for (let x = tela.width * 0.2; x <= tela.width * 0.6; x += 20) {
+        const folga = Math.min(...desenhados.map((d) => Math.hypot(d.p.x - x, d.p.y - y)), 1e9);
+        if (!melhor || folga > melhor.folga) melhor = { x, y, folga };
+      }
+    }
+    const ponto = mapa.unproject([melhor!.x, melhor!.y]);
+    return { id: desenhados[0].id, lat: ponto.lat, lon: ponto.lng };
+  });
+  const { id } = livre;
+  let lon = livre.lon;
+  const passo = 40 / 3.6 / (111320 * Math.cos((livre.lat * Math.PI) / 180));
+  const relatar = () =>
+    controle.veiculo({ cliente, caminhao: /^\d+$/.test(id) ? Number(id) : id, latitude: livre.lat, longitude: lon, velocidade_kmh: 40, rumo: 90, ignicao: true });
+  await relatar();
+  direcao = setInterval(() => {
+    lon += passo;
+    void relatar().catch(() => undefined);
+  }, 1000);
+  // Two refreshes of the map, so the vehicle glides from its new place on.
+  await expect.poll(() => pontoDoVeiculo(page, id), { timeout: 15000 }).not.toBeNull();
+  await page.waitForTimeout(6500);
+  return id;
 }
 
 /** A finger tap on the vehicle's marker (it moves, so no waiting for it to be still). */
@@ -321,9 +357,12 @@ test.describe('mapa ao vivo (rastreamento)', () => {
     expect(lugares.length).toBeGreaterThan(2);
     // The two vehicles nearest the first place, held still 80 m north of where they are: a step the
     // smoother takes (a longer one in 3 s would be refused as implausible) and glides over.
+    // (At least 150 m from the place, so that its marker never covers them when tapped.)
+    const distancia = (c: { latitude: number | null; longitude: number | null }) =>
+      Math.hypot(c.latitude! - lugares[0].lat, c.longitude! - lugares[0].lon);
     const perto = (await controle.caminhoes('frota-demo'))
-      .filter((c) => c.latitude != null && c.longitude != null)
-      .sort((x, y) => Math.hypot(x.latitude! - lugares[0].lat, x.longitude! - lugares[0].lon) - Math.hypot(y.latitude! - lugares[0].lat, y.longitude! - lugares[0].lon))
+      .filter((c) => c.latitude != null && c.longitude != null && distancia(c) > 0.0015)
+      .sort((x, y) => distancia(x) - distancia(y))
       .slice(0, 2);
     const veiculos = [];
     for (const c of perto) {
@@ -372,6 +411,7 @@ test.describe('mapa ao vivo (rastreamento)', () => {
 
     // The last vehicle selected: drawn as an element over the map, with the camera following it.
     const ultimo = alvos.at(-1)!;
+    await page.evaluate(({ lon, lat }) => window.__mapaDoTeste!.mapa.jumpTo({ center: [lon, lat], zoom: 18 }), ultimo);
     await expect.poll(() => pontoDoVeiculo(page, ultimo.chave), { timeout: 15000 }).not.toBeNull();
     const ponto = (await pontoDoVeiculo(page, ultimo.chave))!;
     await page.touchscreen.tap(ponto.x, ponto.y);
