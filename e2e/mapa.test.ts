@@ -141,27 +141,26 @@ test.afterEach(() => {
 });
 
 /**
- * Id of a vehicle that drives now and whose marker can be tapped: one of the drawn vehicles is put on
- * a free spot near the centre of the map and driven east at 40 km/h until the test ends.
+ * Id of a vehicle that drives now and whose marker can be tapped: one of the drawn vehicles is driven
+ * east at 40 km/h, one report a second, until the test ends.
  */
 async function veiculoEmMovimento(page: Page, controle: Sim, cliente = 'frota-demo'): Promise<string> {
+  // The freest drawn vehicle in the part of the map a tap reaches, driven on from where it stands
+  // (a jump elsewhere would be refused by the smoothing as an implausible fix).
   const livre = await page.evaluate(() => {
     const mapa = window.__mapaDoTeste!.mapa;
+    const tela = mapa.getCanvas().getBoundingClientRect();
     const desenhados = mapa.queryRenderedFeatures({ layers: ['veiculos-icone'] }).map((f) => {
       const [lon, lat] = (f.geometry as GeoJSON.Point).coordinates;
-      return { id: String((f.properties as { id: unknown }).id), p: mapa.project([lon, lat]) };
+      return { id: String((f.properties as { id: unknown }).id), lon, lat, p: mapa.project([lon, lat]) };
     });
-    const tela = mapa.getCanvas().getBoundingClientRect();
-    let melhor: { x: number; y: number; folga: number } | null = null;
-    // Between the top controls and the bottom sheet, where a tap reaches the canvas.
-    for (let y = tela.height * 0.3; y <= tela.height * 0.6; y += 20) {
-      for (let x = tela.width * 0.2; x <= tela.width * 0.6; x += 20) {
-        const folga = Math.min(...desenhados.map((d) => Math.hypot(d.p.x - x, d.p.y - y)), 1e9);
-        if (!melhor || folga > melhor.folga) melhor = { x, y, folga };
-      }
-    }
-    const ponto = mapa.unproject([melhor!.x, melhor!.y]);
-    return { id: desenhados[0].id, lat: ponto.lat, lon: ponto.lng };
+    const naArea = (d: (typeof desenhados)[number]) =>
+      d.p.x > tela.width * 0.1 && d.p.x < tela.width * 0.7 && d.p.y > tela.height * 0.25 && d.p.y < tela.height * 0.6;
+    const folga = (d: (typeof desenhados)[number]) =>
+      Math.min(...desenhados.filter((o) => o.id !== d.id).map((o) => Math.hypot(o.p.x - d.p.x, o.p.y - d.p.y)), 1e9);
+    const candidatos = desenhados.some(naArea) ? desenhados.filter(naArea) : desenhados;
+    const melhor = candidatos.reduce((a, b) => (folga(b) > folga(a) ? b : a));
+    return { id: melhor.id, lat: melhor.lat, lon: melhor.lon };
   });
   const { id } = livre;
   let lon = livre.lon;
@@ -173,8 +172,7 @@ async function veiculoEmMovimento(page: Page, controle: Sim, cliente = 'frota-de
     lon += passo;
     void relatar().catch(() => undefined);
   }, 1000);
-  // Two refreshes of the map, so the vehicle glides from its new place on.
-  await expect.poll(() => pontoDoVeiculo(page, id), { timeout: 15000 }).not.toBeNull();
+  // Two refreshes of the map, so the vehicle glides on its new course.
   await page.waitForTimeout(6500);
   return id;
 }
