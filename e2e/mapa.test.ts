@@ -158,8 +158,15 @@ async function veiculoEmMovimento(page: Page, controle: Sim, cliente = 'frota-de
       d.p.x > tela.width * 0.1 && d.p.x < tela.width * 0.7 && d.p.y > tela.height * 0.25 && d.p.y < tela.height * 0.6;
     const folga = (d: (typeof desenhados)[number]) =>
       Math.min(...desenhados.filter((o) => o.id !== d.id).map((o) => Math.hypot(o.p.x - d.p.x, o.p.y - d.p.y)), 1e9);
-    const candidatos = desenhados.some(naArea) ? desenhados.filter(naArea) : desenhados;
+    // Free to tap: nothing of the page over it and no other vehicle within 40 px.
+    const livreParaTocar = (d: (typeof desenhados)[number]) =>
+      folga(d) >= 40 && document.elementFromPoint(tela.x + d.p.x, tela.y + d.p.y) === mapa.getCanvas();
+    const naTela = desenhados.filter(naArea);
+    const livres = naTela.filter(livreParaTocar);
+    const candidatos = livres.length ? livres : naTela.length ? naTela : desenhados;
     const melhor = candidatos.reduce((a, b) => (folga(b) > folga(a) ? b : a));
+    // Closer in, with the vehicle in the middle, its neighbours stand further away on the screen.
+    mapa.jumpTo({ center: [melhor.lon, melhor.lat], zoom: Math.max(mapa.getZoom(), 15) });
     return { id: melhor.id, lat: melhor.lat, lon: melhor.lon };
   });
   const { id } = livre;
