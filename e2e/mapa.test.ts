@@ -141,51 +141,74 @@ test.afterEach(() => {
 });
 
 /**
- * Id of a vehicle that drives now and whose marker can be tapped: one of the drawn vehicles is driven
- * east at 40 km/h, one report a second, until the test ends.
+ * Id of a vehicle that drives now and whose marker can be tapped: one vehicle is first moved, in one
+ * step the smoothing still takes (≤ 300 m between two refreshes), to the open spot farthest from every
+ * other vehicle and place, and from there driven at 40 km/h, one report a second, until the test ends,
+ * on the heading that stays clear longest. (At night the demo fleet is parked in clusters at the
+ * garages, so no vehicle as it stands may be free to tap.)
  */
 async function veiculoEmMovimento(page: Page, controle: Sim, cliente = 'frota-demo'): Promise<string> {
-  // The freest drawn vehicle in the part of the map a tap reaches, driven on from where it stands
-  // (a jump elsewhere would be refused by the smoothing as an implausible fix).
-  const livre = await page.evaluate(() => {
-    const mapa = window.__mapaDoTeste!.mapa;
-    const tela = mapa.getCanvas().getBoundingClientRect();
-    const desenhados = mapa.queryRenderedFeatures({ layers: ['veiculos-icone'] }).map((f) => {
-      const [lon, lat] = (f.geometry as GeoJSON.Point).coordinates;
-      return { id: String((f.properties as { id: unknown }).id), lon, lat, p: mapa.project([lon, lat]) };
-    });
-    const naArea = (d: (typeof desenhados)[number]) =>
-      d.p.x > tela.width * 0.1 && d.p.x < tela.width * 0.7 && d.p.y > tela.height * 0.25 && d.p.y < tela.height * 0.6;
-    const folga = (d: (typeof desenhados)[number]) =>
-      Math.min(...desenhados.filter((o) => o.id !== d.id).map((o) => Math.hypot(o.p.x - d.p.x, o.p.y - d.p.y)), 1e9);
-    // Free to tap: nothing of the page over it and no other vehicle within 40 px.
-    const livreParaTocar = (d: (typeof desenhados)[number]) =>
-      folga(d) >= 40 && document.elementFromPoint(tela.x + d.p.x, tela.y + d.p.y) === mapa.getCanvas();
-    const naTela = desenhados.filter(naArea);
-    const livres = naTela.filter(livreParaTocar);
-    const candidatos = livres.length ? livres : naTela.length ? naTela : desenhados;
-    const melhor = candidatos.reduce((a, b) => (folga(b) > folga(a) ? b : a));
-    // Closer in, with the vehicle in the middle, its neighbours stand further away on the screen.
-    mapa.jumpTo({ center: [melhor.lon, melhor.lat], zoom: Math.max(mapa.getZoom(), 15) });
-    return { id: melhor.id, lat: melhor.lat, lon: melhor.lon };
-  });
-  const { id } = livre;
-  let lon = livre.lon;
-  const passo = 40 / 3.6 / (111320 * Math.cos((livre.lat * Math.PI) / 180));
-  const relatar = () =>
-    controle.veiculo({ cliente, caminhao: /^\d+$/.test(id) ? Number(id) : id, latitude: livre.lat, longitude: lon, velocidade_kmh: 40, rumo: 90, ignicao: true });
+  const locais = await locaisAtivos(page);
+  const escolha = await page.evaluate((locais) => {
+    const m = window.__mapaDoTeste!;
+    const M_LAT = 111320;
+    const veiculos = [...m.veiculos].map(([id, v]) => ({ id: String(id), lat: v.lat, lon: v.lon }));
+    const obstaculos = [
+      ...veiculos,
+      ...locais.map((l) => ({ id: '', lat: Number(l.latitude), lon: Number(l.longitude) })),
+    ];
+    const mLon = (lat: number) => M_LAT * Math.cos((lat * Math.PI) / 180);
+    const folga = (lat: number, lon: number, exceto: string) =>
+      Math.min(...obstaculos.filter((o) => o.id !== exceto || !o.id).map((o) => Math.hypot((o.lat - lat) * M_LAT, (o.lon - lon) * mLon(lat))), 1e9);
+    let melhor = { id: '', lat: 0, lon: 0, rumo: 90, nota: -1 };
+    for (const v of veiculos) {
+      for (const passo of [0, 150, 300]) {
+        for (let a = 0; a < 360; a += passo ? 22.5 : 360) {
+          const lat = v.lat + (passo * Math.cos((a * Math.PI) / 180)) / M_LAT;
+          const lon = v.lon + (passo * Math.sin((a * Math.PI) / 180)) / mLon(v.lat);
+          for (let rumo = 0; rumo < 360; rumo += 45) {
+            // Clear at the spot and along the first 300 m driven from it.
+            let nota = 1e9;
+            for (const d of [0, 150, 300]) {
+              const la = lat + (d * Math.cos((rumo * Math.PI) / 180)) / M_LAT;
+              const lo = lon + (d * Math.sin((rumo * Math.PI) / 180)) / mLon(lat);
+              nota = Math.min(nota, folga(la, lo, v.id));
+            }
+            if (nota > melhor.nota) melhor = { id: v.id, lat, lon, rumo, nota };
+          }
+        }
+      }
+    }
+    return melhor;
+  }, locais);
+  const { id, rumo } = escolha;
+  let { lat, lon } = escolha;
+  const caminhao = /^\d+$/.test(id) ? Number(id) : id;
+  const relatar = () => controle.veiculo({ cliente, caminhao, latitude: lat, longitude: lon, velocidade_kmh: 40, rumo, ignicao: true });
   await relatar();
+  // Close in on the spot: its neighbours stand further away on the screen.
+  await page.evaluate(({ lat, lon }) => window.__mapaDoTeste!.mapa.jumpTo({ center: [lon, lat], zoom: 16 }), { lat, lon });
+  // The step lands with the next refresh; only then does the driving start from there.
+  await page.waitForTimeout(3500);
+  const passo = 40 / 3.6;
   direcao = setInterval(() => {
-    lon += passo;
+    lat += (passo * Math.cos((rumo * Math.PI) / 180)) / 111320;
+    lon += (passo * Math.sin((rumo * Math.PI) / 180)) / (111320 * Math.cos((lat * Math.PI) / 180));
     void relatar().catch(() => undefined);
   }, 1000);
   // Two refreshes of the map, so the vehicle glides on its new course.
   await page.waitForTimeout(6500);
+  await page.evaluate((id) => {
+    const m = window.__mapaDoTeste!;
+    const v = m.veiculos.get(Number(id)) ?? m.veiculos.get(id);
+    m.mapa.jumpTo({ center: [v!.lon, v!.lat] });
+  }, id);
   return id;
 }
 
 /** A finger tap on the vehicle's marker (it moves, so no waiting for it to be still). */
 async function tocarNoVeiculo(page: Page, id: string): Promise<void> {
+  await expect.poll(() => pontoDoVeiculo(page, id), { message: `veículo ${id} coberto ou fora da tela` }).not.toBeNull();
   const ponto = await pontoDoVeiculo(page, id);
   if (!ponto) throw new Error(`veículo ${id} coberto ou fora da tela`);
   await page.touchscreen.tap(ponto.x, ponto.y);
