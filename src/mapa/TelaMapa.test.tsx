@@ -5,6 +5,7 @@ import { CHAVE_TEMA } from '../sessao/configuracao';
 import type { AndamentoSetor, Caminhao, Contentor, Local } from '../sessao/tipos';
 import { definirRelogio } from '../plataforma/relogio';
 import { CHAVE_LOCAIS, CHAVE_PERCORRIDO } from './regrasDoMapa';
+import { EVENTO_MAPA_CRIADO, type MapaAoVivo } from './mapaAoVivo';
 import { TelaMapa } from './TelaMapa';
 import { esquecerMapas, ultimoMapa, type MapaFalso } from './testes/maplibreFalso';
 import { alerta, caminhao, contentor, local } from './testes/registros';
@@ -364,23 +365,29 @@ describe('travelled streets', () => {
 describe('night appearance', () => {
   it('darkens the base map by default, brightens it at once by day, and turns the headlights off at the next pass', async () => {
     frota = [caminhao({ id: 1, velocidade_kmh: 40, ignicao: true, fix_em: recente() })];
+    let vivo: MapaAoVivo | undefined;
+    const anotar = (e: Event) => (vivo = (e as CustomEvent<MapaAoVivo>).detail);
+    document.addEventListener(EVENTO_MAPA_CRIADO, anotar);
     const { mapa } = await abrir();
+    document.removeEventListener(EVENTO_MAPA_CRIADO, anotar);
+    // The vehicle the renderer draws, with its headlights.
+    const farol = () => vivo!.simbolos.entradas(1)!.farol;
     // The adjustments are retried every 300 ms until the style is there.
     await passar(300);
     expect(mapa.getPaintProperty('osm', 'raster-brightness-max')).toBe(0.5);
     await passar(20);
-    expect(featureDe(mapa, 1).properties.farol).not.toBe('nenhum');
+    expect(farol()).not.toBe('nenhum');
 
     fireEvent.click(screen.getByRole('button', { name: 'Opções do mapa' }));
     fireEvent.click(screen.getByRole('button', { name: 'Diurno' }));
     expect(localStorage.getItem(CHAVE_TEMA)).toBe('claro');
     expect(mapa.getPaintProperty('osm', 'raster-brightness-max')).toBe(1);
     await passar(20);
-    expect(featureDe(mapa, 1).properties.farol).not.toBe('nenhum');
+    expect(farol()).not.toBe('nenhum');
     frota = [caminhao({ id: 1, velocidade_kmh: 40, ignicao: true, fix_em: recente() })];
     await passar(3000);
     await passar(20);
-    expect(featureDe(mapa, 1).properties.farol).toBe('nenhum');
+    expect(farol()).toBe('nenhum');
   });
 });
 

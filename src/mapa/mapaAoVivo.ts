@@ -226,9 +226,9 @@ export class MapaAoVivo {
     if (!pronto) return;
     try {
       if (!this.mapa.getSource(FONTE_DE_VEICULOS)) {
-        this.mapa.addSource(FONTE_DE_VEICULOS, { type: 'geojson', data: this.simbolos.colecao });
+        this.mapa.addSource(FONTE_DE_VEICULOS, { type: 'geojson', data: this.simbolos.colecao, buffer: 0 });
       }
-      if (!this.mapa.getSource(FONTE_DOS_ANEIS)) this.mapa.addSource(FONTE_DOS_ANEIS, { type: 'geojson', data: this.simbolos.aneis });
+      if (!this.mapa.getSource(FONTE_DOS_ANEIS)) this.mapa.addSource(FONTE_DOS_ANEIS, { type: 'geojson', data: this.simbolos.aneis, buffer: 0 });
       for (const camada of camadasDeVeiculos) if (!this.mapa.getLayer(camada.id)) this.mapa.addLayer(camada);
     } catch {
       return;
@@ -265,7 +265,11 @@ export class MapaAoVivo {
     this.camada.posicionar();
     if (!this.montado) return;
     const centro = this.mapa.getCenter();
-    const dados = this.simbolos.paraEnviar(centro.lng, centro.lat, agoraMs);
+    const limites = this.mapa.getBounds();
+    const dados = this.simbolos.paraEnviar(
+      { lon: centro.lng, lat: centro.lat, oeste: limites.getWest(), sul: limites.getSouth(), leste: limites.getEast(), norte: limites.getNorth() },
+      agoraMs,
+    );
     if (dados) definirDados(this.mapa, FONTE_DE_VEICULOS, dados);
     const aneis = this.simbolos.aneisParaEnviar(agoraMs);
     if (aneis) definirDados(this.mapa, FONTE_DOS_ANEIS, aneis);

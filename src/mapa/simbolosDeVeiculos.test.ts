@@ -1,6 +1,6 @@
 import type { EntradasDoMarcador } from './aparencia';
 import { AtlasDeVeiculos, type MapaDoAtlas } from './atlasDeVeiculos';
-import { pixelsPorGrau, SimbolosDeVeiculos } from './simbolosDeVeiculos';
+import { pixelsPorGrau, SimbolosDeVeiculos, type VistaDosSimbolos } from './simbolosDeVeiculos';
 
 const entradas = (e: Partial<EntradasDoMarcador> = {}): EntradasDoMarcador => ({
   cor: '#10b981',
@@ -29,28 +29,48 @@ function montar() {
 const Z = 13;
 const k = pixelsPorGrau(Z);
 
+/** A view of about 390 × 844 px at zoom 13 around a centre. */
+const vista = (lon: number, lat: number): VistaDosSimbolos => ({
+  lon,
+  lat,
+  oeste: lon - 195 / k,
+  leste: lon + 195 / k,
+  sul: lat - 390 / k,
+  norte: lat + 390 / k,
+});
+const V = vista(-46.6, -23.5);
+
 describe('SimbolosDeVeiculos', () => {
-  it('entrega um pixel de movimento na hora, um quarto de pixel em até 100 ms, e nada antes disso', () => {
+  it('entrega um pixel de movimento na hora, um quarto de pixel em até 100 ms (na hora com poucos à vista), e nada antes disso', () => {
     const { simbolos } = montar();
     simbolos.definir(1, entradas(), -46.6, -23.5);
-    expect(simbolos.paraEnviar(-46.6, -23.5, 0)?.features).toHaveLength(1);
-    expect(simbolos.paraEnviar(-46.6, -23.5, 16)).toBeNull();
+    expect(simbolos.paraEnviar(V, 0)?.features).toHaveLength(1);
+    expect(simbolos.paraEnviar(V, 16)).toBeNull();
 
     simbolos.mover(1, -46.6 + 0.2 / k, -23.5, 0, k);
-    expect(simbolos.paraEnviar(-46.6, -23.5, 200)).toBeNull();
+    expect(simbolos.paraEnviar(V, 200)).toBeNull();
+    // Alone in view a quarter of a pixel goes at once.
     simbolos.mover(1, -46.6 + 0.3 / k, -23.5, 0, k);
-    expect(simbolos.paraEnviar(-46.6, -23.5, 216)!.features[0].geometry.coordinates).toEqual([-46.6 + 0.3 / k, -23.5]);
+    expect(simbolos.paraEnviar(V, 216)!.features[0].geometry.coordinates).toEqual([-46.6 + 0.3 / k, -23.5]);
     simbolos.mover(1, -46.6 + 0.6 / k, -23.5, 0, k);
-    expect(simbolos.paraEnviar(-46.6, -23.5, 232)).toBeNull();
-    expect(simbolos.paraEnviar(-46.6, -23.5, 316)).not.toBeNull();
-    simbolos.mover(1, -46.6 + 1.7 / k, -23.5, 0, k);
-    expect(simbolos.paraEnviar(-46.6, -23.5, 332)).not.toBeNull();
+    expect(simbolos.paraEnviar(V, 232)).not.toBeNull();
+
+    // With a hundred in view it waits up to 100 ms; a pixel does not wait.
+    for (let i = 2; i <= 100; i++) simbolos.definir(i, entradas(), -46.6 + i * 0.00001, -23.5);
+    expect(simbolos.paraEnviar(V, 248)!.features).toHaveLength(100);
+    simbolos.mover(1, -46.6 + 0.9 / k, -23.5, 0, k);
+    expect(simbolos.paraEnviar(V, 264)).toBeNull();
+    expect(simbolos.paraEnviar(V, 348)).not.toBeNull();
+    // A pixel goes as soon as a fifth of a millisecond per vehicle in view (20 ms) has passed.
+    simbolos.mover(1, -46.6 + 2 / k, -23.5, 0, k);
+    expect(simbolos.paraEnviar(V, 364)).toBeNull();
+    expect(simbolos.paraEnviar(V, 372)).not.toBeNull();
 
     // A turn counts by how far the icon's edge moves: 2.5 degrees is a pixel at 24 px from the centre.
-    simbolos.mover(1, -46.6 + 1.7 / k, -23.5, 2.6, k);
-    expect(simbolos.paraEnviar(-46.6, -23.5, 348)!.features[0].properties.rumo).toBe(2.5);
-    simbolos.mover(1, -46.6 + 1.7 / k, -23.5, 1.6, k);
-    expect(simbolos.paraEnviar(-46.6, -23.5, 364)).toBeNull();
+    simbolos.mover(1, -46.6 + 2 / k, -23.5, 2.6, k);
+    expect(simbolos.paraEnviar(V, 400)!.features.find((f) => f.properties.id === 1)!.properties.rumo).toBe(2.5);
+    simbolos.mover(1, -46.6 + 2 / k, -23.5, 1.6, k);
+    expect(simbolos.paraEnviar(V, 432)).toBeNull();
   });
 
   it('tira do desenho o veículo oculto e o devolve, e põe os rótulos mais perto do centro primeiro', () => {
@@ -58,10 +78,53 @@ describe('SimbolosDeVeiculos', () => {
     simbolos.definir('longe', entradas(), -46.7, -23.5);
     simbolos.definir('perto', entradas(), -46.601, -23.5);
     simbolos.ocultar('perto', true);
-    expect(simbolos.paraEnviar(-46.6, -23.5, 0)!.features.map((f) => f.properties.id)).toEqual(['longe']);
+    expect(simbolos.paraEnviar(V, 0)!.features.map((f) => f.properties.id)).toEqual(['longe']);
     simbolos.ocultar('perto', false);
-    const [longe, perto] = simbolos.paraEnviar(-46.6, -23.5, 16)!.features;
+    const [longe, perto] = simbolos.paraEnviar(V, 16)!.features;
     expect(perto.properties.ordem).toBeLessThan(longe.properties.ordem);
+  });
+
+  it('espaça as entregas conforme os veículos à vista, e só um veículo à vista pede entrega', () => {
+    const { simbolos } = montar();
+    // A thousand vehicles in view, one far outside it.
+    for (let i = 0; i < 1000; i++) simbolos.definir(i, entradas(), -46.6 + ((i % 40) - 20) * 0.00015, -23.5 + (Math.floor(i / 40) - 12) * 0.0003);
+    simbolos.definir('fora', entradas(), -46.3, -23.5);
+    expect(simbolos.paraEnviar(V, 0)!.features).toHaveLength(1001);
+
+    // Far out of view, even a long move waits for something else to be handed over.
+    simbolos.mover('fora', -46.3 + 50 / k, -23.5, 0, k);
+    expect(simbolos.paraEnviar(V, 1000)).toBeNull();
+
+    // In view, a pixel goes at once only after a fifth of a millisecond per vehicle in view (200 ms).
+    simbolos.mover(5, -46.6 + 2 / k, -23.5, 0, k);
+    expect(simbolos.paraEnviar(V, 1100)).not.toBeNull();
+    simbolos.mover(5, -46.6 + 4 / k, -23.5, 0, k);
+    expect(simbolos.paraEnviar(V, 1250)).toBeNull();
+    const dados = simbolos.paraEnviar(V, 1300)!;
+    // The vehicle out of view goes along where it stands now.
+    expect(dados.features.find((f) => f.properties.id === 'fora')!.geometry.coordinates).toEqual([-46.3 + 50 / k, -23.5]);
+
+    // Hiding the selected vehicle does not wait.
+    simbolos.ocultar(5, true);
+    expect(simbolos.paraEnviar(V, 1316)!.features).toHaveLength(1000);
+  });
+
+  it('dá rótulo só aos veículos à vista (com margem) e o devolve quando a vista chega a eles', () => {
+    const { simbolos } = montar();
+    simbolos.definir('centro', entradas({ rotulo: 'CAM-C' }), -46.6, -23.5);
+    // Just past the edge of the view, within the margin; and a view and a half to the east.
+    simbolos.definir('margem', entradas({ rotulo: 'CAM-M' }), -46.6 + 220 / k, -23.5);
+    simbolos.definir('leste', entradas({ rotulo: 'CAM-L' }), -46.6 + 600 / k, -23.5);
+    const rotulos = (d: ReturnType<typeof simbolos.paraEnviar>) => Object.fromEntries(d!.features.map((f) => [f.properties.id, f.properties.rotulo]));
+    expect(rotulos(simbolos.paraEnviar(V, 0))).toEqual({ centro: 'CAM-C', margem: 'CAM-M', leste: '' });
+    // A small pan does not ask for a hand-over; one past half the margin does, with the labels come into view.
+    expect(simbolos.paraEnviar(vista(-46.6 + 10 / k, -23.5), 16)).toBeNull();
+    expect(rotulos(simbolos.paraEnviar(vista(-46.6 + 400 / k, -23.5), 32))).toEqual({ centro: '', margem: 'CAM-M', leste: 'CAM-L' });
+    // Zooming out (the view twice as wide) is handed over too.
+    const longe = vista(-46.6, -23.5);
+    longe.oeste -= 400 / k;
+    longe.leste += 400 / k;
+    expect(rotulos(simbolos.paraEnviar(longe, 48))).toEqual({ centro: 'CAM-C', margem: 'CAM-M', leste: 'CAM-L' });
   });
 
   it('gira os anéis de atendimento a cada quadro, todos no mesmo ângulo do relógio, numa fonte só deles', () => {
@@ -69,25 +132,28 @@ describe('SimbolosDeVeiculos', () => {
     simbolos.definir(1, entradas({ atendendo: true }), -46.6, -23.5);
     simbolos.definir(2, entradas({ atendendo: true }), -46.61, -23.5);
     simbolos.definir(3, entradas(), -46.62, -23.5);
-    simbolos.paraEnviar(-46.6, -23.5, 0);
-    expect(simbolos.paraEnviar(-46.6, -23.5, 16)).toBeNull();
+    simbolos.paraEnviar(V, 0);
+    expect(simbolos.paraEnviar(V, 16)).toBeNull();
     const aneis = simbolos.aneisParaEnviar(400)!;
-    expect(aneis.features.map((f) => [f.properties.id, f.properties.giro])).toEqual([
-      [1, 90],
-      [2, 90],
+    expect(aneis.features.map((f) => f.properties)).toEqual([
+      { id: 1, giro: 90 },
+      { id: 2, giro: 90 },
     ]);
+    // A ring goes where its vehicle goes.
+    simbolos.mover(1, -46.59, -23.51, 0, k);
+    expect(simbolos.aneisParaEnviar(416)!.features[0].geometry.coordinates).toEqual([-46.59, -23.51]);
     simbolos.definir(1, entradas(), -46.6, -23.5);
     simbolos.definir(2, entradas(), -46.61, -23.5);
     // Emptied once, then nothing more to hand over.
-    expect(simbolos.aneisParaEnviar(416)?.features).toEqual([]);
-    expect(simbolos.aneisParaEnviar(432)).toBeNull();
+    expect(simbolos.aneisParaEnviar(432)?.features).toEqual([]);
+    expect(simbolos.aneisParaEnviar(448)).toBeNull();
   });
 
   it('desenha sem as figuras até ficarem prontas, cada uma feita uma só vez', async () => {
     const { simbolos, imagens, pedidos } = montar();
     simbolos.definir(1, entradas({ farol: 'fraco' }), -46.6, -23.5);
     simbolos.definir(2, entradas({ farol: 'fraco', rotulo: 'CAM-2' }), -46.61, -23.5);
-    const [a] = simbolos.paraEnviar(-46.6, -23.5, 0)!.features;
+    const [a] = simbolos.paraEnviar(V, 0)!.features;
     expect([a.properties.icone, a.properties.feixes]).toEqual(['', '']);
     // Icon and beams are rasterized once for both vehicles; the label's box is drawn on a canvas.
     expect(pedidos).toHaveLength(2);
@@ -95,7 +161,7 @@ describe('SimbolosDeVeiculos', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect([...imagens.keys()]).toEqual(expect.arrayContaining(['icone:caminhao_lixo', 'farol:duplo:fraco']));
-    const depois = simbolos.paraEnviar(-46.6, -23.5, 16)!.features;
+    const depois = simbolos.paraEnviar(V, 16)!.features;
     expect(depois.map((f) => [f.properties.icone, f.properties.feixes])).toEqual([
       ['icone:caminhao_lixo', 'farol:duplo:fraco'],
       ['icone:caminhao_lixo', 'farol:duplo:fraco'],

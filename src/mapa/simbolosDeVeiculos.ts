@@ -3,11 +3,15 @@
 // made the browser composite a layer per vehicle; here the whole fleet is a few draw calls.
 //
 // Each vehicle keeps one feature for its life; the per-frame loop writes the smoothed position and
-// heading into it and the source is handed the same collection again once something moved by a visible
-// amount: at once for a pixel, within a tenth of a second for a quarter of one. Every hand-over makes the
-// renderer lay the fleet out again, so a whole city at low zoom, where vehicles creep by hundredths of a
-// pixel per frame, is not laid out at every frame. The spinning servicing rings have a small source of
-// their own, handed over every frame while any shows. No object is made per vehicle per frame.
+// heading into it and the source is handed the same collection again once a vehicle in view moved by a
+// visible amount: at once for a pixel, within a tenth of a second for a quarter of one (at once with few
+// in view). Every hand-over
+// makes the renderer lay out again every vehicle of the tiles in view, so hand-overs are spaced by a time
+// that grows with the vehicles in view (a whole city at low zoom, where they creep by hundredths of a
+// pixel per frame, is laid out a few times a second), and vehicles out of view do not ask for one. Labels
+// are laid out only for vehicles in view (with a margin): elsewhere they could not be seen. The features
+// carry only what the layers read. The spinning servicing rings have a small source of their own, handed
+// over every frame while any shows. No object is made per vehicle per frame.
 import type { Feature, FeatureCollection, Point } from 'geojson';
 import type { LayerSpecification } from 'maplibre-gl';
 import type { Id } from '../sessao/tipos';
@@ -19,27 +23,41 @@ export const FONTE_DOS_ANEIS = 'veiculos-aneis';
 /** The layer a tap looks for vehicles in. */
 export const CAMADA_DE_TOQUE = 'veiculos-icone';
 
+/** What the layers read of a vehicle; nothing else travels to the renderer. */
 export interface PropriedadesDoVeiculo {
   id: Id;
-  /** Drawing inputs, as the marker's appearance. */
+  /** The halo's colour. */
   cor: string;
-  tipo: string;
+  /** The label, '' while the vehicle is out of view. */
   rotulo: string;
-  atendendo: boolean;
-  farol: EntradasDoMarcador['farol'];
   /** Names of the pictures, '' until they are on the map. */
   icone: string;
   feixes: string;
   fundo: string;
   /** Heading in half-degree steps, degrees clockwise from north. */
   rumo: number;
-  /** The servicing ring's turn, the same for every ring (phased by the wall clock). */
-  giro: number;
   /** Labels nearest the centre of the view are placed first; the others give way when they collide. */
   ordem: number;
 }
 
+export interface PropriedadesDoAnel {
+  id: Id;
+  /** The servicing ring's turn, the same for every ring (phased by the wall clock). */
+  giro: number;
+}
+
 export type FeatureDeVeiculo = Feature<Point, PropriedadesDoVeiculo>;
+export type FeatureDeAnel = Feature<Point, PropriedadesDoAnel>;
+
+/** The part of the map in view, in degrees, and its centre. */
+export interface VistaDosSimbolos {
+  lon: number;
+  lat: number;
+  oeste: number;
+  sul: number;
+  leste: number;
+  norte: number;
+}
 
 const sobreposto = { 'icon-allow-overlap': true, 'icon-ignore-placement': true, 'icon-rotation-alignment': 'viewport' } as const;
 
@@ -100,13 +118,21 @@ export const camadasDeVeiculos: readonly LayerSpecification[] = [
 ];
 
 /**
- * Moves from this size are handed over within `ESPERA_MS` for each thousand vehicles (the renderer's work
- * per hand-over grows with the fleet), from a pixel at once.
+ * Moves from this size are handed over within `ESPERA_MS` (sooner with under `VEICULOS_POR_ESPERA` in
+ * view, where a hand-over is cheap and a glide at high zoom crosses pixels fast), from a pixel at once.
  */
 const PASSO_VISIVEL_PX = 0.25;
 const PASSO_IMEDIATO_PX = 1;
 const ESPERA_MS = 100;
-const VEICULOS_POR_ESPERA = 1000;
+const VEICULOS_POR_ESPERA = 100;
+/**
+ * Hand-overs are at least this far apart for each vehicle in view: the renderer's work per hand-over grows
+ * with them (a thousand in view are laid out five times a second, crossing under half a pixel between two
+ * at city zoom).
+ */
+const INTERVALO_POR_VEICULO_MS = 0.2;
+/** The view is widened by this share of its size on each side for what counts as in view. */
+const MARGEM_DA_VISTA = 0.15;
 /** A turn is seen at the icon's edge, 24 px from its centre. */
 const RAIO_DO_ICONE_PX = 24;
 const GIRO_DO_ANEL_MS = 1600;
@@ -116,6 +142,9 @@ export const pixelsPorGrau = (zoom: number): number => (512 * 2 ** zoom) / 360;
 
 interface Simbolo {
   feature: FeatureDeVeiculo;
+  anel: FeatureDeAnel;
+  /** The marker's inputs the pictures are named from. */
+  entradas: EntradasDoMarcador;
   /** Where the feature was last handed to the source, in degrees, and its heading. */
   lonEnviado: number;
   latEnviado: number;
@@ -123,62 +152,63 @@ interface Simbolo {
   oculto: boolean;
 }
 
+/** An area in degrees. */
+interface Area {
+  oeste: number;
+  sul: number;
+  leste: number;
+  norte: number;
+}
+
+const dentro = (a: Area, lon: number, lat: number): boolean => lon >= a.oeste && lon <= a.leste && lat >= a.sul && lat <= a.norte;
+
 export class SimbolosDeVeiculos {
   readonly colecao: FeatureCollection<Point, PropriedadesDoVeiculo> = { type: 'FeatureCollection', features: [] };
-  /** The servicing vehicles' features (the same objects), for the rings' own source. */
-  readonly aneis: FeatureCollection<Point, PropriedadesDoVeiculo> = { type: 'FeatureCollection', features: [] };
+  /** The servicing vehicles' rings (sharing their vehicles' geometry), for the rings' own source. */
+  readonly aneis: FeatureCollection<Point, PropriedadesDoAnel> = { type: 'FeatureCollection', features: [] };
   private readonly simbolos = new Map<Id, Simbolo>();
   private membrosMudaram = false;
+  /** A vehicle left the drawing or came back: handed over at the next frame, whatever the spacing. */
+  private urgente = false;
   private sujo = false;
-  /** The largest move (in screen pixels) of any vehicle since the collection was last handed over. */
+  /** The largest move (in screen pixels) of any vehicle in view since the collection was last handed over. */
   private deslocamento = 0;
   private ultimoEnvio = -Infinity;
   private aneisMudaram = false;
+  /** The widened view at the last hand-over (everything until the first), and the vehicles in it. */
+  private area: Area = { oeste: -Infinity, sul: -Infinity, leste: Infinity, norte: Infinity };
+  private naArea = 0;
 
   constructor(private readonly atlas: AtlasDeVeiculos) {}
 
   /** Creates or restyles the vehicle's feature; its position and heading stay as they are. */
   definir(id: Id, e: EntradasDoMarcador, lon: number, lat: number): void {
     let s = this.simbolos.get(id);
+    if ((s?.entradas.atendendo ?? false) !== e.atendendo) this.aneisMudaram = true;
     if (!s) {
       const feature: FeatureDeVeiculo = {
         type: 'Feature',
         geometry: { type: 'Point', coordinates: [lon, lat] },
-        properties: {
-          id,
-          cor: '',
-          tipo: '',
-          rotulo: '',
-          atendendo: false,
-          farol: 'nenhum',
-          icone: '',
-          feixes: '',
-          fundo: '',
-          rumo: Math.round(e.rumo * 2) / 2,
-          giro: 0,
-          ordem: 0,
-        },
+        properties: { id, cor: '', rotulo: '', icone: '', feixes: '', fundo: '', rumo: Math.round(e.rumo * 2) / 2, ordem: 0 },
       };
-      s = { feature, lonEnviado: lon, latEnviado: lat, rumoEnviado: feature.properties.rumo, oculto: false };
+      const anel: FeatureDeAnel = { type: 'Feature', geometry: feature.geometry, properties: { id, giro: 0 } };
+      s = { feature, anel, entradas: e, lonEnviado: lon, latEnviado: lat, rumoEnviado: feature.properties.rumo, oculto: false };
       this.simbolos.set(id, s);
       this.membrosMudaram = true;
     }
-    const p = s.feature.properties;
-    if (p.atendendo !== e.atendendo) this.aneisMudaram = true;
-    p.cor = e.cor;
-    p.tipo = e.tipo;
-    p.rotulo = e.rotulo;
-    p.atendendo = e.atendendo;
-    p.farol = e.farol;
-    this.nomear(p);
+    s.entradas = e;
+    s.feature.properties.cor = e.cor;
+    this.nomear(s);
     this.sujo = true;
   }
 
-  private nomear(p: PropriedadesDoVeiculo): boolean {
-    const icone = this.atlas.nome(nomeDoIcone(p.tipo));
-    const feixes = this.atlas.nome(nomeDoFarol(p.tipo, p.farol));
-    const fundo = this.atlas.nome(nomeDoFundo(p.cor));
-    if (p.atendendo) this.atlas.nome(ANEL);
+  private nomear(s: Simbolo): boolean {
+    const e = s.entradas;
+    const p = s.feature.properties;
+    const icone = this.atlas.nome(nomeDoIcone(e.tipo));
+    const feixes = this.atlas.nome(nomeDoFarol(e.tipo, e.farol));
+    const fundo = this.atlas.nome(nomeDoFundo(e.cor));
+    if (e.atendendo) this.atlas.nome(ANEL);
     const mudou = icone !== p.icone || feixes !== p.feixes || fundo !== p.fundo;
     p.icone = icone;
     p.feixes = feixes;
@@ -188,7 +218,7 @@ export class SimbolosDeVeiculos {
 
   /** A picture arrived: the features that wait for one take it. */
   renomear(): void {
-    for (const s of this.simbolos.values()) if (this.nomear(s.feature.properties)) this.sujo = true;
+    for (const s of this.simbolos.values()) if (this.nomear(s)) this.sujo = true;
     this.sujo = true;
   }
 
@@ -196,8 +226,9 @@ export class SimbolosDeVeiculos {
     return this.simbolos.has(id);
   }
 
-  entradas(id: Id): FeatureDeVeiculo | undefined {
-    return this.simbolos.get(id)?.feature;
+  /** The marker's inputs a vehicle is drawn from. */
+  entradas(id: Id): EntradasDoMarcador | undefined {
+    return this.simbolos.get(id)?.entradas;
   }
 
   /** A vehicle drawn elsewhere (the selected one, as an element) leaves the source until shown again. */
@@ -206,7 +237,8 @@ export class SimbolosDeVeiculos {
     if (!s || s.oculto === oculto) return;
     s.oculto = oculto;
     this.membrosMudaram = true;
-    if (s.feature.properties.atendendo) this.aneisMudaram = true;
+    this.urgente = true;
+    if (s.entradas.atendendo) this.aneisMudaram = true;
   }
 
   /** The frame's position and heading of a vehicle (heading in half-degree steps). */
@@ -218,7 +250,8 @@ export class SimbolosDeVeiculos {
     c[1] = lat;
     const angulo = Math.round(rumo * 2) / 2;
     if (Number.isFinite(angulo)) s.feature.properties.rumo = angulo;
-    if (s.oculto) return;
+    // Out of view a move is not seen: it goes with the next hand-over asked by anything else.
+    if (s.oculto || !(dentro(this.area, lon, lat) || dentro(this.area, s.lonEnviado, s.latEnviado))) return;
     // Latitude degrees grow on the screen by 1 / cos(lat) in the renderer's projection.
     const escalaLat = pxPorGrau / Math.cos((lat * Math.PI) / 180);
     const giro = Math.abs(s.feature.properties.rumo - s.rumoEnviado);
@@ -233,54 +266,67 @@ export class SimbolosDeVeiculos {
   remover(id: Id): void {
     const s = this.simbolos.get(id);
     if (!s) return;
-    if (s.feature.properties.atendendo) this.aneisMudaram = true;
+    if (s.entradas.atendendo) this.aneisMudaram = true;
     this.simbolos.delete(id);
     this.membrosMudaram = true;
   }
 
-  /** Asks for the source to be sent at the next frame (the view's centre moved, so did the label order). */
+  /** Asks for the source to be sent (the view moved, so did the label order). */
   marcarSujo(): void {
     this.sujo = true;
   }
 
   /**
    * At the end of a frame: the collection to hand the source when something changed visibly (null
-   * otherwise). `centro` orders the labels.
+   * otherwise). `vista` is the part of the map in view; its centre orders the labels.
    */
-  paraEnviar(centroLon: number, centroLat: number, agoraMs: number): FeatureCollection<Point, PropriedadesDoVeiculo> | null {
+  paraEnviar(vista: VistaDosSimbolos, agoraMs: number): FeatureCollection<Point, PropriedadesDoVeiculo> | null {
     const d = this.deslocamento;
-    const espera = ESPERA_MS * Math.max(1, this.simbolos.size / VEICULOS_POR_ESPERA);
-    const vez = d >= PASSO_IMEDIATO_PX || (d >= PASSO_VISIVEL_PX && agoraMs - this.ultimoEnvio >= espera);
-    if (!this.sujo && !this.membrosMudaram && !vez) return null;
+    const passou = agoraMs - this.ultimoEnvio;
+    const intervalo = INTERVALO_POR_VEICULO_MS * this.naArea;
+    const espera = Math.max(intervalo, ESPERA_MS * Math.min(1, this.naArea / VEICULOS_POR_ESPERA));
+    const area = areaDaVista(vista);
+    const vez =
+      this.urgente ||
+      (passou >= intervalo &&
+        (this.sujo || this.membrosMudaram || d >= PASSO_IMEDIATO_PX || saiuDaArea(area, this.area) || (d >= PASSO_VISIVEL_PX && passou >= espera)));
+    if (!vez) return null;
     if (this.membrosMudaram) {
       const features = this.colecao.features;
       features.length = 0;
       for (const s of this.simbolos.values()) if (!s.oculto) features.push(s.feature);
       this.membrosMudaram = false;
     }
-    const cosLat = Math.cos((centroLat * Math.PI) / 180);
+    const cosLat = Math.cos((vista.lat * Math.PI) / 180);
+    let naArea = 0;
     for (const s of this.simbolos.values()) {
       const c = s.feature.geometry.coordinates;
       const p = s.feature.properties;
-      const dx = (c[0] - centroLon) * cosLat;
-      const dy = c[1] - centroLat;
+      const visto = dentro(area, c[0], c[1]);
+      if (visto && !s.oculto) naArea++;
+      p.rotulo = visto ? s.entradas.rotulo : '';
+      const dx = (c[0] - vista.lon) * cosLat;
+      const dy = c[1] - vista.lat;
       p.ordem = dx * dx + dy * dy;
       s.lonEnviado = c[0];
       s.latEnviado = c[1];
       s.rumoEnviado = p.rumo;
     }
+    this.area = area;
+    this.naArea = naArea;
     this.sujo = false;
+    this.urgente = false;
     this.deslocamento = 0;
     this.ultimoEnvio = agoraMs;
     return this.colecao;
   }
 
   /** The rings' collection, every frame while any shows (they spin, phased by the wall clock). */
-  aneisParaEnviar(agoraMs: number): FeatureCollection<Point, PropriedadesDoVeiculo> | null {
+  aneisParaEnviar(agoraMs: number): FeatureCollection<Point, PropriedadesDoAnel> | null {
     if (this.aneisMudaram) {
       const features = this.aneis.features;
       features.length = 0;
-      for (const s of this.simbolos.values()) if (!s.oculto && s.feature.properties.atendendo) features.push(s.feature);
+      for (const s of this.simbolos.values()) if (!s.oculto && s.entradas.atendendo) features.push(s.anel);
       this.aneisMudaram = false;
     } else if (this.aneis.features.length === 0) {
       return null;
@@ -293,4 +339,33 @@ export class SimbolosDeVeiculos {
   get quantos(): number {
     return this.simbolos.size;
   }
+}
+
+/** The view widened by its margin. */
+function areaDaVista(v: VistaDosSimbolos): Area {
+  const mx = (v.leste - v.oeste) * MARGEM_DA_VISTA;
+  const my = (v.norte - v.sul) * MARGEM_DA_VISTA;
+  return { oeste: v.oeste - mx, sul: v.sul - my, leste: v.leste + mx, norte: v.norte + my };
+}
+
+/**
+ * The view moved far enough from the area of the last hand-over that vehicles near its edges may have
+ * come into view without their labels: a side moved by more than half the margin, or the size changed
+ * by more than a quarter.
+ */
+function saiuDaArea(atual: Area, anterior: Area): boolean {
+  const largura = atual.leste - atual.oeste;
+  const altura = atual.norte - atual.sul;
+  if (!Number.isFinite(anterior.oeste)) return true;
+  const folgaX = (largura * MARGEM_DA_VISTA) / (1 + 2 * MARGEM_DA_VISTA) / 2;
+  const folgaY = (altura * MARGEM_DA_VISTA) / (1 + 2 * MARGEM_DA_VISTA) / 2;
+  const escala = largura / (anterior.leste - anterior.oeste);
+  return (
+    Math.abs(atual.oeste - anterior.oeste) > folgaX ||
+    Math.abs(atual.leste - anterior.leste) > folgaX ||
+    Math.abs(atual.sul - anterior.sul) > folgaY ||
+    Math.abs(atual.norte - anterior.norte) > folgaY ||
+    escala > 1.25 ||
+    escala < 0.8
+  );
 }

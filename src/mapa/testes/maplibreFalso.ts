@@ -223,6 +223,11 @@ export class MapaFalso {
   getZoom() {
     return this.zoom;
   }
+  getBounds() {
+    const a = this.unproject([0, this.altura]);
+    const b = this.unproject([this.largura, 0]);
+    return { getWest: () => a.lng, getSouth: () => a.lat, getEast: () => b.lng, getNorth: () => b.lat };
+  }
   jumpTo(o: { center: [number, number] }) {
     this.centro = { lng: o.center[0], lat: o.center[1] };
     this.saltos.push(o.center);
