@@ -61,16 +61,16 @@ describe('SimbolosDeVeiculos', () => {
     simbolos.mover(1, -46.6 + 0.9 / k, -23.5, 0, k);
     expect(simbolos.paraEnviar(V, 264)).toBeNull();
     expect(simbolos.paraEnviar(V, 348)).not.toBeNull();
-    // A pixel goes as soon as a fifth of a millisecond per vehicle in view (20 ms) has passed.
+    // A pixel goes as soon as 0.3 ms per vehicle in view (30 ms) has passed.
     simbolos.mover(1, -46.6 + 2 / k, -23.5, 0, k);
     expect(simbolos.paraEnviar(V, 364)).toBeNull();
-    expect(simbolos.paraEnviar(V, 372)).not.toBeNull();
+    expect(simbolos.paraEnviar(V, 380)).not.toBeNull();
 
     // A turn counts by how far the icon's edge moves: 2.5 degrees is a pixel at 24 px from the centre.
     simbolos.mover(1, -46.6 + 2 / k, -23.5, 2.6, k);
-    expect(simbolos.paraEnviar(V, 400)!.features.find((f) => f.properties.id === 1)!.properties.rumo).toBe(2.5);
+    expect(simbolos.paraEnviar(V, 412)!.features.find((f) => f.properties.id === 1)!.properties.rumo).toBe(2.5);
     simbolos.mover(1, -46.6 + 2 / k, -23.5, 1.6, k);
-    expect(simbolos.paraEnviar(V, 432)).toBeNull();
+    expect(simbolos.paraEnviar(V, 444)).toBeNull();
   });
 
   it('tira do desenho o veículo oculto e o devolve, e põe os rótulos mais perto do centro primeiro', () => {
@@ -95,18 +95,25 @@ describe('SimbolosDeVeiculos', () => {
     simbolos.mover('fora', -46.3 + 50 / k, -23.5, 0, k);
     expect(simbolos.paraEnviar(V, 1000)).toBeNull();
 
-    // In view, a pixel goes at once only after a fifth of a millisecond per vehicle in view (200 ms).
+    // In view, a pixel goes at once only after 0.3 ms per vehicle in view (300 ms).
     simbolos.mover(5, -46.6 + 2 / k, -23.5, 0, k);
     expect(simbolos.paraEnviar(V, 1100)).not.toBeNull();
     simbolos.mover(5, -46.6 + 4 / k, -23.5, 0, k);
-    expect(simbolos.paraEnviar(V, 1250)).toBeNull();
-    const dados = simbolos.paraEnviar(V, 1300)!;
+    expect(simbolos.paraEnviar(V, 1350)).toBeNull();
+    const dados = simbolos.paraEnviar(V, 1400)!;
     // The vehicle out of view goes along where it stands now.
     expect(dados.features.find((f) => f.properties.id === 'fora')!.geometry.coordinates).toEqual([-46.3 + 50 / k, -23.5]);
 
     // Hiding the selected vehicle does not wait.
     simbolos.ocultar(5, true);
-    expect(simbolos.paraEnviar(V, 1316)!.features).toHaveLength(1000);
+    expect(simbolos.paraEnviar(V, 1416)!.features).toHaveLength(1000);
+
+    // However many are in view, a pixel waits no more than 600 ms.
+    for (let i = 1000; i < 3000; i++) simbolos.definir(i, entradas(), -46.6 + ((i % 40) - 20) * 0.00015, -23.5 + (Math.floor(i / 40) - 37) * 0.0001);
+    expect(simbolos.paraEnviar(V, 2000)!.features).toHaveLength(3000);
+    simbolos.mover(7, -46.6 + 9 / k, -23.5, 0, k);
+    expect(simbolos.paraEnviar(V, 2590)).toBeNull();
+    expect(simbolos.paraEnviar(V, 2600)).not.toBeNull();
   });
 
   it('dá rótulo só aos veículos à vista (com margem) e o devolve quando a vista chega a eles', () => {

@@ -126,11 +126,12 @@ const PASSO_IMEDIATO_PX = 1;
 const ESPERA_MS = 100;
 const VEICULOS_POR_ESPERA = 100;
 /**
- * Hand-overs are at least this far apart for each vehicle in view: the renderer's work per hand-over grows
- * with them (a thousand in view are laid out five times a second, crossing under half a pixel between two
- * at city zoom).
+ * Hand-overs are at least this far apart for each vehicle in view, up to `INTERVALO_MAXIMO_MS`: the
+ * renderer's work per hand-over grows with them, and each makes it draw once per tile in view (a thousand
+ * in view are laid out three times a second, crossing under two thirds of a pixel between two at city zoom).
  */
-const INTERVALO_POR_VEICULO_MS = 0.2;
+const INTERVALO_POR_VEICULO_MS = 0.3;
+const INTERVALO_MAXIMO_MS = 600;
 /** The view is widened by this share of its size on each side for what counts as in view. */
 const MARGEM_DA_VISTA = 0.15;
 /** A turn is seen at the icon's edge, 24 px from its centre. */
@@ -283,7 +284,7 @@ export class SimbolosDeVeiculos {
   paraEnviar(vista: VistaDosSimbolos, agoraMs: number): FeatureCollection<Point, PropriedadesDoVeiculo> | null {
     const d = this.deslocamento;
     const passou = agoraMs - this.ultimoEnvio;
-    const intervalo = INTERVALO_POR_VEICULO_MS * this.naArea;
+    const intervalo = Math.min(INTERVALO_MAXIMO_MS, INTERVALO_POR_VEICULO_MS * this.naArea);
     const espera = Math.max(intervalo, ESPERA_MS * Math.min(1, this.naArea / VEICULOS_POR_ESPERA));
     const area = areaDaVista(vista);
     const vez =
