@@ -1,3 +1,5 @@
+import { comConexao, criarConexao } from '../testes/conexao';
+import type { Api } from '../sessao/api';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Alerta } from '../sessao/tipos';
@@ -53,7 +55,9 @@ const vigia = vi.hoisted(() => {
 });
 
 const servidor = vi.hoisted(() => ({ reconhecerAlerta: vi.fn() }));
-vi.mock('../sessao/api', () => ({ api: servidor }));
+
+/** The screen's API client: the stand-in above, over fresh settings. */
+const conexaoFalsa = () => ({ ...criarConexao(), api: servidor as unknown as Api });
 
 const AGORA = Date.parse('2026-03-10T12:00:00Z');
 const minutosAtras = (m: number) => new Date(AGORA - m * 60000).toISOString();
@@ -72,7 +76,7 @@ function alerta(id: number, extra: Partial<Alerta> = {}): Alerta {
 function abrir(lista: Alerta[] = []) {
   vigia.publicar(lista);
   const aoVerNoMapa = vi.fn();
-  render(<TelaAlertas aoVerNoMapa={aoVerNoMapa} vigia={vigia.modulo} />);
+  render(<TelaAlertas aoVerNoMapa={aoVerNoMapa} vigia={vigia.modulo} />, { wrapper: comConexao(conexaoFalsa()) });
   return { aoVerNoMapa };
 }
 
@@ -109,7 +113,7 @@ describe('ao abrir', () => {
   });
 
   it('a lista acompanha cada verificação do vigia, e fechar a tela remove a assinatura', () => {
-    const tela = render(<TelaAlertas aoVerNoMapa={() => {}} vigia={vigia.modulo} />);
+    const tela = render(<TelaAlertas aoVerNoMapa={() => {}} vigia={vigia.modulo} />, { wrapper: comConexao(conexaoFalsa()) });
     act(() => vigia.publicar([alerta(1), alerta(2)]));
     expect(screen.getAllByRole('article')).toHaveLength(2);
     act(() => vigia.publicar([]));
@@ -241,7 +245,7 @@ describe('"Estou ciente"', () => {
 describe('carga da lista', () => {
   it('antes da primeira verificação: o sinal de carga, nunca "Tudo normal com a frota"', () => {
     vigia.semResposta();
-    render(<TelaAlertas aoVerNoMapa={vi.fn()} vigia={vigia.modulo} />);
+    render(<TelaAlertas aoVerNoMapa={vi.fn()} vigia={vigia.modulo} />, { wrapper: comConexao(conexaoFalsa()) });
     expect(screen.getByRole('status')).toHaveTextContent('Carregando alertas…');
     expect(screen.queryByText('Tudo normal com a frota')).toBeNull();
     expect(screen.queryByText(/Acontecendo agora/)).toBeNull();
@@ -249,7 +253,7 @@ describe('carga da lista', () => {
 
   it('sem resposta e com falha: a mensagem e "Tentar de novo", que verifica de novo', async () => {
     vigia.semResposta();
-    render(<TelaAlertas aoVerNoMapa={vi.fn()} vigia={vigia.modulo} />);
+    render(<TelaAlertas aoVerNoMapa={vi.fn()} vigia={vigia.modulo} />, { wrapper: comConexao(conexaoFalsa()) });
     act(() => vigia.falhar('Sem conexão com o servidor'));
     expect(screen.getByRole('alert')).toHaveTextContent('Sem conexão com o servidor');
     expect(screen.queryByText('Tudo normal com a frota')).toBeNull();

@@ -4,7 +4,8 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { useState } from 'react';
 import type { FilaDeEnvio, ItemDaFila } from '../coleta/fila';
 import { usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
-import { CHAVE_PREFEITURA, CHAVE_SESSAO, reiniciarConfiguracao, sessaoAtual } from '../sessao/configuracao';
+import { CHAVE_PREFEITURA, CHAVE_SESSAO } from '../sessao/configuracao';
+import { criarConexao, type Conexao } from '../testes/conexao';
 import { PERGUNTA_SAIR, TelaPrincipal, type PropsTelaPrincipal } from './TelaPrincipal';
 import type { PropsTelaMapa } from '../mapa/TelaMapa';
 import type { PropsTelaTurno } from '../turno/TelaTurno';
@@ -96,6 +97,8 @@ vi.mock('./telas', () => ({
 
 const AGORA = Date.parse('2025-03-10T15:00:00Z');
 
+let conexao: Conexao;
+
 const TURNO: Turno = {
   id: 41,
   caminhao_id: 5,
@@ -156,7 +159,7 @@ async function abrirCom(sessao: Sessao | null) {
     localStorage.setItem(CHAVE_SESSAO, JSON.stringify(sessao));
     localStorage.setItem(CHAVE_PREFEITURA, 'frota-demo');
   }
-  render(<TelaPrincipal fila={filaFalsa} vigia={vigia} />);
+  render(<TelaPrincipal {...conexao} fila={filaFalsa} vigia={vigia} />);
   // The phone's store (kept data) answers over several turns of the event loop.
   for (let i = 0; i < 10; i++) await esperar();
 }
@@ -173,7 +176,7 @@ beforeEach(() => {
   vi.stubGlobal('indexedDB', new IDBFactory());
   usarRelogioFalso();
   vi.setSystemTime(AGORA);
-  reiniciarConfiguracao();
+  conexao = criarConexao();
   vi.stubEnv('VITE_MARCA', 'kelvora');
   falsos.chamadas.length = 0;
   falsos.montagensDoMapa = 0;
@@ -188,7 +191,7 @@ afterEach(() => {
 describe('TelaPrincipal: start', () => {
   it('shows only a plain screen until the restore finishes, then the login without a session', async () => {
     servidor();
-    render(<TelaPrincipal fila={filaFalsa} vigia={vigia} />);
+    render(<TelaPrincipal {...conexao} fila={filaFalsa} vigia={vigia} />);
     expect(document.querySelector('.tela-inicial')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Entrar' })).not.toBeInTheDocument();
     await esperar();
@@ -349,7 +352,7 @@ describe('TelaPrincipal: o turno guardado no telefone', () => {
     servidor({ 'GET /turnos/meu': semRede });
     localStorage.setItem(CHAVE_SESSAO, JSON.stringify(outra()));
     localStorage.setItem(CHAVE_PREFEITURA, cliente);
-    render(<TelaPrincipal fila={filaFalsa} vigia={vigia} />);
+    render(<TelaPrincipal {...conexao} fila={filaFalsa} vigia={vigia} />);
     await esperarOTelefone();
     fireEvent.click(aba('Turno'));
     // Nothing kept for this one: the shift stays not known, as for any first failure.
@@ -578,7 +581,7 @@ describe('TelaPrincipal: leaving the session', () => {
     // A tab change polls the messages at once: the 401 lands between two ticks of the watch.
     fireEvent.click(aba('Turno'));
     await esperar();
-    expect(sessaoAtual()).toBeNull();
+    expect(conexao.configuracao.sessaoAtual()).toBeNull();
     await esperar(2000);
     expect(screen.getByRole('button', { name: 'Entrar' })).toBeInTheDocument();
     // The login says why it is back: the server's text of the rejection.
@@ -611,7 +614,7 @@ describe('TelaPrincipal: leaving the session', () => {
     expect(confirmar).toHaveBeenCalledWith(PERGUNTA_SAIR);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Mais opções' })).toBeInTheDocument();
-    expect(sessaoAtual()).not.toBeNull();
+    expect(conexao.configuracao.sessaoAtual()).not.toBeNull();
   });
 
   it('sair no navegador: esquece a sessão e os alertas vistos, e avisa o servidor sem esperar a resposta', async () => {
@@ -655,7 +658,7 @@ describe('TelaPrincipal: leaving the session', () => {
       titulo: null,
       botoes: { confirmar: 'Guardar e sair', cancelar: 'Continuar conectado' },
     });
-    expect(sessaoAtual()).not.toBeNull();
+    expect(conexao.configuracao.sessaoAtual()).not.toBeNull();
     expect(falsos.chamadas).not.toContain('pararEnvio');
 
     await emitir(falsos.ouvintesDaFila, [{} as ItemDaFila]);
@@ -704,7 +707,7 @@ describe('TelaPrincipal: leaving the session', () => {
     const srv = servidor({ 'GET /auth/sessao': { mapa: null, token_novo: 'tok-novo' } });
     await abrirCom(sessaoDe('admin'));
     expect(srv.quantas('GET /auth/sessao')).toBe(1);
-    expect(sessaoAtual()?.token).toBe('tok-novo');
+    expect(conexao.configuracao.sessaoAtual()?.token).toBe('tok-novo');
     await esperar(6 * 3600 * 1000 - 1);
     expect(srv.quantas('GET /auth/sessao')).toBe(1);
     await esperar(1);

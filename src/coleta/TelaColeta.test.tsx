@@ -1,6 +1,7 @@
+import { comConexao, criarConexao } from '../testes/conexao';
 import 'fake-indexeddb/auto';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { ErroDaApi } from '../sessao/api';
+import { ErroDaApi, type Api } from '../sessao/api';
 import type { Caminhao, Contentor, RegistroDoDia } from '../sessao/tipos';
 import type { ControleDoTelefone } from '../plataforma/simulador/telefone';
 import { largarTelefoneSimulado, usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
@@ -13,10 +14,9 @@ const servidor = vi.hoisted(() => ({
   registrar: vi.fn<(corpo: unknown) => Promise<unknown>>(),
   acaoContentor: vi.fn<(id: unknown, corpo: unknown) => Promise<unknown>>(),
 }));
-vi.mock('../sessao/api', async (original) => ({
-  ...(await original<typeof import('../sessao/api')>()),
-  api: servidor,
-}));
+
+/** The screen's API client: the stand-in above, over fresh settings. */
+const conexaoFalsa = () => ({ ...criarConexao(), api: servidor as unknown as Api });
 
 import { criarFila, type FilaDeEnvio, type ItemDaFila } from './fila';
 import { ProvedorDaFila } from './useFila';
@@ -41,7 +41,9 @@ let banco = 0;
 
 /** The screen inside the shell's outbox, as the app mounts it. */
 const renderizar = (ui: React.ReactElement) =>
-  render(ui, { wrapper: ({ children }) => <ProvedorDaFila fila={fila}>{children}</ProvedorDaFila> });
+  render(ui, {
+    wrapper: comConexao(conexaoFalsa(), ({ children }) => <ProvedorDaFila fila={fila}>{children}</ProvedorDaFila>),
+  });
 
 beforeEach(() => {
   definirRelogio(() => AGORA);
@@ -692,13 +694,13 @@ describe('sem conexão', () => {
   const semConexao = () => Promise.reject(new ErroDaApi('Sem conexão com o servidor', null));
   const comGuardados = (ui: React.ReactElement) =>
     render(ui, {
-      wrapper: ({ children }) => (
+      wrapper: comConexao(conexaoFalsa(), ({ children }) => (
         <ProvedorDaFila fila={fila}>
           <ContextoDosGuardados.Provider value={criarDadosGuardados(DONO, `guardados-coleta-${banco}`)}>
             {children}
           </ContextoDosGuardados.Provider>
         </ProvedorDaFila>
-      ),
+      )),
     });
 
   it('propõe o contentor da lista guardada e conta os registros de hoje guardados, com a hora dos dados', async () => {

@@ -1,3 +1,6 @@
+import { sessao as fabricarSessao } from '../testes/fabricas';
+import { comConexao, criarConexao } from '../testes/conexao';
+import type { Api } from '../sessao/api';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Posicao } from '../plataforma/posicao';
@@ -9,9 +12,10 @@ import { contentor, PERTO } from './testes/fixtures';
 import { TelaContentor } from './TelaContentor';
 
 const servidor = vi.hoisted(() => ({ vincularNfc: vi.fn() }));
-vi.mock('../sessao/api', () => ({ api: servidor }));
+
+/** The screen's API client: the stand-in above, over fresh settings with a session of the role in play. */
+const conexaoFalsa = () => ({ ...criarConexao(fabricarSessao({ usuario: { perfil: sessao.perfil } })), api: servidor as unknown as Api });
 const sessao = vi.hoisted(() => ({ perfil: 'admin' }));
-vi.mock('../sessao/configuracao', () => ({ sessaoAtual: () => ({ usuario: { perfil: sessao.perfil } }) }));
 
 const ESTE = contentor(1, { tag_nfc: '04:00:00:01' });
 const DO_VIZINHO = contentor(6, { tag_nfc: '04:00:00:06' });
@@ -43,7 +47,7 @@ function abrir(c: Contentor = ESTE, o: Opcoes = {}) {
       {...props}
     />
   );
-  const { rerender } = render(tela(o.contentores ?? [...TODOS, c]));
+  const { rerender } = render(tela(o.contentores ?? [...TODOS, c]), { wrapper: comConexao(conexaoFalsa()) });
   /** A new answer of the server for the containers list. */
   const novaLista = (contentores: Contentor[]) => rerender(tela(contentores));
   return { ...props, novaLista };

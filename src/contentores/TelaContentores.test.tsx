@@ -1,3 +1,6 @@
+import { sessao as fabricarSessao } from '../testes/fabricas';
+import { comConexao, criarConexao } from '../testes/conexao';
+import type { Api } from '../sessao/api';
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
@@ -42,8 +45,9 @@ const comFila = ({ children }: { children?: React.ReactNode }) => (
 );
 
 const servidor = vi.hoisted(() => ({ contentores: vi.fn(), vincularNfc: vi.fn() }));
-vi.mock('../sessao/api', () => ({ api: servidor }));
-vi.mock('../sessao/configuracao', () => ({ sessaoAtual: () => ({ usuario: { perfil: 'admin' } }) }));
+
+/** The screen's API client: the stand-in above, over fresh settings with a session of the role in play. */
+const conexaoFalsa = () => ({ ...criarConexao(fabricarSessao({ usuario: { perfil: 'admin' } })), api: servidor as unknown as Api });
 
 const AGORA = Date.parse('2026-03-10T12:00:00.000Z');
 
@@ -90,7 +94,7 @@ async function abrir(opcoes: { posicao?: typeof PERTO | null; relogioFalso?: boo
   if (opcoes.relogioFalso) relogioFalso();
   const telefone = usarTelefoneSimulado();
   if (opcoes.posicao !== null) telefone.posicao(opcoes.posicao ?? PERTO);
-  render(<TelaContentores turno={null} />, { wrapper: comFila });
+  render(<TelaContentores turno={null} />, { wrapper: comConexao(conexaoFalsa(), comFila) });
   if (opcoes.relogioFalso) await chegar();
   else await screen.findByText('CONT-0001');
   expect(screen.getByText('CONT-0001')).toBeInTheDocument();
@@ -167,7 +171,7 @@ describe('TelaContentores: lista e filtros', () => {
     relogioFalso();
     usarTelefoneSimulado().posicao(PERTO);
     servidor.contentores.mockRejectedValueOnce(new Error('Sem conexão com o servidor.'));
-    render(<TelaContentores turno={null} />, { wrapper: comFila });
+    render(<TelaContentores turno={null} />, { wrapper: comConexao(conexaoFalsa(), comFila) });
     await chegar();
     expect(screen.getByRole('alert')).toHaveTextContent('Sem conexão com o servidor.');
 
@@ -195,7 +199,7 @@ describe('TelaContentores: sem conexão', () => {
     await criarDadosGuardados(DONO).gravar(GUARDADO_CONTENTORES, MUNDO, ONTEM);
     servidor.contentores.mockRejectedValue(new Error('Sem conexão com o servidor'));
     usarTelefoneSimulado().posicao(PERTO);
-    render(<TelaContentores turno={null} />, { wrapper: comGuardados });
+    render(<TelaContentores turno={null} />, { wrapper: comConexao(conexaoFalsa(), comGuardados) });
     expect(await screen.findByText('CONT-0001')).toBeInTheDocument();
     expect(await screen.findByText(`Sem conexão com o servidor · dados de ${horaDosDados(ONTEM, AGORA)}`)).toBeInTheDocument();
     expect(screen.queryByText('Nenhum contentor aqui')).toBeNull();
@@ -205,7 +209,7 @@ describe('TelaContentores: sem conexão', () => {
     await criarDadosGuardados(DONO).gravar(GUARDADO_CONTENTORES, MUNDO, AGORA - 60000);
     servidor.contentores.mockResolvedValue([contentor(9, aoNorte(10))]);
     usarTelefoneSimulado().posicao(PERTO);
-    render(<TelaContentores turno={null} />, { wrapper: comGuardados });
+    render(<TelaContentores turno={null} />, { wrapper: comConexao(conexaoFalsa(), comGuardados) });
     expect(await screen.findByText('CONT-0009')).toBeInTheDocument();
     expect(screen.queryByText('CONT-0001')).toBeNull();
     expect(screen.queryByText(/dados de/)).toBeNull();
@@ -220,7 +224,7 @@ describe('TelaContentores: sem conexão', () => {
     servidor.contentores.mockRejectedValue(new Error('Sem conexão com o servidor'));
     const telefone = usarTelefoneSimulado();
     telefone.posicao(PERTO);
-    render(<TelaContentores turno={null} />, { wrapper: comGuardados });
+    render(<TelaContentores turno={null} />, { wrapper: comConexao(conexaoFalsa(), comGuardados) });
     expect(await screen.findByText('Lista de contentores não carregada')).toBeInTheDocument();
     expect(screen.queryByText('Nenhum contentor aqui')).toBeNull();
     expect(screen.getByRole('alert')).toHaveTextContent('Sem conexão com o servidor');
@@ -361,7 +365,7 @@ describe('TelaContentores: NFC e QR', () => {
 
   it('no iPhone o bloco NFC faz uma leitura; cancelar não mostra nada', async () => {
     const telefone = usarTelefoneSimulado({ plataforma: 'ios' });
-    render(<TelaContentores turno={null} />, { wrapper: comFila });
+    render(<TelaContentores turno={null} />, { wrapper: comConexao(conexaoFalsa(), comFila) });
     await screen.findByText('CONT-0001');
     await userEvent.click(await screen.findByRole('button', { name: 'NFC' }));
     await vi.waitFor(() => expect(telefone.nfc.lendo()).toBe(true));
@@ -382,7 +386,7 @@ describe('TelaContentores: NFC e QR', () => {
     relogioFalso();
     const telefone = usarTelefoneSimulado();
     telefone.nfc.estado('desligado');
-    render(<TelaContentores turno={null} />, { wrapper: comFila });
+    render(<TelaContentores turno={null} />, { wrapper: comConexao(conexaoFalsa(), comFila) });
     await chegar();
     const ligar = screen.getByRole('button', { name: /Ligar NFC/ });
     expect(ligar).toHaveClass('contentores-bloco--desligado');
@@ -400,7 +404,7 @@ describe('TelaContentores: NFC e QR', () => {
   it.each(['sem_nfc', 'indisponivel'] as const)('NFC "%s": sem bloco NFC', async (estado) => {
     const telefone = usarTelefoneSimulado();
     telefone.nfc.estado(estado);
-    render(<TelaContentores turno={null} />, { wrapper: comFila });
+    render(<TelaContentores turno={null} />, { wrapper: comConexao(conexaoFalsa(), comFila) });
     await screen.findByText('CONT-0001');
     await act(async () => {});
     expect(screen.queryByRole('button', { name: /NFC/ })).not.toBeInTheDocument();
@@ -439,7 +443,7 @@ describe('TelaContentores: NFC e QR', () => {
   });
 
   it('fora do aplicativo instalado o QR fica desligado e não há NFC', async () => {
-    render(<TelaContentores turno={null} />, { wrapper: comFila });
+    render(<TelaContentores turno={null} />, { wrapper: comConexao(conexaoFalsa(), comFila) });
     await screen.findByText('CONT-0001');
     expect(screen.getByRole('button', { name: /Ler QR/ })).toBeDisabled();
     expect(screen.queryByRole('button', { name: /NFC/ })).not.toBeInTheDocument();

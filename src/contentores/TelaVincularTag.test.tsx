@@ -1,3 +1,5 @@
+import { comConexao, criarConexao } from '../testes/conexao';
+import type { Api } from '../sessao/api';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
@@ -7,7 +9,9 @@ import { contentor } from './testes/fixtures';
 import { TelaVincularTag } from './TelaVincularTag';
 
 const servidor = vi.hoisted(() => ({ vincularNfc: vi.fn() }));
-vi.mock('../sessao/api', () => ({ api: servidor }));
+
+/** The screen's API client: the stand-in above, over fresh settings. */
+const conexaoFalsa = () => ({ ...criarConexao(), api: servidor as unknown as Api });
 
 const TAG = { id: [4, 161, 178, 195] };
 const UID = '04:A1:B2:C3';
@@ -17,6 +21,7 @@ function abrir(nfc: DisponibilidadeNfc = 'ok', extra: Parameters<typeof contento
   const aoConcluir = vi.fn();
   const vista = render(
     <TelaVincularTag contentor={contentor(1, extra)} nfc={nfc} aoVoltar={aoVoltar} aoConcluir={aoConcluir} />,
+    { wrapper: comConexao(conexaoFalsa()) },
   );
   return { aoVoltar, aoConcluir, ...vista };
 }

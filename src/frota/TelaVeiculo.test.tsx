@@ -1,8 +1,7 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api } from '../sessao/api';
-import { reiniciarConfiguracao, salvarSessao } from '../sessao/configuracao';
+import type { Api } from '../sessao/api';
 import type { Caminhao, ConfigBloqueio, DetalhesCaminhao, DiaRastreado } from '../sessao/tipos';
 import { copiarTexto } from '../plataforma/areaDeTransferencia';
 import { agora, definirRelogio } from '../plataforma/relogio';
@@ -10,6 +9,14 @@ import { criarComandosDosVeiculos } from '../mapa/comandosDosVeiculos';
 import { TelaVeiculo } from './TelaVeiculo';
 import { diaRastreado, parada, veiculo } from './testes/fixtures';
 import { sessao } from '../testes/fabricas';
+import { criarConexao, renderizar, type Conexao } from '../testes/conexao';
+
+let conexao: Conexao;
+let api: Api;
+beforeEach(() => {
+  conexao = criarConexao();
+  api = conexao.api;
+});
 
 vi.mock('../plataforma/areaDeTransferencia', () => ({ copiarTexto: vi.fn() }));
 
@@ -26,7 +33,7 @@ function base(campos: Partial<Caminhao> = {}) {
 }
 
 async function entrarComo(perfil: string) {
-  await salvarSessao(sessao({ usuario: { perfil } }));
+  await conexao.configuracao.salvarSessao(sessao({ usuario: { perfil } }));
 }
 
 function prepararApi(o: {
@@ -51,7 +58,7 @@ function prepararApi(o: {
 
 async function abrir(v: Caminhao, comandos = criarComandosDosVeiculos({ servidor: api, agora })) {
   const acoes = { aoVoltar: vi.fn(), aoVerNoMapa: vi.fn(), aoVerTrajeto: vi.fn() };
-  const tela = render(<TelaVeiculo veiculo={v} comandos={comandos} {...acoes} />);
+  const tela = renderizar(<TelaVeiculo veiculo={v} comandos={comandos} {...acoes} />, { conexao });
   await assentar();
   return { ...acoes, ...tela };
 }
@@ -75,7 +82,6 @@ function linha(rotulo: string) {
 beforeEach(async () => {
   definirRelogio(() => AGORA);
   process.env.TZ = 'America/Sao_Paulo';
-  reiniciarConfiguracao();
   await entrarComo('admin');
 });
 

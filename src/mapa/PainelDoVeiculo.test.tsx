@@ -1,11 +1,19 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { api } from '../sessao/api';
+import type { Api } from '../sessao/api';
 import type { DetalhesCaminhao } from '../sessao/tipos';
 import { definirRelogio } from '../plataforma/relogio';
 import { PainelDoVeiculo } from './PainelDoVeiculo';
 import { criarComandosDosVeiculos } from './comandosDosVeiculos';
 import { caminhao } from './testes/registros';
+import { criarConexao, renderizar, type Conexao } from '../testes/conexao';
+
+let conexao: Conexao;
+let api: Api;
+beforeEach(() => {
+  conexao = criarConexao();
+  api = conexao.api;
+});
 
 const AGORA = Date.parse('2026-03-10T15:00:00.000Z');
 
@@ -44,7 +52,7 @@ const andando = caminhao({
 describe('PainelDoVeiculo in the tracking brand', () => {
   it('shows plate, speed, the chip carrier, ignition and state, without a sector line', async () => {
     vi.spyOn(api, 'detalhesCaminhao').mockResolvedValue(detalhe(4, 'Rua das Flores, 120'));
-    render(<PainelDoVeiculo caminhao={{ ...andando, chip_operadora: 'Vivo' }} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />);
+    renderizar(<PainelDoVeiculo caminhao={{ ...andando, chip_operadora: 'Vivo' }} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />, { conexao });
     expect(screen.getByText('CL-07')).toBeInTheDocument();
     expect(screen.getByText('QWE1R23')).toBeInTheDocument();
     expect(quadro('km/h')).toHaveTextContent('38');
@@ -57,7 +65,7 @@ describe('PainelDoVeiculo in the tracking brand', () => {
 
   it('says "Veículo" / "rastreado" without a chip', () => {
     vi.spyOn(api, 'detalhesCaminhao').mockReturnValue(new Promise(() => {}));
-    render(<PainelDoVeiculo caminhao={andando} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />);
+    renderizar(<PainelDoVeiculo caminhao={andando} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />, { conexao });
     expect(quadro('rastreado')).toHaveTextContent('Veículo');
   });
 });
@@ -73,7 +81,7 @@ describe('PainelDoVeiculo in the collection brand', () => {
     ['a car', 'carro', 'Apoio', 'sem coleta'],
   ])('%s shows %s', async (_caso, tipo, valor, legenda) => {
     vi.spyOn(api, 'detalhesCaminhao').mockResolvedValue(detalhe(7));
-    render(<PainelDoVeiculo caminhao={{ ...andando, tipo_veiculo: tipo }} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />);
+    renderizar(<PainelDoVeiculo caminhao={{ ...andando, tipo_veiculo: tipo }} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />, { conexao });
     expect(await screen.findByText(valor)).toBeInTheDocument();
     expect(quadro(legenda)).toHaveTextContent(valor);
     expect(screen.getByText('Centro')).toBeInTheDocument();
@@ -86,7 +94,7 @@ describe('PainelDoVeiculo in the collection brand', () => {
       .mockRejectedValueOnce(new Error('Sem conexão com o servidor'))
       .mockResolvedValueOnce(detalhe(null))
       .mockResolvedValueOnce(detalhe(3, 'Av. Brasil, 10'));
-    render(<PainelDoVeiculo caminhao={{ ...andando, setor_nome: null }} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />);
+    renderizar(<PainelDoVeiculo caminhao={{ ...andando, setor_nome: null }} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />, { conexao });
     expect(screen.getByText('Sem setor')).toBeInTheDocument();
     await act(async () => {});
     expect(quadro('coletas hoje')).toHaveTextContent('–');
@@ -103,7 +111,7 @@ describe('PainelDoVeiculo in the collection brand', () => {
     vi.spyOn(api, 'detalhesCaminhao').mockImplementation((id) =>
       id === 5 ? new Promise((r) => (responderPrimeiro = r)) : Promise.resolve(detalhe(9, 'Rua B')),
     );
-    const { rerender } = render(<PainelDoVeiculo caminhao={andando} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />);
+    const { rerender } = renderizar(<PainelDoVeiculo caminhao={andando} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />, { conexao });
     rerender(<PainelDoVeiculo caminhao={{ ...andando, id: 6, prefixo: 'CL-08' }} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />);
     expect(await screen.findByText('Rua B')).toBeInTheDocument();
     await act(async () => responderPrimeiro(detalhe(1, 'Rua A')));
@@ -122,13 +130,13 @@ describe('PainelDoVeiculo tiles and buttons', () => {
     [true, 'ON', 'painel-veiculo-quadro--ligado'],
     [null, '–', 'painel-veiculo-quadro--ligado'],
   ])('ignition %j reads %s', (ignicao, texto, classe) => {
-    render(<PainelDoVeiculo caminhao={{ ...andando, ignicao }} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />);
+    renderizar(<PainelDoVeiculo caminhao={{ ...andando, ignicao }} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />, { conexao });
     expect(quadro('ignição')).toHaveTextContent(texto);
     expect(quadro('ignição')).toHaveClass(classe);
   });
 
   it('counts a null speed as 0', () => {
-    render(<PainelDoVeiculo caminhao={{ ...andando, velocidade_kmh: null }} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />);
+    renderizar(<PainelDoVeiculo caminhao={{ ...andando, velocidade_kmh: null }} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />, { conexao });
     expect(quadro('km/h')).toHaveTextContent(/^0km\/h$/);
   });
 
@@ -138,7 +146,7 @@ describe('PainelDoVeiculo tiles and buttons', () => {
   ])('following %s: the button reads "%s" and follows', async (seguindo, texto) => {
     const aoSeguir = vi.fn();
     const aoFechar = vi.fn();
-    render(<PainelDoVeiculo caminhao={andando} seguindo={seguindo} aoSeguir={aoSeguir} aoFechar={aoFechar} />);
+    renderizar(<PainelDoVeiculo caminhao={andando} seguindo={seguindo} aoSeguir={aoSeguir} aoFechar={aoFechar} />, { conexao });
     await userEvent.click(screen.getByRole('button', { name: texto }));
     expect(aoSeguir).toHaveBeenCalledTimes(1);
     await userEvent.click(screen.getByRole('button', { name: 'Fechar' }));
@@ -156,8 +164,9 @@ describe('PainelDoVeiculo: comandos em curso', () => {
     };
     const comandos = criarComandosDosVeiculos({ servidor, agora: () => AGORA });
     const parado = { ...andando, velocidade_kmh: 0, bloqueado: false };
-    const { rerender } = render(
+    const { rerender } = renderizar(
       <PainelDoVeiculo caminhao={parado} comandos={comandos} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />,
+      { conexao },
     );
     expect(screen.queryByRole('status')).toBeNull();
     await act(() => comandos.enviar(5, 'bloquear', 'Furto'));

@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { FeatureCollection } from 'geojson';
-import { api } from '../sessao/api';
+import type { Api } from '../sessao/api';
 import { CHAVE_TEMA } from '../sessao/configuracao';
 import type { AndamentoSetor, Caminhao, Contentor, Local } from '../sessao/tipos';
 import { definirRelogio } from '../plataforma/relogio';
@@ -8,6 +8,14 @@ import { CHAVE_LOCAIS, CHAVE_PERCORRIDO } from './regrasDoMapa';
 import { TelaMapa } from './TelaMapa';
 import { esquecerMapas, ultimoMapa, type MapaFalso } from './testes/maplibreFalso';
 import { alerta, caminhao, contentor, local } from './testes/registros';
+import { criarConexao, renderizar, type Conexao } from '../testes/conexao';
+
+let conexao: Conexao;
+let api: Api;
+beforeEach(() => {
+  conexao = criarConexao();
+  api = conexao.api;
+});
 
 vi.mock('./maplibre', () => import('./testes/maplibreFalso'));
 
@@ -49,7 +57,7 @@ async function passar(ms = 0) {
 }
 
 async function abrir(props: Partial<Parameters<typeof TelaMapa>[0]> = {}, { estilo = true } = {}) {
-  const tela = render(<TelaMapa meuCaminhaoId={null} somenteMeuVeiculo={false} alertas={[]} {...props} />);
+  const tela = renderizar(<TelaMapa meuCaminhaoId={null} somenteMeuVeiculo={false} alertas={[]} {...props} />, { conexao });
   const mapa = ultimoMapa();
   await passar();
   if (estilo) mapa.carregarEstilo();

@@ -1,18 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
-import {
-  CHAVE_PREFEITURA,
-  CHAVE_SERVIDOR,
-  CHAVE_SESSAO,
-  carregarConfiguracao,
-  definirCodigoDeAcesso,
-  definirServidor,
-  reiniciarConfiguracao,
-  servidorAtual,
-  sessaoAtual,
-} from './configuracao';
+import { CHAVE_PREFEITURA, CHAVE_SERVIDOR, CHAVE_SESSAO } from './configuracao';
 import { TelaEntrar } from './TelaEntrar';
 import { json, semRede, servidorFalso, usarRelogioFalso } from '../testes/servidorFalso';
+import { criarConexao, renderizar, type Conexao } from '../testes/conexao';
 
 const CLIENTE_FROTA = { nome: 'Transportes Serra', uf: 'SP', produto: 'frota' };
 const CLIENTE_COLETA = { nome: 'Prefeitura de Pedra Longa', uf: 'MG', produto: 'coleta' };
@@ -29,9 +20,11 @@ function servidorDe(cliente: object | null, extra: Parameters<typeof servidorFal
   });
 }
 
+let conexao: Conexao;
+
 beforeEach(() => {
   usarRelogioFalso();
-  reiniciarConfiguracao();
+  conexao = criarConexao();
   vi.stubEnv('VITE_MARCA', 'kelvora');
 });
 
@@ -45,7 +38,7 @@ const clicar = (alvo: HTMLElement) => fireEvent.click(alvo);
 const esperar = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 async function abrir(aoEntrar = vi.fn()) {
-  render(<TelaEntrar aoEntrar={aoEntrar} />);
+  renderizar(<TelaEntrar aoEntrar={aoEntrar} />, { conexao });
   await esperar();
   return aoEntrar;
 }
@@ -71,7 +64,7 @@ describe('TelaEntrar: opening', () => {
 
   it('with a stored access code keeps the panel closed and shows the client pill', async () => {
     const srv = servidorDe(CLIENTE_FROTA);
-    await definirCodigoDeAcesso('frota-demo');
+    await conexao.configuracao.definirCodigoDeAcesso('frota-demo');
     await abrir();
     expect(campoCodigo()).not.toBeInTheDocument();
     expect(srv.pedidos[0].cabecalhos['X-Prefeitura']).toBe('frota-demo');
@@ -83,7 +76,7 @@ describe('TelaEntrar: opening', () => {
 
   it('shows no pill when the stored code finds no client', async () => {
     servidorDe(null);
-    await definirCodigoDeAcesso('sumiu');
+    await conexao.configuracao.definirCodigoDeAcesso('sumiu');
     await abrir();
     expect(document.querySelector('.entrar-cliente')).toBeNull();
   });
@@ -107,7 +100,7 @@ describe('TelaEntrar: código de acesso oferecido pela compilação', () => {
   it('um código já guardado vence o da compilação', async () => {
     vi.stubEnv('VITE_CODIGO_PADRAO', 'frota-demo');
     servidorDe(CLIENTE_COLETA);
-    await definirCodigoDeAcesso('pedralonga');
+    await conexao.configuracao.definirCodigoDeAcesso('pedralonga');
     await abrir();
     clicar(screen.getByRole('button', { name: 'Configurar conexão' }));
     expect(campoCodigo()).toHaveValue('pedralonga');
@@ -190,15 +183,15 @@ describe('TelaEntrar: connection test', () => {
     await esperar();
     expect(screen.getByRole('status')).toHaveTextContent('Conectado');
     expect(localStorage.getItem(CHAVE_SERVIDOR)).toBeNull();
-    expect(servidorAtual()).toBe('');
+    expect(conexao.configuracao.servidorAtual()).toBe('');
   });
 });
 
 describe('TelaEntrar: server field inside the phone shell', () => {
   async function noTelefone() {
     const telefone = usarTelefoneSimulado();
-    reiniciarConfiguracao();
-    await carregarConfiguracao();
+    conexao = criarConexao();
+    await conexao.configuracao.carregar();
     return telefone;
   }
 
@@ -222,8 +215,8 @@ describe('TelaEntrar: server field inside the phone shell', () => {
 
   it('an address typed but not tested is not used by a login', async () => {
     await noTelefone();
-    await definirServidor('https://guardado.exemplo.br');
-    await definirCodigoDeAcesso('frota-demo');
+    await conexao.configuracao.definirServidor('https://guardado.exemplo.br');
+    await conexao.configuracao.definirCodigoDeAcesso('frota-demo');
     const srv = servidorDe(CLIENTE_FROTA);
     await abrir();
     clicar(screen.getByRole('button', { name: 'Configurar conexão' }));
@@ -233,14 +226,14 @@ describe('TelaEntrar: server field inside the phone shell', () => {
     await esperar();
     const login = srv.pedidos.find((p) => p.caminho === '/auth/login')!;
     expect(login.url).toBe('https://guardado.exemplo.br/api/auth/login');
-    expect(servidorAtual()).toBe('https://guardado.exemplo.br');
+    expect(conexao.configuracao.servidorAtual()).toBe('https://guardado.exemplo.br');
   });
 });
 
 describe('TelaEntrar: login', () => {
   it('with an empty access code opens the panel, asks for the code and calls no server', async () => {
     const srv = servidorDe(CLIENTE_FROTA);
-    await definirCodigoDeAcesso('frota-demo');
+    await conexao.configuracao.definirCodigoDeAcesso('frota-demo');
     await abrir();
     srv.limpar();
     clicar(screen.getByRole('button', { name: 'Transportes Serra · SP' }));
@@ -257,7 +250,7 @@ describe('TelaEntrar: login', () => {
 
   it("leaves an invalid e-mail or an empty password to the form's own validation", async () => {
     const srv = servidorDe(CLIENTE_FROTA);
-    await definirCodigoDeAcesso('frota-demo');
+    await conexao.configuracao.definirCodigoDeAcesso('frota-demo');
     await abrir();
     srv.limpar();
     digitar(screen.getByPlaceholderText('E-mail'), 'nao-e-email');
@@ -274,7 +267,7 @@ describe('TelaEntrar: login', () => {
 
   it('builds the session with the map, stores it and hands it over', async () => {
     const srv = servidorDe(CLIENTE_FROTA);
-    await definirCodigoDeAcesso('frota-demo');
+    await conexao.configuracao.definirCodigoDeAcesso('frota-demo');
     const aoEntrar = await abrir();
     await preencherLogin('  admin@frota-demo.demo ', ' demo1234 ');
     clicar(botaoEntrar());
@@ -292,13 +285,13 @@ describe('TelaEntrar: login', () => {
 
   it('still logs in with map null when the session lookup fails', async () => {
     servidorDe(CLIENTE_FROTA, { 'GET /auth/sessao': json(500, { erro: 'falhou' }) });
-    await definirCodigoDeAcesso('frota-demo');
+    await conexao.configuracao.definirCodigoDeAcesso('frota-demo');
     const aoEntrar = await abrir();
     await preencherLogin();
     clicar(botaoEntrar());
     await esperar();
     expect(aoEntrar).toHaveBeenCalledWith(expect.objectContaining({ token: 'tok-1', mapa: null }));
-    expect(sessaoAtual()).toMatchObject({ token: 'tok-1', mapa: null });
+    expect(conexao.configuracao.sessaoAtual()).toMatchObject({ token: 'tok-1', mapa: null });
   });
 
   it.each([
@@ -311,14 +304,14 @@ describe('TelaEntrar: login', () => {
     const srv = servidorDe(CLIENTE_FROTA, {
       'POST /auth/login': { token: 'tok-1', usuario: USUARIO, prefeitura: cliente },
     });
-    await definirCodigoDeAcesso('algum');
+    await conexao.configuracao.definirCodigoDeAcesso('algum');
     const aoEntrar = await abrir();
     await preencherLogin();
     clicar(botaoEntrar());
     await esperar();
     expect(screen.getByRole('alert')).toHaveTextContent(texto);
     expect(aoEntrar).not.toHaveBeenCalled();
-    expect(sessaoAtual()).toBeNull();
+    expect(conexao.configuracao.sessaoAtual()).toBeNull();
     expect(localStorage.getItem(CHAVE_SESSAO)).toBeNull();
     expect(srv.quantas('GET /auth/sessao')).toBe(0);
     expect(botaoEntrar()).toHaveTextContent('Entrar');
@@ -328,7 +321,7 @@ describe('TelaEntrar: login', () => {
   it('lets a collection client into the collection build', async () => {
     vi.stubEnv('VITE_MARCA', 'tavix');
     servidorDe(CLIENTE_COLETA);
-    await definirCodigoDeAcesso('pedralonga');
+    await conexao.configuracao.definirCodigoDeAcesso('pedralonga');
     const aoEntrar = await abrir();
     expect(screen.getByRole('img', { name: 'TAVIX Campo' })).toHaveAttribute('src', '/logo-tavix.svg');
     await preencherLogin();
@@ -343,7 +336,7 @@ describe('TelaEntrar: login', () => {
     ['a server message', json(403, { erro: 'Usuário desativado' }), 'Usuário desativado'],
   ])('shows %s in the error box and is ready again', async (_caso, rota, texto) => {
     servidorDe(CLIENTE_FROTA, { 'POST /auth/login': rota });
-    await definirCodigoDeAcesso('frota-demo');
+    await conexao.configuracao.definirCodigoDeAcesso('frota-demo');
     const aoEntrar = await abrir();
     await preencherLogin();
     clicar(botaoEntrar());
@@ -352,7 +345,7 @@ describe('TelaEntrar: login', () => {
     expect(botaoEntrar()).toHaveTextContent('Entrar');
     expect(botaoEntrar()).toBeEnabled();
     expect(aoEntrar).not.toHaveBeenCalled();
-    expect(sessaoAtual()).toBeNull();
+    expect(conexao.configuracao.sessaoAtual()).toBeNull();
   });
 
   it('reads "Entrando…" and is disabled while the login is under way', async () => {
@@ -361,7 +354,7 @@ describe('TelaEntrar: login', () => {
       'POST /auth/login': () =>
         new Promise((r) => (liberar = () => r({ token: 'tok-1', usuario: USUARIO, prefeitura: CLIENTE_FROTA }))),
     });
-    await definirCodigoDeAcesso('frota-demo');
+    await conexao.configuracao.definirCodigoDeAcesso('frota-demo');
     const aoEntrar = await abrir();
     await preencherLogin();
     clicar(botaoEntrar());

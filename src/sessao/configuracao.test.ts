@@ -12,18 +12,11 @@ import {
   CHAVE_SESSAO,
   CHAVE_TEMA,
   alternarTema,
-  carregarConfiguracao,
-  codigoDeAcesso,
-  definirCodigoDeAcesso,
-  definirServidor,
+  criarConfiguracao,
   definirTema,
   observarTema,
-  reiniciarConfiguracao,
-  salvarSessao,
-  servidorAtual,
-  sessaoAtual,
   temaAtual,
-  vistaInicialDoMapa,
+  type Configuracao,
 } from './configuracao';
 import type { Sessao } from './tipos';
 import { sessao as fabricarSessao } from '../testes/fabricas';
@@ -31,10 +24,12 @@ import { sessao as fabricarSessao } from '../testes/fabricas';
 const sessao = (mapa: Sessao['mapa'] = null): Sessao =>
   fabricarSessao({ token: 't1', usuario: { id: 7 }, prefeitura: { uf: 'SP' }, mapa });
 
+let config: Configuracao;
+
 beforeEach(() => {
   nativo.valor = false;
   localStorage.clear();
-  reiniciarConfiguracao();
+  config = criarConfiguracao();
 });
 
 describe('carregarConfiguracao: server address', () => {
@@ -46,36 +41,36 @@ describe('carregarConfiguracao: server address', () => {
     'http://localhost:3000',
   ])('replaces the stored private address %s with the HTTPS default, keeping the initial value', async (guardado) => {
     nativo.valor = true;
-    reiniciarConfiguracao();
+    config = criarConfiguracao();
     localStorage.setItem(CHAVE_SERVIDOR, guardado);
-    const { servidor } = await carregarConfiguracao();
+    const { servidor } = await config.carregar();
     expect(servidor).toBe(marcaAtual().servidorPadrao);
     expect(localStorage.getItem(CHAVE_SERVIDOR)).toBe(marcaAtual().servidorPadrao);
   });
 
   it('keeps the initial empty origin in a browser when a private address is replaced', async () => {
     localStorage.setItem(CHAVE_SERVIDOR, 'http://192.168.1.2');
-    expect((await carregarConfiguracao()).servidor).toBe('');
+    expect((await config.carregar()).servidor).toBe('');
     expect(localStorage.getItem(CHAVE_SERVIDOR)).toBe(marcaAtual().servidorPadrao);
     // Next start: the default is restored like any other stored address.
-    reiniciarConfiguracao();
-    expect((await carregarConfiguracao()).servidor).toBe(marcaAtual().servidorPadrao);
+    config = criarConfiguracao();
+    expect((await config.carregar()).servidor).toBe(marcaAtual().servidorPadrao);
   });
 
   it.each(['https://192.168.0.10', 'http://172.15.0.1', 'http://172.32.0.1', 'HTTP://localhost', 'https://x.com.br'])(
     'uses %s as stored',
     async (guardado) => {
       localStorage.setItem(CHAVE_SERVIDOR, guardado);
-      expect((await carregarConfiguracao()).servidor).toBe(guardado);
+      expect((await config.carregar()).servidor).toBe(guardado);
       expect(localStorage.getItem(CHAVE_SERVIDOR)).toBe(guardado);
     },
   );
 
   it('counts an empty stored address as nothing stored', async () => {
     nativo.valor = true;
-    reiniciarConfiguracao();
+    config = criarConfiguracao();
     localStorage.setItem(CHAVE_SERVIDOR, '');
-    expect((await carregarConfiguracao()).servidor).toBe(marcaAtual().servidorPadrao);
+    expect((await config.carregar()).servidor).toBe(marcaAtual().servidorPadrao);
   });
 });
 
@@ -88,11 +83,11 @@ describe('endereço inicial de uma compilação de demonstração', () => {
   ])('no telefone (%s) começa em %j e o endereço guardado ainda vence', async (noTelefone, esperado) => {
     vi.stubEnv('VITE_SERVIDOR_PADRAO', 'http://127.0.0.1:8082');
     nativo.valor = noTelefone;
-    reiniciarConfiguracao();
-    expect(servidorAtual()).toBe(esperado);
-    expect((await carregarConfiguracao()).servidor).toBe(esperado);
+    config = criarConfiguracao();
+    expect(config.servidorAtual()).toBe(esperado);
+    expect((await config.carregar()).servidor).toBe(esperado);
     localStorage.setItem(CHAVE_SERVIDOR, 'https://outro.com.br');
-    expect((await carregarConfiguracao()).servidor).toBe('https://outro.com.br');
+    expect((await config.carregar()).servidor).toBe('https://outro.com.br');
   });
 });
 
@@ -100,17 +95,17 @@ describe('carregarConfiguracao: access code and session', () => {
   it('restores the code and a stored session', async () => {
     localStorage.setItem(CHAVE_PREFEITURA, 'pedralonga');
     localStorage.setItem(CHAVE_SESSAO, JSON.stringify(sessao()));
-    const { sessao: restaurada } = await carregarConfiguracao();
-    expect(codigoDeAcesso()).toBe('pedralonga');
+    const { sessao: restaurada } = await config.carregar();
+    expect(config.codigoDeAcesso()).toBe('pedralonga');
     expect(restaurada?.token).toBe('t1');
-    expect(sessaoAtual()?.usuario.nome).toBe('Ana');
+    expect(config.sessaoAtual()?.usuario.nome).toBe('Ana');
   });
 
   it.each(['{not json', '"texto"', '{"usuario":{}}', 'null'])(
     'finishes without a session when the stored text is %s, and forgets it',
     async (texto) => {
       localStorage.setItem(CHAVE_SESSAO, texto);
-      await expect(carregarConfiguracao()).resolves.toEqual({ servidor: '', sessao: null });
+      await expect(config.carregar()).resolves.toEqual({ servidor: '', sessao: null });
       expect(localStorage.getItem(CHAVE_SESSAO)).toBeNull();
     },
   );
@@ -118,11 +113,11 @@ describe('carregarConfiguracao: access code and session', () => {
 
 describe('writes', () => {
   it('definirServidor trims blanks and every trailing slash', async () => {
-    await definirServidor('  https://srv.exemplo.com.br/// ');
-    expect(servidorAtual()).toBe('https://srv.exemplo.com.br');
+    await config.definirServidor('  https://srv.exemplo.com.br/// ');
+    expect(config.servidorAtual()).toBe('https://srv.exemplo.com.br');
     expect(localStorage.getItem(CHAVE_SERVIDOR)).toBe('https://srv.exemplo.com.br');
-    await definirServidor('');
-    expect(servidorAtual()).toBe('');
+    await config.definirServidor('');
+    expect(config.servidorAtual()).toBe('');
     expect(localStorage.getItem(CHAVE_SERVIDOR)).toBe('');
   });
 
@@ -130,18 +125,18 @@ describe('writes', () => {
     ['  PedraLonga ', 'pedralonga', 'pedralonga'],
     ['   ', '', null],
     [null, '', null],
-  ])('definirCodigoDeAcesso(%j) keeps %j', async (entrada, emMemoria, guardado) => {
+  ])('config.definirCodigoDeAcesso(%j) keeps %j', async (entrada, emMemoria, guardado) => {
     localStorage.setItem(CHAVE_PREFEITURA, 'antigo');
-    await definirCodigoDeAcesso(entrada);
-    expect(codigoDeAcesso()).toBe(emMemoria);
+    await config.definirCodigoDeAcesso(entrada);
+    expect(config.codigoDeAcesso()).toBe(emMemoria);
     expect(localStorage.getItem(CHAVE_PREFEITURA)).toBe(guardado);
   });
 
   it('salvarSessao writes JSON and nothing removes the key', async () => {
-    await salvarSessao(sessao());
+    await config.salvarSessao(sessao());
     expect(JSON.parse(localStorage.getItem(CHAVE_SESSAO)!)).toEqual(sessao());
-    await salvarSessao(null);
-    expect(sessaoAtual()).toBeNull();
+    await config.salvarSessao(null);
+    expect(config.sessaoAtual()).toBeNull();
     expect(localStorage.getItem(CHAVE_SESSAO)).toBeNull();
   });
 });
@@ -153,14 +148,14 @@ describe('carregarConfiguracao: sessão guardada com valores ruins', () => {
     ['zoom 1e308', { centro_latitude: '-25.43', centro_longitude: '-49.27', zoom: 1e308 }, { center: [-49.27, -25.43], zoom: 12.5 }],
   ])('com mapa de %s restaura a sessão e uma vista que o mapa desenha', async (_caso, mapa, vista) => {
     localStorage.setItem(CHAVE_SESSAO, JSON.stringify({ ...sessao(), mapa }));
-    const { sessao: restaurada } = await carregarConfiguracao();
+    const { sessao: restaurada } = await config.carregar();
     expect(restaurada?.token).toBe('t1');
-    expect(vistaInicialDoMapa()).toEqual(vista);
+    expect(config.vistaInicialDoMapa()).toEqual(vista);
   });
 
   it('com perfil que não é texto termina sem sessão', async () => {
     localStorage.setItem(CHAVE_SESSAO, JSON.stringify({ ...sessao(), usuario: { id: 1, nome: 'Ana', perfil: { a: 1 } } }));
-    await expect(carregarConfiguracao()).resolves.toEqual({ servidor: '', sessao: null });
+    await expect(config.carregar()).resolves.toEqual({ servidor: '', sessao: null });
   });
 });
 
@@ -175,8 +170,8 @@ describe('vistaInicialDoMapa', () => {
     ['zoom missing', { centro_latitude: -25, centro_longitude: -49, zoom: null }, { center: [-49, -25], zoom: 12.5 }],
     ['zoom not a number', { centro_latitude: -25, centro_longitude: -49, zoom: 'x' }, { center: [-49, -25], zoom: 12.5 }],
   ])('%s', async (_caso, mapa, vista) => {
-    await salvarSessao(sessao(mapa));
-    expect(vistaInicialDoMapa()).toEqual(vista);
+    await config.salvarSessao(sessao(mapa));
+    expect(config.vistaInicialDoMapa()).toEqual(vista);
   });
 });
 

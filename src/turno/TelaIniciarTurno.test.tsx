@@ -1,3 +1,5 @@
+import { comConexao, criarConexao } from '../testes/conexao';
+import type { Api } from '../sessao/api';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
@@ -7,7 +9,9 @@ import { TelaIniciarTurno } from './TelaIniciarTurno';
 import { adiado } from '../testes/adiado';
 
 const servidor = vi.hoisted(() => ({ caminhoes: vi.fn(), equipe: vi.fn(), abrirTurno: vi.fn() }));
-vi.mock('../sessao/api', () => ({ api: servidor }));
+
+/** The screen's API client: the stand-in above, over fresh settings. */
+const conexaoFalsa = () => ({ ...criarConexao(), api: servidor as unknown as Api });
 
 const USUARIO: Usuario = { id: 41, nome: 'José Carlos da Silva', email: 'campo@frota-demo.demo', perfil: 'campo' };
 
@@ -33,7 +37,7 @@ async function abrir(caminhoes: Caminhao[] = FROTA, equipe: MembroDaEquipe[] = M
   servidor.caminhoes.mockResolvedValue(caminhoes);
   servidor.equipe.mockResolvedValue(equipe);
   const aoAbrir = vi.fn();
-  render(<TelaIniciarTurno usuario={usuario} aoAbrir={aoAbrir} />);
+  render(<TelaIniciarTurno usuario={usuario} aoAbrir={aoAbrir} />, { wrapper: comConexao(conexaoFalsa()) });
   await screen.findByRole('region', { name: 'Motorista', busy: false });
   return { aoAbrir };
 }
@@ -208,7 +212,7 @@ describe('abrir o turno', () => {
     const envio = adiado<Turno>();
     servidor.abrirTurno.mockReturnValue(envio.promessa);
     const aoAbrir = vi.fn();
-    render(<TelaIniciarTurno usuario={USUARIO} aoAbrir={aoAbrir} />);
+    render(<TelaIniciarTurno usuario={USUARIO} aoAbrir={aoAbrir} />, { wrapper: comConexao(conexaoFalsa()) });
     await act(async () => {});
     fireEvent.click(botaoPrincipal());
     expect(botaoPrincipal()).toHaveTextContent('Abrindo…');
@@ -242,7 +246,7 @@ describe('carga', () => {
   it('uma das duas listas falha: a mensagem com "Tentar de novo", nunca as caixas de nada cadastrado', async () => {
     servidor.caminhoes.mockResolvedValue(FROTA);
     servidor.equipe.mockRejectedValueOnce(new Error('Sem conexão com o servidor')).mockResolvedValue(MOTORISTAS);
-    render(<TelaIniciarTurno usuario={USUARIO} aoAbrir={() => {}} />);
+    render(<TelaIniciarTurno usuario={USUARIO} aoAbrir={() => {}} />, { wrapper: comConexao(conexaoFalsa()) });
     expect(await screen.findByRole('alert')).toHaveTextContent('Sem conexão com o servidor');
     expect(screen.queryByText('Nenhum veículo cadastrado')).toBeNull();
     expect(screen.queryByText('Nenhum motorista cadastrado')).toBeNull();
@@ -261,14 +265,14 @@ describe('carga', () => {
     const caminhoes = adiado<Caminhao[]>();
     servidor.caminhoes.mockReturnValue(caminhoes.promessa);
     servidor.equipe.mockResolvedValue(MOTORISTAS);
-    const tela = render(<TelaIniciarTurno usuario={USUARIO} aoAbrir={() => {}} />);
+    const tela = render(<TelaIniciarTurno usuario={USUARIO} aoAbrir={() => {}} />, { wrapper: comConexao(conexaoFalsa()) });
     expect(screen.queryByText('Nenhum veículo cadastrado')).toBeNull();
     expect(secao('Veículo')).toHaveAttribute('aria-busy', 'true');
     await act(async () => caminhoes.resolver([]));
     expect(screen.getByText('Nenhum veículo cadastrado')).toBeInTheDocument();
     tela.unmount();
     servidor.caminhoes.mockResolvedValue(FROTA);
-    render(<TelaIniciarTurno usuario={USUARIO} aoAbrir={() => {}} />);
+    render(<TelaIniciarTurno usuario={USUARIO} aoAbrir={() => {}} />, { wrapper: comConexao(conexaoFalsa()) });
     expect(await screen.findByRole('button', { name: 'CAM-003' })).toBeInTheDocument();
     expect(servidor.caminhoes).toHaveBeenCalledTimes(2);
   });

@@ -1,3 +1,5 @@
+import { comConexao, criarConexao } from '../testes/conexao';
+import type { Api } from '../sessao/api';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
@@ -7,7 +9,9 @@ import { TelaMensagens } from './TelaMensagens';
 import { adiado } from '../testes/adiado';
 
 const servidor = vi.hoisted(() => ({ minhasMensagens: vi.fn(), marcarMensagensLidas: vi.fn(), responderMensagem: vi.fn() }));
-vi.mock('../sessao/api', () => ({ api: servidor }));
+
+/** The screen's API client: the stand-in above, over fresh settings. */
+const conexaoFalsa = () => ({ ...criarConexao(), api: servidor as unknown as Api });
 
 const AGORA = new Date(2026, 2, 10, 15, 0).getTime();
 const em = (dia: number, h: number, m = 0) => new Date(2026, 2, dia, h, m).toISOString();
@@ -30,7 +34,7 @@ function conversa(extra: Partial<RespostaMensagens> = {}): RespostaMensagens {
 
 async function abrir(resposta: RespostaMensagens = conversa(), aoIrParaTurno?: () => void) {
   servidor.minhasMensagens.mockResolvedValue(resposta);
-  render(<TelaMensagens aoIrParaTurno={aoIrParaTurno} />);
+  render(<TelaMensagens aoIrParaTurno={aoIrParaTurno} />, { wrapper: comConexao(conexaoFalsa()) });
   await act(async () => {});
 }
 
@@ -57,7 +61,7 @@ afterEach(() => {
 describe('estados da tela', () => {
   it('"Carregando…" até a primeira resposta', () => {
     servidor.minhasMensagens.mockReturnValue(new Promise(() => {}));
-    render(<TelaMensagens />);
+    render(<TelaMensagens />, { wrapper: comConexao(conexaoFalsa()) });
     expect(screen.getByText('Carregando…')).toBeInTheDocument();
   });
 
@@ -131,7 +135,7 @@ describe('conversa', () => {
   it('rola até o fim quando chega mensagem nova', async () => {
     vi.useFakeTimers();
     servidor.minhasMensagens.mockResolvedValue(conversa({ mensagens: [mensagem(1)] }));
-    render(<TelaMensagens />);
+    render(<TelaMensagens />, { wrapper: comConexao(conexaoFalsa()) });
     await act(async () => {});
     const log = screen.getByRole('log');
     Object.defineProperty(log, 'scrollHeight', { configurable: true, value: 900 });
@@ -149,7 +153,7 @@ describe('carga e leitura', () => {
       .mockResolvedValueOnce(conversa({ nao_lidas: 0 }))
       .mockResolvedValueOnce(conversa({ nao_lidas: 2, mensagens: [mensagem(1), mensagem(2)] }))
       .mockResolvedValue(conversa({ nao_lidas: 1, mensagens: [mensagem(1), mensagem(2), mensagem(3)] }));
-    const tela = render(<TelaMensagens />);
+    const tela = render(<TelaMensagens />, { wrapper: comConexao(conexaoFalsa()) });
     await act(async () => {});
     expect(servidor.minhasMensagens).toHaveBeenCalledTimes(1);
     expect(servidor.marcarMensagensLidas).not.toHaveBeenCalled();
@@ -173,7 +177,7 @@ describe('carga e leitura', () => {
       .mockResolvedValueOnce(conversa({ nao_lidas: 1, mensagens: [mensagem(1)] }))
       .mockRejectedValueOnce(new Error('Sem conexão com o servidor'))
       .mockResolvedValue(conversa({ mensagens: [mensagem(1), mensagem(2)] }));
-    render(<TelaMensagens />);
+    render(<TelaMensagens />, { wrapper: comConexao(conexaoFalsa()) });
     await act(async () => {});
     expect(screen.queryByRole('alert')).toBeNull();
     await act(async () => vi.advanceTimersByTime(15000));
@@ -188,7 +192,7 @@ describe('carga e leitura', () => {
   it('uma resposta que chega depois de sair da aba não marca como lidas mensagens que ninguém viu', async () => {
     const carga = adiado<RespostaMensagens>();
     servidor.minhasMensagens.mockReturnValue(carga.promessa);
-    const tela = render(<TelaMensagens />);
+    const tela = render(<TelaMensagens />, { wrapper: comConexao(conexaoFalsa()) });
     tela.unmount();
     await act(async () => carga.resolver(conversa({ nao_lidas: 2, mensagens: [mensagem(1), mensagem(2)] })));
     expect(servidor.marcarMensagensLidas).not.toHaveBeenCalled();
@@ -196,7 +200,7 @@ describe('carga e leitura', () => {
 
   it('falha da primeira carga: a mensagem com "Tentar de novo" no lugar do "Carregando…"', async () => {
     servidor.minhasMensagens.mockRejectedValueOnce(new Error('Sem conexão com o servidor')).mockResolvedValue(conversa());
-    render(<TelaMensagens />);
+    render(<TelaMensagens />, { wrapper: comConexao(conexaoFalsa()) });
     expect(await screen.findByRole('alert')).toHaveTextContent('Sem conexão com o servidor');
     expect(screen.queryByText('Carregando…')).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Tentar de novo' }));

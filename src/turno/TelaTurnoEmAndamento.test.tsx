@@ -1,3 +1,5 @@
+import { comConexao, criarConexao } from '../testes/conexao';
+import type { Api } from '../sessao/api';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Turno, Usuario } from '../sessao/tipos';
@@ -8,7 +10,9 @@ import { TelaTurnoEmAndamento } from './TelaTurnoEmAndamento';
 import { adiado } from '../testes/adiado';
 
 const servidor = vi.hoisted(() => ({ encerrarTurno: vi.fn(), caminhoes: vi.fn(), equipe: vi.fn(), abrirTurno: vi.fn() }));
-vi.mock('../sessao/api', () => ({ api: servidor }));
+
+/** The screen's API client: the stand-in above, over fresh settings. */
+const conexaoFalsa = () => ({ ...criarConexao(), api: servidor as unknown as Api });
 
 const AGORA = new Date(2026, 2, 10, 9, 5).getTime();
 const minutosAtras = (m: number) => new Date(AGORA - m * 60000).toISOString();
@@ -38,7 +42,7 @@ afterEach(() => {
 
 describe('o que mostra, por marca', () => {
   it('rastreamento: dois quadros, placa sem setor, sem coletores', () => {
-    render(<TelaTurnoEmAndamento turno={turno()} aoEncerrar={() => {}} />);
+    render(<TelaTurnoEmAndamento turno={turno()} aoEncerrar={() => {}} />, { wrapper: comConexao(conexaoFalsa()) });
     expect(within(cartao()).getByText('CAM-003')).toBeInTheDocument();
     expect(within(cartao()).getByText('RST4U56')).toBeInTheDocument();
     expect(quadros()).toEqual(['1h05desde 08:00', '23.4km']);
@@ -50,7 +54,7 @@ describe('o que mostra, por marca', () => {
 
   it('coleta: três quadros, setor depois da placa e os coletores um por linha', () => {
     vi.stubEnv('VITE_MARCA', 'tavix');
-    render(<TelaTurnoEmAndamento turno={turno()} aoEncerrar={() => {}} />);
+    render(<TelaTurnoEmAndamento turno={turno()} aoEncerrar={() => {}} />, { wrapper: comConexao(conexaoFalsa()) });
     expect(within(cartao()).getByText('RST4U56 · Setor Norte')).toBeInTheDocument();
     expect(quadros()).toEqual(['1h05desde 08:00', '14coletas', '23.4km']);
     expect(within(equipe()).getAllByRole('listitem').map((li) => li.textContent)).toEqual(['Rui Costa', 'Ana Lima']);
@@ -61,7 +65,7 @@ describe('o que mostra, por marca', () => {
     ['equipe ausente', { esvaziamentos: null, km: null, setor_nome: null, equipe: undefined as unknown as [], motorista_nome: null }],
   ])('coleta com %s: 0 coletas, "–" km, "sem setor", "—" e "Nenhum informado"', (_caso, extra) => {
     vi.stubEnv('VITE_MARCA', 'tavix');
-    render(<TelaTurnoEmAndamento turno={turno(extra)} aoEncerrar={() => {}} />);
+    render(<TelaTurnoEmAndamento turno={turno(extra)} aoEncerrar={() => {}} />, { wrapper: comConexao(conexaoFalsa()) });
     expect(quadros()).toEqual(['1h05desde 08:00', '0coletas', '–km']);
     expect(within(cartao()).getByText('RST4U56 · sem setor')).toBeInTheDocument();
     expect(within(equipe()).getByText('—')).toBeInTheDocument();
@@ -73,14 +77,14 @@ describe('o que mostra, por marca', () => {
     [0, 'Motor ligado: 0.0 h'],
     [12, 'Motor ligado: 12.0 h'],
   ])('horas_motor %s', (horas, linha) => {
-    render(<TelaTurnoEmAndamento turno={turno({ horas_motor: horas })} aoEncerrar={() => {}} />);
+    render(<TelaTurnoEmAndamento turno={turno({ horas_motor: horas })} aoEncerrar={() => {}} />, { wrapper: comConexao(conexaoFalsa()) });
     const motor = within(equipe()).getByText(/^Motor ligado:/);
     expect(motor).toHaveTextContent(linha);
     expect(motor.querySelector('strong')).toHaveTextContent(linha.replace(/^Motor ligado: | h$/g, ''));
   });
 
   it('horas_motor nulo esconde a linha', () => {
-    render(<TelaTurnoEmAndamento turno={turno({ horas_motor: null })} aoEncerrar={() => {}} />);
+    render(<TelaTurnoEmAndamento turno={turno({ horas_motor: null })} aoEncerrar={() => {}} />, { wrapper: comConexao(conexaoFalsa()) });
     expect(screen.queryByText(/Motor ligado/)).toBeNull();
   });
 });
@@ -90,7 +94,7 @@ describe('tempo decorrido', () => {
     vi.useFakeTimers();
     let agora = AGORA;
     definirRelogio(() => agora);
-    render(<TelaTurnoEmAndamento turno={turno()} aoEncerrar={() => {}} />);
+    render(<TelaTurnoEmAndamento turno={turno()} aoEncerrar={() => {}} />, { wrapper: comConexao(conexaoFalsa()) });
     expect(quadros()[0]).toBe('1h05desde 08:00');
     agora += 60000;
     act(() => vi.advanceTimersByTime(29999));
@@ -100,14 +104,14 @@ describe('tempo decorrido', () => {
   });
 
   it('início um pouco no futuro (relógio adiantado do servidor) mostra 0h00', () => {
-    render(<TelaTurnoEmAndamento turno={turno({ iniciado_em: minutosAtras(-2) })} aoEncerrar={() => {}} />);
+    render(<TelaTurnoEmAndamento turno={turno({ iniciado_em: minutosAtras(-2) })} aoEncerrar={() => {}} />, { wrapper: comConexao(conexaoFalsa()) });
     expect(quadros()[0]).toBe('0h00desde 09:07');
   });
 });
 
 describe('encerrar', () => {
   it('pergunta antes; "Voltar" desiste sem chamar o servidor', async () => {
-    render(<TelaTurnoEmAndamento turno={turno()} aoEncerrar={() => {}} />);
+    render(<TelaTurnoEmAndamento turno={turno()} aoEncerrar={() => {}} />, { wrapper: comConexao(conexaoFalsa()) });
     await userEvent.click(screen.getByRole('button', { name: 'ENCERRAR TURNO' }));
     expect(screen.getByText('Encerrar o turno do CAM-003?')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'ENCERRAR TURNO' })).toBeNull();
@@ -119,7 +123,7 @@ describe('encerrar', () => {
   it('"SIM, ENCERRAR" encerra pelo id e avisa', async () => {
     servidor.encerrarTurno.mockResolvedValue(undefined);
     const aoEncerrar = vi.fn();
-    render(<TelaTurnoEmAndamento turno={turno()} aoEncerrar={aoEncerrar} />);
+    render(<TelaTurnoEmAndamento turno={turno()} aoEncerrar={aoEncerrar} />, { wrapper: comConexao(conexaoFalsa()) });
     await userEvent.click(screen.getByRole('button', { name: 'ENCERRAR TURNO' }));
     await userEvent.click(screen.getByRole('button', { name: 'SIM, ENCERRAR' }));
     expect(servidor.encerrarTurno).toHaveBeenCalledWith(77);
@@ -130,7 +134,7 @@ describe('encerrar', () => {
     const segunda = adiado<void>();
     servidor.encerrarTurno.mockRejectedValueOnce(new Error('Sem conexão com o servidor')).mockReturnValueOnce(segunda.promessa);
     const aoEncerrar = vi.fn();
-    render(<TelaTurnoEmAndamento turno={turno()} aoEncerrar={aoEncerrar} />);
+    render(<TelaTurnoEmAndamento turno={turno()} aoEncerrar={aoEncerrar} />, { wrapper: comConexao(conexaoFalsa()) });
     await userEvent.click(screen.getByRole('button', { name: 'ENCERRAR TURNO' }));
     await userEvent.click(screen.getByRole('button', { name: 'SIM, ENCERRAR' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Sem conexão com o servidor');
@@ -151,7 +155,7 @@ describe('TelaTurno', () => {
   const usuario: Usuario = { id: 1, nome: 'Zé', email: 'ze@x.demo', perfil: 'campo' };
 
   it('sem resposta ainda: "Carregando turno…", sem chamar o servidor', () => {
-    render(<TelaTurno turno={undefined} usuario={usuario} aoMudar={() => {}} />);
+    render(<TelaTurno turno={undefined} usuario={usuario} aoMudar={() => {}} />, { wrapper: comConexao(conexaoFalsa()) });
     expect(screen.getByText('Carregando turno…')).toBeInTheDocument();
     expect(servidor.caminhoes).not.toHaveBeenCalled();
   });
@@ -163,7 +167,7 @@ describe('TelaTurno', () => {
     ]);
     servidor.abrirTurno.mockResolvedValue(turno());
     const aoMudar = vi.fn();
-    render(<TelaTurno turno={null} usuario={usuario} aoMudar={aoMudar} />);
+    render(<TelaTurno turno={null} usuario={usuario} aoMudar={aoMudar} />, { wrapper: comConexao(conexaoFalsa()) });
     await userEvent.click(await screen.findByRole('button', { name: 'INICIAR TURNO · CAM-003' }));
     expect(aoMudar).toHaveBeenCalledWith(turno());
   });
@@ -171,7 +175,7 @@ describe('TelaTurno', () => {
   it('com turno: o turno em andamento, e encerrar entrega null a aoMudar', async () => {
     servidor.encerrarTurno.mockResolvedValue(undefined);
     const aoMudar = vi.fn();
-    render(<TelaTurno turno={turno()} usuario={usuario} aoMudar={aoMudar} />);
+    render(<TelaTurno turno={turno()} usuario={usuario} aoMudar={aoMudar} />, { wrapper: comConexao(conexaoFalsa()) });
     await userEvent.click(screen.getByRole('button', { name: 'ENCERRAR TURNO' }));
     await userEvent.click(screen.getByRole('button', { name: 'SIM, ENCERRAR' }));
     expect(aoMudar).toHaveBeenCalledWith(null);
