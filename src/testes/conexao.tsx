@@ -1,7 +1,7 @@
 // A fresh copy of the app's settings and API client per test, and screens rendered inside their
 // provider, as the shell hands them down. Requests reach whatever `fetch` the test set up (the
 // strict fake server of `servidorFalso.ts`, as a rule).
-import { render, type RenderOptions } from '@testing-library/react';
+import { act, render, type RenderOptions } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import { criarApi, type Api } from '../sessao/api';
 import { criarConfiguracao, type Configuracao } from '../sessao/configuracao';
@@ -38,4 +38,11 @@ export function renderizar(
 ) {
   const Interno = wrapper as ((p: { children: ReactNode }) => ReactNode) | undefined;
   return { ...render(ui, { ...opcoes, wrapper: comConexao(conexao, Interno) }), ...conexao };
+}
+
+/** Lets the fake server's answers be read and reach the screen (timers may be fake; these turns are not). */
+export async function deixarResponder(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 3; i++) await new Promise((r) => setImmediate(r));
+  });
 }
