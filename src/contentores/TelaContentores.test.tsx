@@ -1,6 +1,6 @@
 import { sessao as fabricarSessao } from '../testes/fabricas';
-import { comConexao, criarConexao } from '../testes/conexao';
-import type { Api } from '../sessao/api';
+import { comConexao, criarConexao, deixarResponder } from '../testes/conexao';
+import { emSequencia, json, semRede, servidorFalso } from '../testes/servidorFalso';
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
@@ -44,10 +44,11 @@ const comFila = ({ children }: { children?: React.ReactNode }) => (
   <ProvedorDaFila fila={fila.modulo as unknown as FilaDeEnvio}>{children}</ProvedorDaFila>
 );
 
-const servidor = vi.hoisted(() => ({ contentores: vi.fn(), vincularNfc: vi.fn() }));
+const LISTA = 'GET /contentores';
+let srv: ReturnType<typeof servidorFalso>;
 
-/** The screen's API client: the stand-in above, over fresh settings with a session of the role in play. */
-const conexaoFalsa = () => ({ ...criarConexao(fabricarSessao({ usuario: { perfil: 'admin' } })), api: servidor as unknown as Api });
+/** Fresh settings with an administrator's session, and the API client over them. */
+const conexaoFalsa = () => criarConexao(fabricarSessao({ usuario: { perfil: 'admin' } }));
 
 const AGORA = Date.parse('2026-03-10T12:00:00.000Z');
 
@@ -88,7 +89,10 @@ async function tocar(alvo: HTMLElement) {
 }
 
 /** Lets the pending answers (server, phone) arrive while the clock is fake. */
-const chegar = () => act(() => vi.advanceTimersByTimeAsync(0));
+const chegar = async () => {
+  await act(() => vi.advanceTimersByTimeAsync(0));
+  await deixarResponder();
+};
 
 async function abrir(opcoes: { posicao?: typeof PERTO | null; relogioFalso?: boolean } = {}) {
   if (opcoes.relogioFalso) relogioFalso();
@@ -107,13 +111,13 @@ beforeEach(() => {
   fila.modulo.enfileirar.mockClear();
   fila.modulo.tentarDeNovo.mockClear();
   fila.modulo.descartar.mockClear();
-  servidor.contentores.mockReset().mockResolvedValue(MUNDO);
-  servidor.vincularNfc.mockReset();
+  srv = servidorFalso({ [LISTA]: MUNDO });
 });
 
 afterEach(() => {
   definirRelogio();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('TelaContentores: lista e filtros', () => {
@@ -170,13 +174,14 @@ describe('TelaContentores: lista e filtros', () => {
   it('uma busca que falha mostra a mensagem, e uma busca boa depois não a apaga', async () => {
     relogioFalso();
     usarTelefoneSimulado().posicao(PERTO);
-    servidor.contentores.mockRejectedValueOnce(new Error('Sem conexão com o servidor.'));
+    srv.rotas[LISTA] = emSequencia(json(503, { erro: 'Sem conexão com o servidor.' }), MUNDO);
     render(<TelaContentores turno={null} />, { wrapper: comConexao(conexaoFalsa(), comFila) });
     await chegar();
     expect(screen.getByRole('alert')).toHaveTextContent('Sem conexão com o servidor.');
 
     await act(() => vi.advanceTimersByTimeAsync(20000));
-    expect(servidor.contentores).toHaveBeenCalledTimes(2);
+    await deixarResponder();
+    expect(srv.quantas(LISTA)).toBe(2);
     expect(screen.getByText('CONT-0001')).toBeInTheDocument();
     expect(screen.getByRole('alert')).toHaveTextContent('Sem conexão com o servidor.');
   });
@@ -197,7 +202,7 @@ describe('TelaContentores: sem conexão', () => {
   it('mostra a lista guardada no telefone com a hora dela, até o servidor responder', async () => {
     const ONTEM = AGORA - 20 * 3600000;
     await criarDadosGuardados(DONO).gravar(GUARDADO_CONTENTORES, MUNDO, ONTEM);
-    servidor.contentores.mockRejectedValue(new Error('Sem conexão com o servidor'));
+    srv.rotas[LISTA] = semRede;
     usarTelefoneSimulado().posicao(PERTO);
     render(<TelaContentores turno={null} />, { wrapper: comConexao(conexaoFalsa(), comGuardados) });
     expect(await screen.findByText('CONT-0001')).toBeInTheDocument();
@@ -207,7 +212,7 @@ describe('TelaContentores: sem conexão', () => {
 
   it('a resposta do servidor substitui a lista guardada e fica guardada no lugar dela', async () => {
     await criarDadosGuardados(DONO).gravar(GUARDADO_CONTENTORES, MUNDO, AGORA - 60000);
-    servidor.contentores.mockResolvedValue([contentor(9, aoNorte(10))]);
+    srv.rotas[LISTA] = [contentor(9, aoNorte(10))];
     usarTelefoneSimulado().posicao(PERTO);
     render(<TelaContentores turno={null} />, { wrapper: comConexao(conexaoFalsa(), comGuardados) });
     expect(await screen.findByText('CONT-0009')).toBeInTheDocument();
@@ -221,7 +226,7 @@ describe('TelaContentores: sem conexão', () => {
   });
 
   it('sem lista nenhuma, não diz que não há contentor aqui', async () => {
-    servidor.contentores.mockRejectedValue(new Error('Sem conexão com o servidor'));
+    srv.rotas[LISTA] = semRede;
     const telefone = usarTelefoneSimulado();
     telefone.posicao(PERTO);
     render(<TelaContentores turno={null} />, { wrapper: comConexao(conexaoFalsa(), comGuardados) });
@@ -235,9 +240,9 @@ describe('TelaContentores: ações na fila', () => {
   it('a lista é buscada de novo assim que uma ação dela sai da fila', async () => {
     await abrir();
     act(() => fila.publicar([acao('a'), acao('b')]));
-    const antes = servidor.contentores.mock.calls.length;
+    const antes = srv.quantas(LISTA);
     act(() => fila.publicar([acao('b')]));
-    await waitFor(() => expect(servidor.contentores).toHaveBeenCalledTimes(antes + 1));
+    await waitFor(() => expect(srv.quantas(LISTA)).toBe(antes + 1));
   });
 
   it('lista só as ações, aguardando em âmbar e com erro em vermelho com "Tentar" e "Descartar"', async () => {
@@ -302,13 +307,12 @@ describe('TelaContentores: ações na fila', () => {
       'CONT-0001 · recolher',
     );
 
-    servidor.contentores.mockResolvedValue(
-      MUNDO.map((c) => (c.id === 1 ? { ...c, situacao: 'transito', latitude: null } : c)),
-    );
+    srv.rotas[LISTA] = MUNDO.map((c) => (c.id === 1 ? { ...c, situacao: 'transito', latitude: null } : c));
     await act(() => vi.advanceTimersByTimeAsync(1499));
-    expect(servidor.contentores).toHaveBeenCalledTimes(1);
+    expect(srv.quantas(LISTA)).toBe(1);
     await act(() => vi.advanceTimersByTimeAsync(1));
-    expect(servidor.contentores).toHaveBeenCalledTimes(2);
+    await deixarResponder();
+    expect(srv.quantas(LISTA)).toBe(2);
     expect(numerosListados()).toEqual(['CONT-0006', 'CONT-0002']);
 
     await act(() => vi.advanceTimersByTimeAsync(1500));
@@ -320,10 +324,9 @@ describe('TelaContentores: ações na fila', () => {
     await tocar(screen.getByText('CONT-0001'));
     expect(screen.getByText('◉ NFC 04:A1:00:01')).toBeInTheDocument();
 
-    servidor.contentores.mockResolvedValue(
-      MUNDO.map((c) => (c.id === 1 ? { ...c, tag_nfc: '04:B2:00:01' } : c)),
-    );
+    srv.rotas[LISTA] = MUNDO.map((c) => (c.id === 1 ? { ...c, tag_nfc: '04:B2:00:01' } : c));
     await act(() => vi.advanceTimersByTimeAsync(20000));
+    await deixarResponder();
     expect(screen.getByText('◉ NFC 04:B2:00:01')).toBeInTheDocument();
   });
 });
