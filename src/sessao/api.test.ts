@@ -299,3 +299,22 @@ describe('renovarSessao', () => {
     expect(config.sessaoAtual()).toBeNull();
   });
 });
+
+describe('um cliente por configuração', () => {
+  it('cada cliente usa o servidor, o código e o token da sua configuração, e um 401 encerra só a sua sessão', async () => {
+    const outraConfig = criarConfiguracao();
+    const outraApi = criarApi(outraConfig);
+    await outraConfig.definirServidor('https://outro.test');
+    await outraConfig.definirCodigoDeAcesso('pedralonga');
+    await outraConfig.salvarSessao(sessao('tok-outro'));
+    await config.salvarSessao(sessao('tok-1'));
+    responder = () => json(401, {});
+    await expect(outraApi.caminhoes()).rejects.toBeInstanceOf(SessaoExpirada);
+    expect(pedidos[0]).toMatchObject({
+      url: 'https://outro.test/api/caminhoes',
+      cabecalhos: { Authorization: 'Bearer tok-outro', 'X-Prefeitura': 'pedralonga' },
+    });
+    expect(outraConfig.sessaoAtual()).toBeNull();
+    expect(config.sessaoAtual()?.token).toBe('tok-1');
+  });
+});

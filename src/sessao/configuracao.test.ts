@@ -222,3 +222,32 @@ describe('theme', () => {
     remover();
   });
 });
+
+describe('cada configuração é independente', () => {
+  it('duas instâncias não partilham servidor, código, sessão nem ouvintes', async () => {
+    const outra = criarConfiguracao();
+    const ouvinteDaOutra = vi.fn();
+    outra.assinarSessao(ouvinteDaOutra);
+    await config.definirServidor('https://um.exemplo.br');
+    await config.definirCodigoDeAcesso('frota-demo');
+    await config.salvarSessao(sessao());
+    expect(outra.servidorAtual()).toBe('');
+    expect(outra.codigoDeAcesso()).toBe('');
+    expect(outra.sessaoAtual()).toBeNull();
+    expect(ouvinteDaOutra).not.toHaveBeenCalled();
+  });
+
+  it('assinarSessao avisa a cada troca da sessão, não quando nada muda, e o removedor para os avisos', async () => {
+    const ouvinte = vi.fn();
+    const remover = config.assinarSessao(ouvinte);
+    const s = sessao();
+    await config.salvarSessao(s);
+    await config.salvarSessao(s);
+    await config.salvarSessao(null, 'Sua sessão expirou. Entre de novo.');
+    expect(ouvinte).toHaveBeenCalledTimes(2);
+    expect(config.motivoDoFimDaSessao()).toBe('Sua sessão expirou. Entre de novo.');
+    remover();
+    await config.salvarSessao(sessao());
+    expect(ouvinte).toHaveBeenCalledTimes(2);
+  });
+});
