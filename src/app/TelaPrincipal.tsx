@@ -141,7 +141,14 @@ function Raiz({ configuracao, api, fila, vigia }: PropsTelaPrincipal) {
         </button>
       }
     >
-      <PainelDaSessao sessao={sessao} configuracao={configuracao} api={api} fila={fila} vigia={vigia} aoTerminar={terminar} />
+      <PainelDaSessao
+        sessao={sessao}
+        configuracao={configuracao}
+        api={api}
+        fila={fila}
+        vigia={vigia}
+        aoTerminar={terminar}
+      />
     </LimiteDeFalha>
   );
 }

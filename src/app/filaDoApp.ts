@@ -7,7 +7,10 @@ import type { Configuracao } from '../sessao/configuracao';
 import type { Sessao } from '../sessao/tipos';
 
 /** The owner of a session's records: its user and the access code it logged in with. */
-export function donoDaSessao(configuracao: Pick<Configuracao, 'codigoDeAcesso'>, sessao: Sessao | null): Dono | null {
+export function donoDaSessao(
+  configuracao: Pick<Configuracao, 'codigoDeAcesso'>,
+  sessao: Sessao | null,
+): Dono | null {
   return sessao ? { usuario: sessao.usuario.id, cliente: configuracao.codigoDeAcesso() } : null;
 }
 

@@ -1,5 +1,6 @@
-// Every server call goes through `chamarApi`: it adds the bearer token and the access code, abandons a
-// request after 15000 ms and turns every failure into an error whose message the screens show unchanged.
+// Every server call goes through the client `criarApi` makes over the app's settings (`chamarApi`): it
+// adds the bearer token and the access code, abandons a request after 15000 ms and turns every failure
+// into an error whose message the screens show unchanged.
 
 import type { Configuracao } from './configuracao';
 import * as ler from './leitores';
@@ -96,7 +97,8 @@ async function chamar(
     if (!token || caminho === '/auth/login')
       throw new ErroDaApi(textoDoErro(erro) ?? 'E-mail ou senha incorretos', 401, { corpoJson: erro.json });
     // Only the token that was rejected ends the session; a newer login must survive a late 401.
-    if (configuracao.sessaoAtual()?.token === token) await configuracao.salvarSessao(null, textoDoErro(erro) ?? MOTIVO_SESSAO_EXPIRADA);
+    if (configuracao.sessaoAtual()?.token === token)
+      await configuracao.salvarSessao(null, textoDoErro(erro) ?? MOTIVO_SESSAO_EXPIRADA);
     throw new SessaoExpirada();
   }
   if (resposta.status < 200 || resposta.status > 299) {

@@ -16,9 +16,12 @@ describe('ProvedorDaConexao e seus ganchos', () => {
 
   it('entregam as instâncias dadas, e useSessao acompanha entrada, renovação e saída', async () => {
     const conexao = criarConexao();
-    const { result } = renderHook(() => ({ api: useApi(), configuracao: useConfiguracao(), sessao: useSessao() }), {
-      wrapper: comConexao(conexao),
-    });
+    const { result } = renderHook(
+      () => ({ api: useApi(), configuracao: useConfiguracao(), sessao: useSessao() }),
+      {
+        wrapper: comConexao(conexao),
+      },
+    );
     expect(result.current.api).toBe(conexao.api);
     expect(result.current.configuracao).toBe(conexao.configuracao);
     expect(result.current.sessao).toBeNull();

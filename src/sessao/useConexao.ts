@@ -1,7 +1,14 @@
 // The app's settings and API client, made once by the entry and handed down by the shell:
 // `<ProvedorDaConexao configuracao={…} api={…}>` around everything, `useApi()` and `useConfiguracao()`
 // in the screens and hooks that call the server or read the session.
-import { createContext, createElement, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  createElement,
+  useContext,
+  useMemo,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { Api } from './api';
 import type { Configuracao } from './configuracao';
 import type { Sessao } from './tipos';
