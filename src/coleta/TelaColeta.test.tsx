@@ -4,7 +4,6 @@ import { ErroDaApi } from '../sessao/api';
 import type { Caminhao, Contentor, RegistroDoDia } from '../sessao/tipos';
 import type { ControleDoTelefone } from '../plataforma/simulador/telefone';
 import { largarTelefoneSimulado, usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
-import { definirRelogio } from '../plataforma/relogio';
 
 const servidor = vi.hoisted(() => ({
   contentores: vi.fn<() => Promise<Contentor[]>>(),
@@ -44,7 +43,7 @@ const renderizar = (ui: React.ReactElement) =>
   render(ui, { wrapper: ({ children }) => <ProvedorDaFila fila={fila}>{children}</ProvedorDaFila> });
 
 beforeEach(() => {
-  definirRelogio(() => AGORA);
+  vi.setSystemTime(AGORA);
   telefone = usarTelefoneSimulado();
   telefone.posicao(posicaoA(0, 8));
   contentores = [];
@@ -74,7 +73,7 @@ beforeEach(() => {
 afterEach(async () => {
   pararEnvio?.();
   fila.fechar();
-  definirRelogio();
+  vi.useRealTimers();
   vi.clearAllMocks();
 });
 
@@ -232,11 +231,7 @@ describe('registrar', () => {
   });
 
   describe('um contentor por toque', () => {
-    let agoraMs = AGORA;
-    beforeEach(() => {
-      agoraMs = AGORA;
-      definirRelogio(() => agoraMs);
-    });
+    beforeEach(() => vi.setSystemTime(AGORA));
 
     async function comTresPerto() {
       const c = [contentorA(10), contentorA(30), contentorA(50)];
@@ -254,14 +249,14 @@ describe('registrar', () => {
       fireEvent.pointerDown(principal());
       fireEvent.click(principal());
       await waitFor(() => expect(within(cartao()).getByText(b.numero)).toBeInTheDocument());
-      agoraMs += 150;
+      vi.setSystemTime(Date.now() + 150);
       fireEvent.pointerDown(principal());
       fireEvent.click(principal());
       await assentar();
       expect(await registrados()).toEqual([a.numero]);
       expect(within(cartao()).getByText(b.numero)).toBeInTheDocument();
 
-      agoraMs += 600;
+      vi.setSystemTime(Date.now() + 600);
       fireEvent.pointerDown(principal());
       fireEvent.click(principal());
       await waitFor(async () => expect(await registrados()).toEqual([a.numero, b.numero]));
@@ -274,7 +269,7 @@ describe('registrar', () => {
       // The finger goes down again while the first is still shown, and lifts after the pause.
       fireEvent.pointerDown(principal());
       await waitFor(() => expect(within(cartao()).getByText(b.numero)).toBeInTheDocument());
-      agoraMs += 1000;
+      vi.setSystemTime(Date.now() + 1000);
       fireEvent.click(principal());
       await assentar();
       expect(await registrados()).toEqual([a.numero]);
@@ -406,13 +401,12 @@ describe('registrar', () => {
   });
 
   it('com o GPS perdido, o registro leva o último fix com a precisão medida então e a idade dele', async () => {
-    let agoraMs = AGORA;
-    definirRelogio(() => agoraMs);
+    vi.setSystemTime(AGORA);
     telefone.posicao(posicaoA(0, 12));
     contentores = [contentorA(10)];
     renderizar(<TelaColeta turno={turno()} />);
     expect(await screen.findByText('● GPS ±12 m')).toBeInTheDocument();
-    agoraMs += 95400;
+    vi.setSystemTime(Date.now() + 95400);
     await act(async () => telefone.falhaPosicao());
     expect(await screen.findByText('○ GPS indisponível')).toBeInTheDocument();
     fireEvent.click(principal());

@@ -2,7 +2,6 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../sessao/api';
-import { definirRelogio } from '../plataforma/relogio';
 import { TelaFrota } from './TelaFrota';
 import { TelaFrotaColeta } from './TelaFrotaColeta';
 import { veiculo } from './testes/fixtures';
@@ -27,11 +26,11 @@ const semPosicao = veiculo({ id: 3, prefixo: 'V1', placa: 'CCC3C33', tipo_veicul
 const fusoOriginal = process.env.TZ;
 
 beforeEach(() => {
-  definirRelogio(() => AGORA);
+  vi.setSystemTime(AGORA);
   process.env.TZ = 'America/Sao_Paulo';
 });
 afterEach(() => {
-  definirRelogio();
+  vi.useRealTimers();
   process.env.TZ = fusoOriginal;
   vi.useRealTimers();
 });

@@ -5,7 +5,7 @@ import { api } from '../sessao/api';
 import { reiniciarConfiguracao, salvarSessao } from '../sessao/configuracao';
 import type { Caminhao, ConfigBloqueio, DetalhesCaminhao, DiaRastreado } from '../sessao/tipos';
 import { copiarTexto } from '../plataforma/areaDeTransferencia';
-import { agora, definirRelogio } from '../plataforma/relogio';
+import { agora } from '../plataforma/relogio';
 import { criarComandosDosVeiculos } from '../mapa/comandosDosVeiculos';
 import { TelaVeiculo } from './TelaVeiculo';
 import { diaRastreado, parada, veiculo } from './testes/fixtures';
@@ -73,14 +73,14 @@ function linha(rotulo: string) {
 }
 
 beforeEach(async () => {
-  definirRelogio(() => AGORA);
+  vi.setSystemTime(AGORA);
   process.env.TZ = 'America/Sao_Paulo';
   reiniciarConfiguracao();
   await entrarComo('admin');
 });
 
 afterEach(() => {
-  definirRelogio();
+  vi.useRealTimers();
   process.env.TZ = fusoOriginal;
   vi.useRealTimers();
 });
@@ -426,7 +426,7 @@ describe('situação e endereço', () => {
   });
 
   it('a cada 10 s troca o veículo pela cópia nova da lista, e mantém a última quando ele some', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
     const v = base();
     const chamadas = prepararApi({ veiculo: v });
     chamadas.caminhoes.mockResolvedValueOnce([v]).mockResolvedValueOnce([{ ...v, bloqueado: true }]).mockResolvedValue([]);

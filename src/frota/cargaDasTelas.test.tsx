@@ -3,7 +3,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { criarComandosDosVeiculos } from '../mapa/comandosDosVeiculos';
 import { PRAZO_DE_CONFIRMACAO_MS } from '../mapa/comandos';
-import { agora, definirRelogio } from '../plataforma/relogio';
+import { agora } from '../plataforma/relogio';
 import { api } from '../sessao/api';
 import { reiniciarConfiguracao, salvarSessao } from '../sessao/configuracao';
 import { sessao } from '../testes/fabricas';
@@ -30,13 +30,12 @@ const semDetalhes = { posicao: null, rastreador: null, coleta_hoje: { esvaziamen
 const textoCarregando = (t: string) => () => screen.queryByText(t);
 
 beforeEach(async () => {
-  definirRelogio(() => AGORA);
+  vi.setSystemTime(AGORA);
   process.env.TZ = 'America/Sao_Paulo';
   reiniciarConfiguracao();
   await salvarSessao(sessao({ usuario: { perfil: 'admin' } }));
 });
 afterEach(() => {
-  definirRelogio();
   process.env.TZ = fusoOriginal;
   vi.useRealTimers();
 });
@@ -160,7 +159,6 @@ describe('detalhe do veículo', () => {
 
   it('âncora sem confirmação: depois de 2 min o cartão diz que o veículo não confirmou e deixa enviar de novo', async () => {
     usarRelogioFalso();
-    definirRelogio(() => Date.now());
     vi.setSystemTime(AGORA);
     const { srv } = abrirDetalhe({});
     await act(() => vi.advanceTimersByTimeAsync(0));

@@ -2,7 +2,6 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../sessao/api';
-import { definirRelogio } from '../plataforma/relogio';
 import { PASSO_DA_JANELA, PRIMEIRA_JANELA } from '../ui/useJanelaDaLista';
 import { TelaFrota } from './TelaFrota';
 import { TelaFrotaColeta } from './TelaFrotaColeta';
@@ -53,12 +52,12 @@ class ObservadorFalso {
 }
 
 beforeEach(() => {
-  definirRelogio(() => AGORA);
+  vi.setSystemTime(AGORA);
   vi.stubGlobal('IntersectionObserver', ObservadorFalso);
   vi.spyOn(api, 'caminhoes').mockResolvedValue(frota);
 });
 afterEach(() => {
-  definirRelogio();
+  vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   ObservadorFalso.vivos.clear();

@@ -2,7 +2,6 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { api } from '../sessao/api';
 import type { DetalhesCaminhao } from '../sessao/tipos';
-import { definirRelogio } from '../plataforma/relogio';
 import { PainelDoVeiculo } from './PainelDoVeiculo';
 import { criarComandosDosVeiculos } from './comandosDosVeiculos';
 import { caminhao } from './testes/registros';
@@ -23,10 +22,9 @@ function quadro(legenda: string) {
 
 beforeEach(() => {
   vi.stubEnv('VITE_MARCA', 'kelvora');
-  definirRelogio(() => AGORA);
+  vi.setSystemTime(AGORA);
 });
 afterEach(() => {
-  definirRelogio();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -3,7 +3,6 @@ import type { FeatureCollection } from 'geojson';
 import { api } from '../sessao/api';
 import { CHAVE_TEMA } from '../sessao/configuracao';
 import type { AndamentoSetor, Caminhao, Contentor, Local } from '../sessao/tipos';
-import { definirRelogio } from '../plataforma/relogio';
 import { CHAVE_LOCAIS, CHAVE_PERCORRIDO } from './regrasDoMapa';
 import { TelaMapa } from './TelaMapa';
 import { esquecerMapas, ultimoMapa, type MapaFalso } from './testes/maplibreFalso';
@@ -20,9 +19,9 @@ let locais: Local[];
 
 beforeEach(() => {
   vi.stubEnv('VITE_MARCA', 'kelvora');
-  vi.useFakeTimers();
   relogio = Date.parse('2026-03-10T15:00:00.000Z');
-  definirRelogio(() => relogio);
+  // Started at the instant rather than moved there, so frames keep their 16 ms beat.
+  vi.useFakeTimers({ now: relogio });
   frota = [];
   contentores = [];
   locais = [];
@@ -34,7 +33,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  definirRelogio();
   vi.useRealTimers();
   vi.restoreAllMocks();
   esquecerMapas();

@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
 import type { Mensagem, RespostaMensagens } from '../sessao/tipos';
-import { definirRelogio } from '../plataforma/relogio';
 import { TelaMensagens } from './TelaMensagens';
 import { adiado } from '../testes/adiado';
 
@@ -42,7 +41,7 @@ let telefone: ReturnType<typeof usarTelefoneSimulado>;
 
 beforeEach(() => {
   vi.stubEnv('VITE_MARCA', 'kelvora');
-  definirRelogio(() => AGORA);
+  vi.setSystemTime(AGORA);
   for (const f of Object.values(servidor)) f.mockReset();
   servidor.marcarMensagensLidas.mockResolvedValue(undefined);
   servidor.responderMensagem.mockResolvedValue({});
@@ -50,7 +49,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  definirRelogio();
   vi.useRealTimers();
 });
 
