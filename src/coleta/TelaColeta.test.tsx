@@ -22,7 +22,9 @@ import { ProvedorDaFila } from './useFila';
 import { criarDadosGuardados, GUARDADO_CONTENTORES, guardadoDosRegistros } from '../sessao/guardados';
 import { ContextoDosGuardados } from '../sessao/useDadosGuardados';
 import { TelaColeta } from './TelaColeta';
-import { contentorA, itemNaFila, posicaoA, registroDoDia, turno } from './testes/cenario';
+import { criarCenario, posicaoA, turno } from './testes/cenario';
+
+const { contentorA, itemNaFila, registroDoDia } = criarCenario();
 
 const AGORA = Date.parse('2026-12-22T12:41:30.000Z');
 const FOTO = 'data:image/jpeg;base64,/9j/AAAA';

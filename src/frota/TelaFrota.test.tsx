@@ -4,7 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../sessao/api';
 import { TelaFrota } from './TelaFrota';
 import { TelaFrotaColeta } from './TelaFrotaColeta';
-import { veiculo } from './testes/fixtures';
+import { criarVeiculos } from './testes/fixtures';
+
+const veiculo = criarVeiculos();
 
 const AGORA = Date.parse('2026-03-10T15:00:00.000Z');
 const haMinutos = (m: number) => new Date(AGORA - m * 60000).toISOString();

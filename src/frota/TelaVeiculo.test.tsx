@@ -8,8 +8,10 @@ import { copiarTexto } from '../plataforma/areaDeTransferencia';
 import { agora } from '../plataforma/relogio';
 import { criarComandosDosVeiculos } from '../mapa/comandosDosVeiculos';
 import { TelaVeiculo } from './TelaVeiculo';
-import { diaRastreado, parada, veiculo } from './testes/fixtures';
+import { criarVeiculos, diaRastreado, parada } from './testes/fixtures';
 import { sessao } from '../testes/fabricas';
+
+const veiculo = criarVeiculos();
 
 vi.mock('../plataforma/areaDeTransferencia', () => ({ copiarTexto: vi.fn() }));
 

@@ -14,7 +14,9 @@ import { TelaFrota } from './TelaFrota';
 import { TelaFrotaColeta } from './TelaFrotaColeta';
 import { TelaTrajeto } from './TelaTrajeto';
 import { TelaVeiculo } from './TelaVeiculo';
-import { diaRastreado, veiculo } from './testes/fixtures';
+import { criarVeiculos, diaRastreado } from './testes/fixtures';
+
+const veiculo = criarVeiculos();
 
 vi.mock('./MapaDoTrajeto', () => ({ MapaDoTrajeto: () => <div data-testid="mapa-do-trajeto" /> }));
 

@@ -5,7 +5,9 @@ import { api } from '../sessao/api';
 import { PASSO_DA_JANELA, PRIMEIRA_JANELA } from '../ui/useJanelaDaLista';
 import { TelaFrota } from './TelaFrota';
 import { TelaFrotaColeta } from './TelaFrotaColeta';
-import { veiculo } from './testes/fixtures';
+import { criarVeiculos } from './testes/fixtures';
+
+const veiculo = criarVeiculos();
 
 const AGORA = Date.parse('2026-03-10T15:00:00.000Z');
 const TOTAL = 100;

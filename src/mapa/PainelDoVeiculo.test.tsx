@@ -4,7 +4,9 @@ import { api } from '../sessao/api';
 import type { DetalhesCaminhao } from '../sessao/tipos';
 import { PainelDoVeiculo } from './PainelDoVeiculo';
 import { criarComandosDosVeiculos } from './comandosDosVeiculos';
-import { caminhao } from './testes/registros';
+import { criarRegistros } from './testes/registros';
+
+const { caminhao } = criarRegistros();
 
 const AGORA = Date.parse('2026-03-10T15:00:00.000Z');
 

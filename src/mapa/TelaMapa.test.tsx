@@ -6,7 +6,9 @@ import type { AndamentoSetor, Caminhao, Contentor, Local } from '../sessao/tipos
 import { CHAVE_LOCAIS, CHAVE_PERCORRIDO } from './regrasDoMapa';
 import { TelaMapa } from './TelaMapa';
 import { esquecerMapas, ultimoMapa, type MapaFalso } from './testes/maplibreFalso';
-import { alerta, caminhao, contentor, local } from './testes/registros';
+import { criarRegistros } from './testes/registros';
+
+const { alerta, caminhao, contentor, local } = criarRegistros();
 
 vi.mock('./maplibre', () => import('./testes/maplibreFalso'));
 

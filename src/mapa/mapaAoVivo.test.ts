@@ -1,6 +1,8 @@
 import { EVENTO_MAPA_CRIADO, MapaAoVivo } from './mapaAoVivo';
 import { esquecerMapas, ultimoMapa, type FonteFalsa, type MapaFalso } from './testes/maplibreFalso';
-import { caminhao, local } from './testes/registros';
+import { criarRegistros } from './testes/registros';
+
+const { caminhao, local } = criarRegistros();
 
 vi.mock('./maplibre', () => import('./testes/maplibreFalso'));
 
