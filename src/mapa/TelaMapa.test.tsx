@@ -5,7 +5,7 @@ import { CHAVE_TEMA } from '../sessao/configuracao';
 import type { AndamentoSetor, Caminhao, Contentor, Local } from '../sessao/tipos';
 import { CHAVE_LOCAIS, CHAVE_PERCORRIDO } from './regrasDoMapa';
 import { TelaMapa } from './TelaMapa';
-import { esquecerMapas, ultimoMapa, type MapaFalso } from './testes/maplibreFalso';
+import { ultimoMapa, type MapaFalso } from './testes/maplibreFalso';
 import { criarRegistros } from './testes/registros';
 
 const { alerta, caminhao, contentor, local } = criarRegistros();
@@ -37,7 +37,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  esquecerMapas();
 });
 
 /** Lets the given time pass (timers, frames and replies). */

@@ -1,5 +1,5 @@
 import { EVENTO_MAPA_CRIADO, MapaAoVivo } from './mapaAoVivo';
-import { esquecerMapas, ultimoMapa, type FonteFalsa, type MapaFalso } from './testes/maplibreFalso';
+import { ultimoMapa, type FonteFalsa, type MapaFalso } from './testes/maplibreFalso';
 import { criarRegistros } from './testes/registros';
 
 const { caminhao, local } = criarRegistros();
@@ -16,7 +16,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  esquecerMapas();
 });
 
 function abrir() {
