@@ -103,22 +103,19 @@ export class SobreposicoesDoMapa {
 
   /** Replaces a source's data when the source exists; true when it did. */
   definirDados(id: IdDaFonte, dados: FeatureCollection): boolean {
-    const fonte = this.fonte(id);
-    if (!fonte) return false;
-    try {
-      fonte.setData(dados);
-      return true;
-    } catch {
-      return false;
-    }
+    return this.mudar(id, (fonte) => fonte.setData(dados));
   }
 
   /** Changes only some features of a source (each has an id); true when the source took the change. */
   alterarDados(id: IdDaFonte, diff: GeoJSONSourceDiff): boolean {
+    return this.mudar(id, (fonte) => void fonte.updateData(diff).catch(() => {}));
+  }
+
+  private mudar(id: IdDaFonte, mudanca: (fonte: GeoJSONSource) => void): boolean {
     const fonte = this.fonte(id);
     if (!fonte) return false;
     try {
-      void fonte.updateData(diff).catch(() => {});
+      mudanca(fonte);
       return true;
     } catch {
       return false;
