@@ -2,7 +2,6 @@ import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Alerta } from '../sessao/tipos';
 import { alerta as fabricarAlerta } from '../testes/fabricas';
-import { definirRelogio } from '../plataforma/relogio';
 import { TelaAlertas } from './TelaAlertas';
 import { deixarResponder, renderizar } from '../testes/conexao';
 import { adiado, servidorFalso } from '../testes/servidorFalso';
@@ -81,7 +80,7 @@ const interruptor = () => screen.getByRole('switch', { name: /Avisar no celular/
 beforeEach(() => {
   // No request is expected unless a case models it.
   servidorFalso();
-  definirRelogio(() => AGORA);
+  vi.setSystemTime(AGORA);
   vigia.publicar([]);
   for (const f of Object.values(vigia.modulo)) if (vi.isMockFunction(f)) f.mockReset();
   vigia.modulo.verificarAlertas.mockResolvedValue(undefined);
@@ -90,7 +89,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  definirRelogio();
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
@@ -186,12 +184,12 @@ describe('cartão', () => {
 
   it('as idades andam a cada 30 s sem nova verificação', () => {
     vi.useFakeTimers();
-    let agora = AGORA;
-    definirRelogio(() => agora);
+    vi.setSystemTime(AGORA);
     abrir([alerta(1, { inicio_em: new Date(AGORA - 10000).toISOString() })]);
     const quando = () => cartao('CAM-01').querySelector('.cartao-alerta__quando');
     expect(quando()).toHaveTextContent('agora');
-    agora += 60000;
+    // A minute on once the 30 s below have passed.
+    vi.setSystemTime(AGORA + 30000);
     act(() => vi.advanceTimersByTime(29999));
     expect(quando()).toHaveTextContent('agora');
     act(() => vi.advanceTimersByTime(1));

@@ -18,7 +18,7 @@ import { TelaFrota } from '../frota/TelaFrota';
 import { TelaFrotaColeta } from '../frota/TelaFrotaColeta';
 import { TelaTrajeto } from '../frota/TelaTrajeto';
 import { TelaVeiculo } from '../frota/TelaVeiculo';
-import { esquecerMapas, ultimoMapa } from '../mapa/testes/maplibreFalso';
+import { ultimoMapa } from '../mapa/testes/maplibreFalso';
 import { TelaMapa } from '../mapa/TelaMapa';
 import { usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
 import { TelaMensagens } from '../turno/TelaMensagens';
@@ -255,7 +255,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  esquecerMapas();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
@@ -290,7 +289,6 @@ describe('telas com respostas hostis do servidor', () => {
           } finally {
             unmount();
             vigia.desligar();
-            esquecerMapas();
           }
         }),
         { numRuns: 8 },

@@ -3,16 +3,17 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { Contentor, RegistroDoDia } from '../sessao/tipos';
 import type { ControleDoTelefone } from '../plataforma/simulador/telefone';
 import { largarTelefoneSimulado, usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
-import { definirRelogio } from '../plataforma/relogio';
 
 import { criarFila, type FilaDeEnvio, type ItemDaFila } from './fila';
 import { ProvedorDaFila } from './useFila';
 import { criarDadosGuardados, GUARDADO_CONTENTORES, guardadoDosRegistros } from '../sessao/guardados';
 import { ContextoDosGuardados } from '../sessao/useDadosGuardados';
 import { TelaColeta } from './TelaColeta';
-import { contentorA, itemNaFila, posicaoA, registroDoDia, turno } from './testes/cenario';
+import { criarCenario, posicaoA, turno } from './testes/cenario';
 import { comConexao, criarConexao, type Conexao } from '../testes/conexao';
 import { semRede, servidorFalso } from '../testes/servidorFalso';
+
+const { contentorA, itemNaFila, registroDoDia } = criarCenario();
 
 const CONTENTORES = 'GET /contentores';
 const REGISTROS_DO_DIA = 'GET /registros/meus';
@@ -45,7 +46,7 @@ const renderizar = (ui: React.ReactElement) =>
   });
 
 beforeEach(() => {
-  definirRelogio(() => AGORA);
+  vi.setSystemTime(AGORA);
   telefone = usarTelefoneSimulado();
   telefone.posicao(posicaoA(0, 8));
   contentores = [];
@@ -80,7 +81,7 @@ function aceitar({ corpo }: { corpo: unknown }) {
 afterEach(async () => {
   pararEnvio?.();
   fila.fechar();
-  definirRelogio();
+  vi.useRealTimers();
   vi.clearAllMocks();
   vi.unstubAllGlobals();
 });
@@ -239,11 +240,7 @@ describe('registrar', () => {
   });
 
   describe('um contentor por toque', () => {
-    let agoraMs = AGORA;
-    beforeEach(() => {
-      agoraMs = AGORA;
-      definirRelogio(() => agoraMs);
-    });
+    beforeEach(() => vi.setSystemTime(AGORA));
 
     async function comTresPerto() {
       const c = [contentorA(10), contentorA(30), contentorA(50)];
@@ -261,14 +258,14 @@ describe('registrar', () => {
       fireEvent.pointerDown(principal());
       fireEvent.click(principal());
       await waitFor(() => expect(within(cartao()).getByText(b.numero)).toBeInTheDocument());
-      agoraMs += 150;
+      vi.setSystemTime(Date.now() + 150);
       fireEvent.pointerDown(principal());
       fireEvent.click(principal());
       await assentar();
       expect(await registrados()).toEqual([a.numero]);
       expect(within(cartao()).getByText(b.numero)).toBeInTheDocument();
 
-      agoraMs += 600;
+      vi.setSystemTime(Date.now() + 600);
       fireEvent.pointerDown(principal());
       fireEvent.click(principal());
       await waitFor(async () => expect(await registrados()).toEqual([a.numero, b.numero]));
@@ -281,7 +278,7 @@ describe('registrar', () => {
       // The finger goes down again while the first is still shown, and lifts after the pause.
       fireEvent.pointerDown(principal());
       await waitFor(() => expect(within(cartao()).getByText(b.numero)).toBeInTheDocument());
-      agoraMs += 1000;
+      vi.setSystemTime(Date.now() + 1000);
       fireEvent.click(principal());
       await assentar();
       expect(await registrados()).toEqual([a.numero]);
@@ -413,13 +410,12 @@ describe('registrar', () => {
   });
 
   it('com o GPS perdido, o registro leva o último fix com a precisão medida então e a idade dele', async () => {
-    let agoraMs = AGORA;
-    definirRelogio(() => agoraMs);
+    vi.setSystemTime(AGORA);
     telefone.posicao(posicaoA(0, 12));
     contentores = [contentorA(10)];
     renderizar(<TelaColeta turno={turno()} />);
     expect(await screen.findByText('● GPS ±12 m')).toBeInTheDocument();
-    agoraMs += 95400;
+    vi.setSystemTime(Date.now() + 95400);
     await act(async () => telefone.falhaPosicao());
     expect(await screen.findByText('○ GPS indisponível')).toBeInTheDocument();
     fireEvent.click(principal());

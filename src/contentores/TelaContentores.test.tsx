@@ -8,7 +8,6 @@ import userEvent from '@testing-library/user-event';
 import type { ItemDaFila } from '../coleta/tipos';
 import { usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
 import type { Contentor } from '../sessao/tipos';
-import { definirRelogio } from '../plataforma/relogio';
 import { aoNorte, contentor, PERTO } from './testes/fixtures';
 import { TelaContentores } from './TelaContentores';
 import type { FilaDeEnvio } from '../coleta/fila';
@@ -81,7 +80,7 @@ const linhas = () =>
 const numerosListados = () => linhas().map((b) => b.querySelector('.contentores-linha__numero')?.textContent);
 const bloco = (nome: RegExp) => screen.getByRole('button', { name: nome });
 const relogioFalso = () =>
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
 /** A tap while the clock is fake (user-event waits on real timers). */
 async function tocar(alvo: HTMLElement) {
   fireEvent.click(alvo);
@@ -106,7 +105,7 @@ async function abrir(opcoes: { posicao?: typeof PERTO | null; relogioFalso?: boo
 }
 
 beforeEach(() => {
-  definirRelogio(() => AGORA);
+  vi.setSystemTime(AGORA);
   fila.publicar([]);
   fila.modulo.enfileirar.mockClear();
   fila.modulo.tentarDeNovo.mockClear();
@@ -115,7 +114,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  definirRelogio();
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });

@@ -2,11 +2,12 @@ import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Api } from '../sessao/api';
-import { definirRelogio } from '../plataforma/relogio';
 import { TelaFrota } from './TelaFrota';
 import { TelaFrotaColeta } from './TelaFrotaColeta';
-import { veiculo } from './testes/fixtures';
+import { criarVeiculos } from './testes/fixtures';
 import { criarConexao, renderizar, type Conexao } from '../testes/conexao';
+
+const veiculo = criarVeiculos();
 
 let conexao: Conexao;
 let api: Api;
@@ -35,11 +36,11 @@ const semPosicao = veiculo({ id: 3, prefixo: 'V1', placa: 'CCC3C33', tipo_veicul
 const fusoOriginal = process.env.TZ;
 
 beforeEach(() => {
-  definirRelogio(() => AGORA);
+  vi.setSystemTime(AGORA);
   process.env.TZ = 'America/Sao_Paulo';
 });
 afterEach(() => {
-  definirRelogio();
+  vi.useRealTimers();
   process.env.TZ = fusoOriginal;
   vi.useRealTimers();
 });

@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Api } from '../sessao/api';
 import type { DiaRastreado } from '../sessao/tipos';
-import { definirRelogio } from '../plataforma/relogio';
 import { TelaTrajeto } from './TelaTrajeto';
 import { diaRastreado, parada, viagem } from './testes/fixtures';
 import { criarConexao, renderizar, type Conexao } from '../testes/conexao';
@@ -38,12 +37,12 @@ const AGORA = Date.parse('2026-03-10T15:00:00.000Z');
 const fusoOriginal = process.env.TZ;
 
 beforeEach(() => {
-  definirRelogio(() => AGORA);
+  vi.setSystemTime(AGORA);
   process.env.TZ = 'America/Sao_Paulo';
   Object.assign(montagens, { criados: 0, removidos: 0, ultimoDia: undefined });
 });
 afterEach(() => {
-  definirRelogio();
+  vi.useRealTimers();
   process.env.TZ = fusoOriginal;
 });
 

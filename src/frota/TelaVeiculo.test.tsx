@@ -4,10 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Api } from '../sessao/api';
 import type { Caminhao, ConfigBloqueio, DetalhesCaminhao, DiaRastreado } from '../sessao/tipos';
 import { copiarTexto } from '../plataforma/areaDeTransferencia';
-import { agora, definirRelogio } from '../plataforma/relogio';
+import { agora } from '../plataforma/relogio';
 import { criarComandosDosVeiculos } from '../mapa/comandosDosVeiculos';
 import { TelaVeiculo } from './TelaVeiculo';
-import { diaRastreado, parada, veiculo } from './testes/fixtures';
+import { criarVeiculos, diaRastreado, parada } from './testes/fixtures';
 import { sessao } from '../testes/fabricas';
 import { criarConexao, renderizar, type Conexao } from '../testes/conexao';
 
@@ -17,6 +17,8 @@ beforeEach(() => {
   conexao = criarConexao();
   api = conexao.api;
 });
+
+const veiculo = criarVeiculos();
 
 vi.mock('../plataforma/areaDeTransferencia', () => ({ copiarTexto: vi.fn() }));
 
@@ -80,13 +82,13 @@ function linha(rotulo: string) {
 }
 
 beforeEach(async () => {
-  definirRelogio(() => AGORA);
+  vi.setSystemTime(AGORA);
   process.env.TZ = 'America/Sao_Paulo';
   await entrarComo('admin');
 });
 
 afterEach(() => {
-  definirRelogio();
+  vi.useRealTimers();
   process.env.TZ = fusoOriginal;
   vi.useRealTimers();
 });
@@ -432,7 +434,7 @@ describe('situação e endereço', () => {
   });
 
   it('a cada 10 s troca o veículo pela cópia nova da lista, e mantém a última quando ele some', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
     const v = base();
     const chamadas = prepararApi({ veiculo: v });
     chamadas.caminhoes.mockResolvedValueOnce([v]).mockResolvedValueOnce([{ ...v, bloqueado: true }]).mockResolvedValue([]);

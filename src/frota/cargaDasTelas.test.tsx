@@ -3,7 +3,7 @@ import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { criarComandosDosVeiculos } from '../mapa/comandosDosVeiculos';
 import { PRAZO_DE_CONFIRMACAO_MS } from '../mapa/comandos';
-import { agora, definirRelogio } from '../plataforma/relogio';
+import { agora } from '../plataforma/relogio';
 import type { Api } from '../sessao/api';
 import { sessao } from '../testes/fabricas';
 import { verificarFasesDaCarga } from '../testes/fasesDaCarga';
@@ -13,8 +13,10 @@ import { TelaFrota } from './TelaFrota';
 import { TelaFrotaColeta } from './TelaFrotaColeta';
 import { TelaTrajeto } from './TelaTrajeto';
 import { TelaVeiculo } from './TelaVeiculo';
-import { diaRastreado, veiculo } from './testes/fixtures';
+import { criarVeiculos, diaRastreado } from './testes/fixtures';
 import { criarConexao, renderizar, type Conexao } from '../testes/conexao';
+
+const veiculo = criarVeiculos();
 
 let conexao: Conexao;
 let api: Api;
@@ -37,12 +39,11 @@ const semDetalhes = { posicao: null, rastreador: null, coleta_hoje: { esvaziamen
 const textoCarregando = (t: string) => () => screen.queryByText(t);
 
 beforeEach(async () => {
-  definirRelogio(() => AGORA);
+  vi.setSystemTime(AGORA);
   process.env.TZ = 'America/Sao_Paulo';
   await conexao.configuracao.salvarSessao(sessao({ usuario: { perfil: 'admin' } }));
 });
 afterEach(() => {
-  definirRelogio();
   process.env.TZ = fusoOriginal;
   vi.useRealTimers();
 });
@@ -166,7 +167,6 @@ describe('detalhe do veículo', () => {
 
   it('âncora sem confirmação: depois de 2 min o cartão diz que o veículo não confirmou e deixa enviar de novo', async () => {
     usarRelogioFalso();
-    definirRelogio(() => Date.now());
     vi.setSystemTime(AGORA);
     const { srv } = abrirDetalhe({});
     await act(() => vi.advanceTimersByTimeAsync(0));

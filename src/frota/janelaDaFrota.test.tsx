@@ -2,12 +2,13 @@ import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Api } from '../sessao/api';
-import { definirRelogio } from '../plataforma/relogio';
 import { PASSO_DA_JANELA, PRIMEIRA_JANELA } from '../ui/useJanelaDaLista';
 import { TelaFrota } from './TelaFrota';
 import { TelaFrotaColeta } from './TelaFrotaColeta';
-import { veiculo } from './testes/fixtures';
+import { criarVeiculos } from './testes/fixtures';
 import { criarConexao, renderizar, type Conexao } from '../testes/conexao';
+
+const veiculo = criarVeiculos();
 
 let conexao: Conexao;
 let api: Api;
@@ -61,12 +62,12 @@ class ObservadorFalso {
 }
 
 beforeEach(() => {
-  definirRelogio(() => AGORA);
+  vi.setSystemTime(AGORA);
   vi.stubGlobal('IntersectionObserver', ObservadorFalso);
   vi.spyOn(api, 'caminhoes').mockResolvedValue(frota);
 });
 afterEach(() => {
-  definirRelogio();
+  vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   ObservadorFalso.vivos.clear();

@@ -2,11 +2,12 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Api } from '../sessao/api';
 import type { DetalhesCaminhao } from '../sessao/tipos';
-import { definirRelogio } from '../plataforma/relogio';
 import { PainelDoVeiculo } from './PainelDoVeiculo';
 import { criarComandosDosVeiculos } from './comandosDosVeiculos';
-import { caminhao } from './testes/registros';
+import { criarRegistros } from './testes/registros';
 import { criarConexao, renderizar, type Conexao } from '../testes/conexao';
+
+const { caminhao } = criarRegistros();
 
 let conexao: Conexao;
 let api: Api;
@@ -31,10 +32,9 @@ function quadro(legenda: string) {
 
 beforeEach(() => {
   vi.stubEnv('VITE_MARCA', 'kelvora');
-  definirRelogio(() => AGORA);
+  vi.setSystemTime(AGORA);
 });
 afterEach(() => {
-  definirRelogio();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -3,12 +3,13 @@ import type { FeatureCollection } from 'geojson';
 import type { Api } from '../sessao/api';
 import { CHAVE_TEMA } from '../sessao/configuracao';
 import type { AndamentoSetor, Caminhao, Contentor, Local } from '../sessao/tipos';
-import { definirRelogio } from '../plataforma/relogio';
 import { CHAVE_LOCAIS, CHAVE_PERCORRIDO } from './regrasDoMapa';
 import { TelaMapa } from './TelaMapa';
-import { esquecerMapas, ultimoMapa, type MapaFalso } from './testes/maplibreFalso';
-import { alerta, caminhao, contentor, local } from './testes/registros';
+import { ultimoMapa, type MapaFalso } from './testes/maplibreFalso';
+import { criarRegistros } from './testes/registros';
 import { criarConexao, renderizar, type Conexao } from '../testes/conexao';
+
+const { alerta, caminhao, contentor, local } = criarRegistros();
 
 let conexao: Conexao;
 let api: Api;
@@ -28,9 +29,9 @@ let locais: Local[];
 
 beforeEach(() => {
   vi.stubEnv('VITE_MARCA', 'kelvora');
-  vi.useFakeTimers();
   relogio = Date.parse('2026-03-10T15:00:00.000Z');
-  definirRelogio(() => relogio);
+  // Started at the instant rather than moved there, so frames keep their 16 ms beat.
+  vi.useFakeTimers({ now: relogio });
   frota = [];
   contentores = [];
   locais = [];
@@ -42,10 +43,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  definirRelogio();
   vi.useRealTimers();
   vi.restoreAllMocks();
-  esquecerMapas();
 });
 
 /** Lets the given time pass (timers, frames and replies). */

@@ -1,4 +1,3 @@
-import { definirRelogio } from '../plataforma/relogio';
 import {
   atendendoContentor,
   catalogoDeTipos,
@@ -22,8 +21,8 @@ import {
 const AGORA = Date.parse('2024-05-10T15:00:00.000Z');
 const haMinutos = (min: number) => new Date(AGORA - min * 60000).toISOString();
 
-beforeEach(() => definirRelogio(() => AGORA));
-afterEach(() => definirRelogio());
+beforeEach(() => vi.setSystemTime(AGORA));
+afterEach(() => vi.useRealTimers());
 
 describe('estadoDoVeiculo', () => {
   it.each<[string, DadosDoVeiculo | null | undefined, string]>([
@@ -70,7 +69,7 @@ describe('estadoDoVeiculo', () => {
   it('reads "now" from the app clock', () => {
     const v = { fix_em: haMinutos(0), ignicao: true, velocidade_kmh: 40 };
     expect(estadoDoVeiculo(v)).toBe('movimento');
-    definirRelogio(() => AGORA + 11 * 60000);
+    vi.setSystemTime(AGORA + 11 * 60000);
     expect(estadoDoVeiculo(v)).toBe('semSinal');
     expect(corDoEstado(v)).toBe(estadosDeVeiculo.semSinal.cor);
   });

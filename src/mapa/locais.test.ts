@@ -12,7 +12,9 @@ import {
   tiposDeLocal,
   veiculosNoLocal,
 } from './locais';
-import { alerta, caminhao, local } from './testes/registros';
+import { criarRegistros } from './testes/registros';
+
+const { alerta, caminhao, local } = criarRegistros();
 
 const AGORA = Date.parse('2026-03-10T15:00:00.000Z');
 const ha = (ms: number) => new Date(AGORA - ms).toISOString();

@@ -1,5 +1,4 @@
 import type { Caminhao } from '../sessao/tipos';
-import { definirRelogio } from '../plataforma/relogio';
 import { chaveDeAparencia } from './aparencia';
 import { estadosDeVeiculo, type DadosDoContentor } from './estados';
 import {
@@ -14,8 +13,8 @@ import {
 } from './marcador';
 
 const AGORA = Date.parse('2024-05-10T23:00:00.000Z');
-beforeEach(() => definirRelogio(() => AGORA));
-afterEach(() => definirRelogio());
+beforeEach(() => vi.setSystemTime(AGORA));
+afterEach(() => vi.useRealTimers());
 
 const VERDE = estadosDeVeiculo.movimento.cor;
 
@@ -138,7 +137,7 @@ describe('servicing ring', () => {
   });
 
   it('reads the app clock by default', () => {
-    definirRelogio(() => 3200 + 400);
+    vi.setSystemTime(3200 + 400);
     expect(desenharAnelDeAtendimento()).toContain('animation-delay:-0.40s');
   });
 });

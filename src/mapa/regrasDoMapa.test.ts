@@ -20,7 +20,9 @@ import {
   veiculosDoMapa,
   type Rastro,
 } from './regrasDoMapa';
-import { caminhao, contentor } from './testes/registros';
+import { criarRegistros } from './testes/registros';
+
+const { caminhao, contentor } = criarRegistros();
 
 const AGORA = Date.parse('2026-03-10T15:00:00.000Z');
 const haMin = (m: number) => new Date(AGORA - m * 60000).toISOString();

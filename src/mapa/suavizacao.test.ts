@@ -1,4 +1,3 @@
-import { definirRelogio } from '../plataforma/relogio';
 import {
   SuavizadorDeFrota,
   SuavizadorDeVeiculo,
@@ -30,7 +29,7 @@ function tocar(s: SuavizadorDeVeiculo, de: number, ate: number) {
   return s.amostrar(ate) ?? ultima;
 }
 
-afterEach(() => definirRelogio());
+afterEach(() => vi.useRealTimers());
 
 describe('helpers', () => {
   it.each([
@@ -97,7 +96,7 @@ describe('adding reports', () => {
   });
 
   it('uses the current time when the arrival is missing', () => {
-    definirRelogio(() => 20000);
+    vi.setSystemTime(20000);
     const s = novo({ ...em(0), kmh: 30, chegada: 17000 });
     s.adicionar({ ...em(30), kmh: 30 });
     expect(s.ultimoRecebido?.chegada).toBe(20000);
@@ -308,7 +307,7 @@ describe('SuavizadorDeFrota', () => {
   });
 
   it('reads the app clock when no frame time is given', () => {
-    definirRelogio(() => 5000);
+    vi.setSystemTime(5000);
     const frota = new SuavizadorDeFrota();
     frota.adicionar(1, { ...em(0), kmh: 30 });
     frota.amostrar(1);

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
 import type { Mensagem, RespostaMensagens } from '../sessao/tipos';
-import { definirRelogio } from '../plataforma/relogio';
 import { TelaMensagens } from './TelaMensagens';
 import { deixarResponder, renderizar } from '../testes/conexao';
 import { adiado, emSequencia, json, semRede, servidorFalso, usarRelogioFalso } from '../testes/servidorFalso';
@@ -48,13 +47,12 @@ let telefone: ReturnType<typeof usarTelefoneSimulado>;
 
 beforeEach(() => {
   vi.stubEnv('VITE_MARCA', 'kelvora');
-  definirRelogio(() => AGORA);
+  vi.setSystemTime(AGORA);
   srv = servidorFalso({ [LIDAS]: { ok: true }, [RESPONDER]: { ok: true } });
   telefone = usarTelefoneSimulado();
 });
 
 afterEach(() => {
-  definirRelogio();
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });

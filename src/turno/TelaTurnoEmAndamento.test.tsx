@@ -2,7 +2,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Turno, Usuario } from '../sessao/tipos';
 import { turno as fabricarTurno } from '../testes/fabricas';
-import { definirRelogio } from '../plataforma/relogio';
 import { TelaTurno } from './TelaTurno';
 import { TelaTurnoEmAndamento } from './TelaTurnoEmAndamento';
 import { deixarResponder, renderizar } from '../testes/conexao';
@@ -28,13 +27,12 @@ const quadros = () => Array.from(cartao().querySelectorAll('.turno-andamento__qu
 
 beforeEach(() => {
   vi.stubEnv('VITE_MARCA', 'kelvora');
-  definirRelogio(() => AGORA);
+  vi.setSystemTime(AGORA);
   // No request is expected unless a case models it.
   srv = servidorFalso();
 });
 
 afterEach(() => {
-  definirRelogio();
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
@@ -91,11 +89,11 @@ describe('o que mostra, por marca', () => {
 describe('tempo decorrido', () => {
   it('1h05 aos 65 minutos, recalculado 30000 ms depois sem nova resposta', () => {
     vi.useFakeTimers();
-    let agora = AGORA;
-    definirRelogio(() => agora);
+    vi.setSystemTime(AGORA);
     renderizar(<TelaTurnoEmAndamento turno={turno()} aoEncerrar={() => {}} />);
     expect(quadros()[0]).toBe('1h05desde 08:00');
-    agora += 60000;
+    // A minute on once the 30 s below have passed.
+    vi.setSystemTime(AGORA + 30000);
     act(() => vi.advanceTimersByTime(29999));
     expect(quadros()[0]).toBe('1h05desde 08:00');
     act(() => vi.advanceTimersByTime(1));
