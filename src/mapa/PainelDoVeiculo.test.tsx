@@ -49,8 +49,8 @@ const andando = caminhao({
   fix_em: new Date(AGORA - 20000).toISOString(),
 });
 
-describe('PainelDoVeiculo in the tracking brand', () => {
-  it('shows plate, speed, the chip carrier, ignition and state, without a sector line', async () => {
+describe('PainelDoVeiculo na marca de rastreamento', () => {
+  it('mostra placa, velocidade, a operadora do chip, ignição e estado, sem linha de setor', async () => {
     vi.spyOn(api, 'detalhesCaminhao').mockResolvedValue(detalhe(4, 'Rua das Flores, 120'));
     renderizar(<PainelDoVeiculo caminhao={{ ...andando, chip_operadora: 'Vivo' }} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />, { conexao });
     expect(screen.getByText('CL-07')).toBeInTheDocument();
@@ -63,23 +63,23 @@ describe('PainelDoVeiculo in the tracking brand', () => {
     expect(await screen.findByText('Rua das Flores, 120')).toBeInTheDocument();
   });
 
-  it('says "Veículo" / "rastreado" without a chip', () => {
+  it('sem chip, diz "Veículo" / "rastreado"', () => {
     vi.spyOn(api, 'detalhesCaminhao').mockReturnValue(new Promise(() => {}));
     renderizar(<PainelDoVeiculo caminhao={andando} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />, { conexao });
     expect(quadro('rastreado')).toHaveTextContent('Veículo');
   });
 });
 
-describe('PainelDoVeiculo in the collection brand', () => {
+describe('PainelDoVeiculo na marca de coleta', () => {
   beforeEach(() => {
     vi.stubEnv('VITE_MARCA', 'tavix');
   });
 
   it.each([
-    ['a garbage truck', 'caminhao_lixo', '7', 'coletas hoje'],
-    ['a vehicle without a type', null, '7', 'coletas hoje'],
-    ['a car', 'carro', 'Apoio', 'sem coleta'],
-  ])('%s shows %s', async (_caso, tipo, valor, legenda) => {
+    ['um caminhão de lixo', 'caminhao_lixo', '7', 'coletas hoje'],
+    ['um veículo sem tipo', null, '7', 'coletas hoje'],
+    ['um carro', 'carro', 'Apoio', 'sem coleta'],
+  ])('%s mostra %s', async (_caso, tipo, valor, legenda) => {
     vi.spyOn(api, 'detalhesCaminhao').mockResolvedValue(detalhe(7));
     renderizar(<PainelDoVeiculo caminhao={{ ...andando, tipo_veiculo: tipo }} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />, { conexao });
     expect(await screen.findByText(valor)).toBeInTheDocument();
@@ -87,7 +87,7 @@ describe('PainelDoVeiculo in the collection brand', () => {
     expect(screen.getByText('Centro')).toBeInTheDocument();
   });
 
-  it('shows "Sem setor" and "–" until a detail with a count arrives; a failure keeps "–"', async () => {
+  it('mostra "Sem setor" e "–" até chegar um detalhe com contagem; uma falha mantém "–"', async () => {
     vi.useFakeTimers();
     const pedir = vi
       .spyOn(api, 'detalhesCaminhao')
@@ -106,7 +106,7 @@ describe('PainelDoVeiculo in the collection brand', () => {
     expect(pedir).toHaveBeenCalledTimes(3);
   });
 
-  it('reloads for a newly selected vehicle and never shows the previous one’s late detail', async () => {
+  it('recarrega para um veículo recém-selecionado e nunca mostra o detalhe atrasado do anterior', async () => {
     let responderPrimeiro: (d: DetalhesCaminhao) => void = () => {};
     vi.spyOn(api, 'detalhesCaminhao').mockImplementation((id) =>
       id === 5 ? new Promise((r) => (responderPrimeiro = r)) : Promise.resolve(detalhe(9, 'Rua B')),
@@ -120,7 +120,7 @@ describe('PainelDoVeiculo in the collection brand', () => {
   });
 });
 
-describe('PainelDoVeiculo tiles and buttons', () => {
+describe('quadros e botões do PainelDoVeiculo', () => {
   beforeEach(() => {
     vi.spyOn(api, 'detalhesCaminhao').mockReturnValue(new Promise(() => {}));
   });
@@ -129,13 +129,13 @@ describe('PainelDoVeiculo tiles and buttons', () => {
     [false, 'OFF', 'painel-veiculo-quadro--desligado'],
     [true, 'ON', 'painel-veiculo-quadro--ligado'],
     [null, '–', 'painel-veiculo-quadro--ligado'],
-  ])('ignition %j reads %s', (ignicao, texto, classe) => {
+  ])('ignição %j aparece como %s', (ignicao, texto, classe) => {
     renderizar(<PainelDoVeiculo caminhao={{ ...andando, ignicao }} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />, { conexao });
     expect(quadro('ignição')).toHaveTextContent(texto);
     expect(quadro('ignição')).toHaveClass(classe);
   });
 
-  it('counts a null speed as 0', () => {
+  it('conta uma velocidade nula como 0', () => {
     renderizar(<PainelDoVeiculo caminhao={{ ...andando, velocidade_kmh: null }} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />, { conexao });
     expect(quadro('km/h')).toHaveTextContent(/^0km\/h$/);
   });
@@ -143,7 +143,7 @@ describe('PainelDoVeiculo tiles and buttons', () => {
   it.each([
     [true, '● Seguindo no mapa'],
     [false, 'Seguir no mapa'],
-  ])('following %s: the button reads "%s" and follows', async (seguindo, texto) => {
+  ])('seguindo %s: o botão diz "%s" e segue', async (seguindo, texto) => {
     const aoSeguir = vi.fn();
     const aoFechar = vi.fn();
     renderizar(<PainelDoVeiculo caminhao={andando} seguindo={seguindo} aoSeguir={aoSeguir} aoFechar={aoFechar} />, { conexao });

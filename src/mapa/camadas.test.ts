@@ -9,7 +9,7 @@ function novoMapa() {
 const sobreposicoes = (m: MapaFalso) => new SobreposicoesDoMapa(m as unknown as MapaComFontes);
 
 describe('fonteSegura', () => {
-  it('gives nothing without a map, before the style, or when the lookup fails', () => {
+  it('não dá nada sem mapa, antes do estilo ou quando a busca falha', () => {
     const m = novoMapa();
     const sobre = sobreposicoes(m);
     expect(sobre.fonte('rastros')).toBeNull();
@@ -22,7 +22,7 @@ describe('fonteSegura', () => {
     expect(sobre.definirDados('rastros', vazio())).toBe(false);
   });
 
-  it('keeps updating while tiles load once the style document has arrived', () => {
+  it('continua atualizando enquanto os tiles carregam, uma vez que o documento do estilo chegou', () => {
     const m = novoMapa();
     const sobre = sobreposicoes(m);
     m.carregarEstilo();
@@ -45,7 +45,7 @@ describe('fonteSegura', () => {
 });
 
 describe('montarCamadas', () => {
-  it('waits for the style, then adds empty sources and the layers lowest first above the base', () => {
+  it('espera o estilo, depois acrescenta fontes vazias e as camadas, a mais baixa primeiro, acima da base', () => {
     const m = novoMapa();
     const depois = vi.fn();
     const sobre = sobreposicoes(m);
@@ -70,7 +70,7 @@ describe('montarCamadas', () => {
     expect(depois).not.toHaveBeenCalled();
   });
 
-  it('splits the trails into a dashed line layer and a dot layer', () => {
+  it('divide os rastros numa camada de linha tracejada e numa camada de pontos', () => {
     const [linha, pontos] = camadasSobrepostas.filter((c) => c.id.startsWith('rastros'));
     expect(linha.type === 'line' && linha.filter).toEqual(['==', ['geometry-type'], 'LineString']);
     expect(pontos.type === 'circle' && pontos.filter).toEqual(['==', ['geometry-type'], 'Point']);

@@ -51,8 +51,8 @@ async function preencherLogin(email = 'admin@frota-demo.demo', senha = 'demo1234
 const botaoEntrar = () => screen.getByRole('button', { name: /^(Entrar|Entrando…)$/ });
 const campoCodigo = () => screen.queryByLabelText('Código de acesso');
 
-describe('TelaEntrar: opening', () => {
-  it('opens the connection panel at the first start and looks nothing up', async () => {
+describe('TelaEntrar: abertura', () => {
+  it('abre o painel de conexão no primeiro início e não consulta nada', async () => {
     const srv = servidorDe(CLIENTE_FROTA);
     await abrir();
     expect(campoCodigo()).toBeInTheDocument();
@@ -62,7 +62,7 @@ describe('TelaEntrar: opening', () => {
     expect(screen.getByRole('img', { name: 'KELVORA' })).toHaveAttribute('src', '/logo-kelvora.svg');
   });
 
-  it('with a stored access code keeps the panel closed and shows the client pill', async () => {
+  it('com um código de acesso guardado mantém o painel fechado e mostra a pílula do cliente', async () => {
     const srv = servidorDe(CLIENTE_FROTA);
     await conexao.configuracao.definirCodigoDeAcesso('frota-demo');
     await abrir();
@@ -74,7 +74,7 @@ describe('TelaEntrar: opening', () => {
     expect(screen.queryByRole('button', { name: 'Transportes Serra · SP' })).not.toBeInTheDocument();
   });
 
-  it('shows no pill when the stored code finds no client', async () => {
+  it('não mostra pílula quando o código guardado não acha cliente', async () => {
     servidorDe(null);
     await conexao.configuracao.definirCodigoDeAcesso('sumiu');
     await abrir();
@@ -107,8 +107,8 @@ describe('TelaEntrar: código de acesso oferecido pela compilação', () => {
   });
 });
 
-describe('TelaEntrar: connection test', () => {
-  it('ends with the amber status and no client lookup when tracking is down', async () => {
+describe('TelaEntrar: teste de conexão', () => {
+  it('termina com o estado âmbar e sem consultar o cliente quando o rastreamento está fora do ar', async () => {
     const srv = servidorDe(CLIENTE_FROTA, { 'GET /health': { traccar: false } });
     await abrir();
     digitar(campoCodigo()!, 'frota-demo');
@@ -122,7 +122,7 @@ describe('TelaEntrar: connection test', () => {
     expect(localStorage.getItem(CHAVE_PREFEITURA)).toBe('frota-demo');
   });
 
-  it('closes the panel 900 ms after a good test and then shows the client pill', async () => {
+  it('fecha o painel 900 ms depois de um teste bom e então mostra a pílula do cliente', async () => {
     servidorDe(CLIENTE_FROTA);
     await abrir();
     digitar(campoCodigo()!, 'Frota-Demo');
@@ -139,10 +139,10 @@ describe('TelaEntrar: connection test', () => {
   });
 
   it.each([
-    ['no connection', { 'GET /health': semRede }, 'Não foi possível conectar. Verifique a internet e o endereço.'],
-    ['a server error', { 'GET /health': json(503, {}) }, 'Não foi possível conectar. Verifique a internet e o endereço.'],
-    ['an unknown client', {}, 'Cliente não encontrado. Confira o código de acesso.'],
-  ])('reports %s in red and keeps the panel open', async (_caso, rotas, texto) => {
+    ['sem conexão', { 'GET /health': semRede }, 'Não foi possível conectar. Verifique a internet e o endereço.'],
+    ['um erro do servidor', { 'GET /health': json(503, {}) }, 'Não foi possível conectar. Verifique a internet e o endereço.'],
+    ['um cliente desconhecido', {}, 'Cliente não encontrado. Confira o código de acesso.'],
+  ])('mostra %s em vermelho e mantém o painel aberto', async (_caso, rotas, texto) => {
     servidorDe(null, rotas);
     await abrir();
     digitar(campoCodigo()!, 'xyz');
@@ -153,7 +153,7 @@ describe('TelaEntrar: connection test', () => {
     expect(campoCodigo()).toBeInTheDocument();
   });
 
-  it('a second press starts a second test whose outcome wins over a late first one', async () => {
+  it('um segundo toque começa um segundo teste, cujo resultado vence o de um primeiro atrasado', async () => {
     const respostas: ((r: Response) => void)[] = [];
     servidorDe(CLIENTE_FROTA, { 'GET /health': () => new Promise<Response>((r) => respostas.push(r)) });
     await abrir();
@@ -173,7 +173,7 @@ describe('TelaEntrar: connection test', () => {
     expect(campoCodigo()).toBeInTheDocument();
   });
 
-  it('shows no server field in a browser and stores no server address', async () => {
+  it('no navegador não mostra o campo do servidor nem guarda endereço de servidor', async () => {
     servidorDe(CLIENTE_FROTA);
     await abrir();
     expect(screen.queryByText('Avançado: endereço do servidor')).not.toBeInTheDocument();
@@ -187,7 +187,7 @@ describe('TelaEntrar: connection test', () => {
   });
 });
 
-describe('TelaEntrar: server field inside the phone shell', () => {
+describe('TelaEntrar: campo do servidor dentro do app do telefone', () => {
   async function noTelefone() {
     const telefone = usarTelefoneSimulado();
     conexao = criarConexao();
@@ -195,7 +195,7 @@ describe('TelaEntrar: server field inside the phone shell', () => {
     return telefone;
   }
 
-  it('a test stores the typed address without blanks and trailing slashes and uses it', async () => {
+  it('um teste guarda o endereço digitado sem espaços nem barras no fim e o usa', async () => {
     const telefone = await noTelefone();
     const srv = servidorDe(CLIENTE_FROTA);
     await abrir();
@@ -213,7 +213,7 @@ describe('TelaEntrar: server field inside the phone shell', () => {
     ]);
   });
 
-  it('an address typed but not tested is not used by a login', async () => {
+  it('um endereço digitado mas não testado não é usado por um login', async () => {
     await noTelefone();
     await conexao.configuracao.definirServidor('https://guardado.exemplo.br');
     await conexao.configuracao.definirCodigoDeAcesso('frota-demo');
@@ -231,7 +231,7 @@ describe('TelaEntrar: server field inside the phone shell', () => {
 });
 
 describe('TelaEntrar: login', () => {
-  it('with an empty access code opens the panel, asks for the code and calls no server', async () => {
+  it('com o código de acesso vazio abre o painel, pede o código e não chama servidor nenhum', async () => {
     const srv = servidorDe(CLIENTE_FROTA);
     await conexao.configuracao.definirCodigoDeAcesso('frota-demo');
     await abrir();
@@ -248,7 +248,7 @@ describe('TelaEntrar: login', () => {
     expect(srv.pedidos).toHaveLength(0);
   });
 
-  it("leaves an invalid e-mail or an empty password to the form's own validation", async () => {
+  it("deixa um e-mail inválido ou uma senha vazia para a validação do próprio formulário", async () => {
     const srv = servidorDe(CLIENTE_FROTA);
     await conexao.configuracao.definirCodigoDeAcesso('frota-demo');
     await abrir();
@@ -265,7 +265,7 @@ describe('TelaEntrar: login', () => {
     expect(screen.getByPlaceholderText('Senha')).toBeInvalid();
   });
 
-  it('builds the session with the map, stores it and hands it over', async () => {
+  it('monta a sessão com o mapa, a guarda e a entrega', async () => {
     const srv = servidorDe(CLIENTE_FROTA);
     await conexao.configuracao.definirCodigoDeAcesso('frota-demo');
     const aoEntrar = await abrir();
@@ -283,7 +283,7 @@ describe('TelaEntrar: login', () => {
     expect(JSON.parse(localStorage.getItem(CHAVE_SESSAO)!)).toEqual(esperada);
   });
 
-  it('still logs in with map null when the session lookup fails', async () => {
+  it('ainda entra, com mapa null, quando a consulta da sessão falha', async () => {
     servidorDe(CLIENTE_FROTA, { 'GET /auth/sessao': json(500, { erro: 'falhou' }) });
     await conexao.configuracao.definirCodigoDeAcesso('frota-demo');
     const aoEntrar = await abrir();
@@ -295,11 +295,11 @@ describe('TelaEntrar: login', () => {
   });
 
   it.each([
-    ['kelvora', 'a collection client', CLIENTE_COLETA, 'Esta conta não é de um cliente Kelvora.'],
-    ['kelvora', 'a client without product', { nome: 'Sem produto', uf: null }, 'Esta conta não é de um cliente Kelvora.'],
-    ['kelvora', 'no client at all', null, 'Esta conta não é de um cliente Kelvora.'],
-    ['tavix', 'a tracking client', CLIENTE_FROTA, 'Esta conta é de rastreamento veicular. Use o aplicativo da Kelvora.'],
-  ] as const)('the %s build refuses %s after the password was accepted', async (marca, _caso, cliente, texto) => {
+    ['kelvora', 'um cliente de coleta', CLIENTE_COLETA, 'Esta conta não é de um cliente Kelvora.'],
+    ['kelvora', 'um cliente sem produto', { nome: 'Sem produto', uf: null }, 'Esta conta não é de um cliente Kelvora.'],
+    ['kelvora', 'nenhum cliente', null, 'Esta conta não é de um cliente Kelvora.'],
+    ['tavix', 'um cliente de rastreamento', CLIENTE_FROTA, 'Esta conta é de rastreamento veicular. Use o aplicativo da Kelvora.'],
+  ] as const)('a compilação %s recusa %s depois de a senha ser aceita', async (marca, _caso, cliente, texto) => {
     vi.stubEnv('VITE_MARCA', marca);
     const srv = servidorDe(CLIENTE_FROTA, {
       'POST /auth/login': { token: 'tok-1', usuario: USUARIO, prefeitura: cliente },
@@ -318,7 +318,7 @@ describe('TelaEntrar: login', () => {
     expect(botaoEntrar()).toBeEnabled();
   });
 
-  it('lets a collection client into the collection build', async () => {
+  it('deixa um cliente de coleta entrar na compilação de coleta', async () => {
     vi.stubEnv('VITE_MARCA', 'tavix');
     servidorDe(CLIENTE_COLETA);
     await conexao.configuracao.definirCodigoDeAcesso('pedralonga');
@@ -331,10 +331,10 @@ describe('TelaEntrar: login', () => {
   });
 
   it.each([
-    ['wrong credentials', json(401, { erro: 'E-mail ou senha incorretos' }), 'E-mail ou senha incorretos'],
-    ['no network', semRede, 'Sem conexão com o servidor'],
-    ['a server message', json(403, { erro: 'Usuário desativado' }), 'Usuário desativado'],
-  ])('shows %s in the error box and is ready again', async (_caso, rota, texto) => {
+    ['credenciais erradas', json(401, { erro: 'E-mail ou senha incorretos' }), 'E-mail ou senha incorretos'],
+    ['sem rede', semRede, 'Sem conexão com o servidor'],
+    ['uma mensagem do servidor', json(403, { erro: 'Usuário desativado' }), 'Usuário desativado'],
+  ])('mostra %s na caixa de erro e fica pronta de novo', async (_caso, rota, texto) => {
     servidorDe(CLIENTE_FROTA, { 'POST /auth/login': rota });
     await conexao.configuracao.definirCodigoDeAcesso('frota-demo');
     const aoEntrar = await abrir();
@@ -348,7 +348,7 @@ describe('TelaEntrar: login', () => {
     expect(conexao.configuracao.sessaoAtual()).toBeNull();
   });
 
-  it('reads "Entrando…" and is disabled while the login is under way', async () => {
+  it('diz "Entrando…" e fica desativado enquanto o login está em curso', async () => {
     let liberar!: () => void;
     servidorDe(CLIENTE_FROTA, {
       'POST /auth/login': () =>
@@ -366,7 +366,7 @@ describe('TelaEntrar: login', () => {
     expect(aoEntrar).toHaveBeenCalledTimes(1);
   });
 
-  it('shows the password only while the eye is on', async () => {
+  it('mostra a senha só enquanto o olho está ligado', async () => {
     servidorDe(CLIENTE_FROTA);
     await abrir();
     const senha = screen.getByPlaceholderText('Senha');

@@ -51,8 +51,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('chamarApi: headers and address', () => {
-  it('sends token and access code, and no content type without a body', async () => {
+describe('chamarApi: cabeçalhos e endereço', () => {
+  it('envia token e código de acesso, e nenhum tipo de conteúdo sem corpo', async () => {
     await config.salvarSessao(sessao());
     await api.chamarApi('GET', '/caminhoes');
     expect(pedidos[0]).toMatchObject({
@@ -64,7 +64,7 @@ describe('chamarApi: headers and address', () => {
     expect(pedidos[0].cabecalhos['Content-Type']).toBeUndefined();
   });
 
-  it('goes to the page origin with an empty server and leaves out empty headers', async () => {
+  it('vai à origem da página com o servidor vazio e deixa de fora os cabeçalhos vazios', async () => {
     await config.definirServidor('');
     await config.definirCodigoDeAcesso('');
     await api.chamarApi('GET', '/health');
@@ -76,7 +76,7 @@ describe('chamarApi: headers and address', () => {
     ['marcarMensagensLidas', () => api.marcarMensagensLidas(), 'PUT', '/api/mensagens/lidas'],
     ['reconhecerAlerta', () => api.reconhecerAlerta(42), 'PUT', '/api/alertas/42/reconhecer'],
     ['encerrarTurno', () => api.encerrarTurno('t-9'), 'PUT', '/api/turnos/t-9/encerrar'],
-  ])('%s sends {} with a content type', async (_nome, chamar, metodo, caminho) => {
+  ])('%s envia {} com tipo de conteúdo', async (_nome, chamar, metodo, caminho) => {
     responder = () => new Response(null, { status: 204 });
     await chamar();
     expect(pedidos[0].url).toBe(`https://srv.test${caminho}`);
@@ -85,7 +85,7 @@ describe('chamarApi: headers and address', () => {
     expect(pedidos[0].cabecalhos['Content-Type']).toBe('application/json');
   });
 
-  it('builds the bodies of entrar, bloquear, vincularNfc and responderMensagem', async () => {
+  it('monta os corpos de entrar, bloquear, vincularNfc e responderMensagem', async () => {
     await api.entrar('a@b', 's3nha').catch(() => {});
     await api.bloquear(5, 'bloquear', 'furto');
     await api.vincularNfc(3, '04:A1');
@@ -100,7 +100,7 @@ describe('chamarApi: headers and address', () => {
     ]);
   });
 
-  it('percent-encodes the window of resumoDoDia', async () => {
+  it('codifica com porcentagem a janela de resumoDoDia', async () => {
     responder = () => json(200, { caminhao: {}, resumo: {}, serie: [], paradas: [], viagens: [] });
     await api.resumoDoDia(12, '2026-12-22T03:00:00+00:00', '2026-12-23T02:59:59.999Z');
     expect(pedidos[0].url).toBe(
@@ -109,35 +109,35 @@ describe('chamarApi: headers and address', () => {
   });
 });
 
-describe('chamarApi: failures', () => {
+describe('chamarApi: falhas', () => {
   it.each<[string, () => Response | Promise<Response>, string]>([
-    ['no network', () => Promise.reject(new TypeError('Failed to fetch')), 'Sem conexão com o servidor'],
-    ['413 with its own erro', () => json(413, { erro: 'corpo grande' }), 'A foto ficou grande demais para enviar. Tire outra foto.'],
-    ['500 without body', () => new Response('oops', { status: 500 }), 'Erro 500'],
-    ['404 with erro', () => json(404, { erro: 'Prefeitura não encontrada' }), 'Prefeitura não encontrada'],
-    ['400 with an empty erro', () => json(400, { erro: '' }), 'Erro 400'],
-    ['a success that is not JSON', () => new Response('<html>', { status: 200 }), 'Resposta inesperada do servidor'],
+    ['sem rede', () => Promise.reject(new TypeError('Failed to fetch')), 'Sem conexão com o servidor'],
+    ['413 com o seu próprio erro', () => json(413, { erro: 'corpo grande' }), 'A foto ficou grande demais para enviar. Tire outra foto.'],
+    ['500 sem corpo', () => new Response('oops', { status: 500 }), 'Erro 500'],
+    ['404 com erro', () => json(404, { erro: 'Prefeitura não encontrada' }), 'Prefeitura não encontrada'],
+    ['400 com um erro vazio', () => json(400, { erro: '' }), 'Erro 400'],
+    ['um sucesso que não é JSON', () => new Response('<html>', { status: 200 }), 'Resposta inesperada do servidor'],
   ])('%s', async (_caso, resposta, mensagem) => {
     responder = resposta;
     await expect(api.chamarApi('GET', '/prefeitura')).rejects.toMatchObject({ message: mensagem });
   });
 
   it.each([
-    ['a list answer that is not a list', () => api.caminhoes(), { erro: 'x' }],
-    ['a record answer that is not an object', () => api.prefeitura(), [1, 2]],
-    ['a list answer that is a text', () => api.alertasAtivos(), 'abc'],
-    ['a record answer with a list of the wrong shape inside', () => api.minhasMensagens(), { mensagens: 'x' }],
-  ])('%s fails like an unreadable body', async (_caso, chamar, corpo) => {
+    ['uma resposta de lista que não é lista', () => api.caminhoes(), { erro: 'x' }],
+    ['uma resposta de registro que não é objeto', () => api.prefeitura(), [1, 2]],
+    ['uma resposta de lista que é texto', () => api.alertasAtivos(), 'abc'],
+    ['uma resposta de registro com uma lista de forma errada dentro', () => api.minhasMensagens(), { mensagens: 'x' }],
+  ])('%s falha como um corpo ilegível', async (_caso, chamar, corpo) => {
     responder = () => json(200, corpo);
     await expect(chamar()).rejects.toThrow('Resposta inesperada do servidor');
   });
 
-  it('yields nothing for 204', async () => {
+  it('não devolve nada para 204', async () => {
     responder = () => new Response(null, { status: 204 });
     await expect(api.chamarApi('PUT', '/mensagens/lidas', {})).resolves.toBeUndefined();
   });
 
-  it('abandons a request after 15000 ms', async () => {
+  it('abandona uma requisição depois de 15000 ms', async () => {
     vi.useFakeTimers();
     responder = () => new Promise<Response>(() => {});
     const chamada = api.chamarApi('GET', '/caminhoes');
@@ -202,16 +202,16 @@ describe('chamarApi: limite por chamada e detalhes da falha', () => {
 
 describe('chamarApi: 401', () => {
   it.each([
-    ['login with the server erro', '/auth/login', { erro: 'Usuário bloqueado' }, 'Usuário bloqueado'],
-    ['login without erro', '/auth/login', {}, 'E-mail ou senha incorretos'],
-  ])('%s keeps the session', async (_caso, caminho, corpo, mensagem) => {
+    ['login com o erro do servidor', '/auth/login', { erro: 'Usuário bloqueado' }, 'Usuário bloqueado'],
+    ['login sem erro', '/auth/login', {}, 'E-mail ou senha incorretos'],
+  ])('%s mantém a sessão', async (_caso, caminho, corpo, mensagem) => {
     await config.salvarSessao(sessao());
     responder = () => json(401, corpo);
     await expect(api.chamarApi('POST', caminho, {})).rejects.toThrow(mensagem);
     expect(config.sessaoAtual()?.token).toBe('tok-1');
   });
 
-  it('ends the session and removes it from the store before the caller sees SessaoExpirada', async () => {
+  it('encerra a sessão e a tira do armazenamento antes de quem chamou ver SessaoExpirada', async () => {
     await config.salvarSessao(sessao());
     responder = () => json(401, { erro: 'token inválido' });
     let guardadaNoErro: string | null = 'ainda';
@@ -234,7 +234,7 @@ describe('chamarApi: 401', () => {
     expect(pedidos[1].cabecalhos.Authorization).toBeUndefined();
   });
 
-  it('a late 401 for an old token does not end a newer session', async () => {
+  it('um 401 atrasado de um token antigo não encerra uma sessão mais nova', async () => {
     await config.salvarSessao(sessao('velho'));
     let liberar!: (r: Response) => void;
     responder = () => new Promise<Response>((r) => (liberar = r));
@@ -260,15 +260,15 @@ describe('chamarApi: 401', () => {
 });
 
 describe('renovarSessao', () => {
-  it('does nothing without a token', async () => {
+  it('não faz nada sem token', async () => {
     await api.renovarSessao();
     expect(pedidos).toHaveLength(0);
   });
 
   it.each([
-    ['a new map and token', { mapa: { centro_latitude: 1, centro_longitude: 2, zoom: 3 }, token_novo: 'tok-2' }, 'tok-2', { centro_latitude: 1, centro_longitude: 2, zoom: 3 }],
-    ['a null map and empty token', { mapa: null, token_novo: '' }, 'tok-1', { centro_latitude: 9, centro_longitude: 9, zoom: 9 }],
-  ])('applies %s', async (_caso, resposta, token, mapa) => {
+    ['um mapa e um token novos', { mapa: { centro_latitude: 1, centro_longitude: 2, zoom: 3 }, token_novo: 'tok-2' }, 'tok-2', { centro_latitude: 1, centro_longitude: 2, zoom: 3 }],
+    ['um mapa nulo e um token vazio', { mapa: null, token_novo: '' }, 'tok-1', { centro_latitude: 9, centro_longitude: 9, zoom: 9 }],
+  ])('aplica %s', async (_caso, resposta, token, mapa) => {
     await config.salvarSessao({ ...sessao(), mapa: { centro_latitude: 9, centro_longitude: 9, zoom: 9 } });
     responder = () => json(200, resposta);
     await api.renovarSessao();
@@ -277,7 +277,7 @@ describe('renovarSessao', () => {
     expect(JSON.parse(localStorage.getItem(CHAVE_SESSAO)!).token).toBe(token);
   });
 
-  it('drops an answer that arrives after the session was replaced by another login', async () => {
+  it('descarta uma resposta que chega depois de a sessão ser trocada por outro login', async () => {
     await config.salvarSessao(sessao('tok-1'));
     let liberar!: () => void;
     responder = () => new Promise<Response>((r) => (liberar = () => r(json(200, { mapa: null, token_novo: 'tok-1b' }))));
@@ -289,7 +289,7 @@ describe('renovarSessao', () => {
     expect(config.sessaoAtual()).toMatchObject({ token: 'tok-outro', usuario: { nome: 'Bia' } });
   });
 
-  it('swallows failures and leaves a rejected session ended', async () => {
+  it('engole as falhas e deixa encerrada uma sessão recusada', async () => {
     await config.salvarSessao(sessao());
     responder = () => json(500, {});
     await expect(api.renovarSessao()).resolves.toBeUndefined();

@@ -32,14 +32,14 @@ beforeEach(() => {
   config = criarConfiguracao();
 });
 
-describe('carregarConfiguracao: server address', () => {
+describe('carregarConfiguracao: endereço do servidor', () => {
   it.each([
     'http://192.168.0.10:8080',
     'http://10.0.0.2',
     'http://172.16.4.1',
     'http://172.31.255.1',
     'http://localhost:3000',
-  ])('replaces the stored private address %s with the HTTPS default, keeping the initial value', async (guardado) => {
+  ])('troca o endereço privado guardado %s pelo padrão HTTPS, mantendo o valor inicial', async (guardado) => {
     nativo.valor = true;
     config = criarConfiguracao();
     localStorage.setItem(CHAVE_SERVIDOR, guardado);
@@ -48,7 +48,7 @@ describe('carregarConfiguracao: server address', () => {
     expect(localStorage.getItem(CHAVE_SERVIDOR)).toBe(marcaAtual().servidorPadrao);
   });
 
-  it('keeps the initial empty origin in a browser when a private address is replaced', async () => {
+  it('mantém no navegador a origem inicial vazia quando um endereço privado é trocado', async () => {
     localStorage.setItem(CHAVE_SERVIDOR, 'http://192.168.1.2');
     expect((await config.carregar()).servidor).toBe('');
     expect(localStorage.getItem(CHAVE_SERVIDOR)).toBe(marcaAtual().servidorPadrao);
@@ -58,7 +58,7 @@ describe('carregarConfiguracao: server address', () => {
   });
 
   it.each(['https://192.168.0.10', 'http://172.15.0.1', 'http://172.32.0.1', 'HTTP://localhost', 'https://x.com.br'])(
-    'uses %s as stored',
+    'usa %s como guardado',
     async (guardado) => {
       localStorage.setItem(CHAVE_SERVIDOR, guardado);
       expect((await config.carregar()).servidor).toBe(guardado);
@@ -66,7 +66,7 @@ describe('carregarConfiguracao: server address', () => {
     },
   );
 
-  it('counts an empty stored address as nothing stored', async () => {
+  it('conta um endereço guardado vazio como nada guardado', async () => {
     nativo.valor = true;
     config = criarConfiguracao();
     localStorage.setItem(CHAVE_SERVIDOR, '');
@@ -91,8 +91,8 @@ describe('endereço inicial de uma compilação de demonstração', () => {
   });
 });
 
-describe('carregarConfiguracao: access code and session', () => {
-  it('restores the code and a stored session', async () => {
+describe('carregarConfiguracao: código de acesso e sessão', () => {
+  it('restaura o código e uma sessão guardada', async () => {
     localStorage.setItem(CHAVE_PREFEITURA, 'pedralonga');
     localStorage.setItem(CHAVE_SESSAO, JSON.stringify(sessao()));
     const { sessao: restaurada } = await config.carregar();
@@ -102,7 +102,7 @@ describe('carregarConfiguracao: access code and session', () => {
   });
 
   it.each(['{not json', '"texto"', '{"usuario":{}}', 'null'])(
-    'finishes without a session when the stored text is %s, and forgets it',
+    'termina sem sessão quando o texto guardado é %s, e o esquece',
     async (texto) => {
       localStorage.setItem(CHAVE_SESSAO, texto);
       await expect(config.carregar()).resolves.toEqual({ servidor: '', sessao: null });
@@ -111,8 +111,8 @@ describe('carregarConfiguracao: access code and session', () => {
   );
 });
 
-describe('writes', () => {
-  it('definirServidor trims blanks and every trailing slash', async () => {
+describe('gravações', () => {
+  it('definirServidor tira os espaços e toda barra no fim', async () => {
     await config.definirServidor('  https://srv.exemplo.com.br/// ');
     expect(config.servidorAtual()).toBe('https://srv.exemplo.com.br');
     expect(localStorage.getItem(CHAVE_SERVIDOR)).toBe('https://srv.exemplo.com.br');
@@ -125,14 +125,14 @@ describe('writes', () => {
     ['  PedraLonga ', 'pedralonga', 'pedralonga'],
     ['   ', '', null],
     [null, '', null],
-  ])('config.definirCodigoDeAcesso(%j) keeps %j', async (entrada, emMemoria, guardado) => {
+  ])('config.definirCodigoDeAcesso(%j) guarda %j', async (entrada, emMemoria, guardado) => {
     localStorage.setItem(CHAVE_PREFEITURA, 'antigo');
     await config.definirCodigoDeAcesso(entrada);
     expect(config.codigoDeAcesso()).toBe(emMemoria);
     expect(localStorage.getItem(CHAVE_PREFEITURA)).toBe(guardado);
   });
 
-  it('salvarSessao writes JSON and nothing removes the key', async () => {
+  it('salvarSessao grava JSON e nada remove a chave', async () => {
     await config.salvarSessao(sessao());
     expect(JSON.parse(localStorage.getItem(CHAVE_SESSAO)!)).toEqual(sessao());
     await config.salvarSessao(null);
@@ -161,40 +161,40 @@ describe('carregarConfiguracao: sessão guardada com valores ruins', () => {
 
 describe('vistaInicialDoMapa', () => {
   it.each<[string, Sessao['mapa'], { center: [number, number]; zoom: number }]>([
-    ['no map', null, { center: [-46.63, -23.55], zoom: 10 }],
-    ['no longitude', { centro_latitude: -25, centro_longitude: null, zoom: 12 }, { center: [-46.63, -23.55], zoom: 10 }],
+    ['sem mapa', null, { center: [-46.63, -23.55], zoom: 10 }],
+    ['sem longitude', { centro_latitude: -25, centro_longitude: null, zoom: 12 }, { center: [-46.63, -23.55], zoom: 10 }],
     ['longitude 0', { centro_latitude: -25, centro_longitude: 0, zoom: 12 }, { center: [-46.63, -23.55], zoom: 10 }],
-    ['empty longitude', { centro_latitude: -25, centro_longitude: '', zoom: 12 }, { center: [-46.63, -23.55], zoom: 10 }],
-    ['numeric text', { centro_latitude: '-25.43', centro_longitude: '-49.27', zoom: '13' }, { center: [-49.27, -25.43], zoom: 13 }],
+    ['longitude vazia', { centro_latitude: -25, centro_longitude: '', zoom: 12 }, { center: [-46.63, -23.55], zoom: 10 }],
+    ['texto numérico', { centro_latitude: '-25.43', centro_longitude: '-49.27', zoom: '13' }, { center: [-49.27, -25.43], zoom: 13 }],
     ['zoom 0', { centro_latitude: -25, centro_longitude: -49, zoom: 0 }, { center: [-49, -25], zoom: 12.5 }],
-    ['zoom missing', { centro_latitude: -25, centro_longitude: -49, zoom: null }, { center: [-49, -25], zoom: 12.5 }],
-    ['zoom not a number', { centro_latitude: -25, centro_longitude: -49, zoom: 'x' }, { center: [-49, -25], zoom: 12.5 }],
+    ['zoom ausente', { centro_latitude: -25, centro_longitude: -49, zoom: null }, { center: [-49, -25], zoom: 12.5 }],
+    ['zoom que não é número', { centro_latitude: -25, centro_longitude: -49, zoom: 'x' }, { center: [-49, -25], zoom: 12.5 }],
   ])('%s', async (_caso, mapa, vista) => {
     await config.salvarSessao(sessao(mapa));
     expect(config.vistaInicialDoMapa()).toEqual(vista);
   });
 });
 
-describe('theme', () => {
+describe('tema', () => {
   it.each([
     [null, 'escuro'],
     ['claro', 'claro'],
     ['CLARO', 'escuro'],
     ['escuro', 'escuro'],
     ['azul', 'escuro'],
-  ])('stored %j reads as %s', (guardado, tema) => {
+  ])('um %j guardado é lido como %s', (guardado, tema) => {
     if (guardado !== null) localStorage.setItem(CHAVE_TEMA, guardado);
     expect(temaAtual()).toBe(tema);
   });
 
-  it('reads dark when storage cannot be read', () => {
+  it('lê escuro quando o armazenamento não pode ser lido', () => {
     vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
       throw new Error('bloqueado');
     });
     expect(temaAtual()).toBe('escuro');
   });
 
-  it('applies and announces changes, and the remover stops the listener', () => {
+  it('aplica e anuncia as mudanças, e o removedor para o ouvinte', () => {
     const ouvinte = vi.fn();
     const remover = observarTema(ouvinte);
     expect(ouvinte).not.toHaveBeenCalled();
@@ -211,7 +211,7 @@ describe('theme', () => {
     expect(localStorage.getItem(CHAVE_TEMA)).toBe('escuro');
   });
 
-  it('still applies and announces when the write fails', () => {
+  it('ainda aplica e anuncia quando a gravação falha', () => {
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new Error('cheio');
     });
