@@ -42,7 +42,7 @@ export const INTERVALO_DOS_CONTENTORES_MS = 20000;
 export const ATRASO_DA_RECARGA_MS = 1500;
 export const DURACAO_DO_AVISO_MS = 3000;
 
-const NENHUM: Contentor[] = [];
+const NENHUM: readonly Contentor[] = Object.freeze([]);
 
 
 function textoDoGps(gps: EstadoDoGps, precisao: number | null): string {
