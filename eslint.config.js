@@ -95,7 +95,8 @@ export default tseslint.config(
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
     },
     rules: {
-      'import-x/no-cycle': ['error', { maxDepth: Infinity }],
+      // Type-only imports count too: a circle of types is still two modules that cannot be understood apart.
+      'import-x/no-cycle': ['error', { maxDepth: Infinity, includeTypes: true }],
       'import-x/no-restricted-paths': ['error', { zones: [...zonasDasCamadas, zonaDosTestes] }],
     },
   },

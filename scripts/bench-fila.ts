@@ -133,10 +133,12 @@ async function carregarApp() {
     logLevel: 'error',
     optimizeDeps: { noDiscovery: true, include: [] },
   });
-  const { api } = (await vite.ssrLoadModule('/src/sessao/api.ts')) as typeof import('../src/sessao/api');
-  const config = (await vite.ssrLoadModule('/src/sessao/configuracao.ts')) as typeof import('../src/sessao/configuracao');
+  const { criarApi } = (await vite.ssrLoadModule('/src/sessao/api.ts')) as typeof import('../src/sessao/api');
+  const { criarConfiguracao } = (await vite.ssrLoadModule(
+    '/src/sessao/configuracao.ts',
+  )) as typeof import('../src/sessao/configuracao');
   const { criarFila } = (await vite.ssrLoadModule('/src/coleta/fila.ts')) as typeof import('../src/coleta/fila');
-  return { vite, api, config, criarFila };
+  return { vite, criarApi, criarConfiguracao, criarFila };
 }
 
 interface Cenario {
@@ -149,7 +151,9 @@ interface Cenario {
   medirTempo: boolean;
 }
 
-async function medir({ api, config, criarFila }: Modulos, cenario: Cenario): Promise<boolean> {
+async function medir({ criarApi, criarConfiguracao, criarFila }: Modulos, cenario: Cenario): Promise<boolean> {
+  const config = criarConfiguracao();
+  const api = criarApi(config);
   const demo = criarServidor({ senhaDemo: 'demo1234', simulacao: true, tempoReal: false });
   await demo.listen({ host: '127.0.0.1', port: 0 });
   const portaDemo = (demo.server.address() as net.AddressInfo).port;

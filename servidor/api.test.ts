@@ -22,13 +22,13 @@ function parado() {
   return cli.veiculos.find((v) => v.bloqueavel && !v.bloqueado && v.valido && v.valido.kmh <= 5)!;
 }
 
-describe('role checks', () => {
+describe('conferência de perfis', () => {
   it.each([
     ['campo-frota', 403],
     ['operador-frota', 403],
     ['fiscal-frota', 204],
     ['admin-frota', 204],
-  ])('engine block by %s answers %i', async (quem, status) => {
+  ])('bloqueio do motor por %s responde %i', async (quem, status) => {
     const v = parado();
     const r = await s[quem].chamar('POST', `/api/caminhoes/${v.id}/bloqueio`, { acao: 'bloquear', motivo: 'Teste de bloqueio' });
     expect(r.statusCode).toBe(status);
@@ -42,13 +42,13 @@ describe('role checks', () => {
     ['campo-coleta', 403],
     ['operador-coleta', 403],
     ['fiscal-coleta', 200],
-  ])('NFC link by %s answers %i', async (quem, status) => {
+  ])('ligação NFC por %s responde %i', async (quem, status) => {
     const c = app.simulador.mundo.cliente('pedralonga')!.contentores.find((x) => x.situacao === 'ativo')!;
     const r = await s[quem].chamar('PUT', `/api/contentores/${c.id}/nfc`, { tag_nfc: '04:aa:bb:cc:dd:ee:01', substituir: false });
     expect(r.statusCode).toBe(status);
   });
 
-  it('lets only management acknowledge alerts and arm the anchor', async () => {
+  it('só a gestão reconhece alertas e arma a âncora', async () => {
     const a = (await app.inject({ method: 'POST', url: '/__sim/alerta', payload: { tipo: 'teste' } })).json();
     expect((await s['campo-frota'].chamar('PUT', `/api/alertas/${a.id}/reconhecer`, {})).statusCode).toBe(403);
     expect((await s['operador-frota'].chamar('PUT', `/api/alertas/${a.id}/reconhecer`, {})).statusCode).toBe(204);
@@ -56,14 +56,14 @@ describe('role checks', () => {
   });
 });
 
-describe('body limit', () => {
-  it('answers 413 with erro for a body above 2 MB', async () => {
+describe('limite do corpo', () => {
+  it('responde 413 com erro para um corpo acima de 2 MB', async () => {
     const r = await s['campo-coleta'].chamar('POST', '/api/registros', { uuid: 'grande', foto: `data:image/jpeg;base64,${'A'.repeat(2_200_000)}` });
     expect(r.statusCode).toBe(413);
     expect(r.json().erro).toBeTruthy();
   });
 
-  it('accepts a realistic photo inside a record', async () => {
+  it('aceita uma foto realista dentro de um registro', async () => {
     const c = app.simulador.mundo.cliente('pedralonga')!.contentores.find((x) => x.situacao === 'ativo')!;
     const r = await s['campo-coleta'].chamar('POST', '/api/registros', {
       uuid: 'foto-ok',
@@ -76,7 +76,7 @@ describe('body limit', () => {
   });
 });
 
-describe('not found', () => {
+describe('não encontrado', () => {
   it.each([
     ['GET', '/api/caminhoes/999999/detalhes'],
     ['GET', '/api/caminhoes/abc/detalhes'],
@@ -84,42 +84,42 @@ describe('not found', () => {
     ['PUT', '/api/alertas/999999/reconhecer'],
     ['PUT', '/api/turnos/999999/encerrar'],
     ['GET', '/api/nao-existe'],
-  ])('%s %s answers 404 with erro', async (metodo, url) => {
+  ])('%s %s responde 404 com erro', async (metodo, url) => {
     const r = await s['admin-frota'].chamar(metodo as 'GET', url, metodo === 'GET' ? undefined : {});
     expect(r.statusCode).toBe(404);
     expect(r.json().erro).toBeTruthy();
   });
 
-  it('keeps the records of one client away from the other', async () => {
+  it('mantém os registros de um cliente longe do outro', async () => {
     const deColeta = app.simulador.mundo.cliente('pedralonga')!.veiculos[0];
     const r = await s['admin-frota'].chamar('GET', `/api/caminhoes/${deColeta.id}/detalhes`);
     expect(r.statusCode).toBe(404);
   });
 });
 
-describe('validation of request bodies', () => {
+describe('validação dos corpos das requisições', () => {
   it.each([
-    ['shift without vehicle', '/api/turnos', { motorista_id: 1 }],
-    ['shift with collectors not a list', '/api/turnos', { caminhao_id: 101, motorista_id: 301, equipe_ids: 'x' }],
-    ['shift with latitude only', '/api/turnos', { caminhao_id: 101, motorista_id: 301, latitude: -23.5 }],
-    ['message of blanks', '/api/mensagens', { texto: '   ', do_campo: true }],
-    ['message of 501 characters', '/api/mensagens', { texto: 'x'.repeat(501), do_campo: true }],
-    ['device id with a blank', '/api/alertas/aparelho', { aparelho: 'a b', plataforma: 'web', versao_app: '0.14.0', permissao: 'permitida', notificar: true }],
-    ['unknown permission', '/api/alertas/aparelho', { aparelho: 'abc', plataforma: 'web', versao_app: '0.14.0', permissao: 'talvez', notificar: true }],
-    ['unknown anchor action', '/api/caminhoes/101/ancora', { acao: 'ligar' }],
-    ['block without reason', '/api/caminhoes/101/bloqueio', { acao: 'bloquear', motivo: '   ' }],
-    ['unknown record type', '/api/registros', { uuid: 'r1', tipo: 'queimado', contentor_id: 5001, registrado_em: '2025-06-10T15:00:00.000Z' }],
-    ['emptying without container', '/api/registros', { uuid: 'r2', tipo: 'esvaziado', registrado_em: '2025-06-10T15:00:00.000Z' }],
-    ['record with a bad instant', '/api/registros', { uuid: 'r3', tipo: 'esvaziado', contentor_id: 5001, registrado_em: 'ontem' }],
-    ['record that is a list', '/api/registros', [1, 2, 3]],
-  ])('a %s answers 400 with a Portuguese erro', async (_caso, url, corpo) => {
+    ['um turno sem veículo', '/api/turnos', { motorista_id: 1 }],
+    ['um turno com coletores que não são lista', '/api/turnos', { caminhao_id: 101, motorista_id: 301, equipe_ids: 'x' }],
+    ['um turno só com latitude', '/api/turnos', { caminhao_id: 101, motorista_id: 301, latitude: -23.5 }],
+    ['uma mensagem de espaços', '/api/mensagens', { texto: '   ', do_campo: true }],
+    ['uma mensagem de 501 caracteres', '/api/mensagens', { texto: 'x'.repeat(501), do_campo: true }],
+    ['um id de aparelho com espaço', '/api/alertas/aparelho', { aparelho: 'a b', plataforma: 'web', versao_app: '0.14.0', permissao: 'permitida', notificar: true }],
+    ['uma permissão desconhecida', '/api/alertas/aparelho', { aparelho: 'abc', plataforma: 'web', versao_app: '0.14.0', permissao: 'talvez', notificar: true }],
+    ['uma ação de âncora desconhecida', '/api/caminhoes/101/ancora', { acao: 'ligar' }],
+    ['um bloqueio sem motivo', '/api/caminhoes/101/bloqueio', { acao: 'bloquear', motivo: '   ' }],
+    ['um tipo de registro desconhecido', '/api/registros', { uuid: 'r1', tipo: 'queimado', contentor_id: 5001, registrado_em: '2025-06-10T15:00:00.000Z' }],
+    ['um esvaziamento sem contentor', '/api/registros', { uuid: 'r2', tipo: 'esvaziado', registrado_em: '2025-06-10T15:00:00.000Z' }],
+    ['um registro com instante ruim', '/api/registros', { uuid: 'r3', tipo: 'esvaziado', contentor_id: 5001, registrado_em: 'ontem' }],
+    ['um registro que é lista', '/api/registros', [1, 2, 3]],
+  ])('%s responde 400 com um erro em português', async (_caso, url, corpo) => {
     const quem = url.includes('registros') ? 'admin-coleta' : 'admin-frota';
     const r = await s[quem].chamar('POST', url, corpo);
     expect(r.statusCode).toBe(400);
     expect(r.json().erro).toMatch(/[a-zà-ú]{3}/i);
   });
 
-  it('answers 400 for a body that is not JSON', async () => {
+  it('responde 400 para um corpo que não é JSON', async () => {
     const r = await app.inject({
       method: 'POST',
       url: '/api/mensagens',
@@ -130,15 +130,15 @@ describe('validation of request bodies', () => {
     expect(r.json().erro).toBe('JSON inválido.');
   });
 
-  it('needs a day window of at most 7 days for the track', async () => {
+  it('exige para o trajeto uma janela de no máximo 7 dias', async () => {
     const semJanela = await s['admin-frota'].chamar('GET', '/api/rastreamento/102');
     const longa = await s['admin-frota'].chamar('GET', `/api/rastreamento/102?de=2025-06-01T03%3A00%3A00.000Z&ate=2025-06-10T03%3A00%3A00.000Z`);
     expect([semJanela.statusCode, longa.statusCode]).toEqual([400, 400]);
   });
 });
 
-describe('fault injection', () => {
-  it('answers a share of API requests with 500 and leaves the control alone', async () => {
+describe('injeção de falhas', () => {
+  it('responde 500 a uma parte das requisições da API e deixa o controle em paz', async () => {
     await app.inject({ method: 'POST', url: '/__sim/falhas', payload: { taxa_500: 1 } });
     const api = await app.inject({ url: '/api/health' });
     const controle = await app.inject({ url: '/__sim/estado' });
@@ -148,7 +148,7 @@ describe('fault injection', () => {
     expect(api.json().erro).toBeTruthy();
   });
 
-  it('adds latency to the chosen paths only', async () => {
+  it('acrescenta latência só aos caminhos escolhidos', async () => {
     await app.inject({ method: 'POST', url: '/__sim/falhas', payload: { latencia_ms: 300, caminho: '/api/health' } });
     let t = Date.now();
     await app.inject({ url: '/api/health' });
@@ -161,7 +161,7 @@ describe('fault injection', () => {
     expect(rapido).toBeLessThan(200);
   });
 
-  it('has no control endpoints unless the simulation is on', async () => {
+  it('não tem rotas de controle a não ser com a simulação ligada', async () => {
     const semSim = servidor({ simulacao: false });
     const r = await semSim.inject({ method: 'POST', url: '/__sim/expirar-tokens' });
     await semSim.close();

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { servidor } from './testes/apoio';
 
-describe('the built app on the same origin', () => {
+describe('o app compilado na mesma origem', () => {
   let app: FastifyInstance;
   beforeAll(async () => {
     const dist = mkdtempSync(join(tmpdir(), 'dist-'));
@@ -22,18 +22,18 @@ describe('the built app on the same origin', () => {
     ['/turno', 'app'],
     ['/frota/veiculo/12', 'app'],
     ['/galeria.html', 'galeria'],
-  ])('GET %s serves the %s page', async (url, titulo) => {
+  ])('GET %s serve a página %s', async (url, titulo) => {
     const r = await app.inject({ url });
     expect(r.statusCode).toBe(200);
     expect(r.headers['content-type']).toMatch(/text\/html/);
     expect(r.body).toContain(`<title>${titulo}</title>`);
   });
 
-  it.each([['/assets/nada.js'], ['/logo.svg']])('a missing file %s stays 404', async (url) => {
+  it.each([['/assets/nada.js'], ['/logo.svg']])('um arquivo ausente %s continua 404', async (url) => {
     expect((await app.inject({ url })).statusCode).toBe(404);
   });
 
-  it('answers unknown API paths with a JSON erro, not the page', async () => {
+  it('responde a caminhos desconhecidos da API com um erro em JSON, não com a página', async () => {
     const r = await app.inject({ url: '/api/nada/aqui' });
     expect(r.statusCode).toBe(404);
     expect(r.json().erro).toBeTruthy();

@@ -15,8 +15,8 @@ afterAll(() => app.close());
 const login = (codigo: string | undefined, corpo: object) =>
   app.inject({ method: 'POST', url: '/api/auth/login', headers: codigo ? { 'x-prefeitura': codigo } : {}, payload: corpo });
 
-describe('public routes', () => {
-  it('answers health without a session', async () => {
+describe('rotas públicas', () => {
+  it('responde à consulta de saúde sem sessão', async () => {
     const r = await app.inject({ url: '/api/health' });
     expect(r.statusCode).toBe(200);
     expect(r.json()).toEqual({ traccar: true });
@@ -25,21 +25,21 @@ describe('public routes', () => {
   it.each([
     ['frota-demo', 'frota'],
     ['  PEDRALONGA ', 'coleta'],
-  ])('finds the client of access code %j', async (codigo, produto) => {
+  ])('acha o cliente do código de acesso %j', async (codigo, produto) => {
     const r = await app.inject({ url: '/api/prefeitura', headers: { 'x-prefeitura': codigo } });
     expect(r.statusCode).toBe(200);
     expect(r.json().produto).toBe(produto);
   });
 
-  it.each([[undefined], ['nao-existe']])('answers 404 with erro for the access code %j', async (codigo) => {
+  it.each([[undefined], ['nao-existe']])('responde 404 com erro para o código de acesso %j', async (codigo) => {
     const r = await app.inject({ url: '/api/prefeitura', headers: codigo ? { 'x-prefeitura': codigo } : {} });
     expect(r.statusCode).toBe(404);
     expect(r.json().erro).toMatch(/Cliente não encontrado/);
   });
 });
 
-describe('login', () => {
-  it('logs in with any case of the e-mail and answers token, user and client', async () => {
+describe('entrada', () => {
+  it('entra com o e-mail em qualquer caixa e responde token, usuário e cliente', async () => {
     const r = await login('pedralonga', { email: ' Fiscal@Pedralonga.demo ', senha: 'demo1234', aplicativo: true });
     expect(r.statusCode).toBe(200);
     const corpo = r.json();
@@ -48,23 +48,23 @@ describe('login', () => {
     expect(corpo.prefeitura).toEqual({ nome: 'Prefeitura de Pedralonga', uf: 'PR', produto: 'coleta' });
   });
 
-  it('gives a different token at every login', async () => {
+  it('dá um token diferente a cada entrada', async () => {
     const a = await entrar(app, 'campo@frota-demo.demo');
     const b = await entrar(app, 'campo@frota-demo.demo');
     expect(a.token).not.toBe(b.token);
   });
 
   it.each([
-    ['wrong password', 'frota-demo', { email: 'admin@frota-demo.demo', senha: 'demo12345' }],
-    ['unknown user', 'frota-demo', { email: 'ninguem@frota-demo.demo', senha: 'demo1234' }],
-    ['user of the other client', 'frota-demo', { email: 'admin@pedralonga.demo', senha: 'demo1234' }],
-  ])('refuses a %s with 401 "E-mail ou senha incorretos"', async (_caso, codigo, corpo) => {
+    ['uma senha errada', 'frota-demo', { email: 'admin@frota-demo.demo', senha: 'demo12345' }],
+    ['um usuário desconhecido', 'frota-demo', { email: 'ninguem@frota-demo.demo', senha: 'demo1234' }],
+    ['um usuário do outro cliente', 'frota-demo', { email: 'admin@pedralonga.demo', senha: 'demo1234' }],
+  ])('recusa %s com 401 "E-mail ou senha incorretos"', async (_caso, codigo, corpo) => {
     const r = await login(codigo, corpo);
     expect(r.statusCode).toBe(401);
     expect(r.json()).toEqual({ erro: 'E-mail ou senha incorretos' });
   });
 
-  it('needs a known access code', async () => {
+  it('exige um código de acesso conhecido', async () => {
     const r = await login(undefined, { email: 'admin@frota-demo.demo', senha: 'demo1234' });
     expect(r.statusCode).toBe(404);
     expect(r.json().erro).toBeTruthy();
@@ -74,13 +74,13 @@ describe('login', () => {
     [{ email: 'admin@frota-demo.demo' }],
     [{ email: 42, senha: 'demo1234' }],
     [{ email: '', senha: 'x' }],
-  ])('answers 400 with erro for the body %j', async (corpo) => {
+  ])('responde 400 com erro para o corpo %j', async (corpo) => {
     const r = await login('frota-demo', corpo);
     expect(r.statusCode).toBe(400);
     expect(r.json().erro).toMatch(/e-mail e a senha/);
   });
 
-  it('takes the demo password from the setting', async () => {
+  it('pega a senha de demonstração da configuração', async () => {
     const outro = servidor({ senhaDemo: 'outra-senha' });
     await outro.ready();
     const ok = await outro.inject({ method: 'POST', url: '/api/auth/login', headers: { 'x-prefeitura': 'frota-demo' }, payload: { email: 'admin@frota-demo.demo', senha: 'outra-senha' } });
@@ -89,7 +89,7 @@ describe('login', () => {
     expect([ok.statusCode, velha.statusCode]).toEqual([200, 401]);
   });
 
-  it('keeps no password in the clear', () => {
+  it('não guarda nenhuma senha às claras', () => {
     for (const cli of app.simulador.mundo.clientes.values()) {
       for (const u of cli.usuarios) {
         expect(JSON.stringify(u)).not.toContain('demo1234');
@@ -100,24 +100,24 @@ describe('login', () => {
   });
 });
 
-describe('authenticated routes', () => {
+describe('rotas autenticadas', () => {
   it.each([
-    ['no Authorization header', {}],
-    ['an unknown token', { authorization: 'Bearer abc123' }],
-    ['a malformed header', { authorization: 'Basic YWRtaW46ZGVtbw==' }],
-  ])('answer 401 with erro for %s', async (_caso, headers) => {
+    ['sem cabeçalho Authorization', {}],
+    ['um token desconhecido', { authorization: 'Bearer abc123' }],
+    ['um cabeçalho malformado', { authorization: 'Basic YWRtaW46ZGVtbw==' }],
+  ])('respondem 401 com erro para %s', async (_caso, headers) => {
     const r = await app.inject({ url: '/api/caminhoes', headers: { 'x-prefeitura': 'frota-demo', ...headers } });
     expect(r.statusCode).toBe(401);
     expect(r.json().erro).toBeTruthy();
   });
 
-  it('refuse a token sent with the access code of another client', async () => {
+  it('recusam um token enviado com o código de acesso de outro cliente', async () => {
     const s = await entrar(app, 'admin@frota-demo.demo');
     const r = await app.inject({ url: '/api/caminhoes', headers: { authorization: `Bearer ${s.token}`, 'x-prefeitura': 'pedralonga' } });
     expect(r.statusCode).toBe(401);
   });
 
-  it('work with a fresh token and stop once every token is expired by the control', async () => {
+  it('funcionam com um token novo e param quando o controle expira todos os tokens', async () => {
     const s = await entrar(app, 'operador@frota-demo.demo');
     expect((await s.chamar('GET', '/api/caminhoes')).statusCode).toBe(200);
     expect((await app.inject({ method: 'POST', url: '/__sim/expirar-tokens' })).statusCode).toBe(204);

@@ -1,9 +1,23 @@
 // The people of the simulated fleet: crews that open and close their shifts, and a
 // control room that writes to open shifts now and then and answers the crews.
 import { inicioDoDia, metrosEntre } from './geo';
-import type { Mundo } from './mundo';
-import type { TurnoInterno, Veiculo } from './modelo';
+import type { Aleatorio } from './aleatorio';
+import type { Estado, Trecho, TurnoInterno, Veiculo } from './modelo';
 import type { ClienteSemeado } from './semente';
+
+/** What the crews and the control room use of the world (the world hands itself in). */
+export interface MundoDaCentral {
+  readonly agora: number;
+  readonly rng: Aleatorio;
+  /** Control-room answers to crew messages, due at `quando`. */
+  respostasCentral: { cliente: string; turno_id: number; quando: number; texto: string }[];
+  novoId(tipo: 'turno' | 'mensagem'): number;
+  plano(cli: ClienteSemeado, v: Veiculo, inicioDia: number): Trecho[];
+  estadoEm(cli: ClienteSemeado, v: Veiculo, t: number): Estado;
+  turnoAbertoDoVeiculo(cli: ClienteSemeado, veiculoId: number): TurnoInterno | undefined;
+  turnoAbertoDoMembro(cli: ClienteSemeado, membroId: number): TurnoInterno | undefined;
+  encerrarTurno(cli: ClienteSemeado, turno: TurnoInterno, t: number): void;
+}
 
 const MIN = 60_000;
 /** The first vehicles of each client are left to the demo users. */
@@ -29,14 +43,14 @@ const TEXTOS_FROTA = [
 ];
 const RESPOSTAS_DA_CENTRAL = ['Recebido, obrigado.', 'Ok, anotado.', 'Certo. Qualquer coisa, avise.', 'Entendido.'];
 
-function rua(m: Mundo, cli: ClienteSemeado): string {
+function rua(m: MundoDaCentral, cli: ClienteSemeado): string {
   const n = cli.malha.n;
   const lat = cli.malha.lat(m.rng.inteiro(-n, n));
   const lon = cli.malha.lon(m.rng.inteiro(-n, n)) + cli.malha.dLon / 2;
   return cli.malha.endereco(lat, lon).split(',')[0];
 }
 
-export function mensagemDaCentral(m: Mundo, cli: ClienteSemeado, turno: TurnoInterno, texto: string, autor: string | null, t: number) {
+export function mensagemDaCentral(m: MundoDaCentral, cli: ClienteSemeado, turno: TurnoInterno, texto: string, autor: string | null, t: number) {
   const msg = {
     id: m.novoId('mensagem'),
     turno_id: turno.id,
@@ -51,7 +65,7 @@ export function mensagemDaCentral(m: Mundo, cli: ClienteSemeado, turno: TurnoInt
 }
 
 export function novoTurno(
-  m: Mundo,
+  m: MundoDaCentral,
   cli: ClienteSemeado,
   dados: { caminhao_id: number; motorista_id: number; equipe_ids: number[]; aberto_por: number | null; latitude: number | null; longitude: number | null },
   t: number,
@@ -69,13 +83,13 @@ export function novoTurno(
 }
 
 /** The first instant the engine was on today, for shifts already running at the start. */
-function ligouHoje(m: Mundo, cli: ClienteSemeado, v: Veiculo): number | null {
+function ligouHoje(m: MundoDaCentral, cli: ClienteSemeado, v: Veiculo): number | null {
   const plano = m.plano(cli, v, inicioDoDia(m.agora));
   const tr = plano.find((x) => x.ign === true && x.t0 <= m.agora);
   return tr ? tr.t0 : null;
 }
 
-export function abrirTurnosSimulados(m: Mundo, cli: ClienteSemeado, inicial: boolean): void {
+export function abrirTurnosSimulados(m: MundoDaCentral, cli: ClienteSemeado, inicial: boolean): void {
   const t = m.agora;
   cli.veiculos.forEach((v, k) => {
     if (k < VEICULOS_RESERVADOS || !v.temIgnicao || v.nuncaRelatou) return;
@@ -116,7 +130,7 @@ export function abrirTurnosSimulados(m: Mundo, cli: ClienteSemeado, inicial: boo
   });
 }
 
-export function movimentarCentral(m: Mundo, cli: ClienteSemeado, t: number): void {
+export function movimentarCentral(m: MundoDaCentral, cli: ClienteSemeado, t: number): void {
   const textos = cli.contentores.length ? TEXTOS_COLETA : TEXTOS_FROTA;
   for (const turno of cli.turnos) {
     if (turno.encerrado_em !== null || t < turno.proximaMensagem) continue;
@@ -135,7 +149,7 @@ export function movimentarCentral(m: Mundo, cli: ClienteSemeado, t: number): voi
 }
 
 /** After a crew message, the control room often answers within a minute or two. */
-export function talvezResponder(m: Mundo, cli: ClienteSemeado, turno: TurnoInterno): void {
+export function talvezResponder(m: MundoDaCentral, cli: ClienteSemeado, turno: TurnoInterno): void {
   if (!m.rng.chance(0.7)) return;
   m.respostasCentral.push({ cliente: cli.codigo, turno_id: turno.id, quando: m.agora + Math.round(m.rng.entre(30, 120) * 1000), texto: m.rng.escolher(RESPOSTAS_DA_CENTRAL) });
 }

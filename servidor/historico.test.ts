@@ -17,11 +17,11 @@ function trecho(inicio: number, lat: number, parado: number, passos: number, kmh
   return pts;
 }
 
-describe('summary of a hand-made track', () => {
+describe('resumo de um trajeto feito à mão', () => {
   it.each([
     [299, 0],
     [300, 1],
-  ])('a standstill of %i s gives %i stop', (segundos, paradas) => {
+  ])('ficar parado por %i s dá %i parada(s)', (segundos, paradas) => {
     const pts = trecho(0, -23.55, segundos, 5);
     const d = resumir(pts, malha, { placa: 'ABC1D23', prefixo: 'CAM-001' });
     expect(d.paradas).toHaveLength(paradas);
@@ -29,7 +29,7 @@ describe('summary of a hand-made track', () => {
     if (paradas) expect(d.paradas[0]).toMatchObject({ duracao_s: segundos, motor: true, lat: -23.55 });
   });
 
-  it('splits trips at stops and adds up distance, times and speeds', () => {
+  it('divide as viagens nas paradas e soma distância, tempos e velocidades', () => {
     const a = trecho(0, -23.55, 400, 10);
     const fimA = a[a.length - 1];
     const b = trecho(fimA.t + 10_000, fimA.lat, 600, 5, 65, false);
@@ -45,26 +45,26 @@ describe('summary of a hand-made track', () => {
     expect(d.resumo).toMatchObject({ vel_max_kmh: 65, excessos: 1, posicoes: a.length + b.length, ocioso_s: 400 });
   });
 
-  it('counts each stretch above 60 km/h once', () => {
+  it('conta uma vez cada trecho acima de 60 km/h', () => {
     const pts = [0, 70, 70, 50, 61, 61, 60].map((kmh, k) => ({ t: k * 10_000, lat: -23.55 + k * 0.001, lon: -46.63, kmh, ign: true }));
     expect(resumir(pts, malha, { placa: '', prefixo: 'X' }).resumo.excessos).toBe(2);
   });
 
-  it('reports no engine times for a tracker without ignition', () => {
+  it('não informa tempos de motor para um rastreador sem ignição', () => {
     const d = resumir(trecho(0, -23.55, 400, 3, 5, null), malha, { placa: '', prefixo: 'POR-001' });
     expect(d.resumo.ocioso_s).toBeNull();
     expect(d.resumo.motor_ligado_s).toBeNull();
     expect(d.paradas[0].motor).toBeNull();
   });
 
-  it('answers an empty window with zeros', () => {
+  it('responde zeros para uma janela vazia', () => {
     const d = resumir([], malha, { placa: '', prefixo: 'X' });
     expect(d.resumo).toMatchObject({ posicoes: 0, distancia_km: 0, paradas: 0, endereco_inicio: null });
     expect([d.serie, d.paradas, d.viagens]).toEqual([[], [], []]);
   });
 });
 
-describe('day summary against the stored track', () => {
+describe('resumo do dia contra o trajeto guardado', () => {
   let app: FastifyInstance;
   let admin: Sessao;
   beforeAll(async () => {
@@ -76,10 +76,10 @@ describe('day summary against the stored track', () => {
 
   const hoje = INICIO - 12 * 3600_000; // 03:00 UTC of the day
   const janelas: [string, number, number][] = [
-    ['today so far', hoje, INICIO],
-    ['yesterday', hoje - 86400_000, hoje],
-    ['across midnight', hoje - 4 * 3600_000, hoje + 4 * 3600_000],
-    ['three days ago', hoje - 3 * 86400_000, hoje - 2 * 86400_000],
+    ['hoje até agora', hoje, INICIO],
+    ['ontem', hoje - 86400_000, hoje],
+    ['atravessando a meia-noite', hoje - 4 * 3600_000, hoje + 4 * 3600_000],
+    ['três dias atrás', hoje - 3 * 86400_000, hoje - 2 * 86400_000],
   ];
   const dia = async (id: number, de: number, ate: number): Promise<DiaRastreado> => {
     const r = await admin.chamar('GET', `/api/rastreamento/${id}?de=${encodeURIComponent(new Date(de).toISOString())}&ate=${encodeURIComponent(new Date(ate).toISOString())}`);
@@ -89,7 +89,7 @@ describe('day summary against the stored track', () => {
   const moveis = () => app.simulador.mundo.cliente('frota-demo')!.veiculos.filter((v) => ['entregas', 'coleta'].includes(v.movimento) && !v.nuncaRelatou).slice(0, 6);
 
   describe.each(janelas)('%s', (_nome, de, ate) => {
-    it('agrees with its own series: count, distance, speeds, stops and trips', async () => {
+    it('concorda com a sua própria série: contagem, distância, velocidades, paradas e viagens', async () => {
       let algumMovimento = false;
       for (const v of moveis()) {
         const d = await dia(v.id, de, ate);
@@ -127,7 +127,7 @@ describe('day summary against the stored track', () => {
     });
   });
 
-  it('keeps the stored track stable as the world moves on', async () => {
+  it('mantém o trajeto guardado estável enquanto o mundo anda', async () => {
     const v = moveis()[0];
     const antes = await dia(v.id, hoje, INICIO);
     app.simulador.avancar(10 * 60_000);
@@ -136,7 +136,7 @@ describe('day summary against the stored track', () => {
     expect(depois.serie.length).toBeGreaterThan(antes.serie.length);
   });
 
-  it('tracks near the live position of the vehicle', async () => {
+  it('passa perto da posição ao vivo do veículo', async () => {
     const cli = app.simulador.mundo.cliente('frota-demo')!;
     for (const v of moveis()) {
       const d = await dia(v.id, app.simulador.mundo.agora - 3600_000, app.simulador.mundo.agora);
@@ -147,7 +147,7 @@ describe('day summary against the stored track', () => {
     }
   });
 
-  it('has nothing for the tracker that never reported and nothing after a tracker went silent', async () => {
+  it('não tem nada para o rastreador que nunca relatou, nem depois de um rastreador se calar', async () => {
     const cli = app.simulador.mundo.cliente('frota-demo')!;
     const nunca = cli.veiculos.find((v) => v.nuncaRelatou)!;
     expect((await dia(nunca.id, hoje, INICIO)).resumo.posicoes).toBe(0);
@@ -156,7 +156,7 @@ describe('day summary against the stored track', () => {
     expect(Date.parse(d.serie[d.serie.length - 1][0] as string)).toBeLessThanOrEqual(mudo.sinalAte!);
   });
 
-  it('gives the same past day for the same seed', async () => {
+  it('dá o mesmo dia passado para a mesma semente', async () => {
     const outro = servidor();
     await outro.ready();
     const s = await entrar(outro, 'admin@frota-demo.demo');

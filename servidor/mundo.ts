@@ -8,8 +8,8 @@ import type { AlertaInterno, Estado, Relato, Sobreposicao, Trecho, TurnoInterno,
 import { amostrarPlano, gerarPlano, type ContextoDoPlano } from './plano';
 import { entregas, intervaloDeRelato, relatar } from './rastreador';
 import { semearMundo, type ClienteSemeado } from './semente';
-import { avaliarRegras, prepararRegras } from './regras';
-import { abrirTurnosSimulados, movimentarCentral } from './central';
+import { avaliarRegras, prepararRegras, type MundoDasRegras } from './regras';
+import { abrirTurnosSimulados, movimentarCentral, type MundoDaCentral } from './central';
 
 export interface OpcoesMundo {
   semente: string;
@@ -40,7 +40,7 @@ const PERIODO_REGRAS_MS = 5000;
 /** Day plans kept in memory; older ones are rebuilt from the seed when asked for. */
 const PLANOS_EM_CACHE = 600;
 
-export class Mundo {
+export class Mundo implements MundoDaCentral, MundoDasRegras {
   agora = 0;
   velocidade = 1;
   semente = '';

@@ -6,7 +6,7 @@ import { metrosEntre } from './geo';
 import type { Relato } from './modelo';
 import { entrar, servidor, type Sessao } from './testes/apoio';
 
-describe('tracker reports as the live map sees them', () => {
+describe('relatos do rastreador como o mapa ao vivo os vê', () => {
   let app: FastifyInstance;
   const entregues = new Map<number, Relato[]>();
   beforeAll(async () => {
@@ -23,7 +23,7 @@ describe('tracker reports as the live map sees them', () => {
 
   const todos = () => [...entregues.values()].flat();
 
-  it('reports every 2-8 s while running and every 30-90 s while parked with the engine off', () => {
+  it('relata a cada 2-8 s andando e a cada 30-90 s estacionado com o motor desligado', () => {
     const intervalos = { ligado: [] as number[], desligado: [] as number[] };
     // Reports of the last half minute may still be on their way.
     const corte = app.simulador.mundo.agora - 30_000;
@@ -42,7 +42,7 @@ describe('tracker reports as the live map sees them', () => {
     expect(intervalos.desligado.filter((dt) => dt >= 30_000 && dt <= 90_000).length / intervalos.desligado.length).toBeGreaterThan(0.95);
   });
 
-  it('delivers some reports twice and some late, after newer ones', () => {
+  it('entrega alguns relatos duas vezes e alguns atrasados, depois de outros mais novos', () => {
     let duplicados = 0;
     let foraDeOrdem = 0;
     for (const lista of entregues.values()) {
@@ -55,7 +55,7 @@ describe('tracker reports as the live map sees them', () => {
     expect(foraDeOrdem).toBeGreaterThan(20);
   });
 
-  it('has rare wild fixes far from the track, which the rules ignore', () => {
+  it('tem raras posições absurdas longe do trajeto, que as regras ignoram', () => {
     const selvagens = todos().filter((r) => r.selvagem);
     expect(selvagens.length).toBeGreaterThan(3);
     expect(selvagens.length / todos().length).toBeLessThan(0.02);
@@ -68,7 +68,7 @@ describe('tracker reports as the live map sees them', () => {
     expect(metrosEntre(r.lat, r.lon, verdade.lat, verdade.lon)).toBeGreaterThan(500);
   });
 
-  it('lets a parked tracker wander a few metres with crawling speeds', () => {
+  it('deixa um rastreador estacionado derivar alguns metros com velocidades de arrasto', () => {
     const cli = app.simulador.mundo.cliente('frota-demo')!;
     const parado = cli.veiculos.find((v) => v.movimento === 'parado')!;
     const lista = entregues.get(parado.id)!.filter((r) => !r.selvagem);
@@ -79,7 +79,7 @@ describe('tracker reports as the live map sees them', () => {
     expect(lista.every((r) => r.kmh < 3 && r.ign === false)).toBe(true);
   });
 
-  it('lists vehicles parked, off, silent and never reported', async () => {
+  it('lista veículos estacionados, desligados, calados e que nunca relataram', async () => {
     const s = await entrar(app, 'admin@frota-demo.demo');
     const lista: Caminhao[] = (await s.chamar('GET', '/api/caminhoes')).json();
     const agora = app.simulador.mundo.agora;
@@ -94,7 +94,7 @@ describe('tracker reports as the live map sees them', () => {
   });
 });
 
-describe('remote commands and rules', () => {
+describe('comandos remotos e regras', () => {
   let app: FastifyInstance;
   let admin: Sessao;
   beforeAll(async () => {
@@ -107,7 +107,7 @@ describe('remote commands and rules', () => {
   const veiculo = async (id: number): Promise<Caminhao> => ((await admin.chamar('GET', '/api/caminhoes')).json() as Caminhao[]).find((c) => c.id === id)!;
   const ativos = async (): Promise<Alerta[]> => (await admin.chamar('GET', '/api/alertas?ativos=true')).json();
 
-  it('blocks the engine 2-4 s of world time after the command, and releases it the same way', async () => {
+  it('bloqueia o motor 2-4 s de tempo do mundo depois do comando, e o libera do mesmo jeito', async () => {
     const cli = app.simulador.mundo.cliente('frota-demo')!;
     const v = cli.veiculos.find((x) => x.bloqueavel && !x.bloqueado && (x.valido?.kmh ?? 99) <= 5)!;
     expect((await admin.chamar('POST', `/api/caminhoes/${v.id}/bloqueio`, { acao: 'bloquear', motivo: 'Veículo sem autorização' })).statusCode).toBe(204);
@@ -124,7 +124,7 @@ describe('remote commands and rules', () => {
     expect((await veiculo(v.id)).bloqueado).toBe(false);
   });
 
-  it('lists only blockable vehicles for blocking and refuses the others', async () => {
+  it('lista para bloqueio só os veículos bloqueáveis e recusa os outros', async () => {
     const cfg = (await admin.chamar('GET', '/api/bloqueio')).json();
     const todos: Caminhao[] = (await admin.chamar('GET', '/api/caminhoes')).json();
     expect(cfg.ativo).toBe(true);
@@ -134,7 +134,7 @@ describe('remote commands and rules', () => {
     expect((await admin.chamar('POST', `/api/caminhoes/${fora.id}/bloqueio`, { acao: 'bloquear', motivo: 'x' })).statusCode).toBe(409);
   });
 
-  it('arms the anchor after a short delay and raises an alert when the vehicle leaves it', async () => {
+  it('arma a âncora depois de um pequeno atraso e levanta um alerta quando o veículo sai dela', async () => {
     const cli = app.simulador.mundo.cliente('frota-demo')!;
     const v = cli.veiculos.find((x) => !x.ancora.ativa && x.valido && x.valido.kmh <= 5 && x.id !== 101)!;
     await admin.chamar('POST', `/api/caminhoes/${v.id}/ancora`, { acao: 'ativar' });
@@ -145,7 +145,7 @@ describe('remote commands and rules', () => {
     expect((await ativos()).some((a) => a.tipo === 'ancora' && a.caminhao_id === v.id)).toBe(true);
   });
 
-  it('raises speeding above 60 km/h and ends it when the speed has stayed lower', async () => {
+  it('levanta excesso de velocidade acima de 60 km/h e o encerra quando a velocidade fica abaixo', async () => {
     const v = app.simulador.mundo.cliente('frota-demo')!.veiculos[6];
     await app.inject({ method: 'POST', url: '/__sim/veiculo', payload: { caminhao: v.prefixo, velocidade_kmh: 72, ignicao: true } });
     app.simulador.avancar(6000);
@@ -159,7 +159,7 @@ describe('remote commands and rules', () => {
     expect((await ativos()).some((x) => x.id === a.id)).toBe(false);
   });
 
-  it('raises "sem sinal" for a silent tracker and acknowledges with the user and the time', async () => {
+  it('levanta "sem sinal" para um rastreador calado e reconhece com o usuário e a hora', async () => {
     const v = app.simulador.mundo.cliente('frota-demo')!.veiculos[7];
     await app.inject({ method: 'POST', url: '/__sim/veiculo', payload: { caminhao: v.id, sem_sinal: true } });
     app.simulador.avancar(6000);
@@ -174,7 +174,7 @@ describe('remote commands and rules', () => {
     expect((await ativos()).some((x) => x.id === a.id)).toBe(false);
   });
 
-  it('raises rule alerts by itself as the day goes on', async () => {
+  it('levanta alertas de regras sozinho conforme o dia passa', async () => {
     app.simulador.avancar(2 * 3600_000);
     const tipos = (codigo: string) => new Set(app.simulador.mundo.cliente(codigo)!.alertas.map((a) => a.tipo));
     for (const t of ['excesso_velocidade', 'ocioso', 'sem_sinal', 'local_entrada', 'local_saida']) expect(tipos('frota-demo')).toContain(t);

@@ -1,9 +1,19 @@
 // Alert rules over what the server knows of each vehicle (its newest plausible report).
 import { LIMITE_VELOCIDADE_KMH } from './config';
 import { horaLocal, metrosEntre } from './geo';
-import type { Mundo } from './mundo';
-import type { Veiculo } from './modelo';
+import type { AlertaInterno, TurnoInterno, Veiculo } from './modelo';
 import { raioDoLocal, type ClienteSemeado } from './semente';
+
+/** What the rules use of the world (the world hands itself in). */
+export interface MundoDasRegras {
+  alertaAtivo(cli: ClienteSemeado, chave: string): AlertaInterno | undefined;
+  levantarAlerta(
+    cli: ClienteSemeado,
+    dados: { tipo: string; rotulo: string; chave: string; caminhao_id: number | null; detalhe: string | null; inicio_em: number; local_id?: string | null },
+  ): AlertaInterno;
+  encerrarAlerta(cli: ClienteSemeado, chave: string, t: number): void;
+  turnoAbertoDoVeiculo(cli: ClienteSemeado, veiculoId: number): TurnoInterno | undefined;
+}
 
 export const ROTULOS: Record<string, string> = {
   excesso_velocidade: 'Excesso de velocidade',
@@ -40,7 +50,7 @@ function hhmmDeHora(h: number): string {
 
 const minutos = (ms: number) => Math.max(0, Math.round(ms / MIN));
 
-export function prepararRegras(_m: Mundo, cli: ClienteSemeado): void {
+export function prepararRegras(_m: MundoDasRegras, cli: ClienteSemeado): void {
   for (const v of cli.veiculos) {
     const r = v.valido;
     if (!r) continue;
@@ -59,14 +69,14 @@ function foraDoSetor(cli: ClienteSemeado, v: Veiculo, lat: number, lon: number):
   return fi < s.caixa.iMin - margem || fi > s.caixa.iMax + margem || fj < s.caixa.jMin - margem || fj > s.caixa.jMax + margem;
 }
 
-export function avaliarRegras(m: Mundo, cli: ClienteSemeado, t: number): void {
+export function avaliarRegras(m: MundoDasRegras, cli: ClienteSemeado, t: number): void {
   for (const a of cli.alertas) {
     if (a.fim_em === null && (a.tipo === 'local_entrada' || a.tipo === 'local_saida') && t - a.inicio_em >= DURACAO_EVENTO_LOCAL) a.fim_em = t;
   }
   for (const v of cli.veiculos) avaliarVeiculo(m, cli, v, t);
 }
 
-function avaliarVeiculo(m: Mundo, cli: ClienteSemeado, v: Veiculo, t: number): void {
+function avaliarVeiculo(m: MundoDasRegras, cli: ClienteSemeado, v: Veiculo, t: number): void {
   const r = v.valido;
   if (!r) return;
   const g = v.regra;

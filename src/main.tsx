@@ -1,7 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registrarAplicativoWeb } from './plataforma/aplicativoWeb';
-import { aplicarTema } from './sessao/configuracao';
+import { criarApi } from './sessao/api';
+import { aplicarTema, criarConfiguracao } from './sessao/configuracao';
 import { TelaPrincipal } from './app/TelaPrincipal';
 import { criarVigiaDoApp } from './app/vigiaDoApp';
 import { criarFilaDoApp } from './app/filaDoApp';
@@ -11,15 +12,18 @@ import './ui/tema.css';
 // The stored theme is applied before anything is drawn.
 aplicarTema();
 
+// The settings, the session and the API client over them: one of each for the whole app.
+const configuracao = criarConfiguracao();
+const api = criarApi(configuracao);
 // The record outbox lives as long as the app: records wait in it across logins and restarts.
-const fila = criarFilaDoApp();
+const fila = criarFilaDoApp({ api, configuracao });
 // Made before anything is drawn: a notification tap that opened the app is held for the shell.
-const vigia = criarVigiaDoApp();
+const vigia = criarVigiaDoApp(api);
 
 createRoot(document.getElementById('raiz')!).render(
   <StrictMode>
     <LimiteDeFalha mensagem="Algo deu errado.">
-      <TelaPrincipal fila={fila} vigia={vigia} />
+      <TelaPrincipal configuracao={configuracao} api={api} fila={fila} vigia={vigia} />
     </LimiteDeFalha>
   </StrictMode>,
 );

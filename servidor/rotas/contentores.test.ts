@@ -26,8 +26,8 @@ async function primeiro(situacao: string, extra: (c: Contentor) => boolean = () 
   return c;
 }
 
-describe('collection records', () => {
-  it('stores a repeated uuid once and answers success both times', async () => {
+describe('registros de coleta', () => {
+  it('guarda uma vez um uuid repetido e responde sucesso nas duas vezes', async () => {
     const c = await primeiro('ativo', (x) => !x.esvaziado_hoje);
     const item = { uuid: '6f1c-0001', tipo: 'esvaziado', contentor_id: c.id, caminhao_id: null, identificado_por: 'nfc', registrado_em: agora(), contentor_numero: c.numero };
     const a = await campo.chamar('POST', '/api/registros', item);
@@ -44,21 +44,21 @@ describe('collection records', () => {
   it.each([
     ['cheio', 'cheio'],
     ['nao_encontrado', 'nao_encontrado'],
-  ])('a "%s" report opens the problem on the container', async (tipo, alerta) => {
+  ])('um registro "%s" abre o problema no contentor', async (tipo, alerta) => {
     const c = await primeiro('ativo', (x) => !x.alerta);
     const r = await campo.chamar('POST', '/api/registros', { uuid: `p-${tipo}`, tipo, contentor_id: c.id, observacao: '  ', foto: null, registrado_em: agora() });
     expect(r.statusCode).toBe(201);
     expect((await um(c.id)).alerta).toBe(alerta);
   });
 
-  it('an emptying clears a "cheio" problem', async () => {
+  it('um esvaziamento limpa um problema "cheio"', async () => {
     const c = await primeiro('ativo');
     await campo.chamar('POST', '/api/registros', { uuid: 'c1', tipo: 'cheio', contentor_id: c.id, registrado_em: agora() });
     await campo.chamar('POST', '/api/registros', { uuid: 'c2', tipo: 'esvaziado', contentor_id: c.id, registrado_em: agora() });
     expect((await um(c.id)).alerta).toBeNull();
   });
 
-  it('accepts "nao_encontrado" without a container and refuses an unknown container', async () => {
+  it('aceita "nao_encontrado" sem contentor e recusa um contentor desconhecido', async () => {
     const sem = await campo.chamar('POST', '/api/registros', { uuid: 'n1', tipo: 'nao_encontrado', contentor_id: null, registrado_em: agora() });
     const desconhecido = await campo.chamar('POST', '/api/registros', { uuid: 'n2', tipo: 'esvaziado', contentor_id: 1, registrado_em: agora() });
     expect(sem.statusCode).toBe(201);
@@ -66,11 +66,11 @@ describe('collection records', () => {
   });
 });
 
-describe('container actions', () => {
+describe('ações de contentores', () => {
   const acao = (c: Contentor, corpo: object, uuid: string = randomUUID()) =>
     fiscal.chamar('POST', `/api/contentores/${c.id}/acao`, { uuid, tipo: 'acao', contentor_id: c.id, contentor_numero: c.numero, registrado_em: agora(), observacao: null, foto: null, ...corpo });
 
-  it('applies a repeated action once', async () => {
+  it('aplica uma vez uma ação repetida', async () => {
     const c = await primeiro('transito', (x) => x.transito_destino === 'manutencao');
     const a = await acao(c, { acao: 'chegou' }, 'mesmo');
     // Were it applied again, "chegou" would fail: the container is no longer in transit.
@@ -80,13 +80,13 @@ describe('container actions', () => {
     expect((await app.inject({ url: '/__sim/enviados' })).json().acoes).toHaveLength(2);
   });
 
-  it('collecting sends the container in transit to its destination, off the street', async () => {
+  it('recolher manda o contentor em trânsito para o seu destino, fora da rua', async () => {
     const c = await primeiro('ativo');
     expect((await acao(c, { acao: 'recolher', destino: 'higienizacao' })).statusCode).toBe(201);
     expect(await um(c.id)).toMatchObject({ situacao: 'transito', transito_destino: 'higienizacao', latitude: null, endereco: null });
   });
 
-  it('replacing puts the yard container at the old place', async () => {
+  it('substituir põe o contentor do pátio no lugar antigo', async () => {
     const velho = await primeiro('ativo');
     const novo = await primeiro('patio');
     expect((await acao(velho, { acao: 'substituir', destino: 'manutencao', substituto_id: novo.id })).statusCode).toBe(201);
@@ -95,14 +95,14 @@ describe('container actions', () => {
     expect(n).toMatchObject({ situacao: 'ativo', latitude: velho.latitude, longitude: velho.longitude, endereco: velho.endereco, setor_id: velho.setor_id });
   });
 
-  it('refuses a substitute that is not in the yard', async () => {
+  it('recusa um substituto que não está no pátio', async () => {
     const [a, b] = (await contentores()).filter((x) => x.situacao === 'ativo');
     const r = await acao(a, { acao: 'substituir', destino: 'patio', substituto_id: b.id });
     expect(r.statusCode).toBe(409);
     expect((await um(a.id)).situacao).toBe('ativo');
   });
 
-  it('installing places the container with an address and a sector', async () => {
+  it('instalar coloca o contentor com endereço e setor', async () => {
     const c = await primeiro('patio');
     const rua = await primeiro('ativo');
     const r = await acao(c, { acao: 'instalar', latitude: rua.latitude! + 0.00002, longitude: rua.longitude!, precisao: 8 });
@@ -115,8 +115,8 @@ describe('container actions', () => {
   it.each([
     ['higienizacao', 'higienizado', 'patio', {}],
     ['ativo', 'baixa', 'removido', { motivo: 'Furtado' }],
-    ['transito', 'chegou', 'at its destination', {}],
-  ])('a container %s after "%s" is %s', async (situacao, nome, esperado, extra) => {
+    ['transito', 'chegou', 'no seu destino', {}],
+  ])('um contentor %s depois de "%s" fica %s', async (situacao, nome, esperado, extra) => {
     const c = await primeiro(situacao);
     expect((await acao(c, { acao: nome, ...extra })).statusCode).toBe(201);
     expect((await um(c.id)).situacao).toBe(nome === 'chegou' ? c.transito_destino : esperado);
@@ -127,14 +127,14 @@ describe('container actions', () => {
     ['recolher', 'patio', { destino: 'patio' }],
     ['chegou', 'ativo', {}],
     ['baixa', 'removido', { motivo: 'Furtado' }],
-  ])('refuses "%s" for a container %s with 409', async (nome, situacao, extra) => {
+  ])('recusa "%s" para um contentor %s com 409', async (nome, situacao, extra) => {
     const c = await primeiro(situacao);
     const r = await acao(c, { acao: nome, ...extra });
     expect(r.statusCode).toBe(409);
     expect(r.json().erro).toContain(c.numero);
   });
 
-  it('needs the position to install', async () => {
+  it('exige a posição para instalar', async () => {
     const c = await primeiro('patio');
     const r = await acao(c, { acao: 'instalar' });
     expect(r.statusCode).toBe(400);
@@ -252,8 +252,8 @@ describe('fotos dos registros e das ações', () => {
   });
 });
 
-describe('NFC tag links', () => {
-  it('refuses a tag of another container without "substituir", naming it', async () => {
+describe('ligações de tags NFC', () => {
+  it('recusa uma tag de outro contentor sem "substituir", dizendo qual', async () => {
     const [dono, alvo] = (await contentores()).filter((x) => x.situacao === 'ativo' && x.tag_nfc);
     const r = await fiscal.chamar('PUT', `/api/contentores/${alvo.id}/nfc`, { tag_nfc: dono.tag_nfc, substituir: false });
     expect(r.statusCode).toBe(409);
@@ -261,7 +261,7 @@ describe('NFC tag links', () => {
     expect((await um(alvo.id)).tag_nfc).toBe(alvo.tag_nfc);
   });
 
-  it('moves the tag with "substituir"', async () => {
+  it('passa a tag com "substituir"', async () => {
     const [dono, alvo] = (await contentores()).filter((x) => x.situacao === 'ativo' && x.tag_nfc);
     const r = await fiscal.chamar('PUT', `/api/contentores/${alvo.id}/nfc`, { tag_nfc: dono.tag_nfc, substituir: true });
     expect(r.statusCode).toBe(200);
@@ -269,7 +269,7 @@ describe('NFC tag links', () => {
     expect((await um(dono.id)).tag_nfc).toBeNull();
   });
 
-  it('links a free tag, upper-casing it, and accepts linking it again', async () => {
+  it('liga uma tag livre, em maiúsculas, e aceita ligá-la de novo', async () => {
     const c = await primeiro('ativo');
     const a = await fiscal.chamar('PUT', `/api/contentores/${c.id}/nfc`, { tag_nfc: '04:0a:1b:2c:3d:4e:5f', substituir: false });
     const b = await fiscal.chamar('PUT', `/api/contentores/${c.id}/nfc`, { tag_nfc: '04:0A:1B:2C:3D:4E:5F' });
@@ -277,12 +277,12 @@ describe('NFC tag links', () => {
     expect((await um(c.id)).tag_nfc).toBe('04:0A:1B:2C:3D:4E:5F');
   });
 
-  it.each([['0A1B2C3D'], ['04:0A:1B:2C:3D:4E:GG'], ['']])('refuses the malformed tag %j', async (tag) => {
+  it.each([['0A1B2C3D'], ['04:0A:1B:2C:3D:4E:GG'], ['']])('recusa a tag malformada %j', async (tag) => {
     const c = await primeiro('ativo');
     expect((await fiscal.chamar('PUT', `/api/contentores/${c.id}/nfc`, { tag_nfc: tag, substituir: false })).statusCode).toBe(400);
   });
 
-  it('seeds tags as upper-case hex pairs joined by ":" and unique', async () => {
+  it('semeia tags únicas como pares hexadecimais maiúsculos unidos por ":"', async () => {
     const tags = (await contentores()).map((c) => c.tag_nfc).filter((t): t is string => t !== null);
     expect(tags.length).toBeGreaterThan(100);
     expect(tags.every((t) => /^[0-9A-F]{2}(:[0-9A-F]{2})+$/.test(t))).toBe(true);

@@ -23,8 +23,8 @@ const livres = (funcao: string) => equipe.filter((m) => m.funcao === funcao && m
 const motoristaDe = (email: string) => equipe.find((m) => m.usuario_email === email)!;
 const abrir = (s: Sessao, corpo: object) => s.chamar('POST', '/api/turnos', corpo);
 
-describe('opening a shift', () => {
-  it('opens on a free vehicle, shows it as the user\'s and marks the crew as busy', async () => {
+describe('abertura de turno', () => {
+  it('abre num veículo livre, mostra-o como do usuário e marca a equipe como ocupada', async () => {
     const v = veiculos[0];
     const eu = motoristaDe('campo@pedralonga.demo');
     const coletores = livres('coletor').slice(0, 2);
@@ -37,14 +37,14 @@ describe('opening a shift', () => {
     for (const id of [eu.id, ...coletores.map((c) => c.id)]) expect(depois.find((m) => m.id === id)!.em_turno_caminhao_id).toBe(v.id);
   });
 
-  it('finds the shift of a driver linked only by e-mail', async () => {
+  it('acha o turno de um motorista ligado só pelo e-mail', async () => {
     const eu = motoristaDe('campo2@pedralonga.demo');
     expect(eu.usuario_id).toBeNull();
     await abrir(campo, { caminhao_id: veiculos[1].id, motorista_id: eu.id, equipe_ids: [] });
     expect((await campo2.chamar('GET', '/api/turnos/meu')).json().turno?.motorista_nome).toBe(eu.nome);
   });
 
-  it('refuses a vehicle already in another shift, naming it', async () => {
+  it('recusa um veículo já em outro turno, dizendo qual', async () => {
     const ocupado = veiculos.find((v) => equipe.some((m) => m.em_turno_caminhao_id === v.id))!;
     const r = await abrir(campo, { caminhao_id: ocupado.id, motorista_id: motoristaDe('campo@pedralonga.demo').id, equipe_ids: [] });
     expect(r.statusCode).toBe(409);
@@ -52,7 +52,7 @@ describe('opening a shift', () => {
     expect((await campo.chamar('GET', '/api/turnos/meu')).json().turno).toBeNull();
   });
 
-  it.each(['motorista', 'coletor'])('refuses a %s who is in another shift, naming the person', async (funcao) => {
+  it.each(['motorista', 'coletor'])('recusa um %s que está em outro turno, dizendo quem é', async (funcao) => {
     const ocupado = equipe.find((m) => m.funcao === funcao && m.em_turno_caminhao_id !== null)!;
     const prefixo = veiculos.find((v) => v.id === ocupado.em_turno_caminhao_id)!.prefixo;
     const corpo =
@@ -64,7 +64,7 @@ describe('opening a shift', () => {
     expect(r.json().erro).toBe(`${ocupado.nome} já está em outro turno (${prefixo})`);
   });
 
-  it('refuses a second shift for the same user and a collector given as driver', async () => {
+  it('recusa um segundo turno para o mesmo usuário e um coletor dado como motorista', async () => {
     const eu = motoristaDe('campo@pedralonga.demo');
     await abrir(campo, { caminhao_id: veiculos[0].id, motorista_id: eu.id, equipe_ids: [] });
     const segundo = await abrir(campo, { caminhao_id: veiculos[1].id, motorista_id: livres('motorista')[0].id, equipe_ids: [] });
@@ -72,7 +72,7 @@ describe('opening a shift', () => {
     expect([segundo.statusCode, coletorComoMotorista.statusCode]).toEqual([409, 400]);
   });
 
-  it('closes the shift and frees vehicle and crew; closing again is harmless', async () => {
+  it('encerra o turno e libera veículo e equipe; encerrar de novo não faz mal', async () => {
     const eu = motoristaDe('campo@pedralonga.demo');
     const t: Turno = (await abrir(campo, { caminhao_id: veiculos[0].id, motorista_id: eu.id, equipe_ids: [] })).json();
     const outro = await entrar(app, 'campo@frota-demo.demo');
@@ -85,7 +85,7 @@ describe('opening a shift', () => {
     expect((await abrir(campo2, { caminhao_id: veiculos[0].id, motorista_id: motoristaDe('campo2@pedralonga.demo').id, equipe_ids: [] })).statusCode).toBe(201);
   });
 
-  it('counts km and engine hours from the stored track', async () => {
+  it('conta km e horas de motor pelo trajeto guardado', async () => {
     const mundo = app.simulador.mundo;
     const cli = mundo.cliente('pedralonga')!;
     const t = cli.turnos.find((x) => x.encerrado_em === null && mundo.agora - x.iniciado_em > 3600_000)!;
@@ -96,19 +96,19 @@ describe('opening a shift', () => {
   });
 });
 
-describe('messages of the shift', () => {
+describe('mensagens do turno', () => {
   async function comTurno() {
     await abrir(campo, { caminhao_id: veiculos[0].id, motorista_id: motoristaDe('campo@pedralonga.demo').id, equipe_ids: [] });
   }
 
-  it('has no thread without a shift, and refuses to send', async () => {
+  it('sem turno, não tem conversa e recusa enviar', async () => {
     const r: RespostaMensagens = (await campo.chamar('GET', '/api/mensagens/minhas')).json();
     expect(r).toMatchObject({ turno: null, mensagens: [], nao_lidas: 0 });
     expect(r.respostas.length).toBeGreaterThan(3);
     expect((await campo.chamar('POST', '/api/mensagens', { texto: 'Oi', do_campo: true })).statusCode).toBe(409);
   });
 
-  it('counts control-room messages as unread until marked read', async () => {
+  it('conta as mensagens da central como não lidas até serem marcadas como lidas', async () => {
     await comTurno();
     const sim = (corpo: object) => app.inject({ method: 'POST', url: '/__sim/mensagem', payload: { cliente: 'pedralonga', usuario: 'campo@pedralonga.demo', ...corpo } });
     expect((await sim({ texto: 'Passe na Rua XV,\npor favor.' })).statusCode).toBe(200);
@@ -128,7 +128,7 @@ describe('messages of the shift', () => {
     expect((await campo.chamar('GET', '/api/mensagens/minhas')).json().nao_lidas).toBe(0);
   });
 
-  it('shows only the messages of the current shift', async () => {
+  it('mostra só as mensagens do turno atual', async () => {
     await comTurno();
     await app.inject({ method: 'POST', url: '/__sim/mensagem', payload: { cliente: 'pedralonga', usuario: 'campo@pedralonga.demo', texto: 'Antiga' } });
     await app.inject({ method: 'POST', url: '/__sim/turno/encerrar', payload: { cliente: 'pedralonga', usuario: 'campo@pedralonga.demo' } });
@@ -136,7 +136,7 @@ describe('messages of the shift', () => {
     expect((await campo.chamar('GET', '/api/mensagens/minhas')).json().mensagens).toEqual([]);
   });
 
-  it('has the control room write to open shifts by itself', async () => {
+  it('a central escreve sozinha aos turnos abertos', async () => {
     await comTurno();
     app.simulador.avancar(20 * 60_000);
     const r: RespostaMensagens = (await campo.chamar('GET', '/api/mensagens/minhas')).json();

@@ -1,10 +1,10 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Alerta } from '../sessao/tipos';
 import { alerta as fabricarAlerta } from '../testes/fabricas';
-import { definirRelogio } from '../plataforma/relogio';
 import { TelaAlertas } from './TelaAlertas';
-import { adiado } from '../testes/adiado';
+import { deixarResponder, renderizar } from '../testes/conexao';
+import { adiado, servidorFalso } from '../testes/servidorFalso';
 
 // A stand-in watcher: the screen only sees its list, its poll and its switch.
 const vigia = vi.hoisted(() => {
@@ -52,8 +52,6 @@ const vigia = vi.hoisted(() => {
   };
 });
 
-const servidor = vi.hoisted(() => ({ reconhecerAlerta: vi.fn() }));
-vi.mock('../sessao/api', () => ({ api: servidor }));
 
 const AGORA = Date.parse('2026-03-10T12:00:00Z');
 const minutosAtras = (m: number) => new Date(AGORA - m * 60000).toISOString();
@@ -72,7 +70,7 @@ function alerta(id: number, extra: Partial<Alerta> = {}): Alerta {
 function abrir(lista: Alerta[] = []) {
   vigia.publicar(lista);
   const aoVerNoMapa = vi.fn();
-  render(<TelaAlertas aoVerNoMapa={aoVerNoMapa} vigia={vigia.modulo} />);
+  renderizar(<TelaAlertas aoVerNoMapa={aoVerNoMapa} vigia={vigia.modulo} />);
   return { aoVerNoMapa };
 }
 
@@ -80,18 +78,19 @@ const cartao = (prefixo: string) => screen.getByRole('article', { name: new RegE
 const interruptor = () => screen.getByRole('switch', { name: /Avisar no celular/ });
 
 beforeEach(() => {
-  definirRelogio(() => AGORA);
+  // No request is expected unless a case models it.
+  servidorFalso();
+  vi.setSystemTime(AGORA);
   vigia.publicar([]);
   for (const f of Object.values(vigia.modulo)) if (vi.isMockFunction(f)) f.mockReset();
   vigia.modulo.verificarAlertas.mockResolvedValue(undefined);
   vigia.modulo.lerAvisarNoCelular.mockResolvedValue(true);
   vigia.modulo.definirAvisarNoCelular.mockResolvedValue(undefined);
-  servidor.reconhecerAlerta.mockReset();
 });
 
 afterEach(() => {
-  definirRelogio();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('ao abrir', () => {
@@ -109,7 +108,7 @@ describe('ao abrir', () => {
   });
 
   it('a lista acompanha cada verificação do vigia, e fechar a tela remove a assinatura', () => {
-    const tela = render(<TelaAlertas aoVerNoMapa={() => {}} vigia={vigia.modulo} />);
+    const tela = renderizar(<TelaAlertas aoVerNoMapa={() => {}} vigia={vigia.modulo} />);
     act(() => vigia.publicar([alerta(1), alerta(2)]));
     expect(screen.getAllByRole('article')).toHaveLength(2);
     act(() => vigia.publicar([]));
@@ -185,12 +184,12 @@ describe('cartão', () => {
 
   it('as idades andam a cada 30 s sem nova verificação', () => {
     vi.useFakeTimers();
-    let agora = AGORA;
-    definirRelogio(() => agora);
+    vi.setSystemTime(AGORA);
     abrir([alerta(1, { inicio_em: new Date(AGORA - 10000).toISOString() })]);
     const quando = () => cartao('CAM-01').querySelector('.cartao-alerta__quando');
     expect(quando()).toHaveTextContent('agora');
-    agora += 60000;
+    // A minute on once the 30 s below have passed.
+    vi.setSystemTime(AGORA + 30000);
     act(() => vi.advanceTimersByTime(29999));
     expect(quando()).toHaveTextContent('agora');
     act(() => vi.advanceTimersByTime(1));
@@ -201,18 +200,19 @@ describe('cartão', () => {
 describe('"Estou ciente"', () => {
   it('mostra "Enviando…" desabilitado, e depois do sucesso pede uma verificação', async () => {
     const envio = adiado<void>();
-    servidor.reconhecerAlerta.mockReturnValue(envio.promessa);
+    const srv = servidorFalso({ 'PUT /alertas/1/reconhecer': () => envio.promessa.then(() => ({ ok: true })) });
     abrir([alerta(1), alerta(2)]);
     vigia.modulo.verificarAlertas.mockClear();
     await userEvent.click(within(cartao('CAM-01')).getByRole('button', { name: 'Estou ciente' }));
-    expect(servidor.reconhecerAlerta).toHaveBeenCalledWith(1);
+    expect(srv.pedidos.map((p) => [p.metodo, p.caminho])).toEqual([['PUT', '/alertas/1/reconhecer']]);
     expect(within(cartao('CAM-01')).getByRole('button', { name: 'Enviando…' })).toBeDisabled();
     expect(within(cartao('CAM-02')).getByRole('button', { name: 'Estou ciente' })).toBeEnabled();
 
     vigia.modulo.verificarAlertas.mockImplementation(async () => {
       vigia.publicar([alerta(1, { reconhecido_em: minutosAtras(0), reconhecido_por: 'Você' }), alerta(2)]);
     });
-    await act(async () => envio.resolver());
+    envio.resolver();
+    await deixarResponder();
     expect(vigia.modulo.verificarAlertas).toHaveBeenCalledTimes(1);
     expect(within(cartao('CAM-01')).getByText('Ciente: Você')).toBeInTheDocument();
     expect(screen.queryByText('Enviando…')).toBeNull();
@@ -220,11 +220,14 @@ describe('"Estou ciente"', () => {
 
   it('uma falha é dita no cartão, o botão volta, e a mensagem some na tentativa seguinte', async () => {
     const envio = adiado<void>();
-    servidor.reconhecerAlerta.mockReturnValueOnce(envio.promessa).mockResolvedValue(undefined);
+    const respostas = [() => envio.promessa, () => ({ ok: true })];
+    servidorFalso({ 'PUT /alertas/1/reconhecer': () => respostas.shift()!() });
     abrir([alerta(1), alerta(2)]);
     vigia.modulo.verificarAlertas.mockClear();
     await userEvent.click(within(cartao('CAM-01')).getByRole('button', { name: 'Estou ciente' }));
-    await act(async () => envio.rejeitar(new Error('Sem conexão com o servidor')));
+    // The request never reaches the server.
+    envio.rejeitar(new TypeError('Failed to fetch'));
+    await deixarResponder();
     expect(within(cartao('CAM-01')).getByRole('alert')).toHaveTextContent(
       'Não foi possível registrar a ciência: Sem conexão com o servidor',
     );
@@ -234,6 +237,7 @@ describe('"Estou ciente"', () => {
 
     await userEvent.click(within(cartao('CAM-01')).getByRole('button', { name: 'Estou ciente' }));
     expect(within(cartao('CAM-01')).queryByRole('alert')).toBeNull();
+    await deixarResponder();
     expect(vigia.modulo.verificarAlertas).toHaveBeenCalledTimes(1);
   });
 });
@@ -241,7 +245,7 @@ describe('"Estou ciente"', () => {
 describe('carga da lista', () => {
   it('antes da primeira verificação: o sinal de carga, nunca "Tudo normal com a frota"', () => {
     vigia.semResposta();
-    render(<TelaAlertas aoVerNoMapa={vi.fn()} vigia={vigia.modulo} />);
+    renderizar(<TelaAlertas aoVerNoMapa={vi.fn()} vigia={vigia.modulo} />);
     expect(screen.getByRole('status')).toHaveTextContent('Carregando alertas…');
     expect(screen.queryByText('Tudo normal com a frota')).toBeNull();
     expect(screen.queryByText(/Acontecendo agora/)).toBeNull();
@@ -249,7 +253,7 @@ describe('carga da lista', () => {
 
   it('sem resposta e com falha: a mensagem e "Tentar de novo", que verifica de novo', async () => {
     vigia.semResposta();
-    render(<TelaAlertas aoVerNoMapa={vi.fn()} vigia={vigia.modulo} />);
+    renderizar(<TelaAlertas aoVerNoMapa={vi.fn()} vigia={vigia.modulo} />);
     act(() => vigia.falhar('Sem conexão com o servidor'));
     expect(screen.getByRole('alert')).toHaveTextContent('Sem conexão com o servidor');
     expect(screen.queryByText('Tudo normal com a frota')).toBeNull();

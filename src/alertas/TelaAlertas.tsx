@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { api } from '../sessao/api';
+import { useApi } from '../sessao/useConexao';
 import type { Alerta, Id } from '../sessao/tipos';
 import { agora } from '../plataforma/relogio';
 import { estiloDoAlerta, idadeDoAlerta, ondeDoAlerta, reconhecido, tituloDoAlerta } from './regras';
@@ -87,6 +87,7 @@ export interface PropsTelaAlertas {
 }
 
 export function TelaAlertas({ aoVerNoMapa, vigia }: PropsTelaAlertas) {
+  const api = useApi();
   const alertas = useAlertas(vigia);
   const [avisar, mudarAvisar] = useAvisarNoCelular(vigia);
   const situacao = useSituacaoDosAlertas(vigia);

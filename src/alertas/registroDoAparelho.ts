@@ -1,7 +1,7 @@
 // Keeps this phone known to the server: the permission to show notifications, the push token
 // and the device registration with its throttle. Used by the watcher and, for users without
 // the watcher, by the notification set-up. Every failure is silent.
-import type { api as apiDoApp } from '../sessao/api';
+import type { Api } from '../sessao/api';
 import { VERSAO_APP } from '../sessao/marca';
 import type { InfoDoAparelho } from '../plataforma/aparelho';
 import { canalDeAlertas } from '../plataforma/notificacoesLocais';
@@ -18,7 +18,7 @@ import {
 } from './regras';
 import type { Relogio, TelefoneDoVigia } from './telefone';
 
-export type ApiDoRegistro = Pick<typeof apiDoApp, 'registrarAparelho'>;
+export type ApiDoRegistro = Pick<Api, 'registrarAparelho'>;
 
 export interface RegistroDoAparelho {
   /** What the last permission check found. */

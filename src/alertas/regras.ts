@@ -43,7 +43,7 @@ export interface Aparelho {
   token_push: string | null;
 }
 
-const perfisDeGestao = new Set(['admin', 'fiscal', 'operador']);
+const perfisDeGestao: ReadonlySet<string> = new Set(['admin', 'fiscal', 'operador']);
 
 export function perfilDeGestao(perfil: string | null | undefined): boolean {
   return typeof perfil === 'string' && perfisDeGestao.has(perfil);

@@ -5,7 +5,7 @@
 //
 // Every failure here is silent: a background poll or registration must never disturb the
 // screens, and the next tick or throttle window tries again.
-import type { api as apiDoApp } from '../sessao/api';
+import type { Api } from '../sessao/api';
 import type { Alerta } from '../sessao/tipos';
 import { canalDeAlertas, idDeNotificacao } from '../plataforma/notificacoesLocais';
 import type { PushRecebido } from '../plataforma/push';
@@ -32,7 +32,7 @@ export { perfilDeGestao } from './regras';
 
 type Dados = Record<string, unknown>;
 
-export type ApiDoVigia = Pick<typeof apiDoApp, 'alertasAtivos' | 'registrarAparelho' | 'confirmarEntrega'>;
+export type ApiDoVigia = Pick<Api, 'alertasAtivos' | 'registrarAparelho' | 'confirmarEntrega'>;
 
 /**
  * - `parado`: not started, or stopped (logout);

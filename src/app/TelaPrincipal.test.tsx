@@ -4,7 +4,8 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { useState } from 'react';
 import type { FilaDeEnvio, ItemDaFila } from '../coleta/fila';
 import { usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
-import { CHAVE_PREFEITURA, CHAVE_SESSAO, reiniciarConfiguracao, sessaoAtual } from '../sessao/configuracao';
+import { CHAVE_PREFEITURA, CHAVE_SESSAO } from '../sessao/configuracao';
+import { criarConexao, type Conexao } from '../testes/conexao';
 import { PERGUNTA_SAIR, TelaPrincipal, type PropsTelaPrincipal } from './TelaPrincipal';
 import type { PropsTelaMapa } from '../mapa/TelaMapa';
 import type { PropsTelaTurno } from '../turno/TelaTurno';
@@ -96,6 +97,8 @@ vi.mock('./telas', () => ({
 
 const AGORA = Date.parse('2025-03-10T15:00:00Z');
 
+let conexao: Conexao;
+
 const TURNO: Turno = {
   id: 41,
   caminhao_id: 5,
@@ -156,7 +159,7 @@ async function abrirCom(sessao: Sessao | null) {
     localStorage.setItem(CHAVE_SESSAO, JSON.stringify(sessao));
     localStorage.setItem(CHAVE_PREFEITURA, 'frota-demo');
   }
-  render(<TelaPrincipal fila={filaFalsa} vigia={vigia} />);
+  render(<TelaPrincipal {...conexao} fila={filaFalsa} vigia={vigia} />);
   // The phone's store (kept data) answers over several turns of the event loop.
   for (let i = 0; i < 10; i++) await esperar();
 }
@@ -173,7 +176,7 @@ beforeEach(() => {
   vi.stubGlobal('indexedDB', new IDBFactory());
   usarRelogioFalso();
   vi.setSystemTime(AGORA);
-  reiniciarConfiguracao();
+  conexao = criarConexao();
   vi.stubEnv('VITE_MARCA', 'kelvora');
   falsos.chamadas.length = 0;
   falsos.montagensDoMapa = 0;
@@ -185,10 +188,10 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-describe('TelaPrincipal: start', () => {
-  it('shows only a plain screen until the restore finishes, then the login without a session', async () => {
+describe('TelaPrincipal: início', () => {
+  it('mostra só uma tela simples até a restauração terminar e então, sem sessão, o login', async () => {
     servidor();
-    render(<TelaPrincipal fila={filaFalsa} vigia={vigia} />);
+    render(<TelaPrincipal {...conexao} fila={filaFalsa} vigia={vigia} />);
     expect(document.querySelector('.tela-inicial')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Entrar' })).not.toBeInTheDocument();
     await esperar();
@@ -201,7 +204,7 @@ describe('TelaPrincipal: start', () => {
     ['kelvora', 'admin', 'Mapa', ['Turno', 'Mensagens', 'Mapa', 'Veículos', 'Alertas'], 'Ana Souza · Administrador · v0.14.0'],
     ['tavix', 'campo', 'Turno', ['Turno', 'Problema', 'Mensagens', 'Mapa'], 'Ana Souza · Equipe de campo · v0.14.0'],
     ['tavix', 'fiscal', 'Mapa', ['Turno', 'Problema', 'Mensagens', 'Mapa', 'Frota', 'Alertas', 'Contentores'], 'Ana Souza · Fiscal · v0.14.0'],
-  ] as const)('%s, role %s: opens on %s with its tabs and header', async (marca, perfil, inicial, abas, linha) => {
+  ] as const)('%s, perfil %s: abre em %s com suas abas e seu cabeçalho', async (marca, perfil, inicial, abas, linha) => {
     vi.stubEnv('VITE_MARCA', marca);
     servidor({ 'GET /turnos/meu': () => adiado().promessa });
     await abrirCom(sessaoDe(perfil));
@@ -212,11 +215,11 @@ describe('TelaPrincipal: start', () => {
   });
 });
 
-describe('TelaPrincipal: the open shift', () => {
+describe('TelaPrincipal: o turno aberto', () => {
   it.each([
     ['kelvora', 'Mapa'],
     ['tavix', 'Problema'],
-  ] as const)('%s: a field crew still on the shift tab moves to %s when a shift is found', async (marca, destino) => {
+  ] as const)('%s: a equipe de campo ainda na aba do turno passa para %s quando um turno é achado', async (marca, destino) => {
     vi.stubEnv('VITE_MARCA', marca);
     const resposta = adiado();
     servidor({ 'GET /turnos/meu': () => resposta.promessa });
@@ -228,7 +231,7 @@ describe('TelaPrincipal: the open shift', () => {
     expect(screen.getByRole('button', { name: 'Turno CL-05 · João Lima' })).toBeInTheDocument();
   });
 
-  it('does not move a crew that already left the shift tab, nor a management user', async () => {
+  it('não move a equipe que já saiu da aba do turno, nem um usuário de gestão', async () => {
     const resposta = adiado();
     servidor({ 'GET /turnos/meu': () => resposta.promessa });
     await abrirCom(sessaoDe('campo'));
@@ -243,7 +246,7 @@ describe('TelaPrincipal: the open shift', () => {
     expect(abaAtual()).toBe('Turno');
   });
 
-  it('opening a shift moves any role on; closing it stays on the shift tab', async () => {
+  it('abrir um turno faz qualquer perfil avançar de aba; encerrá-lo fica na aba do turno', async () => {
     servidor();
     await abrirCom(sessaoDe('admin'));
     fireEvent.click(aba('Turno'));
@@ -257,7 +260,7 @@ describe('TelaPrincipal: the open shift', () => {
     expect(screen.getByText('Sem turno')).toBeInTheDocument();
   });
 
-  it('polls every 30000 ms; a first failure leaves the shift not known with its retry, a later failure keeps the shift', async () => {
+  it('consulta a cada 30000 ms; uma primeira falha deixa o turno desconhecido com o seu tentar de novo, uma falha posterior mantém o turno', async () => {
     let n = 0;
     const srv = servidor({
       'GET /turnos/meu': () => [json(500, {}), json(500, {}), { turno: TURNO }, json(500, {})][n++] ?? { turno: TURNO },
@@ -349,7 +352,7 @@ describe('TelaPrincipal: o turno guardado no telefone', () => {
     servidor({ 'GET /turnos/meu': semRede });
     localStorage.setItem(CHAVE_SESSAO, JSON.stringify(outra()));
     localStorage.setItem(CHAVE_PREFEITURA, cliente);
-    render(<TelaPrincipal fila={filaFalsa} vigia={vigia} />);
+    render(<TelaPrincipal {...conexao} fila={filaFalsa} vigia={vigia} />);
     await esperarOTelefone();
     fireEvent.click(aba('Turno'));
     // Nothing kept for this one: the shift stays not known, as for any first failure.
@@ -359,8 +362,8 @@ describe('TelaPrincipal: o turno guardado no telefone', () => {
   });
 });
 
-describe('TelaPrincipal: messages', () => {
-  it('shows the unread count except on the messages tab, polling every 20000 ms and on tab changes', async () => {
+describe('TelaPrincipal: mensagens', () => {
+  it('mostra a contagem de não lidas, menos na aba de mensagens, consultando a cada 20000 ms e a cada troca de aba', async () => {
     let naoLidas = 3;
     const srv = servidor({ 'GET /mensagens/minhas': () => ({ nao_lidas: naoLidas }) });
     await abrirCom(sessaoDe('admin'));
@@ -382,7 +385,7 @@ describe('TelaPrincipal: messages', () => {
     expect(selo('Mensagens')).toHaveTextContent('2');
   });
 
-  it('a new-message signal polls at once and shows the banner for 6000 ms, never on the messages tab', async () => {
+  it('um sinal de mensagem nova consulta na hora e mostra a faixa por 6000 ms, nunca na aba de mensagens', async () => {
     const srv = servidor();
     await abrirCom(sessaoDe('campo'));
     const antes = srv.quantas('GET /mensagens/minhas');
@@ -404,8 +407,8 @@ describe('TelaPrincipal: messages', () => {
   });
 });
 
-describe('TelaPrincipal: vehicle notice', () => {
-  it('shows the brand text with the reason as its hint while the shift vehicle is silent', async () => {
+describe('TelaPrincipal: aviso do veículo', () => {
+  it('mostra o texto da marca, com o motivo como dica, enquanto o veículo do turno está calado', async () => {
     let fixHaMin = 20;
     const srv = servidor({
       'GET /turnos/meu': { turno: TURNO },
@@ -428,7 +431,7 @@ describe('TelaPrincipal: vehicle notice', () => {
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
   });
 
-  it('uses the phone fix from the next evaluation on, and keeps the notice on a failure', async () => {
+  it('usa a posição do telefone a partir da próxima avaliação e mantém o aviso numa falha', async () => {
     const telefone = usarTelefoneSimulado();
     telefone.permissao('posicao', 'granted');
     // About 2.2 km north of the vehicle, with good accuracy.
@@ -454,7 +457,7 @@ describe('TelaPrincipal: vehicle notice', () => {
     expect(screen.getByRole('status')).toHaveAttribute('title', expect.stringContaining('2.2 km'));
   });
 
-  it('a new shift on the same vehicle starts without the notice of the one before', async () => {
+  it('um turno novo no mesmo veículo começa sem o aviso do anterior', async () => {
     let turnos = 0;
     let caminhoes = 0;
     servidor({
@@ -472,7 +475,7 @@ describe('TelaPrincipal: vehicle notice', () => {
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
   });
 
-  it('asks nothing about vehicles without a shift vehicle', async () => {
+  it('sem veículo do turno, não pergunta nada sobre veículos', async () => {
     const srv = servidor({ 'GET /caminhoes': [veiculo(null)] });
     await abrirCom(sessaoDe('campo'));
     await esperar(60000);
@@ -481,8 +484,8 @@ describe('TelaPrincipal: vehicle notice', () => {
   });
 });
 
-describe('TelaPrincipal: map focus and taps', () => {
-  it('the map tab re-centres on the shift vehicle after "Ver no mapa" from the alerts', async () => {
+describe('TelaPrincipal: foco do mapa e toques', () => {
+  it('a aba do mapa volta a centrar no veículo do turno depois de "Ver no mapa" nos alertas', async () => {
     servidor({ 'GET /turnos/meu': { turno: TURNO } });
     await abrirCom(sessaoDe('admin'));
     expect(mapa()).toContain('foco=null somente=false');
@@ -497,7 +500,7 @@ describe('TelaPrincipal: map focus and taps', () => {
     expect(falsos.montagensDoMapa).toBe(montagem + 1);
   });
 
-  it('without a shift the map tab clears the focus', async () => {
+  it('sem turno, a aba do mapa limpa o foco', async () => {
     servidor();
     await abrirCom(sessaoDe('fiscal'));
     fireEvent.click(aba('Alertas'));
@@ -507,7 +510,7 @@ describe('TelaPrincipal: map focus and taps', () => {
     expect(mapa()).toContain('foco=null');
   });
 
-  it('a field crew sees its shift vehicle only', async () => {
+  it('a equipe de campo vê só o veículo do seu turno', async () => {
     servidor({ 'GET /turnos/meu': { turno: TURNO } });
     await abrirCom(sessaoDe('campo'));
     expect(abaAtual()).toBe('Mapa');
@@ -518,14 +521,14 @@ describe('TelaPrincipal: map focus and taps', () => {
     [{ tipo: 'mensagem', mensagemId: 3 }, 'Mensagens'],
     [{ tipo: 'alerta', alertaId: 9 }, 'Alertas'],
     [{}, 'Alertas'],
-  ])('a notification tap %j opens %s', async (dados, destino) => {
+  ])('um toque na notificação %j abre %s', async (dados, destino) => {
     servidor();
     await abrirCom(sessaoDe('operador'));
     await emitir(falsos.toques, dados);
     expect(abaAtual()).toBe(destino);
   });
 
-  it('a tap on an alert leaves the content empty for a field crew, who has no alerts tab', async () => {
+  it('um toque num alerta deixa o conteúdo vazio para a equipe de campo, que não tem aba de alertas', async () => {
     servidor();
     await abrirCom(sessaoDe('campo'));
     await emitir(falsos.toques, { tipo: 'alerta' });
@@ -534,10 +537,10 @@ describe('TelaPrincipal: map focus and taps', () => {
   });
 });
 
-describe('TelaPrincipal: alerts and outbox', () => {
+describe('TelaPrincipal: alertas e fila', () => {
   const alerta = (id: number, reconhecido_em: string | null) => ({ id, reconhecido_em }) as Alerta;
 
-  it('management: starts the watcher and counts open alerts; stops it at the end', async () => {
+  it('gestão: inicia o vigia e conta os alertas abertos; para o vigia no fim', async () => {
     servidor();
     vi.spyOn(window, 'confirm').mockReturnValue(true);
     await abrirCom(sessaoDe('admin'));
@@ -553,7 +556,7 @@ describe('TelaPrincipal: alerts and outbox', () => {
     expect(falsos.ouvintesDeAlertas.size + falsos.toques.size + falsos.mensagensNovas.size + falsos.ouvintesDaFila.size).toBe(0);
   });
 
-  it('field crew: only the notification set-up; pending records on "Problema"', async () => {
+  it('equipe de campo: só a preparação das notificações; registros pendentes em "Problema"', async () => {
     vi.stubEnv('VITE_MARCA', 'tavix');
     servidor();
     await abrirCom(sessaoDe('campo', 'coleta'));
@@ -565,8 +568,8 @@ describe('TelaPrincipal: alerts and outbox', () => {
   });
 });
 
-describe('TelaPrincipal: leaving the session', () => {
-  it('a 401 brings back the login within 2000 ms without asking, and stops the polls', async () => {
+describe('TelaPrincipal: saindo da sessão', () => {
+  it('um 401 traz de volta o login em até 2000 ms sem perguntar e para as consultas', async () => {
     const confirmar = vi.spyOn(window, 'confirm');
     let expirado = false;
     const srv = servidor({
@@ -578,7 +581,7 @@ describe('TelaPrincipal: leaving the session', () => {
     // A tab change polls the messages at once: the 401 lands between two ticks of the watch.
     fireEvent.click(aba('Turno'));
     await esperar();
-    expect(sessaoAtual()).toBeNull();
+    expect(conexao.configuracao.sessaoAtual()).toBeNull();
     await esperar(2000);
     expect(screen.getByRole('button', { name: 'Entrar' })).toBeInTheDocument();
     // The login says why it is back: the server's text of the rejection.
@@ -589,7 +592,7 @@ describe('TelaPrincipal: leaving the session', () => {
     expect(srv.pedidos.length).toBe(feitas);
   });
 
-  it('the options sheet: backdrop closes it, taps inside do not, and logout asks first', async () => {
+  it('a folha de opções: o fundo a fecha, toques dentro não, e sair pergunta antes', async () => {
     servidor();
     const confirmar = vi.spyOn(window, 'confirm').mockReturnValue(false);
     await abrirCom(sessaoDe('campo'));
@@ -611,7 +614,7 @@ describe('TelaPrincipal: leaving the session', () => {
     expect(confirmar).toHaveBeenCalledWith(PERGUNTA_SAIR);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Mais opções' })).toBeInTheDocument();
-    expect(sessaoAtual()).not.toBeNull();
+    expect(conexao.configuracao.sessaoAtual()).not.toBeNull();
   });
 
   it('sair no navegador: esquece a sessão e os alertas vistos, e avisa o servidor sem esperar a resposta', async () => {
@@ -655,7 +658,7 @@ describe('TelaPrincipal: leaving the session', () => {
       titulo: null,
       botoes: { confirmar: 'Guardar e sair', cancelar: 'Continuar conectado' },
     });
-    expect(sessaoAtual()).not.toBeNull();
+    expect(conexao.configuracao.sessaoAtual()).not.toBeNull();
     expect(falsos.chamadas).not.toContain('pararEnvio');
 
     await emitir(falsos.ouvintesDaFila, [{} as ItemDaFila]);
@@ -666,7 +669,7 @@ describe('TelaPrincipal: leaving the session', () => {
     expect(falsos.chamadas).toEqual(expect.arrayContaining(['pararEnvio', 'sair']));
   });
 
-  it('after logout and a new login the shift is not yet known until meuTurno answers', async () => {
+  it('depois de sair e entrar de novo, o turno fica desconhecido até meuTurno responder', async () => {
     vi.spyOn(window, 'confirm').mockReturnValue(true);
     let resposta = adiado();
     servidor({
@@ -700,11 +703,11 @@ describe('TelaPrincipal: leaving the session', () => {
     expect(screen.getByText('Sem turno')).toBeInTheDocument();
   });
 
-  it('refreshes the session at start, every 6 hours and on return to the foreground', async () => {
+  it('renova a sessão no início, a cada 6 horas e na volta ao primeiro plano', async () => {
     const srv = servidor({ 'GET /auth/sessao': { mapa: null, token_novo: 'tok-novo' } });
     await abrirCom(sessaoDe('admin'));
     expect(srv.quantas('GET /auth/sessao')).toBe(1);
-    expect(sessaoAtual()?.token).toBe('tok-novo');
+    expect(conexao.configuracao.sessaoAtual()?.token).toBe('tok-novo');
     await esperar(6 * 3600 * 1000 - 1);
     expect(srv.quantas('GET /auth/sessao')).toBe(1);
     await esperar(1);

@@ -21,12 +21,8 @@ import {
 } from '../ui/icones';
 import { abaDoTurnoAberto, abaInicial, abasVisiveis, rotuloDoPerfil, type IdDaAba } from './abas';
 import { LimiteDeFalha } from '../ui/LimiteDeFalha';
-import {
-  carregarConfiguracao,
-  codigoDeAcesso,
-  motivoDoFimDaSessao,
-  salvarSessao,
-} from '../sessao/configuracao';
+import type { Api } from '../sessao/api';
+import type { Configuracao } from '../sessao/configuracao';
 import { criarDadosGuardados } from '../sessao/guardados';
 import { encerrarSessao, type Esquecimento } from '../sessao/saida';
 import { removerPreferencia } from '../plataforma/preferencias';
@@ -35,6 +31,7 @@ import { marcaAtual, marcaRastreamento, VERSAO_APP } from '../sessao/marca';
 import { TelaEntrar } from '../sessao/TelaEntrar';
 import type { Caminhao, Id, Sessao, Turno } from '../sessao/tipos';
 import { ContextoDosGuardados } from '../sessao/useDadosGuardados';
+import { ProvedorDaConexao } from '../sessao/useConexao';
 import type { AvisoDoVeiculo } from '../coleta/aviso';
 import { NotaDeDadosGuardados, SinalDeCarga } from '../ui/Carga';
 import { telas } from './telas';
@@ -84,19 +81,31 @@ const esquecimentosDaSaida: Esquecimento[] = [() => removerPreferencia(CHAVE_VIS
 
 /** The app-wide holders, made at start; they live as long as the app. */
 export interface PropsTelaPrincipal {
+  /** The app's one copy of the settings and session. */
+  configuracao: Configuracao;
+  /** The app's one API client, over `configuracao`. */
+  api: Api;
   /** The app's one outbox. */
   fila: FilaDeEnvio;
   /** The app's one alert watcher. */
   vigia: VigiaDoShell & VigiaDaTela;
 }
 
-export function TelaPrincipal({ fila, vigia }: PropsTelaPrincipal) {
+export function TelaPrincipal(p: PropsTelaPrincipal) {
+  return (
+    <ProvedorDaConexao configuracao={p.configuracao} api={p.api}>
+      <Raiz {...p} />
+    </ProvedorDaConexao>
+  );
+}
+
+function Raiz({ configuracao, api, fila, vigia }: PropsTelaPrincipal) {
   const [pronto, definirPronto] = useState(false);
   const [sessao, definirSessao] = useState<Sessao | null>(null);
 
   useEffect(() => {
     let vivo = true;
-    carregarConfiguracao().then(
+    configuracao.carregar().then(
       (config) => {
         if (!vivo) return;
         definirSessao(config.sessao);
@@ -110,10 +119,10 @@ export function TelaPrincipal({ fila, vigia }: PropsTelaPrincipal) {
     return () => {
       vivo = false;
     };
-  }, []);
+  }, [configuracao]);
 
   if (!pronto) return <div className="tela-inicial" style={{ background: marcaAtual().corTema }} />;
-  if (!sessao) return <TelaEntrar aoEntrar={definirSessao} motivo={motivoDoFimDaSessao()} />;
+  if (!sessao) return <TelaEntrar aoEntrar={definirSessao} motivo={configuracao.motivoDoFimDaSessao()} />;
   const terminar = () => definirSessao(null);
   return (
     <LimiteDeFalha
@@ -123,7 +132,7 @@ export function TelaPrincipal({ fila, vigia }: PropsTelaPrincipal) {
           type="button"
           className="falha-da-tela-botao falha-da-tela-botao--secundario"
           onClick={() =>
-            void salvarSessao(null)
+            void configuracao.salvarSessao(null)
               .catch(() => {})
               .then(terminar)
           }
@@ -132,14 +141,21 @@ export function TelaPrincipal({ fila, vigia }: PropsTelaPrincipal) {
         </button>
       }
     >
-      <PainelDaSessao sessao={sessao} fila={fila} vigia={vigia} aoTerminar={terminar} />
+      <PainelDaSessao
+        sessao={sessao}
+        configuracao={configuracao}
+        api={api}
+        fila={fila}
+        vigia={vigia}
+        aoTerminar={terminar}
+      />
     </LimiteDeFalha>
   );
 }
 
 /** The shell with the kept data of this user of this client handed down to every screen. */
 function PainelDaSessao(p: PropsTelaPrincipal & { sessao: Sessao; aoTerminar: () => void }) {
-  const cliente = codigoDeAcesso();
+  const cliente = p.configuracao.codigoDeAcesso();
   const usuario = p.sessao.usuario.id ?? p.sessao.usuario.email;
   const guardados = useMemo(() => criarDadosGuardados({ cliente, usuario }), [cliente, usuario]);
   return (
@@ -190,7 +206,7 @@ function FaixaDoAviso({ aviso, textoSemSinal }: { aviso: AvisoDoVeiculo; textoSe
   );
 }
 
-function Painel({ sessao, fila, vigia, aoTerminar }: PropsTelaPrincipal & { sessao: Sessao; aoTerminar: () => void }) {
+function Painel({ sessao, configuracao, api, fila, vigia, aoTerminar }: PropsTelaPrincipal & { sessao: Sessao; aoTerminar: () => void }) {
   const { usuario } = sessao;
   const campo = usuario.perfil === 'campo';
   const rastreamento = marcaRastreamento();
@@ -207,7 +223,7 @@ function Painel({ sessao, fila, vigia, aoTerminar }: PropsTelaPrincipal & { sess
   const veiculoDoTurno = turno?.caminhao_id ?? null;
   const { naoLidas, faixa, esconderFaixa } = useMensagensNaoLidas(vigia, aba);
   const aviso = useAvisoDoVeiculo(veiculoDoTurno);
-  const [dono] = useState(() => donoDaSessao(sessao));
+  const [dono] = useState(() => donoDaSessao(configuracao, sessao));
   const pendentes = useRegistrosPendentes(fila, dono);
   const alertas = useAlertas(vigia, usuario.perfil);
   const alertasAbertos = alertas.filter((a) => !a.reconhecido_em).length;
@@ -249,7 +265,7 @@ function Painel({ sessao, fila, vigia, aoTerminar }: PropsTelaPrincipal & { sess
           )
         : await confirmar(PERGUNTA_SAIR);
     if (!confirmado) return;
-    await encerrarSessao(esquecimentosDaSaida);
+    await encerrarSessao({ configuracao, api }, esquecimentosDaSaida);
     aoTerminar();
   }
 

@@ -13,7 +13,7 @@ describe('abasVisiveis', () => {
     [false, 'fiscal', ['Turno', 'Problema', 'Mensagens', 'Mapa', 'Frota', 'Alertas', 'Contentores']],
     // An unknown role is not the field crew, so it sees the management tabs.
     [false, 'visitante', ['Turno', 'Problema', 'Mensagens', 'Mapa', 'Frota', 'Alertas', 'Contentores']],
-  ])('tracking brand %s, role %s', (rastreamento, perfil, rotulos) => {
+  ])('marca de rastreamento %s, perfil %s', (rastreamento, perfil, rotulos) => {
     expect(abasVisiveis(perfil, rastreamento).map((a) => a.rotulo)).toEqual(rotulos);
   });
 });
@@ -27,20 +27,20 @@ describe('rotuloDoPerfil', () => {
     ['campo', false, 'Equipe de campo'],
     ['toString', true, ''],
     ['', false, ''],
-  ])('%s (tracking %s) is "%s"', (perfil, rastreamento, rotulo) => {
+  ])('%s (rastreamento %s) é "%s"', (perfil, rastreamento, rotulo) => {
     expect(rotuloDoPerfil(perfil, rastreamento)).toBe(rotulo);
   });
 });
 
-describe('abaInicial and the open-shift tab', () => {
-  it('starts the field crew on the shift and everyone else on the map', () => {
+describe('abaInicial e a aba do turno aberto', () => {
+  it('começa a equipe de campo no turno e todos os outros no mapa', () => {
     expect(abaInicial(sessaoDe('campo'))).toBe('turno');
     expect(abaInicial(sessaoDe('admin'))).toBe('mapa');
     expect(abaInicial(sessaoDe('qualquer'))).toBe('mapa');
     expect(abaInicial(null)).toBe('mapa');
   });
 
-  it('sends an open shift to the map or to the collection tab by brand', () => {
+  it('leva um turno aberto ao mapa ou à aba de coleta, conforme a marca', () => {
     expect(abaDoTurnoAberto(true)).toBe('mapa');
     expect(abaDoTurnoAberto(false)).toBe('coleta');
   });

@@ -2,7 +2,7 @@
 // draws (its data, its empty state or its error), nothing escapes to the error boundary, and no
 // markup from an answer lands in the page.
 import 'fake-indexeddb/auto';
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import fc from 'fast-check';
 import type { ReactNode } from 'react';
 import type { Vigia } from '../alertas/vigia';
@@ -10,7 +10,6 @@ import { criarVigiaDoApp } from './vigiaDoApp';
 import { ProvedorDaFila } from '../coleta/useFila';
 import { criarComandosDosVeiculos } from '../mapa/comandosDosVeiculos';
 import { agora } from '../plataforma/relogio';
-import { api } from '../sessao/api';
 import { criarFilaDoApp } from './filaDoApp';
 import { TelaAlertas } from '../alertas/TelaAlertas';
 import { TelaColeta } from '../coleta/TelaColeta';
@@ -19,16 +18,16 @@ import { TelaFrota } from '../frota/TelaFrota';
 import { TelaFrotaColeta } from '../frota/TelaFrotaColeta';
 import { TelaTrajeto } from '../frota/TelaTrajeto';
 import { TelaVeiculo } from '../frota/TelaVeiculo';
-import { esquecerMapas, ultimoMapa } from '../mapa/testes/maplibreFalso';
+import { ultimoMapa } from '../mapa/testes/maplibreFalso';
 import { TelaMapa } from '../mapa/TelaMapa';
 import { usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
-import { salvarSessao } from '../sessao/configuracao';
 import { TelaMensagens } from '../turno/TelaMensagens';
 import { TelaTurno } from '../turno/TelaTurno';
 import { LimiteDeFalha, MENSAGEM_FALHA_DA_TELA } from '../ui/LimiteDeFalha';
 import { alerta, caminhao, contentor, local, sessao, turno } from '../testes/fabricas';
 import { hostil, MARCACAO, respostaDeLista, respostaDeRegistro } from '../testes/hostis';
 import { servidorFalso } from '../testes/servidorFalso';
+import { criarConexao, renderizar, type Conexao } from '../testes/conexao';
 
 vi.mock('../mapa/maplibre', () => import('../mapa/testes/maplibreFalso'));
 
@@ -139,7 +138,7 @@ const casos: Caso[] = [
         aoVoltar={nada}
         aoVerNoMapa={nada}
         aoVerTrajeto={nada}
-        comandos={criarComandosDosVeiculos({ servidor: api, agora })}
+        comandos={criarComandosDosVeiculos({ servidor: conexao.api, agora })}
       />
     ),
   },
@@ -241,6 +240,7 @@ const casos: Caso[] = [
 
 // A fresh watcher for every run of the alerts screen, as a fresh app start makes one.
 let vigia: Vigia;
+let conexao: Conexao;
 
 /** Lets the answers arrive and be drawn. */
 async function deixarResponder(ms = 40): Promise<void> {
@@ -251,11 +251,10 @@ async function deixarResponder(ms = 40): Promise<void> {
 
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  await salvarSessao(sessao());
+  conexao = criarConexao(sessao());
 });
 
 afterEach(() => {
-  esquecerMapas();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
@@ -268,13 +267,14 @@ describe('telas com respostas hostis do servidor', () => {
       await fc.assert(
         fc.asyncProperty(fc.record(caso.rotas), async (respostas) => {
           const telefone = usarTelefoneSimulado();
-          vigia = criarVigiaDoApp();
+          vigia = criarVigiaDoApp(conexao.api);
           telefone.posicao({ lat: -23.55, lon: -46.63, precisao: 8 });
           servidorFalso(respostas as Record<string, object | null>);
-          const { container, unmount } = render(
-            <ProvedorDaFila fila={criarFilaDoApp()}>
+          const { container, unmount } = renderizar(
+            <ProvedorDaFila fila={criarFilaDoApp(conexao)}>
               <LimiteDeFalha>{caso.tela()}</LimiteDeFalha>
             </ProvedorDaFila>,
+            { conexao },
           );
           try {
             await deixarResponder();
@@ -289,7 +289,6 @@ describe('telas com respostas hostis do servidor', () => {
           } finally {
             unmount();
             vigia.desligar();
-            esquecerMapas();
           }
         }),
         { numRuns: 8 },
@@ -299,7 +298,7 @@ describe('telas com respostas hostis do servidor', () => {
 
   it('uma lista que não é lista mostra a falha da requisição', async () => {
     servidorFalso({ 'GET /caminhoes': { erro: MARCACAO } });
-    render(<TelaFrota aoVerNoMapa={nada} aoAbrir={nada} />);
+    renderizar(<TelaFrota aoVerNoMapa={nada} aoAbrir={nada} />, { conexao });
     await deixarResponder();
     expect(screen.getByText('Resposta inesperada do servidor')).toBeInTheDocument();
   });
@@ -312,7 +311,7 @@ describe('telas com respostas hostis do servidor', () => {
         { ...veiculo, id: 3, prefixo: 'CAM-003', latitude: 95 },
       ],
     });
-    render(<TelaFrota aoVerNoMapa={nada} aoAbrir={nada} />);
+    renderizar(<TelaFrota aoVerNoMapa={nada} aoAbrir={nada} />, { conexao });
     await deixarResponder();
     expect(screen.getByText('CAM-001', { exact: false })).toBeInTheDocument();
     expect(screen.getByText('CAM-003', { exact: false })).toBeInTheDocument();
@@ -329,7 +328,7 @@ describe('telas com respostas hostis do servidor', () => {
         nao_lidas: 0,
       },
     });
-    render(<TelaMensagens />);
+    renderizar(<TelaMensagens />, { conexao });
     await deixarResponder();
     expect(screen.getByText(MARCACAO)).toBeInTheDocument();
     expect(document.body.querySelector('img')).toBeNull();

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { avisoDoVeiculo, type AvisoDoVeiculo } from '../coleta/aviso';
 import { obterPosicao, type Posicao } from '../plataforma/posicao';
-import { api } from '../sessao/api';
+import { useApi } from '../sessao/useConexao';
 import type { Id } from '../sessao/tipos';
 import { useSondagem } from '../ui/useSondagem';
 
@@ -10,6 +10,7 @@ export const LIMITE_DO_FIX_MS = 8000;
 
 /** The vehicle notice for the shift's vehicle, with one phone fix taken per vehicle. */
 export function useAvisoDoVeiculo(caminhaoId: Id | null): AvisoDoVeiculo | null {
+  const api = useApi();
   // Each start has its own mark, so that a notice evaluated for an earlier shift on the same
   // vehicle (before a time without one) never shows for the new shift.
   const [vez, definirVez] = useState(() => ({ caminhaoId, marca: {} }));

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { api } from '../sessao/api';
+import { useApi } from '../sessao/useConexao';
 import { useSondagem } from '../ui/useSondagem';
 import type { IdDaAba } from './abas';
 import type { VigiaDoShell } from './useAlertas';
@@ -13,6 +13,7 @@ export const DURACAO_FAIXA_MENSAGEM_MS = 6000;
  * Zero on the messages tab, and an answer fetched while that tab was open never shows later.
  */
 export function useMensagensNaoLidas(vigia: VigiaDoShell, aba: IdDaAba) {
+  const api = useApi();
   const [sinal, definirSinal] = useState(0);
   const [faixa, definirFaixa] = useState(false);
   const { valor } = useSondagem(

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { agora } from '../plataforma/relogio';
-import { api } from '../sessao/api';
+import { useApi } from '../sessao/useConexao';
 import { lerMeuTurno } from '../sessao/leitores';
 import type { RespostaMeuTurno, Turno } from '../sessao/tipos';
 import { useDadosGuardados, useSondagemGuardada } from '../sessao/useDadosGuardados';
@@ -23,6 +23,7 @@ export interface FalhaDoTurno {
  * server closes here at the next answer.
  */
 export function useTurnoAberto() {
+  const api = useApi();
   const guardados = useDadosGuardados();
   const carga = useSondagemGuardada<RespostaMeuTurno>(GUARDADO_TURNO, () => api.meuTurno(), lerMeuTurno, INTERVALO_TURNO_MS);
   const [local, definirLocal] = useState<{ base: unknown; turno: Turno | null } | null>(null);

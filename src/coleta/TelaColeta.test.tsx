@@ -1,29 +1,23 @@
 import 'fake-indexeddb/auto';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { ErroDaApi } from '../sessao/api';
-import type { Caminhao, Contentor, RegistroDoDia } from '../sessao/tipos';
+import type { Contentor, RegistroDoDia } from '../sessao/tipos';
 import type { ControleDoTelefone } from '../plataforma/simulador/telefone';
 import { largarTelefoneSimulado, usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
-import { definirRelogio } from '../plataforma/relogio';
-
-const servidor = vi.hoisted(() => ({
-  contentores: vi.fn<() => Promise<Contentor[]>>(),
-  meusRegistros: vi.fn<() => Promise<RegistroDoDia[]>>(),
-  caminhoes: vi.fn<() => Promise<Caminhao[]>>(),
-  registrar: vi.fn<(corpo: unknown) => Promise<unknown>>(),
-  acaoContentor: vi.fn<(id: unknown, corpo: unknown) => Promise<unknown>>(),
-}));
-vi.mock('../sessao/api', async (original) => ({
-  ...(await original<typeof import('../sessao/api')>()),
-  api: servidor,
-}));
 
 import { criarFila, type FilaDeEnvio, type ItemDaFila } from './fila';
 import { ProvedorDaFila } from './useFila';
 import { criarDadosGuardados, GUARDADO_CONTENTORES, guardadoDosRegistros } from '../sessao/guardados';
 import { ContextoDosGuardados } from '../sessao/useDadosGuardados';
 import { TelaColeta } from './TelaColeta';
-import { contentorA, itemNaFila, posicaoA, registroDoDia, turno } from './testes/cenario';
+import { criarCenario, posicaoA, turno } from './testes/cenario';
+import { comConexao, criarConexao, type Conexao } from '../testes/conexao';
+import { semRede, servidorFalso } from '../testes/servidorFalso';
+
+const { contentorA, itemNaFila, registroDoDia } = criarCenario();
+
+const CONTENTORES = 'GET /contentores';
+const REGISTROS_DO_DIA = 'GET /registros/meus';
+const REGISTRAR = 'POST /registros';
 
 const AGORA = Date.parse('2026-12-22T12:41:30.000Z');
 const FOTO = 'data:image/jpeg;base64,/9j/AAAA';
@@ -38,44 +32,58 @@ let registrosDoServidor: RegistroDoDia[];
 let pararEnvio: (() => void) | null;
 let fila: FilaDeEnvio;
 let banco = 0;
+let conexao: Conexao;
+let srv: ReturnType<typeof servidorFalso>;
+
+/** The records the outbox sent to the server, in order. */
+const registrosEnviados = () =>
+  srv.pedidos.filter((p) => `${p.metodo} ${p.caminho}` === REGISTRAR).map((p) => p.corpo as ItemDaFila);
 
 /** The screen inside the shell's outbox, as the app mounts it. */
 const renderizar = (ui: React.ReactElement) =>
-  render(ui, { wrapper: ({ children }) => <ProvedorDaFila fila={fila}>{children}</ProvedorDaFila> });
+  render(ui, {
+    wrapper: comConexao(conexao, ({ children }) => <ProvedorDaFila fila={fila}>{children}</ProvedorDaFila>),
+  });
 
 beforeEach(() => {
-  definirRelogio(() => AGORA);
+  vi.setSystemTime(AGORA);
   telefone = usarTelefoneSimulado();
   telefone.posicao(posicaoA(0, 8));
   contentores = [];
   registrosDoServidor = [];
   pararEnvio = null;
-  fila = criarFila({ api: servidor, nomeDoBanco: `coleta-tela-${++banco}` });
+  conexao = criarConexao();
+  fila = criarFila({ api: conexao.api, nomeDoBanco: `coleta-tela-${++banco}` });
   fila.entrar({ usuario: 7, cliente: 'coleta-demo' });
-  servidor.contentores.mockImplementation(async () => contentores);
-  servidor.meusRegistros.mockImplementation(async () => registrosDoServidor);
-  servidor.caminhoes.mockResolvedValue([]);
-  // The server takes each record and lists it among the day's.
-  servidor.registrar.mockImplementation(async (corpo) => {
-    const r = corpo as ItemDaFila;
-    registrosDoServidor = [
+  srv = servidorFalso({
+    [CONTENTORES]: () => contentores,
+    [REGISTROS_DO_DIA]: () => registrosDoServidor,
+    'GET /caminhoes': [],
+    [REGISTRAR]: aceitar,
+  });
+});
+
+/** The server takes each record and lists it among the day's. */
+function aceitar({ corpo }: { corpo: unknown }) {
+  const r = corpo as ItemDaFila;
+  registrosDoServidor = [
       registroDoDia(null, {
         contentor_id: r.contentor_id,
         contentor_numero: r.contentor_numero,
         tipo: r.tipo,
         registrado_em: r.registrado_em,
       }),
-      ...registrosDoServidor,
-    ];
-    return {};
-  });
-});
+    ...registrosDoServidor,
+  ];
+  return { ok: true };
+}
 
 afterEach(async () => {
   pararEnvio?.();
   fila.fechar();
-  definirRelogio();
+  vi.useRealTimers();
   vi.clearAllMocks();
+  vi.unstubAllGlobals();
 });
 
 function enviarEmSegundoPlano() {
@@ -100,7 +108,7 @@ const toast = () => document.querySelector('.coleta__toast')?.textContent ?? nul
 async function abrir(t = turno()) {
   const tela = renderizar(<TelaColeta turno={t} />);
   await screen.findByText('● GPS ±8 m');
-  await waitFor(() => expect(servidor.contentores).toHaveBeenCalled());
+  await waitFor(() => expect(srv.quantas(CONTENTORES)).toBeGreaterThan(0));
   return tela;
 }
 
@@ -111,14 +119,14 @@ describe('sem turno aberto', () => {
     expect(
       screen.getByText('Os registros de coleta ficam ligados ao caminhão e à equipe do turno.'),
     ).toBeInTheDocument();
-    expect(servidor.contentores).not.toHaveBeenCalled();
+    expect(srv.quantas(CONTENTORES)).toBe(0);
   });
 
   it('turno ainda não conhecido: espera por ele sem mandar iniciar o turno', () => {
     renderizar(<TelaColeta turno={undefined} />);
     expect(screen.getByRole('status')).toHaveTextContent('Carregando turno…');
     expect(screen.queryByText('Inicie o turno primeiro')).toBeNull();
-    expect(servidor.contentores).not.toHaveBeenCalled();
+    expect(srv.quantas(CONTENTORES)).toBe(0);
   });
 });
 
@@ -191,7 +199,7 @@ describe('o contentor proposto', () => {
       latitude: 0,
       longitude: 0,
     };
-    servidor.caminhoes.mockResolvedValue([veiculo as Caminhao]);
+    srv.rotas['GET /caminhoes'] = [veiculo];
     await abrir();
     await waitFor(() => expect(principal().style.backgroundColor).toBe('rgb(217, 119, 6)'));
   });
@@ -228,15 +236,11 @@ describe('registrar', () => {
       foto: null,
       registrado_em: '2026-12-22T12:41:30.000Z',
     });
-    expect(servidor.registrar).not.toHaveBeenCalled();
+    expect(registrosEnviados()).toEqual([]);
   });
 
   describe('um contentor por toque', () => {
-    let agoraMs = AGORA;
-    beforeEach(() => {
-      agoraMs = AGORA;
-      definirRelogio(() => agoraMs);
-    });
+    beforeEach(() => vi.setSystemTime(AGORA));
 
     async function comTresPerto() {
       const c = [contentorA(10), contentorA(30), contentorA(50)];
@@ -254,14 +258,14 @@ describe('registrar', () => {
       fireEvent.pointerDown(principal());
       fireEvent.click(principal());
       await waitFor(() => expect(within(cartao()).getByText(b.numero)).toBeInTheDocument());
-      agoraMs += 150;
+      vi.setSystemTime(Date.now() + 150);
       fireEvent.pointerDown(principal());
       fireEvent.click(principal());
       await assentar();
       expect(await registrados()).toEqual([a.numero]);
       expect(within(cartao()).getByText(b.numero)).toBeInTheDocument();
 
-      agoraMs += 600;
+      vi.setSystemTime(Date.now() + 600);
       fireEvent.pointerDown(principal());
       fireEvent.click(principal());
       await waitFor(async () => expect(await registrados()).toEqual([a.numero, b.numero]));
@@ -274,7 +278,7 @@ describe('registrar', () => {
       // The finger goes down again while the first is still shown, and lifts after the pause.
       fireEvent.pointerDown(principal());
       await waitFor(() => expect(within(cartao()).getByText(b.numero)).toBeInTheDocument());
-      agoraMs += 1000;
+      vi.setSystemTime(Date.now() + 1000);
       fireEvent.click(principal());
       await assentar();
       expect(await registrados()).toEqual([a.numero]);
@@ -288,16 +292,16 @@ describe('registrar', () => {
     await abrir();
     await waitFor(() => expect(within(cartao()).getByText(c.numero)).toBeInTheDocument());
     const antes = {
-      registros: servidor.meusRegistros.mock.calls.length,
-      contentores: servidor.contentores.mock.calls.length,
+      registros: srv.quantas(REGISTROS_DO_DIA),
+      contentores: srv.quantas(CONTENTORES),
     };
 
     fireEvent.click(principal());
     expect(await screen.findByRole('heading', { name: 'Registrados hoje (1)' })).toBeInTheDocument();
     expect(statusDaFila()).toBe('✓ Tudo enviado');
     expect(screen.queryByRole('region', { name: 'Aguardando envio' })).toBeNull();
-    expect(servidor.meusRegistros.mock.calls.length).toBeGreaterThan(antes.registros);
-    expect(servidor.contentores.mock.calls.length).toBeGreaterThan(antes.contentores);
+    expect(srv.quantas(REGISTROS_DO_DIA)).toBeGreaterThan(antes.registros);
+    expect(srv.quantas(CONTENTORES)).toBeGreaterThan(antes.contentores);
     expect(screen.getByRole('region', { name: 'Registrados hoje' })).toHaveTextContent(
       `${c.numero} · Esvaziado`,
     );
@@ -406,13 +410,12 @@ describe('registrar', () => {
   });
 
   it('com o GPS perdido, o registro leva o último fix com a precisão medida então e a idade dele', async () => {
-    let agoraMs = AGORA;
-    definirRelogio(() => agoraMs);
+    vi.setSystemTime(AGORA);
     telefone.posicao(posicaoA(0, 12));
     contentores = [contentorA(10)];
     renderizar(<TelaColeta turno={turno()} />);
     expect(await screen.findByText('● GPS ±12 m')).toBeInTheDocument();
-    agoraMs += 95400;
+    vi.setSystemTime(Date.now() + 95400);
     await act(async () => telefone.falhaPosicao());
     expect(await screen.findByText('○ GPS indisponível')).toBeInTheDocument();
     fireEvent.click(principal());
@@ -424,8 +427,8 @@ describe('registrar', () => {
 });
 
 describe('a fila na tela', () => {
-  const recusa = () =>
-    Promise.reject(new ErroDaApi('A foto ficou grande demais para enviar. Tire outra foto.', 413));
+  // A body too large, turned away before the API (no JSON of its own).
+  const recusa = () => new Response('grande demais', { status: 413 });
 
   async function comDoisComErro() {
     const a = contentorA(10, { numero: 'CONT-0010' });
@@ -440,8 +443,8 @@ describe('a fila na tela', () => {
       acao: 'recolher',
       destino: 'patio',
     } as ItemDaFila);
-    servidor.registrar.mockImplementation(recusa);
-    servidor.acaoContentor.mockRejectedValue(new ErroDaApi('Sem conexão com o servidor', null));
+    srv.rotas[REGISTRAR] = recusa;
+    srv.rotas[`POST /contentores/${a.id}/acao`] = semRede;
     enviarEmSegundoPlano();
     await abrir();
     await waitFor(() => expect(statusDaFila()).toBe('2 aguardando envio · 2 com erro'));
@@ -452,35 +455,36 @@ describe('a fila na tela', () => {
     contentores = [c];
     await fila.enfileirar(itemNaFila(c, { uuid: 'com-foto', tipo: 'cheio', foto: FOTO }));
     await fila.enfileirar(itemNaFila(c, { uuid: 'sem-foto' }));
-    servidor.registrar.mockImplementation(recusa);
+    srv.rotas[REGISTRAR] = recusa;
     enviarEmSegundoPlano();
     await abrir();
     await waitFor(() => expect(statusDaFila()).toBe('2 aguardando envio · 2 com erro'));
     // Only the item that has a photo offers a new one.
     expect(screen.getAllByRole('button', { name: 'Tirar outra foto' })).toHaveLength(1);
 
-    servidor.registrar.mockReset().mockResolvedValue({});
+    srv.limpar();
+    srv.rotas[REGISTRAR] = { ok: true };
     telefone.foto('data:image/jpeg;base64,/9j/NOVA');
     fireEvent.click(screen.getByRole('button', { name: 'Tirar outra foto' }));
     await waitFor(() => expect(statusDaFila()).toBe('1 aguardando envio · 1 com erro'));
-    expect(servidor.registrar).toHaveBeenCalledTimes(1);
-    expect(servidor.registrar.mock.calls[0][0]).toMatchObject({ uuid: 'com-foto', tipo: 'cheio', foto: 'data:image/jpeg;base64,/9j/NOVA' });
+    expect(registrosEnviados()).toHaveLength(1);
+    expect(registrosEnviados()[0]).toMatchObject({ uuid: 'com-foto', tipo: 'cheio', foto: 'data:image/jpeg;base64,/9j/NOVA' });
   });
 
   it('desistir da câmera ao refazer a foto deixa o item como estava, sem mensagem', async () => {
     const c = contentorA(10, { numero: 'CONT-0010' });
     contentores = [c];
     await fila.enfileirar(itemNaFila(c, { uuid: 'com-foto', tipo: 'cheio', foto: FOTO }));
-    servidor.registrar.mockImplementation(recusa);
+    srv.rotas[REGISTRAR] = recusa;
     enviarEmSegundoPlano();
     await abrir();
     await waitFor(() => expect(statusDaFila()).toBe('1 aguardando envio · 1 com erro'));
-    servidor.registrar.mockClear();
+    srv.limpar();
     telefone.cancelarFoto();
     fireEvent.click(screen.getByRole('button', { name: 'Tirar outra foto' }));
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(statusDaFila()).toBe('1 aguardando envio · 1 com erro');
-    expect(servidor.registrar).not.toHaveBeenCalled();
+    expect(registrosEnviados()).toEqual([]);
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
@@ -494,34 +498,34 @@ describe('a fila na tela', () => {
     ).toHaveLength(2);
     expect(within(fila).getByText('CONT-0020 · Cheio / transbordando')).toBeInTheDocument();
 
-    servidor.registrar.mockReset();
+    srv.limpar();
     let emCurso = 0;
     let maximo = 0;
-    servidor.registrar.mockImplementation(async () => {
+    srv.rotas[REGISTRAR] = async () => {
       maximo = Math.max(maximo, ++emCurso);
       await new Promise((r) => setTimeout(r, 5));
       emCurso--;
-      return {};
-    });
+      return { ok: true };
+    };
     fireEvent.click(within(fila).getByRole('button', { name: 'Tentar enviar de novo' }));
     await waitFor(() => expect(statusDaFila()).toBe('✓ Tudo enviado'));
-    expect(servidor.registrar.mock.calls.map(([c]) => (c as ItemDaFila).uuid)).toEqual(['a', 'b']);
+    expect(registrosEnviados().map((c) => c.uuid)).toEqual(['a', 'b']);
     expect(maximo).toBe(1);
   });
 
   it('"Tentar de novo" num item manda só ele', async () => {
     await comDoisComErro();
-    servidor.registrar.mockReset();
-    servidor.registrar.mockResolvedValue({});
+    srv.limpar();
+    srv.rotas[REGISTRAR] = { ok: true };
     const linha = screen.getByText('CONT-0020 · Cheio / transbordando').closest('li')!;
     fireEvent.click(within(linha).getByRole('button', { name: 'Tentar de novo' }));
     await waitFor(() => expect(statusDaFila()).toBe('2 aguardando envio · 1 com erro'));
-    expect(servidor.registrar.mock.calls.map(([c]) => (c as ItemDaFila).uuid)).toEqual(['b']);
+    expect(registrosEnviados().map((c) => c.uuid)).toEqual(['b']);
   });
 
   it('"Descartar" pergunta antes; só com a confirmação o item sai, sem ser enviado', async () => {
     await comDoisComErro();
-    servidor.registrar.mockClear();
+    srv.limpar();
     const linha = () => screen.queryByText('CONT-0010 · Esvaziado')?.closest('li') ?? null;
 
     telefone.confirmar(false);
@@ -537,7 +541,7 @@ describe('a fila na tela', () => {
     await waitFor(() => expect(linha()).toBeNull());
     expect(statusDaFila()).toBe('1 aguardando envio · 1 com erro');
     expect((await itensNaFila()).map((i) => i.uuid)).toEqual(['b', 'acao']);
-    expect(servidor.registrar).not.toHaveBeenCalled();
+    expect(registrosEnviados()).toEqual([]);
   });
 });
 
@@ -689,16 +693,15 @@ describe('no navegador', () => {
 
 describe('sem conexão', () => {
   const DONO = { cliente: 'pedralonga', usuario: 7 };
-  const semConexao = () => Promise.reject(new ErroDaApi('Sem conexão com o servidor', null));
   const comGuardados = (ui: React.ReactElement) =>
     render(ui, {
-      wrapper: ({ children }) => (
+      wrapper: comConexao(conexao, ({ children }) => (
         <ProvedorDaFila fila={fila}>
           <ContextoDosGuardados.Provider value={criarDadosGuardados(DONO, `guardados-coleta-${banco}`)}>
             {children}
           </ContextoDosGuardados.Provider>
         </ProvedorDaFila>
-      ),
+      )),
     });
 
   it('propõe o contentor da lista guardada e conta os registros de hoje guardados, com a hora dos dados', async () => {
@@ -707,8 +710,8 @@ describe('sem conexão', () => {
     const guardados = criarDadosGuardados(DONO, `guardados-coleta-${banco}`);
     await guardados.gravar(GUARDADO_CONTENTORES, [feito, proximo], AGORA - 3600000);
     await guardados.gravar(guardadoDosRegistros(AGORA), [registroDoDia(feito)], AGORA - 3600000);
-    servidor.contentores.mockImplementation(semConexao);
-    servidor.meusRegistros.mockImplementation(semConexao);
+    srv.rotas[CONTENTORES] = semRede;
+    srv.rotas[REGISTROS_DO_DIA] = semRede;
     comGuardados(<TelaColeta turno={turno()} />);
     await waitFor(() => expect(within(cartao()).getByText(proximo.numero)).toBeInTheDocument());
     expect(screen.getByRole('heading', { name: 'Registrados hoje (1)' })).toBeInTheDocument();
@@ -720,16 +723,16 @@ describe('sem conexão', () => {
     const guardados = criarDadosGuardados(DONO, `guardados-coleta-${banco}`);
     await guardados.gravar(GUARDADO_CONTENTORES, [c], AGORA - 86400000);
     await guardados.gravar(guardadoDosRegistros(AGORA - 86400000), [registroDoDia(c)], AGORA - 86400000);
-    servidor.contentores.mockImplementation(semConexao);
-    servidor.meusRegistros.mockImplementation(semConexao);
+    srv.rotas[CONTENTORES] = semRede;
+    srv.rotas[REGISTROS_DO_DIA] = semRede;
     comGuardados(<TelaColeta turno={turno()} />);
     await waitFor(() => expect(within(cartao()).getByText(c.numero)).toBeInTheDocument());
     expect(screen.queryByRole('heading', { name: /^Registrados hoje/ })).toBeNull();
   });
 
   it('sem lista nenhuma, não diz que não há contentor perto nem que a tag é de nenhum', async () => {
-    servidor.contentores.mockImplementation(semConexao);
-    servidor.meusRegistros.mockImplementation(semConexao);
+    srv.rotas[CONTENTORES] = semRede;
+    srv.rotas[REGISTROS_DO_DIA] = semRede;
     telefone.plataforma('android');
     telefone.nfc.estado('ok');
     comGuardados(<TelaColeta turno={turno()} />);

@@ -8,7 +8,7 @@ import { contentorNoMapa } from '../mapa/estados';
 import { ehNativo, nomeDaPlataforma } from '../plataforma/nativo';
 import { agora } from '../plataforma/relogio';
 import { uuidAleatorio } from '../plataforma/uuid';
-import { api } from '../sessao/api';
+import { useApi } from '../sessao/useConexao';
 import { GUARDADO_CONTENTORES, guardadoDosRegistros } from '../sessao/guardados';
 import { lerContentores, lerRegistrosDoDia } from '../sessao/leitores';
 import type { Contentor, Id, Turno } from '../sessao/tipos';
@@ -96,6 +96,7 @@ export function TelaColeta({ turno }: PropsTelaColeta) {
 }
 
 function ColetaDoTurno({ turno }: { turno: Turno }) {
+  const api = useApi();
   const [identificacao, definirIdentificacao] = useState<Identificacao | null>(null);
   const [vista, definirVista] = useState<'principal' | 'situacao'>('principal');
   const [tipoEscolhido, definirTipoEscolhido] = useState<TipoDeProblema | null>(null);

@@ -2,7 +2,9 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
 import { tipoDeProblema, tiposDeProblema, type TipoDeProblema } from './problemas';
 import { TelaProblema, type PropsTelaProblema } from './TelaProblema';
-import { contentorA, posicaoA, turno } from './testes/cenario';
+import { criarCenario, posicaoA, turno } from './testes/cenario';
+
+const { contentorA } = criarCenario();
 
 const FOTO = 'data:image/jpeg;base64,/9j/AAAA';
 const OUTRA_FOTO = 'data:image/jpeg;base64,/9j/BBBB';

@@ -27,14 +27,14 @@ const minutosAtras = (min: number) => new Date(AGORA - min * 60_000).toISOString
 const telefone = (metros: number, precisao = 10) => ({ ...aoNorte(metros), precisao });
 
 describe('metrosInteirosEntre', () => {
-  it('uses the 6371000 m earth radius and rounds to whole metres', () => {
+  it('usa o raio da Terra de 6371000 m e arredonda para metros inteiros', () => {
     expect(metrosInteirosEntre(0, 0, 1, 0)).toBe(111195);
     expect(metrosInteirosEntre(BASE.lat, BASE.lon, aoNorte(401.4).lat, BASE.lon)).toBe(401);
     expect(metrosInteirosEntre(BASE.lat, BASE.lon, aoNorte(401.6).lat, BASE.lon)).toBe(402);
     expect(metrosEntre(BASE.lat, BASE.lon, aoNorte(401.4).lat, BASE.lon)).toBeCloseTo(401.4, 6);
   });
 
-  it('takes the longitude into account with the cosine of the latitudes', () => {
+  it('leva em conta a longitude com o cosseno das latitudes', () => {
     // São Paulo (Sé) to Rio de Janeiro (Candelária), about 361 km by great circle.
     const d = metrosInteirosEntre(-23.5505, -46.6333, -22.9008, -43.1774);
     expect(d).toBeGreaterThan(355_000);
@@ -44,23 +44,23 @@ describe('metrosInteirosEntre', () => {
 
 describe('avisoDoVeiculo', () => {
   it.each([
-    ['no vehicle', null, telefone(5000), null],
-    ['fix 15 min old, phone 400 m away', veiculo({ fix_em: minutosAtras(15) }), telefone(400), null],
-    ['never sent a position', veiculo({ fix_em: null }), telefone(10), 'O CL-07 nunca enviou posição.'],
-    ['fix 16 min old', veiculo({ fix_em: minutosAtras(16) }), null, 'O CL-07 não envia posição há 16 min.'],
-    ['fix 59.4 min old', veiculo({ fix_em: minutosAtras(59.4) }), null, 'O CL-07 não envia posição há 59 min.'],
-    ['fix 90 min old: 1.5 h rounds up', veiculo({ fix_em: minutosAtras(90) }), null, 'O CL-07 não envia posição há 2 h.'],
-    ['fix 149 min old', veiculo({ fix_em: minutosAtras(149) }), null, 'O CL-07 não envia posição há 2 h.'],
+    ['sem veículo', null, telefone(5000), null],
+    ['posição de 15 min atrás, celular a 400 m', veiculo({ fix_em: minutosAtras(15) }), telefone(400), null],
+    ['nunca enviou posição', veiculo({ fix_em: null }), telefone(10), 'O CL-07 nunca enviou posição.'],
+    ['posição de 16 min atrás', veiculo({ fix_em: minutosAtras(16) }), null, 'O CL-07 não envia posição há 16 min.'],
+    ['posição de 59.4 min atrás', veiculo({ fix_em: minutosAtras(59.4) }), null, 'O CL-07 não envia posição há 59 min.'],
+    ['posição de 90 min atrás: 1.5 h arredonda para cima', veiculo({ fix_em: minutosAtras(90) }), null, 'O CL-07 não envia posição há 2 h.'],
+    ['posição de 149 min atrás', veiculo({ fix_em: minutosAtras(149) }), null, 'O CL-07 não envia posição há 2 h.'],
     // A silent tracker is the reason even when the phone is also far away.
-    ['old fix and far phone', veiculo({ fix_em: minutosAtras(30) }), telefone(5000), 'O CL-07 não envia posição há 30 min.'],
-    ['phone 401 m away', veiculo(), telefone(401), 'Você está a 401 m do CL-07, segundo a última posição dele.'],
-    ['phone 1234 m away', veiculo(), telefone(1234), 'Você está a 1.2 km do CL-07, segundo a última posição dele.'],
-    ['phone 999 m away', veiculo(), telefone(999), 'Você está a 999 m do CL-07, segundo a última posição dele.'],
-    ['phone 1000 m away', veiculo(), telefone(1000), 'Você está a 1.0 km do CL-07, segundo a última posição dele.'],
-    ['far phone with 60 m accuracy', veiculo(), telefone(5000, 60), 'Você está a 5.0 km do CL-07, segundo a última posição dele.'],
-    ['far phone with 61 m accuracy', veiculo(), telefone(5000, 61), null],
-    ['no phone fix yet', veiculo(), null, null],
-    ['vehicle without latitude', veiculo({ latitude: null }), telefone(5000), null],
+    ['posição velha e celular longe', veiculo({ fix_em: minutosAtras(30) }), telefone(5000), 'O CL-07 não envia posição há 30 min.'],
+    ['celular a 401 m', veiculo(), telefone(401), 'Você está a 401 m do CL-07, segundo a última posição dele.'],
+    ['celular a 1234 m', veiculo(), telefone(1234), 'Você está a 1.2 km do CL-07, segundo a última posição dele.'],
+    ['celular a 999 m', veiculo(), telefone(999), 'Você está a 999 m do CL-07, segundo a última posição dele.'],
+    ['celular a 1000 m', veiculo(), telefone(1000), 'Você está a 1.0 km do CL-07, segundo a última posição dele.'],
+    ['celular longe com precisão de 60 m', veiculo(), telefone(5000, 60), 'Você está a 5.0 km do CL-07, segundo a última posição dele.'],
+    ['celular longe com precisão de 61 m', veiculo(), telefone(5000, 61), null],
+    ['celular ainda sem posição', veiculo(), null, null],
+    ['veículo sem latitude', veiculo({ latitude: null }), telefone(5000), null],
   ])('%s', (_caso, v, posicao, motivo) => {
     expect(avisoDoVeiculo(v, posicao, AGORA)?.motivo ?? null).toBe(motivo);
   });

@@ -1,5 +1,4 @@
 import { usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
-import { definirRelogio } from '../plataforma/relogio';
 import {
   BYTES_MAXIMOS_DA_FOTO,
   bytesDoDataUrl,
@@ -14,7 +13,7 @@ const FOTO = 'data:image/jpeg;base64,/9j/4AAQSkZJRg==';
 // 12:41 UTC is 09:41 in São Paulo.
 const INSTANTE = Date.parse('2026-12-22T12:41:30Z');
 
-afterEach(() => definirRelogio());
+afterEach(() => vi.useRealTimers());
 
 describe('linhasDoCarimbo', () => {
   it.each([
@@ -42,7 +41,7 @@ describe('linhasDoCarimbo', () => {
 describe('tirarFoto', () => {
   it('devolve a foto da câmera; onde não dá para redesenhar, como foi tirada', async () => {
     const telefone = usarTelefoneSimulado();
-    definirRelogio(() => INSTANTE);
+    vi.setSystemTime(INSTANTE);
     telefone.foto(FOTO);
     await expect(tirarFoto({ prefixo: 'CAM-001', contentor: 'CONT-0001', posicao: null })).resolves.toBe(
       FOTO,

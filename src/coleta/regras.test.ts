@@ -11,7 +11,9 @@ import {
   tituloDoRegistro,
   origemDaPosicao,
 } from './regras';
-import { contentorA, itemNaFila, posicaoA, registroDoDia, turno } from './testes/cenario';
+import { criarCenario, posicaoA, turno } from './testes/cenario';
+
+const { contentorA, itemNaFila, registroDoDia } = criarCenario();
 
 const numeros = (lista: { contentor: { numero: string } }[]) => lista.map((p) => p.contentor.numero);
 

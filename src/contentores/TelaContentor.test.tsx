@@ -1,17 +1,19 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { sessao as fabricarSessao } from '../testes/fabricas';
+import { criarConexao, deixarResponder, renderizar } from '../testes/conexao';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Posicao } from '../plataforma/posicao';
 import { usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
 import type { Contentor, Turno } from '../sessao/tipos';
-import { adiado } from '../testes/adiado';
+import { adiado, json, servidorFalso } from '../testes/servidorFalso';
 import type { DisponibilidadeNfc } from './nfc';
 import { contentor, PERTO } from './testes/fixtures';
 import { TelaContentor } from './TelaContentor';
 
-const servidor = vi.hoisted(() => ({ vincularNfc: vi.fn() }));
-vi.mock('../sessao/api', () => ({ api: servidor }));
+
+/** Fresh settings with a session of the role in play, and the API client over them. */
+const conexaoDoPerfil = () => criarConexao(fabricarSessao({ usuario: { perfil: sessao.perfil } }));
 const sessao = vi.hoisted(() => ({ perfil: 'admin' }));
-vi.mock('../sessao/configuracao', () => ({ sessaoAtual: () => ({ usuario: { perfil: sessao.perfil } }) }));
 
 const ESTE = contentor(1, { tag_nfc: '04:00:00:01' });
 const DO_VIZINHO = contentor(6, { tag_nfc: '04:00:00:06' });
@@ -43,7 +45,7 @@ function abrir(c: Contentor = ESTE, o: Opcoes = {}) {
       {...props}
     />
   );
-  const { rerender } = render(tela(o.contentores ?? [...TODOS, c]));
+  const { rerender } = renderizar(tela(o.contentores ?? [...TODOS, c]), { conexao: conexaoDoPerfil() });
   /** A new answer of the server for the containers list. */
   const novaLista = (contentores: Contentor[]) => rerender(tela(contentores));
   return { ...props, novaLista };
@@ -60,10 +62,17 @@ async function encostar(telefone: ReturnType<typeof usarTelefoneSimulado>, id: n
   });
 }
 
+let srv: ReturnType<typeof servidorFalso>;
+const LIGAR = 'PUT /contentores/1/nfc';
+const ligacoes = () => srv.pedidos.filter((p) => `${p.metodo} ${p.caminho}` === LIGAR).map((p) => p.corpo);
+
 beforeEach(() => {
   sessao.perfil = 'admin';
-  servidor.vincularNfc.mockReset();
+  // No request is expected unless a case models it.
+  srv = servidorFalso();
 });
+
+afterEach(() => vi.unstubAllGlobals());
 
 describe('TelaContentor: cabeçalho e botões por situação', () => {
   it('mostra número, situação com o destino, endereço e a tag', () => {
@@ -312,7 +321,7 @@ describe('TelaContentor: tag encostada no detalhe', () => {
 
   it('a tag de outro: aviso, "Abrir" o dono e "Passar para" este, que liga com substituir', async () => {
     const telefone = usarTelefoneSimulado();
-    servidor.vincularNfc.mockResolvedValue({});
+    srv.rotas[LIGAR] = { ok: true };
     const { aoAbrirOutro, aoAtualizar } = abrir();
     await encostar(telefone, [4, 0, 0, 6]);
 
@@ -325,7 +334,7 @@ describe('TelaContentor: tag encostada no detalhe', () => {
     expect(aoAbrirOutro).toHaveBeenCalledWith(DO_VIZINHO);
 
     await userEvent.click(botao('Passar para o CONT-0001'));
-    expect(servidor.vincularNfc).toHaveBeenCalledWith(1, '04:00:00:06', true);
+    expect(ligacoes()).toContainEqual({ tag_nfc: '04:00:00:06', substituir: true });
     expect(await screen.findByText('✓ Tag ligada ao CONT-0001')).toBeInTheDocument();
     expect(aoAtualizar).toHaveBeenCalledTimes(1);
   });
@@ -347,7 +356,7 @@ describe('TelaContentor: tag encostada no detalhe', () => {
 
   it('uma tag recém-ligada continua "ligada" com a resposta que a confirma, e segue o servidor se sair daqui', async () => {
     const telefone = usarTelefoneSimulado();
-    servidor.vincularNfc.mockResolvedValue({});
+    srv.rotas[LIGAR] = { ok: true };
     const { novaLista } = abrir();
     await encostar(telefone, [4, 0, 0, 6]);
     await userEvent.click(botao('Passar para o CONT-0001'));
@@ -362,17 +371,18 @@ describe('TelaContentor: tag encostada no detalhe', () => {
 
   it('tag sem contentor: liga sem substituir; "Gravando…" enquanto grava; a falha fica no painel', async () => {
     const telefone = usarTelefoneSimulado();
-    const resposta = adiado();
-    servidor.vincularNfc.mockReturnValue(resposta.promessa);
+    const resposta = adiado<Response>();
+    srv.rotas[LIGAR] = () => resposta.promessa;
     const { aoAtualizar } = abrir();
     await encostar(telefone, [4, 9, 9, 9]);
 
     expect(screen.getByRole('status')).toHaveTextContent('Tag sem contentor');
     await userEvent.click(botao('◉ LIGAR ESTA TAG AO CONT-0001'));
-    expect(servidor.vincularNfc).toHaveBeenCalledWith(1, '04:09:09:09', false);
+    expect(ligacoes()).toContainEqual({ tag_nfc: '04:09:09:09', substituir: false });
     expect(botao('Gravando…')).toBeDisabled();
 
-    await act(async () => resposta.rejeitar(new Error('Só administradores e fiscais podem ligar tags NFC.')));
+    resposta.resolver(json(403, { erro: 'Só administradores e fiscais podem ligar tags NFC.' }));
+    await deixarResponder();
     const painel = screen.getByRole('status');
     expect(painel).toHaveTextContent('Tag sem contentor');
     expect(painel).toHaveTextContent('Só administradores e fiscais podem ligar tags NFC.');
@@ -409,7 +419,7 @@ describe('TelaContentor: tag encostada no detalhe', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
     try {
       const telefone = usarTelefoneSimulado();
-      servidor.vincularNfc.mockResolvedValue({});
+      srv.rotas[LIGAR] = { ok: true };
       const { aoAtualizar } = abrir();
       await userEvent.click(botao('◉ TROCAR TAG NFC'));
       expect(screen.getByText('Tag atual: 04:00:00:01 (será trocada)')).toBeInTheDocument();

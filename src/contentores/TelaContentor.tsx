@@ -6,8 +6,7 @@ import { tirarFoto } from '../coleta/foto';
 import { nomeDaPlataforma } from '../plataforma/nativo';
 import type { Posicao } from '../plataforma/posicao';
 import { vibrar } from '../plataforma/vibracao';
-import { api } from '../sessao/api';
-import { sessaoAtual } from '../sessao/configuracao';
+import { useApi, useSessao } from '../sessao/useConexao';
 import type { Contentor, Id, Turno } from '../sessao/tipos';
 import { BotaoGrande } from '../ui/BotaoGrande';
 import { useLeitorNfc } from './useLeitorNfc';
@@ -47,6 +46,8 @@ export interface PropsTelaContentor {
 }
 
 export function TelaContentor(p: PropsTelaContentor) {
+  const api = useApi();
+  const sessao = useSessao();
   const { contentor, posicao, nfc } = p;
   const [subtela, definirSubtela] = useState<Subtela | null>(null);
   const [tag, definirTag] = useState<SituacaoDaTag | null>(null);
@@ -65,7 +66,7 @@ export function TelaContentor(p: PropsTelaContentor) {
   const [motivo, definirMotivo] = useState<string | null>(null);
 
   const android = nomeDaPlataforma() === 'android';
-  const podeVincular = podeVincularTags(sessaoAtual()?.usuario.perfil);
+  const podeVincular = podeVincularTags(sessao?.usuario.perfil);
 
   useLeituraContinuaNfc(useLeitorNfc(), nfc === 'ok' && android && subtela === null, (leitura) => {
     const situacao = situacaoDaLeitura(leitura.uid, contentorDaTag(leitura, p.contentores), contentor);

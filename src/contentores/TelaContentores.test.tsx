@@ -1,3 +1,6 @@
+import { sessao as fabricarSessao } from '../testes/fabricas';
+import { comConexao, criarConexao, deixarResponder } from '../testes/conexao';
+import { emSequencia, json, semRede, servidorFalso } from '../testes/servidorFalso';
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
@@ -5,7 +8,6 @@ import userEvent from '@testing-library/user-event';
 import type { ItemDaFila } from '../coleta/tipos';
 import { usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
 import type { Contentor } from '../sessao/tipos';
-import { definirRelogio } from '../plataforma/relogio';
 import { aoNorte, contentor, PERTO } from './testes/fixtures';
 import { TelaContentores } from './TelaContentores';
 import type { FilaDeEnvio } from '../coleta/fila';
@@ -41,9 +43,11 @@ const comFila = ({ children }: { children?: React.ReactNode }) => (
   <ProvedorDaFila fila={fila.modulo as unknown as FilaDeEnvio}>{children}</ProvedorDaFila>
 );
 
-const servidor = vi.hoisted(() => ({ contentores: vi.fn(), vincularNfc: vi.fn() }));
-vi.mock('../sessao/api', () => ({ api: servidor }));
-vi.mock('../sessao/configuracao', () => ({ sessaoAtual: () => ({ usuario: { perfil: 'admin' } }) }));
+const LISTA = 'GET /contentores';
+let srv: ReturnType<typeof servidorFalso>;
+
+/** Fresh settings with an administrator's session, and the API client over them. */
+const conexaoFalsa = () => criarConexao(fabricarSessao({ usuario: { perfil: 'admin' } }));
 
 const AGORA = Date.parse('2026-03-10T12:00:00.000Z');
 
@@ -76,7 +80,7 @@ const linhas = () =>
 const numerosListados = () => linhas().map((b) => b.querySelector('.contentores-linha__numero')?.textContent);
 const bloco = (nome: RegExp) => screen.getByRole('button', { name: nome });
 const relogioFalso = () =>
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
 /** A tap while the clock is fake (user-event waits on real timers). */
 async function tocar(alvo: HTMLElement) {
   fireEvent.click(alvo);
@@ -84,13 +88,16 @@ async function tocar(alvo: HTMLElement) {
 }
 
 /** Lets the pending answers (server, phone) arrive while the clock is fake. */
-const chegar = () => act(() => vi.advanceTimersByTimeAsync(0));
+const chegar = async () => {
+  await act(() => vi.advanceTimersByTimeAsync(0));
+  await deixarResponder();
+};
 
 async function abrir(opcoes: { posicao?: typeof PERTO | null; relogioFalso?: boolean } = {}) {
   if (opcoes.relogioFalso) relogioFalso();
   const telefone = usarTelefoneSimulado();
   if (opcoes.posicao !== null) telefone.posicao(opcoes.posicao ?? PERTO);
-  render(<TelaContentores turno={null} />, { wrapper: comFila });
+  render(<TelaContentores turno={null} />, { wrapper: comConexao(conexaoFalsa(), comFila) });
   if (opcoes.relogioFalso) await chegar();
   else await screen.findByText('CONT-0001');
   expect(screen.getByText('CONT-0001')).toBeInTheDocument();
@@ -98,18 +105,17 @@ async function abrir(opcoes: { posicao?: typeof PERTO | null; relogioFalso?: boo
 }
 
 beforeEach(() => {
-  definirRelogio(() => AGORA);
+  vi.setSystemTime(AGORA);
   fila.publicar([]);
   fila.modulo.enfileirar.mockClear();
   fila.modulo.tentarDeNovo.mockClear();
   fila.modulo.descartar.mockClear();
-  servidor.contentores.mockReset().mockResolvedValue(MUNDO);
-  servidor.vincularNfc.mockReset();
+  srv = servidorFalso({ [LISTA]: MUNDO });
 });
 
 afterEach(() => {
-  definirRelogio();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('TelaContentores: lista e filtros', () => {
@@ -166,13 +172,14 @@ describe('TelaContentores: lista e filtros', () => {
   it('uma busca que falha mostra a mensagem, e uma busca boa depois não a apaga', async () => {
     relogioFalso();
     usarTelefoneSimulado().posicao(PERTO);
-    servidor.contentores.mockRejectedValueOnce(new Error('Sem conexão com o servidor.'));
-    render(<TelaContentores turno={null} />, { wrapper: comFila });
+    srv.rotas[LISTA] = emSequencia(json(503, { erro: 'Sem conexão com o servidor.' }), MUNDO);
+    render(<TelaContentores turno={null} />, { wrapper: comConexao(conexaoFalsa(), comFila) });
     await chegar();
     expect(screen.getByRole('alert')).toHaveTextContent('Sem conexão com o servidor.');
 
     await act(() => vi.advanceTimersByTimeAsync(20000));
-    expect(servidor.contentores).toHaveBeenCalledTimes(2);
+    await deixarResponder();
+    expect(srv.quantas(LISTA)).toBe(2);
     expect(screen.getByText('CONT-0001')).toBeInTheDocument();
     expect(screen.getByRole('alert')).toHaveTextContent('Sem conexão com o servidor.');
   });
@@ -193,9 +200,9 @@ describe('TelaContentores: sem conexão', () => {
   it('mostra a lista guardada no telefone com a hora dela, até o servidor responder', async () => {
     const ONTEM = AGORA - 20 * 3600000;
     await criarDadosGuardados(DONO).gravar(GUARDADO_CONTENTORES, MUNDO, ONTEM);
-    servidor.contentores.mockRejectedValue(new Error('Sem conexão com o servidor'));
+    srv.rotas[LISTA] = semRede;
     usarTelefoneSimulado().posicao(PERTO);
-    render(<TelaContentores turno={null} />, { wrapper: comGuardados });
+    render(<TelaContentores turno={null} />, { wrapper: comConexao(conexaoFalsa(), comGuardados) });
     expect(await screen.findByText('CONT-0001')).toBeInTheDocument();
     expect(await screen.findByText(`Sem conexão com o servidor · dados de ${horaDosDados(ONTEM, AGORA)}`)).toBeInTheDocument();
     expect(screen.queryByText('Nenhum contentor aqui')).toBeNull();
@@ -203,9 +210,9 @@ describe('TelaContentores: sem conexão', () => {
 
   it('a resposta do servidor substitui a lista guardada e fica guardada no lugar dela', async () => {
     await criarDadosGuardados(DONO).gravar(GUARDADO_CONTENTORES, MUNDO, AGORA - 60000);
-    servidor.contentores.mockResolvedValue([contentor(9, aoNorte(10))]);
+    srv.rotas[LISTA] = [contentor(9, aoNorte(10))];
     usarTelefoneSimulado().posicao(PERTO);
-    render(<TelaContentores turno={null} />, { wrapper: comGuardados });
+    render(<TelaContentores turno={null} />, { wrapper: comConexao(conexaoFalsa(), comGuardados) });
     expect(await screen.findByText('CONT-0009')).toBeInTheDocument();
     expect(screen.queryByText('CONT-0001')).toBeNull();
     expect(screen.queryByText(/dados de/)).toBeNull();
@@ -217,10 +224,10 @@ describe('TelaContentores: sem conexão', () => {
   });
 
   it('sem lista nenhuma, não diz que não há contentor aqui', async () => {
-    servidor.contentores.mockRejectedValue(new Error('Sem conexão com o servidor'));
+    srv.rotas[LISTA] = semRede;
     const telefone = usarTelefoneSimulado();
     telefone.posicao(PERTO);
-    render(<TelaContentores turno={null} />, { wrapper: comGuardados });
+    render(<TelaContentores turno={null} />, { wrapper: comConexao(conexaoFalsa(), comGuardados) });
     expect(await screen.findByText('Lista de contentores não carregada')).toBeInTheDocument();
     expect(screen.queryByText('Nenhum contentor aqui')).toBeNull();
     expect(screen.getByRole('alert')).toHaveTextContent('Sem conexão com o servidor');
@@ -231,9 +238,9 @@ describe('TelaContentores: ações na fila', () => {
   it('a lista é buscada de novo assim que uma ação dela sai da fila', async () => {
     await abrir();
     act(() => fila.publicar([acao('a'), acao('b')]));
-    const antes = servidor.contentores.mock.calls.length;
+    const antes = srv.quantas(LISTA);
     act(() => fila.publicar([acao('b')]));
-    await waitFor(() => expect(servidor.contentores).toHaveBeenCalledTimes(antes + 1));
+    await waitFor(() => expect(srv.quantas(LISTA)).toBe(antes + 1));
   });
 
   it('lista só as ações, aguardando em âmbar e com erro em vermelho com "Tentar" e "Descartar"', async () => {
@@ -298,13 +305,12 @@ describe('TelaContentores: ações na fila', () => {
       'CONT-0001 · recolher',
     );
 
-    servidor.contentores.mockResolvedValue(
-      MUNDO.map((c) => (c.id === 1 ? { ...c, situacao: 'transito', latitude: null } : c)),
-    );
+    srv.rotas[LISTA] = MUNDO.map((c) => (c.id === 1 ? { ...c, situacao: 'transito', latitude: null } : c));
     await act(() => vi.advanceTimersByTimeAsync(1499));
-    expect(servidor.contentores).toHaveBeenCalledTimes(1);
+    expect(srv.quantas(LISTA)).toBe(1);
     await act(() => vi.advanceTimersByTimeAsync(1));
-    expect(servidor.contentores).toHaveBeenCalledTimes(2);
+    await deixarResponder();
+    expect(srv.quantas(LISTA)).toBe(2);
     expect(numerosListados()).toEqual(['CONT-0006', 'CONT-0002']);
 
     await act(() => vi.advanceTimersByTimeAsync(1500));
@@ -316,10 +322,9 @@ describe('TelaContentores: ações na fila', () => {
     await tocar(screen.getByText('CONT-0001'));
     expect(screen.getByText('◉ NFC 04:A1:00:01')).toBeInTheDocument();
 
-    servidor.contentores.mockResolvedValue(
-      MUNDO.map((c) => (c.id === 1 ? { ...c, tag_nfc: '04:B2:00:01' } : c)),
-    );
+    srv.rotas[LISTA] = MUNDO.map((c) => (c.id === 1 ? { ...c, tag_nfc: '04:B2:00:01' } : c));
     await act(() => vi.advanceTimersByTimeAsync(20000));
+    await deixarResponder();
     expect(screen.getByText('◉ NFC 04:B2:00:01')).toBeInTheDocument();
   });
 });
@@ -361,7 +366,7 @@ describe('TelaContentores: NFC e QR', () => {
 
   it('no iPhone o bloco NFC faz uma leitura; cancelar não mostra nada', async () => {
     const telefone = usarTelefoneSimulado({ plataforma: 'ios' });
-    render(<TelaContentores turno={null} />, { wrapper: comFila });
+    render(<TelaContentores turno={null} />, { wrapper: comConexao(conexaoFalsa(), comFila) });
     await screen.findByText('CONT-0001');
     await userEvent.click(await screen.findByRole('button', { name: 'NFC' }));
     await vi.waitFor(() => expect(telefone.nfc.lendo()).toBe(true));
@@ -382,7 +387,7 @@ describe('TelaContentores: NFC e QR', () => {
     relogioFalso();
     const telefone = usarTelefoneSimulado();
     telefone.nfc.estado('desligado');
-    render(<TelaContentores turno={null} />, { wrapper: comFila });
+    render(<TelaContentores turno={null} />, { wrapper: comConexao(conexaoFalsa(), comFila) });
     await chegar();
     const ligar = screen.getByRole('button', { name: /Ligar NFC/ });
     expect(ligar).toHaveClass('contentores-bloco--desligado');
@@ -400,7 +405,7 @@ describe('TelaContentores: NFC e QR', () => {
   it.each(['sem_nfc', 'indisponivel'] as const)('NFC "%s": sem bloco NFC', async (estado) => {
     const telefone = usarTelefoneSimulado();
     telefone.nfc.estado(estado);
-    render(<TelaContentores turno={null} />, { wrapper: comFila });
+    render(<TelaContentores turno={null} />, { wrapper: comConexao(conexaoFalsa(), comFila) });
     await screen.findByText('CONT-0001');
     await act(async () => {});
     expect(screen.queryByRole('button', { name: /NFC/ })).not.toBeInTheDocument();
@@ -439,7 +444,7 @@ describe('TelaContentores: NFC e QR', () => {
   });
 
   it('fora do aplicativo instalado o QR fica desligado e não há NFC', async () => {
-    render(<TelaContentores turno={null} />, { wrapper: comFila });
+    render(<TelaContentores turno={null} />, { wrapper: comConexao(conexaoFalsa(), comFila) });
     await screen.findByText('CONT-0001');
     expect(screen.getByRole('button', { name: /Ler QR/ })).toBeDisabled();
     expect(screen.queryByRole('button', { name: /NFC/ })).not.toBeInTheDocument();

@@ -11,7 +11,7 @@ import { vibrarResultado } from '../coleta/vibrar';
 import { ehNativo } from '../plataforma/nativo';
 import { agora } from '../plataforma/relogio';
 import { uuidAleatorio } from '../plataforma/uuid';
-import { api } from '../sessao/api';
+import { useApi } from '../sessao/useConexao';
 import { GUARDADO_CONTENTORES } from '../sessao/guardados';
 import { lerContentores } from '../sessao/leitores';
 import type { Contentor, Turno } from '../sessao/tipos';
@@ -42,7 +42,7 @@ export const INTERVALO_DOS_CONTENTORES_MS = 20000;
 export const ATRASO_DA_RECARGA_MS = 1500;
 export const DURACAO_DO_AVISO_MS = 3000;
 
-const NENHUM: Contentor[] = [];
+const NENHUM: readonly Contentor[] = Object.freeze([]);
 
 
 function textoDoGps(gps: EstadoDoGps, precisao: number | null): string {
@@ -57,6 +57,7 @@ export interface PropsTelaContentores {
 }
 
 export function TelaContentores({ turno }: PropsTelaContentores) {
+  const api = useApi();
   const filaDeEnvio = useFila();
   const [mensagem, definirMensagem] = useState('');
   // A later good fetch leaves the message alone: the user has seen the list may be old.
@@ -66,7 +67,7 @@ export function TelaContentores({ turno }: PropsTelaContentores) {
         definirMensagem(mensagemDoErro(e));
         throw e;
       }),
-    [],
+    [api],
   );
   const carga = useSondagemGuardada(GUARDADO_CONTENTORES, buscar, lerContentores, INTERVALO_DOS_CONTENTORES_MS);
   const { valor, recarregar } = carga;

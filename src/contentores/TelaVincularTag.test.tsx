@@ -1,13 +1,16 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
-import { adiado } from '../testes/adiado';
+import { deixarResponder, renderizar } from '../testes/conexao';
+import { adiado, emSequencia, json, servidorFalso } from '../testes/servidorFalso';
 import type { DisponibilidadeNfc } from './nfc';
 import { contentor } from './testes/fixtures';
 import { TelaVincularTag } from './TelaVincularTag';
 
-const servidor = vi.hoisted(() => ({ vincularNfc: vi.fn() }));
-vi.mock('../sessao/api', () => ({ api: servidor }));
+const LIGAR = 'PUT /contentores/1/nfc';
+let srv: ReturnType<typeof servidorFalso>;
+/** The bodies of the tag links asked of the server, in order. */
+const ligacoes = () => srv.pedidos.filter((p) => `${p.metodo} ${p.caminho}` === LIGAR).map((p) => p.corpo);
 
 const TAG = { id: [4, 161, 178, 195] };
 const UID = '04:A1:B2:C3';
@@ -15,7 +18,7 @@ const UID = '04:A1:B2:C3';
 function abrir(nfc: DisponibilidadeNfc = 'ok', extra: Parameters<typeof contentor>[1] = {}) {
   const aoVoltar = vi.fn();
   const aoConcluir = vi.fn();
-  const vista = render(
+  const vista = renderizar(
     <TelaVincularTag contentor={contentor(1, extra)} nfc={nfc} aoVoltar={aoVoltar} aoConcluir={aoConcluir} />,
   );
   return { aoVoltar, aoConcluir, ...vista };
@@ -33,31 +36,34 @@ async function encostar(
 }
 
 beforeEach(() => {
-  servidor.vincularNfc.mockReset();
+  // No request is expected unless a case models it.
+  srv = servidorFalso();
 });
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('TelaVincularTag', () => {
   it('lê ao abrir, liga a tag, mostra ✓ por 1600 ms e conclui', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const telefone = usarTelefoneSimulado();
-    const resposta = adiado();
-    servidor.vincularNfc.mockReturnValue(resposta.promessa);
+    const resposta = adiado<object>();
+    srv.rotas[LIGAR] = () => resposta.promessa;
     const { aoConcluir } = abrir('ok', { tag_nfc: '04:00:00:01' });
 
     expect(screen.getByText('Encoste o celular na tag NFC deste contentor')).toBeInTheDocument();
     expect(screen.getByText('Tag atual: 04:00:00:01 (será trocada)')).toBeInTheDocument();
     await encostar(telefone);
 
-    expect(servidor.vincularNfc).toHaveBeenCalledWith(1, UID, false);
+    expect(ligacoes()).toEqual([{ tag_nfc: UID, substituir: false }]);
     expect(screen.getByText('Gravando…')).toBeInTheDocument();
     expect(screen.getByText(`Tag lida: ${UID}`)).toBeInTheDocument();
     expect(screen.queryByText(/Tag atual/)).not.toBeInTheDocument();
 
-    await act(async () => resposta.resolver({}));
+    resposta.resolver({ ok: true });
+    await deixarResponder();
     expect(screen.getByText('✓')).toBeInTheDocument();
     expect(screen.getByText(`Tag ${UID} ligada ao CONT-0001`)).toBeInTheDocument();
     expect(telefone.vibracoes()).toContainEqual({ tipo: 'haptico', sinal: 'sucesso' });
@@ -70,9 +76,7 @@ describe('TelaVincularTag', () => {
 
   it('tag de outro contentor: mostra a recusa do servidor e passa a mesma tag com substituir', async () => {
     const telefone = usarTelefoneSimulado();
-    servidor.vincularNfc
-      .mockRejectedValueOnce(new Error('Esta tag já está no contentor CONT-0002'))
-      .mockResolvedValueOnce({});
+    srv.rotas[LIGAR] = emSequencia(json(409, { erro: 'Esta tag já está no contentor CONT-0002' }), { ok: true });
     abrir();
     await encostar(telefone);
 
@@ -80,14 +84,14 @@ describe('TelaVincularTag', () => {
     expect(screen.getByRole('button', { name: 'LER DE NOVO' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'PASSAR A TAG PARA O CONT-0001' }));
 
-    expect(servidor.vincularNfc).toHaveBeenLastCalledWith(1, UID, true);
+    expect(ligacoes().at(-1)).toEqual({ tag_nfc: UID, substituir: true });
     expect(await screen.findByText(`Tag ${UID} ligada ao CONT-0001`)).toBeInTheDocument();
     expect(screen.queryByText(/já está no/)).not.toBeInTheDocument();
   });
 
   it('outra falha ao gravar fica em vermelho e "LER DE NOVO" volta a esperar a tag', async () => {
     const telefone = usarTelefoneSimulado();
-    servidor.vincularNfc.mockRejectedValueOnce(new Error('Sem conexão com o servidor.'));
+    srv.rotas[LIGAR] = emSequencia(json(503, { erro: 'Sem conexão com o servidor.' }), { ok: true });
     abrir();
     await encostar(telefone);
 
@@ -97,9 +101,8 @@ describe('TelaVincularTag', () => {
     await userEvent.click(screen.getByRole('button', { name: 'LER DE NOVO' }));
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     expect(screen.getByText('Encoste o celular na tag NFC deste contentor')).toBeInTheDocument();
-    servidor.vincularNfc.mockResolvedValueOnce({});
     await encostar(telefone, { id: [4, 0, 0, 9] });
-    expect(servidor.vincularNfc).toHaveBeenLastCalledWith(1, '04:00:00:09', false);
+    expect(ligacoes().at(-1)).toEqual({ tag_nfc: '04:00:00:09', substituir: false });
   });
 
   it('recusa uma tag que só traz texto, sem identificador', async () => {
@@ -111,7 +114,7 @@ describe('TelaVincularTag', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent(
       'Esta tag não informou o código. Use uma tag NFC comum (NTAG/MIFARE)',
     );
-    expect(servidor.vincularNfc).not.toHaveBeenCalled();
+    expect(ligacoes()).toEqual([]);
   });
 
   it('cancelar a leitura (folha do iPhone) sai da tela sem mensagem', async () => {
@@ -134,7 +137,7 @@ describe('TelaVincularTag', () => {
     await act(async () => {
       telefone.nfc.tag(TAG);
     });
-    expect(servidor.vincularNfc).not.toHaveBeenCalled();
+    expect(ligacoes()).toEqual([]);
   });
 
   it.each<[DisponibilidadeNfc, string | null, string | null]>([

@@ -2,7 +2,7 @@
 // A tag on another container is refused by the server; the screen then offers to move it here.
 import { useEffect, useRef, useState } from 'react';
 import { vibrarResultado } from '../coleta/vibrar';
-import { api } from '../sessao/api';
+import { useApi } from '../sessao/useConexao';
 import type { Contentor } from '../sessao/tipos';
 import { BotaoGrande } from '../ui/BotaoGrande';
 import { useTemporizadores } from '../ui/useTemporizadores';
@@ -26,6 +26,7 @@ export interface PropsTelaVincularTag {
 }
 
 export function TelaVincularTag({ contentor, nfc, aoVoltar, aoConcluir }: PropsTelaVincularTag) {
+  const api = useApi();
   const { lerTagUmaVez, abrirAjustesNfc } = useLeitorNfc();
   const [estado, definirEstado] = useState<EstadoDaVinculacao>(nfc === 'ok' ? 'lendo' : 'erro');
   const [uid, definirUid] = useState<string | null>(null);

@@ -93,10 +93,10 @@ describe('decodificarTag', () => {
 });
 
 describe('contentorDaTag', () => {
-  const a = contentor({ numero: 'CONT-0001', tag_nfc: '04:a1:3c:9e' });
-  const b = contentor({ numero: 'CONT-0002', tag_nfc: '04:B2:00:01' });
-  const c = contentor({ numero: 'CONT-0003', tag_nfc: '' });
-  const d = contentor({ numero: 'Cont-0004', tag_nfc: null });
+  const a = contentor({ id: 1, numero: 'CONT-0001', tag_nfc: '04:a1:3c:9e' });
+  const b = contentor({ id: 2, numero: 'CONT-0002', tag_nfc: '04:B2:00:01' });
+  const c = contentor({ id: 3, numero: 'CONT-0003', tag_nfc: '' });
+  const d = contentor({ id: 4, numero: 'Cont-0004', tag_nfc: null });
   const lista = [a, b, c, d];
 
   it.each([

@@ -3,13 +3,13 @@ import { contentorDoCodigo, lerCodigo } from './qr';
 import { contentor } from '../testes/fabricas';
 
 describe('contentorDoCodigo', () => {
-  const c7 = contentor({ numero: 'CONT-0007' });
-  const c12 = contentor({ numero: 'CONT-0012' });
-  const c31 = contentor({ numero: 'cont-0031' });
-  const c12345 = contentor({ numero: 'CONT-12345' });
-  const especial = contentor({ numero: 'PRACA-CONT-7', tag_rfid: null });
-  const rfid = contentor({ numero: 'LIX-88', tag_rfid: 'e200-3412-01ab' });
-  const semRfid = contentor({ numero: 'LIX-89', tag_rfid: '' });
+  const c7 = contentor({ id: 1, numero: 'CONT-0007' });
+  const c12 = contentor({ id: 2, numero: 'CONT-0012' });
+  const c31 = contentor({ id: 3, numero: 'cont-0031' });
+  const c12345 = contentor({ id: 4, numero: 'CONT-12345' });
+  const especial = contentor({ id: 5, numero: 'PRACA-CONT-7', tag_rfid: null });
+  const rfid = contentor({ id: 6, numero: 'LIX-88', tag_rfid: 'e200-3412-01ab' });
+  const semRfid = contentor({ id: 7, numero: 'LIX-89', tag_rfid: '' });
   const lista = [c7, c12, c31, c12345, especial, rfid, semRfid];
 
   it.each([
@@ -32,7 +32,7 @@ describe('contentorDoCodigo', () => {
   });
 
   it('o número impresso sem contentor segue para a tag RFID', () => {
-    const soRfid = contentor({ numero: 'A-1', tag_rfid: 'CONT-0555' });
+    const soRfid = contentor({ id: 8, numero: 'A-1', tag_rfid: 'CONT-0555' });
     expect(contentorDoCodigo('cont-0555', [soRfid])).toBe(soRfid);
   });
 

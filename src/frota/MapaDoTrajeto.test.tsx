@@ -1,9 +1,9 @@
-import { render } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { estiloBase } from '../mapa/estiloBase';
 import type { PontoDaSerie } from '../sessao/tipos';
 import { MapaDoTrajeto } from './MapaDoTrajeto';
 import { diaRastreado, parada } from './testes/fixtures';
+import { renderizar } from '../testes/conexao';
 
 interface Fonte {
   dados: unknown;
@@ -132,7 +132,7 @@ beforeEach(() => {
 
 describe('MapaDoTrajeto', () => {
   it('cria o mapa base sem atribuição padrão e com a compacta embaixo à esquerda', () => {
-    render(<MapaDoTrajeto dia={undefined} />);
+    renderizar(<MapaDoTrajeto dia={undefined} />);
     expect(mapa().opcoes).toMatchObject({ style: estiloBase, attributionControl: false, center: [-46.63, -23.55], zoom: 10 });
     expect(mapa().controles).toEqual([[{ opcoes: { compact: true } }, 'bottom-left']]);
     expect(noMapa()).toHaveLength(0);
@@ -153,7 +153,7 @@ describe('MapaDoTrajeto', () => {
         }),
       ],
     });
-    render(<MapaDoTrajeto dia={dia} />);
+    renderizar(<MapaDoTrajeto dia={dia} />);
     expect(mapa().fontes.size).toBe(0);
     mapa().carregar();
 
@@ -188,7 +188,7 @@ describe('MapaDoTrajeto', () => {
   });
 
   it('um único ponto não traça linha, põe I e F no mesmo lugar e enquadra com zoom até 17', () => {
-    const { rerender } = render(<MapaDoTrajeto dia={undefined} />);
+    const { rerender } = renderizar(<MapaDoTrajeto dia={undefined} />);
     mapa().carregar();
     rerender(<MapaDoTrajeto dia={diaRastreado({ serie: [serie[0]] })} />);
     expect((mapa().fontes.get('trajeto')?.dados as { features: unknown[] }).features).toEqual([]);
@@ -200,7 +200,7 @@ describe('MapaDoTrajeto', () => {
   });
 
   it('uma série vazia não desenha nada nem move a câmera', () => {
-    const { rerender } = render(<MapaDoTrajeto dia={undefined} />);
+    const { rerender } = renderizar(<MapaDoTrajeto dia={undefined} />);
     mapa().carregar();
     rerender(<MapaDoTrajeto dia={diaRastreado({ serie: [] })} />);
     expect(mapa().fontes.size).toBe(0);
@@ -209,7 +209,7 @@ describe('MapaDoTrajeto', () => {
   });
 
   it('um novo desenho troca os dados da fonte e os marcadores; fechar remove marcadores e mapa', () => {
-    const { rerender, unmount } = render(<MapaDoTrajeto dia={undefined} />);
+    const { rerender, unmount } = renderizar(<MapaDoTrajeto dia={undefined} />);
     mapa().carregar();
     rerender(<MapaDoTrajeto dia={diaRastreado({ serie })} />);
     const primeiros = noMapa();

@@ -2,7 +2,7 @@
 import { useEffect, useRef } from 'react';
 import { AttributionControl, Map as Mapa, Marker, Popup, type GeoJSONSource } from '../mapa/maplibre';
 import { estiloBase } from '../mapa/estiloBase';
-import { vistaInicialDoMapa } from '../sessao/configuracao';
+import { useConfiguracao } from '../sessao/useConexao';
 import type { DiaRastreado } from '../sessao/tipos';
 import { conteudoDaParada, marcadorLetra } from './marcadores';
 import { coordenadaDoPonto, limitesDoTrajeto, marcadoresDoTrajeto, paradasNoMapa, segmentosDoTrajeto } from './trajeto';
@@ -61,13 +61,14 @@ function desenhar(mapa: Mapa, dia: DiaRastreado, marcadores: Marker[]): void {
 }
 
 export function MapaDoTrajeto({ dia }: { dia: DiaRastreado | undefined }) {
+  const configuracao = useConfiguracao();
   const elemento = useRef<HTMLDivElement>(null);
   const mapaRef = useRef<Mapa | null>(null);
   const marcadores = useRef<Marker[]>([]);
 
   useEffect(() => {
     if (!elemento.current) return;
-    const vista = vistaInicialDoMapa();
+    const vista = configuracao.vistaInicialDoMapa();
     const mapa = new Mapa({
       container: elemento.current,
       style: estiloBase,
@@ -83,7 +84,7 @@ export function MapaDoTrajeto({ dia }: { dia: DiaRastreado | undefined }) {
       mapaRef.current = null;
       mapa.remove();
     };
-  }, []);
+  }, [configuracao]);
 
   useEffect(() => {
     const mapa = mapaRef.current;

@@ -1,11 +1,20 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api } from '../sessao/api';
-import { definirRelogio } from '../plataforma/relogio';
+import type { Api } from '../sessao/api';
 import { TelaFrota } from './TelaFrota';
 import { TelaFrotaColeta } from './TelaFrotaColeta';
-import { veiculo } from './testes/fixtures';
+import { criarVeiculos } from './testes/fixtures';
+import { criarConexao, renderizar, type Conexao } from '../testes/conexao';
+
+const veiculo = criarVeiculos();
+
+let conexao: Conexao;
+let api: Api;
+beforeEach(() => {
+  conexao = criarConexao();
+  api = conexao.api;
+});
 
 const AGORA = Date.parse('2026-03-10T15:00:00.000Z');
 const haMinutos = (m: number) => new Date(AGORA - m * 60000).toISOString();
@@ -27,11 +36,11 @@ const semPosicao = veiculo({ id: 3, prefixo: 'V1', placa: 'CCC3C33', tipo_veicul
 const fusoOriginal = process.env.TZ;
 
 beforeEach(() => {
-  definirRelogio(() => AGORA);
+  vi.setSystemTime(AGORA);
   process.env.TZ = 'America/Sao_Paulo';
 });
 afterEach(() => {
-  definirRelogio();
+  vi.useRealTimers();
   process.env.TZ = fusoOriginal;
   vi.useRealTimers();
 });
@@ -54,7 +63,7 @@ describe('TelaFrota', () => {
   it('conta os cinco filtros sobre a lista inteira e filtra sem mudar as contagens', async () => {
     vi.spyOn(api, 'caminhoes').mockResolvedValue([andando, parado, semPosicao]);
     const usuario = userEvent.setup();
-    render(<TelaFrota aoVerNoMapa={vi.fn()} aoAbrir={vi.fn()} />);
+    renderizar(<TelaFrota aoVerNoMapa={vi.fn()} aoAbrir={vi.fn()} />, { conexao });
 
     expect(await screen.findAllByRole('article')).toHaveLength(3);
     const filtros = within(screen.getByRole('group', { name: 'Filtrar por situação' })).getAllByRole('button');
@@ -83,7 +92,7 @@ describe('TelaFrota', () => {
 
   it('mostra selos, pílula de estado, linha do tipo e os três quadros', async () => {
     vi.spyOn(api, 'caminhoes').mockResolvedValue([andando, parado, semPosicao]);
-    render(<TelaFrota aoVerNoMapa={vi.fn()} aoAbrir={vi.fn()} />);
+    renderizar(<TelaFrota aoVerNoMapa={vi.fn()} aoAbrir={vi.fn()} />, { conexao });
     await screen.findAllByRole('article');
 
     const v2 = cartaoDe('AAA1A11');
@@ -114,7 +123,7 @@ describe('TelaFrota', () => {
     const aoVerNoMapa = vi.fn();
     const aoAbrir = vi.fn();
     const usuario = userEvent.setup();
-    render(<TelaFrota aoVerNoMapa={aoVerNoMapa} aoAbrir={aoAbrir} />);
+    renderizar(<TelaFrota aoVerNoMapa={aoVerNoMapa} aoAbrir={aoAbrir} />, { conexao });
     const cartao = await screen.findByRole('article');
 
     await usuario.click(within(cartao).getByRole('button', { name: /Ver no mapa/ }));
@@ -128,7 +137,7 @@ describe('TelaFrota', () => {
   it('lista vazia: o sinal de carga antes da resposta, sem contagens, depois o texto de cadastro', async () => {
     let responder!: (v: never[]) => void;
     vi.spyOn(api, 'caminhoes').mockReturnValue(new Promise((r) => (responder = r)));
-    render(<TelaFrota aoVerNoMapa={vi.fn()} aoAbrir={vi.fn()} />);
+    renderizar(<TelaFrota aoVerNoMapa={vi.fn()} aoAbrir={vi.fn()} />, { conexao });
     expect(screen.getByRole('status')).toHaveTextContent('Carregando veículos…');
     expect(screen.queryByText(/Nenhum veículo/)).toBeNull();
     expect(screen.getByRole('button', { name: /^Todos/ })).not.toHaveTextContent('0');
@@ -145,7 +154,7 @@ describe('TelaFrota', () => {
       .mockResolvedValueOnce([andando, parado])
       .mockRejectedValueOnce(new Error('Sem conexão com o servidor'))
       .mockResolvedValueOnce([andando]);
-    render(<TelaFrota aoVerNoMapa={vi.fn()} aoAbrir={vi.fn()} />);
+    renderizar(<TelaFrota aoVerNoMapa={vi.fn()} aoAbrir={vi.fn()} />, { conexao });
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(cartoes()).toHaveLength(2);
 
@@ -171,7 +180,7 @@ describe('TelaFrotaColeta', () => {
     ]);
     const aoVerNoMapa = vi.fn();
     const usuario = userEvent.setup();
-    render(<TelaFrotaColeta aoVerNoMapa={aoVerNoMapa} />);
+    renderizar(<TelaFrotaColeta aoVerNoMapa={aoVerNoMapa} />, { conexao });
 
     const linhas = await screen.findAllByRole('button', { name: /V\d/ });
     expect(linhas.map((l) => l.querySelector('b')?.textContent)).toEqual(['V1', 'V10', 'V2']);
@@ -190,7 +199,7 @@ describe('TelaFrotaColeta', () => {
   it('atualiza a cada 5 s e não mostra texto de lista vazia', async () => {
     vi.useFakeTimers();
     const caminhoes = vi.spyOn(api, 'caminhoes').mockResolvedValue([]);
-    const { container } = render(<TelaFrotaColeta aoVerNoMapa={vi.fn()} />);
+    const { container } = renderizar(<TelaFrotaColeta aoVerNoMapa={vi.fn()} />, { conexao });
     await act(() => vi.advanceTimersByTimeAsync(5000));
     expect(caminhoes).toHaveBeenCalledTimes(2);
     expect(container).not.toHaveTextContent('Nenhum veículo');

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { api } from '../sessao/api';
+import { useApi } from '../sessao/useConexao';
 import type { Caminhao, Id } from '../sessao/tipos';
 import { CampoDeBusca } from '../ui/CampoDeBusca';
 import { Carga } from '../ui/Carga';
@@ -18,6 +18,7 @@ export interface PropsTelaFrota {
 }
 
 export function TelaFrota({ aoVerNoMapa, aoAbrir }: PropsTelaFrota) {
+  const api = useApi();
   const carga = useSondagem(api.caminhoes, INTERVALO_DA_FROTA_MS);
   const { valor } = carga;
   const [busca, definirBusca] = useState('');

@@ -1,5 +1,5 @@
 import { memo, useMemo, useState } from 'react';
-import { api } from '../sessao/api';
+import { useApi } from '../sessao/useConexao';
 import type { Caminhao, Id } from '../sessao/tipos';
 import { estadoDoVeiculo, estadosDeVeiculo, type EstadoDeVeiculo } from '../mapa/estados';
 import { CampoDeBusca } from '../ui/CampoDeBusca';
@@ -20,6 +20,7 @@ export interface PropsTelaFrotaColeta {
 }
 
 export function TelaFrotaColeta({ aoVerNoMapa }: PropsTelaFrotaColeta) {
+  const api = useApi();
   const carga = useSondagem(api.caminhoes, INTERVALO_DA_FROTA_COLETA_MS);
   const { valor } = carga;
   const [busca, definirBusca] = useState('');

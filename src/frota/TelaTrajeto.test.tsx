@@ -1,11 +1,18 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api } from '../sessao/api';
+import type { Api } from '../sessao/api';
 import type { DiaRastreado } from '../sessao/tipos';
-import { definirRelogio } from '../plataforma/relogio';
 import { TelaTrajeto } from './TelaTrajeto';
 import { diaRastreado, parada, viagem } from './testes/fixtures';
+import { criarConexao, renderizar, type Conexao } from '../testes/conexao';
+
+let conexao: Conexao;
+let api: Api;
+beforeEach(() => {
+  conexao = criarConexao();
+  api = conexao.api;
+});
 
 const montagens = vi.hoisted(() => ({ criados: 0, removidos: 0, ultimoDia: undefined as unknown }));
 
@@ -30,12 +37,12 @@ const AGORA = Date.parse('2026-03-10T15:00:00.000Z');
 const fusoOriginal = process.env.TZ;
 
 beforeEach(() => {
-  definirRelogio(() => AGORA);
+  vi.setSystemTime(AGORA);
   process.env.TZ = 'America/Sao_Paulo';
   Object.assign(montagens, { criados: 0, removidos: 0, ultimoDia: undefined });
 });
 afterEach(() => {
-  definirRelogio();
+  vi.useRealTimers();
   process.env.TZ = fusoOriginal;
 });
 
@@ -44,7 +51,7 @@ async function abrir(resposta: DiaRastreado | Error | Promise<DiaRastreado>, dia
     .spyOn(api, 'resumoDoDia')
     .mockImplementation(() => (resposta instanceof Error ? Promise.reject(resposta) : Promise.resolve(resposta)));
   const aoVoltar = vi.fn();
-  const tela = render(<TelaTrajeto veiculoId={5} dia={dia} aoVoltar={aoVoltar} />);
+  const tela = renderizar(<TelaTrajeto veiculoId={5} dia={dia} aoVoltar={aoVoltar} />, { conexao });
   await act(async () => {
     await new Promise((r) => setTimeout(r, 0));
   });

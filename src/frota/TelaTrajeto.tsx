@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { api } from '../sessao/api';
+import { useApi } from '../sessao/useConexao';
 import type { DiaRastreado, Id, Parada, Viagem } from '../sessao/tipos';
 import { FalhaDaCarga, SinalDeCarga } from '../ui/Carga';
 import { useCarregar, type EstadoDaCarga } from '../ui/useSondagem';
@@ -22,6 +22,7 @@ export interface PropsTelaTrajeto {
 }
 
 export function TelaTrajeto({ veiculoId, dia, aoVoltar }: PropsTelaTrajeto) {
+  const api = useApi();
   const [vista, definirVista] = useState<Vista>('mapa');
   const carga = useCarregar(() => {
     const { de, ate } = janelaDoDia(dia);

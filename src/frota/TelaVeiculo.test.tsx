@@ -1,15 +1,24 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api } from '../sessao/api';
-import { reiniciarConfiguracao, salvarSessao } from '../sessao/configuracao';
+import type { Api } from '../sessao/api';
 import type { Caminhao, ConfigBloqueio, DetalhesCaminhao, DiaRastreado } from '../sessao/tipos';
 import { copiarTexto } from '../plataforma/areaDeTransferencia';
-import { agora, definirRelogio } from '../plataforma/relogio';
+import { agora } from '../plataforma/relogio';
 import { criarComandosDosVeiculos } from '../mapa/comandosDosVeiculos';
 import { TelaVeiculo } from './TelaVeiculo';
-import { diaRastreado, parada, veiculo } from './testes/fixtures';
+import { criarVeiculos, diaRastreado, parada } from './testes/fixtures';
 import { sessao } from '../testes/fabricas';
+import { criarConexao, renderizar, type Conexao } from '../testes/conexao';
+
+let conexao: Conexao;
+let api: Api;
+beforeEach(() => {
+  conexao = criarConexao();
+  api = conexao.api;
+});
+
+const veiculo = criarVeiculos();
 
 vi.mock('../plataforma/areaDeTransferencia', () => ({ copiarTexto: vi.fn() }));
 
@@ -26,7 +35,7 @@ function base(campos: Partial<Caminhao> = {}) {
 }
 
 async function entrarComo(perfil: string) {
-  await salvarSessao(sessao({ usuario: { perfil } }));
+  await conexao.configuracao.salvarSessao(sessao({ usuario: { perfil } }));
 }
 
 function prepararApi(o: {
@@ -51,7 +60,7 @@ function prepararApi(o: {
 
 async function abrir(v: Caminhao, comandos = criarComandosDosVeiculos({ servidor: api, agora })) {
   const acoes = { aoVoltar: vi.fn(), aoVerNoMapa: vi.fn(), aoVerTrajeto: vi.fn() };
-  const tela = render(<TelaVeiculo veiculo={v} comandos={comandos} {...acoes} />);
+  const tela = renderizar(<TelaVeiculo veiculo={v} comandos={comandos} {...acoes} />, { conexao });
   await assentar();
   return { ...acoes, ...tela };
 }
@@ -73,14 +82,13 @@ function linha(rotulo: string) {
 }
 
 beforeEach(async () => {
-  definirRelogio(() => AGORA);
+  vi.setSystemTime(AGORA);
   process.env.TZ = 'America/Sao_Paulo';
-  reiniciarConfiguracao();
   await entrarComo('admin');
 });
 
 afterEach(() => {
-  definirRelogio();
+  vi.useRealTimers();
   process.env.TZ = fusoOriginal;
   vi.useRealTimers();
 });
@@ -426,7 +434,7 @@ describe('situação e endereço', () => {
   });
 
   it('a cada 10 s troca o veículo pela cópia nova da lista, e mantém a última quando ele some', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
     const v = base();
     const chamadas = prepararApi({ veiculo: v });
     chamadas.caminhoes.mockResolvedValueOnce([v]).mockResolvedValueOnce([{ ...v, bloqueado: true }]).mockResolvedValue([]);

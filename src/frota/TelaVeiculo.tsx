@@ -1,6 +1,5 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { api } from '../sessao/api';
-import { assinarSessao, sessaoAtual } from '../sessao/configuracao';
+import { useEffect, useMemo, useState } from 'react';
+import { useApi, useSessao } from '../sessao/useConexao';
 import type { Caminhao, DiaRastreado, Id } from '../sessao/tipos';
 import { estadoDoVeiculo, estadosDeVeiculo } from '../mapa/estados';
 import { copiarTexto } from '../plataforma/areaDeTransferencia';
@@ -54,8 +53,9 @@ export interface PropsTelaVeiculo {
 }
 
 export function TelaVeiculo({ veiculo: recebido, aoVoltar, aoVerNoMapa, aoVerTrajeto, comandos }: PropsTelaVeiculo) {
+  const api = useApi();
   const id = recebido.id;
-  const sessao = useSyncExternalStore(assinarSessao, sessaoAtual);
+  const sessao = useSessao();
 
   // A vehicle missing from the list counts as a failed refresh, so the last copy stays on screen.
   const fresco = useSondagem(

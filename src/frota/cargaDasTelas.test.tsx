@@ -1,11 +1,10 @@
 // Loading, failure and fresh data of the fleet screens, through the fake server.
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { criarComandosDosVeiculos } from '../mapa/comandosDosVeiculos';
 import { PRAZO_DE_CONFIRMACAO_MS } from '../mapa/comandos';
-import { agora, definirRelogio } from '../plataforma/relogio';
-import { api } from '../sessao/api';
-import { reiniciarConfiguracao, salvarSessao } from '../sessao/configuracao';
+import { agora } from '../plataforma/relogio';
+import type { Api } from '../sessao/api';
 import { sessao } from '../testes/fabricas';
 import { verificarFasesDaCarga } from '../testes/fasesDaCarga';
 import { json, servidorFalso, usarRelogioFalso } from '../testes/servidorFalso';
@@ -14,7 +13,17 @@ import { TelaFrota } from './TelaFrota';
 import { TelaFrotaColeta } from './TelaFrotaColeta';
 import { TelaTrajeto } from './TelaTrajeto';
 import { TelaVeiculo } from './TelaVeiculo';
-import { diaRastreado, veiculo } from './testes/fixtures';
+import { criarVeiculos, diaRastreado } from './testes/fixtures';
+import { criarConexao, renderizar, type Conexao } from '../testes/conexao';
+
+const veiculo = criarVeiculos();
+
+let conexao: Conexao;
+let api: Api;
+beforeEach(() => {
+  conexao = criarConexao();
+  api = conexao.api;
+});
 
 vi.mock('./MapaDoTrajeto', () => ({ MapaDoTrajeto: () => <div data-testid="mapa-do-trajeto" /> }));
 
@@ -30,13 +39,11 @@ const semDetalhes = { posicao: null, rastreador: null, coleta_hoje: { esvaziamen
 const textoCarregando = (t: string) => () => screen.queryByText(t);
 
 beforeEach(async () => {
-  definirRelogio(() => AGORA);
+  vi.setSystemTime(AGORA);
   process.env.TZ = 'America/Sao_Paulo';
-  reiniciarConfiguracao();
-  await salvarSessao(sessao({ usuario: { perfil: 'admin' } }));
+  await conexao.configuracao.salvarSessao(sessao({ usuario: { perfil: 'admin' } }));
 });
 afterEach(() => {
-  definirRelogio();
   process.env.TZ = fusoOriginal;
   vi.useRealTimers();
 });
@@ -45,7 +52,7 @@ describe('servidor lento, fora do ar e de volta', () => {
   it('lista de veículos: sem "Nenhum veículo cadastrado" nem contagens antes da resposta', async () => {
     await verificarFasesDaCarga({
       respostas: { 'GET /caminhoes': [V] },
-      montar: () => render(<TelaFrota aoVerNoMapa={vi.fn()} aoAbrir={vi.fn()} />),
+      montar: () => renderizar(<TelaFrota aoVerNoMapa={vi.fn()} aoAbrir={vi.fn()} />, { conexao }),
       carregando: textoCarregando('Carregando veículos…'),
       proibidos: ['Nenhum veículo cadastrado ainda. Peça ao administrador para cadastrar no portal.', 'Nenhum veículo neste filtro.', '0'],
       dados: 'KLM5N67',
@@ -56,7 +63,7 @@ describe('servidor lento, fora do ar e de volta', () => {
   it('frota compacta', async () => {
     await verificarFasesDaCarga({
       respostas: { 'GET /caminhoes': [V] },
-      montar: () => render(<TelaFrotaColeta aoVerNoMapa={vi.fn()} />),
+      montar: () => renderizar(<TelaFrotaColeta aoVerNoMapa={vi.fn()} />, { conexao }),
       carregando: textoCarregando('Carregando frota…'),
       proibidos: [],
       dados: 'KLM5N67',
@@ -66,7 +73,7 @@ describe('servidor lento, fora do ar e de volta', () => {
   it('trajeto: o mapa não fica vazio sem dizer por quê', async () => {
     await verificarFasesDaCarga({
       respostas: { [resumo()]: diaRastreado() },
-      montar: () => render(<TelaTrajeto veiculoId={5} dia="2026-03-10" aoVoltar={vi.fn()} />),
+      montar: () => renderizar(<TelaTrajeto veiculoId={5} dia="2026-03-10" aoVoltar={vi.fn()} />, { conexao }),
       carregando: textoCarregando('Carregando trajeto…'),
       proibidos: ['Sem deslocamentos neste dia.'],
       dados: 'km/h máx',
@@ -81,7 +88,7 @@ describe('servidor lento, fora do ar e de volta', () => {
         'GET /caminhoes/5/detalhes': semDetalhes,
         'GET /bloqueio': { ativo: false, veiculos: [] },
       },
-      montar: () => render(<TelaVeiculo veiculo={V} comandos={comandos()} aoVoltar={vi.fn()} aoVerNoMapa={vi.fn()} aoVerTrajeto={vi.fn()} />),
+      montar: () => renderizar(<TelaVeiculo veiculo={V} comandos={comandos()} aoVoltar={vi.fn()} aoVerNoMapa={vi.fn()} aoVerTrajeto={vi.fn()} />, { conexao }),
       carregando: textoCarregando('Calculando…'),
       proibidos: ['Sem posições neste dia.'],
       dados: 'Ver trajeto e deslocamentos',
@@ -103,7 +110,7 @@ function abrirDetalhe(rotas: Parameters<typeof servidorFalso>[0], v = V, c = com
     'POST /caminhoes/5/bloqueio': json(204),
     ...rotas,
   });
-  const tela = render(<TelaVeiculo veiculo={v} comandos={c} aoVoltar={vi.fn()} aoVerNoMapa={vi.fn()} aoVerTrajeto={vi.fn()} />);
+  const tela = renderizar(<TelaVeiculo veiculo={v} comandos={c} aoVoltar={vi.fn()} aoVerNoMapa={vi.fn()} aoVerTrajeto={vi.fn()} />, { conexao });
   return { srv, tela, comandos: c };
 }
 
@@ -160,7 +167,6 @@ describe('detalhe do veículo', () => {
 
   it('âncora sem confirmação: depois de 2 min o cartão diz que o veículo não confirmou e deixa enviar de novo', async () => {
     usarRelogioFalso();
-    definirRelogio(() => Date.now());
     vi.setSystemTime(AGORA);
     const { srv } = abrirDetalhe({});
     await act(() => vi.advanceTimersByTimeAsync(0));
@@ -183,7 +189,7 @@ describe('detalhe do veículo', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Ativar' }));
     expect(await screen.findByRole('button', { name: 'Aguardando…' })).toBeDisabled();
     tela.unmount();
-    render(<TelaVeiculo veiculo={V} comandos={c} aoVoltar={vi.fn()} aoVerNoMapa={vi.fn()} aoVerTrajeto={vi.fn()} />);
+    renderizar(<TelaVeiculo veiculo={V} comandos={c} aoVoltar={vi.fn()} aoVerNoMapa={vi.fn()} aoVerTrajeto={vi.fn()} />, { conexao });
     expect(screen.getByRole('button', { name: 'Aguardando…' })).toBeDisabled();
     expect(srv.quantas('POST /caminhoes/5/ancora')).toBe(1);
     c.parar();

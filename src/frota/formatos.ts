@@ -44,15 +44,15 @@ export function duracaoCurta(segundos: number | null | undefined): string {
   return h > 0 ? `${h}h ${dois(m)}min` : `${Math.max(1, m)} min`;
 }
 
-const formatosDeNumero = new Map<number, Intl.NumberFormat>();
+const formatoDeNumero = (casas: number) => new Intl.NumberFormat('pt-BR', { maximumFractionDigits: casas });
+
+// A formatter is slow to make and never changes, so those for up to three decimals (the screens'
+// lists use them per row) are made once.
+const formatosDeNumero: readonly Intl.NumberFormat[] = [0, 1, 2, 3].map(formatoDeNumero);
 
 /** pt-BR number with up to `casas` decimals ("1.234,5"); absent counts as 0. */
 export function numeroBr(valor: number | null | undefined, casas: number): string {
-  let formato = formatosDeNumero.get(casas);
-  if (!formato) {
-    formato = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: casas });
-    formatosDeNumero.set(casas, formato);
-  }
+  const formato = formatosDeNumero[casas] ?? formatoDeNumero(casas);
   const n = Number(valor ?? 0);
   return formato.format(Number.isFinite(n) ? n : 0);
 }

@@ -1,12 +1,21 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api } from '../sessao/api';
-import { definirRelogio } from '../plataforma/relogio';
+import type { Api } from '../sessao/api';
 import { PASSO_DA_JANELA, PRIMEIRA_JANELA } from '../ui/useJanelaDaLista';
 import { TelaFrota } from './TelaFrota';
 import { TelaFrotaColeta } from './TelaFrotaColeta';
-import { veiculo } from './testes/fixtures';
+import { criarVeiculos } from './testes/fixtures';
+import { criarConexao, renderizar, type Conexao } from '../testes/conexao';
+
+const veiculo = criarVeiculos();
+
+let conexao: Conexao;
+let api: Api;
+beforeEach(() => {
+  conexao = criarConexao();
+  api = conexao.api;
+});
 
 const AGORA = Date.parse('2026-03-10T15:00:00.000Z');
 const TOTAL = 100;
@@ -53,12 +62,12 @@ class ObservadorFalso {
 }
 
 beforeEach(() => {
-  definirRelogio(() => AGORA);
+  vi.setSystemTime(AGORA);
   vi.stubGlobal('IntersectionObserver', ObservadorFalso);
   vi.spyOn(api, 'caminhoes').mockResolvedValue(frota);
 });
 afterEach(() => {
-  definirRelogio();
+  vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   ObservadorFalso.vivos.clear();
@@ -70,14 +79,14 @@ const todos = Array.from({ length: TOTAL }, (_, i) => `V${i}`);
 describe.each([
   {
     tela: 'TelaFrota',
-    desenhar: () => render(<TelaFrota aoVerNoMapa={vi.fn()} aoAbrir={vi.fn()} />),
+    desenhar: () => renderizar(<TelaFrota aoVerNoMapa={vi.fn()} aoAbrir={vi.fn()} />, { conexao }),
     busca: 'Buscar placa, prefixo ou modelo',
     seletor: '.cartao-veiculo__tipo',
     ordem: todos,
   },
   {
     tela: 'TelaFrotaColeta',
-    desenhar: () => render(<TelaFrotaColeta aoVerNoMapa={vi.fn()} />),
+    desenhar: () => renderizar(<TelaFrotaColeta aoVerNoMapa={vi.fn()} />, { conexao }),
     busca: 'Buscar prefixo, placa ou setor',
     seletor: '.frota-linha__nome b',
     ordem: [...todos].sort(),
@@ -109,7 +118,7 @@ describe.each([
 });
 
 it('TelaFrota: as contagens dos filtros cobrem a frota inteira, não só a janela', async () => {
-  render(<TelaFrota aoVerNoMapa={vi.fn()} aoAbrir={vi.fn()} />);
+  renderizar(<TelaFrota aoVerNoMapa={vi.fn()} aoAbrir={vi.fn()} />, { conexao });
   expect(await screen.findAllByRole('article')).toHaveLength(PRIMEIRA_JANELA);
   const filtros = within(screen.getByRole('group', { name: 'Filtrar por situação' })).getAllByRole('button');
   expect(filtros.map((b) => b.textContent)).toEqual([

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Caminhao } from '../sessao/tipos';
 import { classificar, contarPorFiltro, visiveisDaFrota, visiveisDaFrotaColeta, setorDoVeiculo } from './lista';
-import { veiculo } from './testes/fixtures';
+import { criarVeiculos } from './testes/fixtures';
+
+const veiculo = criarVeiculos();
 
 const AGORA = Date.parse('2026-03-10T15:00:00.000Z');
 const haMinutos = (m: number) => new Date(AGORA - m * 60000).toISOString();

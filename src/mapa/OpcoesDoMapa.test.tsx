@@ -24,8 +24,8 @@ function Folha(p: Partial<PropsOpcoesDoMapa>) {
   );
 }
 
-describe('appearance', () => {
-  it('highlights "Noturno" when nothing is stored and switches the app to day on "Diurno"', async () => {
+describe('aparência', () => {
+  it('destaca "Noturno" quando nada está guardado e passa o app para o dia em "Diurno"', async () => {
     render(<Folha />);
     const noturno = screen.getByRole('button', { name: 'Noturno' });
     const diurno = screen.getByRole('button', { name: 'Diurno' });
@@ -46,8 +46,8 @@ describe('appearance', () => {
   });
 });
 
-describe('layer switches', () => {
-  it('in the tracking brand offers only the places, with their count', async () => {
+describe('chaves das camadas', () => {
+  it('na marca de rastreamento oferece só os locais, com a contagem deles', async () => {
     const aoAlternarLocais = vi.fn();
     render(<Folha aoAlternarLocais={aoAlternarLocais} />);
     expect(screen.queryByRole('switch', { name: /Ruas já percorridas hoje/ })).toBeNull();
@@ -58,7 +58,7 @@ describe('layer switches', () => {
     expect(aoAlternarLocais).toHaveBeenCalledTimes(1);
   });
 
-  it('in the collection brand adds the travelled streets', async () => {
+  it('na marca de coleta acrescenta as ruas percorridas', async () => {
     vi.stubEnv('VITE_MARCA', 'tavix');
     const aoAlternarPercorrido = vi.fn();
     render(<Folha aoAlternarPercorrido={aoAlternarPercorrido} />);
@@ -70,7 +70,7 @@ describe('layer switches', () => {
     expect(aoAlternarPercorrido).toHaveBeenCalledTimes(1);
   });
 
-  it('has no places switch without places', () => {
+  it('sem locais, não tem a chave dos locais', () => {
     vi.stubEnv('VITE_MARCA', 'tavix');
     render(<Folha quantosLocais={0} />);
     expect(screen.queryByRole('switch', { name: /Locais/ })).toBeNull();
@@ -78,8 +78,8 @@ describe('layer switches', () => {
   });
 });
 
-describe('closing', () => {
-  it('closes on the backdrop and on "Fechar", not on a tap inside', async () => {
+describe('fechamento', () => {
+  it('fecha no fundo e em "Fechar", não num toque dentro', async () => {
     const aoFechar = vi.fn();
     render(<Folha aoFechar={aoFechar} />);
     await userEvent.click(screen.getByRole('heading', { name: 'Opções do mapa' }));

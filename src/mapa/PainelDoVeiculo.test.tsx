@@ -1,11 +1,20 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { api } from '../sessao/api';
+import type { Api } from '../sessao/api';
 import type { DetalhesCaminhao } from '../sessao/tipos';
-import { definirRelogio } from '../plataforma/relogio';
 import { PainelDoVeiculo } from './PainelDoVeiculo';
 import { criarComandosDosVeiculos } from './comandosDosVeiculos';
-import { caminhao } from './testes/registros';
+import { criarRegistros } from './testes/registros';
+import { criarConexao, renderizar, type Conexao } from '../testes/conexao';
+
+const { caminhao } = criarRegistros();
+
+let conexao: Conexao;
+let api: Api;
+beforeEach(() => {
+  conexao = criarConexao();
+  api = conexao.api;
+});
 
 const AGORA = Date.parse('2026-03-10T15:00:00.000Z');
 
@@ -23,10 +32,9 @@ function quadro(legenda: string) {
 
 beforeEach(() => {
   vi.stubEnv('VITE_MARCA', 'kelvora');
-  definirRelogio(() => AGORA);
+  vi.setSystemTime(AGORA);
 });
 afterEach(() => {
-  definirRelogio();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -41,10 +49,10 @@ const andando = caminhao({
   fix_em: new Date(AGORA - 20000).toISOString(),
 });
 
-describe('PainelDoVeiculo in the tracking brand', () => {
-  it('shows plate, speed, the chip carrier, ignition and state, without a sector line', async () => {
+describe('PainelDoVeiculo na marca de rastreamento', () => {
+  it('mostra placa, velocidade, a operadora do chip, ignição e estado, sem linha de setor', async () => {
     vi.spyOn(api, 'detalhesCaminhao').mockResolvedValue(detalhe(4, 'Rua das Flores, 120'));
-    render(<PainelDoVeiculo caminhao={{ ...andando, chip_operadora: 'Vivo' }} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />);
+    renderizar(<PainelDoVeiculo caminhao={{ ...andando, chip_operadora: 'Vivo' }} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />, { conexao });
     expect(screen.getByText('CL-07')).toBeInTheDocument();
     expect(screen.getByText('QWE1R23')).toBeInTheDocument();
     expect(quadro('km/h')).toHaveTextContent('38');
@@ -55,38 +63,38 @@ describe('PainelDoVeiculo in the tracking brand', () => {
     expect(await screen.findByText('Rua das Flores, 120')).toBeInTheDocument();
   });
 
-  it('says "Veículo" / "rastreado" without a chip', () => {
+  it('sem chip, diz "Veículo" / "rastreado"', () => {
     vi.spyOn(api, 'detalhesCaminhao').mockReturnValue(new Promise(() => {}));
-    render(<PainelDoVeiculo caminhao={andando} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />);
+    renderizar(<PainelDoVeiculo caminhao={andando} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />, { conexao });
     expect(quadro('rastreado')).toHaveTextContent('Veículo');
   });
 });
 
-describe('PainelDoVeiculo in the collection brand', () => {
+describe('PainelDoVeiculo na marca de coleta', () => {
   beforeEach(() => {
     vi.stubEnv('VITE_MARCA', 'tavix');
   });
 
   it.each([
-    ['a garbage truck', 'caminhao_lixo', '7', 'coletas hoje'],
-    ['a vehicle without a type', null, '7', 'coletas hoje'],
-    ['a car', 'carro', 'Apoio', 'sem coleta'],
-  ])('%s shows %s', async (_caso, tipo, valor, legenda) => {
+    ['um caminhão de lixo', 'caminhao_lixo', '7', 'coletas hoje'],
+    ['um veículo sem tipo', null, '7', 'coletas hoje'],
+    ['um carro', 'carro', 'Apoio', 'sem coleta'],
+  ])('%s mostra %s', async (_caso, tipo, valor, legenda) => {
     vi.spyOn(api, 'detalhesCaminhao').mockResolvedValue(detalhe(7));
-    render(<PainelDoVeiculo caminhao={{ ...andando, tipo_veiculo: tipo }} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />);
+    renderizar(<PainelDoVeiculo caminhao={{ ...andando, tipo_veiculo: tipo }} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />, { conexao });
     expect(await screen.findByText(valor)).toBeInTheDocument();
     expect(quadro(legenda)).toHaveTextContent(valor);
     expect(screen.getByText('Centro')).toBeInTheDocument();
   });
 
-  it('shows "Sem setor" and "–" until a detail with a count arrives; a failure keeps "–"', async () => {
+  it('mostra "Sem setor" e "–" até chegar um detalhe com contagem; uma falha mantém "–"', async () => {
     vi.useFakeTimers();
     const pedir = vi
       .spyOn(api, 'detalhesCaminhao')
       .mockRejectedValueOnce(new Error('Sem conexão com o servidor'))
       .mockResolvedValueOnce(detalhe(null))
       .mockResolvedValueOnce(detalhe(3, 'Av. Brasil, 10'));
-    render(<PainelDoVeiculo caminhao={{ ...andando, setor_nome: null }} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />);
+    renderizar(<PainelDoVeiculo caminhao={{ ...andando, setor_nome: null }} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />, { conexao });
     expect(screen.getByText('Sem setor')).toBeInTheDocument();
     await act(async () => {});
     expect(quadro('coletas hoje')).toHaveTextContent('–');
@@ -98,12 +106,12 @@ describe('PainelDoVeiculo in the collection brand', () => {
     expect(pedir).toHaveBeenCalledTimes(3);
   });
 
-  it('reloads for a newly selected vehicle and never shows the previous one’s late detail', async () => {
+  it('recarrega para um veículo recém-selecionado e nunca mostra o detalhe atrasado do anterior', async () => {
     let responderPrimeiro: (d: DetalhesCaminhao) => void = () => {};
     vi.spyOn(api, 'detalhesCaminhao').mockImplementation((id) =>
       id === 5 ? new Promise((r) => (responderPrimeiro = r)) : Promise.resolve(detalhe(9, 'Rua B')),
     );
-    const { rerender } = render(<PainelDoVeiculo caminhao={andando} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />);
+    const { rerender } = renderizar(<PainelDoVeiculo caminhao={andando} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />, { conexao });
     rerender(<PainelDoVeiculo caminhao={{ ...andando, id: 6, prefixo: 'CL-08' }} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />);
     expect(await screen.findByText('Rua B')).toBeInTheDocument();
     await act(async () => responderPrimeiro(detalhe(1, 'Rua A')));
@@ -112,7 +120,7 @@ describe('PainelDoVeiculo in the collection brand', () => {
   });
 });
 
-describe('PainelDoVeiculo tiles and buttons', () => {
+describe('quadros e botões do PainelDoVeiculo', () => {
   beforeEach(() => {
     vi.spyOn(api, 'detalhesCaminhao').mockReturnValue(new Promise(() => {}));
   });
@@ -121,24 +129,24 @@ describe('PainelDoVeiculo tiles and buttons', () => {
     [false, 'OFF', 'painel-veiculo-quadro--desligado'],
     [true, 'ON', 'painel-veiculo-quadro--ligado'],
     [null, '–', 'painel-veiculo-quadro--ligado'],
-  ])('ignition %j reads %s', (ignicao, texto, classe) => {
-    render(<PainelDoVeiculo caminhao={{ ...andando, ignicao }} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />);
+  ])('ignição %j aparece como %s', (ignicao, texto, classe) => {
+    renderizar(<PainelDoVeiculo caminhao={{ ...andando, ignicao }} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />, { conexao });
     expect(quadro('ignição')).toHaveTextContent(texto);
     expect(quadro('ignição')).toHaveClass(classe);
   });
 
-  it('counts a null speed as 0', () => {
-    render(<PainelDoVeiculo caminhao={{ ...andando, velocidade_kmh: null }} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />);
+  it('conta uma velocidade nula como 0', () => {
+    renderizar(<PainelDoVeiculo caminhao={{ ...andando, velocidade_kmh: null }} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />, { conexao });
     expect(quadro('km/h')).toHaveTextContent(/^0km\/h$/);
   });
 
   it.each([
     [true, '● Seguindo no mapa'],
     [false, 'Seguir no mapa'],
-  ])('following %s: the button reads "%s" and follows', async (seguindo, texto) => {
+  ])('seguindo %s: o botão diz "%s" e segue', async (seguindo, texto) => {
     const aoSeguir = vi.fn();
     const aoFechar = vi.fn();
-    render(<PainelDoVeiculo caminhao={andando} seguindo={seguindo} aoSeguir={aoSeguir} aoFechar={aoFechar} />);
+    renderizar(<PainelDoVeiculo caminhao={andando} seguindo={seguindo} aoSeguir={aoSeguir} aoFechar={aoFechar} />, { conexao });
     await userEvent.click(screen.getByRole('button', { name: texto }));
     expect(aoSeguir).toHaveBeenCalledTimes(1);
     await userEvent.click(screen.getByRole('button', { name: 'Fechar' }));
@@ -156,8 +164,9 @@ describe('PainelDoVeiculo: comandos em curso', () => {
     };
     const comandos = criarComandosDosVeiculos({ servidor, agora: () => AGORA });
     const parado = { ...andando, velocidade_kmh: 0, bloqueado: false };
-    const { rerender } = render(
+    const { rerender } = renderizar(
       <PainelDoVeiculo caminhao={parado} comandos={comandos} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />,
+      { conexao },
     );
     expect(screen.queryByRole('status')).toBeNull();
     await act(() => comandos.enviar(5, 'bloquear', 'Furto'));

@@ -1,6 +1,6 @@
 // The selected vehicle's sheet at the bottom of the live map: who it is, speed, chip or collections,
 // ignition, state, address of its last position, and the follow button.
-import { api } from '../sessao/api';
+import { useApi } from '../sessao/useConexao';
 import { marcaRastreamento } from '../sessao/marca';
 import type { Caminhao, DetalhesCaminhao, Id } from '../sessao/tipos';
 import { useEffect } from 'react';
@@ -47,6 +47,7 @@ export function textoDaIgnicao(ignicao: boolean | null | undefined): string {
 }
 
 export function PainelDoVeiculo({ caminhao, seguindo, aoSeguir, aoFechar, comandos }: PropsPainelDoVeiculo) {
+  const api = useApi();
   const id = caminhao.id;
   const comandoDaAncora = useComando(comandos, id, 'ancora');
   const comandoDoBloqueio = useComando(comandos, id, 'bloqueio');

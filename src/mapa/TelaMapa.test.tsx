@@ -1,14 +1,23 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { FeatureCollection } from 'geojson';
-import { api } from '../sessao/api';
+import type { Api } from '../sessao/api';
 import { CHAVE_TEMA } from '../sessao/configuracao';
 import type { AndamentoSetor, Caminhao, Contentor, Local } from '../sessao/tipos';
-import { definirRelogio } from '../plataforma/relogio';
 import { CHAVE_LOCAIS, CHAVE_PERCORRIDO } from './regrasDoMapa';
 import { EVENTO_MAPA_CRIADO, type MapaAoVivo } from './mapaAoVivo';
 import { TelaMapa } from './TelaMapa';
-import { esquecerMapas, ultimoMapa, type MapaFalso } from './testes/maplibreFalso';
-import { alerta, caminhao, contentor, local } from './testes/registros';
+import { ultimoMapa, type MapaFalso } from './testes/maplibreFalso';
+import { criarRegistros } from './testes/registros';
+import { criarConexao, renderizar, type Conexao } from '../testes/conexao';
+
+const { alerta, caminhao, contentor, local } = criarRegistros();
+
+let conexao: Conexao;
+let api: Api;
+beforeEach(() => {
+  conexao = criarConexao();
+  api = conexao.api;
+});
 
 vi.mock('./maplibre', () => import('./testes/maplibreFalso'));
 
@@ -21,9 +30,9 @@ let locais: Local[];
 
 beforeEach(() => {
   vi.stubEnv('VITE_MARCA', 'kelvora');
-  vi.useFakeTimers();
   relogio = Date.parse('2026-03-10T15:00:00.000Z');
-  definirRelogio(() => relogio);
+  // Started at the instant rather than moved there, so frames keep their 16 ms beat.
+  vi.useFakeTimers({ now: relogio });
   frota = [];
   contentores = [];
   locais = [];
@@ -35,10 +44,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  definirRelogio();
   vi.useRealTimers();
   vi.restoreAllMocks();
-  esquecerMapas();
 });
 
 /** Lets the given time pass (timers, frames and replies). */
@@ -50,7 +57,7 @@ async function passar(ms = 0) {
 }
 
 async function abrir(props: Partial<Parameters<typeof TelaMapa>[0]> = {}, { estilo = true } = {}) {
-  const tela = render(<TelaMapa meuCaminhaoId={null} somenteMeuVeiculo={false} alertas={[]} {...props} />);
+  const tela = renderizar(<TelaMapa meuCaminhaoId={null} somenteMeuVeiculo={false} alertas={[]} {...props} />, { conexao });
   const mapa = ultimoMapa();
   await passar();
   if (estilo) mapa.carregarEstilo();
@@ -78,8 +85,8 @@ async function tocarNoVeiculo(m: MapaFalso, id: number) {
   act(() => m.tocar(p.x + 10, p.y - 10));
 }
 
-describe('vehicles', () => {
-  it('shows the fleet counter and one marker per vehicle with a position, and no "Seguir" for a supervisor', async () => {
+describe('veículos', () => {
+  it('mostra o contador da frota e um marcador por veículo com posição, e nenhum "Seguir" para um supervisor', async () => {
     frota = [
       caminhao({ id: 1, fix_em: recente(), velocidade_kmh: 30 }),
       caminhao({ id: 2, fix_em: new Date(relogio - 20 * 60000).toISOString() }),
@@ -92,7 +99,7 @@ describe('vehicles', () => {
     expect(screen.queryByRole('button', { name: /^Seguir/ })).toBeNull();
   });
 
-  it('shows a field crew without a shift every vehicle, no fleet counter, and "Seguir" with the first one', async () => {
+  it('mostra à equipe de campo sem turno todos os veículos, sem contador da frota, e "Seguir" com o primeiro', async () => {
     frota = [caminhao({ id: 1, prefixo: 'A-1' }), caminhao({ id: 2, prefixo: 'B-2' })];
     const { mapa } = await abrir({ somenteMeuVeiculo: true });
     expect(await veiculosDesenhados(mapa)).toHaveLength(2);
@@ -102,7 +109,7 @@ describe('vehicles', () => {
     expect(mapa.animacoes).toEqual([{ center: [-46.63, -23.55], zoom: 16, duration: 700, offset: [0, -140] }]);
   });
 
-  it('keeps the marker of a vehicle that lost its position, resting where it was, and its trail', async () => {
+  it('mantém o marcador de um veículo que perdeu a posição, parado onde estava, e o seu rastro', async () => {
     frota = [caminhao({ id: 1, latitude: -23.5, longitude: -46.6, fix_em: recente() })];
     const { mapa } = await abrir();
     await passar(20);
@@ -115,7 +122,7 @@ describe('vehicles', () => {
     expect(screen.getByText('0/0')).toBeInTheDocument();
   });
 
-  it('draws the trails once the vehicle moved, even when the first reply came before the style', async () => {
+  it('desenha os rastros assim que o veículo se move, mesmo quando a primeira resposta chegou antes do estilo', async () => {
     const em = (lon: number, t: number) =>
       caminhao({ id: 4, latitude: -23.5, longitude: lon, velocidade_kmh: 30, fix_em: new Date(t).toISOString() });
     frota = [em(-46.6, relogio)];
@@ -131,7 +138,7 @@ describe('vehicles', () => {
     ]);
   });
 
-  it('shows the failure of a vehicles pass until a pass succeeds, leaving the map as it was', async () => {
+  it('mostra a falha de uma leitura dos veículos até uma leitura dar certo, deixando o mapa como estava', async () => {
     frota = [caminhao({ id: 1 })];
     const { mapa } = await abrir();
     vi.mocked(api.caminhoes).mockRejectedValueOnce(new Error('Sem conexão com o servidor'));
@@ -163,8 +170,8 @@ describe('vehicles', () => {
   });
 });
 
-describe('selection and following', () => {
-  it('opens following the given vehicle, zooms once it is listed, and follows it frame by frame', async () => {
+describe('seleção e seguimento', () => {
+  it('abre seguindo o veículo dado, aproxima assim que ele aparece na lista e o segue quadro a quadro', async () => {
     frota = [];
     const { mapa } = await abrir({ meuCaminhaoId: 7 });
     expect(mapa.animacoes).toHaveLength(0);
@@ -186,7 +193,7 @@ describe('selection and following', () => {
     expect(p.y).toBeCloseTo(mapa.altura / 2 - 140, 3);
   });
 
-  it('stops following on a user drag, offers "Voltar a seguir", and follows again without zooming out', async () => {
+  it('deixa de seguir quando o usuário arrasta, oferece "Voltar a seguir" e segue de novo sem afastar', async () => {
     frota = [caminhao({ id: 7, prefixo: 'F-7', fix_em: recente() })];
     const { mapa } = await abrir();
     await tocarNoVeiculo(mapa, 7);
@@ -208,7 +215,7 @@ describe('selection and following', () => {
     expect(screen.queryByRole('button', { name: /Voltar a seguir/ })).toBeNull();
   });
 
-  it('hides the panel while the selected vehicle is out of the list and brings it back with it', async () => {
+  it('esconde o painel enquanto o veículo selecionado está fora da lista e o traz de volta com ele', async () => {
     const f7 = caminhao({ id: 7, prefixo: 'F-7', fix_em: recente() });
     frota = [f7];
     const { mapa } = await abrir({ meuCaminhaoId: 7 });
@@ -223,7 +230,7 @@ describe('selection and following', () => {
     expect(mapa.animacoes).toHaveLength(2);
   });
 
-  it('draws the selected vehicle’s sector route and clears it at once when the panel closes', async () => {
+  it('desenha a rota do setor do veículo selecionado e a limpa na hora quando o painel fecha', async () => {
     const rota = { type: 'LineString', coordinates: [[-46.6, -23.5], [-46.61, -23.5]] };
     vi.mocked(api.andamentoSetor).mockResolvedValue({ rota, percorrido: { type: 'LineString', coordinates: [] } });
     frota = [caminhao({ id: 7, prefixo: 'F-7', setor_id: 12 })];
@@ -239,12 +246,12 @@ describe('selection and following', () => {
   });
 });
 
-describe('containers', () => {
+describe('contentores', () => {
   beforeEach(() => {
     vi.stubEnv('VITE_MARCA', 'tavix');
   });
 
-  it('counts what is left, "✓ concluído" when nothing is, and fetches with the vehicles only while it has none', async () => {
+  it('conta o que falta, "✓ concluído" quando nada falta, e busca junto com os veículos só enquanto não tem nenhum', async () => {
     contentores = [contentor({ esvaziado_hoje: true }), contentor({ esvaziado_hoje: false }), contentor({ situacao: 'removido' })];
     await abrir();
     expect(screen.getByText('1/2')).toBeInTheDocument();
@@ -260,7 +267,7 @@ describe('containers', () => {
     expect(screen.getByText('concluído')).toBeInTheDocument();
   });
 
-  it('highlights a container any slow vehicle stands next to, and redraws it when its state changes', async () => {
+  it('destaca um contentor ao lado do qual esteja qualquer veículo lento e o redesenha quando o estado dele muda', async () => {
     const ct = contentor({ id: 50, numero: 'CONT-<50>', endereco: 'Rua & Cia', latitude: -23.5, longitude: -46.6 });
     contentores = [ct];
     frota = [caminhao({ id: 1, tipo_veiculo: 'carro', latitude: -23.5, longitude: -46.6 + 25 / 102000, velocidade_kmh: 3 })];
@@ -283,10 +290,10 @@ describe('containers', () => {
   });
 });
 
-describe('places', () => {
+describe('locais', () => {
   const garagem = () => local({ id: 30, nome: 'Garagem', tipo: 'garagem', latitude: -23.5, longitude: -46.6 });
 
-  it('shows places that arrived before the style as soon as the overlays exist, with their vehicle count', async () => {
+  it('mostra os locais que chegaram antes do estilo assim que as camadas existem, com a contagem de veículos', async () => {
     locais = [garagem(), local({ id: 31, ativo: false })];
     frota = [caminhao({ id: 1, prefixo: 'A', latitude: -23.5, longitude: -46.6 })];
     const { mapa } = await abrir({}, { estilo: false });
@@ -299,13 +306,13 @@ describe('places', () => {
     expect(marcador.querySelector('.marcador-local-selo-veiculos')).toHaveTextContent('1');
   });
 
-  it('shows the entry badge of a place alert from the watcher list given to the screen', async () => {
+  it('mostra o selo de entrada de um alerta de local vindo da lista do vigia dada à tela', async () => {
     locais = [garagem()];
     const { mapa } = await abrir({ alertas: [alerta({ local_id: 30, inicio_em: new Date(relogio - 60000).toISOString() })] });
     expect(mapa.getCanvasContainer().querySelector('.marcador-local-selo-alerta--entrada')).not.toBeNull();
   });
 
-  it('toggles the places from the options sheet and stores the switch', async () => {
+  it('liga e desliga os locais pela folha de opções e guarda a chave', async () => {
     locais = [garagem()];
     const { mapa } = await abrir();
     fireEvent.click(screen.getByRole('button', { name: 'Opções do mapa' }));
@@ -319,10 +326,10 @@ describe('places', () => {
   });
 });
 
-describe('travelled streets', () => {
+describe('ruas percorridas', () => {
   const percorrido = { type: 'LineString', coordinates: [[-46.6, -23.5], [-46.61, -23.5]] };
 
-  it('follow a stored "1" even in the tracking brand, from the first vehicle’s sector', async () => {
+  it('seguem um "1" guardado mesmo na marca de rastreamento, a partir do setor do primeiro veículo', async () => {
     localStorage.setItem(CHAVE_PERCORRIDO, '1');
     vi.mocked(api.andamentoSetor).mockResolvedValue({ rota: null, percorrido });
     frota = [caminhao({ id: 1, setor_id: 4 }), caminhao({ id: 2, setor_id: 5 })];
@@ -333,7 +340,7 @@ describe('travelled streets', () => {
     expect(screen.queryByRole('switch', { name: /Ruas já percorridas/ })).toBeNull();
   });
 
-  it('clear on an empty coordinate list and when switched off, storing the switch', async () => {
+  it('somem com uma lista de coordenadas vazia e quando desligadas, guardando a chave', async () => {
     vi.stubEnv('VITE_MARCA', 'tavix');
     const respostas: AndamentoSetor[] = [{ rota: null, percorrido }];
     vi.mocked(api.andamentoSetor).mockImplementation(async () => respostas[0]);
@@ -362,8 +369,8 @@ describe('travelled streets', () => {
   });
 });
 
-describe('night appearance', () => {
-  it('darkens the base map by default, brightens it at once by day, and turns the headlights off at the next pass', async () => {
+describe('aparência noturna', () => {
+  it('escurece o mapa de base por padrão, clareia na hora de dia e apaga os faróis na leitura seguinte', async () => {
     frota = [caminhao({ id: 1, velocidade_kmh: 40, ignicao: true, fix_em: recente() })];
     let vivo: MapaAoVivo | undefined;
     const anotar = (e: Event) => (vivo = (e as CustomEvent<MapaAoVivo>).detail);
@@ -391,8 +398,8 @@ describe('night appearance', () => {
   });
 });
 
-describe('closing', () => {
-  it('removes the map with its markers and stops every refresh', async () => {
+describe('fechamento', () => {
+  it('remove o mapa com seus marcadores e para toda atualização', async () => {
     frota = [caminhao({ id: 1 })];
     locais = [local()];
     contentores = [contentor()];

@@ -2,8 +2,8 @@
 // vehicle's panel with the follow camera, and the options sheet. The data lives here; the map and its
 // markers live in MapaAoVivo, which this screen feeds.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { api } from '../sessao/api';
-import { observarTema, temaEscuro, vistaInicialDoMapa } from '../sessao/configuracao';
+import { useApi, useConfiguracao } from '../sessao/useConexao';
+import { observarTema, temaEscuro } from '../sessao/configuracao';
 import { marcaRastreamento } from '../sessao/marca';
 import type { Alerta, AndamentoSetor, Caminhao, Contentor, Id, Local } from '../sessao/tipos';
 import { IconeEngrenagem, IconePino } from '../ui/icones';
@@ -57,6 +57,8 @@ interface Passe {
 }
 
 export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas, comandos }: PropsTelaMapa) {
+  const api = useApi();
+  const configuracao = useConfiguracao();
   const areaRef = useRef<HTMLDivElement>(null);
   const mapaRef = useRef<MapaAoVivo | null>(null);
 
@@ -155,7 +157,7 @@ export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas, co
     const area = areaRef.current;
     if (!area) return;
     const mapa = new MapaAoVivo(area, {
-      vista: vistaInicialDoMapa(),
+      vista: configuracao.vistaInicialDoMapa(),
       aoSelecionar: (id) => {
         definirSelecionado(id);
         definirSeguindo(true);
@@ -168,7 +170,7 @@ export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas, co
       mapaRef.current = null;
       mapa.fechar();
     };
-  }, []);
+  }, [configuracao]);
 
   useEffect(() => {
     mapaRef.current?.passarVeiculos(veiculos, contentores, noiteRef.current);

@@ -19,7 +19,7 @@ function marcador(lon: number, lat: number) {
 }
 
 describe('passoDaAnimacao', () => {
-  it('forgets the smoother of a vehicle whose marker is gone', () => {
+  it('esquece o suavizador de um veículo cujo marcador sumiu', () => {
     const frota = new SuavizadorDeFrota();
     frota.adicionar(1, { lat: -23.5, lon: -46.6, chegada: T0 });
     frota.adicionar(2, { lat: -23.6, lon: -46.7, chegada: T0 });
@@ -28,7 +28,7 @@ describe('passoDaAnimacao', () => {
     expect([...frota.veiculos.keys()]).toEqual([2]);
   });
 
-  it('leaves a marker at rest untouched and moves it along the played track', () => {
+  it('não mexe num marcador parado e o move ao longo do trajeto reproduzido', () => {
     const frota = new SuavizadorDeFrota();
     frota.adicionar(7, { lat: -23.5, lon: -46.6, rumo: 90, kmh: 30, t: T0, chegada: T0 });
     const m = marcador(-46.6, -23.5);
@@ -53,7 +53,7 @@ describe('passoDaAnimacao', () => {
     expect(m.movimentos).toHaveLength(feitos);
   });
 
-  it('hands the followed vehicle’s sample, and only that one, to the follow step', () => {
+  it('entrega a amostra do veículo seguido, e só ela, ao passo de seguimento', () => {
     const frota = new SuavizadorDeFrota();
     frota.adicionar(1, { lat: -23.5, lon: -46.6, rumo: 10, chegada: T0 });
     frota.adicionar('b', { lat: -23.7, lon: -46.8, rumo: 20, chegada: T0 });
@@ -80,7 +80,7 @@ describe('iniciarLaco', () => {
   });
   const proximoQuadro = () => pedidos.shift()!(0);
 
-  it('runs every frame, does nothing while the page is hidden, and stops', () => {
+  it('roda a cada quadro, não faz nada enquanto a página está escondida, e para', () => {
     const quadro = vi.fn();
     const parar = iniciarLaco(quadro);
     proximoQuadro();
@@ -100,7 +100,7 @@ describe('iniciarLaco', () => {
     expect(pedidos).toEqual([]);
   });
 
-  it('records each frame’s work only when asked to', () => {
+  it('registra o trabalho de cada quadro só quando pedido', () => {
     const parar = iniciarLaco(() => {});
     proximoQuadro();
     globalThis.__medidasDoMapa = [];

@@ -16,14 +16,14 @@ const posicao = (el: HTMLElement) => {
 };
 
 describe('CamadaDeVeiculos', () => {
-  it('places a new marker centred on its position', () => {
+  it('coloca um marcador novo centrado na sua posição', () => {
     const { mapa, novo } = montar();
     const m = novo(-46.6, -23.5);
     expect(posicao(m.elemento)).toEqual([mapa.largura / 2 - 24, mapa.altura / 2 - 24]);
     expect(m.elemento.parentElement?.parentElement).toBe(mapa.getCanvasContainer());
   });
 
-  it('places only the markers that moved in a frame', () => {
+  it('coloca só os marcadores que se moveram num quadro', () => {
     const { camada, projecoes, novo } = montar();
     const a = novo(-46.6, -23.5);
     const b = novo(-46.601, -23.5);
@@ -39,7 +39,7 @@ describe('CamadaDeVeiculos', () => {
     expect(posicao(a.elemento)![0]).toBeGreaterThan(posicao(b.elemento)![0]);
   });
 
-  it('rewrites the element only once its screen position changed by a fifth of a pixel', () => {
+  it('reescreve o elemento só quando a posição na tela mudou um quinto de pixel', () => {
     const { camada, novo } = montar();
     const grau = 1 / ((256 * 2 ** 14) / 360);
     const m = novo(-46.6, -23.5);
@@ -56,7 +56,7 @@ describe('CamadaDeVeiculos', () => {
     expect(posicao(m.elemento)![0]).toBeCloseTo(195 + 0.21 - 24, 6);
   });
 
-  it('places every marker once at the end of a frame whose camera moved, at once outside a frame', () => {
+  it('coloca cada marcador uma vez no fim de um quadro em que a câmera se moveu, e na hora fora de um quadro', () => {
     const { mapa, camada, projecoes, novo } = montar();
     const a = novo(-46.6, -23.5);
     novo(-46.601, -23.5);
@@ -78,7 +78,7 @@ describe('CamadaDeVeiculos', () => {
     [40, 1],
     [120, 2],
     [200, 3],
-  ])('with %d markers on the screen gathers their moves over %d frame(s), camera moves at once', (n, quadros) => {
+  ])('com %d marcadores na tela junta os movimentos deles em %d quadro(s); os da câmera, na hora', (n, quadros) => {
     const { mapa, camada, novo } = montar();
     const todos = Array.from({ length: n }, (_, i) => novo(-46.6 + (i % 20) * 0.0001, -23.5 + Math.floor(i / 20) * 0.0001));
     const [m] = todos;
@@ -100,7 +100,7 @@ describe('CamadaDeVeiculos', () => {
     expect(m.elemento.style.transform).not.toBe(agora);
   });
 
-  it('hides markers off the screen without placing them, and shows them again when they come back', () => {
+  it('esconde os marcadores fora da tela sem colocá-los e os mostra de novo quando voltam', () => {
     const { mapa, camada, novo } = montar();
     const m = novo(-46.6, -23.5);
     camada.iniciarQuadro();
@@ -113,7 +113,7 @@ describe('CamadaDeVeiculos', () => {
     expect(posicao(m.elemento)).toEqual([mapa.largura / 2 - 24, mapa.altura / 2 - 24]);
   });
 
-  it('measures the map again when it is resized', () => {
+  it('mede o mapa de novo quando ele muda de tamanho', () => {
     const { mapa, novo } = montar();
     const m = novo(-46.6 + 150 / ((256 * 2 ** 14) / 360), -23.5);
     expect(m.elemento.style.display).toBe('');
@@ -122,7 +122,7 @@ describe('CamadaDeVeiculos', () => {
     expect(m.elemento.style.display).toBe('none');
   });
 
-  it('leaves the map clean when destroyed', () => {
+  it('deixa o mapa limpo ao ser destruída', () => {
     const { mapa, camada, novo } = montar();
     novo(-46.6, -23.5);
     camada.destruir();

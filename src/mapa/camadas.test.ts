@@ -1,4 +1,4 @@
-import { camadasSobrepostas, definirDados, fonteSegura, marcarEstiloPronto, montarCamadas, vazio, type MapaComFontes } from './camadas';
+import { camadasSobrepostas, SobreposicoesDoMapa, vazio, type MapaComFontes } from './camadas';
 import { estiloBase } from './estiloBase';
 import { MapaFalso } from './testes/maplibreFalso';
 
@@ -6,46 +6,55 @@ function novoMapa() {
   return new MapaFalso({ container: document.createElement('div'), center: [-46.6, -23.5], zoom: 12, style: estiloBase });
 }
 
-const comoMapa = (m: MapaFalso) => m as unknown as MapaComFontes;
+const sobreposicoes = (m: MapaFalso) => new SobreposicoesDoMapa(m as unknown as MapaComFontes);
 
 describe('fonteSegura', () => {
-  it('gives nothing without a map, before the style, or when the lookup fails', () => {
-    expect(fonteSegura(null, 'rastros')).toBeNull();
+  it('não dá nada sem mapa, antes do estilo ou quando a busca falha', () => {
     const m = novoMapa();
-    expect(fonteSegura(comoMapa(m), 'rastros')).toBeNull();
+    const sobre = sobreposicoes(m);
+    expect(sobre.fonte('rastros')).toBeNull();
     m.carregarEstilo();
-    expect(fonteSegura(comoMapa(m), 'rastros')).toBeNull();
+    expect(sobre.fonte('rastros')).toBeNull();
     m.getSource = () => {
       throw new Error('style removed');
     };
-    expect(fonteSegura(comoMapa(m), 'rastros')).toBeNull();
-    expect(definirDados(comoMapa(m), 'rastros', vazio())).toBe(false);
+    expect(sobre.fonte('rastros')).toBeNull();
+    expect(sobre.definirDados('rastros', vazio())).toBe(false);
   });
 
-  it('keeps updating while tiles load once the style document has arrived', () => {
+  it('continua atualizando enquanto os tiles carregam, uma vez que o documento do estilo chegou', () => {
     const m = novoMapa();
+    const sobre = sobreposicoes(m);
     m.carregarEstilo();
-    montarCamadas(comoMapa(m), () => {});
+    sobre.montar(() => {});
     // The renderer reports "not loaded" while any tile is in flight.
     m.estiloCarregado = false;
-    expect(fonteSegura(comoMapa(m), 'locais')).toBeNull();
-    marcarEstiloPronto(m);
+    expect(sobre.fonte('locais')).toBeNull();
+    sobre.marcarEstiloPronto();
     const dados = { type: 'FeatureCollection' as const, features: [] };
-    expect(definirDados(comoMapa(m), 'locais', dados)).toBe(true);
+    expect(sobre.definirDados('locais', dados)).toBe(true);
     expect(m.fontes.get('locais')?.dados).toBe(dados);
+    // Another map's style says nothing about this one.
+    const outro = novoMapa();
+    const sobreOutro = sobreposicoes(outro);
+    outro.carregarEstilo();
+    sobreOutro.montar(() => {});
+    outro.estiloCarregado = false;
+    expect(sobreOutro.definirDados('locais', dados)).toBe(false);
   });
 });
 
 describe('montarCamadas', () => {
-  it('waits for the style, then adds empty sources and the layers lowest first above the base', () => {
+  it('espera o estilo, depois acrescenta fontes vazias e as camadas, a mais baixa primeiro, acima da base', () => {
     const m = novoMapa();
     const depois = vi.fn();
-    expect(montarCamadas(comoMapa(m), depois)).toBe(false);
+    const sobre = sobreposicoes(m);
+    expect(sobre.montar(depois)).toBe(false);
     expect(m.fontes.size).toBe(0);
 
     m.carregarEstilo();
     const ordem: string[] = [];
-    expect(montarCamadas(comoMapa(m), (id) => ordem.push(`${id}:${m.camadas.length}`))).toBe(true);
+    expect(sobre.montar((id) => ordem.push(`${id}:${m.camadas.length}`))).toBe(true);
     expect(m.camadas.map((c) => `${c.id}<${c.source}`)).toEqual([
       'osm<osm',
       'locais-area<locais',
@@ -61,7 +70,7 @@ describe('montarCamadas', () => {
     expect(depois).not.toHaveBeenCalled();
   });
 
-  it('splits the trails into a dashed line layer and a dot layer', () => {
+  it('divide os rastros numa camada de linha tracejada e numa camada de pontos', () => {
     const [linha, pontos] = camadasSobrepostas.filter((c) => c.id.startsWith('rastros'));
     expect(linha.type === 'line' && linha.filter).toEqual(['==', ['geometry-type'], 'LineString']);
     expect(pontos.type === 'circle' && pontos.filter).toEqual(['==', ['geometry-type'], 'Point']);

@@ -1,5 +1,6 @@
 // The live map's overlays above the base layer, lowest first, and the guarded source lookup every
-// overlay update goes through (the style may not be ready, or the map may already be gone).
+// overlay update goes through (the style may not be ready, or the map may already be gone), kept by
+// each map for itself.
 import type { FeatureCollection } from 'geojson';
 import type { GeoJSONSource, GeoJSONSourceDiff, LayerSpecification, Map as MapaMaplibre } from 'maplibre-gl';
 
@@ -63,73 +64,78 @@ export const camadasSobrepostas: readonly LayerSpecification[] = [
 /** What the overlays need of the map; MapLibre's map fits. */
 export type MapaComFontes = Pick<MapaMaplibre, 'getSource' | 'addSource' | 'addLayer' | 'getLayer' | 'isStyleLoaded'>;
 
-const prontos = new WeakSet<object>();
-
-/** Marks the map whose style document has loaded (its tiles may still be loading). */
-export function marcarEstiloPronto(mapa: object): void {
-  prontos.add(mapa);
-}
-
 /**
- * The map's style is usable. MapLibre's own check also waits for every tile in flight, which on a moving
- * map is most of the time; overlay updates only need the style itself.
+ * The overlays of one map: the guarded source lookup every update goes through (the style may not be
+ * ready, or the map may already be gone), and adding the sources and layers once the style is usable.
  */
-export function estiloPronto(mapa: MapaComFontes | null | undefined): boolean {
-  if (!mapa) return false;
-  if (prontos.has(mapa)) return true;
-  try {
-    return !!mapa.isStyleLoaded();
-  } catch {
-    return false;
-  }
-}
+export class SobreposicoesDoMapa {
+  private estiloCarregou = false;
 
-/** The GeoJSON source, or null when there is no map, no style yet, or the lookup fails. */
-export function fonteSegura(mapa: MapaComFontes | null | undefined, id: IdDaFonte): GeoJSONSource | null {
-  if (!mapa || !estiloPronto(mapa)) return null;
-  try {
-    return (mapa.getSource(id) as GeoJSONSource | undefined) ?? null;
-  } catch {
-    return null;
-  }
-}
+  constructor(private readonly mapa: MapaComFontes) {}
 
-/** Replaces a source's data when the source exists; true when it did. */
-export function definirDados(mapa: MapaComFontes | null | undefined, id: IdDaFonte, dados: FeatureCollection): boolean {
-  const fonte = fonteSegura(mapa, id);
-  if (!fonte) return false;
-  try {
-    fonte.setData(dados);
+  /** The map's style document has loaded (its tiles may still be loading). */
+  marcarEstiloPronto(): void {
+    this.estiloCarregou = true;
+  }
+
+  /**
+   * The map's style is usable. MapLibre's own check also waits for every tile in flight, which on a
+   * moving map is most of the time; overlay updates only need the style itself.
+   */
+  estiloPronto(): boolean {
+    if (this.estiloCarregou) return true;
+    try {
+      return !!this.mapa.isStyleLoaded();
+    } catch {
+      return false;
+    }
+  }
+
+  /** The GeoJSON source, or null when there is no style yet or the lookup fails. */
+  fonte(id: IdDaFonte): GeoJSONSource | null {
+    if (!this.estiloPronto()) return null;
+    try {
+      return (this.mapa.getSource(id) as GeoJSONSource | undefined) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Replaces a source's data when the source exists; true when it did. */
+  definirDados(id: IdDaFonte, dados: FeatureCollection): boolean {
+    return this.mudar(id, (fonte) => fonte.setData(dados));
+  }
+
+  /** Changes only some features of a source (each has an id); true when the source took the change. */
+  alterarDados(id: IdDaFonte, diff: GeoJSONSourceDiff): boolean {
+    return this.mudar(id, (fonte) => void fonte.updateData(diff).catch(() => {}));
+  }
+
+  private mudar(id: IdDaFonte, mudanca: (fonte: GeoJSONSource) => void): boolean {
+    const fonte = this.fonte(id);
+    if (!fonte) return false;
+    try {
+      mudanca(fonte);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Adds the overlay sources and layers in their order once the style is usable; returns false when it
+   * is not yet. `aposCamada` runs right after each layer, so data fetched earlier can be drawn at once.
+   */
+  montar(aposCamada: (id: string) => void): boolean {
+    if (!this.estiloPronto()) return false;
+    const mapa = this.mapa;
+    for (const id of fontesSobrepostas) {
+      if (!mapa.getSource(id)) mapa.addSource(id, { type: 'geojson', data: vazio() });
+    }
+    for (const camada of camadasSobrepostas) {
+      if (!mapa.getLayer(camada.id)) mapa.addLayer(camada);
+      aposCamada(camada.id);
+    }
     return true;
-  } catch {
-    return false;
   }
-}
-
-/** Changes only some features of a source (each has an id); true when the source took the change. */
-export function alterarDados(mapa: MapaComFontes | null | undefined, id: IdDaFonte, diff: GeoJSONSourceDiff): boolean {
-  const fonte = fonteSegura(mapa, id);
-  if (!fonte) return false;
-  try {
-    void fonte.updateData(diff).catch(() => {});
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * Adds the overlay sources and layers in their order once the style is usable; returns false when it
- * is not yet. `aposCamada` runs right after each layer, so data fetched earlier can be drawn at once.
- */
-export function montarCamadas(mapa: MapaComFontes, aposCamada: (id: string) => void): boolean {
-  if (!estiloPronto(mapa)) return false;
-  for (const id of fontesSobrepostas) {
-    if (!mapa.getSource(id)) mapa.addSource(id, { type: 'geojson', data: vazio() });
-  }
-  for (const camada of camadasSobrepostas) {
-    if (!mapa.getLayer(camada.id)) mapa.addLayer(camada);
-    aposCamada(camada.id);
-  }
-  return true;
 }

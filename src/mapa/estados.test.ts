@@ -1,4 +1,3 @@
-import { definirRelogio } from '../plataforma/relogio';
 import {
   atendendoContentor,
   catalogoDeTipos,
@@ -22,55 +21,55 @@ import {
 const AGORA = Date.parse('2024-05-10T15:00:00.000Z');
 const haMinutos = (min: number) => new Date(AGORA - min * 60000).toISOString();
 
-beforeEach(() => definirRelogio(() => AGORA));
-afterEach(() => definirRelogio());
+beforeEach(() => vi.setSystemTime(AGORA));
+afterEach(() => vi.useRealTimers());
 
 describe('estadoDoVeiculo', () => {
   it.each<[string, DadosDoVeiculo | null | undefined, string]>([
-    ['missing record', null, 'semPosicao'],
-    ['undefined record', undefined, 'semPosicao'],
-    ['no fix, ignition off, fast', { fix_em: null, ignicao: false, velocidade_kmh: 80 }, 'semPosicao'],
-    ['empty fix', { fix_em: '', ignicao: true, velocidade_kmh: 30 }, 'semPosicao'],
-    ['off, exactly 1440 min', { fix_em: haMinutos(1440), ignicao: false }, 'desligado'],
-    ['off, 60 ms past 1440 min', { fix_em: haMinutos(1440.001), ignicao: false }, 'semSinal'],
-    ['off 20 h ago', { fix_em: haMinutos(20 * 60), ignicao: false }, 'desligado'],
-    ['off 25 h ago', { fix_em: haMinutos(25 * 60), ignicao: false }, 'semSinal'],
-    ['off wins over speed', { fix_em: haMinutos(3), ignicao: false, velocidade_kmh: 60 }, 'desligado'],
-    ['on, exactly 10 min, moving', { fix_em: haMinutos(10), ignicao: true, velocidade_kmh: 30 }, 'movimento'],
+    ['registro ausente', null, 'semPosicao'],
+    ['registro undefined', undefined, 'semPosicao'],
+    ['sem posição, ignição desligada, rápido', { fix_em: null, ignicao: false, velocidade_kmh: 80 }, 'semPosicao'],
+    ['posição vazia', { fix_em: '', ignicao: true, velocidade_kmh: 30 }, 'semPosicao'],
+    ['desligado, exatamente 1440 min', { fix_em: haMinutos(1440), ignicao: false }, 'desligado'],
+    ['desligado, 60 ms além de 1440 min', { fix_em: haMinutos(1440.001), ignicao: false }, 'semSinal'],
+    ['desligado há 20 h', { fix_em: haMinutos(20 * 60), ignicao: false }, 'desligado'],
+    ['desligado há 25 h', { fix_em: haMinutos(25 * 60), ignicao: false }, 'semSinal'],
+    ['desligado vence a velocidade', { fix_em: haMinutos(3), ignicao: false, velocidade_kmh: 60 }, 'desligado'],
+    ['ligado, exatamente 10 min, andando', { fix_em: haMinutos(10), ignicao: true, velocidade_kmh: 30 }, 'movimento'],
     [
-      'unreported, exactly 10 min, idle',
+      'não informada, exatamente 10 min, parado',
       { fix_em: haMinutos(10), ignicao: null, velocidade_kmh: 0 },
       'coletando',
     ],
-    ['on, just past 10 min', { fix_em: haMinutos(10.001), ignicao: true, velocidade_kmh: 30 }, 'semSinal'],
-    ['unreported ignition never gives off', { fix_em: haMinutos(60), ignicao: null }, 'semSinal'],
-    ['speed exactly 2', { fix_em: haMinutos(1), ignicao: true, velocidade_kmh: 2 }, 'coletando'],
-    ['speed just above 2', { fix_em: haMinutos(1), ignicao: true, velocidade_kmh: 2.01 }, 'movimento'],
-    ['null speed', { fix_em: haMinutos(1), ignicao: true, velocidade_kmh: null }, 'coletando'],
+    ['ligado, logo depois de 10 min', { fix_em: haMinutos(10.001), ignicao: true, velocidade_kmh: 30 }, 'semSinal'],
+    ['ignição não informada nunca dá desligado', { fix_em: haMinutos(60), ignicao: null }, 'semSinal'],
+    ['velocidade exatamente 2', { fix_em: haMinutos(1), ignicao: true, velocidade_kmh: 2 }, 'coletando'],
+    ['velocidade logo acima de 2', { fix_em: haMinutos(1), ignicao: true, velocidade_kmh: 2.01 }, 'movimento'],
+    ['velocidade nula', { fix_em: haMinutos(1), ignicao: true, velocidade_kmh: null }, 'coletando'],
     [
-      'fix in the future is never stale',
+      'posição no futuro nunca é velha',
       { fix_em: haMinutos(-90), ignicao: true, velocidade_kmh: 0 },
       'coletando',
     ],
     [
-      'future fix with ignition off',
+      'posição futura com ignição desligada',
       { fix_em: haMinutos(-90), ignicao: false, velocidade_kmh: 50 },
       'desligado',
     ],
     [
-      'unreadable fix, ignition off, moving',
+      'posição ilegível, ignição desligada, andando',
       { fix_em: 'ontem à tarde', ignicao: false, velocidade_kmh: 40 },
       'movimento',
     ],
-    ['unreadable fix, idle', { fix_em: 'ontem à tarde', ignicao: true, velocidade_kmh: 0 }, 'coletando'],
+    ['posição ilegível, parado', { fix_em: 'ontem à tarde', ignicao: true, velocidade_kmh: 0 }, 'coletando'],
   ])('%s', (_caso, veiculo, esperado) => {
     expect(estadoDoVeiculo(veiculo)).toBe(esperado);
   });
 
-  it('reads "now" from the app clock', () => {
+  it('lê o "agora" do relógio do app', () => {
     const v = { fix_em: haMinutos(0), ignicao: true, velocidade_kmh: 40 };
     expect(estadoDoVeiculo(v)).toBe('movimento');
-    definirRelogio(() => AGORA + 11 * 60000);
+    vi.setSystemTime(AGORA + 11 * 60000);
     expect(estadoDoVeiculo(v)).toBe('semSinal');
     expect(corDoEstado(v)).toBe(estadosDeVeiculo.semSinal.cor);
   });
@@ -87,35 +86,35 @@ describe('atendendoContentor', () => {
     velocidade_kmh: 0,
   };
 
-  it('puts the fixture exactly on the 12 m boundary', () => {
+  it('põe o dado de teste exatamente no limite de 12 m', () => {
     expect(distanciaPlana(0, -50, DOZE_M, -50)).toBe(12);
   });
 
   it.each<[string, DadosDoVeiculo, DadosDoContentor[], boolean]>([
-    ['garbage truck at exactly 12 m', caminhao, [perto], true],
-    ['just beyond 12 m', caminhao, [{ ...perto, latitude: 12.01 / 111320 }], false],
-    ['speed exactly 5', { ...caminhao, velocidade_kmh: 5 }, [perto], true],
-    ['speed above 5', { ...caminhao, velocidade_kmh: 5.1 }, [perto], false],
-    ['null speed counts as stopped', { ...caminhao, velocidade_kmh: null }, [perto], true],
-    ['a car is never servicing', { ...caminhao, tipo_veiculo: 'carro' }, [perto], false],
-    ['no type is a garbage truck', { ...caminhao, tipo_veiculo: null }, [perto], true],
-    ['empty type is a garbage truck', { ...caminhao, tipo_veiculo: '' }, [perto], true],
-    ['vehicle without latitude', { ...caminhao, latitude: null }, [perto], false],
-    ['written-off container is ignored', caminhao, [{ ...perto, situacao: 'removido' }], false],
-    ['container without position is ignored', caminhao, [{ ...perto, latitude: null }], false],
+    ['caminhão de lixo a exatamente 12 m', caminhao, [perto], true],
+    ['logo além de 12 m', caminhao, [{ ...perto, latitude: 12.01 / 111320 }], false],
+    ['velocidade exatamente 5', { ...caminhao, velocidade_kmh: 5 }, [perto], true],
+    ['velocidade acima de 5', { ...caminhao, velocidade_kmh: 5.1 }, [perto], false],
+    ['velocidade nula conta como parado', { ...caminhao, velocidade_kmh: null }, [perto], true],
+    ['um carro nunca está atendendo', { ...caminhao, tipo_veiculo: 'carro' }, [perto], false],
+    ['sem tipo é caminhão de lixo', { ...caminhao, tipo_veiculo: null }, [perto], true],
+    ['tipo vazio é caminhão de lixo', { ...caminhao, tipo_veiculo: '' }, [perto], true],
+    ['veículo sem latitude', { ...caminhao, latitude: null }, [perto], false],
+    ['contentor baixado é ignorado', caminhao, [{ ...perto, situacao: 'removido' }], false],
+    ['contentor sem posição é ignorado', caminhao, [{ ...perto, latitude: null }], false],
     [
-      'one near container among far ones',
+      'um contentor perto entre outros longe',
       caminhao,
       [{ ...perto, latitude: 1 }, { ...perto, longitude: -49 }, perto],
       true,
     ],
-    ['no containers', caminhao, [], false],
+    ['sem contentores', caminhao, [], false],
   ])('%s', (_caso, veiculo, contentores, esperado) => {
     expect(atendendoContentor(veiculo, contentores)).toBe(esperado);
     expect(atendendoContentor(veiculo, new IndiceDeContentores(contentores))).toBe(esperado);
   });
 
-  it('gives the same answer with the container index as with the plain list', () => {
+  it('dá a mesma resposta com o índice de contentores e com a lista simples', () => {
     let semente = 11;
     const aleatorio = () => ((semente = (semente * 16807) % 2147483647) - 1) / 2147483646;
     // A dense 300 m square, so many vehicles fall within 12 m of some container and across cell edges.
@@ -137,7 +136,7 @@ describe('atendendoContentor', () => {
   });
 });
 
-describe('headlights', () => {
+describe('faróis', () => {
   const movendo: DadosDoVeiculo = {
     tipo_veiculo: 'caminhao_lixo',
     fix_em: haMinutos(1),
@@ -147,24 +146,24 @@ describe('headlights', () => {
   const parado: DadosDoVeiculo = { ...movendo, velocidade_kmh: 0 };
 
   it.each<[string, DadosDoVeiculo, boolean, string]>([
-    ['day mode', movendo, false, 'nenhum'],
-    ['night, moving, ignition on', movendo, true, 'aceso'],
-    ['night, idling, ignition on', parado, true, 'fraco'],
-    ['night, idling, ignition not reported', { ...parado, ignicao: null }, true, 'nenhum'],
-    ['night, moving, ignition not reported', { ...movendo, ignicao: null }, true, 'aceso'],
-    ['night, ignition off', { ...movendo, ignicao: false }, true, 'nenhum'],
-    ['night, stale signal', { ...movendo, fix_em: haMinutos(30) }, true, 'nenhum'],
-    ['night, no position', { ...movendo, fix_em: null }, true, 'nenhum'],
-    ['boat', { ...movendo, tipo_veiculo: 'barco' }, true, 'nenhum'],
-    ['person', { ...movendo, tipo_veiculo: 'pessoa' }, true, 'nenhum'],
-    ['no type', { ...movendo, tipo_veiculo: null }, true, 'aceso'],
-    ['empty-string type has no headlights', { ...movendo, tipo_veiculo: '' }, true, 'nenhum'],
-    ['single-lamp motorbike', { ...parado, tipo_veiculo: 'moto' }, true, 'fraco'],
+    ['modo diurno', movendo, false, 'nenhum'],
+    ['noite, andando, ignição ligada', movendo, true, 'aceso'],
+    ['noite, parado, ignição ligada', parado, true, 'fraco'],
+    ['noite, parado, ignição não informada', { ...parado, ignicao: null }, true, 'nenhum'],
+    ['noite, andando, ignição não informada', { ...movendo, ignicao: null }, true, 'aceso'],
+    ['noite, ignição desligada', { ...movendo, ignicao: false }, true, 'nenhum'],
+    ['noite, sinal velho', { ...movendo, fix_em: haMinutos(30) }, true, 'nenhum'],
+    ['noite, sem posição', { ...movendo, fix_em: null }, true, 'nenhum'],
+    ['barco', { ...movendo, tipo_veiculo: 'barco' }, true, 'nenhum'],
+    ['pessoa', { ...movendo, tipo_veiculo: 'pessoa' }, true, 'nenhum'],
+    ['sem tipo', { ...movendo, tipo_veiculo: null }, true, 'aceso'],
+    ['tipo texto vazio não tem faróis', { ...movendo, tipo_veiculo: '' }, true, 'nenhum'],
+    ['moto de um farol só', { ...parado, tipo_veiculo: 'moto' }, true, 'fraco'],
   ])('%s', (_caso, veiculo, noite, esperado) => {
     expect(estadoDoFarol(veiculo, noite)).toBe(esperado);
   });
 
-  it('gives headlights to every type outside "Outros" and to none inside', () => {
+  it('dá faróis a todo tipo fora de "Outros" e a nenhum dentro', () => {
     for (const { grupo, tipos } of catalogoDeTipos) {
       for (const { chave } of tipos) expect([chave, temFarol(chave)]).toEqual([chave, grupo !== 'Outros']);
     }
@@ -176,19 +175,19 @@ describe('headlights', () => {
     [undefined, true],
     ['', false],
     ['foguete', false],
-  ])('temFarol(%j) is %s', (tipo, esperado) => {
+  ])('temFarol(%j) é %s', (tipo, esperado) => {
     expect(temFarol(tipo)).toBe(esperado);
   });
 
-  it('treats the empty-string type as a garbage truck but not as a lamp bearer', () => {
+  it('trata o tipo texto vazio como caminhão de lixo, mas não como portador de farol', () => {
     expect(ehCaminhaoDeLixo({ tipo_veiculo: '' })).toBe(true);
     expect(temFarol('')).toBe(false);
     expect(ehCaminhaoDeLixo({ tipo_veiculo: 'caminhao_bau' })).toBe(false);
   });
 });
 
-describe('catalogue', () => {
-  it('has 22 unique keys in four groups, all labelled', () => {
+describe('catálogo', () => {
+  it('tem 22 chaves únicas em quatro grupos, todas com rótulo', () => {
     const chaves = catalogoDeTipos.flatMap((g) => g.tipos.map((t) => t.chave));
     expect(catalogoDeTipos.map((g) => g.grupo)).toEqual([
       'Caminhões',
@@ -202,35 +201,35 @@ describe('catalogue', () => {
   });
 });
 
-describe('containers', () => {
+describe('contentores', () => {
   it.each<[string, DadosDoContentor, boolean]>([
-    ['placed and active', { latitude: -23.5, longitude: -46.6, situacao: 'ativo' }, true],
-    ['in the yard with a position', { latitude: -23.5, longitude: -46.6, situacao: 'patio' }, true],
-    ['written off', { latitude: -23.5, longitude: -46.6, situacao: 'removido' }, false],
-    ['no latitude', { latitude: null, longitude: -46.6, situacao: 'ativo' }, false],
-    ['no longitude', { latitude: -23.5, situacao: 'ativo' }, false],
-    ['zero coordinates are still present', { latitude: 0, longitude: 0, situacao: 'ativo' }, true],
+    ['instalado e ativo', { latitude: -23.5, longitude: -46.6, situacao: 'ativo' }, true],
+    ['no pátio com posição', { latitude: -23.5, longitude: -46.6, situacao: 'patio' }, true],
+    ['baixado', { latitude: -23.5, longitude: -46.6, situacao: 'removido' }, false],
+    ['sem latitude', { latitude: null, longitude: -46.6, situacao: 'ativo' }, false],
+    ['sem longitude', { latitude: -23.5, situacao: 'ativo' }, false],
+    ['coordenadas zero ainda estão presentes', { latitude: 0, longitude: 0, situacao: 'ativo' }, true],
   ])('contentorNoMapa: %s', (_caso, contentor, esperado) => {
     expect(contentorNoMapa(contentor)).toBe(esperado);
   });
 
   it.each<[string, DadosDoContentor, boolean, string]>([
-    ['workshop with a problem', { situacao: 'manutencao', alerta: 'Tampa quebrada' }, false, 'manutencao'],
-    ['street, problem and emptied', { situacao: 'ativo', alerta: 'Transbordando' }, true, 'problema'],
-    ['street, emptied', { situacao: 'ativo', alerta: null }, true, 'esvaziado'],
-    ['street, pending', { situacao: 'ativo', alerta: null }, false, 'pendente'],
-    ['empty situation counts as street', { situacao: '', alerta: 'x' }, false, 'problema'],
-    ['missing situation counts as street', { alerta: null }, true, 'esvaziado'],
-    ['empty alert text is no problem', { situacao: 'ativo', alerta: '' }, false, 'pendente'],
-    ['yard', { situacao: 'patio', alerta: null }, true, 'patio'],
-    ['in transit', { situacao: 'transito' }, false, 'transito'],
-    ['cleaning', { situacao: 'higienizacao' }, true, 'higienizacao'],
-    ['written off', { situacao: 'removido', alerta: 'x' }, true, 'removido'],
+    ['oficina com problema', { situacao: 'manutencao', alerta: 'Tampa quebrada' }, false, 'manutencao'],
+    ['rua, problema e esvaziado', { situacao: 'ativo', alerta: 'Transbordando' }, true, 'problema'],
+    ['rua, esvaziado', { situacao: 'ativo', alerta: null }, true, 'esvaziado'],
+    ['rua, pendente', { situacao: 'ativo', alerta: null }, false, 'pendente'],
+    ['situação vazia conta como rua', { situacao: '', alerta: 'x' }, false, 'problema'],
+    ['situação ausente conta como rua', { alerta: null }, true, 'esvaziado'],
+    ['texto de alerta vazio não é problema', { situacao: 'ativo', alerta: '' }, false, 'pendente'],
+    ['pátio', { situacao: 'patio', alerta: null }, true, 'patio'],
+    ['em trânsito', { situacao: 'transito' }, false, 'transito'],
+    ['higienização', { situacao: 'higienizacao' }, true, 'higienizacao'],
+    ['baixado', { situacao: 'removido', alerta: 'x' }, true, 'removido'],
   ])('estadoDoContentor: %s', (_caso, contentor, esvaziado, esperado) => {
     expect(estadoDoContentor(contentor, esvaziado)).toBe(esperado);
   });
 
-  it('colours every derived state, falling back to grey for unknown ones', () => {
+  it('dá cor a todo estado derivado, com cinza para os desconhecidos', () => {
     expect(corDoContentor('problema')).toBe('#dc2626');
     expect(corDoContentor('patio')).toMatch(/^#[0-9a-f]{6}$/);
     expect(corDoContentor('transito')).toMatch(/^#[0-9a-f]{6}$/);
@@ -240,9 +239,9 @@ describe('containers', () => {
 
 describe('distanciaPlana', () => {
   it.each([
-    ['one degree of latitude', [0, 0, 1, 0], 111320],
-    ['one degree of longitude at 60° has no cosine correction', [60, 10, 60, 11], 102000],
-    ['both axes', [-23, -46, -23.001, -46.001], Math.hypot(111.32, 102)],
+    ['um grau de latitude', [0, 0, 1, 0], 111320],
+    ['um grau de longitude a 60° não tem correção pelo cosseno', [60, 10, 60, 11], 102000],
+    ['os dois eixos', [-23, -46, -23.001, -46.001], Math.hypot(111.32, 102)],
   ] as const)('%s', (_caso, [a, b, c, d], esperado) => {
     expect(distanciaPlana(a, b, c, d)).toBeCloseTo(esperado, 6);
   });

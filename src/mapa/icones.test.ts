@@ -18,21 +18,21 @@ function ler(svg: string): SVGSVGElement {
 const numero = (el: Element, nome: string) => Number(el.getAttribute(nome) ?? 0);
 
 describe('desenharVeiculo', () => {
-  it('has one drawing per catalogue type, all different', () => {
+  it('tem um desenho por tipo do catálogo, todos diferentes', () => {
     expect(Object.keys(desenhosDeVeiculo).sort()).toEqual([...tipos].sort());
     const desenhos = tipos.map((t) => desenharVeiculo(t));
     expect(new Set(desenhos).size).toBe(22);
   });
 
   it.each([null, undefined, '', 'foguete', 'toString', '__proto__'])(
-    'draws %j as the garbage truck',
+    'desenha %j como o caminhão de lixo',
     (tipo) => {
       expect(desenharVeiculo(tipo, 48)).toBe(desenharVeiculo('caminhao_lixo', 48));
     },
   );
 
   it.each(tipos)(
-    '%s: same picture at 40 and 48 px, inside its 40-unit square, in palette colours',
+    '%s: o mesmo desenho em 40 e 48 px, dentro do seu quadrado de 40 unidades, nas cores da paleta',
     (tipo) => {
       const a = ler(desenharVeiculo(tipo, 40));
       const b = ler(desenharVeiculo(tipo, 48));
@@ -63,7 +63,7 @@ describe('desenharVeiculo', () => {
     },
   );
 
-  it('draws wheels before the body of the truck types', () => {
+  it('desenha as rodas antes da carroceria nos tipos de caminhão', () => {
     const svg = ler(desenharVeiculo('caminhao_bau'));
     const rects = [...svg.querySelectorAll('rect')];
     const primeiraRoda = rects.findIndex((r) => r.getAttribute('fill') === '#111827');
@@ -75,7 +75,7 @@ describe('desenharVeiculo', () => {
 });
 
 describe('desenharContentor', () => {
-  it('fills lid and body with the given colour at the requested size', () => {
+  it('pinta tampa e corpo com a cor dada, no tamanho pedido', () => {
     const svg = ler(desenharContentor('#059669', 40));
     expect(svg.getAttribute('viewBox')).toBe('0 0 32 32');
     expect(svg.getAttribute('width')).toBe('40');
@@ -87,7 +87,7 @@ describe('desenharContentor', () => {
   });
 
   it.each(['red', '#12345', 'url(#x)', '#0f0f0f" onload="alert(1)'])(
-    'refuses the colour %j and uses grey',
+    'recusa a cor %j e usa cinza',
     (cor) => {
       const svg = desenharContentor(cor);
       expect(svg).not.toContain('onload');
@@ -95,7 +95,7 @@ describe('desenharContentor', () => {
     },
   );
 
-  it('wraps the bin at 26 px in a tappable element', () => {
+  it('envolve a lixeira de 26 px num elemento tocável', () => {
     const el = marcadorDeContentor('#dc2626');
     expect(el.style.cursor).toBe('pointer');
     expect(el.style.filter).toContain('drop-shadow');

@@ -13,16 +13,11 @@ export {
   desenharRodas,
 } from './veiculos/construcao';
 
-const corpos = new Map<string, string>();
-
+// Drawn on every call: the map rasterises each look once and redraws the selected element only when it
+// changes, so nothing calls this per frame.
 function corpoDoTipo(tipo: string | null | undefined): string {
   const chave = tipo != null && Object.hasOwn(desenhosDeVeiculo, tipo) ? tipo : 'caminhao_lixo';
-  let corpo = corpos.get(chave);
-  if (corpo === undefined) {
-    corpo = desenhosDeVeiculo[chave as keyof typeof desenhosDeVeiculo]();
-    corpos.set(chave, corpo);
-  }
-  return corpo;
+  return desenhosDeVeiculo[chave as keyof typeof desenhosDeVeiculo]();
 }
 
 /** The vehicle icon of a type; a missing or unknown type is drawn as the garbage truck. */

@@ -29,11 +29,11 @@ describe('lerInstante', () => {
     '2024-05-10T12:00:00+24:00',
     'ontem',
     '',
-  ])('reads %j exactly as Date.parse', (texto) => {
+  ])('lê %j exatamente como Date.parse', (texto) => {
     expect(lerInstante(texto)).toBe(Date.parse(texto));
   });
 
-  it('agrees with Date.parse on thousands of server-style times', () => {
+  it('concorda com Date.parse em milhares de horários no formato do servidor', () => {
     let semente = 7;
     const aleatorio = () => ((semente = (semente * 16807) % 2147483647) - 1) / 2147483646;
     const dois = (n: number) => String(n).padStart(2, '0');

@@ -12,13 +12,15 @@ import {
   tiposDeLocal,
   veiculosNoLocal,
 } from './locais';
-import { alerta, caminhao, local } from './testes/registros';
+import { criarRegistros } from './testes/registros';
+
+const { alerta, caminhao, local } = criarRegistros();
 
 const AGORA = Date.parse('2026-03-10T15:00:00.000Z');
 const ha = (ms: number) => new Date(AGORA - ms).toISOString();
 
 describe('estiloDoLocal', () => {
-  it('draws an unknown kind as "outro", unless the record says otherwise', () => {
+  it('desenha um tipo desconhecido como "outro", a não ser que o registro diga outra coisa', () => {
     expect(estiloDoLocal(local({ tipo: 'heliponto' }))).toEqual({
       cor: '#6b21a8',
       rotulo: 'Outro',
@@ -32,31 +34,31 @@ describe('estiloDoLocal', () => {
   });
 
   it.each([
-    ['a kind key', 'aterro', tiposDeLocal.aterro],
-    ['an unknown key', 'nada', tiposDeLocal.outro],
-    ['nothing', undefined, tiposDeLocal.outro],
-  ])('given %s gives that kind', (_caso, chave, esperado) => {
+    ['uma chave de tipo', 'aterro', tiposDeLocal.aterro],
+    ['uma chave desconhecida', 'nada', tiposDeLocal.outro],
+    ['nada', undefined, tiposDeLocal.outro],
+  ])('com %s dá esse tipo', (_caso, chave, esperado) => {
     expect(estiloDoLocal(chave)).toEqual(esperado);
   });
 
   it.each([
-    ['mixed-case hex', '#A1b2C3', '#123456', '#A1b2C3'],
-    ['five digits', '#12345', '#123456', tiposDeLocal.posto.cor],
-    ['no "#"', '0d9488', '#123456', tiposDeLocal.posto.cor],
-    ['a colour name', 'verde', '#123456', tiposDeLocal.posto.cor],
-    ['absent: the record colour', null, '#123456', '#123456'],
-    ['absent, bad record colour', null, 'red', tiposDeLocal.posto.cor],
+    ['hexadecimal com maiúsculas e minúsculas', '#A1b2C3', '#123456', '#A1b2C3'],
+    ['cinco dígitos', '#12345', '#123456', tiposDeLocal.posto.cor],
+    ['sem "#"', '0d9488', '#123456', tiposDeLocal.posto.cor],
+    ['um nome de cor', 'verde', '#123456', tiposDeLocal.posto.cor],
+    ['ausente: a cor do registro', null, '#123456', '#123456'],
+    ['ausente, cor do registro ruim', null, 'red', tiposDeLocal.posto.cor],
   ])('cor_efetiva %s', (_caso, corEfetiva, cor, esperado) => {
     expect(estiloDoLocal(local({ tipo: 'posto', cor_efetiva: corEfetiva, cor })).cor).toBe(esperado);
   });
 
-  it('takes icone_efetivo over icone, and the kind icon for a key the catalogue lacks', () => {
+  it('prefere icone_efetivo a icone, e o ícone do tipo para uma chave que falta no catálogo', () => {
     expect(estiloDoLocal(local({ tipo: 'oficina', icone: 'patio', icone_efetivo: 'cliente' })).icone).toBe(glifos.cliente);
     expect(estiloDoLocal(local({ tipo: 'oficina', icone: 'patio' })).icone).toBe(glifos.patio);
     expect(estiloDoLocal(local({ tipo: 'oficina', icone_efetivo: 'foguete', icone: 'patio' })).icone).toBe(glifos.oficina);
   });
 
-  it('draws the icon at the asked size and colour, never with a malformed colour', () => {
+  it('desenha o ícone no tamanho e na cor pedidos, nunca com uma cor malformada', () => {
     const icone = iconeDoLocal(local({ tipo: 'lavagem' }), 20, '#0f172a');
     expect(icone).toContain('width="20"');
     expect(icone).toContain('color:#0f172a');
@@ -65,7 +67,7 @@ describe('estiloDoLocal', () => {
   });
 });
 
-describe('radius and inside test', () => {
+describe('raio e o teste de estar dentro', () => {
   it.each([
     [0, 100],
     [null, 100],
@@ -73,11 +75,11 @@ describe('radius and inside test', () => {
     ['', 100],
     ['250', 250],
     [80, 80],
-  ])('raio_metros %j reads as %d m', (raio, esperado) => {
+  ])('raio_metros %j é lido como %d m', (raio, esperado) => {
     expect(raioDoLocal({ raio_metros: raio })).toBe(esperado);
   });
 
-  it('counts a vehicle exactly on the edge by the flat distance, in list order', () => {
+  it('conta um veículo exatamente na borda pela distância plana, na ordem da lista', () => {
     const centro = local({ latitude: '-23.5', longitude: '-46.6', raio_metros: '250' });
     // 250 m east with the fixed 102000 m per degree of longitude.
     const naBorda = caminhao({ latitude: -23.5, longitude: -46.6 + 250 / 102000 });
@@ -88,7 +90,7 @@ describe('radius and inside test', () => {
     expect(veiculosNoLocal(centro, [naBorda, fora, semPosicao, noCentro])).toEqual([naBorda, noCentro]);
   });
 
-  it('has nobody inside a place whose latitude cannot be read', () => {
+  it('não tem ninguém dentro de um local cuja latitude não pode ser lida', () => {
     expect(veiculosNoLocal(local({ latitude: 'norte' }), [caminhao()])).toEqual([]);
   });
 });
@@ -96,15 +98,15 @@ describe('radius and inside test', () => {
 describe('alertaRecenteDoLocal', () => {
   const lugar = local({ id: 42 });
   it.each([
-    ['began exactly 5 minutes ago', 300000, true],
-    ['began 5 minutes and 1 ms ago', 300001, false],
-    ['began just now', 0, true],
-  ])('an alert that %s', (_caso, idade, mostra) => {
+    ['começou há exatamente 5 minutos', 300000, true],
+    ['começou há 5 minutos e 1 ms', 300001, false],
+    ['acabou de começar', 0, true],
+  ])('um alerta que %s', (_caso, idade, mostra) => {
     const a = alerta({ local_id: 42, inicio_em: ha(idade) });
     expect(alertaRecenteDoLocal(lugar, [a], AGORA)).toBe(mostra ? a : undefined);
   });
 
-  it('takes the first recent alert of this place, ignoring other places', () => {
+  it('pega o primeiro alerta recente deste local, ignorando outros locais', () => {
     const outro = alerta({ local_id: 7, inicio_em: ha(0) });
     const primeiro = alerta({ local_id: 42, inicio_em: ha(60000) });
     const segundo = alerta({ local_id: '42', inicio_em: ha(1000) });
@@ -112,8 +114,8 @@ describe('alertaRecenteDoLocal', () => {
   });
 });
 
-describe('circle and areas', () => {
-  it('closes a ring of n + 1 positions, correcting the longitude by the latitude', () => {
+describe('círculo e áreas', () => {
+  it('fecha um anel de n + 1 posições, corrigindo a longitude pela latitude', () => {
     const anel = circuloDoLocal(-23.5, -46.6, 100, 4);
     expect(anel).toHaveLength(5);
     expect(anel[4][0]).toBeCloseTo(anel[0][0], 12);
@@ -124,7 +126,7 @@ describe('circle and areas', () => {
     expect(circuloDoLocal(0, 0, 10)).toHaveLength(49);
   });
 
-  it('draws only active places with a readable latitude, each in its colour', () => {
+  it('desenha só os locais ativos com latitude legível, cada um na sua cor', () => {
     const areas = areasDosLocais([
       local({ id: 1, tipo: 'aterro' }),
       local({ id: 2, ativo: false }),
@@ -141,17 +143,17 @@ describe('marcadorDeLocal', () => {
   const dentro = (prefixo: string) => caminhao({ prefixo, latitude: -23.5, longitude: -46.6 });
 
   it.each([
-    ['nobody and no alert', [], [], 'Pátio <Sul> & Cia'],
-    ['one vehicle', ['A1'], [], 'Pátio <Sul> & Cia · 1 veículo no local: A1'],
-    ['two vehicles', ['A1', 'B2'], [], 'Pátio <Sul> & Cia · 2 veículos no local: A1, B2'],
+    ['ninguém e nenhum alerta', [], [], 'Pátio <Sul> & Cia'],
+    ['um veículo', ['A1'], [], 'Pátio <Sul> & Cia · 1 veículo no local: A1'],
+    ['dois veículos', ['A1', 'B2'], [], 'Pátio <Sul> & Cia · 2 veículos no local: A1, B2'],
     [
-      'a recent alert, over the vehicles',
+      'um alerta recente, acima dos veículos',
       ['A1'],
       [{ rotulo: 'Saiu do local', prefixo: 'C3' }],
       'Pátio <Sul> & Cia · Saiu do local (C3)',
     ],
-    ['an alert without label or prefix', [], [{ rotulo: '', prefixo: '' }], 'Pátio <Sul> & Cia · Alerta (veículo)'],
-  ])('hint with %s', (_caso, prefixos, alertas, dica) => {
+    ['um alerta sem rótulo nem prefixo', [], [{ rotulo: '', prefixo: '' }], 'Pátio <Sul> & Cia · Alerta (veículo)'],
+  ])('dica com %s', (_caso, prefixos, alertas, dica) => {
     const el = marcadorDeLocal(
       lugar,
       prefixos.map(dentro),
@@ -161,7 +163,7 @@ describe('marcadorDeLocal', () => {
     expect(el.title).toBe(dica);
   });
 
-  it('shows the vehicles badge with the count only when someone is inside', () => {
+  it('mostra o selo de veículos com a contagem só quando há alguém dentro', () => {
     const vazio = marcadorDeLocal(lugar, [], [], AGORA);
     expect(vazio.querySelector('.marcador-local-selo-veiculos')).toBeNull();
     const cheio = marcadorDeLocal(lugar, [dentro('A'), dentro('B'), caminhao({ latitude: -23.6 })], [], AGORA);
@@ -172,17 +174,17 @@ describe('marcadorDeLocal', () => {
     ['local_entrada', 'marcador-local-selo-alerta--entrada'],
     ['local_saida', 'marcador-local-selo-alerta--saida'],
     ['cerca_violada', 'marcador-local-selo-alerta--saida'],
-  ])('an alert "%s" pulses with %s', (tipo, classe) => {
+  ])('um alerta "%s" pulsa com %s', (tipo, classe) => {
     const el = marcadorDeLocal(lugar, [], [alerta({ tipo, local_id: 9, inicio_em: ha(0) })], AGORA);
     expect(el.querySelector('.marcador-local-selo-alerta')?.classList).toContain(classe);
   });
 
-  it('has no alert badge once the alert is older than 5 minutes', () => {
+  it('não tem selo de alerta quando o alerta passa de 5 minutos', () => {
     const el = marcadorDeLocal(lugar, [], [alerta({ local_id: 9, inicio_em: ha(300001) })], AGORA);
     expect(el.querySelector('.marcador-local-selo-alerta')).toBeNull();
   });
 
-  it('labels the name without "<", ">" and "&", as text', () => {
+  it('rotula o nome sem "<", ">" e "&", como texto', () => {
     const el = marcadorDeLocal(local({ nome: '<img src=x onerror=alert(1)>Base & Cia' }), [], [], AGORA);
     expect(el.querySelector('.marcador-local-nome')?.textContent).toBe('img src=x onerror=alert(1)Base  Cia');
     expect(el.querySelector('img')).toBeNull();
@@ -190,7 +192,7 @@ describe('marcadorDeLocal', () => {
 });
 
 describe('popupDoLocal', () => {
-  it('shows the stripped name, the label as text and who is inside', () => {
+  it('mostra o nome limpo, o rótulo como texto e quem está dentro', () => {
     const lugar = local({ nome: 'Base <1> & 2', tipo_nome: '<b>Depósito</b>', latitude: -23.5, longitude: -46.6 });
     const popup = popupDoLocal(lugar, [
       caminhao({ prefixo: 'A<1>', latitude: -23.5, longitude: -46.6 }),
@@ -203,7 +205,7 @@ describe('popupDoLocal', () => {
     expect(popup.querySelectorAll('b')).toHaveLength(1);
   });
 
-  it('has no vehicles line when the place is empty', () => {
+  it('não tem linha de veículos quando o local está vazio', () => {
     expect(popupDoLocal(local(), []).querySelector('.popup-local-veiculos')).toBeNull();
   });
 });

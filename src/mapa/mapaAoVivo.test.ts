@@ -1,24 +1,21 @@
-import { definirRelogio } from '../plataforma/relogio';
 import { EVENTO_MAPA_CRIADO, MapaAoVivo } from './mapaAoVivo';
-import { esquecerMapas, ultimoMapa, type FonteFalsa, type MapaFalso } from './testes/maplibreFalso';
-import { caminhao, local } from './testes/registros';
+import { ultimoMapa, type FonteFalsa, type MapaFalso } from './testes/maplibreFalso';
+import { criarRegistros } from './testes/registros';
+
+const { caminhao, local } = criarRegistros();
 
 vi.mock('./maplibre', () => import('./testes/maplibreFalso'));
 
 const T0 = Date.parse('2026-03-10T15:00:00.000Z');
-let relogio = T0;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  relogio = T0;
-  definirRelogio(() => relogio);
+  // Started at the instant rather than moved there, so frames keep their 16 ms beat.
+  vi.useFakeTimers({ now: T0 });
 });
 
 afterEach(() => {
-  definirRelogio();
   vi.useRealTimers();
   vi.restoreAllMocks();
-  esquecerMapas();
 });
 
 function abrir() {

@@ -11,7 +11,7 @@ import { agora } from '../plataforma/relogio';
 import { entradasDoMarcador, mesmaAparencia, type EntradasDoMarcador } from './aparencia';
 import { iniciarLaco, novaAmostra, passoDaAnimacao, type MarcadorMovel, type Seguido } from './animacao';
 import { AtlasDeVeiculos } from './atlasDeVeiculos';
-import { alterarDados, definirDados, fonteSegura, marcarEstiloPronto, montarCamadas, type IdDaFonte } from './camadas';
+import { SobreposicoesDoMapa, type IdDaFonte } from './camadas';
 import { CamadaDeVeiculos, type MarcadorDeVeiculo } from './camadaDeVeiculos';
 import { corDoContentor, estadoDoContentor, IndiceDeContentores, type EstadoDeContentor } from './estados';
 import { estiloBase } from './estiloBase';
@@ -123,6 +123,7 @@ const SOMBRA_EM_ATENDIMENTO = 'drop-shadow(0 0 3px rgba(245, 158, 11, 0.95)) dro
 
 export class MapaAoVivo {
   readonly mapa: MapaMaplibre;
+  private readonly sobreposicoes: SobreposicoesDoMapa;
   readonly frota = new SuavizadorDeFrota();
   /** The vehicles on the map ("cam-{id}"), by vehicle id. */
   readonly veiculos = new Map<Id, VeiculoNoMapa>();
@@ -169,6 +170,7 @@ export class MapaAoVivo {
       fadeDuration: 0,
     });
     this.mapa.addControl(new AttributionControl({ compact: true }), 'bottom-left');
+    this.sobreposicoes = new SobreposicoesDoMapa(this.mapa);
 
     this.mapa.on('style.load', this.aoCarregarEstilo);
     this.mapa.on('load', this.tentarMontar);
@@ -203,7 +205,7 @@ export class MapaAoVivo {
   }
 
   private readonly aoCarregarEstilo = () => {
-    marcarEstiloPronto(this.mapa);
+    this.sobreposicoes.marcarEstiloPronto();
     this.tentarMontar();
   };
 
@@ -215,7 +217,7 @@ export class MapaAoVivo {
     if (this.montado || this.fechado) return;
     let pronto: boolean;
     try {
-      pronto = montarCamadas(this.mapa, (camada) => {
+      pronto = this.sobreposicoes.montar((camada) => {
         if (camada === 'locais-borda') this.redesenharLocais();
         // Anything handed to a source before it existed is drawn now.
         if (camada === 'percorrido') this.reaplicar('percorrido');
@@ -248,12 +250,12 @@ export class MapaAoVivo {
 
   private definir(id: IdDaFonte, dados: FeatureCollection): void {
     this.dados.set(id, dados);
-    definirDados(this.mapa, id, dados);
+    this.sobreposicoes.definirDados(id, dados);
   }
 
   private reaplicar(id: IdDaFonte): void {
     const dados = this.dados.get(id);
-    if (dados) definirDados(this.mapa, id, dados);
+    if (dados) this.sobreposicoes.definirDados(id, dados);
   }
 
   private readonly quadro = (agoraMs: number) => {
@@ -270,9 +272,9 @@ export class MapaAoVivo {
       { lon: centro.lng, lat: centro.lat, oeste: limites.getWest(), sul: limites.getSouth(), leste: limites.getEast(), norte: limites.getNorth() },
       agoraMs,
     );
-    if (dados) definirDados(this.mapa, FONTE_DE_VEICULOS, dados);
+    if (dados) this.sobreposicoes.definirDados(FONTE_DE_VEICULOS, dados);
     const aneis = this.simbolos.aneisParaEnviar(agoraMs);
-    if (aneis) definirDados(this.mapa, FONTE_DOS_ANEIS, aneis);
+    if (aneis) this.sobreposicoes.definirDados(FONTE_DOS_ANEIS, aneis);
   };
 
   private readonly girar = (v: VeiculoNoMapa, rumo: number) => {
@@ -427,7 +429,7 @@ export class MapaAoVivo {
       adicionar.push(...novas);
     }
     if (!this.montado) return;
-    if (!alterarDados(this.mapa, 'rastros', { remove: remover, add: adicionar as GeoJSON.Feature[] })) {
+    if (!this.sobreposicoes.alterarDados('rastros', { remove: remover, add: adicionar as GeoJSON.Feature[] })) {
       this.definir('rastros', { type: 'FeatureCollection', features: [...this.featuresDosRastros.values()].flat() });
     }
   }
@@ -489,8 +491,8 @@ export class MapaAoVivo {
     if (!d) return;
     gravarChave(CHAVE_LOCAIS, d.ligado);
     const areas = this.areasDesenhadas;
-    if (!areas || areas.locais !== d.locais || areas.ligado !== d.ligado || !fonteSegura(this.mapa, 'locais')) {
-      if (!definirDados(this.mapa, 'locais', areasDosLocais(d.ligado ? d.locais : []))) return;
+    if (!areas || areas.locais !== d.locais || areas.ligado !== d.ligado || !this.sobreposicoes.fonte('locais')) {
+      if (!this.sobreposicoes.definirDados('locais', areasDosLocais(d.ligado ? d.locais : []))) return;
       this.areasDesenhadas = { locais: d.locais, ligado: d.ligado };
     }
     const caminhoes = d.veiculos as Caminhao[];

@@ -1,5 +1,4 @@
 import type { Caminhao } from '../sessao/tipos';
-import { definirRelogio } from '../plataforma/relogio';
 import { chaveDeAparencia } from './aparencia';
 import { estadosDeVeiculo, type DadosDoContentor } from './estados';
 import {
@@ -14,8 +13,8 @@ import {
 } from './marcador';
 
 const AGORA = Date.parse('2024-05-10T23:00:00.000Z');
-beforeEach(() => definirRelogio(() => AGORA));
-afterEach(() => definirRelogio());
+beforeEach(() => vi.setSystemTime(AGORA));
+afterEach(() => vi.useRealTimers());
 
 const VERDE = estadosDeVeiculo.movimento.cor;
 
@@ -38,16 +37,16 @@ const camadas = (el: HTMLElement) => [...el.firstElementChild!.children].map((c)
 const transformacao = (el: HTMLElement, seletor: string) =>
   el.querySelector<HTMLElement>(seletor)?.style.transform;
 
-describe('marker layers', () => {
+describe('camadas do marcador', () => {
   it.each([
-    ['plain', { rotulo: '', atendendo: false, farol: 'nenhum' }, ['marcador-halo', 'marcador-icone']],
+    ['simples', { rotulo: '', atendendo: false, farol: 'nenhum' }, ['marcador-halo', 'marcador-icone']],
     [
-      'everything',
+      'tudo',
       { rotulo: 'CL-1', atendendo: true, farol: 'aceso' },
       ['marcador-farois', 'marcador-halo', 'marcador-anel', 'marcador-icone', 'marcador-rotulo'],
     ],
     [
-      'dim beams only',
+      'só fachos fracos',
       { rotulo: '', atendendo: false, farol: 'fraco' },
       ['marcador-farois marcador-farois--fraco', 'marcador-halo', 'marcador-icone'],
     ],
@@ -56,7 +55,7 @@ describe('marker layers', () => {
     expect(camadas(el)).toEqual(esperado);
   });
 
-  it('turns icon and beams to the heading, pointing north when there is none', () => {
+  it('gira ícone e fachos para o rumo, apontando para o norte quando não há rumo', () => {
     const el = criarMarcador(VERDE, 'X', 135, 'carro', false, 'aceso');
     expect(transformacao(el, '.marcador-icone')).toBe('rotate(135deg)');
     expect(transformacao(el, '.marcador-farois')).toBe('rotate(135deg)');
@@ -64,20 +63,20 @@ describe('marker layers', () => {
     expect(transformacao(semRumo, '.marcador-icone')).toBe('rotate(0deg)');
   });
 
-  it('shows a label with markup characters as plain text', () => {
+  it('mostra um rótulo com caracteres de marcação como texto simples', () => {
     const rotulo = '<img src=x onerror="alert(1)">&amp;';
     const el = criarMarcador(VERDE, rotulo);
     expect(el.querySelector('.marcador-rotulo')?.textContent).toBe(rotulo);
     expect(el.querySelector('img')).toBeNull();
   });
 
-  it('never gives beams to a boat, even when asked for them', () => {
+  it('nunca dá fachos a um barco, mesmo quando pedidos', () => {
     const el = criarMarcador(VERDE, '', 0, 'barco', false, 'aceso');
     expect(el.querySelector('.marcador-farois')).toBeNull();
     expect(desenharFarois('pessoa', false)).toBe('');
   });
 
-  it('falls back to grey for a state colour that is not "#rrggbb"', () => {
+  it('usa cinza para uma cor de estado que não é "#rrggbb"', () => {
     const el = criarMarcador('red;background:url(x)', '');
     expect(el.firstElementChild?.getAttribute('style')).toContain('#94a3b8');
   });
@@ -100,11 +99,11 @@ describe('desenharFarois', () => {
   }
 
   it.each([
-    ['full twin beams', 'caminhao_lixo', false, 2, '-5', ['0.38', '0.17', '0.00'], '0.80'],
-    ['dim twin beams', 'van', true, 2, '17', ['0.17', '0.08', '0.00'], '0.36'],
-    ['full single beam', 'moto', false, 1, '5.56', ['0.38', '0.17', '0.00'], '0.80'],
-    ['dim single beam', 'rolo', true, 1, '22.72', ['0.17', '0.08', '0.00'], '0.36'],
-    ['missing type counts as garbage truck', null, false, 2, '-5', ['0.38', '0.17', '0.00'], '0.80'],
+    ['dois fachos fortes', 'caminhao_lixo', false, 2, '-5', ['0.38', '0.17', '0.00'], '0.80'],
+    ['dois fachos fracos', 'van', true, 2, '17', ['0.17', '0.08', '0.00'], '0.36'],
+    ['um facho forte', 'moto', false, 1, '5.56', ['0.38', '0.17', '0.00'], '0.80'],
+    ['um facho fraco', 'rolo', true, 1, '22.72', ['0.17', '0.08', '0.00'], '0.36'],
+    ['tipo ausente conta como caminhão de lixo', null, false, 2, '-5', ['0.38', '0.17', '0.00'], '0.80'],
   ])('%s', (_caso, tipo, fraco, n, fimY, paradas, lampada) => {
     const f = ler(tipo, fraco);
     expect([f.feixes, f.lampadas]).toEqual([n, n]);
@@ -114,21 +113,21 @@ describe('desenharFarois', () => {
     expect(f.preenchimento).toBe(`url(#${f.id})`);
   });
 
-  it('gives every drawing its own gradient id', () => {
+  it('dá a cada desenho o seu próprio id de gradiente', () => {
     const ids = Array.from({ length: 200 }, () => ler('carro', false).id);
     for (const id of ids) expect(id).toMatch(/^farol[0-9a-z]{6}$/);
     expect(new Set(ids).size).toBe(200);
   });
 });
 
-describe('servicing ring', () => {
+describe('anel de atendimento', () => {
   const atraso = (svg: string) => Number(/animation-delay:(-?[\d.]+)s/.exec(svg)![1]) * 1000;
 
   it.each([
     [1000, 2300],
     [AGORA, AGORA + 777],
     [0, 1599],
-  ])('rings built at %d and %d ms share one phase', (t1, t2) => {
+  ])('anéis feitos em %d e %d ms têm a mesma fase', (t1, t2) => {
     // The animation starts at build time + delay; both starts must fall on the same 1.6 s grid.
     const inicio1 = t1 + atraso(desenharAnelDeAtendimento(t1));
     const inicio2 = t2 + atraso(desenharAnelDeAtendimento(t2));
@@ -137,21 +136,21 @@ describe('servicing ring', () => {
     expect(Math.min(fase(inicio2), 1600 - fase(inicio2))).toBeLessThanOrEqual(5);
   });
 
-  it('reads the app clock by default', () => {
-    definirRelogio(() => 3200 + 400);
+  it('lê o relógio do app por padrão', () => {
+    vi.setSystemTime(3200 + 400);
     expect(desenharAnelDeAtendimento()).toContain('animation-delay:-0.40s');
   });
 });
 
-describe('updating a marker', () => {
+describe('atualização de um marcador', () => {
   const noite = true;
 
   it.each<[string, Partial<Caminhao>]>([
-    ['label', { prefixo: 'CL-999' }],
-    ['state', { fix_em: new Date(AGORA - 20 * 60000).toISOString() }],
-    ['type', { tipo_veiculo: 'caminhao_bau' }],
-    ['headlights (moving to idling with ignition on)', { velocidade_kmh: 0 }],
-  ])('rebuilds on a new %s and keeps the current rotation', (_caso, mudanca) => {
+    ['rótulo', { prefixo: 'CL-999' }],
+    ['estado', { fix_em: new Date(AGORA - 20 * 60000).toISOString() }],
+    ['tipo', { tipo_veiculo: 'caminhao_bau' }],
+    ['farol (de andando para parado com ignição ligada)', { velocidade_kmh: 0 }],
+  ])('refaz com um novo %s e mantém a rotação atual', (_caso, mudanca) => {
     const el = criarMarcadorDoCaminhao(caminhao(), [], noite);
     girarMarcador(el, 212.3);
     const antes = el.firstElementChild;
@@ -165,7 +164,7 @@ describe('updating a marker', () => {
     expect(anguloDoMarcador(el)).toBe(212.5);
   });
 
-  it('rebuilds with dim beams when a vehicle stops with the engine on at night', () => {
+  it('refaz com fachos fracos quando um veículo para com o motor ligado à noite', () => {
     const el = criarMarcadorDoCaminhao(caminhao(), [], noite);
     expect(el.querySelector('.marcador-farois--fraco')).toBeNull();
     atualizarMarcador(el, caminhao({ velocidade_kmh: 0 }), [], noite);
@@ -181,7 +180,7 @@ describe('updating a marker', () => {
     );
   });
 
-  it('rebuilds when servicing starts', () => {
+  it('refaz quando o atendimento começa', () => {
     const contentor: DadosDoContentor = { latitude: -23.5, longitude: -46.6, situacao: 'ativo' };
     const el = criarMarcadorDoCaminhao(caminhao({ velocidade_kmh: 3 }), [], noite);
     expect(el.querySelector('.marcador-anel')).toBeNull();
@@ -189,7 +188,7 @@ describe('updating a marker', () => {
     expect(el.querySelector('.marcador-anel')).not.toBeNull();
   });
 
-  it('leaves the element alone when only position or heading changed', () => {
+  it('não mexe no elemento quando só a posição ou o rumo mudou', () => {
     const el = criarMarcadorDoCaminhao(caminhao(), [], noite);
     const antes = el.firstElementChild;
     expect(atualizarMarcador(el, caminhao({ latitude: -23.6, longitude: -46.7, rumo: 270 }), [], noite)).toBe(
@@ -207,20 +206,20 @@ describe('girarMarcador', () => {
     [10.26, true, 'rotate(10.5deg)'],
     [10.74, true, 'rotate(10.5deg)'],
     [359.9, true, 'rotate(360deg)'],
-  ])('from 10°, a heading of %d applies: %s', (rumo, aplicou, esperado) => {
+  ])('a partir de 10°, um rumo de %d se aplica: %s', (rumo, aplicou, esperado) => {
     const el = criarMarcador(VERDE, '', 10, 'carro', false, 'aceso');
     expect(girarMarcador(el, rumo)).toBe(aplicou);
     expect(transformacao(el, '.marcador-icone')).toBe(esperado);
     expect(transformacao(el, '.marcador-farois')).toBe(esperado);
   });
 
-  it('touches the element only when the rounded angle moves', () => {
+  it('só mexe no elemento quando o ângulo arredondado muda', () => {
     const el = criarMarcador(VERDE, '', 0);
     const aplicados = [0.1, 0.3, 0.6, 0.7, 1.1, 1.3].map((r) => girarMarcador(el, r));
     expect(aplicados).toEqual([false, true, false, false, true, true]);
   });
 
-  it('ignores elements it did not build', () => {
+  it('ignora elementos que não fez', () => {
     expect(girarMarcador(document.createElement('div'), 30)).toBe(false);
   });
 });

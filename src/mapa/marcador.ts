@@ -43,8 +43,10 @@ interface EstadoDoMarcador {
   angulo: number;
 }
 
-// Kept beside the element instead of queried from it, so the per-frame path does no DOM lookups.
-const estados = new WeakMap<HTMLElement, EstadoDoMarcador>();
+// Kept on the element itself instead of queried from it, so the per-frame path does no DOM lookups.
+const ESTADO = Symbol('estadoDoMarcador');
+type ElementoDoMarcador = HTMLElement & { [ESTADO]?: EstadoDoMarcador };
+const estadoDe = (elemento: HTMLElement): EstadoDoMarcador | undefined => (elemento as ElementoDoMarcador)[ESTADO];
 
 const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
 
@@ -157,13 +159,13 @@ export function desenharMarcador(
 
 function lembrar(elemento: HTMLElement, conteudo: HTMLElement, e: Aparencia, angulo: number): void {
   const entradas = { cor: e.cor, rotulo: e.rotulo, tipo: e.tipo, atendendo: e.atendendo, farol: e.farol };
-  estados.set(elemento, {
+  (elemento as ElementoDoMarcador)[ESTADO] = {
     entradas,
     aparencia: chaveDeAparencia(entradas),
     icone: conteudo.querySelector<HTMLElement>('.marcador-icone')!,
     farois: conteudo.querySelector<HTMLElement>('.marcador-farois'),
     angulo,
-  });
+  };
 }
 
 export function criarMarcador(
@@ -194,7 +196,7 @@ export function criarMarcadorDoCaminhao(
 
 /** Rebuilds the content when the appearance changed, keeping the current rotation. */
 export function aplicarAparencia(elemento: HTMLElement, e: EntradasDoMarcador): boolean {
-  const atual = estados.get(elemento);
+  const atual = estadoDe(elemento);
   if (atual && mesmaAparencia(atual.entradas, e)) return false;
   // The icon's present rotation wins over the record's raw heading, so the vehicle does not snap back.
   const angulo = atual ? atual.angulo : e.rumo;
@@ -215,7 +217,7 @@ export function atualizarMarcador(
 
 /** Per-frame turn: half-degree steps, applied only when the rounded angle changes. */
 export function girarMarcador(elemento: HTMLElement, rumo: number): boolean {
-  const estado = estados.get(elemento);
+  const estado = estadoDe(elemento);
   if (!estado) return false;
   const angulo = Math.round(rumo * 2) / 2;
   if (!Number.isFinite(angulo) || angulo === estado.angulo) return false;
@@ -227,9 +229,9 @@ export function girarMarcador(elemento: HTMLElement, rumo: number): boolean {
 }
 
 export function aparenciaDoMarcador(elemento: HTMLElement): string | undefined {
-  return estados.get(elemento)?.aparencia;
+  return estadoDe(elemento)?.aparencia;
 }
 
 export function anguloDoMarcador(elemento: HTMLElement): number | undefined {
-  return estados.get(elemento)?.angulo;
+  return estadoDe(elemento)?.angulo;
 }

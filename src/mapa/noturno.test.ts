@@ -31,7 +31,7 @@ afterEach(() => {
 });
 
 describe('ajustarMapaNoturno', () => {
-  it('darkens the base layer at night, which is the theme when nothing is stored', () => {
+  it('escurece a camada de base à noite, que é o tema quando nada está guardado', () => {
     const m = mapa();
     m.pronto = true;
     const parar = ajustarMapaNoturno(m);
@@ -44,7 +44,7 @@ describe('ajustarMapaNoturno', () => {
     parar();
   });
 
-  it('leaves the base layer plain by day and follows every theme change', () => {
+  it('deixa a camada de base normal de dia e acompanha cada troca de tema', () => {
     localStorage.setItem(CHAVE_TEMA, 'claro');
     const m = mapa();
     m.pronto = true;
@@ -59,7 +59,7 @@ describe('ajustarMapaNoturno', () => {
     expect(m.pintura).toEqual(DIA);
   });
 
-  it('retries every 300 ms until the style and layer exist, also after a failed attempt', () => {
+  it('tenta de novo a cada 300 ms até o estilo e a camada existirem, também depois de uma tentativa que falhou', () => {
     const m = mapa();
     const parar = ajustarMapaNoturno(m);
     vi.advanceTimersByTime(900);
@@ -77,7 +77,7 @@ describe('ajustarMapaNoturno', () => {
     parar();
   });
 
-  it('gives up after 15 s: a style that arrives later is adjusted only at the next theme change', () => {
+  it('desiste depois de 15 s: um estilo que chega mais tarde só é ajustado na próxima troca de tema', () => {
     const m = mapa();
     const parar = ajustarMapaNoturno(m);
     vi.advanceTimersByTime(15000);
@@ -92,7 +92,7 @@ describe('ajustarMapaNoturno', () => {
     parar();
   });
 
-  it('stops retrying when stopped', () => {
+  it('para de tentar quando é parado', () => {
     const m = mapa();
     const parar = ajustarMapaNoturno(m);
     parar();

@@ -20,7 +20,9 @@ import {
   veiculosDoMapa,
   type Rastro,
 } from './regrasDoMapa';
-import { caminhao, contentor } from './testes/registros';
+import { criarRegistros } from './testes/registros';
+
+const { caminhao, contentor } = criarRegistros();
 
 const AGORA = Date.parse('2026-03-10T15:00:00.000Z');
 const haMin = (m: number) => new Date(AGORA - m * 60000).toISOString();
@@ -31,18 +33,18 @@ describe('veiculosDoMapa', () => {
   const semPosicao = caminhao({ id: 3, latitude: null });
 
   it.each([
-    ['a supervisor sees every vehicle with a position', null, false, [a, b]],
-    ['a crew member without a shift sees every vehicle too', null, true, [a, b]],
-    ['a crew member with a vehicle sees only that one', 2, true, [b]],
-    ['the id may come as text', '2', true, [b]],
-    ['a supervisor focused on a vehicle still sees all', 2, false, [a, b]],
+    ['um supervisor vê todo veículo com posição', null, false, [a, b]],
+    ['um membro da equipe sem turno também vê todos os veículos', null, true, [a, b]],
+    ['um membro da equipe com veículo vê só esse', 2, true, [b]],
+    ['o id pode vir como texto', '2', true, [b]],
+    ['um supervisor com foco num veículo ainda vê todos', 2, false, [a, b]],
   ] as const)('%s', (_caso, meu, somente, esperado) => {
     expect(veiculosDoMapa([a, b, semPosicao], meu, somente)).toEqual(esperado);
   });
 });
 
 describe('relatoDoCaminhao', () => {
-  it('reads the report fields for the smoother', () => {
+  it('lê os campos do relato para o suavizador', () => {
     const r = relatoDoCaminhao(
       caminhao({ latitude: -23.5, longitude: -46.6, rumo: 90, velocidade_kmh: 42, fix_em: '2026-03-10T14:59:58.000Z' }),
       AGORA,
@@ -50,7 +52,7 @@ describe('relatoDoCaminhao', () => {
     expect(r).toEqual({ lat: -23.5, lon: -46.6, rumo: 90, kmh: 42, t: Date.parse('2026-03-10T14:59:58.000Z'), chegada: AGORA });
   });
 
-  it('reads a null heading as north, an absent one as no heading, a null speed as 0, no fix as no time', () => {
+  it('lê um rumo nulo como norte, um ausente como sem rumo, uma velocidade nula como 0 e a falta de posição como sem hora', () => {
     const nulo = relatoDoCaminhao(caminhao({ rumo: null, velocidade_kmh: null, fix_em: null }), AGORA);
     expect(nulo.rumo).toBe(0);
     expect(nulo.kmh).toBe(0);
@@ -61,8 +63,8 @@ describe('relatoDoCaminhao', () => {
   });
 });
 
-describe('trails', () => {
-  it('grow only on movement beyond 0.00004 degrees and keep the newest 9 points', () => {
+describe('rastros', () => {
+  it('crescem só com movimento além de 0.00004 grau e guardam os 9 pontos mais novos', () => {
     const rastro: Rastro = [];
     estenderRastro(rastro, -46.6, -23.5);
     estenderRastro(rastro, -46.6, -23.5);
@@ -76,7 +78,7 @@ describe('trails', () => {
     expect(rastro[8]).toEqual([-46.6 + 10 * 0.001, -23.5]);
   });
 
-  it('draws a two-point trail as a line and one faint dot, and nothing for a single point', () => {
+  it('desenha um rastro de dois pontos como uma linha e um ponto apagado, e nada para um ponto só', () => {
     const dados = geojsonDosRastros([
       [[-46.6, -23.5]],
       [
@@ -91,7 +93,7 @@ describe('trails', () => {
     expect(dados.features[1].geometry.coordinates).toEqual([-46.6, -23.5]);
   });
 
-  it('ages the dots from the oldest (1) to the newest before the marker (0)', () => {
+  it('envelhece os pontos do mais antigo (1) ao mais novo antes do marcador (0)', () => {
     const rastro: Rastro = [
       [1, 1],
       [2, 2],
@@ -107,8 +109,8 @@ describe('trails', () => {
   });
 });
 
-describe('counters', () => {
-  it('counts online vehicles: neither without signal nor without position', () => {
+describe('contadores', () => {
+  it('conta os veículos online: nem sem sinal nem sem posição', () => {
     const lista = [
       caminhao({ fix_em: haMin(1), velocidade_kmh: 30 }),
       caminhao({ fix_em: haMin(20), ignicao: false }),
@@ -124,32 +126,32 @@ describe('counters', () => {
   const outros = [contentor({ setor_id: 2 }), contentor({ setor_id: null, esvaziado_hoje: true })];
 
   it.each([
-    ['the selected vehicle’s sector', [setor1, semSetor], 10, null, false, { contentores: 2, faltam: 1, doSetor: true }],
-    ['the screen vehicle’s sector with nothing selected', [semSetor, setor1], null, 10, false, { contentores: 2, faltam: 1, doSetor: true }],
-    ['all containers when no sector applies', [semSetor, setor1], null, null, false, { contentores: 4, faltam: 2, doSetor: false }],
-    ['a crew’s first vehicle when the screen vehicle has no sector', [setor1], null, 99, true, { contentores: 2, faltam: 1, doSetor: true }],
-  ] as const)('counts %s', (_caso, veiculos, selecionado, meu, somente, esperado) => {
+    ['o setor do veículo selecionado', [setor1, semSetor], 10, null, false, { contentores: 2, faltam: 1, doSetor: true }],
+    ['o setor do veículo da tela sem nada selecionado', [semSetor, setor1], null, 10, false, { contentores: 2, faltam: 1, doSetor: true }],
+    ['todos os contentores quando nenhum setor se aplica', [semSetor, setor1], null, null, false, { contentores: 4, faltam: 2, doSetor: false }],
+    ['o primeiro veículo de uma equipe quando o veículo da tela não tem setor', [setor1], null, 99, true, { contentores: 2, faltam: 1, doSetor: true }],
+  ] as const)('conta %s', (_caso, veiculos, selecionado, meu, somente, esperado) => {
     expect(contagemDeContentores([...doSetor, ...outros], veiculos, selecionado, meu, somente)).toEqual(esperado);
   });
 
-  it('falls back to all containers when the sector has none, and is absent without containers', () => {
+  it('volta a todos os contentores quando o setor não tem nenhum, e não aparece sem contentores', () => {
     const sem = caminhao({ id: 12, setor_id: 3 });
     expect(contagemDeContentores(outros, [sem], 12, null, false)).toEqual({ contentores: 2, faltam: 1, doSetor: false });
     expect(contagemDeContentores([], [sem], 12, null, false)).toBeNull();
   });
 
-  it('reports nothing left when every counted container was emptied', () => {
+  it('diz que nada falta quando todo contentor contado foi esvaziado', () => {
     const vazios = [contentor({ esvaziado_hoje: true }), contentor({ esvaziado_hoje: true })];
     expect(contagemDeContentores(vazios, [], null, null, false)).toEqual({ contentores: 2, faltam: 0, doSetor: false });
   });
 });
 
-describe('sectors of the overlays', () => {
+describe('setores das camadas', () => {
   const a = caminhao({ id: 1, setor_id: 5 });
   const b = caminhao({ id: 2, setor_id: 6 });
   const c = caminhao({ id: 3, setor_id: null });
 
-  it('routes only the selected vehicle’s sector', () => {
+  it('traça a rota só do setor do veículo selecionado', () => {
     expect(setorDaRota([a, b], 2)).toBe(6);
     expect(setorDaRota([a, b], null)).toBeNull();
     expect(setorDaRota([a, b], 99)).toBeNull();
@@ -157,38 +159,38 @@ describe('sectors of the overlays', () => {
   });
 
   it.each([
-    ['the selected vehicle', 2, 1, 6],
-    ['the screen vehicle with nothing selected', null, 2, 6],
-    ['the first vehicle when nobody is chosen', null, null, 5],
-    ['the first vehicle when the chosen one has no sector', 3, null, 5],
-  ] as const)('takes the travelled streets of %s', (_caso, selecionado, meu, esperado) => {
+    ['veículo selecionado', 2, 1, 6],
+    ['veículo da tela sem nada selecionado', null, 2, 6],
+    ['primeiro veículo quando ninguém foi escolhido', null, null, 5],
+    ['primeiro veículo quando o escolhido não tem setor', 3, null, 5],
+  ] as const)('pega as ruas percorridas do %s', (_caso, selecionado, meu, esperado) => {
     expect(setorDoPercorrido([a, b, c], selecionado, meu)).toBe(esperado);
   });
 
-  it('has no travelled sector when nobody has one', () => {
+  it('não tem setor percorrido quando ninguém tem setor', () => {
     expect(setorDoPercorrido([c], null, null)).toBeNull();
     expect(setorDoPercorrido([], null, null)).toBeNull();
   });
 });
 
-describe('container being serviced', () => {
+describe('contentor em atendimento', () => {
   const ct = contentor({ latitude: -23.5, longitude: -46.6 });
   const aLeste = (metros: number, campos = {}) =>
     caminhao({ latitude: -23.5, longitude: -46.6 + metros / 102000, ...campos });
 
   it.each([
-    ['a car 20 m away at 4 km/h', aLeste(20, { tipo_veiculo: 'carro', velocidade_kmh: 4 }), true],
-    ['exactly 30 m at exactly 5 km/h', aLeste(30, { velocidade_kmh: 5 }), true],
-    ['a null speed', aLeste(10, { velocidade_kmh: null }), true],
-    ['31 m away', aLeste(31), false],
-    ['moving at 5.1 km/h', aLeste(5, { velocidade_kmh: 5.1 }), false],
-    ['without a position', caminhao({ latitude: null, longitude: null }), false],
+    ['um carro a 20 m a 4 km/h', aLeste(20, { tipo_veiculo: 'carro', velocidade_kmh: 4 }), true],
+    ['exatamente 30 m a exatamente 5 km/h', aLeste(30, { velocidade_kmh: 5 }), true],
+    ['uma velocidade nula', aLeste(10, { velocidade_kmh: null }), true],
+    ['a 31 m', aLeste(31), false],
+    ['andando a 5.1 km/h', aLeste(5, { velocidade_kmh: 5.1 }), false],
+    ['sem posição', caminhao({ latitude: null, longitude: null }), false],
   ])('%s', (_caso, veiculo, esperado) => {
     expect(contentorEmAtendimento(ct, [veiculo])).toBe(esperado);
     expect(indiceDeAtendimento([veiculo])(ct)).toBe(esperado);
   });
 
-  it('gives the same answers through the index for a scattered fleet', () => {
+  it('dá as mesmas respostas pelo índice para uma frota espalhada', () => {
     const frota = Array.from({ length: 300 }, (_, i) =>
       caminhao({
         latitude: -23.5 + ((i * 37) % 100) * 0.00011,
@@ -211,16 +213,16 @@ describe('veiculoPadrao', () => {
   const a = caminhao({ id: 1 });
   const b = caminhao({ id: 2 });
   it.each([
-    ['the screen vehicle', [a, b], 2, false, b],
-    ['nothing for a supervisor without a screen vehicle', [a, b], null, false, null],
-    ['the first vehicle for a crew member', [a, b], null, true, a],
-    ['nothing when the screen vehicle is not shown', [a, b], 9, false, null],
-  ] as const)('is %s', (_caso, lista, meu, somente, esperado) => {
+    ['o veículo da tela', [a, b], 2, false, b],
+    ['nada para um supervisor sem veículo da tela', [a, b], null, false, null],
+    ['o primeiro veículo para um membro da equipe', [a, b], null, true, a],
+    ['nada quando o veículo da tela não é mostrado', [a, b], 9, false, null],
+  ] as const)('é %s', (_caso, lista, meu, somente, esperado) => {
     expect(veiculoPadrao(lista, meu, somente)).toBe(esperado);
   });
 });
 
-describe('sector overlays data', () => {
+describe('dados das camadas do setor', () => {
   const linha = (coordinates: unknown[]) => ({ type: 'LineString', coordinates });
   const rota = linha([
     [0, 0],
@@ -228,23 +230,23 @@ describe('sector overlays data', () => {
   ]);
 
   it.each<[string, AndamentoSetor, [string, number][]]>([
-    ['route and travelled part', { rota, percorrido: linha([[0, 0], [0.5, 0.5]]) }, [['#64748b', 0.5], ['#059669', 0.9]]],
-    ['an empty travelled part adds no green', { rota, percorrido: linha([]) }, [['#64748b', 0.5]]],
-    ['no planned route', { rota: null, percorrido: linha([[0, 0], [0.5, 0.5]]) }, [['#059669', 0.9]]],
-    ['nothing', { rota: null, percorrido: null }, []],
-  ])('route with %s', (_caso, resposta, esperado) => {
+    ['rota e parte percorrida', { rota, percorrido: linha([[0, 0], [0.5, 0.5]]) }, [['#64748b', 0.5], ['#059669', 0.9]]],
+    ['uma parte percorrida vazia não acrescenta verde', { rota, percorrido: linha([]) }, [['#64748b', 0.5]]],
+    ['nenhuma rota planejada', { rota: null, percorrido: linha([[0, 0], [0.5, 0.5]]) }, [['#059669', 0.9]]],
+    ['nada', { rota: null, percorrido: null }, []],
+  ])('rota com %s', (_caso, resposta, esperado) => {
     const fc = featuresDaRota(resposta);
     expect(fc.features.map((f) => [f.properties.cor, f.properties.opacidade])).toEqual(esperado);
   });
 
-  it('clears the travelled streets on an empty coordinate list', () => {
+  it('limpa as ruas percorridas com uma lista de coordenadas vazia', () => {
     expect(featuresDoPercorrido({ rota, percorrido: linha([]) }).features).toEqual([]);
     expect(featuresDoPercorrido({ rota: null, percorrido: rota }).features[0].geometry).toEqual(rota);
   });
 });
 
-describe('stored switches', () => {
-  it('defaults to places on and travelled streets off', () => {
+describe('chaves guardadas', () => {
+  it('por padrão, locais ligados e ruas percorridas desligadas', () => {
     expect(lerChaveDeLocais()).toBe(true);
     expect(lerChaveDePercorrido()).toBe(false);
   });
@@ -254,14 +256,14 @@ describe('stored switches', () => {
     ['1', true, true],
     ['true', true, false],
     ['', true, false],
-  ])('reads a stored %j as places %s, travelled %s', (valor, locais, percorrido) => {
+  ])('lê um %j guardado como locais %s, percorridas %s', (valor, locais, percorrido) => {
     localStorage.setItem(CHAVE_LOCAIS, valor);
     localStorage.setItem(CHAVE_PERCORRIDO, valor);
     expect(lerChaveDeLocais()).toBe(locais);
     expect(lerChaveDePercorrido()).toBe(percorrido);
   });
 
-  it('writes "1" or "0" and survives a storage that refuses', () => {
+  it('grava "1" ou "0" e sobrevive a um armazenamento que recusa', () => {
     gravarChave(CHAVE_PERCORRIDO, true);
     gravarChave(CHAVE_LOCAIS, false);
     expect(localStorage.getItem(CHAVE_PERCORRIDO)).toBe('1');

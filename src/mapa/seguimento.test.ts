@@ -39,7 +39,7 @@ describe('deslocamentoDoSeguimento', () => {
     [843, 169],
     [0, 120],
     [null, 120],
-  ])('a %j px map keeps the vehicle %d px above the centre', (altura, L) => {
+  ])('um mapa de %j px mantém o veículo %d px acima do centro', (altura, L) => {
     expect(deslocamentoDoSeguimento(altura)).toBe(L);
   });
 });
@@ -50,7 +50,7 @@ describe('iniciarSeguimento', () => {
     [15.99, true],
     [16, false],
     [18, false],
-  ])('from zoom %d zooms in: %s', (zoom, anima) => {
+  ])('a partir do zoom %d aproxima: %s', (zoom, anima) => {
     const { cam, c } = camera(undefined, zoom);
     expect(iniciarSeguimento(cam, -46.61, -23.51, 140)).toBe(anima);
     expect(c.animacoes).toEqual(anima ? [[-46.61, -23.51, 16, 700, -140]] : []);
@@ -60,14 +60,14 @@ describe('iniciarSeguimento', () => {
 describe('passoDeSeguimento', () => {
   const L = 140;
 
-  it('does nothing while the camera is animating', () => {
+  it('não faz nada enquanto a câmera está animando', () => {
     const { cam, c } = camera();
     c.emAnimacao = true;
     expect(passoDeSeguimento(cam, -46.7, -23.6, L)).toBe(false);
     expect(c.saltos).toEqual([]);
   });
 
-  it('jumps at once when the target is more than 0.0012 degrees away', () => {
+  it('salta na hora quando o alvo está a mais de 0.0012 grau', () => {
     const { cam, c } = camera();
     passoDeSeguimento(cam, -46.602, -23.5, L);
     expect(c.saltos).toHaveLength(1);
@@ -76,7 +76,7 @@ describe('passoDeSeguimento', () => {
     expect(p.y).toBeCloseTo(400 - L, 6);
   });
 
-  it('eases by 14% of the remaining distance when close, and stops moving once there', () => {
+  it('avança 14% da distância que falta quando perto, e para de se mover ao chegar', () => {
     // Target: the vehicle position, then L px (0.0014 degrees) down.
     const { cam, c } = camera({ lng: -46.6, lat: -23.5 });
     const lon = -46.6 + 0.001;

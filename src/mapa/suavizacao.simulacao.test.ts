@@ -125,8 +125,8 @@ function relatosDoServidor(fixes: Fix[], r: () => number): Relato[] {
   return relatos.sort((a, b) => a.chegada! - b.chegada!);
 }
 
-describe('smoother over a long irregular stream', () => {
-  it.each([1, 2, 3, 4])('keeps the drawn vehicle on its track and turning gently (seed %d)', (semente) => {
+describe('suavizador num fluxo longo e irregular', () => {
+  it.each([1, 2, 3, 4])('mantém o veículo desenhado no seu trajeto e virando suavemente (semente %d)', (semente) => {
     const r = aleatorio(semente);
     const fixes = fixesDoRastreador(r);
     const relatos = relatosDoServidor(fixes, r);
@@ -181,9 +181,9 @@ describe('smoother over a long irregular stream', () => {
   });
 });
 
-describe('playback lag under steady reporting', () => {
+describe('atraso da reprodução com relatos regulares', () => {
   it.each([800, 2000, 3000, 5000])(
-    'settles within a fifth of the delay with reports every %d ms',
+    'se acomoda dentro de um quinto do atraso com relatos a cada %d ms',
     (intervalo) => {
       const s = new SuavizadorDeVeiculo({ ...local(0, 0), kmh: 36, t: 0, chegada: 0 });
       let k = 0;

@@ -1,4 +1,3 @@
-import { definirRelogio } from '../plataforma/relogio';
 import {
   SuavizadorDeFrota,
   SuavizadorDeVeiculo,
@@ -30,9 +29,9 @@ function tocar(s: SuavizadorDeVeiculo, de: number, ate: number) {
   return s.amostrar(ate) ?? ultima;
 }
 
-afterEach(() => definirRelogio());
+afterEach(() => vi.useRealTimers());
 
-describe('helpers', () => {
+describe('auxiliares', () => {
   it.each([
     [10, 190, -180],
     [190, 10, -180],
@@ -47,37 +46,37 @@ describe('helpers', () => {
   });
 
   it.each([
-    ['north', em(100), 0],
-    ['east', em(0, 100), 90],
-    ['south', em(-100), 180],
-    ['west', em(0, -100), 270],
-  ])('rumoEntre heads %s', (_caso, fim, esperado) => {
+    ['norte', em(100), 0],
+    ['leste', em(0, 100), 90],
+    ['sul', em(-100), 180],
+    ['oeste', em(0, -100), 270],
+  ])('rumoEntre aponta para o %s', (_caso, fim, esperado) => {
     expect(rumoEntre(em(0), fim)).toBeCloseTo(esperado, 2);
   });
 
-  it('measures distance with the cosine of the mean latitude', () => {
+  it('mede a distância com o cosseno da latitude média', () => {
     expect(distanciaMetros(em(0), em(30, 40))).toBeCloseTo(50, 3);
     expect(distanciaMetros({ lat: 60, lon: 0 }, { lat: 60, lon: 1 })).toBeCloseTo(55660, 0);
   });
 
   it.each<[string, unknown, boolean]>([
-    ['a normal position', { lat: LAT, lon: LON }, true],
-    ['the extreme corners', { lat: -90, lon: 180 }, true],
-    ['latitude 0 alone', { lat: 0, lon: 10 }, true],
+    ['uma posição normal', { lat: LAT, lon: LON }, true],
+    ['os cantos extremos', { lat: -90, lon: 180 }, true],
+    ['só a latitude 0', { lat: 0, lon: 10 }, true],
     ['0, 0', { lat: 0, lon: 0 }, false],
-    ['latitude beyond 90', { lat: 90.0001, lon: 10 }, false],
-    ['longitude beyond 180', { lat: 10, lon: -180.5 }, false],
-    ['coordinates as text', { lat: '-23.5', lon: '-46.6' }, false],
-    ['not a number', { lat: NaN, lon: 10 }, false],
-    ['infinite', { lat: 10, lon: Infinity }, false],
-    ['missing', null, false],
+    ['latitude além de 90', { lat: 90.0001, lon: 10 }, false],
+    ['longitude além de 180', { lat: 10, lon: -180.5 }, false],
+    ['coordenadas como texto', { lat: '-23.5', lon: '-46.6' }, false],
+    ['não é número', { lat: NaN, lon: 10 }, false],
+    ['infinito', { lat: 10, lon: Infinity }, false],
+    ['ausente', null, false],
   ])('posicaoValida: %s', (_caso, p, esperado) => {
     expect(posicaoValida(p as never)).toBe(esperado);
   });
 });
 
-describe('adding reports', () => {
-  it('makes the first report both the anchor and a 3000 ms point, shown standing with its heading', () => {
+describe('acrescentando relatos', () => {
+  it('faz do primeiro relato a âncora e também um ponto de 3000 ms, mostrado parado com o seu rumo', () => {
     const s = novo({ ...em(0), rumo: 45, t: 1, chegada: 10000 });
     expect(s.fila).toHaveLength(1);
     expect(s.fila[0]).toMatchObject({ duracao: 3000, fim: 3000 });
@@ -87,24 +86,24 @@ describe('adding reports', () => {
   });
 
   it.each<[string, Relato, boolean]>([
-    ['the same fix again', { ...em(30), t: 5000, chegada: 13000 }, false],
-    ['an older fix', { ...em(30), t: 4000, chegada: 13000 }, false],
-    ['a newer fix', { ...em(30), t: 5001, chegada: 13000 }, true],
-    ['a report without fix time', { ...em(30), chegada: 13000 }, true],
-  ])('after a fix at t=5000: %s is accepted=%s', (_caso, relato, esperado) => {
+    ['a mesma posição de novo', { ...em(30), t: 5000, chegada: 13000 }, false],
+    ['uma posição mais antiga', { ...em(30), t: 4000, chegada: 13000 }, false],
+    ['uma posição mais nova', { ...em(30), t: 5001, chegada: 13000 }, true],
+    ['um relato sem hora da posição', { ...em(30), chegada: 13000 }, true],
+  ])('depois de uma posição em t=5000: %s é aceito=%s', (_caso, relato, esperado) => {
     const s = novo({ ...em(0), t: 5000, chegada: 10000 });
     expect(s.adicionar(relato)).toBe(esperado);
   });
 
-  it('uses the current time when the arrival is missing', () => {
-    definirRelogio(() => 20000);
+  it('usa a hora atual quando falta a chegada', () => {
+    vi.setSystemTime(20000);
     const s = novo({ ...em(0), kmh: 30, chegada: 17000 });
     s.adicionar({ ...em(30), kmh: 30 });
     expect(s.ultimoRecebido?.chegada).toBe(20000);
     expect(s.fila[1].duracao).toBe(3000);
   });
 
-  describe('implausible speed', () => {
+  describe('velocidade impossível', () => {
     // Typical speed 10 m/s: 30 m every 3 s.
     function emMovimento() {
       const s = novo({ ...em(0), kmh: 36, t: 0, chegada: 0 });
@@ -114,19 +113,19 @@ describe('adding reports', () => {
     }
 
     it.each([
-      ['1000 m in 3 s', 1000, 3, false],
-      ['20 km in 59 s', 20000, 59, false],
-      ['20 km in exactly 60 s', 20000, 60, true],
-      ['1000 m in 60 s', 1000, 60, true],
-      ['300 m in 3 s (100 m/s, under the 150 m/s floor)', 300, 3, true],
-    ])('%s: accepted=%s', (_caso, leste, lacuna, esperado) => {
+      ['1000 m em 3 s', 1000, 3, false],
+      ['20 km em 59 s', 20000, 59, false],
+      ['20 km em exatamente 60 s', 20000, 60, true],
+      ['1000 m em 60 s', 1000, 60, true],
+      ['300 m em 3 s (100 m/s, abaixo do piso de 150 m/s)', 300, 3, true],
+    ])('%s: aceito=%s', (_caso, leste, lacuna, esperado) => {
       const s = emMovimento();
       expect(s.adicionar({ ...em(30, leste), kmh: 36, t: 4000, chegada: 3000 + lacuna * 1000 })).toBe(
         esperado,
       );
     });
 
-    it('still records the refused fix time, so the same fix fetched again is not newer', () => {
+    it('ainda registra a hora da posição recusada, para que a mesma posição buscada de novo não seja mais nova', () => {
       const s = emMovimento();
       const selvagem = { ...em(30, 1000), kmh: 36, t: 6000, chegada: 6000 };
       expect(s.adicionar(selvagem)).toBe(false);
@@ -135,7 +134,7 @@ describe('adding reports', () => {
       expect(s.fila).toHaveLength(2);
     });
 
-    it('jumps without gliding to a far point accepted after a long gap, taking its heading', () => {
+    it('salta sem deslizar para um ponto distante aceito depois de uma longa lacuna, tomando o rumo dele', () => {
       const s = emMovimento();
       const longe = { ...em(30, 1000), rumo: 250, kmh: 36, t: 70000, chegada: 70000 };
       expect(s.adicionar(longe)).toBe(true);
@@ -151,22 +150,22 @@ describe('adding reports', () => {
     });
   });
 
-  describe('noise', () => {
+  describe('ruído', () => {
     it.each([
-      ['both slow, under 15 m', 0, 2, 14.9, false],
-      ['both slow, just over 15 m', 0, 2, 15.01, true],
-      ['new report absent speed counts as slow', 1, undefined, 10, false],
-      ['new report at 3 km/h is not slow', 0, 3, 5, true],
-      ['last report at 3 km/h is not slow', 3, 0, 5, true],
-      ['moving, under 2 m', 30, 30, 1.9, false],
-      ['moving, just over 2 m', 30, 30, 2.01, true],
-    ])('%s: queued=%s', (_caso, kmhAntes, kmhAgora, metros, enfileirado) => {
+      ['os dois lentos, menos de 15 m', 0, 2, 14.9, false],
+      ['os dois lentos, logo acima de 15 m', 0, 2, 15.01, true],
+      ['velocidade ausente no relato novo conta como lento', 1, undefined, 10, false],
+      ['relato novo a 3 km/h não é lento', 0, 3, 5, true],
+      ['último relato a 3 km/h não é lento', 3, 0, 5, true],
+      ['andando, menos de 2 m', 30, 30, 1.9, false],
+      ['andando, logo acima de 2 m', 30, 30, 2.01, true],
+    ])('%s: na fila=%s', (_caso, kmhAntes, kmhAgora, metros, enfileirado) => {
       const s = novo({ ...em(0), kmh: kmhAntes, chegada: 0 });
       expect(s.adicionar({ ...em(metros), kmh: kmhAgora, chegada: 3000 })).toBe(true);
       expect(s.fila.length === 2).toBe(enfileirado);
     });
 
-    it('keeps a parked tracker still on the map while it wanders under 15 m', () => {
+    it('mantém parado no mapa um rastreador estacionado enquanto ele deriva menos de 15 m', () => {
       const s = novo({ ...em(0), kmh: 0, chegada: 0 });
       const passeio = [
         [6, 4],
@@ -183,7 +182,7 @@ describe('adding reports', () => {
       for (let f = 0; f < 1000; f++) expect(s.amostrar(f * 16)).toMatchObject({ ...em(0), parado: true });
     });
 
-    it('moves the same wandering when it is reported at 3 km/h', () => {
+    it('move a mesma deriva quando ela é relatada a 3 km/h', () => {
       const s = novo({ ...em(0), kmh: 3, chegada: 0 });
       s.adicionar({ ...em(6, 4), kmh: 3, chegada: 3000 });
       expect(s.fila).toHaveLength(2);
@@ -191,7 +190,7 @@ describe('adding reports', () => {
       expect(fim).toMatchObject({ ...em(6, 4), parado: true });
     });
 
-    it('renews the arrival with an absorbed moving report, so the next stretch is timed from it', () => {
+    it('renova a chegada com um relato em movimento absorvido, para que o próximo trecho seja cronometrado a partir dele', () => {
       const s = novo({ ...em(0), kmh: 30, chegada: 0 });
       expect(s.adicionar({ ...em(1), kmh: 30, chegada: 3000 })).toBe(true);
       expect(s.adicionar({ ...em(30), kmh: 30, chegada: 4000 })).toBe(true);
@@ -199,7 +198,7 @@ describe('adding reports', () => {
       expect(s.ultimoRecebido).toMatchObject({ ...em(30), chegada: 4000 });
     });
 
-    it('stops calling a vehicle moving when slow noise arrives', () => {
+    it('deixa de dizer que o veículo anda quando chega ruído lento', () => {
       const s = novo({ ...em(0), kmh: 1, chegada: 0 });
       s.movendo = true;
       s.adicionar({ ...em(5), kmh: 1, chegada: 3000 });
@@ -207,7 +206,7 @@ describe('adding reports', () => {
     });
   });
 
-  it('plays 30 s gaps as 12000 ms stretches without learning the interval', () => {
+  it('reproduz lacunas de 30 s como trechos de 12000 ms sem aprender o intervalo', () => {
     const s = novo({ ...em(0), kmh: 30, chegada: 0 });
     for (let i = 1; i <= 3; i++) s.adicionar({ ...em(i * 100), kmh: 30, chegada: i * 30000 });
     expect(s.fila.map((p) => p.duracao)).toEqual([3000, 12000, 12000, 12000]);
@@ -218,7 +217,7 @@ describe('adding reports', () => {
     [100, 200],
     [400, 400],
     [2000, 2000],
-  ])('clamps a %d ms gap to a %d ms stretch', (lacuna, duracao) => {
+  ])('limita uma lacuna de %d ms a um trecho de %d ms', (lacuna, duracao) => {
     const s = novo({ ...em(0), kmh: 30, chegada: 0 });
     s.adicionar({ ...em(3), kmh: 30, chegada: lacuna });
     expect(s.fila[1].duracao).toBe(duracao);
@@ -228,7 +227,7 @@ describe('adding reports', () => {
     [13, 1, 2],
     [14, 2, 3],
   ])(
-    'with %d points queued and no sampling, report %d is the anchor and report %d comes next',
+    'com %d pontos na fila e sem amostragem, o relato %d é a âncora e o relato %d vem em seguida',
     (n, ancora, proximo) => {
       const pos = (i: number) => em(i * 30);
       const s = novo({ ...pos(1), kmh: 30, chegada: 3000 });
@@ -239,7 +238,7 @@ describe('adding reports', () => {
     },
   );
 
-  it('refuses an invalid first report and samples as none until a valid one arrives', () => {
+  it('recusa um primeiro relato inválido e amostra como nenhum até chegar um válido', () => {
     const s = new SuavizadorDeVeiculo({ lat: 0, lon: 0, rumo: 30 });
     expect(s.adicionar({ lat: 0, lon: 0, chegada: 0 })).toBe(false);
     expect(s.amostrar(0)).toBeNull();
@@ -248,8 +247,8 @@ describe('adding reports', () => {
   });
 });
 
-describe('sampling', () => {
-  it('glides to the last reported position and stops there', () => {
+describe('amostragem', () => {
+  it('desliza até a última posição relatada e para ali', () => {
     const s = novo({ ...em(0), kmh: 30, chegada: 0 });
     s.adicionar({ ...em(40), kmh: 30, chegada: 3000 });
     const meio = tocar(s, 3000, 6000)!;
@@ -262,20 +261,20 @@ describe('sampling', () => {
     expect(s.amostrar(30000)).toEqual(fim);
   });
 
-  it('follows the direction of travel, not the reported heading, over stretches beyond 2 m', () => {
+  it('segue a direção do deslocamento, não o rumo relatado, em trechos de mais de 2 m', () => {
     const s = novo({ ...em(0), rumo: 0, kmh: 30, chegada: 0 });
     s.adicionar({ ...em(0, 40), rumo: 180, kmh: 30, chegada: 3000 });
     expect(tocar(s, 3000, 8000)?.rumo).toBeCloseTo(90, 3);
   });
 
   it.each([
-    ['a quarter turn, one 250 ms frame', 0, 90, 250, 45],
-    ['a long pause counts as 250 ms', 0, 90, 5000, 45],
-    ['a short frame', 350, 20, 100, 8],
-    ['an exact half turn goes counter-clockwise', 10, 190, 250, 325],
-    ['a difference under 0.2 is left alone', 0, 0.15, 250, 0],
-    ['a difference of 0.3 is closed', 0, 0.3, 250, 0.3],
-  ])('turns the heading: %s', (_caso, de, para, quadro, esperado) => {
+    ['um quarto de volta, um quadro de 250 ms', 0, 90, 250, 45],
+    ['uma pausa longa conta como 250 ms', 0, 90, 5000, 45],
+    ['um quadro curto', 350, 20, 100, 8],
+    ['meia volta exata vai no sentido anti-horário', 10, 190, 250, 325],
+    ['uma diferença abaixo de 0.2 fica como está', 0, 0.15, 250, 0],
+    ['uma diferença de 0.3 é fechada', 0, 0.3, 250, 0.3],
+  ])('gira o rumo: %s', (_caso, de, para, quadro, esperado) => {
     const s = new SuavizadorDeVeiculo({ ...em(0), rumo: de });
     s.rumoAlvo = para;
     s.amostrar(1000);
@@ -283,7 +282,7 @@ describe('sampling', () => {
     expect(s.amostrar(1000 + quadro)?.rumo).toBeCloseTo(esperado, 9);
   });
 
-  it('does not let a paused page leap ahead: one sample advances the clock by at most 250 ms', () => {
+  it('não deixa uma página pausada saltar à frente: uma amostra avança o relógio no máximo 250 ms', () => {
     const s = novo({ ...em(0), kmh: 30, chegada: 0 });
     s.adicionar({ ...em(40), kmh: 30, chegada: 3000 });
     s.amostrar(3000);
@@ -294,7 +293,7 @@ describe('sampling', () => {
 });
 
 describe('SuavizadorDeFrota', () => {
-  it('creates a smoother per vehicle from its first report and forgets it on removal', () => {
+  it('cria um suavizador por veículo a partir do seu primeiro relato e o esquece ao ser removido', () => {
     const frota = new SuavizadorDeFrota();
     expect(frota.adicionar(1, { ...em(0), rumo: 30, chegada: 0 })).toBe(true);
     expect(frota.adicionar('b', { ...em(100), chegada: 0 })).toBe(true);
@@ -307,8 +306,8 @@ describe('SuavizadorDeFrota', () => {
     expect([...frota.veiculos.keys()]).toEqual(['b']);
   });
 
-  it('reads the app clock when no frame time is given', () => {
-    definirRelogio(() => 5000);
+  it('lê o relógio do app quando não é dada a hora do quadro', () => {
+    vi.setSystemTime(5000);
     const frota = new SuavizadorDeFrota();
     frota.adicionar(1, { ...em(0), kmh: 30 });
     frota.amostrar(1);

@@ -34,4 +34,15 @@ describe('build do telefone simulado', () => {
     expect(comportamento()).toBe('navegador');
     expect(window.dispositivo).toBeUndefined();
   });
+
+  it('um build comum não procura telefone na página: um posto lá não toma os serviços', async () => {
+    vi.stubEnv('MODE', 'production');
+    const { criarTelefone } = await import('./simulador/telefone');
+    window.telefoneSimulado = criarTelefone(window.localStorage, 'intruso.');
+    const { comportamento, simuladorAtivo } = await import('./ambiente');
+    const { nomeDaPlataforma } = await import('./nativo');
+    expect(comportamento()).toBe('navegador');
+    expect(simuladorAtivo()).toBeNull();
+    expect(nomeDaPlataforma()).toBe('web');
+  });
 });

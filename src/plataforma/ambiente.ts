@@ -6,22 +6,20 @@ import { instalarNaPagina } from './simulador/pagina';
 
 export type Comportamento = 'simulado' | 'capacitor' | 'navegador';
 
-// A constant at build time: in ordinary builds the call is dead code and the simulator,
-// free of side effects, is dropped with it.
-let simulador: Simulador | null = import.meta.env.VITE_PLATAFORMA === 'simulada' ? instalarNaPagina() : null;
+// Constants at build time. In ordinary builds the installation is dead code and the
+// simulator, free of side effects, is dropped with it; nor do they look for a phone on the
+// page. Unit tests put theirs there (the test phone).
+const simulada = import.meta.env.VITE_PLATAFORMA === 'simulada';
+const podeSimular = simulada || import.meta.env.MODE === 'test';
+if (simulada) instalarNaPagina();
 
 /** Which behaviour the phone services use right now. */
 export function comportamento(): Comportamento {
-  if (simulador) return 'simulado';
+  if (simuladorAtivo()) return 'simulado';
   return Capacitor.isNativePlatform() ? 'capacitor' : 'navegador';
 }
 
 /** The in-page phone, when one is playing the services. */
 export function simuladorAtivo(): Simulador | null {
-  return simulador;
-}
-
-/** Puts a simulated phone in place (or removes it). Used by the test phone only. */
-export function instalarSimulador(novo: Simulador | null): void {
-  simulador = novo;
+  return (podeSimular && window.telefoneSimulado?.simulador) || null;
 }

@@ -2,13 +2,9 @@
 // A plain browser has no trustworthy device information, so the read fails there and
 // the caller uses its fallback (platform name and the user-agent text).
 import { comportamento, simuladorAtivo } from './ambiente';
+import type { InfoDoAparelho } from './motores';
 
-export interface InfoDoAparelho {
-  fabricante: string;
-  modelo: string;
-  plataforma: 'android' | 'ios' | 'web';
-  versaoDoSistema: string;
-}
+export type { InfoDoAparelho } from './motores';
 
 export const mensagemSemInfoDoAparelho = 'Informações do aparelho indisponíveis.';
 

@@ -3,9 +3,7 @@
 // Rejects when the text could not be copied.
 import { comportamento, simuladorAtivo } from './ambiente';
 
-export interface MotorDeAreaDeTransferencia {
-  copiar(texto: string): Promise<void>;
-}
+export type { MotorDeAreaDeTransferencia } from './motores';
 
 function copiarPorComando(texto: string): void {
   const campo = document.createElement('textarea');

@@ -3,17 +3,9 @@
 // failure is a camera failure. Native: the Camera plugin. Browser: the file picker in
 // camera mode, scaled down on a canvas so the record stays small.
 import { comportamento, simuladorAtivo } from './ambiente';
+import type { OpcoesDeFoto, MotorDeCamera } from './motores';
 
-export interface OpcoesDeFoto {
-  /** Longest side kept, in pixels. */
-  larguraMaxima?: number;
-  /** JPEG quality, 0–100. */
-  qualidade?: number;
-}
-
-export interface MotorDeCamera {
-  capturar(opcoes: Required<OpcoesDeFoto>): Promise<string>;
-}
+export type { OpcoesDeFoto, MotorDeCamera } from './motores';
 
 export const mensagensDeCamera = {
   cancelada: 'Foto cancelada',

@@ -1,11 +1,8 @@
 // The system's confirmation dialog. Native: the Dialog plugin; browser: window.confirm.
 import { comportamento, simuladorAtivo } from './ambiente';
+import type { BotoesDoDialogo } from './motores';
 
-/** The labels of the two buttons, when "OK" and "Cancelar" would not say what each does. */
-export interface BotoesDoDialogo {
-  confirmar: string;
-  cancelar: string;
-}
+export type { BotoesDoDialogo } from './motores';
 
 /** Asks a yes/no question; true only when the user confirms. */
 export async function confirmar(mensagem: string, titulo?: string, botoes?: BotoesDoDialogo): Promise<boolean> {
@@ -22,5 +19,7 @@ export async function confirmar(mensagem: string, titulo?: string, botoes?: Boto
     return value;
   }
   // The browser's dialog cannot name its buttons: the text says which is which.
-  return window.confirm(botoes ? `${mensagem}\n\nOK: ${botoes.confirmar}. Cancelar: ${botoes.cancelar}.` : mensagem);
+  return window.confirm(
+    botoes ? `${mensagem}\n\nOK: ${botoes.confirmar}. Cancelar: ${botoes.cancelar}.` : mensagem,
+  );
 }

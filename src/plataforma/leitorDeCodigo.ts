@@ -3,17 +3,10 @@
 // Backing out rejects with a message containing "cancel". Only inside the installed app.
 import { ehNativo, nomeDaPlataforma } from './nativo';
 import { comportamento, simuladorAtivo } from './ambiente';
-import { estadoDePermissao, type EstadoDePermissao } from './permissao';
+import { estadoDePermissao } from './permissao';
+import type { MotorDeCodigo } from './motores';
 
-export type FormatoDeCodigo = 'qr' | 'code128' | 'datamatrix';
-
-export interface MotorDeCodigo {
-  suportado(): Promise<boolean>;
-  permissao(): Promise<EstadoDePermissao>;
-  pedirPermissao(): Promise<EstadoDePermissao>;
-  /** Raw texts of the codes found, in the scanner's order. */
-  escanear(formatos: FormatoDeCodigo[]): Promise<string[]>;
-}
+export type { FormatoDeCodigo, MotorDeCodigo } from './motores';
 
 export const mensagensDoLeitor = {
   soNoApp: 'Leitura de QR disponível apenas no aplicativo instalado',

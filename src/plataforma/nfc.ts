@@ -7,40 +7,11 @@
 import { ehNativo, nomeDaPlataforma } from './nativo';
 import { comportamento, simuladorAtivo } from './ambiente';
 import { removedorDe } from './escuta';
+import type { TagNfc, OpcoesDeLeituraNfc, MotorNfc } from './motores';
+
+export type { RegistroNdef, TagNfc, OpcoesDeLeituraNfc, MotorNfc } from './motores';
 
 export type DisponibilidadeNfc = 'ok' | 'desligado' | 'sem_nfc' | 'indisponivel';
-
-export interface RegistroNdef {
-  tnf: number;
-  /** The record type's bytes ("T" is [84], "U" is [85]). */
-  tipo: number[];
-  payload: number[];
-}
-
-export interface TagNfc {
-  id: number[] | null;
-  registros: RegistroNdef[] | null;
-  /** The tag's technology type as the service names it. */
-  tipo: string | null;
-}
-
-export interface OpcoesDeLeituraNfc {
-  /** Text of the iOS reading sheet. */
-  aviso?: string;
-  /** iOS: close the sheet after the first tag. */
-  fecharAposPrimeira?: boolean;
-}
-
-export interface MotorNfc {
-  suportado(): Promise<boolean>;
-  situacao(): Promise<'ligado' | 'desligado' | 'sem_nfc'>;
-  abrirAjustes(): Promise<void>;
-  escutarTags(fn: (tag: TagNfc) => void): () => void;
-  /** iOS: the reading sheet closed; `cancelado` when the user backed out. */
-  escutarFimDaLeitura(fn: (cancelado: boolean) => void): () => void;
-  iniciar(opcoes: OpcoesDeLeituraNfc): Promise<void>;
-  parar(): Promise<void>;
-}
 
 async function plugin() {
   return (await import('@capgo/capacitor-nfc')).CapacitorNfc;

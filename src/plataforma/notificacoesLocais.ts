@@ -6,17 +6,9 @@ import { comportamento, simuladorAtivo } from './ambiente';
 import { nomeDaPlataforma } from './nativo';
 import { removedorDe } from './escuta';
 import { estadoDePermissao, type EstadoDePermissao } from './permissao';
+import type { CanalDeNotificacao, NotificacaoLocal, MotorDeNotificacoes } from './motores';
 
-export interface CanalDeNotificacao {
-  id: string;
-  nome: string;
-  descricao: string;
-  /** Android importance, 0–5 (5 is the highest). */
-  importancia: 0 | 1 | 2 | 3 | 4 | 5;
-  /** Lock-screen visibility: -1 secret, 0 private, 1 public. */
-  visibilidade: -1 | 0 | 1;
-  vibrar: boolean;
-}
+export type { CanalDeNotificacao, NotificacaoLocal, MotorDeNotificacoes } from './motores';
 
 /** The channel every alert and message notification uses. */
 export const canalDeAlertas: CanalDeNotificacao = {
@@ -27,27 +19,6 @@ export const canalDeAlertas: CanalDeNotificacao = {
   visibilidade: 1,
   vibrar: true,
 };
-
-export interface NotificacaoLocal {
-  /** A 32-bit integer; see idDeNotificacao. */
-  id: number;
-  titulo: string;
-  corpo: string;
-  /** Android channel id. */
-  canal?: string;
-  /** Data handed back when the notification is tapped. */
-  extra?: Record<string, unknown>;
-  /** Android small status-bar icon resource. */
-  icone?: string;
-}
-
-export interface MotorDeNotificacoes {
-  permissao(): Promise<EstadoDePermissao>;
-  pedirPermissao(): Promise<EstadoDePermissao>;
-  criarCanal(canal: CanalDeNotificacao): Promise<void>;
-  agendar(n: NotificacaoLocal): Promise<void>;
-  escutarToques(fn: (extra: Record<string, unknown>) => void): () => void;
-}
 
 const LIMITE_DE_ID = 2147483647;
 

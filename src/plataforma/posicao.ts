@@ -3,20 +3,11 @@
 // Portuguese messages (refusal, time-out, no fix); the caller decides whether to show them.
 import { comportamento, simuladorAtivo } from './ambiente';
 import { mensagemDeFalhaDePosicao, mensagensDePosicao } from './falhasDePosicao';
+import type { Posicao, OpcoesDeFix } from './motores';
+
+export type { Posicao, OpcoesDeFix } from './motores';
 
 export { mensagemDeFalhaDePosicao, mensagensDePosicao };
-
-/** Degrees, degrees, accuracy radius in metres. */
-export interface Posicao {
-  lat: number;
-  lon: number;
-  precisao: number;
-}
-
-export interface OpcoesDeFix {
-  limiteMs: number;
-  altaPrecisao: boolean;
-}
 
 export interface OpcoesDeVigia {
   limiteMs?: number;

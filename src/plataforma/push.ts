@@ -9,23 +9,9 @@ import { comportamento, simuladorAtivo } from './ambiente';
 import { removedorDe } from './escuta';
 import { nomeDaPlataforma } from './nativo';
 import { estadoDePermissao, type EstadoDePermissao } from './permissao';
+import type { PushRecebido, MotorDePush } from './motores';
 
-export interface PushRecebido {
-  titulo: string | null;
-  corpo: string | null;
-  /** The push's data object ({} when it has none). */
-  dados: Record<string, unknown>;
-}
-
-export interface MotorDePush {
-  permissao(): Promise<EstadoDePermissao>;
-  pedirPermissao(): Promise<EstadoDePermissao>;
-  registrar(): Promise<void>;
-  escutarToken(fn: (token: string | null) => void): () => void;
-  escutarFalha(fn: (mensagem: string) => void): () => void;
-  escutarRecebidos(fn: (p: PushRecebido) => void): () => void;
-  escutarToques(fn: (dados: Record<string, unknown>) => void): () => void;
-}
+export type { PushRecebido, MotorDePush } from './motores';
 
 function dadosDe(dados: unknown): Record<string, unknown> {
   return dados && typeof dados === 'object' && !Array.isArray(dados)

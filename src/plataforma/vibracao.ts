@@ -1,18 +1,9 @@
 // Haptic feedback, with plain vibration where haptics are missing or fail.
 // Never fails towards the caller: feedback is a courtesy, not a result.
 import { comportamento, simuladorAtivo } from './ambiente';
+import type { SinalHaptico, MotorHaptico, MotorDeVibracao } from './motores';
 
-/** The kinds of feedback the screens use. */
-export type SinalHaptico = 'sucesso' | 'aviso' | 'erro' | 'impactoForte' | 'impactoLeve';
-
-export interface MotorHaptico {
-  sinal(s: SinalHaptico): Promise<void>;
-}
-
-export interface MotorDeVibracao {
-  /** False when the device cannot vibrate. */
-  vibrar(padraoMs: number[]): boolean;
-}
+export type { SinalHaptico, MotorHaptico, MotorDeVibracao } from './motores';
 
 const motorCapacitor: MotorHaptico = {
   async sinal(s) {

@@ -1,18 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
-import {
-  CHAVE_PREFEITURA,
-  CHAVE_SERVIDOR,
-  CHAVE_SESSAO,
-  carregarConfiguracao,
-  definirCodigoDeAcesso,
-  definirServidor,
-  reiniciarConfiguracao,
-  servidorAtual,
-  sessaoAtual,
-} from './configuracao';
+import { CHAVE_PREFEITURA, CHAVE_SERVIDOR, CHAVE_SESSAO } from './configuracao';
 import { TelaEntrar } from './TelaEntrar';
 import { json, semRede, servidorFalso, usarRelogioFalso } from '../testes/servidorFalso';
+import { criarConexao, renderizar, type Conexao } from '../testes/conexao';
 
 const CLIENTE_FROTA = { nome: 'Transportes Serra', uf: 'SP', produto: 'frota' };
 const CLIENTE_COLETA = { nome: 'Prefeitura de Pedra Longa', uf: 'MG', produto: 'coleta' };
@@ -29,9 +20,11 @@ function servidorDe(cliente: object | null, extra: Parameters<typeof servidorFal
   });
 }
 
+let conexao: Conexao;
+
 beforeEach(() => {
   usarRelogioFalso();
-  reiniciarConfiguracao();
+  conexao = criarConexao();
   vi.stubEnv('VITE_MARCA', 'kelvora');
 });
 
@@ -45,7 +38,7 @@ const clicar = (alvo: HTMLElement) => fireEvent.click(alvo);
 const esperar = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 async function abrir(aoEntrar = vi.fn()) {
-  render(<TelaEntrar aoEntrar={aoEntrar} />);
+  renderizar(<TelaEntrar aoEntrar={aoEntrar} />, { conexao });
   await esperar();
   return aoEntrar;
 }
@@ -58,8 +51,8 @@ async function preencherLogin(email = 'admin@frota-demo.demo', senha = 'demo1234
 const botaoEntrar = () => screen.getByRole('button', { name: /^(Entrar|Entrando…)$/ });
 const campoCodigo = () => screen.queryByLabelText('Código de acesso');
 
-describe('TelaEntrar: opening', () => {
-  it('opens the connection panel at the first start and looks nothing up', async () => {
+describe('TelaEntrar: abertura', () => {
+  it('abre o painel de conexão no primeiro início e não consulta nada', async () => {
     const srv = servidorDe(CLIENTE_FROTA);
     await abrir();
     expect(campoCodigo()).toBeInTheDocument();
@@ -69,9 +62,9 @@ describe('TelaEntrar: opening', () => {
     expect(screen.getByRole('img', { name: 'KELVORA' })).toHaveAttribute('src', '/logo-kelvora.svg');
   });
 
-  it('with a stored access code keeps the panel closed and shows the client pill', async () => {
+  it('com um código de acesso guardado mantém o painel fechado e mostra a pílula do cliente', async () => {
     const srv = servidorDe(CLIENTE_FROTA);
-    await definirCodigoDeAcesso('frota-demo');
+    await conexao.configuracao.definirCodigoDeAcesso('frota-demo');
     await abrir();
     expect(campoCodigo()).not.toBeInTheDocument();
     expect(srv.pedidos[0].cabecalhos['X-Prefeitura']).toBe('frota-demo');
@@ -81,9 +74,9 @@ describe('TelaEntrar: opening', () => {
     expect(screen.queryByRole('button', { name: 'Transportes Serra · SP' })).not.toBeInTheDocument();
   });
 
-  it('shows no pill when the stored code finds no client', async () => {
+  it('não mostra pílula quando o código guardado não acha cliente', async () => {
     servidorDe(null);
-    await definirCodigoDeAcesso('sumiu');
+    await conexao.configuracao.definirCodigoDeAcesso('sumiu');
     await abrir();
     expect(document.querySelector('.entrar-cliente')).toBeNull();
   });
@@ -107,15 +100,15 @@ describe('TelaEntrar: código de acesso oferecido pela compilação', () => {
   it('um código já guardado vence o da compilação', async () => {
     vi.stubEnv('VITE_CODIGO_PADRAO', 'frota-demo');
     servidorDe(CLIENTE_COLETA);
-    await definirCodigoDeAcesso('pedralonga');
+    await conexao.configuracao.definirCodigoDeAcesso('pedralonga');
     await abrir();
     clicar(screen.getByRole('button', { name: 'Configurar conexão' }));
     expect(campoCodigo()).toHaveValue('pedralonga');
   });
 });
 
-describe('TelaEntrar: connection test', () => {
-  it('ends with the amber status and no client lookup when tracking is down', async () => {
+describe('TelaEntrar: teste de conexão', () => {
+  it('termina com o estado âmbar e sem consultar o cliente quando o rastreamento está fora do ar', async () => {
     const srv = servidorDe(CLIENTE_FROTA, { 'GET /health': { traccar: false } });
     await abrir();
     digitar(campoCodigo()!, 'frota-demo');
@@ -129,7 +122,7 @@ describe('TelaEntrar: connection test', () => {
     expect(localStorage.getItem(CHAVE_PREFEITURA)).toBe('frota-demo');
   });
 
-  it('closes the panel 900 ms after a good test and then shows the client pill', async () => {
+  it('fecha o painel 900 ms depois de um teste bom e então mostra a pílula do cliente', async () => {
     servidorDe(CLIENTE_FROTA);
     await abrir();
     digitar(campoCodigo()!, 'Frota-Demo');
@@ -146,10 +139,10 @@ describe('TelaEntrar: connection test', () => {
   });
 
   it.each([
-    ['no connection', { 'GET /health': semRede }, 'Não foi possível conectar. Verifique a internet e o endereço.'],
-    ['a server error', { 'GET /health': json(503, {}) }, 'Não foi possível conectar. Verifique a internet e o endereço.'],
-    ['an unknown client', {}, 'Cliente não encontrado. Confira o código de acesso.'],
-  ])('reports %s in red and keeps the panel open', async (_caso, rotas, texto) => {
+    ['sem conexão', { 'GET /health': semRede }, 'Não foi possível conectar. Verifique a internet e o endereço.'],
+    ['um erro do servidor', { 'GET /health': json(503, {}) }, 'Não foi possível conectar. Verifique a internet e o endereço.'],
+    ['um cliente desconhecido', {}, 'Cliente não encontrado. Confira o código de acesso.'],
+  ])('mostra %s em vermelho e mantém o painel aberto', async (_caso, rotas, texto) => {
     servidorDe(null, rotas);
     await abrir();
     digitar(campoCodigo()!, 'xyz');
@@ -160,7 +153,7 @@ describe('TelaEntrar: connection test', () => {
     expect(campoCodigo()).toBeInTheDocument();
   });
 
-  it('a second press starts a second test whose outcome wins over a late first one', async () => {
+  it('um segundo toque começa um segundo teste, cujo resultado vence o de um primeiro atrasado', async () => {
     const respostas: ((r: Response) => void)[] = [];
     servidorDe(CLIENTE_FROTA, { 'GET /health': () => new Promise<Response>((r) => respostas.push(r)) });
     await abrir();
@@ -180,7 +173,7 @@ describe('TelaEntrar: connection test', () => {
     expect(campoCodigo()).toBeInTheDocument();
   });
 
-  it('shows no server field in a browser and stores no server address', async () => {
+  it('no navegador não mostra o campo do servidor nem guarda endereço de servidor', async () => {
     servidorDe(CLIENTE_FROTA);
     await abrir();
     expect(screen.queryByText('Avançado: endereço do servidor')).not.toBeInTheDocument();
@@ -190,19 +183,19 @@ describe('TelaEntrar: connection test', () => {
     await esperar();
     expect(screen.getByRole('status')).toHaveTextContent('Conectado');
     expect(localStorage.getItem(CHAVE_SERVIDOR)).toBeNull();
-    expect(servidorAtual()).toBe('');
+    expect(conexao.configuracao.servidorAtual()).toBe('');
   });
 });
 
-describe('TelaEntrar: server field inside the phone shell', () => {
+describe('TelaEntrar: campo do servidor dentro do app do telefone', () => {
   async function noTelefone() {
     const telefone = usarTelefoneSimulado();
-    reiniciarConfiguracao();
-    await carregarConfiguracao();
+    conexao = criarConexao();
+    await conexao.configuracao.carregar();
     return telefone;
   }
 
-  it('a test stores the typed address without blanks and trailing slashes and uses it', async () => {
+  it('um teste guarda o endereço digitado sem espaços nem barras no fim e o usa', async () => {
     const telefone = await noTelefone();
     const srv = servidorDe(CLIENTE_FROTA);
     await abrir();
@@ -220,10 +213,10 @@ describe('TelaEntrar: server field inside the phone shell', () => {
     ]);
   });
 
-  it('an address typed but not tested is not used by a login', async () => {
+  it('um endereço digitado mas não testado não é usado por um login', async () => {
     await noTelefone();
-    await definirServidor('https://guardado.exemplo.br');
-    await definirCodigoDeAcesso('frota-demo');
+    await conexao.configuracao.definirServidor('https://guardado.exemplo.br');
+    await conexao.configuracao.definirCodigoDeAcesso('frota-demo');
     const srv = servidorDe(CLIENTE_FROTA);
     await abrir();
     clicar(screen.getByRole('button', { name: 'Configurar conexão' }));
@@ -233,14 +226,14 @@ describe('TelaEntrar: server field inside the phone shell', () => {
     await esperar();
     const login = srv.pedidos.find((p) => p.caminho === '/auth/login')!;
     expect(login.url).toBe('https://guardado.exemplo.br/api/auth/login');
-    expect(servidorAtual()).toBe('https://guardado.exemplo.br');
+    expect(conexao.configuracao.servidorAtual()).toBe('https://guardado.exemplo.br');
   });
 });
 
 describe('TelaEntrar: login', () => {
-  it('with an empty access code opens the panel, asks for the code and calls no server', async () => {
+  it('com o código de acesso vazio abre o painel, pede o código e não chama servidor nenhum', async () => {
     const srv = servidorDe(CLIENTE_FROTA);
-    await definirCodigoDeAcesso('frota-demo');
+    await conexao.configuracao.definirCodigoDeAcesso('frota-demo');
     await abrir();
     srv.limpar();
     clicar(screen.getByRole('button', { name: 'Transportes Serra · SP' }));
@@ -255,9 +248,9 @@ describe('TelaEntrar: login', () => {
     expect(srv.pedidos).toHaveLength(0);
   });
 
-  it("leaves an invalid e-mail or an empty password to the form's own validation", async () => {
+  it("deixa um e-mail inválido ou uma senha vazia para a validação do próprio formulário", async () => {
     const srv = servidorDe(CLIENTE_FROTA);
-    await definirCodigoDeAcesso('frota-demo');
+    await conexao.configuracao.definirCodigoDeAcesso('frota-demo');
     await abrir();
     srv.limpar();
     digitar(screen.getByPlaceholderText('E-mail'), 'nao-e-email');
@@ -272,9 +265,9 @@ describe('TelaEntrar: login', () => {
     expect(screen.getByPlaceholderText('Senha')).toBeInvalid();
   });
 
-  it('builds the session with the map, stores it and hands it over', async () => {
+  it('monta a sessão com o mapa, a guarda e a entrega', async () => {
     const srv = servidorDe(CLIENTE_FROTA);
-    await definirCodigoDeAcesso('frota-demo');
+    await conexao.configuracao.definirCodigoDeAcesso('frota-demo');
     const aoEntrar = await abrir();
     await preencherLogin('  admin@frota-demo.demo ', ' demo1234 ');
     clicar(botaoEntrar());
@@ -290,45 +283,45 @@ describe('TelaEntrar: login', () => {
     expect(JSON.parse(localStorage.getItem(CHAVE_SESSAO)!)).toEqual(esperada);
   });
 
-  it('still logs in with map null when the session lookup fails', async () => {
+  it('ainda entra, com mapa null, quando a consulta da sessão falha', async () => {
     servidorDe(CLIENTE_FROTA, { 'GET /auth/sessao': json(500, { erro: 'falhou' }) });
-    await definirCodigoDeAcesso('frota-demo');
+    await conexao.configuracao.definirCodigoDeAcesso('frota-demo');
     const aoEntrar = await abrir();
     await preencherLogin();
     clicar(botaoEntrar());
     await esperar();
     expect(aoEntrar).toHaveBeenCalledWith(expect.objectContaining({ token: 'tok-1', mapa: null }));
-    expect(sessaoAtual()).toMatchObject({ token: 'tok-1', mapa: null });
+    expect(conexao.configuracao.sessaoAtual()).toMatchObject({ token: 'tok-1', mapa: null });
   });
 
   it.each([
-    ['kelvora', 'a collection client', CLIENTE_COLETA, 'Esta conta não é de um cliente Kelvora.'],
-    ['kelvora', 'a client without product', { nome: 'Sem produto', uf: null }, 'Esta conta não é de um cliente Kelvora.'],
-    ['kelvora', 'no client at all', null, 'Esta conta não é de um cliente Kelvora.'],
-    ['tavix', 'a tracking client', CLIENTE_FROTA, 'Esta conta é de rastreamento veicular. Use o aplicativo da Kelvora.'],
-  ] as const)('the %s build refuses %s after the password was accepted', async (marca, _caso, cliente, texto) => {
+    ['kelvora', 'um cliente de coleta', CLIENTE_COLETA, 'Esta conta não é de um cliente Kelvora.'],
+    ['kelvora', 'um cliente sem produto', { nome: 'Sem produto', uf: null }, 'Esta conta não é de um cliente Kelvora.'],
+    ['kelvora', 'nenhum cliente', null, 'Esta conta não é de um cliente Kelvora.'],
+    ['tavix', 'um cliente de rastreamento', CLIENTE_FROTA, 'Esta conta é de rastreamento veicular. Use o aplicativo da Kelvora.'],
+  ] as const)('a compilação %s recusa %s depois de a senha ser aceita', async (marca, _caso, cliente, texto) => {
     vi.stubEnv('VITE_MARCA', marca);
     const srv = servidorDe(CLIENTE_FROTA, {
       'POST /auth/login': { token: 'tok-1', usuario: USUARIO, prefeitura: cliente },
     });
-    await definirCodigoDeAcesso('algum');
+    await conexao.configuracao.definirCodigoDeAcesso('algum');
     const aoEntrar = await abrir();
     await preencherLogin();
     clicar(botaoEntrar());
     await esperar();
     expect(screen.getByRole('alert')).toHaveTextContent(texto);
     expect(aoEntrar).not.toHaveBeenCalled();
-    expect(sessaoAtual()).toBeNull();
+    expect(conexao.configuracao.sessaoAtual()).toBeNull();
     expect(localStorage.getItem(CHAVE_SESSAO)).toBeNull();
     expect(srv.quantas('GET /auth/sessao')).toBe(0);
     expect(botaoEntrar()).toHaveTextContent('Entrar');
     expect(botaoEntrar()).toBeEnabled();
   });
 
-  it('lets a collection client into the collection build', async () => {
+  it('deixa um cliente de coleta entrar na compilação de coleta', async () => {
     vi.stubEnv('VITE_MARCA', 'tavix');
     servidorDe(CLIENTE_COLETA);
-    await definirCodigoDeAcesso('pedralonga');
+    await conexao.configuracao.definirCodigoDeAcesso('pedralonga');
     const aoEntrar = await abrir();
     expect(screen.getByRole('img', { name: 'TAVIX Campo' })).toHaveAttribute('src', '/logo-tavix.svg');
     await preencherLogin();
@@ -338,12 +331,12 @@ describe('TelaEntrar: login', () => {
   });
 
   it.each([
-    ['wrong credentials', json(401, { erro: 'E-mail ou senha incorretos' }), 'E-mail ou senha incorretos'],
-    ['no network', semRede, 'Sem conexão com o servidor'],
-    ['a server message', json(403, { erro: 'Usuário desativado' }), 'Usuário desativado'],
-  ])('shows %s in the error box and is ready again', async (_caso, rota, texto) => {
+    ['credenciais erradas', json(401, { erro: 'E-mail ou senha incorretos' }), 'E-mail ou senha incorretos'],
+    ['sem rede', semRede, 'Sem conexão com o servidor'],
+    ['uma mensagem do servidor', json(403, { erro: 'Usuário desativado' }), 'Usuário desativado'],
+  ])('mostra %s na caixa de erro e fica pronta de novo', async (_caso, rota, texto) => {
     servidorDe(CLIENTE_FROTA, { 'POST /auth/login': rota });
-    await definirCodigoDeAcesso('frota-demo');
+    await conexao.configuracao.definirCodigoDeAcesso('frota-demo');
     const aoEntrar = await abrir();
     await preencherLogin();
     clicar(botaoEntrar());
@@ -352,16 +345,16 @@ describe('TelaEntrar: login', () => {
     expect(botaoEntrar()).toHaveTextContent('Entrar');
     expect(botaoEntrar()).toBeEnabled();
     expect(aoEntrar).not.toHaveBeenCalled();
-    expect(sessaoAtual()).toBeNull();
+    expect(conexao.configuracao.sessaoAtual()).toBeNull();
   });
 
-  it('reads "Entrando…" and is disabled while the login is under way', async () => {
+  it('diz "Entrando…" e fica desativado enquanto o login está em curso', async () => {
     let liberar!: () => void;
     servidorDe(CLIENTE_FROTA, {
       'POST /auth/login': () =>
         new Promise((r) => (liberar = () => r({ token: 'tok-1', usuario: USUARIO, prefeitura: CLIENTE_FROTA }))),
     });
-    await definirCodigoDeAcesso('frota-demo');
+    await conexao.configuracao.definirCodigoDeAcesso('frota-demo');
     const aoEntrar = await abrir();
     await preencherLogin();
     clicar(botaoEntrar());
@@ -373,7 +366,7 @@ describe('TelaEntrar: login', () => {
     expect(aoEntrar).toHaveBeenCalledTimes(1);
   });
 
-  it('shows the password only while the eye is on', async () => {
+  it('mostra a senha só enquanto o olho está ligado', async () => {
     servidorDe(CLIENTE_FROTA);
     await abrir();
     const senha = screen.getByPlaceholderText('Senha');

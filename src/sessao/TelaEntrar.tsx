@@ -4,14 +4,7 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { ehNativo } from '../plataforma/nativo';
 import { IconeCadeado, IconeEngrenagem, IconeEnvelope, IconeOlho, IconePredioPublico } from '../ui/icones';
 import { mensagemDe } from '../ui/useSondagem';
-import { api } from './api';
-import {
-  codigoDeAcesso,
-  definirCodigoDeAcesso,
-  definirServidor,
-  salvarSessao,
-  servidorAtual,
-} from './configuracao';
+import { useApi, useConfiguracao } from './useConexao';
 import { RespostaInvalida } from './leitores';
 import { marcaAtual, VERSAO_APP } from './marca';
 import type { Prefeitura, Sessao } from './tipos';
@@ -54,18 +47,20 @@ export interface PropsTelaEntrar {
 }
 
 export function TelaEntrar({ aoEntrar, motivo = null }: PropsTelaEntrar) {
+  const api = useApi();
+  const configuracao = useConfiguracao();
   const [email, definirEmail] = useState('');
   const [senha, definirSenha] = useState('');
   const [mostrarSenha, definirMostrarSenha] = useState(false);
   const [erro, definirErro] = useState('');
   const [aviso, definirAviso] = useState(motivo);
   const [ocupado, definirOcupado] = useState(false);
-  const [painelAberto, definirPainelAberto] = useState(() => !codigoDeAcesso());
-  const [campoServidor, definirCampoServidor] = useState(() => servidorAtual());
+  const [painelAberto, definirPainelAberto] = useState(() => !configuracao.codigoDeAcesso());
+  const [campoServidor, definirCampoServidor] = useState(() => configuracao.servidorAtual());
   const [status, definirStatus] = useState<Status | null>(null);
   // A demo build may offer its own client's code until one is stored; real builds leave it empty.
   const [campoCodigo, definirCampoCodigo] = useState(
-    () => codigoDeAcesso() || (import.meta.env.VITE_CODIGO_PADRAO ?? '').trim().toLowerCase(),
+    () => configuracao.codigoDeAcesso() || (import.meta.env.VITE_CODIGO_PADRAO ?? '').trim().toLowerCase(),
   );
   const [cliente, definirCliente] = useState<Prefeitura | null>(null);
 
@@ -76,7 +71,7 @@ export function TelaEntrar({ aoEntrar, motivo = null }: PropsTelaEntrar) {
 
   useEffect(() => {
     vivo.current = true;
-    if (codigoDeAcesso()) {
+    if (configuracao.codigoDeAcesso()) {
       api.prefeitura().then(
         (p) => {
           if (vivo.current) definirCliente(p);
@@ -88,7 +83,7 @@ export function TelaEntrar({ aoEntrar, motivo = null }: PropsTelaEntrar) {
       vivo.current = false;
       clearTimeout(fecharPainel.current);
     };
-  }, []);
+  }, [api, configuracao]);
 
   async function testarConexao() {
     const meu = ++testeAtual.current;
@@ -98,10 +93,10 @@ export function TelaEntrar({ aoEntrar, motivo = null }: PropsTelaEntrar) {
     definirStatus({ tipo: 'info', texto: textosDeEntrada.testando });
     try {
       if (nativo) {
-        await definirServidor(campoServidor);
-        if (vigente()) definirCampoServidor(servidorAtual());
+        await configuracao.definirServidor(campoServidor);
+        if (vigente()) definirCampoServidor(configuracao.servidorAtual());
       }
-      await definirCodigoDeAcesso(campoCodigo);
+      await configuracao.definirCodigoDeAcesso(campoCodigo);
     } catch (e) {
       if (vigente()) definirStatus({ tipo: 'erro', texto: mensagemDe(e) });
       return;
@@ -146,7 +141,7 @@ export function TelaEntrar({ aoEntrar, motivo = null }: PropsTelaEntrar) {
     definirOcupado(true);
     let guardouSessao = false;
     try {
-      await definirCodigoDeAcesso(campoCodigo);
+      await configuracao.definirCodigoDeAcesso(campoCodigo);
       const resposta = await api.entrar(email.trim(), senha);
       if (!resposta.token) throw new RespostaInvalida();
       const recusa = recusaDaMarca(resposta.prefeitura);
@@ -155,17 +150,17 @@ export function TelaEntrar({ aoEntrar, motivo = null }: PropsTelaEntrar) {
       const { token, usuario, prefeitura } = resposta;
       // Stored first so that the session lookup below carries the token.
       guardouSessao = true;
-      await salvarSessao({ token, usuario, prefeitura, mapa: null });
+      await configuracao.salvarSessao({ token, usuario, prefeitura, mapa: null });
       const mapa = await api.sessao().then(
         (r) => r.mapa ?? null,
         () => null,
       );
       const sessao: Sessao = { token, usuario, prefeitura, mapa };
-      await salvarSessao(sessao);
+      await configuracao.salvarSessao(sessao);
       if (vivo.current) aoEntrar(sessao);
     } catch (e) {
       // A login that did not reach the shell leaves no session behind.
-      if (guardouSessao) await salvarSessao(null).catch(() => {});
+      if (guardouSessao) await configuracao.salvarSessao(null).catch(() => {});
       if (vivo.current) definirErro(mensagemDe(e));
     } finally {
       if (vivo.current) definirOcupado(false);

@@ -1,13 +1,5 @@
-import { api, chamarApi, renovarSessao, SessaoExpirada } from './api';
-import {
-  CHAVE_SESSAO,
-  definirCodigoDeAcesso,
-  definirServidor,
-  reiniciarConfiguracao,
-  motivoDoFimDaSessao,
-  salvarSessao,
-  sessaoAtual,
-} from './configuracao';
+import { criarApi, SessaoExpirada, type Api } from './api';
+import { CHAVE_SESSAO, criarConfiguracao, type Configuracao } from './configuracao';
 import type { Sessao } from './tipos';
 import { sessao as fabricarSessao } from '../testes/fabricas';
 
@@ -19,6 +11,8 @@ interface Pedido {
 }
 
 const pedidos: Pedido[] = [];
+let config: Configuracao;
+let api: Api;
 let responder: (p: Pedido) => Response | Promise<Response>;
 
 function json(status: number, corpo?: unknown): Response {
@@ -46,9 +40,10 @@ beforeEach(async () => {
       Promise.resolve(responder(pedido)).then(resolver, rejeitar);
     });
   });
-  reiniciarConfiguracao();
-  await definirServidor('https://srv.test');
-  await definirCodigoDeAcesso('Frota-Demo');
+  config = criarConfiguracao();
+  api = criarApi(config);
+  await config.definirServidor('https://srv.test');
+  await config.definirCodigoDeAcesso('Frota-Demo');
 });
 
 afterEach(() => {
@@ -56,10 +51,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('chamarApi: headers and address', () => {
-  it('sends token and access code, and no content type without a body', async () => {
-    await salvarSessao(sessao());
-    await chamarApi('GET', '/caminhoes');
+describe('chamarApi: cabeçalhos e endereço', () => {
+  it('envia token e código de acesso, e nenhum tipo de conteúdo sem corpo', async () => {
+    await config.salvarSessao(sessao());
+    await api.chamarApi('GET', '/caminhoes');
     expect(pedidos[0]).toMatchObject({
       url: 'https://srv.test/api/caminhoes',
       metodo: 'GET',
@@ -69,10 +64,10 @@ describe('chamarApi: headers and address', () => {
     expect(pedidos[0].cabecalhos['Content-Type']).toBeUndefined();
   });
 
-  it('goes to the page origin with an empty server and leaves out empty headers', async () => {
-    await definirServidor('');
-    await definirCodigoDeAcesso('');
-    await chamarApi('GET', '/health');
+  it('vai à origem da página com o servidor vazio e deixa de fora os cabeçalhos vazios', async () => {
+    await config.definirServidor('');
+    await config.definirCodigoDeAcesso('');
+    await api.chamarApi('GET', '/health');
     expect(pedidos[0].url).toBe('/api/health');
     expect(pedidos[0].cabecalhos).toEqual({});
   });
@@ -81,7 +76,7 @@ describe('chamarApi: headers and address', () => {
     ['marcarMensagensLidas', () => api.marcarMensagensLidas(), 'PUT', '/api/mensagens/lidas'],
     ['reconhecerAlerta', () => api.reconhecerAlerta(42), 'PUT', '/api/alertas/42/reconhecer'],
     ['encerrarTurno', () => api.encerrarTurno('t-9'), 'PUT', '/api/turnos/t-9/encerrar'],
-  ])('%s sends {} with a content type', async (_nome, chamar, metodo, caminho) => {
+  ])('%s envia {} com tipo de conteúdo', async (_nome, chamar, metodo, caminho) => {
     responder = () => new Response(null, { status: 204 });
     await chamar();
     expect(pedidos[0].url).toBe(`https://srv.test${caminho}`);
@@ -90,7 +85,7 @@ describe('chamarApi: headers and address', () => {
     expect(pedidos[0].cabecalhos['Content-Type']).toBe('application/json');
   });
 
-  it('builds the bodies of entrar, bloquear, vincularNfc and responderMensagem', async () => {
+  it('monta os corpos de entrar, bloquear, vincularNfc e responderMensagem', async () => {
     await api.entrar('a@b', 's3nha').catch(() => {});
     await api.bloquear(5, 'bloquear', 'furto');
     await api.vincularNfc(3, '04:A1');
@@ -105,7 +100,7 @@ describe('chamarApi: headers and address', () => {
     ]);
   });
 
-  it('percent-encodes the window of resumoDoDia', async () => {
+  it('codifica com porcentagem a janela de resumoDoDia', async () => {
     responder = () => json(200, { caminhao: {}, resumo: {}, serie: [], paradas: [], viagens: [] });
     await api.resumoDoDia(12, '2026-12-22T03:00:00+00:00', '2026-12-23T02:59:59.999Z');
     expect(pedidos[0].url).toBe(
@@ -114,38 +109,38 @@ describe('chamarApi: headers and address', () => {
   });
 });
 
-describe('chamarApi: failures', () => {
+describe('chamarApi: falhas', () => {
   it.each<[string, () => Response | Promise<Response>, string]>([
-    ['no network', () => Promise.reject(new TypeError('Failed to fetch')), 'Sem conexão com o servidor'],
-    ['413 with its own erro', () => json(413, { erro: 'corpo grande' }), 'A foto ficou grande demais para enviar. Tire outra foto.'],
-    ['500 without body', () => new Response('oops', { status: 500 }), 'Erro 500'],
-    ['404 with erro', () => json(404, { erro: 'Prefeitura não encontrada' }), 'Prefeitura não encontrada'],
-    ['400 with an empty erro', () => json(400, { erro: '' }), 'Erro 400'],
-    ['a success that is not JSON', () => new Response('<html>', { status: 200 }), 'Resposta inesperada do servidor'],
+    ['sem rede', () => Promise.reject(new TypeError('Failed to fetch')), 'Sem conexão com o servidor'],
+    ['413 com o seu próprio erro', () => json(413, { erro: 'corpo grande' }), 'A foto ficou grande demais para enviar. Tire outra foto.'],
+    ['500 sem corpo', () => new Response('oops', { status: 500 }), 'Erro 500'],
+    ['404 com erro', () => json(404, { erro: 'Prefeitura não encontrada' }), 'Prefeitura não encontrada'],
+    ['400 com um erro vazio', () => json(400, { erro: '' }), 'Erro 400'],
+    ['um sucesso que não é JSON', () => new Response('<html>', { status: 200 }), 'Resposta inesperada do servidor'],
   ])('%s', async (_caso, resposta, mensagem) => {
     responder = resposta;
-    await expect(chamarApi('GET', '/prefeitura')).rejects.toMatchObject({ message: mensagem });
+    await expect(api.chamarApi('GET', '/prefeitura')).rejects.toMatchObject({ message: mensagem });
   });
 
   it.each([
-    ['a list answer that is not a list', () => api.caminhoes(), { erro: 'x' }],
-    ['a record answer that is not an object', () => api.prefeitura(), [1, 2]],
-    ['a list answer that is a text', () => api.alertasAtivos(), 'abc'],
-    ['a record answer with a list of the wrong shape inside', () => api.minhasMensagens(), { mensagens: 'x' }],
-  ])('%s fails like an unreadable body', async (_caso, chamar, corpo) => {
+    ['uma resposta de lista que não é lista', () => api.caminhoes(), { erro: 'x' }],
+    ['uma resposta de registro que não é objeto', () => api.prefeitura(), [1, 2]],
+    ['uma resposta de lista que é texto', () => api.alertasAtivos(), 'abc'],
+    ['uma resposta de registro com uma lista de forma errada dentro', () => api.minhasMensagens(), { mensagens: 'x' }],
+  ])('%s falha como um corpo ilegível', async (_caso, chamar, corpo) => {
     responder = () => json(200, corpo);
     await expect(chamar()).rejects.toThrow('Resposta inesperada do servidor');
   });
 
-  it('yields nothing for 204', async () => {
+  it('não devolve nada para 204', async () => {
     responder = () => new Response(null, { status: 204 });
-    await expect(chamarApi('PUT', '/mensagens/lidas', {})).resolves.toBeUndefined();
+    await expect(api.chamarApi('PUT', '/mensagens/lidas', {})).resolves.toBeUndefined();
   });
 
-  it('abandons a request after 15000 ms', async () => {
+  it('abandona uma requisição depois de 15000 ms', async () => {
     vi.useFakeTimers();
     responder = () => new Promise<Response>(() => {});
-    const chamada = chamarApi('GET', '/caminhoes');
+    const chamada = api.chamarApi('GET', '/caminhoes');
     const verificacao = expect(chamada).rejects.toThrow('Sem conexão com o servidor');
     await vi.advanceTimersByTimeAsync(14999);
     expect(pedidos).toHaveLength(1);
@@ -158,8 +153,8 @@ describe('chamarApi: limite por chamada e detalhes da falha', () => {
   it('um limite dado substitui os 15000 ms só naquela chamada, e a falha diz que o tempo esgotou', async () => {
     vi.useFakeTimers();
     responder = () => new Promise<Response>(() => {});
-    const longa = chamarApi('POST', '/registros', { uuid: 'a' }, { limiteMs: 40000 });
-    const curta = chamarApi('GET', '/caminhoes');
+    const longa = api.chamarApi('POST', '/registros', { uuid: 'a' }, { limiteMs: 40000 });
+    const curta = api.chamarApi('GET', '/caminhoes');
     const falhaLonga = longa.catch((e: unknown) => e);
     const falhaCurta = curta.catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(15000);
@@ -192,13 +187,13 @@ describe('chamarApi: limite por chamada e detalhes da falha', () => {
     ['413 de um proxy, sem JSON', () => new Response('grande', { status: 413 }), 'A foto ficou grande demais para enviar. Tire outra foto.', false],
   ])('%s: a falha diz se o corpo era o JSON da API', async (_caso, resposta, mensagem, corpoJson) => {
     responder = resposta;
-    const erro = await chamarApi('POST', '/registros', {}).catch((e: unknown) => e);
+    const erro = await api.chamarApi('POST', '/registros', {}).catch((e: unknown) => e);
     expect(erro).toMatchObject({ message: mensagem, corpoJson, tempoEsgotado: false });
   });
 
   it('sem rede, a falha não é de tempo esgotado', async () => {
     responder = () => Promise.reject(new TypeError('Failed to fetch'));
-    expect(await chamarApi('GET', '/caminhoes').catch((e: unknown) => e)).toMatchObject({
+    expect(await api.chamarApi('GET', '/caminhoes').catch((e: unknown) => e)).toMatchObject({
       message: 'Sem conexão com o servidor',
       tempoEsgotado: false,
     });
@@ -207,100 +202,119 @@ describe('chamarApi: limite por chamada e detalhes da falha', () => {
 
 describe('chamarApi: 401', () => {
   it.each([
-    ['login with the server erro', '/auth/login', { erro: 'Usuário bloqueado' }, 'Usuário bloqueado'],
-    ['login without erro', '/auth/login', {}, 'E-mail ou senha incorretos'],
-  ])('%s keeps the session', async (_caso, caminho, corpo, mensagem) => {
-    await salvarSessao(sessao());
+    ['login com o erro do servidor', '/auth/login', { erro: 'Usuário bloqueado' }, 'Usuário bloqueado'],
+    ['login sem erro', '/auth/login', {}, 'E-mail ou senha incorretos'],
+  ])('%s mantém a sessão', async (_caso, caminho, corpo, mensagem) => {
+    await config.salvarSessao(sessao());
     responder = () => json(401, corpo);
-    await expect(chamarApi('POST', caminho, {})).rejects.toThrow(mensagem);
-    expect(sessaoAtual()?.token).toBe('tok-1');
+    await expect(api.chamarApi('POST', caminho, {})).rejects.toThrow(mensagem);
+    expect(config.sessaoAtual()?.token).toBe('tok-1');
   });
 
-  it('ends the session and removes it from the store before the caller sees SessaoExpirada', async () => {
-    await salvarSessao(sessao());
+  it('encerra a sessão e a tira do armazenamento antes de quem chamou ver SessaoExpirada', async () => {
+    await config.salvarSessao(sessao());
     responder = () => json(401, { erro: 'token inválido' });
     let guardadaNoErro: string | null = 'ainda';
-    const erro = await chamarApi('GET', '/caminhoes').catch((e: unknown) => {
+    const erro = await api.chamarApi('GET', '/caminhoes').catch((e: unknown) => {
       guardadaNoErro = localStorage.getItem(CHAVE_SESSAO);
       return e;
     });
     expect(erro).toBeInstanceOf(SessaoExpirada);
     expect((erro as Error).message).toBe('Sessão expirada. Entre novamente.');
     expect(guardadaNoErro).toBeNull();
-    expect(sessaoAtual()).toBeNull();
+    expect(config.sessaoAtual()).toBeNull();
     // The login screen says why: the server's own text here.
-    expect(motivoDoFimDaSessao()).toBe('token inválido');
+    expect(config.motivoDoFimDaSessao()).toBe('token inválido');
 
     // Later requests go out without a token; their 401 is a plain error with no further effect.
     responder = () => json(401, {});
-    const seguinte = await chamarApi('GET', '/caminhoes').catch((e: unknown) => e);
+    const seguinte = await api.chamarApi('GET', '/caminhoes').catch((e: unknown) => e);
     expect(seguinte).not.toBeInstanceOf(SessaoExpirada);
     expect(seguinte).toMatchObject({ message: 'E-mail ou senha incorretos', status: 401 });
     expect(pedidos[1].cabecalhos.Authorization).toBeUndefined();
   });
 
-  it('a late 401 for an old token does not end a newer session', async () => {
-    await salvarSessao(sessao('velho'));
+  it('um 401 atrasado de um token antigo não encerra uma sessão mais nova', async () => {
+    await config.salvarSessao(sessao('velho'));
     let liberar!: (r: Response) => void;
     responder = () => new Promise<Response>((r) => (liberar = r));
-    const chamada = chamarApi('GET', '/caminhoes');
+    const chamada = api.chamarApi('GET', '/caminhoes');
     await Promise.resolve();
-    await salvarSessao(sessao('novo'));
+    await config.salvarSessao(sessao('novo'));
     liberar(json(401, {}));
     await expect(chamada).rejects.toBeInstanceOf(SessaoExpirada);
-    expect(sessaoAtual()?.token).toBe('novo');
-    expect(motivoDoFimDaSessao()).toBeNull();
+    expect(config.sessaoAtual()?.token).toBe('novo');
+    expect(config.motivoDoFimDaSessao()).toBeNull();
   });
 
   it('sem texto do servidor, o motivo do fim é "Sua sessão expirou. Entre de novo."; uma saída escolhida não tem motivo', async () => {
-    await salvarSessao(sessao());
+    await config.salvarSessao(sessao());
     responder = () => json(401, {});
-    await expect(chamarApi('GET', '/turnos/meu')).rejects.toBeInstanceOf(SessaoExpirada);
-    expect(motivoDoFimDaSessao()).toBe('Sua sessão expirou. Entre de novo.');
-    await salvarSessao(sessao());
-    expect(motivoDoFimDaSessao()).toBeNull();
-    await salvarSessao(null);
-    expect(motivoDoFimDaSessao()).toBeNull();
+    await expect(api.chamarApi('GET', '/turnos/meu')).rejects.toBeInstanceOf(SessaoExpirada);
+    expect(config.motivoDoFimDaSessao()).toBe('Sua sessão expirou. Entre de novo.');
+    await config.salvarSessao(sessao());
+    expect(config.motivoDoFimDaSessao()).toBeNull();
+    await config.salvarSessao(null);
+    expect(config.motivoDoFimDaSessao()).toBeNull();
   });
 });
 
 describe('renovarSessao', () => {
-  it('does nothing without a token', async () => {
-    await renovarSessao();
+  it('não faz nada sem token', async () => {
+    await api.renovarSessao();
     expect(pedidos).toHaveLength(0);
   });
 
   it.each([
-    ['a new map and token', { mapa: { centro_latitude: 1, centro_longitude: 2, zoom: 3 }, token_novo: 'tok-2' }, 'tok-2', { centro_latitude: 1, centro_longitude: 2, zoom: 3 }],
-    ['a null map and empty token', { mapa: null, token_novo: '' }, 'tok-1', { centro_latitude: 9, centro_longitude: 9, zoom: 9 }],
-  ])('applies %s', async (_caso, resposta, token, mapa) => {
-    await salvarSessao({ ...sessao(), mapa: { centro_latitude: 9, centro_longitude: 9, zoom: 9 } });
+    ['um mapa e um token novos', { mapa: { centro_latitude: 1, centro_longitude: 2, zoom: 3 }, token_novo: 'tok-2' }, 'tok-2', { centro_latitude: 1, centro_longitude: 2, zoom: 3 }],
+    ['um mapa nulo e um token vazio', { mapa: null, token_novo: '' }, 'tok-1', { centro_latitude: 9, centro_longitude: 9, zoom: 9 }],
+  ])('aplica %s', async (_caso, resposta, token, mapa) => {
+    await config.salvarSessao({ ...sessao(), mapa: { centro_latitude: 9, centro_longitude: 9, zoom: 9 } });
     responder = () => json(200, resposta);
-    await renovarSessao();
+    await api.renovarSessao();
     expect(pedidos[0].url).toBe('https://srv.test/api/auth/sessao');
-    expect(sessaoAtual()).toMatchObject({ token, mapa, usuario: { nome: 'Ana' } });
+    expect(config.sessaoAtual()).toMatchObject({ token, mapa, usuario: { nome: 'Ana' } });
     expect(JSON.parse(localStorage.getItem(CHAVE_SESSAO)!).token).toBe(token);
   });
 
-  it('drops an answer that arrives after the session was replaced by another login', async () => {
-    await salvarSessao(sessao('tok-1'));
+  it('descarta uma resposta que chega depois de a sessão ser trocada por outro login', async () => {
+    await config.salvarSessao(sessao('tok-1'));
     let liberar!: () => void;
     responder = () => new Promise<Response>((r) => (liberar = () => r(json(200, { mapa: null, token_novo: 'tok-1b' }))));
-    const renovando = renovarSessao();
+    const renovando = api.renovarSessao();
     await vi.waitFor(() => expect(pedidos).toHaveLength(1));
-    await salvarSessao({ ...sessao('tok-outro'), usuario: { id: 2, nome: 'Bia', email: 'bia@x', perfil: 'campo' } });
+    await config.salvarSessao({ ...sessao('tok-outro'), usuario: { id: 2, nome: 'Bia', email: 'bia@x', perfil: 'campo' } });
     liberar();
     await renovando;
-    expect(sessaoAtual()).toMatchObject({ token: 'tok-outro', usuario: { nome: 'Bia' } });
+    expect(config.sessaoAtual()).toMatchObject({ token: 'tok-outro', usuario: { nome: 'Bia' } });
   });
 
-  it('swallows failures and leaves a rejected session ended', async () => {
-    await salvarSessao(sessao());
+  it('engole as falhas e deixa encerrada uma sessão recusada', async () => {
+    await config.salvarSessao(sessao());
     responder = () => json(500, {});
-    await expect(renovarSessao()).resolves.toBeUndefined();
-    expect(sessaoAtual()?.token).toBe('tok-1');
+    await expect(api.renovarSessao()).resolves.toBeUndefined();
+    expect(config.sessaoAtual()?.token).toBe('tok-1');
     responder = () => json(401, {});
-    await expect(renovarSessao()).resolves.toBeUndefined();
-    expect(sessaoAtual()).toBeNull();
+    await expect(api.renovarSessao()).resolves.toBeUndefined();
+    expect(config.sessaoAtual()).toBeNull();
+  });
+});
+
+describe('um cliente por configuração', () => {
+  it('cada cliente usa o servidor, o código e o token da sua configuração, e um 401 encerra só a sua sessão', async () => {
+    const outraConfig = criarConfiguracao();
+    const outraApi = criarApi(outraConfig);
+    await outraConfig.definirServidor('https://outro.test');
+    await outraConfig.definirCodigoDeAcesso('pedralonga');
+    await outraConfig.salvarSessao(sessao('tok-outro'));
+    await config.salvarSessao(sessao('tok-1'));
+    responder = () => json(401, {});
+    await expect(outraApi.caminhoes()).rejects.toBeInstanceOf(SessaoExpirada);
+    expect(pedidos[0]).toMatchObject({
+      url: 'https://outro.test/api/caminhoes',
+      cabecalhos: { Authorization: 'Bearer tok-outro', 'X-Prefeitura': 'pedralonga' },
+    });
+    expect(outraConfig.sessaoAtual()).toBeNull();
+    expect(config.sessaoAtual()?.token).toBe('tok-1');
   });
 });

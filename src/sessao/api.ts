@@ -1,7 +1,8 @@
-// Every server call goes through `chamarApi`: it adds the bearer token and the access code, abandons a
-// request after 15000 ms and turns every failure into an error whose message the screens show unchanged.
+// Every server call goes through the client `criarApi` makes over the app's settings (`chamarApi`): it
+// adds the bearer token and the access code, abandons a request after 15000 ms and turns every failure
+// into an error whose message the screens show unchanged.
 
-import { codigoDeAcesso, salvarSessao, servidorAtual, sessaoAtual } from './configuracao';
+import type { Configuracao } from './configuracao';
 import * as ler from './leitores';
 import type { Id } from './tipos';
 
@@ -57,7 +58,8 @@ function textoDoErro(corpo: { erro?: unknown }): string | null {
   return typeof corpo.erro === 'string' && corpo.erro ? corpo.erro : null;
 }
 
-export async function chamarApi(
+async function chamar(
+  configuracao: ConfiguracaoDaApi,
   metodo: Metodo,
   caminho: string,
   corpo?: unknown,
@@ -65,9 +67,9 @@ export async function chamarApi(
 ): Promise<unknown> {
   const cabecalhos: Record<string, string> = {};
   if (corpo !== undefined) cabecalhos['Content-Type'] = 'application/json';
-  const token = sessaoAtual()?.token;
+  const token = configuracao.sessaoAtual()?.token;
   if (token) cabecalhos.Authorization = `Bearer ${token}`;
-  const codigo = codigoDeAcesso();
+  const codigo = configuracao.codigoDeAcesso();
   if (codigo) cabecalhos['X-Prefeitura'] = codigo;
 
   const controle = new AbortController();
@@ -78,7 +80,7 @@ export async function chamarApi(
   }, opcoes.limiteMs ?? LIMITE_DE_ESPERA_MS);
   let resposta: Response;
   try {
-    resposta = await fetch(`${servidorAtual()}/api${caminho}`, {
+    resposta = await fetch(`${configuracao.servidorAtual()}/api${caminho}`, {
       method: metodo,
       headers: cabecalhos,
       body: corpo === undefined ? undefined : JSON.stringify(corpo),
@@ -95,7 +97,8 @@ export async function chamarApi(
     if (!token || caminho === '/auth/login')
       throw new ErroDaApi(textoDoErro(erro) ?? 'E-mail ou senha incorretos', 401, { corpoJson: erro.json });
     // Only the token that was rejected ends the session; a newer login must survive a late 401.
-    if (sessaoAtual()?.token === token) await salvarSessao(null, textoDoErro(erro) ?? MOTIVO_SESSAO_EXPIRADA);
+    if (configuracao.sessaoAtual()?.token === token)
+      await configuracao.salvarSessao(null, textoDoErro(erro) ?? MOTIVO_SESSAO_EXPIRADA);
     throw new SessaoExpirada();
   }
   if (resposta.status < 200 || resposta.status > 299) {
@@ -117,85 +120,104 @@ export async function chamarApi(
   }
 }
 
-/** Operations whose answer the app reads into a record. */
-function lendo<T>(leitor: (v: unknown) => T) {
-  return async (metodo: Metodo, caminho: string, corpo?: unknown, opcoes?: OpcoesDeChamada): Promise<T> =>
-    leitor(await chamarApi(metodo, caminho, corpo, opcoes));
-}
-
-/** Actions: only success or failure matters to the callers. */
-const confirmando = lendo(ler.lerConfirmacao);
+/** What the client reads of the settings: where to send, with which code and token; it ends a rejected session. */
+export type ConfiguracaoDaApi = Pick<Configuracao, 'servidorAtual' | 'codigoDeAcesso' | 'sessaoAtual' | 'salvarSessao'>;
 
 const enc = encodeURIComponent;
 
-export const api = {
-  saude: () => lendo(ler.lerSaude)('GET', '/health'),
-  prefeitura: () => lendo(ler.lerPrefeitura)('GET', '/prefeitura'),
-  sessao: () => lendo(ler.lerRespostaSessao)('GET', '/auth/sessao'),
-  entrar: (email: string, senha: string) =>
-    lendo(ler.lerEntrar)('POST', '/auth/login', { email, senha, aplicativo: true }),
-  caminhoes: () => lendo(ler.lerCaminhoes)('GET', '/caminhoes'),
-  contentores: () => lendo(ler.lerContentores)('GET', '/contentores'),
-  locais: () => lendo(ler.lerLocais)('GET', '/locais'),
-  setores: () => lendo(ler.lerListaDeRegistros)('GET', '/setores'),
-  andamento: () => lendo(ler.lerListaDeRegistros)('GET', '/andamento'),
-  andamentoSetor: (id: Id) => lendo(ler.lerAndamentoSetor)('GET', `/andamento/${id}`),
-  detalhesCaminhao: (id: Id) => lendo(ler.lerDetalhesCaminhao)('GET', `/caminhoes/${id}/detalhes`),
-  resumoDoDia: (id: Id, de: string, ate: string) =>
-    lendo(ler.lerDiaRastreado)('GET', `/rastreamento/${id}?de=${enc(de)}&ate=${enc(ate)}`),
-  bloqueio: () => lendo(ler.lerConfigBloqueio)('GET', '/bloqueio'),
-  bloquear: (id: Id, acao: string, motivo: string) => confirmando('POST', `/caminhoes/${id}/bloqueio`, { acao, motivo }),
-  ancora: (id: Id, acao: string) => confirmando('POST', `/caminhoes/${id}/ancora`, { acao }),
-  equipe: () => lendo(ler.lerEquipe)('GET', '/equipe'),
-  meuTurno: () => lendo(ler.lerMeuTurno)('GET', '/turnos/meu'),
-  alertasAtivos: () => lendo(ler.lerAlertas)('GET', '/alertas?ativos=true'),
-  minhasMensagens: () => lendo(ler.lerRespostaMensagens)('GET', '/mensagens/minhas'),
-  responderMensagem: (texto: string) => confirmando('POST', '/mensagens', { texto, do_campo: true }),
-  marcarMensagensLidas: () => confirmando('PUT', '/mensagens/lidas', {}),
-  reconhecerAlerta: (id: Id) => confirmando('PUT', `/alertas/${id}/reconhecer`, {}),
-  registrarAparelho: (corpo: unknown) => confirmando('POST', '/alertas/aparelho', corpo),
-  confirmarEntrega: (id: Id, corpo: unknown) => confirmando('POST', `/alertas/${id}/entrega`, corpo),
-  abrirTurno: (corpo: unknown) => lendo(ler.lerTurno)('POST', '/turnos', corpo),
-  encerrarTurno: (id: Id) => confirmando('PUT', `/turnos/${id}/encerrar`, {}),
-  registrar: (corpo: unknown, opcoes?: OpcoesDeChamada) => confirmando('POST', '/registros', corpo, opcoes),
-  acaoContentor: (id: Id, corpo: unknown, opcoes?: OpcoesDeChamada) =>
-    confirmando('POST', `/contentores/${id}/acao`, corpo, opcoes),
-  vincularNfc: (id: Id, tag: string, substituir = false) =>
-    confirmando('PUT', `/contentores/${id}/nfc`, { tag_nfc: tag, substituir }),
-  meusRegistros: () => lendo(ler.lerRegistrosDoDia)('GET', '/registros/meus'),
-};
+/** The API client over the app's settings and session: every server call, read into records. */
+export function criarApi(configuracao: ConfiguracaoDaApi) {
+  const chamarApi = (metodo: Metodo, caminho: string, corpo?: unknown, opcoes?: OpcoesDeChamada) =>
+    chamar(configuracao, metodo, caminho, corpo, opcoes);
 
-/**
- * Logout on the server: revokes the token that was just dropped here. Best effort and never awaited by
- * logout: it is sent with the old token (the session is already gone), kept alive across a reload, and
- * every failure is ignored, as the token expires on its own.
- */
-export function avisarSaidaAoServidor(token: string): void {
-  const cabecalhos: Record<string, string> = { Authorization: `Bearer ${token}` };
-  const codigo = codigoDeAcesso();
-  if (codigo) cabecalhos['X-Prefeitura'] = codigo;
-  try {
-    fetch(`${servidorAtual()}/api/auth/logout`, { method: 'POST', headers: cabecalhos, keepalive: true }).catch(() => {});
-  } catch {
-    // no network layer at all: nothing to tell
+  /** Operations whose answer the app reads into a record. */
+  function lendo<T>(leitor: (v: unknown) => T) {
+    return async (metodo: Metodo, caminho: string, corpo?: unknown, opcoes?: OpcoesDeChamada): Promise<T> =>
+      leitor(await chamarApi(metodo, caminho, corpo, opcoes));
   }
+
+  /** Actions: only success or failure matters to the callers. */
+  const confirmando = lendo(ler.lerConfirmacao);
+
+  const api = {
+    chamarApi,
+    saude: () => lendo(ler.lerSaude)('GET', '/health'),
+    prefeitura: () => lendo(ler.lerPrefeitura)('GET', '/prefeitura'),
+    sessao: () => lendo(ler.lerRespostaSessao)('GET', '/auth/sessao'),
+    entrar: (email: string, senha: string) =>
+      lendo(ler.lerEntrar)('POST', '/auth/login', { email, senha, aplicativo: true }),
+    caminhoes: () => lendo(ler.lerCaminhoes)('GET', '/caminhoes'),
+    contentores: () => lendo(ler.lerContentores)('GET', '/contentores'),
+    locais: () => lendo(ler.lerLocais)('GET', '/locais'),
+    setores: () => lendo(ler.lerListaDeRegistros)('GET', '/setores'),
+    andamento: () => lendo(ler.lerListaDeRegistros)('GET', '/andamento'),
+    andamentoSetor: (id: Id) => lendo(ler.lerAndamentoSetor)('GET', `/andamento/${id}`),
+    detalhesCaminhao: (id: Id) => lendo(ler.lerDetalhesCaminhao)('GET', `/caminhoes/${id}/detalhes`),
+    resumoDoDia: (id: Id, de: string, ate: string) =>
+      lendo(ler.lerDiaRastreado)('GET', `/rastreamento/${id}?de=${enc(de)}&ate=${enc(ate)}`),
+    bloqueio: () => lendo(ler.lerConfigBloqueio)('GET', '/bloqueio'),
+    bloquear: (id: Id, acao: string, motivo: string) => confirmando('POST', `/caminhoes/${id}/bloqueio`, { acao, motivo }),
+    ancora: (id: Id, acao: string) => confirmando('POST', `/caminhoes/${id}/ancora`, { acao }),
+    equipe: () => lendo(ler.lerEquipe)('GET', '/equipe'),
+    meuTurno: () => lendo(ler.lerMeuTurno)('GET', '/turnos/meu'),
+    alertasAtivos: () => lendo(ler.lerAlertas)('GET', '/alertas?ativos=true'),
+    minhasMensagens: () => lendo(ler.lerRespostaMensagens)('GET', '/mensagens/minhas'),
+    responderMensagem: (texto: string) => confirmando('POST', '/mensagens', { texto, do_campo: true }),
+    marcarMensagensLidas: () => confirmando('PUT', '/mensagens/lidas', {}),
+    reconhecerAlerta: (id: Id) => confirmando('PUT', `/alertas/${id}/reconhecer`, {}),
+    registrarAparelho: (corpo: unknown) => confirmando('POST', '/alertas/aparelho', corpo),
+    confirmarEntrega: (id: Id, corpo: unknown) => confirmando('POST', `/alertas/${id}/entrega`, corpo),
+    abrirTurno: (corpo: unknown) => lendo(ler.lerTurno)('POST', '/turnos', corpo),
+    encerrarTurno: (id: Id) => confirmando('PUT', `/turnos/${id}/encerrar`, {}),
+    registrar: (corpo: unknown, opcoes?: OpcoesDeChamada) => confirmando('POST', '/registros', corpo, opcoes),
+    acaoContentor: (id: Id, corpo: unknown, opcoes?: OpcoesDeChamada) =>
+      confirmando('POST', `/contentores/${id}/acao`, corpo, opcoes),
+    vincularNfc: (id: Id, tag: string, substituir = false) =>
+      confirmando('PUT', `/contentores/${id}/nfc`, { tag_nfc: tag, substituir }),
+    meusRegistros: () => lendo(ler.lerRegistrosDoDia)('GET', '/registros/meus'),
+    avisarSaidaAoServidor,
+    renovarSessao,
+  };
+
+  /**
+   * Logout on the server: revokes the token that was just dropped here. Best effort and never awaited by
+   * logout: it is sent with the old token (the session is already gone), kept alive across a reload, and
+   * every failure is ignored, as the token expires on its own.
+   */
+  function avisarSaidaAoServidor(token: string): void {
+    const cabecalhos: Record<string, string> = { Authorization: `Bearer ${token}` };
+    const codigo = configuracao.codigoDeAcesso();
+    if (codigo) cabecalhos['X-Prefeitura'] = codigo;
+    try {
+      fetch(`${configuracao.servidorAtual()}/api/auth/logout`, { method: 'POST', headers: cabecalhos, keepalive: true }).catch(
+        () => {},
+      );
+    } catch {
+      // no network layer at all: nothing to tell
+    }
+  }
+
+  /** Refreshes the session in place; never fails (a rejected token has already ended the session). */
+  async function renovarSessao(): Promise<void> {
+    const inicial = configuracao.sessaoAtual();
+    if (!inicial?.token) return;
+    try {
+      const resposta = await api.sessao();
+      const atual = configuracao.sessaoAtual();
+      // A logout, or another login, while the answer was on its way: it belongs to the old session.
+      if (!atual || atual.token !== inicial.token) return;
+      await configuracao.salvarSessao({
+        ...atual,
+        mapa: resposta.mapa ?? atual.mapa,
+        token: resposta.token_novo ? resposta.token_novo : atual.token,
+      });
+    } catch {
+      // Background refresh: the next one tries again.
+    }
+  }
+
+  return api;
 }
 
-/** Refreshes the session in place; never fails (a rejected token has already ended the session). */
-export async function renovarSessao(): Promise<void> {
-  const inicial = sessaoAtual();
-  if (!inicial?.token) return;
-  try {
-    const resposta = await api.sessao();
-    const atual = sessaoAtual();
-    // A logout, or another login, while the answer was on its way: it belongs to the old session.
-    if (!atual || atual.token !== inicial.token) return;
-    await salvarSessao({
-      ...atual,
-      mapa: resposta.mapa ?? atual.mapa,
-      token: resposta.token_novo ? resposta.token_novo : atual.token,
-    });
-  } catch {
-    // Background refresh: the next one tries again.
-  }
-}
+/** The app's API client, as `criarApi` makes it. */
+export type Api = ReturnType<typeof criarApi>;

@@ -12,18 +12,11 @@ import {
   CHAVE_SESSAO,
   CHAVE_TEMA,
   alternarTema,
-  carregarConfiguracao,
-  codigoDeAcesso,
-  definirCodigoDeAcesso,
-  definirServidor,
+  criarConfiguracao,
   definirTema,
   observarTema,
-  reiniciarConfiguracao,
-  salvarSessao,
-  servidorAtual,
-  sessaoAtual,
   temaAtual,
-  vistaInicialDoMapa,
+  type Configuracao,
 } from './configuracao';
 import type { Sessao } from './tipos';
 import { sessao as fabricarSessao } from '../testes/fabricas';
@@ -31,51 +24,53 @@ import { sessao as fabricarSessao } from '../testes/fabricas';
 const sessao = (mapa: Sessao['mapa'] = null): Sessao =>
   fabricarSessao({ token: 't1', usuario: { id: 7 }, prefeitura: { uf: 'SP' }, mapa });
 
+let config: Configuracao;
+
 beforeEach(() => {
   nativo.valor = false;
   localStorage.clear();
-  reiniciarConfiguracao();
+  config = criarConfiguracao();
 });
 
-describe('carregarConfiguracao: server address', () => {
+describe('carregarConfiguracao: endereço do servidor', () => {
   it.each([
     'http://192.168.0.10:8080',
     'http://10.0.0.2',
     'http://172.16.4.1',
     'http://172.31.255.1',
     'http://localhost:3000',
-  ])('replaces the stored private address %s with the HTTPS default, keeping the initial value', async (guardado) => {
+  ])('troca o endereço privado guardado %s pelo padrão HTTPS, mantendo o valor inicial', async (guardado) => {
     nativo.valor = true;
-    reiniciarConfiguracao();
+    config = criarConfiguracao();
     localStorage.setItem(CHAVE_SERVIDOR, guardado);
-    const { servidor } = await carregarConfiguracao();
+    const { servidor } = await config.carregar();
     expect(servidor).toBe(marcaAtual().servidorPadrao);
     expect(localStorage.getItem(CHAVE_SERVIDOR)).toBe(marcaAtual().servidorPadrao);
   });
 
-  it('keeps the initial empty origin in a browser when a private address is replaced', async () => {
+  it('mantém no navegador a origem inicial vazia quando um endereço privado é trocado', async () => {
     localStorage.setItem(CHAVE_SERVIDOR, 'http://192.168.1.2');
-    expect((await carregarConfiguracao()).servidor).toBe('');
+    expect((await config.carregar()).servidor).toBe('');
     expect(localStorage.getItem(CHAVE_SERVIDOR)).toBe(marcaAtual().servidorPadrao);
     // Next start: the default is restored like any other stored address.
-    reiniciarConfiguracao();
-    expect((await carregarConfiguracao()).servidor).toBe(marcaAtual().servidorPadrao);
+    config = criarConfiguracao();
+    expect((await config.carregar()).servidor).toBe(marcaAtual().servidorPadrao);
   });
 
   it.each(['https://192.168.0.10', 'http://172.15.0.1', 'http://172.32.0.1', 'HTTP://localhost', 'https://x.com.br'])(
-    'uses %s as stored',
+    'usa %s como guardado',
     async (guardado) => {
       localStorage.setItem(CHAVE_SERVIDOR, guardado);
-      expect((await carregarConfiguracao()).servidor).toBe(guardado);
+      expect((await config.carregar()).servidor).toBe(guardado);
       expect(localStorage.getItem(CHAVE_SERVIDOR)).toBe(guardado);
     },
   );
 
-  it('counts an empty stored address as nothing stored', async () => {
+  it('conta um endereço guardado vazio como nada guardado', async () => {
     nativo.valor = true;
-    reiniciarConfiguracao();
+    config = criarConfiguracao();
     localStorage.setItem(CHAVE_SERVIDOR, '');
-    expect((await carregarConfiguracao()).servidor).toBe(marcaAtual().servidorPadrao);
+    expect((await config.carregar()).servidor).toBe(marcaAtual().servidorPadrao);
   });
 });
 
@@ -88,41 +83,41 @@ describe('endereço inicial de uma compilação de demonstração', () => {
   ])('no telefone (%s) começa em %j e o endereço guardado ainda vence', async (noTelefone, esperado) => {
     vi.stubEnv('VITE_SERVIDOR_PADRAO', 'http://127.0.0.1:8082');
     nativo.valor = noTelefone;
-    reiniciarConfiguracao();
-    expect(servidorAtual()).toBe(esperado);
-    expect((await carregarConfiguracao()).servidor).toBe(esperado);
+    config = criarConfiguracao();
+    expect(config.servidorAtual()).toBe(esperado);
+    expect((await config.carregar()).servidor).toBe(esperado);
     localStorage.setItem(CHAVE_SERVIDOR, 'https://outro.com.br');
-    expect((await carregarConfiguracao()).servidor).toBe('https://outro.com.br');
+    expect((await config.carregar()).servidor).toBe('https://outro.com.br');
   });
 });
 
-describe('carregarConfiguracao: access code and session', () => {
-  it('restores the code and a stored session', async () => {
+describe('carregarConfiguracao: código de acesso e sessão', () => {
+  it('restaura o código e uma sessão guardada', async () => {
     localStorage.setItem(CHAVE_PREFEITURA, 'pedralonga');
     localStorage.setItem(CHAVE_SESSAO, JSON.stringify(sessao()));
-    const { sessao: restaurada } = await carregarConfiguracao();
-    expect(codigoDeAcesso()).toBe('pedralonga');
+    const { sessao: restaurada } = await config.carregar();
+    expect(config.codigoDeAcesso()).toBe('pedralonga');
     expect(restaurada?.token).toBe('t1');
-    expect(sessaoAtual()?.usuario.nome).toBe('Ana');
+    expect(config.sessaoAtual()?.usuario.nome).toBe('Ana');
   });
 
   it.each(['{not json', '"texto"', '{"usuario":{}}', 'null'])(
-    'finishes without a session when the stored text is %s, and forgets it',
+    'termina sem sessão quando o texto guardado é %s, e o esquece',
     async (texto) => {
       localStorage.setItem(CHAVE_SESSAO, texto);
-      await expect(carregarConfiguracao()).resolves.toEqual({ servidor: '', sessao: null });
+      await expect(config.carregar()).resolves.toEqual({ servidor: '', sessao: null });
       expect(localStorage.getItem(CHAVE_SESSAO)).toBeNull();
     },
   );
 });
 
-describe('writes', () => {
-  it('definirServidor trims blanks and every trailing slash', async () => {
-    await definirServidor('  https://srv.exemplo.com.br/// ');
-    expect(servidorAtual()).toBe('https://srv.exemplo.com.br');
+describe('gravações', () => {
+  it('definirServidor tira os espaços e toda barra no fim', async () => {
+    await config.definirServidor('  https://srv.exemplo.com.br/// ');
+    expect(config.servidorAtual()).toBe('https://srv.exemplo.com.br');
     expect(localStorage.getItem(CHAVE_SERVIDOR)).toBe('https://srv.exemplo.com.br');
-    await definirServidor('');
-    expect(servidorAtual()).toBe('');
+    await config.definirServidor('');
+    expect(config.servidorAtual()).toBe('');
     expect(localStorage.getItem(CHAVE_SERVIDOR)).toBe('');
   });
 
@@ -130,18 +125,18 @@ describe('writes', () => {
     ['  PedraLonga ', 'pedralonga', 'pedralonga'],
     ['   ', '', null],
     [null, '', null],
-  ])('definirCodigoDeAcesso(%j) keeps %j', async (entrada, emMemoria, guardado) => {
+  ])('config.definirCodigoDeAcesso(%j) guarda %j', async (entrada, emMemoria, guardado) => {
     localStorage.setItem(CHAVE_PREFEITURA, 'antigo');
-    await definirCodigoDeAcesso(entrada);
-    expect(codigoDeAcesso()).toBe(emMemoria);
+    await config.definirCodigoDeAcesso(entrada);
+    expect(config.codigoDeAcesso()).toBe(emMemoria);
     expect(localStorage.getItem(CHAVE_PREFEITURA)).toBe(guardado);
   });
 
-  it('salvarSessao writes JSON and nothing removes the key', async () => {
-    await salvarSessao(sessao());
+  it('salvarSessao grava JSON e nada remove a chave', async () => {
+    await config.salvarSessao(sessao());
     expect(JSON.parse(localStorage.getItem(CHAVE_SESSAO)!)).toEqual(sessao());
-    await salvarSessao(null);
-    expect(sessaoAtual()).toBeNull();
+    await config.salvarSessao(null);
+    expect(config.sessaoAtual()).toBeNull();
     expect(localStorage.getItem(CHAVE_SESSAO)).toBeNull();
   });
 });
@@ -153,53 +148,53 @@ describe('carregarConfiguracao: sessão guardada com valores ruins', () => {
     ['zoom 1e308', { centro_latitude: '-25.43', centro_longitude: '-49.27', zoom: 1e308 }, { center: [-49.27, -25.43], zoom: 12.5 }],
   ])('com mapa de %s restaura a sessão e uma vista que o mapa desenha', async (_caso, mapa, vista) => {
     localStorage.setItem(CHAVE_SESSAO, JSON.stringify({ ...sessao(), mapa }));
-    const { sessao: restaurada } = await carregarConfiguracao();
+    const { sessao: restaurada } = await config.carregar();
     expect(restaurada?.token).toBe('t1');
-    expect(vistaInicialDoMapa()).toEqual(vista);
+    expect(config.vistaInicialDoMapa()).toEqual(vista);
   });
 
   it('com perfil que não é texto termina sem sessão', async () => {
     localStorage.setItem(CHAVE_SESSAO, JSON.stringify({ ...sessao(), usuario: { id: 1, nome: 'Ana', perfil: { a: 1 } } }));
-    await expect(carregarConfiguracao()).resolves.toEqual({ servidor: '', sessao: null });
+    await expect(config.carregar()).resolves.toEqual({ servidor: '', sessao: null });
   });
 });
 
 describe('vistaInicialDoMapa', () => {
   it.each<[string, Sessao['mapa'], { center: [number, number]; zoom: number }]>([
-    ['no map', null, { center: [-46.63, -23.55], zoom: 10 }],
-    ['no longitude', { centro_latitude: -25, centro_longitude: null, zoom: 12 }, { center: [-46.63, -23.55], zoom: 10 }],
+    ['sem mapa', null, { center: [-46.63, -23.55], zoom: 10 }],
+    ['sem longitude', { centro_latitude: -25, centro_longitude: null, zoom: 12 }, { center: [-46.63, -23.55], zoom: 10 }],
     ['longitude 0', { centro_latitude: -25, centro_longitude: 0, zoom: 12 }, { center: [-46.63, -23.55], zoom: 10 }],
-    ['empty longitude', { centro_latitude: -25, centro_longitude: '', zoom: 12 }, { center: [-46.63, -23.55], zoom: 10 }],
-    ['numeric text', { centro_latitude: '-25.43', centro_longitude: '-49.27', zoom: '13' }, { center: [-49.27, -25.43], zoom: 13 }],
+    ['longitude vazia', { centro_latitude: -25, centro_longitude: '', zoom: 12 }, { center: [-46.63, -23.55], zoom: 10 }],
+    ['texto numérico', { centro_latitude: '-25.43', centro_longitude: '-49.27', zoom: '13' }, { center: [-49.27, -25.43], zoom: 13 }],
     ['zoom 0', { centro_latitude: -25, centro_longitude: -49, zoom: 0 }, { center: [-49, -25], zoom: 12.5 }],
-    ['zoom missing', { centro_latitude: -25, centro_longitude: -49, zoom: null }, { center: [-49, -25], zoom: 12.5 }],
-    ['zoom not a number', { centro_latitude: -25, centro_longitude: -49, zoom: 'x' }, { center: [-49, -25], zoom: 12.5 }],
+    ['zoom ausente', { centro_latitude: -25, centro_longitude: -49, zoom: null }, { center: [-49, -25], zoom: 12.5 }],
+    ['zoom que não é número', { centro_latitude: -25, centro_longitude: -49, zoom: 'x' }, { center: [-49, -25], zoom: 12.5 }],
   ])('%s', async (_caso, mapa, vista) => {
-    await salvarSessao(sessao(mapa));
-    expect(vistaInicialDoMapa()).toEqual(vista);
+    await config.salvarSessao(sessao(mapa));
+    expect(config.vistaInicialDoMapa()).toEqual(vista);
   });
 });
 
-describe('theme', () => {
+describe('tema', () => {
   it.each([
     [null, 'escuro'],
     ['claro', 'claro'],
     ['CLARO', 'escuro'],
     ['escuro', 'escuro'],
     ['azul', 'escuro'],
-  ])('stored %j reads as %s', (guardado, tema) => {
+  ])('um %j guardado é lido como %s', (guardado, tema) => {
     if (guardado !== null) localStorage.setItem(CHAVE_TEMA, guardado);
     expect(temaAtual()).toBe(tema);
   });
 
-  it('reads dark when storage cannot be read', () => {
+  it('lê escuro quando o armazenamento não pode ser lido', () => {
     vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
       throw new Error('bloqueado');
     });
     expect(temaAtual()).toBe('escuro');
   });
 
-  it('applies and announces changes, and the remover stops the listener', () => {
+  it('aplica e anuncia as mudanças, e o removedor para o ouvinte', () => {
     const ouvinte = vi.fn();
     const remover = observarTema(ouvinte);
     expect(ouvinte).not.toHaveBeenCalled();
@@ -216,7 +211,7 @@ describe('theme', () => {
     expect(localStorage.getItem(CHAVE_TEMA)).toBe('escuro');
   });
 
-  it('still applies and announces when the write fails', () => {
+  it('ainda aplica e anuncia quando a gravação falha', () => {
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new Error('cheio');
     });
@@ -225,5 +220,34 @@ describe('theme', () => {
     definirTema('claro');
     expect(ouvinte).toHaveBeenCalledTimes(1);
     remover();
+  });
+});
+
+describe('cada configuração é independente', () => {
+  it('duas instâncias não partilham servidor, código, sessão nem ouvintes', async () => {
+    const outra = criarConfiguracao();
+    const ouvinteDaOutra = vi.fn();
+    outra.assinarSessao(ouvinteDaOutra);
+    await config.definirServidor('https://um.exemplo.br');
+    await config.definirCodigoDeAcesso('frota-demo');
+    await config.salvarSessao(sessao());
+    expect(outra.servidorAtual()).toBe('');
+    expect(outra.codigoDeAcesso()).toBe('');
+    expect(outra.sessaoAtual()).toBeNull();
+    expect(ouvinteDaOutra).not.toHaveBeenCalled();
+  });
+
+  it('assinarSessao avisa a cada troca da sessão, não quando nada muda, e o removedor para os avisos', async () => {
+    const ouvinte = vi.fn();
+    const remover = config.assinarSessao(ouvinte);
+    const s = sessao();
+    await config.salvarSessao(s);
+    await config.salvarSessao(s);
+    await config.salvarSessao(null, 'Sua sessão expirou. Entre de novo.');
+    expect(ouvinte).toHaveBeenCalledTimes(2);
+    expect(config.motivoDoFimDaSessao()).toBe('Sua sessão expirou. Entre de novo.');
+    remover();
+    await config.salvarSessao(sessao());
+    expect(ouvinte).toHaveBeenCalledTimes(2);
   });
 });

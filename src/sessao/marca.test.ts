@@ -10,11 +10,11 @@ describe('escolherMarca', () => {
     ['tavix', 'tavix'],
     ['kelvora2', 'tavix'],
     ['frota', 'tavix'],
-  ])('%j selects %s', (configurada, esperada) => {
+  ])('%j escolhe %s', (configurada, esperada) => {
     expect(escolherMarca(configurada)).toBe(esperada);
   });
 
-  it('keeps every profile consistent with its own id and logo', () => {
+  it('mantém cada perfil coerente com o seu próprio id e logo', () => {
     for (const [id, perfil] of Object.entries(marcas)) {
       expect(perfil.id).toBe(id);
       expect(perfil.logo).toBe(`/logo-${id}.svg`);

@@ -2,15 +2,18 @@
 // sat in page storage (a plain browser has no protected store) whatever the user left behind on this
 // browser is forgotten too.
 import { temCofreProtegido } from '../plataforma/cofre';
-import { avisarSaidaAoServidor } from './api';
-import { salvarSessao, sessaoAtual } from './configuracao';
+import type { Api } from './api';
+import type { Configuracao } from './configuracao';
 
 /** What the shell removes from a plain browser at logout (seen alerts, the user's outbox items, ...). */
 export type Esquecimento = () => Promise<void>;
 
-export async function encerrarSessao(esquecerNoNavegador: readonly Esquecimento[] = []): Promise<void> {
-  const token = sessaoAtual()?.token;
-  await salvarSessao(null).catch(() => {});
-  if (token) avisarSaidaAoServidor(token);
+export async function encerrarSessao(
+  { configuracao, api }: { configuracao: Configuracao; api: Pick<Api, 'avisarSaidaAoServidor'> },
+  esquecerNoNavegador: readonly Esquecimento[] = [],
+): Promise<void> {
+  const token = configuracao.sessaoAtual()?.token;
+  await configuracao.salvarSessao(null).catch(() => {});
+  if (token) api.avisarSaidaAoServidor(token);
   if (!temCofreProtegido()) await Promise.allSettled(esquecerNoNavegador.map((esquecer) => esquecer()));
 }

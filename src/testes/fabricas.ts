@@ -11,11 +11,9 @@ import type {
   Usuario,
 } from '../sessao/tipos';
 
-let proximo = 1;
-
-/** The record's own id when the case gives one, a fresh one otherwise. */
+/** The record's own id when the case gives one, 1 otherwise: a case with several records numbers them. */
 function idDe(campos: { id?: unknown }): number {
-  return typeof campos.id === 'number' ? campos.id : proximo++;
+  return typeof campos.id === 'number' ? campos.id : 1;
 }
 
 export function caminhao(campos: Partial<Caminhao> = {}): Caminhao {

@@ -66,6 +66,15 @@ export function servidorFalso(rotasIniciais: Record<string, Rota | object | null
   };
 }
 
+/** A route that answers each request with the next of `respostas`, and with the last one from then on (a `Response` can be read only once, so a last one that repeats should be data). */
+export function emSequencia(...respostas: (Rota | object | null)[]): Rota {
+  let vez = 0;
+  return (pedido) => {
+    const resposta = respostas[Math.min(vez++, respostas.length - 1)];
+    return typeof resposta === 'function' ? (resposta as Rota)(pedido) : resposta;
+  };
+}
+
 export const semRede = () => {
   throw new TypeError('Failed to fetch');
 };

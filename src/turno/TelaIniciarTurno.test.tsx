@@ -1,13 +1,14 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
 import type { Caminhao, MembroDaEquipe, Turno, Usuario } from '../sessao/tipos';
 import { caminhao as fabricarCaminhao } from '../testes/fabricas';
 import { TelaIniciarTurno } from './TelaIniciarTurno';
-import { adiado } from '../testes/adiado';
+import { deixarResponder, renderizar } from '../testes/conexao';
+import { adiado, emSequencia, json, semRede, servidorFalso, usarRelogioFalso } from '../testes/servidorFalso';
 
-const servidor = vi.hoisted(() => ({ caminhoes: vi.fn(), equipe: vi.fn(), abrirTurno: vi.fn() }));
-vi.mock('../sessao/api', () => ({ api: servidor }));
+let srv: ReturnType<typeof servidorFalso>;
+const ABRIR = 'POST /turnos';
 
 const USUARIO: Usuario = { id: 41, nome: 'José Carlos da Silva', email: 'campo@frota-demo.demo', perfil: 'campo' };
 
@@ -30,29 +31,29 @@ const TURNO: Turno = {
 };
 
 async function abrir(caminhoes: Caminhao[] = FROTA, equipe: MembroDaEquipe[] = MOTORISTAS, usuario: Usuario = USUARIO) {
-  servidor.caminhoes.mockResolvedValue(caminhoes);
-  servidor.equipe.mockResolvedValue(equipe);
+  srv.rotas['GET /caminhoes'] = caminhoes;
+  srv.rotas['GET /equipe'] = equipe;
   const aoAbrir = vi.fn();
-  render(<TelaIniciarTurno usuario={usuario} aoAbrir={aoAbrir} />);
+  renderizar(<TelaIniciarTurno usuario={usuario} aoAbrir={aoAbrir} />);
   await screen.findByRole('region', { name: 'Motorista', busy: false });
   return { aoAbrir };
 }
 
 const botaoPrincipal = () => screen.getByRole('button', { name: /INICIAR TURNO|Escolha veículo e motorista|Abrindo…/ });
 const secao = (nome: string | RegExp) => screen.getByRole('region', { name: nome });
-const corpoEnviado = () => servidor.abrirTurno.mock.calls[0][0] as Record<string, unknown>;
+const corpoEnviado = () => srv.pedidos.find((p) => `${p.metodo} ${p.caminho}` === ABRIR)!.corpo as Record<string, unknown>;
 
 let telefone: ReturnType<typeof usarTelefoneSimulado>;
 
 beforeEach(() => {
   vi.stubEnv('VITE_MARCA', 'kelvora');
-  for (const f of Object.values(servidor)) f.mockReset();
+  srv = servidorFalso({ [ABRIR]: TURNO });
   telefone = usarTelefoneSimulado();
   telefone.posicao({ lat: -23.55, lon: -46.63, precisao: 9 });
-  servidor.abrirTurno.mockResolvedValue(TURNO);
 });
 
 afterEach(() => {
+  vi.unstubAllGlobals();
   vi.useRealTimers();
 });
 
@@ -164,7 +165,7 @@ describe('coletores (marca de coleta)', () => {
     const lista = secao('Coletores (3)');
     expect(within(lista).getAllByRole('button').map((b) => b.textContent)).toEqual([expect.stringContaining('Coletor H')]);
     await userEvent.click(botaoPrincipal());
-    expect(servidor.abrirTurno).toHaveBeenCalledTimes(1);
+    expect(srv.quantas(ABRIR)).toBe(1);
     expect(corpoEnviado().equipe_ids).toEqual([104, 101, 100]);
   });
 
@@ -182,6 +183,7 @@ describe('abrir o turno', () => {
     expect(JSON.stringify(corpoEnviado())).toBe(
       '{"caminhao_id":1,"motorista_id":11,"equipe_ids":[],"latitude":-23.55,"longitude":-46.63}',
     );
+    await deixarResponder();
     expect(aoAbrir).toHaveBeenCalledWith(TURNO);
   });
 
@@ -196,37 +198,38 @@ describe('abrir o turno', () => {
     telefone.permissao('posicao', 'denied');
     await abrir([caminhao(1, 'CAM-001')]);
     await userEvent.click(botaoPrincipal());
-    expect(servidor.abrirTurno).toHaveBeenCalledTimes(1);
+    expect(srv.quantas(ABRIR)).toBe(1);
     expect(Object.keys(corpoEnviado())).toEqual(['caminhao_id', 'motorista_id', 'equipe_ids']);
   });
 
   it('posição lenta: espera até 8000 ms e abre sem ela; "Abrindo…" não aceita segundo toque', async () => {
-    vi.useFakeTimers();
+    usarRelogioFalso();
     telefone.posicao(null);
-    servidor.caminhoes.mockResolvedValue([caminhao(1, 'CAM-001')]);
-    servidor.equipe.mockResolvedValue(MOTORISTAS);
+    srv.rotas['GET /caminhoes'] = [caminhao(1, 'CAM-001')];
+    srv.rotas['GET /equipe'] = MOTORISTAS;
     const envio = adiado<Turno>();
-    servidor.abrirTurno.mockReturnValue(envio.promessa);
+    srv.rotas[ABRIR] = () => envio.promessa;
     const aoAbrir = vi.fn();
-    render(<TelaIniciarTurno usuario={USUARIO} aoAbrir={aoAbrir} />);
-    await act(async () => {});
+    renderizar(<TelaIniciarTurno usuario={USUARIO} aoAbrir={aoAbrir} />);
+    await deixarResponder();
     fireEvent.click(botaoPrincipal());
     expect(botaoPrincipal()).toHaveTextContent('Abrindo…');
     expect(botaoPrincipal()).toBeDisabled();
     await act(async () => vi.advanceTimersByTime(7999));
-    expect(servidor.abrirTurno).not.toHaveBeenCalled();
+    expect(srv.quantas(ABRIR)).toBe(0);
     await act(async () => vi.advanceTimersByTime(1));
-    expect(servidor.abrirTurno).toHaveBeenCalledTimes(1);
+    expect(srv.quantas(ABRIR)).toBe(1);
     expect(corpoEnviado()).not.toHaveProperty('latitude');
     expect(corpoEnviado()).not.toHaveProperty('longitude');
     fireEvent.click(botaoPrincipal());
-    expect(servidor.abrirTurno).toHaveBeenCalledTimes(1);
-    await act(async () => envio.resolver(TURNO));
+    expect(srv.quantas(ABRIR)).toBe(1);
+    envio.resolver(TURNO);
+    await deixarResponder();
     expect(aoAbrir).toHaveBeenCalledTimes(1);
   });
 
   it('recusa do servidor: a mensagem na barra, as escolhas ficam e dá para tentar de novo', async () => {
-    servidor.abrirTurno.mockRejectedValueOnce(new Error('Veículo CAM-001 já está em outro turno'));
+    srv.rotas[ABRIR] = emSequencia(json(409, { erro: 'Veículo CAM-001 já está em outro turno' }), TURNO);
     const { aoAbrir } = await abrir([caminhao(1, 'CAM-001')]);
     await userEvent.click(botaoPrincipal());
     expect(await screen.findByRole('alert')).toHaveTextContent('Veículo CAM-001 já está em outro turno');
@@ -234,15 +237,16 @@ describe('abrir o turno', () => {
     expect(botaoPrincipal()).toHaveTextContent('INICIAR TURNO · CAM-001');
     await userEvent.click(botaoPrincipal());
     expect(screen.queryByRole('alert')).toBeNull();
+    await deixarResponder();
     expect(aoAbrir).toHaveBeenCalledWith(TURNO);
   });
 });
 
 describe('carga', () => {
   it('uma das duas listas falha: a mensagem com "Tentar de novo", nunca as caixas de nada cadastrado', async () => {
-    servidor.caminhoes.mockResolvedValue(FROTA);
-    servidor.equipe.mockRejectedValueOnce(new Error('Sem conexão com o servidor')).mockResolvedValue(MOTORISTAS);
-    render(<TelaIniciarTurno usuario={USUARIO} aoAbrir={() => {}} />);
+    srv.rotas['GET /caminhoes'] = FROTA;
+    srv.rotas['GET /equipe'] = emSequencia(semRede, MOTORISTAS);
+    renderizar(<TelaIniciarTurno usuario={USUARIO} aoAbrir={() => {}} />);
     expect(await screen.findByRole('alert')).toHaveTextContent('Sem conexão com o servidor');
     expect(screen.queryByText('Nenhum veículo cadastrado')).toBeNull();
     expect(screen.queryByText('Nenhum motorista cadastrado')).toBeNull();
@@ -254,22 +258,23 @@ describe('carga', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     // The pre-choice of the user's driver comes with the late lists too.
     expect(within(secao('Motorista')).getByRole('button', { name: /José Carlos da Silva/ })).toHaveAttribute('aria-pressed', 'true');
-    expect(servidor.caminhoes).toHaveBeenCalledTimes(2);
+    expect(srv.quantas('GET /caminhoes')).toBe(2);
   });
 
   it('antes da resposta não mostra caixas vazias; cada abertura da tela carrega de novo', async () => {
     const caminhoes = adiado<Caminhao[]>();
-    servidor.caminhoes.mockReturnValue(caminhoes.promessa);
-    servidor.equipe.mockResolvedValue(MOTORISTAS);
-    const tela = render(<TelaIniciarTurno usuario={USUARIO} aoAbrir={() => {}} />);
+    srv.rotas['GET /caminhoes'] = () => caminhoes.promessa;
+    srv.rotas['GET /equipe'] = MOTORISTAS;
+    const tela = renderizar(<TelaIniciarTurno usuario={USUARIO} aoAbrir={() => {}} />);
     expect(screen.queryByText('Nenhum veículo cadastrado')).toBeNull();
     expect(secao('Veículo')).toHaveAttribute('aria-busy', 'true');
-    await act(async () => caminhoes.resolver([]));
+    caminhoes.resolver([]);
+    await deixarResponder();
     expect(screen.getByText('Nenhum veículo cadastrado')).toBeInTheDocument();
     tela.unmount();
-    servidor.caminhoes.mockResolvedValue(FROTA);
-    render(<TelaIniciarTurno usuario={USUARIO} aoAbrir={() => {}} />);
+    srv.rotas['GET /caminhoes'] = FROTA;
+    renderizar(<TelaIniciarTurno usuario={USUARIO} aoAbrir={() => {}} />);
     expect(await screen.findByRole('button', { name: 'CAM-003' })).toBeInTheDocument();
-    expect(servidor.caminhoes).toHaveBeenCalledTimes(2);
+    expect(srv.quantas('GET /caminhoes')).toBe(2);
   });
 });

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { obterPosicao, type Posicao } from '../plataforma/posicao';
-import { api } from '../sessao/api';
+import { useApi } from '../sessao/useConexao';
 import { marcaRastreamento } from '../sessao/marca';
 import type { Caminhao, Id, MembroDaEquipe, Turno, Usuario } from '../sessao/tipos';
 import { FalhaDaCarga } from '../ui/Carga';
@@ -45,6 +45,7 @@ export function TelaIniciarTurno({
   usuario: Usuario;
   aoAbrir: (turno: Turno) => void;
 }) {
+  const api = useApi();
   const usuarioId = usuario.id;
   const usuarioEmail = usuario.email;
   // Both lists or nothing: an empty list is only ever the server's answer, never a failed fetch.

@@ -1,13 +1,18 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
 import type { Mensagem, RespostaMensagens } from '../sessao/tipos';
-import { definirRelogio } from '../plataforma/relogio';
 import { TelaMensagens } from './TelaMensagens';
-import { adiado } from '../testes/adiado';
+import { deixarResponder, renderizar } from '../testes/conexao';
+import { adiado, emSequencia, json, semRede, servidorFalso, usarRelogioFalso } from '../testes/servidorFalso';
 
-const servidor = vi.hoisted(() => ({ minhasMensagens: vi.fn(), marcarMensagensLidas: vi.fn(), responderMensagem: vi.fn() }));
-vi.mock('../sessao/api', () => ({ api: servidor }));
+const CARGA = 'GET /mensagens/minhas';
+const LIDAS = 'PUT /mensagens/lidas';
+const RESPONDER = 'POST /mensagens';
+let srv: ReturnType<typeof servidorFalso>;
+/** The texts sent to the control room, in order. */
+const enviadas = () =>
+  srv.pedidos.filter((p) => `${p.metodo} ${p.caminho}` === RESPONDER).map((p) => (p.corpo as { texto: string }).texto);
 
 const AGORA = new Date(2026, 2, 10, 15, 0).getTime();
 const em = (dia: number, h: number, m = 0) => new Date(2026, 2, dia, h, m).toISOString();
@@ -29,9 +34,9 @@ function conversa(extra: Partial<RespostaMensagens> = {}): RespostaMensagens {
 }
 
 async function abrir(resposta: RespostaMensagens = conversa(), aoIrParaTurno?: () => void) {
-  servidor.minhasMensagens.mockResolvedValue(resposta);
-  render(<TelaMensagens aoIrParaTurno={aoIrParaTurno} />);
-  await act(async () => {});
+  srv.rotas[CARGA] = resposta;
+  renderizar(<TelaMensagens aoIrParaTurno={aoIrParaTurno} />);
+  await deixarResponder();
 }
 
 const caixa = () => screen.getByRole('textbox');
@@ -42,22 +47,20 @@ let telefone: ReturnType<typeof usarTelefoneSimulado>;
 
 beforeEach(() => {
   vi.stubEnv('VITE_MARCA', 'kelvora');
-  definirRelogio(() => AGORA);
-  for (const f of Object.values(servidor)) f.mockReset();
-  servidor.marcarMensagensLidas.mockResolvedValue(undefined);
-  servidor.responderMensagem.mockResolvedValue({});
+  vi.setSystemTime(AGORA);
+  srv = servidorFalso({ [LIDAS]: { ok: true }, [RESPONDER]: { ok: true } });
   telefone = usarTelefoneSimulado();
 });
 
 afterEach(() => {
-  definirRelogio();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('estados da tela', () => {
   it('"Carregando…" até a primeira resposta', () => {
-    servidor.minhasMensagens.mockReturnValue(new Promise(() => {}));
-    render(<TelaMensagens />);
+    srv.rotas[CARGA] = () => new Promise(() => {});
+    renderizar(<TelaMensagens />);
     expect(screen.getByText('Carregando…')).toBeInTheDocument();
   });
 
@@ -129,74 +132,82 @@ describe('conversa', () => {
   });
 
   it('rola até o fim quando chega mensagem nova', async () => {
-    vi.useFakeTimers();
-    servidor.minhasMensagens.mockResolvedValue(conversa({ mensagens: [mensagem(1)] }));
-    render(<TelaMensagens />);
-    await act(async () => {});
+    usarRelogioFalso();
+    srv.rotas[CARGA] = conversa({ mensagens: [mensagem(1)] });
+    renderizar(<TelaMensagens />);
+    await deixarResponder();
     const log = screen.getByRole('log');
     Object.defineProperty(log, 'scrollHeight', { configurable: true, value: 900 });
     log.scrollTop = 0;
-    servidor.minhasMensagens.mockResolvedValue(conversa({ mensagens: [mensagem(1), mensagem(2)] }));
+    srv.rotas[CARGA] = conversa({ mensagens: [mensagem(1), mensagem(2)] });
     await act(async () => vi.advanceTimersByTime(15000));
+    await deixarResponder();
     expect(log.scrollTop).toBe(900);
   });
 });
 
 describe('carga e leitura', () => {
   it('de novo a cada 15000 ms; marca como lidas só quando nao_lidas > 0', async () => {
-    vi.useFakeTimers();
-    servidor.minhasMensagens
-      .mockResolvedValueOnce(conversa({ nao_lidas: 0 }))
-      .mockResolvedValueOnce(conversa({ nao_lidas: 2, mensagens: [mensagem(1), mensagem(2)] }))
-      .mockResolvedValue(conversa({ nao_lidas: 1, mensagens: [mensagem(1), mensagem(2), mensagem(3)] }));
-    const tela = render(<TelaMensagens />);
-    await act(async () => {});
-    expect(servidor.minhasMensagens).toHaveBeenCalledTimes(1);
-    expect(servidor.marcarMensagensLidas).not.toHaveBeenCalled();
+    usarRelogioFalso();
+    srv.rotas[CARGA] = emSequencia(
+      conversa({ nao_lidas: 0 }),
+      conversa({ nao_lidas: 2, mensagens: [mensagem(1), mensagem(2)] }),
+      conversa({ nao_lidas: 1, mensagens: [mensagem(1), mensagem(2), mensagem(3)] }),
+    );
+    const tela = renderizar(<TelaMensagens />);
+    await deixarResponder();
+    expect(srv.quantas(CARGA)).toBe(1);
+    expect(srv.quantas(LIDAS)).toBe(0);
     await act(async () => vi.advanceTimersByTime(14999));
-    expect(servidor.minhasMensagens).toHaveBeenCalledTimes(1);
+    expect(srv.quantas(CARGA)).toBe(1);
     await act(async () => vi.advanceTimersByTime(1));
+    await deixarResponder();
     expect(baloes()).toHaveLength(2);
-    expect(servidor.marcarMensagensLidas).toHaveBeenCalledTimes(1);
+    expect(srv.quantas(LIDAS)).toBe(1);
     await act(async () => vi.advanceTimersByTime(15000));
+    await deixarResponder();
     expect(baloes()).toHaveLength(3);
-    expect(servidor.marcarMensagensLidas).toHaveBeenCalledTimes(2);
+    expect(srv.quantas(LIDAS)).toBe(2);
     tela.unmount();
     await act(async () => vi.advanceTimersByTime(60000));
-    expect(servidor.minhasMensagens).toHaveBeenCalledTimes(3);
+    expect(srv.quantas(CARGA)).toBe(3);
   });
 
   it('falha da marcação não aparece; falha da carga mantém a conversa com a hora dela e some na próxima carga boa', async () => {
-    vi.useFakeTimers();
-    servidor.marcarMensagensLidas.mockRejectedValue(new Error('Erro 500'));
-    servidor.minhasMensagens
-      .mockResolvedValueOnce(conversa({ nao_lidas: 1, mensagens: [mensagem(1)] }))
-      .mockRejectedValueOnce(new Error('Sem conexão com o servidor'))
-      .mockResolvedValue(conversa({ mensagens: [mensagem(1), mensagem(2)] }));
-    render(<TelaMensagens />);
-    await act(async () => {});
+    usarRelogioFalso();
+    srv.rotas[LIDAS] = () => json(500, {});
+    srv.rotas[CARGA] = emSequencia(
+      conversa({ nao_lidas: 1, mensagens: [mensagem(1)] }),
+      semRede,
+      conversa({ mensagens: [mensagem(1), mensagem(2)] }),
+    );
+    renderizar(<TelaMensagens />);
+    await deixarResponder();
     expect(screen.queryByRole('alert')).toBeNull();
     await act(async () => vi.advanceTimersByTime(15000));
+    await deixarResponder();
     expect(screen.getByRole('status')).toHaveTextContent('Sem conexão com o servidor · dados de 15:00');
     expect(screen.queryByRole('alert')).toBeNull();
     expect(baloes()).toHaveLength(1);
     await act(async () => vi.advanceTimersByTime(15000));
+    await deixarResponder();
     expect(baloes()).toHaveLength(2);
     expect(screen.queryByRole('status')).toBeNull();
   });
 
   it('uma resposta que chega depois de sair da aba não marca como lidas mensagens que ninguém viu', async () => {
     const carga = adiado<RespostaMensagens>();
-    servidor.minhasMensagens.mockReturnValue(carga.promessa);
-    const tela = render(<TelaMensagens />);
+    srv.rotas[CARGA] = () => carga.promessa;
+    const tela = renderizar(<TelaMensagens />);
     tela.unmount();
-    await act(async () => carga.resolver(conversa({ nao_lidas: 2, mensagens: [mensagem(1), mensagem(2)] })));
-    expect(servidor.marcarMensagensLidas).not.toHaveBeenCalled();
+    carga.resolver(conversa({ nao_lidas: 2, mensagens: [mensagem(1), mensagem(2)] }));
+    await deixarResponder();
+    expect(srv.quantas(LIDAS)).toBe(0);
   });
 
   it('falha da primeira carga: a mensagem com "Tentar de novo" no lugar do "Carregando…"', async () => {
-    servidor.minhasMensagens.mockRejectedValueOnce(new Error('Sem conexão com o servidor')).mockResolvedValue(conversa());
-    render(<TelaMensagens />);
+    srv.rotas[CARGA] = emSequencia(semRede, conversa());
+    renderizar(<TelaMensagens />);
     expect(await screen.findByRole('alert')).toHaveTextContent('Sem conexão com o servidor');
     expect(screen.queryByText('Carregando…')).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Tentar de novo' }));
@@ -207,13 +218,14 @@ describe('carga e leitura', () => {
 describe('enviar', () => {
   it('manda o texto sem brancos em volta, esvazia a caixa, vibra e recarrega na hora', async () => {
     await abrir();
-    servidor.minhasMensagens.mockResolvedValue(conversa({ mensagens: [mensagem(1, { sentido: 'do_campo', texto: 'Cheguei' })] }));
+    srv.rotas[CARGA] = conversa({ mensagens: [mensagem(1, { sentido: 'do_campo', texto: 'Cheguei' })] });
     await userEvent.type(caixa(), '  Cheguei  ');
     await userEvent.click(enviar());
-    expect(servidor.responderMensagem).toHaveBeenCalledWith('Cheguei');
+    expect(enviadas()).toEqual(['Cheguei']);
+    await deixarResponder();
     expect(caixa()).toHaveValue('');
     expect(telefone.vibracoes()).toEqual([{ tipo: 'haptico', sinal: 'sucesso' }]);
-    expect(servidor.minhasMensagens).toHaveBeenCalledTimes(2);
+    expect(srv.quantas(CARGA)).toBe(2);
     expect(await screen.findByText('Cheguei')).toBeInTheDocument();
   });
 
@@ -222,6 +234,7 @@ describe('enviar', () => {
     await abrir();
     await userEvent.type(caixa(), 'Ok');
     await userEvent.click(enviar());
+    await deixarResponder();
     expect(telefone.vibracoes()).toEqual([{ tipo: 'vibracao', padrao: [80] }]);
   });
 
@@ -229,9 +242,9 @@ describe('enviar', () => {
     await abrir();
     await userEvent.type(caixa(), 'linha 1{Enter}linha 2');
     expect(caixa()).toHaveValue('linha 1\nlinha 2');
-    expect(servidor.responderMensagem).not.toHaveBeenCalled();
+    expect(enviadas()).toEqual([]);
     await userEvent.click(enviar());
-    expect(servidor.responderMensagem).toHaveBeenCalledWith('linha 1\nlinha 2');
+    expect(enviadas()).toEqual(['linha 1\nlinha 2']);
   });
 
   it('só brancos: o botão fica desabilitado e nada é enviado', async () => {
@@ -239,7 +252,7 @@ describe('enviar', () => {
     await userEvent.type(caixa(), '   {Enter}  ');
     expect(enviar()).toBeDisabled();
     fireEvent.submit(caixa().closest('form')!);
-    expect(servidor.responderMensagem).not.toHaveBeenCalled();
+    expect(enviadas()).toEqual([]);
   });
 
   it('500 caracteres cabem; o 501º é recusado pela caixa', async () => {
@@ -250,21 +263,22 @@ describe('enviar', () => {
     await userEvent.type(caixa(), 'c');
     expect(caixa()).toHaveValue(quinhentos);
     await userEvent.click(enviar());
-    expect(servidor.responderMensagem).toHaveBeenCalledWith(quinhentos);
+    expect(enviadas()).toEqual([quinhentos]);
   });
 
   it('resposta rápida com texto digitado: manda só a resposta e depois esvazia a caixa', async () => {
     await abrir();
     await userEvent.type(caixa(), 'rascunho');
     await userEvent.click(screen.getByRole('button', { name: 'Estou a caminho' }));
-    expect(servidor.responderMensagem).toHaveBeenCalledTimes(1);
-    expect(servidor.responderMensagem).toHaveBeenCalledWith('Estou a caminho');
+    expect(enviadas()).toHaveLength(1);
+    expect(enviadas()).toEqual(['Estou a caminho']);
+    await deixarResponder();
     expect(caixa()).toHaveValue('');
   });
 
   it('durante o envio, respostas rápidas e "Enviar" ficam desabilitados; a falha fica na barra e o texto fica', async () => {
-    const envio = adiado();
-    servidor.responderMensagem.mockReturnValue(envio.promessa);
+    const envio = adiado<Response>();
+    srv.rotas[RESPONDER] = () => envio.promessa;
     await abrir();
     await userEvent.type(caixa(), 'Pneu furado');
     fireEvent.click(enviar());
@@ -272,13 +286,14 @@ describe('enviar', () => {
     const rapidas = within(screen.getByRole('group', { name: 'Respostas rápidas' })).getAllByRole('button');
     rapidas.forEach((b) => expect(b).toBeDisabled());
     fireEvent.click(rapidas[0]);
-    expect(servidor.responderMensagem).toHaveBeenCalledTimes(1);
-    await act(async () => envio.rejeitar(new Error('Inicie o turno para enviar mensagens.')));
+    expect(enviadas()).toHaveLength(1);
+    envio.resolver(json(409, { erro: 'Inicie o turno para enviar mensagens.' }));
+    await deixarResponder();
     expect(screen.getByRole('alert')).toHaveTextContent('Inicie o turno para enviar mensagens.');
     expect(caixa()).toHaveValue('Pneu furado');
     expect(enviar()).toBeEnabled();
     expect(telefone.vibracoes()).toEqual([]);
-    expect(servidor.minhasMensagens).toHaveBeenCalledTimes(1);
+    expect(srv.quantas(CARGA)).toBe(1);
   });
 
   it('sem respostas do servidor, sem fileira de respostas rápidas', async () => {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { vibrar } from '../plataforma/vibracao';
-import { api } from '../sessao/api';
+import { useApi } from '../sessao/useConexao';
 import { marcaAtual, marcaRastreamento } from '../sessao/marca';
 import type { RespostaMensagens } from '../sessao/tipos';
 import { FalhaDaCarga, NotaDeDadosGuardados, SinalDeCarga } from '../ui/Carga';
@@ -25,6 +25,7 @@ export interface PropsTelaMensagens {
 }
 
 export function TelaMensagens({ aoIrParaTurno }: PropsTelaMensagens) {
+  const api = useApi();
   const [texto, definirTexto] = useState('');
   const [enviando, definirEnviando] = useState(false);
   const [erro, definirErro] = useState('');

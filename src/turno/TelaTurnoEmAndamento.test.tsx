@@ -1,14 +1,14 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Turno, Usuario } from '../sessao/tipos';
 import { turno as fabricarTurno } from '../testes/fabricas';
-import { definirRelogio } from '../plataforma/relogio';
 import { TelaTurno } from './TelaTurno';
 import { TelaTurnoEmAndamento } from './TelaTurnoEmAndamento';
-import { adiado } from '../testes/adiado';
+import { deixarResponder, renderizar } from '../testes/conexao';
+import { adiado, emSequencia, servidorFalso, semRede } from '../testes/servidorFalso';
 
-const servidor = vi.hoisted(() => ({ encerrarTurno: vi.fn(), caminhoes: vi.fn(), equipe: vi.fn(), abrirTurno: vi.fn() }));
-vi.mock('../sessao/api', () => ({ api: servidor }));
+const ENCERRAR = 'PUT /turnos/77/encerrar';
+let srv: ReturnType<typeof servidorFalso>;
 
 const AGORA = new Date(2026, 2, 10, 9, 5).getTime();
 const minutosAtras = (m: number) => new Date(AGORA - m * 60000).toISOString();
@@ -27,18 +27,19 @@ const quadros = () => Array.from(cartao().querySelectorAll('.turno-andamento__qu
 
 beforeEach(() => {
   vi.stubEnv('VITE_MARCA', 'kelvora');
-  definirRelogio(() => AGORA);
-  for (const f of Object.values(servidor)) f.mockReset();
+  vi.setSystemTime(AGORA);
+  // No request is expected unless a case models it.
+  srv = servidorFalso();
 });
 
 afterEach(() => {
-  definirRelogio();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('o que mostra, por marca', () => {
   it('rastreamento: dois quadros, placa sem setor, sem coletores', () => {
-    render(<TelaTurnoEmAndamento turno={turno()} aoEncerrar={() => {}} />);
+    renderizar(<TelaTurnoEmAndamento turno={turno()} aoEncerrar={() => {}} />);
     expect(within(cartao()).getByText('CAM-003')).toBeInTheDocument();
     expect(within(cartao()).getByText('RST4U56')).toBeInTheDocument();
     expect(quadros()).toEqual(['1h05desde 08:00', '23.4km']);
@@ -50,7 +51,7 @@ describe('o que mostra, por marca', () => {
 
   it('coleta: três quadros, setor depois da placa e os coletores um por linha', () => {
     vi.stubEnv('VITE_MARCA', 'tavix');
-    render(<TelaTurnoEmAndamento turno={turno()} aoEncerrar={() => {}} />);
+    renderizar(<TelaTurnoEmAndamento turno={turno()} aoEncerrar={() => {}} />);
     expect(within(cartao()).getByText('RST4U56 · Setor Norte')).toBeInTheDocument();
     expect(quadros()).toEqual(['1h05desde 08:00', '14coletas', '23.4km']);
     expect(within(equipe()).getAllByRole('listitem').map((li) => li.textContent)).toEqual(['Rui Costa', 'Ana Lima']);
@@ -61,7 +62,7 @@ describe('o que mostra, por marca', () => {
     ['equipe ausente', { esvaziamentos: null, km: null, setor_nome: null, equipe: undefined as unknown as [], motorista_nome: null }],
   ])('coleta com %s: 0 coletas, "–" km, "sem setor", "—" e "Nenhum informado"', (_caso, extra) => {
     vi.stubEnv('VITE_MARCA', 'tavix');
-    render(<TelaTurnoEmAndamento turno={turno(extra)} aoEncerrar={() => {}} />);
+    renderizar(<TelaTurnoEmAndamento turno={turno(extra)} aoEncerrar={() => {}} />);
     expect(quadros()).toEqual(['1h05desde 08:00', '0coletas', '–km']);
     expect(within(cartao()).getByText('RST4U56 · sem setor')).toBeInTheDocument();
     expect(within(equipe()).getByText('—')).toBeInTheDocument();
@@ -73,14 +74,14 @@ describe('o que mostra, por marca', () => {
     [0, 'Motor ligado: 0.0 h'],
     [12, 'Motor ligado: 12.0 h'],
   ])('horas_motor %s', (horas, linha) => {
-    render(<TelaTurnoEmAndamento turno={turno({ horas_motor: horas })} aoEncerrar={() => {}} />);
+    renderizar(<TelaTurnoEmAndamento turno={turno({ horas_motor: horas })} aoEncerrar={() => {}} />);
     const motor = within(equipe()).getByText(/^Motor ligado:/);
     expect(motor).toHaveTextContent(linha);
     expect(motor.querySelector('strong')).toHaveTextContent(linha.replace(/^Motor ligado: | h$/g, ''));
   });
 
   it('horas_motor nulo esconde a linha', () => {
-    render(<TelaTurnoEmAndamento turno={turno({ horas_motor: null })} aoEncerrar={() => {}} />);
+    renderizar(<TelaTurnoEmAndamento turno={turno({ horas_motor: null })} aoEncerrar={() => {}} />);
     expect(screen.queryByText(/Motor ligado/)).toBeNull();
   });
 });
@@ -88,11 +89,11 @@ describe('o que mostra, por marca', () => {
 describe('tempo decorrido', () => {
   it('1h05 aos 65 minutos, recalculado 30000 ms depois sem nova resposta', () => {
     vi.useFakeTimers();
-    let agora = AGORA;
-    definirRelogio(() => agora);
-    render(<TelaTurnoEmAndamento turno={turno()} aoEncerrar={() => {}} />);
+    vi.setSystemTime(AGORA);
+    renderizar(<TelaTurnoEmAndamento turno={turno()} aoEncerrar={() => {}} />);
     expect(quadros()[0]).toBe('1h05desde 08:00');
-    agora += 60000;
+    // A minute on once the 30 s below have passed.
+    vi.setSystemTime(AGORA + 30000);
     act(() => vi.advanceTimersByTime(29999));
     expect(quadros()[0]).toBe('1h05desde 08:00');
     act(() => vi.advanceTimersByTime(1));
@@ -100,37 +101,38 @@ describe('tempo decorrido', () => {
   });
 
   it('início um pouco no futuro (relógio adiantado do servidor) mostra 0h00', () => {
-    render(<TelaTurnoEmAndamento turno={turno({ iniciado_em: minutosAtras(-2) })} aoEncerrar={() => {}} />);
+    renderizar(<TelaTurnoEmAndamento turno={turno({ iniciado_em: minutosAtras(-2) })} aoEncerrar={() => {}} />);
     expect(quadros()[0]).toBe('0h00desde 09:07');
   });
 });
 
 describe('encerrar', () => {
   it('pergunta antes; "Voltar" desiste sem chamar o servidor', async () => {
-    render(<TelaTurnoEmAndamento turno={turno()} aoEncerrar={() => {}} />);
+    renderizar(<TelaTurnoEmAndamento turno={turno()} aoEncerrar={() => {}} />);
     await userEvent.click(screen.getByRole('button', { name: 'ENCERRAR TURNO' }));
     expect(screen.getByText('Encerrar o turno do CAM-003?')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'ENCERRAR TURNO' })).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Voltar' }));
     expect(screen.queryByText('Encerrar o turno do CAM-003?')).toBeNull();
-    expect(servidor.encerrarTurno).not.toHaveBeenCalled();
+    expect(srv.chamadas()).toEqual([]);
   });
 
   it('"SIM, ENCERRAR" encerra pelo id e avisa', async () => {
-    servidor.encerrarTurno.mockResolvedValue(undefined);
+    srv.rotas[ENCERRAR] = { ok: true };
     const aoEncerrar = vi.fn();
-    render(<TelaTurnoEmAndamento turno={turno()} aoEncerrar={aoEncerrar} />);
+    renderizar(<TelaTurnoEmAndamento turno={turno()} aoEncerrar={aoEncerrar} />);
     await userEvent.click(screen.getByRole('button', { name: 'ENCERRAR TURNO' }));
     await userEvent.click(screen.getByRole('button', { name: 'SIM, ENCERRAR' }));
-    expect(servidor.encerrarTurno).toHaveBeenCalledWith(77);
+    expect(srv.chamadas()).toEqual([ENCERRAR]);
+    await deixarResponder();
     expect(aoEncerrar).toHaveBeenCalledTimes(1);
   });
 
   it('falha: mensagem na barra, volta ao botão, e a próxima tentativa limpa a barra', async () => {
-    const segunda = adiado<void>();
-    servidor.encerrarTurno.mockRejectedValueOnce(new Error('Sem conexão com o servidor')).mockReturnValueOnce(segunda.promessa);
+    const segunda = adiado<object>();
+    srv.rotas[ENCERRAR] = emSequencia(semRede, () => segunda.promessa);
     const aoEncerrar = vi.fn();
-    render(<TelaTurnoEmAndamento turno={turno()} aoEncerrar={aoEncerrar} />);
+    renderizar(<TelaTurnoEmAndamento turno={turno()} aoEncerrar={aoEncerrar} />);
     await userEvent.click(screen.getByRole('button', { name: 'ENCERRAR TURNO' }));
     await userEvent.click(screen.getByRole('button', { name: 'SIM, ENCERRAR' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Sem conexão com o servidor');
@@ -141,8 +143,9 @@ describe('encerrar', () => {
     fireEvent.click(screen.getByRole('button', { name: 'SIM, ENCERRAR' }));
     expect(screen.queryByRole('alert')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'SIM, ENCERRAR' }));
-    expect(servidor.encerrarTurno).toHaveBeenCalledTimes(2);
-    await act(async () => segunda.resolver());
+    expect(srv.quantas(ENCERRAR)).toBe(2);
+    segunda.resolver({ ok: true });
+    await deixarResponder();
     expect(aoEncerrar).toHaveBeenCalledTimes(1);
   });
 });
@@ -151,29 +154,31 @@ describe('TelaTurno', () => {
   const usuario: Usuario = { id: 1, nome: 'Zé', email: 'ze@x.demo', perfil: 'campo' };
 
   it('sem resposta ainda: "Carregando turno…", sem chamar o servidor', () => {
-    render(<TelaTurno turno={undefined} usuario={usuario} aoMudar={() => {}} />);
+    renderizar(<TelaTurno turno={undefined} usuario={usuario} aoMudar={() => {}} />);
     expect(screen.getByText('Carregando turno…')).toBeInTheDocument();
-    expect(servidor.caminhoes).not.toHaveBeenCalled();
+    expect(srv.quantas('GET /caminhoes')).toBe(0);
   });
 
   it('sem turno: a tela de início, que entrega o turno aberto a aoMudar', async () => {
-    servidor.caminhoes.mockResolvedValue([{ id: 3, prefixo: 'CAM-003', placa: 'RST4U56', setor_nome: null }]);
-    servidor.equipe.mockResolvedValue([
+    srv.rotas['GET /caminhoes'] = [{ id: 3, prefixo: 'CAM-003', placa: 'RST4U56', setor_nome: null }];
+    srv.rotas['GET /equipe'] = [
       { id: 5, nome: 'Zé', matricula: null, funcao: 'motorista', usuario_id: 1, usuario_email: null, em_turno_caminhao_id: null },
-    ]);
-    servidor.abrirTurno.mockResolvedValue(turno());
+    ];
+    srv.rotas['POST /turnos'] = turno();
     const aoMudar = vi.fn();
-    render(<TelaTurno turno={null} usuario={usuario} aoMudar={aoMudar} />);
+    renderizar(<TelaTurno turno={null} usuario={usuario} aoMudar={aoMudar} />);
     await userEvent.click(await screen.findByRole('button', { name: 'INICIAR TURNO · CAM-003' }));
+    await deixarResponder();
     expect(aoMudar).toHaveBeenCalledWith(turno());
   });
 
   it('com turno: o turno em andamento, e encerrar entrega null a aoMudar', async () => {
-    servidor.encerrarTurno.mockResolvedValue(undefined);
+    srv.rotas[ENCERRAR] = { ok: true };
     const aoMudar = vi.fn();
-    render(<TelaTurno turno={turno()} usuario={usuario} aoMudar={aoMudar} />);
+    renderizar(<TelaTurno turno={turno()} usuario={usuario} aoMudar={aoMudar} />);
     await userEvent.click(screen.getByRole('button', { name: 'ENCERRAR TURNO' }));
     await userEvent.click(screen.getByRole('button', { name: 'SIM, ENCERRAR' }));
+    await deixarResponder();
     expect(aoMudar).toHaveBeenCalledWith(null);
   });
 });

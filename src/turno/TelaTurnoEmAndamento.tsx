@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { api } from '../sessao/api';
+import { useApi } from '../sessao/useConexao';
 import { marcaRastreamento } from '../sessao/marca';
 import type { Turno } from '../sessao/tipos';
 import { mensagemDe } from '../ui/useSondagem';
@@ -20,6 +20,7 @@ function horasDoMotor(horas: number | null | undefined): string | null {
 }
 
 export function TelaTurnoEmAndamento({ turno, aoEncerrar }: { turno: Turno; aoEncerrar: () => void }) {
+  const api = useApi();
   const [confirmando, definirConfirmando] = useState(false);
   const [encerrando, definirEncerrando] = useState(false);
   const [erro, definirErro] = useState('');

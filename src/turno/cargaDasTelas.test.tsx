@@ -1,6 +1,7 @@
 // Loading, failure and fresh data of the shift screens, through the fake server.
-import { render, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import { usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
+import { renderizar } from '../testes/conexao';
 import { caminhao } from '../testes/fabricas';
 import { verificarFasesDaCarga } from '../testes/fasesDaCarga';
 import { TelaIniciarTurno } from './TelaIniciarTurno';
@@ -25,7 +26,7 @@ describe('servidor lento, fora do ar e de volta', () => {
   it('iniciar turno: nunca "Nenhum veículo cadastrado" nem "Nenhum motorista cadastrado" por uma falha', async () => {
     await verificarFasesDaCarga({
       respostas: { 'GET /caminhoes': [caminhao({ id: 1, prefixo: 'CAM-001' })], 'GET /equipe': [MOTORISTA] },
-      montar: () => render(<TelaIniciarTurno usuario={USUARIO} aoAbrir={vi.fn()} />),
+      montar: () => renderizar(<TelaIniciarTurno usuario={USUARIO} aoAbrir={vi.fn()} />),
       carregando: () => screen.queryByRole('region', { name: 'Veículo', busy: true }),
       proibidos: ['Nenhum veículo cadastrado', 'Nenhum motorista cadastrado'],
       dados: 'INICIAR TURNO · CAM-001',
@@ -44,7 +45,7 @@ describe('servidor lento, fora do ar e de volta', () => {
           nao_lidas: 0,
         },
       },
-      montar: () => render(<TelaMensagens />),
+      montar: () => renderizar(<TelaMensagens />),
       carregando: () => screen.queryByText('Carregando…'),
       proibidos: ['Nenhuma mensagem neste turno ainda.', 'Inicie o turno para ver as mensagens'],
       dados: 'Nenhuma mensagem neste turno ainda.',

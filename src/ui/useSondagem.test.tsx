@@ -6,7 +6,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('useSondagem', () => {
-  it('calls at once and every interval, keeping the last value on failure', async () => {
+  it('chama na hora e a cada intervalo, mantendo o último valor numa falha', async () => {
     let n = 0;
     const buscar = vi.fn(async () => {
       n += 1;
@@ -23,7 +23,7 @@ describe('useSondagem', () => {
     expect(result.current).toMatchObject({ valor: 3, erro: null });
   });
 
-  it('drops an answer that arrives after unmount or after its inputs changed', async () => {
+  it('descarta uma resposta que chega depois de desmontar ou depois de as entradas mudarem', async () => {
     const pendentes: ReturnType<typeof adiado<string>>[] = [];
     const buscar = vi.fn(() => {
       const a = adiado<string>();
@@ -45,7 +45,7 @@ describe('useSondagem', () => {
     expect(buscar).toHaveBeenCalledTimes(2);
   });
 
-  it('keeps the newest call when an older one answers last', async () => {
+  it('fica com a chamada mais nova quando uma mais antiga responde por último', async () => {
     const pendentes: ReturnType<typeof adiado<string>>[] = [];
     const buscar = vi.fn(() => {
       const a = adiado<string>();
@@ -64,7 +64,7 @@ describe('useSondagem', () => {
     expect(result.current.erro).toBeNull();
   });
 
-  it('does not poll while inactive', async () => {
+  it('não consulta enquanto inativo', async () => {
     const buscar = vi.fn(async () => 1);
     const { rerender } = renderHook(({ ativo }) => useSondagem(buscar, 1000, [], ativo), {
       initialProps: { ativo: false },

@@ -2,21 +2,23 @@
 import type { Caminhao, DiaRastreado, Parada, Viagem } from '../../sessao/tipos';
 import * as fabricas from '../../testes/fabricas';
 
-let proximoId = 100;
-
-export function veiculo(campos: Partial<Caminhao> = {}): Caminhao {
-  proximoId += 1;
-  return fabricas.caminhao({
-    id: proximoId,
-    prefixo: `P${proximoId}`,
-    placa: `PLC${proximoId}`,
-    tipo_veiculo: 'caminhao_lixo',
-    latitude: -23.5,
-    longitude: -46.6,
-    rumo: 0,
-    velocidade_kmh: 0,
-    ...campos,
-  });
+/** Vehicle maker of one test file: ids (and fleet numbers, plates) count up from 101. */
+export function criarVeiculos() {
+  let proximoId = 100;
+  return function veiculo(campos: Partial<Caminhao> = {}): Caminhao {
+    proximoId += 1;
+    return fabricas.caminhao({
+      id: proximoId,
+      prefixo: `P${proximoId}`,
+      placa: `PLC${proximoId}`,
+      tipo_veiculo: 'caminhao_lixo',
+      latitude: -23.5,
+      longitude: -46.6,
+      rumo: 0,
+      velocidade_kmh: 0,
+      ...campos,
+    });
+  };
 }
 
 export function parada(campos: Partial<Parada> = {}): Parada {

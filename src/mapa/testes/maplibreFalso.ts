@@ -4,16 +4,17 @@
 
 type Ouvinte = (e?: unknown) => void;
 
-export const mapas: MapaFalso[] = [];
+// Each fake map hangs on its canvas container, so a test finds the map where the page shows it and
+// nothing outlives the test's page.
+const MAPA = Symbol('mapaFalso');
+type AreaDoMapa = HTMLElement & { [MAPA]?: MapaFalso };
 
+/** The newest map still on the page. */
 export function ultimoMapa(): MapaFalso {
-  const m = mapas[mapas.length - 1];
+  const areas = document.querySelectorAll<AreaDoMapa>('.maplibregl-canvas-container');
+  const m = areas[areas.length - 1]?.[MAPA];
   if (!m) throw new Error('nenhum mapa criado');
   return m;
-}
-
-export function esquecerMapas(): void {
-  mapas.length = 0;
 }
 
 export class FonteFalsa {
@@ -75,7 +76,7 @@ export class MapaFalso {
     this.container.appendChild(this.canvasContainer);
     Object.defineProperty(this.container, 'clientWidth', { configurable: true, get: () => this.largura });
     Object.defineProperty(this.container, 'clientHeight', { configurable: true, get: () => this.altura });
-    mapas.push(this);
+    (this.canvasContainer as AreaDoMapa)[MAPA] = this;
   }
 
   /** Test helper: the style document arrives (tiles may still be loading). */

@@ -1,15 +1,33 @@
 // What the simulated phone plays for each service module: the same "motor" each module
 // drives on the real plugins, so the modules' own rules run unchanged on the simulator.
-import type { OpcoesDeFix, Posicao } from '../posicao';
-import type { MotorHaptico, MotorDeVibracao } from '../vibracao';
-import type { MotorDeAreaDeTransferencia } from '../areaDeTransferencia';
-import type { InfoDoAparelho } from '../aparelho';
-import type { MotorDeCamera } from '../camera';
-import type { MotorDeCodigo } from '../leitorDeCodigo';
-import type { MotorNfc } from '../nfc';
-import type { MotorDeNotificacoes } from '../notificacoesLocais';
-import type { MotorDePush } from '../push';
-import type { BotoesDoDialogo } from '../dialogo';
+import type {
+  BotoesDoDialogo,
+  InfoDoAparelho,
+  MotorDeAreaDeTransferencia,
+  MotorDeCamera,
+  MotorDeCodigo,
+  MotorDeNotificacoes,
+  MotorDePush,
+  MotorDeVibracao,
+  MotorHaptico,
+  MotorNfc,
+  OpcoesDeFix,
+  Posicao,
+} from '../motores';
+
+/** A simulated phone put on the page, where a real phone has Capacitor's bridge (`window.Capacitor`). */
+export interface TelefoneNaPagina {
+  simulador: Simulador;
+  /** Cancels timers and forgets waiting requests (end of a test). */
+  desligar(): void;
+}
+
+declare global {
+  interface Window {
+    /** Set by the simulated-phone build and by the test phone; read by the behaviour choice. */
+    telefoneSimulado?: TelefoneNaPagina;
+  }
+}
 
 export interface Armazem {
   ler(chave: string): Promise<string | null>;

@@ -11,18 +11,22 @@
 // given while nothing waits is kept for the next request; a request with no answer
 // queued waits until one is given.
 //
-// Only types come from the service modules: they import the behaviour choice, which
-// imports this simulator, so a value import would close a loading cycle.
-import type { Posicao } from '../posicao';
+// Nothing comes from the service modules themselves: they import the behaviour choice,
+// which installs this simulator in its build.
 import { mensagensDePosicao } from '../falhasDePosicao';
-import type { SinalHaptico } from '../vibracao';
-import type { InfoDoAparelho } from '../aparelho';
-import type { BotoesDoDialogo } from '../dialogo';
-import type { RegistroNdef, TagNfc } from '../nfc';
-import type { CanalDeNotificacao, NotificacaoLocal } from '../notificacoesLocais';
-import type { PushRecebido } from '../push';
+import type {
+  BotoesDoDialogo,
+  CanalDeNotificacao,
+  InfoDoAparelho,
+  NotificacaoLocal,
+  Posicao,
+  PushRecebido,
+  RegistroNdef,
+  SinalHaptico,
+  TagNfc,
+} from '../motores';
 import type { EstadoDePermissao } from '../permissao';
-import type { Armazem, Simulador } from './contrato';
+import type { Armazem, Simulador, TelefoneNaPagina } from './contrato';
 
 export type ServicoComPermissao = 'posicao' | 'camera' | 'notificacoes' | 'push';
 export type EstadoNfcSimulado = 'ok' | 'desligado' | 'sem_nfc' | 'indisponivel';
@@ -195,11 +199,8 @@ function copia<T>(v: T): T {
   return JSON.parse(JSON.stringify(v)) as T;
 }
 
-export interface Telefone {
-  simulador: Simulador;
+export interface Telefone extends TelefoneNaPagina {
   controle: ControleDoTelefone;
-  /** Cancels timers and forgets waiting requests (end of a test). */
-  desligar(): void;
 }
 
 export interface OpcoesDeCriacao {

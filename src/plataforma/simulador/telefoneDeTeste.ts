@@ -15,13 +15,10 @@
 //
 // Each call gives a fresh phone (listeners, queued answers, notifications) on the same
 // stores, so a second call in one test is the app restarting; its stores live in
-// localStorage, which the test setup clears after every test. After each test the layer
-// goes back to the plain-browser behaviour by itself.
-import { afterEach } from 'vitest';
-import { instalarSimulador } from '../ambiente';
-import { criarTelefone, type ControleDoTelefone, type Telefone } from './telefone';
-
-let atual: Telefone | null = null;
+// localStorage, which the test setup clears after every test. After each test the setup
+// also takes the phone away, back to the plain-browser behaviour. The phone sits on the page
+// (`window.telefoneSimulado`), as in the simulated-phone build.
+import { criarTelefone, type ControleDoTelefone } from './telefone';
 
 export interface OpcoesDoTelefone {
   plataforma?: 'android' | 'ios';
@@ -29,18 +26,15 @@ export interface OpcoesDoTelefone {
 
 /** Installs a simulated phone for the running test and gives its controller. */
 export function usarTelefoneSimulado(opcoes: OpcoesDoTelefone = {}): ControleDoTelefone {
-  atual?.desligar();
-  atual = criarTelefone(window.localStorage, 'dispositivo.');
-  if (opcoes.plataforma) atual.controle.plataforma(opcoes.plataforma);
-  instalarSimulador(atual.simulador);
-  return atual.controle;
+  window.telefoneSimulado?.desligar();
+  const telefone = criarTelefone(window.localStorage, 'dispositivo.');
+  if (opcoes.plataforma) telefone.controle.plataforma(opcoes.plataforma);
+  window.telefoneSimulado = telefone;
+  return telefone.controle;
 }
 
-/** Back to the plain browser (done after every test on its own). */
+/** Back to the plain browser (the test setup does it after every test). */
 export function largarTelefoneSimulado(): void {
-  atual?.desligar();
-  atual = null;
-  instalarSimulador(null);
+  window.telefoneSimulado?.desligar();
+  delete window.telefoneSimulado;
 }
-
-afterEach(() => largarTelefoneSimulado());
