@@ -31,11 +31,9 @@ const BLOQUEAR = 'POST /caminhoes/5/bloqueio';
 
 /** The bodies of the requests sent to `chave`, in order. */
 const corpos = (chave: string) => srv.pedidos.filter((p) => `${p.metodo} ${p.caminho}` === chave).map((p) => p.corpo);
-/** The day window of the last track request, as the screen asked it. */
-const ultimaJanela = () => {
-  const pedido = srv.pedidos.filter((p) => p.caminho.startsWith('/rastreamento/5?')).at(-1);
-  return pedido && Object.fromEntries(new URLSearchParams(pedido.caminho.split('?')[1]));
-};
+/** The last track request, and the one for vehicle 5 over a day window. */
+const ultimoTrajeto = () => srv.chamadas().filter((c) => c.startsWith('GET /rastreamento/')).at(-1);
+const trajetoDe = (de: string, ate: string) => `GET /rastreamento/5?${new URLSearchParams({ de, ate })}`;
 
 // 12:00 in São Paulo.
 const AGORA = Date.parse('2026-03-10T15:00:00.000Z');
@@ -335,12 +333,12 @@ describe('resumo do dia', () => {
 
     expect(screen.getByText('Hoje')).toBeInTheDocument();
     expect(proximo).toBeDisabled();
-    expect(ultimaJanela()).toEqual({ de: '2026-03-10T03:00:00.000Z', ate: '2026-03-10T15:00:00.000Z' });
+    expect(ultimoTrajeto()).toBe(trajetoDe('2026-03-10T03:00:00.000Z', '2026-03-10T15:00:00.000Z'));
 
     await usuario.click(screen.getByRole('button', { name: 'Dia anterior' }));
     expect(screen.getByText('Ontem')).toBeInTheDocument();
     expect(proximo).toBeEnabled();
-    expect(ultimaJanela()).toEqual({ de: '2026-03-09T03:00:00.000Z', ate: '2026-03-10T03:00:00.000Z' });
+    expect(ultimoTrajeto()).toBe(trajetoDe('2026-03-09T03:00:00.000Z', '2026-03-10T03:00:00.000Z'));
 
     await usuario.click(screen.getByRole('button', { name: 'Dia anterior' }));
     expect(screen.getByText('08/03/2026')).toBeInTheDocument();
