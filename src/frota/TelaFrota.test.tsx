@@ -1,19 +1,18 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Api } from '../sessao/api';
 import { TelaFrota } from './TelaFrota';
 import { TelaFrotaColeta } from './TelaFrotaColeta';
 import { criarVeiculos } from './testes/fixtures';
-import { criarConexao, renderizar, type Conexao } from '../testes/conexao';
+import { deixarResponder, renderizar } from '../testes/conexao';
+import { adiado, emSequencia, semRede, servidorFalso, usarRelogioFalso } from '../testes/servidorFalso';
 
 const veiculo = criarVeiculos();
 
-let conexao: Conexao;
-let api: Api;
+const FROTA = 'GET /caminhoes';
+let srv: ReturnType<typeof servidorFalso>;
 beforeEach(() => {
-  conexao = criarConexao();
-  api = conexao.api;
+  srv = servidorFalso();
 });
 
 const AGORA = Date.parse('2026-03-10T15:00:00.000Z');
@@ -42,7 +41,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   process.env.TZ = fusoOriginal;
-  vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 function cartoes() {
@@ -61,9 +60,9 @@ function chip(rotulo: string) {
 
 describe('TelaFrota', () => {
   it('conta os cinco filtros sobre a lista inteira e filtra sem mudar as contagens', async () => {
-    vi.spyOn(api, 'caminhoes').mockResolvedValue([andando, parado, semPosicao]);
+    srv.rotas[FROTA] = [andando, parado, semPosicao];
     const usuario = userEvent.setup();
-    renderizar(<TelaFrota aoVerNoMapa={vi.fn()} aoAbrir={vi.fn()} />, { conexao });
+    renderizar(<TelaFrota aoVerNoMapa={vi.fn()} aoAbrir={vi.fn()} />);
 
     expect(await screen.findAllByRole('article')).toHaveLength(3);
     const filtros = within(screen.getByRole('group', { name: 'Filtrar por situação' })).getAllByRole('button');
@@ -91,8 +90,8 @@ describe('TelaFrota', () => {
   });
 
   it('mostra selos, pílula de estado, linha do tipo e os três quadros', async () => {
-    vi.spyOn(api, 'caminhoes').mockResolvedValue([andando, parado, semPosicao]);
-    renderizar(<TelaFrota aoVerNoMapa={vi.fn()} aoAbrir={vi.fn()} />, { conexao });
+    srv.rotas[FROTA] = [andando, parado, semPosicao];
+    renderizar(<TelaFrota aoVerNoMapa={vi.fn()} aoAbrir={vi.fn()} />);
     await screen.findAllByRole('article');
 
     const v2 = cartaoDe('AAA1A11');
@@ -119,11 +118,11 @@ describe('TelaFrota', () => {
   });
 
   it('os botões do cartão levam ao mapa e ao detalhe', async () => {
-    vi.spyOn(api, 'caminhoes').mockResolvedValue([andando]);
+    srv.rotas[FROTA] = [andando];
     const aoVerNoMapa = vi.fn();
     const aoAbrir = vi.fn();
     const usuario = userEvent.setup();
-    renderizar(<TelaFrota aoVerNoMapa={aoVerNoMapa} aoAbrir={aoAbrir} />, { conexao });
+    renderizar(<TelaFrota aoVerNoMapa={aoVerNoMapa} aoAbrir={aoAbrir} />);
     const cartao = await screen.findByRole('article');
 
     await usuario.click(within(cartao).getByRole('button', { name: /Ver no mapa/ }));
@@ -135,31 +134,28 @@ describe('TelaFrota', () => {
   });
 
   it('lista vazia: o sinal de carga antes da resposta, sem contagens, depois o texto de cadastro', async () => {
-    let responder!: (v: never[]) => void;
-    vi.spyOn(api, 'caminhoes').mockReturnValue(new Promise((r) => (responder = r)));
-    renderizar(<TelaFrota aoVerNoMapa={vi.fn()} aoAbrir={vi.fn()} />, { conexao });
+    const resposta = adiado<never[]>();
+    srv.rotas[FROTA] = () => resposta.promessa;
+    renderizar(<TelaFrota aoVerNoMapa={vi.fn()} aoAbrir={vi.fn()} />);
     expect(screen.getByRole('status')).toHaveTextContent('Carregando veículos…');
     expect(screen.queryByText(/Nenhum veículo/)).toBeNull();
     expect(screen.getByRole('button', { name: /^Todos/ })).not.toHaveTextContent('0');
-    await act(async () => responder([]));
+    resposta.resolver([]);
+    await deixarResponder();
     expect(screen.getByText('Nenhum veículo cadastrado ainda. Peça ao administrador para cadastrar no portal.')).toBeInTheDocument();
     expect(chip('Todos')).toHaveTextContent('Todos 0');
     expect(screen.queryByText('Carregando veículos…')).toBeNull();
   });
 
   it('uma falha depois de uma boa carga mantém os cartões e some na próxima resposta boa, a cada 8 s', async () => {
-    vi.useFakeTimers();
-    const caminhoes = vi
-      .spyOn(api, 'caminhoes')
-      .mockResolvedValueOnce([andando, parado])
-      .mockRejectedValueOnce(new Error('Sem conexão com o servidor'))
-      .mockResolvedValueOnce([andando]);
-    renderizar(<TelaFrota aoVerNoMapa={vi.fn()} aoAbrir={vi.fn()} />, { conexao });
+    usarRelogioFalso();
+    srv.rotas[FROTA] = emSequencia([andando, parado], semRede, [andando]);
+    renderizar(<TelaFrota aoVerNoMapa={vi.fn()} aoAbrir={vi.fn()} />);
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(cartoes()).toHaveLength(2);
 
     await act(() => vi.advanceTimersByTimeAsync(7999));
-    expect(caminhoes).toHaveBeenCalledTimes(1);
+    expect(srv.quantas(FROTA)).toBe(1);
     await act(() => vi.advanceTimersByTimeAsync(1));
     // The kept list carries the failure and the time of the data shown.
     expect(screen.getByRole('status')).toHaveTextContent(/^Sem conexão com o servidor · dados de \d\d:\d\d$/);
@@ -173,14 +169,14 @@ describe('TelaFrota', () => {
 
 describe('TelaFrotaColeta', () => {
   it('linhas compactas em ordem de texto, com setor, estado e velocidade; toque abre no mapa', async () => {
-    vi.spyOn(api, 'caminhoes').mockResolvedValue([
+    srv.rotas[FROTA] = [
       veiculo({ id: 7, prefixo: 'V2', placa: 'AAA1A11', setor_nome: 'Centro', velocidade_kmh: 21.4, fix_em: haMinutos(1), ignicao: true }),
       veiculo({ id: 8, prefixo: 'V10', placa: 'BBB2B22', tipo: 'reserva', fix_em: haMinutos(3), ignicao: false }),
       veiculo({ id: 9, prefixo: 'V1', placa: 'CCC3C33', fix_em: null }),
-    ]);
+    ];
     const aoVerNoMapa = vi.fn();
     const usuario = userEvent.setup();
-    renderizar(<TelaFrotaColeta aoVerNoMapa={aoVerNoMapa} />, { conexao });
+    renderizar(<TelaFrotaColeta aoVerNoMapa={aoVerNoMapa} />);
 
     const linhas = await screen.findAllByRole('button', { name: /V\d/ });
     expect(linhas.map((l) => l.querySelector('b')?.textContent)).toEqual(['V1', 'V10', 'V2']);
@@ -197,11 +193,11 @@ describe('TelaFrotaColeta', () => {
   });
 
   it('atualiza a cada 5 s e não mostra texto de lista vazia', async () => {
-    vi.useFakeTimers();
-    const caminhoes = vi.spyOn(api, 'caminhoes').mockResolvedValue([]);
-    const { container } = renderizar(<TelaFrotaColeta aoVerNoMapa={vi.fn()} />, { conexao });
+    usarRelogioFalso();
+    srv.rotas[FROTA] = [];
+    const { container } = renderizar(<TelaFrotaColeta aoVerNoMapa={vi.fn()} />);
     await act(() => vi.advanceTimersByTimeAsync(5000));
-    expect(caminhoes).toHaveBeenCalledTimes(2);
+    expect(srv.quantas(FROTA)).toBe(2);
     expect(container).not.toHaveTextContent('Nenhum veículo');
   });
 });

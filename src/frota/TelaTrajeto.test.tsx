@@ -1,17 +1,17 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Api } from '../sessao/api';
 import type { DiaRastreado } from '../sessao/tipos';
 import { TelaTrajeto } from './TelaTrajeto';
 import { diaRastreado, parada, viagem } from './testes/fixtures';
-import { criarConexao, renderizar, type Conexao } from '../testes/conexao';
+import { criarConexao, deixarResponder, renderizar, type Conexao } from '../testes/conexao';
+import { adiado, semRede, servidorFalso, type Rota } from '../testes/servidorFalso';
 
 let conexao: Conexao;
-let api: Api;
+let srv: ReturnType<typeof servidorFalso>;
 beforeEach(() => {
   conexao = criarConexao();
-  api = conexao.api;
+  srv = servidorFalso();
 });
 
 const montagens = vi.hoisted(() => ({ criados: 0, removidos: 0, ultimoDia: undefined as unknown }));
@@ -44,18 +44,19 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   process.env.TZ = fusoOriginal;
+  vi.unstubAllGlobals();
 });
 
-async function abrir(resposta: DiaRastreado | Error | Promise<DiaRastreado>, dia = '2026-03-09') {
-  const resumoDoDia = vi
-    .spyOn(api, 'resumoDoDia')
-    .mockImplementation(() => (resposta instanceof Error ? Promise.reject(resposta) : Promise.resolve(resposta)));
+/** The screen of vehicle 5 on `dia`, its day's track answered by `resposta` (any window asked). */
+async function abrir(resposta: DiaRastreado | Rota, dia = '2026-03-09') {
+  srv.rotas['GET /rastreamento/5'] = resposta;
   const aoVoltar = vi.fn();
   const tela = renderizar(<TelaTrajeto veiculoId={5} dia={dia} aoVoltar={aoVoltar} />, { conexao });
   await act(async () => {
     await new Promise((r) => setTimeout(r, 0));
   });
-  return { resumoDoDia, aoVoltar, ...tela };
+  await deixarResponder();
+  return { aoVoltar, ...tela };
 }
 
 async function verLista() {
@@ -65,9 +66,10 @@ async function verLista() {
 describe('cabeçalho, mapa e folha', () => {
   it('pede a janela do dia, mostra o título com a placa, a data, a legenda e os quatro quadros', async () => {
     const dia = diaRastreado({ resumo: { ...diaRastreado().resumo, distancia_km: 42.37, tempo_movimento_s: 20, paradas: 4, vel_max_kmh: 71 } });
-    const { resumoDoDia } = await abrir(dia);
+    await abrir(dia);
 
-    expect(resumoDoDia).toHaveBeenCalledWith(5, '2026-03-09T03:00:00.000Z', '2026-03-10T03:00:00.000Z');
+    const janela = new URLSearchParams({ de: '2026-03-09T03:00:00.000Z', ate: '2026-03-10T03:00:00.000Z' });
+    expect(srv.chamadas()).toContain(`GET /rastreamento/5?${janela}`);
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Trajeto · ABC1D23');
     expect(screen.getByText('09/03/2026')).toBeInTheDocument();
     const legenda = screen.getByRole('list', { name: 'Legenda' });
@@ -81,15 +83,20 @@ describe('cabeçalho, mapa e folha', () => {
     expect(screen.getByText('1 min').nextSibling).toHaveTextContent('andando');
     expect(screen.getByText('4').nextSibling).toHaveTextContent('paradas');
     expect(screen.getByText('71').nextSibling).toHaveTextContent('km/h máx');
-    expect(montagens.ultimoDia).toBe(dia);
+    expect(montagens.ultimoDia).toEqual(dia);
   });
 
-  it.each([
-    [{ placa: '', prefixo: 'V1' }, 'Trajeto ·'],
-    [{ placa: null, prefixo: 'V1' }, 'Trajeto · V1'],
-  ])('título com caminhão %o', async (caminhao, titulo) => {
-    await abrir(diaRastreado({ caminhao: caminhao as DiaRastreado['caminhao'] }));
+  it.each([[{ placa: '', prefixo: 'V1' }, 'Trajeto ·']])('título com caminhão %o', async (caminhao, titulo) => {
+    await abrir(diaRastreado({ caminhao }));
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(titulo, { normalizeWhitespace: true });
+  });
+
+  it("título com caminhão { placa: null, prefixo: 'V1' }", async () => {
+    // The reader turns a null plate into '', so this day can only come from the client itself.
+    const dia = diaRastreado({ caminhao: { placa: null, prefixo: 'V1' } as unknown as DiaRastreado['caminhao'] });
+    vi.spyOn(conexao.api, 'resumoDoDia').mockResolvedValue(dia);
+    await abrir(dia);
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Trajeto · V1', { normalizeWhitespace: true });
   });
 
   it('uma série vazia ainda mostra legenda e folha', async () => {
@@ -99,7 +106,7 @@ describe('cabeçalho, mapa e folha', () => {
   });
 
   it('uma falha deixa só o mapa base e mostra a mensagem na lista', async () => {
-    await abrir(new Error('Sem conexão com o servidor'));
+    await abrir(semRede);
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Trajeto ·');
     expect(screen.queryByRole('list', { name: 'Legenda' })).toBeNull();
     expect(screen.queryByText('paradas')).toBeNull();
@@ -123,7 +130,7 @@ describe('cabeçalho, mapa e folha', () => {
 
 describe('lista de deslocamentos e paradas', () => {
   it('Carregando… antes da resposta', async () => {
-    await abrir(new Promise(() => {}));
+    await abrir(() => adiado().promessa);
     await verLista();
     expect(screen.getByText('Carregando…')).toBeInTheDocument();
   });

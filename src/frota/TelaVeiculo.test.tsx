@@ -1,7 +1,6 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Api } from '../sessao/api';
 import type { Caminhao, ConfigBloqueio, DetalhesCaminhao, DiaRastreado } from '../sessao/tipos';
 import { copiarTexto } from '../plataforma/areaDeTransferencia';
 import { agora } from '../plataforma/relogio';
@@ -9,18 +8,32 @@ import { criarComandosDosVeiculos } from '../mapa/comandosDosVeiculos';
 import { TelaVeiculo } from './TelaVeiculo';
 import { criarVeiculos, diaRastreado, parada } from './testes/fixtures';
 import { sessao } from '../testes/fabricas';
-import { criarConexao, renderizar, type Conexao } from '../testes/conexao';
+import { criarConexao, deixarResponder, renderizar, type Conexao } from '../testes/conexao';
+import { adiado, emSequencia, json, semRede, servidorFalso, type Rota } from '../testes/servidorFalso';
 
 let conexao: Conexao;
-let api: Api;
+let srv: ReturnType<typeof servidorFalso>;
 beforeEach(() => {
   conexao = criarConexao();
-  api = conexao.api;
+  srv = servidorFalso();
 });
 
 const veiculo = criarVeiculos();
 
 vi.mock('../plataforma/areaDeTransferencia', () => ({ copiarTexto: vi.fn() }));
+
+// The routes of vehicle 5.
+const FROTA = 'GET /caminhoes';
+const DETALHES = 'GET /caminhoes/5/detalhes';
+const RESUMO = 'GET /rastreamento/5';
+const ANCORA = 'POST /caminhoes/5/ancora';
+const BLOQUEAR = 'POST /caminhoes/5/bloqueio';
+
+/** The bodies of the requests sent to `chave`, in order. */
+const corpos = (chave: string) => srv.pedidos.filter((p) => `${p.metodo} ${p.caminho}` === chave).map((p) => p.corpo);
+/** The last track request, and the one for vehicle 5 over a day window. */
+const ultimoTrajeto = () => srv.chamadas().filter((c) => c.startsWith('GET /rastreamento/')).at(-1);
+const trajetoDe = (de: string, ate: string) => `GET /rastreamento/5?${new URLSearchParams({ de, ate })}`;
 
 // 12:00 in São Paulo.
 const AGORA = Date.parse('2026-03-10T15:00:00.000Z');
@@ -38,27 +51,25 @@ async function entrarComo(perfil: string) {
   await conexao.configuracao.salvarSessao(sessao({ usuario: { perfil } }));
 }
 
-function prepararApi(o: {
+/** The server of vehicle 5; a block settings `Error` plays a network failure (its message is the client's). */
+function prepararServidor(o: {
   veiculo: Caminhao;
   detalhes?: DetalhesCaminhao;
   bloqueio?: ConfigBloqueio | Error;
-  resumo?: DiaRastreado | Error | Promise<DiaRastreado>;
+  resumo?: DiaRastreado | Rota;
 }) {
   const b = o.bloqueio ?? { ativo: false, veiculos: [] };
-  const r = o.resumo ?? diaRastreado({ resumo: { ...diaRastreado().resumo, posicoes: 0 } });
-  return {
-    caminhoes: vi.spyOn(api, 'caminhoes').mockResolvedValue([o.veiculo]),
-    detalhesCaminhao: vi.spyOn(api, 'detalhesCaminhao').mockResolvedValue(o.detalhes ?? semDetalhes),
-    bloqueio: vi.spyOn(api, 'bloqueio').mockImplementation(() => (b instanceof Error ? Promise.reject(b) : Promise.resolve(b))),
-    resumoDoDia: vi
-      .spyOn(api, 'resumoDoDia')
-      .mockImplementation(() => (r instanceof Error ? Promise.reject(r) : Promise.resolve(r))),
-    ancora: vi.spyOn(api, 'ancora').mockResolvedValue(undefined),
-    bloquear: vi.spyOn(api, 'bloquear').mockResolvedValue(undefined),
-  };
+  Object.assign(srv.rotas, {
+    [FROTA]: [o.veiculo],
+    [DETALHES]: o.detalhes ?? semDetalhes,
+    'GET /bloqueio': b instanceof Error ? semRede : b,
+    [RESUMO]: o.resumo ?? diaRastreado({ resumo: { ...diaRastreado().resumo, posicoes: 0 } }),
+    [ANCORA]: { ok: true },
+    [BLOQUEAR]: { ok: true },
+  });
 }
 
-async function abrir(v: Caminhao, comandos = criarComandosDosVeiculos({ servidor: api, agora })) {
+async function abrir(v: Caminhao, comandos = criarComandosDosVeiculos({ servidor: conexao.api, agora })) {
   const acoes = { aoVoltar: vi.fn(), aoVerNoMapa: vi.fn(), aoVerTrajeto: vi.fn() };
   const tela = renderizar(<TelaVeiculo veiculo={v} comandos={comandos} {...acoes} />, { conexao });
   await assentar();
@@ -70,6 +81,7 @@ async function assentar() {
   await act(async () => {
     await new Promise((r) => setTimeout(r, 0));
   });
+  await deixarResponder();
 }
 
 function quadro(rotulo: string) {
@@ -90,13 +102,13 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
   process.env.TZ = fusoOriginal;
-  vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('portões de velocidade', () => {
   it('a 4 km/h o quadro de parada mostra — ("parado"), mas a âncora e o bloqueio são permitidos', async () => {
     const v = base({ velocidade_kmh: 4 });
-    prepararApi({ veiculo: v, bloqueio: bloqueioDeste(5) });
+    prepararServidor({ veiculo: v, bloqueio: bloqueioDeste(5) });
     const usuario = userEvent.setup();
     await abrir(v);
 
@@ -112,7 +124,7 @@ describe('portões de velocidade', () => {
 
   it('a 6 km/h a âncora não arma e o bloqueio não confirma, com as duas notas', async () => {
     const v = base({ velocidade_kmh: 6 });
-    prepararApi({ veiculo: v, bloqueio: bloqueioDeste(5) });
+    prepararServidor({ veiculo: v, bloqueio: bloqueioDeste(5) });
     const usuario = userEvent.setup();
     await abrir(v);
 
@@ -126,30 +138,30 @@ describe('portões de velocidade', () => {
 
   it('uma âncora armada pode ser desativada em movimento', async () => {
     const v = base({ velocidade_kmh: 60, ancora_ativa: true, ancora_raio_metros: null });
-    const chamadas = prepararApi({ veiculo: v });
+    prepararServidor({ veiculo: v });
     const usuario = userEvent.setup();
     await abrir(v);
 
     expect(screen.getByText(/raio de 50 m/)).toBeInTheDocument();
     expect(screen.getByText('Âncora ativa')).toBeInTheDocument();
-    chamadas.caminhoes.mockResolvedValue([{ ...v, ancora_ativa: false }]);
+    srv.rotas[FROTA] = [{ ...v, ancora_ativa: false }];
     await usuario.click(screen.getByRole('button', { name: 'Desativar' }));
-    expect(chamadas.ancora).toHaveBeenCalledWith(5, 'desativar');
+    expect(corpos(ANCORA)).toContainEqual({ acao: 'desativar' });
     expect(await screen.findByText('✓ Âncora desativada. Confirmado pelo veículo às 12:00.')).toBeInTheDocument();
   });
 
   it('um veículo bloqueado é liberado em movimento, sem motivo, e a tela relê o veículo', async () => {
     const v = base({ velocidade_kmh: 40, bloqueado: true });
-    const chamadas = prepararApi({ veiculo: v, bloqueio: bloqueioDeste(5) });
+    prepararServidor({ veiculo: v, bloqueio: bloqueioDeste(5) });
     const usuario = userEvent.setup();
     await abrir(v);
 
     expect(screen.getByRole('heading', { name: 'Veículo bloqueado' })).toBeInTheDocument();
-    expect(chamadas.caminhoes).toHaveBeenCalledTimes(1);
+    expect(srv.quantas(FROTA)).toBe(1);
     await usuario.click(screen.getByRole('button', { name: 'Liberar' }));
-    expect(chamadas.bloquear).toHaveBeenCalledWith(5, 'liberar', '');
+    expect(corpos(BLOQUEAR)).toContainEqual({ acao: 'liberar', motivo: '' });
     expect(await screen.findByText('Comando de liberação enviado ao veículo.')).toBeInTheDocument();
-    expect(chamadas.caminhoes).toHaveBeenCalledTimes(2);
+    expect(srv.quantas(FROTA)).toBe(2);
   });
 });
 
@@ -164,7 +176,7 @@ describe('portões de perfil', () => {
   ])('%s com bloqueio %o vê o cartão de bloqueio: %s', async (perfil, bloqueio, visivel) => {
     await entrarComo(perfil);
     const v = base();
-    prepararApi({ veiculo: v, bloqueio });
+    prepararServidor({ veiculo: v, bloqueio });
     await abrir(v);
 
     expect(screen.getByRole('heading', { name: 'Âncora antifurto' })).toBeInTheDocument();
@@ -176,7 +188,7 @@ describe('portões de perfil', () => {
 describe('formulário de bloqueio', () => {
   it('um motivo só de espaços não confirma; o motivo vai como digitado e o formulário fecha', async () => {
     const v = base();
-    const chamadas = prepararApi({ veiculo: v, bloqueio: bloqueioDeste(5) });
+    prepararServidor({ veiculo: v, bloqueio: bloqueioDeste(5) });
     const usuario = userEvent.setup();
     await abrir(v);
 
@@ -188,7 +200,7 @@ describe('formulário de bloqueio', () => {
     await usuario.type(campo, 'Roubo ');
     await usuario.click(screen.getByRole('button', { name: 'Confirmar bloqueio' }));
 
-    expect(chamadas.bloquear).toHaveBeenCalledWith(5, 'bloquear', '   Roubo ');
+    expect(corpos(BLOQUEAR)).toContainEqual({ acao: 'bloquear', motivo: '   Roubo ' });
     expect(await screen.findByText('Comando de bloqueio enviado ao veículo.')).toBeInTheDocument();
     expect(screen.queryByPlaceholderText('Motivo do bloqueio (obrigatório)')).toBeNull();
     // The vehicle has not shown the block yet: the card waits instead of offering "Bloquear" again.
@@ -198,8 +210,8 @@ describe('formulário de bloqueio', () => {
 
   it('uma recusa mostra a mensagem em vermelho, mantém o motivo e libera o botão', async () => {
     const v = base();
-    const chamadas = prepararApi({ veiculo: v, bloqueio: bloqueioDeste(5) });
-    chamadas.bloquear.mockRejectedValueOnce(new Error('Rastreador não respondeu'));
+    prepararServidor({ veiculo: v, bloqueio: bloqueioDeste(5) });
+    srv.rotas[BLOQUEAR] = emSequencia(json(502, { erro: 'Rastreador não respondeu' }), { ok: true });
     const usuario = userEvent.setup();
     await abrir(v);
 
@@ -214,9 +226,9 @@ describe('formulário de bloqueio', () => {
 
   it('enquanto o comando segue, o botão mostra Enviando… e fica desligado', async () => {
     const v = base();
-    const chamadas = prepararApi({ veiculo: v, bloqueio: bloqueioDeste(5) });
-    let terminar!: () => void;
-    chamadas.bloquear.mockReturnValueOnce(new Promise((r) => (terminar = () => r())));
+    prepararServidor({ veiculo: v, bloqueio: bloqueioDeste(5) });
+    const resposta = adiado();
+    srv.rotas[BLOQUEAR] = emSequencia(() => resposta.promessa, { ok: true });
     const usuario = userEvent.setup();
     await abrir(v);
 
@@ -224,14 +236,15 @@ describe('formulário de bloqueio', () => {
     await usuario.type(screen.getByPlaceholderText('Motivo do bloqueio (obrigatório)'), 'Furto');
     await usuario.click(screen.getByRole('button', { name: 'Confirmar bloqueio' }));
     expect(screen.getByRole('button', { name: 'Enviando…' })).toBeDisabled();
-    await act(async () => terminar());
+    resposta.resolver({ ok: true });
+    await deixarResponder();
     expect(screen.queryByRole('button', { name: 'Enviando…' })).toBeNull();
   });
 
   it('uma falha ao ativar a âncora aparece no cartão; aceito, aguarda o veículo e só então dá o aviso de vigilância', async () => {
     const v = base();
-    const chamadas = prepararApi({ veiculo: v });
-    chamadas.ancora.mockRejectedValueOnce(new Error('Sem conexão com o servidor'));
+    prepararServidor({ veiculo: v });
+    srv.rotas[ANCORA] = emSequencia(semRede, { ok: true });
     const usuario = userEvent.setup();
     await abrir(v);
 
@@ -239,14 +252,14 @@ describe('formulário de bloqueio', () => {
     const cartao = screen.getByRole('heading', { name: 'Âncora antifurto' }).closest('.cartao-seguranca') as HTMLElement;
     expect(await within(cartao).findByRole('alert')).toHaveTextContent('Sem conexão com o servidor');
     await usuario.click(screen.getByRole('button', { name: 'Ativar' }));
-    expect(chamadas.ancora).toHaveBeenLastCalledWith(5, 'ativar');
+    expect(corpos(ANCORA).at(-1)).toEqual({ acao: 'ativar' });
     expect(within(cartao).queryByRole('alert')).toBeNull();
     expect(
       await within(cartao).findByText('Comando de ativação da âncora enviado às 12:00 · aguardando o veículo… (até 2 min)'),
     ).toBeInTheDocument();
     expect(screen.queryByText(/Você será avisado/)).toBeNull();
 
-    chamadas.caminhoes.mockResolvedValue([{ ...v, ancora_ativa: true }]);
+    srv.rotas[FROTA] = [{ ...v, ancora_ativa: true }];
     await act(async () => {
       await new Promise((r) => setTimeout(r, 3100));
     });
@@ -254,20 +267,21 @@ describe('formulário de bloqueio', () => {
       within(cartao).getByText('✓ Âncora ativada. Você será avisado se o veículo se mover. Confirmado pelo veículo às 12:00.'),
     ).toBeInTheDocument();
     expect(screen.getByText('Âncora ativa')).toBeInTheDocument();
-    expect(chamadas.ancora).toHaveBeenCalledTimes(2);
+    expect(srv.quantas(ANCORA)).toBe(2);
   });
 });
 
 describe('resumo do dia', () => {
   it('mostra Calculando…, depois os quadros e linhas; o trajeto abre no dia escolhido', async () => {
     const v = base();
-    let responder!: (d: DiaRastreado) => void;
-    prepararApi({ veiculo: v, resumo: new Promise((r) => (responder = r)) });
+    const resposta = adiado<DiaRastreado>();
+    prepararServidor({ veiculo: v, resumo: () => resposta.promessa });
     const usuario = userEvent.setup();
     const { aoVerTrajeto } = await abrir(v);
     expect(screen.getByText('Calculando…')).toBeInTheDocument();
 
-    await act(async () => responder(diaRastreado()));
+    resposta.resolver(diaRastreado());
+    await deixarResponder();
     expect(quadro('Rodados')).toBe('42,4 km');
     expect(quadro('Em movimento')).toBe('1h 30min');
     expect(quadro('Parado')).toBe('2h 00min');
@@ -289,7 +303,7 @@ describe('resumo do dia', () => {
     [{ excessos: 1, ocioso_s: 59, motor_ligado_s: 3600 }, '1 vez(es)', '0 min', '1h 00min'],
   ])('valores ausentes ou zero: %o', async (campos, excessos, ocioso, motorLigado) => {
     const v = base();
-    prepararApi({ veiculo: v, resumo: diaRastreado({ resumo: { ...diaRastreado().resumo, ...campos } }) });
+    prepararServidor({ veiculo: v, resumo: diaRastreado({ resumo: { ...diaRastreado().resumo, ...campos } }) });
     await abrir(v);
     expect(linha('Acima do limite')).toBe(excessos);
     expect(quadro('Motor parado ligado')).toBe(ocioso);
@@ -298,13 +312,13 @@ describe('resumo do dia', () => {
 
   it('sem posições no dia não há botão de trajeto; uma falha aparece na caixa âmbar', async () => {
     const v = base();
-    const chamadas = prepararApi({ veiculo: v });
+    prepararServidor({ veiculo: v });
     const usuario = userEvent.setup();
     await abrir(v);
     expect(screen.getByText('Sem posições neste dia.')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /Ver trajeto/ })).toBeNull();
 
-    chamadas.resumoDoDia.mockRejectedValueOnce(new Error('O servidor demorou demais para responder'));
+    srv.rotas[RESUMO] = emSequencia(json(504, { erro: 'O servidor demorou demais para responder' }), srv.rotas[RESUMO]);
     await usuario.click(screen.getByRole('button', { name: 'Dia anterior' }));
     expect(await screen.findByText('O servidor demorou demais para responder')).toHaveClass('caixa-ambar');
     expect(screen.queryByText('Sem posições neste dia.')).toBeNull();
@@ -312,19 +326,19 @@ describe('resumo do dia', () => {
 
   it('navega entre dias: Hoje até agora, Ontem com 24 horas, depois a data; o próximo dia para em hoje', async () => {
     const v = base();
-    const chamadas = prepararApi({ veiculo: v });
+    prepararServidor({ veiculo: v });
     const usuario = userEvent.setup();
     await abrir(v);
     const proximo = screen.getByRole('button', { name: 'Próximo dia' });
 
     expect(screen.getByText('Hoje')).toBeInTheDocument();
     expect(proximo).toBeDisabled();
-    expect(chamadas.resumoDoDia).toHaveBeenLastCalledWith(5, '2026-03-10T03:00:00.000Z', '2026-03-10T15:00:00.000Z');
+    expect(ultimoTrajeto()).toBe(trajetoDe('2026-03-10T03:00:00.000Z', '2026-03-10T15:00:00.000Z'));
 
     await usuario.click(screen.getByRole('button', { name: 'Dia anterior' }));
     expect(screen.getByText('Ontem')).toBeInTheDocument();
     expect(proximo).toBeEnabled();
-    expect(chamadas.resumoDoDia).toHaveBeenLastCalledWith(5, '2026-03-09T03:00:00.000Z', '2026-03-10T03:00:00.000Z');
+    expect(ultimoTrajeto()).toBe(trajetoDe('2026-03-09T03:00:00.000Z', '2026-03-10T03:00:00.000Z'));
 
     await usuario.click(screen.getByRole('button', { name: 'Dia anterior' }));
     expect(screen.getByText('08/03/2026')).toBeInTheDocument();
@@ -336,15 +350,21 @@ describe('resumo do dia', () => {
 
   it('a resposta de um dia já deixado é descartada', async () => {
     const v = base();
-    const chamadas = prepararApi({ veiculo: v });
+    prepararServidor({ veiculo: v });
     const pendentes: ((d: DiaRastreado) => void)[] = [];
-    chamadas.resumoDoDia.mockImplementation(() => new Promise((r) => pendentes.push(r)));
+    srv.rotas[RESUMO] = () => {
+      const resposta = adiado<DiaRastreado>();
+      pendentes.push(resposta.resolver);
+      return resposta.promessa;
+    };
     const usuario = userEvent.setup();
     await abrir(v);
 
     await usuario.click(screen.getByRole('button', { name: 'Dia anterior' }));
-    await act(async () => pendentes[1](diaRastreado({ resumo: { ...diaRastreado().resumo, distancia_km: 7 } })));
-    await act(async () => pendentes[0](diaRastreado({ resumo: { ...diaRastreado().resumo, distancia_km: 99 } })));
+    pendentes[1](diaRastreado({ resumo: { ...diaRastreado().resumo, distancia_km: 7 } }));
+    await deixarResponder();
+    pendentes[0](diaRastreado({ resumo: { ...diaRastreado().resumo, distancia_km: 99 } }));
+    await deixarResponder();
     expect(quadro('Rodados')).toBe('7 km');
   });
 });
@@ -358,14 +378,14 @@ describe('parado há', () => {
     ['última parada terminou há 30 min: conta desde o último sinal', haMinutos(30), 'parado', 'agora'],
   ])('%s', async (_caso, fim, legenda, valor) => {
     const v = base({ fix_em: haMinutos(0) });
-    prepararApi({ veiculo: v, resumo: resumoComParada(fim) });
+    prepararServidor({ veiculo: v, resumo: resumoComParada(fim) });
     await abrir(v);
     expect(quadro(legenda)).toBe(valor);
   });
 
   it('com a ignição desligada e sem parada em curso mostra —', async () => {
     const v = base({ ignicao: false });
-    prepararApi({ veiculo: v });
+    prepararServidor({ veiculo: v });
     await abrir(v);
     expect(quadro('parado')).toBe('—');
     expect(screen.getByText('Ignição desligada')).toBeInTheDocument();
@@ -389,7 +409,7 @@ describe('situação e endereço', () => {
       chip_numero: '',
       fix_em: haMinutos(5),
     });
-    prepararApi({ veiculo: v, detalhes });
+    prepararServidor({ veiculo: v, detalhes });
     await abrir(v);
 
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('KLM5N67');
@@ -406,7 +426,7 @@ describe('situação e endereço', () => {
 
   it('sem bateria mostra os satélites; sem rastreador, sem chip e sem sinal as linhas somem ou dizem nunca enviou', async () => {
     const v = base({ fix_em: null });
-    prepararApi({
+    prepararServidor({
       veiculo: v,
       detalhes: { ...detalhes, posicao: { ...detalhes.posicao!, bateria: null, satelites: 7, endereco: null }, rastreador: null },
     });
@@ -420,7 +440,7 @@ describe('situação e endereço', () => {
 
   it('Copiar leva endereço e coordenadas à área de transferência e avisa o resultado', async () => {
     const v = base();
-    prepararApi({ veiculo: v, detalhes });
+    prepararServidor({ veiculo: v, detalhes });
     const copiar = vi.mocked(copiarTexto);
     copiar.mockResolvedValueOnce(undefined).mockRejectedValueOnce(new Error('negado'));
     const usuario = userEvent.setup();
@@ -436,15 +456,15 @@ describe('situação e endereço', () => {
   it('a cada 10 s troca o veículo pela cópia nova da lista, e mantém a última quando ele some', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
     const v = base();
-    const chamadas = prepararApi({ veiculo: v });
-    chamadas.caminhoes.mockResolvedValueOnce([v]).mockResolvedValueOnce([{ ...v, bloqueado: true }]).mockResolvedValue([]);
+    prepararServidor({ veiculo: v });
+    srv.rotas[FROTA] = emSequencia([v], [{ ...v, bloqueado: true }], []);
     await abrir(v);
     expect(screen.queryByText('Veículo bloqueado')).toBeNull();
 
     await act(() => vi.advanceTimersByTimeAsync(10000));
     await assentar();
     expect(screen.getByText('Veículo bloqueado')).toBeInTheDocument();
-    expect(chamadas.detalhesCaminhao).toHaveBeenCalledTimes(2);
+    expect(srv.quantas(DETALHES)).toBe(2);
 
     await act(() => vi.advanceTimersByTimeAsync(10000));
     await assentar();
@@ -453,7 +473,7 @@ describe('situação e endereço', () => {
 
   it('Voltar e Ver no mapa chamam o painel', async () => {
     const v = base();
-    prepararApi({ veiculo: v });
+    prepararServidor({ veiculo: v });
     const usuario = userEvent.setup();
     const { aoVoltar, aoVerNoMapa } = await abrir(v);
     await usuario.click(screen.getByRole('button', { name: 'Voltar' }));

@@ -1,21 +1,14 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Api } from '../sessao/api';
 import { PASSO_DA_JANELA, PRIMEIRA_JANELA } from '../ui/useJanelaDaLista';
 import { TelaFrota } from './TelaFrota';
 import { TelaFrotaColeta } from './TelaFrotaColeta';
 import { criarVeiculos } from './testes/fixtures';
-import { criarConexao, renderizar, type Conexao } from '../testes/conexao';
+import { renderizar } from '../testes/conexao';
+import { servidorFalso } from '../testes/servidorFalso';
 
 const veiculo = criarVeiculos();
-
-let conexao: Conexao;
-let api: Api;
-beforeEach(() => {
-  conexao = criarConexao();
-  api = conexao.api;
-});
 
 const AGORA = Date.parse('2026-03-10T15:00:00.000Z');
 const TOTAL = 100;
@@ -64,7 +57,7 @@ class ObservadorFalso {
 beforeEach(() => {
   vi.setSystemTime(AGORA);
   vi.stubGlobal('IntersectionObserver', ObservadorFalso);
-  vi.spyOn(api, 'caminhoes').mockResolvedValue(frota);
+  servidorFalso({ 'GET /caminhoes': frota });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -79,14 +72,14 @@ const todos = Array.from({ length: TOTAL }, (_, i) => `V${i}`);
 describe.each([
   {
     tela: 'TelaFrota',
-    desenhar: () => renderizar(<TelaFrota aoVerNoMapa={vi.fn()} aoAbrir={vi.fn()} />, { conexao }),
+    desenhar: () => renderizar(<TelaFrota aoVerNoMapa={vi.fn()} aoAbrir={vi.fn()} />),
     busca: 'Buscar placa, prefixo ou modelo',
     seletor: '.cartao-veiculo__tipo',
     ordem: todos,
   },
   {
     tela: 'TelaFrotaColeta',
-    desenhar: () => renderizar(<TelaFrotaColeta aoVerNoMapa={vi.fn()} />, { conexao }),
+    desenhar: () => renderizar(<TelaFrotaColeta aoVerNoMapa={vi.fn()} />),
     busca: 'Buscar prefixo, placa ou setor',
     seletor: '.frota-linha__nome b',
     ordem: [...todos].sort(),
@@ -118,7 +111,7 @@ describe.each([
 });
 
 it('TelaFrota: as contagens dos filtros cobrem a frota inteira, não só a janela', async () => {
-  renderizar(<TelaFrota aoVerNoMapa={vi.fn()} aoAbrir={vi.fn()} />, { conexao });
+  renderizar(<TelaFrota aoVerNoMapa={vi.fn()} aoAbrir={vi.fn()} />);
   expect(await screen.findAllByRole('article')).toHaveLength(PRIMEIRA_JANELA);
   const filtros = within(screen.getByRole('group', { name: 'Filtrar por situação' })).getAllByRole('button');
   expect(filtros.map((b) => b.textContent)).toEqual([

@@ -1,19 +1,23 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { Api } from '../sessao/api';
 import type { DetalhesCaminhao } from '../sessao/tipos';
 import { PainelDoVeiculo } from './PainelDoVeiculo';
 import { criarComandosDosVeiculos } from './comandosDosVeiculos';
 import { criarRegistros } from './testes/registros';
-import { criarConexao, renderizar, type Conexao } from '../testes/conexao';
+import { criarConexao, deixarResponder, renderizar, type Conexao } from '../testes/conexao';
+import { adiado, emSequencia, semRede, servidorFalso, usarRelogioFalso } from '../testes/servidorFalso';
 
 const { caminhao } = criarRegistros();
 
+const DETALHES = 'GET /caminhoes/5/detalhes';
+/** An answer that never comes. */
+const semResposta = () => adiado().promessa;
+
 let conexao: Conexao;
-let api: Api;
+let srv: ReturnType<typeof servidorFalso>;
 beforeEach(() => {
   conexao = criarConexao();
-  api = conexao.api;
+  srv = servidorFalso();
 });
 
 const AGORA = Date.parse('2026-03-10T15:00:00.000Z');
@@ -37,6 +41,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 const andando = caminhao({
@@ -51,7 +56,7 @@ const andando = caminhao({
 
 describe('PainelDoVeiculo na marca de rastreamento', () => {
   it('mostra placa, velocidade, a operadora do chip, ignição e estado, sem linha de setor', async () => {
-    vi.spyOn(api, 'detalhesCaminhao').mockResolvedValue(detalhe(4, 'Rua das Flores, 120'));
+    srv.rotas[DETALHES] = detalhe(4, 'Rua das Flores, 120');
     renderizar(<PainelDoVeiculo caminhao={{ ...andando, chip_operadora: 'Vivo' }} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />, { conexao });
     expect(screen.getByText('CL-07')).toBeInTheDocument();
     expect(screen.getByText('QWE1R23')).toBeInTheDocument();
@@ -64,7 +69,7 @@ describe('PainelDoVeiculo na marca de rastreamento', () => {
   });
 
   it('sem chip, diz "Veículo" / "rastreado"', () => {
-    vi.spyOn(api, 'detalhesCaminhao').mockReturnValue(new Promise(() => {}));
+    srv.rotas[DETALHES] = semResposta;
     renderizar(<PainelDoVeiculo caminhao={andando} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />, { conexao });
     expect(quadro('rastreado')).toHaveTextContent('Veículo');
   });
@@ -80,7 +85,7 @@ describe('PainelDoVeiculo na marca de coleta', () => {
     ['um veículo sem tipo', null, '7', 'coletas hoje'],
     ['um carro', 'carro', 'Apoio', 'sem coleta'],
   ])('%s mostra %s', async (_caso, tipo, valor, legenda) => {
-    vi.spyOn(api, 'detalhesCaminhao').mockResolvedValue(detalhe(7));
+    srv.rotas[DETALHES] = detalhe(7);
     renderizar(<PainelDoVeiculo caminhao={{ ...andando, tipo_veiculo: tipo }} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />, { conexao });
     expect(await screen.findByText(valor)).toBeInTheDocument();
     expect(quadro(legenda)).toHaveTextContent(valor);
@@ -88,33 +93,32 @@ describe('PainelDoVeiculo na marca de coleta', () => {
   });
 
   it('mostra "Sem setor" e "–" até chegar um detalhe com contagem; uma falha mantém "–"', async () => {
-    vi.useFakeTimers();
-    const pedir = vi
-      .spyOn(api, 'detalhesCaminhao')
-      .mockRejectedValueOnce(new Error('Sem conexão com o servidor'))
-      .mockResolvedValueOnce(detalhe(null))
-      .mockResolvedValueOnce(detalhe(3, 'Av. Brasil, 10'));
+    usarRelogioFalso();
+    srv.rotas[DETALHES] = emSequencia(semRede, detalhe(null), detalhe(3, 'Av. Brasil, 10'));
     renderizar(<PainelDoVeiculo caminhao={{ ...andando, setor_nome: null }} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />, { conexao });
     expect(screen.getByText('Sem setor')).toBeInTheDocument();
     await act(async () => {});
+    await deixarResponder();
     expect(quadro('coletas hoje')).toHaveTextContent('–');
     await act(() => vi.advanceTimersByTimeAsync(15000));
+    await deixarResponder();
     expect(quadro('coletas hoje')).toHaveTextContent('–');
     await act(() => vi.advanceTimersByTimeAsync(15000));
+    await deixarResponder();
     expect(quadro('coletas hoje')).toHaveTextContent('3');
     expect(screen.getByText('Av. Brasil, 10')).toBeInTheDocument();
-    expect(pedir).toHaveBeenCalledTimes(3);
+    expect(srv.quantas(DETALHES)).toBe(3);
   });
 
   it('recarrega para um veículo recém-selecionado e nunca mostra o detalhe atrasado do anterior', async () => {
-    let responderPrimeiro: (d: DetalhesCaminhao) => void = () => {};
-    vi.spyOn(api, 'detalhesCaminhao').mockImplementation((id) =>
-      id === 5 ? new Promise((r) => (responderPrimeiro = r)) : Promise.resolve(detalhe(9, 'Rua B')),
-    );
+    const primeiro = adiado<DetalhesCaminhao>();
+    srv.rotas[DETALHES] = () => primeiro.promessa;
+    srv.rotas['GET /caminhoes/6/detalhes'] = detalhe(9, 'Rua B');
     const { rerender } = renderizar(<PainelDoVeiculo caminhao={andando} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />, { conexao });
     rerender(<PainelDoVeiculo caminhao={{ ...andando, id: 6, prefixo: 'CL-08' }} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />);
     expect(await screen.findByText('Rua B')).toBeInTheDocument();
-    await act(async () => responderPrimeiro(detalhe(1, 'Rua A')));
+    primeiro.resolver(detalhe(1, 'Rua A'));
+    await deixarResponder();
     expect(screen.queryByText('Rua A')).toBeNull();
     expect(quadro('coletas hoje')).toHaveTextContent('9');
   });
@@ -122,7 +126,7 @@ describe('PainelDoVeiculo na marca de coleta', () => {
 
 describe('quadros e botões do PainelDoVeiculo', () => {
   beforeEach(() => {
-    vi.spyOn(api, 'detalhesCaminhao').mockReturnValue(new Promise(() => {}));
+    srv.rotas[DETALHES] = semResposta;
   });
 
   it.each([
@@ -156,13 +160,13 @@ describe('quadros e botões do PainelDoVeiculo', () => {
 
 describe('PainelDoVeiculo: comandos em curso', () => {
   it('mostra o comando aguardando o veículo e o confirma com o relato que o próprio mapa entrega', async () => {
-    vi.spyOn(api, 'detalhesCaminhao').mockResolvedValue(detalhe(null));
-    const servidor = {
-      ancora: vi.fn(async () => undefined),
-      bloquear: vi.fn(async () => undefined),
-      caminhoes: vi.fn(() => new Promise<never>(() => {})),
-    };
-    const comandos = criarComandosDosVeiculos({ servidor, agora: () => AGORA });
+    Object.assign(srv.rotas, {
+      [DETALHES]: detalhe(null),
+      'POST /caminhoes/5/bloqueio': { ok: true },
+      // The holder's own reads never answer: the confirmation comes from the map's report.
+      'GET /caminhoes': semResposta,
+    });
+    const comandos = criarComandosDosVeiculos({ servidor: conexao.api, agora: () => AGORA });
     const parado = { ...andando, velocidade_kmh: 0, bloqueado: false };
     const { rerender } = renderizar(
       <PainelDoVeiculo caminhao={parado} comandos={comandos} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />,

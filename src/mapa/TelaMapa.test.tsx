@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { FeatureCollection } from 'geojson';
-import type { Api } from '../sessao/api';
 import { CHAVE_TEMA } from '../sessao/configuracao';
 import type { AndamentoSetor, Caminhao, Contentor, Local } from '../sessao/tipos';
 import { CHAVE_LOCAIS, CHAVE_PERCORRIDO } from './regrasDoMapa';
@@ -9,14 +8,19 @@ import { TelaMapa } from './TelaMapa';
 import { ultimoMapa, type MapaFalso } from './testes/maplibreFalso';
 import { criarRegistros } from './testes/registros';
 import { criarConexao, renderizar, type Conexao } from '../testes/conexao';
+import { adiado, emSequencia, semRede, servidorFalso } from '../testes/servidorFalso';
 
 const { alerta, caminhao, contentor, local } = criarRegistros();
 
+const FROTA = 'GET /caminhoes';
+const CONTENTORES = 'GET /contentores';
+/** An answer that never comes. */
+const semResposta = () => adiado().promessa;
+
 let conexao: Conexao;
-let api: Api;
+let srv: ReturnType<typeof servidorFalso>;
 beforeEach(() => {
   conexao = criarConexao();
-  api = conexao.api;
 });
 
 vi.mock('./maplibre', () => import('./testes/maplibreFalso'));
@@ -27,6 +31,19 @@ const recente = () => new Date(relogio - 5000).toISOString();
 let frota: Caminhao[];
 let contentores: Contentor[];
 let locais: Local[];
+/** The progress of any sector the server is asked for. */
+let andamento: () => AndamentoSetor;
+
+/** The fleet, and the routes of each vehicle listed: its details never answer, its sector answers `andamento`. */
+function listarFrota() {
+  for (const c of frota) {
+    srv.rotas[`GET /caminhoes/${c.id}/detalhes`] = semResposta;
+    if (c.setor_id != null) srv.rotas[`GET /andamento/${c.setor_id}`] = () => andamento();
+  }
+  return frota;
+}
+
+const pedidosDeAndamento = () => srv.chamadas().filter((c) => c.startsWith('GET /andamento/'));
 
 beforeEach(() => {
   vi.stubEnv('VITE_MARCA', 'kelvora');
@@ -36,16 +53,18 @@ beforeEach(() => {
   frota = [];
   contentores = [];
   locais = [];
-  vi.spyOn(api, 'caminhoes').mockImplementation(async () => frota);
-  vi.spyOn(api, 'contentores').mockImplementation(async () => contentores);
-  vi.spyOn(api, 'locais').mockImplementation(async () => locais);
-  vi.spyOn(api, 'andamentoSetor').mockResolvedValue({ rota: null, percorrido: null });
-  vi.spyOn(api, 'detalhesCaminhao').mockReturnValue(new Promise(() => {}));
+  andamento = () => ({ rota: null, percorrido: null });
+  srv = servidorFalso({
+    [FROTA]: listarFrota,
+    [CONTENTORES]: () => contentores,
+    'GET /locais': () => locais,
+  });
 });
 
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 /** Lets the given time pass (timers, frames and replies). */
@@ -141,7 +160,7 @@ describe('veículos', () => {
   it('mostra a falha de uma leitura dos veículos até uma leitura dar certo, deixando o mapa como estava', async () => {
     frota = [caminhao({ id: 1 })];
     const { mapa } = await abrir();
-    vi.mocked(api.caminhoes).mockRejectedValueOnce(new Error('Sem conexão com o servidor'));
+    srv.rotas[FROTA] = emSequencia(semRede, listarFrota);
     await passar(3000);
     expect(screen.getByRole('alert')).toHaveTextContent('Sem conexão com o servidor');
     expect(await veiculosDesenhados(mapa)).toHaveLength(1);
@@ -151,11 +170,11 @@ describe('veículos', () => {
 
   it('sem lista ainda: o sinal de carga e "–/–"; a falha sem dados oferece "Tentar de novo"; com dados, a hora deles', async () => {
     frota = [caminhao({ id: 1, fix_em: recente() })];
-    vi.mocked(api.caminhoes).mockReturnValueOnce(new Promise(() => {}));
+    srv.rotas[FROTA] = emSequencia(semResposta, listarFrota);
     await abrir();
     expect(screen.getByRole('status')).toHaveTextContent('Carregando veículos…');
     expect(screen.getByText('–/–')).toBeInTheDocument();
-    vi.mocked(api.caminhoes).mockRejectedValueOnce(new Error('Sem conexão com o servidor'));
+    srv.rotas[FROTA] = emSequencia(semRede, listarFrota);
     await passar(3000);
     const faixa = screen.getByRole('alert');
     expect(faixa).toHaveTextContent(/^Sem conexão com o servidorTentar de novo$/);
@@ -164,7 +183,7 @@ describe('veículos', () => {
     await passar();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByText('1/1')).toBeInTheDocument();
-    vi.mocked(api.caminhoes).mockRejectedValueOnce(new Error('Sem conexão com o servidor'));
+    srv.rotas[FROTA] = emSequencia(semRede, listarFrota);
     await passar(3000);
     expect(screen.getByRole('alert')).toHaveTextContent(/^Sem conexão com o servidor · dados de \d\d:\d\d$/);
   });
@@ -232,12 +251,12 @@ describe('seleção e seguimento', () => {
 
   it('desenha a rota do setor do veículo selecionado e a limpa na hora quando o painel fecha', async () => {
     const rota = { type: 'LineString', coordinates: [[-46.6, -23.5], [-46.61, -23.5]] };
-    vi.mocked(api.andamentoSetor).mockResolvedValue({ rota, percorrido: { type: 'LineString', coordinates: [] } });
+    andamento = () => ({ rota, percorrido: { type: 'LineString', coordinates: [] } });
     frota = [caminhao({ id: 7, prefixo: 'F-7', setor_id: 12 })];
     const { mapa } = await abrir();
     await tocarNoVeiculo(mapa, 7);
     await passar();
-    expect(api.andamentoSetor).toHaveBeenCalledWith(12);
+    expect(pedidosDeAndamento()).toContain('GET /andamento/12');
     expect(dados(mapa, 'rota').features.map((f) => f.properties)).toEqual([{ cor: '#64748b', opacidade: 0.5 }]);
 
     fireEvent.click(screen.getByRole('button', { name: 'Fechar' }));
@@ -256,13 +275,13 @@ describe('contentores', () => {
     await abrir();
     expect(screen.getByText('1/2')).toBeInTheDocument();
     expect(screen.getByText('contentores')).toBeInTheDocument();
-    expect(api.contentores).toHaveBeenCalledTimes(1);
+    expect(srv.quantas(CONTENTORES)).toBe(1);
     await passar(3000);
-    expect(api.contentores).toHaveBeenCalledTimes(1);
+    expect(srv.quantas(CONTENTORES)).toBe(1);
 
     contentores = contentores.map((c) => ({ ...c, esvaziado_hoje: true }));
     await passar(27000);
-    expect(api.contentores).toHaveBeenCalledTimes(2);
+    expect(srv.quantas(CONTENTORES)).toBe(2);
     expect(screen.getByText('✓')).toBeInTheDocument();
     expect(screen.getByText('concluído')).toBeInTheDocument();
   });
@@ -331,10 +350,10 @@ describe('ruas percorridas', () => {
 
   it('seguem um "1" guardado mesmo na marca de rastreamento, a partir do setor do primeiro veículo', async () => {
     localStorage.setItem(CHAVE_PERCORRIDO, '1');
-    vi.mocked(api.andamentoSetor).mockResolvedValue({ rota: null, percorrido });
+    andamento = () => ({ rota: null, percorrido });
     frota = [caminhao({ id: 1, setor_id: 4 }), caminhao({ id: 2, setor_id: 5 })];
     const { mapa } = await abrir();
-    expect(api.andamentoSetor).toHaveBeenCalledWith(4);
+    expect(pedidosDeAndamento()).toContain('GET /andamento/4');
     expect(dados(mapa, 'percorrido').features.map((f) => f.geometry)).toEqual([percorrido]);
     fireEvent.click(screen.getByRole('button', { name: 'Opções do mapa' }));
     expect(screen.queryByRole('switch', { name: /Ruas já percorridas/ })).toBeNull();
@@ -343,11 +362,11 @@ describe('ruas percorridas', () => {
   it('somem com uma lista de coordenadas vazia e quando desligadas, guardando a chave', async () => {
     vi.stubEnv('VITE_MARCA', 'tavix');
     const respostas: AndamentoSetor[] = [{ rota: null, percorrido }];
-    vi.mocked(api.andamentoSetor).mockImplementation(async () => respostas[0]);
+    andamento = () => respostas[0];
     frota = [caminhao({ id: 1, setor_id: 4 })];
     const { mapa } = await abrir();
     expect(localStorage.getItem(CHAVE_PERCORRIDO)).toBe('0');
-    expect(api.andamentoSetor).not.toHaveBeenCalled();
+    expect(pedidosDeAndamento()).toEqual([]);
 
     fireEvent.click(screen.getByRole('button', { name: 'Opções do mapa' }));
     fireEvent.click(screen.getByRole('switch', { name: /Ruas já percorridas hoje/ }));
@@ -408,8 +427,8 @@ describe('fechamento', () => {
     unmount();
     expect(mapa.removido).toBe(true);
     expect(mapa.marcadores.size).toBe(0);
-    const chamadas = vi.mocked(api.caminhoes).mock.calls.length;
+    const chamadas = srv.quantas(FROTA);
     await passar(60000);
-    expect(vi.mocked(api.caminhoes).mock.calls.length).toBe(chamadas);
+    expect(srv.quantas(FROTA)).toBe(chamadas);
   });
 });
