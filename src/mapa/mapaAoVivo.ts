@@ -39,7 +39,7 @@ import {
   relatoDoCaminhao,
   type Rastro,
 } from './regrasDoMapa';
-import { ResolucaoAdaptavel } from './resolucao';
+import { razaoParaFrota, ResolucaoAdaptavel } from './resolucao';
 import {
   deslocamentoDoSeguimento,
   iniciarSeguimento,
@@ -269,7 +269,7 @@ export class MapaAoVivo {
     const centro = this.mapa.getCenter();
     const limites = this.mapa.getBounds();
     const dados = this.simbolos.paraEnviar(
-      { lon: centro.lng, lat: centro.lat, oeste: limites.getWest(), sul: limites.getSouth(), leste: limites.getEast(), norte: limites.getNorth() },
+      { pxPorGrau: this.pxPorGrau, lon: centro.lng, lat: centro.lat, oeste: limites.getWest(), sul: limites.getSouth(), leste: limites.getEast(), norte: limites.getNorth() },
       agoraMs,
     );
     if (dados) this.sobreposicoes.definirDados(FONTE_DE_VEICULOS, dados);
@@ -371,6 +371,9 @@ export class MapaAoVivo {
     if (this.fechado) return;
     if (this.passePendente !== null) clearTimeout(this.passePendente);
     this.passePendente = null;
+    // A large fleet lowers the canvas before it is drawn: stepping down under its load would stall.
+    const razao = this.resolucao.limitar(razaoParaFrota(veiculos.length));
+    if (razao !== null) this.mapa.setPixelRatio(razao);
     const chegada = agora();
     const indice = new IndiceDeContentores(contentores);
     const mudados = new Set<Id>();

@@ -1,4 +1,4 @@
-import { ResolucaoAdaptavel } from './resolucao';
+import { razaoParaFrota, ResolucaoAdaptavel } from './resolucao';
 
 /** Frames of `ms` each from `t0` for `duracao`; returns the ratios applied, in order. */
 function quadros(r: ResolucaoAdaptavel, t0: number, ms: number, duracao: number): number[] {
@@ -39,5 +39,31 @@ describe('ResolucaoAdaptavel', () => {
     const r = new ResolucaoAdaptavel(0.75);
     expect(r.razao).toBe(1);
     expect(quadros(r, 0, 50, 10000)).toEqual([]);
+  });
+
+  it.each([
+    [100, Infinity],
+    [999, Infinity],
+    [1000, 1.5],
+    [1999, 1.5],
+    [2000, 1],
+    [5000, 1],
+  ])('uma frota de %i veículos deixa o canvas em no máximo %s', (veiculos, teto) => {
+    expect(razaoParaFrota(veiculos)).toBe(teto);
+  });
+
+  it('baixa na hora ao teto da frota, não sobe acima dele, e volta a subir quando a frota diminui', () => {
+    const r = new ResolucaoAdaptavel(2);
+    expect(r.limitar(razaoParaFrota(5000))).toBe(1);
+    expect(r.razao).toBe(1);
+    expect(quadros(r, 0, 16, 20000)).toEqual([]);
+    // A fleet of 1000 allows 1.5; a hundred, the screen's own ratio again.
+    expect(r.limitar(razaoParaFrota(1000))).toBeNull();
+    expect(quadros(r, 20000, 16, 10000)).toEqual([1.5]);
+    expect(r.limitar(razaoParaFrota(100))).toBeNull();
+    expect(quadros(r, 30000, 16, 10000)).toEqual([2]);
+    // Under the cap nothing changes at once.
+    expect(r.limitar(3)).toBeNull();
+    expect(r.razao).toBe(2);
   });
 });

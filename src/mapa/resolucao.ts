@@ -18,6 +18,17 @@ const CASTIGO_MS = 60000;
 const QUADRO_IGNORADO_MS = 250;
 const PESO = 0.1;
 
+/**
+ * The most a fleet of this size may have: each of its hand-overs makes the renderer redraw the tiles in
+ * view, and a canvas already too large for it would be stepped down under that load, where each resize
+ * waits for the GPU to finish its queue. Taken before the fleet is drawn, the step costs nothing.
+ */
+export function razaoParaFrota(veiculos: number): number {
+  if (veiculos >= 2000) return 1;
+  if (veiculos >= 1000) return 1.5;
+  return Infinity;
+}
+
 export class ResolucaoAdaptavel {
   /** The ratio the canvas should have now. */
   razao: number;
@@ -27,10 +38,21 @@ export class ResolucaoAdaptavel {
   private ultimaMudanca = -Infinity;
   private lento = Infinity;
   private lentoAte = -Infinity;
+  private teto = Infinity;
 
   constructor(readonly maxima: number) {
     this.maxima = Math.max(1, maxima);
     this.razao = this.maxima;
+  }
+
+  /** Caps the ratio (for the fleet's size); returns the new ratio when it must come down now, else null. */
+  limitar(teto: number): number | null {
+    this.teto = Math.max(1, teto);
+    if (this.razao <= this.teto) return null;
+    this.razao = this.teto;
+    this.desde = null;
+    this.media = (QUADRO_LONGO_MS + QUADRO_CURTO_MS) / 2;
+    return this.razao;
   }
 
   /** One display frame at `agoraMs`; returns the new ratio when it should change, else null. */
@@ -45,7 +67,7 @@ export class ResolucaoAdaptavel {
     const longo = this.media > QUADRO_LONGO_MS && this.razao > 1;
     const curto =
       this.media < QUADRO_CURTO_MS &&
-      this.razao < this.maxima &&
+      this.razao < Math.min(this.maxima, this.teto) &&
       !(agoraMs < this.lentoAte && this.razao + PASSO >= this.lento);
     if (!longo && !curto) {
       this.desde = null;
@@ -60,7 +82,7 @@ export class ResolucaoAdaptavel {
       this.lentoAte = agoraMs + CASTIGO_MS;
       this.razao = Math.max(1, this.razao - PASSO);
     } else {
-      this.razao = Math.min(this.maxima, this.razao + PASSO);
+      this.razao = Math.min(this.maxima, this.teto, this.razao + PASSO);
     }
     this.desde = null;
     this.ultimaMudanca = agoraMs;

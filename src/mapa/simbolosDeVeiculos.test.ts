@@ -31,6 +31,7 @@ const k = pixelsPorGrau(Z);
 
 /** A view of about 390 × 844 px at zoom 13 around a centre. */
 const vista = (lon: number, lat: number): VistaDosSimbolos => ({
+  pxPorGrau: k,
   lon,
   lat,
   oeste: lon - 195 / k,
@@ -41,7 +42,7 @@ const vista = (lon: number, lat: number): VistaDosSimbolos => ({
 const V = vista(-46.6, -23.5);
 
 describe('SimbolosDeVeiculos', () => {
-  it('entrega um pixel de movimento na hora, um quarto de pixel em até 100 ms (na hora com poucos à vista), e nada antes disso', () => {
+  it('entrega um pixel de movimento assim que passam 50 ms, um quarto de pixel em até 100 ms (em 50 ms com poucos à vista), e nada antes disso', () => {
     const { simbolos } = montar();
     simbolos.definir(1, entradas(), -46.6, -23.5);
     expect(simbolos.paraEnviar(V, 0)?.features).toHaveLength(1);
@@ -49,28 +50,31 @@ describe('SimbolosDeVeiculos', () => {
 
     simbolos.mover(1, -46.6 + 0.2 / k, -23.5, 0, k);
     expect(simbolos.paraEnviar(V, 200)).toBeNull();
-    // Alone in view a quarter of a pixel goes at once.
+    // Alone in view a quarter of a pixel goes at once once 50 ms have passed.
     simbolos.mover(1, -46.6 + 0.3 / k, -23.5, 0, k);
     expect(simbolos.paraEnviar(V, 216)!.features[0].geometry.coordinates).toEqual([-46.6 + 0.3 / k, -23.5]);
     simbolos.mover(1, -46.6 + 0.6 / k, -23.5, 0, k);
-    expect(simbolos.paraEnviar(V, 232)).not.toBeNull();
+    expect(simbolos.paraEnviar(V, 232)).toBeNull();
+    expect(simbolos.paraEnviar(V, 265)).toBeNull();
+    expect(simbolos.paraEnviar(V, 266)).not.toBeNull();
 
     // With a hundred in view it waits up to 100 ms; a pixel does not wait.
     for (let i = 2; i <= 100; i++) simbolos.definir(i, entradas(), -46.6 + i * 0.00001, -23.5);
-    expect(simbolos.paraEnviar(V, 248)!.features).toHaveLength(100);
+    expect(simbolos.paraEnviar(V, 282)).toBeNull();
+    expect(simbolos.paraEnviar(V, 316)!.features).toHaveLength(100);
     simbolos.mover(1, -46.6 + 0.9 / k, -23.5, 0, k);
-    expect(simbolos.paraEnviar(V, 264)).toBeNull();
-    expect(simbolos.paraEnviar(V, 348)).not.toBeNull();
-    // A pixel goes as soon as 0.3 ms per vehicle in view (30 ms) has passed.
+    expect(simbolos.paraEnviar(V, 366)).toBeNull();
+    expect(simbolos.paraEnviar(V, 416)).not.toBeNull();
+    // A pixel goes as soon as 50 ms (more than 0.3 ms per vehicle in view, 30 ms) have passed.
     simbolos.mover(1, -46.6 + 2 / k, -23.5, 0, k);
-    expect(simbolos.paraEnviar(V, 364)).toBeNull();
-    expect(simbolos.paraEnviar(V, 380)).not.toBeNull();
+    expect(simbolos.paraEnviar(V, 456)).toBeNull();
+    expect(simbolos.paraEnviar(V, 466)).not.toBeNull();
 
     // A turn counts by how far the icon's edge moves: 2.5 degrees is a pixel at 24 px from the centre.
     simbolos.mover(1, -46.6 + 2 / k, -23.5, 2.6, k);
-    expect(simbolos.paraEnviar(V, 412)!.features.find((f) => f.properties.id === 1)!.properties.rumo).toBe(2.5);
+    expect(simbolos.paraEnviar(V, 516)!.features.find((f) => f.properties.id === 1)!.properties.rumo).toBe(2.5);
     simbolos.mover(1, -46.6 + 2 / k, -23.5, 1.6, k);
-    expect(simbolos.paraEnviar(V, 444)).toBeNull();
+    expect(simbolos.paraEnviar(V, 566)).toBeNull();
   });
 
   it('tira do desenho o veículo oculto e o devolve, e põe os rótulos mais perto do centro primeiro', () => {
@@ -125,13 +129,34 @@ describe('SimbolosDeVeiculos', () => {
     const rotulos = (d: ReturnType<typeof simbolos.paraEnviar>) => Object.fromEntries(d!.features.map((f) => [f.properties.id, f.properties.rotulo]));
     expect(rotulos(simbolos.paraEnviar(V, 0))).toEqual({ centro: 'CAM-C', margem: 'CAM-M', leste: '' });
     // A small pan does not ask for a hand-over; one past half the margin does, with the labels come into view.
-    expect(simbolos.paraEnviar(vista(-46.6 + 10 / k, -23.5), 16)).toBeNull();
-    expect(rotulos(simbolos.paraEnviar(vista(-46.6 + 400 / k, -23.5), 32))).toEqual({ centro: '', margem: 'CAM-M', leste: 'CAM-L' });
+    expect(simbolos.paraEnviar(vista(-46.6 + 10 / k, -23.5), 66)).toBeNull();
+    expect(rotulos(simbolos.paraEnviar(vista(-46.6 + 400 / k, -23.5), 66))).toEqual({ centro: '', margem: 'CAM-M', leste: 'CAM-L' });
     // Zooming out (the view twice as wide) is handed over too.
     const longe = vista(-46.6, -23.5);
     longe.oeste -= 400 / k;
     longe.leste += 400 / k;
-    expect(rotulos(simbolos.paraEnviar(longe, 48))).toEqual({ centro: 'CAM-C', margem: 'CAM-M', leste: 'CAM-L' });
+    expect(rotulos(simbolos.paraEnviar(longe, 116))).toEqual({ centro: 'CAM-C', margem: 'CAM-M', leste: 'CAM-L' });
+  });
+
+  it('dá rótulo a um só veículo por célula de 60 × 24 px, o mais perto do centro, e passa-o ao vizinho quando aquele sai', () => {
+    const { simbolos } = montar();
+    // Two vehicles 18 px apart in one cell (cells are fixed to the world), a third 120 px to the east.
+    const largura = 60 / k;
+    const altura = (24 * Math.cos((-23.5 * Math.PI) / 180)) / k;
+    const lon = (Math.floor(-46.6 / largura) + 0.2) * largura;
+    const lat = (Math.floor(-23.5 / altura) + 0.5) * altura;
+    simbolos.definir('perto', entradas({ rotulo: 'CAM-P' }), lon, lat);
+    simbolos.definir('vizinho', entradas({ rotulo: 'CAM-V' }), lon + 18 / k, lat);
+    simbolos.definir('leste', entradas({ rotulo: 'CAM-L' }), lon + 120 / k, lat);
+    const rotulos = (d: ReturnType<typeof simbolos.paraEnviar>) => Object.fromEntries(d!.features.map((f) => [f.properties.id, f.properties.rotulo]));
+    const centro = vista(lon, lat);
+    expect(rotulos(simbolos.paraEnviar(centro, 0))).toEqual({ perto: 'CAM-P', vizinho: '', leste: 'CAM-L' });
+    // The selected vehicle leaves the layer: its neighbour in the cell takes the label.
+    simbolos.ocultar('perto', true);
+    expect(rotulos(simbolos.paraEnviar(centro, 16))).toEqual({ vizinho: 'CAM-V', leste: 'CAM-L' });
+    // With the centre on the other side the neighbour is the nearer one.
+    simbolos.ocultar('perto', false);
+    expect(rotulos(simbolos.paraEnviar(vista(lon + 40 / k, lat), 32))).toEqual({ perto: '', vizinho: 'CAM-V', leste: 'CAM-L' });
   });
 
   it('gira os anéis de atendimento a cada quadro, todos no mesmo ângulo do relógio, numa fonte só deles', () => {
@@ -168,7 +193,7 @@ describe('SimbolosDeVeiculos', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect([...imagens.keys()]).toEqual(expect.arrayContaining(['icone:caminhao_lixo', 'farol:duplo:fraco']));
-    const depois = simbolos.paraEnviar(V, 16)!.features;
+    const depois = simbolos.paraEnviar(V, 50)!.features;
     expect(depois.map((f) => [f.properties.icone, f.properties.feixes])).toEqual([
       ['icone:caminhao_lixo', 'farol:duplo:fraco'],
       ['icone:caminhao_lixo', 'farol:duplo:fraco'],

@@ -49,8 +49,9 @@ export interface PropriedadesDoAnel {
 export type FeatureDeVeiculo = Feature<Point, PropriedadesDoVeiculo>;
 export type FeatureDeAnel = Feature<Point, PropriedadesDoAnel>;
 
-/** The part of the map in view, in degrees, and its centre. */
+/** The part of the map in view, in degrees, its centre, and the screen pixels per degree of longitude. */
 export interface VistaDosSimbolos {
+  pxPorGrau: number;
   lon: number;
   lat: number;
   oeste: number;
@@ -132,8 +133,19 @@ const VEICULOS_POR_ESPERA = 100;
  */
 const INTERVALO_POR_VEICULO_MS = 0.3;
 const INTERVALO_MAXIMO_MS = 600;
+/**
+ * However few are in view, hand-overs are this far apart: each reloads the tiles in view, and at high
+ * zoom, following a vehicle, a glide crosses a quarter of a pixel almost every frame.
+ */
+const INTERVALO_MINIMO_MS = 50;
 /** The view is widened by this share of its size on each side for what counts as in view. */
 const MARGEM_DA_VISTA = 0.15;
+/**
+ * Of the vehicles in one cell of this size on the screen (about a label's box), only the one nearest the
+ * centre carries a label: the others would collide with it anyway, and the renderer places every label
+ * again at each frame it draws, so a crowded fleet costs no more than the screen can show.
+ */
+const CELULA_DO_ROTULO_PX = { x: 60, y: 24 };
 /** A turn is seen at the icon's edge, 24 px from its centre. */
 const RAIO_DO_ICONE_PX = 24;
 const GIRO_DO_ANEL_MS = 1600;
@@ -179,6 +191,8 @@ export class SimbolosDeVeiculos {
   /** The widened view at the last hand-over (everything until the first), and the vehicles in it. */
   private area: Area = { oeste: -Infinity, sul: -Infinity, leste: Infinity, norte: Infinity };
   private naArea = 0;
+  /** The vehicle nearest the centre in each label cell, reused at each hand-over. */
+  private readonly celulas = new Map<number, Simbolo>();
 
   constructor(private readonly atlas: AtlasDeVeiculos) {}
 
@@ -284,7 +298,7 @@ export class SimbolosDeVeiculos {
   paraEnviar(vista: VistaDosSimbolos, agoraMs: number): FeatureCollection<Point, PropriedadesDoVeiculo> | null {
     const d = this.deslocamento;
     const passou = agoraMs - this.ultimoEnvio;
-    const intervalo = Math.min(INTERVALO_MAXIMO_MS, INTERVALO_POR_VEICULO_MS * this.naArea);
+    const intervalo = Math.min(INTERVALO_MAXIMO_MS, Math.max(INTERVALO_MINIMO_MS, INTERVALO_POR_VEICULO_MS * this.naArea));
     const espera = Math.max(intervalo, ESPERA_MS * Math.min(1, this.naArea / VEICULOS_POR_ESPERA));
     const area = areaDaVista(vista);
     const vez =
@@ -299,20 +313,29 @@ export class SimbolosDeVeiculos {
       this.membrosMudaram = false;
     }
     const cosLat = Math.cos((vista.lat * Math.PI) / 180);
+    const celulas = this.celulas;
+    celulas.clear();
+    // Cells fixed to the world, so a pan does not move labels from one vehicle to another.
+    const largura = CELULA_DO_ROTULO_PX.x / vista.pxPorGrau;
+    const altura = (CELULA_DO_ROTULO_PX.y * cosLat) / vista.pxPorGrau;
     let naArea = 0;
     for (const s of this.simbolos.values()) {
       const c = s.feature.geometry.coordinates;
       const p = s.feature.properties;
-      const visto = dentro(area, c[0], c[1]);
-      if (visto && !s.oculto) naArea++;
-      p.rotulo = visto ? s.entradas.rotulo : '';
       const dx = (c[0] - vista.lon) * cosLat;
       const dy = c[1] - vista.lat;
       p.ordem = dx * dx + dy * dy;
+      p.rotulo = '';
       s.lonEnviado = c[0];
       s.latEnviado = c[1];
       s.rumoEnviado = p.rumo;
+      if (s.oculto || !dentro(area, c[0], c[1])) continue;
+      naArea++;
+      const chave = Math.floor(c[0] / largura) * 4194304 + Math.floor(c[1] / altura);
+      const outro = celulas.get(chave);
+      if (!outro || p.ordem < outro.feature.properties.ordem) celulas.set(chave, s);
     }
+    for (const s of celulas.values()) s.feature.properties.rotulo = s.entradas.rotulo;
     this.area = area;
     this.naArea = naArea;
     this.sujo = false;
