@@ -166,10 +166,8 @@ export class MapaAoVivo {
       attributionControl: false,
       pixelRatio: razao,
       // Labels that give way to others (or come back) do so at once: a fade would repaint the whole
-      // canvas for 300 ms after every move of the fleet. Not 0: that makes every frame drawn place every
-      // symbol again in one go (hundreds of milliseconds with thousands of vehicles); with any fade the
-      // renderer places them only when something changed, a few milliseconds per frame.
-      fadeDuration: 1,
+      // canvas for 300 ms after every move of the fleet.
+      fadeDuration: 0,
     });
     this.mapa.addControl(new AttributionControl({ compact: true }), 'bottom-left');
     this.sobreposicoes = new SobreposicoesDoMapa(this.mapa);
