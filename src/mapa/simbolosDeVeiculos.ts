@@ -4,12 +4,13 @@
 //
 // Each vehicle keeps one feature for its life; the per-frame loop writes the smoothed position and
 // heading into it and the source is handed the same collection again once a vehicle in view moved by a
-// visible amount: at once for a pixel, within a tenth of a second for a quarter of one (at once with few
-// in view). Every hand-over
+// visible amount: for a pixel as soon as the spacing allows, within a tenth of a second for a quarter of
+// one. Every hand-over
 // makes the renderer lay out again every vehicle of the tiles in view, so hand-overs are spaced by a time
 // that grows with the vehicles in view (a whole city at low zoom, where they creep by hundredths of a
-// pixel per frame, is laid out a few times a second), and vehicles out of view do not ask for one. Labels
-// are laid out only for vehicles in view (with a margin): elsewhere they could not be seen. The features
+// pixel per frame, is laid out a few times a second; never more than 20 times a second), and vehicles out
+// of view do not ask for one. Labels go only to vehicles in view (with a margin), one per label-sized cell
+// of the screen: elsewhere they could not be seen, and crowded they would collide anyway. The features
 // carry only what the layers read. The spinning servicing rings have a small source of their own, handed
 // over every frame while any shows. No object is made per vehicle per frame.
 import type { Feature, FeatureCollection, Point } from 'geojson';
