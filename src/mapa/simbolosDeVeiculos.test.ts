@@ -65,7 +65,7 @@ describe('SimbolosDeVeiculos', () => {
     simbolos.mover(1, -46.6 + 0.9 / k, -23.5, 0, k);
     expect(simbolos.paraEnviar(V, 366)).toBeNull();
     expect(simbolos.paraEnviar(V, 416)).not.toBeNull();
-    // A pixel goes as soon as 50 ms (more than 0.3 ms per vehicle in view, 30 ms) have passed.
+    // A pixel goes as soon as 50 ms (more than 0.4 ms per vehicle in view, 40 ms) have passed.
     simbolos.mover(1, -46.6 + 2 / k, -23.5, 0, k);
     expect(simbolos.paraEnviar(V, 456)).toBeNull();
     expect(simbolos.paraEnviar(V, 466)).not.toBeNull();
@@ -99,18 +99,18 @@ describe('SimbolosDeVeiculos', () => {
     simbolos.mover('fora', -46.3 + 50 / k, -23.5, 0, k);
     expect(simbolos.paraEnviar(V, 1000)).toBeNull();
 
-    // In view, a pixel goes at once only after 0.3 ms per vehicle in view (300 ms).
+    // In view, a pixel goes at once only after 0.4 ms per vehicle in view (400 ms).
     simbolos.mover(5, -46.6 + 2 / k, -23.5, 0, k);
     expect(simbolos.paraEnviar(V, 1100)).not.toBeNull();
     simbolos.mover(5, -46.6 + 4 / k, -23.5, 0, k);
-    expect(simbolos.paraEnviar(V, 1350)).toBeNull();
-    const dados = simbolos.paraEnviar(V, 1400)!;
+    expect(simbolos.paraEnviar(V, 1450)).toBeNull();
+    const dados = simbolos.paraEnviar(V, 1500)!;
     // The vehicle out of view goes along where it stands now.
     expect(dados.features.find((f) => f.properties.id === 'fora')!.geometry.coordinates).toEqual([-46.3 + 50 / k, -23.5]);
 
     // Hiding the selected vehicle does not wait.
     simbolos.ocultar(5, true);
-    expect(simbolos.paraEnviar(V, 1416)!.features).toHaveLength(1000);
+    expect(simbolos.paraEnviar(V, 1516)!.features).toHaveLength(1000);
 
     // However many are in view, a pixel waits no more than 600 ms.
     for (let i = 1000; i < 3000; i++) simbolos.definir(i, entradas(), -46.6 + ((i % 40) - 20) * 0.00015, -23.5 + (Math.floor(i / 40) - 37) * 0.0001);

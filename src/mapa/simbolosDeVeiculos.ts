@@ -130,9 +130,9 @@ const VEICULOS_POR_ESPERA = 100;
 /**
  * Hand-overs are at least this far apart for each vehicle in view, up to `INTERVALO_MAXIMO_MS`: the
  * renderer's work per hand-over grows with them, and each makes it draw once per tile in view (a thousand
- * in view are laid out three times a second, crossing under two thirds of a pixel between two at city zoom).
+ * in view are laid out two or three times a second, crossing under a pixel between two at city zoom).
  */
-const INTERVALO_POR_VEICULO_MS = 0.3;
+const INTERVALO_POR_VEICULO_MS = 0.4;
 const INTERVALO_MAXIMO_MS = 600;
 /**
  * However few are in view, hand-overs are this far apart: each reloads the tiles in view, and at high
