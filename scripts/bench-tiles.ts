@@ -1,7 +1,14 @@
 // The demo server's base map: time to draw and encode one tile on a cold cache (what a first
-// visit or a pan to new ground costs), and to answer it from the cache, through the HTTP route.
+// visit or a pan to new ground costs), and to answer it from the cache, through the HTTP route; then
+// the map's first full paint in Chromium (390 × 844 @2x, SwiftShader): from the page's start to
+// MapLibre's first `idle` (every tile in view loaded and drawn), on new ground and from the cache,
+// against the same map with no tiles at all.
 // Run with: npm run bench tiles
+import { chromium } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { criarServidor } from '../servidor/app';
+import { acharChromium } from './navegador.mjs';
 
 const CENTROS = [
   ['São Paulo', -23.5505, -46.6333],
@@ -58,4 +65,79 @@ console.log(
 );
 console.log(linha('desenhar e codificar', frio.tempos));
 console.log(linha('do cache', quente.tempos));
+
+// First full paint. The page, MapLibre and the tiles are answered in the test's own process (the tiles
+// through the same Fastify route), so what is timed is the browser's work and the server's drawing.
+const ORIGEM = 'http://mapa.local';
+const DIST_MAPLIBRE = resolve(import.meta.dirname, '../node_modules/maplibre-gl/dist');
+const pagina = (
+  lat: number,
+  lon: number,
+  z: number,
+  comTiles: boolean,
+) => `<!doctype html><meta charset="utf-8">
+<link rel="stylesheet" href="/maplibre-gl.css"><style>html,body,#m{margin:0;width:100%;height:100%}</style><div id="m"></div>
+<script type="module">
+import * as maplibregl from '/maplibre-gl.mjs';
+maplibregl.setWorkerUrl('/maplibre-gl-worker.mjs');
+const fontes = ${comTiles} ? { base: { type: 'raster', tiles: ['${ORIGEM}/tiles/{z}/{x}/{y}.png'], tileSize: 256 } } : {};
+const camadas = [{ id: 'fundo', type: 'background', paint: { 'background-color': '#e8e4da' } }]
+  .concat(${comTiles} ? [{ id: 'base', type: 'raster', source: 'base' }] : []);
+const map = new maplibregl.Map({ container: 'm', center: [${lon}, ${lat}], zoom: ${z}, attributionControl: false,
+  style: { version: 8, sources: fontes, layers: camadas } });
+map.once('idle', () => { globalThis.__pintura = performance.now(); });
+</script>`;
+const navegador = await chromium.launch({
+  executablePath: acharChromium() ?? undefined,
+  args: ['--use-angle=swiftshader', '--no-sandbox', '--disable-background-networking', '--no-first-run'],
+});
+const primeiraPintura = async (lat: number, lon: number, z: number, comTiles: boolean): Promise<number> => {
+  const contexto = await navegador.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+  });
+  await contexto.route(`${ORIGEM}/**`, async (rota) => {
+    const caminho = new URL(rota.request().url()).pathname;
+    if (caminho === '/')
+      return rota.fulfill({ contentType: 'text/html', body: pagina(lat, lon, z, comTiles) });
+    if (caminho.startsWith('/tiles/')) {
+      const r = await app.inject(caminho);
+      return rota.fulfill({ status: r.statusCode, contentType: 'image/png', body: r.rawPayload });
+    }
+    const tipo = caminho.endsWith('.css') ? 'text/css' : 'text/javascript';
+    return rota.fulfill({ contentType: tipo, body: readFileSync(resolve(DIST_MAPLIBRE, caminho.slice(1))) });
+  });
+  const page = await contexto.newPage();
+  await page.goto(`${ORIGEM}/`);
+  const t = await page.waitForFunction(() => (globalThis as { __pintura?: number }).__pintura, null, {
+    timeout: 60000,
+  });
+  const ms = (await t.jsonValue()) as number;
+  await contexto.close();
+  return ms;
+};
+const mediana = (v: number[]) => quantil(v, 0.5);
+const LUGARES = [
+  [-23.5405, -46.6233],
+  [-23.5605, -46.6433],
+  [-25.4184, -49.2633],
+  [-25.4384, -49.2833],
+  [-23.5305, -46.6133],
+] as const;
+for (const z of [13, 16]) {
+  const novo: number[] = [];
+  const cache: number[] = [];
+  const vazio: number[] = [];
+  for (const [lat, lon] of LUGARES) {
+    novo.push(await primeiraPintura(lat + z / 1000, lon, z, true));
+    cache.push(await primeiraPintura(lat + z / 1000, lon, z, true));
+    vazio.push(await primeiraPintura(lat + z / 1000, lon, z, false));
+  }
+  console.log(
+    `primeira pintura completa, zoom ${z} (${LUGARES.length} lugares, mediana): chão novo ${mediana(novo).toFixed(0)} ms · ` +
+      `do cache ${mediana(cache).toFixed(0)} ms · sem tiles ${mediana(vazio).toFixed(0)} ms`,
+  );
+}
+await navegador.close();
 await app.close();

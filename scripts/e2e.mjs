@@ -20,6 +20,8 @@ if (!process.env.E2E_NA_VEZ && spawnSync('flock', ['--version']).status === 0) {
 
 // Each variant's map draws the tiles of the demo server it is served by.
 const TILES = '/tiles/{z}/{x}/{y}.png';
+// The demo server draws these tiles from its own world: they are not OpenStreetMap's.
+const ATRIBUICAO = 'Mapa da demonstração';
 const variantes = [
   ['kelvora', 'capacitor', 'dist-e2e/kelvora'],
   ['tavix', 'capacitor', 'dist-e2e/tavix'],
@@ -40,6 +42,7 @@ await Promise.all(
       VITE_MARCA: marca,
       VITE_PLATAFORMA: plataforma,
       VITE_MAPA_TILES: TILES,
+      VITE_MAPA_ATRIBUICAO: ATRIBUICAO,
       SAIDA_BUILD: saida,
     }),
   ),

@@ -8,6 +8,8 @@ const host = process.env.HOST || '127.0.0.1';
 const porta = Number(process.env.PORT) || 8080;
 const senha = process.env.SENHA_DEMO || 'demo1234';
 const TILES = '/tiles/{z}/{x}/{y}.png';
+// The demo server draws these tiles from its own world: they are not OpenStreetMap's.
+const ATRIBUICAO = 'Mapa da demonstração';
 
 const apps = [
   { nome: 'Rastreamento (KELVORA)', marca: 'kelvora', plataforma: 'capacitor', codigo: 'frota-demo', pasta: 'dist-demo/rastreamento', porta },
@@ -69,6 +71,7 @@ try {
         VITE_MARCA: a.marca,
         VITE_PLATAFORMA: a.plataforma,
         VITE_MAPA_TILES: TILES,
+        VITE_MAPA_ATRIBUICAO: ATRIBUICAO,
         VITE_CODIGO_PADRAO: a.codigo,
         // The simulated phone is a phone build: it starts on this server, not on the brand's.
         ...(a.plataforma === 'simulada' ? { VITE_SERVIDOR_PADRAO: endereco(a.porta).slice(0, -1) } : {}),

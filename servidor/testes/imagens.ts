@@ -1,6 +1,6 @@
 // Small real images for the photo tests: a JPEG drawn by Chromium (4 × 3 px, green) and PNGs
-// built here, plus a way to pad a JPEG to a phone photo's size with comment segments.
-import { deflateSync, crc32 } from 'node:zlib';
+// made with pngjs, plus a way to pad a JPEG to a phone photo's size with comment segments.
+import { PNG } from 'pngjs';
 
 const JPEG_4X3 =
   '/9j/4AAQSkZJRgABAQAAAQABAAD/4gHYSUNDX1BST0ZJTEUAAQEAAAHIAAAAAAQwAABtbnRyUkdCIFhZWiAH4AABAAEAAAAAAABhY3NwAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAQAA9tYAAQAAAADTLQAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAlkZXNjAAAA8AAAACRyWFlaAAABFAAAABRnWFlaAAABKAAAABRiWFlaAAABPAAAABR3dHB0AAABUAAAABRyVFJDAAABZAAAAChnVFJDAAABZAAAAChiVFJDAAABZAAAAChjcHJ0AAABjAAAADxtbHVjAAAAAAAAAAEAAAAMZW5VUwAAAAgAAAAcAHMAUgBHAEJYWVogAAAAAAAAb6IAADj1AAADkFhZWiAAAAAAAABimQAAt4UAABjaWFlaIAAAAAAAACSgAAAPhAAAts9YWVogAAAAAAAA9tYAAQAAAADTLXBhcmEAAAAAAAQAAAACZmYAAPKnAAANWQAAE9AAAApbAAAAAAAAAABtbHVjAAAAAAAAAAEAAAAMZW5VUwAAACAAAAAcAEcAbwBvAGcAbABlACAASQBuAGMALgAgADIAMAAxADb/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAADAAQDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAX/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAAAwX/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCWABIf/9k=';
@@ -24,29 +24,11 @@ export function jpegDeTamanho(bytes: number): Buffer {
   return Buffer.concat(partes);
 }
 
-function pedaco(tipo: string, dados: Buffer): Buffer {
-  const corpo = Buffer.concat([Buffer.from(tipo, 'latin1'), dados]);
-  const b = Buffer.alloc(12 + dados.length);
-  b.writeUInt32BE(dados.length, 0);
-  corpo.copy(b, 4);
-  b.writeUInt32BE(crc32(corpo), 8 + dados.length);
-  return b;
-}
-
 /** An RGB PNG of one colour. */
 export function png(largura = 3, altura = 2): Buffer {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(largura, 0);
-  ihdr.writeUInt32BE(altura, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  const linha = Buffer.concat([Buffer.from([0]), Buffer.alloc(largura * 3, 0x80)]);
-  const pixels = deflateSync(Buffer.concat(Array.from({ length: altura }, () => linha)));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pedaco('IHDR', ihdr),
-    pedaco('IDAT', pixels),
-    pedaco('IEND', Buffer.alloc(0)),
-  ]);
+  const imagem = new PNG({ width: largura, height: altura, colorType: 2 });
+  imagem.data.fill(0x80);
+  return PNG.sync.write(imagem, { colorType: 2 });
 }
 
 export const dataUrl = (tipo: string, b: Buffer | string): string =>
