@@ -5,8 +5,11 @@
 // the canvas does not flicker between two sharpnesses. Pure rule: the caller hands in frame times.
 
 const PASSO = 0.5;
-/** Frames longer than this on average (under about 45 per second) are too long. */
-const QUADRO_LONGO_MS = 22;
+/**
+ * Frames longer than this on average (under about 54 per second, against a 60 Hz display) are too long:
+ * a glide that drops one frame in ten already reads as a stutter, and a softer map does not.
+ */
+const QUADRO_LONGO_MS = 18.5;
 /** Frames shorter than this on average leave room for more pixels. */
 const QUADRO_CURTO_MS = 18;
 /** How long frames must have been long before stepping down, and short before stepping up. */
