@@ -27,6 +27,14 @@ describe('ResolucaoAdaptavel', () => {
     expect(quadros(r, 31500, 16, 40000)).toEqual([2]);
   });
 
+  it.each([
+    [19, [1.5]],
+    [18, []],
+  ])('quadros de %s ms por 2 s (perto da taxa da tela) mudam a razão para %j', (ms, esperado) => {
+    const r = new ResolucaoAdaptavel(2);
+    expect(quadros(r, 0, ms, 2000)).toEqual(esperado);
+  });
+
   it('não muda com quadros normais nem conta páginas escondidas como quadros longos', () => {
     const r = new ResolucaoAdaptavel(3);
     expect(quadros(r, 0, 16.7, 20000)).toEqual([]);
