@@ -8,7 +8,7 @@ import { chromium } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { criarServidor } from '../servidor/app';
-import { acharChromium } from './navegador.mjs';
+import { chromiumOuErro } from './navegador.mjs';
 
 const CENTROS = [
   ['São Paulo', -23.5505, -46.6333],
@@ -88,10 +88,17 @@ const map = new maplibregl.Map({ container: 'm', center: [${lon}, ${lat}], zoom:
 map.once('idle', () => { globalThis.__pintura = performance.now(); });
 </script>`;
 const navegador = await chromium.launch({
-  executablePath: acharChromium() ?? undefined,
+  executablePath: chromiumOuErro(),
   args: ['--use-angle=swiftshader', '--no-sandbox', '--disable-background-networking', '--no-first-run'],
 });
-const primeiraPintura = async (lat: number, lon: number, z: number, comTiles: boolean): Promise<number> => {
+type Servidor = typeof app;
+const primeiraPintura = async (
+  servidor: Servidor,
+  lat: number,
+  lon: number,
+  z: number,
+  comTiles: boolean,
+): Promise<number> => {
   const contexto = await navegador.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -102,7 +109,7 @@ const primeiraPintura = async (lat: number, lon: number, z: number, comTiles: bo
     if (caminho === '/')
       return rota.fulfill({ contentType: 'text/html', body: pagina(lat, lon, z, comTiles) });
     if (caminho.startsWith('/tiles/')) {
-      const r = await app.inject(caminho);
+      const r = await servidor.inject(caminho);
       return rota.fulfill({ status: r.statusCode, contentType: 'image/png', body: r.rawPayload });
     }
     const tipo = caminho.endsWith('.css') ? 'text/css' : 'text/javascript';
@@ -130,9 +137,14 @@ for (const z of [13, 16]) {
   const cache: number[] = [];
   const vazio: number[] = [];
   for (const [lat, lon] of LUGARES) {
-    novo.push(await primeiraPintura(lat + z / 1000, lon, z, true));
-    cache.push(await primeiraPintura(lat + z / 1000, lon, z, true));
-    vazio.push(await primeiraPintura(lat + z / 1000, lon, z, false));
+    // A server of its own, so that every tile of the first paint is drawn then; the second paint takes
+    // the same tiles from its cache.
+    const novoServidor = criarServidor({});
+    await novoServidor.ready();
+    novo.push(await primeiraPintura(novoServidor, lat, lon, z, true));
+    cache.push(await primeiraPintura(novoServidor, lat, lon, z, true));
+    vazio.push(await primeiraPintura(novoServidor, lat, lon, z, false));
+    await novoServidor.close();
   }
   console.log(
     `primeira pintura completa, zoom ${z} (${LUGARES.length} lugares, mediana): chão novo ${mediana(novo).toFixed(0)} ms · ` +

@@ -3,3 +3,5 @@ export declare const DICA: string;
 export declare function acharChromium(): string | null;
 /** The browser's path, installing Debian's package when that is possible; null (after the hint) when not. */
 export declare function garantirChromium(): string | null;
+/** For the benchmarks: the browser's path, or an error with the hint. */
+export declare function chromiumOuErro(): string;

@@ -35,6 +35,13 @@ export function acharChromium() {
   return null;
 }
 
+/** For the benchmarks: the browser's path, or an error with the hint. */
+export function chromiumOuErro() {
+  const achado = acharChromium();
+  if (!achado) throw new Error(DICA);
+  return achado;
+}
+
 function instalarComApt() {
   console.log(
     'Instalando o Chromium do Debian para os testes de ponta a ponta (apt-get install chromium fonts-noto-color-emoji)…',
