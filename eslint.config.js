@@ -38,7 +38,9 @@ const zonasDasCamadas = [
       ...proibidos.map((o) => ({
         target: `./src/${s}`,
         from: `./src/${o}`,
-        message: subsistemas[s].length ? `${s} imports only ${subsistemas[s].join(', ')} of the subsystems.` : `${s} is the base: it imports no other subsystem.`,
+        message: subsistemas[s].length
+          ? `${s} imports only ${subsistemas[s].join(', ')} of the subsystems.`
+          : `${s} is the base: it imports no other subsystem.`,
       })),
       {
         target: `./src/${s}/**/*`,
@@ -61,10 +63,24 @@ const zonaDosTestes = {
   message: 'src/testes/ is for tests only.',
 };
 
-const arquivosDeTeste = ['src/**/*.test.{ts,tsx}', 'src/**/testes/**', 'src/plataforma/simulador/telefoneDeTeste.ts'];
+const arquivosDeTeste = [
+  'src/**/*.test.{ts,tsx}',
+  'src/**/testes/**',
+  'src/plataforma/simulador/telefoneDeTeste.ts',
+];
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-*', 'nativo/*/android', 'nativo/*/ios', 'node_modules', 'test-results', 'playwright-report'] },
+  {
+    ignores: [
+      'dist',
+      'dist-*',
+      'nativo/*/android',
+      'nativo/*/ios',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -77,7 +93,14 @@ export default tseslint.config(
       // Phone plugins are reached only through the platform layer.
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@capacitor/*', '@capgo/*', '@aparajita/*', '@capacitor-mlkit/*'], message: 'Use src/plataforma/.' }] },
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*', '@capgo/*', '@aparajita/*', '@capacitor-mlkit/*'],
+              message: 'Use src/plataforma/.',
+            },
+          ],
+        },
       ],
     },
   },

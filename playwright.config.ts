@@ -20,7 +20,13 @@ const servidores = (Object.keys(portas) as Variante[]).map((v) => ({
   reuseExistingServer: false,
   timeout: 60_000,
   // The tile address of the builds, so the page's content policy allows it.
-  env: { PORT: String(portas[v]), HOST: '127.0.0.1', DIST: builds[v].saida, SIMULACAO: '1', VITE_MAPA_TILES: URL_TILES },
+  env: {
+    PORT: String(portas[v]),
+    HOST: '127.0.0.1',
+    DIST: builds[v].saida,
+    SIMULACAO: '1',
+    VITE_MAPA_TILES: URL_TILES,
+  },
 }));
 
 export default defineConfig({
@@ -48,7 +54,12 @@ export default defineConfig({
     serviceWorkers: 'block',
     launchOptions: {
       executablePath: acharChromium(),
-      args: ['--use-angle=swiftshader', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+      args: [
+        '--use-angle=swiftshader',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--no-first-run',
+      ],
     },
   },
   webServer: servidores,

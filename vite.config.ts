@@ -7,7 +7,8 @@ import { aplicativoWeb } from './scripts/aplicativoWeb.ts';
 
 // Each brand/platform variant builds to its own folder so end-to-end tests can serve them side by side.
 const entradas: Record<string, string> = { main: resolve(import.meta.dirname, 'index.html') };
-if (existsSync(resolve(import.meta.dirname, 'galeria.html'))) entradas.galeria = resolve(import.meta.dirname, 'galeria.html');
+if (existsSync(resolve(import.meta.dirname, 'galeria.html')))
+  entradas.galeria = resolve(import.meta.dirname, 'galeria.html');
 
 export default defineConfig(({ mode }) => ({
   plugins: [
@@ -36,7 +37,11 @@ export default defineConfig(({ mode }) => ({
   server: {
     proxy:
       mode === 'development'
-        ? { '/api': 'http://127.0.0.1:8080', '/__sim': 'http://127.0.0.1:8080', '/tiles': 'http://127.0.0.1:8080' }
+        ? {
+            '/api': 'http://127.0.0.1:8080',
+            '/__sim': 'http://127.0.0.1:8080',
+            '/tiles': 'http://127.0.0.1:8080',
+          }
         : undefined,
   },
 }));

@@ -38,7 +38,9 @@ test.describe('no navegador', () => {
     await context.grantPermissions(['notifications'], { origin: variantes.kelvora });
   });
 
-  test('um alerta novo vira notificação do navegador; "Estou ciente" deixa o cartão esmaecido', async ({ page }, info) => {
+  test('um alerta novo vira notificação do navegador; "Estou ciente" deixa o cartão esmaecido', async ({
+    page,
+  }, info) => {
     await page.addInitScript(() => {
       const Original = window.Notification;
       const criadas: { titulo: string; corpo?: string; etiqueta?: string }[] = [];
@@ -56,24 +58,45 @@ test.describe('no navegador', () => {
       }
       Object.defineProperty(window, 'Notification', { value: Gravada, configurable: true, writable: true });
     });
-    const criadas = () => page.evaluate(() => (window as unknown as { notificacoesCriadas: unknown[] }).notificacoesCriadas);
+    const criadas = () =>
+      page.evaluate(() => (window as unknown as { notificacoesCriadas: unknown[] }).notificacoesCriadas);
 
-    const antigo = await controle.alerta({ tipo: 'teste', caminhao: await primeiroVeiculo(controle), detalhe: 'Já estava ativo' });
+    const antigo = await controle.alerta({
+      tipo: 'teste',
+      caminhao: await primeiroVeiculo(controle),
+      detalhe: 'Já estava ativo',
+    });
     const primeira = proximaVerificacao(page);
     await entrarDireto(page, ADMIN);
     await primeira;
     // The first poll after a start is silent, and says so for the test alert.
-    await expect.poll(async () => (await controle.enviados()).recibos.map((r) => [r.alerta_id, r.corpo.motivo])).toContainEqual([antigo.id, 'app_aberto_depois']);
+    await expect
+      .poll(async () => (await controle.enviados()).recibos.map((r) => [r.alerta_id, r.corpo.motivo]))
+      .toContainEqual([antigo.id, 'app_aberto_depois']);
     expect(await criadas()).toEqual([]);
 
-    const novo = await controle.alerta({ tipo: 'teste', caminhao: await primeiroVeiculo(controle), detalhe: 'Teste do portal' });
+    const novo = await controle.alerta({
+      tipo: 'teste',
+      caminhao: await primeiroVeiculo(controle),
+      detalhe: 'Teste do portal',
+    });
     await aba(page, 'Alertas').click();
-    await expect.poll(criadas).toEqual([{ titulo: `${novo.prefixo} · ${novo.rotulo}`, corpo: 'Teste do portal', etiqueta: `alerta-${novo.id}` }]);
+    await expect.poll(criadas).toEqual([
+      {
+        titulo: `${novo.prefixo} · ${novo.rotulo}`,
+        corpo: 'Teste do portal',
+        etiqueta: `alerta-${novo.id}`,
+      },
+    ]);
     await expect
-      .poll(async () => (await controle.enviados()).recibos.filter((r) => r.alerta_id === novo.id).map((r) => r.corpo))
+      .poll(async () =>
+        (await controle.enviados()).recibos.filter((r) => r.alerta_id === novo.id).map((r) => r.corpo),
+      )
       .toEqual([{ aparelho: expect.stringMatching(/^[A-Za-z0-9-]+$/), notificado: true, motivo: null }]);
 
-    const cartao = page.getByRole('article', { name: `${novo.prefixo} · ${novo.rotulo}` }).filter({ hasText: 'Teste do portal' });
+    const cartao = page
+      .getByRole('article', { name: `${novo.prefixo} · ${novo.rotulo}` })
+      .filter({ hasText: 'Teste do portal' });
     await expect(cartao).toBeVisible();
     await expect(page.getByText(/^\d+ sem ciência$/)).toBeVisible();
     await fotografar(page, info, 'alertas-lista');
@@ -100,7 +123,9 @@ test.describe('no navegador', () => {
 });
 
 async function tokenDaPagina(page: Page): Promise<string> {
-  return page.evaluate(() => (JSON.parse(localStorage.getItem('tavix.sessao') ?? '{}') as { token?: string }).token ?? '');
+  return page.evaluate(
+    () => (JSON.parse(localStorage.getItem('tavix.sessao') ?? '{}') as { token?: string }).token ?? '',
+  );
 }
 
 test.describe('no telefone simulado', () => {
@@ -127,27 +152,44 @@ test.describe('no telefone simulado', () => {
     await expect(aba(page, 'Mapa')).toHaveAttribute('aria-selected', 'true');
     expect(await page.evaluate(() => window.dispositivo!.notificacoes())).toEqual([]);
 
-    const novo = await controle.alerta({ tipo: 'excesso_velocidade', caminhao: await primeiroVeiculo(controle), detalhe: '84 km/h na Av. Central' });
+    const novo = await controle.alerta({
+      tipo: 'excesso_velocidade',
+      caminhao: await primeiroVeiculo(controle),
+      detalhe: '84 km/h na Av. Central',
+    });
     // The server's push for the new alert, received with the app open: the watcher polls at once.
-    await page.evaluate(() => window.dispositivo!.push.receber({ titulo: 'Alerta', dados: { tipo: 'alerta' } }));
-    await expect.poll(() => page.evaluate(() => window.dispositivo!.notificacoes())).toEqual([
-      {
-        id: novo.id % 2147483647,
-        titulo: `${novo.prefixo} · ${novo.rotulo}`,
-        corpo: '84 km/h na Av. Central',
-        canal: 'alertas',
-        extra: { alertaId: novo.id, caminhaoId: novo.caminhao_id },
-        icone: 'ic_stat_alerta',
-      },
+    await page.evaluate(() =>
+      window.dispositivo!.push.receber({ titulo: 'Alerta', dados: { tipo: 'alerta' } }),
+    );
+    await expect
+      .poll(() => page.evaluate(() => window.dispositivo!.notificacoes()))
+      .toEqual([
+        {
+          id: novo.id % 2147483647,
+          titulo: `${novo.prefixo} · ${novo.rotulo}`,
+          corpo: '84 km/h na Av. Central',
+          canal: 'alertas',
+          extra: { alertaId: novo.id, caminhaoId: novo.caminhao_id },
+          icone: 'ic_stat_alerta',
+        },
+      ]);
+    expect(await page.evaluate(() => window.dispositivo!.canais().map((c) => [c.id, c.nome]))).toEqual([
+      ['alertas', 'Alertas da frota'],
     ]);
-    expect(await page.evaluate(() => window.dispositivo!.canais().map((c) => [c.id, c.nome]))).toEqual([['alertas', 'Alertas da frota']]);
 
     // The device registration carries the push token.
     await expect
       .poll(async () => (await controle.enviados()).aparelhos.at(-1)?.corpo)
-      .toMatchObject({ token_push: 'token-e2e', permissao: 'permitida', plataforma: 'android 14', versao_app: '0.14.0' });
+      .toMatchObject({
+        token_push: 'token-e2e',
+        permissao: 'permitida',
+        plataforma: 'android 14',
+        versao_app: '0.14.0',
+      });
 
-    expect(await page.evaluate((id) => window.dispositivo!.tocarNotificacao(id), novo.id % 2147483647)).toBe(true);
+    expect(await page.evaluate((id) => window.dispositivo!.tocarNotificacao(id), novo.id % 2147483647)).toBe(
+      true,
+    );
     await expect(aba(page, 'Alertas')).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('article', { name: `${novo.prefixo} · ${novo.rotulo}` })).toBeVisible();
   });

@@ -36,7 +36,9 @@ test.afterEach(async () => {
   await controle.semFalhas();
 });
 
-test('lista de veículos: carregando sem contagens, dados guardados, falha com tentar de novo, de volta', async ({ page }, info) => {
+test('lista de veículos: carregando sem contagens, dados guardados, falha com tentar de novo, de volta', async ({
+  page,
+}, info) => {
   await abrir(page, ADMIN);
   await controle.falhas(LENTO);
   await aba(page, 'Veículos').click();
@@ -66,7 +68,9 @@ test('lista de veículos: carregando sem contagens, dados guardados, falha com t
   await expect(page.getByRole('alert')).toHaveCount(0);
 });
 
-test('detalhe e trajeto: dados guardados, resumo com tentar de novo, trajeto carregando e com falha', async ({ page }, info) => {
+test('detalhe e trajeto: dados guardados, resumo com tentar de novo, trajeto carregando e com falha', async ({
+  page,
+}, info) => {
   await abrir(page, ADMIN);
   await aba(page, 'Veículos').click();
   await page.getByPlaceholder('Buscar placa, prefixo ou modelo').fill('CAM-002');
@@ -168,8 +172,14 @@ test('motorista: iniciar turno e mensagens lentos e fora do ar, nunca "nenhum ca
   await controle.semFalhas();
 });
 
-test('alertas: carregando, falha sem "Tudo normal", de volta, dados guardados e "Estou ciente" sem conexão', async ({ page }, info) => {
-  await controle.alerta({ tipo: 'excesso_velocidade', caminhao: 'CAM-004', detalhe: '92 km/h na Av. Brasil' });
+test('alertas: carregando, falha sem "Tudo normal", de volta, dados guardados e "Estou ciente" sem conexão', async ({
+  page,
+}, info) => {
+  await controle.alerta({
+    tipo: 'excesso_velocidade',
+    caminhao: 'CAM-004',
+    detalhe: '92 km/h na Av. Brasil',
+  });
   await entrarDireto(page, ADMIN, { abrir: false });
   await controle.falhas(LENTO);
   await page.goto('/');
@@ -185,7 +195,9 @@ test('alertas: carregando, falha sem "Tudo normal", de volta, dados guardados e 
   await expect(dadosGuardados(page)).toBeVisible();
   const cartao = page.getByRole('article', { name: /^CAM-004 · / });
   await cartao.getByRole('button', { name: 'Estou ciente' }).click();
-  await expect(cartao.getByRole('alert')).toHaveText('Não foi possível registrar a ciência: Sem conexão com o servidor');
+  await expect(cartao.getByRole('alert')).toHaveText(
+    'Não foi possível registrar a ciência: Sem conexão com o servidor',
+  );
   await expect(cartao.getByRole('button', { name: 'Estou ciente' })).toBeEnabled();
   await fotografar(page, info, 'carga-alertas-ciente-falhou');
 
@@ -203,7 +215,9 @@ test('alertas: carregando, falha sem "Tudo normal", de volta, dados guardados e 
   await expect(cartao.getByText(/^Ciente: /)).toBeVisible();
 });
 
-test('mapa: carregando, faixa de erro com tentar de novo, dados guardados com a hora, de volta', async ({ page }, info) => {
+test('mapa: carregando, faixa de erro com tentar de novo, dados guardados com a hora, de volta', async ({
+  page,
+}, info) => {
   await entrarDireto(page, ADMIN, { abrir: false });
   await controle.falhas(FORA);
   await page.goto('/');
@@ -223,14 +237,18 @@ test('mapa: carregando, faixa de erro com tentar de novo, dados guardados com a 
 
   await controle.falhas(FORA);
   await page.clock.fastForward(3000);
-  await expect(page.locator('.tela-mapa-erro')).toHaveText(/^Sem conexão com o servidor · dados de \d\d:\d\d$/);
+  await expect(page.locator('.tela-mapa-erro')).toHaveText(
+    /^Sem conexão com o servidor · dados de \d\d:\d\d$/,
+  );
   await fotografar(page, info, 'carga-mapa-guardados');
   await controle.semFalhas();
   await page.clock.fastForward(3000);
   await expect(page.locator('.tela-mapa-erro')).toHaveCount(0);
 });
 
-test('um comando enviado no detalhe aparece no painel do veículo no mapa, aguardando e depois confirmado', async ({ page }, info) => {
+test('um comando enviado no detalhe aparece no painel do veículo no mapa, aguardando e depois confirmado', async ({
+  page,
+}, info) => {
   await controle.veiculo({ caminhao: 'CAM-005', velocidade_kmh: 0, ignicao: true, idade_s: 1 });
   await controle.velocidade(0);
   await abrir(page, { codigo: 'frota-demo', email: 'fiscal@frota-demo.demo' });
@@ -241,22 +259,34 @@ test('um comando enviado no detalhe aparece no painel do veículo no mapa, aguar
   await page.getByRole('button', { name: 'Ativar' }).click();
   await expect(page.getByRole('button', { name: 'Aguardando…' })).toBeDisabled();
 
-  await page.getByRole('region', { name: 'Situação' }).getByRole('button', { name: /Ver no mapa/ }).click();
+  await page
+    .getByRole('region', { name: 'Situação' })
+    .getByRole('button', { name: /Ver no mapa/ })
+    .click();
   const painel = page.getByRole('region', { name: 'Veículo CAM-005' });
-  await expect(painel).toContainText(/Comando de ativação da âncora enviado às \d\d:\d\d · aguardando o veículo…/);
+  await expect(painel).toContainText(
+    /Comando de ativação da âncora enviado às \d\d:\d\d · aguardando o veículo…/,
+  );
   await fotografar(page, info, 'painel-comando-aguardando');
 
   await controle.avancar(5000);
   await page.clock.fastForward(3000);
-  await expect(painel).toContainText(/✓ Âncora ativada\. Você será avisado se o veículo se mover\. Confirmado pelo veículo às/);
+  await expect(painel).toContainText(
+    /✓ Âncora ativada\. Você será avisado se o veículo se mover\. Confirmado pelo veículo às/,
+  );
   await fotografar(page, info, 'painel-comando-confirmado');
   expect((await controle.enviados()).comandos.map((c) => c.corpo)).toEqual([{ acao: 'ativar' }]);
 });
 
 test.describe('aviso do veículo do turno', () => {
-  test.use({ geolocation: { latitude: -23.5505, longitude: -46.6333, accuracy: 12 }, permissions: ['geolocation'] });
+  test.use({
+    geolocation: { latitude: -23.5505, longitude: -46.6333, accuracy: 12 },
+    permissions: ['geolocation'],
+  });
 
-  test('longe do veículo a faixa diz a distância; rastreador calado: um toque mostra o motivo', async ({ page }, info) => {
+  test('longe do veículo a faixa diz a distância; rastreador calado: um toque mostra o motivo', async ({
+    page,
+  }, info) => {
     await controle.velocidade(0);
     await abrir(page, MOTORISTA);
     await page.getByRole('button', { name: 'CAM-001', exact: true }).click();

@@ -32,7 +32,8 @@ export async function entrar(page: Page, conta: Conta, opcoes: { naPagina?: bool
   await esperarTelaDeEntrada(page);
 
   const campoCodigo = page.getByLabel('Código de acesso');
-  if (!(await campoCodigo.isVisible())) await page.getByRole('button', { name: 'Configurar conexão' }).click();
+  if (!(await campoCodigo.isVisible()))
+    await page.getByRole('button', { name: 'Configurar conexão' }).click();
   await campoCodigo.fill(conta.codigo);
   // Phone builds (simulated phone) default to the brand's public server: point them at this one.
   const avancado = page.getByText('Avançado: endereço do servidor');
@@ -58,14 +59,23 @@ export async function entrar(page: Page, conta: Conta, opcoes: { naPagina?: bool
  * stays logged out. In the simulated phone, set your own `window.aoIniciarDispositivo`
  * (addInitScript) BEFORE calling this; it is chained, not replaced.
  */
-export async function entrarDireto(page: Page, conta: Conta, opcoes: { abrir?: boolean } = {}): Promise<void> {
+export async function entrarDireto(
+  page: Page,
+  conta: Conta,
+  opcoes: { abrir?: boolean } = {},
+): Promise<void> {
   const cabecalhos = { 'X-Prefeitura': conta.codigo };
   const login = await page.request.post('/api/auth/login', {
     headers: cabecalhos,
     data: { email: conta.email, senha: conta.senha ?? SENHA_DEMO, aplicativo: true },
   });
-  if (!login.ok()) throw new Error(`Login de ${conta.email} recusado: ${login.status()} ${await login.text()}`);
-  const { token, usuario, prefeitura } = (await login.json()) as { token: string; usuario: unknown; prefeitura: unknown };
+  if (!login.ok())
+    throw new Error(`Login de ${conta.email} recusado: ${login.status()} ${await login.text()}`);
+  const { token, usuario, prefeitura } = (await login.json()) as {
+    token: string;
+    usuario: unknown;
+    prefeitura: unknown;
+  };
   const sessaoResp = await page.request.get('/api/auth/sessao', {
     headers: { ...cabecalhos, Authorization: `Bearer ${token}` },
   });

@@ -34,7 +34,13 @@ test('o fiscal filtra e busca a frota', async ({ page }, info) => {
   await abrirVeiculos(page);
 
   const filtros = page.getByRole('group', { name: 'Filtrar por situação' }).getByRole('button');
-  await expect(filtros).toHaveText([/^Todos \d+$/, /^Andando \d+$/, /^Parados \d+$/, /^Desligados \d+$/, /^Sem sinal \d+$/]);
+  await expect(filtros).toHaveText([
+    /^Todos \d+$/,
+    /^Andando \d+$/,
+    /^Parados \d+$/,
+    /^Desligados \d+$/,
+    /^Sem sinal \d+$/,
+  ]);
   const [todos, ...estados] = await Promise.all([0, 1, 2, 3, 4].map((i) => contagem(filtros.nth(i))));
   expect(todos).toBe(30);
   expect(estados.reduce((a, b) => a + b, 0)).toBe(todos);
@@ -52,7 +58,15 @@ test('o fiscal filtra e busca a frota', async ({ page }, info) => {
   await page.getByPlaceholder('Buscar placa, prefixo ou modelo').fill('cam-00');
   await expect(page.locator('.cartao-veiculo')).toHaveCount(7);
   const tipos = await page.locator('.cartao-veiculo__tipo').allTextContents();
-  expect(tipos.map((t) => t.slice(0, 7))).toEqual(['CAM-001', 'CAM-002', 'CAM-003', 'CAM-004', 'CAM-005', 'CAM-006', 'CAM-007']);
+  expect(tipos.map((t) => t.slice(0, 7))).toEqual([
+    'CAM-001',
+    'CAM-002',
+    'CAM-003',
+    'CAM-004',
+    'CAM-005',
+    'CAM-006',
+    'CAM-007',
+  ]);
   await expect(filtros.nth(0)).toHaveText('Todos 30');
   await fotografar(page, info, 'frota-busca');
 });
@@ -73,8 +87,12 @@ test('abre um veículo, arma a âncora, bloqueia com motivo e libera: cada coman
   const { placa } = (await controle.caminhoes()).find((c) => c.prefixo === 'CAM-005')!;
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(placa);
   const aviso = page.locator('.veiculo-aviso');
-  const cartaoDaAncora = page.locator('.cartao-seguranca').filter({ has: page.getByRole('heading', { name: 'Âncora antifurto' }) });
-  const cartaoDoBloqueio = page.locator('.cartao-seguranca').filter({ has: page.getByRole('heading', { name: /^(Bloqueio do veículo|Veículo bloqueado)$/ }) });
+  const cartaoDaAncora = page
+    .locator('.cartao-seguranca')
+    .filter({ has: page.getByRole('heading', { name: 'Âncora antifurto' }) });
+  const cartaoDoBloqueio = page
+    .locator('.cartao-seguranca')
+    .filter({ has: page.getByRole('heading', { name: /^(Bloqueio do veículo|Veículo bloqueado)$/ }) });
   const estadoNoServidor = async () => (await controle.caminhoes()).find((c) => c.prefixo === 'CAM-005')!;
   const comandosRecebidos = async () => (await controle.enviados()).comandos.map((c) => c.corpo);
   const atualizar = async () => {
@@ -84,7 +102,9 @@ test('abre um veículo, arma a âncora, bloqueia com motivo e libera: cada coman
 
   await page.getByRole('button', { name: 'Ativar' }).click();
   // Accepted by the server, not yet done by the vehicle: the card waits instead of offering "Ativar" again.
-  await expect(cartaoDaAncora).toContainText(/Comando de ativação da âncora enviado às \d\d:\d\d · aguardando o veículo… \(até 2 min\)/);
+  await expect(cartaoDaAncora).toContainText(
+    /Comando de ativação da âncora enviado às \d\d:\d\d · aguardando o veículo… \(até 2 min\)/,
+  );
   const aguardando = cartaoDaAncora.getByRole('button', { name: 'Aguardando…' });
   await expect(aguardando).toBeDisabled();
   await expect(aviso).toHaveCount(0);
@@ -109,7 +129,9 @@ test('abre um veículo, arma a âncora, bloqueia com motivo e libera: cada coman
   await page.getByPlaceholder('Motivo do bloqueio (obrigatório)').fill('Veículo fora do horário');
   await confirmar.click();
   await expect(aviso).toHaveText('Comando de bloqueio enviado ao veículo.');
-  await expect(cartaoDoBloqueio).toContainText(/Comando de bloqueio enviado às \d\d:\d\d · aguardando o veículo…/);
+  await expect(cartaoDoBloqueio).toContainText(
+    /Comando de bloqueio enviado às \d\d:\d\d · aguardando o veículo…/,
+  );
   await expect(cartaoDoBloqueio.getByRole('button', { name: 'Bloquear' })).toHaveCount(0);
   await cartaoDoBloqueio.getByRole('button', { name: 'Aguardando…' }).click({ force: true });
   await cartaoDoBloqueio.scrollIntoViewIfNeeded();
@@ -139,7 +161,9 @@ test('abre um veículo, arma a âncora, bloqueia com motivo e libera: cada coman
   await fotografar(page, info, 'veiculo-detalhe');
 });
 
-test('volta um dia e abre o trajeto com a linha colorida, os marcadores e a lista', async ({ page }, info) => {
+test('volta um dia e abre o trajeto com a linha colorida, os marcadores e a lista', async ({
+  page,
+}, info) => {
   await entrarDireto(page, { codigo: 'frota-demo', email: 'admin@frota-demo.demo' });
   await abrirVeiculos(page);
   await abrirDetalhe(page, 'CAM-002');
@@ -150,9 +174,12 @@ test('volta um dia e abre o trajeto com a linha colorida, os marcadores e a list
   await expect(page.getByText('Rodados')).toBeVisible();
   await page.getByRole('button', { name: 'Ver trajeto e deslocamentos' }).click();
 
-  const ontem = new Intl.DateTimeFormat('pt-BR', { timeZone: 'America/Sao_Paulo', day: '2-digit', month: '2-digit', year: 'numeric' }).format(
-    Date.now() - 86400000,
-  );
+  const ontem = new Intl.DateTimeFormat('pt-BR', {
+    timeZone: 'America/Sao_Paulo',
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+  }).format(Date.now() - 86400000);
   const { placa } = (await controle.caminhoes()).find((c) => c.prefixo === 'CAM-002')!;
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(`Trajeto · ${placa}`);
   await expect(page.getByText(ontem, { exact: true })).toBeVisible();
@@ -165,7 +192,9 @@ test('volta um dia e abre o trajeto com a linha colorida, os marcadores e a list
   await fotografar(page, info, 'trajeto-mapa');
 
   // The track itself lives in the map's canvas: count its colours with the markers and legend hidden.
-  await page.addStyleTag({ content: '.marcador-letra, .legenda-trajeto, .folha-trajeto { visibility: hidden !important; }' });
+  await page.addStyleTag({
+    content: '.marcador-letra, .legenda-trajeto, .folha-trajeto { visibility: hidden !important; }',
+  });
   const imagem = PNG.sync.read(await page.locator('.mapa-do-trajeto').screenshot());
   const cores = { verde: '#16a34a', ambar: '#f59e0b', vermelho: '#dc2626' };
   for (const [nome, cor] of Object.entries(cores)) {
@@ -205,7 +234,8 @@ test.describe('marca de coleta', () => {
 
     const setor = (await linhas.first().locator('.frota-linha__setor').textContent())!;
     await page.getByPlaceholder('Buscar prefixo, placa ou setor').fill(setor.toLowerCase());
-    for (const texto of await linhas.locator('.frota-linha__setor').allTextContents()) expect(texto).toBe(setor);
+    for (const texto of await linhas.locator('.frota-linha__setor').allTextContents())
+      expect(texto).toBe(setor);
     await linhas.first().click();
     await expect(page.getByRole('tab', { name: 'Mapa' })).toHaveAttribute('aria-selected', 'true');
   });

@@ -34,9 +34,12 @@ async function abrirMapa(page: Page, conta: Conta = ADMIN): Promise<void> {
 async function veiculosNoMapa(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const ids = new Set(
-      window.__mapaDoTeste!.mapa.querySourceFeatures('veiculos').map((f) => String((f.properties as { id: unknown }).id)),
+      window
+        .__mapaDoTeste!.mapa.querySourceFeatures('veiculos')
+        .map((f) => String((f.properties as { id: unknown }).id)),
     );
-    for (const el of document.querySelectorAll<HTMLElement>('.marcador-veiculo')) ids.add(el.dataset.veiculo!);
+    for (const el of document.querySelectorAll<HTMLElement>('.marcador-veiculo'))
+      ids.add(el.dataset.veiculo!);
     return [...ids];
   });
 }
@@ -79,7 +82,10 @@ async function trajetosNaTela(page: Page, ms: number): Promise<Record<string, [n
           for (const f of mapa.queryRenderedFeatures({ layers: ['veiculos-icone'] })) {
             const [lon, lat] = (f.geometry as GeoJSON.Point).coordinates;
             const p = mapa.project([lon, lat]);
-            (trajetos[String((f.properties as { id: unknown }).id)] ??= []).push([tela.x + p.x, tela.y + p.y]);
+            (trajetos[String((f.properties as { id: unknown }).id)] ??= []).push([
+              tela.x + p.x,
+              tela.y + p.y,
+            ]);
           }
           for (const el of document.querySelectorAll<HTMLElement>('.marcador-veiculo')) {
             if (el.style.display === 'none') continue;
@@ -100,9 +106,17 @@ async function locaisAtivos(page: Page): Promise<{ nome: string; latitude: numbe
   return page.evaluate(async () => {
     const sessao = JSON.parse(localStorage.getItem('tavix.sessao')!) as { token: string };
     const r = await fetch('/api/locais', {
-      headers: { Authorization: `Bearer ${sessao.token}`, 'X-Prefeitura': localStorage.getItem('tavix.prefeitura')! },
+      headers: {
+        Authorization: `Bearer ${sessao.token}`,
+        'X-Prefeitura': localStorage.getItem('tavix.prefeitura')!,
+      },
     });
-    const locais = (await r.json()) as { nome: string; latitude: number; longitude: number; ativo?: boolean }[];
+    const locais = (await r.json()) as {
+      nome: string;
+      latitude: number;
+      longitude: number;
+      ativo?: boolean;
+    }[];
     return locais.filter((l) => l.ativo !== false);
   });
 }
@@ -159,7 +173,12 @@ async function veiculoEmMovimento(page: Page, controle: Sim, cliente = 'frota-de
     ];
     const mLon = (lat: number) => M_LAT * Math.cos((lat * Math.PI) / 180);
     const folga = (lat: number, lon: number, exceto: string) =>
-      Math.min(...obstaculos.filter((o) => o.id !== exceto || !o.id).map((o) => Math.hypot((o.lat - lat) * M_LAT, (o.lon - lon) * mLon(lat))), 1e9);
+      Math.min(
+        ...obstaculos
+          .filter((o) => o.id !== exceto || !o.id)
+          .map((o) => Math.hypot((o.lat - lat) * M_LAT, (o.lon - lon) * mLon(lat))),
+        1e9,
+      );
     let melhor = { id: '', lat: 0, lon: 0, rumo: 90, nota: -1 };
     for (const v of veiculos) {
       for (const passo of [0, 150, 300]) {
@@ -184,10 +203,22 @@ async function veiculoEmMovimento(page: Page, controle: Sim, cliente = 'frota-de
   const { id, rumo } = escolha;
   let { lat, lon } = escolha;
   const caminhao = /^\d+$/.test(id) ? Number(id) : id;
-  const relatar = () => controle.veiculo({ cliente, caminhao, latitude: lat, longitude: lon, velocidade_kmh: 40, rumo, ignicao: true });
+  const relatar = () =>
+    controle.veiculo({
+      cliente,
+      caminhao,
+      latitude: lat,
+      longitude: lon,
+      velocidade_kmh: 40,
+      rumo,
+      ignicao: true,
+    });
   await relatar();
   // Close in on the spot: its neighbours stand further away on the screen.
-  await page.evaluate(({ lat, lon }) => window.__mapaDoTeste!.mapa.jumpTo({ center: [lon, lat], zoom: 16 }), { lat, lon });
+  await page.evaluate(({ lat, lon }) => window.__mapaDoTeste!.mapa.jumpTo({ center: [lon, lat], zoom: 16 }), {
+    lat,
+    lon,
+  });
   // The step lands with the next refresh; only then does the driving start from there.
   await page.waitForTimeout(3500);
   const passo = 40 / 3.6;
@@ -208,7 +239,9 @@ async function veiculoEmMovimento(page: Page, controle: Sim, cliente = 'frota-de
 
 /** A finger tap on the vehicle's marker (it moves, so no waiting for it to be still). */
 async function tocarNoVeiculo(page: Page, id: string): Promise<void> {
-  await expect.poll(() => pontoDoVeiculo(page, id), { message: `veículo ${id} coberto ou fora da tela` }).not.toBeNull();
+  await expect
+    .poll(() => pontoDoVeiculo(page, id), { message: `veículo ${id} coberto ou fora da tela` })
+    .not.toBeNull();
   const ponto = await pontoDoVeiculo(page, id);
   if (!ponto) throw new Error(`veículo ${id} coberto ou fora da tela`);
   await page.touchscreen.tap(ponto.x, ponto.y);
@@ -262,11 +295,21 @@ test.describe('mapa ao vivo (rastreamento)', () => {
 
     // Dots of the trails are drawn once the vehicles moved between two refreshes.
     await expect
-      .poll(() => page.evaluate(() => window.__mapaDoTeste!.mapa.queryRenderedFeatures({ layers: ['rastros-pontos'] }).length), {
-        timeout: 15000,
-      })
+      .poll(
+        () =>
+          page.evaluate(
+            () => window.__mapaDoTeste!.mapa.queryRenderedFeatures({ layers: ['rastros-pontos'] }).length,
+          ),
+        {
+          timeout: 15000,
+        },
+      )
       .toBeGreaterThan(0);
-    expect(await page.evaluate(() => window.__mapaDoTeste!.mapa.queryRenderedFeatures({ layers: ['rastros-linha'] }).length)).toBeGreaterThan(0);
+    expect(
+      await page.evaluate(
+        () => window.__mapaDoTeste!.mapa.queryRenderedFeatures({ layers: ['rastros-linha'] }).length,
+      ),
+    ).toBeGreaterThan(0);
   });
 
   test('um veículo desliza entre duas atualizações em vez de saltar', async ({ page }) => {
@@ -288,7 +331,9 @@ test.describe('mapa ao vivo (rastreamento)', () => {
     expect(Math.max(...passos)).toBeLessThan(total / 5);
   });
 
-  test('tocar num veículo abre o painel, a câmera segue e arrastar deixa de seguir', async ({ page }, info) => {
+  test('tocar num veículo abre o painel, a câmera segue e arrastar deixa de seguir', async ({
+    page,
+  }, info) => {
     await abrirMapa(page);
     await page.waitForTimeout(3500);
     const id = await veiculoEmMovimento(page, controle);
@@ -332,13 +377,16 @@ test.describe('mapa ao vivo (rastreamento)', () => {
 
     await voltar.tap();
     await expect(painel.getByRole('button', { name: '● Seguindo no mapa' })).toBeVisible();
-    await expect.poll(async () => Math.hypot(...Object.values(await seguidorNaPosicao(page, id)).slice(0, 2))).toBeLessThan(24);
+    await expect
+      .poll(async () => Math.hypot(...Object.values(await seguidorNaPosicao(page, id)).slice(0, 2)))
+      .toBeLessThan(24);
   });
 
   test('as opções trocam para o modo diurno e escondem os locais', async ({ page }, info) => {
     await abrirMapa(page);
     await page.waitForFunction(() => window.__mapaDoTeste!.mapa.areTilesLoaded());
-    const pintura = () => page.evaluate(() => window.__mapaDoTeste!.mapa.getPaintProperty('osm', 'raster-brightness-max'));
+    const pintura = () =>
+      page.evaluate(() => window.__mapaDoTeste!.mapa.getPaintProperty('osm', 'raster-brightness-max'));
     await expect.poll(pintura).toBe(0.5);
     // Paint changes fade in over a few hundred ms.
     await page.waitForTimeout(600);
@@ -375,7 +423,9 @@ test.describe('mapa ao vivo (rastreamento)', () => {
     await fotografar(page, info, 'mapa-dia-painel');
   });
 
-  test('locais e veículos são desenhados sobre o ponto que o mapa projeta, em dois zooms', async ({ page }) => {
+  test('locais e veículos são desenhados sobre o ponto que o mapa projeta, em dois zooms', async ({
+    page,
+  }) => {
     await abrirMapa(page);
     const lugares = (await locaisAtivos(page)).slice(0, 4).map((l) => ({
       nome: l.nome.replace(/[<>&]/g, ''),
@@ -395,7 +445,14 @@ test.describe('mapa ao vivo (rastreamento)', () => {
     const veiculos = [];
     for (const c of perto) {
       const v = { id: String(c.id), lon: c.longitude!, lat: c.latitude! + 80 / 111320 };
-      await controle.veiculo({ cliente: 'frota-demo', caminhao: c.id, latitude: v.lat, longitude: v.lon, velocidade_kmh: 0, idade_s: 0 });
+      await controle.veiculo({
+        cliente: 'frota-demo',
+        caminhao: c.id,
+        latitude: v.lat,
+        longitude: v.lon,
+        velocidade_kmh: 0,
+        idade_s: 0,
+      });
       veiculos.push(v);
     }
 
@@ -408,7 +465,9 @@ test.describe('mapa ao vivo (rastreamento)', () => {
         let onde: { x: number; y: number } | null = null;
         if (alvo.tipo === 'local') {
           // The marker's anchor: its top centre, drawn 16 px above the place's point.
-          const nome = [...document.querySelectorAll<HTMLElement>('.marcador-local-nome')].find((n) => n.textContent === alvo.chave);
+          const nome = [...document.querySelectorAll<HTMLElement>('.marcador-local-nome')].find(
+            (n) => n.textContent === alvo.chave,
+          );
           const r = nome?.closest('.marcador-local')?.getBoundingClientRect();
           if (r) onde = { x: r.x + r.width / 2 - tela.x, y: r.y + 16 - tela.y };
         } else {
@@ -431,15 +490,23 @@ test.describe('mapa ao vivo (rastreamento)', () => {
       ...veiculos.map((v) => ({ tipo: 'veiculo' as const, chave: v.id, lon: v.lon, lat: v.lat })),
     ];
     const medir = async (alvo: (typeof alvos)[number], zoom: number) => {
-      await page.evaluate(({ lon, lat, zoom }) => window.__mapaDoTeste!.mapa.jumpTo({ center: [lon, lat], zoom }), { ...alvo, zoom });
-      await expect.poll(() => desvio(alvo), { timeout: 15000, message: `${alvo.tipo} ${alvo.chave} no zoom ${zoom}` }).toBeLessThan(2);
+      await page.evaluate(
+        ({ lon, lat, zoom }) => window.__mapaDoTeste!.mapa.jumpTo({ center: [lon, lat], zoom }),
+        { ...alvo, zoom },
+      );
+      await expect
+        .poll(() => desvio(alvo), { timeout: 15000, message: `${alvo.tipo} ${alvo.chave} no zoom ${zoom}` })
+        .toBeLessThan(2);
     };
     // Each one in the middle of the view in turn, at the whole city's zoom and at the street's.
     for (const zoom of [13, 16]) for (const alvo of alvos) await medir(alvo, zoom);
 
     // The last vehicle selected: drawn as an element over the map, with the camera following it.
     const ultimo = alvos.at(-1)!;
-    await page.evaluate(({ lon, lat }) => window.__mapaDoTeste!.mapa.jumpTo({ center: [lon, lat], zoom: 18 }), ultimo);
+    await page.evaluate(
+      ({ lon, lat }) => window.__mapaDoTeste!.mapa.jumpTo({ center: [lon, lat], zoom: 18 }),
+      ultimo,
+    );
     await expect.poll(() => pontoDoVeiculo(page, ultimo.chave), { timeout: 15000 }).not.toBeNull();
     const ponto = (await pontoDoVeiculo(page, ultimo.chave))!;
     await page.touchscreen.tap(ponto.x, ponto.y);
@@ -460,15 +527,24 @@ test.describe('mapa ao vivo (rastreamento)', () => {
       idade_s: 5,
     });
 
-    const marcador = page.locator('.marcador-local').filter({ has: page.locator('.marcador-local-nome', { hasText: lugar.nome.replace(/[<>&]/g, '') }) });
-    await expect(marcador.locator('.marcador-local-selo-veiculos')).toHaveText(/^[1-9]\d*$/, { timeout: 10000 });
+    const marcador = page
+      .locator('.marcador-local')
+      .filter({ has: page.locator('.marcador-local-nome', { hasText: lugar.nome.replace(/[<>&]/g, '') }) });
+    await expect(marcador.locator('.marcador-local-selo-veiculos')).toHaveText(/^[1-9]\d*$/, {
+      timeout: 10000,
+    });
     await expect(marcador).toHaveAttribute('title', new RegExp(`no local: .*${alvo.prefixo}`));
 
     // Laid out against the diamond's square before its turn (offsets ignore transforms).
     const medidas = await marcador.evaluate((raiz) => {
       const caixa = (classe: string) => {
         const el = raiz.querySelector<HTMLElement>(`.${classe}`)!;
-        return { topo: el.offsetTop, esquerda: el.offsetLeft, largura: el.offsetWidth, altura: el.offsetHeight };
+        return {
+          topo: el.offsetTop,
+          esquerda: el.offsetLeft,
+          largura: el.offsetWidth,
+          altura: el.offsetHeight,
+        };
       };
       const losango = caixa('marcador-local-losango');
       const nome = caixa('marcador-local-nome');

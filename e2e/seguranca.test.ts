@@ -19,8 +19,16 @@ function vigiarPolitica(page: Page): string[] {
 
 const casos: { variante: Variante; codigo: string; abas: string[] }[] = [
   { variante: 'kelvora', codigo: 'frota-demo', abas: ['Veículos', 'Alertas', 'Mensagens', 'Turno', 'Mapa'] },
-  { variante: 'tavix', codigo: 'pedralonga', abas: ['Frota', 'Alertas', 'Contentores', 'Problema', 'Turno', 'Mapa'] },
-  { variante: 'tavixSim', codigo: 'pedralonga', abas: ['Frota', 'Alertas', 'Contentores', 'Problema', 'Mensagens', 'Mapa'] },
+  {
+    variante: 'tavix',
+    codigo: 'pedralonga',
+    abas: ['Frota', 'Alertas', 'Contentores', 'Problema', 'Turno', 'Mapa'],
+  },
+  {
+    variante: 'tavixSim',
+    codigo: 'pedralonga',
+    abas: ['Frota', 'Alertas', 'Contentores', 'Problema', 'Mensagens', 'Mapa'],
+  },
   { variante: 'kelvoraSim', codigo: 'frota-demo', abas: ['Veículos', 'Alertas', 'Turno', 'Mapa'] },
 ];
 
@@ -49,13 +57,21 @@ for (const caso of casos) {
 
       for (const nome of caso.abas) {
         await page.getByRole('tab', { name: nome, exact: true }).click();
-        await expect(page.getByRole('tab', { name: nome, exact: true })).toHaveAttribute('aria-selected', 'true');
+        await expect(page.getByRole('tab', { name: nome, exact: true })).toHaveAttribute(
+          'aria-selected',
+          'true',
+        );
         await page.waitForTimeout(400);
       }
       await page.waitForFunction(
         () => {
-          const m = (window as unknown as { __mapaSeguro?: import('../src/mapa/mapaAoVivo').MapaAoVivo }).__mapaSeguro;
-          return !!m && m.camadasMontadas && m.mapa.queryRenderedFeatures({ layers: ['veiculos-icone'] }).length > 0;
+          const m = (window as unknown as { __mapaSeguro?: import('../src/mapa/mapaAoVivo').MapaAoVivo })
+            .__mapaSeguro;
+          return (
+            !!m &&
+            m.camadasMontadas &&
+            m.mapa.queryRenderedFeatures({ layers: ['veiculos-icone'] }).length > 0
+          );
         },
         null,
         { timeout: 15000 },
@@ -73,9 +89,16 @@ test.describe('página dentro de um frame', () => {
     const violacoes = vigiarPolitica(page);
     await page.goto('/api/health');
     await page.setContent(`<iframe src="${variantes.kelvora}/"></iframe>`);
-    await expect.poll(() => violacoes.some((v) => /frame-ancestors|X-Frame-Options|Refused to/i.test(v))).toBe(true);
+    await expect
+      .poll(() => violacoes.some((v) => /frame-ancestors|X-Frame-Options|Refused to/i.test(v)))
+      .toBe(true);
     const frame = page.frames().find((f) => f.url().startsWith(variantes.kelvora) && f !== page.mainFrame());
-    expect(await frame?.locator('#raiz').count().catch(() => 0)).toBeFalsy();
+    expect(
+      await frame
+        ?.locator('#raiz')
+        .count()
+        .catch(() => 0),
+    ).toBeFalsy();
   });
 });
 
@@ -85,7 +108,9 @@ test.describe('tentativas de login', () => {
   test.beforeEach(() => sim(base).reiniciar());
   test.afterEach(() => sim(base).reiniciar());
 
-  test('depois de 5 senhas erradas a tela de entrada mostra a espera, mesmo com a senha certa', async ({ page }, info) => {
+  test('depois de 5 senhas erradas a tela de entrada mostra a espera, mesmo com a senha certa', async ({
+    page,
+  }, info) => {
     for (let k = 0; k < 5; k++) {
       const r = await page.request.post('/api/auth/login', {
         headers: { 'X-Prefeitura': 'frota-demo' },
@@ -96,7 +121,8 @@ test.describe('tentativas de login', () => {
     await page.goto('/');
     await esperarTelaDeEntrada(page);
     const campoCodigo = page.getByLabel('Código de acesso');
-    if (!(await campoCodigo.isVisible())) await page.getByRole('button', { name: 'Configurar conexão' }).click();
+    if (!(await campoCodigo.isVisible()))
+      await page.getByRole('button', { name: 'Configurar conexão' }).click();
     await campoCodigo.fill('frota-demo');
     await page.getByRole('button', { name: 'Salvar e testar' }).click();
     await expect(page.locator('.entrar-cliente')).toBeVisible();

@@ -46,7 +46,12 @@ let c1: Contentor;
 test.beforeEach(async ({ page }) => {
   await controle.reiniciar();
   await controle.velocidade(0);
-  c1 = await controle.contentor({ cliente: CLIENTE, contentor: 'CONT-0001', esvaziado_hoje: false, alerta: null });
+  c1 = await controle.contentor({
+    cliente: CLIENTE,
+    contentor: 'CONT-0001',
+    esvaziado_hoje: false,
+    alerta: null,
+  });
   await controle.contentor({
     cliente: CLIENTE,
     contentor: 'CONT-0002',
@@ -92,7 +97,9 @@ async function fecharEAbrir(page: Page): Promise<void> {
 /** The crew's day offline: NFC, QR, list and a problem with a photo. */
 async function registrarOQuatro(page: Page): Promise<void> {
   // NFC: the tag of CONT-0002 held to the phone.
-  expect(await page.evaluate((id) => window.dispositivo!.nfc.tag({ id, tipo: 'NfcA' }), TAG_DO_0002.id)).toBe(true);
+  expect(await page.evaluate((id) => window.dispositivo!.nfc.tag({ id, tipo: 'NfcA' }), TAG_DO_0002.id)).toBe(
+    true,
+  );
   await expect(cartao(page)).toContainText('✓ Identificado pela tag NFC');
   await page.getByRole('button', { name: '✓ CONFIRMAR ESVAZIADO (NFC)' }).click();
   await expect(toast(page)).toHaveText('✓ Esvaziado · CONT-0002');
@@ -109,7 +116,10 @@ async function registrarOQuatro(page: Page): Promise<void> {
 
   // List: CONT-0004 from the nearest ones.
   await page.getByRole('button', { name: 'Não é este' }).click();
-  await page.getByRole('region', { name: 'Contentores' }).getByRole('button', { name: /CONT-0004/ }).click();
+  await page
+    .getByRole('region', { name: 'Contentores' })
+    .getByRole('button', { name: /CONT-0004/ })
+    .click();
   await expect(cartao(page)).toContainText('Contentor escolhido');
   await page.clock.fastForward(700);
   await page.getByRole('button', { name: '✓ REGISTRAR ESVAZIADO' }).click();
@@ -187,7 +197,9 @@ test('um dia sem conexão: o turno e a lista voltam depois de reabrir, e cada re
   const chegaram = await recebidos();
   const guardados = chegaram.filter((r) => !r.repetido);
   expect(new Set(guardados.map((r) => r.corpo.uuid)).size).toBe(4);
-  expect(guardados.map((r) => [r.corpo.contentor_numero, r.corpo.tipo, r.corpo.identificado_por]).sort()).toEqual([
+  expect(
+    guardados.map((r) => [r.corpo.contentor_numero, r.corpo.tipo, r.corpo.identificado_por]).sort(),
+  ).toEqual([
     ['CONT-0001', 'cheio', 'gps'],
     ['CONT-0002', 'esvaziado', 'nfc'],
     ['CONT-0003', 'esvaziado', 'qrcode'],
@@ -206,7 +218,11 @@ test('um registro que o servidor recusa com 500 sempre não segura os outros e m
   await page.route('**/api/registros', async (rota) => {
     const corpo = rota.request().postDataJSON() as { tipo?: string } | null;
     if (rota.request().method() === 'POST' && corpo?.tipo === 'cheio') {
-      await rota.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ erro: 'Falha interna ao gravar o registro.' }) });
+      await rota.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: JSON.stringify({ erro: 'Falha interna ao gravar o registro.' }),
+      });
     } else await rota.fallback();
   });
   await offlineAteAqui(page, info);
@@ -240,6 +256,10 @@ test('um registro que o servidor recusa com 500 sempre não segura os outros e m
   await fotografar(page, info, 'sem-conexao-um-preso');
 
   const guardados = (await recebidos()).filter((r) => !r.repetido);
-  expect(guardados.map((r) => r.corpo.contentor_numero).sort()).toEqual(['CONT-0002', 'CONT-0003', 'CONT-0004']);
+  expect(guardados.map((r) => r.corpo.contentor_numero).sort()).toEqual([
+    'CONT-0002',
+    'CONT-0003',
+    'CONT-0004',
+  ]);
   expect(new Set(guardados.map((r) => r.usuario))).toEqual(new Set([EQUIPE]));
 });

@@ -8,7 +8,8 @@ import { fotografar } from './utilidades';
 import { variantes } from './variantes';
 
 const aba = (page: Page, nome: string) => page.getByRole('tab', { name: nome, exact: true });
-const abas = (page: Page) => page.getByRole('tab').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+const abas = (page: Page) =>
+  page.getByRole('tab').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
 const salvarETestar = (page: Page) => page.getByRole('button', { name: 'Salvar e testar' });
 const pergunta = 'Sair do aplicativo? Será preciso digitar o e-mail e a senha de novo.';
 
@@ -47,23 +48,32 @@ for (const caso of casos) {
       await controle.saude(true);
     });
 
-    test('primeira abertura: painel de conexão aberto, sem campo de servidor no navegador', async ({ page }, info) => {
+    test('primeira abertura: painel de conexão aberto, sem campo de servidor no navegador', async ({
+      page,
+    }, info) => {
       const erros: string[] = [];
       page.on('pageerror', (e) => erros.push(e.message));
       await page.goto('/');
       await esperarTelaDeEntrada(page);
       await expect(page.getByLabel('Código de acesso')).toBeVisible();
-      await expect(page.getByRole('button', { name: 'Configurar conexão' })).toHaveAttribute('aria-expanded', 'true');
+      await expect(page.getByRole('button', { name: 'Configurar conexão' })).toHaveAttribute(
+        'aria-expanded',
+        'true',
+      );
       await expect(page.getByText('Avançado: endereço do servidor')).toHaveCount(0);
       await expect(page.getByRole('img', { name: caso.nome })).toBeVisible();
       await expect(page.getByText('Versão 0.14.0')).toBeVisible();
       // The logo actually loads (a broken image has no natural size).
-      expect(await page.getByRole('img', { name: caso.nome }).evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+      expect(
+        await page.getByRole('img', { name: caso.nome }).evaluate((i: HTMLImageElement) => i.naturalWidth),
+      ).toBeGreaterThan(0);
       await fotografar(page, info, `entrar-conexao-${caso.marca}`);
       expect(erros).toEqual([]);
     });
 
-    test('teste de conexão: cliente desconhecido, rastreamento fora do ar, e depois conectado', async ({ page }, info) => {
+    test('teste de conexão: cliente desconhecido, rastreamento fora do ar, e depois conectado', async ({
+      page,
+    }, info) => {
       await page.goto('/');
       await esperarTelaDeEntrada(page);
       const status = page.getByRole('status');
@@ -129,11 +139,15 @@ for (const caso of casos) {
       await expect(page.getByPlaceholder('E-mail')).toHaveValue('');
     });
 
-    test('equipe de campo: abas do campo, abre em Turno; a sessão sobrevive a recarregar', async ({ page }, info) => {
+    test('equipe de campo: abas do campo, abre em Turno; a sessão sobrevive a recarregar', async ({
+      page,
+    }, info) => {
       await entrar(page, { codigo: caso.codigo, email: `campo@${caso.codigo}.demo` });
       expect(await abas(page)).toEqual(caso.abasCampo);
       await expect(aba(page, 'Turno')).toHaveAttribute('aria-selected', 'true');
-      await expect(page.locator('.painel-usuario')).toHaveText(new RegExp(` · ${caso.rotuloCampo} · v0\\.14\\.0$`));
+      await expect(page.locator('.painel-usuario')).toHaveText(
+        new RegExp(` · ${caso.rotuloCampo} · v0\\.14\\.0$`),
+      );
       await expect(page.locator('.painel-conteudo')).not.toBeEmpty();
       await fotografar(page, info, `painel-campo-${caso.marca}`);
 
@@ -153,7 +167,12 @@ for (const caso of casos) {
       await controle.expirarTokens();
       // Any request with the token now gets a 401; a tab change polls the messages at once. The map's
       // own poll may get there first and take the tabs away mid-click: then the click has nothing to do.
-      await Promise.race([aba(page, 'Turno').click().catch(() => undefined), esperarTelaDeEntrada(page)]);
+      await Promise.race([
+        aba(page, 'Turno')
+          .click()
+          .catch(() => undefined),
+        esperarTelaDeEntrada(page),
+      ]);
       await esperarTelaDeEntrada(page);
       // The login says why it is back, in the server's words.
       await expect(page.locator('.entrar-aviso')).toHaveText('Sessão expirada. Entre novamente.');

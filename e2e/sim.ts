@@ -92,15 +92,31 @@ export function sim(base: string) {
     /** Back to the seeded world: sessions, shifts, faults and counters start over. */
     reiniciar: (o: { semente?: string; inicio?: string } = {}) => chamar<void>(base, 'POST', '/reiniciar', o),
     /** Clock speed: 0 pauses the world, 10 runs it ten times faster. */
-    velocidade: (velocidade: number) => chamar<{ agora: string; velocidade: number }>(base, 'POST', '/relogio', { velocidade }),
+    velocidade: (velocidade: number) =>
+      chamar<{ agora: string; velocidade: number }>(base, 'POST', '/relogio', { velocidade }),
     avancar: (ms: number) => chamar<{ agora: string }>(base, 'POST', '/avancar', { ms }),
     veiculo: (e: EstadoDeVeiculo) => chamar<Caminhao>(base, 'POST', '/veiculo', e),
-    liberarVeiculo: (caminhao: RefVeiculo, cliente?: string) => chamar<Caminhao>(base, 'POST', '/veiculo', { cliente, caminhao, liberar: true }),
-    caminhoes: (cliente = 'frota-demo') => chamar<(Caminhao & { movimento: string; congelado: boolean })[]>(base, 'GET', `/caminhoes?cliente=${encodeURIComponent(cliente)}`),
-    alerta: (a: { cliente?: string; tipo: string; caminhao?: RefVeiculo; detalhe?: string; local_id?: string; rotulo?: string; inicio_em?: string }) =>
-      chamar<Alerta>(base, 'POST', '/alerta', a),
-    encerrarAlerta: (id: number, cliente?: string) => chamar<void>(base, 'POST', `/alerta/${id}/encerrar`, { cliente }),
-    reconhecerAlerta: (id: number, por?: string, cliente?: string) => chamar<void>(base, 'POST', `/alerta/${id}/reconhecer`, { cliente, por }),
+    liberarVeiculo: (caminhao: RefVeiculo, cliente?: string) =>
+      chamar<Caminhao>(base, 'POST', '/veiculo', { cliente, caminhao, liberar: true }),
+    caminhoes: (cliente = 'frota-demo') =>
+      chamar<(Caminhao & { movimento: string; congelado: boolean })[]>(
+        base,
+        'GET',
+        `/caminhoes?cliente=${encodeURIComponent(cliente)}`,
+      ),
+    alerta: (a: {
+      cliente?: string;
+      tipo: string;
+      caminhao?: RefVeiculo;
+      detalhe?: string;
+      local_id?: string;
+      rotulo?: string;
+      inicio_em?: string;
+    }) => chamar<Alerta>(base, 'POST', '/alerta', a),
+    encerrarAlerta: (id: number, cliente?: string) =>
+      chamar<void>(base, 'POST', `/alerta/${id}/encerrar`, { cliente }),
+    reconhecerAlerta: (id: number, por?: string, cliente?: string) =>
+      chamar<void>(base, 'POST', `/alerta/${id}/reconhecer`, { cliente, por }),
     contentor: (c: {
       cliente?: string;
       contentor: number | string;
@@ -113,9 +129,15 @@ export function sim(base: string) {
       alerta?: string | null;
     }) => chamar<Contentor>(base, 'POST', '/contentor', c),
     /** A control-room message to the open shift of a user (e-mail) or of a vehicle. */
-    mensagem: (m: { cliente?: string; usuario?: string; caminhao?: RefVeiculo; texto: string; autor_nome?: string | null }) =>
-      chamar<Mensagem>(base, 'POST', '/mensagem', m),
-    encerrarTurno: (t: { cliente?: string; usuario?: string; caminhao?: RefVeiculo }) => chamar<void>(base, 'POST', '/turno/encerrar', t),
+    mensagem: (m: {
+      cliente?: string;
+      usuario?: string;
+      caminhao?: RefVeiculo;
+      texto: string;
+      autor_nome?: string | null;
+    }) => chamar<Mensagem>(base, 'POST', '/mensagem', m),
+    encerrarTurno: (t: { cliente?: string; usuario?: string; caminhao?: RefVeiculo }) =>
+      chamar<void>(base, 'POST', '/turno/encerrar', t),
     expirarTokens: () => chamar<void>(base, 'POST', '/expirar-tokens', {}),
     falhas: (f: Partial<ConfigFalhas>) => chamar<ConfigFalhas>(base, 'POST', '/falhas', f),
     semFalhas: () => chamar<void>(base, 'DELETE', '/falhas'),

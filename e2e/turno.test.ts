@@ -58,10 +58,15 @@ for (const caso of casos) {
       return (await pedido).postDataJSON() as Record<string, unknown>;
     }
 
-    test('abrir o turno leva à aba do trabalho e mostra a faixa do turno; a faixa volta ao turno', async ({ page }, info) => {
+    test('abrir o turno leva à aba do trabalho e mostra a faixa do turno; a faixa volta ao turno', async ({
+      page,
+    }, info) => {
       await expect(aba(page, 'Turno')).toHaveAttribute('aria-selected', 'true');
       // The field user is linked to a driver: chosen at once, and no other is.
-      await expect(page.getByRole('button', { name: new RegExp(caso.motorista) })).toHaveAttribute('aria-pressed', 'true');
+      await expect(page.getByRole('button', { name: new RegExp(caso.motorista) })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
       await expect(page.getByRole('button', { name: 'Escolha veículo e motorista' })).toBeDisabled();
       if (caso.marca === 'tavix') {
         await expect(page.getByPlaceholder('Buscar coletor')).toBeVisible();
@@ -83,7 +88,13 @@ for (const caso of casos) {
       }
 
       const corpo = await abrirTurno(page);
-      expect(Object.keys(corpo)).toEqual(['caminhao_id', 'motorista_id', 'equipe_ids', 'latitude', 'longitude']);
+      expect(Object.keys(corpo)).toEqual([
+        'caminhao_id',
+        'motorista_id',
+        'equipe_ids',
+        'latitude',
+        'longitude',
+      ]);
       expect(corpo.equipe_ids).toHaveLength(caso.marca === 'tavix' ? 2 : 0);
       expect(corpo.latitude).toBeCloseTo(-23.5505);
 
@@ -97,20 +108,26 @@ for (const caso of casos) {
       await expect(cartao.getByText('0h00')).toBeVisible();
       if (caso.marca === 'tavix') {
         await expect(cartao.getByText('coletas')).toBeVisible();
-        await expect(page.getByRole('region', { name: 'Equipe do turno' }).getByRole('listitem')).toHaveCount(2);
+        await expect(page.getByRole('region', { name: 'Equipe do turno' }).getByRole('listitem')).toHaveCount(
+          2,
+        );
       } else {
         await expect(cartao.getByText('coletas')).toHaveCount(0);
       }
       await fotografar(page, info, `turno-andamento-${caso.marca}`);
     });
 
-    test('mensagens com a central: a resposta chega numa sondagem e o selo aparece em outra aba', async ({ page }, info) => {
+    test('mensagens com a central: a resposta chega numa sondagem e o selo aparece em outra aba', async ({
+      page,
+    }, info) => {
       await abrirTurno(page);
       await expect(aba(page, caso.abaDoTurno)).toHaveAttribute('aria-selected', 'true');
 
       await aba(page, 'Mensagens').click();
       await expect(page.getByText(`${caso.central} · CAM-001`)).toBeVisible();
-      await expect(page.getByText(`Turno de ${caso.motorista} · pare o veículo para responder`)).toBeVisible();
+      await expect(
+        page.getByText(`Turno de ${caso.motorista} · pare o veículo para responder`),
+      ).toBeVisible();
       await expect(page.getByText('Nenhuma mensagem neste turno ainda.')).toBeVisible();
 
       const caixa = page.getByPlaceholder(caso.escrever);
@@ -119,7 +136,9 @@ for (const caso of casos) {
       await caixa.pressSequentially('Chego em 20 minutos.');
       await page.getByRole('button', { name: 'Enviar', exact: true }).click();
       const minha = page.locator('.mensagens-balao--campo').last();
-      await expect(minha).toContainText('Saindo da base agora.\nChego em 20 minutos.', { useInnerText: true });
+      await expect(minha).toContainText('Saindo da base agora.\nChego em 20 minutos.', {
+        useInnerText: true,
+      });
       await expect(caixa).toHaveValue('');
       await expect(page.getByText('Hoje', { exact: true })).toBeVisible();
 
@@ -127,8 +146,15 @@ for (const caso of casos) {
       expect(enviadas).toEqual(['Saindo da base agora.\nChego em 20 minutos.']);
 
       // A control-room message shows up with the next poll of the open thread.
-      await controle.mensagem({ cliente: caso.codigo, usuario: caso.email, texto: 'Confirme a passagem pela Av. Central.', autor_nome: 'Carla Mendes' });
-      const leitura = page.waitForRequest((r) => r.url().endsWith('/api/mensagens/lidas') && r.method() === 'PUT');
+      await controle.mensagem({
+        cliente: caso.codigo,
+        usuario: caso.email,
+        texto: 'Confirme a passagem pela Av. Central.',
+        autor_nome: 'Carla Mendes',
+      });
+      const leitura = page.waitForRequest(
+        (r) => r.url().endsWith('/api/mensagens/lidas') && r.method() === 'PUT',
+      );
       await page.clock.fastForward(15000);
       const dela = page.locator('.mensagens-balao--central').last();
       await expect(dela).toContainText('Confirme a passagem pela Av. Central.');
@@ -141,7 +167,12 @@ for (const caso of casos) {
 
       // On another tab, the shell's unread poll puts a count on "Mensagens".
       await aba(page, 'Turno').click();
-      await controle.mensagem({ cliente: caso.codigo, usuario: caso.email, texto: 'Tudo certo?', autor_nome: null });
+      await controle.mensagem({
+        cliente: caso.codigo,
+        usuario: caso.email,
+        texto: 'Tudo certo?',
+        autor_nome: null,
+      });
       const selo = aba(page, 'Mensagens').locator('.aba-selo');
       await expect(selo).toHaveCount(0);
       await page.clock.fastForward(20000);
@@ -155,7 +186,9 @@ for (const caso of casos) {
       await expect(semAutor.locator('.mensagens-balao__autor')).toHaveText(caso.central);
     });
 
-    test('encerrar o turno pede confirmação e volta à tela de início na aba Turno', async ({ page }, info) => {
+    test('encerrar o turno pede confirmação e volta à tela de início na aba Turno', async ({
+      page,
+    }, info) => {
       const turnosAbertos = async () =>
         (await controle.estado()).clientes.find((c) => c.codigo === caso.codigo)?.turnos_abertos;
       const antes = await turnosAbertos();

@@ -17,7 +17,10 @@ export async function fotografar(page: Page, info: TestInfo, nome: string, intei
  * For the simulated phone, before the app starts: an Android phone with NFC on, standing at
  * `ponto`. Runs after any phone set-up added earlier.
  */
-export async function androidComNfcEm(page: Page, ponto: { lat: number; lon: number; precisao: number }): Promise<void> {
+export async function androidComNfcEm(
+  page: Page,
+  ponto: { lat: number; lon: number; precisao: number },
+): Promise<void> {
   await page.addInitScript((p) => {
     const anterior = window.aoIniciarDispositivo;
     window.aoIniciarDispositivo = (d) => {

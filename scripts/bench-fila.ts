@@ -20,7 +20,12 @@ const META = 1.3;
 
 const CENARIOS: Cenario[] = [
   { nome: 'enlace limpo', taxa500: 0, cortes: 0, medirTempo: true },
-  { nome: 'com falhas: 10% de 500 e 5% das respostas cortadas', taxa500: 0.1, cortes: 0.05, medirTempo: false },
+  {
+    nome: 'com falhas: 10% de 500 e 5% das respostas cortadas',
+    taxa500: 0.1,
+    cortes: 0.05,
+    medirTempo: false,
+  },
 ];
 
 /** One direction of a link, shared by every connection: chunks leave in order, no faster than `bps`. */
@@ -59,10 +64,10 @@ type Enlace = ReturnType<typeof criarEnlace>;
 /** A JPEG-shaped file of `bytes` bytes, 1600 × 1200: headers the server reads, then scan bytes (never 0xFF). */
 function jpegDeTamanho(bytes: number): Buffer {
   const inicio = Buffer.from([
-    0xff, 0xd8,
-    0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00,
-    0xff, 0xc0, 0x00, 0x11, 0x08, 0x04, 0xb0, 0x06, 0x40, 0x03, 0x01, 0x22, 0x00, 0x02, 0x11, 0x01, 0x03, 0x11, 0x01,
-    0xff, 0xda, 0x00, 0x0c, 0x03, 0x01, 0x00, 0x02, 0x11, 0x03, 0x11, 0x00, 0x3f, 0x00,
+    0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00,
+    0x01, 0x00, 0x00, 0xff, 0xc0, 0x00, 0x11, 0x08, 0x04, 0xb0, 0x06, 0x40, 0x03, 0x01, 0x22, 0x00, 0x02,
+    0x11, 0x01, 0x03, 0x11, 0x01, 0xff, 0xda, 0x00, 0x0c, 0x03, 0x01, 0x00, 0x02, 0x11, 0x03, 0x11, 0x00,
+    0x3f, 0x00,
   ]);
   const foto = Buffer.alloc(bytes);
   inicio.copy(foto);
@@ -104,7 +109,8 @@ function proxyLimitado(
     alvo.on('close', fechar);
     // An answer starts a chunk with its status line (the answers here are small and come one at a time).
     alvo.on('data', (pedaco: Buffer) => {
-      if (falhas.cortes > 0 && pedaco.subarray(0, 5).toString() === 'HTTP/' && sorte() < falhas.cortes) fechar();
+      if (falhas.cortes > 0 && pedaco.subarray(0, 5).toString() === 'HTTP/' && sorte() < falhas.cortes)
+        fechar();
     });
     cliente.pipe(subida.limitar()).pipe(alvo);
     alvo.pipe(descida.limitar()).pipe(cliente);
@@ -137,7 +143,9 @@ async function carregarApp() {
   const { criarConfiguracao } = (await vite.ssrLoadModule(
     '/src/sessao/configuracao.ts',
   )) as typeof import('../src/sessao/configuracao');
-  const { criarFila } = (await vite.ssrLoadModule('/src/coleta/fila.ts')) as typeof import('../src/coleta/fila');
+  const { criarFila } = (await vite.ssrLoadModule(
+    '/src/coleta/fila.ts',
+  )) as typeof import('../src/coleta/fila');
   return { vite, criarApi, criarConfiguracao, criarFila };
 }
 
@@ -151,7 +159,10 @@ interface Cenario {
   medirTempo: boolean;
 }
 
-async function medir({ criarApi, criarConfiguracao, criarFila }: Modulos, cenario: Cenario): Promise<boolean> {
+async function medir(
+  { criarApi, criarConfiguracao, criarFila }: Modulos,
+  cenario: Cenario,
+): Promise<boolean> {
   const config = criarConfiguracao();
   const api = criarApi(config);
   const demo = criarServidor({ senhaDemo: 'demo1234', simulacao: true, tempoReal: false });
@@ -191,7 +202,9 @@ async function medir({ criarApi, criarConfiguracao, criarFila }: Modulos, cenari
     },
   });
   fila.entrar(dono);
-  const comFoto = new Set(Array.from({ length: COM_FOTO }, (_, i) => Math.floor(((i + 0.5) * REGISTROS) / COM_FOTO)));
+  const comFoto = new Set(
+    Array.from({ length: COM_FOTO }, (_, i) => Math.floor(((i + 0.5) * REGISTROS) / COM_FOTO)),
+  );
   const uuids: string[] = [];
   for (let i = 0; i < REGISTROS; i++) {
     const c = contentores[i % contentores.length];
@@ -236,19 +249,26 @@ async function medir({ criarApi, criarConfiguracao, criarFila }: Modulos, cenari
     registros: { repetido: boolean; corpo: { uuid: string } }[];
   };
   const guardadas = new Map<string, number>();
-  for (const r of enviados.registros) if (!r.repetido) guardadas.set(r.corpo.uuid, (guardadas.get(r.corpo.uuid) ?? 0) + 1);
+  for (const r of enviados.registros)
+    if (!r.repetido) guardadas.set(r.corpo.uuid, (guardadas.get(r.corpo.uuid) ?? 0) + 1);
   const perdidos = uuids.filter((u) => !guardadas.has(u)).length;
   const emDobro = [...guardadas.values()].filter((n) => n > 1).length;
   const repetidos = enviados.registros.filter((r) => r.repetido).length;
   const razao = segundos / limiteFisico;
 
   console.log(`\n-- ${cenario.nome} --`);
-  console.log(`registros: ${REGISTROS} (${COM_FOTO} com foto de ${BYTES_DA_FOTO / 1024} KB), enlace ${BYTES_POR_SEGUNDO / 1024} KB/s`);
-  console.log(`bytes enviados: ${(bytesEnviados / 1024).toFixed(0)} KB; limite físico ${limiteFisico.toFixed(1)} s`);
+  console.log(
+    `registros: ${REGISTROS} (${COM_FOTO} com foto de ${BYTES_DA_FOTO / 1024} KB), enlace ${BYTES_POR_SEGUNDO / 1024} KB/s`,
+  );
+  console.log(
+    `bytes enviados: ${(bytesEnviados / 1024).toFixed(0)} KB; limite físico ${limiteFisico.toFixed(1)} s`,
+  );
   console.log(
     `esvaziar a fila: ${segundos.toFixed(1)} s; razão ${razao.toFixed(3)}${cenario.medirTempo ? ` (meta ≤ ${META})` : ' (com as pausas das falhas; sem meta)'}`,
   );
-  console.log(`no servidor: ${guardadas.size} guardados, ${perdidos} perdidos, ${emDobro} guardados em dobro, ${repetidos} reenvios reconhecidos; ${erros} com erro`);
+  console.log(
+    `no servidor: ${guardadas.size} guardados, ${perdidos} perdidos, ${emDobro} guardados em dobro, ${repetidos} reenvios reconhecidos; ${erros} com erro`,
+  );
 
   fila.fechar();
   proxy.close();

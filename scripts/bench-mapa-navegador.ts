@@ -23,16 +23,40 @@ const SAIDA = 'dist-bench';
 const SEGUNDOS = Number(process.env.SEGUNDOS ?? 10);
 const MINUTOS = Number(process.env.MINUTOS ?? 10);
 const PARTES = (process.env.PARTES ?? 'mapa,grande,login,partida,memoria').split(',');
-const FROTAS = process.argv.slice(2).map(Number).filter((n) => n > 0);
+const FROTAS = process.argv
+  .slice(2)
+  .map(Number)
+  .filter((n) => n > 0);
 const TAMANHOS = FROTAS.length ? FROTAS : [100, 300, 1000, 2000];
 const CENTRO = { lat: -23.55, lon: -46.63 };
 const ZOOM = 13;
-const TELA = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'pt-BR' };
+const TELA = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'pt-BR',
+};
 
-const tipos = ['caminhao_lixo', 'caminhao_bau', 'carro', 'picape', 'van', 'onibus', 'moto', 'trator', 'caminhao_pipa', 'retroescavadeira'];
+const tipos = [
+  'caminhao_lixo',
+  'caminhao_bau',
+  'carro',
+  'picape',
+  'van',
+  'onibus',
+  'moto',
+  'trator',
+  'caminhao_pipa',
+  'retroescavadeira',
+];
 
 function iniciar(comando: string, argumentos: string[], env: Record<string, string>): ChildProcess {
-  return spawn(comando, argumentos, { cwd: RAIZ, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env } });
+  return spawn(comando, argumentos, {
+    cwd: RAIZ,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...env },
+  });
 }
 
 async function esperar(url: string, ms = 60000): Promise<void> {
@@ -71,7 +95,11 @@ const TRAJETO = `(i, n, t) => {
     kmh,
   };
 }`;
-const trajeto = new Function(`return ${TRAJETO}`)() as (i: number, n: number, t: number) => { lat: number; lon: number; rumo: number; kmh: number };
+const trajeto = new Function(`return ${TRAJETO}`)() as (
+  i: number,
+  n: number,
+  t: number,
+) => { lat: number; lon: number; rumo: number; kmh: number };
 
 /** The fleet's answer at `agora`: every vehicle reporting every 3 s at its own phase. */
 function frotaSimulada(n: number, agora: number): unknown[] {
@@ -115,7 +143,12 @@ async function sessaoDoBanco(page: Page): Promise<string> {
   });
   if (!login.ok()) throw new Error(`login recusado: ${login.status()}`);
   const { token, usuario, prefeitura } = (await login.json()) as Record<string, unknown>;
-  return JSON.stringify({ token, usuario, prefeitura, mapa: { centro_latitude: CENTRO.lat, centro_longitude: CENTRO.lon, zoom: ZOOM } });
+  return JSON.stringify({
+    token,
+    usuario,
+    prefeitura,
+    mapa: { centro_latitude: CENTRO.lat, centro_longitude: CENTRO.lon, zoom: ZOOM },
+  });
 }
 
 // Collected in every page: long tasks, and the live map once it exists (announced by its area's event).
@@ -166,7 +199,10 @@ async function abrirApp(navegador: Browser, n: number, frota: () => number = () 
   const page = await contexto.newPage();
   await page.addInitScript({ content: OBSERVADOR });
   await page.route('**/api/caminhoes', (rota) =>
-    rota.fulfill({ contentType: 'application/json', body: JSON.stringify(frotaSimulada(frota(), Date.now())) }),
+    rota.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify(frotaSimulada(frota(), Date.now())),
+    }),
   );
   const sessao = await sessaoDoBanco(page);
   await page.addInitScript((sessao) => {
@@ -176,7 +212,8 @@ async function abrirApp(navegador: Browser, n: number, frota: () => number = () 
   await page.goto(`http://127.0.0.1:${PORTA_APP}/`);
   await page.waitForFunction(
     (n) => {
-      const m = (globalThis as unknown as { __mapaDoBanco?: { veiculos: Map<unknown, unknown> } }).__mapaDoBanco;
+      const m = (globalThis as unknown as { __mapaDoBanco?: { veiculos: Map<unknown, unknown> } })
+        .__mapaDoBanco;
       return !!m && m.veiculos.size >= n;
     },
     n,
@@ -190,7 +227,11 @@ async function abrirBase(navegador: Browser, n: number, modo: 'dom' | 'simbolo')
   const page = await contexto.newPage();
   await page.addInitScript({ content: OBSERVADOR });
   await page.goto(`http://127.0.0.1:${PORTA_BASE}/base.html?n=${n}&modo=${modo}`);
-  await page.waitForFunction(() => (globalThis as unknown as { __pronto?: boolean }).__pronto === true, null, { timeout: 60000 });
+  await page.waitForFunction(
+    () => (globalThis as unknown as { __pronto?: boolean }).__pronto === true,
+    null,
+    { timeout: 60000 },
+  );
   return page;
 }
 
@@ -201,12 +242,17 @@ async function seguir(page: Page, variante: Variante): Promise<void> {
     return;
   }
   const ponto = await page.evaluate(() => {
-    const m = (globalThis as unknown as { __mapaDoBanco: import('../src/mapa/mapaAoVivo').MapaAoVivo }).__mapaDoBanco.mapa;
+    const m = (globalThis as unknown as { __mapaDoBanco: import('../src/mapa/mapaAoVivo').MapaAoVivo })
+      .__mapaDoBanco.mapa;
     const tela = m.getCanvas().getBoundingClientRect();
     const alvo = m
       .queryRenderedFeatures({ layers: ['veiculos-icone'] })
       .map((f) => m.project((f.geometry as GeoJSON.Point).coordinates as [number, number]))
-      .sort((a, b) => Math.hypot(a.x - tela.width / 2, a.y - tela.height / 2) - Math.hypot(b.x - tela.width / 2, b.y - tela.height / 2))[0];
+      .sort(
+        (a, b) =>
+          Math.hypot(a.x - tela.width / 2, a.y - tela.height / 2) -
+          Math.hypot(b.x - tela.width / 2, b.y - tela.height / 2),
+      )[0];
     return { x: tela.x + alvo.x, y: tela.y + alvo.y };
   });
   await page.touchscreen.tap(ponto.x, ponto.y);
@@ -235,7 +281,9 @@ async function medir(navegador: Browser, n: number, variante: Variante): Promise
 
 function resumo(j: Janela, comTrabalho: boolean): string {
   const ordenadas = [...j.medidas].sort((a, b) => a - b);
-  const longas = j.tarefas.length ? ` · ${j.tarefas.length} longas, máx ${Math.max(...j.tarefas).toFixed(0)} ms` : ' · 0 longas';
+  const longas = j.tarefas.length
+    ? ` · ${j.tarefas.length} longas, máx ${Math.max(...j.tarefas).toFixed(0)} ms`
+    : ' · 0 longas';
   const trabalho = comTrabalho
     ? ` · trabalho ${percentil(ordenadas, 0.5).toFixed(2)}/${percentil(ordenadas, 0.95).toFixed(2)} ms`
     : '';
@@ -243,8 +291,13 @@ function resumo(j: Janela, comTrabalho: boolean): string {
 }
 
 async function parteMapa(navegador: Browser): Promise<void> {
-  console.log(`\nMapa ao vivo contra o MapLibre sozinho (${SEGUNDOS} s por janela; trabalho do app por quadro: mediana/p95):`);
-  const tabela: string[] = ['| Veículos, vista | App fps | DOM sozinho | Camada de símbolos sozinha | App ÷ símbolos |', '|---|---|---|---|---|'];
+  console.log(
+    `\nMapa ao vivo contra o MapLibre sozinho (${SEGUNDOS} s por janela; trabalho do app por quadro: mediana/p95):`,
+  );
+  const tabela: string[] = [
+    '| Veículos, vista | App fps | DOM sozinho | Camada de símbolos sozinha | App ÷ símbolos |',
+    '|---|---|---|---|---|',
+  ];
   for (const n of TAMANHOS) {
     // Side by side: the symbol layer alone, then the app, then the DOM markers, in the same minute.
     const simbolo = await medir(navegador, n, 'simbolo');
@@ -257,7 +310,9 @@ async function parteMapa(navegador: Browser): Promise<void> {
       console.log(`${''.padEnd(20)} símbolos ${resumo(simbolo[vista], false)}`);
       const razao = app[vista].fps / simbolo[vista].fps;
       console.log(`${''.padEnd(20)} app ÷ símbolos ${razao.toFixed(2)}`);
-      tabela.push(`| ${nome} | ${app[vista].fps.toFixed(1)} | ${dom[vista].fps.toFixed(1)} | ${simbolo[vista].fps.toFixed(1)} | ${razao.toFixed(2)} |`);
+      tabela.push(
+        `| ${nome} | ${app[vista].fps.toFixed(1)} | ${dom[vista].fps.toFixed(1)} | ${simbolo[vista].fps.toFixed(1)} | ${razao.toFixed(2)} |`,
+      );
     }
   }
   console.log(`\n${tabela.join('\n')}`);
@@ -274,14 +329,19 @@ async function parteGrande(navegador: Browser): Promise<void> {
     const desde = await page.evaluate(() => performance.now());
     tamanho = n;
     await page.waitForFunction(
-      (n) => (globalThis as unknown as { __mapaDoBanco: { veiculos: Map<unknown, unknown> } }).__mapaDoBanco.veiculos.size >= n,
+      (n) =>
+        (globalThis as unknown as { __mapaDoBanco: { veiculos: Map<unknown, unknown> } }).__mapaDoBanco
+          .veiculos.size >= n,
       n,
       { timeout: 60000 },
     );
     await page.waitForTimeout(7000);
     const { tarefas, janela: j } = await page.evaluate((desde) => {
       const g = globalThis as unknown as { __tarefas: [number, number][] };
-      return { tarefas: g.__tarefas.filter(([t]) => t >= desde).map(([, d]) => d), janela: performance.now() - desde };
+      return {
+        tarefas: g.__tarefas.filter(([t]) => t >= desde).map(([, d]) => d),
+        janela: performance.now() - desde,
+      };
     }, desde);
     const max = tarefas.length ? Math.max(...tarefas) : 0;
     console.log(
@@ -317,7 +377,9 @@ async function parteLogin(navegador: Browser): Promise<void> {
     total += gz;
     linhas.push(`  ${(gz / 1024).toFixed(1).padStart(6)} KB  ${new URL(url).pathname}`);
   }
-  console.log(`\nRota de login: ${(total / 1024).toFixed(1)} KB gzip carregados até o botão "Entrar" habilitado (${antes.length} arquivos)`);
+  console.log(
+    `\nRota de login: ${(total / 1024).toFixed(1)} KB gzip carregados até o botão "Entrar" habilitado (${antes.length} arquivos)`,
+  );
   console.log(linhas.join('\n'));
   await contexto.close();
 }
@@ -359,7 +421,10 @@ async function parteMemoria(navegador: Browser): Promise<void> {
     const amostra = async () => {
       await cdp.send('HeapProfiler.collectGarbage');
       const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-      const { nodes, jsEventListeners } = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
+      const { nodes, jsEventListeners } = (await cdp.send('Memory.getDOMCounters')) as {
+        nodes: number;
+        jsEventListeners: number;
+      };
       return { mb: usedSize / 1048576, nodes, ouvintes: jsEventListeners };
     };
     await page.waitForTimeout(10000);
@@ -369,9 +434,12 @@ async function parteMemoria(navegador: Browser): Promise<void> {
     for (let m = 1; m <= MINUTOS; m++) {
       await page.waitForTimeout(60000);
       fim = await amostra();
-      if (m % 2 === 0 || m === MINUTOS) linhas.push(`  ${m} min: ${fim.mb.toFixed(1)} MB, ${fim.nodes} nós, ${fim.ouvintes} ouvintes`);
+      if (m % 2 === 0 || m === MINUTOS)
+        linhas.push(`  ${m} min: ${fim.mb.toFixed(1)} MB, ${fim.nodes} nós, ${fim.ouvintes} ouvintes`);
     }
-    console.log(`\nHeap JS com ${n} veículos por ${MINUTOS} min: ${inicio.mb.toFixed(1)} → ${fim.mb.toFixed(1)} MB`);
+    console.log(
+      `\nHeap JS com ${n} veículos por ${MINUTOS} min: ${inicio.mb.toFixed(1)} → ${fim.mb.toFixed(1)} MB`,
+    );
     console.log(linhas.join('\n'));
   } finally {
     await page.context().close();
@@ -491,7 +559,12 @@ try {
   });
   readFileSync(resolve(RAIZ, SAIDA, 'index.html'));
   processos.push(
-    iniciar(process.execPath, ['--import', 'tsx', 'servidor/principal.ts'], { PORT: String(PORTA_APP), HOST: '127.0.0.1', DIST: SAIDA, SIMULACAO: '1' }),
+    iniciar(process.execPath, ['--import', 'tsx', 'servidor/principal.ts'], {
+      PORT: String(PORTA_APP),
+      HOST: '127.0.0.1',
+      DIST: SAIDA,
+      SIMULACAO: '1',
+    }),
   );
   servidorBase = servirBase();
   await esperar(`http://127.0.0.1:${PORTA_APP}/api/health`);

@@ -32,7 +32,9 @@ const variantes = [
 function rodar(comando, argumentos, env = {}) {
   return new Promise((resolver, rejeitar) => {
     const filho = spawn(comando, argumentos, { stdio: 'inherit', env: { ...process.env, ...env } });
-    filho.on('exit', (codigo) => (codigo === 0 ? resolver() : rejeitar(new Error(`${comando} terminou com ${codigo}`))));
+    filho.on('exit', (codigo) =>
+      codigo === 0 ? resolver() : rejeitar(new Error(`${comando} terminou com ${codigo}`)),
+    );
   });
 }
 

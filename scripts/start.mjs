@@ -12,8 +12,22 @@ const TILES = '/tiles/{z}/{x}/{y}.png';
 const ATRIBUICAO = 'Mapa da demonstração';
 
 const apps = [
-  { nome: 'Rastreamento (KELVORA)', marca: 'kelvora', plataforma: 'capacitor', codigo: 'frota-demo', pasta: 'dist-demo/rastreamento', porta },
-  { nome: 'Coleta (TAVIX Campo)', marca: 'tavix', plataforma: 'capacitor', codigo: 'pedralonga', pasta: 'dist-demo/coleta', porta: porta + 1 },
+  {
+    nome: 'Rastreamento (KELVORA)',
+    marca: 'kelvora',
+    plataforma: 'capacitor',
+    codigo: 'frota-demo',
+    pasta: 'dist-demo/rastreamento',
+    porta,
+  },
+  {
+    nome: 'Coleta (TAVIX Campo)',
+    marca: 'tavix',
+    plataforma: 'capacitor',
+    codigo: 'pedralonga',
+    pasta: 'dist-demo/coleta',
+    porta: porta + 1,
+  },
   {
     nome: 'Coleta no telefone simulado',
     marca: 'tavix',
@@ -27,7 +41,9 @@ const apps = [
 function rodar(comando, argumentos, env = {}) {
   return new Promise((resolver, rejeitar) => {
     const filho = spawn(comando, argumentos, { stdio: 'inherit', env: { ...process.env, ...env } });
-    filho.on('exit', (codigo) => (codigo === 0 ? resolver() : rejeitar(new Error(`${comando} terminou com ${codigo}`))));
+    filho.on('exit', (codigo) =>
+      codigo === 0 ? resolver() : rejeitar(new Error(`${comando} terminou com ${codigo}`)),
+    );
   });
 }
 

@@ -30,11 +30,15 @@ describe('conferência de perfis', () => {
     ['admin-frota', 204],
   ])('bloqueio do motor por %s responde %i', async (quem, status) => {
     const v = parado();
-    const r = await s[quem].chamar('POST', `/api/caminhoes/${v.id}/bloqueio`, { acao: 'bloquear', motivo: 'Teste de bloqueio' });
+    const r = await s[quem].chamar('POST', `/api/caminhoes/${v.id}/bloqueio`, {
+      acao: 'bloquear',
+      motivo: 'Teste de bloqueio',
+    });
     expect(r.statusCode).toBe(status);
     if (status === 403) expect(r.json().erro).toMatch(/bloquear/);
     // Release again so the next case finds a free vehicle.
-    if (status === 204) await s[quem].chamar('POST', `/api/caminhoes/${v.id}/bloqueio`, { acao: 'liberar', motivo: '' });
+    if (status === 204)
+      await s[quem].chamar('POST', `/api/caminhoes/${v.id}/bloqueio`, { acao: 'liberar', motivo: '' });
     app.simulador.avancar(5000);
   });
 
@@ -44,21 +48,34 @@ describe('conferência de perfis', () => {
     ['fiscal-coleta', 200],
   ])('ligação NFC por %s responde %i', async (quem, status) => {
     const c = app.simulador.mundo.cliente('pedralonga')!.contentores.find((x) => x.situacao === 'ativo')!;
-    const r = await s[quem].chamar('PUT', `/api/contentores/${c.id}/nfc`, { tag_nfc: '04:aa:bb:cc:dd:ee:01', substituir: false });
+    const r = await s[quem].chamar('PUT', `/api/contentores/${c.id}/nfc`, {
+      tag_nfc: '04:aa:bb:cc:dd:ee:01',
+      substituir: false,
+    });
     expect(r.statusCode).toBe(status);
   });
 
   it('só a gestão reconhece alertas e arma a âncora', async () => {
     const a = (await app.inject({ method: 'POST', url: '/__sim/alerta', payload: { tipo: 'teste' } })).json();
-    expect((await s['campo-frota'].chamar('PUT', `/api/alertas/${a.id}/reconhecer`, {})).statusCode).toBe(403);
-    expect((await s['operador-frota'].chamar('PUT', `/api/alertas/${a.id}/reconhecer`, {})).statusCode).toBe(204);
-    expect((await s['campo-frota'].chamar('POST', `/api/caminhoes/${parado().id}/ancora`, { acao: 'ativar' })).statusCode).toBe(403);
+    expect((await s['campo-frota'].chamar('PUT', `/api/alertas/${a.id}/reconhecer`, {})).statusCode).toBe(
+      403,
+    );
+    expect((await s['operador-frota'].chamar('PUT', `/api/alertas/${a.id}/reconhecer`, {})).statusCode).toBe(
+      204,
+    );
+    expect(
+      (await s['campo-frota'].chamar('POST', `/api/caminhoes/${parado().id}/ancora`, { acao: 'ativar' }))
+        .statusCode,
+    ).toBe(403);
   });
 });
 
 describe('limite do corpo', () => {
   it('responde 413 com erro para um corpo acima de 2 MB', async () => {
-    const r = await s['campo-coleta'].chamar('POST', '/api/registros', { uuid: 'grande', foto: `data:image/jpeg;base64,${'A'.repeat(2_200_000)}` });
+    const r = await s['campo-coleta'].chamar('POST', '/api/registros', {
+      uuid: 'grande',
+      foto: `data:image/jpeg;base64,${'A'.repeat(2_200_000)}`,
+    });
     expect(r.statusCode).toBe(413);
     expect(r.json().erro).toBeTruthy();
   });
@@ -100,17 +117,41 @@ describe('não encontrado', () => {
 describe('validação dos corpos das requisições', () => {
   it.each([
     ['um turno sem veículo', '/api/turnos', { motorista_id: 1 }],
-    ['um turno com coletores que não são lista', '/api/turnos', { caminhao_id: 101, motorista_id: 301, equipe_ids: 'x' }],
+    [
+      'um turno com coletores que não são lista',
+      '/api/turnos',
+      { caminhao_id: 101, motorista_id: 301, equipe_ids: 'x' },
+    ],
     ['um turno só com latitude', '/api/turnos', { caminhao_id: 101, motorista_id: 301, latitude: -23.5 }],
     ['uma mensagem de espaços', '/api/mensagens', { texto: '   ', do_campo: true }],
     ['uma mensagem de 501 caracteres', '/api/mensagens', { texto: 'x'.repeat(501), do_campo: true }],
-    ['um id de aparelho com espaço', '/api/alertas/aparelho', { aparelho: 'a b', plataforma: 'web', versao_app: '0.14.0', permissao: 'permitida', notificar: true }],
-    ['uma permissão desconhecida', '/api/alertas/aparelho', { aparelho: 'abc', plataforma: 'web', versao_app: '0.14.0', permissao: 'talvez', notificar: true }],
+    [
+      'um id de aparelho com espaço',
+      '/api/alertas/aparelho',
+      { aparelho: 'a b', plataforma: 'web', versao_app: '0.14.0', permissao: 'permitida', notificar: true },
+    ],
+    [
+      'uma permissão desconhecida',
+      '/api/alertas/aparelho',
+      { aparelho: 'abc', plataforma: 'web', versao_app: '0.14.0', permissao: 'talvez', notificar: true },
+    ],
     ['uma ação de âncora desconhecida', '/api/caminhoes/101/ancora', { acao: 'ligar' }],
     ['um bloqueio sem motivo', '/api/caminhoes/101/bloqueio', { acao: 'bloquear', motivo: '   ' }],
-    ['um tipo de registro desconhecido', '/api/registros', { uuid: 'r1', tipo: 'queimado', contentor_id: 5001, registrado_em: '2025-06-10T15:00:00.000Z' }],
-    ['um esvaziamento sem contentor', '/api/registros', { uuid: 'r2', tipo: 'esvaziado', registrado_em: '2025-06-10T15:00:00.000Z' }],
-    ['um registro com instante ruim', '/api/registros', { uuid: 'r3', tipo: 'esvaziado', contentor_id: 5001, registrado_em: 'ontem' }],
+    [
+      'um tipo de registro desconhecido',
+      '/api/registros',
+      { uuid: 'r1', tipo: 'queimado', contentor_id: 5001, registrado_em: '2025-06-10T15:00:00.000Z' },
+    ],
+    [
+      'um esvaziamento sem contentor',
+      '/api/registros',
+      { uuid: 'r2', tipo: 'esvaziado', registrado_em: '2025-06-10T15:00:00.000Z' },
+    ],
+    [
+      'um registro com instante ruim',
+      '/api/registros',
+      { uuid: 'r3', tipo: 'esvaziado', contentor_id: 5001, registrado_em: 'ontem' },
+    ],
     ['um registro que é lista', '/api/registros', [1, 2, 3]],
   ])('%s responde 400 com um erro em português', async (_caso, url, corpo) => {
     const quem = url.includes('registros') ? 'admin-coleta' : 'admin-frota';
@@ -123,7 +164,11 @@ describe('validação dos corpos das requisições', () => {
     const r = await app.inject({
       method: 'POST',
       url: '/api/mensagens',
-      headers: { authorization: `Bearer ${s['campo-frota'].token}`, 'x-prefeitura': 'frota-demo', 'content-type': 'application/json' },
+      headers: {
+        authorization: `Bearer ${s['campo-frota'].token}`,
+        'x-prefeitura': 'frota-demo',
+        'content-type': 'application/json',
+      },
       payload: '{texto:',
     });
     expect(r.statusCode).toBe(400);
@@ -132,7 +177,10 @@ describe('validação dos corpos das requisições', () => {
 
   it('exige para o trajeto uma janela de no máximo 7 dias', async () => {
     const semJanela = await s['admin-frota'].chamar('GET', '/api/rastreamento/102');
-    const longa = await s['admin-frota'].chamar('GET', `/api/rastreamento/102?de=2025-06-01T03%3A00%3A00.000Z&ate=2025-06-10T03%3A00%3A00.000Z`);
+    const longa = await s['admin-frota'].chamar(
+      'GET',
+      `/api/rastreamento/102?de=2025-06-01T03%3A00%3A00.000Z&ate=2025-06-10T03%3A00%3A00.000Z`,
+    );
     expect([semJanela.statusCode, longa.statusCode]).toEqual([400, 400]);
   });
 });
@@ -149,7 +197,11 @@ describe('injeção de falhas', () => {
   });
 
   it('acrescenta latência só aos caminhos escolhidos', async () => {
-    await app.inject({ method: 'POST', url: '/__sim/falhas', payload: { latencia_ms: 300, caminho: '/api/health' } });
+    await app.inject({
+      method: 'POST',
+      url: '/__sim/falhas',
+      payload: { latencia_ms: 300, caminho: '/api/health' },
+    });
     let t = Date.now();
     await app.inject({ url: '/api/health' });
     const lento = Date.now() - t;

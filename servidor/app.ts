@@ -72,7 +72,8 @@ function mensagemDeErro(e: FastifyError): [number, string] {
       return [400, 'JSON inválido.'];
   }
   if (e instanceof SyntaxError || e.statusCode === 400) return [400, 'Requisição inválida.'];
-  if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) return [e.statusCode, 'Requisição inválida.'];
+  if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500)
+    return [e.statusCode, 'Requisição inválida.'];
   return [500, 'Erro interno do servidor.'];
 }
 
@@ -84,7 +85,13 @@ export function criarServidor(opcoes: OpcoesServidor = {}): FastifyInstance {
   const saude: Saude = { traccar: true };
   const fotos = new Fotos(opcoes.dados ?? null);
   const l = opcoes.limiteDeEntrada ?? {};
-  const limite = l === false ? null : new LimiteDeEntrada({ conta: l.conta ?? LIMITE_ENTRADA.conta, endereco: l.endereco ?? LIMITE_ENTRADA.endereco }, l.agora);
+  const limite =
+    l === false
+      ? null
+      : new LimiteDeEntrada(
+          { conta: l.conta ?? LIMITE_ENTRADA.conta, endereco: l.endereco ?? LIMITE_ENTRADA.endereco },
+          l.agora,
+        );
 
   const app = Fastify({
     bodyLimit: LIMITE_CORPO_BYTES,
@@ -140,10 +147,16 @@ export function criarServidor(opcoes: OpcoesServidor = {}): FastifyInstance {
   app.register(async (tiles) => rotasDeTiles(tiles, mundo), { prefix: '/tiles' });
 
   if (opcoes.simulacao) {
-    app.register(async (sim) => rotasDeControle(sim, { mundo, falhas, saude, fotos, reiniciar: simulador.reiniciar }), { prefix: '/__sim' });
+    app.register(
+      async (sim) => rotasDeControle(sim, { mundo, falhas, saude, fotos, reiniciar: simulador.reiniciar }),
+      { prefix: '/__sim' },
+    );
   }
 
-  const appDoPedido = servirApps(app, [...(opcoes.dist ? [{ dist: opcoes.dist }] : []), ...(opcoes.apps ?? [])]);
+  const appDoPedido = servirApps(app, [
+    ...(opcoes.dist ? [{ dist: opcoes.dist }] : []),
+    ...(opcoes.apps ?? []),
+  ]);
 
   app.setNotFoundHandler((req, reply) => {
     const caminho = req.url.split('?')[0];
@@ -153,8 +166,12 @@ export function criarServidor(opcoes: OpcoesServidor = {}): FastifyInstance {
     // Paths of the app's own screens load the page; missing files stay 404.
     const raiz = appDoPedido(req.raw);
     const temApp = raiz !== null;
-    if (temApp && req.method === 'GET' && !extname(caminho)) return reply.type('text/html').sendFile('index.html', raiz);
-    return reply.code(404).type('text/plain; charset=utf-8').send(temApp ? 'Não encontrado.' : 'App não compilado: rode "npm run build".');
+    if (temApp && req.method === 'GET' && !extname(caminho))
+      return reply.type('text/html').sendFile('index.html', raiz);
+    return reply
+      .code(404)
+      .type('text/plain; charset=utf-8')
+      .send(temApp ? 'Não encontrado.' : 'App não compilado: rode "npm run build".');
   });
 
   if (opcoes.tempoReal) {

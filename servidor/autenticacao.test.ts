@@ -13,7 +13,12 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 const login = (codigo: string | undefined, corpo: object) =>
-  app.inject({ method: 'POST', url: '/api/auth/login', headers: codigo ? { 'x-prefeitura': codigo } : {}, payload: corpo });
+  app.inject({
+    method: 'POST',
+    url: '/api/auth/login',
+    headers: codigo ? { 'x-prefeitura': codigo } : {},
+    payload: corpo,
+  });
 
 describe('rotas públicas', () => {
   it('responde à consulta de saúde sem sessão', async () => {
@@ -31,16 +36,26 @@ describe('rotas públicas', () => {
     expect(r.json().produto).toBe(produto);
   });
 
-  it.each([[undefined], ['nao-existe']])('responde 404 com erro para o código de acesso %j', async (codigo) => {
-    const r = await app.inject({ url: '/api/prefeitura', headers: codigo ? { 'x-prefeitura': codigo } : {} });
-    expect(r.statusCode).toBe(404);
-    expect(r.json().erro).toMatch(/Cliente não encontrado/);
-  });
+  it.each([[undefined], ['nao-existe']])(
+    'responde 404 com erro para o código de acesso %j',
+    async (codigo) => {
+      const r = await app.inject({
+        url: '/api/prefeitura',
+        headers: codigo ? { 'x-prefeitura': codigo } : {},
+      });
+      expect(r.statusCode).toBe(404);
+      expect(r.json().erro).toMatch(/Cliente não encontrado/);
+    },
+  );
 });
 
 describe('entrada', () => {
   it('entra com o e-mail em qualquer caixa e responde token, usuário e cliente', async () => {
-    const r = await login('pedralonga', { email: ' Fiscal@Pedralonga.demo ', senha: 'demo1234', aplicativo: true });
+    const r = await login('pedralonga', {
+      email: ' Fiscal@Pedralonga.demo ',
+      senha: 'demo1234',
+      aplicativo: true,
+    });
     expect(r.statusCode).toBe(200);
     const corpo = r.json();
     expect(corpo.token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
@@ -83,8 +98,18 @@ describe('entrada', () => {
   it('pega a senha de demonstração da configuração', async () => {
     const outro = servidor({ senhaDemo: 'outra-senha' });
     await outro.ready();
-    const ok = await outro.inject({ method: 'POST', url: '/api/auth/login', headers: { 'x-prefeitura': 'frota-demo' }, payload: { email: 'admin@frota-demo.demo', senha: 'outra-senha' } });
-    const velha = await outro.inject({ method: 'POST', url: '/api/auth/login', headers: { 'x-prefeitura': 'frota-demo' }, payload: { email: 'admin@frota-demo.demo', senha: 'demo1234' } });
+    const ok = await outro.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      headers: { 'x-prefeitura': 'frota-demo' },
+      payload: { email: 'admin@frota-demo.demo', senha: 'outra-senha' },
+    });
+    const velha = await outro.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      headers: { 'x-prefeitura': 'frota-demo' },
+      payload: { email: 'admin@frota-demo.demo', senha: 'demo1234' },
+    });
     await outro.close();
     expect([ok.statusCode, velha.statusCode]).toEqual([200, 401]);
   });
@@ -106,14 +131,20 @@ describe('rotas autenticadas', () => {
     ['um token desconhecido', { authorization: 'Bearer abc123' }],
     ['um cabeçalho malformado', { authorization: 'Basic YWRtaW46ZGVtbw==' }],
   ])('respondem 401 com erro para %s', async (_caso, headers) => {
-    const r = await app.inject({ url: '/api/caminhoes', headers: { 'x-prefeitura': 'frota-demo', ...headers } });
+    const r = await app.inject({
+      url: '/api/caminhoes',
+      headers: { 'x-prefeitura': 'frota-demo', ...headers },
+    });
     expect(r.statusCode).toBe(401);
     expect(r.json().erro).toBeTruthy();
   });
 
   it('recusam um token enviado com o código de acesso de outro cliente', async () => {
     const s = await entrar(app, 'admin@frota-demo.demo');
-    const r = await app.inject({ url: '/api/caminhoes', headers: { authorization: `Bearer ${s.token}`, 'x-prefeitura': 'pedralonga' } });
+    const r = await app.inject({
+      url: '/api/caminhoes',
+      headers: { authorization: `Bearer ${s.token}`, 'x-prefeitura': 'pedralonga' },
+    });
     expect(r.statusCode).toBe(401);
   });
 
@@ -135,8 +166,10 @@ describe('validade e renovação do token (tempo do mundo)', () => {
   });
   afterEach(() => local.close());
 
-  const com = (token: string, url = '/api/turnos/meu') => local.inject({ url, headers: { authorization: `Bearer ${token}`, 'x-prefeitura': 'pedralonga' } });
-  const renovar = async (token: string) => (await com(token, '/api/auth/sessao')).json().token_novo as string | null;
+  const com = (token: string, url = '/api/turnos/meu') =>
+    local.inject({ url, headers: { authorization: `Bearer ${token}`, 'x-prefeitura': 'pedralonga' } });
+  const renovar = async (token: string) =>
+    (await com(token, '/api/auth/sessao')).json().token_novo as string | null;
 
   // A 12-hour world advance is slow on a loaded machine: a longer limit.
   it('sem renovação o token vale 12 h; antes de 1 h não há substituto', async () => {
@@ -198,7 +231,11 @@ describe('validade e renovação do token (tempo do mundo)', () => {
 
 describe('saída (logout)', () => {
   const sair = (token?: string) =>
-    app.inject({ method: 'POST', url: '/api/auth/logout', headers: { 'x-prefeitura': 'pedralonga', ...(token ? { authorization: `Bearer ${token}` } : {}) } });
+    app.inject({
+      method: 'POST',
+      url: '/api/auth/logout',
+      headers: { 'x-prefeitura': 'pedralonga', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    });
 
   it('revoga o token, o que ele substituiu e o substituto; outras entradas do mesmo usuário seguem valendo', async () => {
     const s = await entrar(app, 'fiscal@pedralonga.demo');
@@ -209,7 +246,10 @@ describe('saída (logout)', () => {
     const r = await sair(s.token);
     expect(r.statusCode).toBe(204);
     for (const t of [s.token, novo]) {
-      const depois = await app.inject({ url: '/api/turnos/meu', headers: { authorization: `Bearer ${t}`, 'x-prefeitura': 'pedralonga' } });
+      const depois = await app.inject({
+        url: '/api/turnos/meu',
+        headers: { authorization: `Bearer ${t}`, 'x-prefeitura': 'pedralonga' },
+      });
       expect(depois.statusCode).toBe(401);
     }
     expect((await outra.chamar('GET', '/api/turnos/meu')).statusCode).toBe(200);
@@ -236,7 +276,9 @@ describe('senhas com scrypt assíncrono', () => {
     const alvo = hashDeSenha('teste@x.demo', 'segredo-1');
     let disparos = 0;
     const t = setInterval(() => disparos++, 1);
-    const resultados = await Promise.all(Array.from({ length: 8 }, (_, k) => conferirSenha(k === 0 ? 'segredo-1' : `errada-${k}`, alvo)));
+    const resultados = await Promise.all(
+      Array.from({ length: 8 }, (_, k) => conferirSenha(k === 0 ? 'segredo-1' : `errada-${k}`, alvo)),
+    );
     clearInterval(t);
     expect(resultados).toEqual([true, ...Array(7).fill(false)]);
     // With the synchronous hash the loop is held for the whole batch and the timer fires at most once.
@@ -248,7 +290,13 @@ describe('limite de tentativas de entrada', () => {
   let local: FastifyInstance;
   let relogio: number;
   const tentar = (email: string, senha: string, ip = '10.0.0.1', codigo = 'frota-demo') =>
-    local.inject({ method: 'POST', url: '/api/auth/login', headers: { 'x-prefeitura': codigo }, remoteAddress: ip, payload: { email, senha } });
+    local.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      headers: { 'x-prefeitura': codigo },
+      remoteAddress: ip,
+      payload: { email, senha },
+    });
   beforeEach(async () => {
     relogio = Date.UTC(2025, 0, 1);
     local = servidor({ limiteDeEntrada: { agora: () => relogio } });
@@ -282,9 +330,11 @@ describe('limite de tentativas de entrada', () => {
 
   // Some 60 password hashes are slow on a loaded machine: a longer limit.
   it('entradas certas não contam; uma entrada certa zera as falhas da conta', async () => {
-    for (let k = 0; k < 50; k++) expect((await tentar('operador@frota-demo.demo', 'demo1234')).statusCode).toBe(200);
+    for (let k = 0; k < 50; k++)
+      expect((await tentar('operador@frota-demo.demo', 'demo1234')).statusCode).toBe(200);
     for (let rodada = 0; rodada < 3; rodada++) {
-      for (let k = 0; k < LIMITE_ENTRADA.conta.falhas - 1; k++) expect((await tentar('campo@frota-demo.demo', 'x')).statusCode).toBe(401);
+      for (let k = 0; k < LIMITE_ENTRADA.conta.falhas - 1; k++)
+        expect((await tentar('campo@frota-demo.demo', 'x')).statusCode).toBe(401);
       expect((await tentar('campo@frota-demo.demo', 'demo1234')).statusCode).toBe(200);
     }
   }, 20_000);
@@ -298,7 +348,9 @@ describe('limite de tentativas de entrada', () => {
     expect(Number(r.headers['retry-after'])).toBe(900);
     expect((await tentar('admin@frota-demo.demo', 'demo1234', '10.0.0.10')).statusCode).toBe(200);
     // Across clients too: the address is one caller.
-    expect((await tentar('admin@pedralonga.demo', 'demo1234', '10.0.0.9', 'pedralonga')).statusCode).toBe(429);
+    expect((await tentar('admin@pedralonga.demo', 'demo1234', '10.0.0.9', 'pedralonga')).statusCode).toBe(
+      429,
+    );
   });
 
   it('corpo inválido e código de acesso desconhecido não contam como falha', async () => {
@@ -312,7 +364,9 @@ describe('limite de tentativas de entrada', () => {
   it('o reinício do /__sim zera os contadores', async () => {
     for (let k = 0; k < LIMITE_ENTRADA.conta.falhas; k++) await tentar('admin@frota-demo.demo', 'x');
     expect((await tentar('admin@frota-demo.demo', 'demo1234')).statusCode).toBe(429);
-    expect((await local.inject({ method: 'POST', url: '/__sim/reiniciar', payload: {} })).statusCode).toBe(204);
+    expect((await local.inject({ method: 'POST', url: '/__sim/reiniciar', payload: {} })).statusCode).toBe(
+      204,
+    );
     expect((await tentar('admin@frota-demo.demo', 'demo1234')).statusCode).toBe(200);
   });
 
@@ -321,7 +375,12 @@ describe('limite de tentativas de entrada', () => {
     await livre.ready();
     const codigos = new Set<number>();
     for (let k = 0; k < 30; k++) {
-      const r = await livre.inject({ method: 'POST', url: '/api/auth/login', headers: { 'x-prefeitura': 'frota-demo' }, payload: { email: 'admin@frota-demo.demo', senha: 'x' } });
+      const r = await livre.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        headers: { 'x-prefeitura': 'frota-demo' },
+        payload: { email: 'admin@frota-demo.demo', senha: 'x' },
+      });
       codigos.add(r.statusCode);
     }
     await livre.close();
@@ -335,7 +394,12 @@ describe('limite de tentativas com pedidos em paralelo', () => {
     await local.ready();
     const respostas = await Promise.all(
       Array.from({ length: 8 }, (_, k) =>
-        local.inject({ method: 'POST', url: '/api/auth/login', headers: { 'x-prefeitura': 'frota-demo' }, payload: { email: 'admin@frota-demo.demo', senha: `x${k}` } }),
+        local.inject({
+          method: 'POST',
+          url: '/api/auth/login',
+          headers: { 'x-prefeitura': 'frota-demo' },
+          payload: { email: 'admin@frota-demo.demo', senha: `x${k}` },
+        }),
       ),
     );
     await local.close();

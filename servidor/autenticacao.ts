@@ -5,7 +5,11 @@ import { CARENCIA_TOKEN_ANTIGO_MS, RENOVAR_TOKEN_APOS_MS, VALIDADE_TOKEN_MS } fr
 
 const TAMANHO_HASH = 32;
 const cacheDeHashes = new Map<string, { sal: Buffer; hash: Buffer }>();
-const scryptAssincrono = promisify(scrypt) as (senha: string, sal: Buffer, tamanho: number) => Promise<Buffer>;
+const scryptAssincrono = promisify(scrypt) as (
+  senha: string,
+  sal: Buffer,
+  tamanho: number,
+) => Promise<Buffer>;
 
 /**
  * Hashes running at once. Each scrypt takes a thread-pool thread and a core for ~45 ms; a login
@@ -49,7 +53,10 @@ const falso = hashDeSenha('\u0000ninguem', 'x');
  * Compares in constant time; an unknown user still costs one hash, so timing tells nothing.
  * The hash runs on the thread pool: a login never holds up the other requests.
  */
-export async function conferirSenha(senha: string, alvo: { sal: Buffer; hash: Buffer } | null): Promise<boolean> {
+export async function conferirSenha(
+  senha: string,
+  alvo: { sal: Buffer; hash: Buffer } | null,
+): Promise<boolean> {
   const ref = alvo ?? falso;
   const calculado = await naVez(() => scryptAssincrono(senha, ref.sal, TAMANHO_HASH));
   return timingSafeEqual(calculado, ref.hash) && alvo !== null;
@@ -79,9 +86,24 @@ export class Cofre {
     return createHash('sha256').update(token).digest('hex');
   }
 
-  private guardar(token: string, cliente: string, usuarioId: number, agora: number, familia: string, anterior: string | null): void {
+  private guardar(
+    token: string,
+    cliente: string,
+    usuarioId: number,
+    agora: number,
+    familia: string,
+    anterior: string | null,
+  ): void {
     const chave = Cofre.chave(token);
-    this.sessoes.set(chave, { cliente, usuarioId, criadoEm: agora, expiraEm: agora + VALIDADE_TOKEN_MS, chave, familia, anterior });
+    this.sessoes.set(chave, {
+      cliente,
+      usuarioId,
+      criadoEm: agora,
+      expiraEm: agora + VALIDADE_TOKEN_MS,
+      chave,
+      familia,
+      anterior,
+    });
   }
 
   emitir(cliente: string, usuarioId: number, agora: number): string {

@@ -28,7 +28,12 @@ describe('cabeçalhos de segurança', () => {
     ['a entrada recusada', 'POST', '/api/auth/login', { 'x-prefeitura': 'frota-demo' }, 400],
     ['um caminho desconhecido da API', 'GET', '/api/nada', {}, 404],
   ])('em %s (%s %s)', async (_caso, method, url, headers, status) => {
-    const r = await app.inject({ method: method as 'GET', url, headers, ...(method === 'POST' ? { payload: {} } : {}) });
+    const r = await app.inject({
+      method: method as 'GET',
+      url,
+      headers,
+      ...(method === 'POST' ? { payload: {} } : {}),
+    });
     expect(r.statusCode).toBe(status);
     expect(r.headers).toMatchObject({
       'x-content-type-options': 'nosniff',

@@ -41,7 +41,12 @@ const TEXTOS_FROTA = [
   'Evite a {rua}, acidente no local.',
   'Lembre de abastecer antes de voltar à garagem.\nObrigado!',
 ];
-const RESPOSTAS_DA_CENTRAL = ['Recebido, obrigado.', 'Ok, anotado.', 'Certo. Qualquer coisa, avise.', 'Entendido.'];
+const RESPOSTAS_DA_CENTRAL = [
+  'Recebido, obrigado.',
+  'Ok, anotado.',
+  'Certo. Qualquer coisa, avise.',
+  'Entendido.',
+];
 
 function rua(m: MundoDaCentral, cli: ClienteSemeado): string {
   const n = cli.malha.n;
@@ -50,7 +55,14 @@ function rua(m: MundoDaCentral, cli: ClienteSemeado): string {
   return cli.malha.endereco(lat, lon).split(',')[0];
 }
 
-export function mensagemDaCentral(m: MundoDaCentral, cli: ClienteSemeado, turno: TurnoInterno, texto: string, autor: string | null, t: number) {
+export function mensagemDaCentral(
+  m: MundoDaCentral,
+  cli: ClienteSemeado,
+  turno: TurnoInterno,
+  texto: string,
+  autor: string | null,
+  t: number,
+) {
   const msg = {
     id: m.novoId('mensagem'),
     turno_id: turno.id,
@@ -67,7 +79,14 @@ export function mensagemDaCentral(m: MundoDaCentral, cli: ClienteSemeado, turno:
 export function novoTurno(
   m: MundoDaCentral,
   cli: ClienteSemeado,
-  dados: { caminhao_id: number; motorista_id: number; equipe_ids: number[]; aberto_por: number | null; latitude: number | null; longitude: number | null },
+  dados: {
+    caminhao_id: number;
+    motorista_id: number;
+    equipe_ids: number[];
+    aberto_por: number | null;
+    latitude: number | null;
+    longitude: number | null;
+  },
   t: number,
 ): TurnoInterno {
   const turno: TurnoInterno = {
@@ -106,7 +125,8 @@ export function abrirTurnosSimulados(m: MundoDaCentral, cli: ClienteSemeado, ini
       const [lat, lon] = cli.malha.coord(v.base);
       if (r.ign === false && metrosEntre(r.lat, r.lon, lat, lon) < 250) {
         v.regra.desligadoNaBaseDesde ??= r.fix;
-        if (turno.motorLigou && t - v.regra.desligadoNaBaseDesde >= FECHA_NA_BASE_APOS) m.encerrarTurno(cli, turno, t);
+        if (turno.motorLigou && t - v.regra.desligadoNaBaseDesde >= FECHA_NA_BASE_APOS)
+          m.encerrarTurno(cli, turno, t);
       } else {
         v.regra.desligadoNaBaseDesde = null;
       }
@@ -115,7 +135,9 @@ export function abrirTurnosSimulados(m: MundoDaCentral, cli: ClienteSemeado, ini
     const e = inicial ? m.estadoEm(cli, v, t) : r;
     if (!e || e.ign !== true) return;
     if (!inicial && t - (r?.fix ?? 0) > 60_000) return;
-    const motorista = cli.equipe.find((x) => x.simulado && x.funcao === 'motorista' && !m.turnoAbertoDoMembro(cli, x.id));
+    const motorista = cli.equipe.find(
+      (x) => x.simulado && x.funcao === 'motorista' && !m.turnoAbertoDoMembro(cli, x.id),
+    );
     if (!motorista) return;
     const equipe_ids: number[] = [];
     if (v.movimento === 'coleta') {
@@ -125,7 +147,19 @@ export function abrirTurnosSimulados(m: MundoDaCentral, cli: ClienteSemeado, ini
       }
     }
     const inicio = inicial ? (ligouHoje(m, cli, v) ?? t) : t;
-    const novo = novoTurno(m, cli, { caminhao_id: v.id, motorista_id: motorista.id, equipe_ids, aberto_por: null, latitude: null, longitude: null }, inicio);
+    const novo = novoTurno(
+      m,
+      cli,
+      {
+        caminhao_id: v.id,
+        motorista_id: motorista.id,
+        equipe_ids,
+        aberto_por: null,
+        latitude: null,
+        longitude: null,
+      },
+      inicio,
+    );
     novo.motorLigou = true;
   });
 }
@@ -151,5 +185,10 @@ export function movimentarCentral(m: MundoDaCentral, cli: ClienteSemeado, t: num
 /** After a crew message, the control room often answers within a minute or two. */
 export function talvezResponder(m: MundoDaCentral, cli: ClienteSemeado, turno: TurnoInterno): void {
   if (!m.rng.chance(0.7)) return;
-  m.respostasCentral.push({ cliente: cli.codigo, turno_id: turno.id, quando: m.agora + Math.round(m.rng.entre(30, 120) * 1000), texto: m.rng.escolher(RESPOSTAS_DA_CENTRAL) });
+  m.respostasCentral.push({
+    cliente: cli.codigo,
+    turno_id: turno.id,
+    quando: m.agora + Math.round(m.rng.entre(30, 120) * 1000),
+    texto: m.rng.escolher(RESPOSTAS_DA_CENTRAL),
+  });
 }

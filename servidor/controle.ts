@@ -29,7 +29,9 @@ function cliente(mundo: Mundo, c: Corpo): ClienteSemeado {
 
 function veiculoDe(cli: ClienteSemeado, ref: unknown): Veiculo {
   const n = idNumerico(ref);
-  const v = cli.veiculos.find((x) => x.id === n || (typeof ref === 'string' && x.prefixo.toLowerCase() === ref.trim().toLowerCase()));
+  const v = cli.veiculos.find(
+    (x) => x.id === n || (typeof ref === 'string' && x.prefixo.toLowerCase() === ref.trim().toLowerCase()),
+  );
   if (!v) throw falha(404, 'Veículo não encontrado.');
   return v;
 }
@@ -72,14 +74,24 @@ export function rotasDeControle(app: FastifyInstance, k: Controle): void {
 
   app.post('/relogio', async (req) => {
     const c = objeto(req.body);
-    const v = numero(c, 'velocidade', { obrigatorio: true, min: 0, max: 1000, mensagem: 'Velocidade do relógio entre 0 e 1000.' })!;
+    const v = numero(c, 'velocidade', {
+      obrigatorio: true,
+      min: 0,
+      max: 1000,
+      mensagem: 'Velocidade do relógio entre 0 e 1000.',
+    })!;
     m().velocidade = v;
     return { agora: iso(m().agora), velocidade: v };
   });
 
   app.post('/avancar', async (req) => {
     const c = objeto(req.body);
-    const ms = numero(c, 'ms', { obrigatorio: true, min: 0, max: 7 * 86400_000, mensagem: 'Informe ms entre 0 e 7 dias.' })!;
+    const ms = numero(c, 'ms', {
+      obrigatorio: true,
+      min: 0,
+      max: 7 * 86400_000,
+      mensagem: 'Informe ms entre 0 e 7 dias.',
+    })!;
     m().avancar(ms);
     return { agora: iso(m().agora) };
   });
@@ -99,7 +111,8 @@ export function rotasDeControle(app: FastifyInstance, k: Controle): void {
     if (c.ancora !== undefined) {
       const a = objeto(c.ancora);
       const ativa = booleano(a, 'ativa', { mensagem: 'Âncora inválida.' });
-      const raio = numero(a, 'raio', { min: 1, max: 10000, mensagem: 'Raio da âncora inválido.' }) ?? v.ancora.raio;
+      const raio =
+        numero(a, 'raio', { min: 1, max: 10000, mensagem: 'Raio da âncora inválido.' }) ?? v.ancora.raio;
       const e = v.valido ?? mundo.estadoEm(cli, v, agora);
       v.ancora = { ativa, raio, lat: e.lat, lon: e.lon, violada: false };
     }
@@ -109,17 +122,38 @@ export function rotasDeControle(app: FastifyInstance, k: Controle): void {
       v.proximoRelato = agora;
       return R.caminhao(cli, v, mundo);
     }
-    const campos = ['latitude', 'longitude', 'velocidade_kmh', 'rumo', 'ignicao', 'fix_em', 'idade_s', 'sem_sinal'];
+    const campos = [
+      'latitude',
+      'longitude',
+      'velocidade_kmh',
+      'rumo',
+      'ignicao',
+      'fix_em',
+      'idade_s',
+      'sem_sinal',
+    ];
     if (!campos.some((x) => c[x] !== undefined)) return R.caminhao(cli, v, mundo);
     const base: Estado = v.valido
-      ? { lat: v.valido.lat, lon: v.valido.lon, kmh: v.valido.kmh, rumo: v.valido.rumo, ign: v.valido.ign, m: 0 }
+      ? {
+          lat: v.valido.lat,
+          lon: v.valido.lon,
+          kmh: v.valido.kmh,
+          rumo: v.valido.rumo,
+          ign: v.valido.ign,
+          m: 0,
+        }
       : { ...mundo.estadoEm(cli, v, agora), m: 0 };
     const e: Estado = {
       lat: numero(c, 'latitude', { min: -90, max: 90, mensagem: 'Latitude inválida.' }) ?? base.lat,
       lon: numero(c, 'longitude', { min: -180, max: 180, mensagem: 'Longitude inválida.' }) ?? base.lon,
       kmh: numero(c, 'velocidade_kmh', { min: 0, max: 300, mensagem: 'Velocidade inválida.' }) ?? base.kmh,
       rumo: numero(c, 'rumo', { min: 0, max: 360, mensagem: 'Rumo inválido.' }) ?? base.rumo,
-      ign: c.ignicao === undefined ? base.ign : c.ignicao === null ? null : booleano(c, 'ignicao', { mensagem: 'Ignição inválida.' }),
+      ign:
+        c.ignicao === undefined
+          ? base.ign
+          : c.ignicao === null
+            ? null
+            : booleano(c, 'ignicao', { mensagem: 'Ignição inválida.' }),
       m: base.m,
     };
     const idade = numero(c, 'idade_s', { min: 0, mensagem: 'Idade inválida.' });
@@ -131,11 +165,22 @@ export function rotasDeControle(app: FastifyInstance, k: Controle): void {
     v.congelado = congelar;
     v.nuncaRelatou = false;
     v.aCaminho = [];
-    const r = { fix, chegada: agora, lat: e.lat, lon: e.lon, kmh: e.kmh, rumo: e.rumo, ign: e.ign, satelites: 9, selvagem: false };
+    const r = {
+      fix,
+      chegada: agora,
+      lat: e.lat,
+      lon: e.lon,
+      kmh: e.kmh,
+      rumo: e.rumo,
+      ign: e.ign,
+      satelites: 9,
+      selvagem: false,
+    };
     v.relato = r;
     v.valido = r;
     if (!congelar) v.proximoRelato = agora + 2000;
-    if (fix <= agora && fix >= inicioDoDia(agora) - 7 * 86400_000) v.pontosManuais.push({ t: fix, estado: e });
+    if (fix <= agora && fix >= inicioDoDia(agora) - 7 * 86400_000)
+      v.pontosManuais.push({ t: fix, estado: e });
     return R.caminhao(cli, v, mundo);
   });
 
@@ -152,7 +197,9 @@ export function rotasDeControle(app: FastifyInstance, k: Controle): void {
       rotulo: texto(c, 'rotulo', { max: 100, mensagem: 'Rótulo inválido.' }) ?? ROTULOS[tipo] ?? tipo,
       chave: `manual:${mundo.agora}:${Math.random()}`,
       caminhao_id: v?.id ?? null,
-      detalhe: texto(c, 'detalhe', { max: 500, mensagem: 'Detalhe inválido.' }) ?? (tipo === 'teste' ? 'Alerta de teste enviado pela central.' : null),
+      detalhe:
+        texto(c, 'detalhe', { max: 500, mensagem: 'Detalhe inválido.' }) ??
+        (tipo === 'teste' ? 'Alerta de teste enviado pela central.' : null),
       inicio_em: quando(c, 'inicio_em') ?? mundo.agora,
       local_id: localId,
     });
@@ -183,21 +230,26 @@ export function rotasDeControle(app: FastifyInstance, k: Controle): void {
     const cli = cliente(m(), { cliente: 'pedralonga', ...c });
     const ref = c.contentor;
     const n = idNumerico(ref);
-    const ct = cli.contentores.find((x) => x.id === n || (typeof ref === 'string' && x.numero === ref.trim().toUpperCase()));
+    const ct = cli.contentores.find(
+      (x) => x.id === n || (typeof ref === 'string' && x.numero === ref.trim().toUpperCase()),
+    );
     if (!ct) throw falha(404, 'Contentor não encontrado.');
     const mundo = m();
     if (c.situacao !== undefined) {
       const s = texto(c, 'situacao', { obrigatorio: true, mensagem: 'Situação inválida.' })!;
-      if (!['ativo', 'patio', 'transito', 'manutencao', 'higienizacao', 'removido'].includes(s)) throw falha(400, 'Situação inválida.');
+      if (!['ativo', 'patio', 'transito', 'manutencao', 'higienizacao', 'removido'].includes(s))
+        throw falha(400, 'Situação inválida.');
       ct.situacao = s as typeof ct.situacao;
     }
-    if (c.transito_destino !== undefined) ct.transito_destino = texto(c, 'transito_destino', { max: 30, mensagem: 'Destino inválido.' });
+    if (c.transito_destino !== undefined)
+      ct.transito_destino = texto(c, 'transito_destino', { max: 30, mensagem: 'Destino inválido.' });
     if (c.latitude !== undefined || c.longitude !== undefined) {
       ct.lat = numero(c, 'latitude', { min: -90, max: 90, mensagem: 'Latitude inválida.' });
       ct.lon = numero(c, 'longitude', { min: -180, max: 180, mensagem: 'Longitude inválida.' });
       ct.endereco = ct.lat === null || ct.lon === null ? null : cli.malha.endereco(ct.lat, ct.lon);
     }
-    if (c.tag_nfc !== undefined) ct.tag_nfc = texto(c, 'tag_nfc', { max: 40, mensagem: 'Tag inválida.' })?.toUpperCase() ?? null;
+    if (c.tag_nfc !== undefined)
+      ct.tag_nfc = texto(c, 'tag_nfc', { max: 40, mensagem: 'Tag inválida.' })?.toUpperCase() ?? null;
     if (c.alerta !== undefined) ct.alerta = texto(c, 'alerta', { max: 40, mensagem: 'Alerta inválido.' });
     if (c.esvaziado_hoje !== undefined) {
       const e = booleano(c, 'esvaziado_hoje', { mensagem: 'Campo "esvaziado_hoje" inválido.' });
@@ -221,7 +273,10 @@ export function rotasDeControle(app: FastifyInstance, k: Controle): void {
     }
     if (!turno) throw falha(404, 'Nenhum turno aberto para essa mensagem.');
     const txt = texto(c, 'texto', { obrigatorio: true, max: 2000, mensagem: 'Informe o texto.' })!;
-    const autor = c.autor_nome === null ? null : (texto(c, 'autor_nome', { max: 100, mensagem: 'Autor inválido.' }) ?? cli.operadoresCentral[0]);
+    const autor =
+      c.autor_nome === null
+        ? null
+        : (texto(c, 'autor_nome', { max: 100, mensagem: 'Autor inválido.' }) ?? cli.operadoresCentral[0]);
     return R.mensagem(mensagemDaCentral(mundo, cli, turno, txt, autor, mundo.agora));
   });
 
@@ -249,7 +304,8 @@ export function rotasDeControle(app: FastifyInstance, k: Controle): void {
   app.post('/falhas', async (req) => {
     const c = objeto(req.body);
     const parcial: Partial<typeof falhas.config> = {};
-    const n = (campo: string, max: number) => numero(c, campo, { min: 0, max, mensagem: `Campo "${campo}" inválido.` });
+    const n = (campo: string, max: number) =>
+      numero(c, campo, { min: 0, max, mensagem: `Campo "${campo}" inválido.` });
     const lat = n('latencia_ms', 120_000);
     const t5 = n('taxa_500', 1);
     const tq = n('taxa_queda', 1);
@@ -258,7 +314,8 @@ export function rotasDeControle(app: FastifyInstance, k: Controle): void {
     if (t5 !== null) parcial.taxa_500 = t5;
     if (tq !== null) parcial.taxa_queda = tq;
     if (pend !== null) parcial.pendurar = Math.floor(pend);
-    if (c.caminho !== undefined) parcial.caminho = texto(c, 'caminho', { max: 200, mensagem: 'Caminho inválido.' }) ?? '';
+    if (c.caminho !== undefined)
+      parcial.caminho = texto(c, 'caminho', { max: 200, mensagem: 'Caminho inválido.' }) ?? '';
     return falhas.definir(parcial);
   });
 
@@ -276,7 +333,9 @@ export function rotasDeControle(app: FastifyInstance, k: Controle): void {
   // Photos live in files; they come back here as the data URLs the app sent.
   const comFoto = <T extends { corpo: Record<string, unknown> }>(item: T): T => {
     const foto = item.corpo.foto;
-    return ehFotoGuardada(foto) ? { ...item, corpo: { ...item.corpo, foto: k.fotos.dataUrl(foto), foto_bytes: foto.bytes } } : item;
+    return ehFotoGuardada(foto)
+      ? { ...item, corpo: { ...item.corpo, foto: k.fotos.dataUrl(foto), foto_bytes: foto.bytes } }
+      : item;
   };
   app.get('/enviados', async () => {
     const e = m().enviados;
@@ -291,6 +350,10 @@ export function rotasDeControle(app: FastifyInstance, k: Controle): void {
 
   app.get<{ Querystring: { cliente?: string } }>('/caminhoes', async (req) => {
     const cli = cliente(m(), { cliente: req.query.cliente });
-    return cli.veiculos.map((v) => ({ ...R.caminhao(cli, v, m()), movimento: v.movimento, congelado: v.congelado }));
+    return cli.veiculos.map((v) => ({
+      ...R.caminhao(cli, v, m()),
+      movimento: v.movimento,
+      congelado: v.congelado,
+    }));
   });
 }

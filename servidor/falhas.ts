@@ -17,7 +17,13 @@ export interface ConfigFalhas {
   caminho: string;
 }
 
-export const semFalhas = (): ConfigFalhas => ({ latencia_ms: 0, taxa_500: 0, taxa_queda: 0, pendurar: 0, caminho: '' });
+export const semFalhas = (): ConfigFalhas => ({
+  latencia_ms: 0,
+  taxa_500: 0,
+  taxa_queda: 0,
+  pendurar: 0,
+  caminho: '',
+});
 
 export class Falhas {
   config = semFalhas();

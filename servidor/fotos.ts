@@ -65,7 +65,13 @@ function cabecalhoJpeg(b: Buffer): Cabecalho | null {
 
 const ASSINATURA_PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 /** Bit depths allowed for each PNG colour type. */
-const PROFUNDIDADES: Record<number, number[]> = { 0: [1, 2, 4, 8, 16], 2: [8, 16], 3: [1, 2, 4, 8], 4: [8, 16], 6: [8, 16] };
+const PROFUNDIDADES: Record<number, number[]> = {
+  0: [1, 2, 4, 8, 16],
+  2: [8, 16],
+  3: [1, 2, 4, 8],
+  4: [8, 16],
+  6: [8, 16],
+};
 
 /** IHDR first, every chunk whole with its CRC, image data, and IEND last. */
 function cabecalhoPng(b: Buffer): Cabecalho | null {
@@ -83,7 +89,8 @@ function cabecalhoPng(b: Buffer): Cabecalho | null {
       if (tipo !== 'IHDR' || tamanho !== 13) return null;
       const profundidade = b[i + 16];
       const cor = b[i + 17];
-      if (!PROFUNDIDADES[cor]?.includes(profundidade) || b[i + 18] !== 0 || b[i + 19] !== 0 || b[i + 20] > 1) return null;
+      if (!PROFUNDIDADES[cor]?.includes(profundidade) || b[i + 18] !== 0 || b[i + 19] !== 0 || b[i + 20] > 1)
+        return null;
       cab = { largura: b.readUInt32BE(i + 8), altura: b.readUInt32BE(i + 12) };
     } else if (tipo === 'IDAT') {
       temDados = true;
@@ -117,7 +124,8 @@ export function lerFoto(valor: string): FotoLida {
   if (dados.length % 4 !== 0 || !BASE64.test(dados)) throw falha(400, INVALIDA);
   const bytes = Buffer.from(dados, 'base64');
   const cab = tipo === 'image/jpeg' ? cabecalhoJpeg(bytes) : cabecalhoPng(bytes);
-  if (!cab || cab.largura < 1 || cab.altura < 1 || cab.largura > LADO_MAXIMO || cab.altura > LADO_MAXIMO) throw falha(400, INVALIDA);
+  if (!cab || cab.largura < 1 || cab.altura < 1 || cab.largura > LADO_MAXIMO || cab.altura > LADO_MAXIMO)
+    throw falha(400, INVALIDA);
   return { tipo, bytes, ...cab };
 }
 
@@ -149,7 +157,11 @@ export class Fotos {
    */
   gravar(lida: FotoLida): { foto: FotoGuardada; pronta: Promise<void> } {
     const { bytes, ...resto } = lida;
-    const foto: FotoGuardada = { ...resto, bytes: bytes.length, arquivo: `${randomUUID()}.${lida.tipo === 'image/png' ? 'png' : 'jpg'}` };
+    const foto: FotoGuardada = {
+      ...resto,
+      bytes: bytes.length,
+      arquivo: `${randomUUID()}.${lida.tipo === 'image/png' ? 'png' : 'jpg'}`,
+    };
     this.guardadas.push(foto);
     const pronta = (async () => {
       try {
@@ -208,7 +220,10 @@ export function fotoDoCorpo(corpo: Record<string, unknown>): FotoLida | null {
 }
 
 /** A body as kept for the record: the photo replaced by its stored reference, or by its size only. */
-export function corpoGuardado(corpo: Record<string, unknown>, foto: FotoGuardada | null): Record<string, unknown> {
+export function corpoGuardado(
+  corpo: Record<string, unknown>,
+  foto: FotoGuardada | null,
+): Record<string, unknown> {
   if (foto) return { ...corpo, foto };
   if (typeof corpo.foto === 'string') return { ...corpo, foto: null, foto_bytes: corpo.foto.length };
   return corpo;

@@ -13,7 +13,9 @@ export function metrosEntre(lat1: number, lon1: number, lat2: number, lon2: numb
 /** Initial heading from the first point to the second, degrees clockwise from north in [0, 360). */
 export function rumoEntre(lat1: number, lon1: number, lat2: number, lon2: number): number {
   const y = Math.sin(rad(lon2 - lon1)) * Math.cos(rad(lat2));
-  const x = Math.cos(rad(lat1)) * Math.sin(rad(lat2)) - Math.sin(rad(lat1)) * Math.cos(rad(lat2)) * Math.cos(rad(lon2 - lon1));
+  const x =
+    Math.cos(rad(lat1)) * Math.sin(rad(lat2)) -
+    Math.sin(rad(lat1)) * Math.cos(rad(lat2)) * Math.cos(rad(lon2 - lon1));
   const g = (Math.atan2(y, x) * 180) / Math.PI;
   return (g + 360) % 360;
 }

@@ -10,10 +10,18 @@ import { entrar, INICIO, servidor, type Sessao } from './testes/apoio';
 const malha = new Malha(-23.55, -46.63, Array(9).fill('Centro'));
 
 /** Points every 10 s: standing still for `parado` seconds, then driving `passos` steps of 100 m. */
-function trecho(inicio: number, lat: number, parado: number, passos: number, kmh = 36, ign: boolean | null = true): PontoDoTrajeto[] {
+function trecho(
+  inicio: number,
+  lat: number,
+  parado: number,
+  passos: number,
+  kmh = 36,
+  ign: boolean | null = true,
+): PontoDoTrajeto[] {
   const pts: PontoDoTrajeto[] = [];
   for (let s = 0; s <= parado; s += 10) pts.push({ t: inicio + s * 1000, lat, lon: -46.63, kmh: 0, ign });
-  for (let k = 1; k <= passos; k++) pts.push({ t: inicio + (parado + k * 10) * 1000, lat: lat + (k * 100) / 111320, lon: -46.63, kmh, ign });
+  for (let k = 1; k <= passos; k++)
+    pts.push({ t: inicio + (parado + k * 10) * 1000, lat: lat + (k * 100) / 111320, lon: -46.63, kmh, ign });
   return pts;
 }
 
@@ -41,12 +49,25 @@ describe('resumo de um trajeto feito à mão', () => {
     expect(d.resumo.distancia_km).toBeCloseTo(1.5, 2);
     expect(d.viagens.reduce((s, v) => s + v.distancia_km, 0)).toBeCloseTo(1.5, 2);
     expect(d.resumo.tempo_parado_s).toBe(1000);
-    expect(d.resumo.tempo_movimento_s + d.resumo.tempo_parado_s).toBe((d.serie.length > 0 ? b[b.length - 1].t : 0) / 1000);
-    expect(d.resumo).toMatchObject({ vel_max_kmh: 65, excessos: 1, posicoes: a.length + b.length, ocioso_s: 400 });
+    expect(d.resumo.tempo_movimento_s + d.resumo.tempo_parado_s).toBe(
+      (d.serie.length > 0 ? b[b.length - 1].t : 0) / 1000,
+    );
+    expect(d.resumo).toMatchObject({
+      vel_max_kmh: 65,
+      excessos: 1,
+      posicoes: a.length + b.length,
+      ocioso_s: 400,
+    });
   });
 
   it('conta uma vez cada trecho acima de 60 km/h', () => {
-    const pts = [0, 70, 70, 50, 61, 61, 60].map((kmh, k) => ({ t: k * 10_000, lat: -23.55 + k * 0.001, lon: -46.63, kmh, ign: true }));
+    const pts = [0, 70, 70, 50, 61, 61, 60].map((kmh, k) => ({
+      t: k * 10_000,
+      lat: -23.55 + k * 0.001,
+      lon: -46.63,
+      kmh,
+      ign: true,
+    }));
     expect(resumir(pts, malha, { placa: '', prefixo: 'X' }).resumo.excessos).toBe(2);
   });
 
@@ -82,11 +103,18 @@ describe('resumo do dia contra o trajeto guardado', () => {
     ['três dias atrás', hoje - 3 * 86400_000, hoje - 2 * 86400_000],
   ];
   const dia = async (id: number, de: number, ate: number): Promise<DiaRastreado> => {
-    const r = await admin.chamar('GET', `/api/rastreamento/${id}?de=${encodeURIComponent(new Date(de).toISOString())}&ate=${encodeURIComponent(new Date(ate).toISOString())}`);
+    const r = await admin.chamar(
+      'GET',
+      `/api/rastreamento/${id}?de=${encodeURIComponent(new Date(de).toISOString())}&ate=${encodeURIComponent(new Date(ate).toISOString())}`,
+    );
     expect(r.statusCode).toBe(200);
     return r.json();
   };
-  const moveis = () => app.simulador.mundo.cliente('frota-demo')!.veiculos.filter((v) => ['entregas', 'coleta'].includes(v.movimento) && !v.nuncaRelatou).slice(0, 6);
+  const moveis = () =>
+    app.simulador.mundo
+      .cliente('frota-demo')!
+      .veiculos.filter((v) => ['entregas', 'coleta'].includes(v.movimento) && !v.nuncaRelatou)
+      .slice(0, 6);
 
   describe.each(janelas)('%s', (_nome, de, ate) => {
     it('concorda com a sua própria série: contagem, distância, velocidades, paradas e viagens', async () => {
@@ -97,25 +125,38 @@ describe('resumo do dia contra o trajeto guardado', () => {
         const t = s.map((p) => Date.parse(p[0] as string));
         expect(d.resumo.posicoes).toBe(s.length);
         if (!s.length) continue;
-        expect(t.every((x, k) => x >= de && x <= Math.min(ate, app.simulador.mundo.agora) && (k === 0 || x > t[k - 1]))).toBe(true);
+        expect(
+          t.every(
+            (x, k) => x >= de && x <= Math.min(ate, app.simulador.mundo.agora) && (k === 0 || x > t[k - 1]),
+          ),
+        ).toBe(true);
         let dist = 0;
         for (let k = 1; k < s.length; k++) dist += metrosEntre(s[k - 1][1], s[k - 1][2], s[k][1], s[k][2]);
         expect(d.resumo.distancia_km).toBeCloseTo(dist / 1000, 1);
         expect(d.viagens.reduce((a, x) => a + x.distancia_km, 0)).toBeCloseTo(dist / 1000, 1);
-        expect(d.resumo.excessos).toBe(s.filter((p, k) => p[3] > 60 && (k === 0 || s[k - 1][3] <= 60)).length);
+        expect(d.resumo.excessos).toBe(
+          s.filter((p, k) => p[3] > 60 && (k === 0 || s[k - 1][3] <= 60)).length,
+        );
         expect(d.resumo.vel_max_kmh).toBe(Math.round(Math.max(...s.map((p) => p[3]))));
-        expect(d.resumo.tempo_movimento_s + d.resumo.tempo_parado_s).toBe(Math.round((t[t.length - 1] - t[0]) / 1000));
+        expect(d.resumo.tempo_movimento_s + d.resumo.tempo_parado_s).toBe(
+          Math.round((t[t.length - 1] - t[0]) / 1000),
+        );
         if (dist > 1000) algumMovimento = true;
 
         // Stops, found independently: runs of 300 s and more standing in one place.
         const corridas: [number, number][] = [];
-        for (let k = 0; k < s.length; ) {
+        for (let k = 0; k < s.length;) {
           if (s[k][3] >= 3) {
             k++;
             continue;
           }
           let j = k;
-          while (j + 1 < s.length && s[j + 1][3] < 3 && metrosEntre(s[j][1], s[j][2], s[j + 1][1], s[j + 1][2]) <= 10) j++;
+          while (
+            j + 1 < s.length &&
+            s[j + 1][3] < 3 &&
+            metrosEntre(s[j][1], s[j][2], s[j + 1][1], s[j + 1][2]) <= 10
+          )
+            j++;
           if (t[j] - t[k] >= 300_000) corridas.push([t[k], t[j]]);
           k = j + 1;
         }

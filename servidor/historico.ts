@@ -60,9 +60,14 @@ export function trilha(m: Mundo, cli: ClienteSemeado, v: Veiculo, de: number, at
 const parado = (p: PontoDoTrajeto) => p.kmh < LIMIAR_PARADO_KMH;
 
 /** Day summary, stops, trips and the series, all from the same points. */
-export function resumir(pontos: PontoDoTrajeto[], malha: Malha, caminhao: { placa: string; prefixo: string }): DiaRastreado {
+export function resumir(
+  pontos: PontoDoTrajeto[],
+  malha: Malha,
+  caminhao: { placa: string; prefixo: string },
+): DiaRastreado {
   const n = pontos.length;
-  const d = (i: number) => (i > 0 ? metrosEntre(pontos[i - 1].lat, pontos[i - 1].lon, pontos[i].lat, pontos[i].lon) : 0);
+  const d = (i: number) =>
+    i > 0 ? metrosEntre(pontos[i - 1].lat, pontos[i - 1].lon, pontos[i].lat, pontos[i].lon) : 0;
   const acumulado: number[] = [];
   let total = 0;
   for (let i = 0; i < n; i++) {
@@ -73,7 +78,7 @@ export function resumir(pontos: PontoDoTrajeto[], malha: Malha, caminhao: { plac
   // Stops: runs of standing points in one place lasting at least the minimum, first to last
   // standing point. A short hop between two samples ends the run even if both stand still.
   const blocos: { a: number; b: number }[] = [];
-  for (let i = 0; i < n; ) {
+  for (let i = 0; i < n;) {
     if (!parado(pontos[i])) {
       i++;
       continue;

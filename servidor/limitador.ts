@@ -22,7 +22,10 @@ export class Limitador {
   espera(chave: string): number {
     const lista = this.recentes(chave);
     if (lista.length < this.regra.falhas) return 0;
-    return Math.max(1, Math.ceil((lista[lista.length - this.regra.falhas] + this.regra.janelaMs - this.agora()) / 1000));
+    return Math.max(
+      1,
+      Math.ceil((lista[lista.length - this.regra.falhas] + this.regra.janelaMs - this.agora()) / 1000),
+    );
   }
 
   falhou(chave: string): void {

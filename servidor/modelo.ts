@@ -15,8 +15,10 @@ export interface UsuarioInterno {
 }
 
 /** Name, kind, icon and colour are kept as the app reads them. */
-export interface LocalInterno
-  extends Pick<Local, 'nome' | 'tipo' | 'tipo_nome' | 'icone' | 'icone_efetivo' | 'cor' | 'cor_efetiva'> {
+export interface LocalInterno extends Pick<
+  Local,
+  'nome' | 'tipo' | 'tipo_nome' | 'icone' | 'icone_efetivo' | 'cor' | 'cor_efetiva'
+> {
   id: string;
   /** As the portal stores it: sometimes numeric text. */
   raio_bruto: number | string | null;

@@ -27,11 +27,36 @@ export interface Comando {
 
 export interface Enviados {
   aparelhos: { cliente: string; usuario: string; recebido_em: string; corpo: Record<string, unknown> }[];
-  recibos: { cliente: string; usuario: string; alerta_id: number; recebido_em: string; corpo: Record<string, unknown> }[];
-  registros: { cliente: string; usuario: string; recebido_em: string; repetido: boolean; corpo: Record<string, unknown> }[];
-  acoes: { cliente: string; usuario: string; recebido_em: string; repetido: boolean; contentor_id: number; corpo: Record<string, unknown> }[];
+  recibos: {
+    cliente: string;
+    usuario: string;
+    alerta_id: number;
+    recebido_em: string;
+    corpo: Record<string, unknown>;
+  }[];
+  registros: {
+    cliente: string;
+    usuario: string;
+    recebido_em: string;
+    repetido: boolean;
+    corpo: Record<string, unknown>;
+  }[];
+  acoes: {
+    cliente: string;
+    usuario: string;
+    recebido_em: string;
+    repetido: boolean;
+    contentor_id: number;
+    corpo: Record<string, unknown>;
+  }[];
   mensagens: { cliente: string; usuario: string; recebido_em: string; texto: string }[];
-  comandos: { cliente: string; usuario: string; recebido_em: string; caminhao_id: number; corpo: Record<string, unknown> }[];
+  comandos: {
+    cliente: string;
+    usuario: string;
+    recebido_em: string;
+    caminhao_id: number;
+    corpo: Record<string, unknown>;
+  }[];
 }
 
 const PASSO_MS = 1000;
@@ -87,7 +112,13 @@ export class Mundo implements MundoDaCentral, MundoDasRegras {
         const doSetor = cli.veiculos.filter((v) => v.movimento === 'coleta' && v.setor_id === s.id);
         doSetor.forEach((v, k) => ordem.set(v.id, { posicao: k, total: doSetor.length }));
       }
-      this.contextos.set(cli.codigo, { semente: this.semente, malha: cli.malha, locais: cli.locais, setores: cli.setoresComNos, ordemNoSetor: ordem });
+      this.contextos.set(cli.codigo, {
+        semente: this.semente,
+        malha: cli.malha,
+        locais: cli.locais,
+        setores: cli.setoresComNos,
+        ordemNoSetor: ordem,
+      });
       for (const v of cli.veiculos) this.iniciarVeiculo(cli, v);
       abrirTurnosSimulados(this, cli, true);
       prepararRegras(this, cli);
@@ -182,7 +213,12 @@ export class Mundo implements MundoDaCentral, MundoDasRegras {
   /** A blocked engine: the vehicle stands where it is, ignition off, tracker still reporting. */
   imobilizar(cli: ClienteSemeado, v: Veiculo, desde: number): void {
     const e = this.estadoEm(cli, v, desde);
-    v.sobreposicoes.push({ desde, ate: null, estado: { ...e, kmh: 0, ign: v.temIgnicao ? false : null }, relatar: true });
+    v.sobreposicoes.push({
+      desde,
+      ate: null,
+      estado: { ...e, kmh: 0, ign: v.temIgnicao ? false : null },
+      relatar: true,
+    });
   }
 
   liberar(v: Veiculo, t: number): void {
@@ -247,7 +283,12 @@ export class Mundo implements MundoDaCentral, MundoDasRegras {
   /** Queues a tracker command; it takes effect 2-4 s of world time later. */
   enviarComando(cliente: string, veiculoId: number, acao: Comando['acao']): void {
     const [min, max] = ATRASO_COMANDO_MS;
-    this.comandos.push({ cliente, veiculoId, acao, quando: this.agora + Math.round(this.rng.entre(min, max)) });
+    this.comandos.push({
+      cliente,
+      veiculoId,
+      acao,
+      quando: this.agora + Math.round(this.rng.entre(min, max)),
+    });
   }
 
   /** Moves the world forward by `ms` of world time, in one-second steps. */
@@ -288,17 +329,23 @@ export class Mundo implements MundoDaCentral, MundoDasRegras {
   }
 
   turnoAbertoDoMembro(cli: ClienteSemeado, membroId: number): TurnoInterno | undefined {
-    return cli.turnos.find((t) => t.encerrado_em === null && (t.motorista_id === membroId || t.equipe_ids.includes(membroId)));
+    return cli.turnos.find(
+      (t) => t.encerrado_em === null && (t.motorista_id === membroId || t.equipe_ids.includes(membroId)),
+    );
   }
 
   /** The open shift of a user: one they opened, or one where they drive or collect. */
   turnoDoUsuario(cli: ClienteSemeado, usuarioId: number): TurnoInterno | undefined {
     const u = cli.usuarios.find((x) => x.id === usuarioId);
-    const membros = cli.equipe.filter((m) => m.usuario_id === usuarioId || (u && m.usuario_email === u.email)).map((m) => m.id);
+    const membros = cli.equipe
+      .filter((m) => m.usuario_id === usuarioId || (u && m.usuario_email === u.email))
+      .map((m) => m.id);
     return cli.turnos.find(
       (t) =>
         t.encerrado_em === null &&
-        (t.aberto_por === usuarioId || membros.includes(t.motorista_id) || t.equipe_ids.some((id) => membros.includes(id))),
+        (t.aberto_por === usuarioId ||
+          membros.includes(t.motorista_id) ||
+          t.equipe_ids.some((id) => membros.includes(id))),
     );
   }
 
@@ -313,7 +360,15 @@ export class Mundo implements MundoDaCentral, MundoDasRegras {
 
   levantarAlerta(
     cli: ClienteSemeado,
-    dados: { tipo: string; rotulo: string; chave: string; caminhao_id: number | null; detalhe: string | null; inicio_em: number; local_id?: string | null },
+    dados: {
+      tipo: string;
+      rotulo: string;
+      chave: string;
+      caminhao_id: number | null;
+      detalhe: string | null;
+      inicio_em: number;
+      local_id?: string | null;
+    },
   ): AlertaInterno {
     const ativo = this.alertaAtivo(cli, dados.chave);
     if (ativo) {
@@ -336,7 +391,8 @@ export class Mundo implements MundoDaCentral, MundoDasRegras {
     cli.alertas.push(a);
     // Ended alerts older than two days are history the portal keeps, not us.
     const corte = this.agora - 2 * DIA_MS;
-    if (cli.alertas.length > 500) cli.alertas = cli.alertas.filter((x) => x.fim_em === null || x.fim_em > corte);
+    if (cli.alertas.length > 500)
+      cli.alertas = cli.alertas.filter((x) => x.fim_em === null || x.fim_em > corte);
     return a;
   }
 

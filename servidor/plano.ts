@@ -45,7 +45,18 @@ class Construtor {
     if (ult && ult.kmh === 0 && ult.ign === ign && ult.t1 === this.t) {
       ult.t1 = fim;
     } else {
-      this.trechos.push({ t0: this.t, t1: fim, lat0: lat, lon0: lon, lat1: lat, lon1: lon, kmh: 0, rumo: this.rumo, ign, m0: this.m });
+      this.trechos.push({
+        t0: this.t,
+        t1: fim,
+        lat0: lat,
+        lon0: lon,
+        lat1: lat,
+        lon1: lon,
+        kmh: 0,
+        rumo: this.rumo,
+        ign,
+        m0: this.m,
+      });
     }
     this.t = fim;
   }
@@ -61,7 +72,19 @@ class Construtor {
     }
     const dur = Math.max(1000, Math.round((d / (kmh / 3.6)) * 1000));
     this.rumo = rumoEntre(lat0, lon0, lat1, lon1);
-    this.trechos.push({ t0: this.t, t1: this.t + dur, lat0, lon0, lat1, lon1, kmh, rumo: this.rumo, ign, m0: this.m, ...(rota ? { rota } : {}) });
+    this.trechos.push({
+      t0: this.t,
+      t1: this.t + dur,
+      lat0,
+      lon0,
+      lat1,
+      lon1,
+      kmh,
+      rumo: this.rumo,
+      ign,
+      m0: this.m,
+      ...(rota ? { rota } : {}),
+    });
     this.t += dur;
     this.m += d;
     this.no = para;
@@ -78,7 +101,8 @@ class Construtor {
     const caminho = this.malha.caminho(this.no, destino, rng);
     for (let k = 1; k < caminho.length && this.t < limite; k++) {
       this.passo(caminho[k], velocidade(), ign);
-      if (semaforos && k < caminho.length - 1 && rng.chance(0.1)) this.parar({ dur: rng.entre(12, 45) * 1000 }, ign);
+      if (semaforos && k < caminho.length - 1 && rng.chance(0.1))
+        this.parar({ dur: rng.entre(12, 45) * 1000 }, ign);
     }
   }
 }
@@ -86,7 +110,10 @@ class Construtor {
 const h = (inicioDia: number, hora: number) => inicioDia + hora * 3600_000;
 
 function noDoLocal(malha: Malha, l: LocalInterno): PontoDaMalha {
-  return { i: Math.round((l.lat - malha.lat0) / malha.dLat), j: Math.round((l.lon - malha.lon0) / malha.dLon) };
+  return {
+    i: Math.round((l.lat - malha.lat0) / malha.dLat),
+    j: Math.round((l.lon - malha.lon0) / malha.dLon),
+  };
 }
 
 function noAleatorio(rng: Aleatorio, centro: PontoDaMalha, raio: number, malha: Malha): PontoDaMalha {
@@ -131,7 +158,10 @@ export function gerarPlano(ctx: Contexto, v: Veiculo, inicioDia: number): Trecho
     const inicio = h(inicioDia, J0 + rng.entre(-0.2, 0.5));
     const fim = h(inicioDia, J1 + rng.entre(0, 0.6));
     const almoco = h(inicioDia, J0 + (J1 - J0) * 0.5 + rng.entre(-0.3, 0.3));
-    const descargas = [h(inicioDia, J0 + (J1 - J0) * 0.33 + rng.entre(0, 0.5)), h(inicioDia, J0 + (J1 - J0) * 0.75 + rng.entre(0, 0.5))];
+    const descargas = [
+      h(inicioDia, J0 + (J1 - J0) * 0.33 + rng.entre(0, 0.5)),
+      h(inicioDia, J0 + (J1 - J0) * 0.75 + rng.entre(0, 0.5)),
+    ];
     c.parar({ ate: inicio }, ign(false));
     c.parar({ dur: rng.entre(2, 7) * 60_000 }, ign(true));
     const lenta = () => rng.entre(6, 14);
@@ -164,7 +194,8 @@ export function gerarPlano(ctx: Contexto, v: Veiculo, inicioDia: number): Trecho
       c.passo(nos[prox], lenta(), ign(true), { de: setor.metros[k], ate: setor.metros[prox] });
       k = prox;
       // Door-to-door collection: several stops in every block.
-      for (let paradas = rng.inteiro(2, 4); paradas > 0; paradas--) c.parar({ dur: rng.entre(15, 35) * 1000 }, ign(true));
+      for (let paradas = rng.inteiro(2, 4); paradas > 0; paradas--)
+        c.parar({ dur: rng.entre(15, 35) * 1000 }, ign(true));
     }
     // The last load goes to the unloading place before the garage.
     c.dirigir(noDoLocal(malha, rng.escolher(descarga)), rng, viagem, ign(true), fimDia);

@@ -27,7 +27,9 @@ app
   .listen({ host: cfg.host, port: cfg.porta })
   .then(async () => {
     const host = cfg.host.includes(':') ? `[${cfg.host}]` : cfg.host;
-    console.log(`Servidor de demonstração em http://${host}:${cfg.porta}${cfg.simulacao ? ' (controle /__sim ligado)' : ''}`);
+    console.log(
+      `Servidor de demonstração em http://${host}:${cfg.porta}${cfg.simulacao ? ' (controle /__sim ligado)' : ''}`,
+    );
     for (const porta of await app.abrirPortasDosApps(cfg.host)) console.log(`  e em http://${host}:${porta}`);
   })
   .catch((e: Error) => {

@@ -28,10 +28,15 @@ describe('relatos do rastreador como o mapa ao vivo os vê', () => {
     // Reports of the last half minute may still be on their way.
     const corte = app.simulador.mundo.agora - 30_000;
     for (const lista of entregues.values()) {
-      const unicos = [...new Map(lista.map((r) => [r.fix, r])).values()].filter((r) => r.fix < corte).sort((a, b) => a.fix - b.fix);
+      const unicos = [...new Map(lista.map((r) => [r.fix, r])).values()]
+        .filter((r) => r.fix < corte)
+        .sort((a, b) => a.fix - b.fix);
       for (let k = 1; k < unicos.length; k++) {
         const dt = unicos[k].fix - unicos[k - 1].fix;
-        (unicos[k - 1].ign === false && unicos[k - 1].kmh < 3 ? intervalos.desligado : intervalos.ligado).push(dt);
+        (unicos[k - 1].ign === false && unicos[k - 1].kmh < 3
+          ? intervalos.desligado
+          : intervalos.ligado
+        ).push(dt);
       }
     }
     expect(intervalos.ligado.length).toBeGreaterThan(1000);
@@ -39,7 +44,9 @@ describe('relatos do rastreador como o mapa ao vivo os vê', () => {
     expect(intervalos.ligado.every((dt) => dt >= 2000 && dt <= 8000)).toBe(true);
     expect(Math.min(...intervalos.ligado)).toBeLessThan(2600);
     expect(Math.max(...intervalos.ligado)).toBeGreaterThan(7400);
-    expect(intervalos.desligado.filter((dt) => dt >= 30_000 && dt <= 90_000).length / intervalos.desligado.length).toBeGreaterThan(0.95);
+    expect(
+      intervalos.desligado.filter((dt) => dt >= 30_000 && dt <= 90_000).length / intervalos.desligado.length,
+    ).toBeGreaterThan(0.95);
   });
 
   it('entrega alguns relatos duas vezes e alguns atrasados, depois de outros mais novos', () => {
@@ -62,7 +69,9 @@ describe('relatos do rastreador como o mapa ao vivo os vê', () => {
     const cli = app.simulador.mundo.cliente('frota-demo')!;
     for (const v of cli.veiculos) expect(v.valido?.selvagem ?? false).toBe(false);
     const r = selvagens[0];
-    const v = [...app.simulador.mundo.clientes.values()].flatMap((c) => c.veiculos).find((x) => entregues.get(x.id)?.includes(r))!;
+    const v = [...app.simulador.mundo.clientes.values()]
+      .flatMap((c) => c.veiculos)
+      .find((x) => entregues.get(x.id)?.includes(r))!;
     const cliDo = [...app.simulador.mundo.clientes.values()].find((c) => c.veiculos.includes(v))!;
     const verdade = app.simulador.mundo.estadoEm(cliDo, v, r.fix);
     expect(metrosEntre(r.lat, r.lon, verdade.lat, verdade.lon)).toBeGreaterThan(500);
@@ -73,7 +82,12 @@ describe('relatos do rastreador como o mapa ao vivo os vê', () => {
     const parado = cli.veiculos.find((v) => v.movimento === 'parado')!;
     const lista = entregues.get(parado.id)!.filter((r) => !r.selvagem);
     const lat = lista.map((r) => r.lat);
-    const espalhamento = metrosEntre(Math.min(...lat), parado.valido!.lon, Math.max(...lat), parado.valido!.lon);
+    const espalhamento = metrosEntre(
+      Math.min(...lat),
+      parado.valido!.lon,
+      Math.max(...lat),
+      parado.valido!.lon,
+    );
     expect(espalhamento).toBeGreaterThan(2);
     expect(espalhamento).toBeLessThan(40);
     expect(lista.every((r) => r.kmh < 3 && r.ign === false)).toBe(true);
@@ -104,13 +118,22 @@ describe('comandos remotos e regras', () => {
   });
   afterAll(() => app.close());
 
-  const veiculo = async (id: number): Promise<Caminhao> => ((await admin.chamar('GET', '/api/caminhoes')).json() as Caminhao[]).find((c) => c.id === id)!;
-  const ativos = async (): Promise<Alerta[]> => (await admin.chamar('GET', '/api/alertas?ativos=true')).json();
+  const veiculo = async (id: number): Promise<Caminhao> =>
+    ((await admin.chamar('GET', '/api/caminhoes')).json() as Caminhao[]).find((c) => c.id === id)!;
+  const ativos = async (): Promise<Alerta[]> =>
+    (await admin.chamar('GET', '/api/alertas?ativos=true')).json();
 
   it('bloqueia o motor 2-4 s de tempo do mundo depois do comando, e o libera do mesmo jeito', async () => {
     const cli = app.simulador.mundo.cliente('frota-demo')!;
     const v = cli.veiculos.find((x) => x.bloqueavel && !x.bloqueado && (x.valido?.kmh ?? 99) <= 5)!;
-    expect((await admin.chamar('POST', `/api/caminhoes/${v.id}/bloqueio`, { acao: 'bloquear', motivo: 'Veículo sem autorização' })).statusCode).toBe(204);
+    expect(
+      (
+        await admin.chamar('POST', `/api/caminhoes/${v.id}/bloqueio`, {
+          acao: 'bloquear',
+          motivo: 'Veículo sem autorização',
+        })
+      ).statusCode,
+    ).toBe(204);
     expect((await veiculo(v.id)).bloqueado).toBe(false);
     app.simulador.avancar(1900);
     expect((await veiculo(v.id)).bloqueado).toBe(false);
@@ -131,7 +154,10 @@ describe('comandos remotos e regras', () => {
     expect(cfg.veiculos.length).toBeGreaterThan(5);
     expect(cfg.veiculos.length).toBeLessThan(todos.length);
     const fora = todos.find((c) => !cfg.veiculos.some((x: { id: number }) => x.id === c.id))!;
-    expect((await admin.chamar('POST', `/api/caminhoes/${fora.id}/bloqueio`, { acao: 'bloquear', motivo: 'x' })).statusCode).toBe(409);
+    expect(
+      (await admin.chamar('POST', `/api/caminhoes/${fora.id}/bloqueio`, { acao: 'bloquear', motivo: 'x' }))
+        .statusCode,
+    ).toBe(409);
   });
 
   it('arma a âncora depois de um pequeno atraso e levanta um alerta quando o veículo sai dela', async () => {
@@ -140,19 +166,31 @@ describe('comandos remotos e regras', () => {
     await admin.chamar('POST', `/api/caminhoes/${v.id}/ancora`, { acao: 'ativar' });
     app.simulador.avancar(4100);
     expect(await veiculo(v.id)).toMatchObject({ ancora_ativa: true, ancora_raio_metros: 50 });
-    await app.inject({ method: 'POST', url: '/__sim/veiculo', payload: { caminhao: v.id, latitude: v.valido!.lat + 0.002, velocidade_kmh: 30, ignicao: true } });
+    await app.inject({
+      method: 'POST',
+      url: '/__sim/veiculo',
+      payload: { caminhao: v.id, latitude: v.valido!.lat + 0.002, velocidade_kmh: 30, ignicao: true },
+    });
     app.simulador.avancar(6000);
     expect((await ativos()).some((a) => a.tipo === 'ancora' && a.caminhao_id === v.id)).toBe(true);
   });
 
   it('levanta excesso de velocidade acima de 60 km/h e o encerra quando a velocidade fica abaixo', async () => {
     const v = app.simulador.mundo.cliente('frota-demo')!.veiculos[6];
-    await app.inject({ method: 'POST', url: '/__sim/veiculo', payload: { caminhao: v.prefixo, velocidade_kmh: 72, ignicao: true } });
+    await app.inject({
+      method: 'POST',
+      url: '/__sim/veiculo',
+      payload: { caminhao: v.prefixo, velocidade_kmh: 72, ignicao: true },
+    });
     app.simulador.avancar(6000);
     const a = (await ativos()).find((x) => x.tipo === 'excesso_velocidade' && x.caminhao_id === v.id)!;
     expect(a.detalhe).toMatch(/^72 km\/h/);
     expect(a.rotulo).toBe('Excesso de velocidade');
-    await app.inject({ method: 'POST', url: '/__sim/veiculo', payload: { caminhao: v.prefixo, velocidade_kmh: 40 } });
+    await app.inject({
+      method: 'POST',
+      url: '/__sim/veiculo',
+      payload: { caminhao: v.prefixo, velocidade_kmh: 40 },
+    });
     app.simulador.avancar(60_000);
     expect((await ativos()).some((x) => x.id === a.id)).toBe(true);
     app.simulador.avancar(70_000);
@@ -176,8 +214,10 @@ describe('comandos remotos e regras', () => {
 
   it('levanta alertas de regras sozinho conforme o dia passa', async () => {
     app.simulador.avancar(2 * 3600_000);
-    const tipos = (codigo: string) => new Set(app.simulador.mundo.cliente(codigo)!.alertas.map((a) => a.tipo));
-    for (const t of ['excesso_velocidade', 'ocioso', 'sem_sinal', 'local_entrada', 'local_saida']) expect(tipos('frota-demo')).toContain(t);
+    const tipos = (codigo: string) =>
+      new Set(app.simulador.mundo.cliente(codigo)!.alertas.map((a) => a.tipo));
+    for (const t of ['excesso_velocidade', 'ocioso', 'sem_sinal', 'local_entrada', 'local_saida'])
+      expect(tipos('frota-demo')).toContain(t);
     // Collection crews always work in shifts: an engine running without one is flagged.
     expect(tipos('pedralonga')).toContain('ignicao_sem_turno');
     expect(tipos('frota-demo')).not.toContain('ignicao_sem_turno');

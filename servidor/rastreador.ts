@@ -47,6 +47,7 @@ export function relatar(e: Estado, fix: number, rng: Aleatorio): Relato {
 export function entregas(r: Relato, rng: Aleatorio): Relato[] {
   const atraso = rng.chance(PROBABILIDADE.atrasado) ? rng.entre(6000, 25000) : rng.entre(300, 1500);
   const lista = [{ ...r, chegada: r.fix + atraso }];
-  if (rng.chance(PROBABILIDADE.duplicado)) lista.push({ ...r, chegada: r.fix + atraso + rng.entre(800, 2500) });
+  if (rng.chance(PROBABILIDADE.duplicado))
+    lista.push({ ...r, chegada: r.fix + atraso + rng.entre(800, 2500) });
   return lista;
 }

@@ -9,7 +9,15 @@ export interface MundoDasRegras {
   alertaAtivo(cli: ClienteSemeado, chave: string): AlertaInterno | undefined;
   levantarAlerta(
     cli: ClienteSemeado,
-    dados: { tipo: string; rotulo: string; chave: string; caminhao_id: number | null; detalhe: string | null; inicio_em: number; local_id?: string | null },
+    dados: {
+      tipo: string;
+      rotulo: string;
+      chave: string;
+      caminhao_id: number | null;
+      detalhe: string | null;
+      inicio_em: number;
+      local_id?: string | null;
+    },
   ): AlertaInterno;
   encerrarAlerta(cli: ClienteSemeado, chave: string, t: number): void;
   turnoAbertoDoVeiculo(cli: ClienteSemeado, veiculoId: number): TurnoInterno | undefined;
@@ -55,7 +63,8 @@ export function prepararRegras(_m: MundoDasRegras, cli: ClienteSemeado): void {
     const r = v.valido;
     if (!r) continue;
     for (const l of cli.locais) {
-      if (l.ativo && l.vigiado && metrosEntre(r.lat, r.lon, l.lat, l.lon) <= raioDoLocal(l)) v.regra.dentro.add(l.id);
+      if (l.ativo && l.vigiado && metrosEntre(r.lat, r.lon, l.lat, l.lon) <= raioDoLocal(l))
+        v.regra.dentro.add(l.id);
     }
   }
 }
@@ -66,12 +75,22 @@ function foraDoSetor(cli: ClienteSemeado, v: Veiculo, lat: number, lon: number):
   const fi = (lat - cli.malha.lat0) / cli.malha.dLat;
   const fj = (lon - cli.malha.lon0) / cli.malha.dLon;
   const margem = 1;
-  return fi < s.caixa.iMin - margem || fi > s.caixa.iMax + margem || fj < s.caixa.jMin - margem || fj > s.caixa.jMax + margem;
+  return (
+    fi < s.caixa.iMin - margem ||
+    fi > s.caixa.iMax + margem ||
+    fj < s.caixa.jMin - margem ||
+    fj > s.caixa.jMax + margem
+  );
 }
 
 export function avaliarRegras(m: MundoDasRegras, cli: ClienteSemeado, t: number): void {
   for (const a of cli.alertas) {
-    if (a.fim_em === null && (a.tipo === 'local_entrada' || a.tipo === 'local_saida') && t - a.inicio_em >= DURACAO_EVENTO_LOCAL) a.fim_em = t;
+    if (
+      a.fim_em === null &&
+      (a.tipo === 'local_entrada' || a.tipo === 'local_saida') &&
+      t - a.inicio_em >= DURACAO_EVENTO_LOCAL
+    )
+      a.fim_em = t;
   }
   for (const v of cli.veiculos) avaliarVeiculo(m, cli, v, t);
 }
@@ -81,14 +100,34 @@ function avaliarVeiculo(m: MundoDasRegras, cli: ClienteSemeado, v: Veiculo, t: n
   if (!r) return;
   const g = v.regra;
   const onde = () => cli.malha.endereco(r.lat, r.lon);
-  const levantar = (tipo: string, inicio: number, detalhe: string, extra: { chave?: string; local_id?: string } = {}) =>
-    m.levantarAlerta(cli, { tipo, rotulo: ROTULOS[tipo], chave: extra.chave ?? `${tipo}:${v.id}`, caminhao_id: v.id, detalhe, inicio_em: inicio, local_id: extra.local_id });
+  const levantar = (
+    tipo: string,
+    inicio: number,
+    detalhe: string,
+    extra: { chave?: string; local_id?: string } = {},
+  ) =>
+    m.levantarAlerta(cli, {
+      tipo,
+      rotulo: ROTULOS[tipo],
+      chave: extra.chave ?? `${tipo}:${v.id}`,
+      caminhao_id: v.id,
+      detalhe,
+      inicio_em: inicio,
+      local_id: extra.local_id,
+    });
   const encerrar = (tipo: string, chave = `${tipo}:${v.id}`) => m.encerrarAlerta(cli, chave, t);
 
   const idade = t - r.fix;
   if (idade > SEM_SINAL_APOS) {
     levantar('sem_sinal', r.fix + SEM_SINAL_APOS, `Última posição há ${minutos(idade)} min em ${onde()}`);
-    for (const tipo of ['excesso_velocidade', 'ocioso', 'ignicao_sem_turno', 'ignicao_fora_horario', 'fora_do_setor']) encerrar(tipo);
+    for (const tipo of [
+      'excesso_velocidade',
+      'ocioso',
+      'ignicao_sem_turno',
+      'ignicao_fora_horario',
+      'fora_do_setor',
+    ])
+      encerrar(tipo);
     g.acimaDesde = g.paradoLigadoDesde = g.ligadoSemTurnoDesde = g.foraDoSetorDesde = null;
     return;
   }
@@ -100,7 +139,11 @@ function avaliarVeiculo(m: MundoDasRegras, cli: ClienteSemeado, v: Veiculo, t: n
     g.abaixoDesde = null;
     const ativo = m.alertaAtivo(cli, `excesso_velocidade:${v.id}`);
     const max = Math.max(Math.round(r.kmh), Number(ativo?.detalhe?.match(/^(\d+)/)?.[1] ?? 0));
-    levantar('excesso_velocidade', g.acimaDesde, `${max} km/h em ${onde()} (limite ${LIMITE_VELOCIDADE_KMH} km/h)`);
+    levantar(
+      'excesso_velocidade',
+      g.acimaDesde,
+      `${max} km/h em ${onde()} (limite ${LIMITE_VELOCIDADE_KMH} km/h)`,
+    );
   } else if (g.acimaDesde !== null) {
     g.abaixoDesde ??= r.fix;
     if (t - g.abaixoDesde >= FIM_EXCESSO_APOS) {
@@ -113,7 +156,11 @@ function avaliarVeiculo(m: MundoDasRegras, cli: ClienteSemeado, v: Veiculo, t: n
   if (r.ign === true && r.kmh < 3) {
     g.paradoLigadoDesde ??= r.fix;
     if (t - g.paradoLigadoDesde >= OCIOSO_APOS) {
-      levantar('ocioso', g.paradoLigadoDesde, `Parado com o motor ligado há ${minutos(t - g.paradoLigadoDesde)} min em ${onde()}`);
+      levantar(
+        'ocioso',
+        g.paradoLigadoDesde,
+        `Parado com o motor ligado há ${minutos(t - g.paradoLigadoDesde)} min em ${onde()}`,
+      );
     }
   } else {
     g.paradoLigadoDesde = null;
@@ -130,11 +177,17 @@ function avaliarVeiculo(m: MundoDasRegras, cli: ClienteSemeado, v: Veiculo, t: n
     if (dentro && !g.dentro.has(l.id)) {
       g.dentro.add(l.id);
       encerrar('local_saida', `local_saida:${v.id}:${l.id}`);
-      levantar('local_entrada', r.fix, `Entrou em ${l.nome}`, { chave: `local_entrada:${v.id}:${l.id}`, local_id: l.id });
+      levantar('local_entrada', r.fix, `Entrou em ${l.nome}`, {
+        chave: `local_entrada:${v.id}:${l.id}`,
+        local_id: l.id,
+      });
     } else if (!dentro && g.dentro.has(l.id)) {
       g.dentro.delete(l.id);
       encerrar('local_entrada', `local_entrada:${v.id}:${l.id}`);
-      levantar('local_saida', r.fix, `Saiu de ${l.nome}`, { chave: `local_saida:${v.id}:${l.id}`, local_id: l.id });
+      levantar('local_saida', r.fix, `Saiu de ${l.nome}`, {
+        chave: `local_saida:${v.id}:${l.id}`,
+        local_id: l.id,
+      });
     }
   }
 
@@ -143,7 +196,11 @@ function avaliarVeiculo(m: MundoDasRegras, cli: ClienteSemeado, v: Veiculo, t: n
     g.foraDoSetorDesde ??= r.fix;
     if (t - g.foraDoSetorDesde >= FORA_DO_SETOR_APOS) {
       const s = cli.setores.find((x) => x.id === v.setor_id);
-      levantar('fora_do_setor', g.foraDoSetorDesde, `Fora do ${s?.nome ?? 'setor'} há ${minutos(t - g.foraDoSetorDesde)} min`);
+      levantar(
+        'fora_do_setor',
+        g.foraDoSetorDesde,
+        `Fora do ${s?.nome ?? 'setor'} há ${minutos(t - g.foraDoSetorDesde)} min`,
+      );
     }
   } else {
     g.foraDoSetorDesde = null;
@@ -154,7 +211,11 @@ function avaliarVeiculo(m: MundoDasRegras, cli: ClienteSemeado, v: Veiculo, t: n
   const hora = horaLocal(r.fix);
   const [de, ate] = [Math.max(0, v.jornada[0] - 0.5), Math.min(24, v.jornada[1] + 1.25)];
   if (r.ign === true && (hora < de || hora >= ate)) {
-    levantar('ignicao_fora_horario', r.fix, `Motor ligado às ${hhmm(r.fix)} (horário do veículo ${hhmmDeHora(de)} às ${hhmmDeHora(ate)})`);
+    levantar(
+      'ignicao_fora_horario',
+      r.fix,
+      `Motor ligado às ${hhmm(r.fix)} (horário do veículo ${hhmmDeHora(de)} às ${hhmmDeHora(ate)})`,
+    );
   } else if (r.ign !== true) {
     encerrar('ignicao_fora_horario');
   }
@@ -163,7 +224,11 @@ function avaliarVeiculo(m: MundoDasRegras, cli: ClienteSemeado, v: Veiculo, t: n
   if (cli.exigeTurno && r.ign === true && !m.turnoAbertoDoVeiculo(cli, v.id)) {
     g.ligadoSemTurnoDesde ??= r.fix;
     if (t - g.ligadoSemTurnoDesde >= SEM_TURNO_APOS) {
-      levantar('ignicao_sem_turno', g.ligadoSemTurnoDesde, `Motor ligado sem turno aberto há ${minutos(t - g.ligadoSemTurnoDesde)} min`);
+      levantar(
+        'ignicao_sem_turno',
+        g.ligadoSemTurnoDesde,
+        `Motor ligado sem turno aberto há ${minutos(t - g.ligadoSemTurnoDesde)} min`,
+      );
     }
   } else {
     g.ligadoSemTurnoDesde = null;

@@ -1,16 +1,34 @@
 // Internal records turned into the records the app reads.
 import type {
-  Alerta, AndamentoSetor, Caminhao, Contentor as ContentorApi, DetalhesCaminhao, Local, MembroDaEquipe, Mensagem, RegistroDoDia, Turno,
+  Alerta,
+  AndamentoSetor,
+  Caminhao,
+  Contentor as ContentorApi,
+  DetalhesCaminhao,
+  Local,
+  MembroDaEquipe,
+  Mensagem,
+  RegistroDoDia,
+  Turno,
 } from '../src/sessao/tipos';
 import { arred, inicioDoDia, iso } from './geo';
-import type { AlertaInterno, Contentor, LocalInterno, MensagemInterna, RegistroInterno, TurnoInterno, Veiculo } from './modelo';
+import type {
+  AlertaInterno,
+  Contentor,
+  LocalInterno,
+  MensagemInterna,
+  RegistroInterno,
+  TurnoInterno,
+  Veiculo,
+} from './modelo';
 import type { Mundo } from './mundo';
 import type { ClienteSemeado } from './semente';
 import { trilha } from './historico';
 import { metrosEntre } from './geo';
 
 export function bateriaDe(m: Mundo, v: Veiculo): unknown {
-  if (v.bateriaPropria) return Math.max(5, Math.round(96 - ((m.agora - inicioDoDia(m.agora)) / 3600_000) * 3.2 - (v.id % 7)));
+  if (v.bateriaPropria)
+    return Math.max(5, Math.round(96 - ((m.agora - inicioDoDia(m.agora)) / 3600_000) * 3.2 - (v.id % 7)));
   // Trackers wired to the vehicle report the supply voltage as text, which the app ignores.
   return v.id % 4 === 0 ? `${(12.4 + (v.id % 5) / 10).toFixed(1)} V` : null;
 }
@@ -44,7 +62,11 @@ export function caminhao(cli: ClienteSemeado, v: Veiculo, m: Mundo): Caminhao {
 }
 
 /** Sector route stretches travelled today, merged, with the trucks that did them. */
-export function coberturaDoSetor(m: Mundo, cli: ClienteSemeado, setorId: number): { de: number; ate: number; veiculo: number }[] {
+export function coberturaDoSetor(
+  m: Mundo,
+  cli: ClienteSemeado,
+  setorId: number,
+): { de: number; ate: number; veiculo: number }[] {
   const hoje = inicioDoDia(m.agora);
   const trechos: { de: number; ate: number; veiculo: number }[] = [];
   for (const v of cli.veiculos) {
@@ -71,7 +93,12 @@ function mesclar(intervalos: { de: number; ate: number }[]): { de: number; ate: 
 }
 
 /** Who emptied a street container today by passing it (null: nobody yet). */
-export function esvaziadoPorPassagem(m: Mundo, cli: ClienteSemeado, c: Contentor, cache: Map<number, ReturnType<typeof coberturaDoSetor>>): number | null {
+export function esvaziadoPorPassagem(
+  m: Mundo,
+  cli: ClienteSemeado,
+  c: Contentor,
+  cache: Map<number, ReturnType<typeof coberturaDoSetor>>,
+): number | null {
   if (c.situacao !== 'ativo' || c.setor_id === null || c.metroRota === null) return null;
   if (c.semPassagemNoDia === inicioDoDia(m.agora)) return null;
   let cob = cache.get(c.setor_id);
@@ -83,9 +110,15 @@ export function esvaziadoPorPassagem(m: Mundo, cli: ClienteSemeado, c: Contentor
   return x ? x.veiculo : null;
 }
 
-export function contentor(m: Mundo, cli: ClienteSemeado, c: Contentor, cache: Map<number, ReturnType<typeof coberturaDoSetor>>): ContentorApi {
+export function contentor(
+  m: Mundo,
+  cli: ClienteSemeado,
+  c: Contentor,
+  cache: Map<number, ReturnType<typeof coberturaDoSetor>>,
+): ContentorApi {
   const hoje = inicioDoDia(m.agora);
-  const esvaziado = (c.esvaziadoEm !== null && c.esvaziadoEm >= hoje) || esvaziadoPorPassagem(m, cli, c, cache) !== null;
+  const esvaziado =
+    (c.esvaziadoEm !== null && c.esvaziadoEm >= hoje) || esvaziadoPorPassagem(m, cli, c, cache) !== null;
   return {
     id: c.id,
     numero: c.numero,
@@ -122,19 +155,28 @@ export function local(l: LocalInterno, k: number): Local {
   };
 }
 
-export function andamento(m: Mundo, cli: ClienteSemeado, setorId: number): AndamentoSetor & { percentual: number } {
+export function andamento(
+  m: Mundo,
+  cli: ClienteSemeado,
+  setorId: number,
+): AndamentoSetor & { percentual: number } {
   const s = cli.setoresComNos.find((x) => x.id === setorId)!;
   const feitos = mesclar(coberturaDoSetor(m, cli, setorId));
   const naRota = (metro: number): [number, number] => {
     let k = 1;
     while (k < s.metros.length - 1 && s.metros[k] < metro) k++;
     const f = Math.max(0, Math.min(1, (metro - s.metros[k - 1]) / (s.metros[k] - s.metros[k - 1] || 1)));
-    return [arred(s.rota[k - 1][0] + (s.rota[k][0] - s.rota[k - 1][0]) * f, 6), arred(s.rota[k - 1][1] + (s.rota[k][1] - s.rota[k - 1][1]) * f, 6)];
+    return [
+      arred(s.rota[k - 1][0] + (s.rota[k][0] - s.rota[k - 1][0]) * f, 6),
+      arred(s.rota[k - 1][1] + (s.rota[k][1] - s.rota[k - 1][1]) * f, 6),
+    ];
   };
   const linhas = feitos
     .filter(({ de, ate }) => ate - de > 1)
     .map(({ de, ate }) => {
-      const meio = s.rota.filter((_, k) => s.metros[k] > de && s.metros[k] < ate).map(([lon, lat]) => [arred(lon, 6), arred(lat, 6)] as [number, number]);
+      const meio = s.rota
+        .filter((_, k) => s.metros[k] > de && s.metros[k] < ate)
+        .map(([lon, lat]) => [arred(lon, 6), arred(lat, 6)] as [number, number]);
       return [naRota(de), ...meio, naRota(ate)];
     });
   const total = s.metros[s.metros.length - 1];
@@ -188,7 +230,13 @@ export function membro(m: Mundo, cli: ClienteSemeado, x: ClienteSemeado['equipe'
 }
 
 export function mensagem(x: MensagemInterna): Mensagem {
-  return { id: x.id, sentido: x.sentido, enviada_em: iso(x.enviada_em), autor_nome: x.autor_nome, texto: x.texto };
+  return {
+    id: x.id,
+    sentido: x.sentido,
+    enviada_em: iso(x.enviada_em),
+    autor_nome: x.autor_nome,
+    texto: x.texto,
+  };
 }
 
 export function alerta(m: Mundo, cli: ClienteSemeado, a: AlertaInterno): Alerta {
@@ -213,7 +261,13 @@ export function alerta(m: Mundo, cli: ClienteSemeado, a: AlertaInterno): Alerta 
 }
 
 export function registroDoDia(r: RegistroInterno): RegistroDoDia {
-  return { id: r.id, contentor_id: r.contentor_id, contentor_numero: r.contentor_numero, tipo: r.tipo, registrado_em: r.registrado_em };
+  return {
+    id: r.id,
+    contentor_id: r.contentor_id,
+    contentor_numero: r.contentor_numero,
+    tipo: r.tipo,
+    registrado_em: r.registrado_em,
+  };
 }
 
 export function detalhes(m: Mundo, cli: ClienteSemeado, v: Veiculo): DetalhesCaminhao {
@@ -221,7 +275,9 @@ export function detalhes(m: Mundo, cli: ClienteSemeado, v: Veiculo): DetalhesCam
   const hoje = inicioDoDia(m.agora);
   const cache = new Map();
   const porPassagem = cli.contentores.filter((c) => esvaziadoPorPassagem(m, cli, c, cache) === v.id).length;
-  const porRegistro = cli.registros.filter((x) => x.tipo === 'esvaziado' && x.caminhao_id === v.id && x.recebido_em >= hoje).length;
+  const porRegistro = cli.registros.filter(
+    (x) => x.tipo === 'esvaziado' && x.caminhao_id === v.id && x.recebido_em >= hoje,
+  ).length;
   const e = r ? m.estadoEm(cli, v, Math.min(m.agora, r.fix)) : null;
   const bateria = bateriaDe(m, v);
   return {
@@ -235,7 +291,9 @@ export function detalhes(m: Mundo, cli: ClienteSemeado, v: Veiculo): DetalhesCam
           odometro_km: arred(v.odometroBaseKm + (e ? e.m / 1000 : 0), 1),
         }
       : null,
-    rastreador: v.nuncaRelatou ? null : { status: v.relato && m.agora - v.relato.chegada < 5 * 60_000 ? 'online' : 'offline' },
+    rastreador: v.nuncaRelatou
+      ? null
+      : { status: v.relato && m.agora - v.relato.chegada < 5 * 60_000 ? 'online' : 'offline' },
     coleta_hoje: { esvaziamentos: cli.contentores.length ? porPassagem + porRegistro : 0 },
   };
 }

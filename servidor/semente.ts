@@ -3,7 +3,17 @@
 import { fluxo, type Aleatorio } from './aleatorio';
 import { hashDeSenha } from './autenticacao';
 import { Malha, type PontoDaMalha } from './malha';
-import type { Cliente, Contentor, LocalInterno, Membro, Movimento, PerfilUsuario, Setor, UsuarioInterno, Veiculo } from './modelo';
+import type {
+  Cliente,
+  Contentor,
+  LocalInterno,
+  Membro,
+  Movimento,
+  PerfilUsuario,
+  Setor,
+  UsuarioInterno,
+  Veiculo,
+} from './modelo';
 import { deslocar, metrosEntre } from './geo';
 
 interface Plano {
@@ -40,7 +50,17 @@ const PLANOS: Plano[] = [
     cidade: 'São Paulo',
     centro: [-23.5505, -46.6333],
     mapaComoTexto: false,
-    bairros: ['Santana', 'Casa Verde', 'Tatuapé', 'Perdizes', 'Sé', 'Mooca', 'Pinheiros', 'Vila Mariana', 'Ipiranga'],
+    bairros: [
+      'Santana',
+      'Casa Verde',
+      'Tatuapé',
+      'Perdizes',
+      'Sé',
+      'Mooca',
+      'Pinheiros',
+      'Vila Mariana',
+      'Ipiranga',
+    ],
     usuarios: [
       ['admin', 'Ricardo Almeida'],
       ['fiscal', 'Patrícia Nogueira'],
@@ -49,10 +69,36 @@ const PLANOS: Plano[] = [
       ['campo2', 'Marcos Vinícius Souza'],
     ],
     tipos: [
-      'caminhao_lixo', 'caminhao_bau', 'caminhao_bau', 'caminhao_cacamba', 'caminhao_pipa', 'caminhao_guindaste',
-      'carro', 'carro', 'carro', 'picape', 'picape', 'van', 'van', 'onibus', 'moto', 'moto', 'trator',
-      'retroescavadeira', 'escavadeira', 'pa_carregadeira', 'rolo', 'motoniveladora', 'empilhadeira', 'gerador',
-      'barco', 'pessoa', 'celular', 'equipamento', 'caminhao_bau', 'carro',
+      'caminhao_lixo',
+      'caminhao_bau',
+      'caminhao_bau',
+      'caminhao_cacamba',
+      'caminhao_pipa',
+      'caminhao_guindaste',
+      'carro',
+      'carro',
+      'carro',
+      'picape',
+      'picape',
+      'van',
+      'van',
+      'onibus',
+      'moto',
+      'moto',
+      'trator',
+      'retroescavadeira',
+      'escavadeira',
+      'pa_carregadeira',
+      'rolo',
+      'motoniveladora',
+      'empilhadeira',
+      'gerador',
+      'barco',
+      'pessoa',
+      'celular',
+      'equipamento',
+      'caminhao_bau',
+      'carro',
     ],
     especiais: {
       parados: [0, 9, 21],
@@ -70,7 +116,15 @@ const PLANOS: Plano[] = [
     },
     exigeTurno: false,
     coleta: false,
-    respostas: ['Ok, entendido', 'A caminho', 'Cheguei ao cliente', 'Entrega concluída', 'Trânsito intenso', 'Parado para almoço', 'Problema no veículo'],
+    respostas: [
+      'Ok, entendido',
+      'A caminho',
+      'Cheguei ao cliente',
+      'Entrega concluída',
+      'Trânsito intenso',
+      'Parado para almoço',
+      'Problema no veículo',
+    ],
     operadores: ['Central Translog', 'Paula Andrade', 'Sérgio Lima'],
     idBase: 100,
   },
@@ -80,7 +134,17 @@ const PLANOS: Plano[] = [
     cidade: 'Pedralonga',
     centro: [-25.4284, -49.2733],
     mapaComoTexto: true,
-    bairros: ['São Francisco', 'Cabral', 'Alto da Glória', 'Mercês', 'Centro', 'Cristo Rei', 'Batel', 'Água Verde', 'Rebouças'],
+    bairros: [
+      'São Francisco',
+      'Cabral',
+      'Alto da Glória',
+      'Mercês',
+      'Centro',
+      'Cristo Rei',
+      'Batel',
+      'Água Verde',
+      'Rebouças',
+    ],
     usuarios: [
       ['admin', 'Helena Prado'],
       ['fiscal', 'Rogério Tavares'],
@@ -89,8 +153,20 @@ const PLANOS: Plano[] = [
       ['campo2', 'Edson Ferreira'],
     ],
     tipos: [
-      ...Array<string>(15).fill('caminhao_lixo'), null, 'caminhao_lixo', 'caminhao_cacamba', 'caminhao_cacamba',
-      'caminhao_pipa', 'caminhao_guindaste', 'picape', 'picape', 'pa_carregadeira', 'retroescavadeira', 'carro', 'moto', 'celular',
+      ...Array<string>(15).fill('caminhao_lixo'),
+      null,
+      'caminhao_lixo',
+      'caminhao_cacamba',
+      'caminhao_cacamba',
+      'caminhao_pipa',
+      'caminhao_guindaste',
+      'picape',
+      'picape',
+      'pa_carregadeira',
+      'retroescavadeira',
+      'carro',
+      'moto',
+      'celular',
     ],
     especiais: {
       parados: [0, 16, 17],
@@ -109,8 +185,14 @@ const PLANOS: Plano[] = [
     exigeTurno: true,
     coleta: true,
     respostas: [
-      'Ok, entendido', 'A caminho', 'Cheguei no local', 'Coleta concluída no trecho', 'Trânsito parado, vou atrasar',
-      'Contentor bloqueado por carro', 'Problema no caminhão', 'Preciso de apoio',
+      'Ok, entendido',
+      'A caminho',
+      'Cheguei no local',
+      'Coleta concluída no trecho',
+      'Trânsito parado, vou atrasar',
+      'Contentor bloqueado por carro',
+      'Problema no caminhão',
+      'Preciso de apoio',
     ],
     operadores: ['Fiscalização', 'Cláudia Mendes', 'Rogério Tavares'],
     idBase: 200,
@@ -120,7 +202,12 @@ const PLANOS: Plano[] = [
 export const CODIGOS = PLANOS.map((p) => p.codigo);
 
 const MODELOS: Record<string, (string | null)[]> = {
-  caminhao_lixo: ['Mercedes-Benz Atego 1719 compactador 15 m³', 'Volkswagen Constellation 17.280', 'Volvo VM 270 compactador', null],
+  caminhao_lixo: [
+    'Mercedes-Benz Atego 1719 compactador 15 m³',
+    'Volkswagen Constellation 17.280',
+    'Volvo VM 270 compactador',
+    null,
+  ],
   caminhao_bau: ['Volkswagen Delivery 11.180 baú', 'Mercedes-Benz Accelo 1016 baú'],
   caminhao_cacamba: ['Ford Cargo 2429 basculante', 'Volkswagen Constellation 26.280 caçamba'],
   caminhao_pipa: ['Mercedes-Benz Atego 2426 pipa 10 mil L'],
@@ -145,10 +232,28 @@ const MODELOS: Record<string, (string | null)[]> = {
 };
 
 const PREFIXOS: Record<string, string> = {
-  caminhao_lixo: 'CAM', caminhao_bau: 'CAM', caminhao_cacamba: 'CAM', caminhao_pipa: 'CAM', caminhao_guindaste: 'CAM',
-  carro: 'CAR', picape: 'PIC', van: 'VAN', onibus: 'ONI', moto: 'MOT', trator: 'MAQ', retroescavadeira: 'MAQ',
-  escavadeira: 'MAQ', pa_carregadeira: 'MAQ', rolo: 'MAQ', motoniveladora: 'MAQ', empilhadeira: 'MAQ', gerador: 'GER',
-  barco: 'BAR', pessoa: 'POR', celular: 'CEL', equipamento: 'EQP',
+  caminhao_lixo: 'CAM',
+  caminhao_bau: 'CAM',
+  caminhao_cacamba: 'CAM',
+  caminhao_pipa: 'CAM',
+  caminhao_guindaste: 'CAM',
+  carro: 'CAR',
+  picape: 'PIC',
+  van: 'VAN',
+  onibus: 'ONI',
+  moto: 'MOT',
+  trator: 'MAQ',
+  retroescavadeira: 'MAQ',
+  escavadeira: 'MAQ',
+  pa_carregadeira: 'MAQ',
+  rolo: 'MAQ',
+  motoniveladora: 'MAQ',
+  empilhadeira: 'MAQ',
+  gerador: 'GER',
+  barco: 'BAR',
+  pessoa: 'POR',
+  celular: 'CEL',
+  equipamento: 'EQP',
 };
 
 const JORNADAS: [number, number][] = [
@@ -162,19 +267,92 @@ const JORNADAS: [number, number][] = [
 ];
 
 const SEM_PLACA = new Set(['pessoa', 'celular', 'gerador', 'equipamento', 'empilhadeira', 'barco']);
-const MAQUINAS = new Set(['trator', 'retroescavadeira', 'escavadeira', 'pa_carregadeira', 'rolo', 'motoniveladora', 'empilhadeira']);
+const MAQUINAS = new Set([
+  'trator',
+  'retroescavadeira',
+  'escavadeira',
+  'pa_carregadeira',
+  'rolo',
+  'motoniveladora',
+  'empilhadeira',
+]);
 const CORES = ['Branco', 'Branco', 'Prata', 'Vermelho', 'Azul', 'Preto', 'Amarelo', 'Laranja', 'Verde'];
 const OPERADORAS = ['Vivo', 'Claro', 'TIM', 'Oi'];
 const NOMES = [
-  'João', 'Francisco', 'Luiz', 'Paulo', 'Carlos', 'Manoel', 'Pedro', 'Lucas', 'Rafael', 'Daniel', 'Marcelo', 'Bruno',
-  'Eduardo', 'Felipe', 'Rodrigo', 'Sebastião', 'Fábio', 'Gustavo', 'Leandro', 'Márcio', 'Anderson', 'Wellington',
-  'Maria', 'Ana', 'Francisca', 'Adriana', 'Juliana', 'Márcia', 'Fernanda', 'Aline', 'Sandra', 'Camila', 'Luciana',
-  'Rosângela', 'Vanessa', 'Cleide', 'Valdir', 'Gilberto', 'Reginaldo', 'Cícero', 'Raimundo', 'Josué',
+  'João',
+  'Francisco',
+  'Luiz',
+  'Paulo',
+  'Carlos',
+  'Manoel',
+  'Pedro',
+  'Lucas',
+  'Rafael',
+  'Daniel',
+  'Marcelo',
+  'Bruno',
+  'Eduardo',
+  'Felipe',
+  'Rodrigo',
+  'Sebastião',
+  'Fábio',
+  'Gustavo',
+  'Leandro',
+  'Márcio',
+  'Anderson',
+  'Wellington',
+  'Maria',
+  'Ana',
+  'Francisca',
+  'Adriana',
+  'Juliana',
+  'Márcia',
+  'Fernanda',
+  'Aline',
+  'Sandra',
+  'Camila',
+  'Luciana',
+  'Rosângela',
+  'Vanessa',
+  'Cleide',
+  'Valdir',
+  'Gilberto',
+  'Reginaldo',
+  'Cícero',
+  'Raimundo',
+  'Josué',
 ];
 const SOBRENOMES = [
-  'Silva', 'Santos', 'Oliveira', 'Souza', 'Rodrigues', 'Ferreira', 'Alves', 'Pereira', 'Lima', 'Gomes', 'Ribeiro',
-  'Martins', 'Carvalho', 'Rocha', 'Barbosa', 'Moraes', 'Nascimento', 'Araújo', 'Cardoso', 'Teixeira', 'Mendes',
-  'Batista', 'Freitas', 'Correia', 'Campos', 'Moreira', 'Dias', 'Vieira', 'Monteiro', 'Pinto',
+  'Silva',
+  'Santos',
+  'Oliveira',
+  'Souza',
+  'Rodrigues',
+  'Ferreira',
+  'Alves',
+  'Pereira',
+  'Lima',
+  'Gomes',
+  'Ribeiro',
+  'Martins',
+  'Carvalho',
+  'Rocha',
+  'Barbosa',
+  'Moraes',
+  'Nascimento',
+  'Araújo',
+  'Cardoso',
+  'Teixeira',
+  'Mendes',
+  'Batista',
+  'Freitas',
+  'Correia',
+  'Campos',
+  'Moreira',
+  'Dias',
+  'Vieira',
+  'Monteiro',
+  'Pinto',
 ];
 const PROBLEMAS_ABERTOS = ['cheio', 'lixo_fora', 'danificado', 'higienizar', 'fora_do_lugar', 'vandalismo'];
 
@@ -225,7 +403,14 @@ export interface SetorComNos extends Setor {
   nos: PontoDaMalha[];
 }
 
-function criarSetor(malha: Malha, id: number, nome: string, cor: string, caixa: Setor['caixa'], passo: number): SetorComNos {
+function criarSetor(
+  malha: Malha,
+  id: number,
+  nome: string,
+  cor: string,
+  caixa: Setor['caixa'],
+  passo: number,
+): SetorComNos {
   const nos = rotaSerpentina(caixa, passo);
   const rota: [number, number][] = [];
   const metros: number[] = [];
@@ -246,12 +431,24 @@ function criarLocais(plano: Plano, malha: Malha): LocalInterno[] {
   type L = [string, string, PontoDaMalha, number | string | null, Partial<LocalInterno>?];
   const lista: L[] = plano.coleta
     ? [
-        ['Garagem Municipal', 'garagem', { i: -10, j: -12 }, 180, { cor: '#1d4ed8', cor_efetiva: '#1d4ed8', icone: 'garagem' }],
+        [
+          'Garagem Municipal',
+          'garagem',
+          { i: -10, j: -12 },
+          180,
+          { cor: '#1d4ed8', cor_efetiva: '#1d4ed8', icone: 'garagem' },
+        ],
         ['Aterro Sanitário Municipal', 'aterro', { i: 19, j: 18 }, 450],
         ['Estação de Transbordo', 'transbordo', { i: -17, j: 15 }, '200'],
         ['Ecoponto Centro', 'ecoponto', { i: 2, j: -2 }, 40],
         ['Ecoponto Bairro Alto', 'ecoponto', { i: 15, j: -4 }, '60'],
-        ['Cooperativa Recicla Pedralonga', 'cooperativa', { i: 10, j: 16 }, 80, { cor: 'verde', cor_efetiva: '#16a34a' }],
+        [
+          'Cooperativa Recicla Pedralonga',
+          'cooperativa',
+          { i: 10, j: 16 },
+          80,
+          { cor: 'verde', cor_efetiva: '#16a34a' },
+        ],
         ['Oficina da Frota Municipal', 'oficina', { i: -8, j: -16 }, 100],
         ['Posto de Abastecimento', 'posto', { i: -12, j: -8 }, '0'],
         ['Central de Lavagem de Contentores', 'lavagem', { i: -15, j: -5 }, 90],
@@ -259,16 +456,34 @@ function criarLocais(plano: Plano, malha: Malha): LocalInterno[] {
         ['Antigo Lixão', 'aterro', { i: 18, j: -18 }, 300, { ativo: false }],
       ]
     : [
-        ['Garagem Central Translog', 'garagem', { i: -9, j: -11 }, 150, { cor: '#1d4ed8', cor_efetiva: '#1d4ed8', icone: 'garagem' }],
+        [
+          'Garagem Central Translog',
+          'garagem',
+          { i: -9, j: -11 },
+          150,
+          { cor: '#1d4ed8', cor_efetiva: '#1d4ed8', icone: 'garagem' },
+        ],
         ['Oficina Mecânica Parceira', 'oficina', { i: 5, j: -15 }, 80],
         ['Posto Rodoanel', 'posto', { i: -3, j: 12 }, '60'],
         ['Lava-Rápido Caminhões', 'lavagem', { i: -14, j: 4 }, 70],
-        ['CD Atacado Norte', 'outro', { i: 15, j: 8 }, 250, { tipo_nome: 'Centro de distribuição', icone: 'cliente' }],
+        [
+          'CD Atacado Norte',
+          'outro',
+          { i: 15, j: 8 },
+          250,
+          { tipo_nome: 'Centro de distribuição', icone: 'cliente' },
+        ],
         ['Obra Marginal Tietê', 'outro', { i: -16, j: -14 }, 300, { tipo_nome: 'Canteiro de obras' }],
         ['Aterro de Inertes', 'aterro', { i: 18, j: -17 }, 400],
         ['Transbordo Zona Leste', 'transbordo', { i: 6, j: 18 }, 200],
         ['Ecoponto Mooca', 'ecoponto', { i: -2, j: 9 }, '0'],
-        ['Cooperativa Reciclar', 'cooperativa', { i: 12, j: -6 }, 90, { cor: 'laranja', cor_efetiva: '#ea580c' }],
+        [
+          'Cooperativa Reciclar',
+          'cooperativa',
+          { i: 12, j: -6 },
+          90,
+          { cor: 'laranja', cor_efetiva: '#ea580c' },
+        ],
         ['Depósito Antigo', 'outro', { i: -18, j: 16 }, 100, { ativo: false }],
       ];
   return lista.map(([nome, tipo, no, raio, extra], k) => {
@@ -341,7 +556,12 @@ function criarContentores(malha: Malha, setores: SetorComNos[], rng: Aleatorio):
       const [lonB, latB] = setor.rota[k];
       // A few metres off the kerb line, on either side.
       const lado = rng.chance(0.5) ? 5 : -5;
-      const [lat, lon] = deslocar(latA + (latB - latA) * f, lonA + (lonB - lonA) * f, latA === latB ? lado : 0, latA === latB ? 0 : lado);
+      const [lat, lon] = deslocar(
+        latA + (latB - latA) * f,
+        lonA + (lonB - lonA) * f,
+        latA === latB ? lado : 0,
+        latA === latB ? 0 : lado,
+      );
       Object.assign(c, {
         lat,
         lon,
@@ -366,7 +586,13 @@ function criarContentores(malha: Malha, setores: SetorComNos[], rng: Aleatorio):
     lista.push(c);
   }
   for (let k = 0; k < 3; k++) lista.push(base('higienizacao'));
-  for (const motivo of ['Furtado', 'Destruído / incêndio', 'Sem conserto', 'Furtado', 'Substituído definitivamente']) {
+  for (const motivo of [
+    'Furtado',
+    'Destruído / incêndio',
+    'Sem conserto',
+    'Furtado',
+    'Substituído definitivamente',
+  ]) {
     const c = base('removido');
     c.motivoBaixa = motivo;
     lista.push(c);
@@ -386,17 +612,37 @@ export function semearCliente(plano: Plano, semente: string, senha: string, inic
   const usuarios: UsuarioInterno[] = plano.usuarios.map(([perfil, nome], k) => {
     const email = `${perfil}@${plano.codigo}.demo`;
     usados.add(nome);
-    return { id: plano.idBase / 10 + k, nome, email, perfil: perfil === 'campo2' ? 'campo' : perfil, ...hashDeSenha(email, senha) };
+    return {
+      id: plano.idBase / 10 + k,
+      nome,
+      email,
+      perfil: perfil === 'campo2' ? 'campo' : perfil,
+      ...hashDeSenha(email, senha),
+    };
   });
 
   const setores: SetorComNos[] = plano.coleta
     ? [
-        criarSetor(malha, 11, 'Setor 1 · Centro-Norte', '#0ea5e9', { iMin: 0, iMax: 9, jMin: -9, jMax: 4 }, 1),
+        criarSetor(
+          malha,
+          11,
+          'Setor 1 · Centro-Norte',
+          '#0ea5e9',
+          { iMin: 0, iMax: 9, jMin: -9, jMax: 4 },
+          1,
+        ),
         criarSetor(malha, 12, 'Setor 2 · Norte', '#8b5cf6', { iMin: 10, iMax: 19, jMin: -12, jMax: 8 }, 1),
         criarSetor(malha, 13, 'Setor 3 · Sul', '#f97316', { iMin: -19, iMax: -10, jMin: -6, jMax: 14 }, 1),
         criarSetor(malha, 14, 'Setor 4 · Leste', '#22c55e', { iMin: -9, iMax: 9, jMin: 5, jMax: 19 }, 1),
         criarSetor(malha, 15, 'Setor 5 · Oeste', '#e11d48', { iMin: -9, iMax: 9, jMin: -19, jMax: -10 }, 1),
-        criarSetor(malha, 16, 'Setor 6 · Centro-Sul', '#eab308', { iMin: -9, iMax: -1, jMin: -9, jMax: 4 }, 1),
+        criarSetor(
+          malha,
+          16,
+          'Setor 6 · Centro-Sul',
+          '#eab308',
+          { iMin: -9, iMax: -1, jMin: -9, jMax: 4 },
+          1,
+        ),
       ]
     : [
         criarSetor(malha, 1, 'Região Norte', '#0ea5e9', { iMin: 4, iMax: 16, jMin: -12, jMax: 12 }, 3),
@@ -406,7 +652,10 @@ export function semearCliente(plano: Plano, semente: string, senha: string, inic
 
   const locais = criarLocais(plano, malha);
   const garagem = locais.find((l) => l.tipo === 'garagem')!;
-  const noGaragem = { i: Math.round((garagem.lat - malha.lat0) / malha.dLat), j: Math.round((garagem.lon - malha.lon0) / malha.dLon) };
+  const noGaragem = {
+    i: Math.round((garagem.lat - malha.lat0) / malha.dLat),
+    j: Math.round((garagem.lon - malha.lon0) / malha.dLon),
+  };
 
   const contagem: Record<string, number> = {};
   const e = plano.especiais;
@@ -429,7 +678,8 @@ export function semearCliente(plano: Plano, semente: string, senha: string, inic
         ? { i: rng.inteiro(-14, 14), j: rng.inteiro(-14, 14) }
         : noGaragem;
     const semSinal = e.semSinal.find(([idx]) => idx === k);
-    const temIgnicao = !['pessoa', 'celular', 'gerador', 'equipamento'].includes(chaveTipo) && !e.semFioIgnicao.includes(k);
+    const temIgnicao =
+      !['pessoa', 'celular', 'gerador', 'equipamento'].includes(chaveTipo) && !e.semFioIgnicao.includes(k);
     const v: Veiculo = {
       id: plano.idBase + k + 1,
       prefixo,
@@ -440,12 +690,16 @@ export function semearCliente(plano: Plano, semente: string, senha: string, inic
       cor: chaveTipo === 'pessoa' || chaveTipo === 'celular' ? null : rng.escolher(CORES),
       setor_id,
       chip_operadora: chaveTipo === 'celular' ? null : rng.escolher(OPERADORAS),
-      chip_numero: chaveTipo === 'celular' ? null : `(${plano.coleta ? 41 : 11}) 9${rng.inteiro(8000, 9999)}-${rng.inteiro(1000, 9999)}`,
+      chip_numero:
+        chaveTipo === 'celular'
+          ? null
+          : `(${plano.coleta ? 41 : 11}) 9${rng.inteiro(8000, 9999)}-${rng.inteiro(1000, 9999)}`,
       movimento,
       base,
       temIgnicao,
       bateriaPropria: ['pessoa', 'celular', 'moto'].includes(chaveTipo),
-      bloqueavel: !['pessoa', 'celular', 'gerador', 'barco', 'equipamento'].includes(chaveTipo) && k % 5 !== 3,
+      bloqueavel:
+        !['pessoa', 'celular', 'gerador', 'barco', 'equipamento'].includes(chaveTipo) && k % 5 !== 3,
       velMaxima: e.rapidos.includes(k) ? rng.entre(66, 74) : movimento === 'coleta' ? 48 : rng.entre(45, 58),
       nuncaRelatou: e.nunca.includes(k),
       sinalAte: semSinal ? inicio - semSinal[1] * 60_000 : null,

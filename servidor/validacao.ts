@@ -14,13 +14,18 @@ export const falha = (status: number, mensagem: string) => new ErroHttp(status, 
 export type Corpo = Record<string, unknown>;
 
 export function objeto(corpo: unknown): Corpo {
-  if (corpo === null || typeof corpo !== 'object' || Array.isArray(corpo)) throw falha(400, 'Corpo da requisição inválido.');
+  if (corpo === null || typeof corpo !== 'object' || Array.isArray(corpo))
+    throw falha(400, 'Corpo da requisição inválido.');
   return corpo as Corpo;
 }
 
 const presente = (v: unknown) => v !== undefined && v !== null;
 
-export function texto(c: Corpo, campo: string, o: { obrigatorio?: boolean; max?: number; mensagem: string; aparar?: boolean }): string | null {
+export function texto(
+  c: Corpo,
+  campo: string,
+  o: { obrigatorio?: boolean; max?: number; mensagem: string; aparar?: boolean },
+): string | null {
   const v = c[campo];
   if (!presente(v)) {
     if (o.obrigatorio) throw falha(400, o.mensagem);
@@ -33,7 +38,11 @@ export function texto(c: Corpo, campo: string, o: { obrigatorio?: boolean; max?:
   return s;
 }
 
-export function numero(c: Corpo, campo: string, o: { obrigatorio?: boolean; min?: number; max?: number; mensagem: string }): number | null {
+export function numero(
+  c: Corpo,
+  campo: string,
+  o: { obrigatorio?: boolean; min?: number; max?: number; mensagem: string },
+): number | null {
   const v = c[campo];
   if (!presente(v)) {
     if (o.obrigatorio) throw falha(400, o.mensagem);
@@ -72,7 +81,12 @@ export function id(c: Corpo, campo: string, o: { obrigatorio?: boolean; mensagem
   return n;
 }
 
-export function escolha<T extends string>(c: Corpo, campo: string, valores: readonly T[], o: { obrigatorio?: boolean; mensagem: string }): T | null {
+export function escolha<T extends string>(
+  c: Corpo,
+  campo: string,
+  valores: readonly T[],
+  o: { obrigatorio?: boolean; mensagem: string },
+): T | null {
   const v = c[campo];
   if (!presente(v)) {
     if (o.obrigatorio) throw falha(400, o.mensagem);
@@ -82,7 +96,11 @@ export function escolha<T extends string>(c: Corpo, campo: string, valores: read
   return v as T;
 }
 
-export function instante(c: Corpo, campo: string, o: { obrigatorio?: boolean; mensagem: string }): string | null {
+export function instante(
+  c: Corpo,
+  campo: string,
+  o: { obrigatorio?: boolean; mensagem: string },
+): string | null {
   const s = texto(c, campo, { ...o, max: 40 });
   if (s === null) return null;
   if (!/^\d{4}-\d{2}-\d{2}T/.test(s) || Number.isNaN(Date.parse(s))) throw falha(400, o.mensagem);

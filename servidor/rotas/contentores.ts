@@ -11,11 +11,28 @@ import type { ClienteSemeado } from '../semente';
 import { escolha, falha, id, idDoCaminho, instante, numero, objeto, texto, type Corpo } from '../validacao';
 
 export const TIPOS_DE_REGISTRO = [
-  'esvaziado', 'ja_vazio', 'cheio', 'lixo_fora', 'sem_acesso', 'danificado', 'higienizar', 'material_irregular', 'fora_do_lugar',
-  'nao_encontrado', 'vandalismo',
+  'esvaziado',
+  'ja_vazio',
+  'cheio',
+  'lixo_fora',
+  'sem_acesso',
+  'danificado',
+  'higienizar',
+  'material_irregular',
+  'fora_do_lugar',
+  'nao_encontrado',
+  'vandalismo',
 ] as const;
 const IDENTIFICACOES = ['nfc', 'qrcode', 'lista', 'gps'] as const;
-const ACOES = ['recolher', 'substituir', 'instalar', 'mudar_local', 'higienizado', 'chegou', 'baixa'] as const;
+const ACOES = [
+  'recolher',
+  'substituir',
+  'instalar',
+  'mudar_local',
+  'higienizado',
+  'chegou',
+  'baixa',
+] as const;
 const DESTINOS = ['patio', 'manutencao', 'higienizacao'] as const;
 /** Problems that an emptying solves. */
 const RESOLVIDOS_AO_ESVAZIAR = ['cheio', 'lixo_fora'];
@@ -87,7 +104,11 @@ function registroRepetido(cli: ClienteSemeado, uuid: string): RegistroInterno | 
 }
 
 function lerUuid(corpo: Corpo): string {
-  const uuid = texto(corpo, 'uuid', { obrigatorio: true, max: 100, mensagem: 'Registro sem identificador (uuid).' })!;
+  const uuid = texto(corpo, 'uuid', {
+    obrigatorio: true,
+    max: 100,
+    mensagem: 'Registro sem identificador (uuid).',
+  })!;
   if (!/^[\w.:-]+$/.test(uuid)) throw falha(400, 'Registro sem identificador (uuid).');
   return uuid;
 }
@@ -105,25 +126,43 @@ export function rotasDeContentores(app: FastifyInstance, mundo: Mundo, fotos: Fo
     const uuid = lerUuid(corpo);
     const antigo = registroRepetido(cli, uuid);
     if (antigo) {
-      mundo.anotar('registros', { cliente: cli.codigo, usuario: usuario.email, recebido_em: iso(mundo.agora), repetido: true, corpo: corpoGuardado(corpo, null) });
+      mundo.anotar('registros', {
+        cliente: cli.codigo,
+        usuario: usuario.email,
+        recebido_em: iso(mundo.agora),
+        repetido: true,
+        corpo: corpoGuardado(corpo, null),
+      });
       return reply.code(200).send(R.registroDoDia(antigo));
     }
-    const tipo = escolha(corpo, 'tipo', TIPOS_DE_REGISTRO, { obrigatorio: true, mensagem: 'Tipo de registro inválido.' })!;
+    const tipo = escolha(corpo, 'tipo', TIPOS_DE_REGISTRO, {
+      obrigatorio: true,
+      mensagem: 'Tipo de registro inválido.',
+    })!;
     const contentorId = id(corpo, 'contentor_id', { mensagem: 'Contentor inválido.' });
-    if (contentorId === null && tipo !== 'nao_encontrado') throw falha(400, 'Informe o contentor do registro.');
+    if (contentorId === null && tipo !== 'nao_encontrado')
+      throw falha(400, 'Informe o contentor do registro.');
     const caminhaoId = id(corpo, 'caminhao_id', { mensagem: 'Veículo inválido.' });
     numero(corpo, 'latitude', { min: -90, max: 90, mensagem: 'Latitude inválida.' });
     numero(corpo, 'longitude', { min: -180, max: 180, mensagem: 'Longitude inválida.' });
     numero(corpo, 'precisao', { min: 0, mensagem: 'Precisão inválida.' });
     texto(corpo, 'origem_posicao', { max: 40, mensagem: 'Origem da posição inválida.' });
     escolha(corpo, 'identificado_por', IDENTIFICACOES, { mensagem: 'Forma de identificação inválida.' });
-    texto(corpo, 'observacao', { max: 2000, aparar: false, mensagem: 'A observação pode ter no máximo 2000 caracteres.' });
+    texto(corpo, 'observacao', {
+      max: 2000,
+      aparar: false,
+      mensagem: 'A observação pode ter no máximo 2000 caracteres.',
+    });
     const lida = fotoDoCorpo(corpo);
-    const registradoEm = instante(corpo, 'registrado_em', { obrigatorio: true, mensagem: 'Data do registro inválida.' })!;
+    const registradoEm = instante(corpo, 'registrado_em', {
+      obrigatorio: true,
+      mensagem: 'Data do registro inválida.',
+    })!;
 
     const c = contentorId === null ? null : cli.contentores.find((x) => x.id === contentorId);
     if (contentorId !== null && !c) throw falha(404, 'Contentor não encontrado.');
-    if (caminhaoId !== null && !cli.veiculos.some((v) => v.id === caminhaoId)) throw falha(404, 'Veículo não encontrado.');
+    if (caminhaoId !== null && !cli.veiculos.some((v) => v.id === caminhaoId))
+      throw falha(404, 'Veículo não encontrado.');
     if (c) {
       if (tipo === 'esvaziado' || tipo === 'ja_vazio') {
         c.esvaziadoEm = mundo.agora;
@@ -149,7 +188,13 @@ export function rotasDeContentores(app: FastifyInstance, mundo: Mundo, fotos: Fo
       corpo: guardado,
     };
     cli.registros.push(r);
-    mundo.anotar('registros', { cliente: cli.codigo, usuario: usuario.email, recebido_em: iso(mundo.agora), repetido: false, corpo: guardado });
+    mundo.anotar('registros', {
+      cliente: cli.codigo,
+      usuario: usuario.email,
+      recebido_em: iso(mundo.agora),
+      repetido: false,
+      corpo: guardado,
+    });
     await foto?.pronta;
     return reply.code(201).send(R.registroDoDia(r));
   });
@@ -157,7 +202,9 @@ export function rotasDeContentores(app: FastifyInstance, mundo: Mundo, fotos: Fo
   app.get('/registros/meus', async (req): Promise<RegistroDoDia[]> => {
     const { cli, usuario } = ctx(req);
     const hoje = inicioDoDia(mundo.agora);
-    return cli.registros.filter((r) => r.usuario_id === usuario.id && r.acao === null && r.recebido_em >= hoje).map(R.registroDoDia);
+    return cli.registros
+      .filter((r) => r.usuario_id === usuario.id && r.acao === null && r.recebido_em >= hoje)
+      .map(R.registroDoDia);
   });
 
   app.post<{ Params: { id: string } }>('/contentores/:id/acao', async (req, reply) => {
@@ -170,27 +217,49 @@ export function rotasDeContentores(app: FastifyInstance, mundo: Mundo, fotos: Fo
     const uuid = lerUuid(corpo);
     const antigo = registroRepetido(cli, uuid);
     if (antigo) {
-      mundo.anotar('acoes', { cliente: cli.codigo, usuario: usuario.email, recebido_em: iso(mundo.agora), repetido: true, contentor_id: c.id, corpo: corpoGuardado(corpo, null) });
+      mundo.anotar('acoes', {
+        cliente: cli.codigo,
+        usuario: usuario.email,
+        recebido_em: iso(mundo.agora),
+        repetido: true,
+        contentor_id: c.id,
+        corpo: corpoGuardado(corpo, null),
+      });
       return reply.code(200).send(R.registroDoDia(antigo));
     }
     if (corpo.tipo !== 'acao') throw falha(400, 'Tipo de registro inválido.');
     const acao = escolha(corpo, 'acao', ACOES, { obrigatorio: true, mensagem: 'Ação inválida.' })!;
     const doCorpo = id(corpo, 'contentor_id', { mensagem: 'Contentor inválido.' });
-    if (doCorpo !== null && doCorpo !== c.id) throw falha(400, 'O contentor do registro não confere com o endereço.');
-    const registradoEm = instante(corpo, 'registrado_em', { obrigatorio: true, mensagem: 'Data do registro inválida.' })!;
+    if (doCorpo !== null && doCorpo !== c.id)
+      throw falha(400, 'O contentor do registro não confere com o endereço.');
+    const registradoEm = instante(corpo, 'registrado_em', {
+      obrigatorio: true,
+      mensagem: 'Data do registro inválida.',
+    })!;
     texto(corpo, 'observacao', { max: 2000, mensagem: 'A observação pode ter no máximo 2000 caracteres.' });
     const lida = fotoDoCorpo(corpo);
     const lat = numero(corpo, 'latitude', { min: -90, max: 90, mensagem: 'Latitude inválida.' });
     const lon = numero(corpo, 'longitude', { min: -180, max: 180, mensagem: 'Longitude inválida.' });
     numero(corpo, 'precisao', { min: 0, mensagem: 'Precisão inválida.' });
     const precisaDestino = acao === 'recolher' || acao === 'substituir';
-    const destino = escolha(corpo, 'destino', DESTINOS, { obrigatorio: precisaDestino, mensagem: 'Escolha para onde o contentor vai.' });
-    const substitutoId = id(corpo, 'substituto_id', { obrigatorio: acao === 'substituir', mensagem: 'Escolha o contentor do pátio que entra no lugar.' });
-    const motivo = texto(corpo, 'motivo', { obrigatorio: acao === 'baixa', max: 200, mensagem: 'Informe o motivo da baixa.' });
+    const destino = escolha(corpo, 'destino', DESTINOS, {
+      obrigatorio: precisaDestino,
+      mensagem: 'Escolha para onde o contentor vai.',
+    });
+    const substitutoId = id(corpo, 'substituto_id', {
+      obrigatorio: acao === 'substituir',
+      mensagem: 'Escolha o contentor do pátio que entra no lugar.',
+    });
+    const motivo = texto(corpo, 'motivo', {
+      obrigatorio: acao === 'baixa',
+      max: 200,
+      mensagem: 'Informe o motivo da baixa.',
+    });
     if ((acao === 'instalar' || acao === 'mudar_local') && (lat === null || lon === null)) {
       throw falha(400, 'Informe a posição do contentor.');
     }
-    if (!PERMITIDAS[acao].includes(c.situacao)) throw falha(409, `O ${c.numero} está ${ONDE[c.situacao] ?? c.situacao}; esta ação não se aplica.`);
+    if (!PERMITIDAS[acao].includes(c.situacao))
+      throw falha(409, `O ${c.numero} está ${ONDE[c.situacao] ?? c.situacao}; esta ação não se aplica.`);
 
     const substituto = acao === 'substituir' ? cli.contentores.find((x) => x.id === substitutoId) : undefined;
     if (acao === 'substituir') {
@@ -210,7 +279,14 @@ export function rotasDeContentores(app: FastifyInstance, mundo: Mundo, fotos: Fo
         const s = substituto!;
         s.situacao = 'ativo';
         s.transito_destino = null;
-        Object.assign(s, { lat: c.lat, lon: c.lon, endereco: c.endereco, bairro: c.bairro, setor_id: c.setor_id, metroRota: c.metroRota });
+        Object.assign(s, {
+          lat: c.lat,
+          lon: c.lon,
+          endereco: c.endereco,
+          bairro: c.bairro,
+          setor_id: c.setor_id,
+          metroRota: c.metroRota,
+        });
         tirarDaRua(c);
         c.situacao = 'transito';
         c.transito_destino = destino;
@@ -251,7 +327,14 @@ export function rotasDeContentores(app: FastifyInstance, mundo: Mundo, fotos: Fo
       corpo: guardado,
     };
     cli.registros.push(r);
-    mundo.anotar('acoes', { cliente: cli.codigo, usuario: usuario.email, recebido_em: iso(mundo.agora), repetido: false, contentor_id: c.id, corpo: guardado });
+    mundo.anotar('acoes', {
+      cliente: cli.codigo,
+      usuario: usuario.email,
+      recebido_em: iso(mundo.agora),
+      repetido: false,
+      contentor_id: c.id,
+      corpo: guardado,
+    });
     await foto?.pronta;
     return reply.code(201).send(R.registroDoDia(r));
   });
@@ -262,9 +345,17 @@ export function rotasDeContentores(app: FastifyInstance, mundo: Mundo, fotos: Fo
     const { cli } = ct;
     const c = contentorDo(cli, req.params.id);
     const corpo = objeto(req.body);
-    const tag = texto(corpo, 'tag_nfc', { obrigatorio: true, max: 40, mensagem: 'Código da tag NFC inválido.' })!.toUpperCase();
+    const tag = texto(corpo, 'tag_nfc', {
+      obrigatorio: true,
+      max: 40,
+      mensagem: 'Código da tag NFC inválido.',
+    })!.toUpperCase();
     if (!FORMATO_TAG.test(tag)) throw falha(400, 'Código da tag NFC inválido.');
-    if (corpo.substituir !== undefined && corpo.substituir !== null && typeof corpo.substituir !== 'boolean') {
+    if (
+      corpo.substituir !== undefined &&
+      corpo.substituir !== null &&
+      typeof corpo.substituir !== 'boolean'
+    ) {
       throw falha(400, 'Campo "substituir" inválido.');
     }
     const substituir = corpo.substituir === true;

@@ -22,7 +22,12 @@ function textoDaEspera(s: number): string {
   return s < 60 ? `${s} s` : `${Math.ceil(s / 60)} min`;
 }
 
-export function rotasPublicas(app: FastifyInstance, mundo: Mundo, saude: Saude, limite: LimiteDeEntrada | null): void {
+export function rotasPublicas(
+  app: FastifyInstance,
+  mundo: Mundo,
+  saude: Saude,
+  limite: LimiteDeEntrada | null,
+): void {
   app.get('/health', async (): Promise<RespostaSaude> => ({ traccar: saude.traccar }));
 
   app.get('/prefeitura', async (req): Promise<Prefeitura> => clienteDoCabecalho(mundo, req).prefeitura);
@@ -30,8 +35,17 @@ export function rotasPublicas(app: FastifyInstance, mundo: Mundo, saude: Saude, 
   app.post('/auth/login', async (req, reply): Promise<RespostaEntrar> => {
     const cli = clienteDoCabecalho(mundo, req);
     const c = objeto(req.body);
-    const email = texto(c, 'email', { obrigatorio: true, max: 200, mensagem: 'Informe o e-mail e a senha.' })!.toLowerCase();
-    const senha = texto(c, 'senha', { obrigatorio: true, max: 200, aparar: false, mensagem: 'Informe o e-mail e a senha.' })!;
+    const email = texto(c, 'email', {
+      obrigatorio: true,
+      max: 200,
+      mensagem: 'Informe o e-mail e a senha.',
+    })!.toLowerCase();
+    const senha = texto(c, 'senha', {
+      obrigatorio: true,
+      max: 200,
+      aparar: false,
+      mensagem: 'Informe o e-mail e a senha.',
+    })!;
     const conta = `${cli.codigo}\u0000${email}`;
     // Refused before the hash: a throttled caller costs the server next to nothing.
     const espera = limite?.espera(conta, req.ip) ?? 0;

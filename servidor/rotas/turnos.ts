@@ -1,6 +1,12 @@
 // Crews, shifts and the message thread of a shift.
 import type { FastifyInstance } from 'fastify';
-import type { MembroDaEquipe, Mensagem, RespostaMensagens, RespostaMeuTurno, Turno } from '../../src/sessao/tipos';
+import type {
+  MembroDaEquipe,
+  Mensagem,
+  RespostaMensagens,
+  RespostaMeuTurno,
+  Turno,
+} from '../../src/sessao/tipos';
 import { novoTurno, talvezResponder } from '../central';
 import { ctx, GESTAO } from '../contexto';
 import { iso } from '../geo';
@@ -34,7 +40,8 @@ export function rotasDeTurnos(app: FastifyInstance, mundo: Mundo): void {
     });
     const latitude = numero(corpo, 'latitude', { min: -90, max: 90, mensagem: 'Latitude inválida.' });
     const longitude = numero(corpo, 'longitude', { min: -180, max: 180, mensagem: 'Longitude inválida.' });
-    if ((latitude === null) !== (longitude === null)) throw falha(400, 'Informe latitude e longitude juntas.');
+    if ((latitude === null) !== (longitude === null))
+      throw falha(400, 'Informe latitude e longitude juntas.');
 
     const v = cli.veiculos.find((x) => x.id === caminhaoId);
     if (!v) throw falha(404, 'Veículo não encontrado.');
@@ -51,7 +58,8 @@ export function rotasDeTurnos(app: FastifyInstance, mundo: Mundo): void {
       const p = cli.veiculos.find((x) => x.id === doUsuario.caminhao_id)?.prefixo ?? '';
       throw falha(409, `Você já está em um turno aberto no ${p}. Encerre-o antes de abrir outro.`);
     }
-    if (mundo.turnoAbertoDoVeiculo(cli, v.id)) throw falha(409, `Veículo ${v.prefixo} já está em outro turno`);
+    if (mundo.turnoAbertoDoVeiculo(cli, v.id))
+      throw falha(409, `Veículo ${v.prefixo} já está em outro turno`);
     for (const pessoa of [motorista, ...coletores]) {
       const outro = mundo.turnoAbertoDoMembro(cli, pessoa.id);
       if (outro) {
@@ -62,7 +70,14 @@ export function rotasDeTurnos(app: FastifyInstance, mundo: Mundo): void {
     const t = novoTurno(
       mundo,
       cli,
-      { caminhao_id: v.id, motorista_id: motorista.id, equipe_ids: coletores.map((x) => x.id), aberto_por: usuario.id, latitude, longitude },
+      {
+        caminhao_id: v.id,
+        motorista_id: motorista.id,
+        equipe_ids: coletores.map((x) => x.id),
+        aberto_por: usuario.id,
+        latitude,
+        longitude,
+      },
       mundo.agora,
     );
     return reply.code(201).send(R.turno(mundo, cli, t));
@@ -85,9 +100,19 @@ export function rotasDeTurnos(app: FastifyInstance, mundo: Mundo): void {
   app.get('/mensagens/minhas', async (req): Promise<RespostaMensagens> => {
     const { cli, usuario } = ctx(req);
     const t = mundo.turnoDoUsuario(cli, usuario.id);
-    if (!t) return { turno: null, caminhao: null, motorista: null, mensagens: [], respostas: cli.respostas, nao_lidas: 0 };
+    if (!t)
+      return {
+        turno: null,
+        caminhao: null,
+        motorista: null,
+        mensagens: [],
+        respostas: cli.respostas,
+        nao_lidas: 0,
+      };
     const v = cli.veiculos.find((x) => x.id === t.caminhao_id);
-    const msgs = cli.mensagens.filter((x) => x.turno_id === t.id).sort((a, b) => a.enviada_em - b.enviada_em || a.id - b.id);
+    const msgs = cli.mensagens
+      .filter((x) => x.turno_id === t.id)
+      .sort((a, b) => a.enviada_em - b.enviada_em || a.id - b.id);
     return {
       turno: { id: t.id, iniciado_em: iso(t.iniciado_em) },
       caminhao: v ? { prefixo: v.prefixo } : null,
@@ -101,8 +126,13 @@ export function rotasDeTurnos(app: FastifyInstance, mundo: Mundo): void {
   app.post('/mensagens', async (req, reply): Promise<Mensagem> => {
     const { cli, usuario } = ctx(req);
     const corpo = objeto(req.body);
-    const txt = texto(corpo, 'texto', { obrigatorio: true, max: 500, mensagem: 'Escreva a mensagem (até 500 caracteres).' })!;
-    if (corpo.do_campo !== undefined && typeof corpo.do_campo !== 'boolean') throw falha(400, 'Campo "do_campo" inválido.');
+    const txt = texto(corpo, 'texto', {
+      obrigatorio: true,
+      max: 500,
+      mensagem: 'Escreva a mensagem (até 500 caracteres).',
+    })!;
+    if (corpo.do_campo !== undefined && typeof corpo.do_campo !== 'boolean')
+      throw falha(400, 'Campo "do_campo" inválido.');
     const t = mundo.turnoDoUsuario(cli, usuario.id);
     if (!t) throw falha(409, 'Inicie o turno para enviar mensagens.');
     const msg = {
@@ -115,7 +145,12 @@ export function rotasDeTurnos(app: FastifyInstance, mundo: Mundo): void {
       lida: true,
     };
     cli.mensagens.push(msg);
-    mundo.anotar('mensagens', { cliente: cli.codigo, usuario: usuario.email, recebido_em: iso(mundo.agora), texto: txt });
+    mundo.anotar('mensagens', {
+      cliente: cli.codigo,
+      usuario: usuario.email,
+      recebido_em: iso(mundo.agora),
+      texto: txt,
+    });
     talvezResponder(mundo, cli, t);
     return reply.code(201).send(R.mensagem(msg));
   });

@@ -17,7 +17,12 @@ export interface Sessao {
 
 export async function entrar(app: FastifyInstance, email: string, senha = 'demo1234'): Promise<Sessao> {
   const codigo = email.split('@')[1].replace(/\.demo$/, '');
-  const r = await app.inject({ method: 'POST', url: '/api/auth/login', headers: { 'x-prefeitura': codigo }, payload: { email, senha, aplicativo: true } });
+  const r = await app.inject({
+    method: 'POST',
+    url: '/api/auth/login',
+    headers: { 'x-prefeitura': codigo },
+    payload: { email, senha, aplicativo: true },
+  });
   if (r.statusCode !== 200) throw new Error(`login ${email}: ${r.statusCode} ${r.body}`);
   const token = r.json<{ token: string }>().token;
   return {

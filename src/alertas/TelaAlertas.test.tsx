@@ -52,7 +52,6 @@ const vigia = vi.hoisted(() => {
   };
 });
 
-
 const AGORA = Date.parse('2026-03-10T12:00:00Z');
 const minutosAtras = (m: number) => new Date(AGORA - m * 60000).toISOString();
 
@@ -102,7 +101,9 @@ describe('ao abrir', () => {
     expect(screen.getByText('Tudo normal com a frota')).toBeInTheDocument();
     expect(screen.getByText('Nenhum alerta ativo no momento.')).toBeInTheDocument();
     expect(
-      screen.getByText('O alerta some sozinho quando a situação volta ao normal. O histórico fica no portal, menu Alertas.'),
+      screen.getByText(
+        'O alerta some sozinho quando a situação volta ao normal. O histórico fica no portal, menu Alertas.',
+      ),
     ).toBeInTheDocument();
     expect(vigia.modulo.verificarAlertas).toHaveBeenCalledTimes(1);
   });
@@ -120,7 +121,11 @@ describe('ao abrir', () => {
 
 describe('contagem', () => {
   it.each([
-    [[alerta(1), alerta(2, { reconhecido_em: minutosAtras(1), reconhecido_por: 'Ana' })], 'Acontecendo agora · 2', '1 sem ciência'],
+    [
+      [alerta(1), alerta(2, { reconhecido_em: minutosAtras(1), reconhecido_por: 'Ana' })],
+      'Acontecendo agora · 2',
+      '1 sem ciência',
+    ],
     [[alerta(1), alerta(2), alerta(3)], 'Acontecendo agora · 3', '3 sem ciência'],
     [[alerta(1, { reconhecido_em: minutosAtras(1), reconhecido_por: 'Ana' })], 'Acontecendo agora · 1', null],
   ])('%#', (lista, linha, pendentes) => {
@@ -133,7 +138,10 @@ describe('contagem', () => {
 
 describe('cartão', () => {
   it('faixa na cor e com o símbolo do tipo; um tipo desconhecido fica cinza-escuro com "!"', () => {
-    abrir([alerta(1, { tipo: 'ocioso', rotulo: 'Motor ligado parado' }), alerta(2, { tipo: 'bateria_fraca', rotulo: 'Bateria fraca' })]);
+    abrir([
+      alerta(1, { tipo: 'ocioso', rotulo: 'Motor ligado parado' }),
+      alerta(2, { tipo: 'bateria_fraca', rotulo: 'Bateria fraca' }),
+    ]);
     const faixa = (c: HTMLElement) => c.querySelector('.cartao-alerta__faixa') as HTMLElement;
     const conhecido = cartao('CAM-01');
     expect(faixa(conhecido)).toHaveStyle({ background: '#d97706' });
@@ -145,7 +153,11 @@ describe('cartão', () => {
   });
 
   it.each([
-    ['lugar e setor: só o lugar', { local_nome: 'Garagem Central', setor_nome: 'Setor Norte' }, 'há 5 min · Garagem Central'],
+    [
+      'lugar e setor: só o lugar',
+      { local_nome: 'Garagem Central', setor_nome: 'Setor Norte' },
+      'há 5 min · Garagem Central',
+    ],
     ['só o setor', { setor_nome: 'Setor Norte' }, 'há 5 min · Setor Norte'],
     ['nenhum dos dois', {}, 'há 5 min'],
     ['20 s', { inicio_em: new Date(AGORA - 20000).toISOString() }, 'agora'],
@@ -154,7 +166,9 @@ describe('cartão', () => {
     ['no futuro', { inicio_em: minutosAtras(-3) }, 'agora'],
   ])('linha da idade: %s', (_caso, extra, texto) => {
     abrir([alerta(1, extra)]);
-    expect(cartao('CAM-01').querySelector('.cartao-alerta__quando')).toHaveTextContent(new RegExp(`^${texto}$`));
+    expect(cartao('CAM-01').querySelector('.cartao-alerta__quando')).toHaveTextContent(
+      new RegExp(`^${texto}$`),
+    );
   });
 
   it('detalhe e motorista em negrito; sem motorista, sem a linha', () => {
@@ -200,7 +214,9 @@ describe('cartão', () => {
 describe('"Estou ciente"', () => {
   it('mostra "Enviando…" desabilitado, e depois do sucesso pede uma verificação', async () => {
     const envio = adiado<void>();
-    const srv = servidorFalso({ 'PUT /alertas/1/reconhecer': () => envio.promessa.then(() => ({ ok: true })) });
+    const srv = servidorFalso({
+      'PUT /alertas/1/reconhecer': () => envio.promessa.then(() => ({ ok: true })),
+    });
     abrir([alerta(1), alerta(2)]);
     vigia.modulo.verificarAlertas.mockClear();
     await userEvent.click(within(cartao('CAM-01')).getByRole('button', { name: 'Estou ciente' }));

@@ -5,7 +5,13 @@ import { agora } from '../plataforma/relogio';
 import { estiloDoAlerta, idadeDoAlerta, ondeDoAlerta, reconhecido, tituloDoAlerta } from './regras';
 import { FalhaDaAcao, FalhaDaCarga, NotaDeDadosGuardados, SinalDeCarga } from '../ui/Carga';
 import { mensagemDe } from '../ui/useSondagem';
-import { useAlertas, useAvisarNoCelular, useRedesenho, useSituacaoDosAlertas, type VigiaDaTela } from './useAlertas';
+import {
+  useAlertas,
+  useAvisarNoCelular,
+  useRedesenho,
+  useSituacaoDosAlertas,
+  type VigiaDaTela,
+} from './useAlertas';
 import '../ui/telas.css';
 import './TelaAlertas.css';
 
@@ -30,7 +36,10 @@ function CartaoAlerta({
   const ciente = reconhecido(alerta);
   const veiculo = alerta.caminhao_id;
   return (
-    <article className={ciente ? 'cartao-alerta cartao-alerta--ciente' : 'cartao-alerta'} aria-label={tituloDoAlerta(alerta)}>
+    <article
+      className={ciente ? 'cartao-alerta cartao-alerta--ciente' : 'cartao-alerta'}
+      aria-label={tituloDoAlerta(alerta)}
+    >
       <div className="cartao-alerta__faixa" style={{ background: fundo }}>
         <span className="cartao-alerta__icone" aria-hidden="true">
           {icone}
@@ -160,7 +169,9 @@ export function TelaAlertas({ aoVerNoMapa, vigia }: PropsTelaAlertas) {
       {semResposta ? null : (
         <div className="alertas-contagem">
           <span>Acontecendo agora · {alertas.length}</span>
-          {semCiencia > 0 ? <span className="alertas-contagem__pendentes">{semCiencia} sem ciência</span> : null}
+          {semCiencia > 0 ? (
+            <span className="alertas-contagem__pendentes">{semCiencia} sem ciência</span>
+          ) : null}
         </div>
       )}
 

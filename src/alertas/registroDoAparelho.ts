@@ -35,7 +35,9 @@ export interface RegistroDoAparelho {
 }
 
 /** The switch "Avisar no celular": off only when stored as "nao". */
-export async function lerAvisarNoCelular(telefone: Pick<TelefoneDoVigia, 'lerPreferencia'>): Promise<boolean> {
+export async function lerAvisarNoCelular(
+  telefone: Pick<TelefoneDoVigia, 'lerPreferencia'>,
+): Promise<boolean> {
   try {
     return (await telefone.lerPreferencia(CHAVE_NOTIFICAR)) !== 'nao';
   } catch {

@@ -63,7 +63,9 @@ export function lerVistos(texto: string | null): Set<string> {
   if (!texto) return new Set();
   try {
     const valor: unknown = JSON.parse(texto);
-    return Array.isArray(valor) ? new Set(valor.filter((v): v is string => typeof v === 'string')) : new Set();
+    return Array.isArray(valor)
+      ? new Set(valor.filter((v): v is string => typeof v === 'string'))
+      : new Set();
   } catch {
     return new Set();
   }
@@ -135,7 +137,9 @@ const estilos: Record<string, EstiloDoAlerta> = {
 const estiloDesconhecido: EstiloDoAlerta = { fundo: '#334155', icone: '!' };
 
 export function estiloDoAlerta(tipo: string | null | undefined): EstiloDoAlerta {
-  return (tipo && Object.prototype.hasOwnProperty.call(estilos, tipo) ? estilos[tipo] : null) ?? estiloDesconhecido;
+  return (
+    (tipo && Object.prototype.hasOwnProperty.call(estilos, tipo) ? estilos[tipo] : null) ?? estiloDesconhecido
+  );
 }
 
 /** How long ago an alert began: "agora", "há {m} min" or "há {h}h{mm}". */

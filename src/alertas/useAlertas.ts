@@ -39,11 +39,14 @@ export function useAvisarNoCelular(vigia: VigiaDaTela): [boolean, (ligado: boole
     };
   }, [vigia]);
 
-  const mudar = useCallback((novo: boolean) => {
-    mexido.current = true;
-    definirLigado(novo);
-    void vigia.definirAvisarNoCelular(novo);
-  }, [vigia]);
+  const mudar = useCallback(
+    (novo: boolean) => {
+      mexido.current = true;
+      definirLigado(novo);
+      void vigia.definirAvisarNoCelular(novo);
+    },
+    [vigia],
+  );
 
   return [ligado, mudar];
 }

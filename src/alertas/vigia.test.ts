@@ -28,7 +28,8 @@ function alerta(id: number, extra: Partial<Alerta> = {}): Alerta {
   });
 }
 
-const teste = (id: number, extra: Partial<Alerta> = {}) => alerta(id, { tipo: 'teste', rotulo: 'Alerta de teste', ...extra });
+const teste = (id: number, extra: Partial<Alerta> = {}) =>
+  alerta(id, { tipo: 'teste', rotulo: 'Alerta de teste', ...extra });
 
 let telefone: ControleDoTelefone;
 // Undefined only before the first test makes one.
@@ -54,7 +55,11 @@ const vibracoesDeAlerta = () => telefone.vibracoes();
 /** A fresh watcher, as a new app start makes one; the one before lets go of the phone. */
 function novoVigia(): Vigia {
   vigia?.desligar();
-  vigia = criarVigia({ api: servidor as unknown as ApiDoVigia, telefone: telefoneDoAparelho, relogio: { agora } });
+  vigia = criarVigia({
+    api: servidor as unknown as ApiDoVigia,
+    telefone: telefoneDoAparelho,
+    relogio: { agora },
+  });
   return vigia;
 }
 
@@ -100,8 +105,12 @@ describe('primeira verificação depois de iniciar', () => {
 
     expect(telefone.notificacoes()).toEqual([]);
     expect(vibracoesDeAlerta()).toEqual([]);
-    expect(recibos()).toEqual([{ id: 3, aparelho: expect.any(String), notificado: false, motivo: 'app_aberto_depois' }]);
-    expect(JSON.parse(telefone.preferencias()['alertas.vistos.v2'])).toEqual(cinco.map((a) => `${a.id}@${a.inicio_em}`));
+    expect(recibos()).toEqual([
+      { id: 3, aparelho: expect.any(String), notificado: false, motivo: 'app_aberto_depois' },
+    ]);
+    expect(JSON.parse(telefone.preferencias()['alertas.vistos.v2'])).toEqual(
+      cinco.map((a) => `${a.id}@${a.inicio_em}`),
+    );
 
     // Already seen: the next poll shows nothing of them either.
     await vigia.verificarAlertas();
@@ -129,7 +138,10 @@ describe('primeira verificação depois de iniciar', () => {
     await iniciarCom([alerta(1), teste(2)]);
     expect(telefone.notificacoes()).toEqual([]);
     expect(recibos().map((r) => r.motivo)).toEqual(['app_aberto_depois']);
-    expect(JSON.parse(telefone.preferencias()['alertas.vistos.v2'])).toEqual(['1@2026-03-10T11:50:00Z', '2@2026-03-10T11:50:00Z']);
+    expect(JSON.parse(telefone.preferencias()['alertas.vistos.v2'])).toEqual([
+      '1@2026-03-10T11:50:00Z',
+      '2@2026-03-10T11:50:00Z',
+    ]);
   });
 
   it('o que ficou guardado de uma sessão anterior não é avisado de novo depois de reiniciar o app', async () => {
@@ -162,7 +174,15 @@ describe('verificações seguintes', () => {
       },
     ]);
     expect(vibracoesDeAlerta()).toEqual([{ tipo: 'haptico', sinal: 'aviso' }]);
-    expect(telefone.canais()).toEqual([expect.objectContaining({ id: 'alertas', nome: 'Alertas da frota', importancia: 5, visibilidade: 1, vibrar: true })]);
+    expect(telefone.canais()).toEqual([
+      expect.objectContaining({
+        id: 'alertas',
+        nome: 'Alertas da frota',
+        importancia: 5,
+        visibilidade: 1,
+        vibrar: true,
+      }),
+    ]);
   });
 
   it.each([
@@ -253,7 +273,11 @@ describe('verificações seguintes', () => {
   it('verificações sobrepostas avisam cada alerta uma vez só', async () => {
     await iniciarCom([]);
     servidorResponde([teste(1), alerta(2)]);
-    await Promise.all([vigia.verificarAlertas(), vigia.verificarAlertas(), vi.advanceTimersByTimeAsync(20000)]);
+    await Promise.all([
+      vigia.verificarAlertas(),
+      vigia.verificarAlertas(),
+      vi.advanceTimersByTimeAsync(20000),
+    ]);
     expect(telefone.notificacoes().map((n) => n.id)).toEqual([1, 2]);
     expect(recibos()).toHaveLength(1);
   });
@@ -305,7 +329,10 @@ describe('no navegador', () => {
   let criadas: Criada[];
   let falhar: boolean;
 
-  function navegadorComNotificacoes(permissao: NotificationPermission, aoPedir: NotificationPermission = permissao) {
+  function navegadorComNotificacoes(
+    permissao: NotificationPermission,
+    aoPedir: NotificationPermission = permissao,
+  ) {
     largarTelefoneSimulado();
     novoVigia();
     criadas = [];
@@ -313,7 +340,10 @@ describe('no navegador', () => {
     const Falsa = function (this: unknown, titulo: string, opcoes?: NotificationOptions) {
       if (falhar) throw new TypeError('Illegal constructor');
       criadas.push({ titulo, body: opcoes?.body, tag: opcoes?.tag });
-    } as unknown as { permission: NotificationPermission; requestPermission: () => Promise<NotificationPermission> };
+    } as unknown as {
+      permission: NotificationPermission;
+      requestPermission: () => Promise<NotificationPermission>;
+    };
     Falsa.permission = permissao;
     Falsa.requestPermission = vi.fn(async () => {
       Falsa.permission = aoPedir;
@@ -329,7 +359,11 @@ describe('no navegador', () => {
     const servico = navegadorComNotificacoes('default', 'granted');
     await iniciarCom([alerta(1)]);
     expect(servico.requestPermission).toHaveBeenCalledTimes(1);
-    servidorResponde([alerta(1), alerta(2, { detalhe: null }), alerta(3, { detalhe: null, setor_nome: null })]);
+    servidorResponde([
+      alerta(1),
+      alerta(2, { detalhe: null }),
+      alerta(3, { detalhe: null, setor_nome: null }),
+    ]);
     await vigia.verificarAlertas();
     expect(criadas).toEqual([
       { titulo: 'CAM-2 · Excesso de velocidade', body: 'Setor Norte', tag: 'alerta-2' },
@@ -390,7 +424,12 @@ describe('registro do aparelho', () => {
 
   it.each<[string, Parameters<ControleDoTelefone['aparelho']>[0], string, string | null | RegExp]>([
     ['sem fabricante nem modelo', { fabricante: '', modelo: '', versaoDoSistema: '' }, 'ios', null],
-    ['só o modelo', { fabricante: '', modelo: 'iPhone15,3', versaoDoSistema: '17.4' }, 'ios 17.4', 'iPhone15,3'],
+    [
+      'só o modelo',
+      { fabricante: '', modelo: 'iPhone15,3', versaoDoSistema: '17.4' },
+      'ios 17.4',
+      'iPhone15,3',
+    ],
     ['informação ilegível', null, 'ios', /^.{0,120}$/],
   ])('%s', async (_caso, info, plataforma, modelo) => {
     novoTelefone({ plataforma: 'ios' });
@@ -487,7 +526,9 @@ describe('push', () => {
     await vigia.definirAvisarNoCelular(false);
     servidor.registrarAparelho.mockClear();
     await iniciarCom([]);
-    expect(registros()).toEqual([expect.objectContaining({ permissao: 'nao_perguntada', token_push: null, notificar: false })]);
+    expect(registros()).toEqual([
+      expect.objectContaining({ permissao: 'nao_perguntada', token_push: null, notificar: false }),
+    ]);
   });
 
   it('um push que não é mensagem, recebido com o app aberto, faz uma verificação', async () => {
@@ -506,32 +547,49 @@ describe('mensagem recebida com o app aberto', () => {
     const remover = vigia.assinarToques(() => {});
     const mensagens = vi.fn();
     const semMensagens = vigia.assinarMensagensNovas(mensagens);
-    telefone.push.receber({ titulo: 'Central', corpo: 'Volte à base', dados: { tipo: 'mensagem', mensagemId: '2147483650' } });
+    telefone.push.receber({
+      titulo: 'Central',
+      corpo: 'Volte à base',
+      dados: { tipo: 'mensagem', mensagemId: '2147483650' },
+    });
     await vi.advanceTimersByTimeAsync(0);
     expect(mensagens).toHaveBeenCalledWith({ tipo: 'mensagem', mensagemId: '2147483650' });
     expect(telefone.vibracoes()).toEqual([{ tipo: 'haptico', sinal: 'sucesso' }]);
     expect(telefone.notificacoes()).toEqual([
-      { id: 3, titulo: 'Central', corpo: 'Volte à base', canal: 'alertas', extra: { tipo: 'mensagem', mensagemId: '2147483650' }, icone: 'ic_stat_alerta' },
+      {
+        id: 3,
+        titulo: 'Central',
+        corpo: 'Volte à base',
+        canal: 'alertas',
+        extra: { tipo: 'mensagem', mensagemId: '2147483650' },
+        icone: 'ic_stat_alerta',
+      },
     ]);
     expect(servidor.alertasAtivos).not.toHaveBeenCalled();
     remover();
     semMensagens();
   });
 
-  it.each([[{ tipo: 'mensagem' }], [{ tipo: 'mensagem', mensagemId: '0' }], [{ tipo: 'mensagem', mensagemId: 'abc' }]])(
-    'sem mensagemId utilizável (%j), o id vem do relógio e os textos são os padrões',
-    async (dados) => {
-      telefone.hapticos(false);
-      const remover = vigia.assinarToques(() => {});
-      telefone.push.receber({ dados });
-      await vi.advanceTimersByTimeAsync(0);
-      expect(telefone.notificacoes()).toEqual([
-        expect.objectContaining({ id: INICIO % 2147483647, titulo: 'Nova mensagem', corpo: 'Toque para abrir', extra: dados }),
-      ]);
-      expect(telefone.vibracoes()).toEqual([{ tipo: 'vibracao', padrao: [100, 60, 100] }]);
-      remover();
-    },
-  );
+  it.each([
+    [{ tipo: 'mensagem' }],
+    [{ tipo: 'mensagem', mensagemId: '0' }],
+    [{ tipo: 'mensagem', mensagemId: 'abc' }],
+  ])('sem mensagemId utilizável (%j), o id vem do relógio e os textos são os padrões', async (dados) => {
+    telefone.hapticos(false);
+    const remover = vigia.assinarToques(() => {});
+    telefone.push.receber({ dados });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(telefone.notificacoes()).toEqual([
+      expect.objectContaining({
+        id: INICIO % 2147483647,
+        titulo: 'Nova mensagem',
+        corpo: 'Toque para abrir',
+        extra: dados,
+      }),
+    ]);
+    expect(telefone.vibracoes()).toEqual([{ tipo: 'vibracao', padrao: [100, 60, 100] }]);
+    remover();
+  });
 
   it('o aviso desligado não vale para mensagens; sem permissão não agenda, mas o sinal sai', async () => {
     await vigia.definirAvisarNoCelular(false);
@@ -604,7 +662,11 @@ describe('toques', () => {
     expect(telefone.tocarNotificacao(4)).toBe(true);
     telefone.push.tocar();
     telefone.push.tocar({ tipo: 'mensagem', mensagemId: 3 });
-    expect(toques.mock.calls).toEqual([[{ alertaId: 4, caminhaoId: 104 }], [{}], [{ tipo: 'mensagem', mensagemId: 3 }]]);
+    expect(toques.mock.calls).toEqual([
+      [{ alertaId: 4, caminhaoId: 104 }],
+      [{}],
+      [{ tipo: 'mensagem', mensagemId: 3 }],
+    ]);
 
     remover();
     telefone.push.tocar({ tipo: 'alerta' });
@@ -729,7 +791,11 @@ describe('estado e segundo plano', () => {
 
   it('duas instâncias não dividem nada: cada uma tem sua lista e seus assinantes', async () => {
     await iniciarCom([alerta(1)]);
-    const outro = criarVigia({ api: servidor as unknown as ApiDoVigia, telefone: telefoneDoAparelho, relogio: { agora } });
+    const outro = criarVigia({
+      api: servidor as unknown as ApiDoVigia,
+      telefone: telefoneDoAparelho,
+      relogio: { agora },
+    });
     expect(outro.alertasAtuais()).toEqual([]);
     expect(vigia.alertasAtuais().map((a) => a.id)).toEqual([1]);
     outro.desligar();

@@ -94,7 +94,15 @@ function chamarCada<T>(fns: Set<(v: T) => void>, valor: T): void {
  * Makes the app's watcher. It listens to notification taps from this moment on: a tap that
  * opened the app arrives before the shell exists and is held until the shell subscribes.
  */
-export function criarVigia({ api, telefone, relogio }: { api: ApiDoVigia; telefone: TelefoneDoVigia; relogio: Relogio }): Vigia {
+export function criarVigia({
+  api,
+  telefone,
+  relogio,
+}: {
+  api: ApiDoVigia;
+  telefone: TelefoneDoVigia;
+  relogio: Relogio;
+}): Vigia {
   const registro = criarRegistroDoAparelho({ api, telefone, relogio });
 
   let atuais: Alerta[] = [];
@@ -259,7 +267,8 @@ export function criarVigia({ api, telefone, relogio }: { api: ApiDoVigia; telefo
     try {
       lista = await api.alertasAtivos();
     } catch (e) {
-      if (minhaGeracao === geracao) definirSituacao({ ...situacao, erro: e instanceof Error ? e.message : String(e) });
+      if (minhaGeracao === geracao)
+        definirSituacao({ ...situacao, erro: e instanceof Error ? e.message : String(e) });
       return;
     }
     // An answer that crossed a stop (logout) belongs to the session that ended.

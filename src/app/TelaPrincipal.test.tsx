@@ -165,7 +165,8 @@ async function abrirCom(sessao: Sessao | null) {
 }
 
 const aba = (rotulo: string) => screen.getByRole('tab', { name: rotulo });
-const abaAtual = () => screen.getAllByRole('tab').find((t) => t.getAttribute('aria-selected') === 'true')?.textContent;
+const abaAtual = () =>
+  screen.getAllByRole('tab').find((t) => t.getAttribute('aria-selected') === 'true')?.textContent;
 const rotulosDasAbas = () => screen.getAllByRole('tab').map((t) => t.getAttribute('aria-label'));
 const selo = (rotulo: string) => aba(rotulo).querySelector('.aba-selo');
 const mapa = () => screen.getByTestId('mapa').textContent;
@@ -201,35 +202,59 @@ describe('TelaPrincipal: início', () => {
 
   it.each([
     ['kelvora', 'campo', 'Turno', ['Turno', 'Mensagens', 'Mapa'], 'Ana Souza · Motorista · v0.14.0'],
-    ['kelvora', 'admin', 'Mapa', ['Turno', 'Mensagens', 'Mapa', 'Veículos', 'Alertas'], 'Ana Souza · Administrador · v0.14.0'],
-    ['tavix', 'campo', 'Turno', ['Turno', 'Problema', 'Mensagens', 'Mapa'], 'Ana Souza · Equipe de campo · v0.14.0'],
-    ['tavix', 'fiscal', 'Mapa', ['Turno', 'Problema', 'Mensagens', 'Mapa', 'Frota', 'Alertas', 'Contentores'], 'Ana Souza · Fiscal · v0.14.0'],
-  ] as const)('%s, perfil %s: abre em %s com suas abas e seu cabeçalho', async (marca, perfil, inicial, abas, linha) => {
-    vi.stubEnv('VITE_MARCA', marca);
-    servidor({ 'GET /turnos/meu': () => adiado().promessa });
-    await abrirCom(sessaoDe(perfil));
-    expect(abaAtual()).toBe(inicial);
-    expect(rotulosDasAbas()).toEqual(abas);
-    expect(screen.getByText(linha)).toBeInTheDocument();
-    expect(screen.getByText(marca === 'kelvora' ? 'KELVORA' : 'TAVIX Campo')).toBeInTheDocument();
-  });
+    [
+      'kelvora',
+      'admin',
+      'Mapa',
+      ['Turno', 'Mensagens', 'Mapa', 'Veículos', 'Alertas'],
+      'Ana Souza · Administrador · v0.14.0',
+    ],
+    [
+      'tavix',
+      'campo',
+      'Turno',
+      ['Turno', 'Problema', 'Mensagens', 'Mapa'],
+      'Ana Souza · Equipe de campo · v0.14.0',
+    ],
+    [
+      'tavix',
+      'fiscal',
+      'Mapa',
+      ['Turno', 'Problema', 'Mensagens', 'Mapa', 'Frota', 'Alertas', 'Contentores'],
+      'Ana Souza · Fiscal · v0.14.0',
+    ],
+  ] as const)(
+    '%s, perfil %s: abre em %s com suas abas e seu cabeçalho',
+    async (marca, perfil, inicial, abas, linha) => {
+      vi.stubEnv('VITE_MARCA', marca);
+      servidor({ 'GET /turnos/meu': () => adiado().promessa });
+      await abrirCom(sessaoDe(perfil));
+      expect(abaAtual()).toBe(inicial);
+      expect(rotulosDasAbas()).toEqual(abas);
+      expect(screen.getByText(linha)).toBeInTheDocument();
+      expect(screen.getByText(marca === 'kelvora' ? 'KELVORA' : 'TAVIX Campo')).toBeInTheDocument();
+    },
+  );
 });
 
 describe('TelaPrincipal: o turno aberto', () => {
   it.each([
     ['kelvora', 'Mapa'],
     ['tavix', 'Problema'],
-  ] as const)('%s: a equipe de campo ainda na aba do turno passa para %s quando um turno é achado', async (marca, destino) => {
-    vi.stubEnv('VITE_MARCA', marca);
-    const resposta = adiado();
-    servidor({ 'GET /turnos/meu': () => resposta.promessa });
-    await abrirCom(sessaoDe('campo', marca === 'kelvora' ? 'frota' : 'coleta'));
-    expect(screen.getByText('Carregando turno…')).toBeInTheDocument();
-    resposta.resolver(json(200, { turno: TURNO }));
-    await esperar();
-    expect(abaAtual()).toBe(destino);
-    expect(screen.getByRole('button', { name: 'Turno CL-05 · João Lima' })).toBeInTheDocument();
-  });
+  ] as const)(
+    '%s: a equipe de campo ainda na aba do turno passa para %s quando um turno é achado',
+    async (marca, destino) => {
+      vi.stubEnv('VITE_MARCA', marca);
+      const resposta = adiado();
+      servidor({ 'GET /turnos/meu': () => resposta.promessa });
+      await abrirCom(sessaoDe('campo', marca === 'kelvora' ? 'frota' : 'coleta'));
+      expect(screen.getByText('Carregando turno…')).toBeInTheDocument();
+      resposta.resolver(json(200, { turno: TURNO }));
+      await esperar();
+      expect(abaAtual()).toBe(destino);
+      expect(screen.getByRole('button', { name: 'Turno CL-05 · João Lima' })).toBeInTheDocument();
+    },
+  );
 
   it('não move a equipe que já saiu da aba do turno, nem um usuário de gestão', async () => {
     const resposta = adiado();
@@ -263,7 +288,8 @@ describe('TelaPrincipal: o turno aberto', () => {
   it('consulta a cada 30000 ms; uma primeira falha deixa o turno desconhecido com o seu tentar de novo, uma falha posterior mantém o turno', async () => {
     let n = 0;
     const srv = servidor({
-      'GET /turnos/meu': () => [json(500, {}), json(500, {}), { turno: TURNO }, json(500, {})][n++] ?? { turno: TURNO },
+      'GET /turnos/meu': () =>
+        [json(500, {}), json(500, {}), { turno: TURNO }, json(500, {})][n++] ?? { turno: TURNO },
     });
     await abrirCom(sessaoDe('admin'));
     fireEvent.click(aba('Turno'));
@@ -308,14 +334,20 @@ describe('TelaPrincipal: o turno guardado no telefone', () => {
     expect(semConexao()).toBeNull();
 
     vi.setSystemTime(AGORA + 3 * 3600000);
-    await reabrir({ 'GET /turnos/meu': semRede, 'GET /mensagens/minhas': semRede, 'GET /caminhoes': semRede });
+    await reabrir({
+      'GET /turnos/meu': semRede,
+      'GET /mensagens/minhas': semRede,
+      'GET /caminhoes': semRede,
+    });
     expect(abaAtual()).toBe('Problema');
     expect(screen.getByRole('button', { name: 'Turno CL-05 · João Lima' })).toBeInTheDocument();
     expect(selo('Turno')).toBeNull();
     fireEvent.click(aba('Turno'));
     expect(screen.getByText('Turno aberto 41')).toBeInTheDocument();
     // The moment of the server's last answer, not of now.
-    expect(semConexao()).toHaveTextContent(`Sem conexão com o servidor · dados de ${horaDosDados(AGORA, AGORA)}`);
+    expect(semConexao()).toHaveTextContent(
+      `Sem conexão com o servidor · dados de ${horaDosDados(AGORA, AGORA)}`,
+    );
 
     // The connection comes back: the server's answer replaces the kept shift and the line goes.
     await reabrir({ 'GET /turnos/meu': { turno: { ...TURNO, id: 42 } } });
@@ -343,7 +375,11 @@ describe('TelaPrincipal: o turno guardado no telefone', () => {
   });
 
   it.each([
-    ['outro usuário do mesmo cliente', () => sessao({ token: 't', usuario: { id: 4, nome: 'Bia', perfil: 'campo' } }), 'frota-demo'],
+    [
+      'outro usuário do mesmo cliente',
+      () => sessao({ token: 't', usuario: { id: 4, nome: 'Bia', perfil: 'campo' } }),
+      'frota-demo',
+    ],
     ['o mesmo número de usuário em outro cliente', () => sessaoDe('campo'), 'outra-prefeitura'],
   ])('%s não vê o turno guardado', async (_caso, outra, cliente) => {
     await reabrir({ 'GET /turnos/meu': { turno: TURNO } });
@@ -421,7 +457,9 @@ describe('TelaPrincipal: aviso do veículo', () => {
     // A phone has no tooltip: a tap opens the reason in the bar, another closes it.
     expect(aviso).not.toHaveTextContent('não envia posição');
     fireEvent.click(screen.getByRole('button', { expanded: false }));
-    expect(aviso).toHaveTextContent('⚠ RASTREADOR SEM SINAL · verifique o equipamento do veículoO CL-05 não envia posição há 20 min.');
+    expect(aviso).toHaveTextContent(
+      '⚠ RASTREADOR SEM SINAL · verifique o equipamento do veículoO CL-05 não envia posição há 20 min.',
+    );
     fireEvent.click(screen.getByRole('button', { expanded: true }));
     expect(aviso).not.toHaveTextContent('não envia posição');
     fixHaMin = 1;
@@ -451,7 +489,9 @@ describe('TelaPrincipal: aviso do veículo', () => {
       'Você está a 2.2 km do CL-05, segundo a última posição dele.',
     );
     // The tracker reports: the bar says the distance, not that the tracker is silent.
-    expect(screen.getByRole('status')).toHaveTextContent(/^⚠ Você está a 2.2 km do CL-05, segundo a última posição dele.$/);
+    expect(screen.getByRole('status')).toHaveTextContent(
+      /^⚠ Você está a 2.2 km do CL-05, segundo a última posição dele.$/,
+    );
     falhar = true;
     await esperar(30000);
     expect(screen.getByRole('status')).toHaveAttribute('title', expect.stringContaining('2.2 km'));
@@ -546,14 +586,23 @@ describe('TelaPrincipal: alertas e fila', () => {
     await abrirCom(sessaoDe('admin'));
     expect(falsos.chamadas).toEqual(expect.arrayContaining(['iniciarVigia', 'iniciarEnvio']));
     expect(falsos.chamadas).not.toContain('prepararAvisos');
-    await emitir(falsos.ouvintesDeAlertas, [alerta(1, null), alerta(2, '2025-03-10T14:00:00Z'), alerta(3, null)]);
+    await emitir(falsos.ouvintesDeAlertas, [
+      alerta(1, null),
+      alerta(2, '2025-03-10T14:00:00Z'),
+      alerta(3, null),
+    ]);
     expect(selo('Alertas')).toHaveTextContent('2');
     expect(selo('Alertas')).toHaveClass('aba-selo--vermelho');
     fireEvent.click(screen.getByRole('button', { name: 'Mais opções' }));
     fireEvent.click(screen.getByRole('button', { name: /Sair do aplicativo/ }));
     await esperar();
     expect(falsos.chamadas).toEqual(expect.arrayContaining(['pararVigia', 'pararEnvio']));
-    expect(falsos.ouvintesDeAlertas.size + falsos.toques.size + falsos.mensagensNovas.size + falsos.ouvintesDaFila.size).toBe(0);
+    expect(
+      falsos.ouvintesDeAlertas.size +
+        falsos.toques.size +
+        falsos.mensagensNovas.size +
+        falsos.ouvintesDaFila.size,
+    ).toBe(0);
   });
 
   it('equipe de campo: só a preparação das notificações; registros pendentes em "Problema"', async () => {
@@ -643,7 +692,9 @@ describe('TelaPrincipal: saindo da sessão', () => {
     servidor();
     telefone.cofre({ [CHAVE_SESSAO]: JSON.stringify(sessaoDe('campo', 'coleta')) });
     await abrirCom(null);
-    expect(falsos.chamadas).toEqual(expect.arrayContaining([`entrar ${JSON.stringify({ usuario: 3, cliente: '' })}`]));
+    expect(falsos.chamadas).toEqual(
+      expect.arrayContaining([`entrar ${JSON.stringify({ usuario: 3, cliente: '' })}`]),
+    );
     await emitir(falsos.ouvintesDaFila, [{} as ItemDaFila, {} as ItemDaFila]);
 
     const pedirSaida = async (resposta: boolean) => {
@@ -663,7 +714,9 @@ describe('TelaPrincipal: saindo da sessão', () => {
 
     await emitir(falsos.ouvintesDaFila, [{} as ItemDaFila]);
     await pedirSaida(true);
-    expect(telefone.dialogos().at(-1)?.mensagem).toContain('1 registro ainda não foi enviado. Ele fica guardado');
+    expect(telefone.dialogos().at(-1)?.mensagem).toContain(
+      '1 registro ainda não foi enviado. Ele fica guardado',
+    );
     expect(screen.getByRole('button', { name: 'Entrar' })).toBeInTheDocument();
     // Kept: the outbox only stops sending and forgets who is logged in.
     expect(falsos.chamadas).toEqual(expect.arrayContaining(['pararEnvio', 'sair']));
@@ -676,7 +729,11 @@ describe('TelaPrincipal: saindo da sessão', () => {
       'GET /turnos/meu': () => resposta.promessa,
       'GET /health': { traccar: true },
       'GET /prefeitura': { nome: 'Transportes Serra', uf: 'SP', produto: 'frota' },
-      'POST /auth/login': { token: 'tok-2', usuario: sessaoDe('campo').usuario, prefeitura: sessaoDe('campo').prefeitura },
+      'POST /auth/login': {
+        token: 'tok-2',
+        usuario: sessaoDe('campo').usuario,
+        prefeitura: sessaoDe('campo').prefeitura,
+      },
     });
     await abrirCom(sessaoDe('campo'));
     resposta.resolver(json(200, { turno: null }));

@@ -132,7 +132,8 @@ function Raiz({ configuracao, api, fila, vigia }: PropsTelaPrincipal) {
           type="button"
           className="falha-da-tela-botao falha-da-tela-botao--secundario"
           onClick={() =>
-            void configuracao.salvarSessao(null)
+            void configuracao
+              .salvarSessao(null)
               .catch(() => {})
               .then(terminar)
           }
@@ -206,7 +207,14 @@ function FaixaDoAviso({ aviso, textoSemSinal }: { aviso: AvisoDoVeiculo; textoSe
   );
 }
 
-function Painel({ sessao, configuracao, api, fila, vigia, aoTerminar }: PropsTelaPrincipal & { sessao: Sessao; aoTerminar: () => void }) {
+function Painel({
+  sessao,
+  configuracao,
+  api,
+  fila,
+  vigia,
+  aoTerminar,
+}: PropsTelaPrincipal & { sessao: Sessao; aoTerminar: () => void }) {
   const { usuario } = sessao;
   const campo = usuario.perfil === 'campo';
   const rastreamento = marcaRastreamento();

@@ -33,7 +33,9 @@ export function abasVisiveis(perfil: Perfil, rastreamento: boolean = marcaRastre
   );
 }
 
-export function rotulosDePerfil(rastreamento: boolean = marcaRastreamento()): Readonly<Record<string, string>> {
+export function rotulosDePerfil(
+  rastreamento: boolean = marcaRastreamento(),
+): Readonly<Record<string, string>> {
   return {
     admin: 'Administrador',
     fiscal: 'Fiscal',

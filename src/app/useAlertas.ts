@@ -4,7 +4,12 @@ import type { Alerta, Perfil } from '../sessao/tipos';
 
 export type VigiaDoShell = Pick<
   Vigia,
-  'iniciarVigia' | 'pararVigia' | 'prepararAvisos' | 'assinarAlertas' | 'assinarToques' | 'assinarMensagensNovas'
+  | 'iniciarVigia'
+  | 'pararVigia'
+  | 'prepararAvisos'
+  | 'assinarAlertas'
+  | 'assinarToques'
+  | 'assinarMensagensNovas'
 >;
 
 /** Management roles: the alert watcher and its list. Other roles: the notification set-up only. */

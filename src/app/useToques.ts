@@ -9,7 +9,8 @@ export function useToques(vigia: VigiaDoShell, irPara: (aba: IdDaAba) => void): 
     destino.current = irPara;
   });
   useEffect(
-    () => vigia.assinarToques((dados) => destino.current(dados.tipo === 'mensagem' ? 'mensagens' : 'alertas')),
+    () =>
+      vigia.assinarToques((dados) => destino.current(dados.tipo === 'mensagem' ? 'mensagens' : 'alertas')),
     [vigia],
   );
 }

@@ -25,7 +25,12 @@ export interface FalhaDoTurno {
 export function useTurnoAberto() {
   const api = useApi();
   const guardados = useDadosGuardados();
-  const carga = useSondagemGuardada<RespostaMeuTurno>(GUARDADO_TURNO, () => api.meuTurno(), lerMeuTurno, INTERVALO_TURNO_MS);
+  const carga = useSondagemGuardada<RespostaMeuTurno>(
+    GUARDADO_TURNO,
+    () => api.meuTurno(),
+    lerMeuTurno,
+    INTERVALO_TURNO_MS,
+  );
   const [local, definirLocal] = useState<{ base: unknown; turno: Turno | null } | null>(null);
   // A kept "no shift" waits for the server: only a kept open shift lets the crew go on at once.
   const guardado = carga.situacao === 'dadosGuardados';
@@ -34,7 +39,9 @@ export function useTurnoAberto() {
   const doLocal = local !== null && local.base === carga.valor;
   const turno = doLocal ? local.turno : daSondagem;
   const falha: FalhaDoTurno | null =
-    turno === undefined && carga.situacao === 'falhou' ? { erro: carga.erro ?? '', tentarDeNovo: carga.recarregar } : null;
+    turno === undefined && carga.situacao === 'falhou'
+      ? { erro: carga.erro ?? '', tentarDeNovo: carga.recarregar }
+      : null;
   return {
     turno,
     falha,

@@ -39,7 +39,15 @@ export function IconeDoContentor({ contentor, tamanho }: { contentor: Contentor;
   );
 }
 
-export function LinhaDeStatus({ gps, precisao, fila }: { gps: EstadoDoGps; precisao: number | null; fila: ItemDaFila[] }) {
+export function LinhaDeStatus({
+  gps,
+  precisao,
+  fila,
+}: {
+  gps: EstadoDoGps;
+  precisao: number | null;
+  fila: ItemDaFila[];
+}) {
   const resumo = resumoDaFila(fila);
   const textoGps =
     gps === 'ok' && precisao !== null
@@ -49,7 +57,11 @@ export function LinhaDeStatus({ gps, precisao, fila }: { gps: EstadoDoGps; preci
         : '○ GPS indisponível';
   return (
     <div className="coleta__status" role="status">
-      <span className={gps === 'ok' ? 'coleta__status-gps coleta__tom--ok' : 'coleta__status-gps coleta__tom--aviso'}>
+      <span
+        className={
+          gps === 'ok' ? 'coleta__status-gps coleta__tom--ok' : 'coleta__status-gps coleta__tom--aviso'
+        }
+      >
         {textoGps}
       </span>
       <span className={`coleta__status-fila coleta__tom--${resumo.tom}`}>{resumo.texto}</span>
@@ -92,7 +104,9 @@ export function CartaoDoContentor(p: {
       <div className="coleta__cartao-topo">
         <IconeDoContentor contentor={contentor} tamanho={56} />
         <div className="coleta__cartao-textos">
-          <p className={modo === 'nfc' ? 'coleta__legenda coleta__tom--ok' : 'coleta__legenda'}>{legendaDoAtual(modo)}</p>
+          <p className={modo === 'nfc' ? 'coleta__legenda coleta__tom--ok' : 'coleta__legenda'}>
+            {legendaDoAtual(modo)}
+          </p>
           <p className="coleta__numero">{contentor.numero}</p>
           {contentor.endereco ? <p className="coleta__endereco">{contentor.endereco}</p> : null}
           <p className="coleta__distancia">
@@ -171,7 +185,12 @@ export function CartaoSemContentor(p: {
       {conteudo}
       <div className="coleta__acoes coleta__acoes--vazio">
         {leitores.nfc !== 'sem_nfc' ? (
-          <button type="button" className={classeNfc(leitores.nfc)} title={dicaNfc(leitores.nfc)} onClick={leitores.lerNfc}>
+          <button
+            type="button"
+            className={classeNfc(leitores.nfc)}
+            title={dicaNfc(leitores.nfc)}
+            onClick={leitores.lerNfc}
+          >
             ◉ Ler tag NFC do contentor
           </button>
         ) : null}
@@ -209,14 +228,18 @@ export function ListaDeProximos(p: {
                 <IconeDoContentor contentor={contentor} tamanho={32} />
                 <span className="coleta__linha-textos">
                   <span className="coleta__linha-numero">{contentor.numero}</span>
-                  {contentor.endereco ? <span className="coleta__linha-endereco">{contentor.endereco}</span> : null}
+                  {contentor.endereco ? (
+                    <span className="coleta__linha-endereco">{contentor.endereco}</span>
+                  ) : null}
                 </span>
                 {jaRegistrado(contentor, p.registrados) ? (
                   <span className="coleta__linha-feito" aria-label="já registrado">
                     ✓
                   </span>
                 ) : null}
-                {distancia !== null ? <span className="coleta__linha-distancia">{textoDistancia(distancia)}</span> : null}
+                {distancia !== null ? (
+                  <span className="coleta__linha-distancia">{textoDistancia(distancia)}</span>
+                ) : null}
               </button>
             </li>
           );
@@ -250,14 +273,20 @@ export function FilaDaColeta(p: {
           <li key={item.uuid} className={item.erro ? 'coleta__item coleta__item--erro' : 'coleta__item'}>
             <div className="coleta__item-linha">
               <span className="coleta__item-titulo">{tituloDoRegistro(item)}</span>
-              <span className="coleta__item-hora">{item.erro ? 'erro' : horaDoRegistro(item.registrado_em)}</span>
+              <span className="coleta__item-hora">
+                {item.erro ? 'erro' : horaDoRegistro(item.registrado_em)}
+              </span>
             </div>
             {item.erro ? (
               <>
                 <p className="coleta__item-erro">{item.erro}</p>
                 <div className="coleta__item-acoes">
                   {p.aoRefazerFoto && p.refazerFoto?.(item) ? (
-                    <button type="button" className="coleta__item-botao" onClick={() => p.aoRefazerFoto?.(item)}>
+                    <button
+                      type="button"
+                      className="coleta__item-botao"
+                      onClick={() => p.aoRefazerFoto?.(item)}
+                    >
                       Tirar outra foto
                     </button>
                   ) : null}

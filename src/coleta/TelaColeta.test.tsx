@@ -67,12 +67,12 @@ beforeEach(() => {
 function aceitar({ corpo }: { corpo: unknown }) {
   const r = corpo as ItemDaFila;
   registrosDoServidor = [
-      registroDoDia(null, {
-        contentor_id: r.contentor_id,
-        contentor_numero: r.contentor_numero,
-        tipo: r.tipo,
-        registrado_em: r.registrado_em,
-      }),
+    registroDoDia(null, {
+      contentor_id: r.contentor_id,
+      contentor_numero: r.contentor_numero,
+      tipo: r.tipo,
+      registrado_em: r.registrado_em,
+    }),
     ...registrosDoServidor,
   ];
   return { ok: true };
@@ -468,7 +468,11 @@ describe('a fila na tela', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Tirar outra foto' }));
     await waitFor(() => expect(statusDaFila()).toBe('1 aguardando envio · 1 com erro'));
     expect(registrosEnviados()).toHaveLength(1);
-    expect(registrosEnviados()[0]).toMatchObject({ uuid: 'com-foto', tipo: 'cheio', foto: 'data:image/jpeg;base64,/9j/NOVA' });
+    expect(registrosEnviados()[0]).toMatchObject({
+      uuid: 'com-foto',
+      tipo: 'cheio',
+      foto: 'data:image/jpeg;base64,/9j/NOVA',
+    });
   });
 
   it('desistir da câmera ao refazer a foto deixa o item como estava, sem mensagem', async () => {
@@ -736,7 +740,9 @@ describe('sem conexão', () => {
     telefone.plataforma('android');
     telefone.nfc.estado('ok');
     comGuardados(<TelaColeta turno={turno()} />);
-    expect(await screen.findByRole('heading', { name: 'Lista de contentores não carregada' })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('heading', { name: 'Lista de contentores não carregada' }),
+    ).toBeInTheDocument();
     expect(screen.getByText('Sem conexão com o servidor')).toBeInTheDocument();
     expect(screen.queryByText('Nenhum contentor por perto')).toBeNull();
     await vi.waitFor(() => expect(telefone.nfc.lendo()).toBe(true));

@@ -122,7 +122,10 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
   );
   const sondaVeiculos = useSondagem(() => api.caminhoes(), INTERVALO_DA_COLETA_MS);
   const listaCarregada = sondaContentores.valor !== undefined;
-  const contentores = useMemo(() => (sondaContentores.valor ?? []).filter(contentorNoMapa), [sondaContentores.valor]);
+  const contentores = useMemo(
+    () => (sondaContentores.valor ?? []).filter(contentorNoMapa),
+    [sondaContentores.valor],
+  );
   const registros = useMemo(() => sondaRegistros.valor ?? [], [sondaRegistros.valor]);
   // The older of the two lists tells how old what the crew sees may be.
   const desatualizada = [sondaContentores, sondaRegistros].filter((c) => c.situacao === 'dadosGuardados');
@@ -168,12 +171,19 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
     ativa: vista === 'principal',
     aoAchar: escolher,
     semContentor: (lido) =>
-      'codigo' in lido ? mensagemDeCodigoSemContentor(lido.codigo) : mensagemDeTagSemContentor(lido.leitura.uid, lido.leitura.texto),
+      'codigo' in lido
+        ? mensagemDeCodigoSemContentor(lido.codigo)
+        : mensagemDeTagSemContentor(lido.leitura.uid, lido.leitura.texto),
     definirMensagem,
     vibrar: true,
   });
   const leituraContinua = nfc === 'ok' && nomeDaPlataforma() === 'android';
-  const leitores: Leitores = { nfc, nativo: ehNativo(), lerNfc: () => void lerNfc(), lerQr: () => void lerQr() };
+  const leitores: Leitores = {
+    nfc,
+    nativo: ehNativo(),
+    lerNfc: () => void lerNfc(),
+    lerQr: () => void lerQr(),
+  };
 
   // One container per tap: right after a registration the next candidate takes the button's
   // place, and neither a quick second tap nor a tap that began on the previous one may register it.
@@ -236,7 +246,11 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
 
   const acoesDaFila = useAcoesDaFila(limparMensagem);
   async function refazerFoto(item: ItemDaFila) {
-    const dados = { prefixo: turno.prefixo, contentor: item.contentor_numero, posicao: agoraNaTela.current.posicao };
+    const dados = {
+      prefixo: turno.prefixo,
+      contentor: item.contentor_numero,
+      posicao: agoraNaTela.current.posicao,
+    };
     try {
       await acoesDaFila.refazerFoto(item, dados);
     } catch (erro) {
@@ -270,7 +284,9 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
       <Aviso className="coleta__toast" texto={aviso} />
       <div className="coleta__rolagem">
         <LinhaDeStatus gps={gps} precisao={posicao?.precisao ?? null} fila={fila} />
-        {dadosDe !== null && <NotaDeDadosGuardados className="coleta__nota" erro={erroDaCarga} desde={dadosDe} />}
+        {dadosDe !== null && (
+          <NotaDeDadosGuardados className="coleta__nota" erro={erroDaCarga} desde={dadosDe} />
+        )}
 
         {atual ? (
           <CartaoDoContentor
@@ -361,4 +377,3 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
     </div>
   );
 }
-

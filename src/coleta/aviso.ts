@@ -41,7 +41,10 @@ export function avisoDoVeiculo(
   if (!veiculo.fix_em) return { motivo: `O ${veiculo.prefixo} nunca enviou posição.`, tipo: 'semSinal' };
   const idadeMin = (agoraMs - Date.parse(veiculo.fix_em)) / 60000;
   if (idadeMin > MINUTOS_SEM_SINAL) {
-    return { motivo: `O ${veiculo.prefixo} não envia posição há ${textoDeTempo(idadeMin)}.`, tipo: 'semSinal' };
+    return {
+      motivo: `O ${veiculo.prefixo} não envia posição há ${textoDeTempo(idadeMin)}.`,
+      tipo: 'semSinal',
+    };
   }
   if (!posicao || posicao.precisao > PRECISAO_MAXIMA_M) return null;
   if (veiculo.latitude == null || veiculo.longitude == null) return null;

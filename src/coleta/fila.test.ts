@@ -74,11 +74,15 @@ function servidorFalso() {
     // No answer at all: the API client gives up at the time limit it was handed.
     if (r === 'semResposta')
       return new Promise<never>((_, rejeitar) =>
-        setTimeout(() => rejeitar(new ErroDaApi('Sem conexão com o servidor', null, { tempoEsgotado: true })), opcoes?.limiteMs),
+        setTimeout(
+          () => rejeitar(new ErroDaApi('Sem conexão com o servidor', null, { tempoEsgotado: true })),
+          opcoes?.limiteMs,
+        ),
       );
     if (r instanceof Error) throw r;
     if (!guardados.has(uuid)) guardados.set(uuid, corpo);
-    if (r === 'guardarSemResposta') throw new ErroDaApi('Sem conexão com o servidor', null, { tempoEsgotado: true });
+    if (r === 'guardarSemResposta')
+      throw new ErroDaApi('Sem conexão com o servidor', null, { tempoEsgotado: true });
     respondidos.add(uuid);
     return {};
   };
@@ -120,7 +124,12 @@ function filaDaAna(extra: Partial<DependenciasDaFila> = {}): FilaDeEnvio {
 function observar(fila: FilaDeEnvio) {
   const vistas: ItemDaFila[][] = [];
   const remover = fila.assinarFila((itens) => vistas.push(itens));
-  return { vistas, ultima: () => vistas.at(-1) ?? [], uuids: () => (vistas.at(-1) ?? []).map((i) => i.uuid), remover };
+  return {
+    vistas,
+    ultima: () => vistas.at(-1) ?? [],
+    uuids: () => (vistas.at(-1) ?? []).map((i) => i.uuid),
+    remover,
+  };
 }
 
 /** Lets the store's transactions and the answers run (fake-indexeddb works on macrotasks). */
@@ -294,7 +303,11 @@ describe('fila de envio: quais falhas o usuário vê', () => {
 
   it.each([
     ['uma recusa da API (4xx em JSON)', recusa(404, 'Contentor não encontrado'), 'Contentor não encontrado'],
-    ['a foto grande demais', recusa(413, 'A foto ficou grande demais para enviar. Tire outra foto.'), 'A foto ficou grande demais para enviar. Tire outra foto.'],
+    [
+      'a foto grande demais',
+      recusa(413, 'A foto ficou grande demais para enviar. Tire outra foto.'),
+      'A foto ficou grande demais para enviar. Tire outra foto.',
+    ],
   ])('%s marca o erro e não tenta sozinho; "Tentar de novo" envia', async (_caso, falha, mensagem) => {
     servidor.responderCom(() => falha);
     const fila = filaDaAna();
@@ -302,10 +315,14 @@ describe('fila de envio: quais falhas o usuário vê', () => {
     fila.iniciarEnvio();
     await fila.enfileirar(coleta('a'));
     await assentar();
-    expect(ultima()).toMatchObject([{ erro: mensagem, tentativas: 1, proximaTentativaEm: null, talvezRecebido: false }]);
+    expect(ultima()).toMatchObject([
+      { erro: mensagem, tentativas: 1, proximaTentativaEm: null, talvezRecebido: false },
+    ]);
     await avancar(PAUSA_MAXIMA_MS * 3);
     expect(servidor.vezesDe('a')).toBe(1);
-    expect(perguntaDeDescarte(ultima()[0])).toBe('Descartar o registro de CONT-0010? Ele não será enviado e a foto será perdida.');
+    expect(perguntaDeDescarte(ultima()[0])).toBe(
+      'Descartar o registro de CONT-0010? Ele não será enviado e a foto será perdida.',
+    );
 
     servidor.responderCom(() => 'aceitar');
     await fila.tentarDeNovo('a');
@@ -313,7 +330,9 @@ describe('fila de envio: quais falhas o usuário vê', () => {
   });
 
   it('uma foto recusada por grande demais é trocada no item, que volta a esperar e vai com a foto nova', async () => {
-    servidor.responderCom((_u, n) => (n === 1 ? recusa(413, 'A foto ficou grande demais para enviar. Tire outra foto.') : 'aceitar'));
+    servidor.responderCom((_u, n) =>
+      n === 1 ? recusa(413, 'A foto ficou grande demais para enviar. Tire outra foto.') : 'aceitar',
+    );
     const fila = filaDaAna();
     const { ultima } = observar(fila);
     fila.iniciarEnvio();
@@ -329,7 +348,9 @@ describe('fila de envio: quais falhas o usuário vê', () => {
   });
 
   it('um 4xx que não é o JSON da API (página de um portal) não marca erro e é tentado de novo', async () => {
-    servidor.responderCom((_u, n) => (n === 1 ? new ErroDaApi('Erro 403', 403, { corpoJson: false }) : 'aceitar'));
+    servidor.responderCom((_u, n) =>
+      n === 1 ? new ErroDaApi('Erro 403', 403, { corpoJson: false }) : 'aceitar',
+    );
     const fila = filaDaAna();
     const { ultima } = observar(fila);
     fila.iniciarEnvio();
@@ -429,7 +450,9 @@ describe('fila de envio: cada registro vai só na sessão de quem o fez', () => 
     expect(fila.estado()).toBe('sessaoExpirada');
     const feitas = servidor.tentativas.length;
     expect(feitas).toBeLessThanOrEqual(ENVIOS_SIMULTANEOS);
-    expect(ultima().map((i) => [i.uuid, i.erro, i.tentativas])).toEqual(['a', 'b', 'c', 'd', 'e'].map((u) => [u, null, 0]));
+    expect(ultima().map((i) => [i.uuid, i.erro, i.tentativas])).toEqual(
+      ['a', 'b', 'c', 'd', 'e'].map((u) => [u, null, 0]),
+    );
 
     servidor.responderCom(() => 'aceitar');
     fila.iniciarEnvio();
@@ -457,7 +480,13 @@ describe('fila de envio: cada registro vai só na sessão de quem o fez', () => 
 describe('fila de envio: exatamente uma vez e reinício', () => {
   it('sob falhas repetidas de todo tipo, cada registro chega ao servidor uma vez, nenhum se perde', async () => {
     // Each uuid gets a fixed run of faults before an answer gets through.
-    const falhas: Resposta[] = [semConexao(), 'guardarSemResposta', erro500(), new RespostaInvalida(), 'semResposta'];
+    const falhas: Resposta[] = [
+      semConexao(),
+      'guardarSemResposta',
+      erro500(),
+      new RespostaInvalida(),
+      'semResposta',
+    ];
     servidor.responderCom((uuid, n) => {
       const k = Number(uuid.slice(1));
       return n <= k % 4 ? falhas[(k + n) % falhas.length] : 'aceitar';
@@ -486,7 +515,11 @@ describe('fila de envio: exatamente uma vez e reinício', () => {
 
   it('uma instância nova no mesmo banco mantém a ordem, o erro e o estado de cada item', async () => {
     servidor.responderCom((uuid) =>
-      uuid === 'recusado' ? recusa(422, 'Contentor baixado') : uuid === 'esperando' ? semConexao() : 'semResposta',
+      uuid === 'recusado'
+        ? recusa(422, 'Contentor baixado')
+        : uuid === 'esperando'
+          ? semConexao()
+          : 'semResposta',
     );
     const fila = filaDaAna();
     await fila.enfileirar(coleta('recusado'));
@@ -503,7 +536,11 @@ describe('fila de envio: exatamente uma vez e reinício', () => {
     expect(ultima()).toEqual(antes);
     expect(ultima().map((i) => i.uuid)).toEqual(['recusado', 'esperando', 'terceiro']);
     expect(ultima()[0]).toMatchObject({ erro: 'Contentor baixado', tentativas: 1, proximaTentativaEm: null });
-    expect(ultima()[1]).toMatchObject({ erro: null, tentativas: 1, proximaTentativaEm: Date.now() + PAUSA_INICIAL_MS });
+    expect(ultima()[1]).toMatchObject({
+      erro: null,
+      tentativas: 1,
+      proximaTentativaEm: Date.now() + PAUSA_INICIAL_MS,
+    });
     expect(ultima()[2]).toMatchObject({ observacao: ' transbordando ', tentativas: 0 });
   });
 

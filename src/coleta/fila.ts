@@ -356,7 +356,9 @@ export function criarFila(deps: DependenciasDaFila): FilaDeEnvio {
   function bombear(): void {
     pararRelogio();
     if (!podeEnviar()) return;
-    const meus = guardados.filter((g) => mesmoDono(g.dono, dono) && !esperaOUsuario(g) && !emVoo.has(g.item.uuid));
+    const meus = guardados.filter(
+      (g) => mesmoDono(g.dono, dono) && !esperaOUsuario(g) && !emVoo.has(g.item.uuid),
+    );
     const agoraMs = relogio();
     let grandeEmVoo = guardados.some((g) => emVoo.has(g.item.uuid) && grande(g));
     let proxima = Infinity;
@@ -389,13 +391,17 @@ export function criarFila(deps: DependenciasDaFila): FilaDeEnvio {
   function retomar(): void {
     if (!dono) return;
     const dele = dono;
-    guardados = guardados.map((g) => (mesmoDono(g.dono, dele) && !esperaOUsuario(g) ? { ...g, proximaEm: null } : g));
+    guardados = guardados.map((g) =>
+      mesmoDono(g.dono, dele) && !esperaOUsuario(g) ? { ...g, proximaEm: null } : g,
+    );
     bombear();
   }
 
-
   /** One more attempt now, the item changed by `mudarItem` first (null: leave it alone). */
-  async function deNovo(uuid: string, mudarItem: (item: Guardado['item']) => Guardado['item'] | null): Promise<void> {
+  async function deNovo(
+    uuid: string,
+    mudarItem: (item: Guardado['item']) => Guardado['item'] | null,
+  ): Promise<void> {
     await carregado;
     await emVoo.get(uuid);
     const g = guardados.find((x) => x.item.uuid === uuid);
@@ -508,7 +514,10 @@ export function criarFila(deps: DependenciasDaFila): FilaDeEnvio {
       removerEventos?.();
       ouvintes.clear();
       ouvintesDoEstado.clear();
-      void banco.then((b) => b.close(), () => {});
+      void banco.then(
+        (b) => b.close(),
+        () => {},
+      );
     },
   };
 }

@@ -89,7 +89,9 @@ describe('tamanho da foto', () => {
 
   it('fica no tamanho cheio quando uma qualidade menor já cabe em 300 KB', () => {
     const { codificar, pedidos } = codificadorDe((_e, q) => (q > 0.7 ? 400 * 1024 : 250 * 1024));
-    expect(bytesDoDataUrl(codificarAte(codificar, BYTES_MAXIMOS_DA_FOTO))).toBeLessThanOrEqual(BYTES_MAXIMOS_DA_FOTO);
+    expect(bytesDoDataUrl(codificarAte(codificar, BYTES_MAXIMOS_DA_FOTO))).toBeLessThanOrEqual(
+      BYTES_MAXIMOS_DA_FOTO,
+    );
     expect(pedidos).toEqual([
       [1, 0.8],
       [1, 0.65],

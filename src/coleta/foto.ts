@@ -63,16 +63,26 @@ export function bytesDoDataUrl(dataUrl: string): number {
 }
 
 /** The size that fits `ladoMaximo` on the long side, proportions kept; never enlarged. */
-export function medidasQueCabem(largura: number, altura: number, ladoMaximo: number): { largura: number; altura: number } {
+export function medidasQueCabem(
+  largura: number,
+  altura: number,
+  ladoMaximo: number,
+): { largura: number; altura: number } {
   const escala = Math.min(1, ladoMaximo / Math.max(largura, altura));
-  return { largura: Math.max(1, Math.round(largura * escala)), altura: Math.max(1, Math.round(altura * escala)) };
+  return {
+    largura: Math.max(1, Math.round(largura * escala)),
+    altura: Math.max(1, Math.round(altura * escala)),
+  };
 }
 
 /**
  * The first encoding within `bytesMaximos`: the qualities in turn at full size, then the same at
  * ever smaller sizes. `codificar`(scale, quality) draws and encodes at that scale of the fitted size.
  */
-export function codificarAte(codificar: (escala: number, qualidade: number) => string, bytesMaximos: number): string {
+export function codificarAte(
+  codificar: (escala: number, qualidade: number) => string,
+  bytesMaximos: number,
+): string {
   let ultima = '';
   for (let escala = 1; escala >= MENOR_ESCALA; escala *= REDUCAO) {
     for (const qualidade of QUALIDADES) {
@@ -107,7 +117,12 @@ async function carimbar(dataUrl: string, linhas: string[]): Promise<string> {
   }
 }
 
-function desenharCarimbo(ctx: CanvasRenderingContext2D, largura: number, altura: number, linhas: string[]): void {
+function desenharCarimbo(
+  ctx: CanvasRenderingContext2D,
+  largura: number,
+  altura: number,
+  linhas: string[],
+): void {
   const fonte = Math.max(12, Math.round(Math.min(largura, altura) / 26));
   const margem = Math.round(fonte * 0.6);
   const entrelinha = Math.round(fonte * 1.3);

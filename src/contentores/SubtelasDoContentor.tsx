@@ -105,7 +105,10 @@ export function SubtelaNaRua(
 ) {
   const boa = precisaoBoa(p.posicao);
   return (
-    <section className="tela-rolavel tela-contentor" aria-label={p.instalar ? 'Instalar na rua' : 'Mudar de lugar'}>
+    <section
+      className="tela-rolavel tela-contentor"
+      aria-label={p.instalar ? 'Instalar na rua' : 'Mudar de lugar'}
+    >
       <Voltar aoTocar={p.aoVoltar} />
       <CabecalhoDoContentor contentor={p.contentor} />
       <div className={`contentor-gps contentor-gps--${boa ? 'boa' : 'fraca'}`} role="status">

@@ -10,7 +10,6 @@ import type { DisponibilidadeNfc } from './nfc';
 import { contentor, PERTO } from './testes/fixtures';
 import { TelaContentor } from './TelaContentor';
 
-
 /** Fresh settings with a session of the role in play, and the API client over them. */
 const conexaoDoPerfil = () => criarConexao(fabricarSessao({ usuario: { perfil: sessao.perfil } }));
 const sessao = vi.hoisted(() => ({ perfil: 'admin' }));

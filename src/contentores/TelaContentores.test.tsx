@@ -188,7 +188,13 @@ describe('TelaContentores: lista e filtros', () => {
 describe('TelaContentores: sem conexão', () => {
   const DONO = { cliente: 'serra', usuario: 9 };
   const comGuardados = ({ children }: { children?: React.ReactNode }) =>
-    comFila({ children: <ContextoDosGuardados.Provider value={criarDadosGuardados(DONO)}>{children}</ContextoDosGuardados.Provider> });
+    comFila({
+      children: (
+        <ContextoDosGuardados.Provider value={criarDadosGuardados(DONO)}>
+          {children}
+        </ContextoDosGuardados.Provider>
+      ),
+    });
 
   beforeEach(() => {
     vi.stubGlobal('indexedDB', new IDBFactory());
@@ -204,7 +210,9 @@ describe('TelaContentores: sem conexão', () => {
     usarTelefoneSimulado().posicao(PERTO);
     render(<TelaContentores turno={null} />, { wrapper: comConexao(conexaoFalsa(), comGuardados) });
     expect(await screen.findByText('CONT-0001')).toBeInTheDocument();
-    expect(await screen.findByText(`Sem conexão com o servidor · dados de ${horaDosDados(ONTEM, AGORA)}`)).toBeInTheDocument();
+    expect(
+      await screen.findByText(`Sem conexão com o servidor · dados de ${horaDosDados(ONTEM, AGORA)}`),
+    ).toBeInTheDocument();
     expect(screen.queryByText('Nenhum contentor aqui')).toBeNull();
   });
 
@@ -217,9 +225,9 @@ describe('TelaContentores: sem conexão', () => {
     expect(screen.queryByText('CONT-0001')).toBeNull();
     expect(screen.queryByText(/dados de/)).toBeNull();
     await waitFor(async () =>
-      expect((await criarDadosGuardados(DONO).ler(GUARDADO_CONTENTORES, (v) => v as Contentor[]))?.dado).toEqual([
-        contentor(9, aoNorte(10)),
-      ]),
+      expect(
+        (await criarDadosGuardados(DONO).ler(GUARDADO_CONTENTORES, (v) => v as Contentor[]))?.dado,
+      ).toEqual([contentor(9, aoNorte(10))]),
     );
   });
 

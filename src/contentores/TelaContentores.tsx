@@ -44,7 +44,6 @@ export const DURACAO_DO_AVISO_MS = 3000;
 
 const NENHUM: readonly Contentor[] = Object.freeze([]);
 
-
 function textoDoGps(gps: EstadoDoGps, precisao: number | null): string {
   if (gps === 'ok' && precisao !== null) return `Mais próximos de você · GPS ±${Math.round(precisao)} m`;
   if (gps === 'buscando') return 'Buscando GPS…';
@@ -69,7 +68,12 @@ export function TelaContentores({ turno }: PropsTelaContentores) {
       }),
     [api],
   );
-  const carga = useSondagemGuardada(GUARDADO_CONTENTORES, buscar, lerContentores, INTERVALO_DOS_CONTENTORES_MS);
+  const carga = useSondagemGuardada(
+    GUARDADO_CONTENTORES,
+    buscar,
+    lerContentores,
+    INTERVALO_DOS_CONTENTORES_MS,
+  );
   const { valor, recarregar } = carga;
   const contentores = valor ?? NENHUM;
   const { posicao, gps } = usePosicaoDoTelefone();

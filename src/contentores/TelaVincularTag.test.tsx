@@ -76,7 +76,9 @@ describe('TelaVincularTag', () => {
 
   it('tag de outro contentor: mostra a recusa do servidor e passa a mesma tag com substituir', async () => {
     const telefone = usarTelefoneSimulado();
-    srv.rotas[LIGAR] = emSequencia(json(409, { erro: 'Esta tag já está no contentor CONT-0002' }), { ok: true });
+    srv.rotas[LIGAR] = emSequencia(json(409, { erro: 'Esta tag já está no contentor CONT-0002' }), {
+      ok: true,
+    });
     abrir();
     await encostar(telefone);
 

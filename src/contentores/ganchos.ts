@@ -9,7 +9,10 @@ export type { EstadoDoGps };
 export const LIMITE_DO_FIX_MS = 15000;
 export const LIMITE_DA_VIGIA_MS = 20000;
 
-const POSICAO = { vigia: { limiteMs: LIMITE_DA_VIGIA_MS, altaPrecisao: true }, primeiroFixMs: LIMITE_DO_FIX_MS };
+const POSICAO = {
+  vigia: { limiteMs: LIMITE_DA_VIGIA_MS, altaPrecisao: true },
+  primeiroFixMs: LIMITE_DO_FIX_MS,
+};
 
 /** One quick fix for a first answer, and a watch for the rest of the screen's life. */
 export function usePosicaoDoTelefone(): { posicao: Posicao | null; gps: EstadoDoGps } {

@@ -169,14 +169,19 @@ export function criarLeitorNfc(servico: ServicoNfc = servicoDoTelefone): LeitorN
 
       const assinante: Assinante = (leitura) => terminar({ leitura });
       assinantes.add(assinante);
-      const limite = setTimeout(() => terminar({ erro: new Error(mensagensNfc.nenhumaTag) }), LIMITE_DA_LEITURA_MS);
+      const limite = setTimeout(
+        () => terminar({ erro: new Error(mensagensNfc.nenhumaTag) }),
+        LIMITE_DA_LEITURA_MS,
+      );
       garantirOuvinte();
 
       if (ios) {
         removerFimDaLeitura = servico.escutarFimDaLeitura((cancelado) =>
           terminar({ erro: new Error(cancelado ? mensagensNfc.cancelado : mensagensNfc.nenhumaTag) }),
         );
-        servico.iniciar({ aviso, fecharAposPrimeira: true }).catch((e: unknown) => terminar({ erro: falhaAoIniciar(e, true) }));
+        servico
+          .iniciar({ aviso, fecharAposPrimeira: true })
+          .catch((e: unknown) => terminar({ erro: falhaAoIniciar(e, true) }));
       } else if (!escaneando) {
         servico.iniciar().then(
           () => {

@@ -6,7 +6,11 @@ import type { LeitorNfc, LeituraNfc } from './nfc';
  * Subscribed to the continuous NFC reading while `ativo` holds. The handle comes back late;
  * if the view stopped wanting reads by then, the subscription ends as soon as it arrives.
  */
-export function useLeituraContinuaNfc(leitor: LeitorNfc, ativo: boolean, aoLer: (leitura: LeituraNfc) => void): void {
+export function useLeituraContinuaNfc(
+  leitor: LeitorNfc,
+  ativo: boolean,
+  aoLer: (leitura: LeituraNfc) => void,
+): void {
   const aoLerRef = useUltimo(aoLer);
   const { acompanharNfc } = leitor;
 

@@ -30,8 +30,12 @@ function Cartao({
       <button type="button" className="cartao-veiculo__topo" onClick={() => aoAbrir(veiculo)}>
         <span className="cartao-veiculo__cabeca">
           <span className="cartao-veiculo__titulo">{tituloDoVeiculo(veiculo)}</span>
-          {veiculo.bloqueado && <span className="cartao-veiculo__selo cartao-veiculo__selo--bloqueado">bloqueado</span>}
-          {veiculo.ancora_ativa && <span className="cartao-veiculo__selo cartao-veiculo__selo--ancora">âncora</span>}
+          {veiculo.bloqueado && (
+            <span className="cartao-veiculo__selo cartao-veiculo__selo--bloqueado">bloqueado</span>
+          )}
+          {veiculo.ancora_ativa && (
+            <span className="cartao-veiculo__selo cartao-veiculo__selo--ancora">âncora</span>
+          )}
           <span className="cartao-veiculo__estado" style={{ background: cor }}>
             {rotulo}
           </span>

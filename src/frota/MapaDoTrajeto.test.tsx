@@ -105,7 +105,12 @@ const registro = vi.hoisted(() => {
   return {
     mapas: [] as MapaFalso[],
     marcadores: [] as MarcadorFalso[],
-    classes: { Map: MapaFalso, Marker: MarcadorFalso, Popup: BalaoFalso, AttributionControl: AtribuicaoFalsa },
+    classes: {
+      Map: MapaFalso,
+      Marker: MarcadorFalso,
+      Popup: BalaoFalso,
+      AttributionControl: AtribuicaoFalsa,
+    },
   };
 });
 
@@ -133,7 +138,12 @@ beforeEach(() => {
 describe('MapaDoTrajeto', () => {
   it('cria o mapa base sem atribuição padrão e com a compacta embaixo à esquerda', () => {
     renderizar(<MapaDoTrajeto dia={undefined} />);
-    expect(mapa().opcoes).toMatchObject({ style: estiloBase, attributionControl: false, center: [-46.63, -23.55], zoom: 10 });
+    expect(mapa().opcoes).toMatchObject({
+      style: estiloBase,
+      attributionControl: false,
+      center: [-46.63, -23.55],
+      zoom: 10,
+    });
     expect(mapa().controles).toEqual([[{ opcoes: { compact: true } }, 'bottom-left']]);
     expect(noMapa()).toHaveLength(0);
   });
@@ -163,7 +173,9 @@ describe('MapaDoTrajeto', () => {
       ['trajeto-contorno', { 'line-color': '#fff', 'line-width': 8 }],
       ['trajeto-linha', { 'line-color': ['get', 'cor'], 'line-width': 5 }],
     ]);
-    expect(mapa().camadas.every((c) => JSON.stringify(c.layout) === '{"line-cap":"round","line-join":"round"}')).toBe(true);
+    expect(
+      mapa().camadas.every((c) => JSON.stringify(c.layout) === '{"line-cap":"round","line-join":"round"}'),
+    ).toBe(true);
 
     expect(noMapa().map((m) => [m.element.textContent, m.posicao])).toEqual([
       ['I', [-46.6, -23.5]],

@@ -5,7 +5,13 @@ import { estiloBase } from '../mapa/estiloBase';
 import { useConfiguracao } from '../sessao/useConexao';
 import type { DiaRastreado } from '../sessao/tipos';
 import { conteudoDaParada, marcadorLetra } from './marcadores';
-import { coordenadaDoPonto, limitesDoTrajeto, marcadoresDoTrajeto, paradasNoMapa, segmentosDoTrajeto } from './trajeto';
+import {
+  coordenadaDoPonto,
+  limitesDoTrajeto,
+  marcadoresDoTrajeto,
+  paradasNoMapa,
+  segmentosDoTrajeto,
+} from './trajeto';
 import './MapaDoTrajeto.css';
 
 export const MARGENS_DO_TRAJETO = { top: 70, bottom: 230, left: 40, right: 40 };
@@ -43,8 +49,12 @@ function desenhar(mapa: Mapa, dia: DiaRastreado, marcadores: Marker[]): void {
     return el;
   };
   marcadores.push(
-    new Marker({ element: letraNoTopo(inicio.letra, inicio.cor) }).setLngLat(coordenadaDoPonto(serie[0])).addTo(mapa),
-    new Marker({ element: letraNoTopo(fim.letra, fim.cor) }).setLngLat(coordenadaDoPonto(serie[serie.length - 1])).addTo(mapa),
+    new Marker({ element: letraNoTopo(inicio.letra, inicio.cor) })
+      .setLngLat(coordenadaDoPonto(serie[0]))
+      .addTo(mapa),
+    new Marker({ element: letraNoTopo(fim.letra, fim.cor) })
+      .setLngLat(coordenadaDoPonto(serie[serie.length - 1]))
+      .addTo(mapa),
   );
   for (const p of paradasNoMapa(dia.paradas)) {
     const balao = new Popup({ offset: 16, closeButton: false }).setDOMContent(conteudoDaParada(p));

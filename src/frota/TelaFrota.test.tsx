@@ -18,7 +18,15 @@ beforeEach(() => {
 const AGORA = Date.parse('2026-03-10T15:00:00.000Z');
 const haMinutos = (m: number) => new Date(AGORA - m * 60000).toISOString();
 
-const andando = veiculo({ id: 1, prefixo: 'V2', placa: 'AAA1A11', velocidade_kmh: 38.6, fix_em: haMinutos(1), ignicao: true, bateria: 0 });
+const andando = veiculo({
+  id: 1,
+  prefixo: 'V2',
+  placa: 'AAA1A11',
+  velocidade_kmh: 38.6,
+  fix_em: haMinutos(1),
+  ignicao: true,
+  bateria: 0,
+});
 const parado = veiculo({
   id: 2,
   prefixo: 'V10',
@@ -30,7 +38,15 @@ const parado = veiculo({
   bloqueado: true,
   ancora_ativa: true,
 });
-const semPosicao = veiculo({ id: 3, prefixo: 'V1', placa: 'CCC3C33', tipo_veiculo: 'picape', fix_em: null, ignicao: null, bateria: null });
+const semPosicao = veiculo({
+  id: 3,
+  prefixo: 'V1',
+  placa: 'CCC3C33',
+  tipo_veiculo: 'picape',
+  fix_em: null,
+  ignicao: null,
+  bateria: null,
+});
 
 const fusoOriginal = process.env.TZ;
 
@@ -49,7 +65,9 @@ function cartoes() {
 }
 
 function cartaoDe(titulo: string) {
-  const cartao = cartoes().find((c) => within(c).queryByText(titulo, { selector: '.cartao-veiculo__titulo' }));
+  const cartao = cartoes().find((c) =>
+    within(c).queryByText(titulo, { selector: '.cartao-veiculo__titulo' }),
+  );
   if (!cartao) throw new Error(`sem cartão ${titulo}`);
   return cartao;
 }
@@ -65,14 +83,20 @@ describe('TelaFrota', () => {
     renderizar(<TelaFrota aoVerNoMapa={vi.fn()} aoAbrir={vi.fn()} />);
 
     expect(await screen.findAllByRole('article')).toHaveLength(3);
-    const filtros = within(screen.getByRole('group', { name: 'Filtrar por situação' })).getAllByRole('button');
-    expect(filtros.map((b) => b.textContent)).toEqual(['Todos 3', 'Andando 1', 'Parados 1', 'Desligados 0', 'Sem sinal 1']);
-    // Sorted V1, V2, V10 by fleet number, titles are plates (or the number when the plate is the number).
-    expect(cartoes().map((c) => within(c).getByText(/./, { selector: '.cartao-veiculo__titulo' }).textContent)).toEqual([
-      'CCC3C33',
-      'AAA1A11',
-      'V10',
+    const filtros = within(screen.getByRole('group', { name: 'Filtrar por situação' })).getAllByRole(
+      'button',
+    );
+    expect(filtros.map((b) => b.textContent)).toEqual([
+      'Todos 3',
+      'Andando 1',
+      'Parados 1',
+      'Desligados 0',
+      'Sem sinal 1',
     ]);
+    // Sorted V1, V2, V10 by fleet number, titles are plates (or the number when the plate is the number).
+    expect(
+      cartoes().map((c) => within(c).getByText(/./, { selector: '.cartao-veiculo__titulo' }).textContent),
+    ).toEqual(['CCC3C33', 'AAA1A11', 'V10']);
 
     await usuario.click(chip('Sem sinal'));
     expect(chip('Sem sinal')).toHaveAttribute('aria-pressed', 'true');
@@ -142,7 +166,9 @@ describe('TelaFrota', () => {
     expect(screen.getByRole('button', { name: /^Todos/ })).not.toHaveTextContent('0');
     resposta.resolver([]);
     await deixarResponder();
-    expect(screen.getByText('Nenhum veículo cadastrado ainda. Peça ao administrador para cadastrar no portal.')).toBeInTheDocument();
+    expect(
+      screen.getByText('Nenhum veículo cadastrado ainda. Peça ao administrador para cadastrar no portal.'),
+    ).toBeInTheDocument();
     expect(chip('Todos')).toHaveTextContent('Todos 0');
     expect(screen.queryByText('Carregando veículos…')).toBeNull();
   });
@@ -170,8 +196,23 @@ describe('TelaFrota', () => {
 describe('TelaFrotaColeta', () => {
   it('linhas compactas em ordem de texto, com setor, estado e velocidade; toque abre no mapa', async () => {
     srv.rotas[FROTA] = [
-      veiculo({ id: 7, prefixo: 'V2', placa: 'AAA1A11', setor_nome: 'Centro', velocidade_kmh: 21.4, fix_em: haMinutos(1), ignicao: true }),
-      veiculo({ id: 8, prefixo: 'V10', placa: 'BBB2B22', tipo: 'reserva', fix_em: haMinutos(3), ignicao: false }),
+      veiculo({
+        id: 7,
+        prefixo: 'V2',
+        placa: 'AAA1A11',
+        setor_nome: 'Centro',
+        velocidade_kmh: 21.4,
+        fix_em: haMinutos(1),
+        ignicao: true,
+      }),
+      veiculo({
+        id: 8,
+        prefixo: 'V10',
+        placa: 'BBB2B22',
+        tipo: 'reserva',
+        fix_em: haMinutos(3),
+        ignicao: false,
+      }),
       veiculo({ id: 9, prefixo: 'V1', placa: 'CCC3C33', fix_em: null }),
     ];
     const aoVerNoMapa = vi.fn();

@@ -65,7 +65,15 @@ async function verLista() {
 
 describe('cabeçalho, mapa e folha', () => {
   it('pede a janela do dia, mostra o título com a placa, a data, a legenda e os quatro quadros', async () => {
-    const dia = diaRastreado({ resumo: { ...diaRastreado().resumo, distancia_km: 42.37, tempo_movimento_s: 20, paradas: 4, vel_max_kmh: 71 } });
+    const dia = diaRastreado({
+      resumo: {
+        ...diaRastreado().resumo,
+        distancia_km: 42.37,
+        tempo_movimento_s: 20,
+        paradas: 4,
+        vel_max_kmh: 71,
+      },
+    });
     await abrir(dia);
 
     const janela = new URLSearchParams({ de: '2026-03-09T03:00:00.000Z', ate: '2026-03-10T03:00:00.000Z' });
@@ -73,12 +81,11 @@ describe('cabeçalho, mapa e folha', () => {
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Trajeto · ABC1D23');
     expect(screen.getByText('09/03/2026')).toBeInTheDocument();
     const legenda = screen.getByRole('list', { name: 'Legenda' });
-    expect(within(legenda).getAllByRole('listitem').map((i) => i.textContent)).toEqual([
-      'Andando',
-      'Rápido',
-      'Acima do limite',
-      'Parado',
-    ]);
+    expect(
+      within(legenda)
+        .getAllByRole('listitem')
+        .map((i) => i.textContent),
+    ).toEqual(['Andando', 'Rápido', 'Acima do limite', 'Parado']);
     expect(screen.getByText('42,4').nextSibling).toHaveTextContent('km');
     expect(screen.getByText('1 min').nextSibling).toHaveTextContent('andando');
     expect(screen.getByText('4').nextSibling).toHaveTextContent('paradas');
@@ -86,17 +93,26 @@ describe('cabeçalho, mapa e folha', () => {
     expect(montagens.ultimoDia).toEqual(dia);
   });
 
-  it.each([[{ placa: '', prefixo: 'V1' }, 'Trajeto ·']])('título com caminhão %o', async (caminhao, titulo) => {
-    await abrir(diaRastreado({ caminhao }));
-    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(titulo, { normalizeWhitespace: true });
-  });
+  it.each([[{ placa: '', prefixo: 'V1' }, 'Trajeto ·']])(
+    'título com caminhão %o',
+    async (caminhao, titulo) => {
+      await abrir(diaRastreado({ caminhao }));
+      expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(titulo, {
+        normalizeWhitespace: true,
+      });
+    },
+  );
 
   it("título com caminhão { placa: null, prefixo: 'V1' }", async () => {
     // The reader turns a null plate into '', so this day can only come from the client itself.
-    const dia = diaRastreado({ caminhao: { placa: null, prefixo: 'V1' } as unknown as DiaRastreado['caminhao'] });
+    const dia = diaRastreado({
+      caminhao: { placa: null, prefixo: 'V1' } as unknown as DiaRastreado['caminhao'],
+    });
     vi.spyOn(conexao.api, 'resumoDoDia').mockResolvedValue(dia);
     await abrir(dia);
-    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Trajeto · V1', { normalizeWhitespace: true });
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Trajeto · V1', {
+      normalizeWhitespace: true,
+    });
   });
 
   it('uma série vazia ainda mostra legenda e folha', async () => {
@@ -139,12 +155,29 @@ describe('lista de deslocamentos e paradas', () => {
     await abrir(
       diaRastreado({
         viagens: [
-          viagem({ inicio: '2026-03-09T13:00:00.000Z', fim: '2026-03-09T13:42:00.000Z', distancia_km: 12.3456, duracao_s: 2520, vel_max_kmh: 64 }),
+          viagem({
+            inicio: '2026-03-09T13:00:00.000Z',
+            fim: '2026-03-09T13:42:00.000Z',
+            distancia_km: 12.3456,
+            duracao_s: 2520,
+            vel_max_kmh: 64,
+          }),
         ],
         paradas: [
-          parada({ inicio: '2026-03-09T13:00:00.000Z', fim: '2026-03-09T13:02:00.000Z', duracao_s: 120, endereco: 'Rua das Flores, 12', motor: true }),
+          parada({
+            inicio: '2026-03-09T13:00:00.000Z',
+            fim: '2026-03-09T13:02:00.000Z',
+            duracao_s: 120,
+            endereco: 'Rua das Flores, 12',
+            motor: true,
+          }),
           parada({ inicio: '2026-03-09T12:00:00.000Z', fim: '2026-03-09T12:01:59.000Z', duracao_s: 119 }),
-          parada({ inicio: '2026-03-09T11:00:00.000Z', fim: '2026-03-09T11:05:00.000Z', duracao_s: 300, motor: false }),
+          parada({
+            inicio: '2026-03-09T11:00:00.000Z',
+            fim: '2026-03-09T11:05:00.000Z',
+            duracao_s: 300,
+            motor: false,
+          }),
         ],
       }),
     );

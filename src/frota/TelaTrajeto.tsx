@@ -62,7 +62,11 @@ export function TelaTrajeto({ veiculoId, dia, aoVoltar }: PropsTelaTrajeto) {
           <SinalDeCarga texto="Carregando trajeto…" className="trajeto-sobre-o-mapa" />
         )}
         {vista === 'mapa' && carga.situacao === 'falhou' && (
-          <FalhaDaCarga erro={carga.erro} aoTentarDeNovo={carga.recarregar} className="trajeto-sobre-o-mapa" />
+          <FalhaDaCarga
+            erro={carga.erro}
+            aoTentarDeNovo={carga.recarregar}
+            className="trajeto-sobre-o-mapa"
+          />
         )}
         {vista === 'mapa' && rastreado && (
           <>
@@ -113,7 +117,11 @@ function ListaDoTrajeto({ carga }: { carga: EstadoDaCarga<DiaRastreado> }) {
         {linhas.length > 0 && (
           <ol className="linhas-trajeto">
             {linhas.map((l, i) =>
-              l.tipo === 'viagem' ? <LinhaViagem key={i} viagem={l.viagem} /> : <LinhaParada key={i} parada={l.parada} />,
+              l.tipo === 'viagem' ? (
+                <LinhaViagem key={i} viagem={l.viagem} />
+              ) : (
+                <LinhaParada key={i} parada={l.parada} />
+              ),
             )}
           </ol>
         )}
@@ -150,7 +158,9 @@ function LinhaParada({ parada }: { parada: Parada }) {
         <Horario inicio={parada.inicio} fim={parada.fim} />
       </div>
       {parada.endereco && <p className="linha-trajeto__detalhe">{parada.endereco}</p>}
-      {parada.motor != null && <p className="linha-trajeto__motor">{parada.motor ? 'motor ligado' : 'motor desligado'}</p>}
+      {parada.motor != null && (
+        <p className="linha-trajeto__motor">{parada.motor ? 'motor ligado' : 'motor desligado'}</p>
+      )}
     </li>
   );
 }

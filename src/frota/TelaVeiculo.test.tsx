@@ -30,9 +30,14 @@ const ANCORA = 'POST /caminhoes/5/ancora';
 const BLOQUEAR = 'POST /caminhoes/5/bloqueio';
 
 /** The bodies of the requests sent to `chave`, in order. */
-const corpos = (chave: string) => srv.pedidos.filter((p) => `${p.metodo} ${p.caminho}` === chave).map((p) => p.corpo);
+const corpos = (chave: string) =>
+  srv.pedidos.filter((p) => `${p.metodo} ${p.caminho}` === chave).map((p) => p.corpo);
 /** The last track request, and the one for vehicle 5 over a day window. */
-const ultimoTrajeto = () => srv.chamadas().filter((c) => c.startsWith('GET /rastreamento/')).at(-1);
+const ultimoTrajeto = () =>
+  srv
+    .chamadas()
+    .filter((c) => c.startsWith('GET /rastreamento/'))
+    .at(-1);
 const trajetoDe = (de: string, ate: string) => `GET /rastreamento/5?${new URLSearchParams({ de, ate })}`;
 
 // 12:00 in São Paulo.
@@ -40,11 +45,23 @@ const AGORA = Date.parse('2026-03-10T15:00:00.000Z');
 const haMinutos = (m: number) => new Date(AGORA - m * 60000).toISOString();
 const fusoOriginal = process.env.TZ;
 
-const semDetalhes: DetalhesCaminhao = { posicao: null, rastreador: null, coleta_hoje: { esvaziamentos: null } };
+const semDetalhes: DetalhesCaminhao = {
+  posicao: null,
+  rastreador: null,
+  coleta_hoje: { esvaziamentos: null },
+};
 const bloqueioDeste = (id: number): ConfigBloqueio => ({ ativo: true, veiculos: [{ id: 99 }, { id }] });
 
 function base(campos: Partial<Caminhao> = {}) {
-  return veiculo({ id: 5, prefixo: 'V5', placa: 'KLM5N67', fix_em: haMinutos(1), ignicao: true, velocidade_kmh: 0, ...campos });
+  return veiculo({
+    id: 5,
+    prefixo: 'V5',
+    placa: 'KLM5N67',
+    fix_em: haMinutos(1),
+    ignicao: true,
+    velocidade_kmh: 0,
+    ...campos,
+  });
 }
 
 async function entrarComo(perfil: string) {
@@ -129,7 +146,9 @@ describe('portões de velocidade', () => {
     await abrir(v);
 
     expect(screen.getByRole('button', { name: 'Ativar' })).toBeDisabled();
-    expect(screen.getByText('O veículo está em movimento. Ative a âncora quando ele parar.')).toBeInTheDocument();
+    expect(
+      screen.getByText('O veículo está em movimento. Ative a âncora quando ele parar.'),
+    ).toBeInTheDocument();
     await usuario.click(screen.getByRole('button', { name: 'Bloquear' }));
     await usuario.type(screen.getByPlaceholderText('Motivo do bloqueio (obrigatório)'), 'Furto');
     expect(screen.getByRole('button', { name: 'Confirmar bloqueio' })).toBeDisabled();
@@ -147,7 +166,9 @@ describe('portões de velocidade', () => {
     srv.rotas[FROTA] = [{ ...v, ancora_ativa: false }];
     await usuario.click(screen.getByRole('button', { name: 'Desativar' }));
     expect(corpos(ANCORA)).toContainEqual({ acao: 'desativar' });
-    expect(await screen.findByText('✓ Âncora desativada. Confirmado pelo veículo às 12:00.')).toBeInTheDocument();
+    expect(
+      await screen.findByText('✓ Âncora desativada. Confirmado pelo veículo às 12:00.'),
+    ).toBeInTheDocument();
   });
 
   it('um veículo bloqueado é liberado em movimento, sem motivo, e a tela relê o veículo', async () => {
@@ -249,13 +270,17 @@ describe('formulário de bloqueio', () => {
     await abrir(v);
 
     await usuario.click(screen.getByRole('button', { name: 'Ativar' }));
-    const cartao = screen.getByRole('heading', { name: 'Âncora antifurto' }).closest('.cartao-seguranca') as HTMLElement;
+    const cartao = screen
+      .getByRole('heading', { name: 'Âncora antifurto' })
+      .closest('.cartao-seguranca') as HTMLElement;
     expect(await within(cartao).findByRole('alert')).toHaveTextContent('Sem conexão com o servidor');
     await usuario.click(screen.getByRole('button', { name: 'Ativar' }));
     expect(corpos(ANCORA).at(-1)).toEqual({ acao: 'ativar' });
     expect(within(cartao).queryByRole('alert')).toBeNull();
     expect(
-      await within(cartao).findByText('Comando de ativação da âncora enviado às 12:00 · aguardando o veículo… (até 2 min)'),
+      await within(cartao).findByText(
+        'Comando de ativação da âncora enviado às 12:00 · aguardando o veículo… (até 2 min)',
+      ),
     ).toBeInTheDocument();
     expect(screen.queryByText(/Você será avisado/)).toBeNull();
 
@@ -264,7 +289,9 @@ describe('formulário de bloqueio', () => {
       await new Promise((r) => setTimeout(r, 3100));
     });
     expect(
-      within(cartao).getByText('✓ Âncora ativada. Você será avisado se o veículo se mover. Confirmado pelo veículo às 12:00.'),
+      within(cartao).getByText(
+        '✓ Âncora ativada. Você será avisado se o veículo se mover. Confirmado pelo veículo às 12:00.',
+      ),
     ).toBeInTheDocument();
     expect(screen.getByText('Âncora ativa')).toBeInTheDocument();
     expect(srv.quantas(ANCORA)).toBe(2);
@@ -303,7 +330,10 @@ describe('resumo do dia', () => {
     [{ excessos: 1, ocioso_s: 59, motor_ligado_s: 3600 }, '1 vez(es)', '0 min', '1h 00min'],
   ])('valores ausentes ou zero: %o', async (campos, excessos, ocioso, motorLigado) => {
     const v = base();
-    prepararServidor({ veiculo: v, resumo: diaRastreado({ resumo: { ...diaRastreado().resumo, ...campos } }) });
+    prepararServidor({
+      veiculo: v,
+      resumo: diaRastreado({ resumo: { ...diaRastreado().resumo, ...campos } }),
+    });
     await abrir(v);
     expect(linha('Acima do limite')).toBe(excessos);
     expect(quadro('Motor parado ligado')).toBe(ocioso);
@@ -318,7 +348,10 @@ describe('resumo do dia', () => {
     expect(screen.getByText('Sem posições neste dia.')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /Ver trajeto/ })).toBeNull();
 
-    srv.rotas[RESUMO] = emSequencia(json(504, { erro: 'O servidor demorou demais para responder' }), srv.rotas[RESUMO]);
+    srv.rotas[RESUMO] = emSequencia(
+      json(504, { erro: 'O servidor demorou demais para responder' }),
+      srv.rotas[RESUMO],
+    );
     await usuario.click(screen.getByRole('button', { name: 'Dia anterior' }));
     expect(await screen.findByText('O servidor demorou demais para responder')).toHaveClass('caixa-ambar');
     expect(screen.queryByText('Sem posições neste dia.')).toBeNull();
@@ -371,7 +404,12 @@ describe('resumo do dia', () => {
 
 describe('parado há', () => {
   const resumoComParada = (fim: string) =>
-    diaRastreado({ paradas: [parada({ inicio: haMinutos(200), fim: haMinutos(150) }), parada({ inicio: haMinutos(125), fim })] });
+    diaRastreado({
+      paradas: [
+        parada({ inicio: haMinutos(200), fim: haMinutos(150) }),
+        parada({ inicio: haMinutos(125), fim }),
+      ],
+    });
 
   it.each([
     ['parada em curso (fim há 5 min)', haMinutos(5), 'parado há', '2h 05min'],
@@ -394,7 +432,14 @@ describe('parado há', () => {
 
 describe('situação e endereço', () => {
   const detalhes: DetalhesCaminhao = {
-    posicao: { endereco: 'Av. Brasil, 500', latitude: -23.55, longitude: '-46.63', bateria: 87.5, satelites: 0, odometro_km: 12345.6 },
+    posicao: {
+      endereco: 'Av. Brasil, 500',
+      latitude: -23.55,
+      longitude: '-46.63',
+      bateria: 87.5,
+      satelites: 0,
+      odometro_km: 12345.6,
+    },
     rastreador: { status: 'online' },
     coleta_hoje: { esvaziamentos: null },
   };
@@ -428,7 +473,11 @@ describe('situação e endereço', () => {
     const v = base({ fix_em: null });
     prepararServidor({
       veiculo: v,
-      detalhes: { ...detalhes, posicao: { ...detalhes.posicao!, bateria: null, satelites: 7, endereco: null }, rastreador: null },
+      detalhes: {
+        ...detalhes,
+        posicao: { ...detalhes.posicao!, bateria: null, satelites: 7, endereco: null },
+        rastreador: null,
+      },
     });
     await abrir(v);
     expect(quadro('satélites')).toBe('7');
@@ -477,7 +526,9 @@ describe('situação e endereço', () => {
     const usuario = userEvent.setup();
     const { aoVoltar, aoVerNoMapa } = await abrir(v);
     await usuario.click(screen.getByRole('button', { name: 'Voltar' }));
-    await usuario.click(within(screen.getByRole('region', { name: 'Situação' })).getByRole('button', { name: /Ver no mapa/ }));
+    await usuario.click(
+      within(screen.getByRole('region', { name: 'Situação' })).getByRole('button', { name: /Ver no mapa/ }),
+    );
     expect(aoVoltar).toHaveBeenCalledTimes(1);
     expect(aoVerNoMapa).toHaveBeenCalledWith(5);
   });

@@ -16,8 +16,24 @@ import { CabecalhoDeVolta } from './CabecalhoDeVolta';
 import { FalhaDoDia } from './FalhaDoDia';
 import { LinhaValor } from './LinhaValor';
 import { QuadroValor } from './QuadroValor';
-import { IconeAncora, IconeAvancar, IconeCadeado, IconeCopiar, IconePino, IconeRota, IconeVoltar } from '../ui/icones';
-import { bloqueioOferecido, enderecoDaPosicao, estaParado, paradoDesde, podeBloquear, textoDoChip, velocidadeDe } from './veiculo';
+import {
+  IconeAncora,
+  IconeAvancar,
+  IconeCadeado,
+  IconeCopiar,
+  IconePino,
+  IconeRota,
+  IconeVoltar,
+} from '../ui/icones';
+import {
+  bloqueioOferecido,
+  enderecoDaPosicao,
+  estaParado,
+  paradoDesde,
+  podeBloquear,
+  textoDoChip,
+  velocidadeDe,
+} from './veiculo';
 import '../ui/telas.css';
 import './TelaVeiculo.css';
 
@@ -27,7 +43,12 @@ export const MAXIMO_DO_MOTIVO = 500;
 type Aviso = { tipo: 'ok' | 'erro'; texto: string };
 
 // Built per call: a formatter fixes the phone's zone when it is created.
-const opcoesDoSinal: Intl.DateTimeFormatOptions = { day: '2-digit', month: '2-digit', hour: '2-digit', minute: '2-digit' };
+const opcoesDoSinal: Intl.DateTimeFormatOptions = {
+  day: '2-digit',
+  month: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+};
 
 function textoDoUltimoSinal(fixEm: string | null): string {
   if (!fixEm) return 'nunca enviou';
@@ -52,7 +73,13 @@ export interface PropsTelaVeiculo {
   comandos: ComandosDosVeiculos;
 }
 
-export function TelaVeiculo({ veiculo: recebido, aoVoltar, aoVerNoMapa, aoVerTrajeto, comandos }: PropsTelaVeiculo) {
+export function TelaVeiculo({
+  veiculo: recebido,
+  aoVoltar,
+  aoVerNoMapa,
+  aoVerTrajeto,
+  comandos,
+}: PropsTelaVeiculo) {
   const api = useApi();
   const id = recebido.id;
   const sessao = useSessao();
@@ -99,7 +126,10 @@ export function TelaVeiculo({ veiculo: recebido, aoVoltar, aoVerNoMapa, aoVerTra
   const parado = estaParado(veiculo);
   const permiteBloqueio = podeBloquear(sessao?.usuario.perfil);
   const oferecido = bloqueioOferecido(bloqueio.valor, id);
-  const desde = useMemo(() => paradoDesde(resumo.valor, dia, hoje, velocidade), [resumo.valor, dia, hoje, velocidade]);
+  const desde = useMemo(
+    () => paradoDesde(resumo.valor, dia, hoje, velocidade),
+    [resumo.valor, dia, hoje, velocidade],
+  );
   const ancoraEmCurso = comandoEmCurso(comandoDaAncora);
   const bloqueioEmCurso = comandoEmCurso(comandoDoBloqueio);
 
@@ -131,7 +161,10 @@ export function TelaVeiculo({ veiculo: recebido, aoVoltar, aoVerNoMapa, aoVerTra
     // True as soon as the server took it: the command is on its way to the vehicle.
     definirAviso({
       tipo: 'ok',
-      texto: acao === 'bloquear' ? 'Comando de bloqueio enviado ao veículo.' : 'Comando de liberação enviado ao veículo.',
+      texto:
+        acao === 'bloquear'
+          ? 'Comando de bloqueio enviado ao veículo.'
+          : 'Comando de liberação enviado ao veículo.',
     });
   }
 
@@ -145,7 +178,12 @@ export function TelaVeiculo({ veiculo: recebido, aoVoltar, aoVerNoMapa, aoVerTra
   const estado = estadosDeVeiculo[estadoDoVeiculo(veiculo)];
   const posicao = detalhes?.posicao ?? null;
   const endereco = enderecoDaPosicao(posicao);
-  const ignicao = veiculo.ignicao === true ? ignicoes.ligada : veiculo.ignicao === false ? ignicoes.desligada : ignicoes.semInformacao;
+  const ignicao =
+    veiculo.ignicao === true
+      ? ignicoes.ligada
+      : veiculo.ignicao === false
+        ? ignicoes.desligada
+        : ignicoes.semInformacao;
 
   let valorParado: string;
   if (desde) valorParado = tempoDesde(desde) ?? '—';
@@ -179,9 +217,18 @@ export function TelaVeiculo({ veiculo: recebido, aoVoltar, aoVerNoMapa, aoVerTra
       </CabecalhoDeVolta>
 
       <div className="tela-veiculo__corpo">
-        {falhaDaAtualizacao && <NotaDeDadosGuardados erro={falhaDaAtualizacao} desde={fresco.atualizadoEm} className="veiculo-nota" />}
+        {falhaDaAtualizacao && (
+          <NotaDeDadosGuardados
+            erro={falhaDaAtualizacao}
+            desde={fresco.atualizadoEm}
+            className="veiculo-nota"
+          />
+        )}
         {aviso && (
-          <p className={`veiculo-aviso veiculo-aviso--${aviso.tipo}`} role={aviso.tipo === 'erro' ? 'alert' : 'status'}>
+          <p
+            className={`veiculo-aviso veiculo-aviso--${aviso.tipo}`}
+            role={aviso.tipo === 'erro' ? 'alert' : 'status'}
+          >
             {aviso.texto}
           </p>
         )}
@@ -201,7 +248,9 @@ export function TelaVeiculo({ veiculo: recebido, aoVoltar, aoVerNoMapa, aoVerTra
             <LinhaValor rotulo="Último sinal" valor={textoDoUltimoSinal(veiculo.fix_em)} />
             <LinhaValor
               rotulo="Conexão"
-              valor={detalhes?.rastreador ? (detalhes.rastreador.status === 'online' ? 'Online' : 'Offline') : null}
+              valor={
+                detalhes?.rastreador ? (detalhes.rastreador.status === 'online' ? 'Online' : 'Offline') : null
+              }
             />
             <LinhaValor rotulo="Satélites" valor={posicao?.satelites} />
             <LinhaValor rotulo="Chip" valor={textoDoChip(veiculo)} />
@@ -228,7 +277,11 @@ export function TelaVeiculo({ veiculo: recebido, aoVoltar, aoVerNoMapa, aoVerTra
               </button>
             </div>
           )}
-          <button type="button" className="botao-largo botao-largo--primario" onClick={() => aoVerNoMapa(veiculo.id)}>
+          <button
+            type="button"
+            className="botao-largo botao-largo--primario"
+            onClick={() => aoVerNoMapa(veiculo.id)}
+          >
             <IconePino tamanho={18} />
             Ver no mapa
           </button>
@@ -238,7 +291,12 @@ export function TelaVeiculo({ veiculo: recebido, aoVoltar, aoVerNoMapa, aoVerTra
           <div className="veiculo-secao__cabeca">
             <h2 id="titulo-resumo">Resumo do dia</h2>
             <div className="navegacao-dia">
-              <button type="button" className="botao-icone" aria-label="Dia anterior" onClick={() => definirDia(somarDias(dia, -1))}>
+              <button
+                type="button"
+                className="botao-icone"
+                aria-label="Dia anterior"
+                onClick={() => definirDia(somarDias(dia, -1))}
+              >
                 <IconeVoltar tamanho={20} />
               </button>
               <span className="navegacao-dia__rotulo">{rotuloDoDia(dia)}</span>
@@ -260,7 +318,11 @@ export function TelaVeiculo({ veiculo: recebido, aoVoltar, aoVerNoMapa, aoVerTra
           <div className="veiculo-secao__cabeca">
             <h2 id="titulo-seguranca">Segurança</h2>
           </div>
-          <div className={veiculo.ancora_ativa ? 'cartao-seguranca cartao-seguranca--ancora' : 'cartao-seguranca'}>
+          <div
+            className={
+              veiculo.ancora_ativa ? 'cartao-seguranca cartao-seguranca--ancora' : 'cartao-seguranca'
+            }
+          >
             <span className="cartao-seguranca__icone">
               <IconeAncora tamanho={22} />
             </span>
@@ -274,21 +336,31 @@ export function TelaVeiculo({ veiculo: recebido, aoVoltar, aoVerNoMapa, aoVerTra
             </div>
             <button
               type="button"
-              className={veiculo.ancora_ativa || ancoraEmCurso ? 'botao-comando' : 'botao-comando botao-comando--primario'}
+              className={
+                veiculo.ancora_ativa || ancoraEmCurso
+                  ? 'botao-comando'
+                  : 'botao-comando botao-comando--primario'
+              }
               disabled={ancoraEmCurso || (!veiculo.ancora_ativa && !parado)}
               onClick={() => void alternarAncora()}
             >
               {textoDoBotao(comandoDaAncora?.fase, veiculo.ancora_ativa ? 'Desativar' : 'Ativar')}
             </button>
             <EstadoDoComando comando={comandoDaAncora} className="cartao-seguranca__comando" />
-            {falhas.ancora ? <FalhaDaAcao className="cartao-seguranca__comando">{falhas.ancora}</FalhaDaAcao> : null}
+            {falhas.ancora ? (
+              <FalhaDaAcao className="cartao-seguranca__comando">{falhas.ancora}</FalhaDaAcao>
+            ) : null}
           </div>
           {!veiculo.ancora_ativa && !parado && (
             <p className="nota-seguranca">O veículo está em movimento. Ative a âncora quando ele parar.</p>
           )}
 
           {oferecido && permiteBloqueio && (
-            <div className={veiculo.bloqueado ? 'cartao-seguranca cartao-seguranca--bloqueado' : 'cartao-seguranca'}>
+            <div
+              className={
+                veiculo.bloqueado ? 'cartao-seguranca cartao-seguranca--bloqueado' : 'cartao-seguranca'
+              }
+            >
               <span className="cartao-seguranca__icone">
                 <IconeCadeado tamanho={22} />
               </span>
@@ -345,7 +417,9 @@ export function TelaVeiculo({ veiculo: recebido, aoVoltar, aoVerNoMapa, aoVerTra
                 </div>
               )}
               <EstadoDoComando comando={comandoDoBloqueio} className="cartao-seguranca__comando" />
-              {falhas.bloqueio ? <FalhaDaAcao className="cartao-seguranca__comando">{falhas.bloqueio}</FalhaDaAcao> : null}
+              {falhas.bloqueio ? (
+                <FalhaDaAcao className="cartao-seguranca__comando">{falhas.bloqueio}</FalhaDaAcao>
+              ) : null}
             </div>
           )}
           {permiteBloqueio && bloqueio.situacao === 'falhou' && (
@@ -366,9 +440,17 @@ function textoDoBotao(fase: string | undefined, acao: string): string {
   return acao;
 }
 
-function ResumoDoDia({ estado, aoVerTrajeto }: { estado: EstadoDaCarga<DiaRastreado>; aoVerTrajeto: () => void }) {
-  if (estado.situacao === 'carregando') return <SinalDeCarga texto="Calculando…" className="carga-sinal--linha" />;
-  if (estado.situacao === 'falhou') return <FalhaDoDia erro={estado.erro} aoTentarDeNovo={estado.recarregar} />;
+function ResumoDoDia({
+  estado,
+  aoVerTrajeto,
+}: {
+  estado: EstadoDaCarga<DiaRastreado>;
+  aoVerTrajeto: () => void;
+}) {
+  if (estado.situacao === 'carregando')
+    return <SinalDeCarga texto="Calculando…" className="carga-sinal--linha" />;
+  if (estado.situacao === 'falhou')
+    return <FalhaDoDia erro={estado.erro} aoTentarDeNovo={estado.recarregar} />;
   const r = estado.valor?.resumo;
   if (!r || r.posicoes == null) return null;
   if (r.posicoes === 0) return <p className="resumo-estado">Sem posições neste dia.</p>;
@@ -383,7 +465,10 @@ function ResumoDoDia({ estado, aoVerTrajeto }: { estado: EstadoDaCarga<DiaRastre
         <QuadroValor valor={duracaoResumo(r.ocioso_s)} rotulo="Motor parado ligado" />
       </div>
       <div className="veiculo-linhas">
-        <LinhaValor rotulo="Motor ligado" valor={r.motor_ligado_s != null ? duracaoResumo(r.motor_ligado_s) : null} />
+        <LinhaValor
+          rotulo="Motor ligado"
+          valor={r.motor_ligado_s != null ? duracaoResumo(r.motor_ligado_s) : null}
+        />
         <LinhaValor rotulo="Paradas" valor={r.paradas} />
         <LinhaValor rotulo="Acima do limite" valor={r.excessos ? `${r.excessos} vez(es)` : 'Nenhuma'} />
         <LinhaValor rotulo="Saída" valor={r.endereco_inicio} />

@@ -29,7 +29,13 @@ vi.mock('./MapaDoTrajeto', () => ({ MapaDoTrajeto: () => <div data-testid="mapa-
 
 const AGORA = Date.parse('2026-03-10T15:00:00.000Z');
 const fusoOriginal = process.env.TZ;
-const V = veiculo({ id: 5, prefixo: 'V5', placa: 'KLM5N67', fix_em: new Date(AGORA - 60000).toISOString(), ignicao: true });
+const V = veiculo({
+  id: 5,
+  prefixo: 'V5',
+  placa: 'KLM5N67',
+  fix_em: new Date(AGORA - 60000).toISOString(),
+  ignicao: true,
+});
 // Today's window ends now, so the path is built once the clock is set.
 function resumo(): string {
   const janela = janelaDoDia('2026-03-10');
@@ -54,7 +60,11 @@ describe('servidor lento, fora do ar e de volta', () => {
       respostas: { 'GET /caminhoes': [V] },
       montar: () => renderizar(<TelaFrota aoVerNoMapa={vi.fn()} aoAbrir={vi.fn()} />, { conexao }),
       carregando: textoCarregando('Carregando veículos…'),
-      proibidos: ['Nenhum veículo cadastrado ainda. Peça ao administrador para cadastrar no portal.', 'Nenhum veículo neste filtro.', '0'],
+      proibidos: [
+        'Nenhum veículo cadastrado ainda. Peça ao administrador para cadastrar no portal.',
+        'Nenhum veículo neste filtro.',
+        '0',
+      ],
       dados: 'KLM5N67',
     });
     expect(screen.getByRole('button', { name: 'Todos 1' })).toBeInTheDocument();
@@ -73,7 +83,8 @@ describe('servidor lento, fora do ar e de volta', () => {
   it('trajeto: o mapa não fica vazio sem dizer por quê', async () => {
     await verificarFasesDaCarga({
       respostas: { [resumo()]: diaRastreado() },
-      montar: () => renderizar(<TelaTrajeto veiculoId={5} dia="2026-03-10" aoVoltar={vi.fn()} />, { conexao }),
+      montar: () =>
+        renderizar(<TelaTrajeto veiculoId={5} dia="2026-03-10" aoVoltar={vi.fn()} />, { conexao }),
       carregando: textoCarregando('Carregando trajeto…'),
       proibidos: ['Sem deslocamentos neste dia.'],
       dados: 'km/h máx',
@@ -88,7 +99,17 @@ describe('servidor lento, fora do ar e de volta', () => {
         'GET /caminhoes/5/detalhes': semDetalhes,
         'GET /bloqueio': { ativo: false, veiculos: [] },
       },
-      montar: () => renderizar(<TelaVeiculo veiculo={V} comandos={comandos()} aoVoltar={vi.fn()} aoVerNoMapa={vi.fn()} aoVerTrajeto={vi.fn()} />, { conexao }),
+      montar: () =>
+        renderizar(
+          <TelaVeiculo
+            veiculo={V}
+            comandos={comandos()}
+            aoVoltar={vi.fn()}
+            aoVerNoMapa={vi.fn()}
+            aoVerTrajeto={vi.fn()}
+          />,
+          { conexao },
+        ),
       carregando: textoCarregando('Calculando…'),
       proibidos: ['Sem posições neste dia.'],
       dados: 'Ver trajeto e deslocamentos',
@@ -110,11 +131,15 @@ function abrirDetalhe(rotas: Parameters<typeof servidorFalso>[0], v = V, c = com
     'POST /caminhoes/5/bloqueio': json(204),
     ...rotas,
   });
-  const tela = renderizar(<TelaVeiculo veiculo={v} comandos={c} aoVoltar={vi.fn()} aoVerNoMapa={vi.fn()} aoVerTrajeto={vi.fn()} />, { conexao });
+  const tela = renderizar(
+    <TelaVeiculo veiculo={v} comandos={c} aoVoltar={vi.fn()} aoVerNoMapa={vi.fn()} aoVerTrajeto={vi.fn()} />,
+    { conexao },
+  );
   return { srv, tela, comandos: c };
 }
 
-const cartao = (titulo: string) => screen.getByRole('heading', { name: titulo }).closest('.cartao-seguranca') as HTMLElement;
+const cartao = (titulo: string) =>
+  screen.getByRole('heading', { name: titulo }).closest('.cartao-seguranca') as HTMLElement;
 
 describe('detalhe do veículo', () => {
   it('uma atualização que falha mantém os dados com a falha e a hora deles; a seguinte limpa', async () => {
@@ -135,7 +160,9 @@ describe('detalhe do veículo', () => {
   it('sem saber se há bloqueio remoto, o administrador é avisado e pode tentar de novo', async () => {
     let fora = true;
     abrirDetalhe({ 'GET /bloqueio': () => (fora ? json(500, {}) : { ativo: true, veiculos: [{ id: 5 }] }) });
-    expect(await screen.findByText(/Não foi possível saber se este veículo tem bloqueio remoto\. Erro 500/)).toBeInTheDocument();
+    expect(
+      await screen.findByText(/Não foi possível saber se este veículo tem bloqueio remoto\. Erro 500/),
+    ).toBeInTheDocument();
     fora = false;
     await userEvent.click(screen.getByRole('button', { name: 'Tentar de novo' }));
     expect(await screen.findByRole('heading', { name: 'Bloqueio do veículo' })).toBeInTheDocument();
@@ -149,18 +176,29 @@ describe('detalhe do veículo', () => {
     await usuario.type(screen.getByPlaceholderText('Motivo do bloqueio (obrigatório)'), 'Furto');
     await usuario.click(screen.getByRole('button', { name: 'Confirmar bloqueio' }));
 
-    const aguardando = await within(cartao('Bloqueio do veículo')).findByRole('button', { name: 'Aguardando…' });
+    const aguardando = await within(cartao('Bloqueio do veículo')).findByRole('button', {
+      name: 'Aguardando…',
+    });
     expect(aguardando).toBeDisabled();
-    expect(within(cartao('Bloqueio do veículo')).getByText('Comando de bloqueio enviado às 12:00 · aguardando o veículo… (até 2 min)')).toBeInTheDocument();
+    expect(
+      within(cartao('Bloqueio do veículo')).getByText(
+        'Comando de bloqueio enviado às 12:00 · aguardando o veículo… (até 2 min)',
+      ),
+    ).toBeInTheDocument();
     await usuario.click(aguardando);
     expect(srv.quantas('POST /caminhoes/5/bloqueio')).toBe(1);
-    expect(srv.pedidos.find((p) => p.metodo === 'POST')?.corpo).toEqual({ acao: 'bloquear', motivo: 'Furto' });
+    expect(srv.pedidos.find((p) => p.metodo === 'POST')?.corpo).toEqual({
+      acao: 'bloquear',
+      motivo: 'Furto',
+    });
 
     bloqueado = true;
     await act(async () => {
       await new Promise((r) => setTimeout(r, 3100));
     });
-    expect(within(cartao('Veículo bloqueado')).getByText('✓ Bloqueio confirmado pelo veículo às 12:00.')).toBeInTheDocument();
+    expect(
+      within(cartao('Veículo bloqueado')).getByText('✓ Bloqueio confirmado pelo veículo às 12:00.'),
+    ).toBeInTheDocument();
     expect(within(cartao('Veículo bloqueado')).getByRole('button', { name: 'Liberar' })).toBeEnabled();
     expect(srv.quantas('POST /caminhoes/5/bloqueio')).toBe(1);
   });
@@ -177,7 +215,9 @@ describe('detalhe do veículo', () => {
     expect(screen.getByRole('button', { name: 'Aguardando…' })).toBeDisabled();
     await act(() => vi.advanceTimersByTimeAsync(3000));
     expect(
-      screen.getByText('O veículo não confirmou o comando de ativação da âncora em 2 min. Confira o sinal do rastreador antes de enviar de novo.'),
+      screen.getByText(
+        'O veículo não confirmou o comando de ativação da âncora em 2 min. Confira o sinal do rastreador antes de enviar de novo.',
+      ),
     ).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Ativar' })).toBeEnabled();
     expect(srv.quantas('POST /caminhoes/5/ancora')).toBe(1);
@@ -189,7 +229,16 @@ describe('detalhe do veículo', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Ativar' }));
     expect(await screen.findByRole('button', { name: 'Aguardando…' })).toBeDisabled();
     tela.unmount();
-    renderizar(<TelaVeiculo veiculo={V} comandos={c} aoVoltar={vi.fn()} aoVerNoMapa={vi.fn()} aoVerTrajeto={vi.fn()} />, { conexao });
+    renderizar(
+      <TelaVeiculo
+        veiculo={V}
+        comandos={c}
+        aoVoltar={vi.fn()}
+        aoVerNoMapa={vi.fn()}
+        aoVerTrajeto={vi.fn()}
+      />,
+      { conexao },
+    );
     expect(screen.getByRole('button', { name: 'Aguardando…' })).toBeDisabled();
     expect(srv.quantas('POST /caminhoes/5/ancora')).toBe(1);
     c.parar();

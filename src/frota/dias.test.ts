@@ -4,42 +4,51 @@ import { chaveDoDia, duracaoResumo, janelaDoDia, rotuloDoDia, somarDias, tempoDe
 const fusoOriginal = process.env.TZ;
 
 // Phones far from São Paulo on both sides; the day keys must not follow them.
-describe.each(['Asia/Tokyo', 'Pacific/Kiritimati', 'America/Los_Angeles', 'UTC'])('com o celular em %s', (fuso) => {
-  beforeEach(() => {
-    process.env.TZ = fuso;
-  });
-  afterEach(() => {
-    process.env.TZ = fusoOriginal;
-  });
+describe.each(['Asia/Tokyo', 'Pacific/Kiritimati', 'America/Los_Angeles', 'UTC'])(
+  'com o celular em %s',
+  (fuso) => {
+    beforeEach(() => {
+      process.env.TZ = fuso;
+    });
+    afterEach(() => {
+      process.env.TZ = fusoOriginal;
+    });
 
-  it.each([
-    ['2026-03-10T02:59:59.999Z', '2026-03-09'],
-    ['2026-03-10T03:00:00.000Z', '2026-03-10'],
-    ['2026-12-31T23:30:00.000Z', '2026-12-31'],
-    ['2027-01-01T03:00:00.000Z', '2027-01-01'],
-  ])('chaveDoDia(%s) = %s', (instante, chave) => {
-    expect(chaveDoDia(Date.parse(instante))).toBe(chave);
-  });
+    it.each([
+      ['2026-03-10T02:59:59.999Z', '2026-03-09'],
+      ['2026-03-10T03:00:00.000Z', '2026-03-10'],
+      ['2026-12-31T23:30:00.000Z', '2026-12-31'],
+      ['2027-01-01T03:00:00.000Z', '2027-01-01'],
+    ])('chaveDoDia(%s) = %s', (instante, chave) => {
+      expect(chaveDoDia(Date.parse(instante))).toBe(chave);
+    });
 
-  it('somarDias e rotuloDoDia contam os dias de São Paulo', () => {
-    // 22:00 in São Paulo, already the next day in UTC and in Asia.
-    const agora = Date.parse('2026-03-10T01:00:00.000Z');
-    expect(rotuloDoDia('2026-03-09', agora)).toBe('Hoje');
-    expect(rotuloDoDia('2026-03-08', agora)).toBe('Ontem');
-    expect(rotuloDoDia('2026-03-10', agora)).toBe('10/03/2026');
-    expect(somarDias('2026-03-09', 1)).toBe('2026-03-10');
-  });
-});
+    it('somarDias e rotuloDoDia contam os dias de São Paulo', () => {
+      // 22:00 in São Paulo, already the next day in UTC and in Asia.
+      const agora = Date.parse('2026-03-10T01:00:00.000Z');
+      expect(rotuloDoDia('2026-03-09', agora)).toBe('Hoje');
+      expect(rotuloDoDia('2026-03-08', agora)).toBe('Ontem');
+      expect(rotuloDoDia('2026-03-10', agora)).toBe('10/03/2026');
+      expect(somarDias('2026-03-09', 1)).toBe('2026-03-10');
+    });
+  },
+);
 
 describe('janelaDoDia', () => {
   it('um dia anterior vai das 03:00 UTC por exatamente 24 horas', () => {
     const agora = Date.parse('2026-03-10T15:00:00.000Z');
-    expect(janelaDoDia('2026-03-08', agora)).toEqual({ de: '2026-03-08T03:00:00.000Z', ate: '2026-03-09T03:00:00.000Z' });
+    expect(janelaDoDia('2026-03-08', agora)).toEqual({
+      de: '2026-03-08T03:00:00.000Z',
+      ate: '2026-03-09T03:00:00.000Z',
+    });
   });
 
   it('o dia de hoje termina agora', () => {
     const agora = Date.parse('2026-03-10T15:04:05.678Z');
-    expect(janelaDoDia('2026-03-10', agora)).toEqual({ de: '2026-03-10T03:00:00.000Z', ate: '2026-03-10T15:04:05.678Z' });
+    expect(janelaDoDia('2026-03-10', agora)).toEqual({
+      de: '2026-03-10T03:00:00.000Z',
+      ate: '2026-03-10T15:04:05.678Z',
+    });
   });
 
   it('ontem pouco depois da meia-noite de São Paulo ainda tem as 24 horas inteiras', () => {

@@ -76,7 +76,10 @@ export function duracaoResumo(segundos: number | null | undefined): string {
 }
 
 /** Age of an instant: "agora", "12 min", "3h 05min" or "2 dias"; nothing without a readable instant. */
-export function tempoDesde(instante: string | number | null | undefined, agoraMs: number = agora()): string | undefined {
+export function tempoDesde(
+  instante: string | number | null | undefined,
+  agoraMs: number = agora(),
+): string | undefined {
   if (instante == null || instante === '') return undefined;
   const t = typeof instante === 'number' ? instante : Date.parse(instante);
   if (Number.isNaN(t)) return undefined;

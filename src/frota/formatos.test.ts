@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bateriaDe, duracaoCurta, horaCurta, horaDoSinal, numeroBr, subtituloDoVeiculo, tituloDoVeiculo } from './formatos';
+import {
+  bateriaDe,
+  duracaoCurta,
+  horaCurta,
+  horaDoSinal,
+  numeroBr,
+  subtituloDoVeiculo,
+  tituloDoVeiculo,
+} from './formatos';
 
 const fusoOriginal = process.env.TZ;
 
@@ -72,7 +80,11 @@ describe('números e títulos', () => {
   });
 
   it.each([
-    [{ placa: 'ABC1D23', prefixo: 'V1', marca_modelo: 'VW Constellation', tipo_veiculo: 'caminhao_lixo' }, 'ABC1D23', 'V1 · VW Constellation'],
+    [
+      { placa: 'ABC1D23', prefixo: 'V1', marca_modelo: 'VW Constellation', tipo_veiculo: 'caminhao_lixo' },
+      'ABC1D23',
+      'V1 · VW Constellation',
+    ],
     [{ placa: 'V1', prefixo: 'V1', marca_modelo: null, tipo_veiculo: 'picape' }, 'V1', 'Picape / camionete'],
     [{ placa: '', prefixo: 'V7', marca_modelo: '', tipo_veiculo: 'desconhecido' }, 'V7', 'V7 · Veículo'],
     [{ placa: 'XYZ', prefixo: 'XYZ', marca_modelo: null, tipo_veiculo: null }, 'XYZ', 'Veículo'],

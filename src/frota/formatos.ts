@@ -20,12 +20,17 @@ export function horaCurta(instante: string | number | Date | null | undefined): 
 }
 
 /** Last-signal time: HH:MM on the phone's current day, else DD/MM HH:MM; "—" without an instant. */
-export function horaDoSinal(instante: string | number | Date | null | undefined, agoraMs: number = agora()): string {
+export function horaDoSinal(
+  instante: string | number | Date | null | undefined,
+  agoraMs: number = agora(),
+): string {
   const d = instanteDe(instante);
   if (!d) return '—';
   const hoje = new Date(agoraMs);
   const mesmoDia =
-    d.getFullYear() === hoje.getFullYear() && d.getMonth() === hoje.getMonth() && d.getDate() === hoje.getDate();
+    d.getFullYear() === hoje.getFullYear() &&
+    d.getMonth() === hoje.getMonth() &&
+    d.getDate() === hoje.getDate();
   const hora = horaCurta(d);
   return mesmoDia ? hora : `${dois(d.getDate())}/${dois(d.getMonth() + 1)} ${hora}`;
 }
@@ -69,13 +74,16 @@ export function tituloDoVeiculo(c: Pick<Caminhao, 'placa' | 'prefixo'>): string 
 }
 
 /** "{prefixo} · {tipo}" line under the title; the fleet number only when it differs from the plate. */
-export function subtituloDoVeiculo(c: Pick<Caminhao, 'placa' | 'prefixo' | 'marca_modelo' | 'tipo_veiculo'>): string {
+export function subtituloDoVeiculo(
+  c: Pick<Caminhao, 'placa' | 'prefixo' | 'marca_modelo' | 'tipo_veiculo'>,
+): string {
   const antes = c.prefixo !== c.placa ? `${c.prefixo} · ` : '';
   return antes + textoDoTipo(c);
 }
 
 export function textoDoTipo(c: Pick<Caminhao, 'marca_modelo' | 'tipo_veiculo'>): string {
   if (c.marca_modelo) return c.marca_modelo;
-  const rotulo = c.tipo_veiculo && Object.hasOwn(rotuloDoTipo, c.tipo_veiculo) ? rotuloDoTipo[c.tipo_veiculo] : '';
+  const rotulo =
+    c.tipo_veiculo && Object.hasOwn(rotuloDoTipo, c.tipo_veiculo) ? rotuloDoTipo[c.tipo_veiculo] : '';
   return rotulo || 'Veículo';
 }

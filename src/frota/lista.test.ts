@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Caminhao } from '../sessao/tipos';
-import { classificar, contarPorFiltro, visiveisDaFrota, visiveisDaFrotaColeta, setorDoVeiculo } from './lista';
+import {
+  classificar,
+  contarPorFiltro,
+  visiveisDaFrota,
+  visiveisDaFrotaColeta,
+  setorDoVeiculo,
+} from './lista';
 import { criarVeiculos } from './testes/fixtures';
 
 const veiculo = criarVeiculos();
@@ -9,10 +15,38 @@ const AGORA = Date.parse('2026-03-10T15:00:00.000Z');
 const haMinutos = (m: number) => new Date(AGORA - m * 60000).toISOString();
 
 const frota: Caminhao[] = [
-  veiculo({ id: 1, prefixo: 'V2', placa: 'AAA1A11', velocidade_kmh: 40, fix_em: haMinutos(1), ignicao: true }),
-  veiculo({ id: 2, prefixo: 'V10', placa: 'BBB2B22', velocidade_kmh: 0, fix_em: haMinutos(2), ignicao: true }),
-  veiculo({ id: 3, prefixo: 'V1', placa: 'CCC3C33', velocidade_kmh: 0, fix_em: haMinutos(300), ignicao: false }),
-  veiculo({ id: 4, prefixo: 'ABC-12', placa: 'DDD4D44', velocidade_kmh: 10, fix_em: haMinutos(30), ignicao: true }),
+  veiculo({
+    id: 1,
+    prefixo: 'V2',
+    placa: 'AAA1A11',
+    velocidade_kmh: 40,
+    fix_em: haMinutos(1),
+    ignicao: true,
+  }),
+  veiculo({
+    id: 2,
+    prefixo: 'V10',
+    placa: 'BBB2B22',
+    velocidade_kmh: 0,
+    fix_em: haMinutos(2),
+    ignicao: true,
+  }),
+  veiculo({
+    id: 3,
+    prefixo: 'V1',
+    placa: 'CCC3C33',
+    velocidade_kmh: 0,
+    fix_em: haMinutos(300),
+    ignicao: false,
+  }),
+  veiculo({
+    id: 4,
+    prefixo: 'ABC-12',
+    placa: 'DDD4D44',
+    velocidade_kmh: 10,
+    fix_em: haMinutos(30),
+    ignicao: true,
+  }),
   veiculo({ id: 5, prefixo: 'São Paulo 1', placa: 'EEE5E55', marca_modelo: null, fix_em: null }),
 ];
 
@@ -65,7 +99,10 @@ describe('veículos visíveis', () => {
   });
 
   it('a lista compacta busca também pelo setor', () => {
-    const lista = [veiculo({ prefixo: 'C1', setor_nome: 'Centro' }), veiculo({ prefixo: 'C2', setor_nome: null })];
+    const lista = [
+      veiculo({ prefixo: 'C1', setor_nome: 'Centro' }),
+      veiculo({ prefixo: 'C2', setor_nome: null }),
+    ];
     expect(visiveisDaFrotaColeta(lista, 'centr').map((v) => v.prefixo)).toEqual(['C1']);
   });
 });

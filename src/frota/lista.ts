@@ -32,8 +32,16 @@ export function classificar(veiculos: readonly Caminhao[], agoraMs: number = ago
   return veiculos.map((veiculo) => ({ veiculo, estado: estadoDoVeiculo(veiculo, agoraMs) }));
 }
 
-export function contarPorFiltro(classificados: readonly VeiculoClassificado[]): Record<FiltroDaFrota, number> {
-  const contagem: Record<FiltroDaFrota, number> = { todos: classificados.length, movimento: 0, parados: 0, desligados: 0, semSinal: 0 };
+export function contarPorFiltro(
+  classificados: readonly VeiculoClassificado[],
+): Record<FiltroDaFrota, number> {
+  const contagem: Record<FiltroDaFrota, number> = {
+    todos: classificados.length,
+    movimento: 0,
+    parados: 0,
+    desligados: 0,
+    semSinal: 0,
+  };
   for (const { estado } of classificados) contagem[filtroDoEstado[estado]] += 1;
   return contagem;
 }
@@ -67,7 +75,8 @@ export function visiveisDaFrota(
   for (const item of classificados) {
     if (filtro !== 'todos' && filtroDoEstado[item.estado] !== filtro) continue;
     const v = item.veiculo;
-    if (termo && !contem(v.prefixo, termo) && !contem(v.placa, termo) && !contem(v.marca_modelo, termo)) continue;
+    if (termo && !contem(v.prefixo, termo) && !contem(v.placa, termo) && !contem(v.marca_modelo, termo))
+      continue;
     visiveis.push(item);
   }
   return visiveis.sort((a, b) => ordemNumerica.compare(a.veiculo.prefixo ?? '', b.veiculo.prefixo ?? ''));
@@ -77,7 +86,9 @@ export function visiveisDaFrota(
 export function visiveisDaFrotaColeta(veiculos: readonly Caminhao[], busca: string): Caminhao[] {
   const termo = termoDaBusca(busca);
   const visiveis = termo
-    ? veiculos.filter((v) => contem(v.prefixo, termo) || contem(v.placa, termo) || contem(v.setor_nome, termo))
+    ? veiculos.filter(
+        (v) => contem(v.prefixo, termo) || contem(v.placa, termo) || contem(v.setor_nome, termo),
+      )
     : veiculos.slice();
   return visiveis.sort((a, b) => ordemDoAparelho.compare(a.prefixo ?? '', b.prefixo ?? ''));
 }

@@ -71,7 +71,10 @@ describe('paradas', () => {
 describe('linhas da lista', () => {
   it('ordena por início, viagem antes de parada no empate, e deixa de fora paradas abaixo de 120 s', () => {
     const linhas = linhasDoTrajeto({
-      viagens: [viagem({ inicio: '2026-03-10T12:00:00.000Z' }), viagem({ inicio: '2026-03-10T10:00:00.000Z' })],
+      viagens: [
+        viagem({ inicio: '2026-03-10T12:00:00.000Z' }),
+        viagem({ inicio: '2026-03-10T10:00:00.000Z' }),
+      ],
       paradas: [
         parada({ inicio: '2026-03-10T12:00:00.000Z', duracao_s: 120 }),
         parada({ inicio: '2026-03-10T09:00:00.000Z', duracao_s: 119 }),

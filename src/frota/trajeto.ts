@@ -49,20 +49,28 @@ export interface SegmentoDoTrajeto {
 }
 
 /** One line per pair of consecutive points, coloured by the speed of the later point. */
-export function segmentosDoTrajeto(serie: readonly PontoDaSerie[]): { type: 'FeatureCollection'; features: SegmentoDoTrajeto[] } {
+export function segmentosDoTrajeto(serie: readonly PontoDaSerie[]): {
+  type: 'FeatureCollection';
+  features: SegmentoDoTrajeto[];
+} {
   const features: SegmentoDoTrajeto[] = [];
   for (let i = 1; i < serie.length; i++) {
     features.push({
       type: 'Feature',
       properties: { cor: corDaVelocidade(Number(serie[i][3] ?? 0)) },
-      geometry: { type: 'LineString', coordinates: [coordenadaDoPonto(serie[i - 1]), coordenadaDoPonto(serie[i])] },
+      geometry: {
+        type: 'LineString',
+        coordinates: [coordenadaDoPonto(serie[i - 1]), coordenadaDoPonto(serie[i])],
+      },
     });
   }
   return { type: 'FeatureCollection', features };
 }
 
 /** South-west and north-east corners of all points, or nothing for an empty track. */
-export function limitesDoTrajeto(serie: readonly PontoDaSerie[]): [[number, number], [number, number]] | undefined {
+export function limitesDoTrajeto(
+  serie: readonly PontoDaSerie[],
+): [[number, number], [number, number]] | undefined {
   if (serie.length === 0) return undefined;
   let [oeste, sul] = coordenadaDoPonto(serie[0]);
   let [leste, norte] = [oeste, sul];
@@ -98,7 +106,8 @@ export function linhasDoTrajeto(dia: Pick<DiaRastreado, 'viagens' | 'paradas'>):
       .filter((p) => Number(p.duracao_s ?? 0) >= PARADA_NA_LISTA_S)
       .map((parada) => ({ tipo: 'parada' as const, parada })),
   ];
-  const inicio = (l: LinhaDoTrajeto) => String((l.tipo === 'viagem' ? l.viagem.inicio : l.parada.inicio) ?? '');
+  const inicio = (l: LinhaDoTrajeto) =>
+    String((l.tipo === 'viagem' ? l.viagem.inicio : l.parada.inicio) ?? '');
   return linhas.sort((a, b) => {
     const ia = inicio(a);
     const ib = inicio(b);

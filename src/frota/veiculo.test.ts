@@ -1,11 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { bloqueioOferecido, enderecoDaPosicao, estaParado, paradoDesde, podeBloquear, textoDoChip } from './veiculo';
+import {
+  bloqueioOferecido,
+  enderecoDaPosicao,
+  estaParado,
+  paradoDesde,
+  podeBloquear,
+  textoDoChip,
+} from './veiculo';
 import { parada } from './testes/fixtures';
 
 describe('paradoDesde', () => {
   const AGORA = Date.parse('2026-03-10T15:00:00.000Z');
   const fimHa = (min: number) => new Date(AGORA - min * 60000).toISOString();
-  const resumo = (fim: string) => ({ paradas: [parada({ inicio: 'antiga' }), parada({ inicio: '2026-03-10T14:00:00.000Z', fim })] });
+  const resumo = (fim: string) => ({
+    paradas: [parada({ inicio: 'antiga' }), parada({ inicio: '2026-03-10T14:00:00.000Z', fim })],
+  });
 
   it.each([
     ['a última parada acabou há 19 min', resumo(fimHa(19)), 0, '2026-03-10T14:00:00.000Z'],
@@ -55,7 +64,14 @@ describe('portões do bloqueio', () => {
 
 describe('endereço e chip', () => {
   it('monta o texto copiado com seis casas', () => {
-    const posicao = { endereco: 'Rua A, 10', latitude: '-23.5', longitude: -46.6123456, bateria: null, satelites: null, odometro_km: null };
+    const posicao = {
+      endereco: 'Rua A, 10',
+      latitude: '-23.5',
+      longitude: -46.6123456,
+      bateria: null,
+      satelites: null,
+      odometro_km: null,
+    };
     expect(enderecoDaPosicao(posicao)).toEqual({
       endereco: 'Rua A, 10',
       coordenadas: '-23.500000, -46.612346',

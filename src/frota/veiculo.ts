@@ -19,7 +19,9 @@ function mesmoId(a: Id, b: Id): boolean {
 }
 
 export function bloqueioOferecido(config: ConfigBloqueio | null | undefined, id: Id): boolean {
-  return !!config && config.ativo === true && (config.veiculos ?? []).some((v) => v != null && mesmoId(v.id, id));
+  return (
+    !!config && config.ativo === true && (config.veiculos ?? []).some((v) => v != null && mesmoId(v.id, id))
+  );
 }
 
 export function velocidadeDe(v: Pick<Caminhao, 'velocidade_kmh'>): number {

@@ -34,7 +34,13 @@ export function textoDoComando(c: Comando): string {
   }
 }
 
-export function EstadoDoComando({ comando, className }: { comando: Comando | undefined; className?: string }) {
+export function EstadoDoComando({
+  comando,
+  className,
+}: {
+  comando: Comando | undefined;
+  className?: string;
+}) {
   if (!comando) return null;
   return (
     <p

@@ -30,7 +30,9 @@ describe('aparência', () => {
     const noturno = screen.getByRole('button', { name: 'Noturno' });
     const diurno = screen.getByRole('button', { name: 'Diurno' });
     expect(noturno).toHaveAttribute('aria-pressed', 'true');
-    expect(screen.getByText('No modo noturno os veículos em movimento acendem os faróis.')).toBeInTheDocument();
+    expect(
+      screen.getByText('No modo noturno os veículos em movimento acendem os faróis.'),
+    ).toBeInTheDocument();
 
     await userEvent.click(noturno);
     expect(localStorage.getItem(CHAVE_TEMA)).toBeNull();
@@ -39,7 +41,9 @@ describe('aparência', () => {
     expect(localStorage.getItem(CHAVE_TEMA)).toBe('claro');
     expect(document.documentElement).not.toHaveClass('escuro');
     expect(diurno).toHaveAttribute('aria-pressed', 'true');
-    expect(screen.getByText('O modo noturno escurece o mapa e acende os faróis dos veículos.')).toBeInTheDocument();
+    expect(
+      screen.getByText('O modo noturno escurece o mapa e acende os faróis dos veículos.'),
+    ).toBeInTheDocument();
 
     await userEvent.click(diurno);
     expect(localStorage.getItem(CHAVE_TEMA)).toBe('claro');
@@ -65,7 +69,9 @@ describe('chaves das camadas', () => {
     const percorrido = screen.getByRole('switch', { name: /Ruas já percorridas hoje/ });
     expect(percorrido).toHaveAttribute('aria-checked', 'false');
     expect(percorrido).toHaveTextContent('Linha laranja por onde o veículo já passou');
-    expect(screen.getByRole('switch', { name: /Locais \(3\)/ })).toHaveTextContent('Garagem, aterro, transbordo e apoio');
+    expect(screen.getByRole('switch', { name: /Locais \(3\)/ })).toHaveTextContent(
+      'Garagem, aterro, transbordo e apoio',
+    );
     await userEvent.click(percorrido);
     expect(aoAlternarPercorrido).toHaveBeenCalledTimes(1);
   });

@@ -13,14 +13,33 @@ export interface PropsOpcoesDoMapa {
   aoFechar: () => void;
 }
 
-function Chave({ titulo, dica, ligado, aoAlternar }: { titulo: string; dica: string; ligado: boolean; aoAlternar: () => void }) {
+function Chave({
+  titulo,
+  dica,
+  ligado,
+  aoAlternar,
+}: {
+  titulo: string;
+  dica: string;
+  ligado: boolean;
+  aoAlternar: () => void;
+}) {
   return (
-    <button type="button" role="switch" aria-checked={ligado} className="opcoes-mapa-chave" onClick={aoAlternar}>
+    <button
+      type="button"
+      role="switch"
+      aria-checked={ligado}
+      className="opcoes-mapa-chave"
+      onClick={aoAlternar}
+    >
       <span className="opcoes-mapa-chave-textos">
         <span className="opcoes-mapa-chave-titulo">{titulo}</span>
         <span className="opcoes-mapa-chave-dica">{dica}</span>
       </span>
-      <span className={`opcoes-mapa-interruptor${ligado ? ' opcoes-mapa-interruptor--ligado' : ''}`} aria-hidden="true">
+      <span
+        className={`opcoes-mapa-interruptor${ligado ? ' opcoes-mapa-interruptor--ligado' : ''}`}
+        aria-hidden="true"
+      >
         <span className="opcoes-mapa-interruptor-botao" />
       </span>
     </button>
@@ -41,7 +60,13 @@ function Sol() {
 function Lua() {
   return (
     <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path d="M20 14.5A8 8 0 0 1 9.5 4a8 8 0 1 0 10.5 10.5Z" fill="none" stroke="currentColor" strokeWidth="2" strokeLinejoin="round" />
+      <path
+        d="M20 14.5A8 8 0 0 1 9.5 4a8 8 0 1 0 10.5 10.5Z"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }
@@ -108,7 +133,9 @@ export function OpcoesDoMapa(p: PropsOpcoesDoMapa) {
                 <Chave
                   titulo={`Locais (${p.quantosLocais})`}
                   dica={
-                    marcaRastreamento() ? 'Garagem, clientes e outros pontos' : 'Garagem, aterro, transbordo e apoio'
+                    marcaRastreamento()
+                      ? 'Garagem, clientes e outros pontos'
+                      : 'Garagem, aterro, transbordo e apoio'
                   }
                   ligado={p.locaisLigado}
                   aoAlternar={p.aoAlternarLocais}

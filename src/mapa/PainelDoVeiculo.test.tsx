@@ -57,7 +57,15 @@ const andando = caminhao({
 describe('PainelDoVeiculo na marca de rastreamento', () => {
   it('mostra placa, velocidade, a operadora do chip, ignição e estado, sem linha de setor', async () => {
     srv.rotas[DETALHES] = detalhe(4, 'Rua das Flores, 120');
-    renderizar(<PainelDoVeiculo caminhao={{ ...andando, chip_operadora: 'Vivo' }} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />, { conexao });
+    renderizar(
+      <PainelDoVeiculo
+        caminhao={{ ...andando, chip_operadora: 'Vivo' }}
+        seguindo
+        aoSeguir={vi.fn()}
+        aoFechar={vi.fn()}
+      />,
+      { conexao },
+    );
     expect(screen.getByText('CL-07')).toBeInTheDocument();
     expect(screen.getByText('QWE1R23')).toBeInTheDocument();
     expect(quadro('km/h')).toHaveTextContent('38');
@@ -70,7 +78,9 @@ describe('PainelDoVeiculo na marca de rastreamento', () => {
 
   it('sem chip, diz "Veículo" / "rastreado"', () => {
     srv.rotas[DETALHES] = semResposta;
-    renderizar(<PainelDoVeiculo caminhao={andando} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />, { conexao });
+    renderizar(<PainelDoVeiculo caminhao={andando} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />, {
+      conexao,
+    });
     expect(quadro('rastreado')).toHaveTextContent('Veículo');
   });
 });
@@ -86,7 +96,15 @@ describe('PainelDoVeiculo na marca de coleta', () => {
     ['um carro', 'carro', 'Apoio', 'sem coleta'],
   ])('%s mostra %s', async (_caso, tipo, valor, legenda) => {
     srv.rotas[DETALHES] = detalhe(7);
-    renderizar(<PainelDoVeiculo caminhao={{ ...andando, tipo_veiculo: tipo }} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />, { conexao });
+    renderizar(
+      <PainelDoVeiculo
+        caminhao={{ ...andando, tipo_veiculo: tipo }}
+        seguindo
+        aoSeguir={vi.fn()}
+        aoFechar={vi.fn()}
+      />,
+      { conexao },
+    );
     expect(await screen.findByText(valor)).toBeInTheDocument();
     expect(quadro(legenda)).toHaveTextContent(valor);
     expect(screen.getByText('Centro')).toBeInTheDocument();
@@ -95,7 +113,15 @@ describe('PainelDoVeiculo na marca de coleta', () => {
   it('mostra "Sem setor" e "–" até chegar um detalhe com contagem; uma falha mantém "–"', async () => {
     usarRelogioFalso();
     srv.rotas[DETALHES] = emSequencia(semRede, detalhe(null), detalhe(3, 'Av. Brasil, 10'));
-    renderizar(<PainelDoVeiculo caminhao={{ ...andando, setor_nome: null }} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />, { conexao });
+    renderizar(
+      <PainelDoVeiculo
+        caminhao={{ ...andando, setor_nome: null }}
+        seguindo
+        aoSeguir={vi.fn()}
+        aoFechar={vi.fn()}
+      />,
+      { conexao },
+    );
     expect(screen.getByText('Sem setor')).toBeInTheDocument();
     await act(async () => {});
     await deixarResponder();
@@ -114,8 +140,18 @@ describe('PainelDoVeiculo na marca de coleta', () => {
     const primeiro = adiado<DetalhesCaminhao>();
     srv.rotas[DETALHES] = () => primeiro.promessa;
     srv.rotas['GET /caminhoes/6/detalhes'] = detalhe(9, 'Rua B');
-    const { rerender } = renderizar(<PainelDoVeiculo caminhao={andando} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />, { conexao });
-    rerender(<PainelDoVeiculo caminhao={{ ...andando, id: 6, prefixo: 'CL-08' }} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />);
+    const { rerender } = renderizar(
+      <PainelDoVeiculo caminhao={andando} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />,
+      { conexao },
+    );
+    rerender(
+      <PainelDoVeiculo
+        caminhao={{ ...andando, id: 6, prefixo: 'CL-08' }}
+        seguindo
+        aoSeguir={vi.fn()}
+        aoFechar={vi.fn()}
+      />,
+    );
     expect(await screen.findByText('Rua B')).toBeInTheDocument();
     primeiro.resolver(detalhe(1, 'Rua A'));
     await deixarResponder();
@@ -134,13 +170,24 @@ describe('quadros e botões do PainelDoVeiculo', () => {
     [true, 'ON', 'painel-veiculo-quadro--ligado'],
     [null, '–', 'painel-veiculo-quadro--ligado'],
   ])('ignição %j aparece como %s', (ignicao, texto, classe) => {
-    renderizar(<PainelDoVeiculo caminhao={{ ...andando, ignicao }} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />, { conexao });
+    renderizar(
+      <PainelDoVeiculo caminhao={{ ...andando, ignicao }} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />,
+      { conexao },
+    );
     expect(quadro('ignição')).toHaveTextContent(texto);
     expect(quadro('ignição')).toHaveClass(classe);
   });
 
   it('conta uma velocidade nula como 0', () => {
-    renderizar(<PainelDoVeiculo caminhao={{ ...andando, velocidade_kmh: null }} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />, { conexao });
+    renderizar(
+      <PainelDoVeiculo
+        caminhao={{ ...andando, velocidade_kmh: null }}
+        seguindo
+        aoSeguir={vi.fn()}
+        aoFechar={vi.fn()}
+      />,
+      { conexao },
+    );
     expect(quadro('km/h')).toHaveTextContent(/^0km\/h$/);
   });
 
@@ -150,7 +197,10 @@ describe('quadros e botões do PainelDoVeiculo', () => {
   ])('seguindo %s: o botão diz "%s" e segue', async (seguindo, texto) => {
     const aoSeguir = vi.fn();
     const aoFechar = vi.fn();
-    renderizar(<PainelDoVeiculo caminhao={andando} seguindo={seguindo} aoSeguir={aoSeguir} aoFechar={aoFechar} />, { conexao });
+    renderizar(
+      <PainelDoVeiculo caminhao={andando} seguindo={seguindo} aoSeguir={aoSeguir} aoFechar={aoFechar} />,
+      { conexao },
+    );
     await userEvent.click(screen.getByRole('button', { name: texto }));
     expect(aoSeguir).toHaveBeenCalledTimes(1);
     await userEvent.click(screen.getByRole('button', { name: 'Fechar' }));
@@ -169,16 +219,32 @@ describe('PainelDoVeiculo: comandos em curso', () => {
     const comandos = criarComandosDosVeiculos({ servidor: conexao.api, agora: () => AGORA });
     const parado = { ...andando, velocidade_kmh: 0, bloqueado: false };
     const { rerender } = renderizar(
-      <PainelDoVeiculo caminhao={parado} comandos={comandos} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />,
+      <PainelDoVeiculo
+        caminhao={parado}
+        comandos={comandos}
+        seguindo
+        aoSeguir={vi.fn()}
+        aoFechar={vi.fn()}
+      />,
       { conexao },
     );
     expect(screen.queryByRole('status')).toBeNull();
     await act(() => comandos.enviar(5, 'bloquear', 'Furto'));
-    expect(screen.getByRole('status')).toHaveTextContent(/^Comando de bloqueio enviado às \d\d:\d\d · aguardando o veículo… \(até 2 min\)$/);
-    rerender(
-      <PainelDoVeiculo caminhao={{ ...parado, bloqueado: true }} comandos={comandos} seguindo aoSeguir={vi.fn()} aoFechar={vi.fn()} />,
+    expect(screen.getByRole('status')).toHaveTextContent(
+      /^Comando de bloqueio enviado às \d\d:\d\d · aguardando o veículo… \(até 2 min\)$/,
     );
-    expect(screen.getByRole('status')).toHaveTextContent(/^✓ Bloqueio confirmado pelo veículo às \d\d:\d\d\.$/);
+    rerender(
+      <PainelDoVeiculo
+        caminhao={{ ...parado, bloqueado: true }}
+        comandos={comandos}
+        seguindo
+        aoSeguir={vi.fn()}
+        aoFechar={vi.fn()}
+      />,
+    );
+    expect(screen.getByRole('status')).toHaveTextContent(
+      /^✓ Bloqueio confirmado pelo veículo às \d\d:\d\d\.$/,
+    );
     comandos.parar();
   });
 });

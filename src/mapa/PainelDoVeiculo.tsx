@@ -33,9 +33,14 @@ function Quadro({ valor, legenda, classe }: { valor: string; legenda: string; cl
 }
 
 /** Middle tile: the tracker's chip in the tracking brand; today's collections of a garbage truck otherwise. */
-export function quadroDoMeio(c: Caminhao, detalhe: DetalhesCaminhao | null): { valor: string; legenda: string } {
+export function quadroDoMeio(
+  c: Caminhao,
+  detalhe: DetalhesCaminhao | null,
+): { valor: string; legenda: string } {
   if (marcaRastreamento()) {
-    return c.chip_operadora ? { valor: c.chip_operadora, legenda: 'chip' } : { valor: 'Veículo', legenda: 'rastreado' };
+    return c.chip_operadora
+      ? { valor: c.chip_operadora, legenda: 'chip' }
+      : { valor: 'Veículo', legenda: 'rastreado' };
   }
   if (!ehCaminhaoDeLixo(c)) return { valor: 'Apoio', legenda: 'sem coleta' };
   const n = detalhe?.coleta_hoje?.esvaziamentos;
@@ -79,11 +84,19 @@ export function PainelDoVeiculo({ caminhao, seguindo, aoSeguir, aoFechar, comand
             <span className="painel-veiculo-prefixo">{caminhao.prefixo}</span>
             {caminhao.placa && <span className="painel-veiculo-placa">{caminhao.placa}</span>}
           </div>
-          {!marcaRastreamento() && <div className="painel-veiculo-setor">{caminhao.setor_nome ?? 'Sem setor'}</div>}
+          {!marcaRastreamento() && (
+            <div className="painel-veiculo-setor">{caminhao.setor_nome ?? 'Sem setor'}</div>
+          )}
         </div>
         <button type="button" className="painel-veiculo-fechar" aria-label="Fechar" onClick={aoFechar}>
           <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-            <path d="M6 6l12 12M18 6L6 18" fill="none" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />
+            <path
+              d="M6 6l12 12M18 6L6 18"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="2.4"
+              strokeLinecap="round"
+            />
           </svg>
         </button>
       </header>

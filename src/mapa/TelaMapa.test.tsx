@@ -76,7 +76,10 @@ async function passar(ms = 0) {
 }
 
 async function abrir(props: Partial<Parameters<typeof TelaMapa>[0]> = {}, { estilo = true } = {}) {
-  const tela = renderizar(<TelaMapa meuCaminhaoId={null} somenteMeuVeiculo={false} alertas={[]} {...props} />, { conexao });
+  const tela = renderizar(
+    <TelaMapa meuCaminhaoId={null} somenteMeuVeiculo={false} alertas={[]} {...props} />,
+    { conexao },
+  );
   const mapa = ultimoMapa();
   await passar();
   if (estilo) mapa.carregarEstilo();
@@ -90,11 +93,14 @@ const dados = (m: MapaFalso, fonte: string) => m.fontes.get(fonte)?.dados as Fea
 async function veiculosDesenhados(m: MapaFalso): Promise<string[]> {
   await passar(20);
   const noRenderer = m.dadosDe('veiculos').features.map((f) => String(f.properties.id));
-  const elementos = [...m.getCanvasContainer().querySelectorAll<HTMLElement>('.marcador-veiculo')].map((e) => e.dataset.veiculo!);
+  const elementos = [...m.getCanvasContainer().querySelectorAll<HTMLElement>('.marcador-veiculo')].map(
+    (e) => e.dataset.veiculo!,
+  );
   return [...noRenderer, ...elementos];
 }
 
-const featureDe = (m: MapaFalso, id: number) => m.dadosDe('veiculos').features.find((f) => f.properties.id === id)!;
+const featureDe = (m: MapaFalso, id: number) =>
+  m.dadosDe('veiculos').features.find((f) => f.properties.id === id)!;
 
 /** A tap where the renderer draws the vehicle. */
 async function tocarNoVeiculo(m: MapaFalso, id: number) {
@@ -125,7 +131,9 @@ describe('veículos', () => {
     expect(screen.queryByText('frota')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Seguir A-1' }));
     expect(screen.getByRole('region', { name: 'Veículo A-1' })).toBeInTheDocument();
-    expect(mapa.animacoes).toEqual([{ center: [-46.63, -23.55], zoom: 16, duration: 700, offset: [0, -140] }]);
+    expect(mapa.animacoes).toEqual([
+      { center: [-46.63, -23.55], zoom: 16, duration: 700, offset: [0, -140] },
+    ]);
   });
 
   it('mantém o marcador de um veículo que perdeu a posição, parado onde estava, e o seu rastro', async () => {
@@ -143,7 +151,13 @@ describe('veículos', () => {
 
   it('desenha os rastros assim que o veículo se move, mesmo quando a primeira resposta chegou antes do estilo', async () => {
     const em = (lon: number, t: number) =>
-      caminhao({ id: 4, latitude: -23.5, longitude: lon, velocidade_kmh: 30, fix_em: new Date(t).toISOString() });
+      caminhao({
+        id: 4,
+        latitude: -23.5,
+        longitude: lon,
+        velocidade_kmh: 30,
+        fix_em: new Date(t).toISOString(),
+      });
     frota = [em(-46.6, relogio)];
     const { mapa } = await abrir({}, { estilo: false });
     frota = [em(-46.601, relogio + 3000)];
@@ -250,14 +264,22 @@ describe('seleção e seguimento', () => {
   });
 
   it('desenha a rota do setor do veículo selecionado e a limpa na hora quando o painel fecha', async () => {
-    const rota = { type: 'LineString', coordinates: [[-46.6, -23.5], [-46.61, -23.5]] };
+    const rota = {
+      type: 'LineString',
+      coordinates: [
+        [-46.6, -23.5],
+        [-46.61, -23.5],
+      ],
+    };
     andamento = () => ({ rota, percorrido: { type: 'LineString', coordinates: [] } });
     frota = [caminhao({ id: 7, prefixo: 'F-7', setor_id: 12 })];
     const { mapa } = await abrir();
     await tocarNoVeiculo(mapa, 7);
     await passar();
     expect(pedidosDeAndamento()).toContain('GET /andamento/12');
-    expect(dados(mapa, 'rota').features.map((f) => f.properties)).toEqual([{ cor: '#64748b', opacidade: 0.5 }]);
+    expect(dados(mapa, 'rota').features.map((f) => f.properties)).toEqual([
+      { cor: '#64748b', opacidade: 0.5 },
+    ]);
 
     fireEvent.click(screen.getByRole('button', { name: 'Fechar' }));
     expect(dados(mapa, 'rota').features).toEqual([]);
@@ -271,7 +293,11 @@ describe('contentores', () => {
   });
 
   it('conta o que falta, "✓ concluído" quando nada falta, e busca junto com os veículos só enquanto não tem nenhum', async () => {
-    contentores = [contentor({ esvaziado_hoje: true }), contentor({ esvaziado_hoje: false }), contentor({ situacao: 'removido' })];
+    contentores = [
+      contentor({ esvaziado_hoje: true }),
+      contentor({ esvaziado_hoje: false }),
+      contentor({ situacao: 'removido' }),
+    ];
     await abrir();
     expect(screen.getByText('1/2')).toBeInTheDocument();
     expect(screen.getByText('contentores')).toBeInTheDocument();
@@ -287,9 +313,23 @@ describe('contentores', () => {
   });
 
   it('destaca um contentor ao lado do qual esteja qualquer veículo lento e o redesenha quando o estado dele muda', async () => {
-    const ct = contentor({ id: 50, numero: 'CONT-<50>', endereco: 'Rua & Cia', latitude: -23.5, longitude: -46.6 });
+    const ct = contentor({
+      id: 50,
+      numero: 'CONT-<50>',
+      endereco: 'Rua & Cia',
+      latitude: -23.5,
+      longitude: -46.6,
+    });
     contentores = [ct];
-    frota = [caminhao({ id: 1, tipo_veiculo: 'carro', latitude: -23.5, longitude: -46.6 + 25 / 102000, velocidade_kmh: 3 })];
+    frota = [
+      caminhao({
+        id: 1,
+        tipo_veiculo: 'carro',
+        latitude: -23.5,
+        longitude: -46.6 + 25 / 102000,
+        velocidade_kmh: 3,
+      }),
+    ];
     const { mapa } = await abrir();
     const marcador = [...mapa.marcadores].find((m) => m.elemento.dataset.contentor === '50')!;
     expect(marcador.elemento).toHaveClass('marcador-contentor--atendido');
@@ -310,7 +350,8 @@ describe('contentores', () => {
 });
 
 describe('locais', () => {
-  const garagem = () => local({ id: 30, nome: 'Garagem', tipo: 'garagem', latitude: -23.5, longitude: -46.6 });
+  const garagem = () =>
+    local({ id: 30, nome: 'Garagem', tipo: 'garagem', latitude: -23.5, longitude: -46.6 });
 
   it('mostra os locais que chegaram antes do estilo assim que as camadas existem, com a contagem de veículos', async () => {
     locais = [garagem(), local({ id: 31, ativo: false })];
@@ -327,7 +368,9 @@ describe('locais', () => {
 
   it('mostra o selo de entrada de um alerta de local vindo da lista do vigia dada à tela', async () => {
     locais = [garagem()];
-    const { mapa } = await abrir({ alertas: [alerta({ local_id: 30, inicio_em: new Date(relogio - 60000).toISOString() })] });
+    const { mapa } = await abrir({
+      alertas: [alerta({ local_id: 30, inicio_em: new Date(relogio - 60000).toISOString() })],
+    });
     expect(mapa.getCanvasContainer().querySelector('.marcador-local-selo-alerta--entrada')).not.toBeNull();
   });
 
@@ -346,7 +389,13 @@ describe('locais', () => {
 });
 
 describe('ruas percorridas', () => {
-  const percorrido = { type: 'LineString', coordinates: [[-46.6, -23.5], [-46.61, -23.5]] };
+  const percorrido = {
+    type: 'LineString',
+    coordinates: [
+      [-46.6, -23.5],
+      [-46.61, -23.5],
+    ],
+  };
 
   it('seguem um "1" guardado mesmo na marca de rastreamento, a partir do setor do primeiro veículo', async () => {
     localStorage.setItem(CHAVE_PERCORRIDO, '1');

@@ -48,7 +48,6 @@ const LOCAIS_A_CADA_MS = 300000;
 const ROTA_A_CADA_MS = 30000;
 const PERCORRIDO_A_CADA_MS = 60000;
 
-
 const assinarTema = (avisar: () => void) => observarTema(() => avisar());
 
 interface Passe {
@@ -183,7 +182,9 @@ export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas, co
   useEffect(() => {
     const r = rota.valor;
     mapaRef.current?.definirRota(
-      r && setorDaRotaAtual != null && mesmoId(r.setor, setorDaRotaAtual) ? featuresDaRota(r.andamento) : vazio(),
+      r && setorDaRotaAtual != null && mesmoId(r.setor, setorDaRotaAtual)
+        ? featuresDaRota(r.andamento)
+        : vazio(),
     );
   }, [rota.valor, setorDaRotaAtual]);
 
@@ -194,7 +195,9 @@ export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas, co
   useEffect(() => {
     const r = percorrido.valor;
     mapaRef.current?.definirPercorrido(
-      percorridoAtivo && r && mesmoId(r.setor, setorDoPercorridoAtual) ? featuresDoPercorrido(r.andamento) : vazio(),
+      percorridoAtivo && r && mesmoId(r.setor, setorDoPercorridoAtual)
+        ? featuresDoPercorrido(r.andamento)
+        : vazio(),
     );
   }, [percorrido.valor, percorridoAtivo, setorDoPercorridoAtual]);
 
@@ -218,7 +221,10 @@ export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas, co
       <div className="tela-mapa-sobre">
         <div className="tela-mapa-topo">
           {!somenteMeuVeiculo && (
-            <div className="tela-mapa-contador" title={`${frota.online} de ${frota.total} veículos com sinal`}>
+            <div
+              className="tela-mapa-contador"
+              title={`${frota.online} de ${frota.total} veículos com sinal`}
+            >
               {/* Before the first list a "0/0" would claim an empty fleet. */}
               <span className="tela-mapa-contador-valor">
                 {passe.atualizadoEm === null ? '–/–' : `${frota.online}/${frota.total}`}
@@ -238,7 +244,9 @@ export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas, co
                   <span className="tela-mapa-contador-valor">
                     {contagem.faltam}/{contagem.contentores}
                   </span>
-                  <span className="tela-mapa-contador-legenda">{contagem.doSetor ? 'faltam' : 'contentores'}</span>
+                  <span className="tela-mapa-contador-legenda">
+                    {contagem.doSetor ? 'faltam' : 'contentores'}
+                  </span>
                 </>
               )}
             </div>
@@ -254,7 +262,9 @@ export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas, co
           </button>
         </div>
 
-        {passe.situacao === 'carregando' && <SinalDeCarga texto="Carregando veículos…" className="tela-mapa-carregando" />}
+        {passe.situacao === 'carregando' && (
+          <SinalDeCarga texto="Carregando veículos…" className="tela-mapa-carregando" />
+        )}
         {passe.erro && (
           <div className="tela-mapa-erro" role="alert">
             <span>

@@ -40,7 +40,14 @@ describe('passoDaAnimacao', () => {
     expect(girar).toHaveBeenLastCalledWith(m, 90);
 
     // A second report 3 s later, 50 m east: the marker glides there over many frames.
-    frota.adicionar(7, { lat: -23.5, lon: -46.6 + 50 / 102000, rumo: 90, kmh: 30, t: T0 + 3000, chegada: T0 + 3000 });
+    frota.adicionar(7, {
+      lat: -23.5,
+      lon: -46.6 + 50 / 102000,
+      rumo: 90,
+      kmh: 30,
+      t: T0 + 3000,
+      chegada: T0 + 3000,
+    });
     for (let t = T0 + 3000; t < T0 + 12000; t += 16) passoDaAnimacao(frota, marcadores, null, t, girar);
     expect(m.movimentos.length).toBeGreaterThan(100);
     const passos = m.movimentos.slice(1).map(([lon], i) => lon - m.movimentos[i][0]);

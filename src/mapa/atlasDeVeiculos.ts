@@ -29,7 +29,13 @@ export interface Recorte {
  * Draws an SVG text of `lado` × `lado` logical pixels into RGBA pixels at `escala`, keeping `recorte` (the
  * whole square when absent); null when it cannot.
  */
-export type Rasterizador = (svg: string, lado: number, escala: number, sombra: boolean, recorte?: Recorte) => Promise<ImageData | null>;
+export type Rasterizador = (
+  svg: string,
+  lado: number,
+  escala: number,
+  sombra: boolean,
+  recorte?: Recorte,
+) => Promise<ImageData | null>;
 
 /**
  * The beams reach only from the lamps (17 px ahead of the centre) forward: the rest of their 120-pixel
@@ -37,7 +43,10 @@ export type Rasterizador = (svg: string, lado: number, escala: number, sombra: b
  * keeps this part; the layer puts it back in place with an offset that turns with the vehicle.
  */
 export const RECORTE_DOS_FAROIS: Recorte = { x: 36, y: 0, largura: 48, altura: 50 };
-export const DESLOCAMENTO_DOS_FAROIS: [number, number] = [0, RECORTE_DOS_FAROIS.y + RECORTE_DOS_FAROIS.altura / 2 - 60];
+export const DESLOCAMENTO_DOS_FAROIS: [number, number] = [
+  0,
+  RECORTE_DOS_FAROIS.y + RECORTE_DOS_FAROIS.altura / 2 - 60,
+];
 
 export const ANEL = 'anel';
 

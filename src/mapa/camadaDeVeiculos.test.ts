@@ -3,7 +3,12 @@ import { estiloBase } from './estiloBase';
 import { MapaFalso } from './testes/maplibreFalso';
 
 function montar() {
-  const mapa = new MapaFalso({ container: document.createElement('div'), center: [-46.6, -23.5], zoom: 14, style: estiloBase });
+  const mapa = new MapaFalso({
+    container: document.createElement('div'),
+    center: [-46.6, -23.5],
+    zoom: 14,
+    style: estiloBase,
+  });
   const projecoes = vi.spyOn(mapa, 'project');
   const camada = new CamadaDeVeiculos(mapa);
   const novo = (lon: number, lat: number) => camada.adicionar(document.createElement('div'), lon, lat);
@@ -78,27 +83,32 @@ describe('CamadaDeVeiculos', () => {
     [40, 1],
     [120, 2],
     [200, 3],
-  ])('com %d marcadores na tela junta os movimentos deles em %d quadro(s); os da câmera, na hora', (n, quadros) => {
-    const { mapa, camada, novo } = montar();
-    const todos = Array.from({ length: n }, (_, i) => novo(-46.6 + (i % 20) * 0.0001, -23.5 + Math.floor(i / 20) * 0.0001));
-    const [m] = todos;
-    const antes = m.elemento.style.transform;
-    let colocadoNo = 0;
-    for (let q = 1; q <= 3 && !colocadoNo; q++) {
+  ])(
+    'com %d marcadores na tela junta os movimentos deles em %d quadro(s); os da câmera, na hora',
+    (n, quadros) => {
+      const { mapa, camada, novo } = montar();
+      const todos = Array.from({ length: n }, (_, i) =>
+        novo(-46.6 + (i % 20) * 0.0001, -23.5 + Math.floor(i / 20) * 0.0001),
+      );
+      const [m] = todos;
+      const antes = m.elemento.style.transform;
+      let colocadoNo = 0;
+      for (let q = 1; q <= 3 && !colocadoNo; q++) {
+        camada.iniciarQuadro();
+        m.mover(m.lon + 0.0001, m.lat);
+        camada.posicionar();
+        if (m.elemento.style.transform !== antes) colocadoNo = q;
+      }
+      expect(colocadoNo).toBe(quadros);
+
       camada.iniciarQuadro();
       m.mover(m.lon + 0.0001, m.lat);
+      const agora = m.elemento.style.transform;
+      mapa.jumpTo({ center: [-46.601, -23.5] });
       camada.posicionar();
-      if (m.elemento.style.transform !== antes) colocadoNo = q;
-    }
-    expect(colocadoNo).toBe(quadros);
-
-    camada.iniciarQuadro();
-    m.mover(m.lon + 0.0001, m.lat);
-    const agora = m.elemento.style.transform;
-    mapa.jumpTo({ center: [-46.601, -23.5] });
-    camada.posicionar();
-    expect(m.elemento.style.transform).not.toBe(agora);
-  });
+      expect(m.elemento.style.transform).not.toBe(agora);
+    },
+  );
 
   it('esconde os marcadores fora da tela sem colocá-los e os mostra de novo quando voltam', () => {
     const { mapa, camada, novo } = montar();

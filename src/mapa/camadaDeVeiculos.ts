@@ -140,7 +140,8 @@ export class CamadaDeVeiculos {
 
   private colocar(m: MarcadorDeVeiculo): void {
     const p = this.mapa.project([m.lon, m.lat]);
-    const dentro = p.x > -MARGEM && p.y > -MARGEM && p.x < this.largura + MARGEM && p.y < this.altura + MARGEM;
+    const dentro =
+      p.x > -MARGEM && p.y > -MARGEM && p.x < this.largura + MARGEM && p.y < this.altura + MARGEM;
     if (dentro !== m.visivel) {
       m.visivel = dentro;
       this.visiveis += dentro ? 1 : -1;

@@ -3,7 +3,12 @@ import { estiloBase } from './estiloBase';
 import { MapaFalso } from './testes/maplibreFalso';
 
 function novoMapa() {
-  return new MapaFalso({ container: document.createElement('div'), center: [-46.6, -23.5], zoom: 12, style: estiloBase });
+  return new MapaFalso({
+    container: document.createElement('div'),
+    center: [-46.6, -23.5],
+    zoom: 12,
+    style: estiloBase,
+  });
 }
 
 const sobreposicoes = (m: MapaFalso) => new SobreposicoesDoMapa(m as unknown as MapaComFontes);
@@ -65,7 +70,14 @@ describe('montarCamadas', () => {
       'rastros-pontos<rastros',
     ]);
     // Each hook runs right after its own layer exists.
-    expect(ordem).toEqual(['locais-area:2', 'locais-borda:3', 'rota:4', 'percorrido:5', 'rastros-linha:6', 'rastros-pontos:7']);
+    expect(ordem).toEqual([
+      'locais-area:2',
+      'locais-borda:3',
+      'rota:4',
+      'percorrido:5',
+      'rastros-linha:6',
+      'rastros-pontos:7',
+    ]);
     for (const f of m.fontes.values()) expect(f.dados).toEqual(vazio());
     expect(depois).not.toHaveBeenCalled();
   });

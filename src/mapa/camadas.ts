@@ -11,7 +11,6 @@ export const vazio = (): FeatureCollection => ({ type: 'FeatureCollection', feat
 /** Sources in the order their layers are added. */
 export const fontesSobrepostas: readonly IdDaFonte[] = ['locais', 'rota', 'percorrido', 'rastros'];
 
-
 export const camadasSobrepostas: readonly LayerSpecification[] = [
   {
     id: 'locais-area',
@@ -62,7 +61,10 @@ export const camadasSobrepostas: readonly LayerSpecification[] = [
 ];
 
 /** What the overlays need of the map; MapLibre's map fits. */
-export type MapaComFontes = Pick<MapaMaplibre, 'getSource' | 'addSource' | 'addLayer' | 'getLayer' | 'isStyleLoaded'>;
+export type MapaComFontes = Pick<
+  MapaMaplibre,
+  'getSource' | 'addSource' | 'addLayer' | 'getLayer' | 'isStyleLoaded'
+>;
 
 /**
  * The overlays of one map: the guarded source lookup every update goes through (the style may not be

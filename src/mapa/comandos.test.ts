@@ -42,13 +42,21 @@ describe('vida de um comando', () => {
     const vencido = comandoNoTempo(c, T0 + PRAZO_DE_CONFIRMACAO_MS);
     expect(vencido.fase).toBe('naoConfirmado');
     expect(comandoEmCurso(vencido)).toBe(false);
-    expect(comandoRelatado(vencido, { bloqueado: false, ancora_ativa: true }, T0 + 200000).fase).toBe('confirmado');
+    expect(comandoRelatado(vencido, { bloqueado: false, ancora_ativa: true }, T0 + 200000).fase).toBe(
+      'confirmado',
+    );
   });
 
   it('um comando confirmado não volta atrás com o tempo nem com um relato contrário', () => {
-    const confirmado = comandoRelatado(aceito('bloquear'), { bloqueado: true, ancora_ativa: false }, T0 + 1000);
+    const confirmado = comandoRelatado(
+      aceito('bloquear'),
+      { bloqueado: true, ancora_ativa: false },
+      T0 + 1000,
+    );
     expect(comandoNoTempo(confirmado, T0 + 10 * PRAZO_DE_CONFIRMACAO_MS)).toBe(confirmado);
-    expect(comandoRelatado(confirmado, { bloqueado: false, ancora_ativa: false }, T0 + 5000)).toBe(confirmado);
+    expect(comandoRelatado(confirmado, { bloqueado: false, ancora_ativa: false }, T0 + 5000)).toBe(
+      confirmado,
+    );
   });
 
   it.each<[string, Comando | undefined, boolean]>([

@@ -28,23 +28,43 @@ describe('estadoDoVeiculo', () => {
   it.each<[string, DadosDoVeiculo | null | undefined, string]>([
     ['registro ausente', null, 'semPosicao'],
     ['registro undefined', undefined, 'semPosicao'],
-    ['sem posição, ignição desligada, rápido', { fix_em: null, ignicao: false, velocidade_kmh: 80 }, 'semPosicao'],
+    [
+      'sem posição, ignição desligada, rápido',
+      { fix_em: null, ignicao: false, velocidade_kmh: 80 },
+      'semPosicao',
+    ],
     ['posição vazia', { fix_em: '', ignicao: true, velocidade_kmh: 30 }, 'semPosicao'],
     ['desligado, exatamente 1440 min', { fix_em: haMinutos(1440), ignicao: false }, 'desligado'],
     ['desligado, 60 ms além de 1440 min', { fix_em: haMinutos(1440.001), ignicao: false }, 'semSinal'],
     ['desligado há 20 h', { fix_em: haMinutos(20 * 60), ignicao: false }, 'desligado'],
     ['desligado há 25 h', { fix_em: haMinutos(25 * 60), ignicao: false }, 'semSinal'],
-    ['desligado vence a velocidade', { fix_em: haMinutos(3), ignicao: false, velocidade_kmh: 60 }, 'desligado'],
-    ['ligado, exatamente 10 min, andando', { fix_em: haMinutos(10), ignicao: true, velocidade_kmh: 30 }, 'movimento'],
+    [
+      'desligado vence a velocidade',
+      { fix_em: haMinutos(3), ignicao: false, velocidade_kmh: 60 },
+      'desligado',
+    ],
+    [
+      'ligado, exatamente 10 min, andando',
+      { fix_em: haMinutos(10), ignicao: true, velocidade_kmh: 30 },
+      'movimento',
+    ],
     [
       'não informada, exatamente 10 min, parado',
       { fix_em: haMinutos(10), ignicao: null, velocidade_kmh: 0 },
       'coletando',
     ],
-    ['ligado, logo depois de 10 min', { fix_em: haMinutos(10.001), ignicao: true, velocidade_kmh: 30 }, 'semSinal'],
+    [
+      'ligado, logo depois de 10 min',
+      { fix_em: haMinutos(10.001), ignicao: true, velocidade_kmh: 30 },
+      'semSinal',
+    ],
     ['ignição não informada nunca dá desligado', { fix_em: haMinutos(60), ignicao: null }, 'semSinal'],
     ['velocidade exatamente 2', { fix_em: haMinutos(1), ignicao: true, velocidade_kmh: 2 }, 'coletando'],
-    ['velocidade logo acima de 2', { fix_em: haMinutos(1), ignicao: true, velocidade_kmh: 2.01 }, 'movimento'],
+    [
+      'velocidade logo acima de 2',
+      { fix_em: haMinutos(1), ignicao: true, velocidade_kmh: 2.01 },
+      'movimento',
+    ],
     ['velocidade nula', { fix_em: haMinutos(1), ignicao: true, velocidade_kmh: null }, 'coletando'],
     [
       'posição no futuro nunca é velha',

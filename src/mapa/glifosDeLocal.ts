@@ -2,7 +2,8 @@
 // colour. The server names a place's icon by a key of `catalogoDeIcones`; the nine place kinds have their
 // own entries under their kind keys.
 
-const traco = 'fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"';
+const traco =
+  'fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"';
 const cheio = 'fill="currentColor"';
 
 export const glifos = {
@@ -30,8 +31,7 @@ export const glifos = {
     `<path d="M20.2 19 15.8 16.8 19.8 14.3Z" ${cheio}/>` +
     `<path d="M5 19l4.1-2.6v5.2Z" ${cheio}/>`,
   // A wrench.
-  oficina:
-    `<path d="M14.6 3.4a5 5 0 0 0-4.4 6.9L3.6 16.9a1.9 1.9 0 0 0 2.7 2.7l6.6-6.6a5 5 0 0 0 6.9-4.4l-3.1 3.1-3-.8-.8-3Z" ${traco}/>`,
+  oficina: `<path d="M14.6 3.4a5 5 0 0 0-4.4 6.9L3.6 16.9a1.9 1.9 0 0 0 2.7 2.7l6.6-6.6a5 5 0 0 0 6.9-4.4l-3.1 3.1-3-.8-.8-3Z" ${traco}/>`,
   // A fuel pump with its hose.
   posto:
     `<rect x="4" y="3.5" width="10" height="16.5" rx="1.5" ${traco}/>` +
@@ -50,26 +50,21 @@ export const glifos = {
     `<path d="M4 10v10h16V10" ${traco}/><path d="M3 10 5 4h14l2 6c0 1.4-1.3 2.2-2.6 2.2S16 11.4 16 10c0 1.4-1.3 2.2-2 2.2s-2-.8-2-2.2c0 1.4-1.3 2.2-2 2.2S8 11.4 8 10c0 1.4-1.2 2.2-2.4 2.2S3 11.4 3 10Z" ${traco}/>` +
     `<path d="M10 20v-4.5h4V20" ${traco}/>`,
   // A traffic cone.
-  obra:
-    `<path d="M10.2 3.5h3.6L18.5 19h-13Z" ${traco}/><path d="M8.6 9.5h6.8M7.3 14h9.4M3 20.5h18" ${traco}/>`,
+  obra: `<path d="M10.2 3.5h3.6L18.5 19h-13Z" ${traco}/><path d="M8.6 9.5h6.8M7.3 14h9.4M3 20.5h18" ${traco}/>`,
   // An office block.
   predio:
     `<rect x="5" y="3" width="14" height="18" rx="1" ${traco}/>` +
     `<path d="M9 7h1.5M13.5 7H15M9 11h1.5m3 0H15M9 15h1.5m3 0H15M10.5 21v-3h3v3" ${traco}/>`,
   // A factory with a chimney.
-  fabrica:
-    `<path d="M3 20V11l5 3v-3l5 3v-3l5 3V4h3v16Z" ${traco}/><path d="M7 17h2m3 0h2" ${traco}/>`,
+  fabrica: `<path d="M3 20V11l5 3v-3l5 3v-3l5 3V4h3v16Z" ${traco}/><path d="M7 17h2m3 0h2" ${traco}/>`,
   // A weighbridge: a scale with two pans.
-  balanca:
-    `<path d="M12 4v16M7 20h10M5 7h14" ${traco}/><path d="M5 7 2.5 13a2.5 2.5 0 0 0 5 0Zm14 0-2.5 6a2.5 2.5 0 0 0 5 0Z" ${traco}/>`,
+  balanca: `<path d="M12 4v16M7 20h10M5 7h14" ${traco}/><path d="M5 7 2.5 13a2.5 2.5 0 0 0 5 0Zm14 0-2.5 6a2.5 2.5 0 0 0 5 0Z" ${traco}/>`,
   // A parking sign.
-  estacionamento:
-    `<rect x="3.5" y="3.5" width="17" height="17" rx="3" ${traco}/><path d="M9.5 17V7h3.5a3 3 0 0 1 0 6H9.5" ${traco}/>`,
+  estacionamento: `<rect x="3.5" y="3.5" width="17" height="17" rx="3" ${traco}/><path d="M9.5 17V7h3.5a3 3 0 0 1 0 6H9.5" ${traco}/>`,
   // A hospital cross.
   hospital: `<path d="M9.5 3.5h5v6h6v5h-6v6h-5v-6h-6v-5h6Z" ${cheio}/>`,
   // A school building with a flag.
-  escola:
-    `<path d="M3 10.5 12 6l9 4.5M5 9.5V20h14V9.5" ${traco}/><path d="M12 6V2.5h3.5L14.5 4l1 1.5H12M10 20v-5h4v5" ${traco}/>`,
+  escola: `<path d="M3 10.5 12 6l9 4.5M5 9.5V20h14V9.5" ${traco}/><path d="M12 6V2.5h3.5L14.5 4l1 1.5H12M10 20v-5h4v5" ${traco}/>`,
   // A flag.
   bandeira: `<path d="M5 21V4m0 0h12l-2.5 4L17 12H5" ${traco}/>`,
   // A star.

@@ -86,14 +86,11 @@ describe('desenharContentor', () => {
     expect(ler(desenharContentor('#059669')).getAttribute('width')).toBe('26');
   });
 
-  it.each(['red', '#12345', 'url(#x)', '#0f0f0f" onload="alert(1)'])(
-    'recusa a cor %j e usa cinza',
-    (cor) => {
-      const svg = desenharContentor(cor);
-      expect(svg).not.toContain('onload');
-      expect(ler(svg).querySelectorAll('[fill="#94a3b8"]')).toHaveLength(2);
-    },
-  );
+  it.each(['red', '#12345', 'url(#x)', '#0f0f0f" onload="alert(1)'])('recusa a cor %j e usa cinza', (cor) => {
+    const svg = desenharContentor(cor);
+    expect(svg).not.toContain('onload');
+    expect(ler(svg).querySelectorAll('[fill="#94a3b8"]')).toHaveLength(2);
+  });
 
   it('envolve a lixeira de 26 px num elemento tocável', () => {
     const el = marcadorDeContentor('#dc2626');

@@ -26,7 +26,9 @@ describe('estiloDoLocal', () => {
       rotulo: 'Outro',
       icone: glifos.outro,
     });
-    expect(estiloDoLocal(local({ tipo: 'heliponto', cor: '#123456', tipo_nome: 'Heliponto', icone: 'bandeira' }))).toEqual({
+    expect(
+      estiloDoLocal(local({ tipo: 'heliponto', cor: '#123456', tipo_nome: 'Heliponto', icone: 'bandeira' })),
+    ).toEqual({
       cor: '#123456',
       rotulo: 'Heliponto',
       icone: glifos.bandeira,
@@ -53,9 +55,13 @@ describe('estiloDoLocal', () => {
   });
 
   it('prefere icone_efetivo a icone, e o ícone do tipo para uma chave que falta no catálogo', () => {
-    expect(estiloDoLocal(local({ tipo: 'oficina', icone: 'patio', icone_efetivo: 'cliente' })).icone).toBe(glifos.cliente);
+    expect(estiloDoLocal(local({ tipo: 'oficina', icone: 'patio', icone_efetivo: 'cliente' })).icone).toBe(
+      glifos.cliente,
+    );
     expect(estiloDoLocal(local({ tipo: 'oficina', icone: 'patio' })).icone).toBe(glifos.patio);
-    expect(estiloDoLocal(local({ tipo: 'oficina', icone_efetivo: 'foguete', icone: 'patio' })).icone).toBe(glifos.oficina);
+    expect(estiloDoLocal(local({ tipo: 'oficina', icone_efetivo: 'foguete', icone: 'patio' })).icone).toBe(
+      glifos.oficina,
+    );
   });
 
   it('desenha o ícone no tamanho e na cor pedidos, nunca com uma cor malformada', () => {
@@ -152,7 +158,12 @@ describe('marcadorDeLocal', () => {
       [{ rotulo: 'Saiu do local', prefixo: 'C3' }],
       'Pátio <Sul> & Cia · Saiu do local (C3)',
     ],
-    ['um alerta sem rótulo nem prefixo', [], [{ rotulo: '', prefixo: '' }], 'Pátio <Sul> & Cia · Alerta (veículo)'],
+    [
+      'um alerta sem rótulo nem prefixo',
+      [],
+      [{ rotulo: '', prefixo: '' }],
+      'Pátio <Sul> & Cia · Alerta (veículo)',
+    ],
   ])('dica com %s', (_caso, prefixos, alertas, dica) => {
     const el = marcadorDeLocal(
       lugar,
@@ -166,7 +177,12 @@ describe('marcadorDeLocal', () => {
   it('mostra o selo de veículos com a contagem só quando há alguém dentro', () => {
     const vazio = marcadorDeLocal(lugar, [], [], AGORA);
     expect(vazio.querySelector('.marcador-local-selo-veiculos')).toBeNull();
-    const cheio = marcadorDeLocal(lugar, [dentro('A'), dentro('B'), caminhao({ latitude: -23.6 })], [], AGORA);
+    const cheio = marcadorDeLocal(
+      lugar,
+      [dentro('A'), dentro('B'), caminhao({ latitude: -23.6 })],
+      [],
+      AGORA,
+    );
     expect(cheio.querySelector('.marcador-local-selo-veiculos')?.textContent).toBe('2');
   });
 
@@ -193,7 +209,12 @@ describe('marcadorDeLocal', () => {
 
 describe('popupDoLocal', () => {
   it('mostra o nome limpo, o rótulo como texto e quem está dentro', () => {
-    const lugar = local({ nome: 'Base <1> & 2', tipo_nome: '<b>Depósito</b>', latitude: -23.5, longitude: -46.6 });
+    const lugar = local({
+      nome: 'Base <1> & 2',
+      tipo_nome: '<b>Depósito</b>',
+      latitude: -23.5,
+      longitude: -46.6,
+    });
     const popup = popupDoLocal(lugar, [
       caminhao({ prefixo: 'A<1>', latitude: -23.5, longitude: -46.6 }),
       caminhao({ prefixo: 'B2', latitude: -23.5, longitude: -46.6 }),

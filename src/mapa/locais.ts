@@ -10,7 +10,15 @@ import { corSegura } from './veiculos/svg';
 import './locais.css';
 
 export type TipoDeLocal =
-  'garagem' | 'aterro' | 'transbordo' | 'ecoponto' | 'cooperativa' | 'oficina' | 'posto' | 'lavagem' | 'outro';
+  | 'garagem'
+  | 'aterro'
+  | 'transbordo'
+  | 'ecoponto'
+  | 'cooperativa'
+  | 'oficina'
+  | 'posto'
+  | 'lavagem'
+  | 'outro';
 
 export interface EstiloDeLocal {
   /** "#rrggbb". */
@@ -82,7 +90,9 @@ function ehTipo(tipo: unknown): tipo is TipoDeLocal {
   return typeof tipo === 'string' && Object.hasOwn(tiposDeLocal, tipo);
 }
 
-type DadosDoLocal = Partial<Pick<Local, 'tipo' | 'tipo_nome' | 'icone' | 'icone_efetivo' | 'cor' | 'cor_efetiva'>>;
+type DadosDoLocal = Partial<
+  Pick<Local, 'tipo' | 'tipo_nome' | 'icone' | 'icone_efetivo' | 'cor' | 'cor_efetiva'>
+>;
 
 /** The colour, label and icon a place is drawn with; a kind key (or nothing) gives that kind's entry. */
 export function estiloDoLocal(local?: DadosDoLocal | string | null): EstiloDeLocal {
@@ -97,7 +107,11 @@ export function estiloDoLocal(local?: DadosDoLocal | string | null): EstiloDeLoc
 }
 
 /** The place's icon as an SVG drawing of `tamanho` pixels in `cor`. */
-export function iconeDoLocal(local: DadosDoLocal | string | null | undefined, tamanho = 14, cor = '#ffffff'): string {
+export function iconeDoLocal(
+  local: DadosDoLocal | string | null | undefined,
+  tamanho = 14,
+  cor = '#ffffff',
+): string {
   const { icone } = estiloDoLocal(local);
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="${tamanho}" height="${tamanho}" ` +
@@ -117,7 +131,8 @@ export function veiculosNoLocal<C extends PosicaoDoVeiculo>(
   if (!Number.isFinite(lat)) return [];
   const r = raioDoLocal(local);
   return caminhoes.filter(
-    (c) => c.latitude != null && c.longitude != null && distanciaPlana(lat, lon, c.latitude, c.longitude) <= r,
+    (c) =>
+      c.latitude != null && c.longitude != null && distanciaPlana(lat, lon, c.latitude, c.longitude) <= r,
   );
 }
 
@@ -154,7 +169,10 @@ export function areasDosLocais(locais: readonly Local[]): FeatureCollection<Poly
     if (!Number.isFinite(lat)) continue;
     features.push({
       type: 'Feature',
-      geometry: { type: 'Polygon', coordinates: [circuloDoLocal(lat, lerNumero(local.longitude), raioDoLocal(local))] },
+      geometry: {
+        type: 'Polygon',
+        coordinates: [circuloDoLocal(lat, lerNumero(local.longitude), raioDoLocal(local))],
+      },
       properties: { cor: estiloDoLocal(local).cor },
     });
   }
@@ -219,7 +237,10 @@ export function marcadorDeLocal(
 
   if (alerta) {
     const entrada = alerta.tipo === 'local_entrada';
-    const selo = div(`marcador-local-selo-alerta ${entrada ? 'marcador-local-selo-alerta--entrada' : 'marcador-local-selo-alerta--saida'}`, raiz);
+    const selo = div(
+      `marcador-local-selo-alerta ${entrada ? 'marcador-local-selo-alerta--entrada' : 'marcador-local-selo-alerta--saida'}`,
+      raiz,
+    );
     selo.innerHTML = glifo(entrada ? glifoDeEntrada : glifoDeSaida, 12);
   }
 

@@ -24,7 +24,11 @@ function abrir() {
   const anunciados: unknown[] = [];
   area.addEventListener(EVENTO_MAPA_CRIADO, (e) => anunciados.push((e as CustomEvent).detail));
   const aoSelecionar = vi.fn();
-  const mapa = new MapaAoVivo(area, { vista: { center: [-46.6, -23.5], zoom: 14 }, aoSelecionar, aoArrastar: vi.fn() });
+  const mapa = new MapaAoVivo(area, {
+    vista: { center: [-46.6, -23.5], zoom: 14 },
+    aoSelecionar,
+    aoArrastar: vi.fn(),
+  });
   const falso: MapaFalso = ultimoMapa();
   falso.carregarEstilo();
   return { mapa, falso, aoSelecionar, anunciados, area };
@@ -45,7 +49,14 @@ describe('MapaAoVivo', () => {
 
   it('um toque seleciona o veículo desenhado mais perto dentro do alvo de 44 px, e só ele', async () => {
     const { mapa, falso, aoSelecionar } = abrir();
-    mapa.passarVeiculos([caminhao({ id: 1, latitude: -23.5, longitude: -46.6 }), caminhao({ id: 2, latitude: -23.5, longitude: -46.597 })], [], false);
+    mapa.passarVeiculos(
+      [
+        caminhao({ id: 1, latitude: -23.5, longitude: -46.6 }),
+        caminhao({ id: 2, latitude: -23.5, longitude: -46.597 }),
+      ],
+      [],
+      false,
+    );
     await quadro();
     const a = falso.project([-46.6, -23.5]);
     const b = falso.project([-46.597, -23.5]);
@@ -91,7 +102,10 @@ describe('MapaAoVivo', () => {
     const em = (id: number, lon: number) => caminhao({ id, latitude: -23.5, longitude: lon });
     mapa.passarVeiculos([em(1, -46.6), em(2, -46.7)], [], false);
     mapa.passarVeiculos([em(1, -46.601), em(2, -46.7)], [], false);
-    expect(diferencas).toHaveBeenLastCalledWith({ remove: [], add: [expect.objectContaining({ id: '1:l' }), expect.objectContaining({ id: '1:0' })] });
+    expect(diferencas).toHaveBeenLastCalledWith({
+      remove: [],
+      add: [expect.objectContaining({ id: '1:l' }), expect.objectContaining({ id: '1:0' })],
+    });
     mapa.passarVeiculos([em(1, -46.602), em(2, -46.7)], [], false);
     expect(diferencas).toHaveBeenLastCalledWith({ remove: ['1:l', '1:0'], add: expect.any(Array) });
     const chamadas = diferencas.mock.calls.length;
@@ -110,7 +124,9 @@ describe('MapaAoVivo', () => {
     let ms = 0;
     // Every look at the clock costs a millisecond: a slice fits a few hundred vehicles.
     vi.spyOn(performance, 'now').mockImplementation(() => (ms += 1));
-    const frota = Array.from({ length: 3000 }, (_, i) => caminhao({ id: 100 + i, longitude: -46.6 + i * 1e-5 }));
+    const frota = Array.from({ length: 3000 }, (_, i) =>
+      caminhao({ id: 100 + i, longitude: -46.6 + i * 1e-5 }),
+    );
     mapa.passarVeiculos(frota, [], false);
     const primeira = mapa.veiculos.size;
     expect(primeira).toBeGreaterThan(0);

@@ -119,7 +119,8 @@ interface DadosDosLocais {
 }
 
 const SOMBRA_DO_CONTENTOR = 'drop-shadow(0 1px 2px rgba(15, 23, 42, 0.45))';
-const SOMBRA_EM_ATENDIMENTO = 'drop-shadow(0 0 3px rgba(245, 158, 11, 0.95)) drop-shadow(0 1px 2px rgba(15, 23, 42, 0.45))';
+const SOMBRA_EM_ATENDIMENTO =
+  'drop-shadow(0 0 3px rgba(245, 158, 11, 0.95)) drop-shadow(0 1px 2px rgba(15, 23, 42, 0.45))';
 
 export class MapaAoVivo {
   readonly mapa: MapaMaplibre;
@@ -182,7 +183,11 @@ export class MapaAoVivo {
     this.mapa.on('moveend', this.aoParar);
 
     this.camada = new CamadaDeVeiculos(this.mapa);
-    this.atlas = new AtlasDeVeiculos(this.mapa, () => this.simbolos.renomear(), Math.min(3, Math.max(2, Math.ceil(razao))));
+    this.atlas = new AtlasDeVeiculos(
+      this.mapa,
+      () => this.simbolos.renomear(),
+      Math.min(3, Math.max(2, Math.ceil(razao))),
+    );
     this.simbolos = new SimbolosDeVeiculos(this.atlas);
     const mapa = this.mapa;
     this.camera = {
@@ -230,14 +235,18 @@ export class MapaAoVivo {
       if (!this.mapa.getSource(FONTE_DE_VEICULOS)) {
         this.mapa.addSource(FONTE_DE_VEICULOS, { type: 'geojson', data: this.simbolos.colecao, buffer: 0 });
       }
-      if (!this.mapa.getSource(FONTE_DOS_ANEIS)) this.mapa.addSource(FONTE_DOS_ANEIS, { type: 'geojson', data: this.simbolos.aneis, buffer: 0 });
+      if (!this.mapa.getSource(FONTE_DOS_ANEIS))
+        this.mapa.addSource(FONTE_DOS_ANEIS, { type: 'geojson', data: this.simbolos.aneis, buffer: 0 });
       for (const camada of camadasDeVeiculos) if (!this.mapa.getLayer(camada.id)) this.mapa.addLayer(camada);
     } catch {
       return;
     }
     this.montado = true;
     this.reaplicar('rota');
-    this.definir('rastros', { type: 'FeatureCollection', features: [...this.featuresDosRastros.values()].flat() });
+    this.definir('rastros', {
+      type: 'FeatureCollection',
+      features: [...this.featuresDosRastros.values()].flat(),
+    });
     this.simbolos.marcarSujo();
     if (this.temporizadorDeMontagem !== null) clearInterval(this.temporizadorDeMontagem);
     this.temporizadorDeMontagem = null;
@@ -269,7 +278,15 @@ export class MapaAoVivo {
     const centro = this.mapa.getCenter();
     const limites = this.mapa.getBounds();
     const dados = this.simbolos.paraEnviar(
-      { pxPorGrau: this.pxPorGrau, lon: centro.lng, lat: centro.lat, oeste: limites.getWest(), sul: limites.getSouth(), leste: limites.getEast(), norte: limites.getNorth() },
+      {
+        pxPorGrau: this.pxPorGrau,
+        lon: centro.lng,
+        lat: centro.lat,
+        oeste: limites.getWest(),
+        sul: limites.getSouth(),
+        leste: limites.getEast(),
+        norte: limites.getNorth(),
+      },
       agoraMs,
     );
     if (dados) this.sobreposicoes.definirDados(FONTE_DE_VEICULOS, dados);
@@ -395,7 +412,13 @@ export class MapaAoVivo {
     fatia();
   }
 
-  private passarVeiculo(c: Caminhao, chegada: number, indice: IndiceDeContentores, noite: boolean, mudados: Set<Id>): void {
+  private passarVeiculo(
+    c: Caminhao,
+    chegada: number,
+    indice: IndiceDeContentores,
+    noite: boolean,
+    mudados: Set<Id>,
+  ): void {
     const relato = relatoDoCaminhao(c, chegada);
     this.frota.adicionar(c.id, relato);
     if (!Number.isFinite(relato.lat) || !Number.isFinite(relato.lon)) return;
@@ -432,8 +455,13 @@ export class MapaAoVivo {
       adicionar.push(...novas);
     }
     if (!this.montado) return;
-    if (!this.sobreposicoes.alterarDados('rastros', { remove: remover, add: adicionar as GeoJSON.Feature[] })) {
-      this.definir('rastros', { type: 'FeatureCollection', features: [...this.featuresDosRastros.values()].flat() });
+    if (
+      !this.sobreposicoes.alterarDados('rastros', { remove: remover, add: adicionar as GeoJSON.Feature[] })
+    ) {
+      this.definir('rastros', {
+        type: 'FeatureCollection',
+        features: [...this.featuresDosRastros.values()].flat(),
+      });
     }
   }
 
@@ -494,7 +522,12 @@ export class MapaAoVivo {
     if (!d) return;
     gravarChave(CHAVE_LOCAIS, d.ligado);
     const areas = this.areasDesenhadas;
-    if (!areas || areas.locais !== d.locais || areas.ligado !== d.ligado || !this.sobreposicoes.fonte('locais')) {
+    if (
+      !areas ||
+      areas.locais !== d.locais ||
+      areas.ligado !== d.ligado ||
+      !this.sobreposicoes.fonte('locais')
+    ) {
       if (!this.sobreposicoes.definirDados('locais', areasDosLocais(d.ligado ? d.locais : []))) return;
       this.areasDesenhadas = { locais: d.locais, ligado: d.ligado };
     }
@@ -512,7 +545,9 @@ export class MapaAoVivo {
         if (atual?.chave === chave) continue;
         atual?.marcador.remove();
         const elemento = marcadorDeLocal(local, caminhoes, d.alertas as Alerta[]);
-        const popup = new Popup({ offset: 18, closeButton: false }).setDOMContent(popupDoLocal(local, caminhoes));
+        const popup = new Popup({ offset: 18, closeButton: false }).setDOMContent(
+          popupDoLocal(local, caminhoes),
+        );
         const marcador = new Marker({ element: elemento, anchor: 'top', offset: [0, -16] })
           .setLngLat([lon, lat])
           .setPopup(popup)

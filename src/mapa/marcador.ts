@@ -46,7 +46,8 @@ interface EstadoDoMarcador {
 // Kept on the element itself instead of queried from it, so the per-frame path does no DOM lookups.
 const ESTADO = Symbol('estadoDoMarcador');
 type ElementoDoMarcador = HTMLElement & { [ESTADO]?: EstadoDoMarcador };
-const estadoDe = (elemento: HTMLElement): EstadoDoMarcador | undefined => (elemento as ElementoDoMarcador)[ESTADO];
+const estadoDe = (elemento: HTMLElement): EstadoDoMarcador | undefined =>
+  (elemento as ElementoDoMarcador)[ESTADO];
 
 const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
 

@@ -11,8 +11,18 @@ export interface AjustesDoRaster {
 
 export function ajustesDoTema(noite: boolean): AjustesDoRaster {
   return noite
-    ? { 'raster-brightness-min': 0.05, 'raster-brightness-max': 0.5, 'raster-saturation': -0.5, 'raster-contrast': 0.15 }
-    : { 'raster-brightness-min': 0, 'raster-brightness-max': 1, 'raster-saturation': 0, 'raster-contrast': 0 };
+    ? {
+        'raster-brightness-min': 0.05,
+        'raster-brightness-max': 0.5,
+        'raster-saturation': -0.5,
+        'raster-contrast': 0.15,
+      }
+    : {
+        'raster-brightness-min': 0,
+        'raster-brightness-max': 1,
+        'raster-saturation': 0,
+        'raster-contrast': 0,
+      };
 }
 
 export interface MapaComRaster {

@@ -46,10 +46,23 @@ describe('veiculosDoMapa', () => {
 describe('relatoDoCaminhao', () => {
   it('lê os campos do relato para o suavizador', () => {
     const r = relatoDoCaminhao(
-      caminhao({ latitude: -23.5, longitude: -46.6, rumo: 90, velocidade_kmh: 42, fix_em: '2026-03-10T14:59:58.000Z' }),
+      caminhao({
+        latitude: -23.5,
+        longitude: -46.6,
+        rumo: 90,
+        velocidade_kmh: 42,
+        fix_em: '2026-03-10T14:59:58.000Z',
+      }),
       AGORA,
     );
-    expect(r).toEqual({ lat: -23.5, lon: -46.6, rumo: 90, kmh: 42, t: Date.parse('2026-03-10T14:59:58.000Z'), chegada: AGORA });
+    expect(r).toEqual({
+      lat: -23.5,
+      lon: -46.6,
+      rumo: 90,
+      kmh: 42,
+      t: Date.parse('2026-03-10T14:59:58.000Z'),
+      chegada: AGORA,
+    });
   });
 
   it('lê um rumo nulo como norte, um ausente como sem rumo, uma velocidade nula como 0 e a falta de posição como sem hora', () => {
@@ -126,23 +139,61 @@ describe('contadores', () => {
   const outros = [contentor({ setor_id: 2 }), contentor({ setor_id: null, esvaziado_hoje: true })];
 
   it.each([
-    ['o setor do veículo selecionado', [setor1, semSetor], 10, null, false, { contentores: 2, faltam: 1, doSetor: true }],
-    ['o setor do veículo da tela sem nada selecionado', [semSetor, setor1], null, 10, false, { contentores: 2, faltam: 1, doSetor: true }],
-    ['todos os contentores quando nenhum setor se aplica', [semSetor, setor1], null, null, false, { contentores: 4, faltam: 2, doSetor: false }],
-    ['o primeiro veículo de uma equipe quando o veículo da tela não tem setor', [setor1], null, 99, true, { contentores: 2, faltam: 1, doSetor: true }],
+    [
+      'o setor do veículo selecionado',
+      [setor1, semSetor],
+      10,
+      null,
+      false,
+      { contentores: 2, faltam: 1, doSetor: true },
+    ],
+    [
+      'o setor do veículo da tela sem nada selecionado',
+      [semSetor, setor1],
+      null,
+      10,
+      false,
+      { contentores: 2, faltam: 1, doSetor: true },
+    ],
+    [
+      'todos os contentores quando nenhum setor se aplica',
+      [semSetor, setor1],
+      null,
+      null,
+      false,
+      { contentores: 4, faltam: 2, doSetor: false },
+    ],
+    [
+      'o primeiro veículo de uma equipe quando o veículo da tela não tem setor',
+      [setor1],
+      null,
+      99,
+      true,
+      { contentores: 2, faltam: 1, doSetor: true },
+    ],
   ] as const)('conta %s', (_caso, veiculos, selecionado, meu, somente, esperado) => {
-    expect(contagemDeContentores([...doSetor, ...outros], veiculos, selecionado, meu, somente)).toEqual(esperado);
+    expect(contagemDeContentores([...doSetor, ...outros], veiculos, selecionado, meu, somente)).toEqual(
+      esperado,
+    );
   });
 
   it('volta a todos os contentores quando o setor não tem nenhum, e não aparece sem contentores', () => {
     const sem = caminhao({ id: 12, setor_id: 3 });
-    expect(contagemDeContentores(outros, [sem], 12, null, false)).toEqual({ contentores: 2, faltam: 1, doSetor: false });
+    expect(contagemDeContentores(outros, [sem], 12, null, false)).toEqual({
+      contentores: 2,
+      faltam: 1,
+      doSetor: false,
+    });
     expect(contagemDeContentores([], [sem], 12, null, false)).toBeNull();
   });
 
   it('diz que nada falta quando todo contentor contado foi esvaziado', () => {
     const vazios = [contentor({ esvaziado_hoje: true }), contentor({ esvaziado_hoje: true })];
-    expect(contagemDeContentores(vazios, [], null, null, false)).toEqual({ contentores: 2, faltam: 0, doSetor: false });
+    expect(contagemDeContentores(vazios, [], null, null, false)).toEqual({
+      contentores: 2,
+      faltam: 0,
+      doSetor: false,
+    });
   });
 });
 
@@ -199,7 +250,10 @@ describe('contentor em atendimento', () => {
       }),
     );
     const contentores = Array.from({ length: 300 }, (_, i) =>
-      contentor({ latitude: -23.5 + ((i * 17) % 120) * 0.0001, longitude: -46.6 + ((i * 29) % 120) * 0.00012 }),
+      contentor({
+        latitude: -23.5 + ((i * 17) % 120) * 0.0001,
+        longitude: -46.6 + ((i * 29) % 120) * 0.00012,
+      }),
     );
     const indice = indiceDeAtendimento(frota);
     const porIndice = contentores.map((x) => indice(x));
@@ -230,9 +284,32 @@ describe('dados das camadas do setor', () => {
   ]);
 
   it.each<[string, AndamentoSetor, [string, number][]]>([
-    ['rota e parte percorrida', { rota, percorrido: linha([[0, 0], [0.5, 0.5]]) }, [['#64748b', 0.5], ['#059669', 0.9]]],
+    [
+      'rota e parte percorrida',
+      {
+        rota,
+        percorrido: linha([
+          [0, 0],
+          [0.5, 0.5],
+        ]),
+      },
+      [
+        ['#64748b', 0.5],
+        ['#059669', 0.9],
+      ],
+    ],
     ['uma parte percorrida vazia não acrescenta verde', { rota, percorrido: linha([]) }, [['#64748b', 0.5]]],
-    ['nenhuma rota planejada', { rota: null, percorrido: linha([[0, 0], [0.5, 0.5]]) }, [['#059669', 0.9]]],
+    [
+      'nenhuma rota planejada',
+      {
+        rota: null,
+        percorrido: linha([
+          [0, 0],
+          [0.5, 0.5],
+        ]),
+      },
+      [['#059669', 0.9]],
+    ],
     ['nada', { rota: null, percorrido: null }, []],
   ])('rota com %s', (_caso, resposta, esperado) => {
     const fc = featuresDaRota(resposta);

@@ -54,7 +54,8 @@ export function estenderRastro(rastro: Rastro, lon: number, lat: number): Rastro
 /** `estenderRastro`, telling whether the trail changed. */
 export function cresceuORastro(rastro: Rastro, lon: number, lat: number): boolean {
   const ultimo = rastro[rastro.length - 1];
-  if (ultimo && Math.abs(lon - ultimo[0]) <= PASSO_DO_RASTRO && Math.abs(lat - ultimo[1]) <= PASSO_DO_RASTRO) return false;
+  if (ultimo && Math.abs(lon - ultimo[0]) <= PASSO_DO_RASTRO && Math.abs(lat - ultimo[1]) <= PASSO_DO_RASTRO)
+    return false;
   rastro.push([lon, lat]);
   while (rastro.length > PONTOS_DO_RASTRO) rastro.shift();
   return true;
@@ -66,7 +67,10 @@ export type PropriedadesDoRastro = { idade?: number };
  * One trail's features: a dashed line and a dot per point except the newest (none under two points).
  * With `id`, each feature gets an id made from it, so the trail can later be replaced alone.
  */
-export function featuresDoRastro(rastro: Rastro, id?: string): Feature<LineString | Point, PropriedadesDoRastro>[] {
+export function featuresDoRastro(
+  rastro: Rastro,
+  id?: string,
+): Feature<LineString | Point, PropriedadesDoRastro>[] {
   if (rastro.length < 2) return [];
   const linha: Feature<LineString | Point, PropriedadesDoRastro> = {
     type: 'Feature',
@@ -89,13 +93,18 @@ export function featuresDoRastro(rastro: Rastro, id?: string): Feature<LineStrin
 }
 
 /** One dashed line per trail of two points or more, and a dot per point except the newest. */
-export function geojsonDosRastros(rastros: Iterable<Rastro>): FeatureCollection<LineString | Point, PropriedadesDoRastro> {
+export function geojsonDosRastros(
+  rastros: Iterable<Rastro>,
+): FeatureCollection<LineString | Point, PropriedadesDoRastro> {
   const features: Feature<LineString | Point, PropriedadesDoRastro>[] = [];
   for (const rastro of rastros) features.push(...featuresDoRastro(rastro));
   return { type: 'FeatureCollection', features };
 }
 
-export function contagemDaFrota(veiculos: readonly Caminhao[], agoraMs: number = agora()): { online: number; total: number } {
+export function contagemDaFrota(
+  veiculos: readonly Caminhao[],
+  agoraMs: number = agora(),
+): { online: number; total: number } {
   let online = 0;
   for (const c of veiculos) {
     const e = estadoDoVeiculo(c, agoraMs);
@@ -230,7 +239,8 @@ function comoLinha<P>(g: GeometriaDeLinha, properties: P): Feature<LineString, P
 export function featuresDaRota(r: AndamentoSetor): FeatureCollection<LineString, PropriedadesDaRota> {
   const features: Feature<LineString, PropriedadesDaRota>[] = [];
   if (r.rota) features.push(comoLinha(r.rota, { cor: '#64748b', opacidade: 0.5 }));
-  if (temCoordenadas(r.percorrido)) features.push(comoLinha(r.percorrido, { cor: '#059669', opacidade: 0.9 }));
+  if (temCoordenadas(r.percorrido))
+    features.push(comoLinha(r.percorrido, { cor: '#059669', opacidade: 0.9 }));
   return { type: 'FeatureCollection', features };
 }
 

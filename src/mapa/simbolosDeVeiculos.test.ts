@@ -14,7 +14,10 @@ const entradas = (e: Partial<EntradasDoMarcador> = {}): EntradasDoMarcador => ({
 
 function montar() {
   const imagens = new Map<string, unknown>();
-  const mapa: MapaDoAtlas = { addImage: (id, img) => imagens.set(id, img), hasImage: (id) => imagens.has(id) };
+  const mapa: MapaDoAtlas = {
+    addImage: (id, img) => imagens.set(id, img),
+    hasImage: (id) => imagens.has(id),
+  };
   const pedidos: { svg: string; resolver: (d: ImageData) => void }[] = [];
   const atlas = new AtlasDeVeiculos(
     mapa,
@@ -72,7 +75,9 @@ describe('SimbolosDeVeiculos', () => {
 
     // A turn counts by how far the icon's edge moves: 2.5 degrees is a pixel at 24 px from the centre.
     simbolos.mover(1, -46.6 + 2 / k, -23.5, 2.6, k);
-    expect(simbolos.paraEnviar(V, 516)!.features.find((f) => f.properties.id === 1)!.properties.rumo).toBe(2.5);
+    expect(simbolos.paraEnviar(V, 516)!.features.find((f) => f.properties.id === 1)!.properties.rumo).toBe(
+      2.5,
+    );
     simbolos.mover(1, -46.6 + 2 / k, -23.5, 1.6, k);
     expect(simbolos.paraEnviar(V, 566)).toBeNull();
   });
@@ -91,7 +96,13 @@ describe('SimbolosDeVeiculos', () => {
   it('espaça as entregas conforme os veículos à vista, e só um veículo à vista pede entrega', () => {
     const { simbolos } = montar();
     // A thousand vehicles in view, one far outside it.
-    for (let i = 0; i < 1000; i++) simbolos.definir(i, entradas(), -46.6 + ((i % 40) - 20) * 0.00015, -23.5 + (Math.floor(i / 40) - 12) * 0.0003);
+    for (let i = 0; i < 1000; i++)
+      simbolos.definir(
+        i,
+        entradas(),
+        -46.6 + ((i % 40) - 20) * 0.00015,
+        -23.5 + (Math.floor(i / 40) - 12) * 0.0003,
+      );
     simbolos.definir('fora', entradas(), -46.3, -23.5);
     expect(simbolos.paraEnviar(V, 0)!.features).toHaveLength(1001);
 
@@ -106,14 +117,23 @@ describe('SimbolosDeVeiculos', () => {
     expect(simbolos.paraEnviar(V, 1450)).toBeNull();
     const dados = simbolos.paraEnviar(V, 1500)!;
     // The vehicle out of view goes along where it stands now.
-    expect(dados.features.find((f) => f.properties.id === 'fora')!.geometry.coordinates).toEqual([-46.3 + 50 / k, -23.5]);
+    expect(dados.features.find((f) => f.properties.id === 'fora')!.geometry.coordinates).toEqual([
+      -46.3 + 50 / k,
+      -23.5,
+    ]);
 
     // Hiding the selected vehicle does not wait.
     simbolos.ocultar(5, true);
     expect(simbolos.paraEnviar(V, 1516)!.features).toHaveLength(1000);
 
     // However many are in view, a pixel waits no more than 600 ms.
-    for (let i = 1000; i < 3000; i++) simbolos.definir(i, entradas(), -46.6 + ((i % 40) - 20) * 0.00015, -23.5 + (Math.floor(i / 40) - 37) * 0.0001);
+    for (let i = 1000; i < 3000; i++)
+      simbolos.definir(
+        i,
+        entradas(),
+        -46.6 + ((i % 40) - 20) * 0.00015,
+        -23.5 + (Math.floor(i / 40) - 37) * 0.0001,
+      );
     expect(simbolos.paraEnviar(V, 2000)!.features).toHaveLength(3000);
     simbolos.mover(7, -46.6 + 9 / k, -23.5, 0, k);
     expect(simbolos.paraEnviar(V, 2590)).toBeNull();
@@ -126,16 +146,25 @@ describe('SimbolosDeVeiculos', () => {
     // Just past the edge of the view, within the margin; and a view and a half to the east.
     simbolos.definir('margem', entradas({ rotulo: 'CAM-M' }), -46.6 + 220 / k, -23.5);
     simbolos.definir('leste', entradas({ rotulo: 'CAM-L' }), -46.6 + 600 / k, -23.5);
-    const rotulos = (d: ReturnType<typeof simbolos.paraEnviar>) => Object.fromEntries(d!.features.map((f) => [f.properties.id, f.properties.rotulo]));
+    const rotulos = (d: ReturnType<typeof simbolos.paraEnviar>) =>
+      Object.fromEntries(d!.features.map((f) => [f.properties.id, f.properties.rotulo]));
     expect(rotulos(simbolos.paraEnviar(V, 0))).toEqual({ centro: 'CAM-C', margem: 'CAM-M', leste: '' });
     // A small pan does not ask for a hand-over; one past half the margin does, with the labels come into view.
     expect(simbolos.paraEnviar(vista(-46.6 + 10 / k, -23.5), 66)).toBeNull();
-    expect(rotulos(simbolos.paraEnviar(vista(-46.6 + 400 / k, -23.5), 66))).toEqual({ centro: '', margem: 'CAM-M', leste: 'CAM-L' });
+    expect(rotulos(simbolos.paraEnviar(vista(-46.6 + 400 / k, -23.5), 66))).toEqual({
+      centro: '',
+      margem: 'CAM-M',
+      leste: 'CAM-L',
+    });
     // Zooming out (the view twice as wide) is handed over too.
     const longe = vista(-46.6, -23.5);
     longe.oeste -= 400 / k;
     longe.leste += 400 / k;
-    expect(rotulos(simbolos.paraEnviar(longe, 116))).toEqual({ centro: 'CAM-C', margem: 'CAM-M', leste: 'CAM-L' });
+    expect(rotulos(simbolos.paraEnviar(longe, 116))).toEqual({
+      centro: 'CAM-C',
+      margem: 'CAM-M',
+      leste: 'CAM-L',
+    });
   });
 
   it('dá rótulo a um só veículo por célula de 60 × 24 px, o mais perto do centro, e passa-o ao vizinho quando aquele sai', () => {
@@ -148,7 +177,8 @@ describe('SimbolosDeVeiculos', () => {
     simbolos.definir('perto', entradas({ rotulo: 'CAM-P' }), lon, lat);
     simbolos.definir('vizinho', entradas({ rotulo: 'CAM-V' }), lon + 18 / k, lat);
     simbolos.definir('leste', entradas({ rotulo: 'CAM-L' }), lon + 120 / k, lat);
-    const rotulos = (d: ReturnType<typeof simbolos.paraEnviar>) => Object.fromEntries(d!.features.map((f) => [f.properties.id, f.properties.rotulo]));
+    const rotulos = (d: ReturnType<typeof simbolos.paraEnviar>) =>
+      Object.fromEntries(d!.features.map((f) => [f.properties.id, f.properties.rotulo]));
     const centro = vista(lon, lat);
     expect(rotulos(simbolos.paraEnviar(centro, 0))).toEqual({ perto: 'CAM-P', vizinho: '', leste: 'CAM-L' });
     // The selected vehicle leaves the layer: its neighbour in the cell takes the label.
@@ -156,7 +186,11 @@ describe('SimbolosDeVeiculos', () => {
     expect(rotulos(simbolos.paraEnviar(centro, 16))).toEqual({ vizinho: 'CAM-V', leste: 'CAM-L' });
     // With the centre on the other side the neighbour is the nearer one.
     simbolos.ocultar('perto', false);
-    expect(rotulos(simbolos.paraEnviar(vista(lon + 40 / k, lat), 32))).toEqual({ perto: '', vizinho: 'CAM-V', leste: 'CAM-L' });
+    expect(rotulos(simbolos.paraEnviar(vista(lon + 40 / k, lat), 32))).toEqual({
+      perto: '',
+      vizinho: 'CAM-V',
+      leste: 'CAM-L',
+    });
   });
 
   it('gira os anéis de atendimento a cada quadro, todos no mesmo ângulo do relógio, numa fonte só deles', () => {
@@ -189,7 +223,8 @@ describe('SimbolosDeVeiculos', () => {
     expect([a.properties.icone, a.properties.feixes]).toEqual(['', '']);
     // Icon and beams are rasterized once for both vehicles; the label's box is drawn on a canvas.
     expect(pedidos).toHaveLength(2);
-    for (const p of pedidos) p.resolver({ width: 96, height: 96, data: new Uint8ClampedArray(4) } as unknown as ImageData);
+    for (const p of pedidos)
+      p.resolver({ width: 96, height: 96, data: new Uint8ClampedArray(4) } as unknown as ImageData);
     await Promise.resolve();
     await Promise.resolve();
     expect([...imagens.keys()]).toEqual(expect.arrayContaining(['icone:caminhao_lixo', 'farol:duplo:fraco']));

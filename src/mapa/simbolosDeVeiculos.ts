@@ -17,7 +17,14 @@ import type { Feature, FeatureCollection, Point } from 'geojson';
 import type { LayerSpecification } from 'maplibre-gl';
 import type { Id } from '../sessao/tipos';
 import type { EntradasDoMarcador } from './aparencia';
-import { ANEL, DESLOCAMENTO_DOS_FAROIS, nomeDoFarol, nomeDoFundo, nomeDoIcone, type AtlasDeVeiculos } from './atlasDeVeiculos';
+import {
+  ANEL,
+  DESLOCAMENTO_DOS_FAROIS,
+  nomeDoFarol,
+  nomeDoFundo,
+  nomeDoIcone,
+  type AtlasDeVeiculos,
+} from './atlasDeVeiculos';
 
 export const FONTE_DE_VEICULOS = 'veiculos';
 export const FONTE_DOS_ANEIS = 'veiculos-aneis';
@@ -61,7 +68,11 @@ export interface VistaDosSimbolos {
   norte: number;
 }
 
-const sobreposto = { 'icon-allow-overlap': true, 'icon-ignore-placement': true, 'icon-rotation-alignment': 'viewport' } as const;
+const sobreposto = {
+  'icon-allow-overlap': true,
+  'icon-ignore-placement': true,
+  'icon-rotation-alignment': 'viewport',
+} as const;
 
 export const camadasDeVeiculos: readonly LayerSpecification[] = [
   {
@@ -69,7 +80,12 @@ export const camadasDeVeiculos: readonly LayerSpecification[] = [
     type: 'symbol',
     source: FONTE_DE_VEICULOS,
     filter: ['!=', ['get', 'feixes'], ''],
-    layout: { ...sobreposto, 'icon-image': ['get', 'feixes'], 'icon-rotate': ['get', 'rumo'], 'icon-offset': DESLOCAMENTO_DOS_FAROIS },
+    layout: {
+      ...sobreposto,
+      'icon-image': ['get', 'feixes'],
+      'icon-rotate': ['get', 'rumo'],
+      'icon-offset': DESLOCAMENTO_DOS_FAROIS,
+    },
   },
   {
     id: 'veiculos-halo',
@@ -174,10 +190,14 @@ interface Area {
   norte: number;
 }
 
-const dentro = (a: Area, lon: number, lat: number): boolean => lon >= a.oeste && lon <= a.leste && lat >= a.sul && lat <= a.norte;
+const dentro = (a: Area, lon: number, lat: number): boolean =>
+  lon >= a.oeste && lon <= a.leste && lat >= a.sul && lat <= a.norte;
 
 export class SimbolosDeVeiculos {
-  readonly colecao: FeatureCollection<Point, PropriedadesDoVeiculo> = { type: 'FeatureCollection', features: [] };
+  readonly colecao: FeatureCollection<Point, PropriedadesDoVeiculo> = {
+    type: 'FeatureCollection',
+    features: [],
+  };
   /** The servicing vehicles' rings (sharing their vehicles' geometry), for the rings' own source. */
   readonly aneis: FeatureCollection<Point, PropriedadesDoAnel> = { type: 'FeatureCollection', features: [] };
   private readonly simbolos = new Map<Id, Simbolo>();
@@ -205,10 +225,31 @@ export class SimbolosDeVeiculos {
       const feature: FeatureDeVeiculo = {
         type: 'Feature',
         geometry: { type: 'Point', coordinates: [lon, lat] },
-        properties: { id, cor: '', rotulo: '', icone: '', feixes: '', fundo: '', rumo: Math.round(e.rumo * 2) / 2, ordem: 0 },
+        properties: {
+          id,
+          cor: '',
+          rotulo: '',
+          icone: '',
+          feixes: '',
+          fundo: '',
+          rumo: Math.round(e.rumo * 2) / 2,
+          ordem: 0,
+        },
       };
-      const anel: FeatureDeAnel = { type: 'Feature', geometry: feature.geometry, properties: { id, giro: 0 } };
-      s = { feature, anel, entradas: e, lonEnviado: lon, latEnviado: lat, rumoEnviado: feature.properties.rumo, oculto: false };
+      const anel: FeatureDeAnel = {
+        type: 'Feature',
+        geometry: feature.geometry,
+        properties: { id, giro: 0 },
+      };
+      s = {
+        feature,
+        anel,
+        entradas: e,
+        lonEnviado: lon,
+        latEnviado: lat,
+        rumoEnviado: feature.properties.rumo,
+        oculto: false,
+      };
       this.simbolos.set(id, s);
       this.membrosMudaram = true;
     }
@@ -296,16 +337,26 @@ export class SimbolosDeVeiculos {
    * At the end of a frame: the collection to hand the source when something changed visibly (null
    * otherwise). `vista` is the part of the map in view; its centre orders the labels.
    */
-  paraEnviar(vista: VistaDosSimbolos, agoraMs: number): FeatureCollection<Point, PropriedadesDoVeiculo> | null {
+  paraEnviar(
+    vista: VistaDosSimbolos,
+    agoraMs: number,
+  ): FeatureCollection<Point, PropriedadesDoVeiculo> | null {
     const d = this.deslocamento;
     const passou = agoraMs - this.ultimoEnvio;
-    const intervalo = Math.min(INTERVALO_MAXIMO_MS, Math.max(INTERVALO_MINIMO_MS, INTERVALO_POR_VEICULO_MS * this.naArea));
+    const intervalo = Math.min(
+      INTERVALO_MAXIMO_MS,
+      Math.max(INTERVALO_MINIMO_MS, INTERVALO_POR_VEICULO_MS * this.naArea),
+    );
     const espera = Math.max(intervalo, ESPERA_MS * Math.min(1, this.naArea / VEICULOS_POR_ESPERA));
     const area = areaDaVista(vista);
     const vez =
       this.urgente ||
       (passou >= intervalo &&
-        (this.sujo || this.membrosMudaram || d >= PASSO_IMEDIATO_PX || saiuDaArea(area, this.area) || (d >= PASSO_VISIVEL_PX && passou >= espera)));
+        (this.sujo ||
+          this.membrosMudaram ||
+          d >= PASSO_IMEDIATO_PX ||
+          saiuDaArea(area, this.area) ||
+          (d >= PASSO_VISIVEL_PX && passou >= espera)));
     if (!vez) return null;
     if (this.membrosMudaram) {
       const features = this.colecao.features;
@@ -356,7 +407,8 @@ export class SimbolosDeVeiculos {
     } else if (this.aneis.features.length === 0) {
       return null;
     }
-    const giro = (((agoraMs % GIRO_DO_ANEL_MS) + GIRO_DO_ANEL_MS) % GIRO_DO_ANEL_MS) * (360 / GIRO_DO_ANEL_MS);
+    const giro =
+      (((agoraMs % GIRO_DO_ANEL_MS) + GIRO_DO_ANEL_MS) % GIRO_DO_ANEL_MS) * (360 / GIRO_DO_ANEL_MS);
     for (const f of this.aneis.features) f.properties.giro = giro;
     return this.aneis;
   }

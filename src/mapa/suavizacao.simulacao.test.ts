@@ -126,59 +126,62 @@ function relatosDoServidor(fixes: Fix[], r: () => number): Relato[] {
 }
 
 describe('suavizador num fluxo longo e irregular', () => {
-  it.each([1, 2, 3, 4])('mantém o veículo desenhado no seu trajeto e virando suavemente (semente %d)', (semente) => {
-    const r = aleatorio(semente);
-    const fixes = fixesDoRastreador(r);
-    const relatos = relatosDoServidor(fixes, r);
-    const selvagem = fixes.find((f) => f.lat < local(0, -2000).lat)!;
+  it.each([1, 2, 3, 4])(
+    'mantém o veículo desenhado no seu trajeto e virando suavemente (semente %d)',
+    (semente) => {
+      const r = aleatorio(semente);
+      const fixes = fixesDoRastreador(r);
+      const relatos = relatosDoServidor(fixes, r);
+      const selvagem = fixes.find((f) => f.lat < local(0, -2000).lat)!;
 
-    let s: SuavizadorDeVeiculo | null = null;
-    let recusados = 0;
-    let proximo = 0;
-    let agora = relatos[0].chegada!;
-    let anterior: { t: number; lat: number; lon: number; rumo: number } | null = null;
-    let quadros = 0;
-    let saltos = 0;
-    const posicoesParado = new Set<string>();
-    const falhas: string[] = [];
+      let s: SuavizadorDeVeiculo | null = null;
+      let recusados = 0;
+      let proximo = 0;
+      let agora = relatos[0].chegada!;
+      let anterior: { t: number; lat: number; lon: number; rumo: number } | null = null;
+      let quadros = 0;
+      let saltos = 0;
+      const posicoesParado = new Set<string>();
+      const falhas: string[] = [];
 
-    while (agora < 610000) {
-      while (proximo < relatos.length && relatos[proximo].chegada! <= agora) {
-        const relato = relatos[proximo++];
-        s ??= new SuavizadorDeVeiculo(relato);
-        if (!s.adicionar(relato)) recusados++;
-      }
-      if (!s) break;
-      const amostra = s.amostrar(agora)!;
-      quadros++;
-
-      // On the segment from the anchor to the next point, or at the anchor when nothing is queued.
-      const alvo = s.fila[0] ?? s.ancora!;
-      if (!noSegmento(amostra, s.ancora!, alvo)) falhas.push(`${agora}: fora do segmento`);
-      if (!(amostra.rumo >= 0 && amostra.rumo < 360)) falhas.push(`${agora}: rumo ${amostra.rumo}`);
-      if (distanciaMetros(amostra, selvagem) < 3000) falhas.push(`${agora}: desenhado no fixo selvagem`);
-
-      if (anterior) {
-        if (distanciaMetros(anterior, amostra) > 500) saltos++;
-        else {
-          const quadro = Math.min(250, Math.max(0, agora - anterior.t)) / 1000;
-          const giro = Math.abs(diferencaDeAngulo(anterior.rumo, amostra.rumo));
-          if (giro > 180 * quadro + 1e-9) falhas.push(`${agora}: girou ${giro}° em ${quadro} s`);
+      while (agora < 610000) {
+        while (proximo < relatos.length && relatos[proximo].chegada! <= agora) {
+          const relato = relatos[proximo++];
+          s ??= new SuavizadorDeVeiculo(relato);
+          if (!s.adicionar(relato)) recusados++;
         }
+        if (!s) break;
+        const amostra = s.amostrar(agora)!;
+        quadros++;
+
+        // On the segment from the anchor to the next point, or at the anchor when nothing is queued.
+        const alvo = s.fila[0] ?? s.ancora!;
+        if (!noSegmento(amostra, s.ancora!, alvo)) falhas.push(`${agora}: fora do segmento`);
+        if (!(amostra.rumo >= 0 && amostra.rumo < 360)) falhas.push(`${agora}: rumo ${amostra.rumo}`);
+        if (distanciaMetros(amostra, selvagem) < 3000) falhas.push(`${agora}: desenhado no fixo selvagem`);
+
+        if (anterior) {
+          if (distanciaMetros(anterior, amostra) > 500) saltos++;
+          else {
+            const quadro = Math.min(250, Math.max(0, agora - anterior.t)) / 1000;
+            const giro = Math.abs(diferencaDeAngulo(anterior.rumo, amostra.rumo));
+            if (giro > 180 * quadro + 1e-9) falhas.push(`${agora}: girou ${giro}° em ${quadro} s`);
+          }
+        }
+        // Parked from 120 s to 200 s: once the playback (a few seconds behind) is well inside it, still.
+        if (agora > 145000 && agora < 200000) posicoesParado.add(`${amostra.lat},${amostra.lon}`);
+
+        anterior = { t: agora, ...amostra };
+        agora += r() < 0.01 ? 400 + r() * 800 : 16.7 + (r() - 0.5) * 6;
       }
-      // Parked from 120 s to 200 s: once the playback (a few seconds behind) is well inside it, still.
-      if (agora > 145000 && agora < 200000) posicoesParado.add(`${amostra.lat},${amostra.lon}`);
 
-      anterior = { t: agora, ...amostra };
-      agora += r() < 0.01 ? 400 + r() * 800 : 16.7 + (r() - 0.5) * 6;
-    }
-
-    expect(falhas.slice(0, 5)).toEqual([]);
-    expect(quadros).toBeGreaterThan(20000);
-    expect(recusados).toBeGreaterThan(20); // duplicates, stale answers and the wild fix
-    expect(saltos).toBe(1); // the outage
-    expect(posicoesParado.size).toBe(1);
-  });
+      expect(falhas.slice(0, 5)).toEqual([]);
+      expect(quadros).toBeGreaterThan(20000);
+      expect(recusados).toBeGreaterThan(20); // duplicates, stale answers and the wild fix
+      expect(saltos).toBe(1); // the outage
+      expect(posicoesParado.size).toBe(1);
+    },
+  );
 });
 
 describe('atraso da reprodução com relatos regulares', () => {

@@ -302,7 +302,10 @@ describe('notificações no celular', () => {
       if (configurado) vi.stubEnv('VITE_PUSH_ANDROID', configurado);
       plugins.PushNotifications.register.mockResolvedValue(undefined);
       if (registra) await expect(registrarNoPush()).resolves.toBeUndefined();
-      else await expect(registrarNoPush()).rejects.toThrow('Notificações push não configuradas neste aplicativo.');
+      else
+        await expect(registrarNoPush()).rejects.toThrow(
+          'Notificações push não configuradas neste aplicativo.',
+        );
       expect(plugins.PushNotifications.register).toHaveBeenCalledTimes(registra ? 1 : 0);
       vi.unstubAllEnvs();
     },
@@ -449,7 +452,11 @@ describe('ciclo e diálogo no celular', () => {
     plugins.Dialog.confirm.mockResolvedValue({ value: true });
     expect(await confirmar('Descartar o registro?')).toBe(true);
     expect(plugins.Dialog.confirm).toHaveBeenCalledWith(
-      expect.objectContaining({ message: 'Descartar o registro?', okButtonTitle: 'OK', cancelButtonTitle: 'Cancelar' }),
+      expect.objectContaining({
+        message: 'Descartar o registro?',
+        okButtonTitle: 'OK',
+        cancelButtonTitle: 'Cancelar',
+      }),
     );
     await confirmar('Sair?', 'Sair', { confirmar: 'Guardar e sair', cancelar: 'Continuar conectado' });
     expect(plugins.Dialog.confirm).toHaveBeenLastCalledWith({

@@ -5,7 +5,11 @@ import type { BotoesDoDialogo } from './motores';
 export type { BotoesDoDialogo } from './motores';
 
 /** Asks a yes/no question; true only when the user confirms. */
-export async function confirmar(mensagem: string, titulo?: string, botoes?: BotoesDoDialogo): Promise<boolean> {
+export async function confirmar(
+  mensagem: string,
+  titulo?: string,
+  botoes?: BotoesDoDialogo,
+): Promise<boolean> {
   const sim = simuladorAtivo();
   if (sim) return sim.confirmar(mensagem, titulo, botoes);
   if (comportamento() === 'capacitor') {

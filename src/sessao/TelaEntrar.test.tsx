@@ -139,8 +139,16 @@ describe('TelaEntrar: teste de conexão', () => {
   });
 
   it.each([
-    ['sem conexão', { 'GET /health': semRede }, 'Não foi possível conectar. Verifique a internet e o endereço.'],
-    ['um erro do servidor', { 'GET /health': json(503, {}) }, 'Não foi possível conectar. Verifique a internet e o endereço.'],
+    [
+      'sem conexão',
+      { 'GET /health': semRede },
+      'Não foi possível conectar. Verifique a internet e o endereço.',
+    ],
+    [
+      'um erro do servidor',
+      { 'GET /health': json(503, {}) },
+      'Não foi possível conectar. Verifique a internet e o endereço.',
+    ],
     ['um cliente desconhecido', {}, 'Cliente não encontrado. Confira o código de acesso.'],
   ])('mostra %s em vermelho e mantém o painel aberto', async (_caso, rotas, texto) => {
     servidorDe(null, rotas);
@@ -169,7 +177,9 @@ describe('TelaEntrar: teste de conexão', () => {
     await esperar();
     respostas[0](json(200, { traccar: true }));
     await esperar(2000);
-    expect(screen.getByRole('status')).toHaveTextContent('Servidor respondeu, mas o rastreamento está fora do ar');
+    expect(screen.getByRole('status')).toHaveTextContent(
+      'Servidor respondeu, mas o rastreamento está fora do ar',
+    );
     expect(campoCodigo()).toBeInTheDocument();
   });
 
@@ -248,7 +258,7 @@ describe('TelaEntrar: login', () => {
     expect(srv.pedidos).toHaveLength(0);
   });
 
-  it("deixa um e-mail inválido ou uma senha vazia para a validação do próprio formulário", async () => {
+  it('deixa um e-mail inválido ou uma senha vazia para a validação do próprio formulário', async () => {
     const srv = servidorDe(CLIENTE_FROTA);
     await conexao.configuracao.definirCodigoDeAcesso('frota-demo');
     await abrir();
@@ -296,27 +306,40 @@ describe('TelaEntrar: login', () => {
 
   it.each([
     ['kelvora', 'um cliente de coleta', CLIENTE_COLETA, 'Esta conta não é de um cliente Kelvora.'],
-    ['kelvora', 'um cliente sem produto', { nome: 'Sem produto', uf: null }, 'Esta conta não é de um cliente Kelvora.'],
+    [
+      'kelvora',
+      'um cliente sem produto',
+      { nome: 'Sem produto', uf: null },
+      'Esta conta não é de um cliente Kelvora.',
+    ],
     ['kelvora', 'nenhum cliente', null, 'Esta conta não é de um cliente Kelvora.'],
-    ['tavix', 'um cliente de rastreamento', CLIENTE_FROTA, 'Esta conta é de rastreamento veicular. Use o aplicativo da Kelvora.'],
-  ] as const)('a compilação %s recusa %s depois de a senha ser aceita', async (marca, _caso, cliente, texto) => {
-    vi.stubEnv('VITE_MARCA', marca);
-    const srv = servidorDe(CLIENTE_FROTA, {
-      'POST /auth/login': { token: 'tok-1', usuario: USUARIO, prefeitura: cliente },
-    });
-    await conexao.configuracao.definirCodigoDeAcesso('algum');
-    const aoEntrar = await abrir();
-    await preencherLogin();
-    clicar(botaoEntrar());
-    await esperar();
-    expect(screen.getByRole('alert')).toHaveTextContent(texto);
-    expect(aoEntrar).not.toHaveBeenCalled();
-    expect(conexao.configuracao.sessaoAtual()).toBeNull();
-    expect(localStorage.getItem(CHAVE_SESSAO)).toBeNull();
-    expect(srv.quantas('GET /auth/sessao')).toBe(0);
-    expect(botaoEntrar()).toHaveTextContent('Entrar');
-    expect(botaoEntrar()).toBeEnabled();
-  });
+    [
+      'tavix',
+      'um cliente de rastreamento',
+      CLIENTE_FROTA,
+      'Esta conta é de rastreamento veicular. Use o aplicativo da Kelvora.',
+    ],
+  ] as const)(
+    'a compilação %s recusa %s depois de a senha ser aceita',
+    async (marca, _caso, cliente, texto) => {
+      vi.stubEnv('VITE_MARCA', marca);
+      const srv = servidorDe(CLIENTE_FROTA, {
+        'POST /auth/login': { token: 'tok-1', usuario: USUARIO, prefeitura: cliente },
+      });
+      await conexao.configuracao.definirCodigoDeAcesso('algum');
+      const aoEntrar = await abrir();
+      await preencherLogin();
+      clicar(botaoEntrar());
+      await esperar();
+      expect(screen.getByRole('alert')).toHaveTextContent(texto);
+      expect(aoEntrar).not.toHaveBeenCalled();
+      expect(conexao.configuracao.sessaoAtual()).toBeNull();
+      expect(localStorage.getItem(CHAVE_SESSAO)).toBeNull();
+      expect(srv.quantas('GET /auth/sessao')).toBe(0);
+      expect(botaoEntrar()).toHaveTextContent('Entrar');
+      expect(botaoEntrar()).toBeEnabled();
+    },
+  );
 
   it('deixa um cliente de coleta entrar na compilação de coleta', async () => {
     vi.stubEnv('VITE_MARCA', 'tavix');
@@ -352,7 +375,9 @@ describe('TelaEntrar: login', () => {
     let liberar!: () => void;
     servidorDe(CLIENTE_FROTA, {
       'POST /auth/login': () =>
-        new Promise((r) => (liberar = () => r({ token: 'tok-1', usuario: USUARIO, prefeitura: CLIENTE_FROTA }))),
+        new Promise(
+          (r) => (liberar = () => r({ token: 'tok-1', usuario: USUARIO, prefeitura: CLIENTE_FROTA })),
+        ),
     });
     await conexao.configuracao.definirCodigoDeAcesso('frota-demo');
     const aoEntrar = await abrir();

@@ -260,7 +260,11 @@ export function TelaEntrar({ aoEntrar, motivo = null }: PropsTelaEntrar) {
           </form>
         )}
 
-        <form className="entrar-cartao entrar-formulario" aria-label="Entrar" onSubmit={(e) => void entrar(e)}>
+        <form
+          className="entrar-cartao entrar-formulario"
+          aria-label="Entrar"
+          onSubmit={(e) => void entrar(e)}
+        >
           {aviso && (
             <p role="status" className="entrar-aviso">
               {aviso}

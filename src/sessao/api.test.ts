@@ -91,7 +91,9 @@ describe('chamarApi: cabeçalhos e endereço', () => {
     await api.vincularNfc(3, '04:A1');
     await api.vincularNfc(3, '04:A1', true);
     await api.responderMensagem('ok');
-    expect(pedidos.map((p) => [p.metodo, p.url.replace('https://srv.test', ''), JSON.parse(p.corpo!)])).toEqual([
+    expect(
+      pedidos.map((p) => [p.metodo, p.url.replace('https://srv.test', ''), JSON.parse(p.corpo!)]),
+    ).toEqual([
       ['POST', '/api/auth/login', { email: 'a@b', senha: 's3nha', aplicativo: true }],
       ['POST', '/api/caminhoes/5/bloqueio', { acao: 'bloquear', motivo: 'furto' }],
       ['PUT', '/api/contentores/3/nfc', { tag_nfc: '04:A1', substituir: false }],
@@ -112,11 +114,19 @@ describe('chamarApi: cabeçalhos e endereço', () => {
 describe('chamarApi: falhas', () => {
   it.each<[string, () => Response | Promise<Response>, string]>([
     ['sem rede', () => Promise.reject(new TypeError('Failed to fetch')), 'Sem conexão com o servidor'],
-    ['413 com o seu próprio erro', () => json(413, { erro: 'corpo grande' }), 'A foto ficou grande demais para enviar. Tire outra foto.'],
+    [
+      '413 com o seu próprio erro',
+      () => json(413, { erro: 'corpo grande' }),
+      'A foto ficou grande demais para enviar. Tire outra foto.',
+    ],
     ['500 sem corpo', () => new Response('oops', { status: 500 }), 'Erro 500'],
     ['404 com erro', () => json(404, { erro: 'Prefeitura não encontrada' }), 'Prefeitura não encontrada'],
     ['400 com um erro vazio', () => json(400, { erro: '' }), 'Erro 400'],
-    ['um sucesso que não é JSON', () => new Response('<html>', { status: 200 }), 'Resposta inesperada do servidor'],
+    [
+      'um sucesso que não é JSON',
+      () => new Response('<html>', { status: 200 }),
+      'Resposta inesperada do servidor',
+    ],
   ])('%s', async (_caso, resposta, mensagem) => {
     responder = resposta;
     await expect(api.chamarApi('GET', '/prefeitura')).rejects.toMatchObject({ message: mensagem });
@@ -126,7 +136,11 @@ describe('chamarApi: falhas', () => {
     ['uma resposta de lista que não é lista', () => api.caminhoes(), { erro: 'x' }],
     ['uma resposta de registro que não é objeto', () => api.prefeitura(), [1, 2]],
     ['uma resposta de lista que é texto', () => api.alertasAtivos(), 'abc'],
-    ['uma resposta de registro com uma lista de forma errada dentro', () => api.minhasMensagens(), { mensagens: 'x' }],
+    [
+      'uma resposta de registro com uma lista de forma errada dentro',
+      () => api.minhasMensagens(),
+      { mensagens: 'x' },
+    ],
   ])('%s falha como um corpo ilegível', async (_caso, chamar, corpo) => {
     responder = () => json(200, corpo);
     await expect(chamar()).rejects.toThrow('Resposta inesperada do servidor');
@@ -158,7 +172,11 @@ describe('chamarApi: limite por chamada e detalhes da falha', () => {
     const falhaLonga = longa.catch((e: unknown) => e);
     const falhaCurta = curta.catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(15000);
-    expect(await falhaCurta).toMatchObject({ message: 'Sem conexão com o servidor', status: null, tempoEsgotado: true });
+    expect(await falhaCurta).toMatchObject({
+      message: 'Sem conexão com o servidor',
+      status: null,
+      tempoEsgotado: true,
+    });
     let acabou = false;
     void falhaLonga.then(() => (acabou = true));
     await vi.advanceTimersByTimeAsync(24999);
@@ -182,9 +200,19 @@ describe('chamarApi: limite por chamada e detalhes da falha', () => {
   });
 
   it.each([
-    ['recusa da API em JSON', () => json(404, { erro: 'Contentor não encontrado' }), 'Contentor não encontrado', true],
+    [
+      'recusa da API em JSON',
+      () => json(404, { erro: 'Contentor não encontrado' }),
+      'Contentor não encontrado',
+      true,
+    ],
     ['página de portal cativo', () => new Response('<html>login</html>', { status: 403 }), 'Erro 403', false],
-    ['413 de um proxy, sem JSON', () => new Response('grande', { status: 413 }), 'A foto ficou grande demais para enviar. Tire outra foto.', false],
+    [
+      '413 de um proxy, sem JSON',
+      () => new Response('grande', { status: 413 }),
+      'A foto ficou grande demais para enviar. Tire outra foto.',
+      false,
+    ],
   ])('%s: a falha diz se o corpo era o JSON da API', async (_caso, resposta, mensagem, corpoJson) => {
     responder = resposta;
     const erro = await api.chamarApi('POST', '/registros', {}).catch((e: unknown) => e);
@@ -266,8 +294,18 @@ describe('renovarSessao', () => {
   });
 
   it.each([
-    ['um mapa e um token novos', { mapa: { centro_latitude: 1, centro_longitude: 2, zoom: 3 }, token_novo: 'tok-2' }, 'tok-2', { centro_latitude: 1, centro_longitude: 2, zoom: 3 }],
-    ['um mapa nulo e um token vazio', { mapa: null, token_novo: '' }, 'tok-1', { centro_latitude: 9, centro_longitude: 9, zoom: 9 }],
+    [
+      'um mapa e um token novos',
+      { mapa: { centro_latitude: 1, centro_longitude: 2, zoom: 3 }, token_novo: 'tok-2' },
+      'tok-2',
+      { centro_latitude: 1, centro_longitude: 2, zoom: 3 },
+    ],
+    [
+      'um mapa nulo e um token vazio',
+      { mapa: null, token_novo: '' },
+      'tok-1',
+      { centro_latitude: 9, centro_longitude: 9, zoom: 9 },
+    ],
   ])('aplica %s', async (_caso, resposta, token, mapa) => {
     await config.salvarSessao({ ...sessao(), mapa: { centro_latitude: 9, centro_longitude: 9, zoom: 9 } });
     responder = () => json(200, resposta);
@@ -280,10 +318,14 @@ describe('renovarSessao', () => {
   it('descarta uma resposta que chega depois de a sessão ser trocada por outro login', async () => {
     await config.salvarSessao(sessao('tok-1'));
     let liberar!: () => void;
-    responder = () => new Promise<Response>((r) => (liberar = () => r(json(200, { mapa: null, token_novo: 'tok-1b' }))));
+    responder = () =>
+      new Promise<Response>((r) => (liberar = () => r(json(200, { mapa: null, token_novo: 'tok-1b' }))));
     const renovando = api.renovarSessao();
     await vi.waitFor(() => expect(pedidos).toHaveLength(1));
-    await config.salvarSessao({ ...sessao('tok-outro'), usuario: { id: 2, nome: 'Bia', email: 'bia@x', perfil: 'campo' } });
+    await config.salvarSessao({
+      ...sessao('tok-outro'),
+      usuario: { id: 2, nome: 'Bia', email: 'bia@x', perfil: 'campo' },
+    });
     liberar();
     await renovando;
     expect(config.sessaoAtual()).toMatchObject({ token: 'tok-outro', usuario: { nome: 'Bia' } });

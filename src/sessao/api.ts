@@ -20,7 +20,11 @@ export class ErroDaApi extends Error {
   readonly tempoEsgotado: boolean;
   /** The answer's body was the API's JSON (not, say, a captive portal's page). */
   readonly corpoJson: boolean;
-  constructor(mensagem: string, status: number | null, detalhe: { tempoEsgotado?: boolean; corpoJson?: boolean } = {}) {
+  constructor(
+    mensagem: string,
+    status: number | null,
+    detalhe: { tempoEsgotado?: boolean; corpoJson?: boolean } = {},
+  ) {
     super(mensagem);
     this.name = 'ErroDaApi';
     this.status = status;
@@ -104,7 +108,9 @@ async function chamar(
   if (resposta.status < 200 || resposta.status > 299) {
     const erro = await lerCorpoDeErro(resposta);
     if (resposta.status === 413) throw new ErroDaApi(MENSAGEM_FOTO_GRANDE, 413, { corpoJson: erro.json });
-    throw new ErroDaApi(textoDoErro(erro) ?? `Erro ${resposta.status}`, resposta.status, { corpoJson: erro.json });
+    throw new ErroDaApi(textoDoErro(erro) ?? `Erro ${resposta.status}`, resposta.status, {
+      corpoJson: erro.json,
+    });
   }
   if (resposta.status === 204) return undefined;
   let texto: string;
@@ -121,7 +127,10 @@ async function chamar(
 }
 
 /** What the client reads of the settings: where to send, with which code and token; it ends a rejected session. */
-export type ConfiguracaoDaApi = Pick<Configuracao, 'servidorAtual' | 'codigoDeAcesso' | 'sessaoAtual' | 'salvarSessao'>;
+export type ConfiguracaoDaApi = Pick<
+  Configuracao,
+  'servidorAtual' | 'codigoDeAcesso' | 'sessaoAtual' | 'salvarSessao'
+>;
 
 const enc = encodeURIComponent;
 
@@ -156,7 +165,8 @@ export function criarApi(configuracao: ConfiguracaoDaApi) {
     resumoDoDia: (id: Id, de: string, ate: string) =>
       lendo(ler.lerDiaRastreado)('GET', `/rastreamento/${id}?de=${enc(de)}&ate=${enc(ate)}`),
     bloqueio: () => lendo(ler.lerConfigBloqueio)('GET', '/bloqueio'),
-    bloquear: (id: Id, acao: string, motivo: string) => confirmando('POST', `/caminhoes/${id}/bloqueio`, { acao, motivo }),
+    bloquear: (id: Id, acao: string, motivo: string) =>
+      confirmando('POST', `/caminhoes/${id}/bloqueio`, { acao, motivo }),
     ancora: (id: Id, acao: string) => confirmando('POST', `/caminhoes/${id}/ancora`, { acao }),
     equipe: () => lendo(ler.lerEquipe)('GET', '/equipe'),
     meuTurno: () => lendo(ler.lerMeuTurno)('GET', '/turnos/meu'),
@@ -189,9 +199,11 @@ export function criarApi(configuracao: ConfiguracaoDaApi) {
     const codigo = configuracao.codigoDeAcesso();
     if (codigo) cabecalhos['X-Prefeitura'] = codigo;
     try {
-      fetch(`${configuracao.servidorAtual()}/api/auth/logout`, { method: 'POST', headers: cabecalhos, keepalive: true }).catch(
-        () => {},
-      );
+      fetch(`${configuracao.servidorAtual()}/api/auth/logout`, {
+        method: 'POST',
+        headers: cabecalhos,
+        keepalive: true,
+      }).catch(() => {});
     } catch {
       // no network layer at all: nothing to tell
     }

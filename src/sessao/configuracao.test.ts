@@ -57,14 +57,17 @@ describe('carregarConfiguracao: endereço do servidor', () => {
     expect((await config.carregar()).servidor).toBe(marcaAtual().servidorPadrao);
   });
 
-  it.each(['https://192.168.0.10', 'http://172.15.0.1', 'http://172.32.0.1', 'HTTP://localhost', 'https://x.com.br'])(
-    'usa %s como guardado',
-    async (guardado) => {
-      localStorage.setItem(CHAVE_SERVIDOR, guardado);
-      expect((await config.carregar()).servidor).toBe(guardado);
-      expect(localStorage.getItem(CHAVE_SERVIDOR)).toBe(guardado);
-    },
-  );
+  it.each([
+    'https://192.168.0.10',
+    'http://172.15.0.1',
+    'http://172.32.0.1',
+    'HTTP://localhost',
+    'https://x.com.br',
+  ])('usa %s como guardado', async (guardado) => {
+    localStorage.setItem(CHAVE_SERVIDOR, guardado);
+    expect((await config.carregar()).servidor).toBe(guardado);
+    expect(localStorage.getItem(CHAVE_SERVIDOR)).toBe(guardado);
+  });
 
   it('conta um endereço guardado vazio como nada guardado', async () => {
     nativo.valor = true;
@@ -143,9 +146,21 @@ describe('gravações', () => {
 
 describe('carregarConfiguracao: sessão guardada com valores ruins', () => {
   it.each([
-    ['centro "abc"', { centro_latitude: 'abc', centro_longitude: '-49.27', zoom: 13 }, { center: [-46.63, -23.55], zoom: 10 }],
-    ['latitude 95 e zoom objeto', { centro_latitude: 95, centro_longitude: -49, zoom: {} }, { center: [-46.63, -23.55], zoom: 10 }],
-    ['zoom 1e308', { centro_latitude: '-25.43', centro_longitude: '-49.27', zoom: 1e308 }, { center: [-49.27, -25.43], zoom: 12.5 }],
+    [
+      'centro "abc"',
+      { centro_latitude: 'abc', centro_longitude: '-49.27', zoom: 13 },
+      { center: [-46.63, -23.55], zoom: 10 },
+    ],
+    [
+      'latitude 95 e zoom objeto',
+      { centro_latitude: 95, centro_longitude: -49, zoom: {} },
+      { center: [-46.63, -23.55], zoom: 10 },
+    ],
+    [
+      'zoom 1e308',
+      { centro_latitude: '-25.43', centro_longitude: '-49.27', zoom: 1e308 },
+      { center: [-49.27, -25.43], zoom: 12.5 },
+    ],
   ])('com mapa de %s restaura a sessão e uma vista que o mapa desenha', async (_caso, mapa, vista) => {
     localStorage.setItem(CHAVE_SESSAO, JSON.stringify({ ...sessao(), mapa }));
     const { sessao: restaurada } = await config.carregar();
@@ -154,7 +169,10 @@ describe('carregarConfiguracao: sessão guardada com valores ruins', () => {
   });
 
   it('com perfil que não é texto termina sem sessão', async () => {
-    localStorage.setItem(CHAVE_SESSAO, JSON.stringify({ ...sessao(), usuario: { id: 1, nome: 'Ana', perfil: { a: 1 } } }));
+    localStorage.setItem(
+      CHAVE_SESSAO,
+      JSON.stringify({ ...sessao(), usuario: { id: 1, nome: 'Ana', perfil: { a: 1 } } }),
+    );
     await expect(config.carregar()).resolves.toEqual({ servidor: '', sessao: null });
   });
 });
@@ -162,13 +180,37 @@ describe('carregarConfiguracao: sessão guardada com valores ruins', () => {
 describe('vistaInicialDoMapa', () => {
   it.each<[string, Sessao['mapa'], { center: [number, number]; zoom: number }]>([
     ['sem mapa', null, { center: [-46.63, -23.55], zoom: 10 }],
-    ['sem longitude', { centro_latitude: -25, centro_longitude: null, zoom: 12 }, { center: [-46.63, -23.55], zoom: 10 }],
-    ['longitude 0', { centro_latitude: -25, centro_longitude: 0, zoom: 12 }, { center: [-46.63, -23.55], zoom: 10 }],
-    ['longitude vazia', { centro_latitude: -25, centro_longitude: '', zoom: 12 }, { center: [-46.63, -23.55], zoom: 10 }],
-    ['texto numérico', { centro_latitude: '-25.43', centro_longitude: '-49.27', zoom: '13' }, { center: [-49.27, -25.43], zoom: 13 }],
+    [
+      'sem longitude',
+      { centro_latitude: -25, centro_longitude: null, zoom: 12 },
+      { center: [-46.63, -23.55], zoom: 10 },
+    ],
+    [
+      'longitude 0',
+      { centro_latitude: -25, centro_longitude: 0, zoom: 12 },
+      { center: [-46.63, -23.55], zoom: 10 },
+    ],
+    [
+      'longitude vazia',
+      { centro_latitude: -25, centro_longitude: '', zoom: 12 },
+      { center: [-46.63, -23.55], zoom: 10 },
+    ],
+    [
+      'texto numérico',
+      { centro_latitude: '-25.43', centro_longitude: '-49.27', zoom: '13' },
+      { center: [-49.27, -25.43], zoom: 13 },
+    ],
     ['zoom 0', { centro_latitude: -25, centro_longitude: -49, zoom: 0 }, { center: [-49, -25], zoom: 12.5 }],
-    ['zoom ausente', { centro_latitude: -25, centro_longitude: -49, zoom: null }, { center: [-49, -25], zoom: 12.5 }],
-    ['zoom que não é número', { centro_latitude: -25, centro_longitude: -49, zoom: 'x' }, { center: [-49, -25], zoom: 12.5 }],
+    [
+      'zoom ausente',
+      { centro_latitude: -25, centro_longitude: -49, zoom: null },
+      { center: [-49, -25], zoom: 12.5 },
+    ],
+    [
+      'zoom que não é número',
+      { centro_latitude: -25, centro_longitude: -49, zoom: 'x' },
+      { center: [-49, -25], zoom: 12.5 },
+    ],
   ])('%s', async (_caso, mapa, vista) => {
     await config.salvarSessao(sessao(mapa));
     expect(config.vistaInicialDoMapa()).toEqual(vista);

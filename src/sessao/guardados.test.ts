@@ -36,7 +36,9 @@ describe('dados guardados no telefone', () => {
 
   it('o código do cliente vale em qualquer caixa e com espaços em volta, como no login', async () => {
     await criarDadosGuardados(ANA).gravar('lista', [1], 1000);
-    expect(await criarDadosGuardados({ cliente: ' serra-verde ', usuario: 3 }).ler('lista', lerNumeros)).toEqual({
+    expect(
+      await criarDadosGuardados({ cliente: ' serra-verde ', usuario: 3 }).ler('lista', lerNumeros),
+    ).toEqual({
       dado: [1],
       em: 1000,
     });

@@ -41,7 +41,10 @@ function chaveDe(dono: DonoDosDados, nome: string): string[] {
 }
 
 /** Kept data of one user of one client. `abrir` is for a store of another name (tests). */
-export function criarDadosGuardados(dono: DonoDosDados, nomeDoBanco = NOME_DO_BANCO_GUARDADO): DadosGuardados {
+export function criarDadosGuardados(
+  dono: DonoDosDados,
+  nomeDoBanco = NOME_DO_BANCO_GUARDADO,
+): DadosGuardados {
   let banco: Promise<IDBPDatabase> | null = null;
   const abrir = () =>
     (banco ??= openDB(nomeDoBanco, 1, {
@@ -85,4 +88,3 @@ export const GUARDADO_CONTENTORES = 'contentores';
 export function guardadoDosRegistros(instanteMs: number): string {
   return `registros.${diaEmSaoPaulo.format(instanteMs)}`;
 }
-

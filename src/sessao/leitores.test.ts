@@ -632,13 +632,17 @@ describe('leitores: casos que derrubavam o aplicativo', () => {
     expect(ler.lerRespostaSessao({ mapa }).mapa).toEqual(esperado);
   });
 
-  it.each([['com quebra de linha', 'a\nb'], ['com espaço', 'a b'], ['vazio', ''], ['numérico', 5]])(
-    'um token novo %s é ignorado (iria num cabeçalho)',
-    (_caso, token_novo) => {
-      expect(ler.lerRespostaSessao({ mapa: null, token_novo }).token_novo).toBeNull();
-      expect(() => ler.lerEntrar({ token: token_novo, usuario: { id: 1, perfil: 'admin' } })).toThrow(RespostaInvalida);
-    },
-  );
+  it.each([
+    ['com quebra de linha', 'a\nb'],
+    ['com espaço', 'a b'],
+    ['vazio', ''],
+    ['numérico', 5],
+  ])('um token novo %s é ignorado (iria num cabeçalho)', (_caso, token_novo) => {
+    expect(ler.lerRespostaSessao({ mapa: null, token_novo }).token_novo).toBeNull();
+    expect(() => ler.lerEntrar({ token: token_novo, usuario: { id: 1, perfil: 'admin' } })).toThrow(
+      RespostaInvalida,
+    );
+  });
 
   it('uma lista maior que o limite é lida só até o limite', () => {
     const grande = Array.from({ length: LIMITES.caminhoes + 5 }, (_, i) => ({ id: i, prefixo: `C${i}` }));

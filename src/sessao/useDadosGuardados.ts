@@ -41,7 +41,8 @@ export function useSondagemGuardada<T>(
   }, [guardados, nome]);
 
   const sonda = useSondagem(async () => ({ nome, dado: await buscar() }), intervaloMs, [nome]);
-  const resposta = sonda.valor && sonda.valor.nome === nome && sonda.atualizadoEm !== null ? sonda.valor : undefined;
+  const resposta =
+    sonda.valor && sonda.valor.nome === nome && sonda.atualizadoEm !== null ? sonda.valor : undefined;
   const respondidoEm = resposta ? sonda.atualizadoEm : null;
 
   useEffect(() => {

@@ -1,15 +1,6 @@
 // Complete server records for the tests. Every field is present with a neutral value (null, false,
 // nothing done yet), so a case, or a subsystem's own helper, sets only the fields it is about.
-import type {
-  Alerta,
-  Caminhao,
-  Contentor,
-  Local,
-  Prefeitura,
-  Sessao,
-  Turno,
-  Usuario,
-} from '../sessao/tipos';
+import type { Alerta, Caminhao, Contentor, Local, Prefeitura, Sessao, Turno, Usuario } from '../sessao/tipos';
 
 /** The record's own id when the case gives one, 1 otherwise: a case with several records numbers them. */
 function idDe(campos: { id?: unknown }): number {
@@ -124,7 +115,12 @@ export function turno(campos: Partial<Turno> = {}): Turno {
 
 /** A tracking client's administrator, without an initial map view. */
 export function sessao(
-  campos: { token?: string; usuario?: Partial<Usuario>; prefeitura?: Partial<Prefeitura>; mapa?: Sessao['mapa'] } = {},
+  campos: {
+    token?: string;
+    usuario?: Partial<Usuario>;
+    prefeitura?: Partial<Prefeitura>;
+    mapa?: Sessao['mapa'];
+  } = {},
 ): Sessao {
   return {
     token: campos.token ?? 't',

@@ -28,7 +28,8 @@ export function servidorFalso(rotasIniciais: Record<string, Rota | object | null
   // A request the test does not model fails the test, not only the screen: a screen calling
   // something unexpected must not pass because it swallows a 404.
   onTestFinished(() => {
-    if (ausentes.length > 0) throw new Error(`pedidos sem rota no servidor falso: ${[...new Set(ausentes)].join(', ')}`);
+    if (ausentes.length > 0)
+      throw new Error(`pedidos sem rota no servidor falso: ${[...new Set(ausentes)].join(', ')}`);
   });
 
   const falso = vi.fn(async (entrada: string | URL | Request, init: RequestInit = {}) => {

@@ -10,27 +10,63 @@ import { adiado, emSequencia, json, semRede, servidorFalso, usarRelogioFalso } f
 let srv: ReturnType<typeof servidorFalso>;
 const ABRIR = 'POST /turnos';
 
-const USUARIO: Usuario = { id: 41, nome: 'José Carlos da Silva', email: 'campo@frota-demo.demo', perfil: 'campo' };
+const USUARIO: Usuario = {
+  id: 41,
+  nome: 'José Carlos da Silva',
+  email: 'campo@frota-demo.demo',
+  perfil: 'campo',
+};
 
 function caminhao(id: number, prefixo: string, extra: Partial<Caminhao> = {}): Caminhao {
   return fabricarCaminhao({ id, prefixo, placa: `ABC${id}D0${id}`, setor_nome: 'Setor Centro', ...extra });
 }
 
-function membro(id: number, nome: string, funcao: string, extra: Partial<MembroDaEquipe> = {}): MembroDaEquipe {
-  return { id, nome, matricula: `MAT-${id}`, funcao, usuario_id: null, usuario_email: null, em_turno_caminhao_id: null, ...extra };
+function membro(
+  id: number,
+  nome: string,
+  funcao: string,
+  extra: Partial<MembroDaEquipe> = {},
+): MembroDaEquipe {
+  return {
+    id,
+    nome,
+    matricula: `MAT-${id}`,
+    funcao,
+    usuario_id: null,
+    usuario_email: null,
+    em_turno_caminhao_id: null,
+    ...extra,
+  };
 }
 
-const coletores = (n: number) => Array.from({ length: n }, (_, i) => membro(100 + i, `Coletor ${String.fromCharCode(65 + i)}`, 'coletor'));
+const coletores = (n: number) =>
+  Array.from({ length: n }, (_, i) => membro(100 + i, `Coletor ${String.fromCharCode(65 + i)}`, 'coletor'));
 
 const FROTA = [caminhao(1, 'CAM-001'), caminhao(2, 'CAM-002', { setor_nome: null }), caminhao(3, 'CAM-003')];
-const MOTORISTAS = [membro(10, 'Marcos Souza', 'motorista'), membro(11, 'José Carlos da Silva', 'motorista', { usuario_id: 41 })];
+const MOTORISTAS = [
+  membro(10, 'Marcos Souza', 'motorista'),
+  membro(11, 'José Carlos da Silva', 'motorista', { usuario_id: 41 }),
+];
 
 const TURNO: Turno = {
-  id: 900, caminhao_id: 1, prefixo: 'CAM-001', placa: 'ABC1D01', setor_nome: null, iniciado_em: '2026-03-10T12:00:00Z',
-  motorista_nome: 'José Carlos da Silva', equipe: [], esvaziamentos: 0, km: 0, horas_motor: null,
+  id: 900,
+  caminhao_id: 1,
+  prefixo: 'CAM-001',
+  placa: 'ABC1D01',
+  setor_nome: null,
+  iniciado_em: '2026-03-10T12:00:00Z',
+  motorista_nome: 'José Carlos da Silva',
+  equipe: [],
+  esvaziamentos: 0,
+  km: 0,
+  horas_motor: null,
 };
 
-async function abrir(caminhoes: Caminhao[] = FROTA, equipe: MembroDaEquipe[] = MOTORISTAS, usuario: Usuario = USUARIO) {
+async function abrir(
+  caminhoes: Caminhao[] = FROTA,
+  equipe: MembroDaEquipe[] = MOTORISTAS,
+  usuario: Usuario = USUARIO,
+) {
   srv.rotas['GET /caminhoes'] = caminhoes;
   srv.rotas['GET /equipe'] = equipe;
   const aoAbrir = vi.fn();
@@ -39,9 +75,11 @@ async function abrir(caminhoes: Caminhao[] = FROTA, equipe: MembroDaEquipe[] = M
   return { aoAbrir };
 }
 
-const botaoPrincipal = () => screen.getByRole('button', { name: /INICIAR TURNO|Escolha veículo e motorista|Abrindo…/ });
+const botaoPrincipal = () =>
+  screen.getByRole('button', { name: /INICIAR TURNO|Escolha veículo e motorista|Abrindo…/ });
 const secao = (nome: string | RegExp) => screen.getByRole('region', { name: nome });
-const corpoEnviado = () => srv.pedidos.find((p) => `${p.metodo} ${p.caminho}` === ABRIR)!.corpo as Record<string, unknown>;
+const corpoEnviado = () =>
+  srv.pedidos.find((p) => `${p.metodo} ${p.caminho}` === ABRIR)!.corpo as Record<string, unknown>;
 
 let telefone: ReturnType<typeof usarTelefoneSimulado>;
 
@@ -76,7 +114,10 @@ describe.each([
   it('frota de um veículo e usuário ligado a um motorista: o botão já vem pronto', async () => {
     await abrir([caminhao(7, 'CAM-007')]);
     expect(screen.getByRole('button', { name: 'CAM-007' })).toHaveAttribute('aria-pressed', 'true');
-    expect(screen.getByRole('button', { name: /José Carlos da Silva/ })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: /José Carlos da Silva/ })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
     expect(botaoPrincipal()).toHaveTextContent('INICIAR TURNO · CAM-007');
     expect(botaoPrincipal()).toBeEnabled();
   });
@@ -88,7 +129,9 @@ describe.each([
       screen.getByText('Peça ao administrador para cadastrar os veículos no portal (menu Veículos).'),
     ).toBeInTheDocument();
     expect(within(secao('Motorista')).getByText('Nenhum motorista cadastrado')).toBeInTheDocument();
-    expect(screen.getByText('Peça ao administrador para cadastrar a equipe no portal (menu Turnos → Equipe).')).toBeInTheDocument();
+    expect(
+      screen.getByText('Peça ao administrador para cadastrar a equipe no portal (menu Turnos → Equipe).'),
+    ).toBeInTheDocument();
     expect(screen.queryByText('Nenhum coletor cadastrado') !== null).toBe(marca === 'tavix');
     expect(botaoPrincipal()).toHaveTextContent('Escolha veículo e motorista');
     expect(botaoPrincipal()).toBeDisabled();
@@ -109,7 +152,10 @@ describe('escolhas', () => {
   });
 
   it('motorista pelo e-mail; tocar de novo no escolhido não o desfaz', async () => {
-    const equipe = [membro(10, 'Marcos Souza', 'motorista'), membro(12, 'Edson Ferreira', 'motorista', { usuario_email: USUARIO.email })];
+    const equipe = [
+      membro(10, 'Marcos Souza', 'motorista'),
+      membro(12, 'Edson Ferreira', 'motorista', { usuario_email: USUARIO.email }),
+    ];
     await abrir(FROTA, equipe);
     const edson = screen.getByRole('button', { name: /Edson Ferreira/ });
     expect(edson).toHaveAttribute('aria-pressed', 'true');
@@ -163,7 +209,11 @@ describe('coletores (marca de coleta)', () => {
     await userEvent.click(screen.getByRole('button', { name: /Coletor A/ }));
     await userEvent.type(screen.getByPlaceholderText('Buscar coletor'), '  coletor h ');
     const lista = secao('Coletores (3)');
-    expect(within(lista).getAllByRole('button').map((b) => b.textContent)).toEqual([expect.stringContaining('Coletor H')]);
+    expect(
+      within(lista)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual([expect.stringContaining('Coletor H')]);
     await userEvent.click(botaoPrincipal());
     expect(srv.quantas(ABRIR)).toBe(1);
     expect(corpoEnviado().equipe_ids).toEqual([104, 101, 100]);
@@ -257,7 +307,10 @@ describe('carga', () => {
     expect(await screen.findByRole('button', { name: 'CAM-001' })).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
     // The pre-choice of the user's driver comes with the late lists too.
-    expect(within(secao('Motorista')).getByRole('button', { name: /José Carlos da Silva/ })).toHaveAttribute('aria-pressed', 'true');
+    expect(within(secao('Motorista')).getByRole('button', { name: /José Carlos da Silva/ })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
     expect(srv.quantas('GET /caminhoes')).toBe(2);
   });
 

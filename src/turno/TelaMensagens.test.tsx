@@ -12,13 +12,22 @@ const RESPONDER = 'POST /mensagens';
 let srv: ReturnType<typeof servidorFalso>;
 /** The texts sent to the control room, in order. */
 const enviadas = () =>
-  srv.pedidos.filter((p) => `${p.metodo} ${p.caminho}` === RESPONDER).map((p) => (p.corpo as { texto: string }).texto);
+  srv.pedidos
+    .filter((p) => `${p.metodo} ${p.caminho}` === RESPONDER)
+    .map((p) => (p.corpo as { texto: string }).texto);
 
 const AGORA = new Date(2026, 2, 10, 15, 0).getTime();
 const em = (dia: number, h: number, m = 0) => new Date(2026, 2, dia, h, m).toISOString();
 
 function mensagem(id: number, extra: Partial<Mensagem> = {}): Mensagem {
-  return { id, sentido: 'central', enviada_em: em(10, 14, id), autor_nome: 'Carla (central)', texto: `Mensagem ${id}`, ...extra };
+  return {
+    id,
+    sentido: 'central',
+    enviada_em: em(10, 14, id),
+    autor_nome: 'Carla (central)',
+    texto: `Mensagem ${id}`,
+    ...extra,
+  };
 }
 
 function conversa(extra: Partial<RespostaMensagens> = {}): RespostaMensagens {
@@ -67,17 +76,20 @@ describe('estados da tela', () => {
   it.each([
     ['kelvora', 'As mensagens da central chegam para quem está com o turno aberto no veículo.'],
     ['tavix', 'As mensagens da fiscalização chegam para quem está com o turno aberto no veículo.'],
-  ] as const)('sem turno (%s): convite para abrir o turno, com o botão quando há para onde ir', async (marca, ajuda) => {
-    vi.stubEnv('VITE_MARCA', marca);
-    const aoIrParaTurno = vi.fn();
-    await abrir(conversa({ turno: null, caminhao: null }), aoIrParaTurno);
-    expect(screen.getByText('💬')).toBeInTheDocument();
-    expect(screen.getByText('Inicie o turno para ver as mensagens')).toBeInTheDocument();
-    expect(screen.getByText(ajuda)).toBeInTheDocument();
-    expect(screen.queryByRole('textbox')).toBeNull();
-    await userEvent.click(screen.getByRole('button', { name: 'Ir para o turno' }));
-    expect(aoIrParaTurno).toHaveBeenCalledTimes(1);
-  });
+  ] as const)(
+    'sem turno (%s): convite para abrir o turno, com o botão quando há para onde ir',
+    async (marca, ajuda) => {
+      vi.stubEnv('VITE_MARCA', marca);
+      const aoIrParaTurno = vi.fn();
+      await abrir(conversa({ turno: null, caminhao: null }), aoIrParaTurno);
+      expect(screen.getByText('💬')).toBeInTheDocument();
+      expect(screen.getByText('Inicie o turno para ver as mensagens')).toBeInTheDocument();
+      expect(screen.getByText(ajuda)).toBeInTheDocument();
+      expect(screen.queryByRole('textbox')).toBeNull();
+      await userEvent.click(screen.getByRole('button', { name: 'Ir para o turno' }));
+      expect(aoIrParaTurno).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('sem turno e sem aoIrParaTurno, sem botão', async () => {
     await abrir(conversa({ turno: null }));
@@ -85,8 +97,20 @@ describe('estados da tela', () => {
   });
 
   it.each([
-    ['kelvora', 'José Carlos da Silva', 'Central · CAM-002', 'Turno de José Carlos da Silva · pare o veículo para responder', 'Escrever para a central…'],
-    ['tavix', null, 'Fiscalização · CAM-002', 'Turno aberto · pare o veículo para responder', 'Escrever para a fiscalização…'],
+    [
+      'kelvora',
+      'José Carlos da Silva',
+      'Central · CAM-002',
+      'Turno de José Carlos da Silva · pare o veículo para responder',
+      'Escrever para a central…',
+    ],
+    [
+      'tavix',
+      null,
+      'Fiscalização · CAM-002',
+      'Turno aberto · pare o veículo para responder',
+      'Escrever para a fiscalização…',
+    ],
   ] as const)('cabeçalho e compositor (%s)', async (marca, motorista, titulo, linha, placeholder) => {
     vi.stubEnv('VITE_MARCA', marca);
     await abrir(conversa({ motorista }));
@@ -110,7 +134,10 @@ describe('conversa', () => {
       }),
     );
     const conversaEl = screen.getByRole('log');
-    expect(Array.from(conversaEl.querySelectorAll('.mensagens-dia')).map((d) => d.textContent)).toEqual(['09/03', 'Hoje']);
+    expect(Array.from(conversaEl.querySelectorAll('.mensagens-dia')).map((d) => d.textContent)).toEqual([
+      '09/03',
+      'Hoje',
+    ]);
     const [primeira, minha, terceira] = baloes();
     expect(primeira).toHaveClass('mensagens-balao--central');
     expect(within(primeira).getByText('Carla (central)')).toBeInTheDocument();

@@ -122,7 +122,8 @@ export function TelaMensagens({ aoIrParaTurno }: PropsTelaMensagens) {
       <header className="mensagens-cabeca">
         <p className="mensagens-cabeca__titulo">{prefixo ? `${central} · ${prefixo}` : central}</p>
         <p className="mensagens-cabeca__linha">
-          {conversa.motorista ? `Turno de ${conversa.motorista}` : 'Turno aberto'} · pare o veículo para responder
+          {conversa.motorista ? `Turno de ${conversa.motorista}` : 'Turno aberto'} · pare o veículo para
+          responder
         </p>
       </header>
       {notaDaCarga}
@@ -139,7 +140,13 @@ export function TelaMensagens({ aoIrParaTurno }: PropsTelaMensagens) {
             return (
               <div key={`${String(m.id)}-${i}`} className="mensagens-item">
                 {dia !== null ? <p className="mensagens-dia">{dia}</p> : null}
-                <article className={minha ? 'mensagens-balao mensagens-balao--campo' : 'mensagens-balao mensagens-balao--central'}>
+                <article
+                  className={
+                    minha
+                      ? 'mensagens-balao mensagens-balao--campo'
+                      : 'mensagens-balao mensagens-balao--central'
+                  }
+                >
                   {minha ? null : <p className="mensagens-balao__autor">{m.autor_nome ?? central}</p>}
                   <p className="mensagens-balao__texto">{m.texto}</p>
                   <p className="mensagens-balao__hora">{horaDaMensagem(m.enviada_em)}</p>

@@ -10,7 +10,12 @@ describe('TelaTurno antes de saber o turno', () => {
     expect(screen.getByRole('status')).toHaveTextContent('Carregando turno…');
     const tentarDeNovo = vi.fn();
     rerender(
-      <TelaTurno turno={undefined} usuario={USUARIO} aoMudar={vi.fn()} falha={{ erro: 'Sem conexão com o servidor', tentarDeNovo }} />,
+      <TelaTurno
+        turno={undefined}
+        usuario={USUARIO}
+        aoMudar={vi.fn()}
+        falha={{ erro: 'Sem conexão com o servidor', tentarDeNovo }}
+      />,
     );
     expect(screen.getByRole('alert')).toHaveTextContent('Sem conexão com o servidor');
     expect(screen.queryByText('Iniciar turno')).toBeNull();

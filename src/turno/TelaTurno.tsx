@@ -26,6 +26,7 @@ export function TelaTurno({ turno, usuario, aoMudar, falha = null }: PropsTelaTu
       </div>
     );
   }
-  if (turno) return <TelaTurnoEmAndamento key={String(turno.id)} turno={turno} aoEncerrar={() => aoMudar(null)} />;
+  if (turno)
+    return <TelaTurnoEmAndamento key={String(turno.id)} turno={turno} aoEncerrar={() => aoMudar(null)} />;
   return <TelaIniciarTurno usuario={usuario} aoAbrir={aoMudar} />;
 }

@@ -16,14 +16,21 @@ const minutosAtras = (m: number) => new Date(AGORA - m * 60000).toISOString();
 function turno(extra: Partial<Turno> = {}): Turno {
   return fabricarTurno({
     iniciado_em: minutosAtras(65),
-    equipe: [{ id: 1, nome: 'Rui Costa' }, { id: 2, nome: 'Ana Lima' }],
-    esvaziamentos: 14, km: 23.4, horas_motor: 1.25, ...extra,
+    equipe: [
+      { id: 1, nome: 'Rui Costa' },
+      { id: 2, nome: 'Ana Lima' },
+    ],
+    esvaziamentos: 14,
+    km: 23.4,
+    horas_motor: 1.25,
+    ...extra,
   });
 }
 
 const cartao = () => screen.getByRole('region', { name: 'Turno em andamento' });
 const equipe = () => screen.getByRole('region', { name: 'Equipe do turno' });
-const quadros = () => Array.from(cartao().querySelectorAll('.turno-andamento__quadro')).map((q) => q.textContent);
+const quadros = () =>
+  Array.from(cartao().querySelectorAll('.turno-andamento__quadro')).map((q) => q.textContent);
 
 beforeEach(() => {
   vi.stubEnv('VITE_MARCA', 'kelvora');
@@ -46,7 +53,11 @@ describe('o que mostra, por marca', () => {
     expect(within(equipe()).getByText('Antônio Pereira')).toBeInTheDocument();
     expect(within(equipe()).queryByText('Coletores')).toBeNull();
     expect(within(equipe()).queryByText('Rui Costa')).toBeNull();
-    expect(screen.getByText('O turno também encerra sozinho quando o motor fica desligado na base por 10 minutos.')).toBeInTheDocument();
+    expect(
+      screen.getByText(
+        'O turno também encerra sozinho quando o motor fica desligado na base por 10 minutos.',
+      ),
+    ).toBeInTheDocument();
   });
 
   it('coleta: três quadros, setor depois da placa e os coletores um por linha', () => {
@@ -54,12 +65,25 @@ describe('o que mostra, por marca', () => {
     renderizar(<TelaTurnoEmAndamento turno={turno()} aoEncerrar={() => {}} />);
     expect(within(cartao()).getByText('RST4U56 · Setor Norte')).toBeInTheDocument();
     expect(quadros()).toEqual(['1h05desde 08:00', '14coletas', '23.4km']);
-    expect(within(equipe()).getAllByRole('listitem').map((li) => li.textContent)).toEqual(['Rui Costa', 'Ana Lima']);
+    expect(
+      within(equipe())
+        .getAllByRole('listitem')
+        .map((li) => li.textContent),
+    ).toEqual(['Rui Costa', 'Ana Lima']);
   });
 
   it.each([
     ['valores nulos', { esvaziamentos: null, km: null, setor_nome: null, equipe: [], motorista_nome: null }],
-    ['equipe ausente', { esvaziamentos: null, km: null, setor_nome: null, equipe: undefined as unknown as [], motorista_nome: null }],
+    [
+      'equipe ausente',
+      {
+        esvaziamentos: null,
+        km: null,
+        setor_nome: null,
+        equipe: undefined as unknown as [],
+        motorista_nome: null,
+      },
+    ],
   ])('coleta com %s: 0 coletas, "–" km, "sem setor", "—" e "Nenhum informado"', (_caso, extra) => {
     vi.stubEnv('VITE_MARCA', 'tavix');
     renderizar(<TelaTurnoEmAndamento turno={turno(extra)} aoEncerrar={() => {}} />);
@@ -101,7 +125,9 @@ describe('tempo decorrido', () => {
   });
 
   it('início um pouco no futuro (relógio adiantado do servidor) mostra 0h00', () => {
-    renderizar(<TelaTurnoEmAndamento turno={turno({ iniciado_em: minutosAtras(-2) })} aoEncerrar={() => {}} />);
+    renderizar(
+      <TelaTurnoEmAndamento turno={turno({ iniciado_em: minutosAtras(-2) })} aoEncerrar={() => {}} />,
+    );
     expect(quadros()[0]).toBe('0h00desde 09:07');
   });
 });
@@ -162,7 +188,15 @@ describe('TelaTurno', () => {
   it('sem turno: a tela de início, que entrega o turno aberto a aoMudar', async () => {
     srv.rotas['GET /caminhoes'] = [{ id: 3, prefixo: 'CAM-003', placa: 'RST4U56', setor_nome: null }];
     srv.rotas['GET /equipe'] = [
-      { id: 5, nome: 'Zé', matricula: null, funcao: 'motorista', usuario_id: 1, usuario_email: null, em_turno_caminhao_id: null },
+      {
+        id: 5,
+        nome: 'Zé',
+        matricula: null,
+        funcao: 'motorista',
+        usuario_id: 1,
+        usuario_email: null,
+        em_turno_caminhao_id: null,
+      },
     ];
     srv.rotas['POST /turnos'] = turno();
     const aoMudar = vi.fn();

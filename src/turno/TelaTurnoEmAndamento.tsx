@@ -65,8 +65,16 @@ export function TelaTurnoEmAndamento({ turno, aoEncerrar }: { turno: Turno; aoEn
           Turno em andamento
         </p>
         <p className="turno-andamento__prefixo">{turno.prefixo}</p>
-        <p className="turno-andamento__placa">{placaESetor(turno.placa, turno.setor_nome, marcaRastreamento())}</p>
-        <div className={marcaRastreamento() ? 'turno-andamento__quadros' : 'turno-andamento__quadros turno-andamento__quadros--tres'}>
+        <p className="turno-andamento__placa">
+          {placaESetor(turno.placa, turno.setor_nome, marcaRastreamento())}
+        </p>
+        <div
+          className={
+            marcaRastreamento()
+              ? 'turno-andamento__quadros'
+              : 'turno-andamento__quadros turno-andamento__quadros--tres'
+          }
+        >
           <div className="turno-andamento__quadro">
             <span className="turno-andamento__valor">{duracaoDesde(turno.iniciado_em)}</span>
             <span className="turno-andamento__rotulo">desde {horaOuTraco(turno.iniciado_em)}</span>

@@ -1,7 +1,8 @@
 import { diaDaMensagem, duracaoDesde, horaDaMensagem, horaOuTraco } from './horas';
 
 // Local instants, so the expectations hold in any time zone the tests run in.
-const local = (ano: number, mes: number, dia: number, h = 0, m = 0, s = 0) => new Date(ano, mes - 1, dia, h, m, s).getTime();
+const local = (ano: number, mes: number, dia: number, h = 0, m = 0, s = 0) =>
+  new Date(ano, mes - 1, dia, h, m, s).getTime();
 const AGORA = local(2026, 3, 10, 14, 30);
 const antes = (ms: number) => new Date(AGORA - ms).toISOString();
 
@@ -33,10 +34,13 @@ describe('horaOuTraco e horaDaMensagem', () => {
     expect(horaDaMensagem(iso)).toBe(esperado);
   });
 
-  it.each([[null], [undefined], [''], ['não é data']])('sem instante (%s): traço no turno, nada na mensagem', (v) => {
-    expect(horaOuTraco(v)).toBe('—');
-    expect(horaDaMensagem(v)).toBe('');
-  });
+  it.each([[null], [undefined], [''], ['não é data']])(
+    'sem instante (%s): traço no turno, nada na mensagem',
+    (v) => {
+      expect(horaOuTraco(v)).toBe('—');
+      expect(horaDaMensagem(v)).toBe('');
+    },
+  );
 });
 
 describe('diaDaMensagem', () => {

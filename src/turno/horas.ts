@@ -12,7 +12,10 @@ function dataDe(instante: string | number | null | undefined): Date | null {
 }
 
 /** Elapsed time since `instante` as "{h}h{mm}"; a start in the future (clock skew) or unreadable reads 0h00. */
-export function duracaoDesde(instante: string | number | null | undefined, agoraMs: number = agora()): string {
+export function duracaoDesde(
+  instante: string | number | null | undefined,
+  agoraMs: number = agora(),
+): string {
   const inicio = dataDe(instante);
   const minutos = inicio ? Math.max(0, Math.round((agoraMs - inicio.getTime()) / 60000)) : 0;
   return `${Math.floor(minutos / 60)}h${dois(minutos % 60)}`;
@@ -31,11 +34,18 @@ export function horaDaMensagem(instante: string | number | null | undefined): st
 }
 
 /** "Hoje" on today's calendar date, otherwise "DD/MM"; "" when the instant cannot be read. */
-export function diaDaMensagem(instante: string | number | null | undefined, agoraMs: number = agora()): string {
+export function diaDaMensagem(
+  instante: string | number | null | undefined,
+  agoraMs: number = agora(),
+): string {
   const d = dataDe(instante);
   if (!d) return '';
   const hoje = new Date(agoraMs);
-  if (d.getFullYear() === hoje.getFullYear() && d.getMonth() === hoje.getMonth() && d.getDate() === hoje.getDate()) {
+  if (
+    d.getFullYear() === hoje.getFullYear() &&
+    d.getMonth() === hoje.getMonth() &&
+    d.getDate() === hoje.getDate()
+  ) {
     return 'Hoje';
   }
   return `${dois(d.getDate())}/${dois(d.getMonth() + 1)}`;

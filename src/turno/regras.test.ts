@@ -55,7 +55,10 @@ describe('motoristaDoUsuario', () => {
   });
 
   it('o primeiro motorista ligado pela equipe, na ordem do servidor', () => {
-    const soEmail = [membro(4, 'Zé pelo e-mail', { funcao: 'motorista', usuario_email: 'ze@x.demo' }), equipe[2]];
+    const soEmail = [
+      membro(4, 'Zé pelo e-mail', { funcao: 'motorista', usuario_email: 'ze@x.demo' }),
+      equipe[2],
+    ];
     expect(motoristaDoUsuario(soEmail, { id: 7, email: 'ze@x.demo' })).toBe(4);
   });
 
@@ -113,11 +116,20 @@ describe('textoParaEnviar', () => {
 
 describe('itensDaConversa', () => {
   const local = (d: number, h: number) => new Date(2026, 2, d, h, 0).toISOString();
-  const msg = (id: number, enviada_em: string): Mensagem => ({ id, sentido: 'central', enviada_em, autor_nome: null, texto: `m${id}` });
+  const msg = (id: number, enviada_em: string): Mensagem => ({
+    id,
+    sentido: 'central',
+    enviada_em,
+    autor_nome: null,
+    texto: `m${id}`,
+  });
 
   it('um rótulo no primeiro de cada dia; o de hoje é "Hoje"', () => {
     const agora = new Date(2026, 2, 10, 15, 0).getTime();
-    const itens = itensDaConversa([msg(1, local(9, 22)), msg(2, local(9, 23)), msg(3, local(10, 8)), msg(4, local(10, 9))], agora);
+    const itens = itensDaConversa(
+      [msg(1, local(9, 22)), msg(2, local(9, 23)), msg(3, local(10, 8)), msg(4, local(10, 9))],
+      agora,
+    );
     expect(itens.map((i) => i.dia)).toEqual(['09/03', null, 'Hoje', null]);
   });
 

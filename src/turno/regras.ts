@@ -50,7 +50,9 @@ export function veiculoUnico(caminhoes: readonly Caminhao[]): Id | null {
 
 /** Adds a collector at the end of the chosen ones, or takes it out when already chosen. */
 export function alternarColetor(escolhidos: readonly Id[], id: Id): Id[] {
-  return escolhidos.some((e) => mesmoId(e, id)) ? escolhidos.filter((e) => !mesmoId(e, id)) : [...escolhidos, id];
+  return escolhidos.some((e) => mesmoId(e, id))
+    ? escolhidos.filter((e) => !mesmoId(e, id))
+    : [...escolhidos, id];
 }
 
 export interface CorpoDeAbertura {
@@ -81,14 +83,22 @@ export function corpoDeAbertura(
   return corpo;
 }
 
-export function textoDoBotaoDeAbertura(abrindo: boolean, veiculo: Pick<Caminhao, 'prefixo'> | null, motorista: Id | null): string {
+export function textoDoBotaoDeAbertura(
+  abrindo: boolean,
+  veiculo: Pick<Caminhao, 'prefixo'> | null,
+  motorista: Id | null,
+): string {
   if (abrindo) return 'Abrindo…';
   if (veiculo && motorista != null) return `INICIAR TURNO · ${veiculo.prefixo}`;
   return 'Escolha veículo e motorista';
 }
 
 /** Plate line under the vehicle grid and on the running shift; the sector only in the collection brand. */
-export function placaESetor(placa: string | null | undefined, setor: string | null | undefined, rastreamento: boolean): string {
+export function placaESetor(
+  placa: string | null | undefined,
+  setor: string | null | undefined,
+  rastreamento: boolean,
+): string {
   const base = placa ?? '';
   return rastreamento ? base : `${base} · ${setor || 'sem setor'}`;
 }

@@ -26,7 +26,11 @@ export function useAviso(duracaoMs: number): [string | null, (texto: string) => 
 export function Aviso({ texto, className }: { texto: string | null; className?: string }) {
   if (!texto) return null;
   return (
-    <div className={className ? `aviso-flutuante ${className}` : 'aviso-flutuante'} role="status" aria-live="polite">
+    <div
+      className={className ? `aviso-flutuante ${className}` : 'aviso-flutuante'}
+      role="status"
+      aria-live="polite"
+    >
       ✓ {texto}
     </div>
   );

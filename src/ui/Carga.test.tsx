@@ -3,7 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { Carga, horaDosDados } from './Carga';
 import type { EstadoDaCarga, SituacaoDaCarga } from './useSondagem';
 
-function estado(situacao: SituacaoDaCarga, extra: Partial<EstadoDaCarga<string[]>> = {}): EstadoDaCarga<string[]> {
+function estado(
+  situacao: SituacaoDaCarga,
+  extra: Partial<EstadoDaCarga<string[]>> = {},
+): EstadoDaCarga<string[]> {
   return {
     situacao,
     valor: undefined,
@@ -15,15 +18,38 @@ function estado(situacao: SituacaoDaCarga, extra: Partial<EstadoDaCarga<string[]
   };
 }
 
-const lista = (itens: string[]) => (itens.length ? <ul>{itens.map((i) => <li key={i}>{i}</li>)}</ul> : <p>Nada aqui.</p>);
+const lista = (itens: string[]) =>
+  itens.length ? (
+    <ul>
+      {itens.map((i) => (
+        <li key={i}>{i}</li>
+      ))}
+    </ul>
+  ) : (
+    <p>Nada aqui.</p>
+  );
 
 describe('Carga', () => {
   it.each([
     ['carregando', estado('carregando'), 'Carregando veículos…', ['Nada aqui.', 'Tentar de novo']],
-    ['pronto e vazio', estado('pronto', { valor: [], atualizadoEm: 1 }), 'Nada aqui.', ['Carregando veículos…', 'Tentar de novo']],
-    ['falhou', estado('falhou', { erro: 'Sem conexão com o servidor' }), 'Sem conexão com o servidor', ['Nada aqui.', 'Carregando veículos…']],
+    [
+      'pronto e vazio',
+      estado('pronto', { valor: [], atualizadoEm: 1 }),
+      'Nada aqui.',
+      ['Carregando veículos…', 'Tentar de novo'],
+    ],
+    [
+      'falhou',
+      estado('falhou', { erro: 'Sem conexão com o servidor' }),
+      'Sem conexão com o servidor',
+      ['Nada aqui.', 'Carregando veículos…'],
+    ],
   ])('%s mostra só o que cabe', (_nome, e, visivel, ausentes) => {
-    render(<Carga estado={e} carregando="Carregando veículos…">{lista}</Carga>);
+    render(
+      <Carga estado={e} carregando="Carregando veículos…">
+        {lista}
+      </Carga>,
+    );
     expect(screen.getByText(visivel)).toBeInTheDocument();
     for (const t of ausentes) expect(screen.queryByText(t)).not.toBeInTheDocument();
   });
@@ -34,7 +60,13 @@ describe('Carga', () => {
     vi.setSystemTime(new Date(2026, 11, 23, 14, 40));
     try {
       render(
-        <Carga estado={estado('dadosGuardados', { valor: ['CAM-001'], erro: 'Sem conexão com o servidor', atualizadoEm: desde })}>
+        <Carga
+          estado={estado('dadosGuardados', {
+            valor: ['CAM-001'],
+            erro: 'Sem conexão com o servidor',
+            atualizadoEm: desde,
+          })}
+        >
           {lista}
         </Carga>,
       );

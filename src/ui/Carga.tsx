@@ -25,7 +25,15 @@ export function SinalDeCarga({ texto = 'Carregando…', className }: { texto?: s
 }
 
 /** Over data that could not be refreshed: why, and the time of the data shown. */
-export function NotaDeDadosGuardados({ erro, desde, className }: { erro: string | null; desde: number | null; className?: string }) {
+export function NotaDeDadosGuardados({
+  erro,
+  desde,
+  className,
+}: {
+  erro: string | null;
+  desde: number | null;
+  className?: string;
+}) {
   const partes = [erro ?? 'Sem atualização'];
   if (desde !== null) partes.push(`dados de ${horaDosDados(desde)}`);
   return (

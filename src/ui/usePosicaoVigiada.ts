@@ -52,7 +52,10 @@ export function usePosicaoVigiada(opcoes: OpcoesDaPosicao): PosicaoVigiada {
       .then(() => {
         if (!vivo) return;
         if (primeiroFixMs !== undefined) {
-          obterPosicao({ limiteMs: primeiroFixMs, altaPrecisao: vigia.altaPrecisao === true }).then(chegou, () => {});
+          obterPosicao({ limiteMs: primeiroFixMs, altaPrecisao: vigia.altaPrecisao === true }).then(
+            chegou,
+            () => {},
+          );
         }
         try {
           parar = vigiarPosicao(chegou, indisponivel, vigia);

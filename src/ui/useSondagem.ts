@@ -63,7 +63,11 @@ export function useSondagem<T>(
  * `recarregar` repeats it (the retry of a failed load). New inputs are a new load: loading again, the
  * data of the old inputs is not shown for them. Late answers are dropped as in `useSondagem`.
  */
-export function useCarregar<T>(buscar: () => Promise<T>, dependencias: readonly unknown[] = [], ativo = true): EstadoDaCarga<T> {
+export function useCarregar<T>(
+  buscar: () => Promise<T>,
+  dependencias: readonly unknown[] = [],
+  ativo = true,
+): EstadoDaCarga<T> {
   return useCargaRepetida(buscar, null, dependencias, ativo, true);
 }
 
@@ -127,7 +131,9 @@ function useCargaRepetida<T>(
     };
     disparar.current = () => {
       // A retry with nothing to show: the loading sign again instead of the old error.
-      definirEstado((s) => (s.atualizadoEm === null && !s.carregando ? { ...s, erro: null, carregando: true } : s));
+      definirEstado((s) =>
+        s.atualizadoEm === null && !s.carregando ? { ...s, erro: null, carregando: true } : s,
+      );
       rodar();
     };
     rodar();

@@ -30,11 +30,7 @@ export function criarCenario() {
     });
   }
 
-
-  function registroDoDia(
-    contentor: Contentor | null,
-    campos: Partial<RegistroDoDia> = {},
-  ): RegistroDoDia {
+  function registroDoDia(contentor: Contentor | null, campos: Partial<RegistroDoDia> = {}): RegistroDoDia {
     return {
       id: proximo++,
       contentor_id: contentor?.id ?? null,

@@ -31,9 +31,12 @@ export class FonteFalsa {
   /** The renderer's diff: features replaced by id, as the real source does. */
   updateData(diff: { remove?: (string | number)[]; add?: { id?: string | number }[] }) {
     const colecao = this.dados as { features: { id?: string | number }[] };
-    if (colecao.features.some((f) => f.id === undefined)) return Promise.reject(new Error('features without ids'));
+    if (colecao.features.some((f) => f.id === undefined))
+      return Promise.reject(new Error('features without ids'));
     const fora = new Set(diff.remove ?? []);
-    colecao.features = colecao.features.filter((f) => !fora.has(f.id!)).concat(structuredClone(diff.add ?? []));
+    colecao.features = colecao.features
+      .filter((f) => !fora.has(f.id!))
+      .concat(structuredClone(diff.add ?? []));
     return Promise.resolve();
   }
 }
@@ -64,7 +67,13 @@ export class MapaFalso {
   readonly canvas = document.createElement('canvas');
 
   constructor(
-    readonly opcoes: { container: HTMLElement; center: [number, number]; zoom: number; style: unknown; pixelRatio?: number },
+    readonly opcoes: {
+      container: HTMLElement;
+      center: [number, number];
+      zoom: number;
+      style: unknown;
+      pixelRatio?: number;
+    },
   ) {
     this.razaoDePixels = opcoes.pixelRatio ?? 1;
     this.container = opcoes.container;
@@ -82,7 +91,8 @@ export class MapaFalso {
   /** Test helper: the style document arrives (tiles may still be loading). */
   carregarEstilo(): void {
     this.estiloCarregado = true;
-    const base = (this.opcoes.style as { layers?: { id: string; type: string; source?: string }[] }).layers ?? [];
+    const base =
+      (this.opcoes.style as { layers?: { id: string; type: string; source?: string }[] }).layers ?? [];
     for (const c of base) if (!this.getLayer(c.id)) this.camadas.push({ ...c });
     this.disparar('style.load');
     this.disparar('styledata');
@@ -95,15 +105,16 @@ export class MapaFalso {
   }
 
   /** Test helper: the features of a GeoJSON source now. */
-  dadosDe(fonte: string): { features: { id?: unknown; geometry: { coordinates: unknown }; properties: Record<string, unknown> }[] } {
+  dadosDe(fonte: string): {
+    features: { id?: unknown; geometry: { coordinates: unknown }; properties: Record<string, unknown> }[];
+  } {
     return (this.fontes.get(fonte)?.dados ?? { features: [] }) as never;
   }
 
   /** Test helper: the running camera animation reaches its end. */
   terminarAnimacao(): void {
     const a = this.animacoes[this.animacoes.length - 1] as
-      | { center: [number, number]; zoom: number; offset?: [number, number] }
-      | undefined;
+      { center: [number, number]; zoom: number; offset?: [number, number] } | undefined;
     this.animando = false;
     if (!a) return;
     this.zoom = a.zoom;
@@ -212,11 +223,17 @@ export class MapaFalso {
 
   project([lon, lat]: [number, number]) {
     const k = escala(this.zoom);
-    return { x: (lon - this.centro.lng) * k + this.largura / 2, y: (this.centro.lat - lat) * k + this.altura / 2 };
+    return {
+      x: (lon - this.centro.lng) * k + this.largura / 2,
+      y: (this.centro.lat - lat) * k + this.altura / 2,
+    };
   }
   unproject([x, y]: [number, number]) {
     const k = escala(this.zoom);
-    return { lng: this.centro.lng + (x - this.largura / 2) / k, lat: this.centro.lat - (y - this.altura / 2) / k };
+    return {
+      lng: this.centro.lng + (x - this.largura / 2) / k,
+      lat: this.centro.lat - (y - this.altura / 2) / k,
+    };
   }
   getCenter() {
     return { ...this.centro };
@@ -319,6 +336,11 @@ export class AttributionControlFalso {
   constructor(readonly opcoes: Record<string, unknown> = {}) {}
 }
 
-export { AttributionControlFalso as AttributionControl, MapaFalso as Map, MarcadorFalso as Marker, PopupFalso as Popup };
+export {
+  AttributionControlFalso as AttributionControl,
+  MapaFalso as Map,
+  MarcadorFalso as Marker,
+  PopupFalso as Popup,
+};
 
 export function setWorkerUrl(): void {}
