@@ -32,12 +32,14 @@ import { TelaEntrar } from '../sessao/TelaEntrar';
 import type { Caminhao, Id, Sessao, Turno } from '../sessao/tipos';
 import { ContextoDosGuardados } from '../sessao/useDadosGuardados';
 import { ProvedorDaConexao } from '../sessao/useConexao';
+import { ProvedorDosDados } from '../sessao/useConsulta';
 import type { AvisoDoVeiculo } from '../coleta/aviso';
 import { NotaDeDadosGuardados, SinalDeCarga } from '../ui/Carga';
 import { telas } from './telas';
 import { useAlertas, type VigiaDoShell } from './useAlertas';
 import type { VigiaDaTela } from '../alertas/useAlertas';
 import { useAvisoDoVeiculo } from './useAvisoDoVeiculo';
+import { useDadosDaSessao } from './useDadosDaSessao';
 import { donoDaSessao } from './filaDoApp';
 import { useMensagensNaoLidas } from './useMensagensNaoLidas';
 import { useRegistrosPendentes } from './useRegistrosPendentes';
@@ -154,14 +156,18 @@ function Raiz({ configuracao, api, fila, vigia }: PropsTelaPrincipal) {
   );
 }
 
-/** The shell with the kept data of this user of this client handed down to every screen. */
+/** The shell with the kept data and the shared cache of this user of this client handed down to every screen. */
 function PainelDaSessao(p: PropsTelaPrincipal & { sessao: Sessao; aoTerminar: () => void }) {
   const cliente = p.configuracao.codigoDeAcesso();
   const usuario = p.sessao.usuario.id ?? p.sessao.usuario.email;
   const guardados = useMemo(() => criarDadosGuardados({ cliente, usuario }), [cliente, usuario]);
+  const dados = useDadosDaSessao(p.api, guardados);
+  if (!dados) return <SinalDeCarga className="painel-carregando" />;
   return (
     <ContextoDosGuardados.Provider value={guardados}>
-      <Painel {...p} />
+      <ProvedorDosDados dados={dados}>
+        <Painel {...p} />
+      </ProvedorDosDados>
     </ContextoDosGuardados.Provider>
   );
 }
