@@ -14,6 +14,8 @@ import { vazio } from './camadas';
 import { contentorNoMapa } from './estados';
 import { MapaAoVivo } from './mapaAoVivo';
 import { OpcoesDoMapa } from './OpcoesDoMapa';
+import { ControlesDoMapa } from './ControlesDoMapa';
+import { useVoceEstaAqui } from './useVoceEstaAqui';
 import { PainelDoVeiculo } from './PainelDoVeiculo';
 import type { ComandosDosVeiculos } from './comandosDosVeiculos';
 import { SinalDeCarga, horaDosDados } from '../ui/Carga';
@@ -57,6 +59,8 @@ export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas, co
   const configuracao = useConfiguracao();
   const areaRef = useRef<HTMLDivElement>(null);
   const mapaRef = useRef<MapaAoVivo | null>(null);
+  const [mapaVivo, definirMapaVivo] = useState<MapaAoVivo | null>(null);
+  const voceEstaAqui = useVoceEstaAqui(mapaVivo?.mapa ?? null);
 
   const [selecionado, definirSelecionado] = useState<Id | null>(meuCaminhaoId);
   const [seguindo, definirSeguindo] = useState(meuCaminhaoId != null);
@@ -136,8 +140,10 @@ export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas, co
       aoMontarCamadas: () => recarregarPercorrido.current(),
     });
     mapaRef.current = mapa;
+    definirMapaVivo(mapa);
     return () => {
       mapaRef.current = null;
+      definirMapaVivo(null);
       mapa.fechar();
     };
   }, [configuracao]);
@@ -256,6 +262,12 @@ export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas, co
           </button>
         )}
       </div>
+
+      <ControlesDoMapa
+        mapa={mapaVivo?.mapa ?? null}
+        localizando={voceEstaAqui.localizando}
+        aoLocalizar={() => voceEstaAqui.localizar(() => definirSeguindo(false))}
+      />
 
       {!registro && padrao && (
         <button
