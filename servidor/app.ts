@@ -7,7 +7,7 @@ import { extname, join } from 'node:path';
 import { servirApps, type AppServido } from './apps';
 import { cabecalhosDeSeguranca } from './cabecalhos';
 import { LIMITE_CORPO_PADRAO_BYTES, LIMITE_ENTRADA, padroes, SALVAR_MUNDO_A_CADA_MS } from './config';
-import { lerJson, protegerServidor } from './entrada';
+import { LIMITES_DE_ENTRADA, lerJson, servidorHttp, type LimitesDeEntrada } from './entrada';
 import { exigirSessao } from './contexto';
 import { rotasDeControle } from './controle';
 import { Falhas } from './falhas';
@@ -42,6 +42,8 @@ export interface OpcoesServidor {
   limiteDeEntrada?: false | { conta?: RegraDeLimite; endereco?: RegraDeLimite; agora?: () => number };
   /** Data folder: the database and the photos (none: a temporary folder removed at close). */
   dados?: string | null;
+  /** Deadlines and caps of the intake (tests shorten them). */
+  entrada?: Partial<LimitesDeEntrada>;
   /** Starts over: the stored world is dropped and a new one seeded. */
   zerar?: boolean;
   /** Tile URL template of the build, allowed by the page's content policy. */
@@ -59,6 +61,7 @@ export interface Simulador {
   /** The data folder in use. */
   readonly dados: string;
   readonly limite: LimiteDeEntrada | null;
+  readonly limitesDeEntrada: LimitesDeEntrada;
   avancar(ms: number): void;
   definirVelocidade(v: number): void;
   reiniciar(semente?: string, inicio?: number): void;
@@ -114,7 +117,9 @@ export function criarServidor(opcoes: OpcoesServidor = {}): FastifyInstance {
           l.agora,
         );
 
+  const limitesDeEntrada = { ...LIMITES_DE_ENTRADA, ...opcoes.entrada };
   const app = Fastify({
+    serverFactory: (tratar) => servidorHttp(tratar, limitesDeEntrada),
     // Per route: a record with a photo may be large, the rest is small (config.ts).
     bodyLimit: LIMITE_CORPO_PADRAO_BYTES,
     // A path that is not a valid URL (`/%ff`, `/%`) gets the app's own error body.
@@ -135,6 +140,7 @@ export function criarServidor(opcoes: OpcoesServidor = {}): FastifyInstance {
     guarda,
     dados,
     limite,
+    limitesDeEntrada,
     avancar: (ms) => mundo.avancar(ms),
     definirVelocidade: (v) => {
       mundo.velocidade = v;
@@ -149,13 +155,12 @@ export function criarServidor(opcoes: OpcoesServidor = {}): FastifyInstance {
     },
   };
   app.decorate('simulador', simulador);
-  protegerServidor(app.server);
 
   // JSON only, read strictly; no parser for other types, which then answer 415.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_req, corpo, pronto) => {
     try {
-      pronto(null, lerJson(corpo as Buffer));
+      pronto(null, lerJson(corpo as Buffer, limitesDeEntrada.profundidadeJson));
     } catch (e) {
       pronto(e as Error, undefined);
     }
@@ -164,6 +169,9 @@ export function criarServidor(opcoes: OpcoesServidor = {}): FastifyInstance {
   app.setErrorHandler((e: FastifyError, req, reply) => {
     const [status, erro] = mensagemDeErro(e);
     if (status >= 500) req.log.error({ err: e, url: req.url }, 'falha ao atender');
+    // Refused before its body was read (no session, too large): the socket goes with the answer,
+    // so a caller cannot keep it open by sending the body slowly.
+    if (!req.raw.complete) reply.header('connection', 'close');
     return reply.code(status).send({ erro });
   });
 

@@ -1,11 +1,18 @@
 // What the server accepts before any route sees a request: JSON read strictly (UTF-8, no
 // repeated keys, bounded nesting), slow or idle sockets closed, and a bounded number of open
 // connections per address.
-import type { Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { falha } from './validacao';
 
-export const LIMITES_DE_ENTRADA = {
+export const LIMITES_DE_ENTRADA: {
+  profundidadeJson: number;
+  pedidoMs: number;
+  cabecalhosMs: number;
+  ociosoMs: number;
+  keepAliveMs: number;
+  conexoesPorEndereco: number;
+} = {
   /** Nesting of objects and arrays in a body; the app's deepest body has 2. */
   profundidadeJson: 16,
   /** The whole request (headers and body) must arrive within this; a phone photo at 20 KB/s fits. */
@@ -18,7 +25,7 @@ export const LIMITES_DE_ENTRADA = {
   keepAliveMs: 5_000,
   /** Open connections per caller address; past it new ones are closed at once. */
   conexoesPorEndereco: 256,
-} as const;
+};
 
 const decodificador = new TextDecoder('utf-8', { fatal: true });
 /** A JSON string token, scanned without backtracking (photos are megabytes of one string). */
@@ -79,15 +86,26 @@ export function lerJson(bytes: Buffer, profundidade: number = LIMITES_DE_ENTRADA
   }
 }
 
-/** Timeouts and the per-address connection cap on a listening server (the main one and each app port). */
-export function protegerServidor(
-  servidor: Server,
-  limites: { conexoesPorEndereco: number } = LIMITES_DE_ENTRADA,
-): void {
-  servidor.requestTimeout = LIMITES_DE_ENTRADA.pedidoMs;
-  servidor.headersTimeout = LIMITES_DE_ENTRADA.cabecalhosMs;
-  servidor.keepAliveTimeout = LIMITES_DE_ENTRADA.keepAliveMs;
-  servidor.timeout = LIMITES_DE_ENTRADA.ociosoMs;
+export type LimitesDeEntrada = typeof LIMITES_DE_ENTRADA;
+
+/**
+ * An HTTP server with the deadlines and the per-address connection cap (the main port and each
+ * app port). Node checks the request and header deadlines every second.
+ */
+export function servidorHttp(
+  tratar: (req: IncomingMessage, res: ServerResponse) => void,
+  limites: LimitesDeEntrada = LIMITES_DE_ENTRADA,
+): Server {
+  const servidor = createServer(
+    {
+      requestTimeout: limites.pedidoMs,
+      headersTimeout: limites.cabecalhosMs,
+      keepAliveTimeout: limites.keepAliveMs,
+      connectionsCheckingInterval: 1000,
+    },
+    tratar,
+  );
+  servidor.timeout = limites.ociosoMs;
   const abertas = new Map<string, number>();
   servidor.on('connection', (socket: Socket) => {
     const endereco = socket.remoteAddress ?? '';
@@ -103,4 +121,5 @@ export function protegerServidor(
       else abertas.delete(endereco);
     });
   });
+  return servidor;
 }
