@@ -167,8 +167,15 @@ export function criarDadosDoServidor({ api, guardados = null }: EntradasDosDados
     ler<T>(consulta: Consulta<T>) {
       return cliente.getQueryData<T>([...consulta.chave]);
     },
+    alterar<T>(consulta: Consulta<T>, mudar: (valor: T) => T) {
+      // The answer's time stays: it is still what the server last said, with one change made here.
+      const estado = cliente.getQueryState<T>([...consulta.chave]);
+      if (estado?.data === undefined) return;
+      cliente.setQueryData<T>([...consulta.chave], mudar(estado.data), { updatedAt: estado.dataUpdatedAt });
+    },
     recarregar(chave) {
-      void cliente.refetchQueries({ queryKey: [...chave], type: 'active' });
+      // A request already on its way answers this call too.
+      void cliente.refetchQueries({ queryKey: [...chave], type: 'active' }, { cancelRefetch: false });
     },
     limpar() {
       cliente.clear();

@@ -38,6 +38,8 @@ export interface DadosDoServidor {
   observar<T>(consulta: Consulta<T>, opcoes: OpcoesDaConsulta): Observacao<T>;
   /** The cached answer of `consulta`, if any (for a screen that starts from a list another one read). */
   ler<T>(consulta: Consulta<T>): T | undefined;
+  /** Changes the cached answer in place (a change this app made itself, such as messages read). */
+  alterar<T>(consulta: Consulta<T>, mudar: (valor: T) => T): void;
   /** Runs every open observation of keys starting with `chave` again now. */
   recarregar(chave: readonly (string | number)[]): void;
   /** Drops everything in memory (logout); what is kept on the phone stays for the next login. */
