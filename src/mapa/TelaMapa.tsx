@@ -15,6 +15,7 @@ import { OpcoesDoMapa } from './OpcoesDoMapa';
 import { ControlesDoMapa } from './ControlesDoMapa';
 import { useVoceEstaAqui } from './useVoceEstaAqui';
 import { useDefasagem } from './useDefasagem';
+import { useGruposDeContentores } from './useGruposDeContentores';
 import { PainelDoVeiculo } from './PainelDoVeiculo';
 import type { ComandosDosVeiculos } from './comandosDosVeiculos';
 import { SinalDeCarga, horaDosDados } from '../ui/Carga';
@@ -118,6 +119,7 @@ export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas, co
   useLayoutEffect(() => {
     temContentores.current = contentores.length > 0;
   }, [contentores]);
+  useGruposDeContentores(mapaVivo?.mapa ?? null, contentores);
 
   const registro = registroSelecionado(veiculos, selecionado);
   const padrao = veiculoPadrao(veiculos, meuCaminhaoId, somenteMeuVeiculo);
