@@ -17,6 +17,7 @@ import { OpcoesDoMapa } from './OpcoesDoMapa';
 import { ControlesDoMapa } from './ControlesDoMapa';
 import { useVoceEstaAqui } from './useVoceEstaAqui';
 import { useDefasagem } from './useDefasagem';
+import { useGruposDeContentores } from './useGruposDeContentores';
 import { PainelDoVeiculo } from './PainelDoVeiculo';
 import type { ComandosDosVeiculos } from './comandosDosVeiculos';
 import { SinalDeCarga, horaDosDados } from '../ui/Carga';
@@ -89,6 +90,8 @@ export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas, co
   );
   const locais = useMemo<Local[]>(() => (locaisLidos ?? []).filter((l) => l.ativo !== false), [locaisLidos]);
   const alertasDeLocais = useMemo(() => alertas.filter((a) => a.local_id != null), [alertas]);
+
+  useGruposDeContentores(mapaVivo?.mapa ?? null, contentores);
 
   const registro = registroSelecionado(veiculos, selecionado);
   const padrao = veiculoPadrao(veiculos, meuCaminhaoId, somenteMeuVeiculo);
