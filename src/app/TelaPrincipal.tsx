@@ -34,6 +34,7 @@ import { ContextoDosGuardados } from '../sessao/useDadosGuardados';
 import { ProvedorDaConexao } from '../sessao/useConexao';
 import type { AvisoDoVeiculo } from '../coleta/aviso';
 import { NotaDeDadosGuardados, SinalDeCarga } from '../ui/Carga';
+import { podeBloquear } from '../frota/veiculo';
 import { telas } from './telas';
 import { useAlertas, type VigiaDoShell } from './useAlertas';
 import type { VigiaDaTela } from '../alertas/useAlertas';
@@ -170,6 +171,8 @@ interface SelecaoDaFrota {
   veiculo: Caminhao;
   /** YYYY-MM-DD of the day being replayed; null shows the detail. */
   trajetoDia: string | null;
+  /** The detail opens at the engine block (from the map's vehicle panel). */
+  bloquear?: boolean;
 }
 
 /** "a · b · c", leaving out empty parts (a role the app has no label for). */
@@ -302,6 +305,15 @@ function Painel({
               somenteMeuVeiculo={campo}
               alertas={alertas}
               comandos={comandos}
+              aoAbrirVeiculo={
+                rastreamento && !campo
+                  ? (veiculo, bloquear) => {
+                      definirSelecaoDaFrota({ veiculo, trajetoDia: null, bloquear });
+                      definirAba('frota');
+                    }
+                  : undefined
+              }
+              podeBloquear={podeBloquear(usuario.perfil)}
             />
           )
         );
@@ -323,7 +335,7 @@ function Painel({
             )
           );
         }
-        const { veiculo, trajetoDia } = selecaoDaFrota;
+        const { veiculo, trajetoDia, bloquear } = selecaoDaFrota;
         if (trajetoDia === null) {
           const T = telas.veiculo;
           return (
@@ -331,6 +343,7 @@ function Painel({
               <T
                 veiculo={veiculo}
                 comandos={comandos}
+                abrirBloqueio={bloquear}
                 aoVoltar={() => definirSelecaoDaFrota(null)}
                 aoVerNoMapa={(id) => {
                   definirSelecaoDaFrota(null);
