@@ -51,6 +51,8 @@ import { useToques } from './useToques';
 import { useTurnoAberto } from './useTurnoAberto';
 import { useVigiaDaSessao } from './useVigiaDaSessao';
 import { useComandosDosVeiculos } from './useComandosDosVeiculos';
+import { AvisoDeNovaVersao } from './AvisoDeNovaVersao';
+import type { NovaVersao } from '../plataforma/aplicativoWeb';
 import './TelaPrincipal.css';
 
 export const PERGUNTA_SAIR = 'Sair do aplicativo? Será preciso digitar o e-mail e a senha de novo.';
@@ -94,6 +96,8 @@ export interface PropsTelaPrincipal {
   fila: FilaDeEnvio;
   /** The app's one alert watcher. */
   vigia: VigiaDoShell & VigiaDaTela;
+  /** A new version of the web app waiting to be used (browser builds). */
+  novaVersao?: NovaVersao;
 }
 
 export function TelaPrincipal(p: PropsTelaPrincipal) {
@@ -104,7 +108,7 @@ export function TelaPrincipal(p: PropsTelaPrincipal) {
   );
 }
 
-function Raiz({ configuracao, api, fila, vigia }: PropsTelaPrincipal) {
+function Raiz({ configuracao, api, fila, vigia, novaVersao }: PropsTelaPrincipal) {
   const [pronto, definirPronto] = useState(false);
   const [sessao, definirSessao] = useState<Sessao | null>(null);
 
@@ -153,6 +157,7 @@ function Raiz({ configuracao, api, fila, vigia }: PropsTelaPrincipal) {
         api={api}
         fila={fila}
         vigia={vigia}
+        novaVersao={novaVersao}
         aoTerminar={terminar}
       />
     </LimiteDeFalha>
@@ -242,6 +247,7 @@ function Painel({
   api,
   fila,
   vigia,
+  novaVersao,
   aoTerminar,
 }: PropsTelaPrincipal & { sessao: Sessao; aoTerminar: () => void }) {
   const { usuario } = sessao;
@@ -455,6 +461,8 @@ function Painel({
           </span>
         </button>
       )}
+
+      {novaVersao && <AvisoDeNovaVersao versao={novaVersao} semTurno={turno === null} />}
 
       {aba === 'turno' && desatualizado && (
         <NotaDeDadosGuardados
