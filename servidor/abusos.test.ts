@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { connect, type Socket } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { REGISTROS_POR_DIA } from './rotas/contentores';
-import { entrar, servidor, type Sessao } from './testes/apoio';
+import { CONTROLE, entrar, servidor, type Sessao } from './testes/apoio';
 
 let app: FastifyInstance;
 let campo: Sessao;
@@ -306,4 +306,102 @@ describe('conexões', () => {
     }
     await feedPelaRede();
   }, 10_000);
+});
+
+describe('controle de testes', () => {
+  it.each([
+    ['sem segredo', {}],
+    ['com segredo errado', { 'x-controle': 'chute' }],
+    [
+      'por formulário de outra origem',
+      { 'content-type': 'application/x-www-form-urlencoded', origin: 'https://mal.example' },
+    ],
+  ])('%s: 403 e nada muda', async (_nome, headers) => {
+    const antes = app.simulador.mundo.agora;
+    for (const [method, url] of [
+      ['GET', '/__sim/enviados'],
+      ['POST', '/__sim/reiniciar'],
+      ['POST', '/__sim/expirar-tokens'],
+    ] as const) {
+      const r = await app.inject({ method, url, headers, payload: method === 'POST' ? 'a=1' : undefined });
+      expect(r.statusCode, url).toBe(403);
+      expect(r.json()).toEqual({
+        erro: 'Controle de testes: envie o segredo impresso pelo servidor no cabeçalho X-Controle.',
+      });
+    }
+    expect(app.simulador.mundo.agora).toBe(antes);
+    await feedResponde();
+  });
+
+  it('com o segredo responde; sem SIMULACAO não existe', async () => {
+    expect((await app.inject({ url: '/__sim/estado', headers: CONTROLE })).statusCode).toBe(200);
+    const semControle = servidor({ simulacao: false });
+    await semControle.ready();
+    expect((await semControle.inject({ url: '/__sim/estado', headers: CONTROLE })).statusCode).toBe(404);
+    await semControle.close();
+  });
+});
+
+describe('o que a equipe de campo lê', () => {
+  it('antes do turno, a lista de veículos sem posição; no turno, só o seu veículo, seu trajeto desde o início do turno', async () => {
+    const motorista = await entrar(app, 'campo@frota-demo.demo');
+    const antes = (await motorista.chamar('GET', '/api/caminhoes')).json<Record<string, unknown>[]>();
+    expect(antes.length).toBeGreaterThan(3);
+    expect(antes.every((v) => v.latitude === null && v.velocidade_kmh === null && v.fix_em === null)).toBe(
+      true,
+    );
+    expect(antes[0]).toMatchObject({ prefixo: expect.any(String), placa: expect.any(String) });
+
+    const equipe = (await motorista.chamar('GET', '/api/equipe')).json<
+      { id: number; usuario_email: string }[]
+    >();
+    const eu = equipe.find((m) => m.usuario_email === 'campo@frota-demo.demo')!;
+    const [meu, outro] = [antes[0].id as number, antes[5].id as number];
+    const aberto = await motorista.chamar('POST', '/api/turnos', { caminhao_id: meu, motorista_id: eu.id });
+    expect(aberto.statusCode).toBe(201);
+    const inicioDoTurno = app.simulador.mundo.agora;
+    app.simulador.avancar(60_000);
+
+    const noTurno = (await motorista.chamar('GET', '/api/caminhoes')).json<
+      { id: number; latitude: number }[]
+    >();
+    expect(noTurno.map((v) => v.id)).toEqual([meu]);
+    expect(noTurno[0].latitude).toEqual(expect.any(Number));
+    expect((await motorista.chamar('GET', `/api/caminhoes/${meu}/detalhes`)).statusCode).toBe(200);
+
+    const dia = (id: number) =>
+      `/api/rastreamento/${id}?de=${new Date(inicioDoTurno - 6 * 3600_000).toISOString()}&ate=${new Date(app.simulador.mundo.agora).toISOString()}`;
+    const trajeto = (await motorista.chamar('GET', dia(meu))).json<{
+      serie: [string, number, number, number][];
+    }>();
+    expect(trajeto.serie.length).toBeGreaterThan(0);
+    expect(trajeto.serie.every(([t]) => Date.parse(t) >= inicioDoTurno)).toBe(true);
+
+    for (const url of [`/api/caminhoes/${outro}/detalhes`, dia(outro)]) {
+      const r = await motorista.chamar('GET', url);
+      expect(r.statusCode, url).toBe(403);
+      expect(r.json()).toEqual({ erro: 'A equipe de campo vê só o veículo do seu turno aberto.' });
+    }
+    for (const [url, erro] of [
+      ['/api/alertas?ativos=true', 'Só a equipe de gestão vê os alertas.'],
+      ['/api/bloqueio', 'Só a equipe de gestão vê o bloqueio remoto.'],
+    ]) {
+      const r = await motorista.chamar('GET', url);
+      expect(r.statusCode, url).toBe(403);
+      expect(r.json()).toEqual({ erro });
+    }
+    await feedResponde();
+  });
+
+  it('um trajeto longo é recusado com mensagem clara, também para a gestão', async () => {
+    const gestor = await entrar(app, 'admin@frota-demo.demo');
+    const ate = app.simulador.mundo.agora;
+    const r = await gestor.chamar(
+      'GET',
+      `/api/rastreamento/102?de=${new Date(ate - 7 * 86400_000).toISOString()}&ate=${new Date(ate).toISOString()}`,
+    );
+    expect(r.statusCode).toBe(400);
+    expect(r.json()).toEqual({ erro: 'O período pode ter no máximo 24 horas: peça um dia de cada vez.' });
+    await feedResponde();
+  });
 });

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lerAmbiente } from './config';
-import { servidor } from './testes/apoio';
+import { CONTROLE, servidor } from './testes/apoio';
 
 function appCompilado(titulo: string): string {
   const dist = mkdtempSync(join(tmpdir(), 'dist-'));
@@ -59,7 +59,7 @@ describe('vários apps compilados, cada um na sua porta', () => {
   it('a API, o controle e os tiles são os do mesmo servidor em todas as portas', async () => {
     await fetch(`${coleta}/__sim/saude`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...CONTROLE },
       body: '{"traccar":false}',
     });
     expect(await (await fetch(`${principal}/api/health`)).json()).toMatchObject({ traccar: false });

@@ -58,6 +58,10 @@ export function rotasDeTurnos(app: FastifyInstance, mundo: Mundo): void {
       const p = cli.veiculos.find((x) => x.id === doUsuario.caminhao_id)?.prefixo ?? '';
       throw falha(409, `Você já está em um turno aberto no ${p}. Encerre-o antes de abrir outro.`);
     }
+    // A crew opens its own shift; naming someone else as driver is for the management roles.
+    const eleMesmo = motorista.usuario_id === usuario.id || motorista.usuario_email === usuario.email;
+    if (!eleMesmo && !GESTAO.includes(usuario.perfil))
+      throw falha(403, 'Abra o turno com você mesmo como motorista.');
     if (mundo.turnoAbertoDoVeiculo(cli, v.id))
       throw falha(409, `Veículo ${v.prefixo} já está em outro turno`);
     for (const pessoa of [motorista, ...coletores]) {
