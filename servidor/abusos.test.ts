@@ -405,3 +405,24 @@ describe('o que a equipe de campo lê', () => {
     await feedResponde();
   });
 });
+
+describe('tiles', () => {
+  it('um endereço que pede tiles novos demais recebe 429 por um segundo; o cache e os outros endereços seguem', async () => {
+    const t = servidor({ tilesDesenhados: { rajada: 10, porSegundo: 1 } });
+    await t.ready();
+    const tile = (k: number, remoteAddress = '10.0.0.5') =>
+      t.inject({ url: `/tiles/15/${12136 + (k % 8)}/${18588 + Math.floor(k / 8)}.png`, remoteAddress });
+    const codigos: number[] = [];
+    for (let k = 0; k < 14; k++) codigos.push((await tile(k)).statusCode);
+    expect(codigos).toEqual([...Array(10).fill(200), 429, 429, 429, 429]);
+    const r = await tile(13);
+    expect(r.headers['retry-after']).toBe('1');
+    expect(r.json()).toEqual({ erro: 'Tiles demais em pouco tempo. Tente de novo em 1 s.' });
+    // Already drawn: free. Another address: its own budget.
+    expect((await tile(3)).statusCode).toBe(200);
+    expect((await tile(13, '10.0.0.6')).statusCode).toBe(200);
+    const admin2 = await entrar(t, 'admin@frota-demo.demo');
+    expect((await admin2.chamar('GET', '/api/caminhoes')).statusCode).toBe(200);
+    await t.close();
+  });
+});

@@ -1,6 +1,7 @@
 // The demo platform server: the API under /api, the control endpoints under /__sim and
 // the built app as static files, on one origin.
 import { randomBytes } from 'node:crypto';
+import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,7 +23,7 @@ import { rotasDeContentores } from './rotas/contentores';
 import { rotasDaFrota } from './rotas/frota';
 import { rotasDeSessao, rotasPublicas, type Saude } from './rotas/sessao';
 import { rotasDeTurnos } from './rotas/turnos';
-import { rotasDeTiles } from './tiles/rotas';
+import { LIMITE_CACHE_BYTES, rotasDeTiles, TILES_DESENHADOS } from './tiles/rotas';
 import { ErroHttp } from './validacao';
 
 export interface OpcoesServidor {
@@ -47,6 +48,8 @@ export interface OpcoesServidor {
   dados?: string | null;
   /** Deadlines and caps of the intake (tests shorten them). */
   entrada?: Partial<LimitesDeEntrada>;
+  /** Tiles drawn per address: burst and steady rate (tests lower them). */
+  tilesDesenhados?: typeof TILES_DESENHADOS;
   /** Starts over: the stored world is dropped and a new one seeded. */
   zerar?: boolean;
   /** Tile URL template of the build, allowed by the page's content policy. */
@@ -193,6 +196,9 @@ export function criarServidor(opcoes: OpcoesServidor = {}): FastifyInstance {
   });
   app.addHook('onRequest', falhas.gancho());
 
+  // After the commit hook: compression wraps the answer the commit let through.
+  app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
+
   app.register(
     async (api) => {
       rotasPublicas(api, mundo, saude, limite);
@@ -209,7 +215,11 @@ export function criarServidor(opcoes: OpcoesServidor = {}): FastifyInstance {
     { prefix: '/api' },
   );
 
-  app.register(async (tiles) => rotasDeTiles(tiles, mundo), { prefix: '/tiles' });
+  app.register(
+    async (tiles) =>
+      rotasDeTiles(tiles, mundo, LIMITE_CACHE_BYTES, opcoes.tilesDesenhados ?? TILES_DESENHADOS),
+    { prefix: '/tiles' },
+  );
 
   if (simulador.segredo) {
     const segredo = simulador.segredo;
