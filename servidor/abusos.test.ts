@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { connect, type Socket } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { REGISTROS_POR_DIA } from './rotas/contentores';
+import { MENSAGENS_POR_DIA, TURNOS_POR_DIA } from './rotas/turnos';
 import { CONTROLE, entrar, servidor, type Sessao } from './testes/apoio';
 
 let app: FastifyInstance;
@@ -425,4 +426,33 @@ describe('tiles', () => {
     expect((await admin2.chamar('GET', '/api/caminhoes')).statusCode).toBe(200);
     await t.close();
   });
+});
+
+describe('o que um usuário envia num dia', () => {
+  it(`mensagens: no máximo ${MENSAGENS_POR_DIA} por dia; turnos: no máximo ${TURNOS_POR_DIA}`, async () => {
+    const equipe = (await campo.chamar('GET', '/api/equipe')).json<{ id: number; usuario_email: string }[]>();
+    const eu = equipe.find((m) => m.usuario_email === 'campo@pedralonga.demo')!;
+    const v = app.simulador.mundo.cliente('pedralonga')!.veiculos[0];
+    const abrir = () => campo.chamar('POST', '/api/turnos', { caminhao_id: v.id, motorista_id: eu.id });
+    for (let k = 0; k < TURNOS_POR_DIA; k++) {
+      const t = await abrir();
+      if (t.statusCode !== 201) throw new Error(`${k}: ${t.statusCode} ${t.body}`);
+      if (k < TURNOS_POR_DIA - 1) await campo.chamar('PUT', `/api/turnos/${t.json().id}/encerrar`, {});
+    }
+    for (let k = 0; k < MENSAGENS_POR_DIA; k++) {
+      const r = await campo.chamar('POST', '/api/mensagens', { texto: `m${k}` });
+      if (r.statusCode !== 201) throw new Error(`${k}: ${r.statusCode} ${r.body}`);
+    }
+    const demais = await campo.chamar('POST', '/api/mensagens', { texto: 'mais uma' });
+    expect(demais.statusCode).toBe(429);
+    expect(demais.json()).toEqual({ erro: `Limite de ${MENSAGENS_POR_DIA} mensagens por dia atingido.` });
+    const turnoAberto = (await campo.chamar('GET', '/api/turnos/meu')).json().turno.id;
+    await campo.chamar('PUT', `/api/turnos/${turnoAberto}/encerrar`, {});
+    const turnoDemais = await abrir();
+    expect(turnoDemais.statusCode).toBe(429);
+    expect(turnoDemais.json()).toEqual({
+      erro: `Limite de ${TURNOS_POR_DIA} turnos por dia atingido. Fale com a central.`,
+    });
+    await feedResponde();
+  }, 60_000);
 });
