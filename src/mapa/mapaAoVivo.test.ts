@@ -7,6 +7,8 @@ const { caminhao, local } = criarRegistros();
 vi.mock('./maplibre', () => import('./testes/maplibreFalso'));
 
 const T0 = Date.parse('2026-03-10T15:00:00.000Z');
+/** The centre of the view the tests open: vehicles drawn there are in view. */
+const AQUI = { latitude: -23.5, longitude: -46.6 };
 
 beforeEach(() => {
   // Started at the instant rather than moved there, so frames keep their 16 ms beat.
@@ -40,11 +42,60 @@ describe('MapaAoVivo', () => {
   it('se anuncia pela área do mapa e desenha a frota pelo renderer, sem um elemento por veículo', async () => {
     const { mapa, falso, anunciados, area } = abrir();
     expect(anunciados).toEqual([mapa]);
-    mapa.passarVeiculos([caminhao({ id: 1 }), caminhao({ id: 2, longitude: -46.601 })], [], false);
+    mapa.passarVeiculos(
+      [caminhao({ id: 1, ...AQUI }), caminhao({ id: 2, ...AQUI, longitude: -46.601 })],
+      [],
+      false,
+    );
     await quadro();
     expect(falso.dadosDe('veiculos').features.map((f) => f.properties.id)).toEqual([1, 2]);
     expect(area.querySelectorAll('.marcador-veiculo')).toHaveLength(0);
     mapa.fechar();
+  });
+
+  it('para o laço de quadros quando nada se move e o retoma com um relato novo, a câmera ou uma seleção', async () => {
+    const { mapa, falso } = abrir();
+    const quadros = () => globalThis.__medidasDoMapa!.length;
+    globalThis.__medidasDoMapa = [];
+    try {
+      const relato = (longitude: number, fix: string) =>
+        caminhao({ id: 1, ...AQUI, longitude, velocidade_kmh: 30, fix_em: fix });
+      mapa.passarVeiculos([relato(-46.6, '2026-03-10T15:00:00.000Z')], [], false);
+      // The first report is played over one interval, standing where it is.
+      await vi.advanceTimersByTimeAsync(5000);
+      const parado = quadros();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(quadros()).toBe(parado);
+
+      // 30 m east: it glides over about one interval, then the loop sleeps again.
+      mapa.passarVeiculos([relato(-46.6 + 30 / 102000, '2026-03-10T15:00:03.000Z')], [], false);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(quadros()).toBeGreaterThan(parado + 30);
+      await vi.advanceTimersByTimeAsync(9000);
+      const depois = quadros();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(quadros()).toBe(depois);
+      expect(mapa.veiculos.get(1)!.lon).toBeCloseTo(-46.6 + 30 / 102000, 9);
+
+      // The same answer again (no new fix) wakes nothing for long.
+      mapa.passarVeiculos([relato(-46.6 + 30 / 102000, '2026-03-10T15:00:03.000Z')], [], false);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(quadros() - depois).toBeLessThan(5);
+
+      const antesDaCamera = quadros();
+      falso.disparar('move');
+      await vi.advanceTimersByTimeAsync(100);
+      expect(quadros()).toBeGreaterThan(antesDaCamera);
+      const antesDaSelecao = quadros();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(quadros()).toBe(antesDaSelecao);
+      mapa.selecionar(1);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(quadros()).toBeGreaterThan(antesDaSelecao);
+    } finally {
+      globalThis.__medidasDoMapa = undefined;
+      mapa.fechar();
+    }
   });
 
   it('um toque seleciona o veículo desenhado mais perto dentro do alvo de 44 px, e só ele', async () => {
@@ -74,7 +125,11 @@ describe('MapaAoVivo', () => {
 
   it('desenha o veículo selecionado como elemento com anel, acima dos outros, e o devolve ao renderer', async () => {
     const { mapa, falso, area } = abrir();
-    mapa.passarVeiculos([caminhao({ id: 1, prefixo: 'A-1' }), caminhao({ id: 2 })], [], true);
+    mapa.passarVeiculos(
+      [caminhao({ id: 1, prefixo: 'A-1', ...AQUI }), caminhao({ id: 2, ...AQUI })],
+      [],
+      true,
+    );
     mapa.selecionar(1);
     await quadro();
     const el = area.querySelector<HTMLElement>('.marcador-veiculo[data-veiculo="1"]')!;
@@ -90,7 +145,7 @@ describe('MapaAoVivo', () => {
     expect(area.querySelector('.marcador-veiculo')?.getAttribute('data-veiculo')).toBe('2');
     mapa.selecionar(3);
     expect(area.querySelector('.marcador-veiculo')).toBeNull();
-    mapa.passarVeiculos([caminhao({ id: 3 })], [], true);
+    mapa.passarVeiculos([caminhao({ id: 3, ...AQUI })], [], true);
     expect(area.querySelector('.marcador-veiculo')?.getAttribute('data-veiculo')).toBe('3');
     mapa.fechar();
   });

@@ -9,7 +9,15 @@ import type { GeoJSONFeatureId, MapMouseEvent } from 'maplibre-gl';
 import type { Alerta, Caminhao, Contentor, Id, Local } from '../sessao/tipos';
 import { agora } from '../plataforma/relogio';
 import { entradasDoMarcador, mesmaAparencia, type EntradasDoMarcador } from './aparencia';
-import { iniciarLaco, novaAmostra, passoDaAnimacao, type MarcadorMovel, type Seguido } from './animacao';
+import {
+  iniciarLaco,
+  novaAmostra,
+  passoDaAnimacao,
+  type Area,
+  type Laco,
+  type MarcadorMovel,
+  type Seguido,
+} from './animacao';
 import { AtlasDeVeiculos } from './atlasDeVeiculos';
 import { SobreposicoesDoMapa, type IdDaFonte } from './camadas';
 import { CamadaDeVeiculos, type MarcadorDeVeiculo } from './camadaDeVeiculos';
@@ -101,6 +109,9 @@ interface MarcadorDeLocal {
 const FATIA_DO_PASSE_MS = 8;
 // Half of the 44-pixel tap target around a finger.
 const META_DO_TOQUE = 22;
+// Vehicles out of view (beyond this share of the view's size on each side) are sampled this often.
+const MARGEM_DA_AMOSTRA = 0.25;
+const AMOSTRA_FORA_DA_VISTA_MS = 500;
 
 interface MarcadorDeContentor {
   marcador: Marker;
@@ -147,7 +158,8 @@ export class MapaAoVivo {
   private seguido: Seguido | null = null;
   private montado = false;
   private temporizadorDeMontagem: ReturnType<typeof setInterval> | null = null;
-  private readonly pararLaco: () => void;
+  private readonly laco: Laco;
+  private ultimaAmostraCompleta = -Infinity;
   private readonly pararNoturno: () => void;
   private ultimosLocais: DadosDosLocais | null = null;
   private readonly dados = new Map<IdDaFonte, FeatureCollection>();
@@ -159,6 +171,9 @@ export class MapaAoVivo {
   ) {
     const razao = Math.max(1, globalThis.devicePixelRatio || 1);
     this.resolucao = new ResolucaoAdaptavel(razao);
+    // The first frame comes after this constructor. Frame times measured across a sleep would read as
+    // one long frame.
+    this.laco = iniciarLaco(this.quadro, () => this.resolucao.pausar());
     this.mapa = new MapaMaplibre({
       container,
       style: estiloBase,
@@ -181,12 +196,19 @@ export class MapaAoVivo {
 
     this.mapa.on('click', this.aoTocar);
     this.mapa.on('moveend', this.aoParar);
+    this.mapa.on('move', this.acordar);
+    this.mapa.on('resize', this.acordar);
 
     this.camada = new CamadaDeVeiculos(this.mapa);
     this.atlas = new AtlasDeVeiculos(
       this.mapa,
-      () => this.simbolos.renomear(),
-      Math.min(3, Math.max(2, Math.ceil(razao))),
+      () => {
+        this.simbolos.renomear();
+        this.acordar();
+      },
+      // Pictures as sharp as the canvas is when they are made: more pixels would only be uploaded and
+      // scaled down.
+      () => Math.min(3, Math.ceil(this.resolucao.razao)),
     );
     this.simbolos = new SimbolosDeVeiculos(this.atlas);
     const mapa = this.mapa;
@@ -205,7 +227,6 @@ export class MapaAoVivo {
     };
 
     this.pararNoturno = ajustarMapaNoturno(this.mapa);
-    this.pararLaco = iniciarLaco(this.quadro);
     container.dispatchEvent(new CustomEvent(EVENTO_MAPA_CRIADO, { bubbles: true, detail: this }));
   }
 
@@ -248,6 +269,7 @@ export class MapaAoVivo {
       features: [...this.featuresDosRastros.values()].flat(),
     });
     this.simbolos.marcarSujo();
+    this.acordar();
     if (this.temporizadorDeMontagem !== null) clearInterval(this.temporizadorDeMontagem);
     this.temporizadorDeMontagem = null;
     this.opcoes.aoMontarCamadas?.();
@@ -267,31 +289,46 @@ export class MapaAoVivo {
     if (dados) this.sobreposicoes.definirDados(id, dados);
   }
 
-  private readonly quadro = (agoraMs: number) => {
+  private readonly acordar = () => {
+    this.laco.acordar();
+  };
+
+  /** One frame; true while anything still moves, turns, spins or waits to be handed over. */
+  private readonly quadro = (agoraMs: number): boolean => {
     const razao = this.resolucao.quadro(performance.now());
     if (razao !== null) this.mapa.setPixelRatio(razao);
     this.camada.iniciarQuadro();
     this.pxPorGrau = pixelsPorGrau(this.mapa.getZoom());
-    passoDaAnimacao(this.frota, this.veiculos, this.seguido, agoraMs, this.girar, this.amostra);
-    this.camada.posicionar();
-    if (!this.montado) return;
-    const centro = this.mapa.getCenter();
     const limites = this.mapa.getBounds();
+    const vista = {
+      oeste: limites.getWest(),
+      sul: limites.getSouth(),
+      leste: limites.getEast(),
+      norte: limites.getNorth(),
+    };
+    const todos = agoraMs - this.ultimaAmostraCompleta >= AMOSTRA_FORA_DA_VISTA_MS;
+    if (todos) this.ultimaAmostraCompleta = agoraMs;
+    const movendo = passoDaAnimacao(
+      this.frota,
+      this.veiculos,
+      this.seguido,
+      agoraMs,
+      this.girar,
+      this.amostra,
+      alargar(vista, MARGEM_DA_AMOSTRA),
+      todos,
+    );
+    this.camada.posicionar();
+    if (!this.montado) return true;
+    const centro = this.mapa.getCenter();
     const dados = this.simbolos.paraEnviar(
-      {
-        pxPorGrau: this.pxPorGrau,
-        lon: centro.lng,
-        lat: centro.lat,
-        oeste: limites.getWest(),
-        sul: limites.getSouth(),
-        leste: limites.getEast(),
-        norte: limites.getNorth(),
-      },
+      { pxPorGrau: this.pxPorGrau, lon: centro.lng, lat: centro.lat, ...vista },
       agoraMs,
     );
     if (dados) this.sobreposicoes.definirDados(FONTE_DE_VEICULOS, dados);
     const aneis = this.simbolos.aneisParaEnviar(agoraMs);
     if (aneis) this.sobreposicoes.definirDados(FONTE_DOS_ANEIS, aneis);
+    return movendo || aneis !== null || this.simbolos.pendente || this.camera.animando();
   };
 
   private readonly girar = (v: VeiculoNoMapa, rumo: number) => {
@@ -343,6 +380,7 @@ export class MapaAoVivo {
    */
   selecionar(id: Id | null): void {
     if (this.fechado) return;
+    this.acordar();
     const antes = this.veiculoDe(this.selecionado);
     this.selecionado = id;
     const agoraSel = this.veiculoDe(id);
@@ -408,6 +446,7 @@ export class MapaAoVivo {
       }
       this.atualizarRastros(mudados);
       this.atualizarContentores(contentores, veiculos);
+      this.acordar();
     };
     fatia();
   }
@@ -580,6 +619,7 @@ export class MapaAoVivo {
    */
   seguir(c: Pick<Caminhao, 'id' | 'latitude' | 'longitude'> | null): void {
     if (this.fechado) return;
+    this.acordar();
     if (!c) {
       this.seguido = null;
       return;
@@ -600,7 +640,7 @@ export class MapaAoVivo {
   fechar(): void {
     if (this.fechado) return;
     this.fechado = true;
-    this.pararLaco();
+    this.laco.parar();
     this.pararNoturno();
     if (this.temporizadorDeMontagem !== null) clearInterval(this.temporizadorDeMontagem);
     if (this.passePendente !== null) clearTimeout(this.passePendente);
@@ -617,6 +657,15 @@ export class MapaAoVivo {
     this.mapa.off('dragstart', this.aoArrastar);
     this.mapa.off('click', this.aoTocar);
     this.mapa.off('moveend', this.aoParar);
+    this.mapa.off('move', this.acordar);
+    this.mapa.off('resize', this.acordar);
     this.mapa.remove();
   }
+}
+
+/** An area widened by a share of its size on each side. */
+function alargar(a: Area, parte: number): Area {
+  const mx = (a.leste - a.oeste) * parte;
+  const my = (a.norte - a.sul) * parte;
+  return { oeste: a.oeste - mx, sul: a.sul - my, leste: a.leste + mx, norte: a.norte + my };
 }
