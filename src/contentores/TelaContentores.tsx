@@ -94,7 +94,7 @@ export function TelaContentores({ turno }: PropsTelaContentores) {
     [contentores, filtro, busca, posicao],
   );
   // A city's thousands of cards drawn at once would block the page for seconds.
-  const janela = useJanelaDaLista(linhas.length, `${filtro}\u0000${busca}`);
+  const { quantos: desenhados, sentinela } = useJanelaDaLista(linhas.length, `${filtro}\u0000${busca}`);
 
   const abrir = useCallback((contentor: Contentor) => {
     definirAberto((a) => ({ contentor, vez: (a?.vez ?? 0) + 1 }));
@@ -236,11 +236,11 @@ export function TelaContentores({ turno }: PropsTelaContentores) {
           )
         ) : linhas.length > 0 ? (
           <ul className="contentores-lista" aria-label="Contentores listados">
-            {linhas.slice(0, janela.quantos).map((l) => (
+            {linhas.slice(0, desenhados).map((l) => (
               <LinhaDoContentor key={String(l.contentor.id)} linha={l} aoAbrir={abrir} />
             ))}
-            {janela.quantos < linhas.length && (
-              <li className="contentores-sentinela" ref={janela.sentinela} aria-hidden="true" />
+            {desenhados < linhas.length && (
+              <li className="contentores-sentinela" ref={sentinela} aria-hidden="true" />
             )}
           </ul>
         ) : (

@@ -21,6 +21,7 @@ import {
 import { AtlasDeVeiculos } from './atlasDeVeiculos';
 import { SobreposicoesDoMapa, type IdDaFonte } from './camadas';
 import { CamadaDeVeiculos, type MarcadorDeVeiculo } from './camadaDeVeiculos';
+import { esmaecerCamadas } from './defasagem';
 import { corDoContentor, estadoDoContentor, IndiceDeContentores, type EstadoDeContentor } from './estados';
 import { estiloBase } from './estiloBase';
 import { marcadorDeContentor, redesenharContentor } from './icones';
@@ -164,6 +165,8 @@ export class MapaAoVivo {
   private ultimosLocais: DadosDosLocais | null = null;
   private readonly dados = new Map<IdDaFonte, FeatureCollection>();
   private fechado = false;
+  /** While the feed is stale: the instant the vehicles are drawn at, so they stop extrapolating. */
+  private congeladoEm: number | null = null;
 
   constructor(
     private readonly container: HTMLElement,
@@ -263,6 +266,7 @@ export class MapaAoVivo {
       return;
     }
     this.montado = true;
+    if (this.congeladoEm !== null) esmaecerCamadas(this.mapa, camadasDeVeiculos, true);
     this.reaplicar('rota');
     this.definir('rastros', {
       type: 'FeatureCollection',
@@ -308,11 +312,12 @@ export class MapaAoVivo {
     };
     const todos = agoraMs - this.ultimaAmostraCompleta >= AMOSTRA_FORA_DA_VISTA_MS;
     if (todos) this.ultimaAmostraCompleta = agoraMs;
+    const congelado = this.congeladoEm !== null;
     const movendo = passoDaAnimacao(
       this.frota,
       this.veiculos,
       this.seguido,
-      agoraMs,
+      this.congeladoEm ?? agoraMs,
       this.girar,
       this.amostra,
       alargar(vista, MARGEM_DA_AMOSTRA),
@@ -328,7 +333,8 @@ export class MapaAoVivo {
     if (dados) this.sobreposicoes.definirDados(FONTE_DE_VEICULOS, dados);
     const aneis = this.simbolos.aneisParaEnviar(agoraMs);
     if (aneis) this.sobreposicoes.definirDados(FONTE_DOS_ANEIS, aneis);
-    return movendo || aneis !== null || this.simbolos.pendente || this.camera.animando();
+    // A frozen fleet stands still however much is left to play.
+    return (movendo && !congelado) || aneis !== null || this.simbolos.pendente || this.camera.animando();
   };
 
   private readonly girar = (v: VeiculoNoMapa, rumo: number) => {
@@ -631,6 +637,14 @@ export class MapaAoVivo {
     const lat = lerNumero(c.latitude);
     const lon = lerNumero(c.longitude);
     if (Number.isFinite(lat) && Number.isFinite(lon)) iniciarSeguimento(camera, lon, lat, L);
+  }
+
+  /** A stale feed: the vehicles stand where they are drawn now, dimmed, until it is live again. */
+  definirDefasado(defasado: boolean): void {
+    if (this.fechado || defasado === (this.congeladoEm !== null)) return;
+    this.congeladoEm = defasado ? agora() : null;
+    esmaecerCamadas(this.mapa, camadasDeVeiculos, defasado);
+    this.acordar();
   }
 
   get seguindo(): Id | null {

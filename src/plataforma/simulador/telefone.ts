@@ -331,6 +331,7 @@ export function criarTelefone(
     async pedirPermissaoDePosicao() {
       return pedir('posicao') === 'granted';
     },
+    posicaoPermitida: () => ajustes().permissoes.posicao === 'granted',
     obterPosicao({ limiteMs }) {
       if (pedir('posicao') !== 'granted') return Promise.reject(new Error(mensagensDePosicao.negada));
       if (falhaDePosicao) return Promise.reject(new Error(falhaDePosicao));
