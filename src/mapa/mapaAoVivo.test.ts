@@ -174,6 +174,28 @@ describe('MapaAoVivo', () => {
     mapa.fechar();
   });
 
+  it('desenha só os rastros perto da vista, e troca-os quando a câmera para longe', async () => {
+    const { mapa, falso } = abrir();
+    const em = (id: number, lon: number) => caminhao({ id, latitude: -23.5, longitude: lon });
+    // Vehicle 2 is a city away (0.3° west), well beyond the view and its margin.
+    mapa.passarVeiculos([em(1, -46.6), em(2, -46.9)], [], false);
+    mapa.passarVeiculos([em(1, -46.601), em(2, -46.901)], [], false);
+    const linhas = () =>
+      falso
+        .dadosDe('rastros')
+        .features.filter((f) => f.geometry.type === 'LineString')
+        .map((f) => f.id);
+    expect(linhas()).toEqual(['1:l']);
+    mapa.passarVeiculos([em(1, -46.602), em(2, -46.902)], [], false);
+    expect(linhas()).toEqual(['1:l']);
+
+    falso.jumpTo({ center: [-46.9, -23.5] });
+    expect(linhas()).toEqual(['2:l']);
+    // Its whole trail, three points: the line and two dots.
+    expect(falso.dadosDe('rastros').features.filter((f) => String(f.id).startsWith('2:'))).toHaveLength(3);
+    mapa.fechar();
+  });
+
   it('recebe uma frota grande em fatias de poucos milissegundos, e um passe novo substitui o que não acabou', async () => {
     const { mapa } = abrir();
     let ms = 0;
@@ -197,19 +219,28 @@ describe('MapaAoVivo', () => {
     mapa.fechar();
   });
 
-  it('refaz o marcador de um local só quando o que ele mostra muda', () => {
+  it('refaz o marcador de um local só quando o que ele mostra muda, e só o conteúdo quando mudam os veículos', () => {
     const { mapa, area } = abrir();
     const garagem = local({ id: 30, nome: 'Garagem', latitude: -23.5, longitude: -46.6 });
     const longe = caminhao({ id: 1, latitude: -23.6, longitude: -46.7 });
     const dados = { locais: [garagem], ligado: true, alertas: [] };
     mapa.atualizarLocais({ ...dados, veiculos: [longe] });
-    const antes = area.querySelector('.marcador-local');
+    const antes = area.querySelector('.marcador-local')!;
+    const conteudo = antes.firstElementChild;
     mapa.atualizarLocais({ ...dados, veiculos: [{ ...longe, velocidade_kmh: 30 }] });
+    // The same place in a new answer is the same marker, untouched.
+    mapa.atualizarLocais({ ...dados, locais: [{ ...garagem }], veiculos: [longe] });
     expect(area.querySelector('.marcador-local')).toBe(antes);
+    expect(antes.firstElementChild).toBe(conteudo);
     mapa.atualizarLocais({ ...dados, veiculos: [{ ...longe, latitude: -23.5, longitude: -46.6 }] });
-    const depois = area.querySelector('.marcador-local')!;
-    expect(depois).not.toBe(antes);
-    expect(depois.querySelector('.marcador-local-selo-veiculos')).toHaveTextContent('1');
+    expect(area.querySelector('.marcador-local')).toBe(antes);
+    expect(antes.querySelector('.marcador-local-selo-veiculos')).toHaveTextContent('1');
+    expect(antes).toHaveAttribute('title', expect.stringContaining('1 veículo no local'));
+    // A place that moved is drawn again where it is now.
+    mapa.atualizarLocais({ ...dados, locais: [{ ...garagem, latitude: -23.51 }], veiculos: [] });
+    const movido = area.querySelector('.marcador-local')!;
+    expect(movido).not.toBe(antes);
+    expect(movido.querySelector('.marcador-local-selo-veiculos')).toBeNull();
     expect(area.querySelectorAll('.marcador-local')).toHaveLength(1);
     mapa.atualizarLocais({ ...dados, ligado: false, veiculos: [] });
     expect(area.querySelector('.marcador-local')).toBeNull();

@@ -10,6 +10,7 @@ import type { Alerta, Caminhao, Contentor, Id, Local } from '../sessao/tipos';
 import { agora } from '../plataforma/relogio';
 import { entradasDoMarcador, mesmaAparencia, type EntradasDoMarcador } from './aparencia';
 import {
+  dentro,
   iniciarLaco,
   novaAmostra,
   passoDaAnimacao,
@@ -103,7 +104,11 @@ export class VeiculoNoMapa implements MarcadorMovel {
 
 interface MarcadorDeLocal {
   marcador: Marker;
-  chave: string;
+  elemento: HTMLElement;
+  popup: Popup;
+  /** The record it was made from, and what it shows of the vehicles and alerts now. */
+  local: Local;
+  mostra: string;
 }
 
 // A vehicles pass takes at most this long in one go; a larger fleet is taken in over several tasks.
@@ -113,6 +118,8 @@ const META_DO_TOQUE = 22;
 // Vehicles out of view (beyond this share of the view's size on each side) are sampled this often.
 const MARGEM_DA_AMOSTRA = 0.25;
 const AMOSTRA_FORA_DA_VISTA_MS = 500;
+// Trails are drawn for vehicles within this share of the view's size beyond each side.
+const MARGEM_DOS_RASTROS = 0.5;
 
 interface MarcadorDeContentor {
   marcador: Marker;
@@ -143,7 +150,9 @@ export class MapaAoVivo {
   /** Container markers ("cont-{id}"), by container id. */
   readonly contentores = new Map<Id, MarcadorDeContentor>();
   readonly rastros = new Map<Id, Rastro>();
+  /** The features of the trails in the source (those near the view), by vehicle id. */
   private readonly featuresDosRastros = new Map<Id, Feature[]>();
+  private areaDosRastros: Area | null = null;
   private readonly marcadoresDeLocais = new Map<Id, MarcadorDeLocal>();
   private areasDesenhadas: { locais: readonly Local[]; ligado: boolean } | null = null;
   /** The layer of the selected vehicle's element. */
@@ -346,6 +355,7 @@ export class MapaAoVivo {
   /** The labels are ordered by their distance to the centre: a camera that came to rest reorders them. */
   private readonly aoParar = () => {
     this.simbolos.marcarSujo();
+    this.sincronizarRastros();
   };
 
   /** A tap on the canvas selects the vehicle drawn nearest to it within the 44-pixel target. */
@@ -488,18 +498,80 @@ export class MapaAoVivo {
     if (v.destaque) aplicarAparencia(v.destaque.elemento, e);
   }
 
-  /** Only the trails that changed are handed to the source, each replacing its own features. */
+  /**
+   * Only the trails that changed are handed to the source, each replacing its own features, and only
+   * those near the view: every change makes the renderer take in the whole source again, and a city's
+   * trails would cost that at every pass while a followed vehicle's street shows a few.
+   */
   private atualizarRastros(mudados: ReadonlySet<Id>): void {
     if (mudados.size === 0) return;
+    const area = this.areaDosRastros ?? this.novaAreaDosRastros();
     const remover: GeoJSONFeatureId[] = [];
     const adicionar: Feature[] = [];
-    for (const id of mudados) {
-      for (const f of this.featuresDosRastros.get(id) ?? []) remover.push(f.id!);
-      const novas = featuresDoRastro(this.rastros.get(id)!, String(id));
+    for (const id of mudados) this.trocarRastro(id, area, remover, adicionar, true);
+    this.enviarRastros(remover, adicionar);
+  }
+
+  /** The camera came to rest away from where the trails were taken: those now near it come in, the others go. */
+  private sincronizarRastros(): void {
+    const limites = this.mapa.getBounds();
+    const vista = {
+      oeste: limites.getWest(),
+      sul: limites.getSouth(),
+      leste: limites.getEast(),
+      norte: limites.getNorth(),
+    };
+    const a = this.areaDosRastros;
+    if (
+      a &&
+      vista.oeste >= a.oeste &&
+      vista.leste <= a.leste &&
+      vista.sul >= a.sul &&
+      vista.norte <= a.norte &&
+      vista.leste - vista.oeste > (a.leste - a.oeste) / 4
+    )
+      return;
+    const area = this.novaAreaDosRastros(vista);
+    const remover: GeoJSONFeatureId[] = [];
+    const adicionar: Feature[] = [];
+    for (const id of this.rastros.keys()) this.trocarRastro(id, area, remover, adicionar, false);
+    this.enviarRastros(remover, adicionar);
+  }
+
+  private novaAreaDosRastros(vista?: Area): Area {
+    if (!vista) {
+      const l = this.mapa.getBounds();
+      vista = { oeste: l.getWest(), sul: l.getSouth(), leste: l.getEast(), norte: l.getNorth() };
+    }
+    this.areaDosRastros = alargar(vista, MARGEM_DOS_RASTROS);
+    return this.areaDosRastros;
+  }
+
+  /** A trail's features in or out of the source; `mudou`: its points changed, so those in it are replaced. */
+  private trocarRastro(
+    id: Id,
+    area: Area,
+    remover: GeoJSONFeatureId[],
+    adicionar: Feature[],
+    mudou: boolean,
+  ): void {
+    const rastro = this.rastros.get(id);
+    const ultimo = rastro?.at(-1);
+    const perto = !!ultimo && dentro(area, ultimo[0], ultimo[1]);
+    const atuais = this.featuresDosRastros.get(id);
+    if (atuais && (mudou || !perto)) {
+      for (const f of atuais) remover.push(f.id!);
+      this.featuresDosRastros.delete(id);
+    }
+    if (perto && (mudou || !atuais)) {
+      const novas = featuresDoRastro(rastro!, String(id));
       this.featuresDosRastros.set(id, novas);
       adicionar.push(...novas);
     }
-    if (!this.montado) return;
+  }
+
+  private enviarRastros(remover: GeoJSONFeatureId[], adicionar: Feature[]): void {
+    if (!this.montado || (remover.length === 0 && adicionar.length === 0)) return;
     if (
       !this.sobreposicoes.alterarDados('rastros', { remove: remover, add: adicionar as GeoJSON.Feature[] })
     ) {
@@ -585,9 +657,21 @@ export class MapaAoVivo {
         if (!Number.isFinite(lat) || !Number.isFinite(lon)) continue;
         presentes.add(local.id);
         const alerta = alertaRecenteDoLocal(local, d.alertas);
-        const chave = `${JSON.stringify(local)}\n${dicaDoLocal(local, veiculosNoLocal(local, caminhoes), alerta)}\n${alerta?.tipo ?? ''}`;
+        const mostra = `${dicaDoLocal(local, veiculosNoLocal(local, caminhoes), alerta)}\n${alerta?.tipo ?? ''}`;
         const atual = this.marcadoresDeLocais.get(local.id);
-        if (atual?.chave === chave) continue;
+        // A new answer of the same place (every few minutes) is compared once, not at every pass.
+        if (atual && atual.local !== local && JSON.stringify(atual.local) === JSON.stringify(local))
+          atual.local = local;
+        if (atual?.local === local) {
+          if (atual.mostra === mostra) continue;
+          // Vehicles came or went, or an alert: the same marker and popup take the new content.
+          const novo = marcadorDeLocal(local, caminhoes, d.alertas as Alerta[]);
+          atual.elemento.title = novo.title;
+          atual.elemento.replaceChildren(...novo.childNodes);
+          atual.popup.setDOMContent(popupDoLocal(local, caminhoes));
+          atual.mostra = mostra;
+          continue;
+        }
         atual?.marcador.remove();
         const elemento = marcadorDeLocal(local, caminhoes, d.alertas as Alerta[]);
         const popup = new Popup({ offset: 18, closeButton: false }).setDOMContent(
@@ -597,7 +681,7 @@ export class MapaAoVivo {
           .setLngLat([lon, lat])
           .setPopup(popup)
           .addTo(this.mapa);
-        this.marcadoresDeLocais.set(local.id, { marcador, chave });
+        this.marcadoresDeLocais.set(local.id, { marcador, elemento, popup, local, mostra });
       }
     }
     for (const [id, m] of this.marcadoresDeLocais) {
