@@ -174,6 +174,29 @@ describe('MapaAoVivo', () => {
     mapa.fechar();
   });
 
+  it('um passe sem fix novo não faz nada, a não ser que algo do registro mude ou a aparência possa ter envelhecido', async () => {
+    const { mapa } = abrir();
+    const adicionar = vi.spyOn(mapa.frota, 'adicionar');
+    const primeiro = caminhao({ id: 1, ...AQUI, fix_em: new Date(T0).toISOString() });
+    // Each answer brings new objects with the same fields.
+    const registro = () => ({ ...primeiro });
+    mapa.passarVeiculos([registro()], [], false);
+    expect(adicionar).toHaveBeenCalledTimes(1);
+    mapa.passarVeiculos([registro()], [], false);
+    expect(adicionar).toHaveBeenCalledTimes(1);
+    // Anything else of the record (here the engine block), the containers or the night count.
+    mapa.passarVeiculos([{ ...registro(), bloqueado: true }], [], false);
+    expect(adicionar).toHaveBeenCalledTimes(2);
+    mapa.passarVeiculos([{ ...registro(), bloqueado: true }], [], true);
+    expect(adicionar).toHaveBeenCalledTimes(3);
+    mapa.passarVeiculos([{ ...registro(), bloqueado: true }], [], true);
+    expect(adicionar).toHaveBeenCalledTimes(3);
+    await vi.advanceTimersByTimeAsync(16000);
+    mapa.passarVeiculos([{ ...registro(), bloqueado: true }], [], true);
+    expect(adicionar).toHaveBeenCalledTimes(4);
+    mapa.fechar();
+  });
+
   it('desenha só os rastros perto da vista, e troca-os quando a câmera para longe', async () => {
     const { mapa, falso } = abrir();
     const em = (id: number, lon: number) => caminhao({ id, latitude: -23.5, longitude: lon });
@@ -183,8 +206,8 @@ describe('MapaAoVivo', () => {
     const linhas = () =>
       falso
         .dadosDe('rastros')
-        .features.filter((f) => f.geometry.type === 'LineString')
-        .map((f) => f.id);
+        .features.map((f) => String(f.id))
+        .filter((id) => id.endsWith(':l'));
     expect(linhas()).toEqual(['1:l']);
     mapa.passarVeiculos([em(1, -46.602), em(2, -46.902)], [], false);
     expect(linhas()).toEqual(['1:l']);

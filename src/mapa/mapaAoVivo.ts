@@ -46,6 +46,7 @@ import {
   gravarChave,
   indiceDeAtendimento,
   mesmoId,
+  mesmoRegistro,
   relatoDoCaminhao,
   type Rastro,
 } from './regrasDoMapa';
@@ -84,6 +85,9 @@ export const EVENTO_MAPA_CRIADO = 'mapaaovivo';
 export class VeiculoNoMapa implements MarcadorMovel {
   /** The element, while this is the selected vehicle. */
   destaque: MarcadorDeVeiculo | null = null;
+  /** The record of the last pass that looked at it, and when its look was last worked out. */
+  registro: Caminhao | null = null;
+  avaliadoEm = -Infinity;
   rumo: number;
 
   constructor(
@@ -118,6 +122,8 @@ const META_DO_TOQUE = 22;
 // Vehicles out of view (beyond this share of the view's size on each side) are sampled this often.
 const MARGEM_DA_AMOSTRA = 0.25;
 const AMOSTRA_FORA_DA_VISTA_MS = 500;
+// A vehicle whose record did not change has its look worked out again this often (it ages with time).
+const REAVALIAR_APARENCIA_MS = 15000;
 // Trails are drawn for vehicles within this share of the view's size beyond each side.
 const MARGEM_DOS_RASTROS = 0.5;
 
@@ -153,6 +159,8 @@ export class MapaAoVivo {
   /** The features of the trails in the source (those near the view), by vehicle id. */
   private readonly featuresDosRastros = new Map<Id, Feature[]>();
   private areaDosRastros: Area | null = null;
+  private contentoresDoPasse: readonly Contentor[] | null = null;
+  private noiteDoPasse = false;
   private readonly marcadoresDeLocais = new Map<Id, MarcadorDeLocal>();
   private areasDesenhadas: { locais: readonly Local[]; ligado: boolean } | null = null;
   /** The layer of the selected vehicle's element. */
@@ -447,6 +455,15 @@ export class MapaAoVivo {
     if (razao !== null) this.mapa.setPixelRatio(razao);
     const chegada = agora();
     const indice = new IndiceDeContentores(contentores);
+    // The screen filters its containers again at every pass: the same records count as the same.
+    const antes = this.contentoresDoPasse;
+    const mesmoNoPasse =
+      noite === this.noiteDoPasse &&
+      antes !== null &&
+      antes.length === contentores.length &&
+      contentores.every((ct, k) => ct === antes[k]);
+    this.contentoresDoPasse = contentores;
+    this.noiteDoPasse = noite;
     const mudados = new Set<Id>();
     let i = 0;
     const fatia = () => {
@@ -458,7 +475,7 @@ export class MapaAoVivo {
           this.passePendente = setTimeout(fatia, 0);
           return;
         }
-        this.passarVeiculo(veiculos[i], chegada, indice, noite, mudados);
+        this.passarVeiculo(veiculos[i], chegada, indice, noite, mudados, mesmoNoPasse);
       }
       this.atualizarRastros(mudados);
       this.atualizarContentores(contentores, veiculos);
@@ -473,7 +490,21 @@ export class MapaAoVivo {
     indice: IndiceDeContentores,
     noite: boolean,
     mudados: Set<Id>,
+    mesmoNoPasse: boolean,
   ): void {
+    const anterior = this.veiculos.get(c.id);
+    // The same fix again, with nothing else changed: nothing to do, unless its look may have aged
+    // (a vehicle whose fixes stop turns "no signal" with time) or the containers or the night changed.
+    if (
+      anterior?.registro &&
+      c.fix_em &&
+      mesmoNoPasse &&
+      chegada - anterior.avaliadoEm < REAVALIAR_APARENCIA_MS &&
+      mesmoRegistro(anterior.registro, c)
+    ) {
+      anterior.registro = c;
+      return;
+    }
     const relato = relatoDoCaminhao(c, chegada);
     this.frota.adicionar(c.id, relato);
     if (!Number.isFinite(relato.lat) || !Number.isFinite(relato.lon)) return;
@@ -483,9 +514,15 @@ export class MapaAoVivo {
     if (cresceuORastro(rastro, relato.lon, relato.lat)) mudados.add(c.id);
 
     const e = entradasDoMarcador(c, indice, noite, chegada);
-    let v = this.veiculos.get(c.id);
+    let v = anterior;
+    if (v) {
+      v.registro = c;
+      v.avaliadoEm = chegada;
+    }
     if (!v) {
       v = new VeiculoNoMapa(c.id, relato.lon, relato.lat, e);
+      v.registro = c;
+      v.avaliadoEm = chegada;
       this.veiculos.set(c.id, v);
       this.simbolos.definir(c.id, e, relato.lon, relato.lat);
       if (mesmoId(this.selecionado, c.id)) this.destacar(v);
