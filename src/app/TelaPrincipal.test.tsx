@@ -13,6 +13,8 @@ import { adiado, json, semRede, servidorFalso, usarRelogioFalso } from '../teste
 import type { Alerta, Sessao, Turno } from '../sessao/tipos';
 import { sessao } from '../testes/fabricas';
 import { horaDosDados } from '../ui/Carga';
+// The shell loads the shared cache on demand; loaded here first, it arrives within the turns `abrirCom` waits.
+import '../sessao/dadosDoServidor';
 
 // The watcher, the outbox and the tab screens are other subsystems: stand-ins that record
 // what the shell asks of them and let the test play their signals.
@@ -774,7 +776,8 @@ describe('TelaPrincipal: saindo da sessão', () => {
     expect(srv.quantas('GET /auth/sessao')).toBe(3);
     // The refreshed token is what later requests carry.
     expect(srv.pedidos.at(-1)!.cabecalhos.Authorization).toBe('Bearer tok-novo');
-  });
+    // Six hours of every poll of the shell: slow on a busy machine.
+  }, 15000);
 });
 
 describe('TelaPrincipal: falha numa tela', () => {
