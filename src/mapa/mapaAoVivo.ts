@@ -178,6 +178,7 @@ export class MapaAoVivo {
   private temporizadorDeMontagem: ReturnType<typeof setInterval> | null = null;
   private readonly laco: Laco;
   private ultimaAmostraCompleta = -Infinity;
+  private razaoPendente: number | null = null;
   private readonly pararNoturno: () => void;
   private ultimosLocais: DadosDosLocais | null = null;
   private readonly dados = new Map<IdDaFonte, FeatureCollection>();
@@ -314,10 +315,20 @@ export class MapaAoVivo {
     this.laco.acordar();
   };
 
+  /**
+   * A new pixel ratio for the canvas, applied once the camera is still: resizing the canvas under a
+   * finger's pinch or twist would break the gesture.
+   */
+  private mudarRazao(razao: number | null): void {
+    if (razao !== null) this.razaoPendente = razao;
+    if (this.razaoPendente === null || this.camera.animando()) return;
+    this.mapa.setPixelRatio(this.razaoPendente);
+    this.razaoPendente = null;
+  }
+
   /** One frame; true while anything still moves, turns, spins or waits to be handed over. */
   private readonly quadro = (agoraMs: number): boolean => {
-    const razao = this.resolucao.quadro(performance.now());
-    if (razao !== null) this.mapa.setPixelRatio(razao);
+    this.mudarRazao(this.resolucao.quadro(performance.now()));
     this.camada.iniciarQuadro();
     this.pxPorGrau = pixelsPorGrau(this.mapa.getZoom());
     const limites = this.mapa.getBounds();
@@ -351,7 +362,13 @@ export class MapaAoVivo {
     const aneis = this.simbolos.aneisParaEnviar(agoraMs);
     if (aneis) this.sobreposicoes.definirDados(FONTE_DOS_ANEIS, aneis);
     // A frozen fleet stands still however much is left to play.
-    return (movendo && !congelado) || aneis !== null || this.simbolos.pendente || this.camera.animando();
+    return (
+      (movendo && !congelado) ||
+      aneis !== null ||
+      this.simbolos.pendente ||
+      this.camera.animando() ||
+      this.razaoPendente !== null
+    );
   };
 
   private readonly girar = (v: VeiculoNoMapa, rumo: number) => {
@@ -451,8 +468,7 @@ export class MapaAoVivo {
     if (this.passePendente !== null) clearTimeout(this.passePendente);
     this.passePendente = null;
     // A large fleet lowers the canvas before it is drawn: stepping down under its load would stall.
-    const razao = this.resolucao.limitar(razaoParaFrota(veiculos.length));
-    if (razao !== null) this.mapa.setPixelRatio(razao);
+    this.mudarRazao(this.resolucao.limitar(razaoParaFrota(veiculos.length)));
     const chegada = agora();
     const indice = new IndiceDeContentores(contentores);
     // The screen filters its containers again at every pass: the same records count as the same.
