@@ -35,6 +35,7 @@ import { ProvedorDaConexao } from '../sessao/useConexao';
 import { ProvedorDosDados, type DadosDoServidor } from '../sessao/useConsulta';
 import type { AvisoDoVeiculo } from '../coleta/aviso';
 import { NotaDeDadosGuardados, SinalDeCarga } from '../ui/Carga';
+import { podeBloquear } from '../frota/veiculo';
 import { telas } from './telas';
 import { useAlertas, type VigiaDoShell } from './useAlertas';
 import type { VigiaDaTela } from '../alertas/useAlertas';
@@ -201,6 +202,8 @@ interface SelecaoDaFrota {
   veiculo: Caminhao;
   /** YYYY-MM-DD of the day being replayed; null shows the detail. */
   trajetoDia: string | null;
+  /** The detail opens at the engine block (from the map's vehicle panel). */
+  bloquear?: boolean;
 }
 
 /** "a · b · c", leaving out empty parts (a role the app has no label for). */
@@ -334,6 +337,15 @@ function Painel({
               somenteMeuVeiculo={campo}
               alertas={alertas}
               comandos={comandos}
+              aoAbrirVeiculo={
+                rastreamento && !campo
+                  ? (veiculo, bloquear) => {
+                      definirSelecaoDaFrota({ veiculo, trajetoDia: null, bloquear });
+                      definirAba('frota');
+                    }
+                  : undefined
+              }
+              podeBloquear={podeBloquear(usuario.perfil)}
             />
           )
         );
@@ -355,7 +367,7 @@ function Painel({
             )
           );
         }
-        const { veiculo, trajetoDia } = selecaoDaFrota;
+        const { veiculo, trajetoDia, bloquear } = selecaoDaFrota;
         if (trajetoDia === null) {
           const T = telas.veiculo;
           return (
@@ -363,6 +375,7 @@ function Painel({
               <T
                 veiculo={veiculo}
                 comandos={comandos}
+                abrirBloqueio={bloquear}
                 aoVoltar={() => definirSelecaoDaFrota(null)}
                 aoVerNoMapa={(id) => {
                   definirSelecaoDaFrota(null);
