@@ -400,6 +400,30 @@ describe('TelaPrincipal: o turno guardado no telefone', () => {
   });
 });
 
+describe('TelaPrincipal: versão nova do aplicativo', () => {
+  it('só é oferecida sem turno aberto: some quando um turno abre, volta quando ele fecha', async () => {
+    let turno: Turno | null = null;
+    servidor({ 'GET /turnos/meu': () => json(200, { turno }) });
+    const usar = vi.fn();
+    const novaVersao = { acompanhar: (fn: (p: boolean) => void) => (fn(true), () => {}), usar };
+    localStorage.setItem(CHAVE_SESSAO, JSON.stringify(sessaoDe('campo')));
+    localStorage.setItem(CHAVE_PREFEITURA, 'frota-demo');
+    render(<TelaPrincipal {...conexao} fila={filaFalsa} vigia={vigia} novaVersao={novaVersao} />);
+    for (let i = 0; i < 10; i++) await esperar();
+    expect(screen.getByText('Há uma versão nova do aplicativo.')).toBeInTheDocument();
+
+    turno = TURNO;
+    await esperar(30000);
+    expect(screen.getByRole('button', { name: 'Turno CL-05 · João Lima' })).toBeInTheDocument();
+    expect(screen.queryByText('Há uma versão nova do aplicativo.')).toBeNull();
+
+    turno = null;
+    await esperar(30000);
+    fireEvent.click(screen.getByRole('button', { name: 'Usar agora' }));
+    expect(usar).toHaveBeenCalledOnce();
+  });
+});
+
 describe('TelaPrincipal: mensagens', () => {
   it('mostra a contagem de não lidas, menos na aba de mensagens, consultando a cada 20000 ms e a cada troca de aba', async () => {
     let naoLidas = 3;

@@ -35,6 +35,7 @@ import { ProvedorDaConexao } from '../sessao/useConexao';
 import { ProvedorDosDados, type DadosDoServidor } from '../sessao/useConsulta';
 import type { AvisoDoVeiculo } from '../coleta/aviso';
 import { NotaDeDadosGuardados, SinalDeCarga } from '../ui/Carga';
+import { podeBloquear } from '../frota/veiculo';
 import { telas } from './telas';
 import { useAlertas, type VigiaDoShell } from './useAlertas';
 import type { VigiaDaTela } from '../alertas/useAlertas';
@@ -50,6 +51,8 @@ import { useToques } from './useToques';
 import { useTurnoAberto } from './useTurnoAberto';
 import { useVigiaDaSessao } from './useVigiaDaSessao';
 import { useComandosDosVeiculos } from './useComandosDosVeiculos';
+import { AvisoDeNovaVersao } from './AvisoDeNovaVersao';
+import type { NovaVersao } from '../plataforma/aplicativoWeb';
 import './TelaPrincipal.css';
 
 export const PERGUNTA_SAIR = 'Sair do aplicativo? Será preciso digitar o e-mail e a senha de novo.';
@@ -93,6 +96,8 @@ export interface PropsTelaPrincipal {
   fila: FilaDeEnvio;
   /** The app's one alert watcher. */
   vigia: VigiaDoShell & VigiaDaTela;
+  /** A new version of the web app waiting to be used (browser builds). */
+  novaVersao?: NovaVersao;
 }
 
 export function TelaPrincipal(p: PropsTelaPrincipal) {
@@ -103,7 +108,7 @@ export function TelaPrincipal(p: PropsTelaPrincipal) {
   );
 }
 
-function Raiz({ configuracao, api, fila, vigia }: PropsTelaPrincipal) {
+function Raiz({ configuracao, api, fila, vigia, novaVersao }: PropsTelaPrincipal) {
   const [pronto, definirPronto] = useState(false);
   const [sessao, definirSessao] = useState<Sessao | null>(null);
 
@@ -152,6 +157,7 @@ function Raiz({ configuracao, api, fila, vigia }: PropsTelaPrincipal) {
         api={api}
         fila={fila}
         vigia={vigia}
+        novaVersao={novaVersao}
         aoTerminar={terminar}
       />
     </LimiteDeFalha>
@@ -196,6 +202,8 @@ interface SelecaoDaFrota {
   veiculo: Caminhao;
   /** YYYY-MM-DD of the day being replayed; null shows the detail. */
   trajetoDia: string | null;
+  /** The detail opens at the engine block (from the map's vehicle panel). */
+  bloquear?: boolean;
 }
 
 /** "a · b · c", leaving out empty parts (a role the app has no label for). */
@@ -239,6 +247,7 @@ function Painel({
   api,
   fila,
   vigia,
+  novaVersao,
   aoTerminar,
 }: PropsTelaPrincipal & { sessao: Sessao; aoTerminar: () => void }) {
   const { usuario } = sessao;
@@ -328,6 +337,15 @@ function Painel({
               somenteMeuVeiculo={campo}
               alertas={alertas}
               comandos={comandos}
+              aoAbrirVeiculo={
+                rastreamento && !campo
+                  ? (veiculo, bloquear) => {
+                      definirSelecaoDaFrota({ veiculo, trajetoDia: null, bloquear });
+                      definirAba('frota');
+                    }
+                  : undefined
+              }
+              podeBloquear={podeBloquear(usuario.perfil)}
             />
           )
         );
@@ -349,7 +367,7 @@ function Painel({
             )
           );
         }
-        const { veiculo, trajetoDia } = selecaoDaFrota;
+        const { veiculo, trajetoDia, bloquear } = selecaoDaFrota;
         if (trajetoDia === null) {
           const T = telas.veiculo;
           return (
@@ -357,6 +375,7 @@ function Painel({
               <T
                 veiculo={veiculo}
                 comandos={comandos}
+                abrirBloqueio={bloquear}
                 aoVoltar={() => definirSelecaoDaFrota(null)}
                 aoVerNoMapa={(id) => {
                   definirSelecaoDaFrota(null);
@@ -442,6 +461,8 @@ function Painel({
           </span>
         </button>
       )}
+
+      {novaVersao && <AvisoDeNovaVersao versao={novaVersao} semTurno={turno === null} />}
 
       {aba === 'turno' && desatualizado && (
         <NotaDeDadosGuardados
