@@ -56,7 +56,7 @@ export function TelaProblema({
     try {
       const nova = await tirarFoto(
         { prefixo: turno?.prefixo ?? null, contentor: numero, posicao },
-        tipo ? { problema: tipo.tipo, contentor: numero } : undefined,
+        tipo ? { tela: tipo.tipo, contentor: numero } : undefined,
       );
       if (montado.current) definirFoto(nova);
     } catch (erro) {

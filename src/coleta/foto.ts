@@ -137,8 +137,11 @@ function desenharCarimbo(
   });
 }
 
-/** What a photo is for: a record already in the outbox, or the problem report being filled in. */
-export type DestinoDaFoto = { item: string } | { problema: string; contentor: string | null };
+/**
+ * What a photo is for: a record already in the outbox, or a screen being filled in (a problem
+ * report by its type, the container detail as "contentor") about a container number.
+ */
+export type DestinoDaFoto = { item: string } | { tela: string; contentor: string | null };
 
 /**
  * Opens the camera and gives the photo as a JPEG data URL (an image source, and a text

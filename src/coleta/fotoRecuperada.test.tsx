@@ -33,7 +33,7 @@ describe('fotos recuperadas', () => {
 
   it('a de uma ocorrência espera a mesma ocorrência do mesmo contentor, e é entregue uma vez', async () => {
     const { fotos, fila, entregar } = montar();
-    entregar({ destino: destino({ problema: 'cheio', contentor: 'CONT-0001' }), foto: FOTO });
+    entregar({ destino: destino({ tela: 'cheio', contentor: 'CONT-0001' }), foto: FOTO });
     await assentar();
     expect(fotos.tomar('cheio', 'CONT-0002')).toBeNull();
     expect(fotos.tomar('danificado', 'CONT-0001')).toBeNull();
@@ -42,7 +42,7 @@ describe('fotos recuperadas', () => {
     expect(fila.trocarFoto).not.toHaveBeenCalled();
   });
 
-  it.each([null, 'não é json', destino({ outro: 1 }), destino({ problema: 'cheio', contentor: 5 })])(
+  it.each([null, 'não é json', destino({ outro: 1 }), destino({ tela: 'cheio', contentor: 5 })])(
     'sem destino que se entenda (%j) a foto não vai a lugar nenhum',
     async (texto) => {
       const { fotos, fila, entregar } = montar();
@@ -57,7 +57,7 @@ describe('fotos recuperadas', () => {
     const { fotos, entregar } = montar();
     const { contentorA } = criarCenario();
     const contentor = contentorA(5, { numero: 'CONT-0001' });
-    entregar({ destino: destino({ problema: 'cheio', contentor: 'CONT-0001' }), foto: FOTO });
+    entregar({ destino: destino({ tela: 'cheio', contentor: 'CONT-0001' }), foto: FOTO });
     await assentar();
     const aoRegistrar = vi.fn();
     render(

@@ -1,14 +1,15 @@
 // Photos that come back after Android killed the app while its camera was open: one for a record
-// already in the outbox replaces that record's photo at once; one for a problem report waits for the
-// report of the same type and container to open again, which takes it as its photo.
+// already in the outbox replaces that record's photo at once; one for a screen being filled in (a
+// problem report, the container detail) waits for the same screen about the same container to open
+// again, which takes it as its photo.
 import { createContext, useContext } from 'react';
 import { escutarFotoRecuperada, type FotoRecuperada } from '../plataforma/camera';
 import type { FilaDeEnvio } from './fila';
 import { carimbarFoto, type DadosDaFoto, type DestinoDaFoto } from './foto';
 
 export interface FotosRecuperadas {
-  /** The photo recovered for this report (type and container number), handed over once. */
-  tomar(problema: string, contentor: string | null): string | null;
+  /** The photo recovered for this screen (a report's type, or "contentor") and container number, once. */
+  tomar(tela: string, contentor: string | null): string | null;
 }
 
 interface Dependencias {
@@ -16,7 +17,7 @@ interface Dependencias {
   escutar?: (fn: (r: FotoRecuperada) => void) => () => void;
 }
 
-const chave = (problema: string, contentor: string | null) => JSON.stringify([problema, contentor]);
+const chave = (tela: string, contentor: string | null) => JSON.stringify([tela, contentor]);
 
 function lerDestino(texto: string | null): { destino: DestinoDaFoto; dados: DadosDaFoto } | null {
   try {
@@ -27,8 +28,8 @@ function lerDestino(texto: string | null): { destino: DestinoDaFoto; dados: Dado
     const d = destino as Record<string, unknown>;
     const seguros = (dados && typeof dados === 'object' ? dados : {}) as DadosDaFoto;
     if (typeof d.item === 'string') return { destino: { item: d.item }, dados: seguros };
-    if (typeof d.problema === 'string' && (d.contentor === null || typeof d.contentor === 'string'))
-      return { destino: { problema: d.problema, contentor: d.contentor }, dados: seguros };
+    if (typeof d.tela === 'string' && (d.contentor === null || typeof d.contentor === 'string'))
+      return { destino: { tela: d.tela, contentor: d.contentor }, dados: seguros };
     return null;
   } catch {
     return null;
@@ -47,12 +48,12 @@ export function criarFotosRecuperadas({
     if (!lido) return;
     void carimbarFoto(foto, lido.dados).then((carimbada) => {
       if ('item' in lido.destino) fila.trocarFoto(lido.destino.item, carimbada).catch(() => undefined);
-      else aguardando.set(chave(lido.destino.problema, lido.destino.contentor), carimbada);
+      else aguardando.set(chave(lido.destino.tela, lido.destino.contentor), carimbada);
     });
   });
   return {
-    tomar(problema, contentor) {
-      const k = chave(problema, contentor);
+    tomar(tela, contentor) {
+      const k = chave(tela, contentor);
       const foto = aguardando.get(k) ?? null;
       aguardando.delete(k);
       return foto;
