@@ -6,6 +6,7 @@ import { aplicarTema, criarConfiguracao } from './sessao/configuracao';
 import { TelaPrincipal } from './app/TelaPrincipal';
 import { criarVigiaDoApp } from './app/vigiaDoApp';
 import { criarFilaDoApp } from './app/filaDoApp';
+import { criarHistoricoDoApp } from './app/navegacaoDoApp';
 import { LimiteDeFalha } from './ui/LimiteDeFalha';
 import './ui/tema.css';
 
@@ -19,11 +20,13 @@ const api = criarApi(configuracao);
 const fila = criarFilaDoApp({ api, configuracao });
 // Made before anything is drawn: a notification tap that opened the app is held for the shell.
 const vigia = criarVigiaDoApp(api);
+// Made before anything is drawn too: the link that launched the app is where the shell opens.
+const historico = criarHistoricoDoApp();
 
 createRoot(document.getElementById('raiz')!).render(
   <StrictMode>
     <LimiteDeFalha mensagem="Algo deu errado.">
-      <TelaPrincipal configuracao={configuracao} api={api} fila={fila} vigia={vigia} />
+      <TelaPrincipal configuracao={configuracao} api={api} fila={fila} vigia={vigia} historico={historico} />
     </LimiteDeFalha>
   </StrictMode>,
 );

@@ -1,8 +1,9 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, useMemo } from 'react';
 import { useApi } from '../sessao/useConexao';
 import type { Caminhao, Id } from '../sessao/tipos';
 import { estadoDoVeiculo, estadosDeVeiculo, type EstadoDeVeiculo } from '../mapa/estados';
 import { CampoDeBusca } from '../ui/CampoDeBusca';
+import { useEstadoLembrado } from '../ui/memoriaDaTela';
 import { Carga } from '../ui/Carga';
 import { useJanelaDaLista } from '../ui/useJanelaDaLista';
 import { useSondagem } from '../ui/useSondagem';
@@ -23,7 +24,7 @@ export function TelaFrotaColeta({ aoVerNoMapa }: PropsTelaFrotaColeta) {
   const api = useApi();
   const carga = useSondagem(api.caminhoes, INTERVALO_DA_FROTA_COLETA_MS);
   const { valor } = carga;
-  const [busca, definirBusca] = useState('');
+  const [busca, definirBusca] = useEstadoLembrado('busca', '');
   const visiveis = useMemo(() => visiveisDaFrotaColeta(valor ?? [], busca), [valor, busca]);
   // Only the rows near the screen are drawn; a new search starts again at the top.
   const janela = useJanelaDaLista(visiveis.length, busca);

@@ -5,6 +5,7 @@ import { estadoDoVeiculo, estadosDeVeiculo } from '../mapa/estados';
 import { copiarTexto } from '../plataforma/areaDeTransferencia';
 import { agora } from '../plataforma/relogio';
 import { BotaoTentarDeNovo, FalhaDaAcao, NotaDeDadosGuardados, SinalDeCarga } from '../ui/Carga';
+import { useEstadoLembrado } from '../ui/memoriaDaTela';
 import { mensagemDe, useCarregar, useSondagem, type EstadoDaCarga } from '../ui/useSondagem';
 import { comandoEmCurso, type AcaoDeComando, type TipoDeComando } from '../mapa/comandos';
 import { ComandoEmCurso, type ComandosDosVeiculos } from '../mapa/comandosDosVeiculos';
@@ -73,6 +74,8 @@ export interface PropsTelaVeiculo {
   comandos: ComandosDosVeiculos;
 }
 
+const ehDia = (v: unknown): v is string => typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v);
+
 export function TelaVeiculo({
   veiculo: recebido,
   aoVoltar,
@@ -100,7 +103,8 @@ export function TelaVeiculo({
   const detalhes = cargaDosDetalhes.valor;
   const bloqueio = useCarregar(() => api.bloqueio(), [id]);
 
-  const [dia, definirDia] = useState(() => chaveDoDia(agora()));
+  // The day shown is kept for when the user comes back from its replay.
+  const [dia, definirDia] = useEstadoLembrado('dia', chaveDoDia(agora()), ehDia);
   const resumo = useCarregar(() => {
     const { de, ate } = janelaDoDia(dia);
     return api.resumoDoDia(id, de, ate);

@@ -4,6 +4,7 @@ import { useApi } from '../sessao/useConexao';
 import { marcaRastreamento } from '../sessao/marca';
 import type { Caminhao, DetalhesCaminhao, Id } from '../sessao/tipos';
 import { useEffect } from 'react';
+import { useFecharAoVoltar } from '../ui/fechamentos';
 import { useSondagem } from '../ui/useSondagem';
 import type { ComandosDosVeiculos } from './comandosDosVeiculos';
 import { EstadoDoComando } from './EstadoDoComando';
@@ -56,6 +57,8 @@ export function PainelDoVeiculo({ caminhao, seguindo, aoSeguir, aoFechar, comand
   const id = caminhao.id;
   const comandoDaAncora = useComando(comandos, id, 'ancora');
   const comandoDoBloqueio = useComando(comandos, id, 'bloqueio');
+  // The phone's back button closes the panel before it leaves the map.
+  useFecharAoVoltar(true, aoFechar);
   // The map's own reports (every 3 s) can confirm a command sooner than the holder's reads.
   useEffect(() => {
     comandos?.relatar([caminhao]);
