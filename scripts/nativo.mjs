@@ -4,6 +4,7 @@
 // each sync without changing a project that already has it.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { configurarLinksAndroid, configurarLinksIos } from './linksNativos.mjs';
 
 const permissoesAndroid = [
   'android.permission.INTERNET',
@@ -152,6 +153,7 @@ export function configurarAndroid(pasta) {
     return novo;
   });
   escrever(join(app, 'res/drawable/ic_stat_alerta.xml'), iconeDeAlerta);
+  configurarLinksAndroid(pasta);
 }
 
 function valorPlist(tipo, valor) {
@@ -189,4 +191,6 @@ export function configurarIos(pasta) {
       ? swift
       : swift.replace(/\n}\s*$/, `\n${entregaDoToken}}\n`),
   );
+  // After the entitlements above are written: the links add the brand's associated domain to them.
+  configurarLinksIos(pasta);
 }
