@@ -49,6 +49,10 @@ test.describe('no navegador', () => {
 
     // The detail: the day before, scrolled down to the day's summary.
     await page.getByRole('button', { name: 'Dia anterior' }).click();
+    await expect(rotuloDoDia(page)).toHaveText('Ontem');
+    // Scrolled once the screen has all it shows.
+    await expect(page.getByText('Rodados')).toBeVisible();
+    await expect(page.getByText('Último sinal')).toBeVisible();
     const diaMostrado = await rotuloDoDia(page).textContent();
     const corpo = corpoDoVeiculo(page);
     const rolagemDoVeiculo = await rolar(corpo, 400);

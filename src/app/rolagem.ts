@@ -44,10 +44,18 @@ const GESTOS = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
 
 /**
  * Puts the scroll back, frame after frame, as the content grows: scrolling to the end each time
- * lets a list that draws more near its end grow. Returns the cancel.
+ * lets a list that draws more near its end grow. A part is done once it is at its place and its
+ * height has stayed the same for `calmaMs` (data arriving above it would otherwise push it down).
+ * Returns the cancel.
  */
-export function restaurarRolagens(raiz: Element, rolagens: Rolagens, limiteMs = 4000): () => void {
-  const pendentes = new Map(Object.entries(rolagens));
+export function restaurarRolagens(
+  raiz: Element,
+  rolagens: Rolagens,
+  { limiteMs = 5000, calmaMs = 600 } = {},
+): () => void {
+  const pendentes = new Map(
+    Object.entries(rolagens).map(([chave, topo]) => [chave, { topo, altura: -1, desde: 0 }]),
+  );
   if (pendentes.size === 0) return () => {};
   const inicio = performance.now();
   let quadro = 0;
@@ -58,14 +66,19 @@ export function restaurarRolagens(raiz: Element, rolagens: Rolagens, limiteMs = 
   };
   GESTOS.forEach((g) => raiz.addEventListener(g, parar, { passive: true }));
   const passo = () => {
-    for (const [chave, topo] of pendentes) {
+    const agora = performance.now();
+    for (const [chave, p] of pendentes) {
       const el = acharParte(raiz, chave);
       if (!el) continue;
       const maximo = el.scrollHeight - el.clientHeight;
-      el.scrollTop = Math.min(topo, maximo);
-      if (maximo >= topo) pendentes.delete(chave);
+      if (el.scrollHeight !== p.altura) {
+        p.altura = el.scrollHeight;
+        p.desde = agora;
+      }
+      el.scrollTop = Math.min(p.topo, maximo);
+      if (maximo >= p.topo && agora - p.desde >= calmaMs) pendentes.delete(chave);
     }
-    if (pendentes.size === 0 || performance.now() - inicio > limiteMs) parar();
+    if (pendentes.size === 0 || agora - inicio > limiteMs) parar();
     else quadro = requestAnimationFrame(passo);
   };
   quadro = requestAnimationFrame(passo);
