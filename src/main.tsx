@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registrarAplicativoWeb } from './plataforma/aplicativoWeb';
+import { manterCampoAVista } from './plataforma/teclado';
 import { criarApi } from './sessao/api';
 import { aplicarTema, criarConfiguracao } from './sessao/configuracao';
 import { TelaPrincipal } from './app/TelaPrincipal';
@@ -23,12 +24,22 @@ const vigia = criarVigiaDoApp(api);
 // Made before anything is drawn too: the link that launched the app is where the shell opens.
 const historico = criarHistoricoDoApp();
 
+// The offline worker; a new version of the app waits for the shell to offer it.
+const novaVersao = registrarAplicativoWeb();
+
 createRoot(document.getElementById('raiz')!).render(
   <StrictMode>
     <LimiteDeFalha mensagem="Algo deu errado.">
-      <TelaPrincipal configuracao={configuracao} api={api} fila={fila} vigia={vigia} historico={historico} />
+      <TelaPrincipal
+        configuracao={configuracao}
+        api={api}
+        fila={fila}
+        vigia={vigia}
+        novaVersao={novaVersao}
+        historico={historico}
+      />
     </LimiteDeFalha>
   </StrictMode>,
 );
 
-registrarAplicativoWeb();
+manterCampoAVista();

@@ -1,10 +1,10 @@
 // A vehicle screen opened by its address (a reload, a link, a tap) has only the vehicle's id: its
-// record is looked up in the fleet once. The record the list handed over is used as it is.
+// record is looked up in the fleet list the screens share. The record the list handed over is used as it is.
 import { useEffect, type ReactNode } from 'react';
+import { consultas } from '../sessao/consultas';
 import type { Caminhao, Id } from '../sessao/tipos';
-import { useApi } from '../sessao/useConexao';
+import { useConsulta } from '../sessao/useConsulta';
 import { Carga } from '../ui/Carga';
-import { useCarregar } from '../ui/useSondagem';
 
 export interface PropsComVeiculo {
   id: Id;
@@ -23,14 +23,15 @@ export function ComVeiculo({ id, conhecido, aoFaltar, children }: PropsComVeicul
 }
 
 function BuscarVeiculo({ id, aoFaltar, children }: Omit<PropsComVeiculo, 'conhecido'>) {
-  const api = useApi();
-  const carga = useCarregar(async () => (await api.caminhoes()).find((c) => mesmoId(c.id, id)) ?? null, [id]);
-  const faltou = carga.situacao === 'pronto' && carga.valor === null;
+  const frota = useConsulta(consultas.caminhoes());
+  const achado = frota.valor?.find((c) => mesmoId(c.id, id)) ?? null;
+  // Only the server's fresh answer says a vehicle is gone; a list kept on the phone may be old.
+  const faltou = frota.situacao === 'pronto' && achado === null;
   useEffect(() => {
     if (faltou) aoFaltar();
   }, [faltou, aoFaltar]);
   return (
-    <Carga estado={carga} carregando="Carregando veículo…">
+    <Carga estado={{ ...frota, valor: achado }} carregando="Carregando veículo…">
       {(veiculo) => (veiculo ? children(veiculo) : null)}
     </Carga>
   );

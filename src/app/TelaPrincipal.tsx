@@ -23,7 +23,7 @@ import { abaDoTurnoAberto, abasVisiveis, rotuloDoPerfil, type IdDaAba } from './
 import { LimiteDeFalha } from '../ui/LimiteDeFalha';
 import type { Api } from '../sessao/api';
 import type { Configuracao } from '../sessao/configuracao';
-import { criarDadosGuardados } from '../sessao/guardados';
+import { criarDadosGuardados, type DadosGuardados } from '../sessao/guardados';
 import { encerrarSessao, type Esquecimento } from '../sessao/saida';
 import { removerPreferencia } from '../plataforma/preferencias';
 import { CHAVE_VISTOS } from '../alertas/regras';
@@ -32,12 +32,16 @@ import { TelaEntrar } from '../sessao/TelaEntrar';
 import type { Caminhao, Id, Sessao, Turno } from '../sessao/tipos';
 import { ContextoDosGuardados } from '../sessao/useDadosGuardados';
 import { ProvedorDaConexao } from '../sessao/useConexao';
+import { ProvedorDosDados, type DadosDoServidor } from '../sessao/useConsulta';
 import type { AvisoDoVeiculo } from '../coleta/aviso';
 import { NotaDeDadosGuardados, SinalDeCarga } from '../ui/Carga';
 import { telas } from './telas';
 import { useAlertas, type VigiaDoShell } from './useAlertas';
 import type { VigiaDaTela } from '../alertas/useAlertas';
 import { useAvisoDoVeiculo } from './useAvisoDoVeiculo';
+import { useDadosDaSessao } from './useDadosDaSessao';
+import { useMensagensDaSessao } from './useMensagensDaSessao';
+import { ProvedorDasMensagensAEnviar } from '../turno/useMensagensAEnviar';
 import { donoDaSessao } from './filaDoApp';
 import { useMensagensNaoLidas } from './useMensagensNaoLidas';
 import { useRegistrosPendentes } from './useRegistrosPendentes';
@@ -52,6 +56,8 @@ import { aba as abaR, abaDaRota, AVISOS } from './rotas';
 import { useNavegacao } from './useNavegacao';
 import { ContextoDosFechamentos, criarFechamentos } from '../ui/fechamentos';
 import { ContextoDaMemoria, type MemoriaDaTela } from '../ui/memoriaDaTela';
+import { AvisoDeNovaVersao } from './AvisoDeNovaVersao';
+import type { NovaVersao } from '../plataforma/aplicativoWeb';
 import './TelaPrincipal.css';
 
 export const PERGUNTA_SAIR = 'Sair do aplicativo? Será preciso digitar o e-mail e a senha de novo.';
@@ -97,6 +103,8 @@ export interface PropsTelaPrincipal {
   vigia: VigiaDoShell & VigiaDaTela;
   /** The app's place in the browser's history (links into the app land there too). */
   historico: Historico;
+  /** A new version of the web app waiting to be used (browser builds). */
+  novaVersao?: NovaVersao;
 }
 
 export function TelaPrincipal(p: PropsTelaPrincipal) {
@@ -107,7 +115,7 @@ export function TelaPrincipal(p: PropsTelaPrincipal) {
   );
 }
 
-function Raiz({ configuracao, api, fila, vigia, historico }: PropsTelaPrincipal) {
+function Raiz({ configuracao, api, fila, vigia, historico, novaVersao }: PropsTelaPrincipal) {
   const [pronto, definirPronto] = useState(false);
   const [sessao, definirSessao] = useState<Sessao | null>(null);
 
@@ -157,22 +165,45 @@ function Raiz({ configuracao, api, fila, vigia, historico }: PropsTelaPrincipal)
         fila={fila}
         vigia={vigia}
         historico={historico}
+        novaVersao={novaVersao}
         aoTerminar={terminar}
       />
     </LimiteDeFalha>
   );
 }
 
-/** The shell with the kept data of this user of this client handed down to every screen. */
+/** The shell with the kept data and the shared cache of this user of this client handed down to every screen. */
 function PainelDaSessao(p: PropsTelaPrincipal & { sessao: Sessao; aoTerminar: () => void }) {
   const cliente = p.configuracao.codigoDeAcesso();
   const usuario = p.sessao.usuario.id ?? p.sessao.usuario.email;
   const guardados = useMemo(() => criarDadosGuardados({ cliente, usuario }), [cliente, usuario]);
+  const dados = useDadosDaSessao(p.api, guardados);
+  if (!dados) return <SinalDeCarga className="painel-carregando" />;
   return (
     <ContextoDosGuardados.Provider value={guardados}>
-      <Painel {...p} />
+      <ProvedorDosDados dados={dados}>
+        <ComMensagensAEnviar api={p.api} guardados={guardados} dados={dados}>
+          <Painel {...p} />
+        </ComMensagensAEnviar>
+      </ProvedorDosDados>
     </ContextoDosGuardados.Provider>
   );
+}
+
+/** The messages this user wrote that wait on the phone, for every screen of the session. */
+function ComMensagensAEnviar({
+  api,
+  guardados,
+  dados,
+  children,
+}: {
+  api: Api;
+  guardados: DadosGuardados;
+  dados: DadosDoServidor;
+  children: ReactNode;
+}) {
+  const mensagens = useMensagensDaSessao(api, guardados, dados);
+  return <ProvedorDasMensagensAEnviar mensagens={mensagens}>{children}</ProvedorDasMensagensAEnviar>;
 }
 
 /** "a · b · c", leaving out empty parts (a role the app has no label for). */
@@ -217,6 +248,7 @@ function Painel({
   fila,
   vigia,
   historico,
+  novaVersao,
   aoTerminar,
 }: PropsTelaPrincipal & { sessao: Sessao; aoTerminar: () => void }) {
   const { usuario } = sessao;
@@ -459,6 +491,8 @@ function Painel({
           </span>
         </button>
       )}
+
+      {novaVersao && <AvisoDeNovaVersao versao={novaVersao} semTurno={turno === null} />}
 
       {aba === 'turno' && desatualizado && (
         <NotaDeDadosGuardados

@@ -1,17 +1,17 @@
 import { useMemo } from 'react';
-import { useApi } from '../sessao/useConexao';
+import { consultas, intervalos } from '../sessao/consultas';
+import { useConsulta } from '../sessao/useConsulta';
 import type { Caminhao, Id } from '../sessao/tipos';
 import { CampoDeBusca } from '../ui/CampoDeBusca';
 import { useEstadoLembrado } from '../ui/memoriaDaTela';
 import { Carga } from '../ui/Carga';
 import { useJanelaDaLista } from '../ui/useJanelaDaLista';
-import { useSondagem } from '../ui/useSondagem';
 import { CartaoVeiculo } from './CartaoVeiculo';
 import { classificar, contarPorFiltro, filtrosDaFrota, visiveisDaFrota, type FiltroDaFrota } from './lista';
 import '../ui/telas.css';
 import './TelaFrota.css';
 
-export const INTERVALO_DA_FROTA_MS = 8000;
+export const INTERVALO_DA_FROTA_MS = intervalos.frota;
 
 export interface PropsTelaFrota {
   aoVerNoMapa: (id: Id) => void;
@@ -21,8 +21,7 @@ export interface PropsTelaFrota {
 const ehFiltro = (v: unknown): v is FiltroDaFrota => filtrosDaFrota.some((f) => f.chave === v);
 
 export function TelaFrota({ aoVerNoMapa, aoAbrir }: PropsTelaFrota) {
-  const api = useApi();
-  const carga = useSondagem(api.caminhoes, INTERVALO_DA_FROTA_MS);
+  const carga = useConsulta(consultas.caminhoes(), { intervaloMs: INTERVALO_DA_FROTA_MS });
   const { valor } = carga;
   // Kept for when the user comes back from a vehicle.
   const [busca, definirBusca] = useEstadoLembrado('busca', '');

@@ -1,12 +1,14 @@
 import { useEffect, useMemo, useState } from 'react';
-import { useApi, useSessao } from '../sessao/useConexao';
+import { useSessao } from '../sessao/useConexao';
 import type { Caminhao, DiaRastreado, Id } from '../sessao/tipos';
 import { estadoDoVeiculo, estadosDeVeiculo } from '../mapa/estados';
 import { copiarTexto } from '../plataforma/areaDeTransferencia';
 import { agora } from '../plataforma/relogio';
 import { BotaoTentarDeNovo, FalhaDaAcao, NotaDeDadosGuardados, SinalDeCarga } from '../ui/Carga';
 import { useEstadoLembrado } from '../ui/memoriaDaTela';
-import { mensagemDe, useCarregar, useSondagem, type EstadoDaCarga } from '../ui/useSondagem';
+import { mensagemDe, type EstadoDaCarga } from '../ui/useSondagem';
+import { consultas, intervalos } from '../sessao/consultas';
+import { useConsulta } from '../sessao/useConsulta';
 import { comandoEmCurso, type AcaoDeComando, type TipoDeComando } from '../mapa/comandos';
 import { ComandoEmCurso, type ComandosDosVeiculos } from '../mapa/comandosDosVeiculos';
 import { EstadoDoComando } from '../mapa/EstadoDoComando';
@@ -38,7 +40,7 @@ import {
 import '../ui/telas.css';
 import './TelaVeiculo.css';
 
-export const INTERVALO_DO_VEICULO_MS = 10000;
+export const INTERVALO_DO_VEICULO_MS = intervalos.veiculo;
 export const MAXIMO_DO_MOTIVO = 500;
 
 type Aviso = { tipo: 'ok' | 'erro'; texto: string };
@@ -83,32 +85,33 @@ export function TelaVeiculo({
   aoVerTrajeto,
   comandos,
 }: PropsTelaVeiculo) {
-  const api = useApi();
   const id = recebido.id;
   const sessao = useSessao();
 
-  // A vehicle missing from the list counts as a failed refresh, so the last copy stays on screen.
-  const fresco = useSondagem(
-    async () => {
-      const achado = (await api.caminhoes()).find((c) => String(c.id) === String(id));
-      if (!achado) throw new Error('Veículo fora da lista');
-      comandos.relatar([achado]);
-      return achado;
-    },
-    INTERVALO_DO_VEICULO_MS,
-    [id],
-  );
-  const veiculo = fresco.valor ?? recebido;
-  const cargaDosDetalhes = useSondagem(() => api.detalhesCaminhao(id), INTERVALO_DO_VEICULO_MS, [id]);
+  // The vehicle comes from the fleet list every screen shares; missing from it counts as a failed
+  // refresh, so the last copy stays on screen.
+  const frota = useConsulta(consultas.caminhoes(), { intervaloMs: INTERVALO_DO_VEICULO_MS });
+  const achado = useMemo(() => frota.valor?.find((c) => String(c.id) === String(id)), [frota.valor, id]);
+  const [ultimo, definirUltimo] = useState(recebido);
+  if (achado && achado !== ultimo) definirUltimo(achado);
+  useEffect(() => {
+    if (achado) comandos.relatar([achado]);
+  }, [achado, comandos]);
+  const veiculo = achado ?? ultimo;
+  const fresco = {
+    erro: frota.erro ?? (frota.valor && !achado ? 'Veículo fora da lista' : null),
+    atualizadoEm: achado ? frota.atualizadoEm : null,
+    recarregar: frota.recarregar,
+  };
+  const cargaDosDetalhes = useConsulta(consultas.detalhesDoVeiculo(id), {
+    intervaloMs: INTERVALO_DO_VEICULO_MS,
+  });
   const detalhes = cargaDosDetalhes.valor;
-  const bloqueio = useCarregar(() => api.bloqueio(), [id]);
+  const bloqueio = useConsulta(consultas.bloqueio());
 
   // The day shown is kept for when the user comes back from its replay.
   const [dia, definirDia] = useEstadoLembrado('dia', chaveDoDia(agora()), ehDia);
-  const resumo = useCarregar(() => {
-    const { de, ate } = janelaDoDia(dia);
-    return api.resumoDoDia(id, de, ate);
-  }, [id, dia]);
+  const resumo = useConsulta(consultas.diaDoVeiculo(id, dia, janelaDoDia));
 
   const comandoDaAncora = useComando(comandos, id, 'ancora');
   const comandoDoBloqueio = useComando(comandos, id, 'bloqueio');

@@ -1,16 +1,15 @@
 // The selected vehicle's sheet at the bottom of the live map: who it is, speed, chip or collections,
 // ignition, state, address of its last position, and the follow button.
-import { useApi } from '../sessao/useConexao';
+import { consultas, intervalos } from '../sessao/consultas';
+import { useConsulta } from '../sessao/useConsulta';
 import { marcaRastreamento } from '../sessao/marca';
-import type { Caminhao, DetalhesCaminhao, Id } from '../sessao/tipos';
+import type { Caminhao, DetalhesCaminhao } from '../sessao/tipos';
 import { useEffect } from 'react';
 import { useFecharAoVoltar } from '../ui/fechamentos';
-import { useSondagem } from '../ui/useSondagem';
 import type { ComandosDosVeiculos } from './comandosDosVeiculos';
 import { EstadoDoComando } from './EstadoDoComando';
 import { useComando } from './useComando';
 import { ehCaminhaoDeLixo, estadoDoVeiculo, estadosDeVeiculo } from './estados';
-import { mesmoId } from './regrasDoMapa';
 import './PainelDoVeiculo.css';
 
 export interface PropsPainelDoVeiculo {
@@ -22,7 +21,7 @@ export interface PropsPainelDoVeiculo {
   comandos?: ComandosDosVeiculos;
 }
 
-const DETALHE_A_CADA_MS = 15000;
+const DETALHE_A_CADA_MS = intervalos.painelDoVeiculo;
 
 function Quadro({ valor, legenda, classe }: { valor: string; legenda: string; classe?: string }) {
   return (
@@ -53,7 +52,6 @@ export function textoDaIgnicao(ignicao: boolean | null | undefined): string {
 }
 
 export function PainelDoVeiculo({ caminhao, seguindo, aoSeguir, aoFechar, comandos }: PropsPainelDoVeiculo) {
-  const api = useApi();
   const id = caminhao.id;
   const comandoDaAncora = useComando(comandos, id, 'ancora');
   const comandoDoBloqueio = useComando(comandos, id, 'bloqueio');
@@ -63,13 +61,9 @@ export function PainelDoVeiculo({ caminhao, seguindo, aoSeguir, aoFechar, comand
   useEffect(() => {
     comandos?.relatar([caminhao]);
   }, [comandos, caminhao]);
-  // Each answer carries its vehicle, so a reply for the previous one is never shown for this one.
-  const { valor } = useSondagem<{ id: Id; detalhe: DetalhesCaminhao }>(
-    async () => ({ id, detalhe: await api.detalhesCaminhao(id) }),
-    DETALHE_A_CADA_MS,
-    [id],
-  );
-  const detalhe = valor && mesmoId(valor.id, id) ? valor.detalhe : null;
+  // Keyed by vehicle: a reply for the previous one is never shown for this one.
+  const detalhe =
+    useConsulta(consultas.detalhesDoVeiculo(id), { intervaloMs: DETALHE_A_CADA_MS }).valor ?? null;
 
   const estado = estadosDeVeiculo[estadoDoVeiculo(caminhao)];
   const meio = quadroDoMeio(caminhao, detalhe);
