@@ -8,6 +8,7 @@ import { TelaPrincipal } from './app/TelaPrincipal';
 import { criarVigiaDoApp } from './app/vigiaDoApp';
 import { criarFilaDoApp } from './app/filaDoApp';
 import { criarHistoricoDoApp } from './app/navegacaoDoApp';
+import { ContextoDasFotosRecuperadas, criarFotosRecuperadas } from './coleta/fotoRecuperada';
 import { LimiteDeFalha } from './ui/LimiteDeFalha';
 import './ui/tema.css';
 
@@ -19,6 +20,8 @@ const configuracao = criarConfiguracao();
 const api = criarApi(configuracao);
 // The record outbox lives as long as the app: records wait in it across logins and restarts.
 const fila = criarFilaDoApp({ api, configuracao });
+// Listening from the start: a photo taken while Android had killed the app comes back now.
+const fotosRecuperadas = criarFotosRecuperadas({ fila });
 // Made before anything is drawn: a notification tap that opened the app is held for the shell.
 const vigia = criarVigiaDoApp(api);
 // Made before anything is drawn too: the link that launched the app is where the shell opens.
@@ -30,14 +33,16 @@ const novaVersao = registrarAplicativoWeb();
 createRoot(document.getElementById('raiz')!).render(
   <StrictMode>
     <LimiteDeFalha mensagem="Algo deu errado.">
-      <TelaPrincipal
-        configuracao={configuracao}
-        api={api}
-        fila={fila}
-        vigia={vigia}
-        novaVersao={novaVersao}
-        historico={historico}
-      />
+      <ContextoDasFotosRecuperadas.Provider value={fotosRecuperadas}>
+        <TelaPrincipal
+          configuracao={configuracao}
+          api={api}
+          fila={fila}
+          vigia={vigia}
+          novaVersao={novaVersao}
+          historico={historico}
+        />
+      </ContextoDasFotosRecuperadas.Provider>
     </LimiteDeFalha>
   </StrictMode>,
 );

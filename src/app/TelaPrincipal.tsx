@@ -35,6 +35,7 @@ import { ProvedorDaConexao } from '../sessao/useConexao';
 import { ProvedorDosDados, type DadosDoServidor } from '../sessao/useConsulta';
 import type { AvisoDoVeiculo } from '../coleta/aviso';
 import { NotaDeDadosGuardados, SinalDeCarga } from '../ui/Carga';
+import { podeBloquear } from '../frota/veiculo';
 import { telas } from './telas';
 import { useAlertas, type VigiaDoShell } from './useAlertas';
 import type { VigiaDaTela } from '../alertas/useAlertas';
@@ -263,6 +264,8 @@ function Painel({
   const aba = abaDaRota(rota);
   // The record the list handed to the detail, so that it opens without a lookup.
   const [veiculoAberto, definirVeiculoAberto] = useState<Caminhao | null>(null);
+  // The history entry of a detail the map's panel opened at the engine block.
+  const [bloqueioPedido, definirBloqueioPedido] = useState<string | null>(null);
   const [opcoes, definirOpcoes] = useState(false);
   useEffect(
     () => (opcoes ? fechamentos.registrar(() => definirOpcoes(false)) : undefined),
@@ -368,6 +371,17 @@ function Painel({
               somenteMeuVeiculo={campo}
               alertas={alertas}
               comandos={comandos}
+              aoAbrirVeiculo={
+                rastreamento && !campo
+                  ? (veiculo, bloquear) => {
+                      definirVeiculoAberto(veiculo);
+                      nav.ir({ tela: 'veiculo', veiculo: veiculo.id });
+                      // The engine block opens only on the screen this tap opened, not on a later return.
+                      definirBloqueioPedido(bloquear ? historico.atual().chave : null);
+                    }
+                  : undefined
+              }
+              podeBloquear={podeBloquear(usuario.perfil)}
             />
           )
         );
@@ -391,6 +405,7 @@ function Painel({
                   <T
                     veiculo={veiculo}
                     comandos={comandos}
+                    abrirBloqueio={bloqueioPedido === entrada.chave}
                     aoVoltar={nav.subir}
                     aoVerNoMapa={verNoMapa}
                     aoVerTrajeto={(_id, dia) => nav.ir({ tela: 'trajeto', veiculo: veiculo.id, dia })}

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useSessao } from '../sessao/useConexao';
 import type { Caminhao, DiaRastreado, Id } from '../sessao/tipos';
 import { estadoDoVeiculo, estadosDeVeiculo } from '../mapa/estados';
@@ -74,6 +74,8 @@ export interface PropsTelaVeiculo {
   aoVerTrajeto: (id: Id, dia: string) => void;
   /** The session's commands in flight, shared with the map's vehicle panel. */
   comandos: ComandosDosVeiculos;
+  /** Opened from the map's "Bloquear": the block's reason field is open and in view. */
+  abrirBloqueio?: boolean;
 }
 
 const ehDia = (v: unknown): v is string => typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v);
@@ -84,6 +86,7 @@ export function TelaVeiculo({
   aoVerNoMapa,
   aoVerTrajeto,
   comandos,
+  abrirBloqueio = false,
 }: PropsTelaVeiculo) {
   const id = recebido.id;
   const sessao = useSessao();
@@ -117,7 +120,10 @@ export function TelaVeiculo({
   const comandoDoBloqueio = useComando(comandos, id, 'bloqueio');
   const [falhas, definirFalhas] = useState<Partial<Record<TipoDeComando, string>>>({});
   const [aviso, definirAviso] = useState<Aviso>();
-  const [formularioAberto, definirFormularioAberto] = useState(false);
+  const [formularioAberto, definirFormularioAberto] = useState(abrirBloqueio);
+  // Opened to block: the card is brought into view when it shows, and again as the parts above it
+  // arrive and push it down, until the day's summary is in.
+  const cartao = useRef<HTMLDivElement>(null);
   const [motivo, definirMotivo] = useState('');
 
   // The vehicle's report that confirmed a command (read by the holder) is shown at once.
@@ -137,6 +143,19 @@ export function TelaVeiculo({
     () => paradoDesde(resumo.valor, dia, hoje, velocidade),
     [resumo.valor, dia, hoje, velocidade],
   );
+  const cartaoMostrado = oferecido && permiteBloqueio;
+  const resumoChegou = resumo.situacao !== 'carregando';
+  const veiculoChegou = fresco.atualizadoEm !== null;
+  const focado = useRef(false);
+  useLayoutEffect(() => {
+    const el = cartao.current;
+    if (!abrirBloqueio || !el) return;
+    el.scrollIntoView?.({ block: 'center' });
+    if (!focado.current) {
+      focado.current = true;
+      el.querySelector('textarea')?.focus({ preventScroll: true });
+    }
+  }, [abrirBloqueio, cartaoMostrado, resumoChegou, veiculoChegou]);
   const ancoraEmCurso = comandoEmCurso(comandoDaAncora);
   const bloqueioEmCurso = comandoEmCurso(comandoDoBloqueio);
 
@@ -364,6 +383,7 @@ export function TelaVeiculo({
 
           {oferecido && permiteBloqueio && (
             <div
+              ref={cartao}
               className={
                 veiculo.bloqueado ? 'cartao-seguranca cartao-seguranca--bloqueado' : 'cartao-seguranca'
               }

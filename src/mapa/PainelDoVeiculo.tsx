@@ -11,6 +11,7 @@ import { EstadoDoComando } from './EstadoDoComando';
 import { useComando } from './useComando';
 import { ehCaminhaoDeLixo, estadoDoVeiculo, estadosDeVeiculo } from './estados';
 import './PainelDoVeiculo.css';
+import './PainelDoVeiculoAcoes.css';
 
 export interface PropsPainelDoVeiculo {
   caminhao: Caminhao;
@@ -19,6 +20,10 @@ export interface PropsPainelDoVeiculo {
   aoFechar: () => void;
   /** The session's commands in flight: an anchor or block command sent from the detail shows here too. */
   comandos?: ComandosDosVeiculos;
+  /** Opens the vehicle's detail with its day; absent where the app has no vehicle detail. */
+  aoVerDetalhes?: () => void;
+  /** Opens the detail at the engine block, for roles that may block. */
+  aoBloquear?: () => void;
 }
 
 const DETALHE_A_CADA_MS = intervalos.painelDoVeiculo;
@@ -51,7 +56,15 @@ export function textoDaIgnicao(ignicao: boolean | null | undefined): string {
   return ignicao === false ? 'OFF' : ignicao === true ? 'ON' : '–';
 }
 
-export function PainelDoVeiculo({ caminhao, seguindo, aoSeguir, aoFechar, comandos }: PropsPainelDoVeiculo) {
+export function PainelDoVeiculo({
+  caminhao,
+  seguindo,
+  aoSeguir,
+  aoFechar,
+  comandos,
+  aoVerDetalhes,
+  aoBloquear,
+}: PropsPainelDoVeiculo) {
   const id = caminhao.id;
   const comandoDaAncora = useComando(comandos, id, 'ancora');
   const comandoDoBloqueio = useComando(comandos, id, 'bloqueio');
@@ -123,6 +136,25 @@ export function PainelDoVeiculo({ caminhao, seguindo, aoSeguir, aoFechar, comand
           <EstadoDoComando comando={comandoDaAncora} />
         </div>
       ) : null}
+
+      {(aoVerDetalhes || aoBloquear) && (
+        <div className="painel-veiculo-acoes">
+          {aoVerDetalhes && (
+            <button type="button" className="painel-veiculo-acao" onClick={aoVerDetalhes}>
+              Detalhes e dia
+            </button>
+          )}
+          {aoBloquear && (
+            <button
+              type="button"
+              className="painel-veiculo-acao painel-veiculo-acao--perigo"
+              onClick={aoBloquear}
+            >
+              {caminhao.bloqueado ? 'Bloqueado · Liberar' : 'Bloquear'}
+            </button>
+          )}
+        </div>
+      )}
 
       <button
         type="button"

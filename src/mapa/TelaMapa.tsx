@@ -7,8 +7,9 @@ import { observarTema, temaEscuro } from '../sessao/configuracao';
 import { marcaRastreamento } from '../sessao/marca';
 import { consultas, intervalos } from '../sessao/consultas';
 import { useConsulta } from '../sessao/useConsulta';
-import type { Alerta, AndamentoSetor, Id, Local } from '../sessao/tipos';
-import { IconeEngrenagem, IconePino } from '../ui/icones';
+import type { Alerta, AndamentoSetor, Caminhao, Id, Local } from '../sessao/tipos';
+import { IconeBusca, IconeEngrenagem, IconePino } from '../ui/icones';
+import { BuscaNoMapa } from './BuscaNoMapa';
 import { useSondagem } from '../ui/useSondagem';
 import { vazio } from './camadas';
 import { contentorNoMapa } from './estados';
@@ -47,6 +48,10 @@ export interface PropsTelaMapa {
   alertas: Alerta[];
   /** The session's commands in flight, shown on the vehicle panel. */
   comandos?: ComandosDosVeiculos;
+  /** Opens a vehicle's detail (with the engine block open when `bloquear`); absent without a detail. */
+  aoAbrirVeiculo?: (caminhao: Caminhao, bloquear: boolean) => void;
+  /** The user's role may block engines. */
+  podeBloquear?: boolean;
 }
 
 const VEICULOS_A_CADA_MS = intervalos.veiculosDoMapa;
@@ -57,7 +62,14 @@ const PERCORRIDO_A_CADA_MS = 60000;
 
 const assinarTema = (avisar: () => void) => observarTema(() => avisar());
 
-export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas, comandos }: PropsTelaMapa) {
+export function TelaMapa({
+  meuCaminhaoId,
+  somenteMeuVeiculo = false,
+  alertas,
+  comandos,
+  aoAbrirVeiculo,
+  podeBloquear = false,
+}: PropsTelaMapa) {
   const api = useApi();
   const configuracao = useConfiguracao();
   const areaRef = useRef<HTMLDivElement>(null);
@@ -68,6 +80,7 @@ export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas, co
   const [selecionado, definirSelecionado] = useState<Id | null>(meuCaminhaoId);
   const [seguindo, definirSeguindo] = useState(meuCaminhaoId != null);
   const [opcoesAbertas, definirOpcoesAbertas] = useState(false);
+  const [buscando, definirBuscando] = useState(false);
   const [locaisLigado, definirLocaisLigado] = useState(lerChaveDeLocais);
   const [percorridoLigado, definirPercorridoLigado] = useState(lerChaveDePercorrido);
   const noite = useSyncExternalStore(assinarTema, temaEscuro);
@@ -258,6 +271,17 @@ export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas, co
               )}
             </div>
           )}
+          {!somenteMeuVeiculo && (
+            <button
+              type="button"
+              className="tela-mapa-opcoes tela-mapa-buscar"
+              title="Buscar veículo"
+              aria-label="Buscar veículo"
+              onClick={() => definirBuscando(true)}
+            >
+              <IconeBusca tamanho={22} />
+            </button>
+          )}
           <button
             type="button"
             className="tela-mapa-opcoes"
@@ -318,10 +342,24 @@ export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas, co
           caminhao={registro}
           comandos={comandos}
           seguindo={seguindo}
+          aoVerDetalhes={aoAbrirVeiculo && (() => aoAbrirVeiculo(registro, false))}
+          aoBloquear={aoAbrirVeiculo && podeBloquear ? () => aoAbrirVeiculo(registro, true) : undefined}
           aoSeguir={() => definirSeguindo(true)}
           aoFechar={() => {
             definirSelecionado(null);
             definirSeguindo(false);
+          }}
+        />
+      )}
+
+      {buscando && (
+        <BuscaNoMapa
+          veiculos={veiculos}
+          aoFechar={() => definirBuscando(false)}
+          aoEscolher={(id) => {
+            definirBuscando(false);
+            definirSelecionado(id);
+            definirSeguindo(true);
           }}
         />
       )}
