@@ -9,11 +9,12 @@
 // Then: main-thread ms per second with nothing moving, with the fleet moving, and in a page really hidden
 // behind another tab; long tasks while 5000 vehicles arrive in one answer (after the map settled with 100);
 // the login route's bytes (gzip); the cold start to an enabled login button with the CPU slowed 4× against
-// a page of one button; and the JS heap with 300 vehicles over MINUTOS minutes.
+// a page of one button; DOM nodes, documents and heap after 50 trips between the map and the vehicles;
+// and the JS heap with 300 vehicles over MINUTOS minutes.
 // Run with: npm run bench navegador   (or: npx tsx scripts/bench-mapa-navegador.ts [N...])
 // Settings: CHROMIUM (browser path), PORT (the demo server's port, default 8380; the baselines' page takes
 // PORT + 1), SEGUNDOS (measuring window, default 10), REPETICOES (default 3), MINUTOS (heap run, default 10;
-// 0 skips it), PARTES (comma list of: mapa, quieto, grande, login, partida, memoria; default all),
+// 0 skips it), PARTES (comma list of: mapa, quieto, grande, login, partida, trocas, memoria; default all),
 // INGENUA=0 leaves the naive page out.
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
@@ -31,7 +32,7 @@ const SEGUNDOS = Number(process.env.SEGUNDOS ?? 10);
 const REPETICOES = Math.max(1, Number(process.env.REPETICOES ?? 3));
 const MINUTOS = Number(process.env.MINUTOS ?? 10);
 const COM_INGENUA = process.env.INGENUA !== '0';
-const PARTES = (process.env.PARTES ?? 'mapa,quieto,grande,login,partida,memoria').split(',');
+const PARTES = (process.env.PARTES ?? 'mapa,quieto,grande,login,partida,trocas,memoria').split(',');
 const FROTAS = process.argv
   .slice(2)
   .map(Number)
@@ -580,6 +581,53 @@ async function partePartida(navegador: Browser): Promise<void> {
   );
 }
 
+/** DOM nodes, documents and JS heap after 50 trips between the map and the vehicles list. */
+async function parteTrocas(navegador: Browser): Promise<void> {
+  const { page, cdp } = await abrirApp(navegador, 300);
+  try {
+    const amostra = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      const { nodes, documents } = (await cdp.send('Memory.getDOMCounters')) as {
+        nodes: number;
+        documents: number;
+      };
+      return { mb: usedSize / 1048576, nodes, documents };
+    };
+    const idaEVolta = async () => {
+      const antes = await page.evaluateHandle(
+        () => (globalThis as unknown as { __mapaDoBanco: unknown }).__mapaDoBanco,
+      );
+      await page.getByRole('tab', { name: 'Veículos' }).click();
+      await page.waitForFunction(() => !document.querySelector('.maplibregl-canvas'));
+      await page.getByRole('tab', { name: 'Mapa' }).click();
+      await page.waitForFunction(
+        (antes) => {
+          const m = (globalThis as unknown as { __mapaDoBanco?: { camadasMontadas: boolean } }).__mapaDoBanco;
+          return !!m && m !== antes && m.camadasMontadas;
+        },
+        antes,
+        { timeout: 30000 },
+      );
+      await antes.dispose();
+    };
+    await page.waitForTimeout(5000);
+    await idaEVolta();
+    await page.waitForTimeout(3000);
+    const inicio = await amostra();
+    for (let i = 0; i < 50; i++) await idaEVolta();
+    await page.waitForTimeout(3000);
+    const fim = await amostra();
+    const pct = (a: number, b: number) => `${(((b - a) / a) * 100).toFixed(1)} %`;
+    console.log(
+      `\n50 idas e voltas Mapa ↔ Veículos (300 veículos): nós ${inicio.nodes} → ${fim.nodes} (${pct(inicio.nodes, fim.nodes)}), ` +
+        `documentos ${inicio.documents} → ${fim.documents}, heap ${inicio.mb.toFixed(1)} → ${fim.mb.toFixed(1)} MB (${pct(inicio.mb, fim.mb)})`,
+    );
+  } finally {
+    await page.context().close();
+  }
+}
+
 async function parteMemoria(navegador: Browser): Promise<void> {
   if (!(MINUTOS > 0)) return;
   const n = 300;
@@ -809,6 +857,7 @@ try {
     if (PARTES.includes('grande')) await parteGrande(navegador);
     if (PARTES.includes('login')) await parteLogin(navegador);
     if (PARTES.includes('partida')) await partePartida(navegador);
+    if (PARTES.includes('trocas')) await parteTrocas(navegador);
     if (PARTES.includes('memoria')) await parteMemoria(navegador);
   } finally {
     await navegador.close();

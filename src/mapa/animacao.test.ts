@@ -132,6 +132,21 @@ describe('iniciarLaco', () => {
     laco.parar();
   });
 
+  it('um quadro que acorda o laço (a câmera dele mexeu) pede um só quadro seguinte', () => {
+    let laco: ReturnType<typeof iniciarLaco> | null = null;
+    const quadro = vi.fn(() => {
+      laco!.acordar();
+      return true;
+    });
+    laco = iniciarLaco(quadro);
+    for (let i = 0; i < 5; i++) {
+      expect(pedidos).toHaveLength(1);
+      proximoQuadro();
+    }
+    expect(quadro).toHaveBeenCalledTimes(5);
+    laco.parar();
+  });
+
   it('registra o trabalho de cada quadro só quando pedido', () => {
     const laco = iniciarLaco(() => true);
     proximoQuadro();

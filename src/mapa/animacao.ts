@@ -115,6 +115,8 @@ export function iniciarLaco(quadro: Quadro, aoDormir?: () => void): Laco {
     const inicio = medidas ? performance.now() : 0;
     const mais = quadro(agora());
     medidas?.push(performance.now() - inicio);
+    // The frame's own camera moves may have woken the loop already: one request per frame.
+    if (pedido !== 0) return;
     if (mais) pedido = requestAnimationFrame(passo);
     else aoDormir?.();
   };
