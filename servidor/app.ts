@@ -135,6 +135,8 @@ export function criarServidor(opcoes: OpcoesServidor = {}): FastifyInstance {
             ? [431, 'Request Header Fields Too Large', 'Cabeçalhos grandes demais.']
             : [400, 'Bad Request', 'Requisição inválida.'];
       const corpo = JSON.stringify({ erro });
+      // The caller may go on sending: the socket goes a moment after the answer, read or not.
+      setTimeout(() => socket.destroy(), 500).unref();
       socket.end(
         `HTTP/1.1 ${status} ${texto}\r\nContent-Type: application/json; charset=utf-8\r\n` +
           `Content-Length: ${Buffer.byteLength(corpo)}\r\nConnection: close\r\n\r\n${corpo}`,
