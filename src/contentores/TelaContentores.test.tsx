@@ -510,11 +510,11 @@ describe('TelaContentores: o contentor do endereço', () => {
     await abrirCom({ pedido: 6, aoMudar, aoFaltar });
     expect(await screen.findByRole('heading', { name: 'CONT-0006' })).toBeInTheDocument();
     // The list before it opened was never told: the address named the container all along.
-    expect(aoMudar.mock.calls).toEqual([[6]]);
+    await vi.waitFor(() => expect(aoMudar.mock.calls).toEqual([[6]]));
     await userEvent.click(screen.getByRole('button', { name: '‹ Voltar' }));
-    expect(aoMudar).toHaveBeenLastCalledWith(null);
+    await vi.waitFor(() => expect(aoMudar).toHaveBeenLastCalledWith(null));
     await userEvent.click(screen.getByText('CONT-0001'));
-    expect(aoMudar).toHaveBeenLastCalledWith(1);
+    await vi.waitFor(() => expect(aoMudar).toHaveBeenLastCalledWith(1));
     expect(aoFaltar).not.toHaveBeenCalled();
   });
 
