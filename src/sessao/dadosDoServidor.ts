@@ -18,6 +18,9 @@ import type { Consulta } from './consultas';
 import type { DadosGuardados } from './guardados';
 import type { DadosDoServidor, Observacao, OpcoesDaConsulta } from './useConsulta';
 
+/** How often at most a kept list is written to the phone's store. */
+export const GRAVAR_A_CADA_MS = 30000;
+
 export interface EntradasDosDados {
   api: Api;
   /** The user's kept data; without it nothing is kept (a screen tested on its own). */
@@ -79,8 +82,36 @@ export function criarDadosDoServidor({ api, guardados = null }: EntradasDosDados
     falhas.delete(hash);
     const nome = (evento.query.meta as Meta | undefined)?.guardado;
     const { data, dataUpdatedAt } = evento.query.state;
-    if (nome && guardados) void guardados.gravar(nome, data, dataUpdatedAt);
+    if (nome) guardar(nome, data, dataUpdatedAt);
   });
+
+  // The phone's store takes a list's answer at most every `GRAVAR_A_CADA_MS` (the fleet comes every
+  // 3 s, and a big one is hundreds of KiB): the first at once, the latest of the others when the time
+  // is up, so what a restart offline shows is never older than that behind the last answer seen.
+  const gravadoEm = new Map<string, number>();
+  const aGravar = new Map<string, { dado: unknown; em: number; timer: ReturnType<typeof setTimeout> }>();
+  function gravarAgora(nome: string, dado: unknown, em: number) {
+    aGravar.delete(nome);
+    gravadoEm.set(nome, Date.now());
+    void guardados?.gravar(nome, dado, em);
+  }
+  function guardar(nome: string, dado: unknown, em: number) {
+    if (!guardados) return;
+    const ultimo = gravadoEm.get(nome);
+    const pendente = aGravar.get(nome);
+    if (pendente) {
+      pendente.dado = dado;
+      pendente.em = em;
+      return;
+    }
+    const falta = ultimo === undefined ? 0 : ultimo + GRAVAR_A_CADA_MS - Date.now();
+    if (falta <= 0) return gravarAgora(nome, dado, em);
+    const timer = setTimeout(() => {
+      const p = aGravar.get(nome);
+      if (p) gravarAgora(nome, p.dado, p.em);
+    }, falta);
+    aGravar.set(nome, { dado, em, timer });
+  }
 
   const hashDe = (consulta: Consulta<unknown>) => JSON.stringify(consulta.chave);
 
@@ -93,6 +124,11 @@ export function criarDadosDoServidor({ api, guardados = null }: EntradasDosDados
       staleTime: intervaloMs ?? 0,
       refetchInterval: intervaloMs ?? false,
       meta: consulta.guardado ? ({ guardado: consulta.guardado.nome } satisfies Meta) : undefined,
+      // A screen with data draws again for a new answer or a failure, not for each request going out.
+      notifyOnChangeProps: () =>
+        cliente.getQueryData([...consulta.chave]) === undefined
+          ? ['data', 'error', 'status', 'fetchStatus']
+          : ['data', 'error'],
     } as QueryObserverOptions<T, Error, T, T, (string | number)[]>);
   }
 
@@ -189,13 +225,18 @@ export function criarDadosDoServidor({ api, guardados = null }: EntradasDosDados
     },
     gravar<T>(consulta: Consulta<T>, valor: T, em: number) {
       cliente.setQueryData<T>([...consulta.chave], valor, { updatedAt: em });
-      if (consulta.guardado && guardados) void guardados.gravar(consulta.guardado.nome, valor, em);
+      if (consulta.guardado) guardar(consulta.guardado.nome, valor, em);
     },
     recarregar(chave) {
       // A request already on its way answers this call too.
       void cliente.refetchQueries({ queryKey: [...chave], type: 'active' }, { cancelRefetch: false });
     },
     limpar() {
+      // What waits is written now: it is this user's last data for the next start.
+      for (const [nome, p] of [...aGravar]) {
+        clearTimeout(p.timer);
+        gravarAgora(nome, p.dado, p.em);
+      }
       cliente.unmount();
       cliente.clear();
       doGuardado.clear();
