@@ -128,6 +128,10 @@ export function criarServidor(opcoes: OpcoesServidor = {}): FastifyInstance {
 
   app.addHook('onRequest', cabecalhosDeSeguranca(opcoes.tiles ?? null));
   app.addHook('onRequest', falhas.gancho());
+  // The world's clock is the server's: the app learns the phone's offset from this header.
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('date', new Date(mundo.agora).toUTCString());
+  });
 
   app.register(
     async (api) => {

@@ -33,6 +33,7 @@ import type { Caminhao, Id, Sessao, Turno } from '../sessao/tipos';
 import { ContextoDosGuardados } from '../sessao/useDadosGuardados';
 import { ProvedorDaConexao } from '../sessao/useConexao';
 import type { AvisoDoVeiculo } from '../coleta/aviso';
+import { useAvisoDoRelogio } from './useAvisoDoRelogio';
 import { NotaDeDadosGuardados, SinalDeCarga } from '../ui/Carga';
 import { telas } from './telas';
 import { useAlertas, type VigiaDoShell } from './useAlertas';
@@ -231,6 +232,7 @@ function Painel({
   const veiculoDoTurno = turno?.caminhao_id ?? null;
   const { naoLidas, faixa, esconderFaixa } = useMensagensNaoLidas(vigia, aba);
   const aviso = useAvisoDoVeiculo(veiculoDoTurno);
+  const relogio = useAvisoDoRelogio();
   const [dono] = useState(() => donoDaSessao(configuracao, sessao));
   const pendentes = useRegistrosPendentes(fila, dono);
   const alertas = useAlertas(vigia, usuario.perfil);
@@ -406,6 +408,20 @@ function Painel({
       )}
 
       {aviso && <FaixaDoAviso aviso={aviso} textoSemSinal={marca.semSinal} />}
+
+      {relogio.texto && (
+        <div className="faixa faixa--relogio" role="status">
+          <span>{relogio.texto}</span>
+          <button
+            type="button"
+            className="faixa-fechar"
+            aria-label="Fechar aviso do relógio"
+            onClick={relogio.fechar}
+          >
+            ✕
+          </button>
+        </div>
+      )}
 
       {turno && (
         <button type="button" className="faixa faixa--turno" onClick={() => definirAba('turno')}>

@@ -16,6 +16,8 @@ export interface RegistroDeColeta {
   foto: string | null;
   registrado_em: string;
   contentor_numero: string | null;
+  /** Metres from the phone's current fix to the container when it was registered; null without one. */
+  distancia_m?: number | null;
 }
 
 /** A container action queued by the containers screen; sent with `acaoContentor`. */

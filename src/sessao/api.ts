@@ -2,6 +2,7 @@
 // adds the bearer token and the access code, abandons a request after 15000 ms and turns every failure
 // into an error whose message the screens show unchanged.
 
+import { agoraDoAparelho, amostraDoCabecalho, aprenderDoServidor } from '../plataforma/relogio';
 import type { Configuracao } from './configuracao';
 import * as ler from './leitores';
 import type { Id } from './tipos';
@@ -20,16 +21,19 @@ export class ErroDaApi extends Error {
   readonly tempoEsgotado: boolean;
   /** The answer's body was the API's JSON (not, say, a captive portal's page). */
   readonly corpoJson: boolean;
+  /** The address answered with a redirect: something else than the API answered (a captive portal, a moved server). */
+  readonly desviado: boolean;
   constructor(
     mensagem: string,
     status: number | null,
-    detalhe: { tempoEsgotado?: boolean; corpoJson?: boolean } = {},
+    detalhe: { tempoEsgotado?: boolean; corpoJson?: boolean; desviado?: boolean } = {},
   ) {
     super(mensagem);
     this.name = 'ErroDaApi';
     this.status = status;
     this.tempoEsgotado = detalhe.tempoEsgotado ?? false;
     this.corpoJson = detalhe.corpoJson ?? false;
+    this.desviado = detalhe.desviado ?? false;
   }
 }
 
@@ -62,12 +66,22 @@ function textoDoErro(corpo: { erro?: unknown }): string | null {
   return typeof corpo.erro === 'string' && corpo.erro ? corpo.erro : null;
 }
 
+/** A redirect as the browser hands it with `redirect: 'manual'` (opaque), as other clients do (3xx), or followed anyway. */
+function ehDesvio(resposta: Response): boolean {
+  return (
+    resposta.type === 'opaqueredirect' ||
+    resposta.redirected ||
+    (resposta.status >= 300 && resposta.status <= 399)
+  );
+}
+
 async function chamar(
   configuracao: ConfiguracaoDaApi,
   metodo: Metodo,
   caminho: string,
   corpo?: unknown,
   opcoes: OpcoesDeChamada = {},
+  aoSucesso: () => void = () => {},
 ): Promise<unknown> {
   const cabecalhos: Record<string, string> = {};
   if (corpo !== undefined) cabecalhos['Content-Type'] = 'application/json';
@@ -83,18 +97,23 @@ async function chamar(
     controle.abort();
   }, opcoes.limiteMs ?? LIMITE_DE_ESPERA_MS);
   let resposta: Response;
+  const enviadoEm = agoraDoAparelho();
   try {
     resposta = await fetch(`${configuracao.servidorAtual()}/api${caminho}`, {
       method: metodo,
       headers: cabecalhos,
       body: corpo === undefined ? undefined : JSON.stringify(corpo),
       signal: controle.signal,
+      // A redirect is never the API's answer: followed, a portal's page would pass for it.
+      redirect: 'manual',
     });
   } catch {
     throw new ErroDaApi(MENSAGEM_SEM_CONEXAO, null, { tempoEsgotado: esgotado });
   } finally {
     clearTimeout(relogio);
   }
+  if (ehDesvio(resposta)) throw new ErroDaApi(MENSAGEM_SEM_CONEXAO, null, { desviado: true });
+  aprenderDoServidor(amostraDoCabecalho(resposta.headers.get('date'), enviadoEm, agoraDoAparelho()));
 
   if (resposta.status === 401) {
     const erro = await lerCorpoDeErro(resposta);
@@ -112,18 +131,29 @@ async function chamar(
       corpoJson: erro.json,
     });
   }
-  if (resposta.status === 204) return undefined;
+  if (resposta.status === 204) {
+    aoSucesso();
+    return undefined;
+  }
   let texto: string;
   try {
     texto = await resposta.text();
   } catch {
     throw new ErroDaApi(MENSAGEM_SEM_CONEXAO, null);
   }
+  let valor: unknown;
   try {
-    return JSON.parse(texto) as unknown;
+    valor = JSON.parse(texto) as unknown;
   } catch {
     throw new ler.RespostaInvalida();
   }
+  aoSucesso();
+  return valor;
+}
+
+/** A record is taken only by the API's own answer: a record, or nothing (204); anything else is no answer. */
+function lerAceito(v: unknown): void {
+  if (v !== undefined && !ler.ehObjeto(v)) throw new ler.RespostaInvalida();
 }
 
 /** What the client reads of the settings: where to send, with which code and token; it ends a rejected session. */
@@ -136,8 +166,18 @@ const enc = encodeURIComponent;
 
 /** The API client over the app's settings and session: every server call, read into records. */
 export function criarApi(configuracao: ConfiguracaoDaApi) {
+  const ouvintesDeSucesso = new Set<() => void>();
+  const avisarSucesso = () => {
+    for (const o of [...ouvintesDeSucesso]) o();
+  };
   const chamarApi = (metodo: Metodo, caminho: string, corpo?: unknown, opcoes?: OpcoesDeChamada) =>
-    chamar(configuracao, metodo, caminho, corpo, opcoes);
+    chamar(configuracao, metodo, caminho, corpo, opcoes, avisarSucesso);
+
+  /** Calls `fn` after every successful answer of the API (the server is reachable); returns the remover. */
+  function assinarSucessos(fn: () => void): () => void {
+    ouvintesDeSucesso.add(fn);
+    return () => void ouvintesDeSucesso.delete(fn);
+  }
 
   /** Operations whose answer the app reads into a record. */
   function lendo<T>(leitor: (v: unknown) => T) {
@@ -179,14 +219,16 @@ export function criarApi(configuracao: ConfiguracaoDaApi) {
     confirmarEntrega: (id: Id, corpo: unknown) => confirmando('POST', `/alertas/${id}/entrega`, corpo),
     abrirTurno: (corpo: unknown) => lendo(ler.lerTurno)('POST', '/turnos', corpo),
     encerrarTurno: (id: Id) => confirmando('PUT', `/turnos/${id}/encerrar`, {}),
-    registrar: (corpo: unknown, opcoes?: OpcoesDeChamada) => confirmando('POST', '/registros', corpo, opcoes),
+    registrar: (corpo: unknown, opcoes?: OpcoesDeChamada) =>
+      lendo(lerAceito)('POST', '/registros', corpo, opcoes),
     acaoContentor: (id: Id, corpo: unknown, opcoes?: OpcoesDeChamada) =>
-      confirmando('POST', `/contentores/${id}/acao`, corpo, opcoes),
+      lendo(lerAceito)('POST', `/contentores/${id}/acao`, corpo, opcoes),
     vincularNfc: (id: Id, tag: string, substituir = false) =>
       confirmando('PUT', `/contentores/${id}/nfc`, { tag_nfc: tag, substituir }),
     meusRegistros: () => lendo(ler.lerRegistrosDoDia)('GET', '/registros/meus'),
     avisarSaidaAoServidor,
     renovarSessao,
+    assinarSucessos,
   };
 
   /**
