@@ -28,12 +28,13 @@ import { encerrarSessao, type Esquecimento } from '../sessao/saida';
 import { removerPreferencia } from '../plataforma/preferencias';
 import { CHAVE_VISTOS } from '../alertas/regras';
 import { marcaAtual, marcaRastreamento, VERSAO_APP } from '../sessao/marca';
-import { TelaEntrar } from '../sessao/TelaEntrar';
+import { TelaEntrar, textoDosRegistrosDeOutros } from '../sessao/TelaEntrar';
 import type { Caminhao, Id, Sessao, Turno } from '../sessao/tipos';
 import { ContextoDosGuardados } from '../sessao/useDadosGuardados';
 import { ProvedorDaConexao } from '../sessao/useConexao';
 import type { AvisoDoVeiculo } from '../coleta/aviso';
 import { useAvisoDoRelogio } from './useAvisoDoRelogio';
+import { useRegistrosDeOutros } from './useRegistrosDeOutros';
 import { NotaDeDadosGuardados, SinalDeCarga } from '../ui/Carga';
 import { telas } from './telas';
 import { useAlertas, type VigiaDoShell } from './useAlertas';
@@ -102,6 +103,7 @@ export function TelaPrincipal(p: PropsTelaPrincipal) {
 
 function Raiz({ configuracao, api, fila, vigia }: PropsTelaPrincipal) {
   const [pronto, definirPronto] = useState(false);
+  const guardadosNoCelular = useRegistrosDeOutros(fila);
   const [sessao, definirSessao] = useState<Sessao | null>(null);
 
   useEffect(() => {
@@ -123,7 +125,14 @@ function Raiz({ configuracao, api, fila, vigia }: PropsTelaPrincipal) {
   }, [configuracao]);
 
   if (!pronto) return <div className="tela-inicial" style={{ background: marcaAtual().corTema }} />;
-  if (!sessao) return <TelaEntrar aoEntrar={definirSessao} motivo={configuracao.motivoDoFimDaSessao()} />;
+  if (!sessao)
+    return (
+      <TelaEntrar
+        aoEntrar={definirSessao}
+        motivo={configuracao.motivoDoFimDaSessao()}
+        registrosGuardados={guardadosNoCelular}
+      />
+    );
   const terminar = () => definirSessao(null);
   return (
     <LimiteDeFalha
@@ -235,6 +244,7 @@ function Painel({
   const relogio = useAvisoDoRelogio();
   const [dono] = useState(() => donoDaSessao(configuracao, sessao));
   const pendentes = useRegistrosPendentes(fila, dono);
+  const registrosDeOutros = useRegistrosDeOutros(fila);
   const alertas = useAlertas(vigia, usuario.perfil);
   const alertasAbertos = alertas.filter((a) => !a.reconhecido_em).length;
   useToques(vigia, definirAba);
@@ -266,14 +276,15 @@ function Painel({
 
   async function sair() {
     definirOpcoes(false);
+    const deOutros = registrosDeOutros > 0 ? `\n\n${textoDosRegistrosDeOutros(registrosDeOutros)}` : '';
     const confirmado =
       pendentes > 0
         ? await confirmar(
-            `${PERGUNTA_SAIR}\n\n${avisoDePendentesAoSair(pendentes)}`,
+            `${PERGUNTA_SAIR}\n\n${avisoDePendentesAoSair(pendentes)}${deOutros}`,
             undefined,
             BOTOES_SAIR_COM_PENDENTES,
           )
-        : await confirmar(PERGUNTA_SAIR);
+        : await confirmar(`${PERGUNTA_SAIR}${deOutros}`);
     if (!confirmado) return;
     await encerrarSessao({ configuracao, api }, esquecimentosDaSaida);
     aoTerminar();
@@ -501,6 +512,11 @@ function Painel({
               Sair do aplicativo
             </button>
             <p className="folha-nota">{NOTA_SAIR}</p>
+            {registrosDeOutros > 0 ? (
+              <p className="folha-nota" role="status">
+                {textoDosRegistrosDeOutros(registrosDeOutros)}
+              </p>
+            ) : null}
           </div>
         </div>
       )}

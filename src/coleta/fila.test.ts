@@ -495,6 +495,8 @@ describe('fila de envio: cada registro vai só na sessão de quem o fez', () => 
     await fila.enfileirar(coleta('da-ana'));
     sairAna();
 
+    const deOutros: number[] = [];
+    fila.assinarDeOutros((n) => deOutros.push(n));
     fila.entrar(BETO);
     const { uuids } = observar(fila);
     fila.iniciarEnvio();
@@ -503,6 +505,8 @@ describe('fila de envio: cada registro vai só na sessão de quem o fez', () => 
     expect(servidor.vezesDe('da-ana')).toBe(0);
     expect(servidor.vezesDe('do-beto')).toBe(1);
     expect(uuids()).toEqual([]);
+    // Beto is told that one record of someone else waits here, and only how many.
+    expect(deOutros.at(-1)).toBe(1);
   });
 
   it.each<[string, () => Dono | null, EstadoDaFila]>([

@@ -104,6 +104,9 @@ export interface FilaDeEnvio {
   /** Calls the listener with the current owner's items (both kinds, in the order queued) now and
    *  after every change; nothing while no owner is set. Returns the remover. */
   assinarFila(ouvinte: (itens: ItemDaFila[]) => void): () => void;
+  /** Calls the listener with how many items of other users (or, with nobody entered, of anyone) wait
+   *  on this phone, now and after every change; never their contents. Returns the remover. */
+  assinarDeOutros(ouvinte: (quantos: number) => void): () => void;
   /** Stores the item under the current owner and lists it; needs no server, never fails for lack of one.
    *  With `reterMs`, it is not sent before that time has passed, so it can still be taken back. */
   enfileirar(registro: Registro, opcoes?: { reterMs?: number }): Promise<void>;
@@ -223,6 +226,7 @@ export function criarFila(deps: DependenciasDaFila): FilaDeEnvio {
   const emVoo = new Map<string, Promise<void>>();
   const ouvintes = new Set<(itens: ItemDaFila[]) => void>();
   const ouvintesDoEstado = new Set<(estado: EstadoDaFila) => void>();
+  const ouvintesDeOutros = new Set<(quantos: number) => void>();
 
   let lido = false;
   const carregado: Promise<void> = (async () => {
@@ -257,10 +261,16 @@ export function criarFila(deps: DependenciasDaFila): FilaDeEnvio {
     return guardados.filter((g) => mesmoDono(g.dono, dono)).map(visivel);
   }
 
+  function deOutros(): number {
+    return guardados.filter((g) => !mesmoDono(g.dono, dono)).length;
+  }
+
   function avisar(): void {
     if (!lido) return;
     const lista = listaAtual();
     for (const o of [...ouvintes]) o([...lista]);
+    const outros = deOutros();
+    for (const o of [...ouvintesDeOutros]) o(outros);
   }
 
   async function gravar(g: Guardado): Promise<void> {
@@ -499,6 +509,12 @@ export function criarFila(deps: DependenciasDaFila): FilaDeEnvio {
       return () => void ouvintes.delete(ouvinte);
     },
 
+    assinarDeOutros(ouvinte) {
+      ouvintesDeOutros.add(ouvinte);
+      if (lido) ouvinte(deOutros());
+      return () => void ouvintesDeOutros.delete(ouvinte);
+    },
+
     async enfileirar(registro, opcoes = {}) {
       await carregado.catch(() => {});
       const retidoAte = opcoes.reterMs ? relogio() + opcoes.reterMs : null;
@@ -597,6 +613,7 @@ export function criarFila(deps: DependenciasDaFila): FilaDeEnvio {
       removerEventos?.();
       ouvintes.clear();
       ouvintesDoEstado.clear();
+      ouvintesDeOutros.clear();
       void banco.then(
         (b) => b.close(),
         () => {},

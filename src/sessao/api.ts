@@ -2,7 +2,9 @@
 // adds the bearer token and the access code, abandons a request after 15000 ms and turns every failure
 // into an error whose message the screens show unchanged.
 
+import { gravarNoCofre, lerDoCofre, removerDoCofre } from '../plataforma/cofre';
 import { agoraDoAparelho, amostraDoCabecalho, aprenderDoServidor } from '../plataforma/relogio';
+import { CHAVE_REVOGACOES, INTERVALO_DA_REVOGACAO_MS, criarRevogacoes, type Revogacao } from './revogacao';
 import type { Configuracao } from './configuracao';
 import * as ler from './leitores';
 import type { Id } from './tipos';
@@ -156,6 +158,24 @@ function lerAceito(v: unknown): void {
   if (v !== undefined && !ler.ehObjeto(v)) throw new ler.RespostaInvalida();
 }
 
+/** One revocation: taken when the server answers 2xx, or 401 (the token is already dead there). */
+async function enviarRevogacao(r: Revogacao): Promise<boolean> {
+  const cabecalhos: Record<string, string> = { Authorization: `Bearer ${r.token}` };
+  if (r.codigo) cabecalhos['X-Prefeitura'] = r.codigo;
+  try {
+    const resposta = await fetch(`${r.servidor}/api/auth/logout`, {
+      method: 'POST',
+      headers: cabecalhos,
+      keepalive: true,
+      redirect: 'manual',
+    });
+    if (ehDesvio(resposta)) return false;
+    return (resposta.status >= 200 && resposta.status <= 299) || resposta.status === 401;
+  } catch {
+    return false;
+  }
+}
+
 /** What the client reads of the settings: where to send, with which code and token; it ends a rejected session. */
 export type ConfiguracaoDaApi = Pick<
   Configuracao,
@@ -172,6 +192,19 @@ export function criarApi(configuracao: ConfiguracaoDaApi) {
   };
   const chamarApi = (metodo: Metodo, caminho: string, corpo?: unknown, opcoes?: OpcoesDeChamada) =>
     chamar(configuracao, metodo, caminho, corpo, opcoes, avisarSucesso);
+
+  const revogacoes = criarRevogacoes({
+    ler: () => lerDoCofre(CHAVE_REVOGACOES),
+    gravar: (valor) =>
+      valor === null ? removerDoCofre(CHAVE_REVOGACOES) : gravarNoCofre(CHAVE_REVOGACOES, valor),
+    enviar: enviarRevogacao,
+    relogio: agoraDoAparelho,
+  });
+  // Left from an earlier run, or waiting for a connection: tried at start, after answers, every minute.
+  void revogacoes.tentar();
+  ouvintesDeSucesso.add(() => void revogacoes.tentar());
+  if (typeof setInterval === 'function')
+    setInterval(() => void revogacoes.tentar(), INTERVALO_DA_REVOGACAO_MS);
 
   /** Calls `fn` after every successful answer of the API (the server is reachable); returns the remover. */
   function assinarSucessos(fn: () => void): () => void {
@@ -232,23 +265,17 @@ export function criarApi(configuracao: ConfiguracaoDaApi) {
   };
 
   /**
-   * Logout on the server: revokes the token that was just dropped here. Best effort and never awaited by
-   * logout: it is sent with the old token (the session is already gone), kept alive across a reload, and
-   * every failure is ignored, as the token expires on its own.
+   * Logout on the server: revokes the token that was just dropped here. Never awaited by logout: it
+   * is sent with the old token (the session is already gone) and kept in the protected store until
+   * the server takes it, tried again at start, after any answer of the server and every minute; after
+   * a day it is dropped, as the token has expired on its own by then.
    */
   function avisarSaidaAoServidor(token: string): void {
-    const cabecalhos: Record<string, string> = { Authorization: `Bearer ${token}` };
-    const codigo = configuracao.codigoDeAcesso();
-    if (codigo) cabecalhos['X-Prefeitura'] = codigo;
-    try {
-      fetch(`${configuracao.servidorAtual()}/api/auth/logout`, {
-        method: 'POST',
-        headers: cabecalhos,
-        keepalive: true,
-      }).catch(() => {});
-    } catch {
-      // no network layer at all: nothing to tell
-    }
+    void revogacoes.revogar({
+      token,
+      servidor: configuracao.servidorAtual(),
+      codigo: configuracao.codigoDeAcesso(),
+    });
   }
 
   /** Refreshes the session in place; never fails (a rejected token has already ended the session). */
