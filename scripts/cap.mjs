@@ -36,8 +36,8 @@ function sincronizar(marca) {
   for (const plataforma of ['android', 'ios']) {
     if (!existsSync(resolve(pasta, plataforma))) cap(marca, ['add', plataforma]);
   }
-  configurarAndroid(resolve(pasta, 'android'));
-  configurarIos(resolve(pasta, 'ios'));
+  configurarAndroid(resolve(pasta, 'android'), marca);
+  configurarIos(resolve(pasta, 'ios'), marca);
   cap(marca, ['sync']);
 }
 

@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registrarAplicativoWeb } from './plataforma/aplicativoWeb';
+import { manterCampoAVista } from './plataforma/teclado';
 import { criarApi } from './sessao/api';
 import { aplicarTema, criarConfiguracao } from './sessao/configuracao';
 import { TelaPrincipal } from './app/TelaPrincipal';
@@ -29,3 +30,4 @@ createRoot(document.getElementById('raiz')!).render(
 );
 
 registrarAplicativoWeb();
+manterCampoAVista();

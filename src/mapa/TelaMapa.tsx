@@ -12,6 +12,10 @@ import { vazio } from './camadas';
 import { contentorNoMapa } from './estados';
 import { MapaAoVivo } from './mapaAoVivo';
 import { OpcoesDoMapa } from './OpcoesDoMapa';
+import { ControlesDoMapa } from './ControlesDoMapa';
+import { useVoceEstaAqui } from './useVoceEstaAqui';
+import { useDefasagem } from './useDefasagem';
+import { useGruposDeContentores } from './useGruposDeContentores';
 import { PainelDoVeiculo } from './PainelDoVeiculo';
 import type { ComandosDosVeiculos } from './comandosDosVeiculos';
 import { SinalDeCarga, horaDosDados } from '../ui/Carga';
@@ -32,6 +36,7 @@ import {
   veiculosDoMapa,
 } from './regrasDoMapa';
 import './TelaMapa.css';
+import './TelaMapaDefasada.css';
 
 export interface PropsTelaMapa {
   meuCaminhaoId: Id | null;
@@ -60,6 +65,8 @@ export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas, co
   const configuracao = useConfiguracao();
   const areaRef = useRef<HTMLDivElement>(null);
   const mapaRef = useRef<MapaAoVivo | null>(null);
+  const [mapaVivo, definirMapaVivo] = useState<MapaAoVivo | null>(null);
+  const voceEstaAqui = useVoceEstaAqui(mapaVivo?.mapa ?? null);
 
   const [selecionado, definirSelecionado] = useState<Id | null>(meuCaminhaoId);
   const [seguindo, definirSeguindo] = useState(meuCaminhaoId != null);
@@ -112,6 +119,7 @@ export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas, co
   useLayoutEffect(() => {
     temContentores.current = contentores.length > 0;
   }, [contentores]);
+  useGruposDeContentores(mapaVivo?.mapa ?? null, contentores);
 
   const registro = registroSelecionado(veiculos, selecionado);
   const padrao = veiculoPadrao(veiculos, meuCaminhaoId, somenteMeuVeiculo);
@@ -165,8 +173,10 @@ export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas, co
       aoMontarCamadas: () => recarregarPercorrido.current(),
     });
     mapaRef.current = mapa;
+    definirMapaVivo(mapa);
     return () => {
       mapaRef.current = null;
+      definirMapaVivo(null);
       mapa.fechar();
     };
   }, [configuracao]);
@@ -209,27 +219,52 @@ export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas, co
     mapaRef.current?.selecionar(selecionado);
   }, [selecionado]);
 
+  const defasagem = useDefasagem(passe.atualizadoEm, VEICULOS_A_CADA_MS);
+  useEffect(() => {
+    mapaVivo?.definirDefasado(defasagem.defasado);
+  }, [mapaVivo, defasagem.defasado]);
+  const horaDefasada =
+    defasagem.defasado && passe.atualizadoEm !== null ? horaDosDados(passe.atualizadoEm) : '';
+
   const frota = contagemDaFrota(veiculos);
   const contagem = marcaRastreamento()
     ? null
     : contagemDeContentores(contentores, veiculos, selecionado, meuCaminhaoId, somenteMeuVeiculo);
 
   return (
-    <div className="tela-mapa">
+    <div className={defasagem.defasado ? 'tela-mapa tela-mapa--defasado' : 'tela-mapa'}>
       <div className="tela-mapa-area" ref={areaRef} />
 
       <div className="tela-mapa-sobre">
         <div className="tela-mapa-topo">
           {!somenteMeuVeiculo && (
             <div
-              className="tela-mapa-contador"
-              title={`${frota.online} de ${frota.total} veículos com sinal`}
+              className={
+                defasagem.defasado ? 'tela-mapa-contador tela-mapa-contador--defasado' : 'tela-mapa-contador'
+              }
+              title={
+                defasagem.defasado
+                  ? `Sem atualização da frota ${defasagem.idade}; dados de ${horaDefasada}`
+                  : `${frota.online} de ${frota.total} veículos com sinal`
+              }
             >
-              {/* Before the first list a "0/0" would claim an empty fleet. */}
+              {/* Before the first list a "0/0" would claim an empty fleet; stale counts claim nothing. */}
               <span className="tela-mapa-contador-valor">
-                {passe.atualizadoEm === null ? '–/–' : `${frota.online}/${frota.total}`}
+                {defasagem.defasado
+                  ? defasagem.idade
+                  : passe.atualizadoEm === null
+                    ? '–/–'
+                    : `${frota.online}/${frota.total}`}
               </span>
-              <span className="tela-mapa-contador-legenda">frota</span>
+              <span className="tela-mapa-contador-legenda">
+                {defasagem.defasado ? `dados de ${horaDefasada}` : 'frota'}
+              </span>
+            </div>
+          )}
+          {somenteMeuVeiculo && defasagem.defasado && (
+            <div className="tela-mapa-contador tela-mapa-contador--defasado">
+              <span className="tela-mapa-contador-valor">{defasagem.idade}</span>
+              <span className="tela-mapa-contador-legenda">{`dados de ${horaDefasada}`}</span>
             </div>
           )}
           {contagem && (
@@ -285,6 +320,12 @@ export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas, co
           </button>
         )}
       </div>
+
+      <ControlesDoMapa
+        mapa={mapaVivo?.mapa ?? null}
+        localizando={voceEstaAqui.localizando}
+        aoLocalizar={() => voceEstaAqui.localizar(() => definirSeguindo(false))}
+      />
 
       {!registro && padrao && (
         <button
