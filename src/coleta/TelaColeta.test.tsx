@@ -314,6 +314,7 @@ describe('registrar', () => {
     };
 
     it('um segundo toque logo depois fica no mesmo contentor e pergunta antes de registrar de novo', async () => {
+      OPCOES_DO_CARTAO.mostrarRegistradoMs = 60000;
       const [a] = await comTresPerto();
       tocarPrincipal();
       await waitFor(() => expect(toast()).toBe(`✓ Esvaziado · ${a.numero}`));
