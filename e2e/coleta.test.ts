@@ -110,7 +110,7 @@ test('pela tag NFC: o contentor da tag toma o lugar do mais perto e o registro c
     contentor_id: c2.id,
     contentor_numero: 'CONT-0002',
     identificado_por: 'nfc',
-    origem_posicao: 'gps_celular',
+    origem_posicao: 'gps_celular;dist_m=40',
     precisao: 6,
     observacao: null,
     foto: null,
@@ -336,7 +336,14 @@ test('quem sai com registros na fila os guarda para si: outro usuário não os v
   await expect(aba(page, 'Problema').locator('.aba-selo')).toHaveCount(0);
   await fotografar(page, info, 'coleta-outro-usuario');
   expect(await registrosRecebidos()).toEqual([]);
-  await sair({ mensagem: pergunta, botoes: undefined });
+  // The next user is told how many wait here for someone else, never what they are.
+  await sair({
+    mensagem: `${pergunta}\n\n1 registro de outro usuário aguarda neste celular. Ele será enviado quando quem o fez entrar.`,
+    botoes: undefined,
+  });
+  await expect(
+    page.getByRole('status').filter({ hasText: '1 registro de outro usuário aguarda' }),
+  ).toBeVisible();
 
   await entrar(page, { codigo: CLIENTE, email: 'campo@pedralonga.demo' }, { naPagina: true });
   await page.clock.fastForward(60000);

@@ -203,7 +203,6 @@ test('sem GPS: o cartão diz que o GPS se perdeu, nunca "Tudo feito"; a lista do
   expect(corpo).toMatchObject({
     contentor_numero: 'CONT-0002',
     identificado_por: 'lista',
-    distancia_m: null,
   });
   // The last fix, its age, and an accuracy that grew with it (6 m then, 5 m a second since).
   const idade = Number(/^gps_celular;idade_s=(\d+)$/.exec(String(corpo.origem_posicao))![1]);
@@ -257,7 +256,11 @@ test('um contentor longe do celular pede uma segunda confirmação com a distân
   );
   await page.clock.runFor(8000);
   expect(await recebidos()).toEqual([
-    expect.objectContaining({ contentor_numero: 'CONT-0002', identificado_por: 'nfc', distancia_m: 980 }),
+    expect.objectContaining({
+      contentor_numero: 'CONT-0002',
+      identificado_por: 'nfc',
+      origem_posicao: 'gps_celular;dist_m=980',
+    }),
   ]);
 });
 
@@ -324,3 +327,97 @@ for (const [caso, deslocamento, texto] of [
     await expect(page.getByText(texto)).toHaveCount(0);
   });
 }
+
+test('um turno encerrado pela central sem conexão: a tela diz por quê e os registros feitos depois esperam a escolha da equipe', async ({
+  page,
+}, info) => {
+  await preparar(page, { distancia2: 40 });
+  await controle.falhas({ taxa_queda: 1, caminho: '' });
+  await tocar(page);
+  await expect(toast(page)).toHaveText('✓ Esvaziado · CONT-0001');
+  await page.clock.runFor(5500);
+  await expect(numeroDoCartao(page)).toHaveText('CONT-0002');
+  await tocar(page);
+  await expect(toast(page)).toHaveText('✓ Esvaziado · CONT-0002');
+  await page.clock.runFor(5500);
+  await expect(status(page)).toHaveText('2 aguardando envio');
+
+  // The control room closes the shift meanwhile; then the connection returns.
+  await controle.encerrarTurno({ cliente: CLIENTE, usuario: 'campo@pedralonga.demo' });
+  await controle.semFalhas();
+  await expect(async () => {
+    await page.clock.fastForward(5000);
+    await expect(
+      page.getByRole('alert').filter({ hasText: /^Turno encerrado pela central às \d\d:\d\d\./ }),
+    ).toBeVisible({
+      timeout: 500,
+    });
+  }).toPass({ timeout: 30000 });
+  await expect(page.getByRole('alert').first()).toContainText(
+    '2 registro(s) feito(s) depois ficam neste celular',
+  );
+  // Nothing went against the closed shift.
+  expect(await recebidos()).toEqual([]);
+  await expect(page.getByRole('heading', { name: 'Inicie o turno primeiro' })).toBeVisible();
+  const itens = page.locator('.coleta__item--erro');
+  await expect(itens).toHaveCount(2);
+  await expect(itens.first()).toContainText('Este registro foi feito depois: envie assim mesmo ou descarte.');
+  await fotografar(page, info, 'confiavel-turno-encerrado', true);
+
+  // The crew sends one and discards the other.
+  await itens.filter({ hasText: 'CONT-0001' }).getByRole('button', { name: 'Enviar assim mesmo' }).click();
+  await expect(itens).toHaveCount(1);
+  await responder(page, true);
+  await itens.getByRole('button', { name: 'Descartar' }).click();
+  await expect(itens).toHaveCount(0);
+  expect((await recebidos()).map((r) => r.contentor_numero)).toEqual(['CONT-0001']);
+});
+
+test('qualquer foto recusada pode ser tirada de novo no item; uma resposta da câmera que não é foto é recusada na hora', async ({
+  page,
+}, info) => {
+  await preparar(page);
+  await page.getByRole('button', { name: 'Relatar um problema' }).click();
+  await page.getByRole('button', { name: 'Cheio / transbordando' }).click();
+  await page.getByRole('button', { name: 'TIRAR FOTO' }).click();
+  await page.evaluate(() => window.dispositivo!.foto('data:image/gif;base64,R0lGODlhAQABAAAAACw='));
+  await expect(page.getByRole('alert')).toHaveText('A câmera não devolveu uma foto válida. Tire outra foto.');
+  await expect(page.getByRole('button', { name: 'Tire a foto para registrar' })).toBeDisabled();
+
+  const foto = (cor: string) =>
+    page.evaluate((c) => {
+      const tela = document.createElement('canvas');
+      tela.width = 320;
+      tela.height = 240;
+      const ctx = tela.getContext('2d')!;
+      ctx.fillStyle = c;
+      ctx.fillRect(0, 0, 320, 240);
+      return tela.toDataURL('image/jpeg', 0.8);
+    }, cor);
+  // The server turns the photo down as not a picture it takes (not for its size).
+  await page.route('**/api/registros', (rota) =>
+    rota.request().method() === 'POST'
+      ? rota.fulfill({
+          status: 415,
+          contentType: 'application/json',
+          body: JSON.stringify({ erro: 'A foto precisa ser JPEG ou PNG.' }),
+        })
+      : rota.fallback(),
+  );
+  await page.getByRole('button', { name: 'TIRAR FOTO' }).click();
+  await page.evaluate((url) => window.dispositivo!.foto(url), await foto('#b91c1c'));
+  await page.getByRole('button', { name: 'REGISTRAR', exact: true }).click();
+  await page.clock.runFor(5500);
+  const item = page.locator('.coleta__item--erro');
+  await expect(item).toContainText('A foto precisa ser JPEG ou PNG.');
+  await expect(item.getByRole('button', { name: 'Tirar outra foto' })).toBeVisible();
+  await fotografar(page, info, 'confiavel-foto-recusada', true);
+
+  await page.unroute('**/api/registros');
+  await item.getByRole('button', { name: 'Tirar outra foto' }).click();
+  await page.evaluate((url) => window.dispositivo!.foto(url), await foto('#15803d'));
+  await expect(status(page)).toHaveText('✓ Tudo enviado');
+  const [corpo] = await recebidos();
+  expect(corpo).toMatchObject({ tipo: 'cheio', contentor_numero: 'CONT-0001' });
+  expect(String(corpo.foto)).toMatch(/^data:image\/jpeg;base64,/);
+});

@@ -66,6 +66,8 @@ const filaFalsa = {
     fn([]);
     return () => falsos.ouvintesDaFila.delete(fn);
   },
+  antesDeRetomar: () => () => {},
+  reterAposOTurno: async () => 0,
   assinarDeOutros: (fn: (n: number) => void) => {
     falsos.ouvintesDeOutros.add(fn);
     fn(0);

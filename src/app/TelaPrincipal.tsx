@@ -34,6 +34,7 @@ import { ContextoDosGuardados } from '../sessao/useDadosGuardados';
 import { ProvedorDaConexao } from '../sessao/useConexao';
 import type { AvisoDoVeiculo } from '../coleta/aviso';
 import { useAvisoDoRelogio } from './useAvisoDoRelogio';
+import { textoDoFimDoTurno, useFimDoTurno } from './useFimDoTurno';
 import { useRegistrosDeOutros } from './useRegistrosDeOutros';
 import { NotaDeDadosGuardados, SinalDeCarga } from '../ui/Carga';
 import { telas } from './telas';
@@ -237,7 +238,15 @@ function Painel({
   // One NFC reading for every screen of the session: a tag held to the phone reaches them all.
   const [leitorNfc] = useState(criarLeitorNfc);
 
-  const { turno, falha: falhaDoTurno, desatualizado, definirTurno } = useTurnoAberto();
+  const {
+    turno,
+    falha: falhaDoTurno,
+    desatualizado,
+    definirTurno,
+    confirmadoEm,
+    recarregar,
+  } = useTurnoAberto();
+  const fimDoTurno = useFimDoTurno({ fila, api, turno, confirmadoEm, recarregar });
   const veiculoDoTurno = turno?.caminhao_id ?? null;
   const { naoLidas, faixa, esconderFaixa } = useMensagensNaoLidas(vigia, aba);
   const aviso = useAvisoDoVeiculo(veiculoDoTurno);
@@ -261,6 +270,7 @@ function Painel({
   }
 
   const aoMudarTurno = (novo: Turno | null) => {
+    if (!novo) fimDoTurno.encerradoAqui();
     definirTurno(novo);
     if (novo) definirAba(abaDoTurnoAberto());
   };
@@ -419,6 +429,25 @@ function Painel({
       )}
 
       {aviso && <FaixaDoAviso aviso={aviso} textoSemSinal={marca.semSinal} />}
+
+      {fimDoTurno.fim && (
+        <div className="faixa faixa--relogio" role="alert">
+          <span>
+            {textoDoFimDoTurno(fimDoTurno.fim)}.
+            {fimDoTurno.fim.retidos > 0
+              ? ` ${fimDoTurno.fim.retidos} registro(s) feito(s) depois ficam neste celular: envie ou descarte em Problema.`
+              : ''}
+          </span>
+          <button
+            type="button"
+            className="faixa-fechar"
+            aria-label="Fechar aviso do fim do turno"
+            onClick={fimDoTurno.fechar}
+          >
+            ✕
+          </button>
+        </div>
+      )}
 
       {relogio.texto && (
         <div className="faixa faixa--relogio" role="status">

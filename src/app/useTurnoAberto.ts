@@ -45,6 +45,10 @@ export function useTurnoAberto() {
   return {
     turno,
     falha,
+    /** When the server last answered what `turno` shows (the one clock), or null when not from it. */
+    confirmadoEm: doLocal ? null : carga.atualizadoEm,
+    /** Asks the server again now. */
+    recarregar: carga.recarregar,
     /** While the shift shown may be out of date: why, and when the server last confirmed it. */
     desatualizado: doLocal || !turno || !guardado ? null : { erro: carga.erro, desde: carga.atualizadoEm },
     definirTurno: (novo: Turno | null) => {

@@ -325,7 +325,7 @@ export function FilaDaColeta(p: {
                     </button>
                   ) : null}
                   <button type="button" className="coleta__item-botao" onClick={() => p.aoTentar(item)}>
-                    Tentar de novo
+                    {item.aposOTurno ? 'Enviar assim mesmo' : 'Tentar de novo'}
                   </button>
                   <button
                     type="button"

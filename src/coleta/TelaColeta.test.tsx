@@ -211,7 +211,7 @@ describe('o contentor proposto', () => {
     expect((await itensNaFila())[0]).toMatchObject({
       contentor_id: longe.id,
       identificado_por: 'gps',
-      distancia_m: 900,
+      origem_posicao: 'gps_celular;dist_m=900',
     });
   });
 
@@ -233,7 +233,10 @@ describe('o contentor proposto', () => {
     tocarPrincipal();
     await waitFor(() => expect(toast()).not.toBeNull());
     expect(telefone.dialogos()).toHaveLength(pergunta ? 1 : 0);
-    expect((await itensNaFila())[0]).toMatchObject({ distancia_m: metros, precisao });
+    expect((await itensNaFila())[0]).toMatchObject({
+      origem_posicao: `gps_celular;dist_m=${metros}`,
+      precisao,
+    });
   });
 
   it('sem nada a fazer por perto, "Tudo feito por aqui" e o botão principal desligado', async () => {
@@ -287,11 +290,10 @@ describe('registrar', () => {
       contentor_numero: primeiro.numero,
       caminhao_id: 3,
       identificado_por: 'gps',
-      origem_posicao: 'gps_celular',
+      origem_posicao: 'gps_celular;dist_m=10',
       precisao: 8,
       observacao: null,
       foto: null,
-      distancia_m: 10,
       registrado_em: new Date(instante).toISOString(),
     });
     expect(registrosEnviados()).toEqual([]);
@@ -520,7 +522,6 @@ describe('registrar', () => {
       precisao: null,
       origem_posicao: null,
       identificado_por: 'lista',
-      distancia_m: null,
     });
   });
 
@@ -548,7 +549,6 @@ describe('registrar', () => {
       precisao: 495,
       origem_posicao: 'gps_celular;idade_s=97',
       identificado_por: 'lista',
-      distancia_m: null,
     });
     expect(item.latitude).toBeCloseTo(posicaoA(0, 12).lat, 9);
 

@@ -2,7 +2,7 @@
 // crew identify another by NFC tag, printed code or a short list, and queues each registration
 // in the outbox, so registering works without a connection. What it was last given by the
 // server is kept on the phone and shown, with its time, while the server cannot be reached.
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { SEM_LISTA, useIdentificacao } from '../contentores/useIdentificacao';
 import { contentorNoMapa } from '../mapa/estados';
 import { ehNativo, nomeDaPlataforma } from '../plataforma/nativo';
@@ -63,7 +63,7 @@ import {
   type Identificacao,
   type ModoDeIdentificacao,
 } from './regras';
-import { MENSAGEM_DA_CAMERA, TelaProblema } from './TelaProblema';
+import { mensagemDaCamera, TelaProblema } from './TelaProblema';
 import { useAcoesDaFila } from './useAcoesDaFila';
 import { useFila } from './useFila';
 import { vibrarResultado } from './vibrar';
@@ -105,10 +105,29 @@ export function TelaColeta({ turno }: PropsTelaColeta) {
             Os registros de coleta ficam ligados ao caminhão e à equipe do turno.
           </p>
         </div>
+        <FilaSemTurno />
       </div>
     );
   }
   return <ColetaDoTurno turno={turno} />;
+}
+
+/** Without a shift the records still on the phone stay in view: those held after a shift closed elsewhere wait for the crew's choice. */
+function FilaSemTurno() {
+  const fila = useRegistrosNaFila(() => {});
+  const limpar = useCallback(() => {}, []);
+  const acoes = useAcoesDaFila(limpar);
+  if (fila.length === 0) return null;
+  return (
+    <div className="coleta__rolagem coleta__rolagem--sem-turno">
+      <FilaDaColeta
+        fila={fila}
+        aoTentarTodos={() => void acoes.tentarOsComErro(fila)}
+        aoTentar={(item) => void acoes.tentar(item)}
+        aoDescartar={(item) => void acoes.descartar(item, perguntaDeDescarte(item))}
+      />
+    </div>
+  );
 }
 
 function ColetaDoTurno({ turno }: { turno: Turno }) {
@@ -343,7 +362,7 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
     try {
       await acoesDaFila.refazerFoto(item, dados);
     } catch (erro) {
-      if (montado.current && !foiCancelado(erro)) definirMensagem(MENSAGEM_DA_CAMERA);
+      if (montado.current && !foiCancelado(erro)) definirMensagem(mensagemDaCamera(erro));
     }
   }
 

@@ -331,6 +331,44 @@ describe('fila de envio: depois de uma falha, tenta de novo assim que o servidor
   });
 });
 
+describe('fila de envio: um turno encerrado em outro lugar', () => {
+  it('antes de retomar, a verificação retém os registros feitos depois; só a escolha da equipe os envia', async () => {
+    let online = false;
+    servidor.responderCom(() => (online ? 'aceitar' : semConexao()));
+    const fila = filaDaAna();
+    const { ultima } = observar(fila);
+    fila.iniciarEnvio();
+    await fila.enfileirar(coleta('antes', { registrado_em: '2026-12-22T11:00:00.000Z' }));
+    await fila.enfileirar(coleta('depois', { registrado_em: '2026-12-22T12:00:00.000Z' }));
+    await fila.enfileirar(
+      coleta('outro-caminhao', { registrado_em: '2026-12-22T12:00:00.000Z', caminhao_id: 9 }),
+    );
+    await assentar();
+    const verificar = vi.fn(async () => {
+      await fila.reterAposOTurno({
+        caminhaoId: 3,
+        desdeMs: Date.parse('2026-12-22T11:30:00.000Z'),
+        motivo:
+          'Turno encerrado pela central às 09:00. Este registro foi feito depois: envie assim mesmo ou descarte.',
+      });
+    });
+    fila.antesDeRetomar(verificar);
+    online = true;
+    await avancar(PAUSA_INICIAL_MS);
+    // One check for the whole recovery, before anything went.
+    expect(verificar).toHaveBeenCalledTimes(1);
+    expect(ultima().map((i) => [i.uuid, i.aposOTurno, i.erro])).toEqual([
+      ['depois', true, expect.stringContaining('Este registro foi feito depois')],
+    ]);
+    expect(servidor.guardados.has('depois')).toBe(false);
+    await avancar(PAUSA_MAXIMA_MS);
+    expect(servidor.vezesDe('depois')).toBe(1);
+    await fila.tentarDeNovo('depois');
+    expect(ultima()).toEqual([]);
+    expect(servidor.guardados.has('depois')).toBe(true);
+  });
+});
+
 describe('fila de envio: retido para desfazer', () => {
   it('um item retido não sai antes do tempo, nem com a volta da rede; desfeito, some sem ser enviado', async () => {
     const ouvintes = new Set<() => void>();

@@ -110,6 +110,17 @@ export interface FilaDeEnvio {
   /** Stores the item under the current owner and lists it; needs no server, never fails for lack of one.
    *  With `reterMs`, it is not sent before that time has passed, so it can still be taken back. */
   enfileirar(registro: Registro, opcoes?: { reterMs?: number }): Promise<void>;
+  /**
+   * Holds the collection records of a shift closed elsewhere made since `desdeMs` (the last moment the
+   * server confirmed it open): they carry `motivo` as their error and wait for the crew's choice, to
+   * send them all the same (`tentarDeNovo`) or discard them. Gives how many were held.
+   */
+  reterAposOTurno(turno: { caminhaoId: Id | null; desdeMs: number; motivo: string }): Promise<number>;
+  /**
+   * `verificar` runs once before the records that waited for a connection go again (the shift may
+   * have closed meanwhile); returns the remover.
+   */
+  antesDeRetomar(verificar: () => Promise<void>): () => void;
   /** Takes back an item still held by `enfileirar`: true when it was removed, false when it had gone on. */
   desfazer(uuid: string): Promise<boolean>;
   /** Sets the user whose items are listed, queued and sent (the session's); the handle clears it. */
@@ -147,6 +158,8 @@ interface Guardado {
   retidoAte?: number | null;
   /** The last attempt got no answer: the item waits for a connection. */
   semResposta?: boolean;
+  /** Made after its shift was closed elsewhere: waits for the crew's choice. */
+  aposOTurno?: boolean;
 }
 
 /** Refused: only "Tentar de novo" sends it again. Items stored before this flag existed carry only `erro`. */
@@ -164,7 +177,14 @@ function ehAcao(registro: Registro): registro is AcaoDeContentor {
 
 /** The record alone, without what the outbox keeps beside it (also when a caller hands a listed item back). */
 function registroDe(item: ItemDaFila): Registro {
-  const { erro: _e, tentativas: _t, proximaTentativaEm: _p, talvezRecebido: _r, ...registro } = item;
+  const {
+    erro: _e,
+    tentativas: _t,
+    proximaTentativaEm: _p,
+    talvezRecebido: _r,
+    aposOTurno: _a,
+    ...registro
+  } = item;
   return registro;
 }
 
@@ -253,6 +273,7 @@ export function criarFila(deps: DependenciasDaFila): FilaDeEnvio {
       tentativas: g.tentativas ?? 0,
       proximaTentativaEm: esperaOUsuario(g) ? null : (g.proximaEm ?? null),
       talvezRecebido: g.talvezRecebido ?? false,
+      aposOTurno: g.aposOTurno ?? false,
     };
   }
 
@@ -331,6 +352,11 @@ export function criarFila(deps: DependenciasDaFila): FilaDeEnvio {
     const emCurso = emVoo.get(uuid);
     if (emCurso) return emCurso;
     const tentativa = (async () => {
+      if (g.semResposta && verificacoes.size > 0) {
+        await verificarAntes();
+        const agora = guardados.find((x) => x.item.uuid === uuid);
+        if (!agora || esperaOUsuario(agora) || !podeEnviar()) return;
+      }
       const corpo = corpoDe(g);
       const opcoes = { limiteMs: limiteDoEnvioMs(tamanho(g)) };
       let desfecho: Desfecho;
@@ -350,7 +376,17 @@ export function criarFila(deps: DependenciasDaFila): FilaDeEnvio {
     return tentativa;
   }
 
+  // Checks to run once after a connection came back, before the records that waited for it go.
+  const verificacoes = new Set<() => Promise<void>>();
+  let verificacao: Promise<void> | null = null;
+  function verificarAntes(): Promise<void> {
+    verificacao ??= Promise.allSettled([...verificacoes].map((v) => v())).then(() => {});
+    return verificacao;
+  }
+
   async function registrarDesfecho(uuid: string, d: Desfecho): Promise<void> {
+    // Without an answer the connection is gone again: the next recovery checks anew.
+    if (d.tipo === 'semResposta') verificacao = null;
     if (d.tipo === 'aceito') return mudar(uuid, () => null);
     if (d.tipo === 'sessao') {
       // The session ended; whoever logs in next decides. The item stays exactly as it was.
@@ -361,6 +397,8 @@ export function criarFila(deps: DependenciasDaFila): FilaDeEnvio {
     }
     const agoraMs = relogio();
     await mudar(uuid, (x) => {
+      // Held meanwhile for the crew's choice: a failed attempt does not let it go by itself.
+      if (x.aposOTurno) return { ...x, tentativas: (x.tentativas ?? 0) + 1 };
       const falhasSeguidas = (x.falhasSeguidas ?? 0) + 1;
       const base = {
         ...x,
@@ -483,6 +521,7 @@ export function criarFila(deps: DependenciasDaFila): FilaDeEnvio {
     await mudar(uuid, (x) => ({
       ...x,
       recusado: false,
+      aposOTurno: false,
       falhasSeguidas: 0,
       falhasDoServidor: 0,
       proximaEm: null,
@@ -579,6 +618,33 @@ export function criarFila(deps: DependenciasDaFila): FilaDeEnvio {
     },
 
     tentarDeNovo: (uuid) => deNovo(uuid, (item) => item),
+
+    async reterAposOTurno({ caminhaoId, desdeMs, motivo }) {
+      await carregado;
+      const quem = dono;
+      const retidos = guardados.filter(
+        (g) =>
+          mesmoDono(g.dono, quem) &&
+          !ehAcao(g.item) &&
+          String(g.item.caminhao_id ?? '') === String(caminhaoId ?? '') &&
+          Date.parse(g.item.registrado_em) >= desdeMs,
+      );
+      for (const g of retidos) {
+        await mudar(g.item.uuid, (x) => ({
+          ...x,
+          recusado: true,
+          aposOTurno: true,
+          proximaEm: null,
+          item: { ...x.item, erro: motivo },
+        }));
+      }
+      return retidos.length;
+    },
+
+    antesDeRetomar(verificar) {
+      verificacoes.add(verificar);
+      return () => void verificacoes.delete(verificar);
+    },
 
     async desfazer(uuid) {
       await carregado;

@@ -131,13 +131,12 @@ describe('o registro que vai para a fila', () => {
       latitude: base.posicao.lat,
       longitude: base.posicao.lon,
       precisao: 7.5,
-      origem_posicao: 'gps_celular',
+      origem_posicao: 'gps_celular;dist_m=24',
       identificado_por: 'gps',
       observacao: null,
       foto: null,
       registrado_em: '2026-12-22T12:41:30.250Z',
       contentor_numero: 'CONT-0012',
-      distancia_m: 24,
     });
   });
 

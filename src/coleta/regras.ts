@@ -151,13 +151,18 @@ export interface DadosDoRegistro {
 }
 
 /**
- * "gps_celular" for a current fix. A fix kept from before the GPS was lost keeps its coordinates and
- * says its age in whole seconds: "gps_celular;idade_s=95" (the field is free text on the server); its
- * accuracy grows with that age (`precisaoHonesta`).
+ * "gps_celular" for a current fix, with the whole metres from it to the container when known:
+ * "gps_celular;dist_m=12". A fix kept from before the GPS was lost keeps its coordinates and says its
+ * age in whole seconds instead: "gps_celular;idade_s=95"; its accuracy grows with that age
+ * (`precisaoHonesta`). The field is free text on the server (up to 40 characters), and the only one
+ * of the record that can carry these: a field the server does not know is dropped.
  */
-export function origemDaPosicao(idadeMs: number | null): string {
-  if (idadeMs === null || !Number.isFinite(idadeMs)) return ORIGEM_GPS;
-  return `${ORIGEM_GPS};idade_s=${Math.max(0, Math.round(idadeMs / 1000))}`;
+export function origemDaPosicao(idadeMs: number | null, distancia: number | null = null): string {
+  if (idadeMs !== null && Number.isFinite(idadeMs))
+    return `${ORIGEM_GPS};idade_s=${Math.max(0, Math.round(idadeMs / 1000))}`;
+  if (distancia !== null && Number.isFinite(distancia))
+    return `${ORIGEM_GPS};dist_m=${Math.max(0, Math.round(distancia))}`;
+  return ORIGEM_GPS;
 }
 
 const ORIGEM_GPS = 'gps_celular';
@@ -171,13 +176,14 @@ export function montarRegistro(d: DadosDoRegistro): RegistroDeColeta {
     latitude: d.posicao ? d.posicao.lat : null,
     longitude: d.posicao ? d.posicao.lon : null,
     precisao: d.posicao ? precisaoHonesta(d.posicao.precisao, d.idadeDaPosicaoMs ?? null) : null,
-    origem_posicao: d.posicao ? origemDaPosicao(d.idadeDaPosicaoMs ?? null) : null,
+    origem_posicao: d.posicao
+      ? origemDaPosicao(d.idadeDaPosicaoMs ?? null, d.contentor ? (d.distancia ?? null) : null)
+      : null,
     identificado_por: d.contentor ? (d.modo ?? 'gps') : null,
     observacao: d.observacao,
     foto: d.foto,
     registrado_em: new Date(d.instanteMs).toISOString(),
     contentor_numero: d.contentor ? d.contentor.numero : null,
-    distancia_m: d.contentor && d.distancia != null ? Math.round(d.distancia) : null,
   };
 }
 

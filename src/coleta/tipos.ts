@@ -9,15 +9,14 @@ export interface RegistroDeColeta {
   latitude: number | null;
   longitude: number | null;
   precisao: number | null;
-  /** "gps_celular", or with the age of a fix kept while the GPS is lost ("gps_celular;idade_s=95"). */
+  /** "gps_celular", with the distance to the container ("gps_celular;dist_m=12") or the age of a fix
+   *  kept while the GPS is lost ("gps_celular;idade_s=95"). */
   origem_posicao: string | null;
   identificado_por: 'nfc' | 'qrcode' | 'lista' | 'gps' | null;
   observacao: string | null;
   foto: string | null;
   registrado_em: string;
   contentor_numero: string | null;
-  /** Metres from the phone's current fix to the container when it was registered; null without one. */
-  distancia_m?: number | null;
 }
 
 /** A container action queued by the containers screen; sent with `acaoContentor`. */
@@ -51,4 +50,6 @@ export type ItemDaFila = Registro & {
   proximaTentativaEm?: number | null;
   /** Sent at least once without a clear answer: the server may already have it. */
   talvezRecebido?: boolean;
+  /** Made after its shift was closed elsewhere: sent only if the crew chooses so. */
+  aposOTurno?: boolean;
 };
