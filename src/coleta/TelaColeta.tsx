@@ -17,7 +17,6 @@ import type { Contentor, Id, Turno } from '../sessao/tipos';
 import { useSondagemGuardada } from '../sessao/useDadosGuardados';
 import { BotaoGrande } from '../ui/BotaoGrande';
 import { NotaDeDadosGuardados } from '../ui/Carga';
-import { useSondagem } from '../ui/useSondagem';
 import { useTemporizadores } from '../ui/useTemporizadores';
 import { AvisoDoRegistro, useAvisoDoRegistro } from './AvisoDoRegistro';
 import {
@@ -31,6 +30,8 @@ import {
   perguntaDeRepeticao,
   type NaTela,
 } from './cartao';
+import { consultas } from '../sessao/consultas';
+import { useConsulta } from '../sessao/useConsulta';
 import { avisoDoVeiculo } from './aviso';
 import { metrosEntre } from './distancias';
 import type { ItemDaFila } from './fila';
@@ -156,7 +157,7 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
     lerRegistrosDoDia,
     INTERVALO_DA_COLETA_MS,
   );
-  const sondaVeiculos = useSondagem(() => api.caminhoes(), INTERVALO_DA_COLETA_MS);
+  const sondaVeiculos = useConsulta(consultas.caminhoes(), { intervaloMs: INTERVALO_DA_COLETA_MS });
   const listaCarregada = sondaContentores.valor !== undefined;
   const contentores = useMemo(
     () => (sondaContentores.valor ?? []).filter(contentorNoMapa),

@@ -5,8 +5,11 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalS
 import { useApi, useConfiguracao } from '../sessao/useConexao';
 import { observarTema, temaEscuro } from '../sessao/configuracao';
 import { marcaRastreamento } from '../sessao/marca';
-import type { Alerta, AndamentoSetor, Caminhao, Contentor, Id, Local } from '../sessao/tipos';
-import { IconeEngrenagem, IconePino } from '../ui/icones';
+import { consultas, intervalos } from '../sessao/consultas';
+import { useConsulta } from '../sessao/useConsulta';
+import type { Alerta, AndamentoSetor, Caminhao, Id, Local } from '../sessao/tipos';
+import { IconeBusca, IconeEngrenagem, IconePino } from '../ui/icones';
+import { BuscaNoMapa } from './BuscaNoMapa';
 import { useSondagem } from '../ui/useSondagem';
 import { vazio } from './camadas';
 import { contentorNoMapa } from './estados';
@@ -45,22 +48,28 @@ export interface PropsTelaMapa {
   alertas: Alerta[];
   /** The session's commands in flight, shown on the vehicle panel. */
   comandos?: ComandosDosVeiculos;
+  /** Opens a vehicle's detail (with the engine block open when `bloquear`); absent without a detail. */
+  aoAbrirVeiculo?: (caminhao: Caminhao, bloquear: boolean) => void;
+  /** The user's role may block engines. */
+  podeBloquear?: boolean;
 }
 
-const VEICULOS_A_CADA_MS = 3000;
-const CONTENTORES_A_CADA_MS = 30000;
-const LOCAIS_A_CADA_MS = 300000;
+const VEICULOS_A_CADA_MS = intervalos.veiculosDoMapa;
+const CONTENTORES_A_CADA_MS = intervalos.contentoresDoMapa;
+const LOCAIS_A_CADA_MS = intervalos.locais;
 const ROTA_A_CADA_MS = 30000;
 const PERCORRIDO_A_CADA_MS = 60000;
 
 const assinarTema = (avisar: () => void) => observarTema(() => avisar());
 
-interface Passe {
-  caminhoes: Caminhao[];
-  contentores: { lista: Contentor[]; ordem: number } | null;
-}
-
-export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas, comandos }: PropsTelaMapa) {
+export function TelaMapa({
+  meuCaminhaoId,
+  somenteMeuVeiculo = false,
+  alertas,
+  comandos,
+  aoAbrirVeiculo,
+  podeBloquear = false,
+}: PropsTelaMapa) {
   const api = useApi();
   const configuracao = useConfiguracao();
   const areaRef = useRef<HTMLDivElement>(null);
@@ -71,54 +80,30 @@ export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas, co
   const [selecionado, definirSelecionado] = useState<Id | null>(meuCaminhaoId);
   const [seguindo, definirSeguindo] = useState(meuCaminhaoId != null);
   const [opcoesAbertas, definirOpcoesAbertas] = useState(false);
+  const [buscando, definirBuscando] = useState(false);
   const [locaisLigado, definirLocaisLigado] = useState(lerChaveDeLocais);
   const [percorridoLigado, definirPercorridoLigado] = useState(lerChaveDePercorrido);
   const noite = useSyncExternalStore(assinarTema, temaEscuro);
 
-  // Vehicles every 3 s; the containers come along while the screen has none.
-  const temContentores = useRef(false);
-  // Replies of the two container reads are told apart by the order they arrived in.
-  const chegadas = useRef(0);
-  const contentoresDoPasse = useRef<Passe['contentores']>(null);
-  const passe = useSondagem<Passe>(async () => {
-    const comContentores = !temContentores.current;
-    const [caminhoes, contentores] = await Promise.all([
-      api.caminhoes(),
-      comContentores ? api.contentores() : Promise.resolve(null),
-    ]);
-    // Passes without containers carry the last ones a pass brought.
-    if (contentores) contentoresDoPasse.current = { lista: contentores, ordem: ++chegadas.current };
-    return { caminhoes, contentores: contentoresDoPasse.current };
-  }, VEICULOS_A_CADA_MS);
-
-  // The first containers read rides with the vehicles; this one takes over every 30 s.
-  const primeiraLeitura = useRef(true);
-  const leituraDeContentores = useSondagem(async () => {
-    if (primeiraLeitura.current) {
-      primeiraLeitura.current = false;
-      return null;
-    }
-    return { lista: await api.contentores(), ordem: ++chegadas.current };
-  }, CONTENTORES_A_CADA_MS);
-
-  const { valor: locaisLidos } = useSondagem(() => api.locais(), LOCAIS_A_CADA_MS);
+  // The fleet, containers and places from the shared cache; the tracking brand has no containers.
+  const passe = useConsulta(consultas.caminhoes(), { intervaloMs: VEICULOS_A_CADA_MS });
+  const leituraDeContentores = useConsulta(consultas.contentores(), {
+    intervaloMs: CONTENTORES_A_CADA_MS,
+    ativo: !marcaRastreamento(),
+  });
+  const { valor: locaisLidos } = useConsulta(consultas.locais(), { intervaloMs: LOCAIS_A_CADA_MS });
 
   const veiculos = useMemo(
-    () => veiculosDoMapa(passe.valor?.caminhoes ?? [], meuCaminhaoId, somenteMeuVeiculo),
+    () => veiculosDoMapa(passe.valor ?? [], meuCaminhaoId, somenteMeuVeiculo),
     [passe.valor, meuCaminhaoId, somenteMeuVeiculo],
   );
-  const contentores = useMemo(() => {
-    const a = passe.valor?.contentores ?? null;
-    const b = leituraDeContentores.valor ?? null;
-    const ultima = !a ? b : !b ? a : a.ordem > b.ordem ? a : b;
-    return (ultima?.lista ?? []).filter(contentorNoMapa);
-  }, [passe.valor, leituraDeContentores.valor]);
+  const contentores = useMemo(
+    () => (leituraDeContentores.valor ?? []).filter(contentorNoMapa),
+    [leituraDeContentores.valor],
+  );
   const locais = useMemo<Local[]>(() => (locaisLidos ?? []).filter((l) => l.ativo !== false), [locaisLidos]);
   const alertasDeLocais = useMemo(() => alertas.filter((a) => a.local_id != null), [alertas]);
 
-  useLayoutEffect(() => {
-    temContentores.current = contentores.length > 0;
-  }, [contentores]);
   useGruposDeContentores(mapaVivo?.mapa ?? null, contentores);
 
   const registro = registroSelecionado(veiculos, selecionado);
@@ -286,6 +271,17 @@ export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas, co
               )}
             </div>
           )}
+          {!somenteMeuVeiculo && (
+            <button
+              type="button"
+              className="tela-mapa-opcoes tela-mapa-buscar"
+              title="Buscar veículo"
+              aria-label="Buscar veículo"
+              onClick={() => definirBuscando(true)}
+            >
+              <IconeBusca tamanho={22} />
+            </button>
+          )}
           <button
             type="button"
             className="tela-mapa-opcoes"
@@ -346,10 +342,24 @@ export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas, co
           caminhao={registro}
           comandos={comandos}
           seguindo={seguindo}
+          aoVerDetalhes={aoAbrirVeiculo && (() => aoAbrirVeiculo(registro, false))}
+          aoBloquear={aoAbrirVeiculo && podeBloquear ? () => aoAbrirVeiculo(registro, true) : undefined}
           aoSeguir={() => definirSeguindo(true)}
           aoFechar={() => {
             definirSelecionado(null);
             definirSeguindo(false);
+          }}
+        />
+      )}
+
+      {buscando && (
+        <BuscaNoMapa
+          veiculos={veiculos}
+          aoFechar={() => definirBuscando(false)}
+          aoEscolher={(id) => {
+            definirBuscando(false);
+            definirSelecionado(id);
+            definirSeguindo(true);
           }}
         />
       )}

@@ -42,7 +42,12 @@ export function guardarGiro(mapa: MapaDoGiro, minimo = GIRO_MINIMO_GRAUS): () =>
   };
   const aoMover = (e: TouchEvent) => {
     if (!inicio || liberado || e.touches.length !== 2) return;
-    if (giroLiberado(anguloEntre(inicio, vetor(e.touches)), minimo)) liberado = true;
+    const torcao = anguloEntre(inicio, vetor(e.touches));
+    if (!giroLiberado(torcao, minimo)) return;
+    liberado = true;
+    // The map catches up with the fingers at once (a clockwise twist lowers the bearing), then turns
+    // with them.
+    mapa.setBearing(rumoInicial - torcao);
   };
   const aoGirar = (e?: MapLibreEvent) => {
     // Only a gesture's own turns are held; the program's (compass, camera) pass.

@@ -94,9 +94,11 @@ describe('giro por gesto', () => {
       [90, 380],
       [310, 220],
     ]);
-    mapa.rumo = -35;
+    // The map catches up with the fingers' twist, then turns with them.
+    expect(mapa.getBearing()).toBeCloseTo(-anguloEntre({ x: 200, y: 0 }, { x: 220, y: -160 }), 6);
+    mapa.rumo = -40;
     mapa.disparar('rotate', { originalEvent: {} });
-    expect(mapa.getBearing()).toBe(-35);
+    expect(mapa.getBearing()).toBe(-40);
     toque(alvo, 'touchend', []);
     // The compass and the camera turn the map without fingers.
     mapa.rumo = 12;
