@@ -34,13 +34,24 @@ describe('a hora do servidor pelo cabeçalho Date', () => {
   });
 
   it('a primeira leitura vale; as seguintes só quando discordam além da margem', () => {
-    vi.setSystemTime(SERVIDOR + 60000);
-    aprenderDoServidor({ desvioMs: -60000, margemMs: 600 });
+    vi.setSystemTime(SERVIDOR + 3 * 3600000);
+    aprenderDoServidor({ desvioMs: -3 * 3600000, margemMs: 600 });
     expect(agora()).toBe(SERVIDOR);
-    aprenderDoServidor({ desvioMs: -60900, margemMs: 600 });
-    expect(desvioDoRelogio()).toBe(-60000);
-    aprenderDoServidor({ desvioMs: -62000, margemMs: 600 });
-    expect(desvioDoRelogio()).toBe(-62000);
+    aprenderDoServidor({ desvioMs: -3 * 3600000 - 900, margemMs: 600 });
+    expect(desvioDoRelogio()).toBe(-3 * 3600000);
+    aprenderDoServidor({ desvioMs: -3 * 3600000 - 2000, margemMs: 600 });
+    expect(desvioDoRelogio()).toBe(-3 * 3600000 - 2000);
+  });
+
+  it.each([
+    [30000, false],
+    [60000, false],
+    [60001, true],
+    [-90000, true],
+  ])('um desvio de %i ms corrige a hora? %s', (desvio, corrige) => {
+    vi.setSystemTime(SERVIDOR);
+    aprenderDoServidor({ desvioMs: desvio, margemMs: 600 });
+    expect(agora()).toBe(corrige ? SERVIDOR + desvio : SERVIDOR);
   });
 });
 

@@ -10,9 +10,15 @@ let desvioMs = 0;
 let aprendido = false;
 const ouvintes = new Set<(desvioMs: number) => void>();
 
+/**
+ * A phone within this of the server keeps its own clock: records are good to the minute, and a
+ * clock that jumps by a few seconds at every answer would make ages and timers disagree for nothing.
+ */
+export const DESVIO_CORRIGIDO_MS = 60000;
+
 /** Current time in ms since the epoch, by the server's clock as far as it is known. */
 export function agora(): number {
-  return Date.now() + desvioMs;
+  return Math.abs(desvioMs) > DESVIO_CORRIGIDO_MS ? Date.now() + desvioMs : Date.now();
 }
 
 /** The phone's own clock: for pauses and intervals, which an offset learned meanwhile must not stretch. */
