@@ -184,6 +184,10 @@ export function criarDadosDoServidor({ api, guardados = null }: EntradasDosDados
       if (doGuardado.get(hash) === estado.data) doGuardado.set(hash, novo);
       cliente.setQueryData<T>([...consulta.chave], novo, { updatedAt: estado.dataUpdatedAt });
     },
+    gravar<T>(consulta: Consulta<T>, valor: T, em: number) {
+      cliente.setQueryData<T>([...consulta.chave], valor, { updatedAt: em });
+      if (consulta.guardado && guardados) void guardados.gravar(consulta.guardado.nome, valor, em);
+    },
     recarregar(chave) {
       // A request already on its way answers this call too.
       void cliente.refetchQueries({ queryKey: [...chave], type: 'active' }, { cancelRefetch: false });
