@@ -236,7 +236,8 @@ function Selo({ tipo, children }: { tipo: 'vermelho' | 'ambar' | 'verde'; childr
  */
 function FaixaDoAviso({ aviso, textoSemSinal }: { aviso: AvisoDoVeiculo; textoSemSinal: string }) {
   const [aberta, definirAberta] = useState(false);
-  const distancia = aviso.tipo === 'distancia';
+  // A distance, or what the app knows while offline, is said as it is; a silent tracker by the brand's line.
+  const distancia = aviso.tipo !== 'semSinal';
   return (
     <button
       type="button"

@@ -37,5 +37,10 @@ export function useAvisoDoVeiculo(caminhaoId: Id | null): AvisoDoVeiculo | null 
   if (caminhaoId == null || !frota.valor || frota.atualizadoEm === null) return null;
   if (frota.atualizadoEm < vez.desde) return null;
   const veiculo = frota.valor.find((c) => String(c.id) === String(caminhaoId));
-  return avisoDoVeiculo(veiculo, fix && String(fix.caminhaoId) === String(caminhaoId) ? fix.posicao : null);
+  return avisoDoVeiculo(
+    veiculo,
+    fix && String(fix.caminhaoId) === String(caminhaoId) ? fix.posicao : null,
+    agora(),
+    frota.atualizadoEm,
+  );
 }

@@ -204,7 +204,10 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
     turno.caminhao_id != null
       ? (sondaVeiculos.valor ?? []).find((v) => String(v.id) === String(turno.caminhao_id))
       : undefined;
-  const avisoDoCaminhao = turno.caminhao_id != null ? avisoDoVeiculo(veiculo, posicao, agora()) : null;
+  const avisoDoCaminhao =
+    turno.caminhao_id != null ? avisoDoVeiculo(veiculo, posicao, agora(), sondaVeiculos.atualizadoEm) : null;
+  // Old data says nothing of now: the main button turns amber only for a notice about now.
+  const botaoAmbar = !!avisoDoCaminhao && avisoDoCaminhao.tipo !== 'dadosAntigos';
 
   // Handlers that finish after an await read the screen as it is then.
   const agoraNaTela = useRef({ atual, posicao, posicaoAtual, gps, posicaoEm, distancia, registros, fila });
@@ -424,7 +427,7 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
 
         <BotaoGrande
           className="coleta__principal"
-          cor={avisoDoCaminhao ? AMBAR : VERDE}
+          cor={botaoAmbar ? AMBAR : VERDE}
           desativado={!atual}
           aoComecarToque={() => {
             toqueComecouEm.current = atual?.contentor.id ?? null;

@@ -12,6 +12,7 @@ import {
   type QueryObserverResult,
 } from '@tanstack/query-core';
 import { acompanharPlano } from '../plataforma/ciclo';
+import { agora, agoraDoAparelho } from '../plataforma/relogio';
 import { mensagemDe, type EstadoDaCarga, type SituacaoDaCarga } from '../ui/useSondagem';
 import type { Api } from './api';
 import type { Consulta } from './consultas';
@@ -130,7 +131,8 @@ export function criarDadosDoServidor({ api, guardados = null }: EntradasDosDados
       situacao,
       valor: r.data,
       erro,
-      atualizadoEm: temDado ? r.dataUpdatedAt : null,
+      // The cache times answers by the phone's clock; the app's times follow the server's.
+      atualizadoEm: temDado ? r.dataUpdatedAt + (agora() - agoraDoAparelho()) : null,
       carregando: situacao === 'carregando' && ativo,
       recarregar,
     };
