@@ -5,6 +5,7 @@ import {
   avisoDoDesvio,
   definirDesvioDoRelogio,
   desvioDoRelogio,
+  restaurarDesvioDoRelogio,
 } from './relogio';
 
 afterEach(() => {
@@ -52,6 +53,18 @@ describe('a hora do servidor pelo cabeçalho Date', () => {
     vi.setSystemTime(SERVIDOR);
     aprenderDoServidor({ desvioMs: desvio, margemMs: 600 });
     expect(agora()).toBe(corrige ? SERVIDOR + desvio : SERVIDOR);
+  });
+});
+
+describe('o desvio guardado', () => {
+  it('vale depois de recarregar, até a primeira resposta, que vale seja qual for', () => {
+    vi.setSystemTime(Date.parse('2026-12-22T09:00:00.000Z'));
+    aprenderDoServidor({ desvioMs: 3 * 3600000, margemMs: 600 });
+    definirDesvioDoRelogio(0);
+    restaurarDesvioDoRelogio();
+    expect(agora()).toBe(Date.parse('2026-12-22T12:00:00.000Z'));
+    aprenderDoServidor({ desvioMs: 3 * 3600000 + 500, margemMs: 600 });
+    expect(desvioDoRelogio()).toBe(3 * 3600000 + 500);
   });
 });
 

@@ -37,6 +37,31 @@ export function assinarDesvioDoRelogio(ouvinte: (desvioMs: number) => void): () 
   return () => void ouvintes.delete(ouvinte);
 }
 
+/** Where the offset is kept across reloads: a reload offline must not fall back to a wrong clock. */
+export const CHAVE_DO_DESVIO = 'tavix.relogio.desvio';
+
+function guardarDesvio(): void {
+  try {
+    globalThis.localStorage?.setItem(CHAVE_DO_DESVIO, String(desvioMs));
+  } catch {
+    // no page storage: learnt again at the first answer
+  }
+}
+
+/** At start: the offset learnt before the last reload or restart, until the server is heard again. */
+export function restaurarDesvioDoRelogio(): void {
+  try {
+    const guardado = Number(globalThis.localStorage?.getItem(CHAVE_DO_DESVIO) ?? NaN);
+    if (Number.isFinite(guardado) && guardado !== 0) {
+      desvioMs = guardado;
+      // Kept, not heard: the first answer is taken whatever it says.
+      aprendido = false;
+    }
+  } catch {
+    // no page storage
+  }
+}
+
 export function definirDesvioDoRelogio(novo: number): void {
   aprendido = novo !== 0;
   if (novo === desvioMs) return;
@@ -85,6 +110,7 @@ export function aprenderDoServidor(amostra: AmostraDoRelogio | null): void {
   aprendido = true;
   if (novo === desvioMs) return;
   desvioMs = novo;
+  guardarDesvio();
   for (const o of [...ouvintes]) o(desvioMs);
 }
 
