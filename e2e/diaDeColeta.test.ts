@@ -151,6 +151,10 @@ test('um dia inteiro num celular compartilhado: cada registro chega uma vez, no 
   await feito(ANA, 2, 'nfc');
   await feito(ANA, 3, 'qrcode');
   await feito(ANA, 4, 'lista');
+  await expect(async () => {
+    await page.clock.fastForward(2000);
+    await expect(status(page)).toHaveText('✓ Tudo enviado', { timeout: 500 });
+  }).toPass({ timeout: 20000 });
   // The connection drops; she goes on, and the app is reloaded offline.
   await controle.falhas({ taxa_queda: 1, caminho: '' });
   await feito(ANA, 5, 'nfc');
@@ -172,6 +176,10 @@ test('um dia inteiro num celular compartilhado: cada registro chega uma vez, no 
   await feito(ANA, 11, 'gps');
   await recarregar(page);
   await feito(ANA, 12, 'qrcode');
+  await expect(async () => {
+    await page.clock.fastForward(2000);
+    await expect(status(page)).toHaveText('✓ Tudo enviado', { timeout: 500 });
+  }).toPass({ timeout: 20000 });
   // Offline again at the end of her part: two records stay with her when she hands the phone over.
   await controle.falhas({ taxa_queda: 1, caminho: '' });
   await feito(ANA, 13, 'lista');
@@ -189,6 +197,10 @@ test('um dia inteiro num celular compartilhado: cada registro chega uma vez, no 
   await abrirTurno(page, 'CAM-002');
   await feito(BETO, 15, 'gps');
   await feito(BETO, 16, 'qrcode');
+  await expect(async () => {
+    await page.clock.fastForward(2000);
+    await expect(status(page)).toHaveText('✓ Tudo enviado', { timeout: 500 });
+  }).toPass({ timeout: 20000 });
   await controle.falhas({ taxa_queda: 1, caminho: '' });
   await feito(BETO, 17, 'lista');
   await controle.semFalhas();
@@ -197,6 +209,10 @@ test('um dia inteiro num celular compartilhado: cada registro chega uma vez, no 
     await expect(status(page)).toHaveText('✓ Tudo enviado', { timeout: 500 });
   }).toPass({ timeout: 30000 });
   await feito(BETO, 18, 'gps');
+  await expect(async () => {
+    await page.clock.fastForward(2000);
+    await expect(status(page)).toHaveText('✓ Tudo enviado', { timeout: 500 });
+  }).toPass({ timeout: 20000 });
   // His last one is made offline and stays on the phone for his next login.
   await controle.falhas({ taxa_queda: 1, caminho: '' });
   const naoEnviado = await registrar(page, 19, 'gps');

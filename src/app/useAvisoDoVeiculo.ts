@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { avisoDoVeiculo, type AvisoDoVeiculo } from '../coleta/aviso';
 import { obterPosicao, type Posicao } from '../plataforma/posicao';
-import { agora } from '../plataforma/relogio';
+import { agora, agoraDoAparelho } from '../plataforma/relogio';
 import { consultas, intervalos } from '../sessao/consultas';
 import type { Id } from '../sessao/tipos';
 import { useConsulta } from '../sessao/useConsulta';
@@ -41,6 +41,7 @@ export function useAvisoDoVeiculo(caminhaoId: Id | null): AvisoDoVeiculo | null 
     veiculo,
     fix && String(fix.caminhaoId) === String(caminhaoId) ? fix.posicao : null,
     agora(),
-    frota.atualizadoEm,
+    // The cache times its answers by the phone's clock.
+    frota.atualizadoEm + (agora() - agoraDoAparelho()),
   );
 }

@@ -205,7 +205,17 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
       ? (sondaVeiculos.valor ?? []).find((v) => String(v.id) === String(turno.caminhao_id))
       : undefined;
   const avisoDoCaminhao =
-    turno.caminhao_id != null ? avisoDoVeiculo(veiculo, posicao, agora(), sondaVeiculos.atualizadoEm) : null;
+    turno.caminhao_id != null
+      ? avisoDoVeiculo(
+          veiculo,
+          posicao,
+          agora(),
+          // The cache times its answers by the phone's clock.
+          sondaVeiculos.atualizadoEm === null
+            ? null
+            : sondaVeiculos.atualizadoEm + (agora() - agoraDoAparelho()),
+        )
+      : null;
   // Old data says nothing of now: the main button turns amber only for a notice about now.
   const botaoAmbar = !!avisoDoCaminhao && avisoDoCaminhao.tipo !== 'dadosAntigos';
 

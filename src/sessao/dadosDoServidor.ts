@@ -12,7 +12,6 @@ import {
   type QueryObserverResult,
 } from '@tanstack/query-core';
 import { acompanharPlano } from '../plataforma/ciclo';
-import { agora, agoraDoAparelho } from '../plataforma/relogio';
 import { mensagemDe, type EstadoDaCarga, type SituacaoDaCarga } from '../ui/useSondagem';
 import type { Api } from './api';
 import type { Consulta } from './consultas';
@@ -131,8 +130,7 @@ export function criarDadosDoServidor({ api, guardados = null }: EntradasDosDados
       situacao,
       valor: r.data,
       erro,
-      // The cache times answers by the phone's clock; the app's times follow the server's.
-      atualizadoEm: temDado ? r.dataUpdatedAt + (agora() - agoraDoAparelho()) : null,
+      atualizadoEm: temDado ? r.dataUpdatedAt : null,
       carregando: situacao === 'carregando' && ativo,
       recarregar,
     };
