@@ -13,8 +13,9 @@ export const LIMITE_DO_FIX_MS = 8000;
 export function useAvisoDoVeiculo(caminhaoId: Id | null): AvisoDoVeiculo | null {
   // Each start has its own time, so that a list read for an earlier shift on the same vehicle
   // (before a time without one) never shows a notice for the new shift.
-  const [vez, definirVez] = useState(() => ({ caminhaoId, desde: agora() }));
-  if (vez.caminhaoId !== caminhaoId) definirVez({ caminhaoId, desde: agora() });
+  // By the phone's clock, like the cache's answer times it is compared with.
+  const [vez, definirVez] = useState(() => ({ caminhaoId, desde: agoraDoAparelho() }));
+  if (vez.caminhaoId !== caminhaoId) definirVez({ caminhaoId, desde: agoraDoAparelho() });
   const [fix, definirFix] = useState<{ caminhaoId: Id; posicao: Posicao } | null>(null);
   useEffect(() => {
     if (caminhaoId == null) return;
