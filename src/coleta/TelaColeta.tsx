@@ -32,7 +32,7 @@ import {
 } from './cartao';
 import { consultas } from '../sessao/consultas';
 import { useConsulta } from '../sessao/useConsulta';
-import { avisoDoVeiculo } from './aviso';
+import { IDADE_MAXIMA_DOS_DADOS_MS, avisoDoVeiculo } from './aviso';
 import { metrosEntre } from './distancias';
 import type { ItemDaFila } from './fila';
 import { useMontado, usePosicaoDaColeta, useRegistrosNaFila } from './ganchos';
@@ -204,18 +204,13 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
     turno.caminhao_id != null
       ? (sondaVeiculos.valor ?? []).find((v) => String(v.id) === String(turno.caminhao_id))
       : undefined;
+  // A kept list over a minute old (the cache times its answers by the phone's clock) says nothing of now.
+  const veiculosAntigos =
+    sondaVeiculos.situacao === 'dadosGuardados' &&
+    sondaVeiculos.atualizadoEm !== null &&
+    agoraDoAparelho() - sondaVeiculos.atualizadoEm > IDADE_MAXIMA_DOS_DADOS_MS;
   const avisoDoCaminhao =
-    turno.caminhao_id != null
-      ? avisoDoVeiculo(
-          veiculo,
-          posicao,
-          agora(),
-          // The cache times its answers by the phone's clock.
-          sondaVeiculos.atualizadoEm === null
-            ? null
-            : sondaVeiculos.atualizadoEm + (agora() - agoraDoAparelho()),
-        )
-      : null;
+    turno.caminhao_id != null ? avisoDoVeiculo(veiculo, posicao, agora(), veiculosAntigos) : null;
   // Old data says nothing of now: the main button turns amber only for a notice about now.
   const botaoAmbar = !!avisoDoCaminhao && avisoDoCaminhao.tipo !== 'dadosAntigos';
 

@@ -125,32 +125,16 @@ describe('avisoDoVeiculo', () => {
 });
 
 describe('avisoDoVeiculo com dados antigos (sem conexão)', () => {
-  it.each([
-    // age of the list, phone metres away, expected
-    [30_000, 571, { tipo: 'distancia' }],
-    [60_000, 571, { tipo: 'distancia' }],
-    [
-      60_001,
-      571,
-      {
-        tipo: 'dadosAntigos',
-        motivo: 'Sem conexão: a última posição do CL-07 que o app conhece é de há 1 min.',
-      },
-    ],
-    [
-      20 * 60_000,
-      0,
-      {
-        tipo: 'dadosAntigos',
-        motivo: 'Sem conexão: a última posição do CL-07 que o app conhece é de há 1 min.',
-      },
-    ],
-  ])('lista de %i ms atrás, celular a %i m: %o', (idade, metros, esperado) => {
-    expect(avisoDoVeiculo(veiculo(), telefone(metros), AGORA, AGORA - idade)).toMatchObject(esperado);
+  it('em vez de uma distância velha, diz a idade do que o app conhece', () => {
+    expect(avisoDoVeiculo(veiculo({ fix_em: minutosAtras(12) }), telefone(571), AGORA, true)).toEqual({
+      tipo: 'dadosAntigos',
+      motivo: 'Sem conexão: a última posição do CL-07 que o app conhece é de há 12 min.',
+    });
+    expect(avisoDoVeiculo(veiculo(), telefone(571), AGORA, false)).toMatchObject({ tipo: 'distancia' });
   });
 
   it('sem nenhuma posição conhecida, diz que não sabe onde ele está', () => {
-    expect(avisoDoVeiculo(veiculo({ fix_em: null }), null, AGORA, AGORA - 120_000)).toEqual({
+    expect(avisoDoVeiculo(veiculo({ fix_em: null }), null, AGORA, true)).toEqual({
       tipo: 'dadosAntigos',
       motivo: 'Sem conexão: o app não sabe onde está o CL-07.',
     });

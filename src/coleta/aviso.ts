@@ -12,7 +12,7 @@ export const PRECISAO_MAXIMA_M = 60;
 /** Farther than this, the crew is probably not with the vehicle. */
 export const DISTANCIA_MAXIMA_M = 400;
 
-/** Older vehicle data than this (the app could not reach the server) says nothing of now. */
+/** A vehicle list kept longer than this (the app could not reach the server) says nothing of now. */
 export const IDADE_MAXIMA_DOS_DADOS_MS = 60000;
 
 export interface AvisoDoVeiculo {
@@ -42,11 +42,11 @@ export function avisoDoVeiculo(
   veiculo: Caminhao | null | undefined,
   posicao: Posicao | null | undefined,
   agoraMs: number = agora(),
-  /** When the vehicle list was fetched; older than IDADE_MAXIMA_DOS_DADOS_MS, neither silence nor distance can be told. */
-  dadosDeMs: number | null = null,
+  /** The vehicle list could not be refreshed lately: neither silence nor distance can be told. */
+  dadosAntigos = false,
 ): AvisoDoVeiculo | null {
   if (!veiculo) return null;
-  if (dadosDeMs !== null && agoraMs - dadosDeMs > IDADE_MAXIMA_DOS_DADOS_MS) {
+  if (dadosAntigos) {
     const idade = veiculo.fix_em ? (agoraMs - Date.parse(veiculo.fix_em)) / 60000 : null;
     return {
       motivo:
