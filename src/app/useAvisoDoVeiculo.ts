@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { avisoDoVeiculo, type AvisoDoVeiculo } from '../coleta/aviso';
+import { IDADE_MAXIMA_DOS_DADOS_MS, avisoDoVeiculo, type AvisoDoVeiculo } from '../coleta/aviso';
 import { obterPosicao, type Posicao } from '../plataforma/posicao';
 import { agora, agoraDoAparelho } from '../plataforma/relogio';
 import { consultas, intervalos } from '../sessao/consultas';
@@ -40,14 +40,20 @@ export function useAvisoDoVeiculo(caminhaoId: Id | null): AvisoDoVeiculo | null 
   const lista = caminhaoId == null || (frota.atualizadoEm ?? 0) < vez.desde ? undefined : frota.valor;
   // Evaluated at each list of this start, with the fix known by then.
   const [avaliado, definirAvaliado] = useState<{ vez: unknown; aviso: AvisoDoVeiculo | null } | null>(null);
+  // Refreshes failing for over a minute: the list says nothing of now (the cache times by the phone's clock).
+  const [envelheceu, definirEnvelheceu] = useState<number | null>(null);
+  const { erro, atualizadoEm } = frota;
+  useEffect(() => {
+    if (erro === null || atualizadoEm === null) return;
+    const falta = atualizadoEm + IDADE_MAXIMA_DOS_DADOS_MS - agoraDoAparelho();
+    const relogio = setTimeout(() => definirEnvelheceu(atualizadoEm), Math.max(0, falta) + 1);
+    return () => clearTimeout(relogio);
+  }, [erro, atualizadoEm]);
+  const antigos = erro !== null && envelheceu !== null && envelheceu === atualizadoEm;
   useEffect(() => {
     if (!lista) return;
     const veiculo = lista.find((c) => String(c.id) === String(vez.caminhaoId));
-    definirAvaliado({
-      vez,
-      // The last refresh failed: the list says nothing of now.
-      aviso: avisoDoVeiculo(veiculo, fix.current, agora(), frota.erro !== null),
-    });
-  }, [lista, vez, frota.erro]);
+    definirAvaliado({ vez, aviso: avisoDoVeiculo(veiculo, fix.current, agora(), antigos) });
+  }, [lista, vez, antigos]);
   return caminhaoId != null && avaliado?.vez === vez ? avaliado.aviso : null;
 }
