@@ -132,6 +132,16 @@ describe('chamarApi: a hora do servidor', () => {
     expect(Math.abs(agora() - Date.parse('2026-12-22T12:00:02.500Z'))).toBeLessThan(1000);
   });
 
+  it('outro servidor tem o seu relógio: o que o anterior ensinou não vale para ele', async () => {
+    vi.setSystemTime(Date.parse('2026-12-23T14:00:00.000Z'));
+    responder = () => comData('Tue, 22 Dec 2026 12:00:00 GMT');
+    await api.chamarApi('GET', '/caminhoes');
+    await config.definirServidor('https://outro.test');
+    responder = () => comData('Wed, 23 Dec 2026 14:00:00 GMT');
+    await api.chamarApi('GET', '/caminhoes');
+    expect(Math.abs(desvioDoRelogio())).toBeLessThan(1000);
+  });
+
   it('ignora um desvio e uma resposta sem Date', async () => {
     vi.setSystemTime(Date.parse('2026-12-23T14:00:00.000Z'));
     responder = () => {

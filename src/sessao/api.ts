@@ -3,7 +3,13 @@
 // into an error whose message the screens show unchanged.
 
 import { gravarNoCofre, lerDoCofre, removerDoCofre } from '../plataforma/cofre';
-import { agoraDoAparelho, amostraDoCabecalho, aprenderDoServidor } from '../plataforma/relogio';
+import {
+  agoraDoAparelho,
+  amostraDoCabecalho,
+  aprenderDoServidor,
+  definirDesvioDoRelogio,
+  type AmostraDoRelogio,
+} from '../plataforma/relogio';
 import { CHAVE_REVOGACOES, INTERVALO_DA_REVOGACAO_MS, criarRevogacoes, type Revogacao } from './revogacao';
 import type { Configuracao } from './configuracao';
 import * as ler from './leitores';
@@ -84,6 +90,7 @@ async function chamar(
   corpo?: unknown,
   opcoes: OpcoesDeChamada = {},
   aoSucesso: () => void = () => {},
+  aprender: (servidor: string, amostra: AmostraDoRelogio | null) => void = (_s, a) => aprenderDoServidor(a),
 ): Promise<unknown> {
   const cabecalhos: Record<string, string> = {};
   if (corpo !== undefined) cabecalhos['Content-Type'] = 'application/json';
@@ -100,8 +107,9 @@ async function chamar(
   }, opcoes.limiteMs ?? LIMITE_DE_ESPERA_MS);
   let resposta: Response;
   const enviadoEm = agoraDoAparelho();
+  const servidor = configuracao.servidorAtual();
   try {
-    resposta = await fetch(`${configuracao.servidorAtual()}/api${caminho}`, {
+    resposta = await fetch(`${servidor}/api${caminho}`, {
       method: metodo,
       headers: cabecalhos,
       body: corpo === undefined ? undefined : JSON.stringify(corpo),
@@ -115,7 +123,7 @@ async function chamar(
     clearTimeout(relogio);
   }
   if (ehDesvio(resposta)) throw new ErroDaApi(MENSAGEM_SEM_CONEXAO, null, { desviado: true });
-  aprenderDoServidor(amostraDoCabecalho(resposta.headers.get('date'), enviadoEm, agoraDoAparelho()));
+  aprender(servidor, amostraDoCabecalho(resposta.headers.get('date'), enviadoEm, agoraDoAparelho()));
 
   if (resposta.status === 401) {
     const erro = await lerCorpoDeErro(resposta);
@@ -190,8 +198,16 @@ export function criarApi(configuracao: ConfiguracaoDaApi) {
   const avisarSucesso = () => {
     for (const o of [...ouvintesDeSucesso]) o();
   };
+  // Another server keeps another clock: what the last one taught does not hold for it.
+  let servidorDoRelogio: string | null = null;
+  const aprender = (servidor: string, amostra: AmostraDoRelogio | null) => {
+    if (!amostra) return;
+    if (servidorDoRelogio !== null && servidorDoRelogio !== servidor) definirDesvioDoRelogio(0);
+    servidorDoRelogio = servidor;
+    aprenderDoServidor(amostra);
+  };
   const chamarApi = (metodo: Metodo, caminho: string, corpo?: unknown, opcoes?: OpcoesDeChamada) =>
-    chamar(configuracao, metodo, caminho, corpo, opcoes, avisarSucesso);
+    chamar(configuracao, metodo, caminho, corpo, opcoes, avisarSucesso, aprender);
 
   const revogacoes = criarRevogacoes({
     ler: () => lerDoCofre(CHAVE_REVOGACOES),
