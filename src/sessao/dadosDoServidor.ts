@@ -18,9 +18,6 @@ import type { Consulta } from './consultas';
 import type { DadosGuardados } from './guardados';
 import type { DadosDoServidor, Observacao, OpcoesDaConsulta } from './useConsulta';
 
-/** How often at most a kept list is written to the phone's store. */
-export const GRAVAR_A_CADA_MS = 30000;
-
 export interface EntradasDosDados {
   api: Api;
   /** The user's kept data; without it nothing is kept (a screen tested on its own). */
@@ -29,6 +26,7 @@ export interface EntradasDosDados {
 
 interface Meta extends Record<string, unknown> {
   guardado?: string;
+  gravarACadaMs?: number;
 }
 
 // The library's foreground follows the app's (the web view's visibility is not reliable on a phone),
@@ -80,14 +78,14 @@ export function criarDadosDoServidor({ api, guardados = null }: EntradasDosDados
     if (evento.action.type === 'error') falhas.set(hash, evento.action.error);
     if (evento.action.type !== 'success' || evento.action.manual) return;
     falhas.delete(hash);
-    const nome = (evento.query.meta as Meta | undefined)?.guardado;
+    const meta = evento.query.meta as Meta | undefined;
     const { data, dataUpdatedAt } = evento.query.state;
-    if (nome) guardar(nome, data, dataUpdatedAt);
+    if (meta?.guardado) guardar(meta.guardado, data, dataUpdatedAt, meta.gravarACadaMs ?? 0);
   });
 
-  // The phone's store takes a list's answer at most every `GRAVAR_A_CADA_MS` (the fleet comes every
-  // 3 s, and a big one is hundreds of KiB): the first at once, the latest of the others when the time
-  // is up, so what a restart offline shows is never older than that behind the last answer seen.
+  // A list with `gravarACadaMs` (the fleet, every 3 s and hundreds of KiB) is written to the phone at
+  // most that often: the first answer at once, the latest of the others when the time is up or the
+  // app leaves the foreground; every other kept list is written at each answer.
   const gravadoEm = new Map<string, number>();
   const aGravar = new Map<string, { dado: unknown; em: number; timer: ReturnType<typeof setTimeout> }>();
   function gravarAgora(nome: string, dado: unknown, em: number) {
@@ -95,7 +93,17 @@ export function criarDadosDoServidor({ api, guardados = null }: EntradasDosDados
     gravadoEm.set(nome, Date.now());
     void guardados?.gravar(nome, dado, em);
   }
-  function guardar(nome: string, dado: unknown, em: number) {
+  // What waits is written now: it is this user's last data for the next start.
+  function gravarPendentes() {
+    for (const [nome, p] of [...aGravar]) {
+      clearTimeout(p.timer);
+      gravarAgora(nome, p.dado, p.em);
+    }
+  }
+  const sairDoPlano = acompanharPlano((primeiroPlano) => {
+    if (!primeiroPlano) gravarPendentes();
+  });
+  function guardar(nome: string, dado: unknown, em: number, aCadaMs: number) {
     if (!guardados) return;
     const ultimo = gravadoEm.get(nome);
     const pendente = aGravar.get(nome);
@@ -104,7 +112,7 @@ export function criarDadosDoServidor({ api, guardados = null }: EntradasDosDados
       pendente.em = em;
       return;
     }
-    const falta = ultimo === undefined ? 0 : ultimo + GRAVAR_A_CADA_MS - Date.now();
+    const falta = ultimo === undefined ? 0 : ultimo + aCadaMs - Date.now();
     if (falta <= 0) return gravarAgora(nome, dado, em);
     const timer = setTimeout(() => {
       const p = aGravar.get(nome);
@@ -123,7 +131,12 @@ export function criarDadosDoServidor({ api, guardados = null }: EntradasDosDados
       // Fresh for one interval: a second screen opening on it does not ask again.
       staleTime: intervaloMs ?? 0,
       refetchInterval: intervaloMs ?? false,
-      meta: consulta.guardado ? ({ guardado: consulta.guardado.nome } satisfies Meta) : undefined,
+      meta: consulta.guardado
+        ? ({
+            guardado: consulta.guardado.nome,
+            gravarACadaMs: consulta.guardado.gravarACadaMs,
+          } satisfies Meta)
+        : undefined,
       // A screen with data draws again for a new answer or a failure, not for each request going out.
       notifyOnChangeProps: () =>
         cliente.getQueryData([...consulta.chave]) === undefined
@@ -225,18 +238,15 @@ export function criarDadosDoServidor({ api, guardados = null }: EntradasDosDados
     },
     gravar<T>(consulta: Consulta<T>, valor: T, em: number) {
       cliente.setQueryData<T>([...consulta.chave], valor, { updatedAt: em });
-      if (consulta.guardado) guardar(consulta.guardado.nome, valor, em);
+      if (consulta.guardado) guardar(consulta.guardado.nome, valor, em, consulta.guardado.gravarACadaMs ?? 0);
     },
     recarregar(chave) {
       // A request already on its way answers this call too.
       void cliente.refetchQueries({ queryKey: [...chave], type: 'active' }, { cancelRefetch: false });
     },
     limpar() {
-      // What waits is written now: it is this user's last data for the next start.
-      for (const [nome, p] of [...aGravar]) {
-        clearTimeout(p.timer);
-        gravarAgora(nome, p.dado, p.em);
-      }
+      gravarPendentes();
+      sairDoPlano();
       cliente.unmount();
       cliente.clear();
       doGuardado.clear();
