@@ -15,7 +15,7 @@ const MOTORISTA: Conta = { codigo: 'frota-demo', email: 'campo@frota-demo.demo' 
 const LENTO = { latencia_ms: 4000 };
 const FORA = { latencia_ms: 0, taxa_queda: 1 };
 
-const aba = (page: Page, nome: string) => page.getByRole('tab', { name: nome, exact: true });
+const aba = (page: Page, nome: string) => page.getByRole('tab', { name: new RegExp(`^${nome}(,|$)`) });
 const tentarDeNovo = (page: Page) => page.getByRole('button', { name: 'Tentar de novo' });
 const dadosGuardados = (page: Page) => page.getByText(/^Sem conexão com o servidor · dados de \d\d:\d\d$/);
 

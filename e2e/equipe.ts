@@ -26,10 +26,7 @@ export async function equipeComTurnoAberto(
   await expect(page.getByRole('heading', { name: 'Iniciar turno' })).toBeVisible();
   await page.getByRole('button', { name: 'CAM-001', exact: true }).click();
   await page.getByRole('button', { name: 'INICIAR TURNO · CAM-001' }).click();
-  await expect(page.getByRole('tab', { name: 'Problema', exact: true })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
+  await expect(page.getByRole('tab', { name: /^Problema(,|$)/ })).toHaveAttribute('aria-selected', 'true');
   await expect(page.locator('.coleta__cartao')).toBeVisible();
   await controle.limparEnviados();
 }

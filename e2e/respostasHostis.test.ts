@@ -62,7 +62,7 @@ const CHAMADAS = [
 // covered at login).
 const LEITURAS = GETS.filter((o) => o !== 'sessao');
 
-const aba = (page: Page, nome: string) => page.getByRole('tab', { name: nome, exact: true });
+const aba = (page: Page, nome: string) => page.getByRole('tab', { name: new RegExp(`^${nome}(,|$)`) });
 const CURTO = { timeout: 2500 };
 
 async function olhar(page: Page, onde: string, ms = 2000): Promise<void> {

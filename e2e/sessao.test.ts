@@ -7,9 +7,9 @@ import { sim } from './sim';
 import { fotografar } from './utilidades';
 import { variantes } from './variantes';
 
-const aba = (page: Page, nome: string) => page.getByRole('tab', { name: nome, exact: true });
+const aba = (page: Page, nome: string) => page.getByRole('tab', { name: new RegExp(`^${nome}(,|$)`) });
 const abas = (page: Page) =>
-  page.getByRole('tab').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+  page.getByRole('tab').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')?.split(',')[0]));
 const salvarETestar = (page: Page) => page.getByRole('button', { name: 'Salvar e testar' });
 const pergunta = 'Sair do aplicativo? Será preciso digitar o e-mail e a senha de novo.';
 

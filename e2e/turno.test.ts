@@ -6,7 +6,7 @@ import { sim } from './sim';
 import { fotografar } from './utilidades';
 import { variantes } from './variantes';
 
-const aba = (page: Page, nome: string) => page.getByRole('tab', { name: nome, exact: true });
+const aba = (page: Page, nome: string) => page.getByRole('tab', { name: new RegExp(`^${nome}(,|$)`) });
 
 const casos = [
   {

@@ -23,10 +23,10 @@ describe('perfilDeGestao', () => {
 describe('estiloDoAlerta', () => {
   it.each([
     ['excesso_velocidade', '#dc2626', '⚡'],
-    ['ocioso', '#d97706', '⏸'],
+    ['ocioso', '#b45309', '⏸'],
     ['sem_sinal', '#475569', '📡'],
     ['fora_do_setor', '#6d28d9', '⌖'],
-    ['teste', '#0284c7', '🔔'],
+    ['teste', '#0369a1', '🔔'],
     ['local_entrada', '#047857', '📍'],
     ['local_saida', '#0369a1', '🚪'],
     ['ignicao_fora_horario', '#be123c', '🔑'],

@@ -164,10 +164,12 @@ async function abrirCom(sessao: Sessao | null) {
   for (let i = 0; i < 10; i++) await esperar();
 }
 
-const aba = (rotulo: string) => screen.getByRole('tab', { name: rotulo });
+// A tab's name starts with its label; a badge's count follows it ("Alertas, 2 abertos").
+const aba = (rotulo: string) => screen.getByRole('tab', { name: new RegExp(`^${rotulo}(,|$)`) });
 const abaAtual = () =>
   screen.getAllByRole('tab').find((t) => t.getAttribute('aria-selected') === 'true')?.textContent;
-const rotulosDasAbas = () => screen.getAllByRole('tab').map((t) => t.getAttribute('aria-label'));
+const rotulosDasAbas = () =>
+  screen.getAllByRole('tab').map((t) => t.getAttribute('aria-label')?.split(',')[0]);
 const selo = (rotulo: string) => aba(rotulo).querySelector('.aba-selo');
 const mapa = () => screen.getByTestId('mapa').textContent;
 const emitir = <T,>(ouvintes: Set<(v: T) => void>, valor: T) => act(() => ouvintes.forEach((f) => f(valor)));
@@ -572,7 +574,10 @@ describe('TelaPrincipal: foco do mapa e toques', () => {
     servidor();
     await abrirCom(sessaoDe('campo'));
     await emitir(falsos.toques, { tipo: 'alerta' });
-    expect(screen.getByRole('tabpanel')).toBeEmptyDOMElement();
+    // Only the screen's heading is left in the main area: no screen under it.
+    const principal = screen.getByRole('main');
+    expect(principal.children).toHaveLength(1);
+    expect(within(principal).getByRole('heading', { level: 1 })).toHaveTextContent('Alertas');
     expect(abaAtual()).toBeUndefined();
   });
 });
@@ -592,6 +597,7 @@ describe('TelaPrincipal: alertas e fila', () => {
       alerta(3, null),
     ]);
     expect(selo('Alertas')).toHaveTextContent('2');
+    expect(aba('Alertas')).toHaveAccessibleName('Alertas, 2 abertos');
     expect(selo('Alertas')).toHaveClass('aba-selo--vermelho');
     fireEvent.click(screen.getByRole('button', { name: 'Mais opções' }));
     fireEvent.click(screen.getByRole('button', { name: /Sair do aplicativo/ }));

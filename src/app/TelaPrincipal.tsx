@@ -19,7 +19,16 @@ import {
   IconeSino,
   type PropsDeIcone,
 } from '../ui/icones';
-import { abaDoTurnoAberto, abaInicial, abasVisiveis, rotuloDoPerfil, type IdDaAba } from './abas';
+import {
+  abaDoTurnoAberto,
+  abaInicial,
+  abas,
+  abasVisiveis,
+  nomeDaAba,
+  rotuloDoPerfil,
+  rotuloQuebravel,
+  type IdDaAba,
+} from './abas';
 import { LimiteDeFalha } from '../ui/LimiteDeFalha';
 import type { Api } from '../sessao/api';
 import type { Configuracao } from '../sessao/configuracao';
@@ -372,6 +381,9 @@ function Painel({
   }
 
   const marca = marcaAtual();
+  const visiveis = abasVisiveis(usuario.perfil, rastreamento);
+  const rotuloDaAba = abas(rastreamento).find((a) => a.id === aba)?.rotulo ?? marca.nome;
+  const selos = { semTurno: turno === null, alertasAbertos, pendentes, naoLidas };
   return (
     <div className={`painel painel--${marca.id}`}>
       <header className="painel-cabecalho">
@@ -425,7 +437,9 @@ function Painel({
         />
       )}
 
-      <main className="painel-conteudo" role="tabpanel" data-aba={aba}>
+      <main className="painel-conteudo" id="conteudo-da-aba" data-aba={aba}>
+        {/* The vehicle detail and the trip replay head themselves with the vehicle. */}
+        {!(aba === 'frota' && rastreamento && selecaoDaFrota) && <h1 className="so-leitor">{rotuloDaAba}</h1>}
         <ProvedorDaFila fila={fila}>
           <ProvedorDoNfc leitor={leitorNfc}>
             {/* A fault in one screen stays in it: the header, the tabs and "Sair" keep working. */}
@@ -436,8 +450,8 @@ function Painel({
         </ProvedorDaFila>
       </main>
 
-      <nav className="painel-abas" role="tablist" aria-label="Abas">
-        {abasVisiveis(usuario.perfil, rastreamento).map((a) => {
+      <nav className="painel-abas" role="tablist" aria-label="Abas" data-quantas={visiveis.length}>
+        {visiveis.map((a) => {
           const Icone = iconesDasAbas[a.id];
           const atual = a.id === aba;
           return (
@@ -446,7 +460,8 @@ function Painel({
               type="button"
               role="tab"
               aria-selected={atual}
-              aria-label={a.rotulo}
+              aria-controls="conteudo-da-aba"
+              aria-label={nomeDaAba(a, selos)}
               data-aba={a.id}
               className={`aba${atual ? ' aba--atual' : ''}`}
               onClick={() => tocarAba(a.id)}
@@ -455,7 +470,7 @@ function Painel({
                 <Icone tamanho={24} />
                 {selo(a.id)}
               </span>
-              <span className="aba-rotulo">{a.rotulo}</span>
+              <span className="aba-rotulo">{rotuloQuebravel(a.rotulo)}</span>
             </button>
           );
         })}

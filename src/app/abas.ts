@@ -59,3 +59,46 @@ export function abaInicial(sessao: Sessao | null | undefined): IdDaAba {
 export function abaDoTurnoAberto(rastreamento: boolean = marcaRastreamento()): IdDaAba {
   return rastreamento ? 'mapa' : 'coleta';
 }
+
+/** What a tab's badge counts; the dot on "Turno" says the shift is known to be none. */
+export interface SelosDasAbas {
+  semTurno: boolean;
+  alertasAbertos: number;
+  pendentes: number;
+  naoLidas: number;
+}
+
+function contagem(n: number, um: string, varios: string): string {
+  return `${n} ${n === 1 ? um : varios}`;
+}
+
+/**
+ * A tab's accessible name: its label first, then what its badge says, so a screen reader hears
+ * "Alertas, 10 abertos" where the eye sees the bell with "10".
+ */
+export function nomeDaAba(aba: Aba, selos: SelosDasAbas): string {
+  const extra =
+    aba.id === 'turno' && selos.semTurno
+      ? 'nenhum turno aberto'
+      : aba.id === 'alertas' && selos.alertasAbertos > 0
+        ? contagem(selos.alertasAbertos, 'aberto', 'abertos')
+        : aba.id === 'coleta' && selos.pendentes > 0
+          ? contagem(selos.pendentes, 'registro pendente', 'registros pendentes')
+          : aba.id === 'mensagens' && selos.naoLidas > 0
+            ? contagem(selos.naoLidas, 'não lida', 'não lidas')
+            : '';
+  return extra ? `${aba.rotulo}, ${extra}` : aba.rotulo;
+}
+
+// Where the long labels may break, with a hyphen, when seven tabs share a narrow bar.
+const quebras: Readonly<Record<string, string>> = {
+  Problema: 'Proble\u00ADma',
+  Mensagens: 'Mensa\u00ADgens',
+  Contentores: 'Conten\u00ADtores',
+  Veículos: 'Veícu\u00ADlos',
+};
+
+/** A tab's label as drawn: the same words, with soft hyphens where a narrow bar may break them. */
+export function rotuloQuebravel(rotulo: string): string {
+  return Object.hasOwn(quebras, rotulo) ? quebras[rotulo] : rotulo;
+}

@@ -128,8 +128,8 @@ describe('TelaContentores: lista e filtros', () => {
     expect(perto).toHaveTextContent('50 m');
     // Without an address the situation names it.
     expect(comProblema).toHaveTextContent('Na rua');
-    expect(within(comProblema).getByText('Problema relatado')).toHaveStyle({ color: '#dc2626' });
-    expect(within(coletado).getByText('Coletado hoje')).toHaveStyle({ color: '#059669' });
+    expect(within(comProblema).getByText('Problema relatado')).toHaveStyle({ '--cor-estado': '#dc2626' });
+    expect(within(coletado).getByText('Coletado hoje')).toHaveStyle({ '--cor-estado': '#059669' });
     expect(screen.getByText('Mais próximos de você · GPS ±8 m')).toBeInTheDocument();
   });
 

@@ -2,7 +2,7 @@
 // search, lookup by NFC tag or printed code, and the container actions still in the outbox.
 // Opening a container shows only its detail; an action chosen there is queued and the list
 // is fetched again shortly after, so the container's new situation shows.
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { textoDistancia } from '../coleta/distancias';
 import type { ItemDaFila } from '../coleta/fila';
 import { useAcoesDaFila } from '../coleta/useAcoesDaFila';
@@ -302,7 +302,10 @@ function LinhaDoContentor({ linha, aoAbrir }: { linha: ContentorListado; aoAbrir
               {aparencia.rotulo}
             </span>
           ) : (
-            <span className="contentores-linha__estado" style={{ color: aparencia.corDoRotulo }}>
+            <span
+              className="contentores-linha__estado texto-de-estado"
+              style={{ '--cor-estado': aparencia.corDoRotulo } as CSSProperties}
+            >
               {aparencia.rotulo}
             </span>
           )}

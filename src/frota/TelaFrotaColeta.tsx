@@ -1,4 +1,4 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, useMemo, useState, type CSSProperties } from 'react';
 import { useApi } from '../sessao/useConexao';
 import type { Caminhao, Id } from '../sessao/tipos';
 import { estadoDoVeiculo, estadosDeVeiculo, type EstadoDeVeiculo } from '../mapa/estados';
@@ -70,7 +70,10 @@ function Linha({ veiculo: v, estado, aoVerNoMapa }: PropsDaLinha) {
           <code>{v.placa}</code>
         </span>
         <span className="frota-linha__setor">{setorDoVeiculo(v)}</span>
-        <span className="frota-linha__estado" style={{ color: cor }}>
+        <span
+          className="frota-linha__estado texto-de-estado"
+          style={{ '--cor-estado': cor } as CSSProperties}
+        >
           {rotulo}
         </span>
       </span>

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
+import { tintaSobre } from '../ui/contraste';
 import { useApi, useSessao } from '../sessao/useConexao';
 import type { Caminhao, DiaRastreado, Id } from '../sessao/tipos';
 import { estadoDoVeiculo, estadosDeVeiculo } from '../mapa/estados';
@@ -211,7 +212,7 @@ export function TelaVeiculo({
         }
         aoVoltar={aoVoltar}
       >
-        <span className="pilula-estado" style={{ background: estado.cor }}>
+        <span className="pilula-estado" style={{ background: estado.cor, color: tintaSobre(estado.cor) }}>
           {estado.rotulo}
         </span>
       </CabecalhoDeVolta>

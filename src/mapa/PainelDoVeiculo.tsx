@@ -3,7 +3,7 @@
 import { useApi } from '../sessao/useConexao';
 import { marcaRastreamento } from '../sessao/marca';
 import type { Caminhao, DetalhesCaminhao, Id } from '../sessao/tipos';
-import { useEffect } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import { useSondagem } from '../ui/useSondagem';
 import type { ComandosDosVeiculos } from './comandosDosVeiculos';
 import { EstadoDoComando } from './EstadoDoComando';
@@ -111,7 +111,10 @@ export function PainelDoVeiculo({ caminhao, seguindo, aoSeguir, aoFechar, comand
         />
       </div>
 
-      <div className="painel-veiculo-estado" style={{ color: estado.cor }}>
+      <div
+        className="painel-veiculo-estado texto-de-estado"
+        style={{ '--cor-estado': estado.cor } as CSSProperties}
+      >
         {estado.rotulo}
       </div>
       {endereco && (

@@ -109,7 +109,7 @@ export function TelaIniciarTurno({
     <div className="tela-coluna tela-iniciar-turno">
       <div className="iniciar-turno__rolagem">
         <header className="iniciar-turno__cabeca">
-          <h1 className="iniciar-turno__titulo">Iniciar turno</h1>
+          <h2 className="iniciar-turno__titulo">Iniciar turno</h2>
           <p className="iniciar-turno__subtitulo">
             {marcaRastreamento()
               ? 'Escolha o veículo e o motorista de hoje.'
