@@ -120,7 +120,7 @@ test('motorista: iniciar turno e mensagens lentos e fora do ar, nunca "nenhum ca
   await controle.velocidade(0);
   await abrir(page, MOTORISTA);
   await expect(page.getByRole('heading', { name: 'Iniciar turno' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'CAM-001', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^CAM-001(\s|$)/ })).toBeVisible();
 
   await controle.falhas(LENTO);
   await aba(page, 'Mensagens').click();
@@ -144,7 +144,7 @@ test('motorista: iniciar turno e mensagens lentos e fora do ar, nunca "nenhum ca
 
   await controle.semFalhas();
   await tentarDeNovo(page).click();
-  await page.getByRole('button', { name: 'CAM-001', exact: true }).click();
+  await page.getByRole('button', { name: /^CAM-001(\s|$)/ }).click();
   await page.getByRole('button', { name: 'INICIAR TURNO · CAM-001' }).click();
   await expect(page.getByRole('button', { name: /^Turno CAM-001/ })).toBeVisible();
 
@@ -289,7 +289,7 @@ test.describe('aviso do veículo do turno', () => {
   }, info) => {
     await controle.velocidade(0);
     await abrir(page, MOTORISTA);
-    await page.getByRole('button', { name: 'CAM-001', exact: true }).click();
+    await page.getByRole('button', { name: /^CAM-001(\s|$)/ }).click();
     await page.getByRole('button', { name: 'INICIAR TURNO · CAM-001' }).click();
     await expect(page.getByRole('button', { name: /^Turno CAM-001/ })).toBeVisible();
 
@@ -297,7 +297,7 @@ test.describe('aviso do veículo do turno', () => {
     await controle.veiculo({ caminhao: 'CAM-001', latitude: -23.5405, longitude: -46.6333, idade_s: 5 });
     await page.clock.fastForward(30_000);
     const faixa = page.locator('.faixa--aviso');
-    await expect(faixa).toHaveText(/^⚠ Você está a 1\.1 km do CAM-001, segundo a última posição dele\.$/);
+    await expect(faixa).toHaveText(/^⚠ Você está a 1,1 km do CAM-001, segundo a última posição dele\.$/);
     await expect(faixa).not.toContainText('RASTREADOR SEM SINAL');
     await fotografar(page, info, 'aviso-distancia');
 

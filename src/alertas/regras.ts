@@ -155,3 +155,11 @@ export function idadeDoAlerta(inicioEm: string, agoraMs: number): string {
 export function ondeDoAlerta(a: Pick<Alerta, 'local_nome' | 'setor_nome'>): string | null {
   return a.local_nome || a.setor_nome || null;
 }
+
+/**
+ * The cards' order: alerts without acknowledgement first, then the acknowledged ones, each group
+ * in the server's order, so what still needs someone stays on top.
+ */
+export function ordemDosAlertas<T extends Pick<Alerta, 'reconhecido_em'>>(alertas: readonly T[]): T[] {
+  return [...alertas.filter((a) => !reconhecido(a)), ...alertas.filter((a) => reconhecido(a))];
+}

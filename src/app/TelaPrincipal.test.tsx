@@ -167,7 +167,11 @@ async function abrirCom(sessao: Sessao | null) {
 // A tab's name starts with its label; a badge's count follows it ("Alertas, 2 abertos").
 const aba = (rotulo: string) => screen.getByRole('tab', { name: new RegExp(`^${rotulo}(,|$)`) });
 const abaAtual = () =>
-  screen.getAllByRole('tab').find((t) => t.getAttribute('aria-selected') === 'true')?.textContent;
+  screen
+    .getAllByRole('tab')
+    .find((t) => t.getAttribute('aria-selected') === 'true')
+    ?.getAttribute('aria-label')
+    ?.split(',')[0];
 const rotulosDasAbas = () =>
   screen.getAllByRole('tab').map((t) => t.getAttribute('aria-label')?.split(',')[0]);
 const selo = (rotulo: string) => aba(rotulo).querySelector('.aba-selo');
@@ -488,15 +492,15 @@ describe('TelaPrincipal: aviso do veículo', () => {
     await esperar(30000);
     expect(screen.getByRole('status')).toHaveAttribute(
       'title',
-      'Você está a 2.2 km do CL-05, segundo a última posição dele.',
+      'Você está a 2,2 km do CL-05, segundo a última posição dele.',
     );
     // The tracker reports: the bar says the distance, not that the tracker is silent.
     expect(screen.getByRole('status')).toHaveTextContent(
-      /^⚠ Você está a 2.2 km do CL-05, segundo a última posição dele.$/,
+      /^⚠ Você está a 2,2 km do CL-05, segundo a última posição dele.$/,
     );
     falhar = true;
     await esperar(30000);
-    expect(screen.getByRole('status')).toHaveAttribute('title', expect.stringContaining('2.2 km'));
+    expect(screen.getByRole('status')).toHaveAttribute('title', expect.stringContaining('2,2 km'));
   });
 
   it('um turno novo no mesmo veículo começa sem o aviso do anterior', async () => {

@@ -1,7 +1,7 @@
 // Root screen: restores the stored session, shows the login while there is none, and otherwise
 // the shell (header, banners, the current tab's screen and the tab bar) that owns the state
 // the tab screens share and the timers that run for as long as the session lasts.
-import { Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Fragment, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { FilaDeEnvio } from '../coleta/fila';
 import { ProvedorDaFila } from '../coleta/useFila';
 import { criarLeitorNfc } from '../contentores/nfc';
@@ -26,7 +26,7 @@ import {
   abasVisiveis,
   nomeDaAba,
   rotuloDoPerfil,
-  rotuloQuebravel,
+  partesDoRotulo,
   type IdDaAba,
 } from './abas';
 import { LimiteDeFalha } from '../ui/LimiteDeFalha';
@@ -468,9 +468,16 @@ function Painel({
             >
               <span className="aba-icone">
                 <Icone tamanho={24} />
-                {selo(a.id)}
               </span>
-              <span className="aba-rotulo">{rotuloQuebravel(a.rotulo)}</span>
+              <span className="aba-rotulo">
+                {partesDoRotulo(a.rotulo).map((p, i) => (
+                  <Fragment key={i}>
+                    {i > 0 && <wbr />}
+                    {p}
+                  </Fragment>
+                ))}
+              </span>
+              {/* After the label, so the label is what comes first in the words a tab shows. */} {selo(a.id)}
             </button>
           );
         })}

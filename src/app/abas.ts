@@ -90,15 +90,15 @@ export function nomeDaAba(aba: Aba, selos: SelosDasAbas): string {
   return extra ? `${aba.rotulo}, ${extra}` : aba.rotulo;
 }
 
-// Where the long labels may break, with a hyphen, when seven tabs share a narrow bar.
-const quebras: Readonly<Record<string, string>> = {
-  Problema: 'Proble\u00ADma',
-  Mensagens: 'Mensa\u00ADgens',
-  Contentores: 'Conten\u00ADtores',
-  Veículos: 'Veícu\u00ADlos',
+// Where the long labels may break (between syllables) when seven tabs share a narrow bar.
+const quebras: Readonly<Record<string, readonly string[]>> = {
+  Problema: ['Proble', 'ma'],
+  Mensagens: ['Mensa', 'gens'],
+  Contentores: ['Conten', 'tores'],
+  Veículos: ['Veícu', 'los'],
 };
 
-/** A tab's label as drawn: the same words, with soft hyphens where a narrow bar may break them. */
-export function rotuloQuebravel(rotulo: string): string {
-  return Object.hasOwn(quebras, rotulo) ? quebras[rotulo] : rotulo;
+/** A tab's label in the pieces a narrow bar may put on two lines; joined, the label itself. */
+export function partesDoRotulo(rotulo: string): readonly string[] {
+  return Object.hasOwn(quebras, rotulo) ? quebras[rotulo] : [rotulo];
 }
