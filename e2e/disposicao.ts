@@ -58,11 +58,22 @@ export async function medirDisposicao(page: Page): Promise<Problema[]> {
       }
       return { w, h };
     };
+    // Hidden by a clipping ancestor (a map marker beyond the map's edge): not on screen at all.
+    const foraDoRecorte = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        if (getComputedStyle(p).overflow === 'visible') continue;
+        const c = p.getBoundingClientRect();
+        if (r.right <= c.left || r.left >= c.right || r.bottom <= c.top || r.top >= c.bottom) return true;
+      }
+      return false;
+    };
     for (const el of document.querySelectorAll(seletor)) {
-      if (!visivel(el) || el.closest('[aria-hidden="true"], [inert]')) continue;
+      if (!visivel(el) || el.closest('[aria-hidden="true"], [inert]') || foraDoRecorte(el)) continue;
       if ((el as HTMLElement).matches(':disabled') && !el.matches('button')) continue;
       const r = el.getBoundingClientRect();
-      if ((r.left < -1 || r.right > largura + 1) && !rolaDeLado(el))
+      // The map pans: a marker at its edge is brought in by a drag, as the user expects.
+      if ((r.left < -1 || r.right > largura + 1) && !rolaDeLado(el) && !el.closest('.maplibregl-map'))
         problemas.push({
           tipo: 'cortado',
           elemento: nome(el),
@@ -75,6 +86,8 @@ export async function medirDisposicao(page: Page): Promise<Problema[]> {
       for (const t of [el, ...el.querySelectorAll('*')]) {
         const e = getComputedStyle(t);
         if (e.overflowX === 'visible' || !t.textContent?.trim()) continue;
+        // Text for screen readers only, drawn nowhere.
+        if (t.clientWidth <= 1 && t.clientHeight <= 1) continue;
         if (t.matches('input, textarea, select')) continue;
         if (t.scrollWidth > t.clientWidth + 1)
           problemas.push({

@@ -36,6 +36,25 @@ const telasRastreamento: Tela[] = [
     },
   },
   {
+    // The vehicles reached without the canvas: the list, then one of them opened from it.
+    nome: 'mapa-lista',
+    abrir: async (page) => {
+      await page.getByRole('button', { name: /^Lista de veículos, \d+$/ }).click();
+      await expect(page.getByRole('dialog', { name: /^Veículos \(\d+\)$/ })).toBeVisible();
+    },
+  },
+  {
+    nome: 'mapa-da-lista',
+    abrir: async (page) => {
+      const folha = page.getByRole('dialog', { name: /^Veículos \(\d+\)$/ });
+      const primeiro = folha.getByRole('listitem').first().getByRole('button');
+      const prefixo = (await primeiro.locator('b').textContent())!;
+      await primeiro.click();
+      await expect(page.locator('.painel-veiculo')).toHaveAttribute('aria-label', `Veículo ${prefixo}`);
+      await page.waitForTimeout(800);
+    },
+  },
+  {
     nome: 'veiculos',
     abrir: async (page) => {
       await aba(page, 'Veículos').click();
@@ -88,7 +107,7 @@ const telasRastreamento: Tela[] = [
 ];
 
 const telasColeta: Tela[] = [
-  telasRastreamento[0],
+  ...telasRastreamento.slice(0, 3),
   {
     nome: 'frota',
     abrir: async (page) => {
@@ -117,7 +136,7 @@ const telasColeta: Tela[] = [
       await page.waitForTimeout(600);
     },
   },
-  ...telasRastreamento.slice(4),
+  ...telasRastreamento.slice(telasRastreamento.findIndex((t) => t.nome === 'alertas')),
 ];
 
 async function medirNasLarguras(page: Page, nome: string, marca: string, problemas: string[]): Promise<void> {

@@ -175,6 +175,13 @@ const abaAtual = () =>
 const rotulosDasAbas = () =>
   screen.getAllByRole('tab').map((t) => t.getAttribute('aria-label')?.split(',')[0]);
 const selo = (rotulo: string) => aba(rotulo).querySelector('.aba-selo');
+/** Answers the app's own question (plain browser) and gives back its text. */
+function responderAPergunta(sim: boolean): string {
+  const pergunta = screen.getByRole('alertdialog');
+  const texto = pergunta.querySelector('.pergunta-texto')?.textContent ?? '';
+  fireEvent.click(within(pergunta).getByRole('button', { name: sim ? 'OK' : 'Cancelar' }));
+  return texto;
+}
 const mapa = () => screen.getByTestId('mapa').textContent;
 const emitir = <T,>(ouvintes: Set<(v: T) => void>, valor: T) => act(() => ouvintes.forEach((f) => f(valor)));
 
@@ -591,7 +598,6 @@ describe('TelaPrincipal: alertas e fila', () => {
 
   it('gestão: inicia o vigia e conta os alertas abertos; para o vigia no fim', async () => {
     servidor();
-    vi.spyOn(window, 'confirm').mockReturnValue(true);
     await abrirCom(sessaoDe('admin'));
     expect(falsos.chamadas).toEqual(expect.arrayContaining(['iniciarVigia', 'iniciarEnvio']));
     expect(falsos.chamadas).not.toContain('prepararAvisos');
@@ -605,6 +611,8 @@ describe('TelaPrincipal: alertas e fila', () => {
     expect(selo('Alertas')).toHaveClass('aba-selo--vermelho');
     fireEvent.click(screen.getByRole('button', { name: 'Mais opções' }));
     fireEvent.click(screen.getByRole('button', { name: /Sair do aplicativo/ }));
+    await esperar();
+    responderAPergunta(true);
     await esperar();
     expect(falsos.chamadas).toEqual(expect.arrayContaining(['pararVigia', 'pararEnvio']));
     expect(
@@ -646,6 +654,7 @@ describe('TelaPrincipal: saindo da sessão', () => {
     // The login says why it is back: the server's text of the rejection.
     expect(screen.getByRole('status')).toHaveTextContent('Token inválido');
     expect(confirmar).not.toHaveBeenCalled();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
     const feitas = srv.pedidos.length;
     await esperar(120000);
     expect(srv.pedidos.length).toBe(feitas);
@@ -653,7 +662,7 @@ describe('TelaPrincipal: saindo da sessão', () => {
 
   it('a folha de opções: o fundo a fecha, toques dentro não, e sair pergunta antes', async () => {
     servidor();
-    const confirmar = vi.spyOn(window, 'confirm').mockReturnValue(false);
+    const confirmar = vi.spyOn(window, 'confirm');
     await abrirCom(sessaoDe('campo'));
     fireEvent.click(screen.getByRole('button', { name: 'Mais opções' }));
     const folha = screen.getByRole('dialog', { name: 'Mais opções' });
@@ -670,14 +679,19 @@ describe('TelaPrincipal: saindo da sessão', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Mais opções' }));
     fireEvent.click(screen.getByRole('button', { name: /Sair do aplicativo/ }));
     await esperar();
-    expect(confirmar).toHaveBeenCalledWith(PERGUNTA_SAIR);
+    // The app asks with its own dialog, never the browser's; its safe answer has the focus.
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(screen.getByRole('alertdialog')).toHaveAccessibleDescription(PERGUNTA_SAIR);
+    expect(screen.getByRole('button', { name: 'Cancelar' })).toHaveFocus();
+    expect(responderAPergunta(false)).toBe(PERGUNTA_SAIR);
+    await esperar();
+    expect(confirmar).not.toHaveBeenCalled();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(screen.getByRole('button', { name: 'Mais opções' })).toBeInTheDocument();
     expect(conexao.configuracao.sessaoAtual()).not.toBeNull();
   });
 
   it('sair no navegador: esquece a sessão e os alertas vistos, e avisa o servidor sem esperar a resposta', async () => {
-    vi.spyOn(window, 'confirm').mockReturnValue(true);
     const saida = adiado();
     const srv = servidor({ 'POST /auth/logout': () => saida.promessa });
     localStorage.setItem('alertas.vistos.v2', '["1|2025-03-10T14:00:00Z"]');
@@ -685,6 +699,8 @@ describe('TelaPrincipal: saindo da sessão', () => {
     await abrirCom(sessaoDe('admin'));
     fireEvent.click(screen.getByRole('button', { name: 'Mais opções' }));
     fireEvent.click(screen.getByRole('button', { name: /Sair do aplicativo/ }));
+    await esperar();
+    responderAPergunta(true);
     await esperar();
     // The server has not answered: the login screen is up all the same.
     expect(screen.getByRole('button', { name: 'Entrar' })).toBeInTheDocument();
@@ -733,7 +749,6 @@ describe('TelaPrincipal: saindo da sessão', () => {
   });
 
   it('depois de sair e entrar de novo, o turno fica desconhecido até meuTurno responder', async () => {
-    vi.spyOn(window, 'confirm').mockReturnValue(true);
     let resposta = adiado();
     servidor({
       'GET /turnos/meu': () => resposta.promessa,
@@ -752,6 +767,8 @@ describe('TelaPrincipal: saindo da sessão', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Mais opções' }));
     fireEvent.click(screen.getByRole('button', { name: /Sair do aplicativo/ }));
+    await esperar();
+    responderAPergunta(true);
     await esperar();
     expect(localStorage.getItem(CHAVE_SESSAO)).toBeNull();
     // A logout the user chose gives the login no reason to show.

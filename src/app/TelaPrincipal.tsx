@@ -1,12 +1,13 @@
 // Root screen: restores the stored session, shows the login while there is none, and otherwise
 // the shell (header, banners, the current tab's screen and the tab bar) that owns the state
 // the tab screens share and the timers that run for as long as the session lasts.
-import { Fragment, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Fragment, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { FilaDeEnvio } from '../coleta/fila';
 import { ProvedorDaFila } from '../coleta/useFila';
 import { criarLeitorNfc } from '../contentores/nfc';
 import { ProvedorDoNfc } from '../contentores/useLeitorNfc';
-import { confirmar } from '../plataforma/dialogo';
+import { ProvedorDePerguntas, usePerguntas } from '../ui/Pergunta';
+import { useFocoPreso } from '../ui/useFocoPreso';
 import {
   IconeAtencao,
   IconeBalao,
@@ -186,6 +187,26 @@ function juntar(...partes: (string | null | undefined)[]): string {
   return partes.filter(Boolean).join(' · ');
 }
 
+/** The options sheet: over everything, with the focus inside it while it is open. */
+function FolhaDeOpcoes({ aoFechar, children }: { aoFechar: () => void; children: ReactNode }) {
+  const caixa = useRef<HTMLDivElement>(null);
+  useFocoPreso(caixa, aoFechar);
+  return (
+    <div className="folha-fundo" onClick={aoFechar}>
+      <div
+        ref={caixa}
+        className="folha"
+        role="dialog"
+        aria-modal="true"
+        aria-label="Mais opções"
+        onClick={(e) => e.stopPropagation()}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
 function Selo({ tipo, children }: { tipo: 'vermelho' | 'ambar' | 'verde'; children?: ReactNode }) {
   return (
     <span className={`aba-selo aba-selo--${tipo}${children === undefined ? ' aba-selo--ponto' : ''}`}>
@@ -271,16 +292,19 @@ function Painel({
     definirAba(id);
   };
 
+  // Asked by the shell and the screens under it: the phone's dialog, or the app's own in a browser.
+  const { perguntar, dialogo } = usePerguntas();
+
   async function sair() {
     definirOpcoes(false);
     const confirmado =
       pendentes > 0
-        ? await confirmar(
+        ? await perguntar(
             `${PERGUNTA_SAIR}\n\n${avisoDePendentesAoSair(pendentes)}`,
             undefined,
             BOTOES_SAIR_COM_PENDENTES,
           )
-        : await confirmar(PERGUNTA_SAIR);
+        : await perguntar(PERGUNTA_SAIR);
     if (!confirmado) return;
     await encerrarSessao({ configuracao, api }, esquecimentosDaSaida);
     aoTerminar();
@@ -440,14 +464,16 @@ function Painel({
       <main className="painel-conteudo" id="conteudo-da-aba" data-aba={aba}>
         {/* The vehicle detail and the trip replay head themselves with the vehicle. */}
         {!(aba === 'frota' && rastreamento && selecaoDaFrota) && <h1 className="so-leitor">{rotuloDaAba}</h1>}
-        <ProvedorDaFila fila={fila}>
-          <ProvedorDoNfc leitor={leitorNfc}>
-            {/* A fault in one screen stays in it: the header, the tabs and "Sair" keep working. */}
-            <LimiteDeFalha key={aba}>
-              <Suspense fallback={<SinalDeCarga className="painel-carregando" />}>{conteudo()}</Suspense>
-            </LimiteDeFalha>
-          </ProvedorDoNfc>
-        </ProvedorDaFila>
+        <ProvedorDePerguntas value={perguntar}>
+          <ProvedorDaFila fila={fila}>
+            <ProvedorDoNfc leitor={leitorNfc}>
+              {/* A fault in one screen stays in it: the header, the tabs and "Sair" keep working. */}
+              <LimiteDeFalha key={aba}>
+                <Suspense fallback={<SinalDeCarga className="painel-carregando" />}>{conteudo()}</Suspense>
+              </LimiteDeFalha>
+            </ProvedorDoNfc>
+          </ProvedorDaFila>
+        </ProvedorDePerguntas>
       </main>
 
       <nav className="painel-abas" role="tablist" aria-label="Abas" data-quantas={visiveis.length}>
@@ -484,32 +510,25 @@ function Painel({
       </nav>
 
       {opcoes && (
-        <div className="folha-fundo" onClick={() => definirOpcoes(false)}>
-          <div
-            className="folha"
-            role="dialog"
-            aria-modal="true"
-            aria-label="Mais opções"
-            onClick={(e) => e.stopPropagation()}
+        <FolhaDeOpcoes aoFechar={() => definirOpcoes(false)}>
+          <div className="folha-alca" aria-hidden="true" />
+          <div className="folha-nome">{usuario.nome}</div>
+          <div className="folha-detalhe">{juntar(usuario.email, rotuloPerfil, `v${VERSAO_APP}`)}</div>
+          <button
+            type="button"
+            className="folha-botao folha-botao--principal"
+            onClick={() => definirOpcoes(false)}
           >
-            <div className="folha-alca" aria-hidden="true" />
-            <div className="folha-nome">{usuario.nome}</div>
-            <div className="folha-detalhe">{juntar(usuario.email, rotuloPerfil, `v${VERSAO_APP}`)}</div>
-            <button
-              type="button"
-              className="folha-botao folha-botao--principal"
-              onClick={() => definirOpcoes(false)}
-            >
-              Continuar trabalhando
-            </button>
-            <button type="button" className="folha-botao folha-botao--sair" onClick={() => void sair()}>
-              <IconeSair tamanho={20} />
-              Sair do aplicativo
-            </button>
-            <p className="folha-nota">{NOTA_SAIR}</p>
-          </div>
-        </div>
+            Continuar trabalhando
+          </button>
+          <button type="button" className="folha-botao folha-botao--sair" onClick={() => void sair()}>
+            <IconeSair tamanho={20} />
+            Sair do aplicativo
+          </button>
+          <p className="folha-nota">{NOTA_SAIR}</p>
+        </FolhaDeOpcoes>
       )}
+      {dialogo}
     </div>
   );
 }

@@ -11,6 +11,7 @@ import { useSondagem } from '../ui/useSondagem';
 import { vazio } from './camadas';
 import { contentorNoMapa } from './estados';
 import { MapaAoVivo } from './mapaAoVivo';
+import { ListaDoMapa } from './ListaDoMapa';
 import { OpcoesDoMapa } from './OpcoesDoMapa';
 import { PainelDoVeiculo } from './PainelDoVeiculo';
 import type { ComandosDosVeiculos } from './comandosDosVeiculos';
@@ -250,6 +251,15 @@ export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas, co
                 </>
               )}
             </div>
+          )}
+          {!somenteMeuVeiculo && (
+            <ListaDoMapa
+              veiculos={veiculos}
+              aoEscolher={(id) => {
+                definirSelecionado(id);
+                definirSeguindo(true);
+              }}
+            />
           )}
           <button
             type="button"
