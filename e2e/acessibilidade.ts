@@ -64,5 +64,5 @@ export async function auditar(page: Page, info: TestInfo, nome: string): Promise
   const graves = Object.entries(achados).flatMap(([tema, lista]) =>
     lista.map((a) => `${tema}: ${a.regra} (${a.impacto}) em ${a.alvos.join(', ')}: ${a.resumo}`),
   );
-  if (!process.env.SO_REGISTRAR) expect(graves, `violações de acessibilidade em "${nome}"`).toEqual([]);
+  expect(graves, `violações de acessibilidade em "${nome}"`).toEqual([]);
 }

@@ -140,6 +140,8 @@ test('abre um veículo, arma a âncora, bloqueia com motivo e libera: cada coman
   expect((await estadoNoServidor()).bloqueado).toBe(true);
   await expect(page.getByRole('heading', { name: 'Veículo bloqueado' })).toBeVisible();
   await expect(cartaoDoBloqueio).toContainText(/✓ Bloqueio confirmado pelo veículo às \d\d:\d\d\./);
+  // The "sent" note ended with the command.
+  await expect(page.getByText('Comando de bloqueio enviado ao veículo.')).toHaveCount(0);
   await page.locator('.cartao-seguranca--bloqueado').scrollIntoViewIfNeeded();
   await fotografar(page, info, 'veiculo-bloqueado');
 

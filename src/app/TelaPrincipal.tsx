@@ -8,6 +8,7 @@ import { criarLeitorNfc } from '../contentores/nfc';
 import { ProvedorDoNfc } from '../contentores/useLeitorNfc';
 import { ProvedorDePerguntas, usePerguntas } from '../ui/Pergunta';
 import { useFocoPreso } from '../ui/useFocoPreso';
+import { ListaEDetalhe } from '../ui/ListaEDetalhe';
 import {
   IconeAtencao,
   IconeBalao,
@@ -345,35 +346,40 @@ function Painel({
           const T = telas.frotaColeta;
           return T && <T aoVerNoMapa={verNoMapa} />;
         }
-        if (!selecaoDaFrota) {
-          const T = telas.frota;
+        if (!selecaoDaFrota || selecaoDaFrota.trajetoDia === null) {
+          const Lista = telas.frota;
+          const Detalhe = telas.veiculo;
+          const veiculo = selecaoDaFrota?.veiculo;
           return (
-            T && (
-              <T
-                aoVerNoMapa={verNoMapa}
-                aoAbrir={(veiculo) => definirSelecaoDaFrota({ veiculo, trajetoDia: null })}
-              />
-            )
+            <ListaEDetalhe
+              semDetalhe="Escolha um veículo da lista para ver o detalhe."
+              lista={
+                Lista && (
+                  <Lista
+                    aoVerNoMapa={verNoMapa}
+                    aoAbrir={(v) => definirSelecaoDaFrota({ veiculo: v, trajetoDia: null })}
+                  />
+                )
+              }
+              detalhe={
+                veiculo && Detalhe ? (
+                  <Detalhe
+                    key={String(veiculo.id)}
+                    veiculo={veiculo}
+                    comandos={comandos}
+                    aoVoltar={() => definirSelecaoDaFrota(null)}
+                    aoVerNoMapa={(id) => {
+                      definirSelecaoDaFrota(null);
+                      verNoMapa(id);
+                    }}
+                    aoVerTrajeto={(_id, dia) => definirSelecaoDaFrota({ veiculo, trajetoDia: dia })}
+                  />
+                ) : null
+              }
+            />
           );
         }
         const { veiculo, trajetoDia } = selecaoDaFrota;
-        if (trajetoDia === null) {
-          const T = telas.veiculo;
-          return (
-            T && (
-              <T
-                veiculo={veiculo}
-                comandos={comandos}
-                aoVoltar={() => definirSelecaoDaFrota(null)}
-                aoVerNoMapa={(id) => {
-                  definirSelecaoDaFrota(null);
-                  verNoMapa(id);
-                }}
-                aoVerTrajeto={(_id, dia) => definirSelecaoDaFrota({ veiculo, trajetoDia: dia })}
-              />
-            )
-          );
-        }
         const T = telas.trajeto;
         return (
           T && (

@@ -41,7 +41,8 @@ import './TelaVeiculo.css';
 export const INTERVALO_DO_VEICULO_MS = 10000;
 export const MAXIMO_DO_MOTIVO = 500;
 
-type Aviso = { tipo: 'ok' | 'erro'; texto: string };
+/** A note over the detail; one about a command (`doBloqueio`) lasts as long as the command does. */
+type Aviso = { tipo: 'ok' | 'erro'; texto: string; doBloqueio?: boolean };
 
 // Built per call: a formatter fixes the phone's zone when it is created.
 const opcoesDoSinal: Intl.DateTimeFormatOptions = {
@@ -134,6 +135,11 @@ export function TelaVeiculo({
   const ancoraEmCurso = comandoEmCurso(comandoDaAncora);
   const bloqueioEmCurso = comandoEmCurso(comandoDoBloqueio);
 
+  // "Sent" is true only until the vehicle answers: then the card says how it ended, alone.
+  useEffect(() => {
+    if (!bloqueioEmCurso) definirAviso((a) => (a?.doBloqueio ? undefined : a));
+  }, [bloqueioEmCurso, bloqueioConfirmadoEm]);
+
   // The command's life shows on its card; a failure is said there too, where the user tapped.
   async function enviarComando(acao: AcaoDeComando, tipo: TipoDeComando): Promise<boolean> {
     definirAviso(undefined);
@@ -162,6 +168,7 @@ export function TelaVeiculo({
     // True as soon as the server took it: the command is on its way to the vehicle.
     definirAviso({
       tipo: 'ok',
+      doBloqueio: true,
       texto:
         acao === 'bloquear'
           ? 'Comando de bloqueio enviado ao veículo.'

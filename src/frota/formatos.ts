@@ -62,11 +62,11 @@ export function tituloDoVeiculo(c: Pick<Caminhao, 'placa' | 'prefixo'>): string 
   return c.placa ? c.placa : c.prefixo;
 }
 
-/** "{prefixo} · {tipo}" line under the title; the fleet number only when it differs from the plate. */
+/** "{prefixo} · {tipo}" line under the title; the fleet number only when the title is not it. */
 export function subtituloDoVeiculo(
   c: Pick<Caminhao, 'placa' | 'prefixo' | 'marca_modelo' | 'tipo_veiculo'>,
 ): string {
-  const antes = c.prefixo !== c.placa ? `${c.prefixo} · ` : '';
+  const antes = c.prefixo !== tituloDoVeiculo(c) ? `${c.prefixo} · ` : '';
   return antes + textoDoTipo(c);
 }
 
