@@ -1,5 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { builds, portas, URL_TILES, type Variante } from './e2e/variantes';
 
 function acharChromium(): string {
@@ -26,6 +28,11 @@ const servidores = (Object.keys(portas) as Variante[]).map((v) => ({
     DIST: builds[v].saida,
     SIMULACAO: '1',
     VITE_MAPA_TILES: URL_TILES,
+    // A data folder per server (ports are per engineer), emptied at each start: servers never
+    // share a database and a run never starts from an earlier run's world.
+    DADOS: join(tmpdir(), `campo-e2e-dados-${portas[v]}`),
+    ZERAR: '1',
+    NODE_OPTIONS: '--disable-warning=ExperimentalWarning',
   },
 }));
 

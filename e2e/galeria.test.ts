@@ -2,7 +2,8 @@ import { expect, test } from '@playwright/test';
 import { fotografar } from './utilidades';
 import { variantes } from './variantes';
 
-test.use({ baseURL: variantes.kelvora });
+// A developer page: only the simulated phone's build has it.
+test.use({ baseURL: variantes.kelvoraSim });
 
 test('a galeria mostra os 22 veículos, os contentores e os marcadores nos dois fundos', async ({
   page,

@@ -37,7 +37,9 @@ export function aplicativoWeb(marca: IdDaMarca) {
     workbox: {
       // Every chunk by pattern (screens and the map load lazily; MapLibre's worker is an .mjs file).
       globPatterns: ['**/*.{html,js,mjs,css,svg,png,woff2}'],
-      globIgnores: [`icones/${outra}-*`, `logo-${outra}.svg`],
+      // The build holds no file of the other brand; a developer page (in builds that ask for one) is
+      // never kept offline.
+      globIgnores: [`icones/${outra}-*`, `logo-${outra}.svg`, 'galeria.html', 'assets/galeria-*'],
       // The map chunk is about 1 MB.
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       navigateFallback: 'index.html',

@@ -25,19 +25,23 @@ const cap = (marca, argumentos) => rodar(NODE, [CLI, ...argumentos], { VITE_MARC
 
 function sincronizar(marca) {
   const pasta = resolve(raiz, 'nativo', marca);
+  // The map's tiles are a build setting like any other, taken from the environment (the build warns
+  // when there is none: OpenStreetMap's public service is not for a fleet app to depend on).
   // Inside the native shell the phone services are the real ones; files are served by the shell.
   // Android's push plugin works only with the Firebase file, so the app asks for push only then.
   rodar('npx', ['vite', 'build', '--logLevel', 'warn'], {
     VITE_MARCA: marca,
     VITE_PLATAFORMA: 'capacitor',
     VITE_PUSH_ANDROID: existsSync(resolve(pasta, 'android/app/google-services.json')) ? '1' : '',
+    VITE_MAPA_TILES: process.env.VITE_MAPA_TILES ?? '',
+    VITE_MAPA_ATRIBUICAO: process.env.VITE_MAPA_ATRIBUICAO ?? '',
     SAIDA_BUILD: `dist-nativo/${marca}`,
   });
   for (const plataforma of ['android', 'ios']) {
     if (!existsSync(resolve(pasta, plataforma))) cap(marca, ['add', plataforma]);
   }
-  configurarAndroid(resolve(pasta, 'android'));
-  configurarIos(resolve(pasta, 'ios'));
+  configurarAndroid(resolve(pasta, 'android'), marca);
+  configurarIos(resolve(pasta, 'ios'), marca);
   cap(marca, ['sync']);
 }
 

@@ -46,6 +46,8 @@ await Promise.all(
       VITE_MAPA_TILES: TILES,
       VITE_MAPA_ATRIBUICAO: ATRIBUICAO,
       SAIDA_BUILD: saida,
+      // The icon gallery is a developer page: only the simulated phone's build, never one for users.
+      PAGINAS_DE_DESENVOLVIMENTO: saida === 'dist-e2e/kelvora-sim' ? '1' : '',
     }),
   ),
 );

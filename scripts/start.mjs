@@ -96,7 +96,11 @@ try {
     ),
   );
   const [principal, ...outros] = apps;
-  const servidor = rodar('npx', ['tsx', 'servidor/principal.ts'], {
+  const servidor = rodar('npx', ['tsx', 'servidor/principal.ts', ...process.argv.slice(2)], {
+    // node:sqlite still calls itself experimental on Node 22; the warning tells a demo user nothing.
+    NODE_OPTIONS: [process.env.NODE_OPTIONS, '--disable-warning=ExperimentalWarning']
+      .filter(Boolean)
+      .join(' '),
     HOST: host,
     PORT: String(porta),
     DIST: principal.pasta,

@@ -18,6 +18,11 @@ export class Aleatorio {
     if (this.estado === 0) this.estado = 0x9e3779b9;
   }
 
+  /** The state to save; `new Aleatorio(estado)` goes on from it. */
+  salvar(): number {
+    return this.estado;
+  }
+
   /** mulberry32: small, fast and good enough for a simulation. */
   proximo(): number {
     let t = (this.estado = (this.estado + 0x6d2b79f5) >>> 0);

@@ -1,14 +1,19 @@
 // The demo platform server: the API under /api, the control endpoints under /__sim and
 // the built app as static files, on one origin.
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { extname } from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join } from 'node:path';
 import { servirApps, type AppServido } from './apps';
 import { cabecalhosDeSeguranca } from './cabecalhos';
-import { LIMITE_CORPO_BYTES, LIMITE_ENTRADA, padroes } from './config';
+import { LIMITE_CORPO_PADRAO_BYTES, LIMITE_ENTRADA, padroes, SALVAR_MUNDO_A_CADA_MS } from './config';
+import { LIMITES_DE_ENTRADA, lerJson, servidorHttp, type LimitesDeEntrada } from './entrada';
 import { exigirSessao } from './contexto';
 import { rotasDeControle } from './controle';
 import { Falhas } from './falhas';
 import { Fotos } from './fotos';
+import { Guarda, type OrigemDoMundo } from './guarda';
+import { ARQUIVO_DO_BANCO, Loja } from './loja';
 import { LimiteDeEntrada, type RegraDeLimite } from './limitador';
 import { Mundo } from './mundo';
 import { rotasDeAlertas } from './rotas/alertas';
@@ -35,8 +40,12 @@ export interface OpcoesServidor {
   log?: boolean;
   /** Failed-login limits (false: none); the clock is real time, replaceable in tests. */
   limiteDeEntrada?: false | { conta?: RegraDeLimite; endereco?: RegraDeLimite; agora?: () => number };
-  /** Data folder: received photos go to its "fotos" folder (none: a temporary folder removed at close). */
+  /** Data folder: the database and the photos (none: a temporary folder removed at close). */
   dados?: string | null;
+  /** Deadlines and caps of the intake (tests shorten them). */
+  entrada?: Partial<LimitesDeEntrada>;
+  /** Starts over: the stored world is dropped and a new one seeded. */
+  zerar?: boolean;
   /** Tile URL template of the build, allowed by the page's content policy. */
   tiles?: string | null;
 }
@@ -47,7 +56,12 @@ export interface Simulador {
   readonly falhas: Falhas;
   readonly saude: Saude;
   readonly fotos: Fotos;
+  readonly loja: Loja;
+  readonly guarda: Guarda;
+  /** The data folder in use. */
+  readonly dados: string;
   readonly limite: LimiteDeEntrada | null;
+  readonly limitesDeEntrada: LimitesDeEntrada;
   avancar(ms: number): void;
   definirVelocidade(v: number): void;
   reiniciar(semente?: string, inicio?: number): void;
@@ -78,12 +92,22 @@ function mensagemDeErro(e: FastifyError): [number, string] {
 }
 
 export function criarServidor(opcoes: OpcoesServidor = {}): FastifyInstance {
-  const semente = opcoes.semente ?? padroes.semente;
   const senha = opcoes.senhaDemo ?? padroes.senhaDemo;
-  const mundo = new Mundo({ semente, senha, inicio: opcoes.inicio });
+  const temporaria = !opcoes.dados;
+  const dados = opcoes.dados ?? mkdtempSync(join(tmpdir(), 'campo-dados-'));
+  mkdirSync(dados, { recursive: true });
+  const loja = new Loja(join(dados, ARQUIVO_DO_BANCO));
+  if (opcoes.zerar) loja.zerar();
+  // A stored world goes on from where it was: it is seeded again from its own seed and start.
+  const origem = loja.meta<OrigemDoMundo>('origem');
+  const semente = origem?.semente ?? opcoes.semente ?? padroes.semente;
+  const mundo = new Mundo({ semente, senha, inicio: origem?.inicio ?? opcoes.inicio });
+  const guarda = new Guarda(loja, mundo);
+  if (origem) guarda.restaurar();
+  else guarda.salvarTudo();
   const falhas = new Falhas();
   const saude: Saude = { traccar: true };
-  const fotos = new Fotos(opcoes.dados ?? null);
+  const fotos = new Fotos(dados);
   const l = opcoes.limiteDeEntrada ?? {};
   const limite =
     l === false
@@ -93,8 +117,15 @@ export function criarServidor(opcoes: OpcoesServidor = {}): FastifyInstance {
           l.agora,
         );
 
+  const limitesDeEntrada = { ...LIMITES_DE_ENTRADA, ...opcoes.entrada };
   const app = Fastify({
-    bodyLimit: LIMITE_CORPO_BYTES,
+    serverFactory: (tratar) => servidorHttp(tratar, limitesDeEntrada),
+    // Per route: a record with a photo may be large, the rest is small (config.ts).
+    bodyLimit: LIMITE_CORPO_PADRAO_BYTES,
+    // A path that is not a valid URL (`/%ff`, `/%`) gets the app's own error body.
+    frameworkErrors: (_e, _req, reply: FastifyReply) => {
+      void reply.code(400).send({ erro: 'Endereço inválido.' });
+    },
     // Request logs would carry headers; keep only warnings and errors, without bodies.
     logger: opcoes.log ? { level: 'warn', redact: ['req.headers.authorization'] } : false,
     forceCloseConnections: true,
@@ -105,7 +136,11 @@ export function criarServidor(opcoes: OpcoesServidor = {}): FastifyInstance {
     falhas,
     saude,
     fotos,
+    loja,
+    guarda,
+    dados,
     limite,
+    limitesDeEntrada,
     avancar: (ms) => mundo.avancar(ms),
     definirVelocidade: (v) => {
       mundo.velocidade = v;
@@ -115,30 +150,60 @@ export function criarServidor(opcoes: OpcoesServidor = {}): FastifyInstance {
       falhas.limpar();
       saude.traccar = true;
       limite?.limpar();
+      guarda.zerar();
       void fotos.limpar();
     },
   };
   app.decorate('simulador', simulador);
 
+  // JSON only, read strictly; no parser for other types, which then answer 415.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_req, corpo, pronto) => {
+    try {
+      pronto(null, lerJson(corpo as Buffer, limitesDeEntrada.profundidadeJson));
+    } catch (e) {
+      pronto(e as Error, undefined);
+    }
+  });
+
   app.setErrorHandler((e: FastifyError, req, reply) => {
     const [status, erro] = mensagemDeErro(e);
     if (status >= 500) req.log.error({ err: e, url: req.url }, 'falha ao atender');
+    // Refused before its body was read (no session, too large): the socket goes with the answer,
+    // so a caller cannot keep it open by sending the body slowly.
+    if (!req.raw.complete) reply.header('connection', 'close');
     return reply.code(status).send({ erro });
   });
 
   app.addHook('onRequest', cabecalhosDeSeguranca(opcoes.tiles ?? null));
+  // What a request changed is on the disk before its answer leaves; a failed commit is no success.
+  app.addHook('onSend', async (req, reply, payload) => {
+    const controle = req.url.startsWith('/__sim') && req.method !== 'GET';
+    const escreveu = req.contexto !== undefined && req.method !== 'GET' && req.method !== 'HEAD';
+    if (!controle && !escreveu && !guarda.pendente()) return payload;
+    try {
+      if (controle) guarda.salvarTudo();
+      else guarda.confirmar();
+    } catch (e) {
+      req.log.error({ err: e, url: req.url }, 'falha ao gravar');
+      reply.code(500).type('application/json; charset=utf-8');
+      return JSON.stringify({ erro: 'Erro interno do servidor.' });
+    }
+    return payload;
+  });
   app.addHook('onRequest', falhas.gancho());
 
   app.register(
     async (api) => {
       rotasPublicas(api, mundo, saude, limite);
       api.register(async (privado) => {
-        privado.addHook('preHandler', exigirSessao(mundo));
+        // Before the body is read: an unknown caller costs no parsing and holds no socket with a body.
+        privado.addHook('onRequest', exigirSessao(mundo));
         rotasDeSessao(privado, mundo);
         rotasDaFrota(privado, mundo);
         rotasDeAlertas(privado, mundo);
         rotasDeTurnos(privado, mundo);
-        rotasDeContentores(privado, mundo, fotos);
+        rotasDeContentores(privado, mundo, fotos, guarda, loja);
       });
     },
     { prefix: '/api' },
@@ -176,14 +241,32 @@ export function criarServidor(opcoes: OpcoesServidor = {}): FastifyInstance {
 
   if (opcoes.tempoReal) {
     let parar: (() => void) | null = null;
+    let salvar: ReturnType<typeof setInterval> | null = null;
     app.addHook('onReady', async () => {
       parar = mundo.iniciarTempoReal();
+      // Vehicles move without requests: the whole world is saved every few seconds.
+      salvar = setInterval(() => {
+        try {
+          guarda.salvarTudo();
+        } catch (e) {
+          app.log.error({ err: e }, 'falha ao gravar o mundo');
+        }
+      }, SALVAR_MUNDO_A_CADA_MS);
+      salvar.unref();
     });
-    app.addHook('onClose', async () => parar?.());
+    app.addHook('onClose', async () => {
+      parar?.();
+      if (salvar) clearInterval(salvar);
+    });
   }
   app.addHook('onClose', async () => {
     falhas.soltar();
-    fotos.fechar();
+    try {
+      guarda.salvarTudo();
+    } finally {
+      loja.fechar();
+      if (temporaria) rmSync(dados, { recursive: true, force: true });
+    }
   });
 
   return app;

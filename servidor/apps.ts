@@ -5,8 +5,9 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { IncomingMessage, Server } from 'node:http';
 import { resolve } from 'node:path';
+import { servidorHttp } from './entrada';
 
 export interface AppServido {
   /** Folder of the built app. */
@@ -38,7 +39,7 @@ function abrirPortas(app: FastifyInstance, apps: readonly AppServido[]): void {
   });
   app.decorate('abrirPortasDosApps', async (host: string) => {
     for (const porta of portas) {
-      const s = createServer((req, res) => app.routing(req, res));
+      const s = servidorHttp((req, res) => app.routing(req, res), app.simulador.limitesDeEntrada);
       servidores.push(s);
       await new Promise<void>((pronto, falhou) => {
         s.once('error', falhou);

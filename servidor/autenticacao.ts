@@ -75,12 +75,48 @@ export interface SessaoInterna {
   anterior: string | null;
 }
 
+/** Logins kept per user; a new one past it ends the oldest (a login flood cannot fill memory). */
+export const SESSOES_POR_USUARIO = 50;
+
+/** Sessions changed since the last save: the new state, or null for one that ended. */
+export interface MudancasDoCofre {
+  apagarTodas: boolean;
+  sessoes: Map<string, SessaoInterna | null>;
+}
+
 /** Tokens are kept by their hash only. */
 export class Cofre {
   private sessoes = new Map<string, SessaoInterna>();
-  /** Replacement tokens are derived from the old token's key, so a repeated check gives the same one. */
-  private readonly segredo = randomBytes(32);
+  private mudancas: MudancasDoCofre = { apagarTodas: false, sessoes: new Map() };
   private proximaPoda = 1000;
+
+  /** Replacement tokens are derived from the old token's key with this secret, so a repeated check gives the same one. */
+  constructor(readonly segredo: Buffer = randomBytes(32)) {}
+
+  /** Sessions read back from the database. */
+  carregar(sessoes: SessaoInterna[]): void {
+    for (const s of sessoes) this.sessoes.set(s.chave, s);
+  }
+
+  /** What changed since the last call, for the database. */
+  tirarMudancas(): MudancasDoCofre {
+    const m = this.mudancas;
+    this.mudancas = { apagarTodas: false, sessoes: new Map() };
+    return m;
+  }
+
+  temMudancas(): boolean {
+    return this.mudancas.apagarTodas || this.mudancas.sessoes.size > 0;
+  }
+
+  private mudou(chave: string): void {
+    this.mudancas.sessoes.set(chave, this.sessoes.get(chave) ?? null);
+  }
+
+  private apagar(chave: string): void {
+    this.sessoes.delete(chave);
+    this.mudou(chave);
+  }
 
   private static chave(token: string): string {
     return createHash('sha256').update(token).digest('hex');
@@ -104,10 +140,16 @@ export class Cofre {
       familia,
       anterior,
     });
+    this.mudou(chave);
   }
 
   emitir(cliente: string, usuarioId: number, agora: number): string {
     this.podar(agora);
+    const doUsuario = [...this.sessoes.values()]
+      .filter((s) => s.cliente === cliente && s.usuarioId === usuarioId)
+      .sort((a, b) => a.criadoEm - b.criadoEm);
+    for (const s of doUsuario.slice(0, Math.max(0, doUsuario.length - SESSOES_POR_USUARIO + 1)))
+      this.apagar(s.chave);
     const token = randomBytes(32).toString('base64url');
     this.guardar(token, cliente, usuarioId, agora, randomBytes(16).toString('hex'), null);
     return token;
@@ -118,8 +160,12 @@ export class Cofre {
     if (s?.anterior) {
       // The replacement is in use: the token it replaced has a short grace for requests in flight.
       const antiga = this.sessoes.get(s.anterior);
-      if (antiga) antiga.expiraEm = Math.min(antiga.expiraEm, agora + CARENCIA_TOKEN_ANTIGO_MS);
+      if (antiga) {
+        antiga.expiraEm = Math.min(antiga.expiraEm, agora + CARENCIA_TOKEN_ANTIGO_MS);
+        this.mudou(antiga.chave);
+      }
       s.anterior = null;
+      this.mudou(s.chave);
     }
     return s;
   }
@@ -127,7 +173,7 @@ export class Cofre {
   /** Drops expired sessions now and then, so logins that are never used again do not pile up. */
   private podar(agora: number): void {
     if (this.sessoes.size < this.proximaPoda) return;
-    for (const [chave, s] of this.sessoes) if (s.expiraEm <= agora) this.sessoes.delete(chave);
+    for (const [chave, s] of this.sessoes) if (s.expiraEm <= agora) this.apagar(chave);
     this.proximaPoda = Math.max(1000, this.sessoes.size * 2);
   }
 
@@ -135,7 +181,7 @@ export class Cofre {
     const s = this.sessoes.get(chave);
     if (!s) return null;
     if (s.expiraEm <= agora) {
-      this.sessoes.delete(chave);
+      this.apagar(chave);
       return null;
     }
     return s;
@@ -154,6 +200,7 @@ export class Cofre {
     if (!existente) {
       this.guardar(token, s.cliente, s.usuarioId, agora, s.familia, s.chave);
       s.expiraEm = Math.min(s.expiraEm, agora + RENOVAR_TOKEN_APOS_MS);
+      this.mudou(s.chave);
     }
     return token;
   }
@@ -162,11 +209,12 @@ export class Cofre {
   revogar(token: string): boolean {
     const s = this.sessoes.get(Cofre.chave(token));
     if (!s) return false;
-    for (const [chave, outra] of this.sessoes) if (outra.familia === s.familia) this.sessoes.delete(chave);
+    for (const [chave, outra] of this.sessoes) if (outra.familia === s.familia) this.apagar(chave);
     return true;
   }
 
   expirarTodos(): void {
     this.sessoes.clear();
+    this.mudancas = { apagarTodas: true, sessoes: new Map() };
   }
 }

@@ -1,5 +1,9 @@
 // Every setting of the demo server lives here, with its default, so the README and the code agree.
+import { fileURLToPath } from 'node:url';
 import type { AppServido } from './apps';
+
+/** The data folder unless `DADOS` names another: under the project, ignored by git. */
+export const DADOS_PADRAO = fileURLToPath(new URL('../dados', import.meta.url));
 
 export const padroes = {
   host: '127.0.0.1',
@@ -25,8 +29,12 @@ export const LIMITE_ENTRADA = {
   conta: { falhas: 5, janelaMs: 15 * 60_000 },
   endereco: { falhas: 20, janelaMs: 15 * 60_000 },
 } as const;
-/** Photos travel inside JSON bodies as data URLs, so the limit must hold a phone photo. */
+/** Photos travel inside JSON bodies as data URLs, so a record's limit must hold a phone photo. */
 export const LIMITE_CORPO_BYTES = 2 * 1024 * 1024;
+/** Every other body: a login, a shift, a message, a device. */
+export const LIMITE_CORPO_PADRAO_BYTES = 16 * 1024;
+/** How often the moving world (vehicles, clock) is saved; what requests change is saved at once. */
+export const SALVAR_MUNDO_A_CADA_MS = 5000;
 /** Delay before a tracker executes a block or anchor command (world time). */
 export const ATRASO_COMANDO_MS: [number, number] = [2000, 4000];
 /** Speed limit of the speeding rule, km/h. */
@@ -42,7 +50,9 @@ export interface ConfigAmbiente {
   /** `MAIS_APPS`: further built apps, "porta=pasta" separated by commas. */
   apps: AppServido[];
   limitarEntrada: boolean;
-  dados: string | null;
+  dados: string;
+  /** `ZERAR=1` or `--zerar`: the stored world is dropped and a new one seeded. */
+  zerar: boolean;
   tiles: string | null;
 }
 
@@ -61,17 +71,22 @@ function lerApps(texto: string | undefined): AppServido[] {
   });
 }
 
-export function lerAmbiente(env: NodeJS.ProcessEnv = process.env): ConfigAmbiente {
+export function lerAmbiente(
+  env: NodeJS.ProcessEnv = process.env,
+  argumentos: readonly string[] = process.argv.slice(2),
+): ConfigAmbiente {
   return {
     host: env.HOST || padroes.host,
-    porta: porta(env.PORT) ?? padroes.porta,
+    // 0: any free port (tests read the one chosen from the first line printed).
+    porta: env.PORT?.trim() === '0' ? 0 : (porta(env.PORT) ?? padroes.porta),
     dist: env.DIST || padroes.dist,
     simulacao: env.SIMULACAO === '1' || env.SIMULACAO === 'true',
     semente: env.SEMENTE || padroes.semente,
     senhaDemo: env.SENHA_DEMO || padroes.senhaDemo,
     apps: lerApps(env.MAIS_APPS),
     limitarEntrada: env.LIMITE_ENTRADA !== '0',
-    dados: env.DADOS || null,
+    dados: env.DADOS || DADOS_PADRAO,
+    zerar: env.ZERAR === '1' || argumentos.includes('--zerar'),
     tiles: env.VITE_MAPA_TILES || null,
   };
 }

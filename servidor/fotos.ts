@@ -1,9 +1,8 @@
 // Photos of records: the data URL is checked by its bytes (JPEG or PNG with a readable header)
 // and the picture goes to a file under the data folder; records keep only a reference.
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { unlink, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { open, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
 import { falha } from './validacao';
@@ -129,54 +128,63 @@ export function lerFoto(valor: string): FotoLida {
   return { tipo, bytes, ...cab };
 }
 
-/** The photo folder: under the data folder when one is set, else a temporary folder removed at close. */
+/** The photo folder, under the data folder; the newest `FOTOS_MAXIMAS` files stay. */
 export class Fotos {
-  private pasta: string | null = null;
-  private readonly temporaria: boolean;
-  private guardadas: FotoGuardada[] = [];
+  private readonly pasta: string;
+  private guardadas: { arquivo: string | null }[] = [];
 
-  constructor(private readonly dados: string | null) {
-    this.temporaria = dados === null;
-  }
-
-  private lugar(): string {
-    if (!this.pasta) {
-      if (this.dados) {
-        this.pasta = join(this.dados, 'fotos');
-        mkdirSync(this.pasta, { recursive: true });
-      } else {
-        this.pasta = mkdtempSync(join(tmpdir(), 'campo-fotos-'));
-      }
-    }
-    return this.pasta;
+  constructor(dados: string) {
+    this.pasta = join(dados, 'fotos');
+    mkdirSync(this.pasta, { recursive: true });
+    // Files of an earlier run count towards the cap, oldest first.
+    this.guardadas = readdirSync(this.pasta)
+      .filter((f) => /^[\w-]+\.(jpg|png)$/.test(f))
+      .map((arquivo) => ({ arquivo, t: statSync(join(this.pasta, arquivo)).mtimeMs }))
+      .sort((a, b) => a.t - b.t)
+      .map(({ arquivo }) => ({ arquivo }));
   }
 
   /**
-   * Takes a checked photo: the reference is ready at once (for the record), the file is written
-   * by `pronta`. A failed write drops the photo and keeps its size.
+   * Writes a checked photo to its file and syncs it (file and folder) before the record that
+   * names it is stored. A failed write drops the photo: the record keeps its size.
    */
-  gravar(lida: FotoLida): { foto: FotoGuardada; pronta: Promise<void> } {
+  async gravar(lida: FotoLida): Promise<FotoGuardada> {
     const { bytes, ...resto } = lida;
-    const foto: FotoGuardada = {
-      ...resto,
-      bytes: bytes.length,
-      arquivo: `${randomUUID()}.${lida.tipo === 'image/png' ? 'png' : 'jpg'}`,
-    };
-    this.guardadas.push(foto);
-    const pronta = (async () => {
+    const arquivo = `${randomUUID()}.${lida.tipo === 'image/png' ? 'png' : 'jpg'}`;
+    const foto: FotoGuardada = { ...resto, bytes: bytes.length, arquivo };
+    try {
+      const f = await open(join(this.pasta, arquivo), 'wx');
       try {
-        await writeFile(join(this.lugar(), foto.arquivo!), bytes);
-      } catch {
-        foto.arquivo = null;
+        await f.writeFile(bytes);
+        await f.sync();
+      } finally {
+        await f.close();
       }
-      while (this.guardadas.length > FOTOS_MAXIMAS) await this.soltar(this.guardadas.shift()!);
-    })();
-    return { foto, pronta };
+      const d = await open(this.pasta, 'r');
+      try {
+        await d.sync();
+      } finally {
+        await d.close();
+      }
+    } catch {
+      await unlink(join(this.pasta, arquivo)).catch(() => {});
+      foto.arquivo = null;
+      return foto;
+    }
+    this.guardadas.push(foto);
+    while (this.guardadas.length > FOTOS_MAXIMAS) await this.soltar(this.guardadas.shift()!);
+    return foto;
+  }
+
+  /** Takes back a photo whose record was not stored (a repeated uuid that won the race). */
+  async descartar(foto: FotoGuardada): Promise<void> {
+    this.guardadas = this.guardadas.filter((f) => f !== foto);
+    await this.soltar(foto);
   }
 
   /** The photo as the app sent it, read back from its file (for the test control); null once dropped. */
   dataUrl(foto: FotoGuardada): string | null {
-    if (!foto.arquivo || !this.pasta) return null;
+    if (!foto.arquivo || !/^[\w-]+\.(jpg|png)$/.test(foto.arquivo)) return null;
     try {
       return `data:${foto.tipo};base64,${readFileSync(join(this.pasta, foto.arquivo)).toString('base64')}`;
     } catch {
@@ -184,10 +192,10 @@ export class Fotos {
     }
   }
 
-  private async soltar(foto: FotoGuardada): Promise<void> {
+  private async soltar(foto: { arquivo: string | null }): Promise<void> {
     const arquivo = foto.arquivo;
     foto.arquivo = null;
-    if (arquivo && this.pasta) await unlink(join(this.pasta, arquivo)).catch(() => {});
+    if (arquivo) await unlink(join(this.pasta, arquivo)).catch(() => {});
   }
 
   /** World reset: the records are gone, so are their files. */
@@ -195,12 +203,6 @@ export class Fotos {
     const todas = this.guardadas;
     this.guardadas = [];
     await Promise.all(todas.map((f) => this.soltar(f)));
-  }
-
-  /** A temporary folder goes with the server; files under a chosen data folder stay. */
-  fechar(): void {
-    if (this.temporaria && this.pasta) rmSync(this.pasta, { recursive: true, force: true });
-    this.guardadas = [];
   }
 }
 

@@ -59,6 +59,17 @@ export interface Enviados {
   }[];
 }
 
+export interface RelogioDoMundo {
+  agora: number;
+  velocidade: number;
+  seq: Record<'alerta' | 'turno' | 'mensagem' | 'registro', number>;
+  proximaRegra: number;
+  rng: number;
+  rastreadores: [number, number][];
+  comandos: Comando[];
+  respostasCentral: Mundo['respostasCentral'];
+}
+
 const PASSO_MS = 1000;
 const ENVIADOS_GUARDADOS = 300;
 const PERIODO_REGRAS_MS = 5000;
@@ -83,8 +94,37 @@ export class Mundo implements MundoDaCentral, MundoDasRegras {
   private seq = { alerta: 1, turno: 1, mensagem: 1, registro: 1 };
   private proximaRegra = 0;
 
+  /** World start of the seed this world was made from (a restart seeds it again from here). */
+  inicio = 0;
+
   constructor(opcoes: OpcoesMundo) {
     this.reiniciar(opcoes);
+  }
+
+  /** The clock and the world's own counters and random streams, for the database. */
+  relogio(): RelogioDoMundo {
+    return {
+      agora: this.agora,
+      velocidade: this.velocidade,
+      seq: { ...this.seq },
+      proximaRegra: this.proximaRegra,
+      rng: this.rng.salvar(),
+      rastreadores: [...this.rngRastreador].map(([id, r]) => [id, r.salvar()]),
+      comandos: this.comandos,
+      respostasCentral: this.respostasCentral,
+    };
+  }
+
+  /** Goes on from a saved clock (the seeded world's records are replaced by the caller). */
+  retomar(r: RelogioDoMundo): void {
+    this.agora = r.agora;
+    this.velocidade = r.velocidade;
+    this.seq = { ...this.seq, ...r.seq };
+    this.proximaRegra = r.proximaRegra;
+    this.rng = new Aleatorio(r.rng);
+    this.rngRastreador = new Map(r.rastreadores.map(([id, e]) => [id, new Aleatorio(e)]));
+    this.comandos = r.comandos;
+    this.respostasCentral = r.respostasCentral;
   }
 
   static enviadosVazios(): Enviados {
@@ -95,6 +135,7 @@ export class Mundo implements MundoDaCentral, MundoDasRegras {
     this.semente = opcoes.semente;
     this.senha = opcoes.senha;
     this.agora = Math.round(opcoes.inicio ?? Date.now());
+    this.inicio = this.agora;
     this.velocidade = 1;
     this.cofre = new Cofre();
     this.comandos = [];

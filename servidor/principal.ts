@@ -13,6 +13,7 @@ const app = criarServidor({
   log: true,
   limiteDeEntrada: cfg.limitarEntrada ? undefined : false,
   dados: cfg.dados,
+  zerar: cfg.zerar,
   tiles: cfg.tiles,
 });
 
@@ -27,9 +28,12 @@ app
   .listen({ host: cfg.host, port: cfg.porta })
   .then(async () => {
     const host = cfg.host.includes(':') ? `[${cfg.host}]` : cfg.host;
+    const endereco = app.server.address();
+    const portaAberta = typeof endereco === 'object' && endereco ? endereco.port : cfg.porta;
     console.log(
-      `Servidor de demonstração em http://${host}:${cfg.porta}${cfg.simulacao ? ' (controle /__sim ligado)' : ''}`,
+      `Servidor de demonstração em http://${host}:${portaAberta}${cfg.simulacao ? ' (controle /__sim ligado)' : ''}`,
     );
+    console.log(`  dados em ${app.simulador.dados}`);
     for (const porta of await app.abrirPortasDosApps(cfg.host)) console.log(`  e em http://${host}:${porta}`);
   })
   .catch((e: Error) => {

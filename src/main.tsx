@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registrarAplicativoWeb } from './plataforma/aplicativoWeb';
+import { manterCampoAVista } from './plataforma/teclado';
 import { criarApi } from './sessao/api';
 import { aplicarTema, criarConfiguracao } from './sessao/configuracao';
 import { TelaPrincipal } from './app/TelaPrincipal';
@@ -20,12 +21,21 @@ const fila = criarFilaDoApp({ api, configuracao });
 // Made before anything is drawn: a notification tap that opened the app is held for the shell.
 const vigia = criarVigiaDoApp(api);
 
+// The offline worker; a new version of the app waits for the shell to offer it.
+const novaVersao = registrarAplicativoWeb();
+
 createRoot(document.getElementById('raiz')!).render(
   <StrictMode>
     <LimiteDeFalha mensagem="Algo deu errado.">
-      <TelaPrincipal configuracao={configuracao} api={api} fila={fila} vigia={vigia} />
+      <TelaPrincipal
+        configuracao={configuracao}
+        api={api}
+        fila={fila}
+        vigia={vigia}
+        novaVersao={novaVersao}
+      />
     </LimiteDeFalha>
   </StrictMode>,
 );
 
-registrarAplicativoWeb();
+manterCampoAVista();

@@ -1,9 +1,12 @@
 // Containers: the list, field records, container actions and NFC tag links.
 import type { FastifyInstance } from 'fastify';
 import type { Contentor as ContentorApi, RegistroDoDia } from '../../src/sessao/tipos';
+import { LIMITE_CORPO_BYTES } from '../config';
 import { ctx, exigirPerfil, GESTAO } from '../contexto';
 import { corpoGuardado, fotoDoCorpo, type Fotos } from '../fotos';
-import { inicioDoDia, iso, metrosEntre } from '../geo';
+import { DIA_MS, inicioDoDia, iso, metrosEntre } from '../geo';
+import type { Guarda } from '../guarda';
+import type { Loja } from '../loja';
 import type { Contentor, RegistroInterno } from '../modelo';
 import type { Mundo } from '../mundo';
 import * as R from '../respostas';
@@ -99,8 +102,94 @@ function tirarDaRua(c: Contentor): void {
   c.alerta = null;
 }
 
-function registroRepetido(cli: ClienteSemeado, uuid: string): RegistroInterno | undefined {
-  return cli.registros.find((r) => r.uuid === uuid);
+/** Records (and actions) one user may send in a day of the world; past it the server says so. */
+export const REGISTROS_POR_DIA = 1000;
+
+/** Fields of a record the platform knows; others are dropped, so the body stored stays small. */
+const CAMPOS_DO_REGISTRO = [
+  'uuid',
+  'tipo',
+  'contentor_id',
+  'contentor_numero',
+  'caminhao_id',
+  'latitude',
+  'longitude',
+  'precisao',
+  'origem_posicao',
+  'identificado_por',
+  'observacao',
+  'foto',
+  'registrado_em',
+] as const;
+const CAMPOS_DA_ACAO = [
+  'uuid',
+  'tipo',
+  'acao',
+  'contentor_id',
+  'contentor_numero',
+  'registrado_em',
+  'observacao',
+  'foto',
+  'latitude',
+  'longitude',
+  'precisao',
+  'destino',
+  'substituto_id',
+  'motivo',
+] as const;
+
+function soConhecidos(corpo: Corpo, campos: readonly string[]): Corpo {
+  const r: Corpo = {};
+  for (const k of campos) if (Object.hasOwn(corpo, k)) r[k] = corpo[k];
+  return r;
+}
+
+/**
+ * The stored record with this uuid, or null. A uuid belongs to one user and one kind: another
+ * user's, or a record's reused by an action (or the reverse), is a conflict, never a silent repeat.
+ */
+function registroRepetido(
+  loja: Loja,
+  cli: ClienteSemeado,
+  usuarioId: number,
+  uuid: string,
+  ehAcao: boolean,
+): RegistroInterno | null {
+  const r = loja.registro(cli.codigo, uuid);
+  if (!r) return null;
+  if (r.usuario_id !== usuarioId)
+    throw falha(
+      409,
+      'Este identificador (uuid) já foi usado por outro usuário. Gere um novo para o registro.',
+    );
+  if ((r.acao !== null) !== ehAcao)
+    throw falha(
+      409,
+      ehAcao
+        ? 'Este identificador (uuid) já é de um registro de coleta; a ação precisa de um novo.'
+        : 'Este identificador (uuid) já é de uma ação em contentor; o registro precisa de um novo.',
+    );
+  return r;
+}
+
+function conferirCotaDoDia(loja: Loja, mundo: Mundo, cli: ClienteSemeado, usuarioId: number): void {
+  if (loja.contarDoDia(cli.codigo, usuarioId, inicioDoDia(mundo.agora)) >= REGISTROS_POR_DIA)
+    throw falha(429, `Limite de ${REGISTROS_POR_DIA} registros por dia atingido. Fale com a central.`);
+}
+
+/** Stores a new record with what it changed, before the answer; memory keeps only the last two days. */
+function guardarRegistro(
+  guarda: Guarda,
+  loja: Loja,
+  mundo: Mundo,
+  cli: ClienteSemeado,
+  r: RegistroInterno,
+): void {
+  guarda.confirmar(() => loja.inserirRegistro(cli.codigo, inicioDoDia(r.recebido_em), r));
+  cli.registros.push(r);
+  const corte = inicioDoDia(mundo.agora) - DIA_MS;
+  if (cli.registros[0].recebido_em < corte)
+    cli.registros = cli.registros.filter((x) => x.recebido_em >= corte);
 }
 
 function lerUuid(corpo: Corpo): string {
@@ -113,19 +202,24 @@ function lerUuid(corpo: Corpo): string {
   return uuid;
 }
 
-export function rotasDeContentores(app: FastifyInstance, mundo: Mundo, fotos: Fotos): void {
+export function rotasDeContentores(
+  app: FastifyInstance,
+  mundo: Mundo,
+  fotos: Fotos,
+  guarda: Guarda,
+  loja: Loja,
+): void {
   app.get('/contentores', async (req): Promise<ContentorApi[]> => {
     const { cli } = ctx(req);
     const cache = new Map();
     return cli.contentores.map((c) => R.contentor(mundo, cli, c, cache));
   });
 
-  app.post('/registros', async (req, reply): Promise<RegistroDoDia> => {
+  app.post('/registros', { bodyLimit: LIMITE_CORPO_BYTES }, async (req, reply): Promise<RegistroDoDia> => {
     const { cli, usuario } = ctx(req);
-    const corpo = objeto(req.body);
+    const corpo = soConhecidos(objeto(req.body), CAMPOS_DO_REGISTRO);
     const uuid = lerUuid(corpo);
-    const antigo = registroRepetido(cli, uuid);
-    if (antigo) {
+    const repetir = (antigo: RegistroInterno) => {
       mundo.anotar('registros', {
         cliente: cli.codigo,
         usuario: usuario.email,
@@ -134,7 +228,9 @@ export function rotasDeContentores(app: FastifyInstance, mundo: Mundo, fotos: Fo
         corpo: corpoGuardado(corpo, null),
       });
       return reply.code(200).send(R.registroDoDia(antigo));
-    }
+    };
+    const antigo = registroRepetido(loja, cli, usuario.id, uuid, false);
+    if (antigo) return repetir(antigo);
     const tipo = escolha(corpo, 'tipo', TIPOS_DE_REGISTRO, {
       obrigatorio: true,
       mensagem: 'Tipo de registro inválido.',
@@ -147,6 +243,7 @@ export function rotasDeContentores(app: FastifyInstance, mundo: Mundo, fotos: Fo
     numero(corpo, 'longitude', { min: -180, max: 180, mensagem: 'Longitude inválida.' });
     numero(corpo, 'precisao', { min: 0, mensagem: 'Precisão inválida.' });
     texto(corpo, 'origem_posicao', { max: 40, mensagem: 'Origem da posição inválida.' });
+    texto(corpo, 'contentor_numero', { max: 40, mensagem: 'Número do contentor inválido.' });
     escolha(corpo, 'identificado_por', IDENTIFICACOES, { mensagem: 'Forma de identificação inválida.' });
     texto(corpo, 'observacao', {
       max: 2000,
@@ -163,6 +260,14 @@ export function rotasDeContentores(app: FastifyInstance, mundo: Mundo, fotos: Fo
     if (contentorId !== null && !c) throw falha(404, 'Contentor não encontrado.');
     if (caminhaoId !== null && !cli.veiculos.some((v) => v.id === caminhaoId))
       throw falha(404, 'Veículo não encontrado.');
+    conferirCotaDoDia(loja, mundo, cli, usuario.id);
+    // The photo is on the disk before the record that names it.
+    const foto = lida && (await fotos.gravar(lida));
+    const vencedor = registroRepetido(loja, cli, usuario.id, uuid, false);
+    if (vencedor) {
+      if (foto) await fotos.descartar(foto);
+      return repetir(vencedor);
+    }
     if (c) {
       if (tipo === 'esvaziado' || tipo === 'ja_vazio') {
         c.esvaziadoEm = mundo.agora;
@@ -172,8 +277,7 @@ export function rotasDeContentores(app: FastifyInstance, mundo: Mundo, fotos: Fo
         c.alerta = tipo;
       }
     }
-    const foto = lida && fotos.gravar(lida);
-    const guardado = corpoGuardado(corpo, foto?.foto ?? null);
+    const guardado = corpoGuardado(corpo, foto ?? null);
     const r: RegistroInterno = {
       id: mundo.novoId('registro'),
       uuid,
@@ -187,7 +291,7 @@ export function rotasDeContentores(app: FastifyInstance, mundo: Mundo, fotos: Fo
       recebido_em: mundo.agora,
       corpo: guardado,
     };
-    cli.registros.push(r);
+    guardarRegistro(guarda, loja, mundo, cli, r);
     mundo.anotar('registros', {
       cliente: cli.codigo,
       usuario: usuario.email,
@@ -195,149 +299,165 @@ export function rotasDeContentores(app: FastifyInstance, mundo: Mundo, fotos: Fo
       repetido: false,
       corpo: guardado,
     });
-    await foto?.pronta;
     return reply.code(201).send(R.registroDoDia(r));
   });
 
   app.get('/registros/meus', async (req): Promise<RegistroDoDia[]> => {
     const { cli, usuario } = ctx(req);
-    const hoje = inicioDoDia(mundo.agora);
-    return cli.registros
-      .filter((r) => r.usuario_id === usuario.id && r.acao === null && r.recebido_em >= hoje)
+    return loja
+      .registrosDoDia(cli.codigo, usuario.id, inicioDoDia(mundo.agora))
+      .filter((r) => r.acao === null)
       .map(R.registroDoDia);
   });
 
-  app.post<{ Params: { id: string } }>('/contentores/:id/acao', async (req, reply) => {
-    const ct = ctx(req);
-    // Field crews register collections through records; managing containers is for the management roles.
-    exigirPerfil(ct, GESTAO, 'Só a equipe de gestão registra ações em contentores.');
-    const { cli, usuario } = ct;
-    const c = contentorDo(cli, req.params.id);
-    const corpo = objeto(req.body);
-    const uuid = lerUuid(corpo);
-    const antigo = registroRepetido(cli, uuid);
-    if (antigo) {
+  app.post<{ Params: { id: string } }>(
+    '/contentores/:id/acao',
+    { bodyLimit: LIMITE_CORPO_BYTES },
+    async (req, reply) => {
+      const ct = ctx(req);
+      // Field crews register collections through records; managing containers is for the management roles.
+      exigirPerfil(ct, GESTAO, 'Só a equipe de gestão registra ações em contentores.');
+      const { cli, usuario } = ct;
+      const c = contentorDo(cli, req.params.id);
+      const corpo = soConhecidos(objeto(req.body), CAMPOS_DA_ACAO);
+      const uuid = lerUuid(corpo);
+      const repetir = (antigo: RegistroInterno) => {
+        mundo.anotar('acoes', {
+          cliente: cli.codigo,
+          usuario: usuario.email,
+          recebido_em: iso(mundo.agora),
+          repetido: true,
+          contentor_id: c.id,
+          corpo: corpoGuardado(corpo, null),
+        });
+        return reply.code(200).send(R.registroDoDia(antigo));
+      };
+      const antigo = registroRepetido(loja, cli, usuario.id, uuid, true);
+      if (antigo) return repetir(antigo);
+      if (corpo.tipo !== 'acao') throw falha(400, 'Tipo de registro inválido.');
+      const acao = escolha(corpo, 'acao', ACOES, { obrigatorio: true, mensagem: 'Ação inválida.' })!;
+      const doCorpo = id(corpo, 'contentor_id', { mensagem: 'Contentor inválido.' });
+      if (doCorpo !== null && doCorpo !== c.id)
+        throw falha(400, 'O contentor do registro não confere com o endereço.');
+      const registradoEm = instante(corpo, 'registrado_em', {
+        obrigatorio: true,
+        mensagem: 'Data do registro inválida.',
+      })!;
+      texto(corpo, 'observacao', { max: 2000, mensagem: 'A observação pode ter no máximo 2000 caracteres.' });
+      texto(corpo, 'contentor_numero', { max: 40, mensagem: 'Número do contentor inválido.' });
+      const lida = fotoDoCorpo(corpo);
+      const lat = numero(corpo, 'latitude', { min: -90, max: 90, mensagem: 'Latitude inválida.' });
+      const lon = numero(corpo, 'longitude', { min: -180, max: 180, mensagem: 'Longitude inválida.' });
+      numero(corpo, 'precisao', { min: 0, mensagem: 'Precisão inválida.' });
+      const precisaDestino = acao === 'recolher' || acao === 'substituir';
+      const destino = escolha(corpo, 'destino', DESTINOS, {
+        obrigatorio: precisaDestino,
+        mensagem: 'Escolha para onde o contentor vai.',
+      });
+      const substitutoId = id(corpo, 'substituto_id', {
+        obrigatorio: acao === 'substituir',
+        mensagem: 'Escolha o contentor do pátio que entra no lugar.',
+      });
+      const motivo = texto(corpo, 'motivo', {
+        obrigatorio: acao === 'baixa',
+        max: 200,
+        mensagem: 'Informe o motivo da baixa.',
+      });
+      if ((acao === 'instalar' || acao === 'mudar_local') && (lat === null || lon === null)) {
+        throw falha(400, 'Informe a posição do contentor.');
+      }
+      if (!PERMITIDAS[acao].includes(c.situacao))
+        throw falha(409, `O ${c.numero} está ${ONDE[c.situacao] ?? c.situacao}; esta ação não se aplica.`);
+
+      const substituto =
+        acao === 'substituir' ? cli.contentores.find((x) => x.id === substitutoId) : undefined;
+      if (acao === 'substituir') {
+        if (!substituto || substituto.id === c.id) throw falha(400, 'Contentor substituto não encontrado.');
+        if (substituto.situacao !== 'patio') throw falha(409, `O ${substituto.numero} não está no pátio.`);
+      }
+
+      conferirCotaDoDia(loja, mundo, cli, usuario.id);
+      const foto = lida && (await fotos.gravar(lida));
+      const vencedor = registroRepetido(loja, cli, usuario.id, uuid, true);
+      if (vencedor) {
+        if (foto) await fotos.descartar(foto);
+        return repetir(vencedor);
+      }
+      // The photo write let other requests run: the states are checked again.
+      if (!PERMITIDAS[acao].includes(c.situacao))
+        throw falha(409, `O ${c.numero} está ${ONDE[c.situacao] ?? c.situacao}; esta ação não se aplica.`);
+      if (substituto && substituto.situacao !== 'patio')
+        throw falha(409, `O ${substituto.numero} não está no pátio.`);
+      const guardado = corpoGuardado(corpo, foto ?? null);
+      switch (acao) {
+        case 'recolher':
+          tirarDaRua(c);
+          c.situacao = 'transito';
+          c.transito_destino = destino;
+          break;
+        case 'substituir': {
+          const s = substituto!;
+          s.situacao = 'ativo';
+          s.transito_destino = null;
+          Object.assign(s, {
+            lat: c.lat,
+            lon: c.lon,
+            endereco: c.endereco,
+            bairro: c.bairro,
+            setor_id: c.setor_id,
+            metroRota: c.metroRota,
+          });
+          tirarDaRua(c);
+          c.situacao = 'transito';
+          c.transito_destino = destino;
+          break;
+        }
+        case 'instalar':
+        case 'mudar_local':
+          posicionar(cli, c, lat!, lon!);
+          c.situacao = 'ativo';
+          c.transito_destino = null;
+          break;
+        case 'higienizado':
+          if (c.situacao === 'higienizacao') c.situacao = 'patio';
+          if (c.alerta === 'higienizar') c.alerta = null;
+          break;
+        case 'chegou':
+          c.situacao = (c.transito_destino as Contentor['situacao']) ?? 'patio';
+          c.transito_destino = null;
+          break;
+        case 'baixa':
+          tirarDaRua(c);
+          c.situacao = 'removido';
+          c.transito_destino = null;
+          c.motivoBaixa = motivo;
+          break;
+      }
+      const r: RegistroInterno = {
+        id: mundo.novoId('registro'),
+        uuid,
+        usuario_id: usuario.id,
+        tipo: 'acao',
+        acao,
+        contentor_id: c.id,
+        contentor_numero: c.numero,
+        caminhao_id: null,
+        registrado_em: registradoEm,
+        recebido_em: mundo.agora,
+        corpo: guardado,
+      };
+      guardarRegistro(guarda, loja, mundo, cli, r);
       mundo.anotar('acoes', {
         cliente: cli.codigo,
         usuario: usuario.email,
         recebido_em: iso(mundo.agora),
-        repetido: true,
+        repetido: false,
         contentor_id: c.id,
-        corpo: corpoGuardado(corpo, null),
+        corpo: guardado,
       });
-      return reply.code(200).send(R.registroDoDia(antigo));
-    }
-    if (corpo.tipo !== 'acao') throw falha(400, 'Tipo de registro inválido.');
-    const acao = escolha(corpo, 'acao', ACOES, { obrigatorio: true, mensagem: 'Ação inválida.' })!;
-    const doCorpo = id(corpo, 'contentor_id', { mensagem: 'Contentor inválido.' });
-    if (doCorpo !== null && doCorpo !== c.id)
-      throw falha(400, 'O contentor do registro não confere com o endereço.');
-    const registradoEm = instante(corpo, 'registrado_em', {
-      obrigatorio: true,
-      mensagem: 'Data do registro inválida.',
-    })!;
-    texto(corpo, 'observacao', { max: 2000, mensagem: 'A observação pode ter no máximo 2000 caracteres.' });
-    const lida = fotoDoCorpo(corpo);
-    const lat = numero(corpo, 'latitude', { min: -90, max: 90, mensagem: 'Latitude inválida.' });
-    const lon = numero(corpo, 'longitude', { min: -180, max: 180, mensagem: 'Longitude inválida.' });
-    numero(corpo, 'precisao', { min: 0, mensagem: 'Precisão inválida.' });
-    const precisaDestino = acao === 'recolher' || acao === 'substituir';
-    const destino = escolha(corpo, 'destino', DESTINOS, {
-      obrigatorio: precisaDestino,
-      mensagem: 'Escolha para onde o contentor vai.',
-    });
-    const substitutoId = id(corpo, 'substituto_id', {
-      obrigatorio: acao === 'substituir',
-      mensagem: 'Escolha o contentor do pátio que entra no lugar.',
-    });
-    const motivo = texto(corpo, 'motivo', {
-      obrigatorio: acao === 'baixa',
-      max: 200,
-      mensagem: 'Informe o motivo da baixa.',
-    });
-    if ((acao === 'instalar' || acao === 'mudar_local') && (lat === null || lon === null)) {
-      throw falha(400, 'Informe a posição do contentor.');
-    }
-    if (!PERMITIDAS[acao].includes(c.situacao))
-      throw falha(409, `O ${c.numero} está ${ONDE[c.situacao] ?? c.situacao}; esta ação não se aplica.`);
-
-    const substituto = acao === 'substituir' ? cli.contentores.find((x) => x.id === substitutoId) : undefined;
-    if (acao === 'substituir') {
-      if (!substituto || substituto.id === c.id) throw falha(400, 'Contentor substituto não encontrado.');
-      if (substituto.situacao !== 'patio') throw falha(409, `O ${substituto.numero} não está no pátio.`);
-    }
-
-    const foto = lida && fotos.gravar(lida);
-    const guardado = corpoGuardado(corpo, foto?.foto ?? null);
-    switch (acao) {
-      case 'recolher':
-        tirarDaRua(c);
-        c.situacao = 'transito';
-        c.transito_destino = destino;
-        break;
-      case 'substituir': {
-        const s = substituto!;
-        s.situacao = 'ativo';
-        s.transito_destino = null;
-        Object.assign(s, {
-          lat: c.lat,
-          lon: c.lon,
-          endereco: c.endereco,
-          bairro: c.bairro,
-          setor_id: c.setor_id,
-          metroRota: c.metroRota,
-        });
-        tirarDaRua(c);
-        c.situacao = 'transito';
-        c.transito_destino = destino;
-        break;
-      }
-      case 'instalar':
-      case 'mudar_local':
-        posicionar(cli, c, lat!, lon!);
-        c.situacao = 'ativo';
-        c.transito_destino = null;
-        break;
-      case 'higienizado':
-        if (c.situacao === 'higienizacao') c.situacao = 'patio';
-        if (c.alerta === 'higienizar') c.alerta = null;
-        break;
-      case 'chegou':
-        c.situacao = (c.transito_destino as Contentor['situacao']) ?? 'patio';
-        c.transito_destino = null;
-        break;
-      case 'baixa':
-        tirarDaRua(c);
-        c.situacao = 'removido';
-        c.transito_destino = null;
-        c.motivoBaixa = motivo;
-        break;
-    }
-    const r: RegistroInterno = {
-      id: mundo.novoId('registro'),
-      uuid,
-      usuario_id: usuario.id,
-      tipo: 'acao',
-      acao,
-      contentor_id: c.id,
-      contentor_numero: c.numero,
-      caminhao_id: null,
-      registrado_em: registradoEm,
-      recebido_em: mundo.agora,
-      corpo: guardado,
-    };
-    cli.registros.push(r);
-    mundo.anotar('acoes', {
-      cliente: cli.codigo,
-      usuario: usuario.email,
-      recebido_em: iso(mundo.agora),
-      repetido: false,
-      contentor_id: c.id,
-      corpo: guardado,
-    });
-    await foto?.pronta;
-    return reply.code(201).send(R.registroDoDia(r));
-  });
+      return reply.code(201).send(R.registroDoDia(r));
+    },
+  );
 
   app.put<{ Params: { id: string } }>('/contentores/:id/nfc', async (req): Promise<ContentorApi> => {
     const ct = ctx(req);

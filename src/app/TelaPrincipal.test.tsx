@@ -13,6 +13,8 @@ import { adiado, json, semRede, servidorFalso, usarRelogioFalso } from '../teste
 import type { Alerta, Sessao, Turno } from '../sessao/tipos';
 import { sessao } from '../testes/fabricas';
 import { horaDosDados } from '../ui/Carga';
+// The shell loads the shared cache on demand; loaded here first, it arrives within the turns `abrirCom` waits.
+import '../sessao/dadosDoServidor';
 
 // The watcher, the outbox and the tab screens are other subsystems: stand-ins that record
 // what the shell asks of them and let the test play their signals.
@@ -411,6 +413,30 @@ describe('TelaPrincipal: o turno guardado no telefone', () => {
   });
 });
 
+describe('TelaPrincipal: versão nova do aplicativo', () => {
+  it('só é oferecida sem turno aberto: some quando um turno abre, volta quando ele fecha', async () => {
+    let turno: Turno | null = null;
+    servidor({ 'GET /turnos/meu': () => json(200, { turno }) });
+    const usar = vi.fn();
+    const novaVersao = { acompanhar: (fn: (p: boolean) => void) => (fn(true), () => {}), usar };
+    localStorage.setItem(CHAVE_SESSAO, JSON.stringify(sessaoDe('campo')));
+    localStorage.setItem(CHAVE_PREFEITURA, 'frota-demo');
+    render(<TelaPrincipal {...conexao} fila={filaFalsa} vigia={vigia} novaVersao={novaVersao} />);
+    for (let i = 0; i < 10; i++) await esperar();
+    expect(screen.getByText('Há uma versão nova do aplicativo.')).toBeInTheDocument();
+
+    turno = TURNO;
+    await esperar(30000);
+    expect(screen.getByRole('button', { name: 'Turno CL-05 · João Lima' })).toBeInTheDocument();
+    expect(screen.queryByText('Há uma versão nova do aplicativo.')).toBeNull();
+
+    turno = null;
+    await esperar(30000);
+    fireEvent.click(screen.getByRole('button', { name: 'Usar agora' }));
+    expect(usar).toHaveBeenCalledOnce();
+  });
+});
+
 describe('TelaPrincipal: mensagens', () => {
   it('mostra a contagem de não lidas, menos na aba de mensagens, consultando a cada 20000 ms e a cada troca de aba', async () => {
     let naoLidas = 3;
@@ -801,7 +827,8 @@ describe('TelaPrincipal: saindo da sessão', () => {
     expect(srv.quantas('GET /auth/sessao')).toBe(3);
     // The refreshed token is what later requests carry.
     expect(srv.pedidos.at(-1)!.cabecalhos.Authorization).toBe('Bearer tok-novo');
-  });
+    // Six hours of every poll of the shell: slow on a busy machine.
+  }, 15000);
 });
 
 describe('TelaPrincipal: falha numa tela', () => {

@@ -34,7 +34,7 @@ import {
 import { LimiteDeFalha } from '../ui/LimiteDeFalha';
 import type { Api } from '../sessao/api';
 import type { Configuracao } from '../sessao/configuracao';
-import { criarDadosGuardados } from '../sessao/guardados';
+import { criarDadosGuardados, type DadosGuardados } from '../sessao/guardados';
 import { encerrarSessao, type Esquecimento } from '../sessao/saida';
 import { removerPreferencia } from '../plataforma/preferencias';
 import { CHAVE_VISTOS } from '../alertas/regras';
@@ -43,12 +43,17 @@ import { TelaEntrar } from '../sessao/TelaEntrar';
 import type { Caminhao, Id, Sessao, Turno } from '../sessao/tipos';
 import { ContextoDosGuardados } from '../sessao/useDadosGuardados';
 import { ProvedorDaConexao } from '../sessao/useConexao';
+import { ProvedorDosDados, type DadosDoServidor } from '../sessao/useConsulta';
 import type { AvisoDoVeiculo } from '../coleta/aviso';
 import { NotaDeDadosGuardados, SinalDeCarga } from '../ui/Carga';
+import { podeBloquear } from '../frota/veiculo';
 import { telas } from './telas';
 import { useAlertas, type VigiaDoShell } from './useAlertas';
 import type { VigiaDaTela } from '../alertas/useAlertas';
 import { useAvisoDoVeiculo } from './useAvisoDoVeiculo';
+import { useDadosDaSessao } from './useDadosDaSessao';
+import { useMensagensDaSessao } from './useMensagensDaSessao';
+import { ProvedorDasMensagensAEnviar } from '../turno/useMensagensAEnviar';
 import { donoDaSessao } from './filaDoApp';
 import { useMensagensNaoLidas } from './useMensagensNaoLidas';
 import { useRegistrosPendentes } from './useRegistrosPendentes';
@@ -57,6 +62,8 @@ import { useToques } from './useToques';
 import { useTurnoAberto } from './useTurnoAberto';
 import { useVigiaDaSessao } from './useVigiaDaSessao';
 import { useComandosDosVeiculos } from './useComandosDosVeiculos';
+import { AvisoDeNovaVersao } from './AvisoDeNovaVersao';
+import type { NovaVersao } from '../plataforma/aplicativoWeb';
 import './TelaPrincipal.css';
 
 export const PERGUNTA_SAIR = 'Sair do aplicativo? Será preciso digitar o e-mail e a senha de novo.';
@@ -100,6 +107,8 @@ export interface PropsTelaPrincipal {
   fila: FilaDeEnvio;
   /** The app's one alert watcher. */
   vigia: VigiaDoShell & VigiaDaTela;
+  /** A new version of the web app waiting to be used (browser builds). */
+  novaVersao?: NovaVersao;
 }
 
 export function TelaPrincipal(p: PropsTelaPrincipal) {
@@ -110,7 +119,7 @@ export function TelaPrincipal(p: PropsTelaPrincipal) {
   );
 }
 
-function Raiz({ configuracao, api, fila, vigia }: PropsTelaPrincipal) {
+function Raiz({ configuracao, api, fila, vigia, novaVersao }: PropsTelaPrincipal) {
   const [pronto, definirPronto] = useState(false);
   const [sessao, definirSessao] = useState<Sessao | null>(null);
 
@@ -159,28 +168,53 @@ function Raiz({ configuracao, api, fila, vigia }: PropsTelaPrincipal) {
         api={api}
         fila={fila}
         vigia={vigia}
+        novaVersao={novaVersao}
         aoTerminar={terminar}
       />
     </LimiteDeFalha>
   );
 }
 
-/** The shell with the kept data of this user of this client handed down to every screen. */
+/** The shell with the kept data and the shared cache of this user of this client handed down to every screen. */
 function PainelDaSessao(p: PropsTelaPrincipal & { sessao: Sessao; aoTerminar: () => void }) {
   const cliente = p.configuracao.codigoDeAcesso();
   const usuario = p.sessao.usuario.id ?? p.sessao.usuario.email;
   const guardados = useMemo(() => criarDadosGuardados({ cliente, usuario }), [cliente, usuario]);
+  const dados = useDadosDaSessao(p.api, guardados);
+  if (!dados) return <SinalDeCarga className="painel-carregando" />;
   return (
     <ContextoDosGuardados.Provider value={guardados}>
-      <Painel {...p} />
+      <ProvedorDosDados dados={dados}>
+        <ComMensagensAEnviar api={p.api} guardados={guardados} dados={dados}>
+          <Painel {...p} />
+        </ComMensagensAEnviar>
+      </ProvedorDosDados>
     </ContextoDosGuardados.Provider>
   );
+}
+
+/** The messages this user wrote that wait on the phone, for every screen of the session. */
+function ComMensagensAEnviar({
+  api,
+  guardados,
+  dados,
+  children,
+}: {
+  api: Api;
+  guardados: DadosGuardados;
+  dados: DadosDoServidor;
+  children: ReactNode;
+}) {
+  const mensagens = useMensagensDaSessao(api, guardados, dados);
+  return <ProvedorDasMensagensAEnviar mensagens={mensagens}>{children}</ProvedorDasMensagensAEnviar>;
 }
 
 interface SelecaoDaFrota {
   veiculo: Caminhao;
   /** YYYY-MM-DD of the day being replayed; null shows the detail. */
   trajetoDia: string | null;
+  /** The detail opens at the engine block (from the map's vehicle panel). */
+  bloquear?: boolean;
 }
 
 /** "a · b · c", leaving out empty parts (a role the app has no label for). */
@@ -244,6 +278,7 @@ function Painel({
   api,
   fila,
   vigia,
+  novaVersao,
   aoTerminar,
 }: PropsTelaPrincipal & { sessao: Sessao; aoTerminar: () => void }) {
   const { usuario } = sessao;
@@ -336,6 +371,15 @@ function Painel({
               somenteMeuVeiculo={campo}
               alertas={alertas}
               comandos={comandos}
+              aoAbrirVeiculo={
+                rastreamento && !campo
+                  ? (veiculo, bloquear) => {
+                      definirSelecaoDaFrota({ veiculo, trajetoDia: null, bloquear });
+                      definirAba('frota');
+                    }
+                  : undefined
+              }
+              podeBloquear={podeBloquear(usuario.perfil)}
             />
           )
         );
@@ -367,6 +411,7 @@ function Painel({
                     key={String(veiculo.id)}
                     veiculo={veiculo}
                     comandos={comandos}
+                    abrirBloqueio={selecaoDaFrota?.bloquear}
                     aoVoltar={() => definirSelecaoDaFrota(null)}
                     aoVerNoMapa={(id) => {
                       definirSelecaoDaFrota(null);
@@ -458,6 +503,8 @@ function Painel({
           </span>
         </button>
       )}
+
+      {novaVersao && <AvisoDeNovaVersao versao={novaVersao} semTurno={turno === null} />}
 
       {aba === 'turno' && desatualizado && (
         <NotaDeDadosGuardados

@@ -33,15 +33,27 @@ export interface Telas {
   contentores?: ComponentType<PropsTelaContentores>;
 }
 
+// The brand is written into a build as its id, so each build leaves out the other brand's screens
+// (a slot that cannot show is empty and its import is dropped with it).
+const rastreamento = import.meta.env.VITE_MARCA === 'kelvora';
+
 /** Every slot is lazy (React.lazy): the shell renders them inside Suspense. */
 export const telas: Telas = {
   alertas: aoAbrir(() => import('../alertas/TelaAlertas').then((m) => m.TelaAlertas)),
-  coleta: aoAbrir(() => import('../coleta/TelaColeta').then((m) => m.TelaColeta)),
-  contentores: aoAbrir(() => import('../contentores/TelaContentores').then((m) => m.TelaContentores)),
-  frota: aoAbrir(() => import('../frota/TelaFrota').then((m) => m.TelaFrota)),
-  frotaColeta: aoAbrir(() => import('../frota/TelaFrotaColeta').then((m) => m.TelaFrotaColeta)),
-  veiculo: aoAbrir(() => import('../frota/TelaVeiculo').then((m) => m.TelaVeiculo)),
-  trajeto: aoAbrir(() => import('../frota/TelaTrajeto').then((m) => m.TelaTrajeto)),
+  coleta: rastreamento ? undefined : aoAbrir(() => import('../coleta/TelaColeta').then((m) => m.TelaColeta)),
+  contentores: rastreamento
+    ? undefined
+    : aoAbrir(() => import('../contentores/TelaContentores').then((m) => m.TelaContentores)),
+  frota: rastreamento ? aoAbrir(() => import('../frota/TelaFrota').then((m) => m.TelaFrota)) : undefined,
+  frotaColeta: rastreamento
+    ? undefined
+    : aoAbrir(() => import('../frota/TelaFrotaColeta').then((m) => m.TelaFrotaColeta)),
+  veiculo: rastreamento
+    ? aoAbrir(() => import('../frota/TelaVeiculo').then((m) => m.TelaVeiculo))
+    : undefined,
+  trajeto: rastreamento
+    ? aoAbrir(() => import('../frota/TelaTrajeto').then((m) => m.TelaTrajeto))
+    : undefined,
   turno: aoAbrir(() => import('../turno/TelaTurno').then((m) => m.TelaTurno)),
   mensagens: aoAbrir(() => import('../turno/TelaMensagens').then((m) => m.TelaMensagens)),
   mapa: aoAbrir(() => import('../mapa/TelaMapa').then((m) => m.TelaMapa)),

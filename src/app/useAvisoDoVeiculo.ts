@@ -1,28 +1,27 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { avisoDoVeiculo, type AvisoDoVeiculo } from '../coleta/aviso';
 import { obterPosicao, type Posicao } from '../plataforma/posicao';
-import { useApi } from '../sessao/useConexao';
+import { agora } from '../plataforma/relogio';
+import { consultas, intervalos } from '../sessao/consultas';
 import type { Id } from '../sessao/tipos';
-import { useSondagem } from '../ui/useSondagem';
+import { useConsulta } from '../sessao/useConsulta';
 
-export const INTERVALO_AVISO_MS = 30000;
+export const INTERVALO_AVISO_MS = intervalos.avisoDoVeiculo;
 export const LIMITE_DO_FIX_MS = 8000;
 
-/** The vehicle notice for the shift's vehicle, with one phone fix taken per vehicle. */
+/** The vehicle notice for the shift's vehicle, from the shared fleet list, with one phone fix taken per vehicle. */
 export function useAvisoDoVeiculo(caminhaoId: Id | null): AvisoDoVeiculo | null {
-  const api = useApi();
-  // Each start has its own mark, so that a notice evaluated for an earlier shift on the same
-  // vehicle (before a time without one) never shows for the new shift.
-  const [vez, definirVez] = useState(() => ({ caminhaoId, marca: {} }));
-  if (vez.caminhaoId !== caminhaoId) definirVez({ caminhaoId, marca: {} });
-  const fix = useRef<Posicao | null>(null);
+  // Each start has its own time, so that a list read for an earlier shift on the same vehicle
+  // (before a time without one) never shows a notice for the new shift.
+  const [vez, definirVez] = useState(() => ({ caminhaoId, desde: agora() }));
+  if (vez.caminhaoId !== caminhaoId) definirVez({ caminhaoId, desde: agora() });
+  const [fix, definirFix] = useState<{ caminhaoId: Id; posicao: Posicao } | null>(null);
   useEffect(() => {
-    fix.current = null;
     if (caminhaoId == null) return;
     let vivo = true;
     obterPosicao({ limiteMs: LIMITE_DO_FIX_MS, altaPrecisao: true }).then(
-      (p) => {
-        if (vivo) fix.current = p;
+      (posicao) => {
+        if (vivo) definirFix({ caminhaoId, posicao });
       },
       () => {},
     );
@@ -31,15 +30,12 @@ export function useAvisoDoVeiculo(caminhaoId: Id | null): AvisoDoVeiculo | null 
     };
   }, [caminhaoId]);
 
-  const { valor } = useSondagem(
-    async () => {
-      const lista = await api.caminhoes();
-      const veiculo = lista.find((c) => String(c.id) === String(caminhaoId));
-      return { marca: vez.marca, aviso: avisoDoVeiculo(veiculo, fix.current) };
-    },
-    INTERVALO_AVISO_MS,
-    [vez.marca],
-    caminhaoId != null,
-  );
-  return caminhaoId != null && valor && valor.marca === vez.marca ? valor.aviso : null;
+  const frota = useConsulta(consultas.caminhoes(), {
+    intervaloMs: INTERVALO_AVISO_MS,
+    ativo: caminhaoId != null,
+  });
+  if (caminhaoId == null || !frota.valor || frota.atualizadoEm === null) return null;
+  if (frota.atualizadoEm < vez.desde) return null;
+  const veiculo = frota.valor.find((c) => String(c.id) === String(caminhaoId));
+  return avisoDoVeiculo(veiculo, fix && String(fix.caminhaoId) === String(caminhaoId) ? fix.posicao : null);
 }

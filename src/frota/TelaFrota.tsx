@@ -1,16 +1,16 @@
 import { useMemo, useState } from 'react';
-import { useApi } from '../sessao/useConexao';
+import { consultas, intervalos } from '../sessao/consultas';
+import { useConsulta } from '../sessao/useConsulta';
 import type { Caminhao, Id } from '../sessao/tipos';
 import { CampoDeBusca } from '../ui/CampoDeBusca';
 import { Carga } from '../ui/Carga';
 import { useJanelaDaLista } from '../ui/useJanelaDaLista';
-import { useSondagem } from '../ui/useSondagem';
 import { CartaoVeiculo } from './CartaoVeiculo';
 import { classificar, contarPorFiltro, filtrosDaFrota, visiveisDaFrota, type FiltroDaFrota } from './lista';
 import '../ui/telas.css';
 import './TelaFrota.css';
 
-export const INTERVALO_DA_FROTA_MS = 8000;
+export const INTERVALO_DA_FROTA_MS = intervalos.frota;
 
 export interface PropsTelaFrota {
   aoVerNoMapa: (id: Id) => void;
@@ -18,8 +18,7 @@ export interface PropsTelaFrota {
 }
 
 export function TelaFrota({ aoVerNoMapa, aoAbrir }: PropsTelaFrota) {
-  const api = useApi();
-  const carga = useSondagem(api.caminhoes, INTERVALO_DA_FROTA_MS);
+  const carga = useConsulta(consultas.caminhoes(), { intervaloMs: INTERVALO_DA_FROTA_MS });
   const { valor } = carga;
   const [busca, definirBusca] = useState('');
   const [filtro, definirFiltro] = useState<FiltroDaFrota>('todos');

@@ -1,11 +1,11 @@
 import { memo, useMemo, useState, type CSSProperties } from 'react';
-import { useApi } from '../sessao/useConexao';
+import { consultas, intervalos } from '../sessao/consultas';
+import { useConsulta } from '../sessao/useConsulta';
 import type { Caminhao, Id } from '../sessao/tipos';
 import { estadoDoVeiculo, estadosDeVeiculo, type EstadoDeVeiculo } from '../mapa/estados';
 import { CampoDeBusca } from '../ui/CampoDeBusca';
 import { Carga } from '../ui/Carga';
 import { useJanelaDaLista } from '../ui/useJanelaDaLista';
-import { useSondagem } from '../ui/useSondagem';
 import { mesmosCampos } from './CartaoVeiculo';
 import { velocidadeInteira } from './formatos';
 import { setorDoVeiculo, visiveisDaFrotaColeta } from './lista';
@@ -13,15 +13,14 @@ import '../ui/telas.css';
 import './TelaFrota.css';
 import './TelaFrotaColeta.css';
 
-export const INTERVALO_DA_FROTA_COLETA_MS = 5000;
+export const INTERVALO_DA_FROTA_COLETA_MS = intervalos.frotaDaColeta;
 
 export interface PropsTelaFrotaColeta {
   aoVerNoMapa: (id: Id) => void;
 }
 
 export function TelaFrotaColeta({ aoVerNoMapa }: PropsTelaFrotaColeta) {
-  const api = useApi();
-  const carga = useSondagem(api.caminhoes, INTERVALO_DA_FROTA_COLETA_MS);
+  const carga = useConsulta(consultas.caminhoes(), { intervaloMs: INTERVALO_DA_FROTA_COLETA_MS });
   const { valor } = carga;
   const [busca, definirBusca] = useState('');
   const visiveis = useMemo(() => visiveisDaFrotaColeta(valor ?? [], busca), [valor, busca]);

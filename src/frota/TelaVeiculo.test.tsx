@@ -229,6 +229,28 @@ describe('formulário de bloqueio', () => {
     expect(screen.queryByRole('button', { name: 'Bloquear' })).toBeNull();
   });
 
+  it('aberta pelo "Bloquear" do mapa, o motivo já está aberto e com foco; o portão de velocidade segue', async () => {
+    const v = base({ velocidade_kmh: 12 });
+    prepararServidor({ veiculo: v, bloqueio: bloqueioDeste(5) });
+    const acoes = { aoVoltar: vi.fn(), aoVerNoMapa: vi.fn(), aoVerTrajeto: vi.fn() };
+    renderizar(
+      <TelaVeiculo
+        veiculo={v}
+        comandos={criarComandosDosVeiculos({ servidor: conexao.api, agora })}
+        abrirBloqueio
+        {...acoes}
+      />,
+      { conexao },
+    );
+    await assentar();
+    const campo = screen.getByPlaceholderText('Motivo do bloqueio (obrigatório)');
+    expect(campo).toHaveFocus();
+    await userEvent.setup().type(campo, 'Roubo');
+    // Moving: the reason is there, the confirmation still waits for the vehicle to stop.
+    expect(screen.getByRole('button', { name: 'Confirmar bloqueio' })).toBeDisabled();
+    expect(screen.getByText('Só é possível bloquear com o veículo parado.')).toBeInTheDocument();
+  });
+
   it('uma recusa mostra a mensagem em vermelho, mantém o motivo e libera o botão', async () => {
     const v = base();
     prepararServidor({ veiculo: v, bloqueio: bloqueioDeste(5) });

@@ -1,12 +1,14 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useSessao } from '../sessao/useConexao';
 import { tintaSobre } from '../ui/contraste';
-import { useApi, useSessao } from '../sessao/useConexao';
 import type { Caminhao, DiaRastreado, Id } from '../sessao/tipos';
 import { estadoDoVeiculo, estadosDeVeiculo } from '../mapa/estados';
 import { copiarTexto } from '../plataforma/areaDeTransferencia';
 import { agora } from '../plataforma/relogio';
 import { BotaoTentarDeNovo, FalhaDaAcao, NotaDeDadosGuardados, SinalDeCarga } from '../ui/Carga';
-import { mensagemDe, useCarregar, useSondagem, type EstadoDaCarga } from '../ui/useSondagem';
+import { mensagemDe, type EstadoDaCarga } from '../ui/useSondagem';
+import { consultas, intervalos } from '../sessao/consultas';
+import { useConsulta } from '../sessao/useConsulta';
 import { comandoEmCurso, type AcaoDeComando, type TipoDeComando } from '../mapa/comandos';
 import { ComandoEmCurso, type ComandosDosVeiculos } from '../mapa/comandosDosVeiculos';
 import { EstadoDoComando } from '../mapa/EstadoDoComando';
@@ -38,7 +40,7 @@ import {
 import '../ui/telas.css';
 import './TelaVeiculo.css';
 
-export const INTERVALO_DO_VEICULO_MS = 10000;
+export const INTERVALO_DO_VEICULO_MS = intervalos.veiculo;
 export const MAXIMO_DO_MOTIVO = 500;
 
 /** A note over the detail; one about a command (`doBloqueio`) lasts as long as the command does. */
@@ -73,6 +75,8 @@ export interface PropsTelaVeiculo {
   aoVerTrajeto: (id: Id, dia: string) => void;
   /** The session's commands in flight, shared with the map's vehicle panel. */
   comandos: ComandosDosVeiculos;
+  /** Opened from the map's "Bloquear": the block's reason field is open and in view. */
+  abrirBloqueio?: boolean;
 }
 
 export function TelaVeiculo({
@@ -81,38 +85,43 @@ export function TelaVeiculo({
   aoVerNoMapa,
   aoVerTrajeto,
   comandos,
+  abrirBloqueio = false,
 }: PropsTelaVeiculo) {
-  const api = useApi();
   const id = recebido.id;
   const sessao = useSessao();
 
-  // A vehicle missing from the list counts as a failed refresh, so the last copy stays on screen.
-  const fresco = useSondagem(
-    async () => {
-      const achado = (await api.caminhoes()).find((c) => String(c.id) === String(id));
-      if (!achado) throw new Error('Veículo fora da lista');
-      comandos.relatar([achado]);
-      return achado;
-    },
-    INTERVALO_DO_VEICULO_MS,
-    [id],
-  );
-  const veiculo = fresco.valor ?? recebido;
-  const cargaDosDetalhes = useSondagem(() => api.detalhesCaminhao(id), INTERVALO_DO_VEICULO_MS, [id]);
+  // The vehicle comes from the fleet list every screen shares; missing from it counts as a failed
+  // refresh, so the last copy stays on screen.
+  const frota = useConsulta(consultas.caminhoes(), { intervaloMs: INTERVALO_DO_VEICULO_MS });
+  const achado = useMemo(() => frota.valor?.find((c) => String(c.id) === String(id)), [frota.valor, id]);
+  const [ultimo, definirUltimo] = useState(recebido);
+  if (achado && achado !== ultimo) definirUltimo(achado);
+  useEffect(() => {
+    if (achado) comandos.relatar([achado]);
+  }, [achado, comandos]);
+  const veiculo = achado ?? ultimo;
+  const fresco = {
+    erro: frota.erro ?? (frota.valor && !achado ? 'Veículo fora da lista' : null),
+    atualizadoEm: achado ? frota.atualizadoEm : null,
+    recarregar: frota.recarregar,
+  };
+  const cargaDosDetalhes = useConsulta(consultas.detalhesDoVeiculo(id), {
+    intervaloMs: INTERVALO_DO_VEICULO_MS,
+  });
   const detalhes = cargaDosDetalhes.valor;
-  const bloqueio = useCarregar(() => api.bloqueio(), [id]);
+  const bloqueio = useConsulta(consultas.bloqueio());
 
   const [dia, definirDia] = useState(() => chaveDoDia(agora()));
-  const resumo = useCarregar(() => {
-    const { de, ate } = janelaDoDia(dia);
-    return api.resumoDoDia(id, de, ate);
-  }, [id, dia]);
+  const resumo = useConsulta(consultas.diaDoVeiculo(id, dia, janelaDoDia));
 
   const comandoDaAncora = useComando(comandos, id, 'ancora');
   const comandoDoBloqueio = useComando(comandos, id, 'bloqueio');
   const [falhas, definirFalhas] = useState<Partial<Record<TipoDeComando, string>>>({});
   const [aviso, definirAviso] = useState<Aviso>();
-  const [formularioAberto, definirFormularioAberto] = useState(false);
+  const [formularioAberto, definirFormularioAberto] = useState(abrirBloqueio);
+  // Opened to block: the card is brought into view when it shows, and again as the parts above it
+  // arrive and push it down, until the day's summary is in.
+  const cartao = useRef<HTMLDivElement>(null);
   const [motivo, definirMotivo] = useState('');
 
   // The vehicle's report that confirmed a command (read by the holder) is shown at once.
@@ -132,6 +141,19 @@ export function TelaVeiculo({
     () => paradoDesde(resumo.valor, dia, hoje, velocidade),
     [resumo.valor, dia, hoje, velocidade],
   );
+  const cartaoMostrado = oferecido && permiteBloqueio;
+  const resumoChegou = resumo.situacao !== 'carregando';
+  const veiculoChegou = fresco.atualizadoEm !== null;
+  const focado = useRef(false);
+  useLayoutEffect(() => {
+    const el = cartao.current;
+    if (!abrirBloqueio || !el) return;
+    el.scrollIntoView?.({ block: 'center' });
+    if (!focado.current) {
+      focado.current = true;
+      el.querySelector('textarea')?.focus({ preventScroll: true });
+    }
+  }, [abrirBloqueio, cartaoMostrado, resumoChegou, veiculoChegou]);
   const ancoraEmCurso = comandoEmCurso(comandoDaAncora);
   const bloqueioEmCurso = comandoEmCurso(comandoDoBloqueio);
 
@@ -365,6 +387,7 @@ export function TelaVeiculo({
 
           {oferecido && permiteBloqueio && (
             <div
+              ref={cartao}
               className={
                 veiculo.bloqueado ? 'cartao-seguranca cartao-seguranca--bloqueado' : 'cartao-seguranca'
               }

@@ -1,16 +1,16 @@
 // The selected vehicle's sheet at the bottom of the live map: who it is, speed, chip or collections,
 // ignition, state, address of its last position, and the follow button.
-import { useApi } from '../sessao/useConexao';
+import { consultas, intervalos } from '../sessao/consultas';
+import { useConsulta } from '../sessao/useConsulta';
 import { marcaRastreamento } from '../sessao/marca';
-import type { Caminhao, DetalhesCaminhao, Id } from '../sessao/tipos';
+import type { Caminhao, DetalhesCaminhao } from '../sessao/tipos';
 import { useEffect, type CSSProperties } from 'react';
-import { useSondagem } from '../ui/useSondagem';
 import type { ComandosDosVeiculos } from './comandosDosVeiculos';
 import { EstadoDoComando } from './EstadoDoComando';
 import { useComando } from './useComando';
 import { ehCaminhaoDeLixo, estadoDoVeiculo, estadosDeVeiculo } from './estados';
-import { mesmoId } from './regrasDoMapa';
 import './PainelDoVeiculo.css';
+import './PainelDoVeiculoAcoes.css';
 
 export interface PropsPainelDoVeiculo {
   caminhao: Caminhao;
@@ -19,9 +19,13 @@ export interface PropsPainelDoVeiculo {
   aoFechar: () => void;
   /** The session's commands in flight: an anchor or block command sent from the detail shows here too. */
   comandos?: ComandosDosVeiculos;
+  /** Opens the vehicle's detail with its day; absent where the app has no vehicle detail. */
+  aoVerDetalhes?: () => void;
+  /** Opens the detail at the engine block, for roles that may block. */
+  aoBloquear?: () => void;
 }
 
-const DETALHE_A_CADA_MS = 15000;
+const DETALHE_A_CADA_MS = intervalos.painelDoVeiculo;
 
 function Quadro({ valor, legenda, classe }: { valor: string; legenda: string; classe?: string }) {
   return (
@@ -51,8 +55,15 @@ export function textoDaIgnicao(ignicao: boolean | null | undefined): string {
   return ignicao === false ? 'OFF' : ignicao === true ? 'ON' : '–';
 }
 
-export function PainelDoVeiculo({ caminhao, seguindo, aoSeguir, aoFechar, comandos }: PropsPainelDoVeiculo) {
-  const api = useApi();
+export function PainelDoVeiculo({
+  caminhao,
+  seguindo,
+  aoSeguir,
+  aoFechar,
+  comandos,
+  aoVerDetalhes,
+  aoBloquear,
+}: PropsPainelDoVeiculo) {
   const id = caminhao.id;
   const comandoDaAncora = useComando(comandos, id, 'ancora');
   const comandoDoBloqueio = useComando(comandos, id, 'bloqueio');
@@ -60,13 +71,9 @@ export function PainelDoVeiculo({ caminhao, seguindo, aoSeguir, aoFechar, comand
   useEffect(() => {
     comandos?.relatar([caminhao]);
   }, [comandos, caminhao]);
-  // Each answer carries its vehicle, so a reply for the previous one is never shown for this one.
-  const { valor } = useSondagem<{ id: Id; detalhe: DetalhesCaminhao }>(
-    async () => ({ id, detalhe: await api.detalhesCaminhao(id) }),
-    DETALHE_A_CADA_MS,
-    [id],
-  );
-  const detalhe = valor && mesmoId(valor.id, id) ? valor.detalhe : null;
+  // Keyed by vehicle: a reply for the previous one is never shown for this one.
+  const detalhe =
+    useConsulta(consultas.detalhesDoVeiculo(id), { intervaloMs: DETALHE_A_CADA_MS }).valor ?? null;
 
   const estado = estadosDeVeiculo[estadoDoVeiculo(caminhao)];
   const meio = quadroDoMeio(caminhao, detalhe);
@@ -129,6 +136,25 @@ export function PainelDoVeiculo({ caminhao, seguindo, aoSeguir, aoFechar, comand
           <EstadoDoComando comando={comandoDaAncora} />
         </div>
       ) : null}
+
+      {(aoVerDetalhes || aoBloquear) && (
+        <div className="painel-veiculo-acoes">
+          {aoVerDetalhes && (
+            <button type="button" className="painel-veiculo-acao" onClick={aoVerDetalhes}>
+              Detalhes e dia
+            </button>
+          )}
+          {aoBloquear && (
+            <button
+              type="button"
+              className="painel-veiculo-acao painel-veiculo-acao--perigo"
+              onClick={aoBloquear}
+            >
+              {caminhao.bloqueado ? 'Bloqueado · Liberar' : 'Bloquear'}
+            </button>
+          )}
+        </div>
+      )}
 
       <button
         type="button"

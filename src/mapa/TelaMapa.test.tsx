@@ -111,6 +111,16 @@ async function tocarNoVeiculo(m: MapaFalso, id: number) {
 }
 
 describe('veículos', () => {
+  it('na marca de rastreamento pede a frota a cada 3 s, os locais uma vez e nunca os contentores', async () => {
+    frota = [caminhao({ id: 1, fix_em: recente() })];
+    await abrir();
+    await passar(30000);
+    expect(srv.quantas(FROTA)).toBeGreaterThanOrEqual(9);
+    expect(srv.quantas(FROTA)).toBeLessThanOrEqual(11);
+    expect(srv.quantas('GET /locais')).toBe(1);
+    expect(srv.quantas(CONTENTORES)).toBe(0);
+  });
+
   it('mostra o contador da frota e um marcador por veículo com posição, e nenhum "Seguir" para um supervisor', async () => {
     frota = [
       caminhao({ id: 1, fix_em: recente(), velocidade_kmh: 30 }),
@@ -184,12 +194,16 @@ describe('veículos', () => {
 
   it('sem lista ainda: o sinal de carga e "–/–"; a falha sem dados oferece "Tentar de novo"; com dados, a hora deles', async () => {
     frota = [caminhao({ id: 1, fix_em: recente() })];
-    srv.rotas[FROTA] = emSequencia(semResposta, listarFrota);
+    const primeira = adiado();
+    srv.rotas[FROTA] = emSequencia(() => primeira.promessa, listarFrota);
     await abrir();
     expect(screen.getByRole('status')).toHaveTextContent('Carregando veículos…');
     expect(screen.getByText('–/–')).toBeInTheDocument();
-    srv.rotas[FROTA] = emSequencia(semRede, listarFrota);
+    // One request at a time: the poll waits for the one in flight (the client gives up on it at 15 s).
     await passar(3000);
+    expect(srv.quantas(FROTA)).toBe(1);
+    primeira.rejeitar(new TypeError('Failed to fetch'));
+    await passar();
     const faixa = screen.getByRole('alert');
     expect(faixa).toHaveTextContent(/^Sem conexão com o servidorTentar de novo$/);
     expect(screen.getByText('–/–')).toBeInTheDocument();
@@ -292,7 +306,7 @@ describe('contentores', () => {
     vi.stubEnv('VITE_MARCA', 'tavix');
   });
 
-  it('conta o que falta, "✓ concluído" quando nada falta, e busca junto com os veículos só enquanto não tem nenhum', async () => {
+  it('conta o que falta, "✓ concluído" quando nada falta, e pede os contentores a cada 30 s', async () => {
     contentores = [
       contentor({ esvaziado_hoje: true }),
       contentor({ esvaziado_hoje: false }),
@@ -468,6 +482,7 @@ describe('aparência noturna', () => {
 
 describe('fechamento', () => {
   it('remove o mapa com seus marcadores e para toda atualização', async () => {
+    vi.stubEnv('VITE_MARCA', 'tavix');
     frota = [caminhao({ id: 1 })];
     locais = [local()];
     contentores = [contentor()];

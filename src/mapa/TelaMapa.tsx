@@ -5,14 +5,21 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalS
 import { useApi, useConfiguracao } from '../sessao/useConexao';
 import { observarTema, temaEscuro } from '../sessao/configuracao';
 import { marcaRastreamento } from '../sessao/marca';
-import type { Alerta, AndamentoSetor, Caminhao, Contentor, Id, Local } from '../sessao/tipos';
-import { IconeEngrenagem, IconePino } from '../ui/icones';
+import { consultas, intervalos } from '../sessao/consultas';
+import { useConsulta } from '../sessao/useConsulta';
+import type { Alerta, AndamentoSetor, Caminhao, Id, Local } from '../sessao/tipos';
+import { IconeBusca, IconeEngrenagem, IconePino } from '../ui/icones';
+import { BuscaNoMapa } from './BuscaNoMapa';
 import { useSondagem } from '../ui/useSondagem';
 import { vazio } from './camadas';
 import { contentorNoMapa } from './estados';
 import { MapaAoVivo } from './mapaAoVivo';
 import { ListaDoMapa } from './ListaDoMapa';
 import { OpcoesDoMapa } from './OpcoesDoMapa';
+import { ControlesDoMapa } from './ControlesDoMapa';
+import { useVoceEstaAqui } from './useVoceEstaAqui';
+import { useDefasagem } from './useDefasagem';
+import { useGruposDeContentores } from './useGruposDeContentores';
 import { PainelDoVeiculo } from './PainelDoVeiculo';
 import type { ComandosDosVeiculos } from './comandosDosVeiculos';
 import { SinalDeCarga, horaDosDados } from '../ui/Carga';
@@ -33,6 +40,7 @@ import {
   veiculosDoMapa,
 } from './regrasDoMapa';
 import './TelaMapa.css';
+import './TelaMapaDefasada.css';
 
 export interface PropsTelaMapa {
   meuCaminhaoId: Id | null;
@@ -41,78 +49,63 @@ export interface PropsTelaMapa {
   alertas: Alerta[];
   /** The session's commands in flight, shown on the vehicle panel. */
   comandos?: ComandosDosVeiculos;
+  /** Opens a vehicle's detail (with the engine block open when `bloquear`); absent without a detail. */
+  aoAbrirVeiculo?: (caminhao: Caminhao, bloquear: boolean) => void;
+  /** The user's role may block engines. */
+  podeBloquear?: boolean;
 }
 
-const VEICULOS_A_CADA_MS = 3000;
-const CONTENTORES_A_CADA_MS = 30000;
-const LOCAIS_A_CADA_MS = 300000;
+const VEICULOS_A_CADA_MS = intervalos.veiculosDoMapa;
+const CONTENTORES_A_CADA_MS = intervalos.contentoresDoMapa;
+const LOCAIS_A_CADA_MS = intervalos.locais;
 const ROTA_A_CADA_MS = 30000;
 const PERCORRIDO_A_CADA_MS = 60000;
 
 const assinarTema = (avisar: () => void) => observarTema(() => avisar());
 
-interface Passe {
-  caminhoes: Caminhao[];
-  contentores: { lista: Contentor[]; ordem: number } | null;
-}
-
-export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas, comandos }: PropsTelaMapa) {
+export function TelaMapa({
+  meuCaminhaoId,
+  somenteMeuVeiculo = false,
+  alertas,
+  comandos,
+  aoAbrirVeiculo,
+  podeBloquear = false,
+}: PropsTelaMapa) {
   const api = useApi();
   const configuracao = useConfiguracao();
   const areaRef = useRef<HTMLDivElement>(null);
   const mapaRef = useRef<MapaAoVivo | null>(null);
+  const [mapaVivo, definirMapaVivo] = useState<MapaAoVivo | null>(null);
+  const voceEstaAqui = useVoceEstaAqui(mapaVivo?.mapa ?? null);
 
   const [selecionado, definirSelecionado] = useState<Id | null>(meuCaminhaoId);
   const [seguindo, definirSeguindo] = useState(meuCaminhaoId != null);
   const [opcoesAbertas, definirOpcoesAbertas] = useState(false);
+  const [buscando, definirBuscando] = useState(false);
   const [locaisLigado, definirLocaisLigado] = useState(lerChaveDeLocais);
   const [percorridoLigado, definirPercorridoLigado] = useState(lerChaveDePercorrido);
   const noite = useSyncExternalStore(assinarTema, temaEscuro);
 
-  // Vehicles every 3 s; the containers come along while the screen has none.
-  const temContentores = useRef(false);
-  // Replies of the two container reads are told apart by the order they arrived in.
-  const chegadas = useRef(0);
-  const contentoresDoPasse = useRef<Passe['contentores']>(null);
-  const passe = useSondagem<Passe>(async () => {
-    const comContentores = !temContentores.current;
-    const [caminhoes, contentores] = await Promise.all([
-      api.caminhoes(),
-      comContentores ? api.contentores() : Promise.resolve(null),
-    ]);
-    // Passes without containers carry the last ones a pass brought.
-    if (contentores) contentoresDoPasse.current = { lista: contentores, ordem: ++chegadas.current };
-    return { caminhoes, contentores: contentoresDoPasse.current };
-  }, VEICULOS_A_CADA_MS);
-
-  // The first containers read rides with the vehicles; this one takes over every 30 s.
-  const primeiraLeitura = useRef(true);
-  const leituraDeContentores = useSondagem(async () => {
-    if (primeiraLeitura.current) {
-      primeiraLeitura.current = false;
-      return null;
-    }
-    return { lista: await api.contentores(), ordem: ++chegadas.current };
-  }, CONTENTORES_A_CADA_MS);
-
-  const { valor: locaisLidos } = useSondagem(() => api.locais(), LOCAIS_A_CADA_MS);
+  // The fleet, containers and places from the shared cache; the tracking brand has no containers.
+  const passe = useConsulta(consultas.caminhoes(), { intervaloMs: VEICULOS_A_CADA_MS });
+  const leituraDeContentores = useConsulta(consultas.contentores(), {
+    intervaloMs: CONTENTORES_A_CADA_MS,
+    ativo: !marcaRastreamento(),
+  });
+  const { valor: locaisLidos } = useConsulta(consultas.locais(), { intervaloMs: LOCAIS_A_CADA_MS });
 
   const veiculos = useMemo(
-    () => veiculosDoMapa(passe.valor?.caminhoes ?? [], meuCaminhaoId, somenteMeuVeiculo),
+    () => veiculosDoMapa(passe.valor ?? [], meuCaminhaoId, somenteMeuVeiculo),
     [passe.valor, meuCaminhaoId, somenteMeuVeiculo],
   );
-  const contentores = useMemo(() => {
-    const a = passe.valor?.contentores ?? null;
-    const b = leituraDeContentores.valor ?? null;
-    const ultima = !a ? b : !b ? a : a.ordem > b.ordem ? a : b;
-    return (ultima?.lista ?? []).filter(contentorNoMapa);
-  }, [passe.valor, leituraDeContentores.valor]);
+  const contentores = useMemo(
+    () => (leituraDeContentores.valor ?? []).filter(contentorNoMapa),
+    [leituraDeContentores.valor],
+  );
   const locais = useMemo<Local[]>(() => (locaisLidos ?? []).filter((l) => l.ativo !== false), [locaisLidos]);
   const alertasDeLocais = useMemo(() => alertas.filter((a) => a.local_id != null), [alertas]);
 
-  useLayoutEffect(() => {
-    temContentores.current = contentores.length > 0;
-  }, [contentores]);
+  useGruposDeContentores(mapaVivo?.mapa ?? null, contentores);
 
   const registro = registroSelecionado(veiculos, selecionado);
   const padrao = veiculoPadrao(veiculos, meuCaminhaoId, somenteMeuVeiculo);
@@ -166,8 +159,10 @@ export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas, co
       aoMontarCamadas: () => recarregarPercorrido.current(),
     });
     mapaRef.current = mapa;
+    definirMapaVivo(mapa);
     return () => {
       mapaRef.current = null;
+      definirMapaVivo(null);
       mapa.fechar();
     };
   }, [configuracao]);
@@ -210,27 +205,52 @@ export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas, co
     mapaRef.current?.selecionar(selecionado);
   }, [selecionado]);
 
+  const defasagem = useDefasagem(passe.atualizadoEm, VEICULOS_A_CADA_MS);
+  useEffect(() => {
+    mapaVivo?.definirDefasado(defasagem.defasado);
+  }, [mapaVivo, defasagem.defasado]);
+  const horaDefasada =
+    defasagem.defasado && passe.atualizadoEm !== null ? horaDosDados(passe.atualizadoEm) : '';
+
   const frota = contagemDaFrota(veiculos);
   const contagem = marcaRastreamento()
     ? null
     : contagemDeContentores(contentores, veiculos, selecionado, meuCaminhaoId, somenteMeuVeiculo);
 
   return (
-    <div className="tela-mapa">
+    <div className={defasagem.defasado ? 'tela-mapa tela-mapa--defasado' : 'tela-mapa'}>
       <div className="tela-mapa-area" ref={areaRef} />
 
       <div className="tela-mapa-sobre">
         <div className="tela-mapa-topo">
           {!somenteMeuVeiculo && (
             <div
-              className="tela-mapa-contador"
-              title={`${frota.online} de ${frota.total} veículos com sinal`}
+              className={
+                defasagem.defasado ? 'tela-mapa-contador tela-mapa-contador--defasado' : 'tela-mapa-contador'
+              }
+              title={
+                defasagem.defasado
+                  ? `Sem atualização da frota ${defasagem.idade}; dados de ${horaDefasada}`
+                  : `${frota.online} de ${frota.total} veículos com sinal`
+              }
             >
-              {/* Before the first list a "0/0" would claim an empty fleet. */}
+              {/* Before the first list a "0/0" would claim an empty fleet; stale counts claim nothing. */}
               <span className="tela-mapa-contador-valor">
-                {passe.atualizadoEm === null ? '–/–' : `${frota.online}/${frota.total}`}
+                {defasagem.defasado
+                  ? defasagem.idade
+                  : passe.atualizadoEm === null
+                    ? '–/–'
+                    : `${frota.online}/${frota.total}`}
               </span>
-              <span className="tela-mapa-contador-legenda">frota</span>
+              <span className="tela-mapa-contador-legenda">
+                {defasagem.defasado ? `dados de ${horaDefasada}` : 'frota'}
+              </span>
+            </div>
+          )}
+          {somenteMeuVeiculo && defasagem.defasado && (
+            <div className="tela-mapa-contador tela-mapa-contador--defasado">
+              <span className="tela-mapa-contador-valor">{defasagem.idade}</span>
+              <span className="tela-mapa-contador-legenda">{`dados de ${horaDefasada}`}</span>
             </div>
           )}
           {contagem && (
@@ -253,13 +273,24 @@ export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas, co
             </div>
           )}
           {!somenteMeuVeiculo && (
-            <ListaDoMapa
-              veiculos={veiculos}
-              aoEscolher={(id) => {
-                definirSelecionado(id);
-                definirSeguindo(true);
-              }}
-            />
+            <>
+              <ListaDoMapa
+                veiculos={veiculos}
+                aoEscolher={(id) => {
+                  definirSelecionado(id);
+                  definirSeguindo(true);
+                }}
+              />
+              <button
+                type="button"
+                className="tela-mapa-opcoes tela-mapa-buscar"
+                title="Buscar veículo"
+                aria-label="Buscar veículo"
+                onClick={() => definirBuscando(true)}
+              >
+                <IconeBusca tamanho={22} />
+              </button>
+            </>
           )}
           <button
             type="button"
@@ -296,6 +327,12 @@ export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas, co
         )}
       </div>
 
+      <ControlesDoMapa
+        mapa={mapaVivo?.mapa ?? null}
+        localizando={voceEstaAqui.localizando}
+        aoLocalizar={() => voceEstaAqui.localizar(() => definirSeguindo(false))}
+      />
+
       {!registro && padrao && (
         <button
           type="button"
@@ -315,10 +352,24 @@ export function TelaMapa({ meuCaminhaoId, somenteMeuVeiculo = false, alertas, co
           caminhao={registro}
           comandos={comandos}
           seguindo={seguindo}
+          aoVerDetalhes={aoAbrirVeiculo && (() => aoAbrirVeiculo(registro, false))}
+          aoBloquear={aoAbrirVeiculo && podeBloquear ? () => aoAbrirVeiculo(registro, true) : undefined}
           aoSeguir={() => definirSeguindo(true)}
           aoFechar={() => {
             definirSelecionado(null);
             definirSeguindo(false);
+          }}
+        />
+      )}
+
+      {buscando && (
+        <BuscaNoMapa
+          veiculos={veiculos}
+          aoFechar={() => definirBuscando(false)}
+          aoEscolher={(id) => {
+            definirBuscando(false);
+            definirSelecionado(id);
+            definirSeguindo(true);
           }}
         />
       )}

@@ -13,6 +13,7 @@ import { iniciarLaco, novaAmostra, passoDaAnimacao, type MarcadorMovel, type Seg
 import { AtlasDeVeiculos } from './atlasDeVeiculos';
 import { SobreposicoesDoMapa, type IdDaFonte } from './camadas';
 import { CamadaDeVeiculos, type MarcadorDeVeiculo } from './camadaDeVeiculos';
+import { esmaecerCamadas } from './defasagem';
 import { corDoContentor, estadoDoContentor, IndiceDeContentores, type EstadoDeContentor } from './estados';
 import { estiloBase } from './estiloBase';
 import { marcadorDeContentor, redesenharContentor } from './icones';
@@ -153,6 +154,8 @@ export class MapaAoVivo {
   private ultimosLocais: DadosDosLocais | null = null;
   private readonly dados = new Map<IdDaFonte, FeatureCollection>();
   private fechado = false;
+  /** While the feed is stale: the instant the vehicles are drawn at, so they stop extrapolating. */
+  private congeladoEm: number | null = null;
 
   constructor(
     private readonly container: HTMLElement,
@@ -244,6 +247,7 @@ export class MapaAoVivo {
       return;
     }
     this.montado = true;
+    if (this.congeladoEm !== null) esmaecerCamadas(this.mapa, camadasDeVeiculos, true);
     this.reaplicar('rota');
     this.definir('rastros', {
       type: 'FeatureCollection',
@@ -274,7 +278,14 @@ export class MapaAoVivo {
     if (razao !== null) this.mapa.setPixelRatio(razao);
     this.camada.iniciarQuadro();
     this.pxPorGrau = pixelsPorGrau(this.mapa.getZoom());
-    passoDaAnimacao(this.frota, this.veiculos, this.seguido, agoraMs, this.girar, this.amostra);
+    passoDaAnimacao(
+      this.frota,
+      this.veiculos,
+      this.seguido,
+      this.congeladoEm ?? agoraMs,
+      this.girar,
+      this.amostra,
+    );
     this.camada.posicionar();
     if (!this.montado) return;
     const centro = this.mapa.getCenter();
@@ -593,6 +604,13 @@ export class MapaAoVivo {
     const lat = lerNumero(c.latitude);
     const lon = lerNumero(c.longitude);
     if (Number.isFinite(lat) && Number.isFinite(lon)) iniciarSeguimento(camera, lon, lat, L);
+  }
+
+  /** A stale feed: the vehicles stand where they are drawn now, dimmed, until it is live again. */
+  definirDefasado(defasado: boolean): void {
+    if (this.fechado || defasado === (this.congeladoEm !== null)) return;
+    this.congeladoEm = defasado ? agora() : null;
+    esmaecerCamadas(this.mapa, camadasDeVeiculos, defasado);
   }
 
   get seguindo(): Id | null {

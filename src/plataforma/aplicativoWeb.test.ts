@@ -60,3 +60,99 @@ describe('registro do service worker', () => {
     expect(() => registrarAplicativoWeb()).not.toThrow();
   });
 });
+
+describe('versão nova do aplicativo', () => {
+  /** A worker and a registration as the browser hands them, driven by the test. */
+  function trabalhador(estado: ServiceWorkerState = 'installing') {
+    const w = Object.assign(new EventTarget(), { state: estado, postMessage: vi.fn() });
+    return {
+      w: w as unknown as ServiceWorker,
+      mudar(novo: ServiceWorkerState) {
+        w.state = novo;
+        w.dispatchEvent(new Event('statechange'));
+      },
+    };
+  }
+
+  function montar({ controlada = true, esperando = null as ServiceWorker | null } = {}) {
+    const servico = Object.assign(new EventTarget(), {
+      controller: controlada ? ({} as ServiceWorker) : null,
+    }) as unknown as ServiceWorkerContainer;
+    const registro = Object.assign(new EventTarget(), {
+      waiting: esperando,
+      installing: null as ServiceWorker | null,
+      update: vi.fn(async () => {}),
+    });
+    const recarregar = vi.fn();
+    return { servico, registro, recarregar };
+  }
+
+  const assentar = () => new Promise((r) => setTimeout(r, 0));
+
+  it('avisa quando uma versão termina de instalar sob a antiga, e usar a põe no lugar e recarrega', async () => {
+    const { acompanharRegistro } = await import('./aplicativoWeb');
+    const { servico, registro, recarregar } = montar();
+    const versao = acompanharRegistro(
+      servico,
+      Promise.resolve(registro as unknown as ServiceWorkerRegistration),
+      recarregar,
+    );
+    const avisos: boolean[] = [];
+    versao.acompanhar((p) => avisos.push(p));
+    await assentar();
+
+    const novo = trabalhador();
+    registro.installing = novo.w;
+    registro.dispatchEvent(new Event('updatefound'));
+    expect(avisos).toEqual([false]);
+    novo.mudar('installed');
+    expect(avisos).toEqual([false, true]);
+
+    versao.usar();
+    expect(novo.w.postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' });
+    expect(recarregar).not.toHaveBeenCalled();
+    servico.dispatchEvent(new Event('controllerchange'));
+    expect(recarregar).toHaveBeenCalledOnce();
+  });
+
+  it('uma versão que já esperava ao abrir é avisada; o primeiro cache da página não', async () => {
+    const { acompanharRegistro } = await import('./aplicativoWeb');
+    const antiga = trabalhador('installed');
+    const aberta = montar({ esperando: antiga.w });
+    const versao = acompanharRegistro(
+      aberta.servico,
+      Promise.resolve(aberta.registro as unknown as ServiceWorkerRegistration),
+    );
+    await assentar();
+    const vista = vi.fn();
+    versao.acompanhar(vista);
+    expect(vista).toHaveBeenLastCalledWith(true);
+
+    // First visit: no worker controls the page yet, so the one installing is not "a new version".
+    const primeira = montar({ controlada: false });
+    const semAviso = acompanharRegistro(
+      primeira.servico,
+      Promise.resolve(primeira.registro as unknown as ServiceWorkerRegistration),
+      primeira.recarregar,
+    );
+    const avisos: boolean[] = [];
+    semAviso.acompanhar((p) => avisos.push(p));
+    await assentar();
+    const novo = trabalhador();
+    primeira.registro.installing = novo.w;
+    primeira.registro.dispatchEvent(new Event('updatefound'));
+    novo.mudar('installed');
+    expect(avisos).toEqual([false]);
+    semAviso.usar();
+    expect(novo.w.postMessage).not.toHaveBeenCalled();
+  });
+
+  it('ao voltar à página procura versão nova', async () => {
+    const { acompanharRegistro } = await import('./aplicativoWeb');
+    const { servico, registro } = montar();
+    acompanharRegistro(servico, Promise.resolve(registro as unknown as ServiceWorkerRegistration));
+    await assentar();
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(registro.update).toHaveBeenCalled();
+  });
+});

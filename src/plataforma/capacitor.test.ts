@@ -3,6 +3,8 @@ const nativo = vi.hoisted(() => ({ plataforma: 'android' as 'android' | 'ios' })
 
 vi.mock('@capacitor/core', () => ({
   Capacitor: { isNativePlatform: () => true, getPlatform: () => nativo.plataforma },
+  SystemBars: { setStyle: vi.fn(async () => {}) },
+  SystemBarsStyle: { Dark: 'DARK', Light: 'LIGHT', Default: 'DEFAULT' },
 }));
 
 const plugins = vi.hoisted(() => {
@@ -44,6 +46,7 @@ const plugins = vi.hoisted(() => {
     },
     Camera: { getPhoto: vi.fn() },
     App: { addListener: vi.fn() },
+    Keyboard: { addListener: vi.fn() },
     Dialog: { confirm: vi.fn() },
   };
 });
@@ -69,6 +72,7 @@ vi.mock('@capacitor/camera', () => ({
   CameraSource: { Camera: 'CAMERA' },
 }));
 vi.mock('@capacitor/app', () => ({ App: plugins.App }));
+vi.mock('@capacitor/keyboard', () => ({ Keyboard: plugins.Keyboard }));
 vi.mock('@capacitor/dialog', () => ({ Dialog: plugins.Dialog }));
 
 import { comportamento } from './ambiente';
@@ -84,11 +88,14 @@ import {
   criarCanal,
 } from './notificacoesLocais';
 import { assinarToquesEmPush, registrarNoPush } from './push';
-import { disponibilidadeDoNfc, escutarTags } from './nfc';
+import { disponibilidadeDoNfc, escutarTags, iniciarLeituraNfc } from './nfc';
 import { lerCodigoDeBarras, mensagensDoLeitor } from './leitorDeCodigo';
 import { capturarFoto, mensagensDeCamera } from './camera';
 import { aoVoltarAoPrimeiroPlano } from './ciclo';
 import { confirmar } from './dialogo';
+import { SystemBars } from '@capacitor/core';
+import { ajustarBarrasAoTema } from './barrasDoSistema';
+import { manterCampoAVista } from './teclado';
 
 const esperar = () => new Promise((r) => setTimeout(r, 0));
 
@@ -103,6 +110,39 @@ describe('escolha do comportamento', () => {
     expect(comportamento()).toBe('capacitor');
     expect(ehNativo()).toBe(true);
     expect(nomeDaPlataforma()).toBe(p);
+  });
+});
+
+describe('barras do sistema no celular', () => {
+  it('ícones claros sobre o tema escuro, escuros sobre o claro', () => {
+    ajustarBarrasAoTema(true);
+    expect(SystemBars.setStyle).toHaveBeenLastCalledWith({ style: 'DARK' });
+    ajustarBarrasAoTema(false);
+    expect(SystemBars.setStyle).toHaveBeenLastCalledWith({ style: 'LIGHT' });
+  });
+});
+
+describe('teclado no celular', () => {
+  it('ao abrir, o campo em foco rola para a vista; o removedor solta o ouvinte', async () => {
+    let aoMostrar: () => void = () => {};
+    const alca = plugins.alca();
+    plugins.Keyboard.addListener.mockImplementation(async (_evento: string, fn: () => void) => {
+      aoMostrar = fn;
+      return alca;
+    });
+    const campo = document.createElement('textarea');
+    document.body.append(campo);
+    campo.focus();
+    const rolar = vi.fn();
+    campo.scrollIntoView = rolar;
+    const parar = manterCampoAVista();
+    await esperar();
+    expect(plugins.Keyboard.addListener).toHaveBeenCalledWith('keyboardDidShow', expect.any(Function));
+    aoMostrar();
+    expect(rolar).toHaveBeenCalledWith({ block: 'nearest' });
+    parar();
+    expect(alca.remove).toHaveBeenCalled();
+    campo.remove();
   });
 });
 
@@ -334,6 +374,17 @@ describe('NFC no celular', () => {
     nativo.plataforma = 'ios';
     expect(await disponibilidadeDoNfc()).toBe('ok');
     expect(plugins.CapacitorNfc.isSupported).not.toHaveBeenCalled();
+  });
+
+  it('iOS: a folha abre numa sessão de tags, a única que dá o id da tag', async () => {
+    nativo.plataforma = 'ios';
+    plugins.CapacitorNfc.startScanning.mockResolvedValue(undefined);
+    await iniciarLeituraNfc({ aviso: 'Aproxime', fecharAposPrimeira: true });
+    expect(plugins.CapacitorNfc.startScanning).toHaveBeenCalledWith({
+      alertMessage: 'Aproxime',
+      invalidateAfterFirstRead: true,
+      iosSessionType: 'tag',
+    });
   });
 
   it('entrega a tag como veio (bytes com sinal, tipo dos registros em bytes)', async () => {

@@ -93,6 +93,11 @@ export interface OpcoesDeLeituraNfc {
   aviso?: string;
   /** iOS: close the sheet after the first tag. */
   fecharAposPrimeira?: boolean;
+  /**
+   * iOS: the kind of reading session. Only a tag session ("tag") gives the tag's identifier, which
+   * containers are matched on; an NDEF session ("ndef") gives the records alone.
+   */
+  sessaoIos?: 'tag' | 'ndef';
 }
 
 export interface MotorNfc {

@@ -51,10 +51,14 @@ const motorCapacitor: MotorNfc = {
       plugin().then((p) => p.addListener('nfcSessionEnd', ({ reason }) => fn(reason === 'userCancelled'))),
     );
   },
-  async iniciar({ aviso, fecharAposPrimeira }) {
+  async iniciar({ aviso, fecharAposPrimeira, sessaoIos }) {
     await (
       await plugin()
-    ).startScanning({ alertMessage: aviso, invalidateAfterFirstRead: fecharAposPrimeira });
+    ).startScanning({
+      alertMessage: aviso,
+      invalidateAfterFirstRead: fecharAposPrimeira,
+      iosSessionType: sessaoIos,
+    });
   },
   async parar() {
     await (await plugin()).stopScanning();
@@ -113,12 +117,16 @@ export function escutarFimDaLeituraNfc(fn: (cancelado: boolean) => void): () => 
   return motor().escutarFimDaLeitura(fn);
 }
 
+/** The iOS session that gives the tag's identifier (the entitlement's TAG format). */
+export const SESSAO_NFC_IOS = 'tag';
+
 /**
- * Starts reading: scanning on Android, the reading sheet on iOS. Rejects with the
- * service's own error (message and `code` kept) so the caller can tell its causes apart.
+ * Starts reading: scanning on Android, the reading sheet on iOS (a tag session unless told
+ * otherwise). Rejects with the service's own error (message and `code` kept) so the caller
+ * can tell its causes apart.
  */
 export function iniciarLeituraNfc(opcoes: OpcoesDeLeituraNfc = {}): Promise<void> {
-  return motor().iniciar(opcoes);
+  return motor().iniciar({ sessaoIos: SESSAO_NFC_IOS, ...opcoes });
 }
 
 /** Stops reading (Android scanning). */

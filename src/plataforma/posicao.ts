@@ -45,6 +45,25 @@ export async function pedirPermissaoDePosicao(): Promise<boolean> {
   }
 }
 
+/**
+ * Whether the position permission is already granted, without ever asking: a screen that only
+ * offers the position (the map's "you are here") must not raise a prompt by opening.
+ */
+export async function posicaoJaPermitida(): Promise<boolean> {
+  const sim = simuladorAtivo();
+  if (sim) return sim.posicaoPermitida();
+  try {
+    if (comportamento() === 'capacitor') {
+      const { Geolocation } = await import('@capacitor/geolocation');
+      return (await Geolocation.checkPermissions()).location === 'granted';
+    }
+    if (!('geolocation' in navigator) || !navigator.permissions) return false;
+    return (await navigator.permissions.query({ name: 'geolocation' })).state === 'granted';
+  } catch {
+    return false;
+  }
+}
+
 function fixDoPlugin(opcoes: OpcoesDeFix): Promise<Posicao> {
   return import('@capacitor/geolocation').then(({ Geolocation }) =>
     Geolocation.getCurrentPosition({

@@ -5,8 +5,11 @@ vi.mock('../plataforma/nativo', () => ({
   ehNativo: () => nativo.valor,
   nomeDaPlataforma: () => (nativo.valor ? 'android' : 'web'),
 }));
+const barras = vi.hoisted(() => ({ ajustarBarrasAoTema: vi.fn() }));
+vi.mock('../plataforma/barrasDoSistema', () => barras);
 
 import {
+  aplicarTema,
   CHAVE_PREFEITURA,
   CHAVE_SERVIDOR,
   CHAVE_SESSAO,
@@ -251,6 +254,15 @@ describe('tema', () => {
     definirTema('qualquer');
     expect(ouvinte).toHaveBeenCalledTimes(2);
     expect(localStorage.getItem(CHAVE_TEMA)).toBe('escuro');
+  });
+
+  it('as barras do celular seguem o tema ao abrir e a cada troca', () => {
+    localStorage.setItem(CHAVE_TEMA, 'claro');
+    barras.ajustarBarrasAoTema.mockClear();
+    aplicarTema();
+    definirTema('escuro');
+    alternarTema();
+    expect(barras.ajustarBarrasAoTema.mock.calls).toEqual([[false], [true], [false]]);
   });
 
   it('ainda aplica e anuncia quando a gravação falha', () => {

@@ -1,6 +1,7 @@
 // One in-memory copy of each setting for the whole app (`criarConfiguracao`, made once by the entry),
 // written through to the phone's stores. Readers use memory only; the stores are read once, at start.
 
+import { ajustarBarrasAoTema } from '../plataforma/barrasDoSistema';
 import { lerLocal, gravarLocal } from '../plataforma/armazenamentoLocal';
 import { lerDoCofre, gravarNoCofre, removerDoCofre } from '../plataforma/cofre';
 import { ehNativo } from '../plataforma/nativo';
@@ -159,6 +160,8 @@ export function aplicarTema(): void {
   const escuro = temaEscuro();
   raiz.classList.toggle('escuro', escuro);
   raiz.style.colorScheme = escuro ? 'dark' : 'light';
+  // At start and at every change, so the phone's bar icons stay readable over the header.
+  ajustarBarrasAoTema(escuro);
 }
 
 export function definirTema(tema: string): void {

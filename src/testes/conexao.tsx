@@ -2,15 +2,19 @@
 // provider, as the shell hands them down. Requests reach whatever `fetch` the test set up (the
 // strict fake server of `servidorFalso.ts`, as a rule).
 import { act, render, type RenderOptions } from '@testing-library/react';
-import type { ReactElement, ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import { criarApi, type Api } from '../sessao/api';
 import { criarConfiguracao, type Configuracao } from '../sessao/configuracao';
+import { criarDadosDoServidor } from '../sessao/dadosDoServidor';
 import type { Sessao } from '../sessao/tipos';
 import { ProvedorDaConexao } from '../sessao/useConexao';
+import { ProvedorDosDados, type DadosDoServidor } from '../sessao/useConsulta';
 
 export interface Conexao {
   configuracao: Configuracao;
   api: Api;
+  /** The shared cache the screens read; a fresh one per wrapper unless given. */
+  dados?: DadosDoServidor;
 }
 
 /** New settings (nothing restored, no session unless given) and an API client over them. */
@@ -23,9 +27,12 @@ export function criarConexao(sessao: Sessao | null = null): Conexao {
 /** A wrapper for `render`/`renderHook` that hands `conexao` down, around an optional inner wrapper. */
 export function comConexao(conexao: Conexao, Interno?: (p: { children: ReactNode }) => ReactNode) {
   return function Envoltorio({ children }: { children: ReactNode }) {
+    const [dados] = useState(() => conexao.dados ?? criarDadosDoServidor({ api: conexao.api }));
     return (
       <ProvedorDaConexao configuracao={conexao.configuracao} api={conexao.api}>
-        {Interno ? <Interno>{children}</Interno> : children}
+        <ProvedorDosDados dados={dados}>
+          {Interno ? <Interno>{children}</Interno> : children}
+        </ProvedorDosDados>
       </ProvedorDaConexao>
     );
   };

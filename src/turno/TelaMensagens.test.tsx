@@ -313,6 +313,7 @@ describe('enviar', () => {
     const rapidas = within(screen.getByRole('group', { name: 'Respostas rápidas' })).getAllByRole('button');
     rapidas.forEach((b) => expect(b).toBeDisabled());
     fireEvent.click(rapidas[0]);
+    await deixarResponder();
     expect(enviadas()).toHaveLength(1);
     envio.resolver(json(409, { erro: 'Inicie o turno para enviar mensagens.' }));
     await deixarResponder();

@@ -1,19 +1,22 @@
 import { useEffect, useRef, useState } from 'react';
 import { vibrar } from '../plataforma/vibracao';
+import { consultas, intervalos } from '../sessao/consultas';
 import { useApi } from '../sessao/useConexao';
+import { useConsulta, useDadosDoServidor } from '../sessao/useConsulta';
 import { marcaAtual, marcaRastreamento } from '../sessao/marca';
-import type { RespostaMensagens } from '../sessao/tipos';
 import { FalhaDaCarga, NotaDeDadosGuardados, SinalDeCarga } from '../ui/Carga';
-import { mensagemDe, useSondagem } from '../ui/useSondagem';
+import { mensagemDe } from '../ui/useSondagem';
 import { BarraDeErro } from './blocos';
 import { horaDaMensagem } from './horas';
+import type { MensagemAEnviar, MensagensAEnviar } from './mensagensAEnviar';
+import { useMensagensAEnviar } from './useMensagensAEnviar';
 import { MAXIMO_DA_MENSAGEM, doCampo, itensDaConversa, textoParaEnviar } from './regras';
 import '../ui/telas.css';
 import './TelaMensagens.css';
 
 export { diaDaMensagem, horaDaMensagem } from './horas';
 
-export const SONDAGEM_DAS_MENSAGENS_MS = 15000;
+export const SONDAGEM_DAS_MENSAGENS_MS = intervalos.mensagens;
 const VIBRACAO_DE_RESERVA_MS = 80;
 
 function nomeDaCentral(): string {
@@ -42,15 +45,22 @@ export function TelaMensagens({ aoIrParaTurno }: PropsTelaMensagens) {
 
   // Load failures show on the thread (kept thread with its time, or the failure with a retry) and go
   // with the next good load; the error bar is for sends, beside the composer.
-  const carga = useSondagem<RespostaMensagens>(async () => {
-    const resposta = await api.minhasMensagens();
-    // An answer that lands after the tab closed is never shown, so its messages stay unread.
-    if (resposta.nao_lidas > 0 && montada.current) api.marcarMensagensLidas().catch(() => {});
-    return resposta;
-  }, SONDAGEM_DAS_MENSAGENS_MS);
+  const dados = useDadosDoServidor();
+  const carga = useConsulta(consultas.mensagens(), { intervaloMs: SONDAGEM_DAS_MENSAGENS_MS });
   const { valor: conversa, recarregar } = carga;
+  const { mensagens: aEnviar, itens: pendentes } = useMensagensAEnviar(recarregar);
 
-  const quantas = conversa?.mensagens.length ?? 0;
+  // A fresh answer seen here is read: the server is told, and the shared thread says so at once
+  // (so the shell's badge does not show it again). An answer that lands after the tab closed is
+  // never shown, so its messages stay unread.
+  const fresca = carga.situacao === 'pronto' && (conversa?.nao_lidas ?? 0) > 0;
+  useEffect(() => {
+    if (!fresca) return;
+    api.marcarMensagensLidas().catch(() => {});
+    dados.alterar(consultas.mensagens(), (v) => ({ ...v, nao_lidas: 0 }));
+  }, [fresca, conversa, api, dados]);
+
+  const quantas = (conversa?.mensagens.length ?? 0) + pendentes.length;
   useEffect(() => {
     const caixa = fimDaConversa.current;
     if (caixa) caixa.scrollTop = caixa.scrollHeight;
@@ -63,11 +73,11 @@ export function TelaMensagens({ aoIrParaTurno }: PropsTelaMensagens) {
     definirEnviando(true);
     definirErro('');
     try {
-      await api.responderMensagem(corpo);
+      // Kept on the phone first: without a connection it waits there and goes when it returns.
+      await aEnviar.escrever(corpo);
       if (!montada.current) return;
       definirTexto('');
       void vibrar('sucesso', VIBRACAO_DE_RESERVA_MS);
-      recarregar();
     } catch (e) {
       if (montada.current) definirErro(mensagemDe(e));
     } finally {
@@ -129,7 +139,7 @@ export function TelaMensagens({ aoIrParaTurno }: PropsTelaMensagens) {
       {notaDaCarga}
 
       <div className="mensagens-conversa" ref={fimDaConversa} role="log" aria-label="Conversa">
-        {itens.length === 0 ? (
+        {itens.length === 0 && pendentes.length === 0 ? (
           <div className="mensagens-vazia">
             <p className="mensagens-vazia__titulo">Nenhuma mensagem neste turno ainda.</p>
             <p className="mensagens-vazia__texto">Você vê só as mensagens do turno atual.</p>
@@ -155,6 +165,14 @@ export function TelaMensagens({ aoIrParaTurno }: PropsTelaMensagens) {
             );
           })
         )}
+        {pendentes.map((m) => (
+          <BalaoAEnviar
+            key={m.id}
+            mensagem={m}
+            aEnviar={aEnviar}
+            aoFalhar={(e) => montada.current && definirErro(mensagemDe(e))}
+          />
+        ))}
       </div>
 
       <BarraDeErro texto={erro} />
@@ -199,6 +217,61 @@ export function TelaMensagens({ aoIrParaTurno }: PropsTelaMensagens) {
           Enviar
         </button>
       </form>
+    </div>
+  );
+}
+
+function textoDoEnvio(m: MensagemAEnviar): string {
+  const escrita = `escrita às ${horaDaMensagem(m.escritaEm)}`;
+  switch (m.situacao) {
+    case 'esperando':
+      return `Aguardando conexão · ${escrita}`;
+    case 'enviando':
+      return 'Enviando…';
+    case 'incerta':
+      return `Pode ter chegado à central · ${escrita}`;
+    case 'recusada':
+      return `${m.erro ?? 'Não enviada'} · ${escrita}`;
+  }
+}
+
+/** A message still on the phone; one that may have gone, or was refused, waits for the user. */
+function BalaoAEnviar({
+  mensagem: m,
+  aEnviar,
+  aoFalhar,
+}: {
+  mensagem: MensagemAEnviar;
+  aEnviar: MensagensAEnviar;
+  aoFalhar: (e: unknown) => void;
+}) {
+  const decide = m.situacao === 'incerta' || m.situacao === 'recusada';
+  return (
+    <div className="mensagens-item">
+      <article className="mensagens-balao mensagens-balao--campo mensagens-balao--a-enviar">
+        <p className="mensagens-balao__texto">{m.texto}</p>
+        <p className="mensagens-balao__hora" role="status">
+          {textoDoEnvio(m)}
+        </p>
+      </article>
+      {decide ? (
+        <div className="mensagens-a-enviar__acoes">
+          <button
+            type="button"
+            className="mensagens-a-enviar__botao"
+            onClick={() => void aEnviar.reenviar(m.id).catch(aoFalhar)}
+          >
+            Enviar de novo
+          </button>
+          <button
+            type="button"
+            className="mensagens-a-enviar__botao"
+            onClick={() => void aEnviar.descartar(m.id)}
+          >
+            Descartar
+          </button>
+        </div>
+      ) : null}
     </div>
   );
 }

@@ -268,6 +268,23 @@ export class MapaFalso {
   isRotating() {
     return false;
   }
+  rumo = 0;
+  getBearing() {
+    return this.rumo;
+  }
+  setBearing(rumo: number) {
+    this.rumo = rumo;
+    this.disparar('rotate');
+    return this;
+  }
+  zoomIn() {
+    this.zoom += 1;
+    return this;
+  }
+  zoomOut() {
+    this.zoom -= 1;
+    return this;
+  }
   getContainer() {
     return this.container;
   }

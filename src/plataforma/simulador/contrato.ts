@@ -42,6 +42,8 @@ export interface Simulador {
   acompanharPlano(fn: (primeiroPlano: boolean) => void): () => void;
   confirmar(mensagem: string, titulo?: string, botoes?: BotoesDoDialogo): Promise<boolean>;
   pedirPermissaoDePosicao(): Promise<boolean>;
+  /** Whether the position permission is granted, without asking. */
+  posicaoPermitida(): boolean;
   obterPosicao(opcoes: OpcoesDeFix): Promise<Posicao>;
   vigiarPosicao(aoMudar: (p: Posicao) => void, aoFalhar: (msg: string) => void): () => void;
   haptico: MotorHaptico;

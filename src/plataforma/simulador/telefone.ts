@@ -304,6 +304,8 @@ export function criarTelefone(
   const fimDaLeitura = new Ouvintes<boolean>();
   let lendoNfc = false;
   let fecharAposPrimeira = false;
+  // As on an iPhone, an NDEF session hands over the records without the tag's identifier.
+  let semIdDaTag = false;
 
   // Notifications and push
   const agendadas: NotificacaoAgendada[] = [];
@@ -331,6 +333,7 @@ export function criarTelefone(
     async pedirPermissaoDePosicao() {
       return pedir('posicao') === 'granted';
     },
+    posicaoPermitida: () => ajustes().permissoes.posicao === 'granted',
     obterPosicao({ limiteMs }) {
       if (pedir('posicao') !== 'granted') return Promise.reject(new Error(mensagensDePosicao.negada));
       if (falhaDePosicao) return Promise.reject(new Error(falhaDePosicao));
@@ -431,6 +434,7 @@ export function criarTelefone(
         lendoNfc = true;
         avisar('NFC lendo: dispositivo.nfc.tag({ id: [...] })');
         fecharAposPrimeira = a.plataforma === 'ios' && opcoes.fecharAposPrimeira !== false;
+        semIdDaTag = a.plataforma === 'ios' && opcoes.sessaoIos !== 'tag';
       },
       async parar() {
         lendoNfc = false;
@@ -520,7 +524,7 @@ export function criarTelefone(
         const registros: RegistroNdef[] | null = t.registros
           ? t.registros.map((r) => ({ tnf: r.tnf, tipo: bytesDeTexto(r.tipo), payload: [...r.payload] }))
           : null;
-        tags.emitir({ id: [...t.id], registros, tipo: t.tipo ?? null });
+        tags.emitir({ id: semIdDaTag ? null : [...t.id], registros, tipo: t.tipo ?? null });
         if (fecharAposPrimeira) {
           lendoNfc = false;
           depois(() => fimDaLeitura.emitir(false));

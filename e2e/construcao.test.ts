@@ -1,0 +1,99 @@
+// What each built web app holds: only its own brand's files and screens, the developer pages only
+// in the builds that ask for them (the simulated phone's), and its own content policy in the page.
+// Read from the folders the end-to-end run has just built; no browser needed.
+import { expect, test } from '@playwright/test';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { builds, type Variante } from './variantes';
+
+const raiz = join(import.meta.dirname, '..');
+
+function arquivos(pasta: string): string[] {
+  return readdirSync(pasta).flatMap((nome) => {
+    const caminho = join(pasta, nome);
+    return statSync(caminho).isDirectory() ? arquivos(caminho) : [caminho];
+  });
+}
+
+/** Screens of one brand: the name of their chunk and a text only they draw. */
+const telasDaMarca = {
+  tavix: [
+    [/^assets\/TelaColeta-/, '✓ REGISTRAR ESVAZIADO'],
+    [/^assets\/TelaContentores-/, 'Vincular tag NFC'],
+    [/^assets\/TelaFrotaColeta-/, null],
+  ],
+  kelvora: [
+    [/^assets\/TelaFrota-/, null],
+    [/^assets\/TelaVeiculo-/, 'Confirmar bloqueio'],
+    [/^assets\/TelaTrajeto-/, null],
+  ],
+} as const;
+
+for (const variante of Object.keys(builds) as Variante[]) {
+  const { plataforma, saida } = builds[variante];
+  const marca = builds[variante].marca === 'kelvora' ? 'kelvora' : 'tavix';
+  const outra = marca === 'kelvora' ? 'tavix' : 'kelvora';
+  const pasta = join(raiz, saida);
+  const paraUsuarios = plataforma !== 'simulada';
+
+  test(`${variante}: só arquivos e telas de ${marca}${paraUsuarios ? ', sem páginas de desenvolvimento' : ''}`, () => {
+    const todos = arquivos(pasta).map((a) => relative(pasta, a).split('\\').join('/'));
+    // The build's own files are there…
+    expect(todos).toEqual(expect.arrayContaining([`logo-${marca}.svg`, `icones/${marca}-192.png`]));
+    // …and none of the other brand's pictures.
+    expect(todos.filter((a) => a.includes(outra))).toEqual([]);
+
+    // Nor its screens, by chunk or by text.
+    const codigo = todos.filter((a) => a.endsWith('.js')).map((a) => readFileSync(join(pasta, a), 'utf8'));
+    for (const [nome, texto] of telasDaMarca[outra]) {
+      expect(
+        todos.filter((a) => nome.test(a)),
+        String(nome),
+      ).toEqual([]);
+      if (texto)
+        expect(
+          codigo.some((c) => c.includes(texto)),
+          texto,
+        ).toBe(false);
+    }
+    // Its own screens are in (the check above would pass on an empty build).
+    for (const [nome] of telasDaMarca[marca])
+      expect(
+        todos.some((a) => nome.test(a)),
+        String(nome),
+      ).toBe(true);
+
+    // The service worker precaches what is there, and nothing of the other brand.
+    const precache = [...readFileSync(join(pasta, 'sw.js'), 'utf8').matchAll(/url:"([^"]+)"/g)].map(
+      (m) => m[1],
+    );
+    expect(precache).toContain('index.html');
+    expect(precache.filter((u) => u.includes(outra) || u.includes('galeria'))).toEqual([]);
+    for (const u of precache) expect(existsSync(join(pasta, u)), u).toBe(true);
+
+    // The developer icon gallery only where the build asked for it.
+    expect(todos.includes('galeria.html')).toBe(!paraUsuarios && marca === 'kelvora');
+  });
+
+  test(`${variante}: a página traz a própria política de conteúdo`, () => {
+    const pagina = readFileSync(join(pasta, 'index.html'), 'utf8');
+    const politica = pagina.match(/<meta http-equiv="Content-Security-Policy" content="([^"]+)"/)?.[1];
+    expect(politica).toBeDefined();
+    const diretivas = new Map(
+      politica!.split(';').map((d) => {
+        const [nome, ...fontes] = d.trim().split(/\s+/);
+        return [nome, fontes] as const;
+      }),
+    );
+    // No inline or evaluated script, no plugins, no foreign base.
+    expect(diretivas.get('script-src')).toEqual(["'self'"]);
+    expect(diretivas.get('object-src')).toEqual(["'none'"]);
+    expect(diretivas.get('base-uri')).toEqual(["'self'"]);
+    // The server typed on the login screen and the map's tiles are reachable.
+    expect(diretivas.get('connect-src')).toEqual(expect.arrayContaining(["'self'", 'https:']));
+    expect(diretivas.get('img-src')).toEqual(expect.arrayContaining(["'self'", 'https:']));
+    expect(diretivas.get('worker-src')).toEqual(expect.arrayContaining(["'self'"]));
+    // Set before any script of the page.
+    expect(pagina.indexOf('Content-Security-Policy')).toBeLessThan(pagina.indexOf('<script'));
+  });
+}

@@ -1,0 +1,44 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { act } from 'react';
+import { AvisoDeNovaVersao } from './AvisoDeNovaVersao';
+
+function versaoFalsa() {
+  const ouvintes = new Set<(p: boolean) => void>();
+  return {
+    usar: vi.fn(),
+    acompanhar(fn: (p: boolean) => void) {
+      ouvintes.add(fn);
+      fn(false);
+      return () => ouvintes.delete(fn);
+    },
+    ficarPronta: () => act(() => ouvintes.forEach((fn) => fn(true))),
+    ouvintes,
+  };
+}
+
+const TEXTO = 'Há uma versão nova do aplicativo.';
+
+describe('aviso de versão nova', () => {
+  it('aparece quando a versão fica pronta e, "Usar agora", a põe no lugar', () => {
+    const versao = versaoFalsa();
+    render(<AvisoDeNovaVersao versao={versao} semTurno />);
+    expect(screen.queryByText(TEXTO)).toBeNull();
+    versao.ficarPronta();
+    expect(screen.getByRole('status')).toHaveTextContent(TEXTO);
+    fireEvent.click(screen.getByRole('button', { name: 'Usar agora' }));
+    expect(versao.usar).toHaveBeenCalledOnce();
+  });
+
+  it('nunca com um turno aberto (ou ainda sem saber dele), e "Depois" o guarda até a próxima vez', () => {
+    const versao = versaoFalsa();
+    const { rerender, unmount } = render(<AvisoDeNovaVersao versao={versao} semTurno={false} />);
+    versao.ficarPronta();
+    expect(screen.queryByText(TEXTO)).toBeNull();
+    rerender(<AvisoDeNovaVersao versao={versao} semTurno />);
+    fireEvent.click(screen.getByRole('button', { name: 'Depois' }));
+    expect(screen.queryByText(TEXTO)).toBeNull();
+    expect(versao.usar).not.toHaveBeenCalled();
+    unmount();
+    expect(versao.ouvintes.size).toBe(0);
+  });
+});

@@ -1,0 +1,40 @@
+// The map's vehicle search: prefix, plate or model, typed any way (case, accents, dashes and spaces
+// do not matter); the ones that start with the term come first.
+import type { Caminhao } from '../sessao/tipos';
+
+export const LIMITE_DA_BUSCA = 6;
+
+/** Lower case, no accents, letters and digits only: "ABC-1D23" and "abc 1d23" read the same. */
+export function normalizar(texto: string | null | undefined): string {
+  return (texto ?? '')
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]/g, '');
+}
+
+function nota(c: Caminhao, termo: string): number {
+  const prefixo = normalizar(c.prefixo);
+  const placa = normalizar(c.placa);
+  if (prefixo.startsWith(termo)) return 0;
+  if (placa.startsWith(termo)) return 1;
+  if (prefixo.includes(termo) || placa.includes(termo)) return 2;
+  if (normalizar(c.marca_modelo).includes(termo) || normalizar(c.setor_nome).includes(termo)) return 3;
+  return -1;
+}
+
+/** The vehicles matching a search, best first, at most `limite`; nothing for an empty term. */
+export function veiculosDaBusca(
+  veiculos: readonly Caminhao[],
+  busca: string,
+  limite = LIMITE_DA_BUSCA,
+): Caminhao[] {
+  const termo = normalizar(busca);
+  if (!termo) return [];
+  return veiculos
+    .map((c, i) => ({ c, i, n: nota(c, termo) }))
+    .filter((x) => x.n >= 0)
+    .sort((a, b) => a.n - b.n || a.i - b.i)
+    .slice(0, limite)
+    .map((x) => x.c);
+}

@@ -1,0 +1,100 @@
+// The server's lists and records as the shared cache knows them: one entry per list or record, named by
+// its key. Every screen that shows a list reads it through `useConsulta` with the entry here, so two
+// screens showing the fleet share one request and one answer. An entry that is `guardado` is kept on
+// the phone under its name (per user and client) and opens offline with the time it arrived.
+import type { Api } from './api';
+import * as ler from './leitores';
+import type {
+  Alerta,
+  Caminhao,
+  ConfigBloqueio,
+  Contentor,
+  DetalhesCaminhao,
+  DiaRastreado,
+  Id,
+  Local,
+  RespostaMensagens,
+  RespostaMeuTurno,
+} from './tipos';
+
+export interface Consulta<T> {
+  /** The cache key: the list's name, then what selects the record. */
+  chave: readonly (string | number)[];
+  buscar: (api: Api) => Promise<T>;
+  /** Kept on the phone, read back through the same reader as the server's answer. */
+  guardado?: { nome: string; leitor: (v: unknown) => T };
+}
+
+/** How often each list is asked for while a screen showing it is open. */
+export const intervalos = {
+  veiculosDoMapa: 3000,
+  frota: 8000,
+  frotaDaColeta: 5000,
+  veiculo: 10000,
+  painelDoVeiculo: 15000,
+  mensagens: 15000,
+  naoLidas: 20000,
+  turno: 30000,
+  avisoDoVeiculo: 30000,
+  contentoresDoMapa: 30000,
+  coleta: 20000,
+  locais: 300000,
+} as const;
+
+function guardado<T>(nome: string, leitor: (v: unknown) => T) {
+  return { nome, leitor };
+}
+
+export const consultas = {
+  caminhoes: (): Consulta<Caminhao[]> => ({
+    chave: ['caminhoes'],
+    buscar: (api) => api.caminhoes(),
+    guardado: guardado('caminhoes', ler.lerCaminhoes),
+  }),
+  contentores: (): Consulta<Contentor[]> => ({
+    chave: ['contentores'],
+    buscar: (api) => api.contentores(),
+    guardado: guardado('contentores', ler.lerContentores),
+  }),
+  locais: (): Consulta<Local[]> => ({
+    chave: ['locais'],
+    buscar: (api) => api.locais(),
+    guardado: guardado('locais', ler.lerLocais),
+  }),
+  alertas: (): Consulta<Alerta[]> => ({
+    chave: ['alertas'],
+    buscar: (api) => api.alertasAtivos(),
+    guardado: guardado('alertas', ler.lerAlertas),
+  }),
+  turno: (): Consulta<RespostaMeuTurno> => ({
+    chave: ['turno'],
+    buscar: (api) => api.meuTurno(),
+    guardado: guardado('turno', ler.lerMeuTurno),
+  }),
+  mensagens: (): Consulta<RespostaMensagens> => ({
+    chave: ['mensagens'],
+    buscar: (api) => api.minhasMensagens(),
+    guardado: guardado('mensagens', ler.lerRespostaMensagens),
+  }),
+  detalhesDoVeiculo: (id: Id): Consulta<DetalhesCaminhao> => ({
+    chave: ['caminhoes', String(id), 'detalhes'],
+    buscar: (api) => api.detalhesCaminhao(id),
+    guardado: guardado(`caminhoes.${id}.detalhes`, ler.lerDetalhesCaminhao),
+  }),
+  bloqueio: (): Consulta<ConfigBloqueio> => ({
+    chave: ['bloqueio'],
+    buscar: (api) => api.bloqueio(),
+  }),
+  /** A vehicle's day; the window is computed at each call, since today's ends now. */
+  diaDoVeiculo: (
+    id: Id,
+    dia: string,
+    janela: (dia: string) => { de: string; ate: string },
+  ): Consulta<DiaRastreado> => ({
+    chave: ['caminhoes', String(id), 'dia', dia],
+    buscar: (api) => {
+      const { de, ate } = janela(dia);
+      return api.resumoDoDia(id, de, ate);
+    },
+  }),
+};

@@ -1,0 +1,186 @@
+// The session's shared cache of server answers, over TanStack Query's core: one entry per list or
+// record (`consultas.ts`), shared by every screen that shows it, asked for at the shortest interval of
+// the screens open on it and never while the app is in the background. Answers of kept entries are
+// written to the user's kept data as they arrive, and read back when a screen opens an entry the cache
+// does not hold yet (a restart, or offline), so the screen opens on them with their time.
+import {
+  focusManager,
+  notifyManager,
+  QueryClient,
+  QueryObserver,
+  type QueryObserverOptions,
+  type QueryObserverResult,
+} from '@tanstack/query-core';
+import { acompanharPlano } from '../plataforma/ciclo';
+import { mensagemDe, type EstadoDaCarga, type SituacaoDaCarga } from '../ui/useSondagem';
+import type { Api } from './api';
+import type { Consulta } from './consultas';
+import type { DadosGuardados } from './guardados';
+import type { DadosDoServidor, Observacao, OpcoesDaConsulta } from './useConsulta';
+
+export interface EntradasDosDados {
+  api: Api;
+  /** The user's kept data; without it nothing is kept (a screen tested on its own). */
+  guardados?: DadosGuardados | null;
+}
+
+interface Meta extends Record<string, unknown> {
+  guardado?: string;
+}
+
+// The library's foreground follows the app's (the web view's visibility is not reliable on a phone),
+// and its notices run in a microtask, as the answers themselves do.
+let ligado = false;
+function ligarAoAplicativo(): void {
+  if (ligado) return;
+  ligado = true;
+  notifyManager.setScheduler(queueMicrotask);
+  focusManager.setEventListener((definirFoco) =>
+    acompanharPlano((primeiroPlano) => definirFoco(primeiroPlano)),
+  );
+}
+
+export function criarDadosDoServidor({ api, guardados = null }: EntradasDosDados): DadosDoServidor {
+  ligarAoAplicativo();
+  const cliente = new QueryClient({
+    defaultOptions: {
+      queries: {
+        // The API client says what failed, in Portuguese, also without a connection: the screens show it.
+        networkMode: 'always',
+        // The next poll is the retry.
+        retry: false,
+        refetchIntervalInBackground: false,
+        refetchOnWindowFocus: true,
+        refetchOnReconnect: true,
+        // Each answer is new data for the screens (the map feeds its smoothers with every one).
+        structuralSharing: false,
+        gcTime: 30 * 60 * 1000,
+      },
+    },
+  });
+
+  // When the kept answer a key opened on arrived (it is the one on screen until the server answers).
+  const guardadoEm = new Map<string, number>();
+  const lendo = new Set<string>();
+  const lidos = new Set<string>();
+  const aoLer = new Set<() => void>();
+
+  cliente.getQueryCache().subscribe((evento) => {
+    if (evento.type !== 'updated' || evento.action.type !== 'success' || evento.action.manual) return;
+    const nome = (evento.query.meta as Meta | undefined)?.guardado;
+    const { data, dataUpdatedAt } = evento.query.state;
+    if (nome && guardados) void guardados.gravar(nome, data, dataUpdatedAt);
+  });
+
+  const hashDe = (consulta: Consulta<unknown>) => JSON.stringify(consulta.chave);
+
+  function opcoesDe<T>(consulta: Consulta<T>, { intervaloMs = null, ativo = true }: OpcoesDaConsulta) {
+    return cliente.defaultQueryOptions({
+      queryKey: [...consulta.chave],
+      queryFn: () => consulta.buscar(api),
+      enabled: ativo,
+      // Fresh for one interval: a second screen opening on it does not ask again.
+      staleTime: intervaloMs ?? 0,
+      refetchInterval: intervaloMs ?? false,
+      meta: consulta.guardado ? ({ guardado: consulta.guardado.nome } satisfies Meta) : undefined,
+    } as QueryObserverOptions<T, Error, T, T, (string | number)[]>);
+  }
+
+  function lerGuardado<T>(consulta: Consulta<T>): void {
+    const hash = hashDe(consulta);
+    const g = consulta.guardado;
+    if (!g || !guardados || lidos.has(hash) || lendo.has(hash)) return;
+    if (cliente.getQueryData([...consulta.chave]) !== undefined) return;
+    lendo.add(hash);
+    void guardados.ler(g.nome, g.leitor).then((kept) => {
+      lendo.delete(hash);
+      lidos.add(hash);
+      // The server's answer wins over the kept one, whichever came first.
+      if (kept && cliente.getQueryData([...consulta.chave]) === undefined) {
+        guardadoEm.set(hash, kept.em);
+        cliente.setQueryData([...consulta.chave], kept.dado, { updatedAt: kept.em });
+      }
+      for (const avisar of [...aoLer]) avisar();
+    });
+  }
+
+  function estadoDe<T>(
+    r: QueryObserverResult<T, Error>,
+    hash: string,
+    ativo: boolean,
+    recarregar: () => void,
+  ): EstadoDaCarga<T> {
+    const temDado = r.status === 'success' || r.data !== undefined;
+    const doGuardado = temDado && guardadoEm.get(hash) === r.dataUpdatedAt;
+    const erro = r.error ? mensagemDe(r.error) : null;
+    let situacao: SituacaoDaCarga;
+    if (temDado) situacao = erro !== null || doGuardado ? 'dadosGuardados' : 'pronto';
+    // A failure is not final while the kept answer is still being read.
+    else if (r.status === 'error' && r.fetchStatus === 'idle' && !lendo.has(hash)) situacao = 'falhou';
+    else situacao = 'carregando';
+    return {
+      situacao,
+      valor: r.data,
+      erro,
+      atualizadoEm: temDado ? r.dataUpdatedAt : null,
+      carregando: situacao === 'carregando' && ativo,
+      recarregar,
+    };
+  }
+
+  return {
+    observar<T>(consulta: Consulta<T>, opcoes: OpcoesDaConsulta): Observacao<T> {
+      const observador = new QueryObserver<T, Error, T, T, (string | number)[]>(
+        cliente,
+        opcoesDe(consulta, opcoes),
+      );
+      let versao = 0;
+      let atual = consulta;
+      const recarregar = () => void observador.refetch();
+      return {
+        assinar(avisar) {
+          const mudou = () => {
+            versao++;
+            avisar();
+          };
+          const sair = observador.subscribe(notifyManager.batchCalls(mudou));
+          aoLer.add(mudou);
+          lerGuardado(atual);
+          observador.updateResult();
+          return () => {
+            sair();
+            aoLer.delete(mudou);
+          };
+        },
+        versao: () => versao,
+        estado(c, o) {
+          const r = observador.getOptimisticResult(opcoesDe(c, o));
+          return estadoDe(r, hashDe(c), o.ativo ?? true, recarregar);
+        },
+        definir(c, o) {
+          atual = c;
+          observador.setOptions(opcoesDe(c, o));
+          lerGuardado(c);
+        },
+      };
+    },
+    ler<T>(consulta: Consulta<T>) {
+      return cliente.getQueryData<T>([...consulta.chave]);
+    },
+    alterar<T>(consulta: Consulta<T>, mudar: (valor: T) => T) {
+      // The answer's time stays: it is still what the server last said, with one change made here.
+      const estado = cliente.getQueryState<T>([...consulta.chave]);
+      if (estado?.data === undefined) return;
+      cliente.setQueryData<T>([...consulta.chave], mudar(estado.data), { updatedAt: estado.dataUpdatedAt });
+    },
+    recarregar(chave) {
+      // A request already on its way answers this call too.
+      void cliente.refetchQueries({ queryKey: [...chave], type: 'active' }, { cancelRefetch: false });
+    },
+    limpar() {
+      cliente.clear();
+      guardadoEm.clear();
+      lidos.clear();
+    },
+  };
+}
