@@ -2,7 +2,8 @@
 // cut, no touch target under 44 × 44 px (measured), and the accessibility audit in both themes.
 // With TELAS_DOCS=1 the screenshots at 320 and 768 px in both themes go to docs/telas/ as well.
 import { expect, test, type Page } from '@playwright/test';
-import { copyFileSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
+import sharp from 'sharp';
 import { join } from 'node:path';
 import { entrarDireto, esperarTelaDeEntrada } from './entrar';
 import { medirDisposicao, type Problema } from './disposicao';
@@ -12,6 +13,19 @@ import { variantes, type Variante } from './variantes';
 const LARGURAS = [320, 390, 768] as const;
 const ALTURA = 844;
 const PASTA_DOCS = join(import.meta.dirname, '..', 'docs', 'telas');
+/** The screens whose pictures the README shows. */
+const TELAS_DOS_DOCS = new Set([
+  'entrada',
+  'mapa',
+  'mapa-da-lista',
+  'veiculos',
+  'veiculo',
+  'frota',
+  'alertas',
+  'turno',
+  'contentores',
+  'problema',
+]);
 
 const aba = (page: Page, nome: string) => page.getByRole('tab', { name: new RegExp(`^${nome}(,|$)`) });
 
@@ -149,7 +163,12 @@ async function medirNasLarguras(page: Page, nome: string, marca: string, problem
   }
 }
 
-async function fotografarNasLarguras(page: Page, nome: string, info: Parameters<typeof fotografar>[1]) {
+async function fotografarNasLarguras(
+  page: Page,
+  nome: string,
+  tela: string,
+  info: Parameters<typeof fotografar>[1],
+) {
   for (const largura of [320, 768]) {
     await page.setViewportSize({ width: largura, height: ALTURA });
     await page.waitForTimeout(350);
@@ -157,9 +176,12 @@ async function fotografarNasLarguras(page: Page, nome: string, info: Parameters<
       await page.evaluate((t) => document.documentElement.classList.toggle('escuro', t === 'escuro'), tema);
       const arquivo = `${nome}-${largura}-${tema}`;
       const caminho = await fotografar(page, info, `telas-${arquivo}`);
-      if (process.env.TELAS_DOCS) {
+      if (process.env.TELAS_DOCS && TELAS_DOS_DOCS.has(tela)) {
         mkdirSync(PASTA_DOCS, { recursive: true });
-        copyFileSync(caminho, join(PASTA_DOCS, `${arquivo}.png`));
+        // A palette keeps the pictures small enough to live in the repository.
+        await sharp(caminho)
+          .png({ palette: true, quality: 85, compressionLevel: 9 })
+          .toFile(join(PASTA_DOCS, `${arquivo}.png`));
       }
     }
   }
@@ -184,7 +206,7 @@ for (const caso of casos) {
       await esperarTelaDeEntrada(page);
       const problemas: string[] = [];
       await medirNasLarguras(page, 'entrada', caso.marca, problemas);
-      await fotografarNasLarguras(page, `${caso.marca}-entrada`, info);
+      await fotografarNasLarguras(page, `${caso.marca}-entrada`, 'entrada', info);
       expect(problemas).toEqual([]);
     });
 
@@ -195,7 +217,7 @@ for (const caso of casos) {
       for (const tela of caso.telas) {
         await tela.abrir(page);
         await medirNasLarguras(page, tela.nome, caso.marca, problemas);
-        await fotografarNasLarguras(page, `${caso.marca}-${tela.nome}`, info);
+        await fotografarNasLarguras(page, `${caso.marca}-${tela.nome}`, tela.nome, info);
         if (tela.nome === 'opcoes') await page.getByRole('button', { name: 'Continuar trabalhando' }).click();
       }
       expect(problemas).toEqual([]);
