@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { builds, portas, URL_TILES, type Variante } from './e2e/variantes';
@@ -16,6 +17,10 @@ function acharChromium(): string {
   throw new Error('Chromium não encontrado no PATH; defina CHROMIUM com o caminho do navegador.');
 }
 
+// The demo servers' control secret; set here once, before the workers start, so they inherit it
+// (e2e/sim.ts sends it).
+const SEGREDO_CONTROLE = (process.env.SEGREDO_CONTROLE ??= randomBytes(18).toString('base64url'));
+
 const servidores = (Object.keys(portas) as Variante[]).map((v) => ({
   command: 'npx tsx servidor/principal.ts',
   url: `http://127.0.0.1:${portas[v]}/api/health`,
@@ -27,6 +32,7 @@ const servidores = (Object.keys(portas) as Variante[]).map((v) => ({
     HOST: '127.0.0.1',
     DIST: builds[v].saida,
     SIMULACAO: '1',
+    SEGREDO_CONTROLE,
     VITE_MAPA_TILES: URL_TILES,
     // A data folder per server (ports are per engineer), emptied at each start: servers never
     // share a database and a run never starts from an earlier run's world.

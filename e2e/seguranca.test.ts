@@ -108,16 +108,9 @@ test.describe('tentativas de login', () => {
   test.beforeEach(() => sim(base).reiniciar());
   test.afterEach(() => sim(base).reiniciar());
 
-  test('depois de 5 senhas erradas a tela de entrada mostra a espera, mesmo com a senha certa', async ({
+  test('senhas erradas em sequência fazem esperar cada vez mais; passada a espera, a senha certa entra', async ({
     page,
   }, info) => {
-    for (let k = 0; k < 5; k++) {
-      const r = await page.request.post('/api/auth/login', {
-        headers: { 'X-Prefeitura': 'frota-demo' },
-        data: { email: 'fiscal@frota-demo.demo', senha: `errada-${k}` },
-      });
-      expect(r.status()).toBe(401);
-    }
     await page.goto('/');
     await esperarTelaDeEntrada(page);
     const campoCodigo = page.getByLabel('Código de acesso');
@@ -128,9 +121,29 @@ test.describe('tentativas de login', () => {
     await expect(page.locator('.entrar-cliente')).toBeVisible();
     await page.getByPlaceholder('E-mail').fill('fiscal@frota-demo.demo');
     await page.getByPlaceholder('Senha').fill('demo1234');
+
+    // Three free failures, then each one waits twice as long as the one before (1 s, 2 s, …).
+    const errar = (k: number) =>
+      page.request.post('/api/auth/login', {
+        headers: { 'X-Prefeitura': 'frota-demo' },
+        data: { email: 'fiscal@frota-demo.demo', senha: `errada-${k}` },
+      });
+    for (let k = 0; k < 3; k++) expect((await errar(k)).status()).toBe(401);
+    const cedo = await errar(3);
+    expect(cedo.status()).toBe(429);
+    expect(cedo.headers()['retry-after']).toBe('1');
+    await page.waitForTimeout(1100);
+    expect((await errar(4)).status()).toBe(401);
+    await page.waitForTimeout(2100);
+    expect((await errar(5)).status()).toBe(401);
+
     await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-    await expect(page.getByRole('alert')).toHaveText(/^Muitas tentativas\. Tente de novo em 1[45] min\.$/);
+    await expect(page.getByRole('alert')).toHaveText(/^Muitas tentativas\. Tente de novo em [1-4] s\.$/);
     await fotografar(page, info, 'entrar-muitas-tentativas');
+    await page.waitForTimeout(4100);
+    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.locator('.entrar-cliente')).toHaveCount(0);
     // Another account from the same address still logs in.
     await entrarDireto(page, { codigo: 'frota-demo', email: 'operador@frota-demo.demo' }, { abrir: false });
   });

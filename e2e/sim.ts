@@ -67,10 +67,20 @@ export interface EnviadosAoServidor {
   comandos: (Enviado & { caminhao_id: number })[];
 }
 
+/** The control secret the e2e runner gave its demo servers (playwright.config.ts). */
+function segredo(): string {
+  const s = process.env.SEGREDO_CONTROLE;
+  if (!s) throw new Error('SEGREDO_CONTROLE não definido: rode os testes por npm run test:e2e');
+  return s;
+}
+
 async function chamar<T>(base: string, metodo: string, caminho: string, corpo?: unknown): Promise<T> {
   const resp = await fetch(`${base.replace(/\/+$/, '')}/__sim${caminho}`, {
     method: metodo,
-    headers: corpo === undefined ? undefined : { 'Content-Type': 'application/json' },
+    headers: {
+      'X-Controle': segredo(),
+      ...(corpo === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
     body: corpo === undefined ? undefined : JSON.stringify(corpo),
   });
   if (!resp.ok) {

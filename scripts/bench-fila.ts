@@ -179,12 +179,13 @@ async function medir(
   const entrada = await api.entrar('campo@pedralonga.demo', 'demo1234');
   await config.salvarSessao({ ...entrada, mapa: null });
   const contentores = (await api.contentores()).filter((c) => c.latitude !== null);
-  await fetch(`http://127.0.0.1:${portaDemo}/__sim/enviados/limpar`, { method: 'POST' });
+  const controle = { 'X-Controle': demo.simulador.segredo ?? '' };
+  await fetch(`http://127.0.0.1:${portaDemo}/__sim/enviados/limpar`, { method: 'POST', headers: controle });
   falhasDoProxy.cortes = cenario.cortes;
   if (cenario.taxa500 > 0) {
     await fetch(`http://127.0.0.1:${portaDemo}/__sim/falhas`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', ...controle },
       body: JSON.stringify({ taxa_500: cenario.taxa500, caminho: '/api/registros' }),
     });
   }
@@ -245,7 +246,9 @@ async function medir(
   const bytesEnviados = subida.bytes - bytesAntes;
   const limiteFisico = bytesEnviados / BYTES_POR_SEGUNDO;
 
-  const enviados = (await (await fetch(`http://127.0.0.1:${portaDemo}/__sim/enviados`)).json()) as {
+  const enviados = (await (
+    await fetch(`http://127.0.0.1:${portaDemo}/__sim/enviados`, { headers: controle })
+  ).json()) as {
     registros: { repetido: boolean; corpo: { uuid: string } }[];
   };
   const guardadas = new Map<string, number>();

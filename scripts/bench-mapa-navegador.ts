@@ -1,14 +1,22 @@
-// The live map in Chromium (WebGL through SwiftShader, the demo server's tiles, 390 × 844 @2x), side by side in the
-// same run with MapLibre alone drawing the same moving points as DOM markers and as one GeoJSON symbol
-// layer: frame rate, the app's own work per frame (median and 95th percentile), long tasks and the
-// ratio app ÷ symbol layer, at each fleet size, with the whole fleet in view and following one vehicle.
-// Then: long tasks while 5000 vehicles arrive in one answer (after the map settled with 100), the login
-// route's bytes (gzip), the cold start to an enabled login button with the CPU slowed 4× against a page of
-// one button, and the JS heap with 300 vehicles over MINUTOS minutes.
+// The live map in Chromium (WebGL through SwiftShader, the demo server's tiles, 390 × 844 @2x) against fair
+// pages of MapLibre alone measured in the same run: the same answers every 3 s, each vehicle gliding over
+// 3 s, one GeoJSON source handed its points with setData at 10 Hz, one icon per vehicle type, labels that
+// collide, no fade; b1 draws at pixel ratio 1, b2 at the screen's (the app's starting ratio), on the same
+// canvas. The page that hands the whole collection over at every frame stays as a labelled naive row.
+// For each fleet size and view (whole fleet, following one vehicle), unthrottled and with the CPU slowed
+// 4× (CDP Emulation.setCPUThrottlingRate): frames per second, main-thread ms per second (CDP TaskDuration),
+// long tasks, and app ÷ best fair baseline, the median over interleaved repetitions of the ratios of each.
+// Then: main-thread ms per second with nothing moving, with the fleet moving, and in a page really hidden
+// behind another tab; long tasks while 5000 vehicles arrive in one answer (after the map settled with 100);
+// the login route's bytes (gzip); the cold start to an enabled login button with the CPU slowed 4× against
+// a page of one button; DOM nodes, documents and heap after 50 trips between the map and the vehicles;
+// and the JS heap with 300 vehicles over MINUTOS minutes.
 // Run with: npm run bench navegador   (or: npx tsx scripts/bench-mapa-navegador.ts [N...])
-// Settings: CHROMIUM (browser path), SEGUNDOS (measuring window, default 10), MINUTOS (heap run, default
-// 10; 0 skips it), PARTES (comma list of: mapa, grande, login, partida, memoria; default all).
-import { chromium, type Browser, type Page } from '@playwright/test';
+// Settings: CHROMIUM (browser path), PORT (the demo server's port, default 8380; the baselines' page takes
+// PORT + 1), SEGUNDOS (measuring window, default 10), REPETICOES (default 3), MINUTOS (heap run, default 10;
+// 0 skips it), PARTES (comma list of: mapa, quieto, grande, login, partida, trocas, memoria; default all),
+// INGENUA=0 leaves the naive page out.
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { createReadStream, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -17,17 +25,21 @@ import { gzipSync } from 'node:zlib';
 import { chromiumOuErro } from './navegador.mjs';
 
 const RAIZ = resolve(import.meta.dirname, '..');
-const PORTA_APP = 8380;
-const PORTA_BASE = 8391;
+const PORTA_APP = Number(process.env.PORT ?? 8380);
+const PORTA_BASE = PORTA_APP + 1;
 const SAIDA = 'dist-bench';
 const SEGUNDOS = Number(process.env.SEGUNDOS ?? 10);
+const REPETICOES = Math.max(1, Number(process.env.REPETICOES ?? 3));
 const MINUTOS = Number(process.env.MINUTOS ?? 10);
-const PARTES = (process.env.PARTES ?? 'mapa,grande,login,partida,memoria').split(',');
+const COM_INGENUA = process.env.INGENUA !== '0';
+const PARTES = (process.env.PARTES ?? 'mapa,quieto,grande,login,partida,trocas,memoria').split(',');
 const FROTAS = process.argv
   .slice(2)
   .map(Number)
   .filter((n) => n > 0);
-const TAMANHOS = FROTAS.length ? FROTAS : [100, 300, 1000, 2000];
+const TAMANHOS = FROTAS.length ? FROTAS : [100, 1000, 2000, 5000];
+/** Fleet sizes measured again with the CPU slowed 4×. */
+const TAMANHOS_LENTOS = FROTAS.length ? FROTAS.filter((n) => n === 1000) : [1000];
 const CENTRO = { lat: -23.55, lon: -46.63 };
 const ZOOM = 13;
 const TELA = {
@@ -101,13 +113,18 @@ const trajeto = new Function(`return ${TRAJETO}`)() as (
   t: number,
 ) => { lat: number; lon: number; rumo: number; kmh: number };
 
-/** The fleet's answer at `agora`: every vehicle reporting every 3 s at its own phase. */
-function frotaSimulada(n: number, agora: number): unknown[] {
+const FIX_PARADO = Date.now() - 3600000;
+
+/**
+ * The fleet's answer at `agora`: every vehicle reporting every 3 s at its own phase; `parado`: every
+ * vehicle parked where it stood at time 0, ignition off, its last fix an hour old (nothing moves).
+ */
+function frotaSimulada(n: number, agora: number, parado = false): unknown[] {
   const lista: unknown[] = [];
   for (let i = 0; i < n; i++) {
     const fase = (i * 731) % 3000;
-    const fix = Math.floor((agora - fase) / 3000) * 3000 + fase;
-    const p = trajeto(i, n, fix);
+    const fix = parado ? FIX_PARADO : Math.floor((agora - fase) / 3000) * 3000 + fase;
+    const p = parado ? { ...trajeto(i, n, 0), kmh: 0 } : trajeto(i, n, fix);
     lista.push({
       id: 10000 + i,
       prefixo: `SIM-${String(i + 1).padStart(4, '0')}`,
@@ -123,7 +140,7 @@ function frotaSimulada(n: number, agora: number): unknown[] {
       rumo: p.rumo,
       velocidade_kmh: p.kmh,
       fix_em: new Date(fix).toISOString(),
-      ignicao: true,
+      ignicao: !parado,
       bateria: null,
       bloqueado: false,
       ancora_ativa: false,
@@ -165,43 +182,90 @@ const percentil = (ordenados: number[], p: number) =>
 
 interface Janela {
   fps: number;
+  /** Main-thread time in tasks per second of the window (CDP TaskDuration). */
+  msPorS: number;
+  /** The app's per-frame work (only the app measures it). */
   medidas: number[];
   tarefas: number[];
 }
 
-/** Counts display frames over the window, with the app's per-frame work and the long tasks in it. */
-async function janela(page: Page): Promise<Janela> {
-  return page.evaluate(async (segundos) => {
-    const quadros: number[] = [];
-    const g = globalThis as unknown as { __medidasDoMapa?: number[]; __tarefas: [number, number][] };
-    g.__medidasDoMapa = [];
-    const inicio = performance.now();
-    await new Promise<void>((fim) => {
-      const contar = (t: number) => {
-        quadros.push(t);
-        if (performance.now() - inicio < segundos * 1000) requestAnimationFrame(contar);
-        else fim();
-      };
-      requestAnimationFrame(contar);
-    });
-    const medidas = g.__medidasDoMapa;
-    g.__medidasDoMapa = undefined;
-    const tarefas = g.__tarefas.filter(([t]) => t >= inicio).map(([, d]) => d);
-    return { fps: (quadros.length - 1) / ((quadros.at(-1)! - quadros[0]) / 1000), medidas, tarefas };
-  }, SEGUNDOS);
+/** Main-thread seconds spent in tasks so far (CDP Performance metrics). */
+async function tempoDeTarefas(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
 }
 
-type Variante = 'app' | 'dom' | 'simbolo';
+/**
+ * Counts display frames over the window, with the main thread's time, the app's per-frame work and the
+ * long tasks in it. `contar` false measures without asking for frames (a quiet page must stay quiet).
+ */
+async function janela(page: Page, cdp: CDPSession, contar = true): Promise<Janela> {
+  const t0 = await tempoDeTarefas(cdp);
+  const w0 = Date.now();
+  const r = await page.evaluate(
+    async ({ segundos, contar }) => {
+      const quadros: number[] = [];
+      const g = globalThis as unknown as { __medidasDoMapa?: number[]; __tarefas: [number, number][] };
+      g.__medidasDoMapa = [];
+      const inicio = performance.now();
+      await new Promise<void>((fim) => {
+        if (!contar) {
+          setTimeout(fim, segundos * 1000);
+          return;
+        }
+        const passo = (t: number) => {
+          quadros.push(t);
+          if (performance.now() - inicio < segundos * 1000) requestAnimationFrame(passo);
+          else fim();
+        };
+        requestAnimationFrame(passo);
+      });
+      const medidas = g.__medidasDoMapa;
+      g.__medidasDoMapa = undefined;
+      const tarefas = g.__tarefas.filter(([t]) => t >= inicio).map(([, d]) => d);
+      const fps = quadros.length > 1 ? (quadros.length - 1) / ((quadros.at(-1)! - quadros[0]) / 1000) : NaN;
+      return { fps, medidas, tarefas };
+    },
+    { segundos: SEGUNDOS, contar },
+  );
+  const t1 = await tempoDeTarefas(cdp);
+  return { ...r, msPorS: ((t1 - t0) * 1000) / ((Date.now() - w0) / 1000) };
+}
 
-/** The app with a fleet of `n`; `frota`, when given, says the size of each answer from then on. */
-async function abrirApp(navegador: Browser, n: number, frota: () => number = () => n): Promise<Page> {
+/** The app; b1 and b2 the fair pages of MapLibre alone at ratio 1 and 2; the naive page's full hand-over per frame. */
+type Variante = 'app' | 'b1' | 'b2' | 'ingenua';
+
+interface Aberta {
+  page: Page;
+  cdp: CDPSession;
+}
+
+async function abrirPagina(navegador: Browser): Promise<Aberta> {
   const contexto = await navegador.newContext(TELA);
   const page = await contexto.newPage();
+  const cdp = await contexto.newCDPSession(page);
+  await cdp.send('Performance.enable');
   await page.addInitScript({ content: OBSERVADOR });
+  return { page, cdp };
+}
+
+interface OpcoesDaFrota {
+  /** The size of each answer from then on (default n). */
+  frota?: () => number;
+  parado?: boolean;
+}
+
+/** The app with a fleet of `n`. */
+async function abrirApp(navegador: Browser, n: number, opcoes: OpcoesDaFrota = {}): Promise<Aberta> {
+  const aberta = await abrirPagina(navegador);
+  const { page } = aberta;
+  const frota = opcoes.frota ?? (() => n);
   await page.route('**/api/caminhoes', (rota) =>
     rota.fulfill({
       contentType: 'application/json',
-      body: JSON.stringify(frotaSimulada(frota(), Date.now())),
+      body: JSON.stringify(frotaSimulada(frota(), Date.now(), opcoes.parado)),
     }),
   );
   const sessao = await sessaoDoBanco(page);
@@ -219,21 +283,26 @@ async function abrirApp(navegador: Browser, n: number, frota: () => number = () 
     n,
     { timeout: 120000 },
   );
-  return page;
+  return aberta;
 }
 
-async function abrirBase(navegador: Browser, n: number, modo: 'dom' | 'simbolo'): Promise<Page> {
-  const contexto = await navegador.newContext(TELA);
-  const page = await contexto.newPage();
-  await page.addInitScript({ content: OBSERVADOR });
-  await page.goto(`http://127.0.0.1:${PORTA_BASE}/base.html?n=${n}&modo=${modo}`);
-  await page.waitForFunction(
+async function abrirBase(navegador: Browser, n: number, variante: Variante, parado = false): Promise<Aberta> {
+  const aberta = await abrirPagina(navegador);
+  const modo = variante === 'ingenua' ? 'ingenua' : 'justa';
+  const razao = variante === 'b1' ? 1 : TELA.deviceScaleFactor;
+  await aberta.page.goto(
+    `http://127.0.0.1:${PORTA_BASE}/base.html?n=${n}&modo=${modo}&razao=${razao}&parado=${parado ? 1 : 0}`,
+  );
+  await aberta.page.waitForFunction(
     () => (globalThis as unknown as { __pronto?: boolean }).__pronto === true,
     null,
     { timeout: 60000 },
   );
-  return page;
+  return aberta;
 }
+
+const abrir = (navegador: Browser, n: number, variante: Variante, parado = false) =>
+  variante === 'app' ? abrirApp(navegador, n, { parado }) : abrirBase(navegador, n, variante, parado);
 
 /** Follows the vehicle drawn nearest the centre: the app by a tap on it, the pages alone by their own camera. */
 async function seguir(page: Page, variante: Variante): Promise<void> {
@@ -264,20 +333,28 @@ interface Medida {
   seguindo: Janela;
 }
 
-async function medir(navegador: Browser, n: number, variante: Variante): Promise<Medida> {
-  const page = variante === 'app' ? await abrirApp(navegador, n) : await abrirBase(navegador, n, variante);
+async function medir(navegador: Browser, n: number, variante: Variante, cpu: number): Promise<Medida> {
+  const { page, cdp } = await abrir(navegador, n, variante);
   try {
+    if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
     // Two refreshes for the smoothers to learn the interval and start gliding, then the tiles settle.
     await page.waitForTimeout(7000);
-    const frota = await janela(page);
+    const frota = await janela(page, cdp);
     await seguir(page, variante);
     await page.waitForTimeout(2500);
-    const seguindo = await janela(page);
+    const seguindo = await janela(page, cdp);
     return { frota, seguindo };
   } finally {
     await page.context().close();
   }
 }
+
+const mediana = (v: number[]) => {
+  const o = v.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+  if (!o.length) return NaN;
+  const m = Math.floor(o.length / 2);
+  return o.length % 2 ? o[m] : (o[m - 1] + o[m]) / 2;
+};
 
 function resumo(j: Janela, comTrabalho: boolean): string {
   const ordenadas = [...j.medidas].sort((a, b) => a - b);
@@ -285,37 +362,129 @@ function resumo(j: Janela, comTrabalho: boolean): string {
     ? ` · ${j.tarefas.length} longas, máx ${Math.max(...j.tarefas).toFixed(0)} ms`
     : ' · 0 longas';
   const trabalho = comTrabalho
-    ? ` · trabalho ${percentil(ordenadas, 0.5).toFixed(2)}/${percentil(ordenadas, 0.95).toFixed(2)} ms`
+    ? ` · quadro ${percentil(ordenadas, 0.5).toFixed(2)}/${percentil(ordenadas, 0.95).toFixed(2)} ms`
     : '';
-  return `${j.fps.toFixed(1).padStart(5)} fps${trabalho}${longas}`;
+  return `${j.fps.toFixed(1).padStart(5)} fps · ${j.msPorS.toFixed(0).padStart(4)} ms/s${trabalho}${longas}`;
 }
+
+interface Caso {
+  n: number;
+  cpu: number;
+}
+
+const nomeDoCaso = (c: Caso, vista: 'frota' | 'seguindo') =>
+  `${c.n}, ${vista === 'frota' ? 'frota inteira' : 'seguindo'}${c.cpu > 1 ? `, CPU ${c.cpu}×` : ''}`;
 
 async function parteMapa(navegador: Browser): Promise<void> {
   console.log(
-    `\nMapa ao vivo contra o MapLibre sozinho (${SEGUNDOS} s por janela; trabalho do app por quadro: mediana/p95):`,
+    `\nMapa ao vivo contra o MapLibre sozinho (${SEGUNDOS} s por janela, ${REPETICOES} repetições intercaladas;` +
+      ` b1 razão 1, b2 razão ${TELA.deviceScaleFactor}; quadro = trabalho do app por quadro, mediana/p95):`,
   );
-  const tabela: string[] = [
-    '| Veículos, vista | App fps | DOM sozinho | Camada de símbolos sozinha | App ÷ símbolos |',
-    '|---|---|---|---|---|',
+  const casos: Caso[] = [
+    ...TAMANHOS.map((n) => ({ n, cpu: 1 })),
+    ...TAMANHOS_LENTOS.map((n) => ({ n, cpu: 4 })),
   ];
-  for (const n of TAMANHOS) {
-    // Side by side: the symbol layer alone, then the app, then the DOM markers, in the same minute.
-    const simbolo = await medir(navegador, n, 'simbolo');
-    const app = await medir(navegador, n, 'app');
-    const dom = await medir(navegador, n, 'dom');
+  const resultados = new Map<Caso, Map<Variante, Medida[]>>(casos.map((c) => [c, new Map()]));
+  for (let r = 0; r < REPETICOES; r++) {
+    for (const caso of casos) {
+      // The order turns at each repetition, so no variant always runs first (or last) in its minute.
+      const variantes: Variante[] = ['b1', 'app', 'b2'];
+      for (let k = 0; k < r; k++) variantes.push(variantes.shift()!);
+      if (COM_INGENUA && r === 0) variantes.push('ingenua');
+      for (const v of variantes) {
+        const m = await medir(navegador, caso.n, v, caso.cpu);
+        const lista = resultados.get(caso)!.get(v) ?? [];
+        lista.push(m);
+        resultados.get(caso)!.set(v, lista);
+        for (const vista of ['frota', 'seguindo'] as const) {
+          console.log(
+            `  [${r + 1}/${REPETICOES}] ${nomeDoCaso(caso, vista).padEnd(28)} ${v.padEnd(7)} ${resumo(m[vista], v === 'app')}`,
+          );
+        }
+      }
+    }
+  }
+  const tabela: string[] = [
+    '| Veículos, vista | App fps | b1 fps | b2 fps | Ingênua fps | App ÷ melhor justa | App ms/s (b1, b2) | App longas (máx ms) |',
+    '|---|---|---|---|---|---|---|---|',
+  ];
+  for (const caso of casos) {
+    const porVariante = resultados.get(caso)!;
     for (const vista of ['frota', 'seguindo'] as const) {
-      const nome = `${n}, ${vista === 'frota' ? 'frota inteira' : 'seguindo'}`;
-      console.log(`${nome.padEnd(20)} app ${resumo(app[vista], true)}`);
-      console.log(`${''.padEnd(20)} dom ${resumo(dom[vista], false)}`);
-      console.log(`${''.padEnd(20)} símbolos ${resumo(simbolo[vista], false)}`);
-      const razao = app[vista].fps / simbolo[vista].fps;
-      console.log(`${''.padEnd(20)} app ÷ símbolos ${razao.toFixed(2)}`);
+      const js = (v: Variante) => (porVariante.get(v) ?? []).map((m) => m[vista]);
+      const fps = (v: Variante) => mediana(js(v).map((j) => j.fps));
+      const ms = (v: Variante) => mediana(js(v).map((j) => j.msPorS));
+      // Per repetition: the app against the better of the two fair pages of the same repetition.
+      const razoes = js('app').map(
+        (a, i) => a.fps / Math.max(js('b1')[i]?.fps ?? NaN, js('b2')[i]?.fps ?? NaN),
+      );
+      const longas = js('app').flatMap((j) => j.tarefas);
+      const ingenua = porVariante.get('ingenua') ? fps('ingenua').toFixed(1) : '—';
       tabela.push(
-        `| ${nome} | ${app[vista].fps.toFixed(1)} | ${dom[vista].fps.toFixed(1)} | ${simbolo[vista].fps.toFixed(1)} | ${razao.toFixed(2)} |`,
+        `| ${nomeDoCaso(caso, vista)} | ${fps('app').toFixed(1)} | ${fps('b1').toFixed(1)} | ${fps('b2').toFixed(1)} | ${ingenua} | ` +
+          `${mediana(razoes).toFixed(2)} | ${ms('app').toFixed(0)} (${ms('b1').toFixed(0)}, ${ms('b2').toFixed(0)}) | ` +
+          `${(longas.length / REPETICOES).toFixed(1)} (${longas.length ? Math.max(...longas).toFixed(0) : 0}) |`,
       );
     }
   }
   console.log(`\n${tabela.join('\n')}`);
+}
+
+/**
+ * Main-thread ms per second with 1000 vehicles: parked (nothing moves, no new fixes), moving, and with the
+ * page hidden behind another tab of its window (its document really hidden, as a phone's app in the
+ * background), app and b1 interleaved.
+ */
+async function parteQuieto(navegador: Browser): Promise<void> {
+  const n = 1000;
+  const estados = ['parado', 'movendo', 'oculto'] as const;
+  const valores = new Map<string, number[]>();
+  const anotar = (chave: string, v: number) => valores.set(chave, [...(valores.get(chave) ?? []), v]);
+  for (let r = 0; r < REPETICOES; r++) {
+    for (const estado of estados) {
+      for (const v of (r % 2 ? ['app', 'b1'] : ['b1', 'app']) as Variante[]) {
+        const { page, cdp } = await abrir(navegador, n, v, estado === 'parado');
+        try {
+          await page.waitForTimeout(7000);
+          if (estado === 'oculto') {
+            const outra = await page.context().newPage();
+            await outra.goto('about:blank');
+            await outra.bringToFront();
+            // Polled by timer: a hidden page draws no frames.
+            const oculta = await page
+              .waitForFunction(() => document.visibilityState === 'hidden', null, {
+                polling: 250,
+                timeout: 3000,
+              })
+              .then(
+                () => true,
+                () => false,
+              );
+            if (!oculta) {
+              console.log(`  ${n} oculto: não medido (este Chromium não esconde uma aba atrás de outra)`);
+              continue;
+            }
+            await page.waitForTimeout(1000);
+          }
+          const j = await janela(page, cdp, false);
+          anotar(`${estado}:${v}`, j.msPorS);
+          console.log(
+            `  [${r + 1}/${REPETICOES}] ${n} ${estado.padEnd(8)} ${v.padEnd(4)} ${j.msPorS.toFixed(1)} ms/s`,
+          );
+        } finally {
+          await page.context().close();
+        }
+      }
+    }
+  }
+  console.log(`\nTrabalho da thread principal com ${n} veículos (ms por segundo, mediana):`);
+  console.log('| Estado | App | b1 | App ÷ b1 |\n|---|---|---|---|');
+  for (const estado of estados) {
+    const app = mediana(valores.get(`${estado}:app`) ?? []);
+    const b1 = mediana(valores.get(`${estado}:b1`) ?? []);
+    const nome = { parado: 'nada se move', movendo: 'frota andando', oculto: 'página oculta' }[estado];
+    console.log(`| ${nome} | ${app.toFixed(1)} | ${b1.toFixed(1)} | ${(app / b1).toFixed(2)} |`);
+  }
 }
 
 async function parteGrande(navegador: Browser): Promise<void> {
@@ -323,7 +492,7 @@ async function parteGrande(navegador: Browser): Promise<void> {
   // answer is counted: a fresh map's own start (style, first tiles) is not the fleet's work.
   const n = 5000;
   let tamanho = 100;
-  const page = await abrirApp(navegador, tamanho, () => tamanho);
+  const { page } = await abrirApp(navegador, tamanho, { frota: () => tamanho });
   try {
     await page.waitForTimeout(5000);
     const desde = await page.evaluate(() => performance.now());
@@ -412,12 +581,58 @@ async function partePartida(navegador: Browser): Promise<void> {
   );
 }
 
+/** DOM nodes, documents and JS heap after 50 trips between the map and the vehicles list. */
+async function parteTrocas(navegador: Browser): Promise<void> {
+  const { page, cdp } = await abrirApp(navegador, 300);
+  try {
+    const amostra = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      const { nodes, documents } = (await cdp.send('Memory.getDOMCounters')) as {
+        nodes: number;
+        documents: number;
+      };
+      return { mb: usedSize / 1048576, nodes, documents };
+    };
+    const idaEVolta = async () => {
+      const antes = await page.evaluateHandle(
+        () => (globalThis as unknown as { __mapaDoBanco: unknown }).__mapaDoBanco,
+      );
+      await page.getByRole('tab', { name: 'Veículos' }).click();
+      await page.waitForFunction(() => !document.querySelector('.maplibregl-canvas'));
+      await page.getByRole('tab', { name: 'Mapa' }).click();
+      await page.waitForFunction(
+        (antes) => {
+          const m = (globalThis as unknown as { __mapaDoBanco?: { camadasMontadas: boolean } }).__mapaDoBanco;
+          return !!m && m !== antes && m.camadasMontadas;
+        },
+        antes,
+        { timeout: 30000 },
+      );
+      await antes.dispose();
+    };
+    await page.waitForTimeout(5000);
+    await idaEVolta();
+    await page.waitForTimeout(3000);
+    const inicio = await amostra();
+    for (let i = 0; i < 50; i++) await idaEVolta();
+    await page.waitForTimeout(3000);
+    const fim = await amostra();
+    const pct = (a: number, b: number) => `${(((b - a) / a) * 100).toFixed(1)} %`;
+    console.log(
+      `\n50 idas e voltas Mapa ↔ Veículos (300 veículos): nós ${inicio.nodes} → ${fim.nodes} (${pct(inicio.nodes, fim.nodes)}), ` +
+        `documentos ${inicio.documents} → ${fim.documents}, heap ${inicio.mb.toFixed(1)} → ${fim.mb.toFixed(1)} MB (${pct(inicio.mb, fim.mb)})`,
+    );
+  } finally {
+    await page.context().close();
+  }
+}
+
 async function parteMemoria(navegador: Browser): Promise<void> {
   if (!(MINUTOS > 0)) return;
   const n = 300;
-  const page = await abrirApp(navegador, n);
+  const { page, cdp } = await abrirApp(navegador, n);
   try {
-    const cdp = await page.context().newCDPSession(page);
     const amostra = async () => {
       await cdp.send('HeapProfiler.collectGarbage');
       const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -446,63 +661,119 @@ async function parteMemoria(navegador: Browser): Promise<void> {
   }
 }
 
-/** MapLibre alone, from the same package the app ships, with the same tiles and the same moving points. */
+/**
+ * MapLibre alone, from the same package the app ships, with the same tiles and the same fleet. The fair
+ * page (`modo=justa`) fetches the same answers every 3 s, glides each vehicle from where it is drawn to its
+ * new fix over 3 s, and hands the one GeoJSON source its points with setData at 10 Hz (only when one
+ * moved); one picture per vehicle type, the heading as the icon's rotation, the fleet number as a label
+ * that gives way when it collides, no fade, the canvas at `razao`. The naive page (`modo=ingenua`)
+ * computes the positions itself and hands the whole collection over at every frame, as a first attempt
+ * would.
+ */
 function paginaBase(): string {
   return `<!doctype html><meta charset="utf-8"><link rel="stylesheet" href="/maplibre/maplibre-gl.css">
-<style>html,body,#m{margin:0;width:100%;height:100%}.v{width:48px;height:48px;border-radius:50%;background:rgba(16,185,129,.3)}
-.v i{display:block;width:20px;height:34px;margin:7px 14px;background:#fff;border-radius:6px;box-shadow:0 1px 2px #0008}</style>
+<style>html,body,#m{margin:0;width:100%;height:100%}</style>
 <div id="m"></div>
 <script type="module">
 import * as maplibregl from '/maplibre/maplibre-gl.mjs';
 maplibregl.setWorkerUrl('/maplibre/maplibre-gl-worker.mjs');
 const q = new URLSearchParams(location.search);
-const n = Number(q.get('n')), modo = q.get('modo');
+const n = Number(q.get('n')), modo = q.get('modo'), razao = Number(q.get('razao') || 2), parado = q.get('parado') === '1';
+const tipos = ${JSON.stringify(tipos)};
 const trajeto = ${TRAJETO};
 const map = new maplibregl.Map({ container: 'm', center: [${CENTRO.lon}, ${CENTRO.lat}], zoom: ${ZOOM}, attributionControl: false,
+  pixelRatio: razao, fadeDuration: 0,
   style: { version: 8, sources: { osm: { type: 'raster', tiles: [location.origin + '/tiles/{z}/{x}/{y}.png'], tileSize: 256 } },
     layers: [{ id: 'osm', type: 'raster', source: 'osm' }] } });
+// One picture per type: a halo and a body, drawn at the canvas's ratio.
+function figura(k) {
+  const e = Math.ceil(razao), lado = 48 * e, c = document.createElement('canvas'); c.width = c.height = lado;
+  const x = c.getContext('2d');
+  x.fillStyle = 'rgba(16,185,129,.3)'; x.beginPath(); x.arc(lado / 2, lado / 2, 18 * e, 0, 7); x.fill();
+  x.fillStyle = 'hsl(' + k * 36 + ',70%,45%)'; x.fillRect(17 * e, 8 * e, 14 * e, 32 * e);
+  x.fillStyle = '#fff'; x.fillRect(19 * e, 10 * e, 10 * e, 8 * e);
+  return { dados: x.getImageData(0, 0, lado, lado), e };
+}
+const feats = [];
+const dados = { type: 'FeatureCollection', features: feats };
 let seguido = -1;
+const glides = [];
 globalThis.__seguir = () => {
   const c = map.getCenter();
   let melhor = 0, d = Infinity;
-  for (let i = 0; i < n; i++) { const p = trajeto(i, n, Date.now()); const e = Math.hypot(p.lon - c.lng, p.lat - c.lat); if (e < d) { d = e; melhor = i; } }
+  for (let i = 0; i < feats.length; i++) { const p = feats[i].geometry.coordinates; const e = Math.hypot(p[0] - c.lng, p[1] - c.lat); if (e < d) { d = e; melhor = i; } }
   seguido = melhor;
   map.jumpTo({ zoom: 16 });
 };
-map.on('load', () => {
-  const feats = [];
-  const marcadores = [];
-  for (let i = 0; i < n; i++) {
-    const p = trajeto(i, n, Date.now());
-    if (modo === 'dom') {
-      const el = document.createElement('div'); el.className = 'v'; el.innerHTML = '<i></i>';
-      marcadores.push(new maplibregl.Marker({ element: el, rotationAlignment: 'viewport' }).setLngLat([p.lon, p.lat]).setRotation(p.rumo).addTo(map));
-    } else {
+function onde(g, t) {
+  const f = Math.min(1, Math.max(0, (t - g.inicio) / 3000));
+  return [g.de[0] + (g.para[0] - g.de[0]) * f, g.de[1] + (g.para[1] - g.de[1]) * f];
+}
+async function buscar() {
+  const lista = await (await fetch('/frota?n=' + n + '&parado=' + (parado ? 1 : 0))).json();
+  const t = performance.now();
+  for (let i = 0; i < lista.length; i++) {
+    const c = lista[i];
+    let g = glides[i];
+    if (!g) {
+      glides[i] = g = { fix: c.fix_em, de: [c.longitude, c.latitude], para: [c.longitude, c.latitude], inicio: t };
+      feats.push({ type: 'Feature', geometry: { type: 'Point', coordinates: [c.longitude, c.latitude] },
+        properties: { icone: 't' + (i % tipos.length), rumo: c.rumo, rotulo: c.prefixo } });
+      continue;
+    }
+    if (g.fix === c.fix_em) continue;
+    g.fix = c.fix_em; g.de = onde(g, t); g.para = [c.longitude, c.latitude]; g.inicio = t;
+    feats[i].properties.rumo = c.rumo;
+  }
+}
+function passo() {
+  const t = performance.now();
+  let mudou = false;
+  for (let i = 0; i < feats.length; i++) {
+    const c = feats[i].geometry.coordinates, p = onde(glides[i], t);
+    if (p[0] !== c[0] || p[1] !== c[1]) { c[0] = p[0]; c[1] = p[1]; mudou = true; }
+  }
+  if (mudou) map.getSource('v').setData(dados);
+}
+map.on('load', async () => {
+  const camada = { icon: { 'icon-allow-overlap': true, 'icon-ignore-placement': true, 'icon-rotation-alignment': 'viewport' } };
+  if (modo === 'justa') {
+    for (let k = 0; k < tipos.length; k++) { const f = figura(k); map.addImage('t' + k, f.dados, { pixelRatio: f.e }); }
+    await buscar();
+    map.addSource('v', { type: 'geojson', data: dados, buffer: 0 });
+    map.addLayer({ id: 'v', type: 'symbol', source: 'v', layout: { ...camada.icon, 'icon-image': ['get', 'icone'], 'icon-rotate': ['get', 'rumo'] } });
+    map.addLayer({ id: 'r', type: 'symbol', source: 'v', layout: { 'text-field': ['get', 'rotulo'], 'text-font': ['Bold'], 'text-size': 10,
+      'text-anchor': 'top', 'text-offset': [0, 2.3], 'text-padding': 1 }, paint: { 'text-color': '#0f172a', 'text-halo-color': '#fff', 'text-halo-width': 1 } });
+    setInterval(buscar, 3000);
+    setInterval(passo, 100);
+    const camera = () => {
+      if (seguido >= 0) map.jumpTo({ center: onde(glides[seguido], performance.now()) });
+      requestAnimationFrame(camera);
+    };
+    requestAnimationFrame(camera);
+  } else {
+    for (let i = 0; i < n; i++) {
+      const p = trajeto(i, n, Date.now());
       feats.push({ type: 'Feature', geometry: { type: 'Point', coordinates: [p.lon, p.lat] }, properties: { rumo: p.rumo } });
     }
-  }
-  const dados = { type: 'FeatureCollection', features: feats };
-  if (modo === 'simbolo') {
     const c = document.createElement('canvas'); c.width = c.height = 96; const x = c.getContext('2d');
     x.fillStyle = 'rgba(16,185,129,.3)'; x.beginPath(); x.arc(48, 48, 40, 0, 7); x.fill();
     x.fillStyle = '#fff'; x.fillRect(34, 14, 28, 68);
     map.addImage('v', x.getImageData(0, 0, 96, 96), { pixelRatio: 2 });
     map.addSource('v', { type: 'geojson', data: dados });
-    map.addLayer({ id: 'v', type: 'symbol', source: 'v', layout: { 'icon-image': 'v', 'icon-rotate': ['get', 'rumo'],
-      'icon-allow-overlap': true, 'icon-ignore-placement': true, 'icon-rotation-alignment': 'viewport' } });
-  }
-  const quadro = () => {
-    const t = Date.now();
-    for (let i = 0; i < n; i++) {
-      const p = trajeto(i, n, t);
-      if (modo === 'dom') marcadores[i].setLngLat([p.lon, p.lat]).setRotation(p.rumo);
-      else { const f = feats[i]; f.geometry.coordinates[0] = p.lon; f.geometry.coordinates[1] = p.lat; f.properties.rumo = p.rumo; }
-      if (i === seguido) map.jumpTo({ center: [p.lon, p.lat] });
-    }
-    if (modo === 'simbolo') map.getSource('v').setData(dados);
+    map.addLayer({ id: 'v', type: 'symbol', source: 'v', layout: { ...camada.icon, 'icon-image': 'v', 'icon-rotate': ['get', 'rumo'] } });
+    const quadro = () => {
+      const t = Date.now();
+      for (let i = 0; i < n; i++) {
+        const p = trajeto(i, n, t), f = feats[i];
+        f.geometry.coordinates[0] = p.lon; f.geometry.coordinates[1] = p.lat; f.properties.rumo = p.rumo;
+        if (i === seguido) map.jumpTo({ center: [p.lon, p.lat] });
+      }
+      map.getSource('v').setData(dados);
+      requestAnimationFrame(quadro);
+    };
     requestAnimationFrame(quadro);
-  };
-  requestAnimationFrame(quadro);
+  }
   globalThis.__pronto = true;
 });
 </script>`;
@@ -526,6 +797,12 @@ function servirBase(): Server {
         },
         () => res.writeHead(502).end(),
       );
+      return;
+    }
+    if (caminho === '/frota') {
+      const q = new URL(req.url ?? '/', 'http://x').searchParams;
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(frotaSimulada(Number(q.get('n')), Date.now(), q.get('parado') === '1')));
       return;
     }
     if (caminho === '/base.html' || caminho === '/botao.html') {
@@ -576,9 +853,11 @@ try {
   try {
     console.log('Chromium com SwiftShader, 390×844 @2x.');
     if (PARTES.includes('mapa')) await parteMapa(navegador);
+    if (PARTES.includes('quieto')) await parteQuieto(navegador);
     if (PARTES.includes('grande')) await parteGrande(navegador);
     if (PARTES.includes('login')) await parteLogin(navegador);
     if (PARTES.includes('partida')) await partePartida(navegador);
+    if (PARTES.includes('trocas')) await parteTrocas(navegador);
     if (PARTES.includes('memoria')) await parteMemoria(navegador);
   } finally {
     await navegador.close();

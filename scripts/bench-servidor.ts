@@ -3,8 +3,15 @@
 // 2. The position feed (`caminhoes`, authenticated) with 50 connections for 30 s: alone, with
 //    8 loops posting wrong passwords to the login (the limiter answers them 429), and with the
 //    same attack and the limiter switched off (only the asynchronous scrypt protects the feed).
+// 3. The same feed under attacks from another address (127.0.0.2): 900k-deep JSON bodies at 5 a
+//    second without a session and with a field crew's session, slow bodies (a crew's session, one
+//    byte a second, as many sockets as it can open), and unique map tiles at 350 a second.
 // Run with: node --expose-gc --import tsx scripts/bench-servidor.ts  (BENCH_SEGUNDOS shortens the phases)
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Agent, request } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { scryptSync, randomBytes } from 'node:crypto';
@@ -16,6 +23,9 @@ const CONEXOES = 50;
 const ATACANTES = 8;
 const PORTA = 8291;
 const HOST = '127.0.0.1';
+/** The attackers of part 3 come from another address, as they would from another machine. */
+const OUTRO_ENDERECO = '127.0.0.2';
+const DADOS = mkdtempSync(join(tmpdir(), 'bench-servidor-'));
 
 const mb = (b: number) => `${(b / 1048576).toFixed(1)} MB`;
 const gc = () => {
@@ -89,6 +99,9 @@ function subirServidor(limite: boolean): Promise<ChildProcess> {
       DIST: 'sem-app',
       SIMULACAO: '0',
       LIMITE_ENTRADA: limite ? '1' : '0',
+      DADOS,
+      ZERAR: '1',
+      NODE_OPTIONS: '--disable-warning=ExperimentalWarning',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -109,10 +122,11 @@ function pedir(
   metodo: string,
   caminho: string,
   cabecalhos: Record<string, string> = {},
-  corpo?: object,
+  corpo?: object | string,
+  localAddress?: string,
 ): Promise<{ status: number; corpo: string }> {
   return new Promise((resolver, rejeitar) => {
-    const dados = corpo ? JSON.stringify(corpo) : undefined;
+    const dados = corpo === undefined ? undefined : typeof corpo === 'string' ? corpo : JSON.stringify(corpo);
     const req = request(
       {
         host: HOST,
@@ -120,6 +134,7 @@ function pedir(
         method: metodo,
         path: caminho,
         agent: agente,
+        localAddress,
         headers: { ...cabecalhos, ...(dados ? { 'content-type': 'application/json' } : {}) },
       },
       (res) => {
@@ -144,7 +159,109 @@ interface Resultado {
   ataque?: { pedidos: number; porStatus: Record<number, number>; p50: number };
 }
 
-async function fase(atacar: boolean): Promise<Resultado> {
+/** An attack of part 3: runs until `fim`, counting its answers by status. */
+type Ataque = (fim: number, porStatus: Record<number, number>, tempos: number[]) => Promise<void>;
+
+async function entrarComo(email: string): Promise<string> {
+  const r = await pedir(
+    new Agent(),
+    'POST',
+    '/api/auth/login',
+    { 'x-prefeitura': 'frota-demo' },
+    { email, senha: 'demo1234' },
+  );
+  return (JSON.parse(r.corpo) as { token: string }).token;
+}
+
+const contar = (porStatus: Record<number, number>, status: number) =>
+  (porStatus[status] = (porStatus[status] ?? 0) + 1);
+
+/** 900k-deep JSON (1.8 MB) posted as a record, 5 a second, with or without a crew's session. */
+function jsonProfundo(token: string | null): Ataque {
+  const corpo = '['.repeat(900_000) + ']'.repeat(900_000);
+  return async (fim, porStatus, tempos) => {
+    const agente = new Agent({ keepAlive: true, maxSockets: 4, localAddress: OUTRO_ENDERECO });
+    const emVoo: Promise<void>[] = [];
+    while (performance.now() < fim) {
+      const t = performance.now();
+      emVoo.push(
+        pedir(
+          agente,
+          'POST',
+          '/api/registros',
+          { 'x-prefeitura': 'frota-demo', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+          corpo,
+          OUTRO_ENDERECO,
+        ).then(
+          (r) => void (contar(porStatus, r.status), tempos.push(performance.now() - t)),
+          () => void contar(porStatus, 0),
+        ),
+      );
+      await new Promise((r) => setTimeout(r, 200));
+    }
+    await Promise.all(emVoo);
+    agente.destroy();
+  };
+}
+
+/** Sockets that send a record's headers and then one byte a second, as many as the server lets open. */
+function corpoLento(token: string): Ataque {
+  return async (fim, porStatus) => {
+    const abertos = new Set<Socket>();
+    const cabecalho =
+      `POST /api/registros HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n` +
+      'X-Prefeitura: frota-demo\r\nContent-Type: application/json\r\nContent-Length: 1000000\r\n\r\n{';
+    const gotejar = setInterval(() => {
+      for (const s of abertos) s.write(' ');
+    }, 1000);
+    let tentativas = 0;
+    while (performance.now() < fim) {
+      // Up to 2000 at a time, 200 new ones every 100 ms.
+      for (let k = 0; k < 200 && abertos.size < 2000; k++) {
+        tentativas++;
+        const s = connect({ host: HOST, port: PORTA, localAddress: OUTRO_ENDERECO });
+        s.on('connect', () => s.write(cabecalho));
+        s.on('error', () => {});
+        s.on('close', () => {
+          abertos.delete(s);
+          contar(porStatus, 0);
+        });
+        abertos.add(s);
+      }
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    clearInterval(gotejar);
+    porStatus[1] = tentativas;
+    for (const s of abertos) s.destroy();
+  };
+}
+
+/** Unique tiles of the city at 350 a second, no session. */
+const tilesNovos: Ataque = async (fim, porStatus, tempos) => {
+  const agente = new Agent({ keepAlive: true, maxSockets: 16, localAddress: OUTRO_ENDERECO });
+  let n = 0;
+  const emVoo: Promise<void>[] = [];
+  while (performance.now() < fim) {
+    for (let k = 0; k < 35; k++) {
+      const i = n++;
+      // Zoom 18 around São Paulo's centre: every one a new tile.
+      const x = 97100 + (i % 300);
+      const y = 148700 + Math.floor(i / 300);
+      const t = performance.now();
+      emVoo.push(
+        pedir(agente, 'GET', `/tiles/18/${x}/${y}.png`, {}, undefined, OUTRO_ENDERECO).then(
+          (r) => void (contar(porStatus, r.status), tempos.push(performance.now() - t)),
+          () => void contar(porStatus, 0),
+        ),
+      );
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  await Promise.all(emVoo);
+  agente.destroy();
+};
+
+async function fase(atacar: boolean | Ataque): Promise<Resultado> {
   const agente = new Agent({ keepAlive: true, maxSockets: CONEXOES });
   const login = await pedir(
     agente,
@@ -185,7 +302,8 @@ async function fase(atacar: boolean): Promise<Resultado> {
   };
   await Promise.all([
     ...Array.from({ length: CONEXOES }, leitor),
-    ...(atacar ? Array.from({ length: ATACANTES }, (_, k) => atacante(k)) : []),
+    ...(atacar === true ? Array.from({ length: ATACANTES }, (_, k) => atacante(k)) : []),
+    ...(typeof atacar === 'function' ? [atacar(fim, porStatus, temposAtaque)] : []),
   ]);
   agente.destroy();
   agenteAtaque.destroy();
@@ -195,13 +313,13 @@ async function fase(atacar: boolean): Promise<Resultado> {
     p50: percentil(tempos, 50),
     p99: percentil(tempos, 99),
     pedidos: tempos.length,
-    ...(atacar
+    ...(atacar !== false
       ? { ataque: { pedidos: temposAtaque.length, porStatus, p50: percentil(temposAtaque, 50) } }
       : {}),
   };
 }
 
-function mostrar(nome: string, r: Resultado, base?: Resultado): void {
+function mostrar(nome: string, r: Resultado, base?: Resultado, unidade = 'tentativas'): void {
   const vezes = base ? ` (p99 ${(r.p99 / base.p99).toFixed(2)}× o da linha de base)` : '';
   console.log(
     `${nome}: p50 ${r.p50.toFixed(1)} ms · p99 ${r.p99.toFixed(1)} ms · ${(r.pedidos / SEGUNDOS).toFixed(0)} pedidos/s${vezes}`,
@@ -211,7 +329,7 @@ function mostrar(nome: string, r: Resultado, base?: Resultado): void {
       .map(([s, n]) => `${n}× ${s}`)
       .join(', ');
     console.log(
-      `  ataque: ${(r.ataque.pedidos / SEGUNDOS).toFixed(0)} tentativas/s (${status}), p50 da resposta ${r.ataque.p50.toFixed(1)} ms`,
+      `  ataque: ${(r.ataque.pedidos / SEGUNDOS).toFixed(0)} ${unidade}/s respondidos (${status}), p50 da resposta ${(r.ataque.p50 ?? 0).toFixed(1)} ms`,
     );
   }
 }
@@ -230,8 +348,29 @@ async function carga(): Promise<void> {
     const baseSemLimite = await fase(false);
     mostrar('sem ataque (limite desligado)', baseSemLimite);
     mostrar('com ataque, limite desligado', await fase(true), baseSemLimite);
+    servidor.kill();
+
+    servidor = await subirServidor(true);
+    console.log(`\nataques de ${OUTRO_ENDERECO} (status 0 = conexão fechada pelo servidor)`);
+    const repouso = await fase(false);
+    mostrar('em repouso', repouso);
+    mostrar('JSON de 900 mil níveis sem sessão, 5/s', await fase(jsonProfundo(null)), repouso, 'corpos');
+    const campo = await entrarComo('campo@frota-demo.demo');
+    mostrar(
+      'JSON de 900 mil níveis com sessão de campo, 5/s',
+      await fase(jsonProfundo(campo)),
+      repouso,
+      'corpos',
+    );
+    const lento = await fase(corpoLento(campo));
+    const tentados = lento.ataque?.porStatus[1] ?? 0;
+    delete lento.ataque?.porStatus[1];
+    mostrar('corpos lentos com sessão de campo (até 2000 sockets)', lento, repouso, 'sockets');
+    console.log(`  sockets tentados: ${tentados}`);
+    mostrar('tiles novos, 350/s sem sessão', await fase(tilesNovos), repouso, 'tiles');
   } finally {
     servidor.kill();
+    rmSync(DADOS, { recursive: true, force: true });
   }
 }
 

@@ -3,11 +3,16 @@
 // the simulated phone on PORT+2. Each app draws the server's own base map and offers its demo
 // client's access code. Builds go to dist-demo/, never to dist/, which stays the real users' build.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 
 const host = process.env.HOST || '127.0.0.1';
 const porta = Number(process.env.PORT) || 8080;
 const senha = process.env.SENHA_DEMO || 'demo1234';
 const TILES = '/tiles/{z}/{x}/{y}.png';
+const simulacao = (process.env.SIMULACAO ?? '1') === '1';
+// The test control answers only callers that show this secret in X-Controle: a page of another
+// origin cannot send that header, and nobody else on the network knows it.
+const segredo = process.env.SEGREDO_CONTROLE || randomBytes(18).toString('base64url');
 // The demo server draws these tiles from its own world: they are not OpenStreetMap's.
 const ATRIBUICAO = 'Mapa da demonstração';
 
@@ -75,6 +80,14 @@ function anunciar() {
     '  operador@frota-demo.demo  operador: mapa, frota e alertas, sem bloqueio',
     '  campo@frota-demo.demo     motorista / equipe de campo: turno, mensagens, coleta',
     '',
+    ...(simulacao
+      ? [
+          `Controle de testes em /__sim: mande o cabeçalho X-Controle: ${segredo}`,
+          '  (sem ele o controle responde 403; e2e/sim.ts o lê de SEGREDO_CONTROLE)',
+          '',
+        ]
+      : []),
+    'Dados em DADOS (padrão: dados/); npm start -- --zerar recomeça o mundo.',
     'Ctrl+C encerra.',
   ];
   console.log(linhas.join('\n'));
@@ -107,7 +120,8 @@ try {
     MAIS_APPS: outros.map((a) => `${a.porta}=${a.pasta}`).join(','),
     // The page's content policy then allows no tile origin but its own.
     VITE_MAPA_TILES: TILES,
-    SIMULACAO: process.env.SIMULACAO ?? '1',
+    SIMULACAO: simulacao ? '1' : '0',
+    SEGREDO_CONTROLE: segredo,
   });
   const noAr = await Promise.race([
     Promise.all(apps.map((a) => esperarNoAr(`${endereco(a.porta)}api/health`))).then((r) => r.every(Boolean)),

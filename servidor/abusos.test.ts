@@ -5,7 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { connect, type Socket } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { REGISTROS_POR_DIA } from './rotas/contentores';
-import { entrar, servidor, type Sessao } from './testes/apoio';
+import { MENSAGENS_POR_DIA, TURNOS_POR_DIA } from './rotas/turnos';
+import { CONTROLE, entrar, servidor, type Sessao } from './testes/apoio';
 
 let app: FastifyInstance;
 let campo: Sessao;
@@ -306,4 +307,152 @@ describe('conexões', () => {
     }
     await feedPelaRede();
   }, 10_000);
+});
+
+describe('controle de testes', () => {
+  it.each([
+    ['sem segredo', {}],
+    ['com segredo errado', { 'x-controle': 'chute' }],
+    [
+      'por formulário de outra origem',
+      { 'content-type': 'application/x-www-form-urlencoded', origin: 'https://mal.example' },
+    ],
+  ])('%s: 403 e nada muda', async (_nome, headers) => {
+    const antes = app.simulador.mundo.agora;
+    for (const [method, url] of [
+      ['GET', '/__sim/enviados'],
+      ['POST', '/__sim/reiniciar'],
+      ['POST', '/__sim/expirar-tokens'],
+    ] as const) {
+      const r = await app.inject({ method, url, headers, payload: method === 'POST' ? 'a=1' : undefined });
+      expect(r.statusCode, url).toBe(403);
+      expect(r.json()).toEqual({
+        erro: 'Controle de testes: envie o segredo impresso pelo servidor no cabeçalho X-Controle.',
+      });
+    }
+    expect(app.simulador.mundo.agora).toBe(antes);
+    await feedResponde();
+  });
+
+  it('com o segredo responde; sem SIMULACAO não existe', async () => {
+    expect((await app.inject({ url: '/__sim/estado', headers: CONTROLE })).statusCode).toBe(200);
+    const semControle = servidor({ simulacao: false });
+    await semControle.ready();
+    expect((await semControle.inject({ url: '/__sim/estado', headers: CONTROLE })).statusCode).toBe(404);
+    await semControle.close();
+  });
+});
+
+describe('o que a equipe de campo lê', () => {
+  it('antes do turno, a lista de veículos sem posição; no turno, só o seu veículo, seu trajeto desde o início do turno', async () => {
+    const motorista = await entrar(app, 'campo@frota-demo.demo');
+    const antes = (await motorista.chamar('GET', '/api/caminhoes')).json<Record<string, unknown>[]>();
+    expect(antes.length).toBeGreaterThan(3);
+    expect(antes.every((v) => v.latitude === null && v.velocidade_kmh === null && v.fix_em === null)).toBe(
+      true,
+    );
+    expect(antes[0]).toMatchObject({ prefixo: expect.any(String), placa: expect.any(String) });
+
+    const equipe = (await motorista.chamar('GET', '/api/equipe')).json<
+      { id: number; usuario_email: string }[]
+    >();
+    const eu = equipe.find((m) => m.usuario_email === 'campo@frota-demo.demo')!;
+    const [meu, outro] = [antes[0].id as number, antes[5].id as number];
+    const aberto = await motorista.chamar('POST', '/api/turnos', { caminhao_id: meu, motorista_id: eu.id });
+    expect(aberto.statusCode).toBe(201);
+    const inicioDoTurno = app.simulador.mundo.agora;
+    app.simulador.avancar(60_000);
+
+    const noTurno = (await motorista.chamar('GET', '/api/caminhoes')).json<
+      { id: number; latitude: number }[]
+    >();
+    expect(noTurno.map((v) => v.id)).toEqual([meu]);
+    expect(noTurno[0].latitude).toEqual(expect.any(Number));
+    expect((await motorista.chamar('GET', `/api/caminhoes/${meu}/detalhes`)).statusCode).toBe(200);
+
+    const dia = (id: number) =>
+      `/api/rastreamento/${id}?de=${new Date(inicioDoTurno - 6 * 3600_000).toISOString()}&ate=${new Date(app.simulador.mundo.agora).toISOString()}`;
+    const trajeto = (await motorista.chamar('GET', dia(meu))).json<{
+      serie: [string, number, number, number][];
+    }>();
+    expect(trajeto.serie.length).toBeGreaterThan(0);
+    expect(trajeto.serie.every(([t]) => Date.parse(t) >= inicioDoTurno)).toBe(true);
+
+    for (const url of [`/api/caminhoes/${outro}/detalhes`, dia(outro)]) {
+      const r = await motorista.chamar('GET', url);
+      expect(r.statusCode, url).toBe(403);
+      expect(r.json()).toEqual({ erro: 'A equipe de campo vê só o veículo do seu turno aberto.' });
+    }
+    for (const [url, erro] of [
+      ['/api/alertas?ativos=true', 'Só a equipe de gestão vê os alertas.'],
+      ['/api/bloqueio', 'Só a equipe de gestão vê o bloqueio remoto.'],
+    ]) {
+      const r = await motorista.chamar('GET', url);
+      expect(r.statusCode, url).toBe(403);
+      expect(r.json()).toEqual({ erro });
+    }
+    await feedResponde();
+  });
+
+  it('um trajeto longo é recusado com mensagem clara, também para a gestão', async () => {
+    const gestor = await entrar(app, 'admin@frota-demo.demo');
+    const ate = app.simulador.mundo.agora;
+    const r = await gestor.chamar(
+      'GET',
+      `/api/rastreamento/102?de=${new Date(ate - 7 * 86400_000).toISOString()}&ate=${new Date(ate).toISOString()}`,
+    );
+    expect(r.statusCode).toBe(400);
+    expect(r.json()).toEqual({ erro: 'O período pode ter no máximo 24 horas: peça um dia de cada vez.' });
+    await feedResponde();
+  });
+});
+
+describe('tiles', () => {
+  it('um endereço que pede tiles novos demais recebe 429 por um segundo; o cache e os outros endereços seguem', async () => {
+    const t = servidor({ tilesDesenhados: { rajada: 10, porSegundo: 1 } });
+    await t.ready();
+    const tile = (k: number, remoteAddress = '10.0.0.5') =>
+      t.inject({ url: `/tiles/15/${12136 + (k % 8)}/${18588 + Math.floor(k / 8)}.png`, remoteAddress });
+    const codigos: number[] = [];
+    for (let k = 0; k < 14; k++) codigos.push((await tile(k)).statusCode);
+    expect(codigos).toEqual([...Array(10).fill(200), 429, 429, 429, 429]);
+    const r = await tile(13);
+    expect(r.headers['retry-after']).toBe('1');
+    expect(r.json()).toEqual({ erro: 'Tiles demais em pouco tempo. Tente de novo em 1 s.' });
+    // Already drawn: free. Another address: its own budget.
+    expect((await tile(3)).statusCode).toBe(200);
+    expect((await tile(13, '10.0.0.6')).statusCode).toBe(200);
+    const admin2 = await entrar(t, 'admin@frota-demo.demo');
+    expect((await admin2.chamar('GET', '/api/caminhoes')).statusCode).toBe(200);
+    await t.close();
+  });
+});
+
+describe('o que um usuário envia num dia', () => {
+  it(`mensagens: no máximo ${MENSAGENS_POR_DIA} por dia; turnos: no máximo ${TURNOS_POR_DIA}`, async () => {
+    const equipe = (await campo.chamar('GET', '/api/equipe')).json<{ id: number; usuario_email: string }[]>();
+    const eu = equipe.find((m) => m.usuario_email === 'campo@pedralonga.demo')!;
+    const v = app.simulador.mundo.cliente('pedralonga')!.veiculos[0];
+    const abrir = () => campo.chamar('POST', '/api/turnos', { caminhao_id: v.id, motorista_id: eu.id });
+    for (let k = 0; k < TURNOS_POR_DIA; k++) {
+      const t = await abrir();
+      if (t.statusCode !== 201) throw new Error(`${k}: ${t.statusCode} ${t.body}`);
+      if (k < TURNOS_POR_DIA - 1) await campo.chamar('PUT', `/api/turnos/${t.json().id}/encerrar`, {});
+    }
+    for (let k = 0; k < MENSAGENS_POR_DIA; k++) {
+      const r = await campo.chamar('POST', '/api/mensagens', { texto: `m${k}` });
+      if (r.statusCode !== 201) throw new Error(`${k}: ${r.statusCode} ${r.body}`);
+    }
+    const demais = await campo.chamar('POST', '/api/mensagens', { texto: 'mais uma' });
+    expect(demais.statusCode).toBe(429);
+    expect(demais.json()).toEqual({ erro: `Limite de ${MENSAGENS_POR_DIA} mensagens por dia atingido.` });
+    const turnoAberto = (await campo.chamar('GET', '/api/turnos/meu')).json().turno.id;
+    await campo.chamar('PUT', `/api/turnos/${turnoAberto}/encerrar`, {});
+    const turnoDemais = await abrir();
+    expect(turnoDemais.statusCode).toBe(429);
+    expect(turnoDemais.json()).toEqual({
+      erro: `Limite de ${TURNOS_POR_DIA} turnos por dia atingido. Fale com a central.`,
+    });
+    await feedResponde();
+  }, 60_000);
 });

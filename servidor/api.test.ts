@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { entrar, servidor, type Sessao } from './testes/apoio';
+import { CONTROLE, entrar, servidor, type Sessao } from './testes/apoio';
 import { dataUrl, jpegDeTamanho } from './testes/imagens';
 
 let app: FastifyInstance;
@@ -56,7 +56,14 @@ describe('conferência de perfis', () => {
   });
 
   it('só a gestão reconhece alertas e arma a âncora', async () => {
-    const a = (await app.inject({ method: 'POST', url: '/__sim/alerta', payload: { tipo: 'teste' } })).json();
+    const a = (
+      await app.inject({
+        method: 'POST',
+        headers: CONTROLE,
+        url: '/__sim/alerta',
+        payload: { tipo: 'teste' },
+      })
+    ).json();
     expect((await s['campo-frota'].chamar('PUT', `/api/alertas/${a.id}/reconhecer`, {})).statusCode).toBe(
       403,
     );
@@ -175,7 +182,7 @@ describe('validação dos corpos das requisições', () => {
     expect(r.json().erro).toBe('JSON inválido.');
   });
 
-  it('exige para o trajeto uma janela de no máximo 7 dias', async () => {
+  it('exige para o trajeto uma janela de no máximo 24 horas', async () => {
     const semJanela = await s['admin-frota'].chamar('GET', '/api/rastreamento/102');
     const longa = await s['admin-frota'].chamar(
       'GET',
@@ -187,10 +194,10 @@ describe('validação dos corpos das requisições', () => {
 
 describe('injeção de falhas', () => {
   it('responde 500 a uma parte das requisições da API e deixa o controle em paz', async () => {
-    await app.inject({ method: 'POST', url: '/__sim/falhas', payload: { taxa_500: 1 } });
+    await app.inject({ method: 'POST', headers: CONTROLE, url: '/__sim/falhas', payload: { taxa_500: 1 } });
     const api = await app.inject({ url: '/api/health' });
-    const controle = await app.inject({ url: '/__sim/estado' });
-    await app.inject({ method: 'DELETE', url: '/__sim/falhas' });
+    const controle = await app.inject({ headers: CONTROLE, url: '/__sim/estado' });
+    await app.inject({ method: 'DELETE', headers: CONTROLE, url: '/__sim/falhas' });
     const depois = await app.inject({ url: '/api/health' });
     expect([api.statusCode, controle.statusCode, depois.statusCode]).toEqual([500, 200, 200]);
     expect(api.json().erro).toBeTruthy();
@@ -199,6 +206,7 @@ describe('injeção de falhas', () => {
   it('acrescenta latência só aos caminhos escolhidos', async () => {
     await app.inject({
       method: 'POST',
+      headers: CONTROLE,
       url: '/__sim/falhas',
       payload: { latencia_ms: 300, caminho: '/api/health' },
     });
@@ -208,14 +216,14 @@ describe('injeção de falhas', () => {
     t = Date.now();
     await app.inject({ url: '/api/prefeitura', headers: { 'x-prefeitura': 'frota-demo' } });
     const rapido = Date.now() - t;
-    await app.inject({ method: 'DELETE', url: '/__sim/falhas' });
+    await app.inject({ method: 'DELETE', headers: CONTROLE, url: '/__sim/falhas' });
     expect(lento).toBeGreaterThanOrEqual(290);
     expect(rapido).toBeLessThan(200);
   });
 
   it('não tem rotas de controle a não ser com a simulação ligada', async () => {
     const semSim = servidor({ simulacao: false });
-    const r = await semSim.inject({ method: 'POST', url: '/__sim/expirar-tokens' });
+    const r = await semSim.inject({ method: 'POST', headers: CONTROLE, url: '/__sim/expirar-tokens' });
     await semSim.close();
     expect(r.statusCode).toBe(404);
   });

@@ -1,5 +1,7 @@
 // The demo platform server: the API under /api, the control endpoints under /__sim and
 // the built app as static files, on one origin.
+import { randomBytes } from 'node:crypto';
+import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,19 +11,19 @@ import { cabecalhosDeSeguranca } from './cabecalhos';
 import { LIMITE_CORPO_PADRAO_BYTES, LIMITE_ENTRADA, padroes, SALVAR_MUNDO_A_CADA_MS } from './config';
 import { LIMITES_DE_ENTRADA, lerJson, servidorHttp, type LimitesDeEntrada } from './entrada';
 import { exigirSessao } from './contexto';
-import { rotasDeControle } from './controle';
+import { exigirSegredo, rotasDeControle } from './controle';
 import { Falhas } from './falhas';
 import { Fotos } from './fotos';
 import { Guarda, type OrigemDoMundo } from './guarda';
 import { ARQUIVO_DO_BANCO, Loja } from './loja';
-import { LimiteDeEntrada, type RegraDeLimite } from './limitador';
+import { LimiteDeEntrada, type RegrasDeAtraso } from './limitador';
 import { Mundo } from './mundo';
 import { rotasDeAlertas } from './rotas/alertas';
 import { rotasDeContentores } from './rotas/contentores';
 import { rotasDaFrota } from './rotas/frota';
 import { rotasDeSessao, rotasPublicas, type Saude } from './rotas/sessao';
 import { rotasDeTurnos } from './rotas/turnos';
-import { rotasDeTiles } from './tiles/rotas';
+import { LIMITE_CACHE_BYTES, rotasDeTiles, TILES_DESENHADOS } from './tiles/rotas';
 import { ErroHttp } from './validacao';
 
 export interface OpcoesServidor {
@@ -29,6 +31,8 @@ export interface OpcoesServidor {
   senhaDemo?: string;
   /** Enables the /__sim control endpoints. */
   simulacao?: boolean;
+  /** Secret the control endpoints require in `X-Controle` (default: a new random one, see `simulador.segredo`). */
+  segredoDoControle?: string;
   /** Folder of the built app served at "/" (none: API only). */
   dist?: string | null;
   /** Further built apps, each on a port of its own (opened by `abrirPortasDosApps` after `listen`). */
@@ -39,11 +43,13 @@ export interface OpcoesServidor {
   tempoReal?: boolean;
   log?: boolean;
   /** Failed-login limits (false: none); the clock is real time, replaceable in tests. */
-  limiteDeEntrada?: false | { conta?: RegraDeLimite; endereco?: RegraDeLimite; agora?: () => number };
+  limiteDeEntrada?: false | { regras?: Partial<RegrasDeAtraso>; agora?: () => number };
   /** Data folder: the database and the photos (none: a temporary folder removed at close). */
   dados?: string | null;
   /** Deadlines and caps of the intake (tests shorten them). */
   entrada?: Partial<LimitesDeEntrada>;
+  /** Tiles drawn per address: burst and steady rate (tests lower them). */
+  tilesDesenhados?: typeof TILES_DESENHADOS;
   /** Starts over: the stored world is dropped and a new one seeded. */
   zerar?: boolean;
   /** Tile URL template of the build, allowed by the page's content policy. */
@@ -62,6 +68,8 @@ export interface Simulador {
   readonly dados: string;
   readonly limite: LimiteDeEntrada | null;
   readonly limitesDeEntrada: LimitesDeEntrada;
+  /** Secret of the control endpoints (null when they are off). */
+  readonly segredo: string | null;
   avancar(ms: number): void;
   definirVelocidade(v: number): void;
   reiniciar(semente?: string, inicio?: number): void;
@@ -109,13 +117,7 @@ export function criarServidor(opcoes: OpcoesServidor = {}): FastifyInstance {
   const saude: Saude = { traccar: true };
   const fotos = new Fotos(dados);
   const l = opcoes.limiteDeEntrada ?? {};
-  const limite =
-    l === false
-      ? null
-      : new LimiteDeEntrada(
-          { conta: l.conta ?? LIMITE_ENTRADA.conta, endereco: l.endereco ?? LIMITE_ENTRADA.endereco },
-          l.agora,
-        );
+  const limite = l === false ? null : new LimiteDeEntrada({ ...LIMITE_ENTRADA, ...l.regras }, l.agora);
 
   const limitesDeEntrada = { ...LIMITES_DE_ENTRADA, ...opcoes.entrada };
   const app = Fastify({
@@ -141,6 +143,7 @@ export function criarServidor(opcoes: OpcoesServidor = {}): FastifyInstance {
     dados,
     limite,
     limitesDeEntrada,
+    segredo: opcoes.simulacao ? (opcoes.segredoDoControle ?? randomBytes(18).toString('base64url')) : null,
     avancar: (ms) => mundo.avancar(ms),
     definirVelocidade: (v) => {
       mundo.velocidade = v;
@@ -193,6 +196,9 @@ export function criarServidor(opcoes: OpcoesServidor = {}): FastifyInstance {
   });
   app.addHook('onRequest', falhas.gancho());
 
+  // After the commit hook: compression wraps the answer the commit let through.
+  app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
+
   app.register(
     async (api) => {
       rotasPublicas(api, mundo, saude, limite);
@@ -209,11 +215,19 @@ export function criarServidor(opcoes: OpcoesServidor = {}): FastifyInstance {
     { prefix: '/api' },
   );
 
-  app.register(async (tiles) => rotasDeTiles(tiles, mundo), { prefix: '/tiles' });
+  app.register(
+    async (tiles) =>
+      rotasDeTiles(tiles, mundo, LIMITE_CACHE_BYTES, opcoes.tilesDesenhados ?? TILES_DESENHADOS),
+    { prefix: '/tiles' },
+  );
 
-  if (opcoes.simulacao) {
+  if (simulador.segredo) {
+    const segredo = simulador.segredo;
     app.register(
-      async (sim) => rotasDeControle(sim, { mundo, falhas, saude, fotos, reiniciar: simulador.reiniciar }),
+      async (sim) => {
+        sim.addHook('onRequest', exigirSegredo(segredo));
+        rotasDeControle(sim, { mundo, falhas, saude, fotos, reiniciar: simulador.reiniciar });
+      },
       { prefix: '/__sim' },
     );
   }

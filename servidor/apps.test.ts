@@ -6,13 +6,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lerAmbiente } from './config';
-import { servidor } from './testes/apoio';
+import { CONTROLE, servidor } from './testes/apoio';
 
 function appCompilado(titulo: string): string {
   const dist = mkdtempSync(join(tmpdir(), 'dist-'));
   mkdirSync(join(dist, 'assets'));
   writeFileSync(join(dist, 'index.html'), `<!doctype html><title>${titulo}</title>`);
   writeFileSync(join(dist, 'assets', 'app.js'), `// ${titulo}`);
+  writeFileSync(join(dist, 'assets', 'index-Bx9_a-2Q.js'), `// ${titulo}\n`.repeat(400));
   return dist;
 }
 
@@ -56,10 +57,25 @@ describe('vários apps compilados, cada um na sua porta', () => {
     expect((await fetch(`${coleta}/assets/nada.js`)).status).toBe(404);
   });
 
+  it('arquivos com hash no nome ficam um ano no cache e vão comprimidos; a página é conferida a cada visita', async () => {
+    for (const base of [principal, coleta]) {
+      const js = await fetch(`${base}/assets/index-Bx9_a-2Q.js`, {
+        headers: { 'accept-encoding': 'br, gzip' },
+      });
+      expect(js.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+      expect(js.headers.get('content-encoding')).toBe('br');
+      expect((await js.text()).length).toBeGreaterThanOrEqual(4000);
+      const gz = await fetch(`${base}/assets/index-Bx9_a-2Q.js`, { headers: { 'accept-encoding': 'gzip' } });
+      expect(gz.headers.get('content-encoding')).toBe('gzip');
+      for (const caminho of ['/', '/assets/app.js'])
+        expect((await fetch(`${base}${caminho}`)).headers.get('cache-control')).toBe('no-cache');
+    }
+  });
+
   it('a API, o controle e os tiles são os do mesmo servidor em todas as portas', async () => {
     await fetch(`${coleta}/__sim/saude`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...CONTROLE },
       body: '{"traccar":false}',
     });
     expect(await (await fetch(`${principal}/api/health`)).json()).toMatchObject({ traccar: false });

@@ -50,6 +50,9 @@ function abrirPortas(app: FastifyInstance, apps: readonly AppServido[]): void {
   });
 }
 
+/** A build output named with its content hash: assets/Name-XXXXXXXX.ext. */
+const COM_HASH = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.[a-z0-9]+$/;
+
 function portaLocal(req: IncomingMessage): string {
   return String(req.socket?.localPort ?? '');
 }
@@ -84,6 +87,14 @@ export function servirApps(
       root: a.raiz,
       prefix: '/',
       decorateReply: k === 0,
+      // Built files carry their content hash in the name: they never change, so they are kept a
+      // year; the page, the service worker and the manifest are checked at every visit.
+      cacheControl: false,
+      setHeaders: (res, caminho) =>
+        res.setHeader(
+          'cache-control',
+          COM_HASH.test(caminho) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        ),
       ...(a.porta === null ? {} : { constraints: { porta: a.porta } }),
     });
   });

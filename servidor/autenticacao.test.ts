@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { entrar, servidor } from './testes/apoio';
+import { CONTROLE, entrar, servidor } from './testes/apoio';
 import { conferirSenha, hashDeSenha } from './autenticacao';
 import { CARENCIA_TOKEN_ANTIGO_MS, LIMITE_ENTRADA, RENOVAR_TOKEN_APOS_MS, VALIDADE_TOKEN_MS } from './config';
 
@@ -151,7 +151,9 @@ describe('rotas autenticadas', () => {
   it('funcionam com um token novo e param quando o controle expira todos os tokens', async () => {
     const s = await entrar(app, 'operador@frota-demo.demo');
     expect((await s.chamar('GET', '/api/caminhoes')).statusCode).toBe(200);
-    expect((await app.inject({ method: 'POST', url: '/__sim/expirar-tokens' })).statusCode).toBe(204);
+    expect(
+      (await app.inject({ method: 'POST', headers: CONTROLE, url: '/__sim/expirar-tokens' })).statusCode,
+    ).toBe(204);
     const r = await s.chamar('GET', '/api/caminhoes');
     expect(r.statusCode).toBe(401);
     expect(r.json().erro).toBe('Sessão expirada. Entre novamente.');
@@ -304,48 +306,72 @@ describe('limite de tentativas de entrada', () => {
   });
   afterEach(() => local.close());
 
-  it('por conta: 5 senhas erradas e a 6ª tentativa, mesmo certa, recebe 429 com Retry-After; passa quando a janela anda', async () => {
-    for (let k = 0; k < LIMITE_ENTRADA.conta.falhas; k++) {
-      relogio += 10_000;
+  const { livresPorPar, livresPorConta, livresPorEndereco } = LIMITE_ENTRADA;
+
+  it('conta e endereço: depois das falhas livres, a espera dobra a cada falha; o dono em outro aparelho entra', async () => {
+    for (let k = 0; k < livresPorPar; k++)
       expect((await tentar('admin@frota-demo.demo', `errada${k}`)).statusCode).toBe(401);
-    }
-    relogio += 10_000;
     const r = await tentar('admin@frota-demo.demo', 'demo1234');
     expect(r.statusCode).toBe(429);
-    // The first failure was 50 s ago: it leaves the 15 min window in 850 s.
-    expect(r.headers['retry-after']).toBe('850');
-    expect(r.json()).toEqual({ erro: 'Muitas tentativas. Tente de novo em 15 min.' });
-    // Another address does not help: the account is what is limited.
-    expect((await tentar('admin@frota-demo.demo', 'demo1234', '10.0.0.2')).statusCode).toBe(429);
-    // Other accounts are not affected.
+    expect(r.headers['retry-after']).toBe('1');
+    expect(r.json()).toEqual({ erro: 'Muitas tentativas. Tente de novo em 1 s.' });
+    // The owner elsewhere, and other accounts here, are not held up.
+    expect((await tentar('admin@frota-demo.demo', 'demo1234', '10.0.0.2')).statusCode).toBe(200);
     expect((await tentar('fiscal@frota-demo.demo', 'demo1234')).statusCode).toBe(200);
 
-    relogio += 850_000 - 30_000;
-    const quase = await tentar('admin@frota-demo.demo', 'demo1234');
-    expect(quase.headers['retry-after']).toBe('30');
-    expect(quase.json().erro).toBe('Muitas tentativas. Tente de novo em 30 s.');
-    relogio += 30_000;
+    const esperas: string[] = [];
+    for (let k = 0; k < 4; k++) {
+      relogio += 16 * 60_000;
+      expect((await tentar('admin@frota-demo.demo', 'x')).statusCode).toBe(401);
+      esperas.push((await tentar('admin@frota-demo.demo', 'x')).headers['retry-after'] as string);
+    }
+    expect(esperas).toEqual(['2', '4', '8', '16']);
+    relogio += 16_000;
     expect((await tentar('admin@frota-demo.demo', 'demo1234')).statusCode).toBe(200);
+    // A correct password starts the pair afresh.
+    expect((await tentar('admin@frota-demo.demo', 'x')).statusCode).toBe(401);
+  });
+
+  it('a espera para de crescer em 15 min e some 30 min depois da última falha', async () => {
+    for (let k = 0; k < livresPorPar + 12; k++) {
+      relogio += 16 * 60_000;
+      await tentar('operador@frota-demo.demo', 'x');
+    }
+    const r = await tentar('operador@frota-demo.demo', 'demo1234');
+    expect(r.headers['retry-after']).toBe('900');
+    expect(r.json().erro).toBe('Muitas tentativas. Tente de novo em 15 min.');
+    relogio += 30 * 60_000 + 1000;
+    expect((await tentar('operador@frota-demo.demo', 'demo1234')).statusCode).toBe(200);
   });
 
   // Some 60 password hashes are slow on a loaded machine: a longer limit.
-  it('entradas certas não contam; uma entrada certa zera as falhas da conta', async () => {
+  it('entradas certas não contam; uma entrada certa zera as falhas do par', async () => {
     for (let k = 0; k < 50; k++)
       expect((await tentar('operador@frota-demo.demo', 'demo1234')).statusCode).toBe(200);
     for (let rodada = 0; rodada < 3; rodada++) {
-      for (let k = 0; k < LIMITE_ENTRADA.conta.falhas - 1; k++)
+      for (let k = 0; k < livresPorPar; k++)
         expect((await tentar('campo@frota-demo.demo', 'x')).statusCode).toBe(401);
+      relogio += 2000;
       expect((await tentar('campo@frota-demo.demo', 'demo1234')).statusCode).toBe(200);
     }
   }, 20_000);
 
-  it('por endereço: 20 falhas espalhadas por contas (inclusive inexistentes) bloqueiam o endereço, não os outros', async () => {
-    for (let k = 0; k < LIMITE_ENTRADA.endereco.falhas; k++) {
+  it('palpites espalhados por endereços seguram a conta em endereços novos, não onde o dono já entrou', async () => {
+    expect((await tentar('admin@frota-demo.demo', 'demo1234', '10.1.0.1')).statusCode).toBe(200);
+    for (let k = 0; k < livresPorConta; k++)
+      expect((await tentar('admin@frota-demo.demo', 'x', `10.2.0.${k}`)).statusCode).toBe(401);
+    const novo = await tentar('admin@frota-demo.demo', 'demo1234', '10.3.0.1');
+    expect(novo.statusCode).toBe(429);
+    expect((await tentar('admin@frota-demo.demo', 'demo1234', '10.1.0.1')).statusCode).toBe(200);
+  });
+
+  it('por endereço: falhas espalhadas por contas (inclusive inexistentes) seguram o endereço, não os outros', async () => {
+    for (let k = 0; k < livresPorEndereco; k++) {
       expect((await tentar(`ninguem${k}@frota-demo.demo`, 'x', '10.0.0.9')).statusCode).toBe(401);
     }
     const r = await tentar('admin@frota-demo.demo', 'demo1234', '10.0.0.9');
     expect(r.statusCode).toBe(429);
-    expect(Number(r.headers['retry-after'])).toBe(900);
+    expect(Number(r.headers['retry-after'])).toBe(1);
     expect((await tentar('admin@frota-demo.demo', 'demo1234', '10.0.0.10')).statusCode).toBe(200);
     // Across clients too: the address is one caller.
     expect((await tentar('admin@pedralonga.demo', 'demo1234', '10.0.0.9', 'pedralonga')).statusCode).toBe(
@@ -362,11 +388,12 @@ describe('limite de tentativas de entrada', () => {
   });
 
   it('o reinício do /__sim zera os contadores', async () => {
-    for (let k = 0; k < LIMITE_ENTRADA.conta.falhas; k++) await tentar('admin@frota-demo.demo', 'x');
+    for (let k = 0; k < LIMITE_ENTRADA.livresPorPar; k++) await tentar('admin@frota-demo.demo', 'x');
     expect((await tentar('admin@frota-demo.demo', 'demo1234')).statusCode).toBe(429);
-    expect((await local.inject({ method: 'POST', url: '/__sim/reiniciar', payload: {} })).statusCode).toBe(
-      204,
-    );
+    expect(
+      (await local.inject({ method: 'POST', headers: CONTROLE, url: '/__sim/reiniciar', payload: {} }))
+        .statusCode,
+    ).toBe(204);
     expect((await tentar('admin@frota-demo.demo', 'demo1234')).statusCode).toBe(200);
   });
 
@@ -389,7 +416,7 @@ describe('limite de tentativas de entrada', () => {
 });
 
 describe('limite de tentativas com pedidos em paralelo', () => {
-  it('8 senhas erradas ao mesmo tempo: só 5 chegam a ser conferidas, as outras recebem 429', async () => {
+  it('8 senhas erradas ao mesmo tempo: só as livres chegam a ser conferidas, as outras recebem 429', async () => {
     const local = servidor({ limiteDeEntrada: { agora: () => 0 } });
     await local.ready();
     const respostas = await Promise.all(
@@ -403,6 +430,6 @@ describe('limite de tentativas com pedidos em paralelo', () => {
       ),
     );
     await local.close();
-    expect(respostas.map((r) => r.statusCode).sort()).toEqual([401, 401, 401, 401, 401, 429, 429, 429]);
+    expect(respostas.map((r) => r.statusCode).sort()).toEqual([401, 401, 401, 429, 429, 429, 429, 429]);
   });
 });

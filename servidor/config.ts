@@ -1,6 +1,7 @@
 // Every setting of the demo server lives here, with its default, so the README and the code agree.
 import { fileURLToPath } from 'node:url';
 import type { AppServido } from './apps';
+import type { RegrasDeAtraso } from './limitador';
 
 /** The data folder unless `DADOS` names another: under the project, ignored by git. */
 export const DADOS_PADRAO = fileURLToPath(new URL('../dados', import.meta.url));
@@ -20,15 +21,19 @@ export const RENOVAR_TOKEN_APOS_MS = 3600_000;
 /** How long a replaced token still works once its replacement is in use (requests in flight). */
 export const CARENCIA_TOKEN_ANTIGO_MS = 60_000;
 /**
- * Failed logins allowed per account (client and e-mail) and per caller address in a sliding
- * window of real time; past them the login answers 429 until the oldest failure is 15 min old.
- * Successful logins do not count, so tests that log in many times from one address never
- * reach them.
+ * Login throttle (real time): a few failures are free, then each one doubles the wait before the
+ * next attempt, per account and address, per account and per address (limitador.ts). Successful
+ * logins do not count, so tests that log in many times from one address never reach them.
  */
-export const LIMITE_ENTRADA = {
-  conta: { falhas: 5, janelaMs: 15 * 60_000 },
-  endereco: { falhas: 20, janelaMs: 15 * 60_000 },
-} as const;
+export const LIMITE_ENTRADA: RegrasDeAtraso = {
+  livresPorPar: 3,
+  livresPorConta: 10,
+  livresPorEndereco: 20,
+  atrasoInicialMs: 1000,
+  atrasoMaximoMs: 15 * 60_000,
+  esquecerAposMs: 30 * 60_000,
+  conhecidoPorMs: 30 * 86400_000,
+};
 /** Photos travel inside JSON bodies as data URLs, so a record's limit must hold a phone photo. */
 export const LIMITE_CORPO_BYTES = 2 * 1024 * 1024;
 /** Every other body: a login, a shift, a message, a device. */
@@ -45,6 +50,8 @@ export interface ConfigAmbiente {
   porta: number;
   dist: string;
   simulacao: boolean;
+  /** `SEGREDO_CONTROLE`: the control secret (none: a new random one, printed at start). */
+  segredoDoControle: string | null;
   semente: string;
   senhaDemo: string;
   /** `MAIS_APPS`: further built apps, "porta=pasta" separated by commas. */
@@ -81,6 +88,7 @@ export function lerAmbiente(
     porta: env.PORT?.trim() === '0' ? 0 : (porta(env.PORT) ?? padroes.porta),
     dist: env.DIST || padroes.dist,
     simulacao: env.SIMULACAO === '1' || env.SIMULACAO === 'true',
+    segredoDoControle: env.SEGREDO_CONTROLE?.trim() || null,
     semente: env.SEMENTE || padroes.semente,
     senhaDemo: env.SENHA_DEMO || padroes.senhaDemo,
     apps: lerApps(env.MAIS_APPS),

@@ -1,6 +1,7 @@
 // Control endpoints for tests and demos under /__sim: reset, clock, forced states, faults,
 // and what the app sent.
-import type { FastifyInstance } from 'fastify';
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { mensagemDaCentral } from './central';
 import type { Falhas } from './falhas';
 import { ehFotoGuardada, type Fotos } from './fotos';
@@ -12,6 +13,22 @@ import * as R from './respostas';
 import type { Saude } from './rotas/sessao';
 import type { ClienteSemeado } from './semente';
 import { booleano, falha, idNumerico, numero, objeto, texto, type Corpo } from './validacao';
+
+/** Header of the control secret; a custom header also keeps out cross-origin form posts. */
+export const CABECALHO_DO_SEGREDO = 'x-controle';
+
+/** The control answers only a caller that shows the secret `npm start` printed. */
+export function exigirSegredo(segredo: string) {
+  const esperado = createHash('sha256').update(segredo).digest();
+  return async (req: FastifyRequest) => {
+    const dado = req.headers[CABECALHO_DO_SEGREDO];
+    const hash = createHash('sha256')
+      .update(typeof dado === 'string' ? dado : '')
+      .digest();
+    if (!timingSafeEqual(hash, esperado))
+      throw falha(403, 'Controle de testes: envie o segredo impresso pelo servidor no cabeçalho X-Controle.');
+  };
+}
 
 export interface Controle {
   mundo: Mundo;

@@ -11,7 +11,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Contentor, MembroDaEquipe, RegistroDoDia } from '../src/sessao/tipos';
 import { criarServidor } from './app';
 import { ARQUIVO_DO_BANCO } from './loja';
-import { entrar, INICIO } from './testes/apoio';
+import { CONTROLE, entrar, INICIO, SEGREDO_DE_TESTE } from './testes/apoio';
 import { dataUrl, png } from './testes/imagens';
 import { entrarHttp, subirServidor, type Processo } from './testes/processo';
 
@@ -114,7 +114,7 @@ describe('queda do processo (kill -9) com registros chegando', () => {
 describe('parada e volta com a mesma pasta de dados', () => {
   it('guarda tokens, turnos, mensagens, contentores e o mundo em movimento; ZERAR recomeça', async () => {
     const dados = pastaNova();
-    const a = criarServidor({ dados, inicio: INICIO, simulacao: true });
+    const a = criarServidor({ dados, inicio: INICIO, simulacao: true, segredoDoControle: SEGREDO_DE_TESTE });
     await a.ready();
     const campo = await entrar(a, 'campo@pedralonga.demo');
     const admin = await entrar(a, 'admin@pedralonga.demo');
@@ -138,11 +138,13 @@ describe('parada e volta com a mesma pasta de dados', () => {
     a.simulador.avancar(3600_000 + 5000);
     const novo = (await admin.chamar('GET', '/api/auth/sessao')).json().token_novo as string;
     expect(novo).toBeTruthy();
-    const frotaAntes = (await a.inject({ method: 'GET', url: '/__sim/caminhoes?cliente=pedralonga' })).json();
+    const frotaAntes = (
+      await a.inject({ method: 'GET', headers: CONTROLE, url: '/__sim/caminhoes?cliente=pedralonga' })
+    ).json();
     const agoraAntes = a.simulador.mundo.agora;
     await a.close();
 
-    const b = criarServidor({ dados, simulacao: true });
+    const b = criarServidor({ dados, simulacao: true, segredoDoControle: SEGREDO_DE_TESTE });
     await b.ready();
     expect(b.simulador.mundo.agora).toBe(agoraAntes);
     const com = (token: string, codigo: string, url: string) =>
@@ -155,7 +157,7 @@ describe('parada e volta com a mesma pasta de dados', () => {
         .situacao,
     ).toBe('removido');
     const frotaDepois = (
-      await b.inject({ method: 'GET', url: '/__sim/caminhoes?cliente=pedralonga' })
+      await b.inject({ method: 'GET', headers: CONTROLE, url: '/__sim/caminhoes?cliente=pedralonga' })
     ).json();
     expect(frotaDepois).toEqual(frotaAntes);
     // The simulation goes on from there: vehicles keep moving.
@@ -164,7 +166,13 @@ describe('parada e volta com a mesma pasta de dados', () => {
     expect(depois.some((x) => x.relato!.chegada > agoraAntes)).toBe(true);
     await b.close();
 
-    const z = criarServidor({ dados, simulacao: true, zerar: true, inicio: INICIO });
+    const z = criarServidor({
+      dados,
+      simulacao: true,
+      zerar: true,
+      inicio: INICIO,
+      segredoDoControle: SEGREDO_DE_TESTE,
+    });
     await z.ready();
     const r = await z.inject({
       method: 'GET',

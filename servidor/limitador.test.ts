@@ -1,31 +1,27 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { Limitador } from './limitador';
+import { LIMITE_ENTRADA } from './config';
+import { LimiteDeEntrada } from './limitador';
 
-describe('limitador de falhas', () => {
-  it('janela deslizante: a espera conta da falha mais antiga que ainda pesa', () => {
+describe('limite de entrada', () => {
+  it('uma enxurrada de nomes inventados não faz esquecer uma conta em espera', () => {
     let agora = 0;
-    const l = new Limitador({ falhas: 3, janelaMs: 60_000 }, () => agora);
-    for (const t of [0, 10_000, 20_000]) {
-      agora = t;
-      expect(l.espera('a')).toBe(0);
-      l.falhou('a');
-    }
-    expect(l.espera('a')).toBe(40);
-    agora = 60_000;
-    expect(l.espera('a')).toBe(0);
-    // One more failure: the two of 10 s and 20 s still count with it.
-    l.falhou('a');
-    expect(l.espera('a')).toBe(10);
-    agora = 60_500;
-    expect(l.espera('a')).toBe(10);
+    const l = new LimiteDeEntrada(LIMITE_ENTRADA, () => agora);
+    for (let k = 0; k < 8; k++) l.tentou('cli\u0000alvo', '10.0.0.1');
+    const espera = l.espera('cli\u0000alvo', '10.0.0.1');
+    expect(espera).toBe(32);
+    for (let k = 0; k < 20_000; k++) l.tentou(`cli\u0000lixo${k}`, `10.9.${k >> 8}.${k & 255}`);
+    agora += 1000;
+    expect(l.espera('cli\u0000alvo', '10.0.0.1')).toBe(espera - 1);
   });
 
-  it('guarda no máximo 10 000 chaves, esquecendo as que falharam há mais tempo', () => {
-    const l = new Limitador({ falhas: 1, janelaMs: 60_000 }, () => 0);
-    for (let k = 0; k <= 10_000; k++) l.falhou(`ip-${k}`);
-    expect(l.espera('ip-0')).toBe(0);
-    expect(l.espera('ip-1')).toBe(60);
-    expect(l.espera('ip-10000')).toBe(60);
+  it('a tabela se esvazia pelo tempo: nada passa de 30 min depois da última falha', () => {
+    let agora = 0;
+    const l = new LimiteDeEntrada(LIMITE_ENTRADA, () => agora);
+    for (let k = 0; k < 5000; k++) l.tentou(`cli\u0000u${k}`, `10.1.${k >> 8}.${k & 255}`);
+    expect(l.tamanho).toBeGreaterThan(10_000);
+    agora += LIMITE_ENTRADA.esquecerAposMs + 1;
+    expect(l.espera('cli\u0000u0', '10.1.0.0')).toBe(0);
+    expect(l.tamanho).toBe(0);
   });
 });

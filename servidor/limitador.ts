@@ -1,100 +1,173 @@
-// Failed-login counting: a sliding window of failures per key (an account, an address).
-// Past the limit the key is refused until its oldest failure leaves the window.
+// Login throttling that slows guessers, not owners. Failures are counted per account and
+// address together, per account and per address; past a few free ones each failure doubles the
+// wait before the next attempt (up to 15 min). The account-wide and address-wide counts do not
+// hold up an address where the account's owner has logged in before (a known device), so nobody
+// can lock an owner out from elsewhere. Entries leave the table by time only: a flood of junk
+// names cannot push a guessed account out, and every entry is gone some minutes after its last
+// failure.
 
-export interface RegraDeLimite {
-  /** Failures allowed inside the window; the next attempt is refused. */
-  falhas: number;
-  janelaMs: number;
+export interface RegrasDeAtraso {
+  /** Failures allowed without a wait, per account and address together. */
+  livresPorPar: number;
+  /** Per account from every address (spread guessing); known addresses are spared. */
+  livresPorConta: number;
+  /** Per address over every account (spraying); known addresses of the account are spared. */
+  livresPorEndereco: number;
+  /** Wait after the first failure past the free ones; it doubles with each further failure. */
+  atrasoInicialMs: number;
+  atrasoMaximoMs: number;
+  /** A count is forgotten this long after its last failure. */
+  esquecerAposMs: number;
+  /** An address where the account logged in stays known this long. */
+  conhecidoPorMs: number;
 }
 
-/** Keys kept at most; past it the key that failed longest ago is forgotten (memory stays bounded). */
-const CHAVES_MAXIMAS = 10_000;
+interface Contagem {
+  falhas: number;
+  ultima: number;
+}
 
-export class Limitador {
-  private falhas = new Map<string, number[]>();
+/** Known addresses kept per account (only real accounts log in, so the table stays small). */
+const CONHECIDOS_POR_CONTA = 10;
+
+class Contador {
+  private readonly mapa = new Map<string, Contagem>();
 
   constructor(
-    private readonly regra: RegraDeLimite,
-    private readonly agora: () => number,
+    private readonly livres: number,
+    private readonly regras: RegrasDeAtraso,
   ) {}
 
-  /** Seconds to wait before trying again, or 0 when the key may try now. */
-  espera(chave: string): number {
-    const lista = this.recentes(chave);
-    if (lista.length < this.regra.falhas) return 0;
-    return Math.max(
-      1,
-      Math.ceil((lista[lista.length - this.regra.falhas] + this.regra.janelaMs - this.agora()) / 1000),
+  /** Ms to wait before the next attempt. */
+  espera(chave: string, agora: number): number {
+    const c = this.atual(chave, agora);
+    if (!c || c.falhas < this.livres) return 0;
+    const atraso = Math.min(
+      this.regras.atrasoMaximoMs,
+      this.regras.atrasoInicialMs * 2 ** Math.min(30, c.falhas - this.livres),
     );
+    return Math.max(0, c.ultima + atraso - agora);
   }
 
-  falhou(chave: string): void {
-    const lista = this.recentes(chave);
-    lista.push(this.agora());
-    // Only the latest `falhas` matter for the wait; older ones need no memory.
-    if (lista.length > this.regra.falhas) lista.splice(0, lista.length - this.regra.falhas);
-    this.falhas.delete(chave);
-    this.falhas.set(chave, lista);
-    if (this.falhas.size > CHAVES_MAXIMAS) this.falhas.delete(this.falhas.keys().next().value!);
+  falhou(chave: string, agora: number): void {
+    const c = this.atual(chave, agora);
+    if (c) {
+      c.falhas++;
+      c.ultima = agora;
+    } else {
+      this.mapa.set(chave, { falhas: 1, ultima: agora });
+    }
+  }
+
+  /** Takes back one counted failure (an attempt counted in advance that succeeded). */
+  desfazer(chave: string): void {
+    const c = this.mapa.get(chave);
+    if (c && --c.falhas <= 0) this.mapa.delete(chave);
   }
 
   esquecer(chave: string): void {
-    this.falhas.delete(chave);
+    this.mapa.delete(chave);
   }
 
-  /** Takes back one failure (the latest): an attempt counted in advance that succeeded. */
-  desfazer(chave: string): void {
-    const lista = this.falhas.get(chave);
-    lista?.pop();
-    if (lista && !lista.length) this.falhas.delete(chave);
+  /** Drops what is past its time. */
+  varrer(agora: number): void {
+    for (const [k, c] of this.mapa) if (agora - c.ultima > this.regras.esquecerAposMs) this.mapa.delete(k);
+  }
+
+  get tamanho(): number {
+    return this.mapa.size;
   }
 
   limpar(): void {
-    this.falhas.clear();
+    this.mapa.clear();
   }
 
-  private recentes(chave: string): number[] {
-    const lista = this.falhas.get(chave);
-    if (!lista) return [];
-    const desde = this.agora() - this.regra.janelaMs;
-    while (lista.length && lista[0] <= desde) lista.shift();
-    if (!lista.length) this.falhas.delete(chave);
-    return lista;
+  private atual(chave: string, agora: number): Contagem | undefined {
+    const c = this.mapa.get(chave);
+    if (c && agora - c.ultima > this.regras.esquecerAposMs) {
+      this.mapa.delete(chave);
+      return undefined;
+    }
+    return c;
   }
 }
 
-/** The two counters of the login: per account (client and e-mail) and per caller address. */
+/** The login's throttle: per account and address, per account, per address, and the known addresses. */
 export class LimiteDeEntrada {
-  readonly porConta: Limitador;
-  readonly porEndereco: Limitador;
+  private readonly porPar: Contador;
+  private readonly porConta: Contador;
+  private readonly porEndereco: Contador;
+  private readonly conhecidos = new Map<string, Map<string, number>>();
+  private proximaVarredura = 0;
 
-  constructor(regras: { conta: RegraDeLimite; endereco: RegraDeLimite }, agora: () => number = Date.now) {
-    this.porConta = new Limitador(regras.conta, agora);
-    this.porEndereco = new Limitador(regras.endereco, agora);
+  constructor(
+    private readonly regras: RegrasDeAtraso,
+    private readonly agora: () => number = Date.now,
+  ) {
+    this.porPar = new Contador(regras.livresPorPar, regras);
+    this.porConta = new Contador(regras.livresPorConta, regras);
+    this.porEndereco = new Contador(regras.livresPorEndereco, regras);
   }
 
-  /** Seconds to wait, the longer of the two; 0 when both allow. */
+  private conhecido(conta: string, endereco: string, agora: number): boolean {
+    const t = this.conhecidos.get(conta)?.get(endereco);
+    return t !== undefined && agora - t <= this.regras.conhecidoPorMs;
+  }
+
+  /** Seconds to wait before this attempt may be checked; 0 when it may be now. */
   espera(conta: string, endereco: string): number {
-    return Math.max(this.porConta.espera(conta), this.porEndereco.espera(endereco));
+    const agora = this.agora();
+    this.varrer(agora);
+    const par = this.porPar.espera(`${conta}\u0000${endereco}`, agora);
+    const conhecido = this.conhecido(conta, endereco, agora);
+    const ms = conhecido
+      ? par
+      : Math.max(par, this.porConta.espera(conta, agora), this.porEndereco.espera(endereco, agora));
+    return ms > 0 ? Math.ceil(ms / 1000) : 0;
   }
 
   /**
    * Counts an attempt as failed before its password is checked, so parallel attempts cannot all
-   * pass the limit while their hashes run.
+   * pass while their hashes run.
    */
   tentou(conta: string, endereco: string): void {
-    this.porConta.falhou(conta);
-    this.porEndereco.falhou(endereco);
+    const agora = this.agora();
+    this.porPar.falhou(`${conta}\u0000${endereco}`, agora);
+    this.porConta.falhou(conta, agora);
+    this.porEndereco.falhou(endereco, agora);
   }
 
-  /** A successful login: its account's failures are cleared, the address loses the one counted for it. */
+  /** A correct password: the pair starts afresh, the attempt is taken back, the address becomes known. */
   entrou(conta: string, endereco: string): void {
-    this.porConta.esquecer(conta);
+    const agora = this.agora();
+    this.porPar.esquecer(`${conta}\u0000${endereco}`);
+    this.porConta.desfazer(conta);
     this.porEndereco.desfazer(endereco);
+    const doConta = this.conhecidos.get(conta) ?? new Map<string, number>();
+    doConta.delete(endereco);
+    doConta.set(endereco, agora);
+    if (doConta.size > CONHECIDOS_POR_CONTA) doConta.delete(doConta.keys().next().value!);
+    this.conhecidos.set(conta, doConta);
+  }
+
+  /** Entries in the failure tables (memory is bounded by time, not by count). */
+  get tamanho(): number {
+    return this.porPar.tamanho + this.porConta.tamanho + this.porEndereco.tamanho;
   }
 
   limpar(): void {
+    this.porPar.limpar();
     this.porConta.limpar();
     this.porEndereco.limpar();
+    this.conhecidos.clear();
+  }
+
+  /** Once a minute at most: what is past its time leaves the tables. */
+  private varrer(agora: number): void {
+    if (agora < this.proximaVarredura) return;
+    this.proximaVarredura = agora + 60_000;
+    this.porPar.varrer(agora);
+    this.porConta.varrer(agora);
+    this.porEndereco.varrer(agora);
   }
 }

@@ -343,12 +343,22 @@ export class Mundo implements MundoDaCentral, MundoDasRegras {
       if (t >= this.proximaRegra) {
         this.proximaRegra = t + PERIODO_REGRAS_MS;
         for (const cli of this.clientes.values()) {
+          this.podarHistorico(cli, t);
           avaliarRegras(this, cli, t);
           abrirTurnosSimulados(this, cli, false);
           movimentarCentral(this, cli, t);
         }
       }
     }
+  }
+
+  /** Shifts closed over two days ago and their messages are history the portal keeps, not us. */
+  private podarHistorico(cli: ClienteSemeado, t: number): void {
+    const corte = t - 2 * DIA_MS;
+    if (!cli.turnos.some((x) => x.encerrado_em !== null && x.encerrado_em < corte)) return;
+    cli.turnos = cli.turnos.filter((x) => x.encerrado_em === null || x.encerrado_em >= corte);
+    const vivos = new Set(cli.turnos.map((x) => x.id));
+    cli.mensagens = cli.mensagens.filter((x) => vivos.has(x.turno_id));
   }
 
   /** Starts the real-time clock: the world advances by the real time passed times the speed. */

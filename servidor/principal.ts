@@ -7,6 +7,7 @@ const app = criarServidor({
   semente: cfg.semente,
   senhaDemo: cfg.senhaDemo,
   simulacao: cfg.simulacao,
+  segredoDoControle: cfg.segredoDoControle ?? undefined,
   dist: cfg.dist,
   apps: cfg.apps,
   tempoReal: true,
@@ -34,6 +35,9 @@ app
       `Servidor de demonstração em http://${host}:${portaAberta}${cfg.simulacao ? ' (controle /__sim ligado)' : ''}`,
     );
     console.log(`  dados em ${app.simulador.dados}`);
+    // Handed in by whoever started the server (npm start prints it): not repeated in the log.
+    if (app.simulador.segredo && !cfg.segredoDoControle)
+      console.log(`  segredo do controle /__sim (cabeçalho X-Controle): ${app.simulador.segredo}`);
     for (const porta of await app.abrirPortasDosApps(cfg.host)) console.log(`  e em http://${host}:${porta}`);
   })
   .catch((e: Error) => {

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Alerta, Caminhao } from '../src/sessao/tipos';
 import { metrosEntre } from './geo';
 import type { Relato } from './modelo';
-import { entrar, servidor, type Sessao } from './testes/apoio';
+import { CONTROLE, entrar, servidor, type Sessao } from './testes/apoio';
 
 describe('relatos do rastreador como o mapa ao vivo os vê', () => {
   let app: FastifyInstance;
@@ -168,6 +168,7 @@ describe('comandos remotos e regras', () => {
     expect(await veiculo(v.id)).toMatchObject({ ancora_ativa: true, ancora_raio_metros: 50 });
     await app.inject({
       method: 'POST',
+      headers: CONTROLE,
       url: '/__sim/veiculo',
       payload: { caminhao: v.id, latitude: v.valido!.lat + 0.002, velocidade_kmh: 30, ignicao: true },
     });
@@ -179,6 +180,7 @@ describe('comandos remotos e regras', () => {
     const v = app.simulador.mundo.cliente('frota-demo')!.veiculos[6];
     await app.inject({
       method: 'POST',
+      headers: CONTROLE,
       url: '/__sim/veiculo',
       payload: { caminhao: v.prefixo, velocidade_kmh: 72, ignicao: true },
     });
@@ -188,6 +190,7 @@ describe('comandos remotos e regras', () => {
     expect(a.rotulo).toBe('Excesso de velocidade');
     await app.inject({
       method: 'POST',
+      headers: CONTROLE,
       url: '/__sim/veiculo',
       payload: { caminhao: v.prefixo, velocidade_kmh: 40 },
     });
@@ -199,7 +202,12 @@ describe('comandos remotos e regras', () => {
 
   it('levanta "sem sinal" para um rastreador calado e reconhece com o usuário e a hora', async () => {
     const v = app.simulador.mundo.cliente('frota-demo')!.veiculos[7];
-    await app.inject({ method: 'POST', url: '/__sim/veiculo', payload: { caminhao: v.id, sem_sinal: true } });
+    await app.inject({
+      method: 'POST',
+      headers: CONTROLE,
+      url: '/__sim/veiculo',
+      payload: { caminhao: v.id, sem_sinal: true },
+    });
     app.simulador.avancar(6000);
     const a = (await ativos()).find((x) => x.tipo === 'sem_sinal' && x.caminhao_id === v.id)!;
     expect(a.reconhecido_em).toBeNull();
@@ -207,7 +215,12 @@ describe('comandos remotos e regras', () => {
     const depois = (await ativos()).find((x) => x.id === a.id)!;
     expect(depois.reconhecido_por).toBe('Ricardo Almeida');
     expect(Date.parse(depois.reconhecido_em!)).toBe(app.simulador.mundo.agora);
-    await app.inject({ method: 'POST', url: '/__sim/veiculo', payload: { caminhao: v.id, liberar: true } });
+    await app.inject({
+      method: 'POST',
+      headers: CONTROLE,
+      url: '/__sim/veiculo',
+      payload: { caminhao: v.id, liberar: true },
+    });
     app.simulador.avancar(20_000);
     expect((await ativos()).some((x) => x.id === a.id)).toBe(false);
   });

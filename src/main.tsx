@@ -7,6 +7,7 @@ import { aplicarTema, criarConfiguracao } from './sessao/configuracao';
 import { TelaPrincipal } from './app/TelaPrincipal';
 import { criarVigiaDoApp } from './app/vigiaDoApp';
 import { criarFilaDoApp } from './app/filaDoApp';
+import { ContextoDasFotosRecuperadas, criarFotosRecuperadas } from './coleta/fotoRecuperada';
 import { LimiteDeFalha } from './ui/LimiteDeFalha';
 import './ui/tema.css';
 
@@ -18,6 +19,8 @@ const configuracao = criarConfiguracao();
 const api = criarApi(configuracao);
 // The record outbox lives as long as the app: records wait in it across logins and restarts.
 const fila = criarFilaDoApp({ api, configuracao });
+// Listening from the start: a photo taken while Android had killed the app comes back now.
+const fotosRecuperadas = criarFotosRecuperadas({ fila });
 // Made before anything is drawn: a notification tap that opened the app is held for the shell.
 const vigia = criarVigiaDoApp(api);
 
@@ -27,13 +30,15 @@ const novaVersao = registrarAplicativoWeb();
 createRoot(document.getElementById('raiz')!).render(
   <StrictMode>
     <LimiteDeFalha mensagem="Algo deu errado.">
-      <TelaPrincipal
-        configuracao={configuracao}
-        api={api}
-        fila={fila}
-        vigia={vigia}
-        novaVersao={novaVersao}
-      />
+      <ContextoDasFotosRecuperadas.Provider value={fotosRecuperadas}>
+        <TelaPrincipal
+          configuracao={configuracao}
+          api={api}
+          fila={fila}
+          vigia={vigia}
+          novaVersao={novaVersao}
+        />
+      </ContextoDasFotosRecuperadas.Provider>
     </LimiteDeFalha>
   </StrictMode>,
 );

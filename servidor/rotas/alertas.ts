@@ -19,6 +19,7 @@ const MOTIVOS = [
 
 export function rotasDeAlertas(app: FastifyInstance, mundo: Mundo): void {
   app.get<{ Querystring: { ativos?: string } }>('/alertas', async (req): Promise<Alerta[]> => {
+    exigirPerfil(ctx(req), GESTAO, 'Só a equipe de gestão vê os alertas.');
     const { cli } = ctx(req);
     const ativos = req.query.ativos === 'true' || req.query.ativos === '1';
     return cli.alertas

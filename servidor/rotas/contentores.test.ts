@@ -2,7 +2,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { entrar, servidor, type Sessao } from '../testes/apoio';
+import { CONTROLE, entrar, servidor, type Sessao } from '../testes/apoio';
 import { dataUrl, jpeg, jpegDeTamanho, png } from '../testes/imagens';
 import type { Contentor, Id } from '../../src/sessao/tipos';
 
@@ -45,7 +45,7 @@ describe('registros de coleta', () => {
     const meus = (await campo.chamar('GET', '/api/registros/meus')).json();
     expect(meus.filter((r: { contentor_id: number }) => r.contentor_id === c.id)).toHaveLength(1);
     expect((await um(c.id)).esvaziado_hoje).toBe(true);
-    const enviados = (await app.inject({ url: '/__sim/enviados' })).json().registros;
+    const enviados = (await app.inject({ headers: CONTROLE, url: '/__sim/enviados' })).json().registros;
     expect(enviados.map((e: { repetido: boolean }) => e.repetido)).toEqual([false, true]);
   });
 
@@ -121,7 +121,7 @@ describe('ações de contentores', () => {
     const b = await acao(c, { acao: 'chegou' }, 'mesmo');
     expect([a.statusCode, b.statusCode]).toEqual([201, 200]);
     expect((await um(c.id)).situacao).toBe('manutencao');
-    expect((await app.inject({ url: '/__sim/enviados' })).json().acoes).toHaveLength(2);
+    expect((await app.inject({ headers: CONTROLE, url: '/__sim/enviados' })).json().acoes).toHaveLength(2);
   });
 
   it('recolher manda o contentor em trânsito para o seu destino, fora da rua', async () => {
@@ -239,7 +239,7 @@ describe('perfis das ações de contentores', () => {
         expect(r.json()).toEqual({ erro: 'Só a equipe de gestão registra ações em contentores.' });
       }
       expect(await um(c.id)).toEqual(c);
-      expect((await app.inject({ url: '/__sim/enviados' })).json().acoes).toEqual([]);
+      expect((await app.inject({ headers: CONTROLE, url: '/__sim/enviados' })).json().acoes).toEqual([]);
     },
   );
 
@@ -315,7 +315,7 @@ describe('fotos dos registros e das ações', () => {
       expect(r.json().erro).toMatch(/Foto inválida|Formato de foto não aceito/);
       // Refused before anything changed: no problem opened, nothing recorded.
       expect((await um(c.id)).alerta).toBeNull();
-      expect((await app.inject({ url: '/__sim/enviados' })).json().registros).toEqual([]);
+      expect((await app.inject({ headers: CONTROLE, url: '/__sim/enviados' })).json().registros).toEqual([]);
     }
   });
 
@@ -332,13 +332,13 @@ describe('fotos dos registros e das ações', () => {
       arquivo: expect.stringMatching(/^[\w-]+\.jpg$/),
     });
     expect(JSON.stringify(interno).length).toBeLessThan(2000);
-    const [enviado] = (await app.inject({ url: '/__sim/enviados' })).json().registros;
+    const [enviado] = (await app.inject({ headers: CONTROLE, url: '/__sim/enviados' })).json().registros;
     expect(enviado.corpo.foto).toBe(foto);
     expect(enviado.corpo.foto_bytes).toBe(200_000);
 
     // The same record again keeps only the size of its photo.
     expect((await registro(c, foto, 'com-foto')).statusCode).toBe(200);
-    const repetido = (await app.inject({ url: '/__sim/enviados' })).json().registros[1];
+    const repetido = (await app.inject({ headers: CONTROLE, url: '/__sim/enviados' })).json().registros[1];
     expect(repetido).toMatchObject({ repetido: true, corpo: { foto: null, foto_bytes: foto.length } });
   });
 
@@ -361,7 +361,7 @@ describe('fotos dos registros e das ações', () => {
       foto: dataUrl('image/png', png(5, 4)),
     });
     expect(ok.statusCode).toBe(201);
-    const [acao] = (await app.inject({ url: '/__sim/enviados' })).json().acoes;
+    const [acao] = (await app.inject({ headers: CONTROLE, url: '/__sim/enviados' })).json().acoes;
     expect(acao.corpo.foto).toBe(dataUrl('image/png', png(5, 4)));
   });
 });

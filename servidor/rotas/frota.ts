@@ -1,7 +1,8 @@
 // Vehicles, their details and day tracks, remote commands, places and sectors.
 import type { FastifyInstance } from 'fastify';
 import type { Caminhao, ConfigBloqueio, DetalhesCaminhao, DiaRastreado, Local } from '../../src/sessao/tipos';
-import { ctx, exigirPerfil, GESTAO } from '../contexto';
+import { ctx, exigirPerfil, GESTAO, type Contexto } from '../contexto';
+import type { TurnoInterno } from '../modelo';
 import { DIA_MS } from '../geo';
 import { resumir, trilha } from '../historico';
 import type { Mundo } from '../mundo';
@@ -9,8 +10,8 @@ import * as R from '../respostas';
 import type { ClienteSemeado } from '../semente';
 import { escolha, falha, idDoCaminho, objeto, texto } from '../validacao';
 
-/** Longest window a day summary may cover. */
-const JANELA_MAXIMA_MS = 7 * DIA_MS;
+/** Longest window a track may cover: the app asks for one day at a time (a day in São Paulo is 24 h). */
+const JANELA_MAXIMA_MS = DIA_MS;
 /** How far back the stored track goes. */
 const RETENCAO_MS = 90 * DIA_MS;
 
@@ -21,28 +22,71 @@ function veiculo(cli: ClienteSemeado, idBruto: unknown) {
   return v;
 }
 
+const SO_O_SEU = 'A equipe de campo vê só o veículo do seu turno aberto.';
+
+/** The field crew's view of the fleet: its open shift, if any (management roles see everything). */
+function turnoDoCampo(mundo: Mundo, c: Contexto): TurnoInterno | null | 'gestao' {
+  if (GESTAO.includes(c.usuario.perfil)) return 'gestao';
+  return mundo.turnoDoUsuario(c.cli, c.usuario.id) ?? null;
+}
+
+/** A vehicle as the shift start lists it: what tells it apart, no position or telemetry. */
+function semPosicao(c: Caminhao): Caminhao {
+  return {
+    ...c,
+    latitude: null,
+    longitude: null,
+    rumo: null,
+    velocidade_kmh: null,
+    fix_em: null,
+    ignicao: null,
+    bateria: null,
+    bloqueado: false,
+    ancora_ativa: false,
+    ancora_raio_metros: null,
+    chip_operadora: null,
+    chip_numero: null,
+  };
+}
+
 export function rotasDaFrota(app: FastifyInstance, mundo: Mundo): void {
   app.get('/caminhoes', async (req): Promise<Caminhao[]> => {
-    const { cli } = ctx(req);
-    return cli.veiculos.map((v) => R.caminhao(cli, v, mundo));
+    const c = ctx(req);
+    const { cli } = c;
+    const turno = turnoDoCampo(mundo, c);
+    if (turno === 'gestao') return cli.veiculos.map((v) => R.caminhao(cli, v, mundo));
+    // A crew on shift follows its own vehicle; before the shift it picks one from the list.
+    if (turno)
+      return cli.veiculos.filter((v) => v.id === turno.caminhao_id).map((v) => R.caminhao(cli, v, mundo));
+    return cli.veiculos.map((v) => semPosicao(R.caminhao(cli, v, mundo)));
   });
 
   app.get<{ Params: { id: string } }>('/caminhoes/:id/detalhes', async (req): Promise<DetalhesCaminhao> => {
-    const { cli } = ctx(req);
-    return R.detalhes(mundo, cli, veiculo(cli, req.params.id));
+    const c = ctx(req);
+    const v = veiculo(c.cli, req.params.id);
+    const turno = turnoDoCampo(mundo, c);
+    if (turno !== 'gestao' && turno?.caminhao_id !== v.id) throw falha(403, SO_O_SEU);
+    return R.detalhes(mundo, c.cli, v);
   });
 
   app.get<{ Params: { id: string }; Querystring: { de?: string; ate?: string } }>(
     '/rastreamento/:id',
     async (req): Promise<DiaRastreado> => {
-      const { cli } = ctx(req);
+      const c = ctx(req);
+      const { cli } = c;
       const v = veiculo(cli, req.params.id);
-      const de = Date.parse(req.query.de ?? '');
+      const turno = turnoDoCampo(mundo, c);
+      if (turno !== 'gestao' && turno?.caminhao_id !== v.id) throw falha(403, SO_O_SEU);
+      let de = Date.parse(req.query.de ?? '');
       const ate = Date.parse(req.query.ate ?? '');
       if (Number.isNaN(de) || Number.isNaN(ate))
         throw falha(400, 'Informe o período (de e ate) em data e hora ISO.');
       if (ate < de) throw falha(400, 'O fim do período vem antes do início.');
-      if (ate - de > JANELA_MAXIMA_MS) throw falha(400, 'O período pode ter no máximo 7 dias.');
+      if (ate - de > JANELA_MAXIMA_MS)
+        throw falha(400, 'O período pode ter no máximo 24 horas: peça um dia de cada vez.');
+      // A crew sees its vehicle's track from the start of its shift only.
+      if (turno !== 'gestao') de = Math.max(de, turno!.iniciado_em);
+      if (ate < de) return resumir([], cli.malha, { placa: v.placa, prefixo: v.prefixo });
       const pontos =
         ate < mundo.agora - RETENCAO_MS
           ? []
@@ -52,6 +96,7 @@ export function rotasDaFrota(app: FastifyInstance, mundo: Mundo): void {
   );
 
   app.get('/bloqueio', async (req): Promise<ConfigBloqueio> => {
+    exigirPerfil(ctx(req), GESTAO, 'Só a equipe de gestão vê o bloqueio remoto.');
     const { cli } = ctx(req);
     return {
       ativo: cli.bloqueioAtivo,

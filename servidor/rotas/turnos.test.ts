@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { entrar, servidor, type Sessao } from '../testes/apoio';
+import { CONTROLE, entrar, servidor, type Sessao } from '../testes/apoio';
 import type { Caminhao, MembroDaEquipe, RespostaMensagens, Turno } from '../../src/sessao/tipos';
 
 let app: FastifyInstance;
@@ -53,8 +53,24 @@ describe('abertura de turno', () => {
   it('acha o turno de um motorista ligado só pelo e-mail', async () => {
     const eu = motoristaDe('campo2@pedralonga.demo');
     expect(eu.usuario_id).toBeNull();
-    await abrir(campo, { caminhao_id: veiculos[1].id, motorista_id: eu.id, equipe_ids: [] });
+    await abrir(campo2, { caminhao_id: veiculos[1].id, motorista_id: eu.id, equipe_ids: [] });
     expect((await campo2.chamar('GET', '/api/turnos/meu')).json().turno?.motorista_nome).toBe(eu.nome);
+  });
+
+  it('a equipe de campo abre turno só como o próprio motorista; a gestão nomeia qualquer um', async () => {
+    const outro = motoristaDe('campo2@pedralonga.demo');
+    const r = await abrir(campo, { caminhao_id: veiculos[1].id, motorista_id: outro.id, equipe_ids: [] });
+    expect(r.statusCode).toBe(403);
+    expect(r.json().erro).toBe('Abra o turno com você mesmo como motorista.');
+    expect((await campo2.chamar('GET', '/api/turnos/meu')).json().turno).toBeNull();
+    const admin = await entrar(app, 'admin@pedralonga.demo');
+    const pelaGestao = await abrir(admin, {
+      caminhao_id: veiculos[1].id,
+      motorista_id: outro.id,
+      equipe_ids: [],
+    });
+    expect(pelaGestao.statusCode).toBe(201);
+    expect((await campo2.chamar('GET', '/api/turnos/meu')).json().turno?.motorista_nome).toBe(outro.nome);
   });
 
   it('recusa um veículo já em outro turno, dizendo qual', async () => {
@@ -82,7 +98,10 @@ describe('abertura de turno', () => {
               motorista_id: motoristaDe('campo@pedralonga.demo').id,
               equipe_ids: [ocupado.id],
             };
-      const r = await abrir(campo, corpo);
+      const r = await abrir(
+        funcao === 'motorista' ? await entrar(app, 'admin@pedralonga.demo') : campo,
+        corpo,
+      );
       expect(r.statusCode).toBe(409);
       expect(r.json().erro).toBe(`${ocupado.nome} já está em outro turno (${prefixo})`);
     },
@@ -161,6 +180,7 @@ describe('mensagens do turno', () => {
     const sim = (corpo: object) =>
       app.inject({
         method: 'POST',
+        headers: CONTROLE,
         url: '/__sim/mensagem',
         payload: { cliente: 'pedralonga', usuario: 'campo@pedralonga.demo', ...corpo },
       });
@@ -185,11 +205,13 @@ describe('mensagens do turno', () => {
     await comTurno();
     await app.inject({
       method: 'POST',
+      headers: CONTROLE,
       url: '/__sim/mensagem',
       payload: { cliente: 'pedralonga', usuario: 'campo@pedralonga.demo', texto: 'Antiga' },
     });
     await app.inject({
       method: 'POST',
+      headers: CONTROLE,
       url: '/__sim/turno/encerrar',
       payload: { cliente: 'pedralonga', usuario: 'campo@pedralonga.demo' },
     });

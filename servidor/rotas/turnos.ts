@@ -9,10 +9,14 @@ import type {
 } from '../../src/sessao/tipos';
 import { novoTurno, talvezResponder } from '../central';
 import { ctx, GESTAO } from '../contexto';
-import { iso } from '../geo';
+import { inicioDoDia, iso } from '../geo';
 import type { Mundo } from '../mundo';
 import * as R from '../respostas';
 import { falha, id, idDoCaminho, idNumerico, numero, objeto, texto } from '../validacao';
+
+/** What one user may open and send in a day of the world: a human crew never comes near it. */
+export const TURNOS_POR_DIA = 50;
+export const MENSAGENS_POR_DIA = 500;
 
 export function rotasDeTurnos(app: FastifyInstance, mundo: Mundo): void {
   app.get('/equipe', async (req): Promise<MembroDaEquipe[]> => {
@@ -53,11 +57,20 @@ export function rotasDeTurnos(app: FastifyInstance, mundo: Mundo): void {
       return x;
     });
 
+    const hoje = inicioDoDia(mundo.agora);
+    if (
+      cli.turnos.filter((x) => x.aberto_por === usuario.id && x.iniciado_em >= hoje).length >= TURNOS_POR_DIA
+    )
+      throw falha(429, `Limite de ${TURNOS_POR_DIA} turnos por dia atingido. Fale com a central.`);
     const doUsuario = mundo.turnoDoUsuario(cli, usuario.id);
     if (doUsuario) {
       const p = cli.veiculos.find((x) => x.id === doUsuario.caminhao_id)?.prefixo ?? '';
       throw falha(409, `Você já está em um turno aberto no ${p}. Encerre-o antes de abrir outro.`);
     }
+    // A crew opens its own shift; naming someone else as driver is for the management roles.
+    const eleMesmo = motorista.usuario_id === usuario.id || motorista.usuario_email === usuario.email;
+    if (!eleMesmo && !GESTAO.includes(usuario.perfil))
+      throw falha(403, 'Abra o turno com você mesmo como motorista.');
     if (mundo.turnoAbertoDoVeiculo(cli, v.id))
       throw falha(409, `Veículo ${v.prefixo} já está em outro turno`);
     for (const pessoa of [motorista, ...coletores]) {
@@ -135,6 +148,12 @@ export function rotasDeTurnos(app: FastifyInstance, mundo: Mundo): void {
       throw falha(400, 'Campo "do_campo" inválido.');
     const t = mundo.turnoDoUsuario(cli, usuario.id);
     if (!t) throw falha(409, 'Inicie o turno para enviar mensagens.');
+    const hoje = inicioDoDia(mundo.agora);
+    const doDia = cli.mensagens.filter(
+      (x) => x.sentido === 'do_campo' && x.autor_nome === usuario.nome && x.enviada_em >= hoje,
+    ).length;
+    if (doDia >= MENSAGENS_POR_DIA)
+      throw falha(429, `Limite de ${MENSAGENS_POR_DIA} mensagens por dia atingido.`);
     const msg = {
       id: mundo.novoId('mensagem'),
       turno_id: t.id,

@@ -5,8 +5,12 @@ import { criarServidor } from '../app';
 /** Tuesday 10 June 2025, 12:00 in São Paulo. */
 export const INICIO = Date.UTC(2025, 5, 10, 15, 0, 0);
 
+/** Control secret of the test servers, and the header that carries it. */
+export const SEGREDO_DE_TESTE = 'segredo-dos-testes';
+export const CONTROLE = { 'x-controle': SEGREDO_DE_TESTE };
+
 export function servidor(opcoes: Parameters<typeof criarServidor>[0] = {}): FastifyInstance {
-  return criarServidor({ simulacao: true, inicio: INICIO, ...opcoes });
+  return criarServidor({ simulacao: true, inicio: INICIO, segredoDoControle: SEGREDO_DE_TESTE, ...opcoes });
 }
 
 export interface Sessao {

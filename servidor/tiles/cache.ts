@@ -10,6 +10,10 @@ export class CacheDeTiles {
     return { itens: this.itens.size, bytes: this.bytes };
   }
 
+  tem(chave: string): boolean {
+    return this.itens.has(chave);
+  }
+
   obter(chave: string, fazer: () => Buffer): Buffer {
     const guardado = this.itens.get(chave);
     if (guardado) {

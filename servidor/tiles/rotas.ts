@@ -46,7 +46,45 @@ function campoLiso(): Uint8Array {
   return rgb;
 }
 
-export function rotasDeTiles(app: FastifyInstance, mundo: Mundo, limiteBytes = LIMITE_CACHE_BYTES): void {
+/**
+ * Tiles each address may have drawn (cache misses): a burst that covers a first visit at every
+ * zoom, then a steady rate; tiles from the cache are free. Past it: 429 for a second.
+ */
+export const TILES_DESENHADOS = { rajada: 400, porSegundo: 20 };
+
+/** Token buckets per address; full ones are dropped a minute after their last use. */
+class BaldesPorEndereco {
+  private baldes = new Map<string, { fichas: number; t: number }>();
+  private proximaVarredura = 0;
+
+  constructor(
+    private readonly regra: typeof TILES_DESENHADOS,
+    private readonly agora: () => number = Date.now,
+  ) {}
+
+  tirar(endereco: string): boolean {
+    const agora = this.agora();
+    if (agora >= this.proximaVarredura) {
+      this.proximaVarredura = agora + 60_000;
+      for (const [k, b] of this.baldes) if (agora - b.t > 60_000) this.baldes.delete(k);
+    }
+    const b = this.baldes.get(endereco) ?? { fichas: this.regra.rajada, t: agora };
+    b.fichas = Math.min(this.regra.rajada, b.fichas + ((agora - b.t) / 1000) * this.regra.porSegundo);
+    b.t = agora;
+    this.baldes.set(endereco, b);
+    if (b.fichas < 1) return false;
+    b.fichas--;
+    return true;
+  }
+}
+
+export function rotasDeTiles(
+  app: FastifyInstance,
+  mundo: Mundo,
+  limiteBytes = LIMITE_CACHE_BYTES,
+  desenhados: typeof TILES_DESENHADOS = TILES_DESENHADOS,
+): void {
+  const baldes = new BaldesPorEndereco(desenhados);
   // The cities' streets and places do not depend on the seed, so a reset keeps the tiles valid.
   let cidades: CidadeDoMapa[] | null = null;
   let liso: Buffer | null = null;
@@ -61,8 +99,16 @@ export function rotasDeTiles(app: FastifyInstance, mundo: Mundo, limiteBytes = L
     }
     cidades ??= cidadesDoMundo(mundo);
     // Countryside tiles are all alike: one shared image, outside the cache.
-    const corpo = cidadesNoTile(cidades, z, x, y).length
-      ? cache.obter(`${z}/${x}/${y}`, () => codificarPng(desenharTile(cidades!, z, x, y)!))
+    const chave = `${z}/${x}/${y}`;
+    const naCidade = cidadesNoTile(cidades, z, x, y).length > 0;
+    if (naCidade && !cache.tem(chave) && !baldes.tirar(req.ip)) {
+      return reply
+        .code(429)
+        .header('retry-after', '1')
+        .send({ erro: 'Tiles demais em pouco tempo. Tente de novo em 1 s.' });
+    }
+    const corpo = naCidade
+      ? cache.obter(chave, () => codificarPng(desenharTile(cidades!, z, x, y)!))
       : (liso ??= codificarPng(campoLiso()));
     return reply.type('image/png').header('Cache-Control', 'public, max-age=3600').send(corpo);
   });

@@ -19,6 +19,7 @@ import {
   useSituacaoDosAlertas,
   type VigiaDaTela,
 } from './useAlertas';
+import { useAlertasGuardados } from './useAlertasGuardados';
 import '../ui/telas.css';
 import './TelaAlertas.css';
 
@@ -104,9 +105,8 @@ export interface PropsTelaAlertas {
 
 export function TelaAlertas({ aoVerNoMapa, vigia }: PropsTelaAlertas) {
   const api = useApi();
-  const alertas = useAlertas(vigia);
+  const { alertas, situacao } = useAlertasGuardados(useAlertas(vigia), useSituacaoDosAlertas(vigia));
   const [avisar, mudarAvisar] = useAvisarNoCelular(vigia);
-  const situacao = useSituacaoDosAlertas(vigia);
   const [reconhecendo, definirReconhecendo] = useState<Id | null>(null);
   const [falhas, definirFalhas] = useState<ReadonlyMap<Id, string>>(new Map());
   const [tentando, definirTentando] = useState(false);

@@ -534,6 +534,7 @@ describe('TelaPrincipal: aviso do veículo', () => {
     falhar = true;
     await esperar(30000);
     expect(screen.getByRole('status')).toHaveAttribute('title', expect.stringContaining('2,2 km'));
+    await esperar();
   });
 
   it('um turno novo no mesmo veículo começa sem o aviso do anterior', async () => {
@@ -552,6 +553,7 @@ describe('TelaPrincipal: aviso do veículo', () => {
     expect(screen.getByRole('button', { name: 'Turno CL-05 · João Lima' })).toBeInTheDocument();
     expect(caminhoes).toBeGreaterThan(1);
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    await esperar();
   });
 
   it('sem veículo do turno, não pergunta nada sobre veículos', async () => {

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { agora } from '../plataforma/relogio';
-import { useApi } from '../sessao/useConexao';
-import { lerMeuTurno } from '../sessao/leitores';
+import { consultas, intervalos } from '../sessao/consultas';
 import type { RespostaMeuTurno, Turno } from '../sessao/tipos';
-import { useDadosGuardados, useSondagemGuardada } from '../sessao/useDadosGuardados';
+import { useConsulta } from '../sessao/useConsulta';
+import { useDadosGuardados } from '../sessao/useDadosGuardados';
 
-export const INTERVALO_TURNO_MS = 30000;
-export const GUARDADO_TURNO = 'turno';
+export const INTERVALO_TURNO_MS = intervalos.turno;
+export const GUARDADO_TURNO = consultas.turno().guardado!.nome;
 
 /** The first poll failed and none succeeded yet: the shift is not known, and why. */
 export interface FalhaDoTurno {
@@ -23,14 +23,8 @@ export interface FalhaDoTurno {
  * server closes here at the next answer.
  */
 export function useTurnoAberto() {
-  const api = useApi();
   const guardados = useDadosGuardados();
-  const carga = useSondagemGuardada<RespostaMeuTurno>(
-    GUARDADO_TURNO,
-    () => api.meuTurno(),
-    lerMeuTurno,
-    INTERVALO_TURNO_MS,
-  );
+  const carga = useConsulta(consultas.turno(), { intervaloMs: INTERVALO_TURNO_MS });
   const [local, definirLocal] = useState<{ base: unknown; turno: Turno | null } | null>(null);
   // A kept "no shift" waits for the server: only a kept open shift lets the crew go on at once.
   const guardado = carga.situacao === 'dadosGuardados';

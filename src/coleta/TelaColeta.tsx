@@ -16,7 +16,8 @@ import { useSondagemGuardada } from '../sessao/useDadosGuardados';
 import { Aviso, useAviso } from '../ui/Aviso';
 import { BotaoGrande } from '../ui/BotaoGrande';
 import { NotaDeDadosGuardados } from '../ui/Carga';
-import { useSondagem } from '../ui/useSondagem';
+import { consultas } from '../sessao/consultas';
+import { useConsulta } from '../sessao/useConsulta';
 import { avisoDoVeiculo } from './aviso';
 import { metrosEntre } from './distancias';
 import type { ItemDaFila } from './fila';
@@ -120,7 +121,7 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
     lerRegistrosDoDia,
     INTERVALO_DA_COLETA_MS,
   );
-  const sondaVeiculos = useSondagem(() => api.caminhoes(), INTERVALO_DA_COLETA_MS);
+  const sondaVeiculos = useConsulta(consultas.caminhoes(), { intervaloMs: INTERVALO_DA_COLETA_MS });
   const listaCarregada = sondaContentores.valor !== undefined;
   const contentores = useMemo(
     () => (sondaContentores.valor ?? []).filter(contentorNoMapa),

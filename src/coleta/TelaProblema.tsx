@@ -5,6 +5,7 @@ import type { Posicao } from '../plataforma/posicao';
 import type { Contentor, Turno } from '../sessao/tipos';
 import { BotaoGrande } from '../ui/BotaoGrande';
 import { tirarFoto } from './foto';
+import { useFotosRecuperadas } from './fotoRecuperada';
 import { GradeDeProblemas } from './GradeDeProblemas';
 import { useMontado } from './ganchos';
 import type { TipoDeProblema } from './problemas';
@@ -30,23 +31,33 @@ export function TelaProblema({
   aoRegistrar,
   aoVoltar,
 }: PropsTelaProblema) {
+  const recuperadas = useFotosRecuperadas();
+  const numero = contentor?.numero ?? null;
   const [tipo, definirTipo] = useState<TipoDeProblema | null>(inicial);
-  const [foto, definirFoto] = useState<string | null>(null);
+  // A photo taken for this report before Android closed the app comes back with it.
+  const [foto, definirFoto] = useState<string | null>(() =>
+    inicial ? (recuperadas?.tomar(inicial.tipo, numero) ?? null) : null,
+  );
   const [observacao, definirObservacao] = useState('');
   const [mensagem, definirMensagem] = useState('');
   const [fotografando, definirFotografando] = useState(false);
   const montado = useMontado();
+
+  function escolher(escolhido: TipoDeProblema) {
+    definirTipo(escolhido);
+    const recuperada = recuperadas?.tomar(escolhido.tipo, numero);
+    if (recuperada) definirFoto(recuperada);
+  }
 
   async function fotografar() {
     if (fotografando) return;
     definirMensagem('');
     definirFotografando(true);
     try {
-      const nova = await tirarFoto({
-        prefixo: turno?.prefixo ?? null,
-        contentor: contentor?.numero ?? null,
-        posicao,
-      });
+      const nova = await tirarFoto(
+        { prefixo: turno?.prefixo ?? null, contentor: numero, posicao },
+        tipo ? { tela: tipo.tipo, contentor: numero } : undefined,
+      );
       if (montado.current) definirFoto(nova);
     } catch (erro) {
       if (montado.current && !foiCancelado(erro)) definirMensagem(MENSAGEM_DA_CAMERA);
@@ -71,7 +82,7 @@ export function TelaProblema({
       <div className="tela-problema">
         {botaoVoltar}
         <h2 className="problema__pergunta">O que aconteceu no {contentor?.numero ?? 'local'}?</h2>
-        <GradeDeProblemas rotulo="Tipos de problema" aoEscolher={definirTipo} />
+        <GradeDeProblemas rotulo="Tipos de problema" aoEscolher={escolher} />
       </div>
     );
   }

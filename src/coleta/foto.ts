@@ -138,10 +138,27 @@ function desenharCarimbo(
 }
 
 /**
- * Opens the camera and gives the photo as a JPEG data URL (an image source, and a text
- * inside the record's JSON). Backing out fails with a message containing "cancel".
+ * What a photo is for: a record already in the outbox, or a screen being filled in (a problem
+ * report by its type, the container detail as "contentor") about a container number.
  */
-export async function tirarFoto(dados: DadosDaFoto = {}): Promise<string> {
-  const foto = await capturarFoto({ larguraMaxima: LADO_MAXIMO_PX, qualidade: QUALIDADE_DA_CAMERA });
+export type DestinoDaFoto = { item: string } | { tela: string; contentor: string | null };
+
+/**
+ * Opens the camera and gives the photo as a JPEG data URL (an image source, and a text
+ * inside the record's JSON). Backing out fails with a message containing "cancel". With a
+ * `destino`, a photo that comes back after Android killed the app still reaches it
+ * (fotoRecuperada.ts).
+ */
+export async function tirarFoto(dados: DadosDaFoto = {}, destino?: DestinoDaFoto): Promise<string> {
+  const foto = await capturarFoto({
+    larguraMaxima: LADO_MAXIMO_PX,
+    qualidade: QUALIDADE_DA_CAMERA,
+    destino: destino ? JSON.stringify({ destino, dados }) : undefined,
+  });
+  return carimbarFoto(foto, dados);
+}
+
+/** Stamps a photo taken now with the vehicle, the container and the position. */
+export function carimbarFoto(foto: string, dados: DadosDaFoto): Promise<string> {
   return carimbar(foto, linhasDoCarimbo(dados, agora()));
 }

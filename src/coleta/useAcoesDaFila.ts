@@ -35,7 +35,7 @@ export function useAcoesDaFila(antes?: () => void): AcoesDaFila {
       },
       async refazerFoto(item, dados) {
         antes?.();
-        const foto = await tirarFoto(dados);
+        const foto = await tirarFoto(dados, { item: item.uuid });
         await fila.trocarFoto(item.uuid, foto);
       },
     }),

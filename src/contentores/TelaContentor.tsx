@@ -3,6 +3,7 @@
 // only linking a tag goes to the server at once.
 import { useState } from 'react';
 import { tirarFoto } from '../coleta/foto';
+import { useFotosRecuperadas } from '../coleta/fotoRecuperada';
 import { nomeDaPlataforma } from '../plataforma/nativo';
 import type { Posicao } from '../plataforma/posicao';
 import { vibrar } from '../plataforma/vibracao';
@@ -33,6 +34,9 @@ import { TelaVincularTag } from './TelaVincularTag';
 import '../ui/telas.css';
 import './TelaContentor.css';
 
+/** The container detail's photo, kept for it if Android closes the app during capture. */
+const TELA_DA_FOTO = 'contentor';
+
 export interface PropsTelaContentor {
   contentor: Contentor;
   contentores: readonly Contentor[];
@@ -59,7 +63,11 @@ export function TelaContentor(p: PropsTelaContentor) {
     if (nova !== tag) definirTag(nova);
   }
   const [vinculando, definirVinculando] = useState(false);
-  const [foto, definirFoto] = useState<string | null>(null);
+  // A photo taken here before Android closed the app comes back when this container opens again.
+  const recuperadas = useFotosRecuperadas();
+  const [foto, definirFoto] = useState<string | null>(
+    () => recuperadas?.tomar(TELA_DA_FOTO, contentor.numero) ?? null,
+  );
   const [observacao, definirObservacao] = useState('');
   const [destino, definirDestino] = useState<Destino>('manutencao');
   const [substituto, definirSubstituto] = useState<Id | null>(null);
@@ -82,7 +90,10 @@ export function TelaContentor(p: PropsTelaContentor) {
   async function fotografar() {
     try {
       definirFoto(
-        await tirarFoto({ prefixo: p.turno?.prefixo ?? null, contentor: contentor.numero, posicao }),
+        await tirarFoto(
+          { prefixo: p.turno?.prefixo ?? null, contentor: contentor.numero, posicao },
+          { tela: TELA_DA_FOTO, contentor: contentor.numero },
+        ),
       );
     } catch {
       // backing out or a camera failure: the block stays as it was

@@ -15,6 +15,7 @@ import { ProvedorDaFila } from '../coleta/useFila';
 import { criarDadosGuardados, GUARDADO_CONTENTORES } from '../sessao/guardados';
 import { ContextoDosGuardados } from '../sessao/useDadosGuardados';
 import { horaDosDados } from '../ui/Carga';
+import { PASSO_DA_JANELA, PRIMEIRA_JANELA } from '../ui/useJanelaDaLista';
 
 // A stand-in outbox: the screen only subscribes, queues, retries and discards.
 const fila = vi.hoisted(() => {
@@ -182,6 +183,42 @@ describe('TelaContentores: lista e filtros', () => {
     expect(srv.quantas(LISTA)).toBe(2);
     expect(screen.getByText('CONT-0001')).toBeInTheDocument();
     expect(screen.getByRole('alert')).toHaveTextContent('Sem conexão com o servidor.');
+  });
+});
+
+describe('TelaContentores: uma cidade de contentores', () => {
+  it('desenha uma janela do que a busca traz, cresce quando o fim aparece e volta ao topo numa nova busca', async () => {
+    const vistos: IntersectionObserverCallback[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(chamar: IntersectionObserverCallback) {
+          vistos.push(chamar);
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    srv.rotas[LISTA] = Array.from({ length: 150 }, (_, i) => contentor(i + 1, aoNorte(10 + i)));
+    await abrir();
+    const campo = screen.getByPlaceholderText('Buscar número, rua ou bairro');
+    // A search brings up to a hundred, nearest first: the first 40 are drawn.
+    await userEvent.type(campo, 'cont');
+    const numero = (i: number) => `CONT-${String(i).padStart(4, '0')}`;
+    expect(numerosListados()).toEqual(Array.from({ length: PRIMEIRA_JANELA }, (_, i) => numero(i + 1)));
+    const fimApareceu = () =>
+      act(() =>
+        vistos.at(-1)!([{ isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver),
+      );
+    fimApareceu();
+    expect(numerosListados()).toHaveLength(PRIMEIRA_JANELA + PASSO_DA_JANELA);
+    fimApareceu();
+    expect(numerosListados()).toHaveLength(100);
+    expect(numerosListados().at(-1)).toBe(numero(100));
+
+    await userEvent.type(campo, '-');
+    expect(numerosListados()).toHaveLength(PRIMEIRA_JANELA);
   });
 });
 

@@ -19,6 +19,7 @@ import { useSondagemGuardada } from '../sessao/useDadosGuardados';
 import { Aviso, useAviso } from '../ui/Aviso';
 import { CampoDeBusca } from '../ui/CampoDeBusca';
 import { NotaDeDadosGuardados, SinalDeCarga } from '../ui/Carga';
+import { useJanelaDaLista } from '../ui/useJanelaDaLista';
 import { useTemporizadores } from '../ui/useTemporizadores';
 import { useAcoesNaFila, usePosicaoDoTelefone, type EstadoDoGps } from './ganchos';
 import { IconeDoContentor } from './IconeDoContentor';
@@ -92,6 +93,8 @@ export function TelaContentores({ turno }: PropsTelaContentores) {
     () => listarContentores(contentores, filtro, busca, posicao),
     [contentores, filtro, busca, posicao],
   );
+  // A city's thousands of cards drawn at once would block the page for seconds.
+  const { quantos: desenhados, sentinela } = useJanelaDaLista(linhas.length, `${filtro}\u0000${busca}`);
 
   const abrir = useCallback((contentor: Contentor) => {
     definirAberto((a) => ({ contentor, vez: (a?.vez ?? 0) + 1 }));
@@ -233,9 +236,12 @@ export function TelaContentores({ turno }: PropsTelaContentores) {
           )
         ) : linhas.length > 0 ? (
           <ul className="contentores-lista" aria-label="Contentores listados">
-            {linhas.map((l) => (
+            {linhas.slice(0, desenhados).map((l) => (
               <LinhaDoContentor key={String(l.contentor.id)} linha={l} aoAbrir={abrir} />
             ))}
+            {desenhados < linhas.length && (
+              <li className="contentores-sentinela" ref={sentinela} aria-hidden="true" />
+            )}
           </ul>
         ) : (
           <p className="contentores-vazio">Nenhum contentor aqui</p>

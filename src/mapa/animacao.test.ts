@@ -88,8 +88,8 @@ describe('iniciarLaco', () => {
   const proximoQuadro = () => pedidos.shift()!(0);
 
   it('roda a cada quadro, não faz nada enquanto a página está escondida, e para', () => {
-    const quadro = vi.fn();
-    const parar = iniciarLaco(quadro);
+    const quadro = vi.fn(() => true);
+    const laco = iniciarLaco(quadro);
     proximoQuadro();
     expect(quadro).toHaveBeenCalledTimes(1);
 
@@ -101,20 +101,60 @@ describe('iniciarLaco', () => {
 
     proximoQuadro();
     expect(quadro).toHaveBeenCalledTimes(2);
-    parar();
+    laco.parar();
     proximoQuadro();
     expect(quadro).toHaveBeenCalledTimes(2);
     expect(pedidos).toEqual([]);
+    laco.acordar();
+    expect(pedidos).toEqual([]);
+  });
+
+  it('dorme quando o quadro não pede outro e volta quando acordado, sem pedir quadros em dobro', () => {
+    let mais = true;
+    const aoDormir = vi.fn();
+    const quadro = vi.fn(() => mais);
+    const laco = iniciarLaco(quadro, aoDormir);
+    proximoQuadro();
+    mais = false;
+    proximoQuadro();
+    expect(quadro).toHaveBeenCalledTimes(2);
+    expect(aoDormir).toHaveBeenCalledTimes(1);
+    expect(pedidos).toEqual([]);
+
+    laco.acordar();
+    laco.acordar();
+    expect(pedidos).toHaveLength(1);
+    mais = true;
+    proximoQuadro();
+    expect(quadro).toHaveBeenCalledTimes(3);
+    laco.acordar();
+    expect(pedidos).toHaveLength(1);
+    laco.parar();
+  });
+
+  it('um quadro que acorda o laço (a câmera dele mexeu) pede um só quadro seguinte', () => {
+    let laco: ReturnType<typeof iniciarLaco> | null = null;
+    const quadro = vi.fn(() => {
+      laco!.acordar();
+      return true;
+    });
+    laco = iniciarLaco(quadro);
+    for (let i = 0; i < 5; i++) {
+      expect(pedidos).toHaveLength(1);
+      proximoQuadro();
+    }
+    expect(quadro).toHaveBeenCalledTimes(5);
+    laco.parar();
   });
 
   it('registra o trabalho de cada quadro só quando pedido', () => {
-    const parar = iniciarLaco(() => {});
+    const laco = iniciarLaco(() => true);
     proximoQuadro();
     globalThis.__medidasDoMapa = [];
     proximoQuadro();
     proximoQuadro();
     expect(globalThis.__medidasDoMapa).toHaveLength(2);
     expect(globalThis.__medidasDoMapa.every((ms) => ms >= 0)).toBe(true);
-    parar();
+    laco.parar();
   });
 });

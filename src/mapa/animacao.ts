@@ -1,6 +1,8 @@
-// The live map's per-frame work: sample every smoother, move and turn its vehicle, feed the follow
+// The live map's per-frame work: sample the smoothers, move and turn their vehicles, feed the follow
 // camera. Kept to arithmetic; vehicles whose position did not change are not moved, and the samples are
-// written into one object handed in by the caller, so a frame makes no object per vehicle.
+// written into one object handed in by the caller, so a frame makes no object per vehicle. Vehicles out
+// of view are sampled only now and then: their moves are not seen, and a city of them would cost every
+// frame what the few on the screen need. The loop sleeps while nothing glides and wakes when told.
 import type { Id } from '../sessao/tipos';
 import { agora } from '../plataforma/relogio';
 import type { Amostra, SuavizadorDeFrota } from './suavizacao';
@@ -18,12 +20,30 @@ export interface Seguido {
 }
 
 const LIMIAR_DE_MOVIMENTO = 1e-8;
+/**
+ * The longest stretch one sample of a vehicle out of view may play: it is sampled that rarely, and a
+ * smoother counts a gap between samples as one frame of at most this.
+ */
+export const QUADRO_FORA_DA_VISTA_MS = 1000;
+
+/** An area in degrees. */
+export interface Area {
+  oeste: number;
+  sul: number;
+  leste: number;
+  norte: number;
+}
+
+export const dentro = (a: Area, lon: number, lat: number): boolean =>
+  lon >= a.oeste && lon <= a.leste && lat >= a.sul && lat <= a.norte;
 
 export const novaAmostra = (): Amostra => ({ lat: 0, lon: 0, rumo: 0, parado: true });
 
 /**
- * One frame: vehicles gone take their smoothers with them; the others follow their samples. The follow
- * step is handed `amostra` itself: it must not keep it past the call.
+ * One frame: vehicles gone take their smoothers with them; the others follow their samples. With `vista`
+ * given, only the vehicles in it (and the followed one) are sampled, unless `todos`. The follow step is
+ * handed `amostra` itself: it must not keep it past the call. True while any vehicle still glides or
+ * turns (sampled or not): the loop must go on.
  */
 export function passoDaAnimacao<M extends MarcadorMovel>(
   frota: SuavizadorDeFrota,
@@ -32,7 +52,10 @@ export function passoDaAnimacao<M extends MarcadorMovel>(
   agoraMs: number,
   girar: (marcador: M, rumo: number) => unknown,
   amostra: Amostra = novaAmostra(),
-): void {
+  vista: Area | null = null,
+  todos = true,
+): boolean {
+  let movendo = false;
   for (const [id, suavizador] of frota.veiculos) {
     const m = marcadores.get(id);
     if (!m) {
@@ -40,14 +63,22 @@ export function passoDaAnimacao<M extends MarcadorMovel>(
       frota.remover(id);
       continue;
     }
-    if (!suavizador.amostrarEm(agoraMs, amostra)) continue;
+    const seguindoEste = seguido !== null && id === seguido.id;
+    const emVista = vista === null || seguindoEste || dentro(vista, m.lon, m.lat);
+    if (!emVista && !todos) {
+      if (!suavizador.quieto) movendo = true;
+      continue;
+    }
+    if (!suavizador.amostrarEm(agoraMs, amostra, emVista ? undefined : QUADRO_FORA_DA_VISTA_MS)) continue;
     const a = amostra;
     if (Math.abs(a.lat - m.lat) > LIMIAR_DE_MOVIMENTO || Math.abs(a.lon - m.lon) > LIMIAR_DE_MOVIMENTO) {
       m.mover(a.lon, a.lat);
     }
-    if (seguido !== null && id === seguido.id) seguido.passo(a);
+    if (seguindoEste) seguido.passo(a);
     girar(m, a.rumo);
+    if (!suavizador.quieto) movendo = true;
   }
+  return movendo;
 }
 
 /** Time spent in the per-frame work, collected only when a benchmark asks for it. */
@@ -56,30 +87,48 @@ declare global {
 }
 
 export interface Quadro {
-  /** Runs the frame's work; called only while the page is visible. */
-  (agoraMs: number): void;
+  /** Runs the frame's work; called only while the page is visible. True: another frame is wanted. */
+  (agoraMs: number): boolean;
 }
 
-/** Runs `quadro` at every display frame until stopped; nothing happens while the page is hidden. */
-export function iniciarLaco(quadro: Quadro): () => void {
+export interface Laco {
+  /** Asks for frames again (a report, a camera move, a selection); harmless while running. */
+  acordar(): void;
+  parar(): void;
+}
+
+/**
+ * Runs `quadro` at every display frame until it says no more is wanted, then sleeps (calling `aoDormir`)
+ * until `acordar`; nothing happens while the page is hidden.
+ */
+export function iniciarLaco(quadro: Quadro, aoDormir?: () => void): Laco {
   let pedido = 0;
   let ativo = true;
   const passo = () => {
+    pedido = 0;
     if (!ativo) return;
-    pedido = requestAnimationFrame(passo);
-    if (document.hidden) return;
-    const medidas = globalThis.__medidasDoMapa;
-    if (medidas) {
-      const inicio = performance.now();
-      quadro(agora());
-      medidas.push(performance.now() - inicio);
-    } else {
-      quadro(agora());
+    if (document.hidden) {
+      pedido = requestAnimationFrame(passo);
+      return;
     }
+    const medidas = globalThis.__medidasDoMapa;
+    const inicio = medidas ? performance.now() : 0;
+    const mais = quadro(agora());
+    medidas?.push(performance.now() - inicio);
+    // The frame's own camera moves may have woken the loop already: one request per frame.
+    if (pedido !== 0) return;
+    if (mais) pedido = requestAnimationFrame(passo);
+    else aoDormir?.();
   };
   pedido = requestAnimationFrame(passo);
-  return () => {
-    ativo = false;
-    cancelAnimationFrame(pedido);
+  return {
+    acordar() {
+      if (ativo && pedido === 0) pedido = requestAnimationFrame(passo);
+    },
+    parar() {
+      ativo = false;
+      if (pedido !== 0) cancelAnimationFrame(pedido);
+      pedido = 0;
+    },
   };
 }

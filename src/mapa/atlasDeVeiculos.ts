@@ -121,7 +121,8 @@ export class AtlasDeVeiculos {
     private readonly mapa: MapaDoAtlas,
     /** Called when a picture became ready, so the vehicles using it are drawn again. */
     private readonly aoFicarPronto: () => void,
-    private readonly escala = 2,
+    /** Pixels per logical pixel of a picture, read when it is made. */
+    private readonly escala: () => number = () => 2,
     private readonly rasterizar: Rasterizador = rasterizarNoNavegador,
   ) {}
 
@@ -138,22 +139,26 @@ export class AtlasDeVeiculos {
     const [tipo, a, b] = nome.split(':');
     let imagem: Promise<ImageData | null>;
     let esticar = false;
-    if (tipo === 'icone') imagem = this.rasterizar(desenharVeiculo(a, 48), 48, this.escala, true);
+    const e = this.escala();
+    if (tipo === 'icone') imagem = this.rasterizar(desenharVeiculo(a, 48), 48, e, true);
     else if (tipo === 'farol') {
       // The beams of a one-lamp type; any type in the list draws the same picture.
-      const desenho = desenharFarois(a === 'unico' ? tiposDeFarolUnico[0] : 'caminhao_lixo', b === 'fraco');
-      imagem = this.rasterizar(desenho, 120, this.escala, false, RECORTE_DOS_FAROIS);
+      const desenho = desenharFarois(
+        a === 'unico' ? tiposDeFarolUnico[0] : 'caminhao_lixo',
+        b === 'fraco',
+        'farol',
+      );
+      imagem = this.rasterizar(desenho, 120, e, false, RECORTE_DOS_FAROIS);
     } else if (tipo === 'rotulo') {
       esticar = true;
-      imagem = Promise.resolve(fundoDoRotulo(a, this.escala));
-    } else imagem = this.rasterizar(DESENHO_DO_ANEL, 48, this.escala, false);
+      imagem = Promise.resolve(fundoDoRotulo(a, e));
+    } else imagem = this.rasterizar(DESENHO_DO_ANEL, 48, e, false);
 
     imagem.then(
       (dados) => {
         if (this.fechado || !dados) return;
         try {
           if (!this.mapa.hasImage(nome)) {
-            const e = this.escala;
             this.mapa.addImage(nome, dados, {
               pixelRatio: e,
               ...(esticar ? { stretchX: [[5 * e, 15 * e]], stretchY: [[5 * e, 13 * e]] } : {}),

@@ -9,7 +9,16 @@ import type { GeoJSONFeatureId, MapMouseEvent } from 'maplibre-gl';
 import type { Alerta, Caminhao, Contentor, Id, Local } from '../sessao/tipos';
 import { agora } from '../plataforma/relogio';
 import { entradasDoMarcador, mesmaAparencia, type EntradasDoMarcador } from './aparencia';
-import { iniciarLaco, novaAmostra, passoDaAnimacao, type MarcadorMovel, type Seguido } from './animacao';
+import {
+  dentro,
+  iniciarLaco,
+  novaAmostra,
+  passoDaAnimacao,
+  type Area,
+  type Laco,
+  type MarcadorMovel,
+  type Seguido,
+} from './animacao';
 import { AtlasDeVeiculos } from './atlasDeVeiculos';
 import { SobreposicoesDoMapa, type IdDaFonte } from './camadas';
 import { CamadaDeVeiculos, type MarcadorDeVeiculo } from './camadaDeVeiculos';
@@ -38,6 +47,7 @@ import {
   gravarChave,
   indiceDeAtendimento,
   mesmoId,
+  mesmoRegistro,
   relatoDoCaminhao,
   type Rastro,
 } from './regrasDoMapa';
@@ -76,6 +86,9 @@ export const EVENTO_MAPA_CRIADO = 'mapaaovivo';
 export class VeiculoNoMapa implements MarcadorMovel {
   /** The element, while this is the selected vehicle. */
   destaque: MarcadorDeVeiculo | null = null;
+  /** The record of the last pass that looked at it, and when its look was last worked out. */
+  registro: Caminhao | null = null;
+  avaliadoEm = -Infinity;
   rumo: number;
 
   constructor(
@@ -96,13 +109,24 @@ export class VeiculoNoMapa implements MarcadorMovel {
 
 interface MarcadorDeLocal {
   marcador: Marker;
-  chave: string;
+  elemento: HTMLElement;
+  popup: Popup;
+  /** The record it was made from, and what it shows of the vehicles and alerts now. */
+  local: Local;
+  mostra: string;
 }
 
 // A vehicles pass takes at most this long in one go; a larger fleet is taken in over several tasks.
 const FATIA_DO_PASSE_MS = 8;
 // Half of the 44-pixel tap target around a finger.
 const META_DO_TOQUE = 22;
+// Vehicles out of view (beyond this share of the view's size on each side) are sampled this often.
+const MARGEM_DA_AMOSTRA = 0.25;
+const AMOSTRA_FORA_DA_VISTA_MS = 500;
+// A vehicle whose record did not change has its look worked out again this often (it ages with time).
+const REAVALIAR_APARENCIA_MS = 15000;
+// Trails are drawn for vehicles within this share of the view's size beyond each side.
+const MARGEM_DOS_RASTROS = 0.5;
 
 interface MarcadorDeContentor {
   marcador: Marker;
@@ -133,7 +157,11 @@ export class MapaAoVivo {
   /** Container markers ("cont-{id}"), by container id. */
   readonly contentores = new Map<Id, MarcadorDeContentor>();
   readonly rastros = new Map<Id, Rastro>();
+  /** The features of the trails in the source (those near the view), by vehicle id. */
   private readonly featuresDosRastros = new Map<Id, Feature[]>();
+  private areaDosRastros: Area | null = null;
+  private contentoresDoPasse: readonly Contentor[] | null = null;
+  private noiteDoPasse = false;
   private readonly marcadoresDeLocais = new Map<Id, MarcadorDeLocal>();
   private areasDesenhadas: { locais: readonly Local[]; ligado: boolean } | null = null;
   /** The layer of the selected vehicle's element. */
@@ -149,7 +177,9 @@ export class MapaAoVivo {
   private seguido: Seguido | null = null;
   private montado = false;
   private temporizadorDeMontagem: ReturnType<typeof setInterval> | null = null;
-  private readonly pararLaco: () => void;
+  private readonly laco: Laco;
+  private ultimaAmostraCompleta = -Infinity;
+  private razaoPendente: number | null = null;
   private readonly pararNoturno: () => void;
   private ultimosLocais: DadosDosLocais | null = null;
   private readonly dados = new Map<IdDaFonte, FeatureCollection>();
@@ -163,6 +193,9 @@ export class MapaAoVivo {
   ) {
     const razao = Math.max(1, globalThis.devicePixelRatio || 1);
     this.resolucao = new ResolucaoAdaptavel(razao);
+    // The first frame comes after this constructor. Frame times measured across a sleep would read as
+    // one long frame.
+    this.laco = iniciarLaco(this.quadro, () => this.resolucao.pausar());
     this.mapa = new MapaMaplibre({
       container,
       style: estiloBase,
@@ -186,12 +219,19 @@ export class MapaAoVivo {
 
     this.mapa.on('click', this.aoTocar);
     this.mapa.on('moveend', this.aoParar);
+    this.mapa.on('move', this.acordar);
+    this.mapa.on('resize', this.acordar);
 
     this.camada = new CamadaDeVeiculos(this.mapa);
     this.atlas = new AtlasDeVeiculos(
       this.mapa,
-      () => this.simbolos.renomear(),
-      Math.min(3, Math.max(2, Math.ceil(razao))),
+      () => {
+        this.simbolos.renomear();
+        this.acordar();
+      },
+      // Pictures as sharp as the canvas is when they are made: more pixels would only be uploaded and
+      // scaled down.
+      () => Math.min(3, Math.ceil(this.resolucao.razao)),
     );
     this.simbolos = new SimbolosDeVeiculos(this.atlas);
     const mapa = this.mapa;
@@ -210,7 +250,6 @@ export class MapaAoVivo {
     };
 
     this.pararNoturno = ajustarMapaNoturno(this.mapa);
-    this.pararLaco = iniciarLaco(this.quadro);
     container.dispatchEvent(new CustomEvent(EVENTO_MAPA_CRIADO, { bubbles: true, detail: this }));
   }
 
@@ -254,6 +293,7 @@ export class MapaAoVivo {
       features: [...this.featuresDosRastros.values()].flat(),
     });
     this.simbolos.marcarSujo();
+    this.acordar();
     if (this.temporizadorDeMontagem !== null) clearInterval(this.temporizadorDeMontagem);
     this.temporizadorDeMontagem = null;
     this.opcoes.aoMontarCamadas?.();
@@ -273,38 +313,64 @@ export class MapaAoVivo {
     if (dados) this.sobreposicoes.definirDados(id, dados);
   }
 
-  private readonly quadro = (agoraMs: number) => {
-    const razao = this.resolucao.quadro(performance.now());
-    if (razao !== null) this.mapa.setPixelRatio(razao);
+  private readonly acordar = () => {
+    this.laco.acordar();
+  };
+
+  /**
+   * A new pixel ratio for the canvas, applied once the camera is still: resizing the canvas under a
+   * finger's pinch or twist would break the gesture.
+   */
+  private mudarRazao(razao: number | null): void {
+    if (razao !== null) this.razaoPendente = razao;
+    if (this.razaoPendente === null || this.camera.animando()) return;
+    this.mapa.setPixelRatio(this.razaoPendente);
+    this.razaoPendente = null;
+  }
+
+  /** One frame; true while anything still moves, turns, spins or waits to be handed over. */
+  private readonly quadro = (agoraMs: number): boolean => {
+    this.mudarRazao(this.resolucao.quadro(performance.now()));
     this.camada.iniciarQuadro();
     this.pxPorGrau = pixelsPorGrau(this.mapa.getZoom());
-    passoDaAnimacao(
+    const limites = this.mapa.getBounds();
+    const vista = {
+      oeste: limites.getWest(),
+      sul: limites.getSouth(),
+      leste: limites.getEast(),
+      norte: limites.getNorth(),
+    };
+    const todos = agoraMs - this.ultimaAmostraCompleta >= AMOSTRA_FORA_DA_VISTA_MS;
+    if (todos) this.ultimaAmostraCompleta = agoraMs;
+    const congelado = this.congeladoEm !== null;
+    const movendo = passoDaAnimacao(
       this.frota,
       this.veiculos,
       this.seguido,
       this.congeladoEm ?? agoraMs,
       this.girar,
       this.amostra,
+      alargar(vista, MARGEM_DA_AMOSTRA),
+      todos,
     );
     this.camada.posicionar();
-    if (!this.montado) return;
+    if (!this.montado) return true;
     const centro = this.mapa.getCenter();
-    const limites = this.mapa.getBounds();
     const dados = this.simbolos.paraEnviar(
-      {
-        pxPorGrau: this.pxPorGrau,
-        lon: centro.lng,
-        lat: centro.lat,
-        oeste: limites.getWest(),
-        sul: limites.getSouth(),
-        leste: limites.getEast(),
-        norte: limites.getNorth(),
-      },
+      { pxPorGrau: this.pxPorGrau, lon: centro.lng, lat: centro.lat, ...vista },
       agoraMs,
     );
     if (dados) this.sobreposicoes.definirDados(FONTE_DE_VEICULOS, dados);
     const aneis = this.simbolos.aneisParaEnviar(agoraMs);
     if (aneis) this.sobreposicoes.definirDados(FONTE_DOS_ANEIS, aneis);
+    // A frozen fleet stands still however much is left to play.
+    return (
+      (movendo && !congelado) ||
+      aneis !== null ||
+      this.simbolos.pendente ||
+      this.camera.animando() ||
+      this.razaoPendente !== null
+    );
   };
 
   private readonly girar = (v: VeiculoNoMapa, rumo: number) => {
@@ -316,6 +382,7 @@ export class MapaAoVivo {
   /** The labels are ordered by their distance to the centre: a camera that came to rest reorders them. */
   private readonly aoParar = () => {
     this.simbolos.marcarSujo();
+    this.sincronizarRastros();
   };
 
   /** A tap on the canvas selects the vehicle drawn nearest to it within the 44-pixel target. */
@@ -356,6 +423,7 @@ export class MapaAoVivo {
    */
   selecionar(id: Id | null): void {
     if (this.fechado) return;
+    this.acordar();
     const antes = this.veiculoDe(this.selecionado);
     this.selecionado = id;
     const agoraSel = this.veiculoDe(id);
@@ -402,10 +470,18 @@ export class MapaAoVivo {
     if (this.passePendente !== null) clearTimeout(this.passePendente);
     this.passePendente = null;
     // A large fleet lowers the canvas before it is drawn: stepping down under its load would stall.
-    const razao = this.resolucao.limitar(razaoParaFrota(veiculos.length));
-    if (razao !== null) this.mapa.setPixelRatio(razao);
+    this.mudarRazao(this.resolucao.limitar(razaoParaFrota(veiculos.length)));
     const chegada = agora();
     const indice = new IndiceDeContentores(contentores);
+    // The screen filters its containers again at every pass: the same records count as the same.
+    const antes = this.contentoresDoPasse;
+    const mesmoNoPasse =
+      noite === this.noiteDoPasse &&
+      antes !== null &&
+      antes.length === contentores.length &&
+      contentores.every((ct, k) => ct === antes[k]);
+    this.contentoresDoPasse = contentores;
+    this.noiteDoPasse = noite;
     const mudados = new Set<Id>();
     let i = 0;
     const fatia = () => {
@@ -417,10 +493,11 @@ export class MapaAoVivo {
           this.passePendente = setTimeout(fatia, 0);
           return;
         }
-        this.passarVeiculo(veiculos[i], chegada, indice, noite, mudados);
+        this.passarVeiculo(veiculos[i], chegada, indice, noite, mudados, mesmoNoPasse);
       }
       this.atualizarRastros(mudados);
       this.atualizarContentores(contentores, veiculos);
+      this.acordar();
     };
     fatia();
   }
@@ -431,7 +508,21 @@ export class MapaAoVivo {
     indice: IndiceDeContentores,
     noite: boolean,
     mudados: Set<Id>,
+    mesmoNoPasse: boolean,
   ): void {
+    const anterior = this.veiculos.get(c.id);
+    // The same fix again, with nothing else changed: nothing to do, unless its look may have aged
+    // (a vehicle whose fixes stop turns "no signal" with time) or the containers or the night changed.
+    if (
+      anterior?.registro &&
+      c.fix_em &&
+      mesmoNoPasse &&
+      chegada - anterior.avaliadoEm < REAVALIAR_APARENCIA_MS &&
+      mesmoRegistro(anterior.registro, c)
+    ) {
+      anterior.registro = c;
+      return;
+    }
     const relato = relatoDoCaminhao(c, chegada);
     this.frota.adicionar(c.id, relato);
     if (!Number.isFinite(relato.lat) || !Number.isFinite(relato.lon)) return;
@@ -441,9 +532,15 @@ export class MapaAoVivo {
     if (cresceuORastro(rastro, relato.lon, relato.lat)) mudados.add(c.id);
 
     const e = entradasDoMarcador(c, indice, noite, chegada);
-    let v = this.veiculos.get(c.id);
+    let v = anterior;
+    if (v) {
+      v.registro = c;
+      v.avaliadoEm = chegada;
+    }
     if (!v) {
       v = new VeiculoNoMapa(c.id, relato.lon, relato.lat, e);
+      v.registro = c;
+      v.avaliadoEm = chegada;
       this.veiculos.set(c.id, v);
       this.simbolos.definir(c.id, e, relato.lon, relato.lat);
       if (mesmoId(this.selecionado, c.id)) this.destacar(v);
@@ -456,18 +553,80 @@ export class MapaAoVivo {
     if (v.destaque) aplicarAparencia(v.destaque.elemento, e);
   }
 
-  /** Only the trails that changed are handed to the source, each replacing its own features. */
+  /**
+   * Only the trails that changed are handed to the source, each replacing its own features, and only
+   * those near the view: every change makes the renderer take in the whole source again, and a city's
+   * trails would cost that at every pass while a followed vehicle's street shows a few.
+   */
   private atualizarRastros(mudados: ReadonlySet<Id>): void {
     if (mudados.size === 0) return;
+    const area = this.areaDosRastros ?? this.novaAreaDosRastros();
     const remover: GeoJSONFeatureId[] = [];
     const adicionar: Feature[] = [];
-    for (const id of mudados) {
-      for (const f of this.featuresDosRastros.get(id) ?? []) remover.push(f.id!);
-      const novas = featuresDoRastro(this.rastros.get(id)!, String(id));
+    for (const id of mudados) this.trocarRastro(id, area, remover, adicionar, true);
+    this.enviarRastros(remover, adicionar);
+  }
+
+  /** The camera came to rest away from where the trails were taken: those now near it come in, the others go. */
+  private sincronizarRastros(): void {
+    const limites = this.mapa.getBounds();
+    const vista = {
+      oeste: limites.getWest(),
+      sul: limites.getSouth(),
+      leste: limites.getEast(),
+      norte: limites.getNorth(),
+    };
+    const a = this.areaDosRastros;
+    if (
+      a &&
+      vista.oeste >= a.oeste &&
+      vista.leste <= a.leste &&
+      vista.sul >= a.sul &&
+      vista.norte <= a.norte &&
+      vista.leste - vista.oeste > (a.leste - a.oeste) / 4
+    )
+      return;
+    const area = this.novaAreaDosRastros(vista);
+    const remover: GeoJSONFeatureId[] = [];
+    const adicionar: Feature[] = [];
+    for (const id of this.rastros.keys()) this.trocarRastro(id, area, remover, adicionar, false);
+    this.enviarRastros(remover, adicionar);
+  }
+
+  private novaAreaDosRastros(vista?: Area): Area {
+    if (!vista) {
+      const l = this.mapa.getBounds();
+      vista = { oeste: l.getWest(), sul: l.getSouth(), leste: l.getEast(), norte: l.getNorth() };
+    }
+    this.areaDosRastros = alargar(vista, MARGEM_DOS_RASTROS);
+    return this.areaDosRastros;
+  }
+
+  /** A trail's features in or out of the source; `mudou`: its points changed, so those in it are replaced. */
+  private trocarRastro(
+    id: Id,
+    area: Area,
+    remover: GeoJSONFeatureId[],
+    adicionar: Feature[],
+    mudou: boolean,
+  ): void {
+    const rastro = this.rastros.get(id);
+    const ultimo = rastro?.at(-1);
+    const perto = !!ultimo && dentro(area, ultimo[0], ultimo[1]);
+    const atuais = this.featuresDosRastros.get(id);
+    if (atuais && (mudou || !perto)) {
+      for (const f of atuais) remover.push(f.id!);
+      this.featuresDosRastros.delete(id);
+    }
+    if (perto && (mudou || !atuais)) {
+      const novas = featuresDoRastro(rastro!, String(id));
       this.featuresDosRastros.set(id, novas);
       adicionar.push(...novas);
     }
-    if (!this.montado) return;
+  }
+
+  private enviarRastros(remover: GeoJSONFeatureId[], adicionar: Feature[]): void {
+    if (!this.montado || (remover.length === 0 && adicionar.length === 0)) return;
     if (
       !this.sobreposicoes.alterarDados('rastros', { remove: remover, add: adicionar as GeoJSON.Feature[] })
     ) {
@@ -553,9 +712,21 @@ export class MapaAoVivo {
         if (!Number.isFinite(lat) || !Number.isFinite(lon)) continue;
         presentes.add(local.id);
         const alerta = alertaRecenteDoLocal(local, d.alertas);
-        const chave = `${JSON.stringify(local)}\n${dicaDoLocal(local, veiculosNoLocal(local, caminhoes), alerta)}\n${alerta?.tipo ?? ''}`;
+        const mostra = `${dicaDoLocal(local, veiculosNoLocal(local, caminhoes), alerta)}\n${alerta?.tipo ?? ''}`;
         const atual = this.marcadoresDeLocais.get(local.id);
-        if (atual?.chave === chave) continue;
+        // A new answer of the same place (every few minutes) is compared once, not at every pass.
+        if (atual && atual.local !== local && JSON.stringify(atual.local) === JSON.stringify(local))
+          atual.local = local;
+        if (atual?.local === local) {
+          if (atual.mostra === mostra) continue;
+          // Vehicles came or went, or an alert: the same marker and popup take the new content.
+          const novo = marcadorDeLocal(local, caminhoes, d.alertas as Alerta[]);
+          atual.elemento.title = novo.title;
+          atual.elemento.replaceChildren(...novo.childNodes);
+          atual.popup.setDOMContent(popupDoLocal(local, caminhoes));
+          atual.mostra = mostra;
+          continue;
+        }
         atual?.marcador.remove();
         const elemento = marcadorDeLocal(local, caminhoes, d.alertas as Alerta[]);
         const popup = new Popup({ offset: 18, closeButton: false }).setDOMContent(
@@ -565,7 +736,7 @@ export class MapaAoVivo {
           .setLngLat([lon, lat])
           .setPopup(popup)
           .addTo(this.mapa);
-        this.marcadoresDeLocais.set(local.id, { marcador, chave });
+        this.marcadoresDeLocais.set(local.id, { marcador, elemento, popup, local, mostra });
       }
     }
     for (const [id, m] of this.marcadoresDeLocais) {
@@ -593,6 +764,7 @@ export class MapaAoVivo {
    */
   seguir(c: Pick<Caminhao, 'id' | 'latitude' | 'longitude'> | null): void {
     if (this.fechado) return;
+    this.acordar();
     if (!c) {
       this.seguido = null;
       return;
@@ -611,6 +783,7 @@ export class MapaAoVivo {
     if (this.fechado || defasado === (this.congeladoEm !== null)) return;
     this.congeladoEm = defasado ? agora() : null;
     esmaecerCamadas(this.mapa, camadasDeVeiculos, defasado);
+    this.acordar();
   }
 
   get seguindo(): Id | null {
@@ -620,7 +793,7 @@ export class MapaAoVivo {
   fechar(): void {
     if (this.fechado) return;
     this.fechado = true;
-    this.pararLaco();
+    this.laco.parar();
     this.pararNoturno();
     if (this.temporizadorDeMontagem !== null) clearInterval(this.temporizadorDeMontagem);
     if (this.passePendente !== null) clearTimeout(this.passePendente);
@@ -637,6 +810,15 @@ export class MapaAoVivo {
     this.mapa.off('dragstart', this.aoArrastar);
     this.mapa.off('click', this.aoTocar);
     this.mapa.off('moveend', this.aoParar);
+    this.mapa.off('move', this.acordar);
+    this.mapa.off('resize', this.acordar);
     this.mapa.remove();
   }
+}
+
+/** An area widened by a share of its size on each side. */
+function alargar(a: Area, parte: number): Area {
+  const mx = (a.leste - a.oeste) * parte;
+  const my = (a.norte - a.sul) * parte;
+  return { oeste: a.oeste - mx, sul: a.sul - my, leste: a.leste + mx, norte: a.norte + my };
 }

@@ -59,10 +59,13 @@ function idDeFarol(): string {
 
 const duas = (v: number) => v.toFixed(2);
 
-/** Beams drawing (120 px square centred on the marker, front up), or '' for a type without headlights. */
-export function desenharFarois(tipo: string | null | undefined, fraco: boolean): string {
+/**
+ * Beams drawing (120 px square centred on the marker, front up), or '' for a type without headlights.
+ * `id` names its gradient, new for every drawing unless given: a picture drawn alone (the renderer's)
+ * takes a fixed one, so the same beams are the same text and the browser keeps one image of them.
+ */
+export function desenharFarois(tipo: string | null | undefined, fraco: boolean, id = idDeFarol()): string {
   if (!temFarol(tipo)) return '';
-  const id = idDeFarol();
   const intensidade = fraco ? 0.45 : 1;
   const unico = (tiposDeFarolUnico as readonly string[]).includes(tipo ?? '');
   const comprimento = (fraco ? 26 : 48) * (unico ? 0.78 : 1);

@@ -40,6 +40,15 @@ export function relatoDoCaminhao(c: Caminhao, chegada: number): Relato {
   return relato;
 }
 
+/** Two records with the same fields and values (one level deep: a record's fields are plain values). */
+export function mesmoRegistro(a: Caminhao, b: Caminhao): boolean {
+  if (a === b) return true;
+  const ca = Object.keys(a) as (keyof Caminhao)[];
+  if (ca.length !== Object.keys(b).length) return false;
+  for (const k of ca) if (!Object.is(a[k], b[k])) return false;
+  return true;
+}
+
 export type Rastro = [number, number][];
 
 const PASSO_DO_RASTRO = 0.00004;

@@ -58,6 +58,12 @@ export class ResolucaoAdaptavel {
     return this.razao;
   }
 
+  /** Frames stopped (nothing moves): the next one starts the count again. */
+  pausar(): void {
+    this.ultimoQuadro = null;
+    this.desde = null;
+  }
+
   /** One display frame at `agoraMs`; returns the new ratio when it should change, else null. */
   quadro(agoraMs: number): number | null {
     const anterior = this.ultimoQuadro;

@@ -22,7 +22,7 @@ function montar() {
   const atlas = new AtlasDeVeiculos(
     mapa,
     () => simbolos.renomear(),
-    2,
+    () => 2,
     (svg) => new Promise<ImageData | null>((resolver) => pedidos.push({ svg, resolver })),
   );
   const simbolos = new SimbolosDeVeiculos(atlas);
@@ -84,7 +84,7 @@ describe('SimbolosDeVeiculos', () => {
 
   it('tira do desenho o veículo oculto e o devolve, e põe os rótulos mais perto do centro primeiro', () => {
     const { simbolos } = montar();
-    simbolos.definir('longe', entradas(), -46.7, -23.5);
+    simbolos.definir('longe', entradas(), -46.6 + 150 / k, -23.5);
     simbolos.definir('perto', entradas(), -46.601, -23.5);
     simbolos.ocultar('perto', true);
     expect(simbolos.paraEnviar(V, 0)!.features.map((f) => f.properties.id)).toEqual(['longe']);
@@ -93,7 +93,7 @@ describe('SimbolosDeVeiculos', () => {
     expect(perto.properties.ordem).toBeLessThan(longe.properties.ordem);
   });
 
-  it('espaça as entregas conforme os veículos à vista, e só um veículo à vista pede entrega', () => {
+  it('espaça as entregas conforme os veículos à vista, só um veículo à vista pede entrega, e só os à vista vão', () => {
     const { simbolos } = montar();
     // A thousand vehicles in view, one far outside it.
     for (let i = 0; i < 1000; i++)
@@ -104,7 +104,7 @@ describe('SimbolosDeVeiculos', () => {
         -23.5 + (Math.floor(i / 40) - 12) * 0.0003,
       );
     simbolos.definir('fora', entradas(), -46.3, -23.5);
-    expect(simbolos.paraEnviar(V, 0)!.features).toHaveLength(1001);
+    expect(simbolos.paraEnviar(V, 0)!.features).toHaveLength(1000);
 
     // Far out of view, even a long move waits for something else to be handed over.
     simbolos.mover('fora', -46.3 + 50 / k, -23.5, 0, k);
@@ -116,15 +116,17 @@ describe('SimbolosDeVeiculos', () => {
     simbolos.mover(5, -46.6 + 4 / k, -23.5, 0, k);
     expect(simbolos.paraEnviar(V, 1450)).toBeNull();
     const dados = simbolos.paraEnviar(V, 1500)!;
-    // The vehicle out of view goes along where it stands now.
-    expect(dados.features.find((f) => f.properties.id === 'fora')!.geometry.coordinates).toEqual([
-      -46.3 + 50 / k,
-      -23.5,
-    ]);
+    // The vehicle out of view does not travel until the view reaches it, then where it stands now.
+    expect(dados.features.some((f) => f.properties.id === 'fora')).toBe(false);
+    expect(
+      simbolos
+        .paraEnviar(vista(-46.3, -23.5), 1900)!
+        .features.map((f) => [f.properties.id, ...f.geometry.coordinates]),
+    ).toEqual([['fora', -46.3 + 50 / k, -23.5]]);
 
     // Hiding the selected vehicle does not wait.
     simbolos.ocultar(5, true);
-    expect(simbolos.paraEnviar(V, 1516)!.features).toHaveLength(1000);
+    expect(simbolos.paraEnviar(V, 1916)!.features).toHaveLength(999);
 
     // However many are in view, a pixel waits no more than 600 ms.
     for (let i = 1000; i < 3000; i++)
@@ -134,10 +136,10 @@ describe('SimbolosDeVeiculos', () => {
         -46.6 + ((i % 40) - 20) * 0.00015,
         -23.5 + (Math.floor(i / 40) - 37) * 0.0001,
       );
-    expect(simbolos.paraEnviar(V, 2000)!.features).toHaveLength(3000);
+    expect(simbolos.paraEnviar(V, 2400)!.features).toHaveLength(2999);
     simbolos.mover(7, -46.6 + 9 / k, -23.5, 0, k);
-    expect(simbolos.paraEnviar(V, 2590)).toBeNull();
-    expect(simbolos.paraEnviar(V, 2600)).not.toBeNull();
+    expect(simbolos.paraEnviar(V, 2990)).toBeNull();
+    expect(simbolos.paraEnviar(V, 3000)).not.toBeNull();
   });
 
   it('dá rótulo só aos veículos à vista (com margem) e o devolve quando a vista chega a eles', () => {
@@ -148,11 +150,11 @@ describe('SimbolosDeVeiculos', () => {
     simbolos.definir('leste', entradas({ rotulo: 'CAM-L' }), -46.6 + 600 / k, -23.5);
     const rotulos = (d: ReturnType<typeof simbolos.paraEnviar>) =>
       Object.fromEntries(d!.features.map((f) => [f.properties.id, f.properties.rotulo]));
-    expect(rotulos(simbolos.paraEnviar(V, 0))).toEqual({ centro: 'CAM-C', margem: 'CAM-M', leste: '' });
+    // The one a view and a half away is not handed over at all.
+    expect(rotulos(simbolos.paraEnviar(V, 0))).toEqual({ centro: 'CAM-C', margem: 'CAM-M' });
     // A small pan does not ask for a hand-over; one past half the margin does, with the labels come into view.
     expect(simbolos.paraEnviar(vista(-46.6 + 10 / k, -23.5), 66)).toBeNull();
     expect(rotulos(simbolos.paraEnviar(vista(-46.6 + 400 / k, -23.5), 66))).toEqual({
-      centro: '',
       margem: 'CAM-M',
       leste: 'CAM-L',
     });

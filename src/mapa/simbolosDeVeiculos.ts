@@ -180,6 +180,8 @@ interface Simbolo {
   latEnviado: number;
   rumoEnviado: number;
   oculto: boolean;
+  /** In the collection the source was last handed (in the widened view then). */
+  naColecao: boolean;
 }
 
 /** An area in degrees. */
@@ -249,6 +251,7 @@ export class SimbolosDeVeiculos {
         latEnviado: lat,
         rumoEnviado: feature.properties.rumo,
         oculto: false,
+        naColecao: false,
       };
       this.simbolos.set(id, s);
       this.membrosMudaram = true;
@@ -307,8 +310,12 @@ export class SimbolosDeVeiculos {
     c[1] = lat;
     const angulo = Math.round(rumo * 2) / 2;
     if (Number.isFinite(angulo)) s.feature.properties.rumo = angulo;
+    if (s.oculto) return;
+    const naArea = dentro(this.area, lon, lat);
+    // Coming into the widened view (or leaving it) changes what the collection holds.
+    if (naArea !== s.naColecao) this.membrosMudaram = true;
     // Out of view a move is not seen: it goes with the next hand-over asked by anything else.
-    if (s.oculto || !(dentro(this.area, lon, lat) || dentro(this.area, s.lonEnviado, s.latEnviado))) return;
+    if (!(naArea || dentro(this.area, s.lonEnviado, s.latEnviado))) return;
     // Latitude degrees grow on the screen by 1 / cos(lat) in the renderer's projection.
     const escalaLat = pxPorGrau / Math.cos((lat * Math.PI) / 180);
     const giro = Math.abs(s.feature.properties.rumo - s.rumoEnviado);
@@ -326,6 +333,11 @@ export class SimbolosDeVeiculos {
     if (s.entradas.atendendo) this.aneisMudaram = true;
     this.simbolos.delete(id);
     this.membrosMudaram = true;
+  }
+
+  /** Something visible waits to be handed over: the frames must go on. */
+  get pendente(): boolean {
+    return this.sujo || this.membrosMudaram || this.urgente || this.deslocamento >= PASSO_VISIVEL_PX;
   }
 
   /** Asks for the source to be sent (the view moved, so did the label order). */
@@ -358,12 +370,6 @@ export class SimbolosDeVeiculos {
           saiuDaArea(area, this.area) ||
           (d >= PASSO_VISIVEL_PX && passou >= espera)));
     if (!vez) return null;
-    if (this.membrosMudaram) {
-      const features = this.colecao.features;
-      features.length = 0;
-      for (const s of this.simbolos.values()) if (!s.oculto) features.push(s.feature);
-      this.membrosMudaram = false;
-    }
     const cosLat = Math.cos((vista.lat * Math.PI) / 180);
     const celulas = this.celulas;
     celulas.clear();
@@ -371,6 +377,10 @@ export class SimbolosDeVeiculos {
     const largura = CELULA_DO_ROTULO_PX.x / vista.pxPorGrau;
     const altura = (CELULA_DO_ROTULO_PX.y * cosLat) / vista.pxPorGrau;
     let naArea = 0;
+    // Only the vehicles in the widened view travel: the renderer serialises and lays out every feature
+    // it is handed, and following one vehicle at street zoom a city of them would be most of the work.
+    const features = this.colecao.features;
+    features.length = 0;
     for (const s of this.simbolos.values()) {
       const c = s.feature.geometry.coordinates;
       const p = s.feature.properties;
@@ -381,7 +391,9 @@ export class SimbolosDeVeiculos {
       s.lonEnviado = c[0];
       s.latEnviado = c[1];
       s.rumoEnviado = p.rumo;
-      if (s.oculto || !dentro(area, c[0], c[1])) continue;
+      s.naColecao = !s.oculto && dentro(area, c[0], c[1]);
+      if (!s.naColecao) continue;
+      features.push(s.feature);
       naArea++;
       const chave = Math.floor(c[0] / largura) * 4194304 + Math.floor(c[1] / altura);
       const outro = celulas.get(chave);
@@ -391,6 +403,7 @@ export class SimbolosDeVeiculos {
     this.area = area;
     this.naArea = naArea;
     this.sujo = false;
+    this.membrosMudaram = false;
     this.urgente = false;
     this.deslocamento = 0;
     this.ultimoEnvio = agoraMs;

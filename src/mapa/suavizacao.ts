@@ -115,6 +115,12 @@ export class SuavizadorDeVeiculo {
   render: Ponto | null;
   velocidadeTipica = 0;
   distanciaTipica = 0;
+  // The stretch being played (anchor to the next point) with its length and bearing, measured once
+  // rather than at every frame.
+  private trechoDe: Ponto | null = null;
+  private trechoPara: PontoDaFila | null = null;
+  private trechoMetros = 0;
+  private trechoRumo = 0;
 
   constructor(primeiro: Relato) {
     this.ancora = posicaoValida(primeiro) ? { lat: primeiro.lat, lon: primeiro.lon } : null;
@@ -146,6 +152,14 @@ export class SuavizadorDeVeiculo {
   /** Playback delay behind the newest point, ms. */
   get espera(): number {
     return limitar(this.intervalo, ESPERA_MINIMA, ESPERA_MAXIMA);
+  }
+
+  /** Nothing left to play: no point ahead and the heading where it should be. The loop may sleep. */
+  get quieto(): boolean {
+    return (
+      this.fila.length === 0 &&
+      Math.abs(diferencaDeAngulo(this.rumo, this.rumoAlvo)) <= DIFERENCA_DE_RUMO_IGNORADA
+    );
   }
 
   /** True when the report is accepted (queued or absorbed as noise), false when refused. */
@@ -192,6 +206,9 @@ export class SuavizadorDeVeiculo {
     this.linha += duracao;
     this.ultimoRecebido = { lat: relato.lat, lon: relato.lon, rumo: relato.rumo, kmh, chegada };
     if (!this.ancora) this.ancora = { lat: relato.lat, lon: relato.lon };
+    // A smoother at rest may not have been sampled for a while (the loop sleeps): its next stretch
+    // starts from the next sample, not from the last one.
+    if (this.fila.length === 0) this.ultimoQuadro = null;
     this.fila.push({ lat: relato.lat, lon: relato.lon, rumo: relato.rumo, kmh, duracao, fim: this.linha });
     while (this.fila.length > MAXIMO_NA_FILA) this.ancora = this.fila.shift()!;
     return true;
@@ -206,13 +223,15 @@ export class SuavizadorDeVeiculo {
   /**
    * `amostrar` written into `destino` (the per-frame loop hands the same object every frame, so no
    * object is made per vehicle per frame); false, leaving `destino` alone, when there is no sample.
+   * `quadroMaximo`: the most the time since the last sample counts for (longer for a vehicle sampled
+   * rarely on purpose).
    */
-  amostrarEm(agoraMs: number, destino: Amostra): boolean {
+  amostrarEm(agoraMs: number, destino: Amostra, quadroMaximo = QUADRO_MAXIMO): boolean {
     if (this.fila.length === 0) {
       if (!this.ancora) return false;
       this.desenhar(this.ancora.lat, this.ancora.lon);
       this.movendo = false;
-      this.girar(agoraMs);
+      this.girar(agoraMs, quadroMaximo);
       destino.lat = this.ancora.lat;
       destino.lon = this.ancora.lon;
       destino.rumo = this.rumo;
@@ -227,7 +246,7 @@ export class SuavizadorDeVeiculo {
       if (finito(rumoInicial)) this.rumo = this.rumoAlvo = normalizar(rumoInicial);
     }
 
-    const quadro = limitar(agoraMs - (this.ultimoQuadro ?? agoraMs), 0, QUADRO_MAXIMO);
+    const quadro = limitar(agoraMs - (this.ultimoQuadro ?? agoraMs), 0, quadroMaximo);
     const espera = this.espera;
     const atraso = this.linha - this.relogio;
     const taxa = limitar(1 + (atraso - espera) / (2 * espera), TAXA_MINIMA, TAXA_MAXIMA);
@@ -243,7 +262,13 @@ export class SuavizadorDeVeiculo {
       this.movendo = false;
     } else {
       const proximo = this.fila[0];
-      const dist = distanciaMetros(ancora, proximo);
+      if (this.trechoDe !== ancora || this.trechoPara !== proximo) {
+        this.trechoDe = ancora;
+        this.trechoPara = proximo;
+        this.trechoMetros = distanciaMetros(ancora, proximo);
+        this.trechoRumo = rumoEntre(ancora, proximo);
+      }
+      const dist = this.trechoMetros;
       if (dist > this.saltoAbsurdo) {
         // Too long to animate: jump there at once.
         this.fila.shift();
@@ -258,13 +283,13 @@ export class SuavizadorDeVeiculo {
         lat = ancora.lat + (proximo.lat - ancora.lat) * p;
         lon = ancora.lon + (proximo.lon - ancora.lon) * p;
         this.movendo = dist > RUIDO_EM_MOVIMENTO && p < 1;
-        if (dist > RUIDO_EM_MOVIMENTO) this.rumoAlvo = rumoEntre(ancora, proximo);
+        if (dist > RUIDO_EM_MOVIMENTO) this.rumoAlvo = this.trechoRumo;
         else if (finito(proximo.rumo)) this.rumoAlvo = normalizar(proximo.rumo);
       }
     }
 
     this.desenhar(lat, lon);
-    this.girar(agoraMs);
+    this.girar(agoraMs, quadroMaximo);
     destino.lat = lat;
     destino.lon = lon;
     destino.rumo = this.rumo;
@@ -272,9 +297,9 @@ export class SuavizadorDeVeiculo {
     return true;
   }
 
-  private girar(agoraMs: number): void {
+  private girar(agoraMs: number, quadroMaximo: number): void {
     const quadro =
-      this.ultimoQuadro === null ? 0 : limitar(agoraMs - this.ultimoQuadro, 0, QUADRO_MAXIMO) / 1000;
+      this.ultimoQuadro === null ? 0 : limitar(agoraMs - this.ultimoQuadro, 0, quadroMaximo) / 1000;
     this.ultimoQuadro = agoraMs;
     const diff = diferencaDeAngulo(this.rumo, this.rumoAlvo);
     if (Math.abs(diff) <= DIFERENCA_DE_RUMO_IGNORADA || quadro <= 0) return;

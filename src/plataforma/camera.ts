@@ -3,6 +3,8 @@
 // failure is a camera failure. Native: the Camera plugin. Browser: the file picker in
 // camera mode, scaled down on a canvas so the record stays small.
 import { comportamento, simuladorAtivo } from './ambiente';
+import { gravarLocal, lerLocal, removerLocal } from './armazenamentoLocal';
+import { nomeDaPlataforma } from './nativo';
 import type { OpcoesDeFoto, MotorDeCamera } from './motores';
 
 export type { OpcoesDeFoto, MotorDeCamera } from './motores';
@@ -90,14 +92,96 @@ const motorDoNavegador: MotorDeCamera = {
   },
 };
 
-/** Opens the camera and gives back the photo as a JPEG data URL. */
-export async function capturarFoto(opcoes: OpcoesDeFoto = {}): Promise<string> {
+// Android may kill the app while its camera is open (low memory). The photo then comes back to the
+// restarted app as the App plugin's restored result, with nothing left of the screen that asked for
+// it: what it was for is written down before the camera opens, and handed back with the photo.
+const CHAVE_DA_FOTO_PENDENTE = 'camera.pendente';
+
+export interface FotoRecuperada {
+  /** What the caller said the photo was for (`destino` of `capturarFoto`), or null. */
+  destino: string | null;
+  /** The photo as a JPEG data URL. */
+  foto: string;
+}
+
+interface ResultadoRestaurado {
+  pluginId?: string;
+  methodName?: string;
+  success?: boolean;
+  data?: { dataUrl?: string };
+}
+
+/**
+ * Opens the camera and gives back the photo as a JPEG data URL. `destino` (a text the caller reads
+ * back) names what the photo is for, in case the app is killed before the photo arrives.
+ */
+export async function capturarFoto(opcoes: OpcoesDeFoto & { destino?: string } = {}): Promise<string> {
   const completas = { larguraMaxima: opcoes.larguraMaxima ?? 1280, qualidade: opcoes.qualidade ?? 70 };
   const sim = simuladorAtivo();
-  const motor = sim ? sim.camera : comportamento() === 'capacitor' ? motorCapacitor : motorDoNavegador;
+  const nativa = !sim && comportamento() === 'capacitor';
+  const motor = sim ? sim.camera : nativa ? motorCapacitor : motorDoNavegador;
+  const guardar = nativa && nomeDaPlataforma() === 'android';
+  if (guardar) guardarPendente(opcoes.destino ?? null);
   try {
     return await motor.capturar(completas);
   } catch (erro) {
     throw traduzirFalha(erro);
+  } finally {
+    if (guardar) esquecerPendente();
   }
+}
+
+function guardarPendente(destino: string | null): void {
+  try {
+    gravarLocal(CHAVE_DA_FOTO_PENDENTE, JSON.stringify({ destino }));
+  } catch {
+    // Without storage a restored photo still arrives, without its destination.
+  }
+}
+
+function esquecerPendente(): void {
+  try {
+    removerLocal(CHAVE_DA_FOTO_PENDENTE);
+  } catch {
+    // nothing kept, nothing to forget
+  }
+}
+
+function destinoPendente(): string | null {
+  try {
+    const guardado: unknown = JSON.parse(lerLocal(CHAVE_DA_FOTO_PENDENTE) ?? 'null');
+    const destino = (guardado as { destino?: unknown } | null)?.destino;
+    return typeof destino === 'string' ? destino : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Android: calls `fn` with a photo taken while the app had been killed, when the restarted app
+ * gets it; returns the remover. The plugin keeps the result until a listener comes, so this is
+ * set up once at start. Elsewhere it never calls.
+ */
+export function escutarFotoRecuperada(fn: (recuperada: FotoRecuperada) => void): () => void {
+  if (simuladorAtivo() || comportamento() !== 'capacitor' || nomeDaPlataforma() !== 'android')
+    return () => {};
+  let ativo = true;
+  let remover: (() => void) | null = null;
+  void import('@capacitor/app')
+    .then(async ({ App }) => {
+      const alca = await App.addListener('appRestoredResult', (r: ResultadoRestaurado) => {
+        if (r.pluginId !== 'Camera' || r.methodName !== 'getPhoto') return;
+        const destino = destinoPendente();
+        esquecerPendente();
+        const foto = r.success ? r.data?.dataUrl : undefined;
+        if (ativo && typeof foto === 'string' && foto.startsWith('data:image/')) fn({ destino, foto });
+      });
+      if (ativo) remover = () => void alca.remove();
+      else void alca.remove();
+    })
+    .catch(() => undefined);
+  return () => {
+    ativo = false;
+    remover?.();
+  };
 }

@@ -90,7 +90,7 @@ import {
 import { assinarToquesEmPush, registrarNoPush } from './push';
 import { disponibilidadeDoNfc, escutarTags, iniciarLeituraNfc } from './nfc';
 import { lerCodigoDeBarras, mensagensDoLeitor } from './leitorDeCodigo';
-import { capturarFoto, mensagensDeCamera } from './camera';
+import { capturarFoto, escutarFotoRecuperada, mensagensDeCamera } from './camera';
 import { aoVoltarAoPrimeiroPlano } from './ciclo';
 import { confirmar } from './dialogo';
 import { SystemBars } from '@capacitor/core';
@@ -472,6 +472,66 @@ describe('câmera no celular', () => {
   ])('a falha "%s" vira "%s"', async (bruta, mensagem) => {
     plugins.Camera.getPhoto.mockRejectedValue(new Error(bruta));
     await expect(capturarFoto()).rejects.toThrow(mensagem);
+  });
+
+  describe('Android fechou o app com a câmera aberta', () => {
+    /** The restored-result listener the module registered with the App plugin. */
+    async function escutar() {
+      let ouvinte: (r: unknown) => void = () => {};
+      plugins.App.addListener.mockImplementation(async (evento: string, fn: (r: unknown) => void) => {
+        if (evento === 'appRestoredResult') ouvinte = fn;
+        return plugins.alca();
+      });
+      const recuperadas: unknown[] = [];
+      const parar = escutarFotoRecuperada((r) => recuperadas.push(r));
+      await esperar();
+      return { recuperadas, parar, restaurar: (r: unknown) => ouvinte(r) };
+    }
+
+    const FOTO = 'data:image/jpeg;base64,BBB';
+    const restaurado = { pluginId: 'Camera', methodName: 'getPhoto', success: true, data: { dataUrl: FOTO } };
+
+    it('a foto chega ao app reaberto com o destino dito antes de a câmera abrir', async () => {
+      localStorage.clear();
+      // The camera never answers this run: Android killed the app meanwhile.
+      plugins.Camera.getPhoto.mockReturnValue(new Promise(() => {}));
+      void capturarFoto({ destino: '{"item":"u1"}' });
+      await esperar();
+      // A new run of the app: the plugin hands the photo to the first listener.
+      const { recuperadas, restaurar } = await escutar();
+      restaurar(restaurado);
+      expect(recuperadas).toEqual([{ destino: '{"item":"u1"}', foto: FOTO }]);
+      // Handed over once.
+      restaurar(restaurado);
+      expect(recuperadas).toEqual([
+        { destino: '{"item":"u1"}', foto: FOTO },
+        { destino: null, foto: FOTO },
+      ]);
+    });
+
+    it.each([
+      ['de outro plugin', { ...restaurado, pluginId: 'Geolocation' }],
+      ['que falhou', { ...restaurado, success: false }],
+      ['sem imagem', { ...restaurado, data: { dataUrl: 'javascript:alert(1)' } }],
+    ])('um resultado %s não vira foto', async (_caso, resultado) => {
+      const { recuperadas, restaurar } = await escutar();
+      restaurar(resultado);
+      expect(recuperadas).toEqual([]);
+    });
+
+    it('uma foto que chegou na mesma execução não deixa destino pendente', async () => {
+      localStorage.clear();
+      plugins.Camera.getPhoto.mockResolvedValue({ dataUrl: FOTO });
+      await capturarFoto({ destino: 'x' });
+      expect(localStorage.getItem('camera.pendente')).toBeNull();
+    });
+
+    it('no iPhone (que não fecha o app pela câmera) não escuta', async () => {
+      nativo.plataforma = 'ios';
+      escutarFotoRecuperada(() => {});
+      await esperar();
+      expect(plugins.App.addListener).not.toHaveBeenCalled();
+    });
   });
 });
 

@@ -13,6 +13,7 @@ import type {
   DiaRastreado,
   Id,
   Local,
+  MembroDaEquipe,
   RespostaMensagens,
   RespostaMeuTurno,
 } from './tipos';
@@ -80,6 +81,11 @@ export const consultas = {
     chave: ['caminhoes', String(id), 'detalhes'],
     buscar: (api) => api.detalhesCaminhao(id),
     guardado: guardado(`caminhoes.${id}.detalhes`, ler.lerDetalhesCaminhao),
+  }),
+  equipe: (): Consulta<MembroDaEquipe[]> => ({
+    chave: ['equipe'],
+    buscar: (api) => api.equipe(),
+    guardado: guardado('equipe', ler.lerEquipe),
   }),
   bloqueio: (): Consulta<ConfigBloqueio> => ({
     chave: ['bloqueio'],

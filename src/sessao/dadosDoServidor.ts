@@ -59,14 +59,24 @@ export function criarDadosDoServidor({ api, guardados = null }: EntradasDosDados
     },
   });
 
-  // When the kept answer a key opened on arrived (it is the one on screen until the server answers).
-  const guardadoEm = new Map<string, number>();
+  // Follows the app's foreground and the connection (a stale list is asked for again on return).
+  cliente.mount();
+
+  // The kept answer each key opened on (the one on screen until the server answers).
+  const doGuardado = new Map<string, unknown>();
   const lendo = new Set<string>();
   const lidos = new Set<string>();
   const aoLer = new Set<() => void>();
 
+  // The last failure of each key, which the kept answer put in place afterwards must not hide.
+  const falhas = new Map<string, unknown>();
+
   cliente.getQueryCache().subscribe((evento) => {
-    if (evento.type !== 'updated' || evento.action.type !== 'success' || evento.action.manual) return;
+    if (evento.type !== 'updated') return;
+    const hash = JSON.stringify(evento.query.queryKey);
+    if (evento.action.type === 'error') falhas.set(hash, evento.action.error);
+    if (evento.action.type !== 'success' || evento.action.manual) return;
+    falhas.delete(hash);
     const nome = (evento.query.meta as Meta | undefined)?.guardado;
     const { data, dataUpdatedAt } = evento.query.state;
     if (nome && guardados) void guardados.gravar(nome, data, dataUpdatedAt);
@@ -97,7 +107,7 @@ export function criarDadosDoServidor({ api, guardados = null }: EntradasDosDados
       lidos.add(hash);
       // The server's answer wins over the kept one, whichever came first.
       if (kept && cliente.getQueryData([...consulta.chave]) === undefined) {
-        guardadoEm.set(hash, kept.em);
+        doGuardado.set(hash, kept.dado);
         cliente.setQueryData([...consulta.chave], kept.dado, { updatedAt: kept.em });
       }
       for (const avisar of [...aoLer]) avisar();
@@ -111,10 +121,11 @@ export function criarDadosDoServidor({ api, guardados = null }: EntradasDosDados
     recarregar: () => void,
   ): EstadoDaCarga<T> {
     const temDado = r.status === 'success' || r.data !== undefined;
-    const doGuardado = temDado && guardadoEm.get(hash) === r.dataUpdatedAt;
-    const erro = r.error ? mensagemDe(r.error) : null;
+    const guardado = temDado && doGuardado.get(hash) === r.data;
+    const falha = r.error ?? (guardado ? falhas.get(hash) : undefined);
+    const erro = falha !== undefined && falha !== null ? mensagemDe(falha) : null;
     let situacao: SituacaoDaCarga;
-    if (temDado) situacao = erro !== null || doGuardado ? 'dadosGuardados' : 'pronto';
+    if (temDado) situacao = erro !== null || guardado ? 'dadosGuardados' : 'pronto';
     // A failure is not final while the kept answer is still being read.
     else if (r.status === 'error' && r.fetchStatus === 'idle' && !lendo.has(hash)) situacao = 'falhou';
     else situacao = 'carregando';
@@ -171,16 +182,25 @@ export function criarDadosDoServidor({ api, guardados = null }: EntradasDosDados
       // The answer's time stays: it is still what the server last said, with one change made here.
       const estado = cliente.getQueryState<T>([...consulta.chave]);
       if (estado?.data === undefined) return;
-      cliente.setQueryData<T>([...consulta.chave], mudar(estado.data), { updatedAt: estado.dataUpdatedAt });
+      const novo = mudar(estado.data);
+      const hash = hashDe(consulta);
+      if (doGuardado.get(hash) === estado.data) doGuardado.set(hash, novo);
+      cliente.setQueryData<T>([...consulta.chave], novo, { updatedAt: estado.dataUpdatedAt });
+    },
+    gravar<T>(consulta: Consulta<T>, valor: T, em: number) {
+      cliente.setQueryData<T>([...consulta.chave], valor, { updatedAt: em });
+      if (consulta.guardado && guardados) void guardados.gravar(consulta.guardado.nome, valor, em);
     },
     recarregar(chave) {
       // A request already on its way answers this call too.
       void cliente.refetchQueries({ queryKey: [...chave], type: 'active' }, { cancelRefetch: false });
     },
     limpar() {
+      cliente.unmount();
       cliente.clear();
-      guardadoEm.clear();
+      doGuardado.clear();
       lidos.clear();
+      falhas.clear();
     },
   };
 }

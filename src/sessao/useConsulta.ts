@@ -40,6 +40,8 @@ export interface DadosDoServidor {
   ler<T>(consulta: Consulta<T>): T | undefined;
   /** Changes the cached answer in place (a change this app made itself, such as messages read). */
   alterar<T>(consulta: Consulta<T>, mudar: (valor: T) => T): void;
+  /** Puts an answer another holder fetched (the alert watcher's) in the cache, and keeps it. */
+  gravar<T>(consulta: Consulta<T>, valor: T, em: number): void;
   /** Runs every open observation of keys starting with `chave` again now. */
   recarregar(chave: readonly (string | number)[]): void;
   /** Drops everything in memory (logout); what is kept on the phone stays for the next login. */

@@ -314,7 +314,9 @@ describe('carga', () => {
       'aria-pressed',
       'true',
     );
-    expect(srv.quantas('GET /caminhoes')).toBe(2);
+    // The retry asks only for the list that failed.
+    expect(srv.quantas('GET /caminhoes')).toBe(1);
+    expect(srv.quantas('GET /equipe')).toBe(2);
   });
 
   it('antes da resposta não mostra caixas vazias; cada abertura da tela carrega de novo', async () => {

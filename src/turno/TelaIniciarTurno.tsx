@@ -4,7 +4,9 @@ import { useApi } from '../sessao/useConexao';
 import { marcaRastreamento } from '../sessao/marca';
 import type { Caminhao, Id, MembroDaEquipe, Turno, Usuario } from '../sessao/tipos';
 import { FalhaDaCarga } from '../ui/Carga';
-import { mensagemDe, useCarregar } from '../ui/useSondagem';
+import { mensagemDe } from '../ui/useSondagem';
+import { consultas } from '../sessao/consultas';
+import { useConsulta } from '../sessao/useConsulta';
 import { BarraDeErro, CaixaVazia, OpcaoDeEscolha, SecaoNumerada } from './blocos';
 import {
   COLETORES_SEM_BUSCA,
@@ -52,13 +54,17 @@ export function TelaIniciarTurno({
   const usuarioId = usuario.id;
   const usuarioEmail = usuario.email;
   // Both lists or nothing: an empty list is only ever the server's answer, never a failed fetch.
-  const carga = useCarregar(async () => {
-    const [caminhoes, equipe] = await Promise.all([api.caminhoes(), api.equipe()]);
-    return { caminhoes, equipe };
-  });
-  const caminhoes: Caminhao[] = carga.valor?.caminhoes ?? [];
-  const equipe: MembroDaEquipe[] = carga.valor?.equipe ?? [];
-  const carregado = carga.valor !== undefined;
+  // The fleet is the list every screen shares; the crew list is asked for once per opening.
+  const frota = useConsulta(consultas.caminhoes());
+  const daEquipe = useConsulta(consultas.equipe());
+  const carregado = frota.valor !== undefined && daEquipe.valor !== undefined;
+  const caminhoes: Caminhao[] = carregado ? (frota.valor ?? []) : [];
+  const equipe: MembroDaEquipe[] = carregado ? (daEquipe.valor ?? []) : [];
+  const falha = !carregado && (frota.situacao === 'falhou' || daEquipe.situacao === 'falhou');
+  const recarregarListas = () => {
+    if (frota.valor === undefined) frota.recarregar();
+    if (daEquipe.valor === undefined) daEquipe.recarregar();
+  };
   // undefined: not touched yet, so the pre-choice of the loaded lists holds.
   const [veiculoTocado, definirVeiculoId] = useState<Id | null | undefined>(undefined);
   const [motoristaTocado, definirMotoristaId] = useState<Id | null | undefined>(undefined);
@@ -123,10 +129,10 @@ export function TelaIniciarTurno({
           </p>
         </header>
 
-        {carga.situacao === 'falhou' ? (
+        {falha ? (
           <FalhaDaCarga
-            erro={carga.erro}
-            aoTentarDeNovo={carga.recarregar}
+            erro={frota.valor === undefined ? frota.erro : daEquipe.erro}
+            aoTentarDeNovo={recarregarListas}
             className="iniciar-turno__falha"
           />
         ) : (
