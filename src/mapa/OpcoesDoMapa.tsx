@@ -3,6 +3,7 @@ import { useRef } from 'react';
 import { useFocoPreso } from '../ui/useFocoPreso';
 import { alternarTema } from '../sessao/configuracao';
 import { marcaRastreamento } from '../sessao/marca';
+import { useFecharAoVoltar } from '../ui/fechamentos';
 import './OpcoesDoMapa.css';
 
 export interface PropsOpcoesDoMapa {
@@ -74,6 +75,7 @@ function Lua() {
 }
 
 export function OpcoesDoMapa(p: PropsOpcoesDoMapa) {
+  useFecharAoVoltar(true, p.aoFechar);
   // Tapping the highlighted appearance does nothing; the other one switches the app's theme.
   const escolher = (noite: boolean) => {
     if (noite !== p.noite) alternarTema();

@@ -118,6 +118,12 @@ export interface ControleDoTelefone {
   segundoPlano(): void;
   /** The app comes back to the foreground. */
   primeiroPlano(): void;
+  /** A press of Android's back button; with no app listening the phone leaves the app, as Android does. */
+  voltar(): void;
+  /** How many times the app was left: by itself at its root, or by a press it did not listen to. */
+  saidas(): number;
+  /** A link opened with the app; held until the app listens, like the link that launched it. */
+  abrirLink(url: string): void;
   /** What the preferences store holds; with an argument, replaces it first. */
   preferencias(conteudo?: Record<string, string>): Record<string, string>;
   /** What the protected store holds; with an argument, replaces it first. */
@@ -188,6 +194,10 @@ class Ouvintes<T> {
       return;
     }
     [...this.fns].forEach((fn) => fn(v));
+  }
+
+  temOuvintes(): boolean {
+    return this.fns.size > 0;
   }
 }
 
@@ -318,6 +328,11 @@ export function criarTelefone(
   const falhasDePush = new Ouvintes<string>();
   const recebidos = new Ouvintes<PushRecebido>();
   const toquesEmPush = new Ouvintes<Record<string, unknown>>(true);
+
+  // Back button and links
+  const botoesVoltar = new Ouvintes<void>();
+  let saidas = 0;
+  const links = new Ouvintes<string>(true);
 
   const depois = (fn: () => void) => queueMicrotask(fn);
 
@@ -478,6 +493,13 @@ export function criarTelefone(
       escutarRecebidos: (fn) => recebidos.ouvir(fn),
       escutarToques: (fn) => toquesEmPush.ouvir(fn),
     },
+    botaoVoltar: {
+      escutar: (fn) => botoesVoltar.ouvir(fn),
+      sair: () => {
+        saidas += 1;
+      },
+    },
+    links: { escutar: (fn) => links.ouvir(fn) },
   };
 
   const controle: ControleDoTelefone = {
@@ -592,6 +614,12 @@ export function criarTelefone(
     areaDeTransferencia: () => copiado,
     segundoPlano: () => plano.emitir(false),
     primeiroPlano: () => plano.emitir(true),
+    voltar() {
+      if (botoesVoltar.temOuvintes()) botoesVoltar.emitir();
+      else saidas += 1;
+    },
+    saidas: () => saidas,
+    abrirLink: (url) => links.emitir(String(url)),
     preferencias(conteudo) {
       if (conteudo) preferencias.substituir(conteudo);
       return preferencias.tudo();
