@@ -145,7 +145,7 @@ test('uma ação recusada pelo servidor fica na lista com o erro, e "Descartar" 
   await page.getByRole('button', { name: '✦ HIGIENIZAÇÃO FEITA' }).click();
 
   const item = fila(page).getByRole('listitem');
-  await expect(item).toContainText('CONT-0007 · higienizado');
+  await expect(item).toContainText('CONT-0007 · Higienização feita');
   await expect(item).toContainText('O CONT-0007 está');
   await expect(item.getByRole('button', { name: 'Tentar' })).toBeVisible();
   await fotografar(page, info, 'contentores-fila-com-erro');

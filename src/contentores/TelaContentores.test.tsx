@@ -306,11 +306,11 @@ describe('TelaContentores: ações na fila', () => {
       'listitem',
     );
     expect(itens).toHaveLength(2);
-    expect(itens[0]).toHaveTextContent('CONT-0001 · mudar_localaguardando envio');
+    expect(itens[0]).toHaveTextContent('CONT-0001 · Mudança de lugaraguardando envio');
     expect(within(itens[0]).queryByRole('button')).not.toBeInTheDocument();
     expect(itens[1]).toHaveClass('contentores-item--erro');
     expect(itens[1]).toHaveTextContent(
-      'CONT-0006 · baixaA foto ficou grande demais para enviar. Tire outra foto.',
+      'CONT-0006 · BaixaA foto ficou grande demais para enviar. Tire outra foto.',
     );
 
     await userEvent.click(within(itens[1]).getByRole('button', { name: 'Tentar' }));
@@ -347,7 +347,7 @@ describe('TelaContentores: ações na fila', () => {
     expect(screen.getByRole('status')).toHaveTextContent('✓ CONT-0001: registrado');
     expect(telefone.vibracoes()).toContainEqual({ tipo: 'haptico', sinal: 'sucesso' });
     expect(screen.getByRole('list', { name: 'Ações aguardando envio' })).toHaveTextContent(
-      'CONT-0001 · recolher',
+      'CONT-0001 · Recolhido ao pátio',
     );
 
     srv.rotas[LISTA] = MUNDO.map((c) => (c.id === 1 ? { ...c, situacao: 'transito', latitude: null } : c));

@@ -6,6 +6,7 @@ import { useCallback, useMemo, useRef, useState, type CSSProperties } from 'reac
 import { textoDistancia } from '../coleta/distancias';
 import type { ItemDaFila } from '../coleta/fila';
 import { useAcoesDaFila } from '../coleta/useAcoesDaFila';
+import { rotuloDoRegistro } from '../coleta/problemas';
 import { useFila } from '../coleta/useFila';
 import { vibrarResultado } from '../coleta/vibrar';
 import { ehNativo } from '../plataforma/nativo';
@@ -30,6 +31,7 @@ import {
   contarFiltros,
   listarContentores,
   mensagemDoErro,
+  rotuloDaAcao,
   type CamposDaAcao,
   type ContentorListado,
   type Filtro,
@@ -272,7 +274,8 @@ function LinhaDaFila({ item }: { item: ItemDaFila }) {
     <li className={`contentores-item${falhou ? ' contentores-item--erro' : ''}`}>
       <div className="contentores-item__textos">
         <span className="contentores-item__titulo">
-          {item.contentor_numero ?? '—'} · {'acao' in item ? item.acao : item.tipo}
+          {item.contentor_numero ?? '—'} ·{' '}
+          {'acao' in item ? rotuloDaAcao(item.acao) : rotuloDoRegistro(item.tipo)}
         </span>
         <span className="contentores-item__estado">{falhou ? item.erro : 'aguardando envio'}</span>
       </div>
