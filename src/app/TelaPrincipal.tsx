@@ -475,7 +475,21 @@ function Painel({
       }
       case 'contentores': {
         const T = telas.contentores;
-        return !campo && !rastreamento && T && <T turno={turno} />;
+        return (
+          !campo &&
+          !rastreamento &&
+          T && (
+            <T
+              turno={turno}
+              rota={{
+                pedido: rota.tela === 'contentor' ? rota.contentor : null,
+                aoMudar: (id) =>
+                  nav.marcar(id === null ? abaR('contentores') : { tela: 'contentor', contentor: id }),
+                aoFaltar: () => nav.desviar(abaR('contentores'), AVISOS.contentor),
+              }}
+            />
+          )
+        );
       }
       case 'alertas': {
         const T = telas.alertas;

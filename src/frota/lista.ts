@@ -48,11 +48,6 @@ export function contarPorFiltro(
   return contagem;
 }
 
-/** Search over the given fields, ignoring case, blanks and hyphens; accents are not folded. */
-export function combinaComBusca(campos: readonly (string | null | undefined)[], busca: string): boolean {
-  return combinaComTermo(campos, busca);
-}
-
 /**
  * Visible cards: the chip's vehicles matching the search, in the order of their titles (the plate,
  * else the fleet number), V9 before V10, so the list reads sorted by what it shows.

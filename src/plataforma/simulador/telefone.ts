@@ -80,6 +80,11 @@ export interface ControleDoTelefone {
   foto(dataUrl: string): void;
   /** The user backs out of the next or pending photo. */
   cancelarFoto(): void;
+  /**
+   * Android kills the app while its camera is open, and the photo `dataUrl` comes back to the app
+   * at its next start (reload the page to restart it).
+   */
+  fotoDepoisDeFechar(dataUrl: string): void;
   push: {
     /** The token the push service hands out (now, when registered; otherwise at registration). */
     token(t: string | null): void;
@@ -226,6 +231,7 @@ export function criarTelefone(
 ): Telefone {
   const avisar = opcoes.aoEsperar ?? (() => {});
   const chaveAjustes = `${prefixo}ajustes`;
+  const chaveDaFotoRecuperada = `${prefixo}fotoRecuperada`;
 
   function lerJson<T>(chave: string, padrao: T): T {
     try {
@@ -413,6 +419,19 @@ export function criarTelefone(
         if (!r) throw new Error('User cancelled photos app');
         return r.dataUrl;
       },
+      escutarRecuperada(fn) {
+        // Kept until a listener comes, once, as the App plugin does.
+        const foto = armazenamento.getItem(chaveDaFotoRecuperada);
+        if (foto === null || ajustes().plataforma !== 'android') return () => {};
+        armazenamento.removeItem(chaveDaFotoRecuperada);
+        let ativo = true;
+        depois(() => {
+          if (ativo) fn(foto);
+        });
+        return () => {
+          ativo = false;
+        };
+      },
     },
     leitorDeCodigo: {
       suportado: async () => true,
@@ -565,6 +584,7 @@ export function criarTelefone(
     cancelarCodigo: () => codigos.responder(null),
     foto: (dataUrl) => fotos.responder({ dataUrl }),
     cancelarFoto: () => fotos.responder(null),
+    fotoDepoisDeFechar: (dataUrl) => armazenamento.setItem(chaveDaFotoRecuperada, dataUrl),
     push: {
       token(t) {
         tokenDePush = t;
