@@ -36,18 +36,29 @@ test.afterEach(async () => {
   await controle.semFalhas();
 });
 
-test('lista de veículos: carregando sem contagens, dados guardados, falha com tentar de novo, de volta', async ({
+test('lista de veículos: falha com tentar de novo, carregando sem contagens, dados guardados entre abas, de volta', async ({
   page,
 }, info) => {
-  await abrir(page, ADMIN);
-  await controle.falhas(LENTO);
+  // Down from the start: nothing seen yet, so nothing to keep.
+  await entrarDireto(page, ADMIN, { abrir: false });
+  await controle.falhas(FORA);
+  await page.goto('/');
+  await esperarPainel(page);
   await aba(page, 'Veículos').click();
+  await expect(page.getByRole('alert')).toHaveText(/Sem conexão com o servidor/);
+  await expect(page.getByText(/Nenhum veículo/)).toHaveCount(0);
+  await fotografar(page, info, 'carga-frota-falhou');
+
+  // Faults add up: the connection comes back, slowly.
+  await controle.falhas({ ...LENTO, taxa_queda: 0 });
+  await tentarDeNovo(page).click();
   await expect(page.getByText('Carregando veículos…')).toBeVisible();
   await expect(page.getByRole('button', { name: /^Todos/ })).toHaveText('Todos –');
   await expect(page.getByText(/Nenhum veículo/)).toHaveCount(0);
   await fotografar(page, info, 'carga-frota-lento');
   await expect(page.locator('.cartao-veiculo').first()).toBeVisible({ timeout: 15000 });
   await expect(page.getByRole('button', { name: /^Todos/ })).toHaveText('Todos 30');
+  await expect(page.getByRole('alert')).toHaveCount(0);
 
   await controle.falhas(FORA);
   await page.clock.fastForward(8000);
@@ -55,17 +66,16 @@ test('lista de veículos: carregando sem contagens, dados guardados, falha com t
   await expect(page.locator('.cartao-veiculo').first()).toBeVisible();
   await fotografar(page, info, 'carga-frota-guardados');
 
-  // A fresh opening with the server down: nothing to keep.
+  // The list is the map's too: another tab and back keeps it with its time.
   await aba(page, 'Mapa').click();
   await aba(page, 'Veículos').click();
-  await expect(page.getByRole('alert')).toHaveText(/Sem conexão com o servidor/);
-  await expect(page.getByText(/Nenhum veículo/)).toHaveCount(0);
-  await fotografar(page, info, 'carga-frota-falhou');
+  await expect(dadosGuardados(page)).toBeVisible();
+  await expect(page.locator('.cartao-veiculo').first()).toBeVisible();
 
   await controle.semFalhas();
-  await tentarDeNovo(page).click();
+  await page.clock.fastForward(8000);
+  await expect(dadosGuardados(page)).toHaveCount(0);
   await expect(page.locator('.cartao-veiculo').first()).toBeVisible();
-  await expect(page.getByRole('alert')).toHaveCount(0);
 });
 
 test('detalhe e trajeto: dados guardados, resumo com tentar de novo, trajeto carregando e com falha', async ({
@@ -114,24 +124,15 @@ test('detalhe e trajeto: dados guardados, resumo com tentar de novo, trajeto car
   await expect(page.getByRole('list', { name: 'Legenda' })).toBeVisible();
 });
 
-test('motorista: iniciar turno e mensagens lentos e fora do ar, nunca "nenhum cadastrado"; turno aberto com falhas nas ações', async ({
+test('motorista: iniciar turno e mensagens fora do ar e lentos, nunca "nenhum cadastrado"; turno aberto com falhas nas ações', async ({
   page,
 }, info) => {
   await controle.velocidade(0);
-  await abrir(page, MOTORISTA);
-  await expect(page.getByRole('heading', { name: 'Iniciar turno' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'CAM-001', exact: true })).toBeVisible();
-
-  await controle.falhas(LENTO);
-  await aba(page, 'Mensagens').click();
-  // The screen's own sign (the shell shows one too while a screen's code loads).
-  await expect(page.locator('.tela-mensagens').getByText('Carregando…')).toBeVisible();
-  await fotografar(page, info, 'carga-mensagens-lento');
-  await aba(page, 'Turno').click();
-  await expect(page.getByRole('region', { name: 'Veículo' })).toHaveAttribute('aria-busy', 'true');
-  await fotografar(page, info, 'carga-turno-lento');
-
+  // Down from the start: neither the shift nor the messages may claim there is nothing.
+  await entrarDireto(page, MOTORISTA, { abrir: false });
   await controle.falhas(FORA);
+  await page.goto('/');
+  await esperarPainel(page);
   await aba(page, 'Mensagens').click();
   await expect(page.getByRole('alert')).toHaveText(/Sem conexão com o servidor/);
   await expect(page.getByText('Inicie o turno para ver as mensagens')).toHaveCount(0);
@@ -142,22 +143,28 @@ test('motorista: iniciar turno e mensagens lentos e fora do ar, nunca "nenhum ca
   await expect(page.getByText('Nenhum motorista cadastrado')).toHaveCount(0);
   await fotografar(page, info, 'carga-turno-falhou');
 
-  await controle.semFalhas();
+  // Faults add up: the connection comes back, slowly.
+  await controle.falhas({ ...LENTO, taxa_queda: 0 });
   await tentarDeNovo(page).click();
-  await page.getByRole('button', { name: 'CAM-001', exact: true }).click();
+  await expect(page.getByRole('region', { name: 'Veículo' })).toHaveAttribute('aria-busy', 'true');
+  await fotografar(page, info, 'carga-turno-lento');
+
+  await controle.semFalhas();
+  await page.getByRole('button', { name: 'CAM-001', exact: true }).click({ timeout: 15000 });
   await page.getByRole('button', { name: 'INICIAR TURNO · CAM-001' }).click();
   await expect(page.getByRole('button', { name: /^Turno CAM-001/ })).toBeVisible();
 
-  // A shift open: the messages keep their thread when a refresh fails, and a failed send says so.
+  // A shift open: the messages keep their thread when a refresh fails.
   await aba(page, 'Mensagens').click();
   await expect(page.getByText('Nenhuma mensagem neste turno ainda.')).toBeVisible();
   await controle.falhas(FORA);
   await page.clock.fastForward(15_000);
   await expect(dadosGuardados(page)).toBeVisible();
+  // Written offline, the message waits on the phone with the time it was written.
   await page.getByPlaceholder('Escrever para a central…').fill('Cheguei na base.');
   await page.getByRole('button', { name: 'Enviar', exact: true }).click();
-  await expect(page.locator('.barra-de-erro')).toHaveText('Sem conexão com o servidor');
-  await expect(page.getByPlaceholder('Escrever para a central…')).toHaveValue('Cheguei na base.');
+  await expect(page.getByText(/^Aguardando conexão · escrita às \d\d:\d\d$/)).toBeVisible();
+  await expect(page.getByPlaceholder('Escrever para a central…')).toHaveValue('');
   await fotografar(page, info, 'carga-mensagens-guardadas');
 
   // The running shift stays on screen while the server is down; closing it fails where it was tapped.
@@ -172,7 +179,7 @@ test('motorista: iniciar turno e mensagens lentos e fora do ar, nunca "nenhum ca
   await controle.semFalhas();
 });
 
-test('alertas: carregando, falha sem "Tudo normal", de volta, dados guardados e "Estou ciente" sem conexão', async ({
+test('alertas: falha sem "Tudo normal", carregando, de volta, dados guardados e "Estou ciente" sem conexão, reaberto com os guardados', async ({
   page,
 }, info) => {
   await controle.alerta({
@@ -181,19 +188,27 @@ test('alertas: carregando, falha sem "Tudo normal", de volta, dados guardados e 
     detalhe: '92 km/h na Av. Brasil',
   });
   await entrarDireto(page, ADMIN, { abrir: false });
-  await controle.falhas(LENTO);
+  // Down from the start: the screen says so instead of "Tudo normal com a frota".
+  await controle.falhas(FORA);
   await page.goto('/');
   await esperarPainel(page);
   await aba(page, 'Alertas').click();
+  await expect(page.getByRole('alert')).toHaveText(/Sem conexão com o servidor/);
+  await expect(page.getByText('Tudo normal com a frota')).toHaveCount(0);
+  await fotografar(page, info, 'carga-alertas-falhou');
+
+  // Faults add up: the connection comes back, slowly.
+  await controle.falhas({ ...LENTO, taxa_queda: 0 });
+  await tentarDeNovo(page).click();
   await expect(page.getByText('Carregando alertas…')).toBeVisible();
   await expect(page.getByText('Tudo normal com a frota')).toHaveCount(0);
   await fotografar(page, info, 'carga-alertas-lento');
-  await expect(page.getByRole('article', { name: /^CAM-004 · / })).toBeVisible({ timeout: 15000 });
+  const cartao = page.getByRole('article', { name: /^CAM-004 · / });
+  await expect(cartao).toBeVisible({ timeout: 15000 });
 
   await controle.falhas(FORA);
   await page.clock.fastForward(20_000);
   await expect(dadosGuardados(page)).toBeVisible();
-  const cartao = page.getByRole('article', { name: /^CAM-004 · / });
   await cartao.getByRole('button', { name: 'Estou ciente' }).click();
   await expect(cartao.getByRole('alert')).toHaveText(
     'Não foi possível registrar a ciência: Sem conexão com o servidor',
@@ -201,16 +216,17 @@ test('alertas: carregando, falha sem "Tudo normal", de volta, dados guardados e 
   await expect(cartao.getByRole('button', { name: 'Estou ciente' })).toBeEnabled();
   await fotografar(page, info, 'carga-alertas-ciente-falhou');
 
-  // Down from the start: the screen says so instead of "Tudo normal com a frota".
+  // Reopened offline: the list seen last, with its time.
   await page.reload();
   await esperarPainel(page);
   await aba(page, 'Alertas').click();
-  await expect(page.getByRole('alert')).toHaveText(/Sem conexão com o servidor/);
-  await expect(page.getByText('Tudo normal com a frota')).toHaveCount(0);
-  await fotografar(page, info, 'carga-alertas-falhou');
-  await controle.semFalhas();
-  await tentarDeNovo(page).click();
   await expect(cartao).toBeVisible();
+  await expect(dadosGuardados(page)).toBeVisible();
+  await expect(page.getByText('Tudo normal com a frota')).toHaveCount(0);
+
+  await controle.semFalhas();
+  await page.clock.fastForward(20_000);
+  await expect(dadosGuardados(page)).toHaveCount(0);
   await cartao.getByRole('button', { name: 'Estou ciente' }).click();
   await expect(cartao.getByText(/^Ciente: /)).toBeVisible();
 });

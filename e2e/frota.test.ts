@@ -208,8 +208,9 @@ test('volta um dia e abre o trajeto com a linha colorida, os marcadores e a list
 
   await page.getByRole('button', { name: 'Mapa' }).click();
   await expect(page.locator('.marcador-letra', { hasText: /^I$/ })).toBeAttached();
+  // Back on the detail, it still shows the day the user chose.
   await page.getByRole('button', { name: 'Voltar' }).click();
-  await expect(page.locator('.navegacao-dia__rotulo')).toHaveText('Hoje');
+  await expect(page.locator('.navegacao-dia__rotulo')).toHaveText('Ontem');
 });
 
 function pixelsDaCor(imagem: PNG, cor: string, tolerancia = 14): number {

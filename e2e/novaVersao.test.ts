@@ -32,6 +32,17 @@ test('sem turno aberto, a versão nova é oferecida e "Usar agora" recarrega nel
       await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => !!r?.waiting)),
     ).toBe(true);
     await fotografar(page, info, 'versao-nova');
+    // Both buttons stay whole and reachable from the narrowest phone to a tablet.
+    for (const largura of [320, 768]) {
+      await page.setViewportSize({ width: largura, height: 844 });
+      for (const nome of ['Usar agora', 'Depois']) {
+        const caixa = (await aviso.getByRole('button', { name: nome }).boundingBox())!;
+        expect(caixa.height).toBeGreaterThanOrEqual(44);
+        expect(caixa.x + caixa.width).toBeLessThanOrEqual(largura);
+      }
+      await fotografar(page, info, `versao-nova-${largura}`);
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
 
     const recarga = page.waitForEvent('load');
     await aviso.getByRole('button', { name: 'Usar agora' }).click();

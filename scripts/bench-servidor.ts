@@ -236,20 +236,30 @@ function corpoLento(token: string): Ataque {
   };
 }
 
-/** Unique tiles of the city at 350 a second, no session. */
+/** Tile (x, y) of a place at zoom z. */
+function tileEm(lat: number, lon: number, z: number): [number, number] {
+  const n = 2 ** z;
+  const r = (lat * Math.PI) / 180;
+  return [
+    Math.floor(((lon + 180) / 360) * n),
+    Math.floor(((1 - Math.log(Math.tan(r) + 1 / Math.cos(r)) / Math.PI) / 2) * n),
+  ];
+}
+
+/** Unique tiles of São Paulo's centre (zoom 20, 120 × 120 of them) at 350 a second, no session. */
 const tilesNovos: Ataque = async (fim, porStatus, tempos) => {
   const agente = new Agent({ keepAlive: true, maxSockets: 16, localAddress: OUTRO_ENDERECO });
+  const [x0, y0] = tileEm(-23.5505, -46.6333, 20);
   let n = 0;
   const emVoo: Promise<void>[] = [];
   while (performance.now() < fim) {
     for (let k = 0; k < 35; k++) {
       const i = n++;
-      // Zoom 18 around São Paulo's centre: every one a new tile.
-      const x = 97100 + (i % 300);
-      const y = 148700 + Math.floor(i / 300);
+      const x = x0 - 60 + (i % 120);
+      const y = y0 - 60 + (Math.floor(i / 120) % 120);
       const t = performance.now();
       emVoo.push(
-        pedir(agente, 'GET', `/tiles/18/${x}/${y}.png`, {}, undefined, OUTRO_ENDERECO).then(
+        pedir(agente, 'GET', `/tiles/20/${x}/${y}.png`, {}, undefined, OUTRO_ENDERECO).then(
           (r) => void (contar(porStatus, r.status), tempos.push(performance.now() - t)),
           () => void contar(porStatus, 0),
         ),

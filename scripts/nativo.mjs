@@ -6,6 +6,7 @@
 // missing and takes out what the brand does not use.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { configurarLinksAndroid, configurarLinksIos } from './linksNativos.mjs';
 
 /** Plugins only the collection screens use (photos, NFC tags, printed codes): left out of the tracking app. */
 export const pluginsSoDaColeta = [
@@ -293,6 +294,7 @@ export function configurarAndroid(pasta, marca) {
     return novo;
   });
   escrever(join(app, 'res/drawable/ic_stat_alerta.xml'), iconeDeAlerta);
+  configurarLinksAndroid(pasta);
 }
 
 function valorPlist(tipo, valor) {
@@ -340,4 +342,6 @@ export function configurarIos(pasta, marca) {
       ? swift
       : swift.replace(/\n}\s*$/, `\n${entregaDoToken}}\n`),
   );
+  // After the entitlements above are written: the links add the brand's associated domain to them.
+  configurarLinksIos(pasta);
 }

@@ -296,8 +296,21 @@ describe('conexões', () => {
     await feedPelaRede();
   }, 15_000);
 
+  it('HTTP quebrado recebe o corpo de erro do app', async () => {
+    const s = await abrir('127.0.0.2');
+    let resposta = '';
+    s.on('data', (d: Buffer) => (resposta += d.toString()));
+    s.write('ISTO NAO E HTTP\r\n\r\n');
+    expect(await fechou(s, 2000)).toBe(true);
+    expect(resposta).toMatch(/^HTTP\/1\.1 400/);
+    expect(resposta).toContain('{"erro":"Requisição inválida."}');
+    await feedPelaRede();
+  });
+
   it('cabeçalhos que nunca terminam fecham a conexão no prazo', async () => {
     const s = await abrir('127.0.0.2');
+    let resposta = '';
+    s.on('data', (d: Buffer) => (resposta += d.toString()));
     s.write('GET /api/health HTTP/1.1\r\nHost: x\r\n');
     const gotas = setInterval(() => !s.destroyed && s.write('X-A: b\r\n'), 200);
     try {
@@ -305,6 +318,8 @@ describe('conexões', () => {
     } finally {
       clearInterval(gotas);
     }
+    expect(resposta).toMatch(/^HTTP\/1\.1 408/);
+    expect(resposta).toContain('{"erro":"Tempo esgotado esperando o pedido."}');
     await feedPelaRede();
   }, 10_000);
 });

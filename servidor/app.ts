@@ -125,6 +125,23 @@ export function criarServidor(opcoes: OpcoesServidor = {}): FastifyInstance {
     // Per route: a record with a photo may be large, the rest is small (config.ts).
     bodyLimit: LIMITE_CORPO_PADRAO_BYTES,
     // A path that is not a valid URL (`/%ff`, `/%`) gets the app's own error body.
+    // Broken HTTP (a bad request line, headers past their deadline) also gets the app's body.
+    clientErrorHandler: (e: NodeJS.ErrnoException, socket) => {
+      if (!socket.writable) return socket.destroy();
+      const [status, texto, erro] =
+        e.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? [408, 'Request Timeout', 'Tempo esgotado esperando o pedido.']
+          : e.code === 'HPE_HEADER_OVERFLOW'
+            ? [431, 'Request Header Fields Too Large', 'Cabeçalhos grandes demais.']
+            : [400, 'Bad Request', 'Requisição inválida.'];
+      const corpo = JSON.stringify({ erro });
+      // The caller may go on sending: the socket goes a moment after the answer, read or not.
+      setTimeout(() => socket.destroy(), 500).unref();
+      socket.end(
+        `HTTP/1.1 ${status} ${texto}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+          `Content-Length: ${Buffer.byteLength(corpo)}\r\nConnection: close\r\n\r\n${corpo}`,
+      );
+    },
     frameworkErrors: (_e, _req, reply: FastifyReply) => {
       void reply.code(400).send({ erro: 'Endereço inválido.' });
     },

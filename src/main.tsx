@@ -7,6 +7,7 @@ import { aplicarTema, criarConfiguracao } from './sessao/configuracao';
 import { TelaPrincipal } from './app/TelaPrincipal';
 import { criarVigiaDoApp } from './app/vigiaDoApp';
 import { criarFilaDoApp } from './app/filaDoApp';
+import { criarHistoricoDoApp } from './app/navegacaoDoApp';
 import { ContextoDasFotosRecuperadas, criarFotosRecuperadas } from './coleta/fotoRecuperada';
 import { LimiteDeFalha } from './ui/LimiteDeFalha';
 import './ui/tema.css';
@@ -23,6 +24,8 @@ const fila = criarFilaDoApp({ api, configuracao });
 const fotosRecuperadas = criarFotosRecuperadas({ fila });
 // Made before anything is drawn: a notification tap that opened the app is held for the shell.
 const vigia = criarVigiaDoApp(api);
+// Made before anything is drawn too: the link that launched the app is where the shell opens.
+const historico = criarHistoricoDoApp();
 
 // The offline worker; a new version of the app waits for the shell to offer it.
 const novaVersao = registrarAplicativoWeb();
@@ -37,6 +40,7 @@ createRoot(document.getElementById('raiz')!).render(
           fila={fila}
           vigia={vigia}
           novaVersao={novaVersao}
+          historico={historico}
         />
       </ContextoDasFotosRecuperadas.Provider>
     </LimiteDeFalha>

@@ -4,7 +4,7 @@ import type { Alerta } from '../sessao/tipos';
 import { alerta as fabricarAlerta } from '../testes/fabricas';
 import { TelaAlertas } from './TelaAlertas';
 import { deixarResponder, renderizar } from '../testes/conexao';
-import { adiado, servidorFalso } from '../testes/servidorFalso';
+import { adiado, usarRelogioFalso, servidorFalso } from '../testes/servidorFalso';
 
 // A stand-in watcher: the screen only sees its list, its poll and its switch.
 const vigia = vi.hoisted(() => {
@@ -73,6 +73,13 @@ function abrir(lista: Alerta[] = []) {
   return { aoVerNoMapa };
 }
 
+/** Opens the screen and lets its first reads (the stored switch) land. */
+async function abrirEEsperar(lista: Alerta[] = []) {
+  const r = abrir(lista);
+  await deixarResponder();
+  return r;
+}
+
 const cartao = (prefixo: string) => screen.getByRole('article', { name: new RegExp(`^${prefixo} · `) });
 const interruptor = () => screen.getByRole('switch', { name: /Avisar no celular/ });
 
@@ -94,7 +101,7 @@ afterEach(() => {
 
 describe('ao abrir', () => {
   it('sem alertas: estado vazio, contagem zero, rodapé, e pede uma verificação', async () => {
-    abrir();
+    await abrirEEsperar();
     expect(screen.getByText('Acontecendo agora · 0')).toBeInTheDocument();
     expect(screen.queryByText(/sem ciência/)).toBeNull();
     expect(screen.getByText('✓')).toBeInTheDocument();
@@ -128,8 +135,8 @@ describe('contagem', () => {
     ],
     [[alerta(1), alerta(2), alerta(3)], 'Acontecendo agora · 3', '3 sem ciência'],
     [[alerta(1, { reconhecido_em: minutosAtras(1), reconhecido_por: 'Ana' })], 'Acontecendo agora · 1', null],
-  ])('%#', (lista, linha, pendentes) => {
-    abrir(lista);
+  ])('%#', async (lista, linha, pendentes) => {
+    await abrirEEsperar(lista);
     expect(screen.getByText(linha)).toBeInTheDocument();
     if (pendentes) expect(screen.getByText(pendentes)).toHaveClass('alertas-contagem__pendentes');
     else expect(screen.queryByText(/sem ciência/)).toBeNull();
@@ -137,8 +144,8 @@ describe('contagem', () => {
 });
 
 describe('cartão', () => {
-  it('faixa na cor e com o símbolo do tipo; um tipo desconhecido fica cinza-escuro com "!"', () => {
-    abrir([
+  it('faixa na cor e com o símbolo do tipo; um tipo desconhecido fica cinza-escuro com "!"', async () => {
+    await abrirEEsperar([
       alerta(1, { tipo: 'ocioso', rotulo: 'Motor ligado parado' }),
       alerta(2, { tipo: 'bateria_fraca', rotulo: 'Bateria fraca' }),
     ]);
@@ -164,15 +171,15 @@ describe('cartão', () => {
     ['59 min', { inicio_em: minutosAtras(59) }, 'há 59 min'],
     ['60 min', { inicio_em: minutosAtras(60) }, 'há 1h00'],
     ['no futuro', { inicio_em: minutosAtras(-3) }, 'agora'],
-  ])('linha da idade: %s', (_caso, extra, texto) => {
-    abrir([alerta(1, extra)]);
+  ])('linha da idade: %s', async (_caso, extra, texto) => {
+    await abrirEEsperar([alerta(1, extra)]);
     expect(cartao('CAM-01').querySelector('.cartao-alerta__quando')).toHaveTextContent(
       new RegExp(`^${texto}$`),
     );
   });
 
-  it('detalhe e motorista em negrito; sem motorista, sem a linha', () => {
-    abrir([alerta(1, { motorista_nome: 'João Lima' }), alerta(2, { detalhe: null })]);
+  it('detalhe e motorista em negrito; sem motorista, sem a linha', async () => {
+    await abrirEEsperar([alerta(1, { motorista_nome: 'João Lima' }), alerta(2, { detalhe: null })]);
     const com = cartao('CAM-01');
     expect(within(com).getByText('92 km/h na Av. Brasil')).toBeInTheDocument();
     expect(within(com).getByText('João Lima').tagName).toBe('STRONG');
@@ -187,8 +194,11 @@ describe('cartão', () => {
     expect(within(cartao('CAM-02')).getByRole('button', { name: 'Ver no mapa' })).toBeDisabled();
   });
 
-  it('reconhecido: cartão esmaecido com "Ciente: {quem}" no lugar do botão', () => {
-    abrir([alerta(1, { reconhecido_em: minutosAtras(1), reconhecido_por: 'Ana Souza' }), alerta(2)]);
+  it('reconhecido: cartão esmaecido com "Ciente: {quem}" no lugar do botão', async () => {
+    await abrirEEsperar([
+      alerta(1, { reconhecido_em: minutosAtras(1), reconhecido_por: 'Ana Souza' }),
+      alerta(2),
+    ]);
     const ciente = cartao('CAM-01');
     expect(ciente).toHaveClass('cartao-alerta--ciente');
     expect(within(ciente).getByText('Ciente: Ana Souza')).toBeInTheDocument();
@@ -196,10 +206,10 @@ describe('cartão', () => {
     expect(cartao('CAM-02')).not.toHaveClass('cartao-alerta--ciente');
   });
 
-  it('as idades andam a cada 30 s sem nova verificação', () => {
-    vi.useFakeTimers();
+  it('as idades andam a cada 30 s sem nova verificação', async () => {
+    usarRelogioFalso();
     vi.setSystemTime(AGORA);
-    abrir([alerta(1, { inicio_em: new Date(AGORA - 10000).toISOString() })]);
+    await abrirEEsperar([alerta(1, { inicio_em: new Date(AGORA - 10000).toISOString() })]);
     const quando = () => cartao('CAM-01').querySelector('.cartao-alerta__quando');
     expect(quando()).toHaveTextContent('agora');
     // A minute on once the 30 s below have passed.
@@ -280,8 +290,8 @@ describe('carga da lista', () => {
     expect(screen.getByText('Tudo normal com a frota')).toBeInTheDocument();
   });
 
-  it('uma falha depois de uma lista mantém os cartões com a hora deles', () => {
-    abrir([alerta(1)]);
+  it('uma falha depois de uma lista mantém os cartões com a hora deles', async () => {
+    await abrirEEsperar([alerta(1)]);
     act(() => vigia.falhar('Sem conexão com o servidor'));
     expect(screen.getByRole('status')).toHaveTextContent(/^Sem conexão com o servidor · dados de \d\d:00$/);
     expect(cartao('CAM-01')).toBeInTheDocument();

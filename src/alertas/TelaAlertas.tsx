@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useApi } from '../sessao/useConexao';
 import type { Alerta, Id } from '../sessao/tipos';
 import { agora } from '../plataforma/relogio';
@@ -24,8 +24,11 @@ function CartaoAlerta({
   falha,
   aoVerNoMapa,
   aoReconhecer,
+  emFoco = false,
 }: {
   alerta: Alerta;
+  /** Opened by its notification or a link: brought into view and marked. */
+  emFoco?: boolean;
   enviando: boolean;
   /** Why the last "Estou ciente" of this alert failed. */
   falha: string | undefined;
@@ -36,10 +39,20 @@ function CartaoAlerta({
   const onde = ondeDoAlerta(alerta);
   const ciente = reconhecido(alerta);
   const veiculo = alerta.caminhao_id;
+  const cartao = useRef<HTMLElement>(null);
+  useEffect(() => {
+    if (!emFoco) return;
+    cartao.current?.scrollIntoView?.({ block: 'center' });
+    cartao.current?.focus({ preventScroll: true });
+  }, [emFoco]);
+  const classes = ['cartao-alerta', ciente && 'cartao-alerta--ciente', emFoco && 'cartao-alerta--em-foco'];
   return (
     <article
-      className={ciente ? 'cartao-alerta cartao-alerta--ciente' : 'cartao-alerta'}
+      ref={cartao}
+      className={classes.filter(Boolean).join(' ')}
       aria-label={tituloDoAlerta(alerta)}
+      aria-current={emFoco || undefined}
+      tabIndex={emFoco ? -1 : undefined}
     >
       <div className="cartao-alerta__faixa" style={{ background: fundo }}>
         <span className="cartao-alerta__icone" aria-hidden="true">
@@ -94,9 +107,13 @@ export interface PropsTelaAlertas {
   aoVerNoMapa: (id: Id) => void;
   /** The app's alert watcher. */
   vigia: VigiaDaTela;
+  /** The alert a notification or a link is about: its card is shown and marked. */
+  emFoco?: Id | null;
+  /** The server's list has no alert `emFoco` (it ended, or the link is old). */
+  aoFaltarEmFoco?: () => void;
 }
 
-export function TelaAlertas({ aoVerNoMapa, vigia }: PropsTelaAlertas) {
+export function TelaAlertas({ aoVerNoMapa, vigia, emFoco = null, aoFaltarEmFoco }: PropsTelaAlertas) {
   const api = useApi();
   const { alertas, situacao } = useAlertasGuardados(useAlertas(vigia), useSituacaoDosAlertas(vigia));
   const [avisar, mudarAvisar] = useAvisarNoCelular(vigia);
@@ -143,6 +160,16 @@ export function TelaAlertas({ aoVerNoMapa, vigia }: PropsTelaAlertas) {
   const falhou = semResposta && situacao.erro !== null && !tentando;
 
   const semCiencia = alertas.filter((a) => !reconhecido(a)).length;
+
+  const ehOEmFoco = (a: Alerta) => emFoco !== null && String(a.id) === String(emFoco);
+  const faltaEmFoco = emFoco !== null && !semResposta && !alertas.some(ehOEmFoco);
+  const faltar = useRef(aoFaltarEmFoco);
+  useEffect(() => {
+    faltar.current = aoFaltarEmFoco;
+  });
+  useEffect(() => {
+    if (faltaEmFoco) faltar.current?.();
+  }, [faltaEmFoco]);
 
   return (
     <section className="tela-rolavel tela-alertas" aria-label="Alertas">
@@ -197,6 +224,7 @@ export function TelaAlertas({ aoVerNoMapa, vigia }: PropsTelaAlertas) {
                 falha={falhas.get(a.id)}
                 aoVerNoMapa={aoVerNoMapa}
                 aoReconhecer={(id) => void reconhecer(id)}
+                emFoco={ehOEmFoco(a)}
               />
             </li>
           ))}

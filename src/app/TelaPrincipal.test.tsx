@@ -7,6 +7,7 @@ import { usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
 import { CHAVE_PREFEITURA, CHAVE_SESSAO } from '../sessao/configuracao';
 import { criarConexao, type Conexao } from '../testes/conexao';
 import { PERGUNTA_SAIR, TelaPrincipal, type PropsTelaPrincipal } from './TelaPrincipal';
+import { criarHistorico, type Historico } from './historico';
 import type { PropsTelaMapa } from '../mapa/TelaMapa';
 import type { PropsTelaTurno } from '../turno/TelaTurno';
 import { adiado, json, semRede, servidorFalso, usarRelogioFalso } from '../testes/servidorFalso';
@@ -100,6 +101,7 @@ vi.mock('./telas', () => ({
 const AGORA = Date.parse('2025-03-10T15:00:00Z');
 
 let conexao: Conexao;
+let historico: Historico;
 
 const TURNO: Turno = {
   id: 41,
@@ -161,7 +163,7 @@ async function abrirCom(sessao: Sessao | null) {
     localStorage.setItem(CHAVE_SESSAO, JSON.stringify(sessao));
     localStorage.setItem(CHAVE_PREFEITURA, 'frota-demo');
   }
-  render(<TelaPrincipal {...conexao} fila={filaFalsa} vigia={vigia} />);
+  render(<TelaPrincipal {...conexao} fila={filaFalsa} vigia={vigia} historico={historico} />);
   // The phone's store (kept data) answers over several turns of the event loop.
   for (let i = 0; i < 10; i++) await esperar();
 }
@@ -180,6 +182,9 @@ beforeEach(() => {
   usarRelogioFalso();
   vi.setSystemTime(AGORA);
   conexao = criarConexao();
+  // Every test starts on a fresh page address.
+  window.history.replaceState(null, '', '/');
+  historico = criarHistorico(window);
   vi.stubEnv('VITE_MARCA', 'kelvora');
   falsos.chamadas.length = 0;
   falsos.montagensDoMapa = 0;
@@ -187,6 +192,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  historico.desligar();
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
@@ -194,7 +200,7 @@ afterEach(() => {
 describe('TelaPrincipal: início', () => {
   it('mostra só uma tela simples até a restauração terminar e então, sem sessão, o login', async () => {
     servidor();
-    render(<TelaPrincipal {...conexao} fila={filaFalsa} vigia={vigia} />);
+    render(<TelaPrincipal {...conexao} fila={filaFalsa} vigia={vigia} historico={historico} />);
     expect(document.querySelector('.tela-inicial')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Entrar' })).not.toBeInTheDocument();
     await esperar();
@@ -316,9 +322,13 @@ describe('TelaPrincipal: o turno guardado no telefone', () => {
   const semConexao = () => screen.queryByText(/ · dados de /);
 
   /** The app closed and opened again, with the server answering as `rotas` say. */
+  /** The app closed and started again: a phone opens it at its start address. */
   async function reabrir(rotas: Rotas, s: Sessao = sessaoDe('campo', 'coleta')) {
     await esperarOTelefone();
     cleanup();
+    historico.desligar();
+    window.history.replaceState(null, '', '/');
+    historico = criarHistorico(window);
     servidor(rotas);
     await abrirCom(s);
     await esperarOTelefone();
@@ -390,7 +400,7 @@ describe('TelaPrincipal: o turno guardado no telefone', () => {
     servidor({ 'GET /turnos/meu': semRede });
     localStorage.setItem(CHAVE_SESSAO, JSON.stringify(outra()));
     localStorage.setItem(CHAVE_PREFEITURA, cliente);
-    render(<TelaPrincipal {...conexao} fila={filaFalsa} vigia={vigia} />);
+    render(<TelaPrincipal {...conexao} fila={filaFalsa} vigia={vigia} historico={historico} />);
     await esperarOTelefone();
     fireEvent.click(aba('Turno'));
     // Nothing kept for this one: the shift stays not known, as for any first failure.
@@ -408,7 +418,15 @@ describe('TelaPrincipal: versão nova do aplicativo', () => {
     const novaVersao = { acompanhar: (fn: (p: boolean) => void) => (fn(true), () => {}), usar };
     localStorage.setItem(CHAVE_SESSAO, JSON.stringify(sessaoDe('campo')));
     localStorage.setItem(CHAVE_PREFEITURA, 'frota-demo');
-    render(<TelaPrincipal {...conexao} fila={filaFalsa} vigia={vigia} novaVersao={novaVersao} />);
+    render(
+      <TelaPrincipal
+        {...conexao}
+        fila={filaFalsa}
+        vigia={vigia}
+        historico={historico}
+        novaVersao={novaVersao}
+      />,
+    );
     for (let i = 0; i < 10; i++) await esperar();
     expect(screen.getByText('Há uma versão nova do aplicativo.')).toBeInTheDocument();
 
@@ -521,6 +539,7 @@ describe('TelaPrincipal: aviso do veículo', () => {
     falhar = true;
     await esperar(30000);
     expect(screen.getByRole('status')).toHaveAttribute('title', expect.stringContaining('2.2 km'));
+    await esperar();
   });
 
   it('um turno novo no mesmo veículo começa sem o aviso do anterior', async () => {
@@ -539,6 +558,7 @@ describe('TelaPrincipal: aviso do veículo', () => {
     expect(screen.getByRole('button', { name: 'Turno CL-05 · João Lima' })).toBeInTheDocument();
     expect(caminhoes).toBeGreaterThan(1);
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    await esperar();
   });
 
   it('sem veículo do turno, não pergunta nada sobre veículos', async () => {
@@ -594,12 +614,13 @@ describe('TelaPrincipal: foco do mapa e toques', () => {
     expect(abaAtual()).toBe(destino);
   });
 
-  it('um toque num alerta deixa o conteúdo vazio para a equipe de campo, que não tem aba de alertas', async () => {
+  it('um toque num alerta leva a equipe de campo, que não tem aba de alertas, à sua aba inicial com um aviso', async () => {
     servidor();
     await abrirCom(sessaoDe('campo'));
-    await emitir(falsos.toques, { tipo: 'alerta' });
-    expect(screen.getByRole('tabpanel')).toBeEmptyDOMElement();
-    expect(abaAtual()).toBeUndefined();
+    fireEvent.click(aba('Mensagens'));
+    await emitir(falsos.toques, { tipo: 'alerta', alertaId: 9 });
+    expect(abaAtual()).toBe('Turno');
+    expect(screen.getByText('Esta tela não está disponível para o seu perfil.')).toBeInTheDocument();
   });
 });
 

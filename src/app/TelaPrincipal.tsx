@@ -1,7 +1,7 @@
 // Root screen: restores the stored session, shows the login while there is none, and otherwise
 // the shell (header, banners, the current tab's screen and the tab bar) that owns the state
 // the tab screens share and the timers that run for as long as the session lasts.
-import { Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { FilaDeEnvio } from '../coleta/fila';
 import { ProvedorDaFila } from '../coleta/useFila';
 import { criarLeitorNfc } from '../contentores/nfc';
@@ -19,7 +19,7 @@ import {
   IconeSino,
   type PropsDeIcone,
 } from '../ui/icones';
-import { abaDoTurnoAberto, abaInicial, abasVisiveis, rotuloDoPerfil, type IdDaAba } from './abas';
+import { abaDoTurnoAberto, abasVisiveis, rotuloDoPerfil, type IdDaAba } from './abas';
 import { LimiteDeFalha } from '../ui/LimiteDeFalha';
 import type { Api } from '../sessao/api';
 import type { Configuracao } from '../sessao/configuracao';
@@ -47,10 +47,16 @@ import { donoDaSessao } from './filaDoApp';
 import { useMensagensNaoLidas } from './useMensagensNaoLidas';
 import { useRegistrosPendentes } from './useRegistrosPendentes';
 import { useRenovacaoDaSessao } from './useRenovacaoDaSessao';
-import { useToques } from './useToques';
 import { useTurnoAberto } from './useTurnoAberto';
 import { useVigiaDaSessao } from './useVigiaDaSessao';
 import { useComandosDosVeiculos } from './useComandosDosVeiculos';
+import { ComVeiculo } from './ComVeiculo';
+import type { Historico } from './historico';
+import { ehRolagens, medirRolagens, restaurarRolagens } from './rolagem';
+import { aba as abaR, abaDaRota, AVISOS } from './rotas';
+import { useNavegacao } from './useNavegacao';
+import { ContextoDosFechamentos, criarFechamentos } from '../ui/fechamentos';
+import { ContextoDaMemoria, type MemoriaDaTela } from '../ui/memoriaDaTela';
 import { AvisoDeNovaVersao } from './AvisoDeNovaVersao';
 import type { NovaVersao } from '../plataforma/aplicativoWeb';
 import './TelaPrincipal.css';
@@ -96,6 +102,8 @@ export interface PropsTelaPrincipal {
   fila: FilaDeEnvio;
   /** The app's one alert watcher. */
   vigia: VigiaDoShell & VigiaDaTela;
+  /** The app's place in the browser's history (links into the app land there too). */
+  historico: Historico;
   /** A new version of the web app waiting to be used (browser builds). */
   novaVersao?: NovaVersao;
 }
@@ -108,7 +116,7 @@ export function TelaPrincipal(p: PropsTelaPrincipal) {
   );
 }
 
-function Raiz({ configuracao, api, fila, vigia, novaVersao }: PropsTelaPrincipal) {
+function Raiz({ configuracao, api, fila, vigia, historico, novaVersao }: PropsTelaPrincipal) {
   const [pronto, definirPronto] = useState(false);
   const [sessao, definirSessao] = useState<Sessao | null>(null);
 
@@ -157,6 +165,7 @@ function Raiz({ configuracao, api, fila, vigia, novaVersao }: PropsTelaPrincipal
         api={api}
         fila={fila}
         vigia={vigia}
+        historico={historico}
         novaVersao={novaVersao}
         aoTerminar={terminar}
       />
@@ -196,14 +205,6 @@ function ComMensagensAEnviar({
 }) {
   const mensagens = useMensagensDaSessao(api, guardados, dados);
   return <ProvedorDasMensagensAEnviar mensagens={mensagens}>{children}</ProvedorDasMensagensAEnviar>;
-}
-
-interface SelecaoDaFrota {
-  veiculo: Caminhao;
-  /** YYYY-MM-DD of the day being replayed; null shows the detail. */
-  trajetoDia: string | null;
-  /** The detail opens at the engine block (from the map's vehicle panel). */
-  bloquear?: boolean;
 }
 
 /** "a · b · c", leaving out empty parts (a role the app has no label for). */
@@ -247,6 +248,7 @@ function Painel({
   api,
   fila,
   vigia,
+  historico,
   novaVersao,
   aoTerminar,
 }: PropsTelaPrincipal & { sessao: Sessao; aoTerminar: () => void }) {
@@ -255,10 +257,20 @@ function Painel({
   const rastreamento = marcaRastreamento();
   const rotuloPerfil = rotuloDoPerfil(usuario.perfil);
 
-  const [aba, definirAba] = useState<IdDaAba>(() => abaInicial(sessao));
-  const [veiculoEmFoco, definirVeiculoEmFoco] = useState<Id | null>(null);
-  const [selecaoDaFrota, definirSelecaoDaFrota] = useState<SelecaoDaFrota | null>(null);
+  // Sheets and panels the back button closes first; the options sheet is one of them.
+  const [fechamentos] = useState(criarFechamentos);
+  const nav = useNavegacao(historico, { perfil: usuario.perfil, rastreamento }, fechamentos, vigia);
+  const { rota, entrada } = nav;
+  const aba = abaDaRota(rota);
+  // The record the list handed to the detail, so that it opens without a lookup.
+  const [veiculoAberto, definirVeiculoAberto] = useState<Caminhao | null>(null);
+  // The history entry of a detail the map's panel opened at the engine block.
+  const [bloqueioPedido, definirBloqueioPedido] = useState<string | null>(null);
   const [opcoes, definirOpcoes] = useState(false);
+  useEffect(
+    () => (opcoes ? fechamentos.registrar(() => definirOpcoes(false)) : undefined),
+    [opcoes, fechamentos],
+  );
   // One NFC reading for every screen of the session: a tag held to the phone reaches them all.
   const [leitorNfc] = useState(criarLeitorNfc);
 
@@ -270,32 +282,52 @@ function Painel({
   const pendentes = useRegistrosPendentes(fila, dono);
   const alertas = useAlertas(vigia, usuario.perfil);
   const alertasAbertos = alertas.filter((a) => !a.reconhecido_em).length;
-  useToques(vigia, definirAba);
   useVigiaDaSessao(aoTerminar);
   useRenovacaoDaSessao(usuario.id, Boolean(sessao.token));
   const comandos = useComandosDosVeiculos();
 
   // A crew still on the shift tab moves on as soon as a (new) open shift shows up.
   const idDoTurno = turno === undefined ? undefined : (turno?.id ?? null);
-  const [idVisto, definirIdVisto] = useState<Id | null | undefined>(undefined);
-  if (idDoTurno !== idVisto) {
-    definirIdVisto(idDoTurno);
-    if (turno && aba === 'turno' && campo) definirAba(abaDoTurnoAberto());
-  }
+  const idVisto = useRef<Id | null | undefined>(undefined);
+  const irPara = nav.ir;
+  useEffect(() => {
+    if (idDoTurno === idVisto.current) return;
+    idVisto.current = idDoTurno;
+    if (idDoTurno != null && aba === 'turno' && campo) irPara(abaR(abaDoTurnoAberto()));
+  }, [idDoTurno, aba, campo, irPara]);
 
   const aoMudarTurno = (novo: Turno | null) => {
     definirTurno(novo);
-    if (novo) definirAba(abaDoTurnoAberto());
+    if (novo) nav.ir(abaR(abaDoTurnoAberto()));
   };
-  const verNoMapa = (id: Id) => {
-    definirVeiculoEmFoco(id);
-    definirAba('mapa');
-  };
-  const tocarAba = (id: IdDaAba) => {
-    if (id === 'mapa') definirVeiculoEmFoco(veiculoDoTurno);
-    if (id === 'frota') definirSelecaoDaFrota(null);
-    definirAba(id);
-  };
+  const verNoMapa = (id: Id) => nav.ir({ tela: 'mapa', veiculo: id });
+  // A tab is opened at its root: the vehicles tab on its list, the map on the shift's vehicle (the
+  // crew's map root follows it anyway; anyone else's opens free).
+  const tocarAba = (id: IdDaAba) =>
+    nav.ir(
+      id === 'mapa' && !campo && veiculoDoTurno != null
+        ? { tela: 'mapa', veiculo: veiculoDoTurno }
+        : abaR(id),
+    );
+
+  // What the screen had (its scroll) is measured as the user leaves it and put back on return.
+  const conteudoRef = useRef<HTMLElement>(null);
+  useEffect(
+    () =>
+      historico.aoSair(() => (conteudoRef.current ? { rolagem: medirRolagens(conteudoRef.current) } : {})),
+    [historico],
+  );
+  const rolagemGuardada = entrada.memoria.rolagem;
+  useLayoutEffect(() => {
+    const raiz = conteudoRef.current;
+    if (raiz && ehRolagens(rolagemGuardada)) return restaurarRolagens(raiz, rolagemGuardada);
+  }, [entrada.chave, rolagemGuardada]);
+  const memoria = useMemo<MemoriaDaTela>(
+    () => ({ ler: (chave) => entrada.memoria[chave], lembrar: historico.lembrar }),
+    // One memory per entry: the values read at a screen's start are the entry's.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [entrada.chave, historico],
+  );
 
   async function sair() {
     definirOpcoes(false);
@@ -309,6 +341,8 @@ function Painel({
         : await confirmar(PERGUNTA_SAIR);
     if (!confirmado) return;
     await encerrarSessao({ configuracao, api }, esquecimentosDaSaida);
+    // The next user starts on the start tab, not on this user's screen.
+    historico.ir('/', { substituir: true });
     aoTerminar();
   }
 
@@ -324,24 +358,26 @@ function Painel({
       }
       case 'mensagens': {
         const T = telas.mensagens;
-        return T && <T aoIrParaTurno={() => definirAba('turno')} />;
+        return T && <T aoIrParaTurno={() => tocarAba('turno')} />;
       }
       case 'mapa': {
         const T = telas.mapa;
-        const chave = String(veiculoEmFoco ?? veiculoDoTurno ?? 'livre');
+        const foco = rota.tela === 'mapa' ? rota.veiculo : campo ? veiculoDoTurno : null;
         return (
           T && (
             <T
-              key={chave}
-              meuCaminhaoId={veiculoEmFoco ?? (campo ? veiculoDoTurno : null)}
+              key={String(foco ?? 'livre')}
+              meuCaminhaoId={foco}
               somenteMeuVeiculo={campo}
               alertas={alertas}
               comandos={comandos}
               aoAbrirVeiculo={
                 rastreamento && !campo
                   ? (veiculo, bloquear) => {
-                      definirSelecaoDaFrota({ veiculo, trajetoDia: null, bloquear });
-                      definirAba('frota');
+                      definirVeiculoAberto(veiculo);
+                      nav.ir({ tela: 'veiculo', veiculo: veiculo.id });
+                      // The engine block opens only on the screen this tap opened, not on a later return.
+                      definirBloqueioPedido(bloquear ? historico.atual().chave : null);
                     }
                   : undefined
               }
@@ -356,43 +392,42 @@ function Painel({
           const T = telas.frotaColeta;
           return T && <T aoVerNoMapa={verNoMapa} />;
         }
-        if (!selecaoDaFrota) {
-          const T = telas.frota;
-          return (
-            T && (
-              <T
-                aoVerNoMapa={verNoMapa}
-                aoAbrir={(veiculo) => definirSelecaoDaFrota({ veiculo, trajetoDia: null })}
-              />
-            )
-          );
-        }
-        const { veiculo, trajetoDia, bloquear } = selecaoDaFrota;
-        if (trajetoDia === null) {
+        if (rota.tela === 'veiculo') {
           const T = telas.veiculo;
           return (
             T && (
-              <T
-                veiculo={veiculo}
-                comandos={comandos}
-                abrirBloqueio={bloquear}
-                aoVoltar={() => definirSelecaoDaFrota(null)}
-                aoVerNoMapa={(id) => {
-                  definirSelecaoDaFrota(null);
-                  verNoMapa(id);
-                }}
-                aoVerTrajeto={(_id, dia) => definirSelecaoDaFrota({ veiculo, trajetoDia: dia })}
-              />
+              <ComVeiculo
+                id={rota.veiculo}
+                conhecido={veiculoAberto}
+                aoFaltar={() => nav.desviar(abaR('frota'), AVISOS.veiculo)}
+              >
+                {(veiculo) => (
+                  <T
+                    veiculo={veiculo}
+                    comandos={comandos}
+                    abrirBloqueio={bloqueioPedido === entrada.chave}
+                    aoVoltar={nav.subir}
+                    aoVerNoMapa={verNoMapa}
+                    aoVerTrajeto={(_id, dia) => nav.ir({ tela: 'trajeto', veiculo: veiculo.id, dia })}
+                  />
+                )}
+              </ComVeiculo>
             )
           );
         }
-        const T = telas.trajeto;
+        if (rota.tela === 'trajeto') {
+          const T = telas.trajeto;
+          return T && <T veiculoId={rota.veiculo} dia={rota.dia} aoVoltar={nav.subir} />;
+        }
+        const T = telas.frota;
         return (
           T && (
             <T
-              veiculoId={veiculo.id}
-              dia={trajetoDia}
-              aoVoltar={() => definirSelecaoDaFrota({ veiculo, trajetoDia: null })}
+              aoVerNoMapa={verNoMapa}
+              aoAbrir={(veiculo) => {
+                definirVeiculoAberto(veiculo);
+                nav.ir({ tela: 'veiculo', veiculo: veiculo.id });
+              }}
             />
           )
         );
@@ -403,7 +438,17 @@ function Painel({
       }
       case 'alertas': {
         const T = telas.alertas;
-        return !campo && T && <T aoVerNoMapa={verNoMapa} vigia={vigia} />;
+        return (
+          !campo &&
+          T && (
+            <T
+              aoVerNoMapa={verNoMapa}
+              vigia={vigia}
+              emFoco={rota.tela === 'alerta' ? rota.alerta : null}
+              aoFaltarEmFoco={() => nav.desviar(abaR('alertas'), AVISOS.alerta)}
+            />
+          )
+        );
       }
     }
   }
@@ -442,7 +487,7 @@ function Painel({
           className="faixa faixa--mensagem"
           onClick={() => {
             esconderFaixa();
-            definirAba('mensagens');
+            tocarAba('mensagens');
           }}
         >
           <IconeBalao tamanho={18} />
@@ -453,7 +498,7 @@ function Painel({
       {aviso && <FaixaDoAviso aviso={aviso} textoSemSinal={marca.semSinal} />}
 
       {turno && (
-        <button type="button" className="faixa faixa--turno" onClick={() => definirAba('turno')}>
+        <button type="button" className="faixa faixa--turno" onClick={() => tocarAba('turno')}>
           <span className="faixa-pulso" aria-hidden="true" />
           <span>
             Turno {turno.prefixo}
@@ -472,13 +517,24 @@ function Painel({
         />
       )}
 
-      <main className="painel-conteudo" role="tabpanel" data-aba={aba}>
+      {nav.aviso && (
+        <p className="faixa faixa--rota" role="status">
+          {nav.aviso}
+        </p>
+      )}
+
+      <main className="painel-conteudo" role="tabpanel" data-aba={aba} ref={conteudoRef}>
         <ProvedorDaFila fila={fila}>
           <ProvedorDoNfc leitor={leitorNfc}>
-            {/* A fault in one screen stays in it: the header, the tabs and "Sair" keep working. */}
-            <LimiteDeFalha key={aba}>
-              <Suspense fallback={<SinalDeCarga className="painel-carregando" />}>{conteudo()}</Suspense>
-            </LimiteDeFalha>
+            <ContextoDosFechamentos.Provider value={fechamentos}>
+              <ContextoDaMemoria.Provider value={memoria}>
+                {/* A fault in one screen stays in it: the header, the tabs and "Sair" keep working.
+                    Each history entry is a screen of its own, started with what that entry kept. */}
+                <LimiteDeFalha key={entrada.chave}>
+                  <Suspense fallback={<SinalDeCarga className="painel-carregando" />}>{conteudo()}</Suspense>
+                </LimiteDeFalha>
+              </ContextoDaMemoria.Provider>
+            </ContextoDosFechamentos.Provider>
           </ProvedorDoNfc>
         </ProvedorDaFila>
       </main>

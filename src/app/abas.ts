@@ -52,7 +52,11 @@ export function rotuloDoPerfil(perfil: Perfil, rastreamento: boolean = marcaRast
 
 /** Field crews start on their shift, everyone else (and no session) on the map. */
 export function abaInicial(sessao: Sessao | null | undefined): IdDaAba {
-  return sessao?.usuario.perfil === 'campo' ? 'turno' : 'mapa';
+  return abaInicialDoPerfil(sessao?.usuario.perfil);
+}
+
+export function abaInicialDoPerfil(perfil: Perfil | undefined): IdDaAba {
+  return perfil === 'campo' ? 'turno' : 'mapa';
 }
 
 /** Where an open shift takes the user: the map in the tracking brand, the collection tab otherwise. */

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { avisoDoVeiculo, type AvisoDoVeiculo } from '../coleta/aviso';
 import { obterPosicao, type Posicao } from '../plataforma/posicao';
 import { agora } from '../plataforma/relogio';
@@ -15,13 +15,15 @@ export function useAvisoDoVeiculo(caminhaoId: Id | null): AvisoDoVeiculo | null 
   // (before a time without one) never shows a notice for the new shift.
   const [vez, definirVez] = useState(() => ({ caminhaoId, desde: agora() }));
   if (vez.caminhaoId !== caminhaoId) definirVez({ caminhaoId, desde: agora() });
-  const [fix, definirFix] = useState<{ caminhaoId: Id; posicao: Posicao } | null>(null);
+  // The fix counts from the next list on, as it did when each poll took the fix it found.
+  const fix = useRef<Posicao | null>(null);
   useEffect(() => {
+    fix.current = null;
     if (caminhaoId == null) return;
     let vivo = true;
     obterPosicao({ limiteMs: LIMITE_DO_FIX_MS, altaPrecisao: true }).then(
       (posicao) => {
-        if (vivo) definirFix({ caminhaoId, posicao });
+        if (vivo) fix.current = posicao;
       },
       () => {},
     );
@@ -34,8 +36,13 @@ export function useAvisoDoVeiculo(caminhaoId: Id | null): AvisoDoVeiculo | null 
     intervaloMs: INTERVALO_AVISO_MS,
     ativo: caminhaoId != null,
   });
-  if (caminhaoId == null || !frota.valor || frota.atualizadoEm === null) return null;
-  if (frota.atualizadoEm < vez.desde) return null;
-  const veiculo = frota.valor.find((c) => String(c.id) === String(caminhaoId));
-  return avisoDoVeiculo(veiculo, fix && String(fix.caminhaoId) === String(caminhaoId) ? fix.posicao : null);
+  const lista = caminhaoId == null || (frota.atualizadoEm ?? 0) < vez.desde ? undefined : frota.valor;
+  // Evaluated at each list of this start, with the fix known by then.
+  const [avaliado, definirAvaliado] = useState<{ vez: unknown; aviso: AvisoDoVeiculo | null } | null>(null);
+  useEffect(() => {
+    if (!lista) return;
+    const veiculo = lista.find((c) => String(c.id) === String(vez.caminhaoId));
+    definirAvaliado({ vez, aviso: avisoDoVeiculo(veiculo, fix.current) });
+  }, [lista, vez]);
+  return caminhaoId != null && avaliado?.vez === vez ? avaliado.aviso : null;
 }

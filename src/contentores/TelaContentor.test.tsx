@@ -9,6 +9,7 @@ import { adiado, json, servidorFalso } from '../testes/servidorFalso';
 import type { DisponibilidadeNfc } from './nfc';
 import { contentor, PERTO } from './testes/fixtures';
 import { TelaContentor } from './TelaContentor';
+import { ContextoDasFotosRecuperadas } from '../coleta/fotoRecuperada';
 
 /** Fresh settings with a session of the role in play, and the API client over them. */
 const conexaoDoPerfil = () => criarConexao(fabricarSessao({ usuario: { perfil: sessao.perfil } }));
@@ -280,6 +281,34 @@ describe('TelaContentor: cada ação e o que ela leva', () => {
       observacao: 'tampa solta',
       foto: 'data:image/jpeg;base64,QUJD',
     });
+  });
+
+  it('a foto tirada aqui antes de o Android fechar o app volta com o contentor e vai com a ação', async () => {
+    const FOTO = 'data:image/jpeg;base64,UkVD';
+    const fotos = {
+      tomar: vi.fn((tela: string, numero: string | null) =>
+        tela === 'contentor' && numero === ESTE.numero ? FOTO : null,
+      ),
+    };
+    const aoAcao = vi.fn();
+    renderizar(
+      <ContextoDasFotosRecuperadas.Provider value={fotos}>
+        <TelaContentor
+          contentor={ESTE}
+          contentores={TODOS}
+          posicao={PERTO}
+          turno={TURNO}
+          nfc="ok"
+          aoVoltar={vi.fn()}
+          aoAcao={aoAcao}
+          aoAtualizar={vi.fn()}
+          aoAbrirOutro={vi.fn()}
+        />
+      </ContextoDasFotosRecuperadas.Provider>,
+      { conexao: conexaoDoPerfil() },
+    );
+    await userEvent.click(botao('✦ HIGIENIZAÇÃO FEITA'));
+    expect(aoAcao).toHaveBeenCalledWith(ESTE, 'higienizado', { observacao: null, foto: FOTO });
   });
 
   it('desistir da câmera não deixa foto nem mensagem', async () => {

@@ -61,6 +61,33 @@ const registro = vi.hoisted(() => {
     fitBounds(limites: unknown, opcoes: unknown) {
       this.enquadramentos.push([limites, opcoes]);
     }
+    on(evento: string, fn: () => void) {
+      return this.once(evento, fn);
+    }
+    // Zoom 14 around the first point of the track: about 11 px per 0.0005°.
+    project([lon, lat]: [number, number]) {
+      return { x: (lon + 46.6) * 22000, y: (-23.5 - lat) * 22000 };
+    }
+    pintura: Record<string, unknown> = {};
+    getLayer(id: string) {
+      return this.camadas.find((c) => c.id === id);
+    }
+    setPaintProperty(camada: string, propriedade: string, valor: unknown) {
+      this.pintura[`${camada}/${propriedade}`] = valor;
+    }
+    getStyle() {
+      return this.estiloPronto ? { layers: this.camadas } : undefined;
+    }
+    centros: unknown[] = [];
+    jumpTo(o: { center: unknown }) {
+      this.centros.push(o.center);
+    }
+    isZooming() {
+      return false;
+    }
+    isRotating() {
+      return false;
+    }
     remove() {
       this.removido = true;
     }
@@ -81,6 +108,14 @@ const registro = vi.hoisted(() => {
     setPopup(b: { opcoes: unknown; conteudo?: HTMLElement }) {
       this.balao = b;
       return this;
+    }
+    rotacao = 0;
+    setRotation(r: number) {
+      this.rotacao = r;
+      return this;
+    }
+    getElement() {
+      return this.element;
     }
     addTo() {
       this.noMapa = true;

@@ -2,9 +2,12 @@
 import { useEffect, useRef } from 'react';
 import { AttributionControl, Map as Mapa, Marker, Popup, type GeoJSONSource } from '../mapa/maplibre';
 import { estiloBase } from '../mapa/estiloBase';
+import { ajustarMapaNoturno } from '../mapa/noturno';
 import { useConfiguracao } from '../sessao/useConexao';
-import type { DiaRastreado } from '../sessao/tipos';
+import type { DiaRastreado, Parada } from '../sessao/tipos';
 import { conteudoDaParada, marcadorLetra } from './marcadores';
+import { agruparPorPixel, type PosicaoDaReproducao } from './reproducao';
+import { ReproducaoNoMapa } from './reproducaoNoMapa';
 import {
   coordenadaDoPonto,
   limitesDoTrajeto,
@@ -14,7 +17,12 @@ import {
 } from './trajeto';
 import './MapaDoTrajeto.css';
 
+/** Name of the event the replay map's area sends (bubbling) once the map exists; `detail` is the map. */
+export const EVENTO_MAPA_DO_TRAJETO = 'mapadotrajeto';
+
 export const MARGENS_DO_TRAJETO = { top: 70, bottom: 230, left: 40, right: 40 };
+/** Stop pins nearer than this on the screen are one pin with their count. */
+const RAIO_DAS_PARADAS_PX = 28;
 
 function desenhar(mapa: Mapa, dia: DiaRastreado, marcadores: Marker[]): void {
   for (const m of marcadores.splice(0)) m.remove();
@@ -41,7 +49,7 @@ function desenhar(mapa: Mapa, dia: DiaRastreado, marcadores: Marker[]): void {
   }
 
   const serie = dia.serie;
-  const { inicio, fim, parada } = marcadoresDoTrajeto;
+  const { inicio, fim } = marcadoresDoTrajeto;
   // Start and end usually share a spot with the night's stop: they stay on top of its marker.
   const letraNoTopo = (letra: string, cor: string) => {
     const el = marcadorLetra(letra, cor);
@@ -56,25 +64,78 @@ function desenhar(mapa: Mapa, dia: DiaRastreado, marcadores: Marker[]): void {
       .setLngLat(coordenadaDoPonto(serie[serie.length - 1]))
       .addTo(mapa),
   );
-  for (const p of paradasNoMapa(dia.paradas)) {
-    const balao = new Popup({ offset: 16, closeButton: false }).setDOMContent(conteudoDaParada(p));
-    marcadores.push(
-      new Marker({ element: marcadorLetra(parada.letra, parada.cor) })
-        .setLngLat([Number(p.lon), Number(p.lat)])
-        .setPopup(balao)
-        .addTo(mapa),
-    );
-  }
 
   const limites = limitesDoTrajeto(serie);
   if (limites) mapa.fitBounds(limites, { padding: MARGENS_DO_TRAJETO, duration: 600, maxZoom: 17 });
 }
 
-export function MapaDoTrajeto({ dia }: { dia: DiaRastreado | undefined }) {
+/**
+ * Stop pins, one per stop or per group of stops that would overlap at this zoom: a single stop has
+ * its popup; a group shows how many it holds, and a tap zooms in until it splits.
+ */
+function desenharParadas(mapa: Mapa, paradas: readonly Parada[], marcadores: Marker[]): void {
+  for (const m of marcadores.splice(0)) m.remove();
+  const { parada } = marcadoresDoTrajeto;
+  const grupos = agruparPorPixel(
+    paradas,
+    (p) => mapa.project([Number(p.lon), Number(p.lat)]),
+    RAIO_DAS_PARADAS_PX,
+  );
+  for (const grupo of grupos) {
+    const [p] = grupo;
+    const el = marcadorLetra(parada.letra, parada.cor);
+    const marcador = new Marker({ element: el }).setLngLat([Number(p.lon), Number(p.lat)]);
+    if (grupo.length === 1) {
+      marcador.setPopup(new Popup({ offset: 16, closeButton: false }).setDOMContent(conteudoDaParada(p)));
+    } else {
+      const conta = document.createElement('span');
+      conta.className = 'marcador-letra__conta';
+      conta.textContent = String(grupo.length);
+      el.append(conta);
+      el.setAttribute('aria-label', `${grupo.length} paradas`);
+      el.addEventListener('click', () => {
+        const lons = grupo.map((g) => Number(g.lon));
+        const lats = grupo.map((g) => Number(g.lat));
+        mapa.fitBounds(
+          [
+            [Math.min(...lons), Math.min(...lats)],
+            [Math.max(...lons), Math.max(...lats)],
+          ],
+          { padding: MARGENS_DO_TRAJETO, duration: 500, maxZoom: 19 },
+        );
+      });
+    }
+    marcadores.push(marcador.addTo(mapa));
+  }
+}
+
+export interface PropsMapaDoTrajeto {
+  dia: DiaRastreado | undefined;
+  /** The replayed position, when the replay has one. */
+  posicao?: PosicaoDaReproducao | null;
+  iniciada?: boolean;
+  seguindo?: boolean;
+  /** A drag of the user's while following. */
+  aoArrastar?: () => void;
+}
+
+export function MapaDoTrajeto({
+  dia,
+  posicao = null,
+  iniciada = false,
+  seguindo = false,
+  aoArrastar,
+}: PropsMapaDoTrajeto) {
   const configuracao = useConfiguracao();
   const elemento = useRef<HTMLDivElement>(null);
   const mapaRef = useRef<Mapa | null>(null);
   const marcadores = useRef<Marker[]>([]);
+  const marcadoresDeParadas = useRef<Marker[]>([]);
+  const reproducao = useRef<ReproducaoNoMapa | null>(null);
+  const arrastar = useRef(aoArrastar);
+  useEffect(() => {
+    arrastar.current = aoArrastar;
+  });
 
   useEffect(() => {
     if (!elemento.current) return;
@@ -88,9 +149,18 @@ export function MapaDoTrajeto({ dia }: { dia: DiaRastreado | undefined }) {
     });
     mapa.addControl(new AttributionControl({ compact: true }), 'bottom-left');
     mapaRef.current = mapa;
+    // The replay's base map follows the app's theme, as the live map does.
+    const pararNoturno = ajustarMapaNoturno(mapa);
+    reproducao.current = new ReproducaoNoMapa(mapa, () => arrastar.current?.());
+    elemento.current.dispatchEvent(new CustomEvent(EVENTO_MAPA_DO_TRAJETO, { bubbles: true, detail: mapa }));
     const lista = marcadores.current;
+    const paradas = marcadoresDeParadas.current;
     return () => {
+      pararNoturno();
+      reproducao.current?.fechar();
+      reproducao.current = null;
       for (const m of lista.splice(0)) m.remove();
+      for (const m of paradas.splice(0)) m.remove();
       mapaRef.current = null;
       mapa.remove();
     };
@@ -99,16 +169,25 @@ export function MapaDoTrajeto({ dia }: { dia: DiaRastreado | undefined }) {
   useEffect(() => {
     const mapa = mapaRef.current;
     if (!mapa || !dia || dia.serie.length === 0) return;
-    const aoCarregar = () => desenhar(mapa, dia, marcadores.current);
-    if (mapa.isStyleLoaded()) {
-      aoCarregar();
-      return;
-    }
-    mapa.once('load', aoCarregar);
+    const longas = paradasNoMapa(dia.paradas);
+    const agrupar = () => desenharParadas(mapa, longas, marcadoresDeParadas.current);
+    const aoCarregar = () => {
+      desenhar(mapa, dia, marcadores.current);
+      reproducao.current?.trajetoRedesenhado();
+      agrupar();
+      mapa.on('zoomend', agrupar);
+    };
+    if (mapa.isStyleLoaded()) aoCarregar();
+    else mapa.once('load', aoCarregar);
     return () => {
       mapa.off('load', aoCarregar);
+      mapa.off('zoomend', agrupar);
     };
   }, [dia]);
+
+  useEffect(() => {
+    reproducao.current?.mostrar(posicao, iniciada, seguindo);
+  }, [posicao, iniciada, seguindo]);
 
   return <div ref={elemento} className="mapa-do-trajeto" data-testid="mapa-do-trajeto" />;
 }

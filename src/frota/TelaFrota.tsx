@@ -1,8 +1,9 @@
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { consultas, intervalos } from '../sessao/consultas';
 import { useConsulta } from '../sessao/useConsulta';
 import type { Caminhao, Id } from '../sessao/tipos';
 import { CampoDeBusca } from '../ui/CampoDeBusca';
+import { useEstadoLembrado } from '../ui/memoriaDaTela';
 import { Carga } from '../ui/Carga';
 import { useJanelaDaLista } from '../ui/useJanelaDaLista';
 import { CartaoVeiculo } from './CartaoVeiculo';
@@ -17,11 +18,14 @@ export interface PropsTelaFrota {
   aoAbrir: (veiculo: Caminhao) => void;
 }
 
+const ehFiltro = (v: unknown): v is FiltroDaFrota => filtrosDaFrota.some((f) => f.chave === v);
+
 export function TelaFrota({ aoVerNoMapa, aoAbrir }: PropsTelaFrota) {
   const carga = useConsulta(consultas.caminhoes(), { intervaloMs: INTERVALO_DA_FROTA_MS });
   const { valor } = carga;
-  const [busca, definirBusca] = useState('');
-  const [filtro, definirFiltro] = useState<FiltroDaFrota>('todos');
+  // Kept for when the user comes back from a vehicle.
+  const [busca, definirBusca] = useEstadoLembrado('busca', '');
+  const [filtro, definirFiltro] = useEstadoLembrado<FiltroDaFrota>('filtro', 'todos', ehFiltro);
 
   const classificados = useMemo(() => classificar(valor ?? []), [valor]);
   const contagem = useMemo(() => contarPorFiltro(classificados), [classificados]);

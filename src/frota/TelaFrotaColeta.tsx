@@ -1,9 +1,10 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, useMemo } from 'react';
 import { consultas, intervalos } from '../sessao/consultas';
 import { useConsulta } from '../sessao/useConsulta';
 import type { Caminhao, Id } from '../sessao/tipos';
 import { estadoDoVeiculo, estadosDeVeiculo, type EstadoDeVeiculo } from '../mapa/estados';
 import { CampoDeBusca } from '../ui/CampoDeBusca';
+import { useEstadoLembrado } from '../ui/memoriaDaTela';
 import { Carga } from '../ui/Carga';
 import { useJanelaDaLista } from '../ui/useJanelaDaLista';
 import { mesmosCampos } from './CartaoVeiculo';
@@ -22,7 +23,7 @@ export interface PropsTelaFrotaColeta {
 export function TelaFrotaColeta({ aoVerNoMapa }: PropsTelaFrotaColeta) {
   const carga = useConsulta(consultas.caminhoes(), { intervaloMs: INTERVALO_DA_FROTA_COLETA_MS });
   const { valor } = carga;
-  const [busca, definirBusca] = useState('');
+  const [busca, definirBusca] = useEstadoLembrado('busca', '');
   const visiveis = useMemo(() => visiveisDaFrotaColeta(valor ?? [], busca), [valor, busca]);
   // Only the rows near the screen are drawn; a new search starts again at the top.
   const janela = useJanelaDaLista(visiveis.length, busca);

@@ -207,3 +207,44 @@ describe('lista de deslocamentos e paradas', () => {
     expect(!!screen.queryByText('Sem deslocamentos neste dia.')).toBe(comTexto);
   });
 });
+
+describe('reprodução', () => {
+  const T0 = Date.parse('2026-03-09T11:00:00.000Z');
+  const iso = (s: number) => new Date(T0 + s * 1000).toISOString();
+  const tocavel = () =>
+    diaRastreado({
+      serie: [
+        [iso(0), -23.5, -46.6, 0],
+        [iso(600), -23.5, -46.59, 40],
+        [iso(1200), -23.49, -46.59, 30],
+      ],
+      viagens: [viagem({ inicio: iso(0), fim: iso(600) })],
+      paradas: [parada({ inicio: iso(600), fim: iso(1200), duracao_s: 600 })],
+    });
+
+  it('uma linha da lista leva a reprodução ao seu início, no mapa', async () => {
+    await abrir(tocavel());
+    const cursor = screen.getByRole('slider', { name: 'Instante do trajeto' });
+    expect(cursor).toHaveValue(String(T0));
+    const usuario = userEvent.setup();
+    await usuario.click(screen.getByRole('button', { name: 'Lista' }));
+    await usuario.click(screen.getByRole('button', { name: /^Parada de 10 min/ }));
+    expect(screen.getByRole('button', { name: 'Mapa' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('slider', { name: 'Instante do trajeto' })).toHaveValue(String(T0 + 600_000));
+  });
+
+  it('sem instantes na série não há reprodução, e as linhas da lista não são botões', async () => {
+    await abrir(
+      diaRastreado({
+        serie: [
+          [null, -23.5, -46.6, 0],
+          [null, -23.5, -46.59, 40],
+        ],
+        paradas: [parada({ duracao_s: 600 })],
+      }),
+    );
+    expect(screen.queryByRole('slider', { name: 'Instante do trajeto' })).toBeNull();
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Lista' }));
+    expect(screen.queryByRole('button', { name: /^Parada de/ })).toBeNull();
+  });
+});

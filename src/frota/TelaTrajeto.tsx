@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useApi } from '../sessao/useConexao';
 import type { DiaRastreado, Id, Parada, Viagem } from '../sessao/tipos';
 import { FalhaDaCarga, SinalDeCarga } from '../ui/Carga';
@@ -7,8 +7,12 @@ import { CabecalhoDeVolta } from './CabecalhoDeVolta';
 import { dataDaChave, janelaDoDia } from './dias';
 import { duracaoCurta, horaCurta, numeroBr } from './formatos';
 import { FalhaDoDia } from './FalhaDoDia';
+import { ControlesDaReproducao } from './ControlesDaReproducao';
 import { MapaDoTrajeto } from './MapaDoTrajeto';
+import { posicaoNoInstante } from './reproducao';
+import { useReproducao } from './useReproducao';
 import { legendaDaVelocidade, linhasDoTrajeto } from './trajeto';
+import type { ReactNode } from 'react';
 import '../ui/telas.css';
 import './TelaVeiculo.css';
 import './TelaTrajeto.css';
@@ -29,6 +33,22 @@ export function TelaTrajeto({ veiculoId, dia, aoVoltar }: PropsTelaTrajeto) {
     return api.resumoDoDia(veiculoId, de, ate);
   }, [veiculoId, dia]);
   const rastreado = carga.valor;
+  const reproducao = useReproducao(rastreado?.serie);
+  const [seguindo, definirSeguindo] = useState(false);
+  const { linha, instante } = reproducao;
+  const posicao = useMemo(() => (linha ? posicaoNoInstante(linha, instante) : null), [linha, instante]);
+  const alternar = () => {
+    if (!reproducao.tocando) definirSeguindo(true);
+    reproducao.alternar();
+  };
+  // A row of the list moves the replay to its start and shows it on the map.
+  const irPara = (inicio: string) => {
+    const t = Date.parse(inicio);
+    if (!Number.isFinite(t)) return;
+    reproducao.irPara(t);
+    definirSeguindo(true);
+    definirVista('mapa');
+  };
   const caminhao = rastreado?.caminhao;
   const nome = caminhao ? (caminhao.placa ?? caminhao.prefixo ?? '') : '';
 
@@ -56,7 +76,13 @@ export function TelaTrajeto({ veiculoId, dia, aoVoltar }: PropsTelaTrajeto) {
       </CabecalhoDeVolta>
 
       <div className="tela-trajeto__area">
-        <MapaDoTrajeto dia={rastreado} />
+        <MapaDoTrajeto
+          dia={rastreado}
+          posicao={posicao}
+          iniciada={reproducao.iniciada}
+          seguindo={seguindo && reproducao.iniciada}
+          aoArrastar={() => definirSeguindo(false)}
+        />
         {/* Over the map too: a bare base map must not pass for a day without a track. */}
         {vista === 'mapa' && carga.situacao === 'carregando' && (
           <SinalDeCarga texto="Carregando trajeto…" className="trajeto-sobre-o-mapa" />
@@ -79,6 +105,12 @@ export function TelaTrajeto({ veiculoId, dia, aoVoltar }: PropsTelaTrajeto) {
               ))}
             </ul>
             <div className="folha-trajeto">
+              <ControlesDaReproducao
+                dia={rastreado}
+                reproducao={{ ...reproducao, alternar }}
+                seguindo={seguindo || !reproducao.iniciada}
+                aoSeguir={() => definirSeguindo(true)}
+              />
               <Quadro valor={numeroBr(rastreado.resumo.distancia_km, 1)} rotulo="km" />
               <Quadro valor={duracaoCurta(rastreado.resumo.tempo_movimento_s)} rotulo="andando" />
               <Quadro valor={String(rastreado.resumo.paradas ?? 0)} rotulo="paradas" />
@@ -86,7 +118,7 @@ export function TelaTrajeto({ veiculoId, dia, aoVoltar }: PropsTelaTrajeto) {
             </div>
           </>
         )}
-        {vista === 'lista' && <ListaDoTrajeto carga={carga} />}
+        {vista === 'lista' && <ListaDoTrajeto carga={carga} aoEscolher={linha ? irPara : undefined} />}
       </div>
     </section>
   );
@@ -101,7 +133,14 @@ function Quadro({ valor, rotulo }: { valor: string; rotulo: string }) {
   );
 }
 
-function ListaDoTrajeto({ carga }: { carga: EstadoDaCarga<DiaRastreado> }) {
+function ListaDoTrajeto({
+  carga,
+  aoEscolher,
+}: {
+  carga: EstadoDaCarga<DiaRastreado>;
+  /** A tap on a row moves the replay to its start. */
+  aoEscolher?: (inicio: string) => void;
+}) {
   const rastreado = carga.valor;
   let conteudo;
   if (carga.situacao === 'falhou') {
@@ -118,9 +157,9 @@ function ListaDoTrajeto({ carga }: { carga: EstadoDaCarga<DiaRastreado> }) {
           <ol className="linhas-trajeto">
             {linhas.map((l, i) =>
               l.tipo === 'viagem' ? (
-                <LinhaViagem key={i} viagem={l.viagem} />
+                <LinhaViagem key={i} viagem={l.viagem} aoEscolher={aoEscolher} />
               ) : (
-                <LinhaParada key={i} parada={l.parada} />
+                <LinhaParada key={i} parada={l.parada} aoEscolher={aoEscolher} />
               ),
             )}
           </ol>
@@ -135,32 +174,57 @@ function Horario({ inicio, fim }: { inicio: string; fim: string }) {
   return <span className="linha-trajeto__hora">{`${horaCurta(inicio)} – ${horaCurta(fim)}`}</span>;
 }
 
-function LinhaViagem({ viagem }: { viagem: Viagem }) {
+/** A row: a button that moves the replay to its start when the replay can play, plain text otherwise. */
+function Linha({
+  classe,
+  inicio,
+  aoEscolher,
+  children,
+}: {
+  classe: string;
+  inicio: string;
+  aoEscolher?: (inicio: string) => void;
+  children: ReactNode;
+}) {
   return (
-    <li className="linha-trajeto linha-trajeto--viagem">
-      <div className="linha-trajeto__cabeca">
-        <span className="linha-trajeto__titulo">Deslocamento</span>
-        <Horario inicio={viagem.inicio} fim={viagem.fim} />
-      </div>
-      <p className="linha-trajeto__detalhe">
-        <b>{`${numeroBr(viagem.distancia_km, 3)} km`}</b>
-        {` em ${duracaoCurta(viagem.duracao_s)} · máx. ${viagem.vel_max_kmh ?? 0} km/h`}
-      </p>
+    <li className={`linha-trajeto ${classe}${aoEscolher ? ' linha-trajeto--tocavel' : ''}`}>
+      {aoEscolher ? (
+        <button type="button" className="linha-trajeto__alvo" onClick={() => aoEscolher(inicio)}>
+          {children}
+        </button>
+      ) : (
+        children
+      )}
     </li>
   );
 }
 
-function LinhaParada({ parada }: { parada: Parada }) {
+function LinhaViagem({ viagem, aoEscolher }: { viagem: Viagem; aoEscolher?: (inicio: string) => void }) {
   return (
-    <li className="linha-trajeto linha-trajeto--parada">
-      <div className="linha-trajeto__cabeca">
+    <Linha classe="linha-trajeto--viagem" inicio={viagem.inicio} aoEscolher={aoEscolher}>
+      <span className="linha-trajeto__cabeca">
+        <span className="linha-trajeto__titulo">Deslocamento</span>
+        <Horario inicio={viagem.inicio} fim={viagem.fim} />
+      </span>
+      <span className="linha-trajeto__detalhe">
+        <b>{`${numeroBr(viagem.distancia_km, 3)} km`}</b>
+        {` em ${duracaoCurta(viagem.duracao_s)} · máx. ${viagem.vel_max_kmh ?? 0} km/h`}
+      </span>
+    </Linha>
+  );
+}
+
+function LinhaParada({ parada, aoEscolher }: { parada: Parada; aoEscolher?: (inicio: string) => void }) {
+  return (
+    <Linha classe="linha-trajeto--parada" inicio={parada.inicio} aoEscolher={aoEscolher}>
+      <span className="linha-trajeto__cabeca">
         <span className="linha-trajeto__titulo">{`Parada de ${duracaoCurta(parada.duracao_s)}`}</span>
         <Horario inicio={parada.inicio} fim={parada.fim} />
-      </div>
-      {parada.endereco && <p className="linha-trajeto__detalhe">{parada.endereco}</p>}
+      </span>
+      {parada.endereco && <span className="linha-trajeto__detalhe">{parada.endereco}</span>}
       {parada.motor != null && (
-        <p className="linha-trajeto__motor">{parada.motor ? 'motor ligado' : 'motor desligado'}</p>
+        <span className="linha-trajeto__motor">{parada.motor ? 'motor ligado' : 'motor desligado'}</span>
       )}
-    </li>
+    </Linha>
   );
 }

@@ -5,6 +5,7 @@ import { estadoDoVeiculo, estadosDeVeiculo } from '../mapa/estados';
 import { copiarTexto } from '../plataforma/areaDeTransferencia';
 import { agora } from '../plataforma/relogio';
 import { BotaoTentarDeNovo, FalhaDaAcao, NotaDeDadosGuardados, SinalDeCarga } from '../ui/Carga';
+import { useEstadoLembrado } from '../ui/memoriaDaTela';
 import { mensagemDe, type EstadoDaCarga } from '../ui/useSondagem';
 import { consultas, intervalos } from '../sessao/consultas';
 import { useConsulta } from '../sessao/useConsulta';
@@ -77,6 +78,8 @@ export interface PropsTelaVeiculo {
   abrirBloqueio?: boolean;
 }
 
+const ehDia = (v: unknown): v is string => typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v);
+
 export function TelaVeiculo({
   veiculo: recebido,
   aoVoltar,
@@ -109,7 +112,8 @@ export function TelaVeiculo({
   const detalhes = cargaDosDetalhes.valor;
   const bloqueio = useConsulta(consultas.bloqueio());
 
-  const [dia, definirDia] = useState(() => chaveDoDia(agora()));
+  // The day shown is kept for when the user comes back from its replay.
+  const [dia, definirDia] = useEstadoLembrado('dia', chaveDoDia(agora()), ehDia);
   const resumo = useConsulta(consultas.diaDoVeiculo(id, dia, janelaDoDia));
 
   const comandoDaAncora = useComando(comandos, id, 'ancora');

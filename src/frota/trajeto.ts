@@ -44,7 +44,8 @@ export function coordenadaDoPonto(p: PontoDaSerie): [number, number] {
 
 export interface SegmentoDoTrajeto {
   type: 'Feature';
-  properties: { cor: string };
+  /** `i`: index in the track of the segment's later point, so the replay can tell behind from ahead. */
+  properties: { cor: string; i: number };
   geometry: { type: 'LineString'; coordinates: [number, number][] };
 }
 
@@ -57,7 +58,7 @@ export function segmentosDoTrajeto(serie: readonly PontoDaSerie[]): {
   for (let i = 1; i < serie.length; i++) {
     features.push({
       type: 'Feature',
-      properties: { cor: corDaVelocidade(Number(serie[i][3] ?? 0)) },
+      properties: { cor: corDaVelocidade(Number(serie[i][3] ?? 0)), i },
       geometry: {
         type: 'LineString',
         coordinates: [coordenadaDoPonto(serie[i - 1]), coordenadaDoPonto(serie[i])],

@@ -1,6 +1,7 @@
 // The map's options sheet: day or night appearance (the whole app's theme) and the optional layers.
 import { alternarTema } from '../sessao/configuracao';
 import { marcaRastreamento } from '../sessao/marca';
+import { useFecharAoVoltar } from '../ui/fechamentos';
 import './OpcoesDoMapa.css';
 
 export interface PropsOpcoesDoMapa {
@@ -72,6 +73,7 @@ function Lua() {
 }
 
 export function OpcoesDoMapa(p: PropsOpcoesDoMapa) {
+  useFecharAoVoltar(true, p.aoFechar);
   // Tapping the highlighted appearance does nothing; the other one switches the app's theme.
   const escolher = (noite: boolean) => {
     if (noite !== p.noite) alternarTema();

@@ -5,6 +5,7 @@ import { useConsulta } from '../sessao/useConsulta';
 import { marcaRastreamento } from '../sessao/marca';
 import type { Caminhao, DetalhesCaminhao } from '../sessao/tipos';
 import { useEffect } from 'react';
+import { useFecharAoVoltar } from '../ui/fechamentos';
 import type { ComandosDosVeiculos } from './comandosDosVeiculos';
 import { EstadoDoComando } from './EstadoDoComando';
 import { useComando } from './useComando';
@@ -67,6 +68,8 @@ export function PainelDoVeiculo({
   const id = caminhao.id;
   const comandoDaAncora = useComando(comandos, id, 'ancora');
   const comandoDoBloqueio = useComando(comandos, id, 'bloqueio');
+  // The phone's back button closes the panel before it leaves the map.
+  useFecharAoVoltar(true, aoFechar);
   // The map's own reports (every 3 s) can confirm a command sooner than the holder's reads.
   useEffect(() => {
     comandos?.relatar([caminhao]);

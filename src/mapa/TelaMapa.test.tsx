@@ -82,7 +82,7 @@ async function abrir(props: Partial<Parameters<typeof TelaMapa>[0]> = {}, { esti
   );
   const mapa = ultimoMapa();
   await passar();
-  if (estilo) mapa.carregarEstilo();
+  if (estilo) act(() => mapa.carregarEstilo());
   await passar();
   return { ...tela, mapa };
 }
@@ -420,6 +420,7 @@ describe('ruas percorridas', () => {
     expect(dados(mapa, 'percorrido').features.map((f) => f.geometry)).toEqual([percorrido]);
     fireEvent.click(screen.getByRole('button', { name: 'Opções do mapa' }));
     expect(screen.queryByRole('switch', { name: /Ruas já percorridas/ })).toBeNull();
+    await passar();
   });
 
   it('somem com uma lista de coordenadas vazia e quando desligadas, guardando a chave', async () => {
@@ -448,6 +449,7 @@ describe('ruas percorridas', () => {
     await passar();
     expect(dados(mapa, 'percorrido').features).toEqual([]);
     expect(localStorage.getItem(CHAVE_PERCORRIDO)).toBe('0');
+    await passar();
   });
 });
 

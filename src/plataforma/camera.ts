@@ -120,7 +120,8 @@ export async function capturarFoto(opcoes: OpcoesDeFoto & { destino?: string } =
   const sim = simuladorAtivo();
   const nativa = !sim && comportamento() === 'capacitor';
   const motor = sim ? sim.camera : nativa ? motorCapacitor : motorDoNavegador;
-  const guardar = nativa && nomeDaPlataforma() === 'android';
+  // Only Android kills an app for its camera (the simulated phone plays it too).
+  const guardar = (nativa || !!sim) && nomeDaPlataforma() === 'android';
   if (guardar) guardarPendente(opcoes.destino ?? null);
   try {
     return await motor.capturar(completas);
@@ -163,18 +164,27 @@ function destinoPendente(): string | null {
  * set up once at start. Elsewhere it never calls.
  */
 export function escutarFotoRecuperada(fn: (recuperada: FotoRecuperada) => void): () => void {
-  if (simuladorAtivo() || comportamento() !== 'capacitor' || nomeDaPlataforma() !== 'android')
-    return () => {};
   let ativo = true;
+  const entregar = (foto: unknown) => {
+    const destino = destinoPendente();
+    esquecerPendente();
+    if (ativo && typeof foto === 'string' && foto.startsWith('data:image/')) fn({ destino, foto });
+  };
+  const sim = simuladorAtivo();
+  if (sim) {
+    const parar = sim.camera.escutarRecuperada?.(entregar) ?? (() => {});
+    return () => {
+      ativo = false;
+      parar();
+    };
+  }
+  if (comportamento() !== 'capacitor' || nomeDaPlataforma() !== 'android') return () => {};
   let remover: (() => void) | null = null;
   void import('@capacitor/app')
     .then(async ({ App }) => {
       const alca = await App.addListener('appRestoredResult', (r: ResultadoRestaurado) => {
         if (r.pluginId !== 'Camera' || r.methodName !== 'getPhoto') return;
-        const destino = destinoPendente();
-        esquecerPendente();
-        const foto = r.success ? r.data?.dataUrl : undefined;
-        if (ativo && typeof foto === 'string' && foto.startsWith('data:image/')) fn({ destino, foto });
+        entregar(r.success ? r.data?.dataUrl : undefined);
       });
       if (ativo) remover = () => void alca.remove();
       else void alca.remove();

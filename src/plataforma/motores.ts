@@ -58,6 +58,11 @@ export interface OpcoesDeFoto {
 
 export interface MotorDeCamera {
   capturar(opcoes: Required<OpcoesDeFoto>): Promise<string>;
+  /**
+   * Android: a photo taken while the system had killed the app, handed to the first listener
+   * after the restart (the App plugin's restored result); returns the remover.
+   */
+  escutarRecuperada?(fn: (foto: string) => void): () => void;
 }
 
 // Barcode scanner (leitorDeCodigo.ts).

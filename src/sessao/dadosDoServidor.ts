@@ -59,6 +59,9 @@ export function criarDadosDoServidor({ api, guardados = null }: EntradasDosDados
     },
   });
 
+  // Follows the app's foreground and the connection (a stale list is asked for again on return).
+  cliente.mount();
+
   // The kept answer each key opened on (the one on screen until the server answers).
   const doGuardado = new Map<string, unknown>();
   const lendo = new Set<string>();
@@ -193,6 +196,7 @@ export function criarDadosDoServidor({ api, guardados = null }: EntradasDosDados
       void cliente.refetchQueries({ queryKey: [...chave], type: 'active' }, { cancelRefetch: false });
     },
     limpar() {
+      cliente.unmount();
       cliente.clear();
       doGuardado.clear();
       lidos.clear();

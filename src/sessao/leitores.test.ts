@@ -307,7 +307,12 @@ describe('leitores de listas com respostas hostis', () => {
           (itens) => {
             descartes.mockClear();
             const lidos = leitor(itens.map((i) => i.v)) as Record<string, unknown>[];
-            const esperados = itens.filter((i) => i.bom).map((i) => i.v as Record<string, unknown>);
+            // The good ones, each id once (the first keeps it).
+            const ids = new Set<string>();
+            const esperados = itens
+              .filter((i) => i.bom)
+              .map((i) => i.v as Record<string, unknown>)
+              .filter((e) => !ids.has(String(e.id)) && Boolean(ids.add(String(e.id))));
             expect(lidos.map((l) => l.id)).toEqual(esperados.map((e) => e.id));
             // Texts come out exactly as sent.
             const texto = Object.keys(forma).find((k) => forma[k as keyof typeof forma] === 'texto')!;
@@ -320,6 +325,25 @@ describe('leitores de listas com respostas hostis', () => {
             else expect(descartes).not.toHaveBeenCalled();
           },
         ),
+      );
+    },
+  );
+});
+
+describe('leitores de listas: ids repetidos', () => {
+  it.each(listas)(
+    '%s: de dois itens com o mesmo id fica o primeiro, e o outro é contado',
+    (_nome, leitor, forma) => {
+      const [a, b] = fc.sample(bomDe(forma), 2) as Record<string, unknown>[];
+      descartes.mockClear();
+      const lidos = leitor([
+        { ...a, id: 1 },
+        { ...b, id: 1 },
+        { ...b, id: 2 },
+      ]) as Record<string, unknown>[];
+      expect(lidos.map((l) => l.id)).toEqual([1, 2]);
+      expect(descartes).toHaveBeenCalledWith(
+        expect.stringContaining('1 de 3 itens deixados de fora (1 com id repetido)'),
       );
     },
   );

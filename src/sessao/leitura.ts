@@ -104,15 +104,22 @@ export function registro<T>(esquema: Esquema<T>): Campo<T> {
 }
 
 /** Left-out items of one list, for the debug log: counts only, never the values. */
-export type AoDescartar = (lista: string, descartados: number, total: number) => void;
+export type AoDescartar = (lista: string, descartados: number, total: number, repetidos: number) => void;
 
-export const anotarDescartados: AoDescartar = (lista, descartados, total) => {
-  console.debug(`[leitura] ${lista}: ${descartados} de ${total} itens deixados de fora`);
+export const anotarDescartados: AoDescartar = (lista, descartados, total, repetidos) => {
+  const deles = repetidos > 0 ? ` (${repetidos} com id repetido)` : '';
+  console.debug(`[leitura] ${lista}: ${descartados} de ${total} itens deixados de fora${deles}`);
 };
 
+/** An item's identity within its list: its `id`, when it has one. */
+function idDoItem(item: unknown): string | null {
+  return ehObjeto(item) && ehId(item.id) ? String(item.id) : null;
+}
+
 /**
- * The good items of a list, up to `limite`: bad items are left out and counted; RUIM when the value
- * is not a list. Items past the limit are not read at all.
+ * The good items of a list, up to `limite`: bad items are left out and counted, and so is every item
+ * whose `id` an earlier one already has (screens key their rows by it); RUIM when the value is not a
+ * list. Items past the limit are not read at all.
  */
 export function itensDe<T>(
   valor: unknown,
@@ -124,12 +131,21 @@ export function itensDe<T>(
   if (!Array.isArray(valor)) return RUIM;
   const n = Math.min(valor.length, limite);
   const saida: T[] = [];
+  const vistos = new Set<string>();
+  let repetidos = 0;
   for (let i = 0; i < n; i++) {
     const item = ler(valor[i]);
-    if (item !== RUIM) saida.push(item);
+    if (item === RUIM) continue;
+    const id = idDoItem(item);
+    if (id !== null && vistos.has(id)) {
+      repetidos++;
+      continue;
+    }
+    if (id !== null) vistos.add(id);
+    saida.push(item);
   }
   const descartados = valor.length - saida.length;
-  if (descartados > 0) aoDescartar(nome, descartados, valor.length);
+  if (descartados > 0) aoDescartar(nome, descartados, valor.length, repetidos);
   return saida;
 }
 

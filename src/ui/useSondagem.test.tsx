@@ -73,6 +73,8 @@ describe('useSondagem', () => {
     expect(buscar).not.toHaveBeenCalled();
     rerender({ ativo: true });
     expect(buscar).toHaveBeenCalledTimes(1);
+    // The answer lands before the test ends.
+    await act(async () => {});
   });
 });
 

@@ -335,6 +335,11 @@ export class MarcadorFalso {
   getElement() {
     return this.elemento;
   }
+  rotacao = 0;
+  setRotation(graus: number) {
+    this.rotacao = graus;
+    return this;
+  }
   addTo(m: MapaFalso) {
     this.mapa = m;
     m.marcadores.add(this);

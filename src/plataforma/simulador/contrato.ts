@@ -55,4 +55,8 @@ export interface Simulador {
   nfc: MotorNfc;
   notificacoes: MotorDeNotificacoes;
   push: MotorDePush;
+  /** Android's back button: while the app listens, a press reaches it instead of leaving. */
+  botaoVoltar: { escutar(fn: () => void): () => void; sair(): void };
+  /** Links opened with the app (App Links, the app's scheme); the launch link is held until listened. */
+  links: { escutar(fn: (url: string) => void): () => void };
 }

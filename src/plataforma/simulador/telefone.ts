@@ -80,6 +80,11 @@ export interface ControleDoTelefone {
   foto(dataUrl: string): void;
   /** The user backs out of the next or pending photo. */
   cancelarFoto(): void;
+  /**
+   * Android kills the app while its camera is open, and the photo `dataUrl` comes back to the app
+   * at its next start (reload the page to restart it).
+   */
+  fotoDepoisDeFechar(dataUrl: string): void;
   push: {
     /** The token the push service hands out (now, when registered; otherwise at registration). */
     token(t: string | null): void;
@@ -118,6 +123,12 @@ export interface ControleDoTelefone {
   segundoPlano(): void;
   /** The app comes back to the foreground. */
   primeiroPlano(): void;
+  /** A press of Android's back button; with no app listening the phone leaves the app, as Android does. */
+  voltar(): void;
+  /** How many times the app was left: by itself at its root, or by a press it did not listen to. */
+  saidas(): number;
+  /** A link opened with the app; held until the app listens, like the link that launched it. */
+  abrirLink(url: string): void;
   /** What the preferences store holds; with an argument, replaces it first. */
   preferencias(conteudo?: Record<string, string>): Record<string, string>;
   /** What the protected store holds; with an argument, replaces it first. */
@@ -189,6 +200,10 @@ class Ouvintes<T> {
     }
     [...this.fns].forEach((fn) => fn(v));
   }
+
+  temOuvintes(): boolean {
+    return this.fns.size > 0;
+  }
 }
 
 function bytesDeTexto(texto: string): number[] {
@@ -216,6 +231,7 @@ export function criarTelefone(
 ): Telefone {
   const avisar = opcoes.aoEsperar ?? (() => {});
   const chaveAjustes = `${prefixo}ajustes`;
+  const chaveDaFotoRecuperada = `${prefixo}fotoRecuperada`;
 
   function lerJson<T>(chave: string, padrao: T): T {
     try {
@@ -319,6 +335,11 @@ export function criarTelefone(
   const recebidos = new Ouvintes<PushRecebido>();
   const toquesEmPush = new Ouvintes<Record<string, unknown>>(true);
 
+  // Back button and links
+  const botoesVoltar = new Ouvintes<void>();
+  let saidas = 0;
+  const links = new Ouvintes<string>(true);
+
   const depois = (fn: () => void) => queueMicrotask(fn);
 
   const simulador: Simulador = {
@@ -397,6 +418,19 @@ export function criarTelefone(
         const r = await fotos.pedir();
         if (!r) throw new Error('User cancelled photos app');
         return r.dataUrl;
+      },
+      escutarRecuperada(fn) {
+        // Kept until a listener comes, once, as the App plugin does.
+        const foto = armazenamento.getItem(chaveDaFotoRecuperada);
+        if (foto === null || ajustes().plataforma !== 'android') return () => {};
+        armazenamento.removeItem(chaveDaFotoRecuperada);
+        let ativo = true;
+        depois(() => {
+          if (ativo) fn(foto);
+        });
+        return () => {
+          ativo = false;
+        };
       },
     },
     leitorDeCodigo: {
@@ -478,6 +512,13 @@ export function criarTelefone(
       escutarRecebidos: (fn) => recebidos.ouvir(fn),
       escutarToques: (fn) => toquesEmPush.ouvir(fn),
     },
+    botaoVoltar: {
+      escutar: (fn) => botoesVoltar.ouvir(fn),
+      sair: () => {
+        saidas += 1;
+      },
+    },
+    links: { escutar: (fn) => links.ouvir(fn) },
   };
 
   const controle: ControleDoTelefone = {
@@ -543,6 +584,7 @@ export function criarTelefone(
     cancelarCodigo: () => codigos.responder(null),
     foto: (dataUrl) => fotos.responder({ dataUrl }),
     cancelarFoto: () => fotos.responder(null),
+    fotoDepoisDeFechar: (dataUrl) => armazenamento.setItem(chaveDaFotoRecuperada, dataUrl),
     push: {
       token(t) {
         tokenDePush = t;
@@ -592,6 +634,12 @@ export function criarTelefone(
     areaDeTransferencia: () => copiado,
     segundoPlano: () => plano.emitir(false),
     primeiroPlano: () => plano.emitir(true),
+    voltar() {
+      if (botoesVoltar.temOuvintes()) botoesVoltar.emitir();
+      else saidas += 1;
+    },
+    saidas: () => saidas,
+    abrirLink: (url) => links.emitir(String(url)),
     preferencias(conteudo) {
       if (conteudo) preferencias.substituir(conteudo);
       return preferencias.tudo();

@@ -1,0 +1,149 @@
+import { act, renderHook } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { comConexao, criarConexao, deixarResponder, type Conexao } from '../testes/conexao';
+import { caminhao, sessao } from '../testes/fabricas';
+import { adiado, emSequencia, json, semRede, servidorFalso, usarRelogioFalso } from '../testes/servidorFalso';
+import { consultas } from './consultas';
+import { criarDadosDoServidor } from './dadosDoServidor';
+import type { DadosGuardados } from './guardados';
+import { useConsulta } from './useConsulta';
+
+const FROTA = 'GET /caminhoes';
+
+/** Kept data in memory. */
+function guardadosEmMemoria(inicial: Record<string, { dado: unknown; em: number }> = {}) {
+  const linhas = new Map(Object.entries(inicial));
+  const guardados: DadosGuardados = {
+    async ler(nome, leitor) {
+      const l = linhas.get(nome);
+      return l ? { dado: leitor(structuredClone(l.dado)), em: l.em } : null;
+    },
+    async gravar(nome, dado, em) {
+      linhas.set(nome, { dado: structuredClone(dado), em });
+    },
+  };
+  return { guardados, linhas };
+}
+
+let conexao: Conexao;
+let srv: ReturnType<typeof servidorFalso>;
+const AGORA = Date.parse('2026-03-10T15:00:00.000Z');
+
+beforeEach(() => {
+  usarRelogioFalso();
+  vi.setSystemTime(AGORA);
+  conexao = criarConexao(sessao());
+  srv = servidorFalso({ [FROTA]: [caminhao({ id: 1 }), caminhao({ id: 2 })] });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function passar(ms: number) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+  await deixarResponder();
+}
+
+function abrir(guardados: DadosGuardados | null = null) {
+  const dados = criarDadosDoServidor({ api: conexao.api, guardados });
+  return { dados, wrapper: comConexao({ ...conexao, dados }) };
+}
+
+describe('uma lista, muitas telas', () => {
+  it('duas telas da frota fazem um pedido só, no menor período, e nenhum depois de fechadas', async () => {
+    const { wrapper } = abrir();
+    const mapa = renderHook(() => useConsulta(consultas.caminhoes(), { intervaloMs: 3000 }), { wrapper });
+    const lista = renderHook(() => useConsulta(consultas.caminhoes(), { intervaloMs: 8000 }), { wrapper });
+    await deixarResponder();
+    expect(srv.quantas(FROTA)).toBe(1);
+    expect(lista.result.current.valor).toBe(mapa.result.current.valor);
+    expect(mapa.result.current.situacao).toBe('pronto');
+
+    await passar(30000);
+    expect(srv.quantas(FROTA)).toBeGreaterThanOrEqual(9);
+    expect(srv.quantas(FROTA)).toBeLessThanOrEqual(11);
+
+    mapa.unmount();
+    srv.limpar();
+    await passar(24000);
+    expect(srv.quantas(FROTA)).toBe(3);
+    lista.unmount();
+    await passar(60000);
+    expect(srv.quantas(FROTA)).toBe(3);
+  });
+
+  it('em segundo plano não pede nada; de volta, pede na hora e segue o período', async () => {
+    const { wrapper } = abrir();
+    renderHook(() => useConsulta(consultas.caminhoes(), { intervaloMs: 3000 }), { wrapper });
+    await deixarResponder();
+    const visibilidade = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    srv.limpar();
+    await passar(60000);
+    expect(srv.quantas(FROTA)).toBe(0);
+
+    visibilidade.mockReturnValue('visible');
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    await deixarResponder();
+    expect(srv.quantas(FROTA)).toBe(1);
+    await passar(3000);
+    expect(srv.quantas(FROTA)).toBe(2);
+  });
+
+  it('uma chave nova é uma carga nova: os dados de um veículo nunca aparecem para outro', async () => {
+    srv.rotas['GET /caminhoes/1/detalhes'] = { caminhao_id: 1 };
+    srv.rotas['GET /caminhoes/2/detalhes'] = () => new Promise(() => {});
+    const { wrapper } = abrir();
+    const tela = renderHook(({ id }) => useConsulta(consultas.detalhesDoVeiculo(id)), {
+      wrapper,
+      initialProps: { id: 1 },
+    });
+    await deixarResponder();
+    expect(tela.result.current.situacao).toBe('pronto');
+    tela.rerender({ id: 2 });
+    expect(tela.result.current).toMatchObject({ situacao: 'carregando', valor: undefined });
+  });
+});
+
+describe('guardada no telefone', () => {
+  it('sem conexão abre com a lista guardada e a hora dela; a resposta do servidor a substitui e é guardada', async () => {
+    const antes = AGORA - 3 * 3600000;
+    const { guardados, linhas } = guardadosEmMemoria({
+      caminhoes: { dado: [caminhao({ id: 7 })], em: antes },
+    });
+    srv.rotas[FROTA] = emSequencia(semRede, [caminhao({ id: 8 })]);
+    const { wrapper } = abrir(guardados);
+    const tela = renderHook(() => useConsulta(consultas.caminhoes(), { intervaloMs: 3000 }), { wrapper });
+    await deixarResponder();
+    expect(tela.result.current).toMatchObject({
+      situacao: 'dadosGuardados',
+      erro: 'Sem conexão com o servidor',
+      atualizadoEm: antes,
+    });
+    expect(tela.result.current.valor?.map((c) => c.id)).toEqual([7]);
+
+    await passar(3000);
+    expect(tela.result.current).toMatchObject({ situacao: 'pronto', erro: null, atualizadoEm: Date.now() });
+    expect(tela.result.current.valor?.map((c) => c.id)).toEqual([8]);
+    expect(linhas.get('caminhoes')).toEqual({ dado: [caminhao({ id: 8 })], em: Date.now() });
+  });
+
+  it('sem nada guardado e sem conexão: a falha com "Tentar de novo", que pede de novo', async () => {
+    srv.rotas[FROTA] = emSequencia(semRede, [caminhao({ id: 1 })]);
+    const { wrapper } = abrir(guardadosEmMemoria().guardados);
+    const tela = renderHook(() => useConsulta(consultas.caminhoes()), { wrapper });
+    await deixarResponder();
+    expect(tela.result.current.situacao).toBe('falhou');
+    const resposta = adiado<Response>();
+    srv.rotas[FROTA] = () => resposta.promessa;
+    await act(async () => tela.result.current.recarregar());
+    expect(tela.result.current.situacao).toBe('carregando');
+    resposta.resolver(json(200, [caminhao({ id: 1 })]));
+    await deixarResponder();
+    expect(srv.quantas(FROTA)).toBe(2);
+    expect(tela.result.current.situacao).toBe('pronto');
+  });
+});
