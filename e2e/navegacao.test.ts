@@ -122,7 +122,6 @@ test.describe('no telefone simulado', () => {
     });
   });
 
-  const voltar = (page: Page) => page.evaluate(() => window.dispositivo!.voltar());
   const saidas = (page: Page) => page.evaluate(() => window.dispositivo!.saidas());
 
   test('o botão voltar fecha a folha, depois volta uma tela, e na raiz sai do app', async ({ page }) => {
@@ -210,4 +209,48 @@ async function cabecalhos(page: Page): Promise<Record<string, string>> {
     return (JSON.parse(bruto ?? '{}') as { token?: string }).token ?? '';
   });
   return { Authorization: `Bearer ${token}`, 'X-Prefeitura': 'frota-demo' };
+}
+
+test.describe('contentores no telefone simulado (coleta)', () => {
+  test.use({ baseURL: variantes.tavixSim });
+  const controle = sim(variantes.tavixSim);
+  const ADMIN = { codigo: 'pedralonga', email: 'admin@pedralonga.demo' };
+  const lista = (page: Page) => page.getByRole('list', { name: 'Contentores listados' });
+
+  test.beforeEach(async ({ page }) => {
+    await controle.reiniciar();
+    await page.addInitScript(() => {
+      window.aoIniciarDispositivo = (d) => {
+        d.plataforma('android');
+        d.preferencias({ ...d.preferencias(), 'tavix.servidor': location.origin });
+      };
+    });
+  });
+
+  test('um contentor tem endereço: o link abre o detalhe, o voltar do telefone volta à lista com a busca', async ({
+    page,
+  }) => {
+    const c5 = await controle.contentor({ cliente: 'pedralonga', contentor: 'CONT-0005', alerta: null });
+    await entrarDireto(page, ADMIN);
+    await page.evaluate((id) => window.dispositivo!.abrirLink(`tavix://contentores/${id}`), c5.id);
+    await expect(page.getByRole('heading', { name: 'CONT-0005', level: 2 })).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`/contentores/${c5.id}$`));
+
+    await voltar(page);
+    await expect(lista(page)).toBeVisible();
+    await expect(page).toHaveURL(/\/contentores$/);
+    await page.getByPlaceholder('Buscar número, rua ou bairro').fill('0005');
+    await lista(page).getByRole('button').first().click();
+    await expect(page).toHaveURL(new RegExp(`/contentores/${c5.id}$`));
+    await voltar(page);
+    await expect(page.getByPlaceholder('Buscar número, rua ou bairro')).toHaveValue('0005');
+
+    await page.evaluate(() => window.dispositivo!.abrirLink('tavix://contentores/999999'));
+    await expect(page.getByText('Contentor não encontrado.')).toBeVisible();
+    await expect(page).toHaveURL(/\/contentores$/);
+  });
+});
+
+function voltar(page: Page): Promise<void> {
+  return page.evaluate(() => window.dispositivo!.voltar());
 }

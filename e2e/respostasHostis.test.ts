@@ -280,10 +280,13 @@ test.describe('respostas hostis', () => {
       await page.getByRole('button', { name: 'INICIAR TURNO · CAM-001' }).click();
       await expect(page.locator('.coleta__cartao')).toContainText('CONT-0001');
       await estragarRespostas(page, ['registrar', 'meusRegistros', 'contentores'], contagem);
+      // The card takes a tap once its container could be read.
+      await page.waitForTimeout(1300);
       await page
         .getByRole('button', { name: /^✓ (REGISTRAR ESVAZIADO|CONFIRMAR ESVAZIADO \(NFC\))$/ })
         .click();
-      await olhar(page, 'registro', 2500);
+      // Held on the phone for undo, then sent.
+      await olhar(page, 'registro', 7500);
     });
 
     test('ação de contentor e ligação de tag NFC com respostas estragadas', async ({ page }) => {

@@ -24,6 +24,7 @@ const falsos = vi.hoisted(() => ({
   mensagensNovas: new Set<(d: Record<string, unknown>) => void>(),
   ouvintesDeAlertas: new Set<(a: unknown[]) => void>(),
   ouvintesDaFila: new Set<(i: unknown[]) => void>(),
+  ouvintesDeOutros: new Set<(n: number) => void>(),
   chamadas: [] as string[],
   montagensDoMapa: 0,
   quebrarMensagens: false,
@@ -67,6 +68,13 @@ const filaFalsa = {
     falsos.ouvintesDaFila.add(fn);
     fn([]);
     return () => falsos.ouvintesDaFila.delete(fn);
+  },
+  antesDeRetomar: () => () => {},
+  reterAposOTurno: async () => 0,
+  assinarDeOutros: (fn: (n: number) => void) => {
+    falsos.ouvintesDeOutros.add(fn);
+    fn(0);
+    return () => falsos.ouvintesDeOutros.delete(fn);
   },
 } as unknown as FilaDeEnvio;
 
@@ -767,6 +775,30 @@ describe('TelaPrincipal: saindo da sessão', () => {
     expect(screen.getByRole('button', { name: 'Entrar' })).toBeInTheDocument();
     // Kept: the outbox only stops sending and forgets who is logged in.
     expect(falsos.chamadas).toEqual(expect.arrayContaining(['pararEnvio', 'sair']));
+  });
+
+  it('um celular compartilhado diz quantos registros de outros usuários guarda: no login, nas opções e na pergunta de saída', async () => {
+    const telefone = usarTelefoneSimulado();
+    vi.stubEnv('VITE_MARCA', 'tavix');
+    servidor();
+    telefone.cofre({ [CHAVE_SESSAO]: JSON.stringify(sessaoDe('campo', 'coleta')) });
+    await abrirCom(null);
+    await emitir(falsos.ouvintesDeOutros, 3);
+    const texto =
+      '3 registros de outros usuários aguardam neste celular. Eles serão enviados quando quem os fez entrar.';
+    fireEvent.click(screen.getByRole('button', { name: 'Mais opções' }));
+    expect(within(screen.getByRole('dialog', { name: 'Mais opções' })).getByText(texto)).toBeInTheDocument();
+    telefone.confirmar(true);
+    fireEvent.click(screen.getByRole('button', { name: /Sair do aplicativo/ }));
+    await esperar();
+    expect(telefone.dialogos().at(-1)?.mensagem).toBe(`${PERGUNTA_SAIR}\n\n${texto}`);
+    expect(screen.getByRole('button', { name: 'Entrar' })).toBeInTheDocument();
+    await emitir(falsos.ouvintesDeOutros, 1);
+    expect(
+      screen.getByText(
+        '1 registro de outro usuário aguarda neste celular. Ele será enviado quando quem o fez entrar.',
+      ),
+    ).toBeInTheDocument();
   });
 
   it('depois de sair e entrar de novo, o turno fica desconhecido até meuTurno responder', async () => {

@@ -28,12 +28,15 @@ import { encerrarSessao, type Esquecimento } from '../sessao/saida';
 import { removerPreferencia } from '../plataforma/preferencias';
 import { CHAVE_VISTOS } from '../alertas/regras';
 import { marcaAtual, marcaRastreamento, VERSAO_APP } from '../sessao/marca';
-import { TelaEntrar } from '../sessao/TelaEntrar';
+import { TelaEntrar, textoDosRegistrosDeOutros } from '../sessao/TelaEntrar';
 import type { Caminhao, Id, Sessao, Turno } from '../sessao/tipos';
 import { ContextoDosGuardados } from '../sessao/useDadosGuardados';
 import { ProvedorDaConexao } from '../sessao/useConexao';
 import { ProvedorDosDados, type DadosDoServidor } from '../sessao/useConsulta';
 import type { AvisoDoVeiculo } from '../coleta/aviso';
+import { useAvisoDoRelogio } from './useAvisoDoRelogio';
+import { textoDoFimDoTurno, useFimDoTurno } from './useFimDoTurno';
+import { useRegistrosDeOutros } from './useRegistrosDeOutros';
 import { NotaDeDadosGuardados, SinalDeCarga } from '../ui/Carga';
 import { podeBloquear } from '../frota/veiculo';
 import { telas } from './telas';
@@ -118,6 +121,7 @@ export function TelaPrincipal(p: PropsTelaPrincipal) {
 
 function Raiz({ configuracao, api, fila, vigia, historico, novaVersao }: PropsTelaPrincipal) {
   const [pronto, definirPronto] = useState(false);
+  const guardadosNoCelular = useRegistrosDeOutros(fila);
   const [sessao, definirSessao] = useState<Sessao | null>(null);
 
   useEffect(() => {
@@ -139,7 +143,14 @@ function Raiz({ configuracao, api, fila, vigia, historico, novaVersao }: PropsTe
   }, [configuracao]);
 
   if (!pronto) return <div className="tela-inicial" style={{ background: marcaAtual().corTema }} />;
-  if (!sessao) return <TelaEntrar aoEntrar={definirSessao} motivo={configuracao.motivoDoFimDaSessao()} />;
+  if (!sessao)
+    return (
+      <TelaEntrar
+        aoEntrar={definirSessao}
+        motivo={configuracao.motivoDoFimDaSessao()}
+        registrosGuardados={guardadosNoCelular}
+      />
+    );
   const terminar = () => definirSessao(null);
   return (
     <LimiteDeFalha
@@ -226,7 +237,8 @@ function Selo({ tipo, children }: { tipo: 'vermelho' | 'ambar' | 'verde'; childr
  */
 function FaixaDoAviso({ aviso, textoSemSinal }: { aviso: AvisoDoVeiculo; textoSemSinal: string }) {
   const [aberta, definirAberta] = useState(false);
-  const distancia = aviso.tipo === 'distancia';
+  // A distance, or what the app knows while offline, is said as it is; a silent tracker by the brand's line.
+  const distancia = aviso.tipo !== 'semSinal';
   return (
     <button
       type="button"
@@ -274,12 +286,22 @@ function Painel({
   // One NFC reading for every screen of the session: a tag held to the phone reaches them all.
   const [leitorNfc] = useState(criarLeitorNfc);
 
-  const { turno, falha: falhaDoTurno, desatualizado, definirTurno } = useTurnoAberto();
+  const {
+    turno,
+    falha: falhaDoTurno,
+    desatualizado,
+    definirTurno,
+    confirmadoEm,
+    recarregar,
+  } = useTurnoAberto();
+  const fimDoTurno = useFimDoTurno({ fila, api, turno, confirmadoEm, recarregar });
   const veiculoDoTurno = turno?.caminhao_id ?? null;
   const { naoLidas, faixa, esconderFaixa } = useMensagensNaoLidas(vigia, aba);
   const aviso = useAvisoDoVeiculo(veiculoDoTurno);
+  const relogio = useAvisoDoRelogio();
   const [dono] = useState(() => donoDaSessao(configuracao, sessao));
   const pendentes = useRegistrosPendentes(fila, dono);
+  const registrosDeOutros = useRegistrosDeOutros(fila);
   const alertas = useAlertas(vigia, usuario.perfil);
   const alertasAbertos = alertas.filter((a) => !a.reconhecido_em).length;
   useVigiaDaSessao(aoTerminar);
@@ -297,6 +319,7 @@ function Painel({
   }, [idDoTurno, aba, campo, irPara]);
 
   const aoMudarTurno = (novo: Turno | null) => {
+    if (!novo) fimDoTurno.encerradoAqui();
     definirTurno(novo);
     if (novo) nav.ir(abaR(abaDoTurnoAberto()));
   };
@@ -331,14 +354,15 @@ function Painel({
 
   async function sair() {
     definirOpcoes(false);
+    const deOutros = registrosDeOutros > 0 ? `\n\n${textoDosRegistrosDeOutros(registrosDeOutros)}` : '';
     const confirmado =
       pendentes > 0
         ? await confirmar(
-            `${PERGUNTA_SAIR}\n\n${avisoDePendentesAoSair(pendentes)}`,
+            `${PERGUNTA_SAIR}\n\n${avisoDePendentesAoSair(pendentes)}${deOutros}`,
             undefined,
             BOTOES_SAIR_COM_PENDENTES,
           )
-        : await confirmar(PERGUNTA_SAIR);
+        : await confirmar(`${PERGUNTA_SAIR}${deOutros}`);
     if (!confirmado) return;
     await encerrarSessao({ configuracao, api }, esquecimentosDaSaida);
     // The next user starts on the start tab, not on this user's screen.
@@ -434,7 +458,21 @@ function Painel({
       }
       case 'contentores': {
         const T = telas.contentores;
-        return !campo && !rastreamento && T && <T turno={turno} />;
+        return (
+          !campo &&
+          !rastreamento &&
+          T && (
+            <T
+              turno={turno}
+              rota={{
+                pedido: rota.tela === 'contentor' ? rota.contentor : null,
+                aoMudar: (id) =>
+                  nav.marcar(id === null ? abaR('contentores') : { tela: 'contentor', contentor: id }),
+                aoFaltar: () => nav.desviar(abaR('contentores'), AVISOS.contentor),
+              }}
+            />
+          )
+        );
       }
       case 'alertas': {
         const T = telas.alertas;
@@ -496,6 +534,39 @@ function Painel({
       )}
 
       {aviso && <FaixaDoAviso aviso={aviso} textoSemSinal={marca.semSinal} />}
+
+      {fimDoTurno.fim && (
+        <div className="faixa faixa--relogio" role="alert">
+          <span>
+            {textoDoFimDoTurno(fimDoTurno.fim)}.
+            {fimDoTurno.fim.retidos > 0
+              ? ` ${fimDoTurno.fim.retidos} registro(s) feito(s) depois ficam neste celular: envie ou descarte em Problema.`
+              : ''}
+          </span>
+          <button
+            type="button"
+            className="faixa-fechar"
+            aria-label="Fechar aviso do fim do turno"
+            onClick={fimDoTurno.fechar}
+          >
+            ✕
+          </button>
+        </div>
+      )}
+
+      {relogio.texto && (
+        <div className="faixa faixa--relogio" role="status">
+          <span>{relogio.texto}</span>
+          <button
+            type="button"
+            className="faixa-fechar"
+            aria-label="Fechar aviso do relógio"
+            onClick={relogio.fechar}
+          >
+            ✕
+          </button>
+        </div>
+      )}
 
       {turno && (
         <button type="button" className="faixa faixa--turno" onClick={() => tocarAba('turno')}>
@@ -588,6 +659,11 @@ function Painel({
               Sair do aplicativo
             </button>
             <p className="folha-nota">{NOTA_SAIR}</p>
+            {registrosDeOutros > 0 ? (
+              <p className="folha-nota" role="status">
+                {textoDosRegistrosDeOutros(registrosDeOutros)}
+              </p>
+            ) : null}
           </div>
         </div>
       )}

@@ -62,6 +62,19 @@ describe('criarHistorico', () => {
     expect(historico.atual().chave).not.toBe(antes);
   });
 
+  it('manterTela muda só o endereço: a mesma tela, com a sua memória', () => {
+    historico.ir('/contentores');
+    historico.lembrar('busca', 'rua 1');
+    const { chave } = historico.atual();
+    historico.ir('/contentores/33', { substituir: true, manterTela: true });
+    expect(historico.atual()).toMatchObject({
+      chave,
+      caminho: '/contentores/33',
+      memoria: { busca: 'rua 1' },
+    });
+    expect(window.location.pathname).toBe('/contentores/33');
+  });
+
   it('depois de recarregar a página, a entrada é a mesma, com o que foi guardado ao esconder', () => {
     historico.ir('/frota');
     historico.lembrar('busca', 'cam');

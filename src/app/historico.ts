@@ -19,8 +19,11 @@ export interface Historico {
   atual(): Entrada;
   /** Told whenever the current entry changes (a move of the app or the browser's back and forward). */
   assinar(fn: () => void): () => void;
-  /** Opens `caminho` as a new entry, or in place of the current one. */
-  ir(caminho: string, opcoes?: { substituir?: boolean }): void;
+  /**
+   * Opens `caminho` as a new entry, or in place of the current one; `manterTela` keeps the current
+   * screen and its memory (the address follows a change inside it).
+   */
+  ir(caminho: string, opcoes?: { substituir?: boolean; manterTela?: boolean }): void;
   /** One entry back, as the browser's back button. */
   voltar(): void;
   /** Keeps `valor` under `chave` in the current entry's memory. */
@@ -126,8 +129,11 @@ export function criarHistorico(janela: Janela): Historico {
         assinantes.delete(fn);
       };
     },
-    ir(caminho, { substituir = false } = {}) {
-      if (substituir) {
+    ir(caminho, { substituir = false, manterTela = false } = {}) {
+      if (manterTela) {
+        atual = { ...atual, caminho };
+        history.replaceState(estadoDe(atual), '', caminho);
+      } else if (substituir) {
         atual = { chave: novaChave(), caminho, anterior: atual.anterior, memoria: {} };
         history.replaceState(estadoDe(atual), '', caminho);
       } else {

@@ -31,6 +31,8 @@ export interface Navegacao {
   desviar(rota: Rota, aviso: string): void;
   /** The screen's own back arrow: up to the screen it sits on, back through the history when the user came from it. */
   subir(): void;
+  /** The address follows a change inside the screen (a container opened in place): no new screen. */
+  marcar(rota: Rota): void;
   aviso: string | null;
 }
 
@@ -86,6 +88,14 @@ export function useNavegacao(
     atual.current = { rota, entrada, contexto };
   });
 
+  const marcar = useCallback(
+    (nova: Rota) => {
+      if (!mesmaRota(nova, lerCaminho(historico.atual().caminho).rota))
+        historico.ir(caminhoDaRota(nova), { substituir: true, manterTela: true });
+    },
+    [historico],
+  );
+
   const subir = useCallback(() => {
     const { rota: r, entrada: e } = atual.current;
     const acima = rotaAcima(r);
@@ -119,5 +129,5 @@ export function useNavegacao(
     [vigia, historico, avisar],
   );
 
-  return { rota, entrada, ir, desviar, subir, aviso: aviso?.texto ?? null };
+  return { rota, entrada, ir, desviar, subir, marcar, aviso: aviso?.texto ?? null };
 }

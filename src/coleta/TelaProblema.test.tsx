@@ -1,6 +1,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
-import { tipoDeProblema, tiposDeProblema, type TipoDeProblema } from './problemas';
+import { tiposDeProblema, type TipoDeProblema } from './problemas';
+
+const tipoDeProblema = (tipo: string) => tiposDeProblema.find((t) => t.tipo === tipo) ?? null;
 import { TelaProblema, type PropsTelaProblema } from './TelaProblema';
 import { criarCenario, posicaoA, turno } from './testes/cenario';
 
@@ -88,6 +90,25 @@ describe('tirar a foto', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('Não foi possível usar a câmera');
     expect(screen.getByRole('img', { name: 'Foto do registro' })).toHaveAttribute('src', FOTO);
     expect(registrar()).toBeEnabled();
+  });
+});
+
+describe('uma resposta da câmera que não é foto', () => {
+  it.each([
+    ['um GIF', 'data:image/gif;base64,R0lGODlh'],
+    ['um SVG', 'data:image/svg+xml;base64,PHN2Zz4='],
+    ['texto', 'não é foto'],
+    ['base64 estragado', 'data:image/jpeg;base64,@@@@'],
+  ])('%s é recusado na hora, com a mensagem, e nada é registrado', async (_caso, resposta) => {
+    const telefone = usarTelefoneSimulado();
+    abrir();
+    telefone.foto(resposta);
+    fireEvent.click(screen.getByRole('button', { name: 'TIRAR FOTO' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'A câmera não devolveu uma foto válida. Tire outra foto.',
+    );
+    expect(screen.queryByRole('img', { name: 'Foto do registro' })).toBeNull();
+    expect(registrar()).toBeDisabled();
   });
 });
 

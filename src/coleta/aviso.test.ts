@@ -123,3 +123,20 @@ describe('avisoDoVeiculo', () => {
     expect(avisoDoVeiculo(v, posicao, AGORA)?.tipo).toBe(tipo);
   });
 });
+
+describe('avisoDoVeiculo com dados antigos (sem conexão)', () => {
+  it('em vez de uma distância velha, diz a idade do que o app conhece', () => {
+    expect(avisoDoVeiculo(veiculo({ fix_em: minutosAtras(12) }), telefone(571), AGORA, true)).toEqual({
+      tipo: 'dadosAntigos',
+      motivo: 'Sem conexão: a última posição do CL-07 que o app conhece é de há 12 min.',
+    });
+    expect(avisoDoVeiculo(veiculo(), telefone(571), AGORA, false)).toMatchObject({ tipo: 'distancia' });
+  });
+
+  it('sem nenhuma posição conhecida, diz que não sabe onde ele está', () => {
+    expect(avisoDoVeiculo(veiculo({ fix_em: null }), null, AGORA, true)).toEqual({
+      tipo: 'dadosAntigos',
+      motivo: 'Sem conexão: o app não sabe onde está o CL-07.',
+    });
+  });
+});

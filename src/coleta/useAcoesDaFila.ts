@@ -26,7 +26,8 @@ export function useAcoesDaFila(antes?: () => void): AcoesDaFila {
       },
       async tentarOsComErro(itens) {
         antes?.();
-        for (const item of itens.filter((i) => !!i.erro)) await fila.tentarDeNovo(item.uuid);
+        // Records held after a shift closed elsewhere go only one by one, by the crew's explicit choice.
+        for (const item of itens.filter((i) => !!i.erro && !i.aposOTurno)) await fila.tentarDeNovo(item.uuid);
       },
       async descartar(item, pergunta) {
         if (pergunta !== undefined && !(await confirmar(pergunta))) return;

@@ -10,6 +10,7 @@ import { usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
 import type { Contentor } from '../sessao/tipos';
 import { aoNorte, contentor, PERTO } from './testes/fixtures';
 import { TelaContentores } from './TelaContentores';
+import type { ContentorDaRota } from './useContentorDaRota';
 import type { FilaDeEnvio } from '../coleta/fila';
 import { ProvedorDaFila } from '../coleta/useFila';
 import { criarDadosGuardados, GUARDADO_CONTENTORES } from '../sessao/guardados';
@@ -494,5 +495,34 @@ describe('TelaContentores: NFC e QR', () => {
     expect(screen.getByRole('button', { name: /Ler QR/ })).toBeDisabled();
     expect(screen.queryByRole('button', { name: /NFC/ })).not.toBeInTheDocument();
     expect(await screen.findByText('GPS indisponível')).toBeInTheDocument();
+  });
+});
+
+describe('TelaContentores: o contentor do endereço', () => {
+  async function abrirCom(rota: ContentorDaRota) {
+    usarTelefoneSimulado().posicao(PERTO);
+    render(<TelaContentores turno={null} rota={rota} />, { wrapper: comConexao(conexaoFalsa(), comFila) });
+  }
+
+  it('abre o contentor pedido quando a lista chega e diz cada troca do aberto', async () => {
+    const aoMudar = vi.fn();
+    const aoFaltar = vi.fn();
+    await abrirCom({ pedido: 6, aoMudar, aoFaltar });
+    expect(await screen.findByRole('heading', { name: 'CONT-0006' })).toBeInTheDocument();
+    // The list before it opened was never told: the address named the container all along.
+    await vi.waitFor(() => expect(aoMudar.mock.calls).toEqual([[6]]));
+    await userEvent.click(screen.getByRole('button', { name: '‹ Voltar' }));
+    await vi.waitFor(() => expect(aoMudar).toHaveBeenLastCalledWith(null));
+    await userEvent.click(screen.getByText('CONT-0001'));
+    await vi.waitFor(() => expect(aoMudar).toHaveBeenLastCalledWith(1));
+    expect(aoFaltar).not.toHaveBeenCalled();
+  });
+
+  it('um contentor que a lista do servidor não tem fica na lista e é dito uma vez', async () => {
+    const aoFaltar = vi.fn();
+    await abrirCom({ pedido: 99, aoFaltar });
+    await screen.findByText('CONT-0001');
+    await vi.waitFor(() => expect(aoFaltar).toHaveBeenCalledOnce());
+    expect(screen.queryByRole('heading', { name: /CONT-/ })).not.toBeInTheDocument();
   });
 });

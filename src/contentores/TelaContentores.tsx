@@ -18,6 +18,9 @@ import type { Contentor, Turno } from '../sessao/tipos';
 import { useSondagemGuardada } from '../sessao/useDadosGuardados';
 import { Aviso, useAviso } from '../ui/Aviso';
 import { CampoDeBusca } from '../ui/CampoDeBusca';
+import { useFecharAoVoltar } from '../ui/fechamentos';
+import { useEstadoLembrado } from '../ui/memoriaDaTela';
+import { useContentorDaRota, type ContentorDaRota } from './useContentorDaRota';
 import { NotaDeDadosGuardados, SinalDeCarga } from '../ui/Carga';
 import { useJanelaDaLista } from '../ui/useJanelaDaLista';
 import { useTemporizadores } from '../ui/useTemporizadores';
@@ -54,9 +57,13 @@ function textoDoGps(gps: EstadoDoGps, precisao: number | null): string {
 export interface PropsTelaContentores {
   /** The shell's open shift: undefined while it is awaited, null when there is none. */
   turno: Turno | null | undefined;
+  /** The container the address names, and where to tell the one open now. */
+  rota?: ContentorDaRota;
 }
 
-export function TelaContentores({ turno }: PropsTelaContentores) {
+const ehFiltro = (v: unknown): v is Filtro => v === 'perto' || v === 'patio' || v === 'transito';
+
+export function TelaContentores({ turno, rota = {} }: PropsTelaContentores) {
   const api = useApi();
   const filaDeEnvio = useFila();
   const [mensagem, definirMensagem] = useState('');
@@ -82,9 +89,12 @@ export function TelaContentores({ turno }: PropsTelaContentores) {
   const acoes = useAcoesNaFila(recarregar);
   const depois = useTemporizadores();
 
-  const [busca, definirBusca] = useState('');
-  const [filtro, definirFiltro] = useState<Filtro>('perto');
+  // Kept for when the user comes back to the list.
+  const [busca, definirBusca] = useEstadoLembrado('busca', '');
+  const [filtro, definirFiltro] = useEstadoLembrado<Filtro>('filtro', 'perto', ehFiltro);
   const [aberto, definirAberto] = useState<{ contentor: Contentor; vez: number } | null>(null);
+  // The phone's back button closes the detail back to the list.
+  useFecharAoVoltar(aberto !== null, () => definirAberto(null));
   const [aviso, mostrarAviso] = useAviso(DURACAO_DO_AVISO_MS);
   const enfileirando = useRef(false);
 
@@ -99,6 +109,13 @@ export function TelaContentores({ turno }: PropsTelaContentores) {
   const abrir = useCallback((contentor: Contentor) => {
     definirAberto((a) => ({ contentor, vez: (a?.vez ?? 0) + 1 }));
   }, []);
+
+  useContentorDaRota(
+    rota,
+    { contentores, doServidor: carga.situacao === 'pronto' },
+    aberto?.contentor ?? null,
+    abrir,
+  );
 
   const semLista = valor === undefined;
   // The detail reads tags on its own: no lookup while a container is open.
