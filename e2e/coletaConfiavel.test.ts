@@ -362,6 +362,8 @@ test('um turno encerrado pela central sem conexão: a tela diz por quê e os reg
   const itens = page.locator('.coleta__item--erro');
   await expect(itens).toHaveCount(2);
   await expect(itens.first()).toContainText('Este registro foi feito depois: envie assim mesmo ou descarte.');
+  // Only one by one, by the crew's own choice: no "send all again".
+  await expect(page.getByRole('button', { name: 'Tentar enviar de novo' })).toHaveCount(0);
   await fotografar(page, info, 'confiavel-turno-encerrado', true);
 
   // The crew sends one and discards the other.

@@ -853,8 +853,7 @@ describe('TelaPrincipal: saindo da sessão', () => {
     expect(srv.quantas('GET /auth/sessao')).toBe(3);
     // The refreshed token is what later requests carry.
     expect(srv.pedidos.at(-1)!.cabecalhos.Authorization).toBe('Bearer tok-novo');
-    // Six hours of every poll of the shell: slow on a busy machine.
-  }, 15000);
+  });
 });
 
 describe('TelaPrincipal: falha numa tela', () => {

@@ -296,7 +296,8 @@ export function FilaDaColeta(p: {
     <section className="coleta__secao" aria-label="Aguardando envio">
       <div className="coleta__cabeca-secao">
         <h3 className="coleta__titulo-secao">Aguardando envio</h3>
-        {p.fila.some((i) => !!i.erro) ? (
+        {/* Held after a shift closed elsewhere, an item goes only by its own button. */}
+        {p.fila.some((i) => !!i.erro && !i.aposOTurno) ? (
           <button type="button" className="coleta__reenviar" onClick={p.aoTentarTodos}>
             Tentar enviar de novo
           </button>

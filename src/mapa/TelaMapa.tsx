@@ -23,14 +23,10 @@ import { PainelDoVeiculo } from './PainelDoVeiculo';
 import type { ComandosDosVeiculos } from './comandosDosVeiculos';
 import { SinalDeCarga, horaDosDados } from '../ui/Carga';
 import {
-  CHAVE_PERCORRIDO,
   contagemDaFrota,
   contagemDeContentores,
   featuresDaRota,
   featuresDoPercorrido,
-  gravarChave,
-  lerChaveDeLocais,
-  lerChaveDePercorrido,
   mesmoId,
   registroSelecionado,
   setorDaRota,
@@ -38,6 +34,7 @@ import {
   veiculoPadrao,
   veiculosDoMapa,
 } from './regrasDoMapa';
+import { CHAVE_PERCORRIDO, gravarChave, lerChaveDeLocais, lerChaveDePercorrido } from './chavesDoMapa';
 import './TelaMapa.css';
 import './TelaMapaDefasada.css';
 

@@ -4,6 +4,8 @@
 //
 // The fleet is drawn by the renderer (SimbolosDeVeiculos); only the selected vehicle is an element over
 // the map (the marker of marcador.ts with a ring around it), drawn above every other vehicle.
+import { CHAVE_LOCAIS, gravarChave } from './chavesDoMapa';
+import { conteudoDoPopupDeContentor } from './popupDoContentor';
 import type { Feature, FeatureCollection } from 'geojson';
 import type { GeoJSONFeatureId, MapMouseEvent } from 'maplibre-gl';
 import type { Alerta, Caminhao, Contentor, Id, Local } from '../sessao/tipos';
@@ -39,11 +41,8 @@ import { AttributionControl, Map as MapaMaplibre, Marker, Popup } from './maplib
 import { aplicarAparencia, criarMarcador, girarMarcador } from './marcador';
 import { ajustarMapaNoturno } from './noturno';
 import {
-  CHAVE_LOCAIS,
-  conteudoDoPopupDeContentor,
   cresceuORastro,
   featuresDoRastro,
-  gravarChave,
   indiceDeAtendimento,
   mesmoId,
   mesmoRegistro,

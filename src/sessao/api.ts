@@ -10,7 +10,7 @@ import {
   definirDesvioDoRelogio,
   type AmostraDoRelogio,
 } from '../plataforma/relogio';
-import { CHAVE_REVOGACOES, INTERVALO_DA_REVOGACAO_MS, criarRevogacoes, type Revogacao } from './revogacao';
+import { CHAVE_REVOGACOES, criarRevogacoes, type Revogacao } from './revogacao';
 import type { Configuracao } from './configuracao';
 import * as ler from './leitores';
 import type { Id } from './tipos';
@@ -215,12 +215,12 @@ export function criarApi(configuracao: ConfiguracaoDaApi) {
       valor === null ? removerDoCofre(CHAVE_REVOGACOES) : gravarNoCofre(CHAVE_REVOGACOES, valor),
     enviar: enviarRevogacao,
     relogio: agoraDoAparelho,
+    depois: (ms, fn) => void setTimeout(fn, ms),
   });
-  // Left from an earlier run, or waiting for a connection: tried at start, after answers, every minute.
+  // Left from an earlier run, or waiting for a connection: tried at start, after answers, and every
+  // minute while one waits.
   void revogacoes.tentar();
   ouvintesDeSucesso.add(() => void revogacoes.tentar());
-  if (typeof setInterval === 'function')
-    setInterval(() => void revogacoes.tentar(), INTERVALO_DA_REVOGACAO_MS);
 
   /** Calls `fn` after every successful answer of the API (the server is reachable); returns the remover. */
   function assinarSucessos(fn: () => void): () => void {

@@ -44,6 +44,30 @@ describe('revogação do token na saída', () => {
     expect(m.enviados).toHaveLength(3);
   });
 
+  it('enquanto uma espera, volta a tentar sozinha a cada minuto; sem nenhuma, nada fica agendado', async () => {
+    const agendados: (() => void)[] = [];
+    const enviados: string[] = [];
+    let guardado: string | null = null;
+    const revogacoes = criarRevogacoes({
+      ler: async () => guardado,
+      gravar: async (v) => {
+        guardado = v;
+      },
+      enviar: async (r) => {
+        enviados.push(r.token);
+        return enviados.length >= 2;
+      },
+      relogio: () => 0,
+      depois: (_ms, fn) => void agendados.push(fn),
+    });
+    await revogacoes.revogar(SAIDA);
+    expect(agendados).toHaveLength(1);
+    agendados.shift()!();
+    await vi.waitFor(() => expect(enviados).toHaveLength(2));
+    await vi.waitFor(async () => expect(await revogacoes.pendentes()).toBe(0));
+    expect(agendados).toHaveLength(0);
+  });
+
   it('depois de um dia é largada sem mais tentativas', async () => {
     const m = montar();
     await m.revogacoes.revogar(SAIDA);

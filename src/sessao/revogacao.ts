@@ -22,6 +22,8 @@ export interface DependenciasDaRevogacao {
   /** Sends one revocation: true when the server took it or no longer accepts the token. */
   enviar: (r: Revogacao) => Promise<boolean>;
   relogio: () => number;
+  /** Runs `fn` once after `ms` (a retry is scheduled only while something waits). */
+  depois?: (ms: number, fn: () => void) => void;
 }
 
 function lerLista(texto: string | null): Revogacao[] {
@@ -55,6 +57,7 @@ export function criarRevogacoes(deps: DependenciasDaRevogacao): Revogacoes {
   let tentando: Promise<void> | null = null;
   /** How many wait, once read: with none, a try costs nothing (it runs after every answer). */
   let esperam: number | null = null;
+  let agendada = false;
   // Changes to the stored list run one after another.
   let cadeia: Promise<unknown> = Promise.resolve();
   function emSerie<T>(fn: () => Promise<T>): Promise<T> {
@@ -81,6 +84,14 @@ export function criarRevogacoes(deps: DependenciasDaRevogacao): Revogacoes {
         (await lista()).filter((r) => !feitos.has(r.token) && depois - r.desde < VALIDADE_DA_REVOGACAO_MS),
       );
     });
+    // Still waiting: tried again in a minute (and sooner after any answer of the server).
+    if (esperam && !agendada && deps.depois) {
+      agendada = true;
+      deps.depois(INTERVALO_DA_REVOGACAO_MS, () => {
+        agendada = false;
+        void revogacoes.tentar();
+      });
+    }
   }
 
   const revogacoes: Revogacoes = {
