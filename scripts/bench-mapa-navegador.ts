@@ -703,13 +703,17 @@ async function parteTrocas(navegador: Browser): Promise<void> {
     await idaEVolta();
     await page.waitForTimeout(3000);
     const inicio = await amostra();
-    for (let i = 0; i < 50; i++) await idaEVolta();
+    const marcos: string[] = [];
+    for (let i = 1; i <= 50; i++) {
+      await idaEVolta();
+      if (i % 10 === 0 && i < 50) marcos.push(`${i}: ${(await amostra()).mb.toFixed(1)} MB`);
+    }
     await page.waitForTimeout(3000);
     const fim = await amostra();
     const pct = (a: number, b: number) => `${(((b - a) / a) * 100).toFixed(1)} %`;
     console.log(
       `\n50 idas e voltas Mapa ↔ Veículos (300 veículos): nós ${inicio.nodes} → ${fim.nodes} (${pct(inicio.nodes, fim.nodes)}), ` +
-        `documentos ${inicio.documents} → ${fim.documents}, heap ${inicio.mb.toFixed(1)} → ${fim.mb.toFixed(1)} MB (${pct(inicio.mb, fim.mb)})`,
+        `documentos ${inicio.documents} → ${fim.documents}, heap ${inicio.mb.toFixed(1)} → ${fim.mb.toFixed(1)} MB (${pct(inicio.mb, fim.mb)}; ${marcos.join(', ')})`,
     );
   } finally {
     await page.context().close();
