@@ -70,7 +70,7 @@ test('motorista: o turno e as mensagens voltam sem conexão; uma mensagem escrit
   await page.clock.install();
   await entrarDireto(page, { codigo: 'frota-demo', email: 'campo@frota-demo.demo' });
   await expect(page.getByRole('heading', { name: 'Iniciar turno' })).toBeVisible();
-  await page.getByRole('button', { name: 'CAM-001', exact: true }).click();
+  await page.getByRole('button', { name: /^CAM-001\b/ }).click();
   await page.getByRole('button', { name: 'INICIAR TURNO · CAM-001' }).click();
   await expect(page.getByRole('button', { name: /^Turno CAM-001/ })).toBeVisible();
   await controle.mensagem({ usuario: 'campo@frota-demo.demo', texto: 'Bom dia, tudo certo?' });
