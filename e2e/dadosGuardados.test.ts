@@ -38,7 +38,7 @@ test('supervisor: a lista de veículos, o detalhe de um veículo e os alertas vo
   await page.getByPlaceholder('Buscar placa, prefixo ou modelo').fill('CAM-001');
   await page.getByRole('button', { name: 'Detalhes' }).click();
   await expect(page.getByRole('heading', { name: 'Resumo do dia' })).toBeVisible();
-  await expect(page.getByText(/Rua|Av\./).first()).toBeVisible();
+  await expect(page.getByText(/^-?\d+\.\d{6}, -?\d+\.\d{6}$/)).toBeVisible();
   await aba(page, 'Alertas').click();
   await expect(page.locator('.cartao-alerta').first()).toBeVisible();
 
@@ -55,7 +55,7 @@ test('supervisor: a lista de veículos, o detalhe de um veículo e os alertas vo
   await expect(page.getByRole('heading', { name: 'Resumo do dia' })).toBeVisible();
   await expect(page.getByText('CAM-001').first()).toBeVisible();
   await expect(nota(page).first()).toContainText(/dados de \d\d:\d\d/);
-  await expect(page.getByText(/Rua|Av\./).first()).toBeVisible();
+  await expect(page.getByText(/^-?\d+\.\d{6}, -?\d+\.\d{6}$/)).toBeVisible();
   await fotografar(page, info, 'sem-conexao-veiculo');
 
   await aba(page, 'Alertas').click();

@@ -1,4 +1,4 @@
-import { abaDoTurnoAberto, abaInicial, abasVisiveis, rotuloDoPerfil } from './abas';
+import { abaDoTurnoAberto, abaInicialDoPerfil, abasVisiveis, rotuloDoPerfil } from './abas';
 import type { Sessao } from '../sessao/tipos';
 import { sessao } from '../testes/fabricas';
 
@@ -32,12 +32,12 @@ describe('rotuloDoPerfil', () => {
   });
 });
 
-describe('abaInicial e a aba do turno aberto', () => {
+describe('aba inicial e a aba do turno aberto', () => {
   it('começa a equipe de campo no turno e todos os outros no mapa', () => {
-    expect(abaInicial(sessaoDe('campo'))).toBe('turno');
-    expect(abaInicial(sessaoDe('admin'))).toBe('mapa');
-    expect(abaInicial(sessaoDe('qualquer'))).toBe('mapa');
-    expect(abaInicial(null)).toBe('mapa');
+    expect(abaInicialDoPerfil(sessaoDe('campo').usuario.perfil)).toBe('turno');
+    expect(abaInicialDoPerfil(sessaoDe('admin').usuario.perfil)).toBe('mapa');
+    expect(abaInicialDoPerfil(sessaoDe('qualquer').usuario.perfil)).toBe('mapa');
+    expect(abaInicialDoPerfil(undefined)).toBe('mapa');
   });
 
   it('leva um turno aberto ao mapa ou à aba de coleta, conforme a marca', () => {

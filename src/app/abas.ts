@@ -1,6 +1,6 @@
 // Which tabs a user sees, where a session starts, and the role labels; by brand and role.
 import { marcaRastreamento } from '../sessao/marca';
-import type { Perfil, Sessao } from '../sessao/tipos';
+import type { Perfil } from '../sessao/tipos';
 
 export type IdDaAba = 'turno' | 'coleta' | 'mensagens' | 'mapa' | 'frota' | 'alertas' | 'contentores';
 
@@ -51,10 +51,6 @@ export function rotuloDoPerfil(perfil: Perfil, rastreamento: boolean = marcaRast
 }
 
 /** Field crews start on their shift, everyone else (and no session) on the map. */
-export function abaInicial(sessao: Sessao | null | undefined): IdDaAba {
-  return abaInicialDoPerfil(sessao?.usuario.perfil);
-}
-
 export function abaInicialDoPerfil(perfil: Perfil | undefined): IdDaAba {
   return perfil === 'campo' ? 'turno' : 'mapa';
 }

@@ -1,6 +1,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
-import { tipoDeProblema, tiposDeProblema, type TipoDeProblema } from './problemas';
+import { tiposDeProblema, type TipoDeProblema } from './problemas';
+
+const tipoDeProblema = (tipo: string) => tiposDeProblema.find((t) => t.tipo === tipo) ?? null;
 import { TelaProblema, type PropsTelaProblema } from './TelaProblema';
 import { criarCenario, posicaoA, turno } from './testes/cenario';
 

@@ -1,4 +1,4 @@
-import { rotuloDoRegistro, rotulosDeRegistro, tipoDeProblema, tiposDeProblema } from './problemas';
+import { rotuloDoRegistro, rotulosDeRegistro, tiposDeProblema } from './problemas';
 
 describe('tipos de problema', () => {
   it('são dez, nesta ordem, e só "Já estava vazio" e "Não encontrado" dispensam a foto', () => {
@@ -36,7 +36,5 @@ describe('tipos de problema', () => {
 
   it('os rótulos cobrem "esvaziado" e os dez tipos', () => {
     expect(Object.keys(rotulosDeRegistro)).toHaveLength(11);
-    expect(tipoDeProblema('sem_acesso')?.rotulo).toBe('Sem acesso');
-    expect(tipoDeProblema('esvaziado')).toBeNull();
   });
 });

@@ -32,7 +32,3 @@ export const rotulosDeRegistro: Readonly<Record<string, string>> = {
 export function rotuloDoRegistro(tipo: string): string {
   return Object.hasOwn(rotulosDeRegistro, tipo) ? rotulosDeRegistro[tipo] : tipo;
 }
-
-export function tipoDeProblema(tipo: string | null | undefined): TipoDeProblema | null {
-  return tiposDeProblema.find((t) => t.tipo === tipo) ?? null;
-}

@@ -46,12 +46,6 @@ export function contarPorFiltro(
   return contagem;
 }
 
-/** Case-insensitive substring search over the given fields; accents are not folded. */
-export function combinaComBusca(campos: readonly (string | null | undefined)[], busca: string): boolean {
-  const termo = termoDaBusca(busca);
-  return !termo || campos.some((campo) => contem(campo, termo));
-}
-
 function termoDaBusca(busca: string): string {
   return busca.trim().toLowerCase();
 }

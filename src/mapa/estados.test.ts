@@ -1,15 +1,13 @@
+import { entradasDoMarcador } from './aparencia';
 import {
   atendendoContentor,
   catalogoDeTipos,
   contentorNoMapa,
   corDoContentor,
-  corDoEstado,
   distanciaPlana,
   ehCaminhaoDeLixo,
   estadoDoContentor,
-  estadoDoFarol,
   estadoDoVeiculo,
-  estadosDeVeiculo,
   IndiceDeContentores,
   rotuloDoTipo,
   temFarol,
@@ -91,7 +89,6 @@ describe('estadoDoVeiculo', () => {
     expect(estadoDoVeiculo(v)).toBe('movimento');
     vi.setSystemTime(AGORA + 11 * 60000);
     expect(estadoDoVeiculo(v)).toBe('semSinal');
-    expect(corDoEstado(v)).toBe(estadosDeVeiculo.semSinal.cor);
   });
 });
 
@@ -180,7 +177,8 @@ describe('faróis', () => {
     ['tipo texto vazio não tem faróis', { ...movendo, tipo_veiculo: '' }, true, 'nenhum'],
     ['moto de um farol só', { ...parado, tipo_veiculo: 'moto' }, true, 'fraco'],
   ])('%s', (_caso, veiculo, noite, esperado) => {
-    expect(estadoDoFarol(veiculo, noite)).toBe(esperado);
+    // The rule as the marker applies it.
+    expect(entradasDoMarcador(veiculo, [], noite).farol).toBe(esperado);
   });
 
   it('dá faróis a todo tipo fora de "Outros" e a nenhum dentro', () => {

@@ -192,10 +192,6 @@ export function estadoDoVeiculo(
   return 'coletando';
 }
 
-export function corDoEstado(c: DadosDoVeiculo | null | undefined, agoraMs: number = agora()): string {
-  return estadosDeVeiculo[estadoDoVeiculo(c, agoraMs)].cor;
-}
-
 export function ehCaminhaoDeLixo(c: DadosDoVeiculo): boolean {
   return !c.tipo_veiculo || c.tipo_veiculo === 'caminhao_lixo';
 }
@@ -271,11 +267,6 @@ export function atendendoContentor(c: DadosDoVeiculo, contentores: ContentoresDo
 /** A missing type counts as the garbage truck; an empty string is a type without headlights. */
 export function temFarol(tipo: string | null | undefined): boolean {
   return (tiposComFarol as readonly string[]).includes(tipo ?? 'caminhao_lixo');
-}
-
-export function estadoDoFarol(c: DadosDoVeiculo, noite: boolean, agoraMs: number = agora()): EstadoDoFarol {
-  if (!noite || !temFarol(c.tipo_veiculo)) return 'nenhum';
-  return farolNoEstado(c, estadoDoVeiculo(c, agoraMs));
 }
 
 /** Steps of the headlight rule after the night and type tests, for callers that already know the state. */

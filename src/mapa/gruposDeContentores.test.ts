@@ -1,6 +1,5 @@
 import {
   CLASSE_AGRUPADO,
-  estadoDaGravidade,
   featuresDosContentores,
   gravidadeDoContentor,
   GruposDeContentores,
@@ -17,7 +16,6 @@ describe('grupos de contentores', () => {
       .map(([estado]) => estado);
     expect(ordem.slice(0, 2)).toEqual(['problema', 'pendente']);
     expect(ordem.indexOf('esvaziado')).toBeGreaterThan(ordem.indexOf('patio'));
-    for (const [estado, g] of Object.entries(gravidadeDoContentor)) expect(estadoDaGravidade(g)).toBe(estado);
   });
 
   it('um ponto por contentor com posição, com a gravidade e a cor do seu estado', () => {

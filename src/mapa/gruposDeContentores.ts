@@ -33,15 +33,6 @@ export const gravidadeDoContentor: Readonly<Record<EstadoDeContentor, number>> =
   removido: 0,
 };
 
-const estadoPorGravidade = Object.fromEntries(
-  Object.entries(gravidadeDoContentor).map(([estado, g]) => [g, estado as EstadoDeContentor]),
-) as Record<number, EstadoDeContentor>;
-
-/** The state a group's worst rank stands for. */
-export function estadoDaGravidade(g: number): EstadoDeContentor {
-  return estadoPorGravidade[g] ?? 'removido';
-}
-
 /** One point per container with a position, carrying its state's rank and colour. */
 export function featuresDosContentores(contentores: readonly Contentor[]): FeatureCollection<Point> {
   const features: FeatureCollection<Point>['features'] = [];

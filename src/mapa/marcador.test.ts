@@ -1,16 +1,25 @@
 import type { Caminhao } from '../sessao/tipos';
-import { chaveDeAparencia } from './aparencia';
 import { estadosDeVeiculo, type DadosDoContentor } from './estados';
+import { entradasDoMarcador, type VeiculoDoMarcador } from './aparencia';
 import {
-  anguloDoMarcador,
-  aparenciaDoMarcador,
-  atualizarMarcador,
+  aplicarAparencia,
   criarMarcador,
-  criarMarcadorDoCaminhao,
   desenharAnelDeAtendimento,
   desenharFarois,
   girarMarcador,
 } from './marcador';
+
+/** A vehicle's marker as the live map makes it, and its refresh. */
+function criarMarcadorDoCaminhao(c: VeiculoDoMarcador, contentores: DadosDoContentor[], noite: boolean) {
+  const e = entradasDoMarcador(c, contentores, noite);
+  return criarMarcador(e.cor, e.rotulo, e.rumo, e.tipo, e.atendendo, e.farol);
+}
+const atualizarMarcador = (
+  el: HTMLElement,
+  c: VeiculoDoMarcador,
+  contentores: DadosDoContentor[],
+  noite: boolean,
+) => aplicarAparencia(el, entradasDoMarcador(c, contentores, noite));
 
 const AGORA = Date.parse('2024-05-10T23:00:00.000Z');
 beforeEach(() => vi.setSystemTime(AGORA));
@@ -161,7 +170,6 @@ describe('atualização de um marcador', () => {
     expect(transformacao(el, '.marcador-icone')).toBe('rotate(212.5deg)');
     const farois = el.querySelector<HTMLElement>('.marcador-farois');
     if (farois) expect(farois.style.transform).toBe('rotate(212.5deg)');
-    expect(anguloDoMarcador(el)).toBe(212.5);
   });
 
   it('refaz com fachos fracos quando um veículo para com o motor ligado à noite', () => {
@@ -169,15 +177,6 @@ describe('atualização de um marcador', () => {
     expect(el.querySelector('.marcador-farois--fraco')).toBeNull();
     atualizarMarcador(el, caminhao({ velocidade_kmh: 0 }), [], noite);
     expect(el.querySelector('.marcador-farois--fraco')).not.toBeNull();
-    expect(aparenciaDoMarcador(el)).toBe(
-      chaveDeAparencia({
-        cor: estadosDeVeiculo.coletando.cor,
-        rotulo: 'CL-104',
-        tipo: 'caminhao_lixo',
-        atendendo: false,
-        farol: 'fraco',
-      }),
-    );
   });
 
   it('refaz quando o atendimento começa', () => {

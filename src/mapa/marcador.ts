@@ -3,34 +3,20 @@
  * headlight beams, the state halo, the servicing ring, the vehicle icon and the fleet-number label.
  *
  * API for the live map:
- * - `criarMarcadorDoCaminhao(caminhao, contentores, noite)` / `criarMarcador(cor, rotulo, rumo, tipo,
- *   atendendo, farol)`: a new element; its appearance key is stored with it.
- * - `atualizarMarcador(elemento, caminhao, contentores, noite)` at each vehicles refresh (or
- *   `aplicarAparencia(elemento, entradas)` with inputs already computed): rebuilds the content only when
- *   the appearance key changed, keeping the rotation the icon has now; returns true when it rebuilt.
+ * - `criarMarcador(cor, rotulo, rumo, tipo, atendendo, farol)`: a new element; its appearance key is
+ *   stored with it.
+ * - `aplicarAparencia(elemento, entradas)` at each vehicles refresh, with the inputs of
+ *   `entradasDoMarcador`: rebuilds the content only when the appearance key changed, keeping the
+ *   rotation the icon has now; returns true when it rebuilt.
  * - `girarMarcador(elemento, rumo)` at each display frame: rounds to the nearest half degree and touches
  *   the element only when that differs from the angle last applied; returns true when it rotated.
- * - `aparenciaDoMarcador(elemento)`, `anguloDoMarcador(elemento)`: what the element holds now.
  * - Building blocks: `desenharMarcador`, `desenharFarois`, `desenharAnelDeAtendimento`.
  *
  * The label is set as text, never parsed as markup; every other piece of markup here is our own.
  */
 import { agora } from '../plataforma/relogio';
-import {
-  chaveDeAparencia,
-  entradasDoMarcador,
-  mesmaAparencia,
-  type Aparencia,
-  type EntradasDoMarcador,
-  type VeiculoDoMarcador,
-} from './aparencia';
-import {
-  estadosDeVeiculo,
-  temFarol,
-  tiposDeFarolUnico,
-  type ContentoresDoMapa,
-  type EstadoDoFarol,
-} from './estados';
+import { chaveDeAparencia, mesmaAparencia, type Aparencia, type EntradasDoMarcador } from './aparencia';
+import { estadosDeVeiculo, temFarol, tiposDeFarolUnico, type EstadoDoFarol } from './estados';
 import { desenharVeiculo } from './icones';
 import { corSegura, n } from './veiculos/svg';
 import './marcador.css';
@@ -189,15 +175,6 @@ export function criarMarcador(
   return elemento;
 }
 
-export function criarMarcadorDoCaminhao(
-  c: VeiculoDoMarcador,
-  contentores: ContentoresDoMapa,
-  noite: boolean,
-): HTMLDivElement {
-  const e = entradasDoMarcador(c, contentores, noite);
-  return criarMarcador(e.cor, e.rotulo, e.rumo, e.tipo, e.atendendo, e.farol);
-}
-
 /** Rebuilds the content when the appearance changed, keeping the current rotation. */
 export function aplicarAparencia(elemento: HTMLElement, e: EntradasDoMarcador): boolean {
   const atual = estadoDe(elemento);
@@ -208,15 +185,6 @@ export function aplicarAparencia(elemento: HTMLElement, e: EntradasDoMarcador): 
   elemento.replaceChildren(conteudo);
   lembrar(elemento, conteudo, e, angulo);
   return true;
-}
-
-export function atualizarMarcador(
-  elemento: HTMLElement,
-  c: VeiculoDoMarcador,
-  contentores: ContentoresDoMapa,
-  noite: boolean,
-): boolean {
-  return aplicarAparencia(elemento, entradasDoMarcador(c, contentores, noite));
 }
 
 /** Per-frame turn: half-degree steps, applied only when the rounded angle changes. */
@@ -230,12 +198,4 @@ export function girarMarcador(elemento: HTMLElement, rumo: number): boolean {
   estado.icone.style.transform = t;
   if (estado.farois) estado.farois.style.transform = t;
   return true;
-}
-
-export function aparenciaDoMarcador(elemento: HTMLElement): string | undefined {
-  return estadoDe(elemento)?.aparencia;
-}
-
-export function anguloDoMarcador(elemento: HTMLElement): number | undefined {
-  return estadoDe(elemento)?.angulo;
 }

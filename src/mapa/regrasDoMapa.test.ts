@@ -5,10 +5,10 @@ import {
   contagemDaFrota,
   contagemDeContentores,
   contentorEmAtendimento,
-  estenderRastro,
+  cresceuORastro,
   featuresDaRota,
+  featuresDoRastro,
   featuresDoPercorrido,
-  geojsonDosRastros,
   gravarChave,
   indiceDeAtendimento,
   lerChaveDeLocais,
@@ -79,26 +79,28 @@ describe('relatoDoCaminhao', () => {
 describe('rastros', () => {
   it('crescem só com movimento além de 0.00004 grau e guardam os 9 pontos mais novos', () => {
     const rastro: Rastro = [];
-    estenderRastro(rastro, -46.6, -23.5);
-    estenderRastro(rastro, -46.6, -23.5);
-    estenderRastro(rastro, -46.60004, -23.50004);
+    cresceuORastro(rastro, -46.6, -23.5);
+    cresceuORastro(rastro, -46.6, -23.5);
+    cresceuORastro(rastro, -46.60004, -23.50004);
     expect(rastro).toHaveLength(1);
-    estenderRastro(rastro, -46.600041, -23.5);
+    cresceuORastro(rastro, -46.600041, -23.5);
     expect(rastro).toHaveLength(2);
-    for (let i = 1; i <= 10; i++) estenderRastro(rastro, -46.6 + i * 0.001, -23.5);
+    for (let i = 1; i <= 10; i++) cresceuORastro(rastro, -46.6 + i * 0.001, -23.5);
     expect(rastro).toHaveLength(9);
     expect(rastro[0]).toEqual([-46.6 + 2 * 0.001, -23.5]);
     expect(rastro[8]).toEqual([-46.6 + 10 * 0.001, -23.5]);
   });
 
   it('desenha um rastro de dois pontos como uma linha e um ponto apagado, e nada para um ponto só', () => {
-    const dados = geojsonDosRastros([
-      [[-46.6, -23.5]],
-      [
-        [-46.6, -23.5],
-        [-46.61, -23.5],
-      ],
-    ]);
+    const dados = {
+      features: [
+        [[-46.6, -23.5]],
+        [
+          [-46.6, -23.5],
+          [-46.61, -23.5],
+        ],
+      ].flatMap((r) => featuresDoRastro(r as Rastro)),
+    };
     expect(dados.features.map((f) => [f.geometry.type, f.properties.idade])).toEqual([
       ['LineString', undefined],
       ['Point', 1],
@@ -113,7 +115,7 @@ describe('rastros', () => {
       [3, 3],
       [4, 4],
     ];
-    const pontos = geojsonDosRastros([rastro]).features.filter((f) => f.geometry.type === 'Point');
+    const pontos = featuresDoRastro(rastro).filter((f) => f.geometry.type === 'Point');
     expect(pontos.map((f) => [f.geometry.coordinates, f.properties.idade])).toEqual([
       [[1, 1], 1],
       [[2, 2], 0.5],

@@ -54,13 +54,7 @@ export type Rastro = [number, number][];
 const PASSO_DO_RASTRO = 0.00004;
 const PONTOS_DO_RASTRO = 9;
 
-/** Appends a position when it moved far enough from the last one; keeps the newest 9. */
-export function estenderRastro(rastro: Rastro, lon: number, lat: number): Rastro {
-  cresceuORastro(rastro, lon, lat);
-  return rastro;
-}
-
-/** `estenderRastro`, telling whether the trail changed. */
+/** Appends a position when it moved far enough from the last one, keeping the newest 9; tells whether the trail changed. */
 export function cresceuORastro(rastro: Rastro, lon: number, lat: number): boolean {
   const ultimo = rastro[rastro.length - 1];
   if (ultimo && Math.abs(lon - ultimo[0]) <= PASSO_DO_RASTRO && Math.abs(lat - ultimo[1]) <= PASSO_DO_RASTRO)
@@ -99,15 +93,6 @@ export function featuresDoRastro(
     features.push(ponto);
   }
   return features;
-}
-
-/** One dashed line per trail of two points or more, and a dot per point except the newest. */
-export function geojsonDosRastros(
-  rastros: Iterable<Rastro>,
-): FeatureCollection<LineString | Point, PropriedadesDoRastro> {
-  const features: Feature<LineString | Point, PropriedadesDoRastro>[] = [];
-  for (const rastro of rastros) features.push(...featuresDoRastro(rastro));
-  return { type: 'FeatureCollection', features };
 }
 
 export function contagemDaFrota(
