@@ -19,11 +19,16 @@ test.use({ baseURL: BASE });
 const TAG_DO_0002 = { uid: '04:A1:5C:00:00:02', id: [4, -95, 92, 0, 0, 2] };
 const TAG_SEM_CONTENTOR = [4, -95, 92, 0, 0, 99];
 
-const aba = (page: Page, nome: string) => page.getByRole('tab', { name: nome, exact: true });
+const aba = (page: Page, nome: string) => page.getByRole('tab', { name: new RegExp(`^${nome}(,|$)`) });
 const cartao = (page: Page) => page.locator('.coleta__cartao');
 const botaoPrincipal = (page: Page) =>
   page.getByRole('button', { name: /^✓ (REGISTRAR ESVAZIADO|CONFIRMAR ESVAZIADO \(NFC\))$/ });
 const status = (page: Page) => page.locator('.coleta__status-fila');
+/** The card takes no tap on a container it has just shown: let it be read first. */
+async function tocar(page: Page) {
+  await page.clock.runFor(1500);
+  await botaoPrincipal(page).click();
+}
 
 let c1: Contentor;
 let c2: Contentor;
@@ -37,12 +42,15 @@ test.beforeEach(async ({ page }) => {
     esvaziado_hoje: false,
     alerta: null,
   });
+  // 40 m north of CONT-0001: near enough to be registered without a question about the distance.
   c2 = await controle.contentor({
     cliente: CLIENTE,
     contentor: 'CONT-0002',
     tag_nfc: TAG_DO_0002.uid,
     esvaziado_hoje: false,
     alerta: null,
+    latitude: c1.latitude! + 40 / ((6371000 * Math.PI) / 180),
+    longitude: c1.longitude!,
   });
   // The crew and its phone stand by CONT-0001 (every permission granted when asked).
   await equipeComTurnoAberto(page, controle, { cliente: CLIENTE, email: 'campo@pedralonga.demo', perto: c1 });
@@ -82,9 +90,12 @@ test('pela tag NFC: o contentor da tag toma o lugar do mais perto e o registro c
   await fotografar(page, info, 'coleta-nfc-claro');
   await page.evaluate(() => document.documentElement.classList.add('escuro'));
 
-  await botaoPrincipal(page).click();
-  await expect(page.locator('.coleta__toast')).toHaveText('✓ Esvaziado · CONT-0002');
-  // Sent by the outbox at once; the day's records come back with it.
+  await tocar(page);
+  await expect(page.locator('.coleta__toast-texto')).toHaveText('✓ Esvaziado · CONT-0002');
+  // The card shows what was just registered while undo is offered; then the outbox sends it and the
+  // day's records come back with it.
+  await expect(cartao(page)).toContainText('✓ Já registrado por você hoje');
+  await page.clock.runFor(5500);
   await expect(page.getByRole('heading', { name: 'Registrados hoje (1)' })).toBeVisible();
   await expect(page.locator('.coleta__feito-hoje').first()).toContainText('CONT-0002 · Esvaziado');
   await expect(status(page)).toHaveText('✓ Tudo enviado');
@@ -99,7 +110,7 @@ test('pela tag NFC: o contentor da tag toma o lugar do mais perto e o registro c
     contentor_id: c2.id,
     contentor_numero: 'CONT-0002',
     identificado_por: 'nfc',
-    origem_posicao: 'gps_celular',
+    origem_posicao: 'gps_celular;dist_m=40',
     precisao: 6,
     observacao: null,
     foto: null,
@@ -142,8 +153,9 @@ test('pelo QR: o código impresso escolhe o contentor; um código desconhecido �
   await expect(cartao(page)).toContainText('CONT-0002');
   await expect(page.getByRole('alert')).toHaveCount(0);
 
-  await page.getByRole('button', { name: '✓ REGISTRAR ESVAZIADO' }).click();
-  await expect(page.locator('.coleta__toast')).toHaveText('✓ Esvaziado · CONT-0002');
+  await tocar(page);
+  await expect(page.locator('.coleta__toast-texto')).toHaveText('✓ Esvaziado · CONT-0002');
+  await page.clock.runFor(5500);
   await expect(page.getByRole('heading', { name: 'Registrados hoje (1)' })).toBeVisible();
   expect(await registrosRecebidos()).toEqual([
     expect.objectContaining({ tipo: 'esvaziado', contentor_id: c2.id, identificado_por: 'qrcode' }),
@@ -195,10 +207,13 @@ test('problema com foto: sem a foto não registra; com ela, a foto e a observaç
   await fotografar(page, info, 'coleta-problema-com-foto');
 
   await page.getByRole('button', { name: 'REGISTRAR', exact: true }).click();
-  await expect(page.locator('.coleta__toast')).toHaveText(
+  await expect(page.locator('.coleta__toast-texto')).toHaveText(
     '✓ Cheio / transbordando · CONT-0001 — se o caminhão registrou coleta há pouco, ela é anulada',
   );
   await expect(botaoPrincipal(page)).toBeVisible();
+  // The card stays on the container the problem was about.
+  await expect(cartao(page)).toContainText('CONT-0001');
+  await page.clock.runFor(5500);
   await expect(page.getByRole('heading', { name: 'Registrados hoje (1)' })).toBeVisible();
   await fotografar(page, info, 'coleta-problema-registrado');
 
@@ -220,14 +235,15 @@ test('sem conexão: o registro fica na fila com retorno na hora e sai quando a c
   // Every API request loses its connection, as with no signal.
   await controle.falhas({ taxa_queda: 1, caminho: '' });
 
-  await botaoPrincipal(page).click();
-  await expect(page.locator('.coleta__toast')).toHaveText('✓ Esvaziado · CONT-0001');
+  await tocar(page);
+  await expect(page.locator('.coleta__toast-texto')).toHaveText('✓ Esvaziado · CONT-0001');
   await expect(status(page)).toHaveText('1 aguardando envio');
   await expect(aba(page, 'Problema').locator('.aba-selo')).toHaveText('1');
   const item = page.locator('.coleta__item');
   await expect(item).toContainText('CONT-0001 · Esvaziado');
   await expect(item).not.toContainText('erro');
-  // Queued counts as registered: the card moves on to the next one near, or to "done".
+  // Queued counts as registered: once shown, the card moves on to the next one near, or to "done".
+  await page.clock.runFor(5500);
   await expect(cartao(page)).not.toContainText('CONT-0001');
   await fotografar(page, info, 'coleta-offline');
   expect(await registrosRecebidos()).toEqual([]);
@@ -248,6 +264,9 @@ test('sem conexão: o registro fica na fila com retorno na hora e sai quando a c
 test('recusado pelo servidor: o item mostra o erro; tentar de novo envia e descartar apaga sem enviar', async ({
   page,
 }, info) => {
+  // CONT-0002 away from the crew: nothing else near.
+  await controle.contentor({ cliente: CLIENTE, contentor: 'CONT-0002', latitude: c1.latitude! + 0.05 });
+  await page.clock.runFor(21000);
   // The server refuses the body, as it does with a photo too large.
   await page.route('**/api/registros', (rota) =>
     rota.request().method() === 'POST'
@@ -258,18 +277,20 @@ test('recusado pelo servidor: o item mostra o erro; tentar de novo envia e desca
         })
       : rota.fallback(),
   );
-  await botaoPrincipal(page).click();
-  await expect(page.locator('.coleta__toast')).toHaveText('✓ Esvaziado · CONT-0001');
+  await tocar(page);
+  await expect(page.locator('.coleta__toast-texto')).toHaveText('✓ Esvaziado · CONT-0001');
   // Nothing else near: a container that could not be found goes without one.
+  await page.clock.runFor(5500);
   await expect(page.getByRole('heading', { name: 'Tudo feito por aqui' })).toBeVisible();
   await page.getByRole('button', { name: 'Relatar um problema' }).click();
   await page.getByRole('button', { name: 'Não encontrado' }).click();
   await page.getByRole('button', { name: 'REGISTRAR', exact: true }).click();
+  await page.clock.runFor(5500);
   await expect(status(page)).toHaveText('2 aguardando envio · 2 com erro');
   const itens = page.locator('.coleta__item--erro');
   await expect(itens).toHaveCount(2);
   await expect(itens.first()).toContainText('A foto ficou grande demais para enviar. Tire outra foto.');
-  await page.locator('.coleta__toast').waitFor({ state: 'detached' });
+  await page.locator('.coleta__toast-texto').waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'Relatar um problema' }).click();
   await itens.last().scrollIntoViewIfNeeded();
   await fotografar(page, info, 'coleta-com-erro');
@@ -302,7 +323,7 @@ test('quem sai com registros na fila os guarda para si: outro usuário não os v
   const pergunta = 'Sair do aplicativo? Será preciso digitar o e-mail e a senha de novo.';
 
   await controle.falhas({ taxa_queda: 1, caminho: '' });
-  await botaoPrincipal(page).click();
+  await tocar(page);
   await expect(status(page)).toHaveText('1 aguardando envio');
   await sair({
     mensagem: `${pergunta}\n\n1 registro ainda não foi enviado. Ele fica guardado neste celular e será enviado quando você entrar de novo.`,
@@ -315,7 +336,14 @@ test('quem sai com registros na fila os guarda para si: outro usuário não os v
   await expect(aba(page, 'Problema').locator('.aba-selo')).toHaveCount(0);
   await fotografar(page, info, 'coleta-outro-usuario');
   expect(await registrosRecebidos()).toEqual([]);
-  await sair({ mensagem: pergunta, botoes: undefined });
+  // The next user is told how many wait here for someone else, never what they are.
+  await sair({
+    mensagem: `${pergunta}\n\n1 registro de outro usuário aguarda neste celular. Ele será enviado quando quem o fez entrar.`,
+    botoes: undefined,
+  });
+  await expect(
+    page.getByRole('status').filter({ hasText: '1 registro de outro usuário aguarda' }),
+  ).toBeVisible();
 
   await entrar(page, { codigo: CLIENTE, email: 'campo@pedralonga.demo' }, { naPagina: true });
   await page.clock.fastForward(60000);

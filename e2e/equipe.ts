@@ -10,7 +10,13 @@ import { androidComNfcEm } from './utilidades';
 export async function equipeComTurnoAberto(
   page: Page,
   controle: Sim,
-  o: { cliente: string; email: string; perto: Contentor },
+  o: {
+    cliente: string;
+    email: string;
+    perto: Contentor;
+    /** The phone's clock (ms since the epoch) when the page opens: a phone set wrong. */
+    horaDoCelular?: number;
+  },
 ): Promise<void> {
   await controle.veiculo({
     cliente: o.cliente,
@@ -20,16 +26,13 @@ export async function equipeComTurnoAberto(
     idade_s: 5,
     velocidade_kmh: 0,
   });
-  await page.clock.install();
+  await page.clock.install(o.horaDoCelular === undefined ? undefined : { time: o.horaDoCelular });
   await androidComNfcEm(page, { lat: o.perto.latitude!, lon: o.perto.longitude!, precisao: 6 });
   await entrarDireto(page, { codigo: o.cliente, email: o.email });
   await expect(page.getByRole('heading', { name: 'Iniciar turno' })).toBeVisible();
-  await page.getByRole('button', { name: 'CAM-001', exact: true }).click();
+  await page.getByRole('button', { name: /^CAM-001(\s|$)/ }).click();
   await page.getByRole('button', { name: 'INICIAR TURNO · CAM-001' }).click();
-  await expect(page.getByRole('tab', { name: 'Problema', exact: true })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
+  await expect(page.getByRole('tab', { name: /^Problema(,|$)/ })).toHaveAttribute('aria-selected', 'true');
   await expect(page.locator('.coleta__cartao')).toBeVisible();
   await controle.limparEnviados();
 }

@@ -407,7 +407,7 @@ test.describe('mapa ao vivo (rastreamento)', () => {
     await locais.tap();
     await expect(locais).toHaveAttribute('aria-checked', 'false');
     await expect(page.locator('.marcador-local')).toHaveCount(0);
-    expect(await page.evaluate(() => localStorage.getItem('tavix.mapa.locais'))).toBe('0');
+    expect(await page.evaluate(() => localStorage.getItem('mapa.locais'))).toBe('0');
     await locais.tap();
     await expect(page.locator('.marcador-local').first()).toBeAttached();
     await fotografar(page, info, 'mapa-opcoes');

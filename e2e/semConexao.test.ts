@@ -31,10 +31,10 @@ const SEM_DADOS = [
   'Iniciar turno',
 ];
 
-const aba = (page: Page, nome: string) => page.getByRole('tab', { name: nome, exact: true });
+const aba = (page: Page, nome: string) => page.getByRole('tab', { name: new RegExp(`^${nome}(,|$)`) });
 const cartao = (page: Page) => page.locator('.coleta__cartao');
 const status = (page: Page) => page.locator('.coleta__status-fila');
-const toast = (page: Page) => page.locator('.coleta__toast');
+const toast = (page: Page) => page.locator('.coleta__toast-texto');
 
 async function nadaDizQueNaoHaDados(page: Page): Promise<void> {
   for (const texto of SEM_DADOS) await expect(page.getByText(texto, { exact: true })).toHaveCount(0);
@@ -52,14 +52,24 @@ test.beforeEach(async ({ page }) => {
     esvaziado_hoje: false,
     alerta: null,
   });
+  // Two more by the crew (about 40 and 60 m south), so none asks about its distance.
   await controle.contentor({
     cliente: CLIENTE,
     contentor: 'CONT-0002',
     tag_nfc: TAG_DO_0002.uid,
+    latitude: c1.latitude! - 0.00036,
+    longitude: c1.longitude!,
     esvaziado_hoje: false,
     alerta: null,
   });
-  await controle.contentor({ cliente: CLIENTE, contentor: 'CONT-0003', esvaziado_hoje: false, alerta: null });
+  await controle.contentor({
+    cliente: CLIENTE,
+    contentor: 'CONT-0003',
+    latitude: c1.latitude! - 0.00054,
+    longitude: c1.longitude!,
+    esvaziado_hoje: false,
+    alerta: null,
+  });
   // A second container by the crew, about 20 m north, to pick from the list.
   await controle.contentor({
     cliente: CLIENTE,
@@ -101,6 +111,8 @@ async function registrarOQuatro(page: Page): Promise<void> {
     true,
   );
   await expect(cartao(page)).toContainText('✓ Identificado pela tag NFC');
+  // A container new on the card takes a tap only once it could be read.
+  await page.clock.fastForward(1500);
   await page.getByRole('button', { name: '✓ CONFIRMAR ESVAZIADO (NFC)' }).click();
   await expect(toast(page)).toHaveText('✓ Esvaziado · CONT-0002');
   await nadaDizQueNaoHaDados(page);
@@ -110,7 +122,7 @@ async function registrarOQuatro(page: Page): Promise<void> {
   await page.evaluate(() => window.dispositivo!.codigo('CONT-0003'));
   await expect(cartao(page)).toContainText('Identificado pelo QR');
   await expect(cartao(page)).toContainText('CONT-0003');
-  await page.clock.fastForward(700);
+  await page.clock.fastForward(1500);
   await page.getByRole('button', { name: '✓ REGISTRAR ESVAZIADO' }).click();
   await expect(toast(page)).toHaveText('✓ Esvaziado · CONT-0003');
 
@@ -121,12 +133,13 @@ async function registrarOQuatro(page: Page): Promise<void> {
     .getByRole('button', { name: /CONT-0004/ })
     .click();
   await expect(cartao(page)).toContainText('Contentor escolhido');
-  await page.clock.fastForward(700);
+  await page.clock.fastForward(1500);
   await page.getByRole('button', { name: '✓ REGISTRAR ESVAZIADO' }).click();
   await expect(toast(page)).toHaveText('✓ Esvaziado · CONT-0004');
   await nadaDizQueNaoHaDados(page);
 
-  // A problem with a photo on CONT-0001, the one still proposed.
+  // A problem with a photo on CONT-0001, the one proposed once CONT-0004 has been shown as registered.
+  await page.clock.fastForward(5500);
   await expect(cartao(page)).toContainText('CONT-0001');
   await page.getByRole('button', { name: 'Relatar um problema' }).click();
   await page.getByRole('button', { name: 'Cheio / transbordando' }).click();

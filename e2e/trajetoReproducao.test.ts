@@ -81,6 +81,18 @@ test('o trajeto toca na velocidade escolhida com o veículo sobre a linha; o cur
 
   const tocar = page.getByRole('button', { name: 'Reproduzir' });
   await expect(tocar).toBeVisible();
+  // The day fitted: stop pins that would overlap are one pin with their count; none sits on another.
+  await page.waitForFunction(() => !window.__mapaDoTrajeto?.isMoving());
+  await expect(page.locator('.marcador-letra__conta').first()).toBeVisible();
+  const pinos = await page.locator('.marcador-letra', { hasText: /^P/ }).evaluateAll((els) =>
+    els.map((e) => {
+      const r = e.getBoundingClientRect();
+      return [r.x + r.width / 2, r.y + r.height / 2];
+    }),
+  );
+  for (let i = 0; i < pinos.length; i++)
+    for (let j = i + 1; j < pinos.length; j++)
+      expect(Math.hypot(pinos[i][0] - pinos[j][0], pinos[i][1] - pinos[j][1])).toBeGreaterThanOrEqual(26);
   // The replay's map follows the app's theme (dark by default).
   await page.waitForFunction(
     () => window.__mapaDoTrajeto?.getPaintProperty('osm', 'raster-brightness-max') === 0.5,

@@ -15,7 +15,8 @@
 // Settings: CHROMIUM (browser path), PORT (the demo server's port, default 8380; the baselines' page takes
 // PORT + 1), SEGUNDOS (measuring window, default 10), REPETICOES (default 3), MINUTOS (heap run, default 10;
 // 0 skips it), PARTES (comma list of: mapa, quieto, grande, login, partida, trocas, memoria; default all),
-// INGENUA=0 leaves the naive page out.
+// INGENUA=0 leaves the naive page out; CAMADAS=1 gives the app's map 114 containers (drawn in groups)
+// and the phone's position (its blue dot) as well.
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { createReadStream, readFileSync } from 'node:fs';
@@ -32,6 +33,10 @@ const SEGUNDOS = Number(process.env.SEGUNDOS ?? 10);
 const REPETICOES = Math.max(1, Number(process.env.REPETICOES ?? 3));
 const MINUTOS = Number(process.env.MINUTOS ?? 10);
 const COM_INGENUA = process.env.INGENUA !== '0';
+const COM_CAMADAS = process.env.CAMADAS === '1';
+// Containers exist in the collection brand only: with them the app is that brand's, at its demo client.
+const MARCA = COM_CAMADAS ? 'tavix' : 'kelvora';
+const CLIENTE = COM_CAMADAS ? 'pedralonga' : 'frota-demo';
 const PARTES = (process.env.PARTES ?? 'mapa,quieto,grande,login,partida,trocas,memoria').split(',');
 const FROTAS = process.argv
   .slice(2)
@@ -155,8 +160,8 @@ function frotaSimulada(n: number, agora: number, parado = false): unknown[] {
 async function sessaoDoBanco(page: Page): Promise<string> {
   const base = `http://127.0.0.1:${PORTA_APP}`;
   const login = await page.request.post(`${base}/api/auth/login`, {
-    headers: { 'X-Prefeitura': 'frota-demo' },
-    data: { email: 'admin@frota-demo.demo', senha: 'demo1234', aplicativo: true },
+    headers: { 'X-Prefeitura': CLIENTE },
+    data: { email: `admin@${CLIENTE}.demo`, senha: 'demo1234', aplicativo: true },
   });
   if (!login.ok()) throw new Error(`login recusado: ${login.status()}`);
   const { token, usuario, prefeitura } = (await login.json()) as Record<string, unknown>;
@@ -242,8 +247,39 @@ interface Aberta {
   cdp: CDPSession;
 }
 
+/** 114 containers on a grid around the centre, a few still to empty or with an alert. */
+function contentoresSimulados(): unknown[] {
+  const lista: unknown[] = [];
+  for (let i = 0; i < 114; i++) {
+    lista.push({
+      id: 9000 + i,
+      numero: `CONT-${String(i + 1).padStart(4, '0')}`,
+      latitude: CENTRO.lat + ((i % 12) - 6) * 0.004,
+      longitude: CENTRO.lon + (Math.floor(i / 12) - 5) * 0.004,
+      situacao: 'ativo',
+      esvaziado_hoje: i % 3 === 0,
+      alerta: i % 17 === 0 ? 'transbordando' : null,
+      transito_destino: null,
+      endereco: null,
+      bairro: null,
+      setor_id: null,
+      tag_nfc: null,
+      tag_rfid: null,
+    });
+  }
+  return lista;
+}
+
 async function abrirPagina(navegador: Browser): Promise<Aberta> {
-  const contexto = await navegador.newContext(TELA);
+  const contexto = await navegador.newContext(
+    COM_CAMADAS
+      ? {
+          ...TELA,
+          permissions: ['geolocation'],
+          geolocation: { latitude: CENTRO.lat + 0.002, longitude: CENTRO.lon - 0.003, accuracy: 25 },
+        }
+      : TELA,
+  );
   const page = await contexto.newPage();
   const cdp = await contexto.newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -268,11 +304,26 @@ async function abrirApp(navegador: Browser, n: number, opcoes: OpcoesDaFrota = {
       body: JSON.stringify(frotaSimulada(frota(), Date.now(), opcoes.parado)),
     }),
   );
+  if (COM_CAMADAS) {
+    await page.route(/\/api\/contentores(\?|$)/, (rota) =>
+      rota.fulfill({ contentType: 'application/json', body: JSON.stringify(contentoresSimulados()) }),
+    );
+    // The session's refresh would bring the collection client's own view, away from the fleet.
+    await page.route(/\/api\/auth\/sessao(\?|$)/, async (rota) => {
+      const resposta = await rota.fetch();
+      const corpo = (await resposta.json()) as Record<string, unknown>;
+      corpo.mapa = { centro_latitude: CENTRO.lat, centro_longitude: CENTRO.lon, zoom: ZOOM };
+      await rota.fulfill({ response: resposta, json: corpo });
+    });
+  }
   const sessao = await sessaoDoBanco(page);
-  await page.addInitScript((sessao) => {
-    localStorage.setItem('tavix.prefeitura', 'frota-demo');
-    localStorage.setItem('tavix.sessao', sessao);
-  }, sessao);
+  await page.addInitScript(
+    ({ sessao, cliente }) => {
+      localStorage.setItem('tavix.prefeitura', cliente);
+      localStorage.setItem('tavix.sessao', sessao);
+    },
+    { sessao, cliente: CLIENTE },
+  );
   await page.goto(`http://127.0.0.1:${PORTA_APP}/`);
   await page.waitForFunction(
     (n) => {
@@ -283,6 +334,43 @@ async function abrirApp(navegador: Browser, n: number, opcoes: OpcoesDaFrota = {
     n,
     { timeout: 120000 },
   );
+  // Measured only once the groups and the dot are on the map.
+  if (COM_CAMADAS) {
+    await page
+      .waitForFunction(
+        () => {
+          const m = (globalThis as unknown as { __mapaDoBanco?: { mapa: import('maplibre-gl').Map } })
+            .__mapaDoBanco?.mapa;
+          return (
+            !!m?.getLayer('contentores-grupo') &&
+            m.queryRenderedFeatures({ layers: ['contentores-grupo', 'contentores-ponto'] }).length > 0 &&
+            !!m.getLayer('posicao-ponto') &&
+            m.querySourceFeatures('posicao').length > 0
+          );
+        },
+        null,
+        { timeout: 30000 },
+      )
+      .catch(async (erro: unknown) => {
+        const estado = await page.evaluate(() => {
+          const m = (globalThis as unknown as { __mapaDoBanco?: { mapa: import('maplibre-gl').Map } })
+            .__mapaDoBanco?.mapa;
+          return {
+            grupos: !!m?.getLayer('contentores-grupo'),
+            desenhados: m?.queryRenderedFeatures({ layers: ['contentores-grupo', 'contentores-ponto'] })
+              .length,
+            ponto: !!m?.getLayer('posicao-ponto'),
+            posicao: m?.getLayer('posicao-ponto') ? m.querySourceFeatures('posicao').length : -1,
+          };
+        });
+        const permissao = await page.evaluate(async () => {
+          const p = await navigator.permissions.query({ name: 'geolocation' });
+          return p.state;
+        });
+        console.error('camadas ausentes', estado, permissao);
+        throw erro;
+      });
+  }
   return aberta;
 }
 
@@ -615,13 +703,17 @@ async function parteTrocas(navegador: Browser): Promise<void> {
     await idaEVolta();
     await page.waitForTimeout(3000);
     const inicio = await amostra();
-    for (let i = 0; i < 50; i++) await idaEVolta();
+    const marcos: string[] = [];
+    for (let i = 1; i <= 50; i++) {
+      await idaEVolta();
+      if (i % 10 === 0 && i < 50) marcos.push(`${i}: ${(await amostra()).mb.toFixed(1)} MB`);
+    }
     await page.waitForTimeout(3000);
     const fim = await amostra();
     const pct = (a: number, b: number) => `${(((b - a) / a) * 100).toFixed(1)} %`;
     console.log(
       `\n50 idas e voltas Mapa ↔ Veículos (300 veículos): nós ${inicio.nodes} → ${fim.nodes} (${pct(inicio.nodes, fim.nodes)}), ` +
-        `documentos ${inicio.documents} → ${fim.documents}, heap ${inicio.mb.toFixed(1)} → ${fim.mb.toFixed(1)} MB (${pct(inicio.mb, fim.mb)})`,
+        `documentos ${inicio.documents} → ${fim.documents}, heap ${inicio.mb.toFixed(1)} → ${fim.mb.toFixed(1)} MB (${pct(inicio.mb, fim.mb)}; ${marcos.join(', ')})`,
     );
   } finally {
     await page.context().close();
@@ -828,7 +920,7 @@ try {
     stdio: 'inherit',
     env: {
       ...process.env,
-      VITE_MARCA: 'kelvora',
+      VITE_MARCA: MARCA,
       VITE_PLATAFORMA: 'capacitor',
       VITE_MAPA_TILES: '/tiles/{z}/{x}/{y}.png',
       SAIDA_BUILD: SAIDA,

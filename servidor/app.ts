@@ -212,6 +212,10 @@ export function criarServidor(opcoes: OpcoesServidor = {}): FastifyInstance {
     return payload;
   });
   app.addHook('onRequest', falhas.gancho());
+  // The world's clock is the server's: the app learns the phone's offset from this header.
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('date', new Date(mundo.agora).toUTCString());
+  });
 
   // After the commit hook: compression wraps the answer the commit let through.
   app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });

@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registrarAplicativoWeb } from './plataforma/aplicativoWeb';
 import { manterCampoAVista } from './plataforma/teclado';
+import { restaurarDesvioDoRelogio } from './plataforma/relogio';
 import { criarApi } from './sessao/api';
 import { aplicarTema, criarConfiguracao } from './sessao/configuracao';
 import { TelaPrincipal } from './app/TelaPrincipal';
@@ -14,6 +15,8 @@ import './ui/tema.css';
 
 // The stored theme is applied before anything is drawn.
 aplicarTema();
+// The server's clock as last learnt, so that records made before the first answer carry it.
+restaurarDesvioDoRelogio();
 
 // The settings, the session and the API client over them: one of each for the whole app.
 const configuracao = criarConfiguracao();

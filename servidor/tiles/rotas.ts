@@ -78,6 +78,19 @@ class BaldesPorEndereco {
   }
 }
 
+/**
+ * Drawing is a few milliseconds of CPU each: tiles are drawn one per turn of the event loop, so
+ * the API's answers (the position feed) slip in between instead of queueing behind a batch.
+ */
+function umDeCadaVez() {
+  let anterior: Promise<unknown> = Promise.resolve();
+  return <T>(fazer: () => T): Promise<T> => {
+    const vez = anterior.then(() => new Promise<T>((pronto) => setImmediate(() => pronto(fazer()))));
+    anterior = vez.catch(() => {});
+    return vez;
+  };
+}
+
 export function rotasDeTiles(
   app: FastifyInstance,
   mundo: Mundo,
@@ -85,6 +98,7 @@ export function rotasDeTiles(
   desenhados: typeof TILES_DESENHADOS = TILES_DESENHADOS,
 ): void {
   const baldes = new BaldesPorEndereco(desenhados);
+  const naVez = umDeCadaVez();
   // The cities' streets and places do not depend on the seed, so a reset keeps the tiles valid.
   let cidades: CidadeDoMapa[] | null = null;
   let liso: Buffer | null = null;
@@ -107,9 +121,11 @@ export function rotasDeTiles(
         .header('retry-after', '1')
         .send({ erro: 'Tiles demais em pouco tempo. Tente de novo em 1 s.' });
     }
-    const corpo = naCidade
-      ? cache.obter(chave, () => codificarPng(desenharTile(cidades!, z, x, y)!))
-      : (liso ??= codificarPng(campoLiso()));
+    const corpo = !naCidade
+      ? (liso ??= codificarPng(campoLiso()))
+      : cache.tem(chave)
+        ? cache.obter(chave, () => Buffer.alloc(0))
+        : await naVez(() => cache.obter(chave, () => codificarPng(desenharTile(cidades!, z, x, y)!)));
     return reply.type('image/png').header('Cache-Control', 'public, max-age=3600').send(corpo);
   });
 }

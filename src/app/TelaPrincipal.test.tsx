@@ -24,6 +24,7 @@ const falsos = vi.hoisted(() => ({
   mensagensNovas: new Set<(d: Record<string, unknown>) => void>(),
   ouvintesDeAlertas: new Set<(a: unknown[]) => void>(),
   ouvintesDaFila: new Set<(i: unknown[]) => void>(),
+  ouvintesDeOutros: new Set<(n: number) => void>(),
   chamadas: [] as string[],
   montagensDoMapa: 0,
   quebrarMensagens: false,
@@ -67,6 +68,13 @@ const filaFalsa = {
     falsos.ouvintesDaFila.add(fn);
     fn([]);
     return () => falsos.ouvintesDaFila.delete(fn);
+  },
+  antesDeRetomar: () => () => {},
+  reterAposOTurno: async () => 0,
+  assinarDeOutros: (fn: (n: number) => void) => {
+    falsos.ouvintesDeOutros.add(fn);
+    fn(0);
+    return () => falsos.ouvintesDeOutros.delete(fn);
   },
 } as unknown as FilaDeEnvio;
 
@@ -168,11 +176,24 @@ async function abrirCom(sessao: Sessao | null) {
   for (let i = 0; i < 10; i++) await esperar();
 }
 
-const aba = (rotulo: string) => screen.getByRole('tab', { name: rotulo });
+// A tab's name starts with its label; a badge's count follows it ("Alertas, 2 abertos").
+const aba = (rotulo: string) => screen.getByRole('tab', { name: new RegExp(`^${rotulo}(,|$)`) });
 const abaAtual = () =>
-  screen.getAllByRole('tab').find((t) => t.getAttribute('aria-selected') === 'true')?.textContent;
-const rotulosDasAbas = () => screen.getAllByRole('tab').map((t) => t.getAttribute('aria-label'));
+  screen
+    .getAllByRole('tab')
+    .find((t) => t.getAttribute('aria-selected') === 'true')
+    ?.getAttribute('aria-label')
+    ?.split(',')[0];
+const rotulosDasAbas = () =>
+  screen.getAllByRole('tab').map((t) => t.getAttribute('aria-label')?.split(',')[0]);
 const selo = (rotulo: string) => aba(rotulo).querySelector('.aba-selo');
+/** Answers the app's own question (plain browser) and gives back its text. */
+function responderAPergunta(sim: boolean): string {
+  const pergunta = screen.getByRole('alertdialog');
+  const texto = pergunta.querySelector('.pergunta-texto')?.textContent ?? '';
+  fireEvent.click(within(pergunta).getByRole('button', { name: sim ? 'OK' : 'Cancelar' }));
+  return texto;
+}
 const mapa = () => screen.getByTestId('mapa').textContent;
 const emitir = <T,>(ouvintes: Set<(v: T) => void>, valor: T) => act(() => ouvintes.forEach((f) => f(valor)));
 
@@ -530,15 +551,15 @@ describe('TelaPrincipal: aviso do veículo', () => {
     await esperar(30000);
     expect(screen.getByRole('status')).toHaveAttribute(
       'title',
-      'Você está a 2.2 km do CL-05, segundo a última posição dele.',
+      'Você está a 2,2 km do CL-05, segundo a última posição dele.',
     );
     // The tracker reports: the bar says the distance, not that the tracker is silent.
     expect(screen.getByRole('status')).toHaveTextContent(
-      /^⚠ Você está a 2.2 km do CL-05, segundo a última posição dele.$/,
+      /^⚠ Você está a 2,2 km do CL-05, segundo a última posição dele.$/,
     );
     falhar = true;
     await esperar(30000);
-    expect(screen.getByRole('status')).toHaveAttribute('title', expect.stringContaining('2.2 km'));
+    expect(screen.getByRole('status')).toHaveAttribute('title', expect.stringContaining('2,2 km'));
     await esperar();
   });
 
@@ -629,7 +650,6 @@ describe('TelaPrincipal: alertas e fila', () => {
 
   it('gestão: inicia o vigia e conta os alertas abertos; para o vigia no fim', async () => {
     servidor();
-    vi.spyOn(window, 'confirm').mockReturnValue(true);
     await abrirCom(sessaoDe('admin'));
     expect(falsos.chamadas).toEqual(expect.arrayContaining(['iniciarVigia', 'iniciarEnvio']));
     expect(falsos.chamadas).not.toContain('prepararAvisos');
@@ -639,9 +659,12 @@ describe('TelaPrincipal: alertas e fila', () => {
       alerta(3, null),
     ]);
     expect(selo('Alertas')).toHaveTextContent('2');
+    expect(aba('Alertas')).toHaveAccessibleName('Alertas, 2 abertos');
     expect(selo('Alertas')).toHaveClass('aba-selo--vermelho');
     fireEvent.click(screen.getByRole('button', { name: 'Mais opções' }));
     fireEvent.click(screen.getByRole('button', { name: /Sair do aplicativo/ }));
+    await esperar();
+    responderAPergunta(true);
     await esperar();
     expect(falsos.chamadas).toEqual(expect.arrayContaining(['pararVigia', 'pararEnvio']));
     expect(
@@ -683,6 +706,7 @@ describe('TelaPrincipal: saindo da sessão', () => {
     // The login says why it is back: the server's text of the rejection.
     expect(screen.getByRole('status')).toHaveTextContent('Token inválido');
     expect(confirmar).not.toHaveBeenCalled();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
     const feitas = srv.pedidos.length;
     await esperar(120000);
     expect(srv.pedidos.length).toBe(feitas);
@@ -690,7 +714,7 @@ describe('TelaPrincipal: saindo da sessão', () => {
 
   it('a folha de opções: o fundo a fecha, toques dentro não, e sair pergunta antes', async () => {
     servidor();
-    const confirmar = vi.spyOn(window, 'confirm').mockReturnValue(false);
+    const confirmar = vi.spyOn(window, 'confirm');
     await abrirCom(sessaoDe('campo'));
     fireEvent.click(screen.getByRole('button', { name: 'Mais opções' }));
     const folha = screen.getByRole('dialog', { name: 'Mais opções' });
@@ -707,14 +731,19 @@ describe('TelaPrincipal: saindo da sessão', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Mais opções' }));
     fireEvent.click(screen.getByRole('button', { name: /Sair do aplicativo/ }));
     await esperar();
-    expect(confirmar).toHaveBeenCalledWith(PERGUNTA_SAIR);
+    // The app asks with its own dialog, never the browser's; its safe answer has the focus.
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(screen.getByRole('alertdialog')).toHaveAccessibleDescription(PERGUNTA_SAIR);
+    expect(screen.getByRole('button', { name: 'Cancelar' })).toHaveFocus();
+    expect(responderAPergunta(false)).toBe(PERGUNTA_SAIR);
+    await esperar();
+    expect(confirmar).not.toHaveBeenCalled();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(screen.getByRole('button', { name: 'Mais opções' })).toBeInTheDocument();
     expect(conexao.configuracao.sessaoAtual()).not.toBeNull();
   });
 
   it('sair no navegador: esquece a sessão e os alertas vistos, e avisa o servidor sem esperar a resposta', async () => {
-    vi.spyOn(window, 'confirm').mockReturnValue(true);
     const saida = adiado();
     const srv = servidor({ 'POST /auth/logout': () => saida.promessa });
     localStorage.setItem('alertas.vistos.v2', '["1|2025-03-10T14:00:00Z"]');
@@ -722,6 +751,8 @@ describe('TelaPrincipal: saindo da sessão', () => {
     await abrirCom(sessaoDe('admin'));
     fireEvent.click(screen.getByRole('button', { name: 'Mais opções' }));
     fireEvent.click(screen.getByRole('button', { name: /Sair do aplicativo/ }));
+    await esperar();
+    responderAPergunta(true);
     await esperar();
     // The server has not answered: the login screen is up all the same.
     expect(screen.getByRole('button', { name: 'Entrar' })).toBeInTheDocument();
@@ -769,8 +800,31 @@ describe('TelaPrincipal: saindo da sessão', () => {
     expect(falsos.chamadas).toEqual(expect.arrayContaining(['pararEnvio', 'sair']));
   });
 
+  it('um celular compartilhado diz quantos registros de outros usuários guarda: no login, nas opções e na pergunta de saída', async () => {
+    const telefone = usarTelefoneSimulado();
+    vi.stubEnv('VITE_MARCA', 'tavix');
+    servidor();
+    telefone.cofre({ [CHAVE_SESSAO]: JSON.stringify(sessaoDe('campo', 'coleta')) });
+    await abrirCom(null);
+    await emitir(falsos.ouvintesDeOutros, 3);
+    const texto =
+      '3 registros de outros usuários aguardam neste celular. Eles serão enviados quando quem os fez entrar.';
+    fireEvent.click(screen.getByRole('button', { name: 'Mais opções' }));
+    expect(within(screen.getByRole('dialog', { name: 'Mais opções' })).getByText(texto)).toBeInTheDocument();
+    telefone.confirmar(true);
+    fireEvent.click(screen.getByRole('button', { name: /Sair do aplicativo/ }));
+    await esperar();
+    expect(telefone.dialogos().at(-1)?.mensagem).toBe(`${PERGUNTA_SAIR}\n\n${texto}`);
+    expect(screen.getByRole('button', { name: 'Entrar' })).toBeInTheDocument();
+    await emitir(falsos.ouvintesDeOutros, 1);
+    expect(
+      screen.getByText(
+        '1 registro de outro usuário aguarda neste celular. Ele será enviado quando quem o fez entrar.',
+      ),
+    ).toBeInTheDocument();
+  });
+
   it('depois de sair e entrar de novo, o turno fica desconhecido até meuTurno responder', async () => {
-    vi.spyOn(window, 'confirm').mockReturnValue(true);
     let resposta = adiado();
     servidor({
       'GET /turnos/meu': () => resposta.promessa,
@@ -789,6 +843,8 @@ describe('TelaPrincipal: saindo da sessão', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Mais opções' }));
     fireEvent.click(screen.getByRole('button', { name: /Sair do aplicativo/ }));
+    await esperar();
+    responderAPergunta(true);
     await esperar();
     expect(localStorage.getItem(CHAVE_SESSAO)).toBeNull();
     // A logout the user chose gives the login no reason to show.
@@ -821,8 +877,7 @@ describe('TelaPrincipal: saindo da sessão', () => {
     expect(srv.quantas('GET /auth/sessao')).toBe(3);
     // The refreshed token is what later requests carry.
     expect(srv.pedidos.at(-1)!.cabecalhos.Authorization).toBe('Bearer tok-novo');
-    // Six hours of every poll of the shell: slow on a busy machine.
-  }, 15000);
+  });
 });
 
 describe('TelaPrincipal: falha numa tela', () => {

@@ -1,7 +1,7 @@
 import { criarFila, type Dono, type FilaDeEnvio } from '../coleta/fila';
 import { aoVoltarAoPrimeiroPlano } from '../plataforma/ciclo';
 import { aoVoltarARede } from '../plataforma/rede';
-import { agora } from '../plataforma/relogio';
+import { agoraDoAparelho } from '../plataforma/relogio';
 import type { Api } from '../sessao/api';
 import type { Configuracao } from '../sessao/configuracao';
 import type { Sessao } from '../sessao/tipos';
@@ -18,9 +18,12 @@ export function donoDaSessao(
 export function criarFilaDoApp({ api, configuracao }: { api: Api; configuracao: Configuracao }): FilaDeEnvio {
   return criarFila({
     api,
-    relogio: agora,
+    // Pauses and holds run on the phone's own clock: a server offset learned meanwhile must not stretch them.
+    relogio: agoraDoAparelho,
     sessao: () => donoDaSessao(configuracao, configuracao.sessaoAtual()),
     aoVoltarARede,
     aoVoltarAoPrimeiroPlano,
+    aoServidorResponder: api.assinarSucessos,
+    sondar: () => api.saude(),
   });
 }

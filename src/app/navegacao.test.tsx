@@ -85,6 +85,12 @@ const fila = {
     fn([]);
     return () => {};
   },
+  assinarDeOutros: (fn: (n: number) => void) => {
+    fn(0);
+    return () => {};
+  },
+  antesDeRetomar: () => () => {},
+  reterAposOTurno: async () => 0,
 } as unknown as FilaDeEnvio;
 
 let conexao: Conexao;

@@ -33,10 +33,22 @@ export function useMensagensDaSessao(
     void mensagens.carregar().then(enviar);
     const sairDaRede = aoVoltarARede(enviar);
     const sairDoPlano = aoVoltarAoPrimeiroPlano(enviar);
-    const tentativa = setInterval(enviar, NOVA_TENTATIVA_DAS_MENSAGENS_MS);
+    // The timer runs only while a message waits.
+    let tentativa: ReturnType<typeof setInterval> | undefined;
+    const acompanhar = () => {
+      const espera = mensagens.atual().some((m) => m.situacao === 'esperando');
+      if (espera && tentativa === undefined) tentativa = setInterval(enviar, NOVA_TENTATIVA_DAS_MENSAGENS_MS);
+      if (!espera && tentativa !== undefined) {
+        clearInterval(tentativa);
+        tentativa = undefined;
+      }
+    };
+    const sairDasMudancas = mensagens.assinar(acompanhar);
+    acompanhar();
     return () => {
       sairDaRede();
       sairDoPlano();
+      sairDasMudancas();
       clearInterval(tentativa);
     };
   }, [mensagens]);

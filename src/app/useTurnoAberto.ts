@@ -25,7 +25,7 @@ export interface FalhaDoTurno {
 export function useTurnoAberto() {
   const guardados = useDadosGuardados();
   const carga = useConsulta(consultas.turno(), { intervaloMs: INTERVALO_TURNO_MS });
-  const [local, definirLocal] = useState<{ base: unknown; turno: Turno | null } | null>(null);
+  const [local, definirLocal] = useState<{ base: unknown; turno: Turno | null; em: number } | null>(null);
   // A kept "no shift" waits for the server: only a kept open shift lets the crew go on at once.
   const guardado = carga.situacao === 'dadosGuardados';
   const esperaOServidor = carga.valor?.turno === null && guardado && carga.erro === null;
@@ -39,10 +39,15 @@ export function useTurnoAberto() {
   return {
     turno,
     falha,
+    /** When the server last answered what `turno` shows (the one clock), or null when not from it. */
+    // A shift set here came from the server's own answer (opened or closed) at that moment.
+    confirmadoEm: doLocal ? local.em : carga.atualizadoEm,
+    /** Asks the server again now. */
+    recarregar: carga.recarregar,
     /** While the shift shown may be out of date: why, and when the server last confirmed it. */
     desatualizado: doLocal || !turno || !guardado ? null : { erro: carga.erro, desde: carga.atualizadoEm },
     definirTurno: (novo: Turno | null) => {
-      definirLocal({ base: carga.valor, turno: novo });
+      definirLocal({ base: carga.valor, turno: novo, em: agora() });
       void guardados?.gravar(GUARDADO_TURNO, { turno: novo } satisfies RespostaMeuTurno, agora());
     },
   };

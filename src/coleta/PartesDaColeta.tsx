@@ -92,6 +92,8 @@ export function CartaoDoContentor(p: {
   /** The phone reads tags by itself (Android), so the card can say so. */
   leituraContinua: boolean;
   leitores: Leitores;
+  /** Too far from the phone to be taken without a question. */
+  perguntaDistancia?: boolean;
 }) {
   const { atual, distancia, leitores } = p;
   const { contentor, modo } = atual;
@@ -141,16 +143,30 @@ export function CartaoDoContentor(p: {
       {p.leituraContinua && modo !== 'nfc' ? (
         <p className="coleta__dica">Ou encoste o celular na tag NFC do contentor</p>
       ) : null}
-      {distancia !== null && distancia > DISTANCIA_DE_LONGE_M ? (
+      {p.perguntaDistancia && distancia !== null ? (
+        <p className="coleta__longe">
+          Você está longe deste contentor ({textoDistancia(distancia)}): o registro pede confirmação.
+        </p>
+      ) : distancia !== null && distancia > DISTANCIA_DE_LONGE_M ? (
         <p className="coleta__longe">Você está longe deste contentor</p>
       ) : null}
     </section>
   );
 }
 
-/** Without a current container: all done here, none near, or a list that is still loading or failed. */
+/**
+ * Without a current container: no current fix (nearness unknown), all done here, none near, or a list
+ * that is still loading or failed. The list is one tap away whenever it has containers: in a browser
+ * without NFC or QR it is the only way in.
+ */
 export function CartaoSemContentor(p: {
   haProximos: boolean;
+  /** No current fix: still looking, or lost. */
+  semFix: 'buscando' | 'perdido' | null;
+  /** Some container of the list still needs the crew: never "all done" then without a fix. */
+  faltamNaLista: boolean;
+  listaAberta: boolean;
+  aoAlternarLista: () => void;
   lista: 'pronta' | 'carregando' | 'falhou';
   erro: string | null;
   semLista: string;
@@ -158,7 +174,20 @@ export function CartaoSemContentor(p: {
 }) {
   const { leitores } = p;
   let conteudo;
-  if (p.haProximos) {
+  if (p.semFix && p.lista === 'pronta' && p.haProximos) {
+    conteudo = (
+      <>
+        <h2 className="coleta__vazio-titulo">
+          {p.semFix === 'buscando' ? 'Buscando o GPS…' : 'GPS perdido'}
+        </h2>
+        <p className="coleta__vazio-texto">
+          {p.faltamNaLista
+            ? 'Sem a posição, o app não sabe qual contentor está perto. Escolha o contentor na lista, pela tag NFC ou pelo QR.'
+            : 'Todos os contentores da lista já foram registrados hoje.'}
+        </p>
+      </>
+    );
+  } else if (p.haProximos) {
     conteudo = (
       <>
         <span className="coleta__feito" aria-hidden="true">
@@ -184,6 +213,11 @@ export function CartaoSemContentor(p: {
     <section className="coleta__cartao coleta__cartao--vazio">
       {conteudo}
       <div className="coleta__acoes coleta__acoes--vazio">
+        {p.haProximos ? (
+          <button type="button" className="coleta__acao" onClick={p.aoAlternarLista}>
+            {p.listaAberta ? 'Fechar lista' : 'Escolher da lista'}
+          </button>
+        ) : null}
         {leitores.nfc !== 'sem_nfc' ? (
           <button
             type="button"
@@ -262,7 +296,8 @@ export function FilaDaColeta(p: {
     <section className="coleta__secao" aria-label="Aguardando envio">
       <div className="coleta__cabeca-secao">
         <h3 className="coleta__titulo-secao">Aguardando envio</h3>
-        {p.fila.some((i) => !!i.erro) ? (
+        {/* Held after a shift closed elsewhere, an item goes only by its own button. */}
+        {p.fila.some((i) => !!i.erro && !i.aposOTurno) ? (
           <button type="button" className="coleta__reenviar" onClick={p.aoTentarTodos}>
             Tentar enviar de novo
           </button>
@@ -291,7 +326,7 @@ export function FilaDaColeta(p: {
                     </button>
                   ) : null}
                   <button type="button" className="coleta__item-botao" onClick={() => p.aoTentar(item)}>
-                    Tentar de novo
+                    {item.aposOTurno ? 'Enviar assim mesmo' : 'Tentar de novo'}
                   </button>
                   <button
                     type="button"

@@ -8,7 +8,8 @@ import { criarFila, type FilaDeEnvio, type ItemDaFila } from './fila';
 import { ProvedorDaFila } from './useFila';
 import { criarDadosGuardados, GUARDADO_CONTENTORES, guardadoDosRegistros } from '../sessao/guardados';
 import { ContextoDosGuardados } from '../sessao/useDadosGuardados';
-import { TelaColeta } from './TelaColeta';
+import { OPCOES_DO_CARTAO } from './cartao';
+import { NOTA_SEM_CONTENTOR, TelaColeta } from './TelaColeta';
 import { criarCenario, posicaoA, turno } from './testes/cenario';
 import { comConexao, criarConexao, type Conexao } from '../testes/conexao';
 import { semRede, servidorFalso } from '../testes/servidorFalso';
@@ -47,6 +48,8 @@ const renderizar = (ui: React.ReactElement) =>
 
 beforeEach(() => {
   vi.setSystemTime(AGORA);
+  // The card keeps a registered container, and the outbox holds it for undo, this long here.
+  OPCOES_DO_CARTAO.mostrarRegistradoMs = 300;
   telefone = usarTelefoneSimulado();
   telefone.posicao(posicaoA(0, 8));
   contentores = [];
@@ -79,6 +82,7 @@ function aceitar({ corpo }: { corpo: unknown }) {
 }
 
 afterEach(async () => {
+  Object.assign(OPCOES_DO_CARTAO, OPCOES_PADRAO);
   pararEnvio?.();
   fila.fechar();
   vi.useRealTimers();
@@ -103,7 +107,15 @@ const cartao = () => screen.getByRole('region', { name: /^Contentor / });
 const principal = () =>
   screen.getByRole('button', { name: /^✓ (REGISTRAR ESVAZIADO|CONFIRMAR ESVAZIADO \(NFC\))$/ });
 const statusDaFila = () => document.querySelector('.coleta__status-fila')!.textContent;
-const toast = () => document.querySelector('.coleta__toast')?.textContent ?? null;
+const toast = () => document.querySelector('.coleta__toast-texto')?.textContent ?? null;
+/** The card's container has been on screen long enough to be read: a tap now is taken. */
+const lido = () => vi.setSystemTime(Date.now() + OPCOES_DO_CARTAO.tempoDeLeituraMs);
+function tocarPrincipal() {
+  lido();
+  fireEvent.pointerDown(principal());
+  fireEvent.click(principal());
+}
+const OPCOES_PADRAO = { ...OPCOES_DO_CARTAO };
 
 async function abrir(t = turno()) {
   const tela = renderizar(<TelaColeta turno={t} />);
@@ -174,12 +186,57 @@ describe('o contentor proposto', () => {
     expect(within(cartao()).queryByText('✓ Já registrado por você hoje')).toBeNull();
   });
 
-  it('fora do raio, propõe o único mais perto e avisa que está longe', async () => {
-    contentores = [contentorA(2000), contentorA(900, { numero: 'CONT-0900' })];
+  it('fora do raio, propõe o único mais perto, avisa que está longe e só registra com a confirmação que diz a distância', async () => {
+    const longe = contentorA(900, { numero: 'CONT-0900' });
+    contentores = [contentorA(2000), longe];
     await abrir();
     await waitFor(() => expect(within(cartao()).getByText('CONT-0900')).toBeInTheDocument());
     expect(within(cartao()).getByText('a 900 m')).toBeInTheDocument();
-    expect(within(cartao()).getByText('Você está longe deste contentor')).toBeInTheDocument();
+    expect(
+      within(cartao()).getByText('Você está longe deste contentor (900 m): o registro pede confirmação.'),
+    ).toBeInTheDocument();
+
+    telefone.confirmar(false);
+    tocarPrincipal();
+    await waitFor(() => expect(telefone.dialogos()).toHaveLength(1));
+    expect(telefone.dialogos()[0].mensagem).toBe(
+      'CONT-0900 está a 900 m de você (GPS ±8 m). É mesmo este o contentor? Registrar assim mesmo?',
+    );
+    await act(async () => {});
+    expect(await itensNaFila()).toEqual([]);
+
+    telefone.confirmar(true);
+    tocarPrincipal();
+    await waitFor(() => expect(toast()).toBe('✓ Esvaziado · CONT-0900'));
+    expect((await itensNaFila())[0]).toMatchObject({
+      contentor_id: longe.id,
+      identificado_por: 'gps',
+      origem_posicao: 'gps_celular;dist_m=900',
+    });
+  });
+
+  it.each([
+    // accuracy, metres away, asks
+    [5, 84, false],
+    [5, 86, true],
+    [40, 119, false],
+    [40, 121, true],
+    [300, 179, false],
+    [300, 181, true],
+  ])('GPS ±%i m e contentor a %i m: pergunta antes? %s', async (precisao, metros, pergunta) => {
+    telefone.posicao(posicaoA(0, precisao));
+    contentores = [contentorA(metros)];
+    renderizar(<TelaColeta turno={turno()} />);
+    await screen.findByText(`● GPS ±${precisao} m`);
+    await waitFor(() => expect(within(cartao()).getByText(`a ${metros} m`)).toBeInTheDocument());
+    telefone.confirmar(true);
+    tocarPrincipal();
+    await waitFor(() => expect(toast()).not.toBeNull());
+    expect(telefone.dialogos()).toHaveLength(pergunta ? 1 : 0);
+    expect((await itensNaFila())[0]).toMatchObject({
+      origem_posicao: `gps_celular;dist_m=${metros}`,
+      precisao,
+    });
   });
 
   it('sem nada a fazer por perto, "Tudo feito por aqui" e o botão principal desligado', async () => {
@@ -190,6 +247,7 @@ describe('o contentor proposto', () => {
     expect(screen.getByRole('button', { name: '◉ Ler tag NFC do contentor' })).toBeInTheDocument();
   });
 
+  // Amber deepened so its white text reads outdoors.
   it('o aviso do veículo deixa o botão principal âmbar', async () => {
     contentores = [contentorA(10)];
     const veiculo = {
@@ -201,7 +259,7 @@ describe('o contentor proposto', () => {
     };
     srv.rotas['GET /caminhoes'] = [veiculo];
     await abrir();
-    await waitFor(() => expect(principal().style.backgroundColor).toBe('rgb(217, 119, 6)'));
+    await waitFor(() => expect(principal().style.backgroundColor).toBe('rgb(174, 95, 5)'));
   });
 });
 
@@ -213,15 +271,18 @@ describe('registrar', () => {
     await abrir();
     await waitFor(() => expect(within(cartao()).getByText(primeiro.numero)).toBeInTheDocument());
 
-    fireEvent.click(principal());
+    tocarPrincipal();
+    const instante = Date.now();
     await waitFor(() => expect(toast()).toBe(`✓ Esvaziado · ${primeiro.numero}`));
     expect(telefone.vibracoes()).toEqual([{ tipo: 'haptico', sinal: 'sucesso' }]);
     expect(statusDaFila()).toBe('1 aguardando envio');
     const fila = screen.getByRole('region', { name: 'Aguardando envio' });
     expect(within(fila).getByText(`${primeiro.numero} · Esvaziado`)).toBeInTheDocument();
-    expect(within(fila).getByText(hora(new Date(AGORA).toISOString()))).toBeInTheDocument();
-    // The queued record already counts as registered.
-    expect(within(cartao()).getByText(segundo.numero)).toBeInTheDocument();
+    expect(within(fila).getByText(hora(new Date(instante).toISOString()))).toBeInTheDocument();
+    // The card shows what was just registered, then the next one: the queued record counts as registered.
+    expect(within(cartao()).getByText(primeiro.numero)).toBeInTheDocument();
+    expect(within(cartao()).getByText('✓ Já registrado por você hoje')).toBeInTheDocument();
+    await waitFor(() => expect(within(cartao()).getByText(segundo.numero)).toBeInTheDocument());
 
     const [item] = await itensNaFila();
     expect(item).toMatchObject({
@@ -230,18 +291,16 @@ describe('registrar', () => {
       contentor_numero: primeiro.numero,
       caminhao_id: 3,
       identificado_por: 'gps',
-      origem_posicao: 'gps_celular',
+      origem_posicao: 'gps_celular;dist_m=10',
       precisao: 8,
       observacao: null,
       foto: null,
-      registrado_em: '2026-12-22T12:41:30.000Z',
+      registrado_em: new Date(instante).toISOString(),
     });
     expect(registrosEnviados()).toEqual([]);
   });
 
   describe('um contentor por toque', () => {
-    beforeEach(() => vi.setSystemTime(AGORA));
-
     async function comTresPerto() {
       const c = [contentorA(10), contentorA(30), contentorA(50)];
       contentores = c;
@@ -252,36 +311,77 @@ describe('registrar', () => {
     const registrados = async () => (await itensNaFila()).map((i) => i.contentor_numero);
     /** Time for a tap that would queue a record to have stored it. */
     const assentar = () => act(() => new Promise((r) => setTimeout(r, 100)));
+    const tocarJa = () => {
+      fireEvent.pointerDown(principal());
+      fireEvent.click(principal());
+    };
 
-    it('dois toques com 150 ms de intervalo registram só o primeiro; passada a pausa, o próximo', async () => {
-      const [a, b] = await comTresPerto();
-      fireEvent.pointerDown(principal());
-      fireEvent.click(principal());
-      await waitFor(() => expect(within(cartao()).getByText(b.numero)).toBeInTheDocument());
+    it('um segundo toque logo depois fica no mesmo contentor e pergunta antes de registrar de novo', async () => {
+      OPCOES_DO_CARTAO.mostrarRegistradoMs = 60000;
+      const [a] = await comTresPerto();
+      tocarPrincipal();
+      await waitFor(() => expect(toast()).toBe(`✓ Esvaziado · ${a.numero}`));
       vi.setSystemTime(Date.now() + 150);
-      fireEvent.pointerDown(principal());
-      fireEvent.click(principal());
+      telefone.confirmar(false);
+      tocarJa();
+      await waitFor(() => expect(telefone.dialogos()).toHaveLength(1));
+      expect(telefone.dialogos()[0].mensagem).toBe(`${a.numero} já foi registrado agora. Registrar de novo?`);
       await assentar();
       expect(await registrados()).toEqual([a.numero]);
-      expect(within(cartao()).getByText(b.numero)).toBeInTheDocument();
-
-      vi.setSystemTime(Date.now() + 600);
-      fireEvent.pointerDown(principal());
-      fireEvent.click(principal());
-      await waitFor(async () => expect(await registrados()).toEqual([a.numero, b.numero]));
+      expect(within(cartao()).getByText(a.numero)).toBeInTheDocument();
     });
 
-    it('um toque que começou no contentor anterior não registra o próximo, nem depois da pausa', async () => {
+    it('o próximo contentor só é registrado depois de ficar na tela o tempo de ler; o toque antes diz por quê', async () => {
       const [a, b] = await comTresPerto();
-      fireEvent.pointerDown(principal());
-      fireEvent.click(principal());
-      // The finger goes down again while the first is still shown, and lifts after the pause.
+      tocarPrincipal();
+      await waitFor(() => expect(within(cartao()).getByText(b.numero)).toBeInTheDocument());
+      const vibracoesAntes = telefone.vibracoes().length;
+      vi.setSystemTime(Date.now() + 700);
+      tocarJa();
+      await assentar();
+      expect(await registrados()).toEqual([a.numero]);
+      expect(screen.getByRole('alert')).toHaveTextContent(
+        `Toque não registrado: o contentor na tela acabou de mudar para ${b.numero}. Confira e toque de novo.`,
+      );
+      expect(telefone.vibracoes().slice(vibracoesAntes)).toEqual([{ tipo: 'haptico', sinal: 'impactoLeve' }]);
+
+      tocarPrincipal();
+      await waitFor(async () => expect(await registrados()).toEqual([a.numero, b.numero]));
+      expect(telefone.dialogos()).toEqual([]);
+    });
+
+    it('um toque que começou no contentor anterior não registra o próximo, nem depois do tempo de ler', async () => {
+      const [a, b] = await comTresPerto();
+      tocarPrincipal();
+      // The finger goes down again while the first is still shown, and lifts once the next is armed.
       fireEvent.pointerDown(principal());
       await waitFor(() => expect(within(cartao()).getByText(b.numero)).toBeInTheDocument());
-      vi.setSystemTime(Date.now() + 1000);
+      lido();
       fireEvent.click(principal());
       await assentar();
       expect(await registrados()).toEqual([a.numero]);
+      expect(screen.getByRole('alert')).toHaveTextContent(
+        'Toque não registrado: ele começou em outro contentor.',
+      );
+    });
+
+    it('"Desfazer" no aviso tira o registro antes de sair do celular; depois de enviado, não há o que desfazer', async () => {
+      enviarEmSegundoPlano();
+      OPCOES_DO_CARTAO.mostrarRegistradoMs = 60000;
+      const [a] = await comTresPerto();
+      tocarPrincipal();
+      await waitFor(() => expect(toast()).toBe(`✓ Esvaziado · ${a.numero}`));
+      await assentar();
+      // Held on the phone while undo is offered.
+      expect(registrosEnviados()).toEqual([]);
+      fireEvent.click(screen.getByRole('button', { name: 'Desfazer' }));
+      await waitFor(() => expect(toast()).toBe(`✓ Registro desfeito · ${a.numero}`));
+      expect(screen.queryByRole('button', { name: 'Desfazer' })).toBeNull();
+      expect(await itensNaFila()).toEqual([]);
+      // The card stays on it, to be registered properly.
+      expect(within(cartao()).getByText(a.numero)).toBeInTheDocument();
+      expect(within(cartao()).queryByText('✓ Já registrado por você hoje')).toBeNull();
+      expect(registrosEnviados()).toEqual([]);
     });
   });
 
@@ -296,7 +396,10 @@ describe('registrar', () => {
       contentores: srv.quantas(CONTENTORES),
     };
 
-    fireEvent.click(principal());
+    tocarPrincipal();
+    // Held for undo first: it leaves once that time is over.
+    await waitFor(() => expect(statusDaFila()).toBe('1 aguardando envio'));
+    vi.setSystemTime(Date.now() + OPCOES_DO_CARTAO.mostrarRegistradoMs);
     expect(await screen.findByRole('heading', { name: 'Registrados hoje (1)' })).toBeInTheDocument();
     expect(statusDaFila()).toBe('✓ Tudo enviado');
     expect(screen.queryByRole('region', { name: 'Aguardando envio' })).toBeNull();
@@ -346,12 +449,20 @@ describe('registrar', () => {
         `✓ Cheio / transbordando · ${c.numero} — se o caminhão registrou coleta há pouco, ela é anulada`,
       ),
     );
-    // Back on the main view, with the problem grid as it was.
-    expect(principal()).toBeInTheDocument();
+    // Back on the main view, the grid closed and the card still on that container: "esvaziado" goes to it.
     expect(screen.getByRole('button', { name: 'Relatar um problema' })).toHaveAttribute(
       'aria-expanded',
-      'true',
+      'false',
     );
+    await act(() => new Promise((r) => setTimeout(r, OPCOES_DO_CARTAO.mostrarRegistradoMs + 100)));
+    expect(within(cartao()).getByText(c.numero)).toBeInTheDocument();
+    tocarPrincipal();
+    await waitFor(() => expect(toast()).toBe(`✓ Esvaziado · ${c.numero}`));
+    expect(telefone.dialogos()).toEqual([]);
+    expect((await itensNaFila()).map((i) => [i.tipo, i.contentor_id])).toEqual([
+      ['cheio', c.id],
+      ['esvaziado', c.id],
+    ]);
     const [item] = await itensNaFila();
     expect(item).toMatchObject({
       tipo: 'cheio',
@@ -370,6 +481,8 @@ describe('registrar', () => {
     expect(tipos.filter((b) => !(b as HTMLButtonElement).disabled).map((b) => b.textContent)).toEqual([
       '?Não encontrado',
     ]);
+    // Why the others are off.
+    expect(screen.getByText(NOTA_SEM_CONTENTOR)).toBeInTheDocument();
 
     fireEvent.click(screen.getByRole('button', { name: 'Não encontrado' }));
     expect(screen.getByText('Sem contentor')).toBeInTheDocument();
@@ -391,13 +504,17 @@ describe('registrar', () => {
     contentores = [contentorA(10)];
     renderizar(<TelaColeta turno={turno()} />);
     expect(await screen.findByText('○ GPS indisponível')).toBeInTheDocument();
-    await waitFor(() => expect(within(cartao()).getByText('distância desconhecida')).toBeInTheDocument());
-    fireEvent.click(screen.getByRole('button', { name: 'Não é este' }));
+    // Nothing is proposed as "near" without a fix, and "all done" is never said: the list is one tap away.
+    expect(await screen.findByRole('heading', { name: 'GPS perdido' })).toBeInTheDocument();
+    expect(screen.queryByText('Tudo feito por aqui')).toBeNull();
+    expect(principal()).toBeDisabled();
+    fireEvent.click(screen.getByRole('button', { name: 'Escolher da lista' }));
     expect(screen.getByRole('region', { name: 'Contentores' })).toHaveTextContent(
       'Contentores · toque para escolher',
     );
     fireEvent.click(within(screen.getByRole('region', { name: 'Contentores' })).getAllByRole('button')[0]);
-    fireEvent.click(principal());
+    expect(within(cartao()).getByText('distância desconhecida')).toBeInTheDocument();
+    tocarPrincipal();
     await waitFor(() => expect(toast()).not.toBeNull());
     const [item] = await itensNaFila();
     expect(item).toMatchObject({
@@ -409,20 +526,39 @@ describe('registrar', () => {
     });
   });
 
-  it('com o GPS perdido, o registro leva o último fix com a precisão medida então e a idade dele', async () => {
+  it('com o GPS perdido, o registro leva o último fix, a idade dele e uma precisão que cresce com ela', async () => {
     vi.setSystemTime(AGORA);
     telefone.posicao(posicaoA(0, 12));
-    contentores = [contentorA(10)];
+    const c = contentorA(10);
+    contentores = [c, contentorA(20, { esvaziado_hoje: true })];
     renderizar(<TelaColeta turno={turno()} />);
     expect(await screen.findByText('● GPS ±12 m')).toBeInTheDocument();
     vi.setSystemTime(Date.now() + 95400);
     await act(async () => telefone.falhaPosicao());
     expect(await screen.findByText('○ GPS indisponível')).toBeInTheDocument();
-    fireEvent.click(principal());
+    expect(screen.getByRole('heading', { name: 'GPS perdido' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Escolher da lista' }));
+    const linhas = within(screen.getByRole('region', { name: 'Contentores' })).getAllByRole('button');
+    // The sector's list in the order received, without distances from the old fix.
+    expect(linhas.map((l) => l.querySelector('.coleta__linha-distancia'))).toEqual([null, null]);
+    fireEvent.click(linhas[0]);
+    tocarPrincipal();
     await waitFor(() => expect(toast()).not.toBeNull());
     const [item] = await itensNaFila();
-    expect(item).toMatchObject({ precisao: 12, origem_posicao: 'gps_celular;idade_s=95' });
+    // 12 m then, plus 96.6 s (the fix's age when the tap came) at 5 m/s.
+    expect(item).toMatchObject({
+      precisao: 495,
+      origem_posicao: 'gps_celular;idade_s=97',
+      identificado_por: 'lista',
+    });
     expect(item.latitude).toBeCloseTo(posicaoA(0, 12).lat, 9);
+
+    // Once every container of the list is registered, it says so instead of "all done here".
+    await waitFor(() =>
+      expect(
+        screen.getByText('Todos os contentores da lista já foram registrados hoje.'),
+      ).toBeInTheDocument(),
+    );
   });
 });
 
@@ -579,11 +715,12 @@ describe('identificar pela tag NFC', () => {
       ]),
     );
 
+    lido();
     fireEvent.click(screen.getByRole('button', { name: '✓ CONFIRMAR ESVAZIADO (NFC)' }));
     await waitFor(() => expect(toast()).toBe(`✓ Esvaziado · ${daTag.numero}`));
     expect((await itensNaFila())[0]).toMatchObject({ contentor_id: daTag.id, identificado_por: 'nfc' });
-    // After registering, the nearest one again, and no longer by tag.
-    expect(within(cartao()).getByText(perto.numero)).toBeInTheDocument();
+    // After registering (and showing it), the nearest one again, and no longer by tag.
+    await waitFor(() => expect(within(cartao()).getByText(perto.numero)).toBeInTheDocument());
     expect(principal()).toHaveTextContent('✓ REGISTRAR ESVAZIADO');
   });
 
@@ -687,8 +824,10 @@ describe('no navegador', () => {
     contentores = [contentorA(5)];
     renderizar(<TelaColeta turno={turno()} />);
     expect(await screen.findByText('○ GPS indisponível')).toBeInTheDocument();
-    await waitFor(() => expect(screen.getByRole('button', { name: '▣ Ler QR' })).toBeDisabled());
-    fireEvent.click(screen.getByRole('button', { name: '◉ Ler NFC' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: '▣ Ler QR do contentor' })).toBeDisabled());
+    // No NFC, no QR, no GPS: the list is the way in.
+    expect(screen.getByRole('button', { name: 'Escolher da lista' })).toBeEnabled();
+    fireEvent.click(screen.getByRole('button', { name: '◉ Ler tag NFC do contentor' }));
     expect(await screen.findByRole('alert')).toHaveTextContent(
       'Leitura de NFC disponível apenas no aplicativo instalado',
     );

@@ -2,26 +2,40 @@
 // crew identify another by NFC tag, printed code or a short list, and queues each registration
 // in the outbox, so registering works without a connection. What it was last given by the
 // server is kept on the phone and shown, with its time, while the server cannot be reached.
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { SEM_LISTA, useIdentificacao } from '../contentores/useIdentificacao';
 import { contentorNoMapa } from '../mapa/estados';
 import { ehNativo, nomeDaPlataforma } from '../plataforma/nativo';
-import { agora } from '../plataforma/relogio';
+import { confirmar } from '../plataforma/dialogo';
+import { agora, agoraDoAparelho } from '../plataforma/relogio';
+import { vibrar } from '../plataforma/vibracao';
 import { uuidAleatorio } from '../plataforma/uuid';
 import { useApi } from '../sessao/useConexao';
 import { GUARDADO_CONTENTORES, guardadoDosRegistros } from '../sessao/guardados';
 import { lerContentores, lerRegistrosDoDia } from '../sessao/leitores';
 import type { Contentor, Id, Turno } from '../sessao/tipos';
 import { useSondagemGuardada } from '../sessao/useDadosGuardados';
-import { Aviso, useAviso } from '../ui/Aviso';
 import { BotaoGrande } from '../ui/BotaoGrande';
 import { NotaDeDadosGuardados } from '../ui/Carga';
+import { useTemporizadores } from '../ui/useTemporizadores';
+import { AvisoDoRegistro, useAvisoDoRegistro } from './AvisoDoRegistro';
+import {
+  MENSAGEM_TOQUE_DE_OUTRO,
+  OPCOES_DO_CARTAO,
+  armado,
+  exibir,
+  longeDemais,
+  mensagemDoToqueRecusado,
+  perguntaDeDistancia,
+  perguntaDeRepeticao,
+  type NaTela,
+} from './cartao';
 import { consultas } from '../sessao/consultas';
 import { useConsulta } from '../sessao/useConsulta';
-import { avisoDoVeiculo } from './aviso';
+import { IDADE_MAXIMA_DOS_DADOS_MS, avisoDoVeiculo } from './aviso';
 import { metrosEntre } from './distancias';
 import type { ItemDaFila } from './fila';
-import { DURACAO_DO_AVISO_MS, useMontado, usePosicaoDaColeta, useRegistrosNaFila } from './ganchos';
+import { useMontado, usePosicaoDaColeta, useRegistrosNaFila } from './ganchos';
 import { GradeDeProblemas } from './GradeDeProblemas';
 import {
   CartaoDoContentor,
@@ -37,6 +51,7 @@ import {
   candidatosDe,
   contentorAtual,
   contentoresProximos,
+  contentoresSemPosicao,
   idsJaRegistrados,
   mensagemDeCodigoSemContentor,
   mensagemDeTagSemContentor,
@@ -49,15 +64,16 @@ import {
   type Identificacao,
   type ModoDeIdentificacao,
 } from './regras';
-import { MENSAGEM_DA_CAMERA, TelaProblema } from './TelaProblema';
+import { mensagemDaCamera, TelaProblema } from './TelaProblema';
 import { useAcoesDaFila } from './useAcoesDaFila';
 import { useFila } from './useFila';
 import { vibrarResultado } from './vibrar';
 import './TelaColeta.css';
 
 export const INTERVALO_DA_COLETA_MS = 20000;
-/** After a registration the main button takes no tap for this long. */
-export const PAUSA_DO_BOTAO_MS = 600;
+/** Why the problem tiles are off without a container on the card. */
+export const NOTA_SEM_CONTENTOR =
+  'Sem contentor na tela, só “Não encontrado” pode ser registrado. Identifique o contentor para relatar os outros problemas.';
 
 const VERDE = '#16a34a';
 const AMBAR = '#d97706';
@@ -90,10 +106,29 @@ export function TelaColeta({ turno }: PropsTelaColeta) {
             Os registros de coleta ficam ligados ao caminhão e à equipe do turno.
           </p>
         </div>
+        <FilaSemTurno />
       </div>
     );
   }
   return <ColetaDoTurno turno={turno} />;
+}
+
+/** Without a shift the records still on the phone stay in view: those held after a shift closed elsewhere wait for the crew's choice. */
+function FilaSemTurno() {
+  const fila = useRegistrosNaFila(() => {});
+  const limpar = useCallback(() => {}, []);
+  const acoes = useAcoesDaFila(limpar);
+  if (fila.length === 0) return null;
+  return (
+    <div className="coleta__rolagem coleta__rolagem--sem-turno">
+      <FilaDaColeta
+        fila={fila}
+        aoTentarTodos={() => void acoes.tentarOsComErro(fila)}
+        aoTentar={(item) => void acoes.tentar(item)}
+        aoDescartar={(item) => void acoes.descartar(item, perguntaDeDescarte(item))}
+      />
+    </div>
+  );
 }
 
 function ColetaDoTurno({ turno }: { turno: Turno }) {
@@ -105,9 +140,10 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
   const [gradeAberta, definirGradeAberta] = useState(false);
   const [mensagem, definirMensagem] = useState('');
   const limparMensagem = useRef(() => definirMensagem('')).current;
-  const [aviso, mostrarAviso] = useAviso(DURACAO_DO_AVISO_MS);
+  const aviso = useAvisoDoRegistro(OPCOES_DO_CARTAO.mostrarRegistradoMs);
   const montado = useMontado();
   const registrando = useRef(false);
+  const depois = useTemporizadores();
 
   const sondaContentores = useSondagemGuardada(
     GUARDADO_CONTENTORES,
@@ -141,25 +177,50 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
     recarregarContentores();
   });
   const { posicao, gps, posicaoEm } = usePosicaoDaColeta();
+  // Without a current fix nearness means nothing: the kept fix may be streets away.
+  const comFix = gps === 'ok' && posicao !== null;
+  const posicaoAtual = comFix ? posicao : null;
 
-  const proximos = useMemo(() => contentoresProximos(contentores, posicao), [contentores, posicao]);
+  const proximos = useMemo(
+    () =>
+      posicaoAtual ? contentoresProximos(contentores, posicaoAtual) : contentoresSemPosicao(contentores),
+    [contentores, posicaoAtual],
+  );
   const registrados = useMemo(() => idsJaRegistrados(registros, fila), [registros, fila]);
-  const candidatos = useMemo(() => candidatosDe(proximos, registrados), [proximos, registrados]);
+  const candidatos = useMemo(
+    () => (posicaoAtual ? candidatosDe(proximos, registrados) : []),
+    [posicaoAtual, proximos, registrados],
+  );
   const atual = contentorAtual(identificacao, contentores, candidatos);
   const distancia =
-    atual && posicao && atual.contentor.latitude != null && atual.contentor.longitude != null
-      ? metrosEntre(posicao.lat, posicao.lon, atual.contentor.latitude, atual.contentor.longitude)
+    atual && posicaoAtual && atual.contentor.latitude != null && atual.contentor.longitude != null
+      ? metrosEntre(posicaoAtual.lat, posicaoAtual.lon, atual.contentor.latitude, atual.contentor.longitude)
       : null;
+  const faltamNaLista = useMemo(
+    () => candidatosDe(contentoresSemPosicao(contentores), registrados).length > 0,
+    [contentores, registrados],
+  );
   const veiculo =
     turno.caminhao_id != null
       ? (sondaVeiculos.valor ?? []).find((v) => String(v.id) === String(turno.caminhao_id))
       : undefined;
-  const avisoDoCaminhao = turno.caminhao_id != null ? avisoDoVeiculo(veiculo, posicao, agora()) : null;
+  // A kept list over a minute old (the cache times its answers by the phone's clock) says nothing of now.
+  const veiculosAntigos =
+    sondaVeiculos.situacao === 'dadosGuardados' &&
+    sondaVeiculos.atualizadoEm !== null &&
+    agoraDoAparelho() - sondaVeiculos.atualizadoEm > IDADE_MAXIMA_DOS_DADOS_MS;
+  const avisoDoCaminhao =
+    turno.caminhao_id != null ? avisoDoVeiculo(veiculo, posicao, agora(), veiculosAntigos) : null;
+  // Old data says nothing of now: the main button turns amber only for a notice about now.
+  const botaoAmbar = !!avisoDoCaminhao && avisoDoCaminhao.tipo !== 'dadosAntigos';
 
   // Handlers that finish after an await read the screen as it is then.
-  const agoraNaTela = useRef({ atual, posicao, gps, posicaoEm });
+  const agoraNaTela = useRef({ atual, posicao, posicaoAtual, gps, posicaoEm, distancia, registros, fila });
+  // Since when the card shows its container: a new one takes no tap before it could be read.
+  const naTela = useRef<NaTela | null>(null);
   useLayoutEffect(() => {
-    agoraNaTela.current = { atual, posicao, gps, posicaoEm };
+    agoraNaTela.current = { atual, posicao, posicaoAtual, gps, posicaoEm, distancia, registros, fila };
+    naTela.current = exibir(naTela.current, atual?.contentor.id ?? null, agoraDoAparelho());
   });
 
   function escolher(contentor: Contentor, modo: ModoDeIdentificacao) {
@@ -186,44 +247,82 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
     lerQr: () => void lerQr(),
   };
 
-  // One container per tap: right after a registration the next candidate takes the button's
-  // place, and neither a quick second tap nor a tap that began on the previous one may register it.
-  const pausaAte = useRef(0);
+  // One container per tap: the card never moves on under the crew's finger. A tap on a container
+  // that has just come to the card, or that began on another one, registers nothing and says why.
   const toqueComecouEm = useRef<Id | null | undefined>(undefined);
+  function recusarToque(texto: string) {
+    definirMensagem(texto);
+    void vibrar('impactoLeve', OPCOES_DO_CARTAO.vibracaoDoToqueRecusadoMs);
+  }
   function tocarPrincipal() {
     const comecouEm = toqueComecouEm.current;
     toqueComecouEm.current = undefined;
-    const id = agoraNaTela.current.atual?.contentor.id ?? null;
-    if (agora() < pausaAte.current) return;
-    if (comecouEm !== undefined && String(comecouEm) !== String(id)) return;
+    const contentor = agoraNaTela.current.atual?.contentor ?? null;
+    if (!contentor) return;
+    if (comecouEm !== undefined && String(comecouEm) !== String(contentor.id)) {
+      recusarToque(MENSAGEM_TOQUE_DE_OUTRO);
+      return;
+    }
+    if (!armado(naTela.current, agoraDoAparelho())) {
+      recusarToque(mensagemDoToqueRecusado(contentor.numero));
+      return;
+    }
     void registrar('esvaziado', { foto: null, observacao: null });
+  }
+
+  /** The questions before a registration: the same container again, a container far from the phone. */
+  async function confirmado(tipo: string): Promise<boolean> {
+    const {
+      atual: naHora,
+      registros: doDia,
+      fila: naFila,
+      distancia: metros,
+      posicaoAtual: fix,
+    } = agoraNaTela.current;
+    const contentor = naHora?.contentor;
+    if (!contentor) return true;
+    const repeticao = perguntaDeRepeticao(contentor, tipo, [...doDia, ...naFila], agora());
+    if (repeticao && !(await confirmar(repeticao, 'Registrar de novo?'))) return false;
+    if (metros !== null && fix && longeDemais(metros, fix)) {
+      const pergunta = perguntaDeDistancia(contentor.numero, metros, fix.precisao);
+      if (!(await confirmar(pergunta, 'Contentor longe'))) return false;
+    }
+    return true;
   }
 
   async function registrar(tipo: string, dados: { foto: string | null; observacao: string | null }) {
     if (registrando.current) return;
     definirMensagem('');
-    const { atual: agoraAtual, posicao: agoraPosicao, gps: gpsAgora, posicaoEm: fixEm } = agoraNaTela.current;
-    const contentor = agoraAtual?.contentor ?? null;
+    const naHora = agoraNaTela.current;
+    const contentor = naHora.atual?.contentor ?? null;
     // Only "not found" makes sense without a container; anything else would reach the server unplaceable.
     if (!contentor && tipo !== 'nao_encontrado') {
       definirMensagem('Escolha o contentor para registrar');
       return;
     }
     registrando.current = true;
+    const uuid = uuidAleatorio();
+    const modo = naHora.atual?.modo ?? null;
     try {
+      // Asked about the container on the card when the tap came: the answer registers that one.
+      if (!(await confirmado(tipo))) return;
+      const comFixAgora = naHora.gps === 'ok';
       await filaDeEnvio.enfileirar(
         montarRegistro({
-          uuid: uuidAleatorio(),
+          uuid,
           tipo,
           contentor,
-          modo: agoraAtual?.modo ?? null,
+          modo,
           turno,
-          posicao: agoraPosicao,
-          idadeDaPosicaoMs: gpsAgora !== 'ok' && fixEm !== null ? agora() - fixEm : null,
+          posicao: naHora.posicao,
+          idadeDaPosicaoMs:
+            !comFixAgora && naHora.posicaoEm !== null ? agoraDoAparelho() - naHora.posicaoEm : null,
+          distancia: comFixAgora ? naHora.distancia : null,
           observacao: dados.observacao,
           foto: dados.foto,
           instanteMs: agora(),
         }),
+        { reterMs: OPCOES_DO_CARTAO.mostrarRegistradoMs },
       );
     } catch (erro) {
       // The phone could not keep it: saying it was registered would lose it.
@@ -236,13 +335,30 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
       registrando.current = false;
     }
     void vibrarResultado(true);
-    pausaAte.current = agora() + PAUSA_DO_BOTAO_MS;
     if (!montado.current) return;
-    mostrarAviso(textoDoRegistro(tipo, contentor));
+    aviso.mostrar(textoDoRegistro(tipo, contentor), { uuid, numero: contentor?.numero ?? null });
     definirVista('principal');
     definirTipoEscolhido(null);
-    definirIdentificacao(null);
     definirListaAberta(false);
+    definirGradeAberta(false);
+    // The card keeps what was just registered: after a problem, until the crew moves on by itself;
+    // after "esvaziado", while the toast offers to undo it.
+    const fixo: Identificacao | null = contentor ? { id: contentor.id, modo } : null;
+    definirIdentificacao(fixo);
+    if (fixo && tipo === 'esvaziado') {
+      depois(OPCOES_DO_CARTAO.mostrarRegistradoMs, () =>
+        definirIdentificacao((agoraEscolhido) => (agoraEscolhido === fixo ? null : agoraEscolhido)),
+      );
+    }
+  }
+
+  async function desfazer(uuid: string, numero: string | null) {
+    const desfeito = await filaDeEnvio.desfazer(uuid);
+    if (!montado.current) return;
+    aviso.mostrar(
+      desfeito ? `Registro desfeito · ${numero ?? 'sem contentor'}` : 'Já enviado: não dá mais para desfazer',
+      null,
+    );
   }
 
   const acoesDaFila = useAcoesDaFila(limparMensagem);
@@ -255,14 +371,14 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
     try {
       await acoesDaFila.refazerFoto(item, dados);
     } catch (erro) {
-      if (montado.current && !foiCancelado(erro)) definirMensagem(MENSAGEM_DA_CAMERA);
+      if (montado.current && !foiCancelado(erro)) definirMensagem(mensagemDaCamera(erro));
     }
   }
 
   if (vista === 'situacao') {
     return (
       <div className="tela-coleta">
-        <Aviso className="coleta__toast" texto={aviso} />
+        <AvisoDoRegistro aviso={aviso.atual} aoDesfazer={(a) => void desfazer(a.uuid, a.numero)} />
         <div className="coleta__rolagem">
           <TelaProblema
             contentor={atual?.contentor ?? null}
@@ -282,7 +398,7 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
 
   return (
     <div className="tela-coleta">
-      <Aviso className="coleta__toast" texto={aviso} />
+      <AvisoDoRegistro aviso={aviso.atual} aoDesfazer={(a) => void desfazer(a.uuid, a.numero)} />
       <div className="coleta__rolagem">
         <LinhaDeStatus gps={gps} precisao={posicao?.precisao ?? null} fila={fila} />
         {dadosDe !== null && (
@@ -293,6 +409,7 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
           <CartaoDoContentor
             atual={atual}
             distancia={distancia}
+            perguntaDistancia={longeDemais(distancia, posicaoAtual)}
             registrados={registrados}
             listaAberta={listaAberta}
             aoAlternarLista={() => definirListaAberta((a) => !a)}
@@ -302,6 +419,10 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
         ) : (
           <CartaoSemContentor
             haProximos={proximos.length > 0}
+            semFix={comFix ? null : gps === 'buscando' ? 'buscando' : 'perdido'}
+            faltamNaLista={faltamNaLista}
+            listaAberta={listaAberta}
+            aoAlternarLista={() => definirListaAberta((a) => !a)}
             lista={listaCarregada ? 'pronta' : sondaContentores.carregando ? 'carregando' : 'falhou'}
             erro={sondaContentores.erro}
             semLista={SEM_LISTA}
@@ -311,7 +432,7 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
 
         <BotaoGrande
           className="coleta__principal"
-          cor={avisoDoCaminhao ? AMBAR : VERDE}
+          cor={botaoAmbar ? AMBAR : VERDE}
           desativado={!atual}
           aoComecarToque={() => {
             toqueComecouEm.current = atual?.contentor.id ?? null;
@@ -335,11 +456,14 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
             ⌄
           </span>
         </button>
+        {gradeAberta && !atual ? <p className="coleta__nota-grade">{NOTA_SEM_CONTENTOR}</p> : null}
         {gradeAberta ? (
           <GradeDeProblemas
             rotulo="Problemas"
             habilitado={(t) => !!atual || t.tipo === 'nao_encontrado'}
             aoEscolher={(t) => {
+              // The report is about the container on the card now, even if the crew walks on meanwhile.
+              if (atual) definirIdentificacao({ id: atual.contentor.id, modo: atual.modo });
               definirTipoEscolhido(t);
               definirVista('situacao');
             }}
@@ -357,7 +481,7 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
             proximos={proximos}
             atual={atual}
             registrados={registrados}
-            comPosicao={!!posicao}
+            comPosicao={comFix}
             aoEscolher={(c) => escolher(c, 'lista')}
           />
         ) : null}

@@ -93,6 +93,25 @@ describe('tirar a foto', () => {
   });
 });
 
+describe('uma resposta da câmera que não é foto', () => {
+  it.each([
+    ['um GIF', 'data:image/gif;base64,R0lGODlh'],
+    ['um SVG', 'data:image/svg+xml;base64,PHN2Zz4='],
+    ['texto', 'não é foto'],
+    ['base64 estragado', 'data:image/jpeg;base64,@@@@'],
+  ])('%s é recusado na hora, com a mensagem, e nada é registrado', async (_caso, resposta) => {
+    const telefone = usarTelefoneSimulado();
+    abrir();
+    telefone.foto(resposta);
+    fireEvent.click(screen.getByRole('button', { name: 'TIRAR FOTO' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'A câmera não devolveu uma foto válida. Tire outra foto.',
+    );
+    expect(screen.queryByRole('img', { name: 'Foto do registro' })).toBeNull();
+    expect(registrar()).toBeDisabled();
+  });
+});
+
 describe('cabeçalho e volta', () => {
   it('segue o contentor que a tela de coleta passa a cada momento', () => {
     const { rerender, props } = abrir({ inicial: tipoDeProblema('ja_vazio') });

@@ -4,7 +4,7 @@ import { useState, type CSSProperties } from 'react';
 import type { Posicao } from '../plataforma/posicao';
 import type { Contentor, Turno } from '../sessao/tipos';
 import { BotaoGrande } from '../ui/BotaoGrande';
-import { tirarFoto } from './foto';
+import { MENSAGEM_FOTO_INVALIDA, tirarFoto } from './foto';
 import { useFotosRecuperadas } from './fotoRecuperada';
 import { GradeDeProblemas } from './GradeDeProblemas';
 import { useMontado } from './ganchos';
@@ -22,6 +22,13 @@ export interface PropsTelaProblema {
 }
 
 export const MENSAGEM_DA_CAMERA = 'Não foi possível usar a câmera';
+
+/** A picture refused at capture says so; any other camera failure is the camera's. */
+export function mensagemDaCamera(erro: unknown): string {
+  return erro instanceof Error && erro.message === MENSAGEM_FOTO_INVALIDA
+    ? MENSAGEM_FOTO_INVALIDA
+    : MENSAGEM_DA_CAMERA;
+}
 
 export function TelaProblema({
   contentor,
@@ -60,7 +67,7 @@ export function TelaProblema({
       );
       if (montado.current) definirFoto(nova);
     } catch (erro) {
-      if (montado.current && !foiCancelado(erro)) definirMensagem(MENSAGEM_DA_CAMERA);
+      if (montado.current && !foiCancelado(erro)) definirMensagem(mensagemDaCamera(erro));
     } finally {
       if (montado.current) definirFotografando(false);
     }

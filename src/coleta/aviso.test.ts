@@ -88,7 +88,7 @@ describe('avisoDoVeiculo', () => {
       'celular a 1234 m',
       veiculo(),
       telefone(1234),
-      'Você está a 1.2 km do CL-07, segundo a última posição dele.',
+      'Você está a 1,2 km do CL-07, segundo a última posição dele.',
     ],
     [
       'celular a 999 m',
@@ -100,13 +100,13 @@ describe('avisoDoVeiculo', () => {
       'celular a 1000 m',
       veiculo(),
       telefone(1000),
-      'Você está a 1.0 km do CL-07, segundo a última posição dele.',
+      'Você está a 1,0 km do CL-07, segundo a última posição dele.',
     ],
     [
       'celular longe com precisão de 60 m',
       veiculo(),
       telefone(5000, 60),
-      'Você está a 5.0 km do CL-07, segundo a última posição dele.',
+      'Você está a 5,0 km do CL-07, segundo a última posição dele.',
     ],
     ['celular longe com precisão de 61 m', veiculo(), telefone(5000, 61), null],
     ['celular ainda sem posição', veiculo(), null, null],
@@ -121,5 +121,22 @@ describe('avisoDoVeiculo', () => {
     ['celular a 401 m', veiculo(), telefone(401), 'distancia'],
   ])('o tipo do aviso diz se o rastreador está calado ou longe: %s', (_caso, v, posicao, tipo) => {
     expect(avisoDoVeiculo(v, posicao, AGORA)?.tipo).toBe(tipo);
+  });
+});
+
+describe('avisoDoVeiculo com dados antigos (sem conexão)', () => {
+  it('em vez de uma distância velha, diz a idade do que o app conhece', () => {
+    expect(avisoDoVeiculo(veiculo({ fix_em: minutosAtras(12) }), telefone(571), AGORA, true)).toEqual({
+      tipo: 'dadosAntigos',
+      motivo: 'Sem conexão: a última posição do CL-07 que o app conhece é de há 12 min.',
+    });
+    expect(avisoDoVeiculo(veiculo(), telefone(571), AGORA, false)).toMatchObject({ tipo: 'distancia' });
+  });
+
+  it('sem nenhuma posição conhecida, diz que não sabe onde ele está', () => {
+    expect(avisoDoVeiculo(veiculo({ fix_em: null }), null, AGORA, true)).toEqual({
+      tipo: 'dadosAntigos',
+      motivo: 'Sem conexão: o app não sabe onde está o CL-07.',
+    });
   });
 });

@@ -3,6 +3,7 @@
 import type { Posicao } from '../plataforma/posicao';
 import { agora } from '../plataforma/relogio';
 import type { Caminhao } from '../sessao/tipos';
+import { decimalBr } from '../ui/numeros';
 import { metrosEntre } from './distancias';
 
 /** Older fixes mean the tracker stopped sending. */
@@ -12,10 +13,16 @@ export const PRECISAO_MAXIMA_M = 60;
 /** Farther than this, the crew is probably not with the vehicle. */
 export const DISTANCIA_MAXIMA_M = 400;
 
+/** A vehicle list kept longer than this (the app could not reach the server) says nothing of now. */
+export const IDADE_MAXIMA_DOS_DADOS_MS = 60000;
+
 export interface AvisoDoVeiculo {
   motivo: string;
-  /** `semSinal`: the tracker is silent; `distancia`: it reports, but far from the phone. */
-  tipo: 'semSinal' | 'distancia';
+  /**
+   * `semSinal`: the tracker is silent; `distancia`: it reports, but far from the phone;
+   * `dadosAntigos`: the app has no recent list of vehicles, so it only tells how old what it knows is.
+   */
+  tipo: 'semSinal' | 'distancia' | 'dadosAntigos';
 }
 
 /** The same distance rounded to whole metres. */
@@ -28,7 +35,7 @@ function textoDeTempo(minutos: number): string {
 }
 
 function textoDeDistancia(metros: number): string {
-  return metros >= 1000 ? `${(metros / 1000).toFixed(1)} km` : `${metros} m`;
+  return metros >= 1000 ? `${decimalBr(metros / 1000, 1)} km` : `${metros} m`;
 }
 
 /** Why the crew should check the vehicle's tracker, or null when all looks right. */
@@ -36,8 +43,20 @@ export function avisoDoVeiculo(
   veiculo: Caminhao | null | undefined,
   posicao: Posicao | null | undefined,
   agoraMs: number = agora(),
+  /** The vehicle list could not be refreshed lately: neither silence nor distance can be told. */
+  dadosAntigos = false,
 ): AvisoDoVeiculo | null {
   if (!veiculo) return null;
+  if (dadosAntigos) {
+    const idade = veiculo.fix_em ? (agoraMs - Date.parse(veiculo.fix_em)) / 60000 : null;
+    return {
+      motivo:
+        idade !== null && Number.isFinite(idade)
+          ? `Sem conexão: a última posição do ${veiculo.prefixo} que o app conhece é de há ${textoDeTempo(Math.max(0, idade))}.`
+          : `Sem conexão: o app não sabe onde está o ${veiculo.prefixo}.`,
+      tipo: 'dadosAntigos',
+    };
+  }
   if (!veiculo.fix_em) return { motivo: `O ${veiculo.prefixo} nunca enviou posição.`, tipo: 'semSinal' };
   const idadeMin = (agoraMs - Date.parse(veiculo.fix_em)) / 60000;
   if (idadeMin > MINUTOS_SEM_SINAL) {

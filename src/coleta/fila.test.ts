@@ -6,6 +6,8 @@ import {
   criarFila,
   ENVIOS_SIMULTANEOS,
   FALHAS_DO_SERVIDOR_ATE_ERRO,
+  INTERVALO_DA_SONDA_MS,
+  MENSAGEM_DESVIO,
   pausaAposFalhas,
   PAUSA_INICIAL_MS,
   PAUSA_MAXIMA_MS,
@@ -284,7 +286,136 @@ describe('fila de envio: um registro nunca segura os outros', () => {
   });
 });
 
+describe('fila de envio: depois de uma falha, tenta de novo assim que o servidor responde', () => {
+  it('qualquer resposta boa do app manda na hora os que esperavam por conexão, não os recusados', async () => {
+    const ouvintes = new Set<() => void>();
+    const aoServidorResponder = (fn: () => void) => {
+      ouvintes.add(fn);
+      return () => void ouvintes.delete(fn);
+    };
+    let online = false;
+    servidor.responderCom((u) =>
+      u === 'recusado' ? recusa(422, 'Inválido') : online ? 'aceitar' : semConexao(),
+    );
+    const fila = filaDaAna({ aoServidorResponder });
+    const { uuids } = observar(fila);
+    fila.iniciarEnvio();
+    await fila.enfileirar(coleta('a'));
+    await fila.enfileirar(coleta('recusado'));
+    await assentar();
+    expect(servidor.vezesDe('a')).toBe(1);
+    online = true;
+    ouvintes.forEach((f) => f());
+    await assentar();
+    expect(uuids()).toEqual(['recusado']);
+    expect(servidor.vezesDe('recusado')).toBe(1);
+  });
+
+  it('pergunta ao próprio servidor enquanto um registro espera por conexão, e não quando nada espera', async () => {
+    let online = false;
+    const sondar = vi.fn(() => (online ? Promise.resolve({}) : Promise.reject(semConexao())));
+    servidor.responderCom(() => (online ? 'aceitar' : semConexao()));
+    const fila = filaDaAna({ sondar });
+    const { uuids } = observar(fila);
+    fila.iniciarEnvio();
+    await avancar(INTERVALO_DA_SONDA_MS * 2);
+    expect(sondar).not.toHaveBeenCalled();
+    await fila.enfileirar(coleta('a'));
+    await avancar(INTERVALO_DA_SONDA_MS);
+    expect(sondar).toHaveBeenCalledTimes(1);
+    // The phone's link comes back well inside the 15 s pause: the next probe lets the record go.
+    online = true;
+    await avancar(INTERVALO_DA_SONDA_MS);
+    expect(uuids()).toEqual([]);
+    expect(servidor.vezesDe('a')).toBe(2);
+  });
+});
+
+describe('fila de envio: um turno encerrado em outro lugar', () => {
+  it('antes de retomar, a verificação retém os registros feitos depois; só a escolha da equipe os envia', async () => {
+    let online = false;
+    servidor.responderCom(() => (online ? 'aceitar' : semConexao()));
+    const fila = filaDaAna();
+    const { ultima } = observar(fila);
+    fila.iniciarEnvio();
+    await fila.enfileirar(coleta('antes', { registrado_em: '2026-12-22T11:00:00.000Z' }));
+    await fila.enfileirar(coleta('depois', { registrado_em: '2026-12-22T12:00:00.000Z' }));
+    await fila.enfileirar(
+      coleta('outro-caminhao', { registrado_em: '2026-12-22T12:00:00.000Z', caminhao_id: 9 }),
+    );
+    await assentar();
+    const verificar = vi.fn(async () => {
+      await fila.reterAposOTurno({
+        caminhaoId: 3,
+        desdeMs: Date.parse('2026-12-22T11:30:00.000Z'),
+        motivo:
+          'Turno encerrado pela central às 09:00. Este registro foi feito depois: envie assim mesmo ou descarte.',
+      });
+    });
+    fila.antesDeRetomar(verificar);
+    online = true;
+    await avancar(PAUSA_INICIAL_MS);
+    // One check for the whole recovery, before anything went.
+    expect(verificar).toHaveBeenCalledTimes(1);
+    expect(ultima().map((i) => [i.uuid, i.aposOTurno, i.erro])).toEqual([
+      ['depois', true, expect.stringContaining('Este registro foi feito depois')],
+    ]);
+    expect(servidor.guardados.has('depois')).toBe(false);
+    await avancar(PAUSA_MAXIMA_MS);
+    expect(servidor.vezesDe('depois')).toBe(1);
+    await fila.tentarDeNovo('depois');
+    expect(ultima()).toEqual([]);
+    expect(servidor.guardados.has('depois')).toBe(true);
+  });
+});
+
+describe('fila de envio: retido para desfazer', () => {
+  it('um item retido não sai antes do tempo, nem com a volta da rede; desfeito, some sem ser enviado', async () => {
+    const ouvintes = new Set<() => void>();
+    const aoVoltarARede = (fn: () => void) => {
+      ouvintes.add(fn);
+      return () => void ouvintes.delete(fn);
+    };
+    const fila = filaDaAna({ aoVoltarARede });
+    const { uuids } = observar(fila);
+    fila.iniciarEnvio();
+    await fila.enfileirar(coleta('a'), { reterMs: 5000 });
+    await fila.enfileirar(coleta('b'), { reterMs: 5000 });
+    await avancar(3000);
+    ouvintes.forEach((f) => f());
+    await assentar();
+    expect(servidor.tentativas).toEqual([]);
+    expect(uuids()).toEqual(['a', 'b']);
+    expect(await fila.desfazer('a')).toBe(true);
+    await avancar(3000);
+    expect(servidor.tentativas.map((t) => t.uuid)).toEqual(['b']);
+    expect(uuids()).toEqual([]);
+    // Gone on: nothing left to undo.
+    expect(await fila.desfazer('b')).toBe(false);
+  });
+});
+
 describe('fila de envio: quais falhas o usuário vê', () => {
+  it('um desvio (redirecionamento) não entrega: tenta de novo sozinho e, depois de alguns, diz que é a conexão', async () => {
+    servidor.responderCom((_u, n) =>
+      n <= FALHAS_DO_SERVIDOR_ATE_ERRO
+        ? new ErroDaApi('Sem conexão com o servidor', null, { desviado: true })
+        : 'aceitar',
+    );
+    const fila = filaDaAna();
+    const { ultima } = observar(fila);
+    fila.iniciarEnvio();
+    await fila.enfileirar(coleta('a'));
+    await assentar();
+    expect(ultima()[0].erro).toBeNull();
+    await avancar(PAUSA_INICIAL_MS * 3);
+    expect(servidor.vezesDe('a')).toBe(FALHAS_DO_SERVIDOR_ATE_ERRO);
+    expect(ultima()[0].erro).toBe(MENSAGEM_DESVIO);
+    await avancar(PAUSA_INICIAL_MS * 4);
+    expect(ultima()).toEqual([]);
+    expect(servidor.guardados.has('a')).toBe(true);
+  });
+
   it('um 200 que não é JSON (portal cativo) é como não ter resposta: tenta de novo, sem erro', async () => {
     servidor.responderCom((_u, n) => (n === 1 ? new RespostaInvalida() : 'aceitar'));
     const fila = filaDaAna();
@@ -402,6 +533,8 @@ describe('fila de envio: cada registro vai só na sessão de quem o fez', () => 
     await fila.enfileirar(coleta('da-ana'));
     sairAna();
 
+    const deOutros: number[] = [];
+    fila.assinarDeOutros((n) => deOutros.push(n));
     fila.entrar(BETO);
     const { uuids } = observar(fila);
     fila.iniciarEnvio();
@@ -410,6 +543,8 @@ describe('fila de envio: cada registro vai só na sessão de quem o fez', () => 
     expect(servidor.vezesDe('da-ana')).toBe(0);
     expect(servidor.vezesDe('do-beto')).toBe(1);
     expect(uuids()).toEqual([]);
+    // Beto is told that one record of someone else waits here, and only how many.
+    expect(deOutros.at(-1)).toBe(1);
   });
 
   it.each<[string, () => Dono | null, EstadoDaFila]>([

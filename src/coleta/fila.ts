@@ -19,8 +19,12 @@
 // - 5xx: the same pauses; from the FALHAS_DO_SERVIDOR_ATE_ERRO-th in a row the item also shows the
 //   server's message as `erro` (still tried again by itself at the capped pause);
 // - a refusal (413, or a 4xx with the API's JSON body): `erro`, and no new attempt without `tentarDeNovo`;
+// - a redirect (someone else answers at the address): as a 5xx, shown as a connection problem;
 // - a rejected token (SessaoExpirada): sending stops, the item is left as it was.
-// Sending resumes at once when the phone is back online or the app returns to the foreground.
+// Sending resumes at once when the phone is back online or the app returns to the foreground, and the
+// items that got no answer go again as soon as any request of the app succeeds; while they wait, the
+// server itself is asked (a cheap GET) every INTERVALO_DA_SONDA_MS, as the phone's online flag can lie.
+// An item queued with `reterMs` is held that long first, so the crew can still take it back.
 // The server recognises a repeated item by its `uuid`, so an attempt without a clear answer is
 // simply made again; such an item is flagged `talvezRecebido`.
 
@@ -40,6 +44,13 @@ export const PAUSA_MAXIMA_MS = 4 * 60000;
 /** Share of each pause taken off at random, so phones (and items) do not retry in step; a pause is never longer than its step. */
 export const VARIACAO_DA_PAUSA = 0.2;
 export const FALHAS_DO_SERVIDOR_ATE_ERRO = 3;
+/** While a record waits for a connection, the server is asked this often whether it answers (a cheap GET). */
+export const INTERVALO_DA_SONDA_MS = 10000;
+/** A success of any request lets the records waiting for a connection go at once, but not more often than this. */
+export const INTERVALO_MINIMO_DE_RETOMADA_MS = 3000;
+/** What an item shows after a few redirects in a row: someone else answers at the server's address. */
+export const MENSAGEM_DESVIO =
+  'Sem conexão com o servidor: o endereço respondeu com outra página (rede com página de acesso?).';
 export const ENVIOS_SIMULTANEOS = 3;
 /** A body above this size is sent alone among the large ones. */
 export const BYTES_DE_UM_ITEM_GRANDE = 64 * 1024;
@@ -72,6 +83,10 @@ export interface DependenciasDaFila {
   aoVoltarARede?: (fn: () => void) => () => void;
   /** Calls `fn` when the app returns to the foreground; returns the remover. */
   aoVoltarAoPrimeiroPlano?: (fn: () => void) => () => void;
+  /** Calls `fn` after any successful answer of the API; returns the remover. */
+  aoServidorResponder?: (fn: () => void) => () => void;
+  /** A cheap request that succeeds when the server answers (the phone's online flag is not trusted). */
+  sondar?: () => Promise<unknown>;
 }
 
 /**
@@ -89,8 +104,25 @@ export interface FilaDeEnvio {
   /** Calls the listener with the current owner's items (both kinds, in the order queued) now and
    *  after every change; nothing while no owner is set. Returns the remover. */
   assinarFila(ouvinte: (itens: ItemDaFila[]) => void): () => void;
-  /** Stores the item under the current owner and lists it; needs no server, never fails for lack of one. */
-  enfileirar(registro: Registro): Promise<void>;
+  /** Calls the listener with how many items of other users (or, with nobody entered, of anyone) wait
+   *  on this phone, now and after every change; never their contents. Returns the remover. */
+  assinarDeOutros(ouvinte: (quantos: number) => void): () => void;
+  /** Stores the item under the current owner and lists it; needs no server, never fails for lack of one.
+   *  With `reterMs`, it is not sent before that time has passed, so it can still be taken back. */
+  enfileirar(registro: Registro, opcoes?: { reterMs?: number }): Promise<void>;
+  /**
+   * Holds the collection records of a shift closed elsewhere made since `desdeMs` (the last moment the
+   * server confirmed it open): they carry `motivo` as their error and wait for the crew's choice, to
+   * send them all the same (`tentarDeNovo`) or discard them. Gives how many were held.
+   */
+  reterAposOTurno(turno: { caminhaoId: Id | null; desdeMs: number; motivo: string }): Promise<number>;
+  /**
+   * `verificar` runs once before the records that waited for a connection go again (the shift may
+   * have closed meanwhile); returns the remover.
+   */
+  antesDeRetomar(verificar: () => Promise<void>): () => void;
+  /** Takes back an item still held by `enfileirar`: true when it was removed, false when it had gone on. */
+  desfazer(uuid: string): Promise<boolean>;
   /** Sets the user whose items are listed, queued and sent (the session's); the handle clears it. */
   entrar(dono: Dono): () => void;
   /** Starts sending the current user's items in the background; the handle stops it. */
@@ -122,6 +154,12 @@ interface Guardado {
   talvezRecebido?: boolean;
   /** Refused: waits for `tentarDeNovo`. */
   recusado?: boolean;
+  /** Held for undo until then (ms since the epoch): not sent before, whatever else happens. */
+  retidoAte?: number | null;
+  /** The last attempt got no answer: the item waits for a connection. */
+  semResposta?: boolean;
+  /** Made after its shift was closed elsewhere: waits for the crew's choice. */
+  aposOTurno?: boolean;
 }
 
 /** Refused: only "Tentar de novo" sends it again. Items stored before this flag existed carry only `erro`. */
@@ -139,7 +177,14 @@ function ehAcao(registro: Registro): registro is AcaoDeContentor {
 
 /** The record alone, without what the outbox keeps beside it (also when a caller hands a listed item back). */
 function registroDe(item: ItemDaFila): Registro {
-  const { erro: _e, tentativas: _t, proximaTentativaEm: _p, talvezRecebido: _r, ...registro } = item;
+  const {
+    erro: _e,
+    tentativas: _t,
+    proximaTentativaEm: _p,
+    talvezRecebido: _r,
+    aposOTurno: _a,
+    ...registro
+  } = item;
   return registro;
 }
 
@@ -171,6 +216,7 @@ function desfechoDa(e: unknown): Desfecho {
   if (e instanceof SessaoExpirada) return { tipo: 'sessao' };
   if (!(e instanceof ErroDaApi)) return { tipo: 'semResposta', talvez: true }; // a success that is not JSON
   const { status } = e;
+  if (e.desviado) return { tipo: 'servidor', mensagem: MENSAGEM_DESVIO };
   if (status === null) return { tipo: 'semResposta', talvez: e.tempoEsgotado };
   if (status >= 500) return { tipo: 'servidor', mensagem: e.message };
   if (status === 413) return { tipo: 'recusa', mensagem: e.message };
@@ -200,6 +246,7 @@ export function criarFila(deps: DependenciasDaFila): FilaDeEnvio {
   const emVoo = new Map<string, Promise<void>>();
   const ouvintes = new Set<(itens: ItemDaFila[]) => void>();
   const ouvintesDoEstado = new Set<(estado: EstadoDaFila) => void>();
+  const ouvintesDeOutros = new Set<(quantos: number) => void>();
 
   let lido = false;
   const carregado: Promise<void> = (async () => {
@@ -226,6 +273,7 @@ export function criarFila(deps: DependenciasDaFila): FilaDeEnvio {
       tentativas: g.tentativas ?? 0,
       proximaTentativaEm: esperaOUsuario(g) ? null : (g.proximaEm ?? null),
       talvezRecebido: g.talvezRecebido ?? false,
+      aposOTurno: g.aposOTurno ?? false,
     };
   }
 
@@ -234,10 +282,16 @@ export function criarFila(deps: DependenciasDaFila): FilaDeEnvio {
     return guardados.filter((g) => mesmoDono(g.dono, dono)).map(visivel);
   }
 
+  function deOutros(): number {
+    return guardados.filter((g) => !mesmoDono(g.dono, dono)).length;
+  }
+
   function avisar(): void {
     if (!lido) return;
     const lista = listaAtual();
     for (const o of [...ouvintes]) o([...lista]);
+    const outros = deOutros();
+    for (const o of [...ouvintesDeOutros]) o(outros);
   }
 
   async function gravar(g: Guardado): Promise<void> {
@@ -298,6 +352,11 @@ export function criarFila(deps: DependenciasDaFila): FilaDeEnvio {
     const emCurso = emVoo.get(uuid);
     if (emCurso) return emCurso;
     const tentativa = (async () => {
+      if (g.semResposta && verificacoes.size > 0) {
+        await verificarAntes();
+        const agora = guardados.find((x) => x.item.uuid === uuid);
+        if (!agora || esperaOUsuario(agora) || !podeEnviar()) return;
+      }
       const corpo = corpoDe(g);
       const opcoes = { limiteMs: limiteDoEnvioMs(tamanho(g)) };
       let desfecho: Desfecho;
@@ -317,7 +376,17 @@ export function criarFila(deps: DependenciasDaFila): FilaDeEnvio {
     return tentativa;
   }
 
+  // Checks to run once after a connection came back, before the records that waited for it go.
+  const verificacoes = new Set<() => Promise<void>>();
+  let verificacao: Promise<void> | null = null;
+  function verificarAntes(): Promise<void> {
+    verificacao ??= Promise.allSettled([...verificacoes].map((v) => v())).then(() => {});
+    return verificacao;
+  }
+
   async function registrarDesfecho(uuid: string, d: Desfecho): Promise<void> {
+    // Without an answer the connection is gone again: the next recovery checks anew.
+    if (d.tipo === 'semResposta') verificacao = null;
     if (d.tipo === 'aceito') return mudar(uuid, () => null);
     if (d.tipo === 'sessao') {
       // The session ended; whoever logs in next decides. The item stays exactly as it was.
@@ -328,8 +397,16 @@ export function criarFila(deps: DependenciasDaFila): FilaDeEnvio {
     }
     const agoraMs = relogio();
     await mudar(uuid, (x) => {
+      // Held meanwhile for the crew's choice: a failed attempt does not let it go by itself.
+      if (x.aposOTurno) return { ...x, tentativas: (x.tentativas ?? 0) + 1 };
       const falhasSeguidas = (x.falhasSeguidas ?? 0) + 1;
-      const base = { ...x, tentativas: (x.tentativas ?? 0) + 1, falhasSeguidas, recusado: false };
+      const base = {
+        ...x,
+        tentativas: (x.tentativas ?? 0) + 1,
+        falhasSeguidas,
+        recusado: false,
+        semResposta: d.tipo === 'semResposta',
+      };
       const proximaEm = agoraMs + pausaAposFalhas(falhasSeguidas, sorteio());
       if (d.tipo === 'recusa') {
         return { ...base, recusado: true, proximaEm: null, item: { ...x.item, erro: d.mensagem } };
@@ -363,7 +440,7 @@ export function criarFila(deps: DependenciasDaFila): FilaDeEnvio {
     let grandeEmVoo = guardados.some((g) => emVoo.has(g.item.uuid) && grande(g));
     let proxima = Infinity;
     for (const g of meus) {
-      const quando = g.proximaEm ?? 0;
+      const quando = Math.max(g.proximaEm ?? 0, g.retidoAte ?? 0);
       if (quando > agoraMs) {
         proxima = Math.min(proxima, quando);
         continue;
@@ -385,6 +462,38 @@ export function criarFila(deps: DependenciasDaFila): FilaDeEnvio {
       void enviar(g);
     }
     if (proxima < Infinity) relogioDaRodada = setTimeout(bombear, Math.max(0, proxima - agoraMs));
+  }
+
+  /** The server answered: the records that waited for a connection are due now. */
+  let retomadaEm = -Infinity;
+  function retomarOsSemResposta(): void {
+    if (!dono || relogio() - retomadaEm < INTERVALO_MINIMO_DE_RETOMADA_MS) return;
+    const dele = dono;
+    if (!guardados.some((g) => mesmoDono(g.dono, dele) && g.semResposta && !esperaOUsuario(g))) return;
+    retomadaEm = relogio();
+    guardados = guardados.map((g) =>
+      mesmoDono(g.dono, dele) && g.semResposta && !esperaOUsuario(g) ? { ...g, proximaEm: null } : g,
+    );
+    bombear();
+  }
+
+  let sonda: ReturnType<typeof setTimeout> | null = null;
+  function agendarSonda(): void {
+    sonda = setTimeout(() => {
+      sondarOServidor();
+      agendarSonda();
+    }, INTERVALO_DA_SONDA_MS);
+  }
+  function pararSonda(): void {
+    if (sonda) clearTimeout(sonda);
+    sonda = null;
+  }
+  function sondarOServidor(): void {
+    const esperam = guardados.some(
+      (g) => mesmoDono(g.dono, dono) && g.semResposta && !esperaOUsuario(g) && !emVoo.has(g.item.uuid),
+    );
+    if (!esperam || !podeEnviar() || !deps.sondar) return;
+    deps.sondar().then(retomarOsSemResposta, () => {});
   }
 
   /** Back online or in the foreground: whatever waits is due now. */
@@ -412,6 +521,7 @@ export function criarFila(deps: DependenciasDaFila): FilaDeEnvio {
     await mudar(uuid, (x) => ({
       ...x,
       recusado: false,
+      aposOTurno: false,
       falhasSeguidas: 0,
       falhasDoServidor: 0,
       proximaEm: null,
@@ -438,8 +548,15 @@ export function criarFila(deps: DependenciasDaFila): FilaDeEnvio {
       return () => void ouvintes.delete(ouvinte);
     },
 
-    async enfileirar(registro) {
+    assinarDeOutros(ouvinte) {
+      ouvintesDeOutros.add(ouvinte);
+      if (lido) ouvinte(deOutros());
+      return () => void ouvintesDeOutros.delete(ouvinte);
+    },
+
+    async enfileirar(registro, opcoes = {}) {
       await carregado.catch(() => {});
+      const retidoAte = opcoes.reterMs ? relogio() + opcoes.reterMs : null;
       await emSerie(async () => {
         // The same uuid again replaces the item (a new photo for a refused one): it starts over.
         const existente = guardados.find((g) => g.item.uuid === registro.uuid);
@@ -447,6 +564,7 @@ export function criarFila(deps: DependenciasDaFila): FilaDeEnvio {
           seq: existente?.seq ?? proximaSeq++,
           item: { ...registroDe(registro), erro: null },
           dono: existente?.dono ?? dono ?? deps.sessao?.() ?? null,
+          retidoAte,
         };
         await gravar(g);
         tamanhos.delete(g.item.uuid);
@@ -476,8 +594,17 @@ export function criarFila(deps: DependenciasDaFila): FilaDeEnvio {
       enviando = true;
       if (estado !== 'carregando') mudarEstado('enviando');
       removerEventos?.();
-      const remover = [deps.aoVoltarARede?.(retomar), deps.aoVoltarAoPrimeiroPlano?.(retomar)];
-      removerEventos = () => remover.forEach((r) => r?.());
+      const remover = [
+        deps.aoVoltarARede?.(retomar),
+        deps.aoVoltarAoPrimeiroPlano?.(retomar),
+        deps.aoServidorResponder?.(retomarOsSemResposta),
+      ];
+      pararSonda();
+      if (deps.sondar) agendarSonda();
+      removerEventos = () => {
+        remover.forEach((r) => r?.());
+        pararSonda();
+      };
       bombear();
       return () => {
         if (minha !== rodada) return;
@@ -491,6 +618,44 @@ export function criarFila(deps: DependenciasDaFila): FilaDeEnvio {
     },
 
     tentarDeNovo: (uuid) => deNovo(uuid, (item) => item),
+
+    async reterAposOTurno({ caminhaoId, desdeMs, motivo }) {
+      await carregado;
+      const quem = dono;
+      const retidos = guardados.filter(
+        (g) =>
+          mesmoDono(g.dono, quem) &&
+          !ehAcao(g.item) &&
+          String(g.item.caminhao_id ?? '') === String(caminhaoId ?? '') &&
+          Date.parse(g.item.registrado_em) >= desdeMs,
+      );
+      for (const g of retidos) {
+        await mudar(g.item.uuid, (x) => ({
+          ...x,
+          recusado: true,
+          aposOTurno: true,
+          proximaEm: null,
+          item: { ...x.item, erro: motivo },
+        }));
+      }
+      return retidos.length;
+    },
+
+    antesDeRetomar(verificar) {
+      verificacoes.add(verificar);
+      return () => void verificacoes.delete(verificar);
+    },
+
+    async desfazer(uuid) {
+      await carregado;
+      let removido = false;
+      await mudar(uuid, (x) => {
+        if (emVoo.has(uuid) || !x.retidoAte || x.retidoAte <= relogio()) return x;
+        removido = true;
+        return null;
+      });
+      return removido;
+    },
 
     async descartar(uuid) {
       await carregado;
@@ -514,6 +679,7 @@ export function criarFila(deps: DependenciasDaFila): FilaDeEnvio {
       removerEventos?.();
       ouvintes.clear();
       ouvintesDoEstado.clear();
+      ouvintesDeOutros.clear();
       void banco.then(
         (b) => b.close(),
         () => {},

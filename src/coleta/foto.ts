@@ -93,12 +93,25 @@ export function codificarAte(
   return ultima;
 }
 
+/** What the camera handed back is not a picture the server would take (or the phone could draw). */
+export const MENSAGEM_FOTO_INVALIDA = 'A câmera não devolveu uma foto válida. Tire outra foto.';
+const FOTO_ACEITA = /^data:image\/(jpeg|png);base64,[A-Za-z0-9+/]+=*$/;
+
+/** Refuses at capture what is not a JPEG or PNG picture, so it never waits in the outbox to be refused. */
+export function conferirFoto(dataUrl: unknown): string {
+  if (typeof dataUrl !== 'string' || !FOTO_ACEITA.test(dataUrl)) throw new Error(MENSAGEM_FOTO_INVALIDA);
+  return dataUrl;
+}
+
 async function carimbar(dataUrl: string, linhas: string[]): Promise<string> {
   if (typeof createImageBitmap !== 'function' || typeof document === 'undefined') return dataUrl;
+  const blob = blobDe(dataUrl);
+  if (!blob) throw new Error(MENSAGEM_FOTO_INVALIDA);
+  // Bytes that do not decode as the picture they claim to be are no photo.
+  const imagem = await createImageBitmap(blob).catch(() => {
+    throw new Error(MENSAGEM_FOTO_INVALIDA);
+  });
   try {
-    const blob = blobDe(dataUrl);
-    if (!blob) return dataUrl;
-    const imagem = await createImageBitmap(blob);
     const cabe = medidasQueCabem(imagem.width, imagem.height, LADO_MAXIMO_PX);
     const tela = document.createElement('canvas');
     const ctx = tela.getContext('2d');
@@ -159,6 +172,8 @@ export async function tirarFoto(dados: DadosDaFoto = {}, destino?: DestinoDaFoto
 }
 
 /** Stamps a photo taken now with the vehicle, the container and the position. */
-export function carimbarFoto(foto: string, dados: DadosDaFoto): Promise<string> {
+export async function carimbarFoto(foto: string, dados: DadosDaFoto): Promise<string> {
+  // Refused here, at capture, what is not a picture: it would only wait in the outbox to be refused.
+  conferirFoto(foto);
   return carimbar(foto, linhasDoCarimbo(dados, agora()));
 }

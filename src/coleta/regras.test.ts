@@ -122,8 +122,8 @@ describe('o registro que vai para a fila', () => {
     instanteMs: Date.parse('2026-12-22T12:41:30.250Z'),
   };
 
-  it('esvaziado pelo mais perto: "gps", com a posição do celular e o momento em UTC', () => {
-    expect(montarRegistro(base)).toEqual({
+  it('esvaziado pelo mais perto: "gps", com a posição do celular, a distância e o momento em UTC', () => {
+    expect(montarRegistro({ ...base, distancia: 23.6 })).toEqual({
       uuid: 'u-1',
       tipo: 'esvaziado',
       contentor_id: c.id,
@@ -131,13 +131,24 @@ describe('o registro que vai para a fila', () => {
       latitude: base.posicao.lat,
       longitude: base.posicao.lon,
       precisao: 7.5,
-      origem_posicao: 'gps_celular',
+      origem_posicao: 'gps_celular;dist_m=24',
       identificado_por: 'gps',
       observacao: null,
       foto: null,
       registrado_em: '2026-12-22T12:41:30.250Z',
       contentor_numero: 'CONT-0012',
     });
+  });
+
+  it.each([
+    // accuracy then, age, accuracy sent
+    [7.5, null, 7.5],
+    [7.5, 0, 7.5],
+    [12, 95400, 489],
+    [12, 3 * 3600000, 54012],
+  ])('um fix de ±%s m com %s ms de idade vai com ±%s m', (precisao, idade, esperada) => {
+    const r = montarRegistro({ ...base, posicao: { ...base.posicao, precisao }, idadeDaPosicaoMs: idade });
+    expect(r.precisao).toBe(esperada);
   });
 
   it('problema identificado pelo QR, sem posição, com a observação como foi digitada', () => {

@@ -3,13 +3,24 @@
 // Pure: time and ids come in as arguments.
 import type { Posicao } from '../plataforma/posicao';
 import type { Contentor, Id, RegistroDoDia, Turno } from '../sessao/tipos';
-import { MENSAGEM_FOTO_GRANDE } from '../sessao/api';
 import { metrosEntre } from './distancias';
 import type { ItemDaFila } from './fila';
 import { rotuloDoRegistro } from './problemas';
 import type { RegistroDeColeta } from './tipos';
 
 export type ModoDeIdentificacao = 'nfc' | 'qrcode' | 'lista';
+
+/**
+ * A kept fix grows less certain with its age: a crew on the truck may have gone this far (metres per
+ * second; a collection truck crawls between stops at 15–20 km/h).
+ */
+export const VELOCIDADE_PRESUMIDA_M_S = 5;
+
+/** The accuracy a fix can honestly claim `idadeMs` after it was measured (a current one: its own). */
+export function precisaoHonesta(precisao: number, idadeMs: number | null): number {
+  if (idadeMs === null || !Number.isFinite(idadeMs) || idadeMs <= 0) return precisao;
+  return Math.round(precisao + (idadeMs / 1000) * VELOCIDADE_PRESUMIDA_M_S);
+}
 
 export interface ContentorProximo {
   contentor: Contentor;
@@ -57,6 +68,11 @@ export function contentoresProximos(
   return perto.length > 0 ? perto.slice(0, MAXIMO_DE_PROXIMOS) : ordenados.slice(0, 1);
 }
 
+/** Without a current fix: every container, in the order received, with no distance. */
+export function contentoresSemPosicao(contentores: readonly Contentor[]): ContentorProximo[] {
+  return contentores.map((contentor) => ({ contentor, distancia: null }));
+}
+
 const chave = (id: Id) => String(id);
 
 /** Containers this user registered today: on the server or still in the outbox. */
@@ -83,7 +99,8 @@ export function candidatosDe(
 
 export interface Identificacao {
   id: Id;
-  modo: ModoDeIdentificacao;
+  /** Null: the proposed nearest, kept on the card after it was registered. */
+  modo: ModoDeIdentificacao | null;
 }
 
 export interface ContentorAtual {
@@ -125,6 +142,8 @@ export interface DadosDoRegistro {
   posicao: Posicao | null;
   /** Age of `posicao` when the GPS is lost and it is the last fix kept; null for a current fix. */
   idadeDaPosicaoMs?: number | null;
+  /** Metres from a current fix to the container; null without one. */
+  distancia?: number | null;
   /** As typed on the problem report; null for "esvaziado". */
   observacao: string | null;
   foto: string | null;
@@ -132,13 +151,18 @@ export interface DadosDoRegistro {
 }
 
 /**
- * "gps_celular" for a current fix. A fix kept from before the GPS was lost keeps its coordinates and
- * the accuracy measured then, and says its age in whole seconds: "gps_celular;idade_s=95" (the field
- * is free text on the server, so no field the server does not know is added).
+ * "gps_celular" for a current fix, with the whole metres from it to the container when known:
+ * "gps_celular;dist_m=12". A fix kept from before the GPS was lost keeps its coordinates and says its
+ * age in whole seconds instead: "gps_celular;idade_s=95"; its accuracy grows with that age
+ * (`precisaoHonesta`). The field is free text on the server (up to 40 characters), and the only one
+ * of the record that can carry these: a field the server does not know is dropped.
  */
-export function origemDaPosicao(idadeMs: number | null): string {
-  if (idadeMs === null || !Number.isFinite(idadeMs)) return ORIGEM_GPS;
-  return `${ORIGEM_GPS};idade_s=${Math.max(0, Math.round(idadeMs / 1000))}`;
+export function origemDaPosicao(idadeMs: number | null, distancia: number | null = null): string {
+  if (idadeMs !== null && Number.isFinite(idadeMs))
+    return `${ORIGEM_GPS};idade_s=${Math.max(0, Math.round(idadeMs / 1000))}`;
+  if (distancia !== null && Number.isFinite(distancia))
+    return `${ORIGEM_GPS};dist_m=${Math.max(0, Math.round(distancia))}`;
+  return ORIGEM_GPS;
 }
 
 const ORIGEM_GPS = 'gps_celular';
@@ -151,8 +175,10 @@ export function montarRegistro(d: DadosDoRegistro): RegistroDeColeta {
     caminhao_id: d.turno?.caminhao_id ?? null,
     latitude: d.posicao ? d.posicao.lat : null,
     longitude: d.posicao ? d.posicao.lon : null,
-    precisao: d.posicao ? d.posicao.precisao : null,
-    origem_posicao: d.posicao ? origemDaPosicao(d.idadeDaPosicaoMs ?? null) : null,
+    precisao: d.posicao ? precisaoHonesta(d.posicao.precisao, d.idadeDaPosicaoMs ?? null) : null,
+    origem_posicao: d.posicao
+      ? origemDaPosicao(d.idadeDaPosicaoMs ?? null, d.contentor ? (d.distancia ?? null) : null)
+      : null,
     identificado_por: d.contentor ? (d.modo ?? 'gps') : null,
     observacao: d.observacao,
     foto: d.foto,
@@ -185,9 +211,9 @@ export function tituloDoRegistro(r: { contentor_numero: string | null; tipo: str
   return `${r.contentor_numero || '—'} · ${rotuloDoRegistro(r.tipo)}`;
 }
 
-/** An item the server refused for its photo's size: a new photo can be taken on it. */
-export function pedeOutraFoto(item: Pick<ItemDaFila, 'erro' | 'foto'>): boolean {
-  return !!item.foto && item.erro === MENSAGEM_FOTO_GRANDE;
+/** A refused item with a photo: whatever the reason, a new photo can be taken on it. */
+export function pedeOutraFoto(item: Pick<ItemDaFila, 'erro' | 'foto' | 'proximaTentativaEm'>): boolean {
+  return !!item.foto && !!item.erro && item.proximaTentativaEm == null;
 }
 
 export const NOTA_TALVEZ_RECEBIDO =

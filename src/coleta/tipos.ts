@@ -9,7 +9,8 @@ export interface RegistroDeColeta {
   latitude: number | null;
   longitude: number | null;
   precisao: number | null;
-  /** "gps_celular", or with the age of a fix kept while the GPS is lost ("gps_celular;idade_s=95"). */
+  /** "gps_celular", with the distance to the container ("gps_celular;dist_m=12") or the age of a fix
+   *  kept while the GPS is lost ("gps_celular;idade_s=95"). */
   origem_posicao: string | null;
   identificado_por: 'nfc' | 'qrcode' | 'lista' | 'gps' | null;
   observacao: string | null;
@@ -49,4 +50,6 @@ export type ItemDaFila = Registro & {
   proximaTentativaEm?: number | null;
   /** Sent at least once without a clear answer: the server may already have it. */
   talvezRecebido?: boolean;
+  /** Made after its shift was closed elsewhere: sent only if the crew chooses so. */
+  aposOTurno?: boolean;
 };

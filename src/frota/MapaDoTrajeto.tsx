@@ -1,6 +1,7 @@
 // The replay's map. Kept apart from the screen so the screen can be exercised without a renderer.
 import { useEffect, useRef } from 'react';
 import { AttributionControl, Map as Mapa, Marker, Popup, type GeoJSONSource } from '../mapa/maplibre';
+import { textosDoMapa } from '../mapa/textosDoMapa';
 import { estiloBase } from '../mapa/estiloBase';
 import { ajustarMapaNoturno } from '../mapa/noturno';
 import { useConfiguracao } from '../sessao/useConexao';
@@ -132,6 +133,8 @@ export function MapaDoTrajeto({
   const marcadores = useRef<Marker[]>([]);
   const marcadoresDeParadas = useRef<Marker[]>([]);
   const reproducao = useRef<ReproducaoNoMapa | null>(null);
+  const estiloPronto = useRef(false);
+  const paradasLongas = useRef<Parada[]>([]);
   const arrastar = useRef(aoArrastar);
   useEffect(() => {
     arrastar.current = aoArrastar;
@@ -146,16 +149,27 @@ export function MapaDoTrajeto({
       center: vista.center,
       zoom: vista.zoom,
       attributionControl: false,
+      locale: textosDoMapa,
     });
     mapa.addControl(new AttributionControl({ compact: true }), 'bottom-left');
     mapaRef.current = mapa;
     // The replay's base map follows the app's theme, as the live map does.
     const pararNoturno = ajustarMapaNoturno(mapa);
+    // The map's first load may come before a later day does: from then on a day is drawn at once.
+    const carregou = () => {
+      estiloPronto.current = true;
+    };
+    mapa.once('load', carregou);
+    // Stop pins are grouped again at every zoom, whichever day is drawn.
+    const agrupar = () => desenharParadas(mapa, paradasLongas.current, marcadoresDeParadas.current);
+    mapa.on('zoomend', agrupar);
     reproducao.current = new ReproducaoNoMapa(mapa, () => arrastar.current?.());
     elemento.current.dispatchEvent(new CustomEvent(EVENTO_MAPA_DO_TRAJETO, { bubbles: true, detail: mapa }));
     const lista = marcadores.current;
     const paradas = marcadoresDeParadas.current;
     return () => {
+      mapa.off('load', carregou);
+      mapa.off('zoomend', agrupar);
       pararNoturno();
       reproducao.current?.fechar();
       reproducao.current = null;
@@ -169,19 +183,19 @@ export function MapaDoTrajeto({
   useEffect(() => {
     const mapa = mapaRef.current;
     if (!mapa || !dia || dia.serie.length === 0) return;
-    const longas = paradasNoMapa(dia.paradas);
-    const agrupar = () => desenharParadas(mapa, longas, marcadoresDeParadas.current);
     const aoCarregar = () => {
+      paradasLongas.current = paradasNoMapa(dia.paradas);
       desenhar(mapa, dia, marcadores.current);
       reproducao.current?.trajetoRedesenhado();
-      agrupar();
-      mapa.on('zoomend', agrupar);
+      desenharParadas(mapa, paradasLongas.current, marcadoresDeParadas.current);
     };
-    if (mapa.isStyleLoaded()) aoCarregar();
-    else mapa.once('load', aoCarregar);
+    if (estiloPronto.current || mapa.isStyleLoaded()) {
+      aoCarregar();
+      return;
+    }
+    mapa.once('load', aoCarregar);
     return () => {
       mapa.off('load', aoCarregar);
-      mapa.off('zoomend', agrupar);
     };
   }, [dia]);
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { FeatureCollection } from 'geojson';
 import { CHAVE_TEMA } from '../sessao/configuracao';
 import type { AndamentoSetor, Caminhao, Contentor, Local } from '../sessao/tipos';
-import { CHAVE_LOCAIS, CHAVE_PERCORRIDO } from './regrasDoMapa';
+import { CHAVE_LOCAIS, CHAVE_PERCORRIDO } from './chavesDoMapa';
 import { EVENTO_MAPA_CRIADO, type MapaAoVivo } from './mapaAoVivo';
 import { TelaMapa } from './TelaMapa';
 import { ultimoMapa, type MapaFalso } from './testes/maplibreFalso';

@@ -4,6 +4,8 @@
 //
 // The fleet is drawn by the renderer (SimbolosDeVeiculos); only the selected vehicle is an element over
 // the map (the marker of marcador.ts with a ring around it), drawn above every other vehicle.
+import { CHAVE_LOCAIS, gravarChave } from './chavesDoMapa';
+import { conteudoDoPopupDeContentor } from './popupDoContentor';
 import type { Feature, FeatureCollection } from 'geojson';
 import type { GeoJSONFeatureId, MapMouseEvent } from 'maplibre-gl';
 import type { Alerta, Caminhao, Contentor, Id, Local } from '../sessao/tipos';
@@ -36,14 +38,12 @@ import {
   veiculosNoLocal,
 } from './locais';
 import { AttributionControl, Map as MapaMaplibre, Marker, Popup } from './maplibre';
+import { textosDoMapa } from './textosDoMapa';
 import { aplicarAparencia, criarMarcador, girarMarcador } from './marcador';
 import { ajustarMapaNoturno } from './noturno';
 import {
-  CHAVE_LOCAIS,
-  conteudoDoPopupDeContentor,
   cresceuORastro,
   featuresDoRastro,
-  gravarChave,
   indiceDeAtendimento,
   mesmoId,
   mesmoRegistro,
@@ -201,6 +201,7 @@ export class MapaAoVivo {
       center: opcoes.vista.center,
       zoom: opcoes.vista.zoom,
       attributionControl: false,
+      locale: textosDoMapa,
       pixelRatio: razao,
       // Labels that give way to others (or come back) do so at once: a fade would repaint the whole
       // canvas for 300 ms after every move of the fleet.

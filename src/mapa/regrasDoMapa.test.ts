@@ -1,7 +1,5 @@
 import type { AndamentoSetor } from '../sessao/tipos';
 import {
-  CHAVE_LOCAIS,
-  CHAVE_PERCORRIDO,
   contagemDaFrota,
   contagemDeContentores,
   contentorEmAtendimento,
@@ -9,10 +7,7 @@ import {
   featuresDaRota,
   featuresDoRastro,
   featuresDoPercorrido,
-  gravarChave,
   indiceDeAtendimento,
-  lerChaveDeLocais,
-  lerChaveDePercorrido,
   relatoDoCaminhao,
   setorDaRota,
   setorDoPercorrido,
@@ -321,42 +316,5 @@ describe('dados das camadas do setor', () => {
   it('limpa as ruas percorridas com uma lista de coordenadas vazia', () => {
     expect(featuresDoPercorrido({ rota, percorrido: linha([]) }).features).toEqual([]);
     expect(featuresDoPercorrido({ rota: null, percorrido: rota }).features[0].geometry).toEqual(rota);
-  });
-});
-
-describe('chaves guardadas', () => {
-  it('por padrão, locais ligados e ruas percorridas desligadas', () => {
-    expect(lerChaveDeLocais()).toBe(true);
-    expect(lerChaveDePercorrido()).toBe(false);
-  });
-
-  it.each([
-    ['0', false, false],
-    ['1', true, true],
-    ['true', true, false],
-    ['', true, false],
-  ])('lê um %j guardado como locais %s, percorridas %s', (valor, locais, percorrido) => {
-    localStorage.setItem(CHAVE_LOCAIS, valor);
-    localStorage.setItem(CHAVE_PERCORRIDO, valor);
-    expect(lerChaveDeLocais()).toBe(locais);
-    expect(lerChaveDePercorrido()).toBe(percorrido);
-  });
-
-  it('grava "1" ou "0" e sobrevive a um armazenamento que recusa', () => {
-    gravarChave(CHAVE_PERCORRIDO, true);
-    gravarChave(CHAVE_LOCAIS, false);
-    expect(localStorage.getItem(CHAVE_PERCORRIDO)).toBe('1');
-    expect(localStorage.getItem(CHAVE_LOCAIS)).toBe('0');
-    const ler = vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
-      throw new Error('indisponível');
-    });
-    const gravar = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
-      throw new Error('cheio');
-    });
-    expect(() => gravarChave(CHAVE_LOCAIS, true)).not.toThrow();
-    expect(lerChaveDeLocais()).toBe(true);
-    expect(lerChaveDePercorrido()).toBe(false);
-    ler.mockRestore();
-    gravar.mockRestore();
   });
 });

@@ -1,7 +1,6 @@
 // Rules of the live map screen that need no renderer: which records are shown, what a report gives the
 // smoother, the trails, the counters, the sectors of the overlays and the stored layer switches.
 import type { Feature, FeatureCollection, LineString, Point } from 'geojson';
-import { lerLocal, gravarLocal } from '../plataforma/armazenamentoLocal';
 import type { AndamentoSetor, Caminhao, Contentor, GeometriaDeLinha, Id } from '../sessao/tipos';
 import { agora } from '../plataforma/relogio';
 import { distanciaPlana, estadoDoVeiculo } from './estados';
@@ -243,48 +242,4 @@ export function featuresDoPercorrido(r: AndamentoSetor | null): FeatureCollectio
     type: 'FeatureCollection',
     features: r && temCoordenadas(r.percorrido) ? [comoLinha(r.percorrido, {})] : [],
   };
-}
-
-export const CHAVE_LOCAIS = 'tavix.mapa.locais';
-export const CHAVE_PERCORRIDO = 'tavix.mapa.percorrido';
-
-function lerGuardado(chave: string): string | null {
-  try {
-    return lerLocal(chave);
-  } catch {
-    return null;
-  }
-}
-
-/** Places are on unless "0" is stored. */
-export function lerChaveDeLocais(): boolean {
-  return lerGuardado(CHAVE_LOCAIS) !== '0';
-}
-
-/** Travelled streets are off unless "1" is stored. */
-export function lerChaveDePercorrido(): boolean {
-  return lerGuardado(CHAVE_PERCORRIDO) === '1';
-}
-
-export function gravarChave(chave: string, ligado: boolean): void {
-  try {
-    gravarLocal(chave, ligado ? '1' : '0');
-  } catch {
-    // Without storage the switch still holds for this visit.
-  }
-}
-
-export function conteudoDoPopupDeContentor(ct: Pick<Contentor, 'numero' | 'endereco'>): HTMLDivElement {
-  const raiz = document.createElement('div');
-  raiz.className = 'popup-contentor';
-  const numero = document.createElement('strong');
-  numero.textContent = ct.numero;
-  raiz.appendChild(numero);
-  if (ct.endereco) {
-    const endereco = document.createElement('div');
-    endereco.className = 'popup-contentor-endereco';
-    endereco.textContent = ct.endereco;
-    raiz.appendChild(endereco);
-  }
-  return raiz;
 }

@@ -1,7 +1,128 @@
-// The one clock every rule reads "now" from. It is the wall clock; tests move it with
-// Vitest's fake Date (`vi.setSystemTime`).
+// The one clock every rule reads "now" from: the phone's clock corrected by the offset learned from
+// the server's answers. A phone's clock can be hours off (set by hand, a dead battery, a wrong zone),
+// and records, ages and "no signal" must follow the server's time, not the phone's.
+//
+// The offset is the app's one setting of its clock, so it lives here, once, like the wall clock it
+// corrects. Tests move the wall clock with Vitest's fake Date (`vi.setSystemTime`) and start from
+// no offset (`definirDesvioDoRelogio(0)`).
 
-/** Current time in ms since the epoch. */
+let desvioMs = 0;
+let aprendido = false;
+const ouvintes = new Set<(desvioMs: number) => void>();
+
+/**
+ * A phone within this of the server keeps its own clock: records are good to the minute, and a
+ * clock that jumps by a few seconds at every answer would make ages and timers disagree for nothing.
+ */
+export const DESVIO_CORRIGIDO_MS = 60000;
+
+/** Current time in ms since the epoch, by the server's clock as far as it is known. */
 export function agora(): number {
+  return Math.abs(desvioMs) > DESVIO_CORRIGIDO_MS ? Date.now() + desvioMs : Date.now();
+}
+
+/** The phone's own clock: for pauses and intervals, which an offset learned meanwhile must not stretch. */
+export function agoraDoAparelho(): number {
   return Date.now();
+}
+
+/** How far the server's clock is ahead of the phone's (negative: behind), in ms; 0 until learned. */
+export function desvioDoRelogio(): number {
+  return desvioMs;
+}
+
+/** Calls the listener with each new offset; returns the remover. */
+export function assinarDesvioDoRelogio(ouvinte: (desvioMs: number) => void): () => void {
+  ouvintes.add(ouvinte);
+  return () => void ouvintes.delete(ouvinte);
+}
+
+/** Where the offset is kept across reloads: a reload offline must not fall back to a wrong clock. */
+export const CHAVE_DO_DESVIO = 'tavix.relogio.desvio';
+
+function guardarDesvio(): void {
+  try {
+    globalThis.localStorage?.setItem(CHAVE_DO_DESVIO, String(desvioMs));
+  } catch {
+    // no page storage: learnt again at the first answer
+  }
+}
+
+/** At start: the offset learnt before the last reload or restart, until the server is heard again. */
+export function restaurarDesvioDoRelogio(): void {
+  try {
+    const guardado = Number(globalThis.localStorage?.getItem(CHAVE_DO_DESVIO) ?? NaN);
+    if (Number.isFinite(guardado) && guardado !== 0) {
+      desvioMs = guardado;
+      // Kept, not heard: the first answer is taken whatever it says.
+      aprendido = false;
+    }
+  } catch {
+    // no page storage
+  }
+}
+
+export function definirDesvioDoRelogio(novo: number): void {
+  aprendido = novo !== 0;
+  if (novo === desvioMs) return;
+  desvioMs = novo;
+  for (const o of [...ouvintes]) o(desvioMs);
+}
+
+/** One reading of the server's clock: the offset it gives and how far off that may be. */
+export interface AmostraDoRelogio {
+  desvioMs: number;
+  margemMs: number;
+}
+
+/** Answers slower than this say too little about when the server wrote its time. */
+export const IDA_E_VOLTA_MAXIMA_MS = 10000;
+
+/**
+ * The offset told by an HTTP `Date` header (whole seconds, truncated) of an answer to a request sent
+ * at `enviadoEm` and answered at `recebidoEm` (the phone's clock). The server wrote it somewhere in
+ * between, within the second it names. Null when the header cannot be read or the trip was too slow.
+ */
+export function amostraDoCabecalho(
+  data: string | null,
+  enviadoEm: number,
+  recebidoEm: number,
+): AmostraDoRelogio | null {
+  if (!data) return null;
+  const servidor = Date.parse(data);
+  const idaEVolta = recebidoEm - enviadoEm;
+  if (!Number.isFinite(servidor) || idaEVolta < 0 || idaEVolta > IDA_E_VOLTA_MAXIMA_MS) return null;
+  const meio = enviadoEm + idaEVolta / 2;
+  return { desvioMs: Math.round(servidor + 500 - meio), margemMs: Math.round(idaEVolta / 2 + 500) };
+}
+
+/** Beyond the sample's own margin, a change smaller than this is noise of the one-second header. */
+const TOLERANCIA_MS = 1000;
+
+/**
+ * Learns from one reading: the first is taken; a later one only when it disagrees with the offset
+ * in use by more than its margin (the phone's clock was changed, or the first reading was poor).
+ */
+export function aprenderDoServidor(amostra: AmostraDoRelogio | null): void {
+  if (!amostra) return;
+  if (aprendido && Math.abs(amostra.desvioMs - desvioMs) <= amostra.margemMs + TOLERANCIA_MS) return;
+  const novo = amostra.desvioMs;
+  aprendido = true;
+  if (novo === desvioMs) return;
+  desvioMs = novo;
+  guardarDesvio();
+  for (const o of [...ouvintes]) o(desvioMs);
+}
+
+/** From this far off, the crew is told that the phone's clock is wrong. */
+export const DESVIO_AVISADO_MS = 2 * 60000;
+
+/** "O relógio deste celular está 26 h adiantado…" for an offset worth telling; null otherwise. */
+export function avisoDoDesvio(desvio: number): string | null {
+  if (Math.abs(desvio) <= DESVIO_AVISADO_MS) return null;
+  const minutos = Math.round(Math.abs(desvio) / 60000);
+  const quanto = minutos < 60 ? `${minutos} min` : `${Math.round(minutos / 60)} h`;
+  // A server ahead of the phone means the phone is behind.
+  const sentido = desvio > 0 ? 'atrasado' : 'adiantado';
+  return `O relógio deste celular está ${quanto} ${sentido}. O app usa a hora do servidor nos registros; acerte a hora do celular nos ajustes.`;
 }

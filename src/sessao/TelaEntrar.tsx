@@ -44,9 +44,18 @@ export interface PropsTelaEntrar {
   aoEntrar: (sessao: Sessao) => void;
   /** Why the last session ended (a rejected token), shown until the next login attempt. */
   motivo?: string | null;
+  /** Records of other users waiting on this phone (a shared phone): only their number is shown. */
+  registrosGuardados?: number;
 }
 
-export function TelaEntrar({ aoEntrar, motivo = null }: PropsTelaEntrar) {
+/** What a shared phone holds for others, as a count only. */
+export function textoDosRegistrosDeOutros(n: number): string {
+  return n === 1
+    ? '1 registro de outro usuário aguarda neste celular. Ele será enviado quando quem o fez entrar.'
+    : `${n} registros de outros usuários aguardam neste celular. Eles serão enviados quando quem os fez entrar.`;
+}
+
+export function TelaEntrar({ aoEntrar, motivo = null, registrosGuardados = 0 }: PropsTelaEntrar) {
   const api = useApi();
   const configuracao = useConfiguracao();
   const [email, definirEmail] = useState('');
@@ -321,6 +330,12 @@ export function TelaEntrar({ aoEntrar, motivo = null }: PropsTelaEntrar) {
             {ocupado ? 'Entrando…' : 'Entrar'}
           </button>
         </form>
+
+        {registrosGuardados > 0 ? (
+          <p role="status" className="entrar-guardados">
+            {textoDosRegistrosDeOutros(registrosGuardados)}
+          </p>
+        ) : null}
 
         <footer className="entrar-rodape">
           <p>{marca.rodape}</p>

@@ -1,4 +1,5 @@
-import { criarApi, SessaoExpirada, type Api } from './api';
+import { agora, definirDesvioDoRelogio, desvioDoRelogio } from '../plataforma/relogio';
+import { criarApi, ErroDaApi, SessaoExpirada, type Api } from './api';
 import { CHAVE_SESSAO, criarConfiguracao, type Configuracao } from './configuracao';
 import type { Sessao } from './tipos';
 import { sessao as fabricarSessao } from '../testes/fabricas';
@@ -8,6 +9,7 @@ interface Pedido {
   metodo: string;
   cabecalhos: Record<string, string>;
   corpo: string | undefined;
+  redirect?: RequestRedirect;
 }
 
 const pedidos: Pedido[] = [];
@@ -33,6 +35,7 @@ beforeEach(async () => {
       metodo: init.method ?? 'GET',
       cabecalhos: { ...(init.headers as Record<string, string>) },
       corpo: init.body as string | undefined,
+      redirect: init.redirect,
     };
     pedidos.push(pedido);
     return new Promise<Response>((resolver, rejeitar) => {
@@ -49,6 +52,107 @@ beforeEach(async () => {
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.useRealTimers();
+  definirDesvioDoRelogio(0);
+});
+
+describe('chamarApi: só a resposta da própria API vale', () => {
+  const desvio = (status: number, tipo?: ResponseType) => {
+    const r = new Response(null, { status, headers: { Location: 'https://portal.test/entrar' } });
+    if (tipo) Object.defineProperty(r, 'type', { value: tipo });
+    return r;
+  };
+
+  it('pede para não seguir desvios', async () => {
+    await api.chamarApi('GET', '/caminhoes');
+    expect(pedidos[0].redirect).toBe('manual');
+  });
+
+  it.each<[string, () => Response]>([
+    ['o desvio opaco do navegador', () => desvio(200, 'opaqueredirect')],
+    ['um 302 com o endereço de um portal', () => desvio(302)],
+    ['um 307', () => desvio(307)],
+    [
+      'uma resposta que chegou seguindo um desvio',
+      () => {
+        const r = json(200, { id: 1 });
+        Object.defineProperty(r, 'redirected', { value: true });
+        return r;
+      },
+    ],
+  ])('%s é falta de conexão, marcada como desvio, e nunca entrega um registro', async (_caso, resposta) => {
+    responder = resposta;
+    const erro = await api.registrar({ uuid: 'u-1' }).catch((e: unknown) => e);
+    expect(erro).toBeInstanceOf(ErroDaApi);
+    expect(erro).toMatchObject({ message: 'Sem conexão com o servidor', status: null, desviado: true });
+  });
+
+  it('um registro só é aceito por um registro da API, ou por nada (204)', async () => {
+    responder = () => json(200, ['ok']);
+    await expect(api.registrar({ uuid: 'u-1' })).rejects.toThrow();
+    responder = () => json(201, { id: 9 });
+    await expect(api.registrar({ uuid: 'u-1' })).resolves.toBeUndefined();
+    responder = () => new Response(null, { status: 204 });
+    await expect(api.registrar({ uuid: 'u-1' })).resolves.toBeUndefined();
+  });
+
+  it('cada resposta boa é avisada a quem assina (a fila retoma); falhas não', async () => {
+    const sucessos = vi.fn();
+    const sair = api.assinarSucessos(sucessos);
+    await api.chamarApi('GET', '/caminhoes');
+    responder = () => json(500, {});
+    await api.chamarApi('GET', '/caminhoes').catch(() => {});
+    responder = () => desvio(302);
+    await api.chamarApi('GET', '/caminhoes').catch(() => {});
+    expect(sucessos).toHaveBeenCalledTimes(1);
+    sair();
+    responder = () => json(200, {});
+    await api.chamarApi('GET', '/caminhoes');
+    expect(sucessos).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('chamarApi: a hora do servidor', () => {
+  const comData = (data: string) =>
+    new Response('{}', { status: 200, headers: { 'Content-Type': 'application/json', Date: data } });
+
+  it('aprende com o cabeçalho Date quanto o relógio do celular está errado', async () => {
+    // The phone says 26 h later than the server.
+    vi.setSystemTime(Date.parse('2026-12-23T14:00:00.000Z'));
+    responder = () => comData('Tue, 22 Dec 2026 12:00:00 GMT');
+    await api.chamarApi('GET', '/caminhoes');
+    expect(Math.abs(agora() - Date.parse('2026-12-22T12:00:00.500Z'))).toBeLessThan(1000);
+    // A second reading within its margin changes nothing; a clock moved by hand is learnt again.
+    const antes = desvioDoRelogio();
+    responder = () => comData('Tue, 22 Dec 2026 12:00:01 GMT');
+    await api.chamarApi('GET', '/caminhoes');
+    expect(desvioDoRelogio()).toBe(antes);
+    vi.setSystemTime(Date.parse('2026-12-22T09:00:00.000Z'));
+    responder = () => comData('Tue, 22 Dec 2026 12:00:02 GMT');
+    await api.chamarApi('GET', '/caminhoes');
+    expect(Math.abs(agora() - Date.parse('2026-12-22T12:00:02.500Z'))).toBeLessThan(1000);
+  });
+
+  it('outro servidor tem o seu relógio: o que o anterior ensinou não vale para ele', async () => {
+    vi.setSystemTime(Date.parse('2026-12-23T14:00:00.000Z'));
+    responder = () => comData('Tue, 22 Dec 2026 12:00:00 GMT');
+    await api.chamarApi('GET', '/caminhoes');
+    await config.definirServidor('https://outro.test');
+    responder = () => comData('Wed, 23 Dec 2026 14:00:00 GMT');
+    await api.chamarApi('GET', '/caminhoes');
+    expect(Math.abs(desvioDoRelogio())).toBeLessThan(1000);
+  });
+
+  it('ignora um desvio e uma resposta sem Date', async () => {
+    vi.setSystemTime(Date.parse('2026-12-23T14:00:00.000Z'));
+    responder = () => {
+      const r = new Response(null, { status: 302, headers: { Date: 'Tue, 22 Dec 2026 12:00:00 GMT' } });
+      return r;
+    };
+    await api.chamarApi('GET', '/caminhoes').catch(() => {});
+    responder = () => json(200, {});
+    await api.chamarApi('GET', '/caminhoes');
+    expect(desvioDoRelogio()).toBe(0);
+  });
 });
 
 describe('chamarApi: cabeçalhos e endereço', () => {

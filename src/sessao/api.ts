@@ -2,6 +2,15 @@
 // adds the bearer token and the access code, abandons a request after 15000 ms and turns every failure
 // into an error whose message the screens show unchanged.
 
+import { gravarNoCofre, lerDoCofre, removerDoCofre } from '../plataforma/cofre';
+import {
+  agoraDoAparelho,
+  amostraDoCabecalho,
+  aprenderDoServidor,
+  definirDesvioDoRelogio,
+  type AmostraDoRelogio,
+} from '../plataforma/relogio';
+import { CHAVE_REVOGACOES, criarRevogacoes, type Revogacao } from './revogacao';
 import type { Configuracao } from './configuracao';
 import * as ler from './leitores';
 import type { Id } from './tipos';
@@ -20,16 +29,19 @@ export class ErroDaApi extends Error {
   readonly tempoEsgotado: boolean;
   /** The answer's body was the API's JSON (not, say, a captive portal's page). */
   readonly corpoJson: boolean;
+  /** The address answered with a redirect: something else than the API answered (a captive portal, a moved server). */
+  readonly desviado: boolean;
   constructor(
     mensagem: string,
     status: number | null,
-    detalhe: { tempoEsgotado?: boolean; corpoJson?: boolean } = {},
+    detalhe: { tempoEsgotado?: boolean; corpoJson?: boolean; desviado?: boolean } = {},
   ) {
     super(mensagem);
     this.name = 'ErroDaApi';
     this.status = status;
     this.tempoEsgotado = detalhe.tempoEsgotado ?? false;
     this.corpoJson = detalhe.corpoJson ?? false;
+    this.desviado = detalhe.desviado ?? false;
   }
 }
 
@@ -62,12 +74,23 @@ function textoDoErro(corpo: { erro?: unknown }): string | null {
   return typeof corpo.erro === 'string' && corpo.erro ? corpo.erro : null;
 }
 
+/** A redirect as the browser hands it with `redirect: 'manual'` (opaque), as other clients do (3xx), or followed anyway. */
+function ehDesvio(resposta: Response): boolean {
+  return (
+    resposta.type === 'opaqueredirect' ||
+    resposta.redirected ||
+    (resposta.status >= 300 && resposta.status <= 399)
+  );
+}
+
 async function chamar(
   configuracao: ConfiguracaoDaApi,
   metodo: Metodo,
   caminho: string,
   corpo?: unknown,
   opcoes: OpcoesDeChamada = {},
+  aoSucesso: () => void = () => {},
+  aprender: (servidor: string, amostra: AmostraDoRelogio | null) => void = (_s, a) => aprenderDoServidor(a),
 ): Promise<unknown> {
   const cabecalhos: Record<string, string> = {};
   if (corpo !== undefined) cabecalhos['Content-Type'] = 'application/json';
@@ -83,18 +106,24 @@ async function chamar(
     controle.abort();
   }, opcoes.limiteMs ?? LIMITE_DE_ESPERA_MS);
   let resposta: Response;
+  const enviadoEm = agoraDoAparelho();
+  const servidor = configuracao.servidorAtual();
   try {
-    resposta = await fetch(`${configuracao.servidorAtual()}/api${caminho}`, {
+    resposta = await fetch(`${servidor}/api${caminho}`, {
       method: metodo,
       headers: cabecalhos,
       body: corpo === undefined ? undefined : JSON.stringify(corpo),
       signal: controle.signal,
+      // A redirect is never the API's answer: followed, a portal's page would pass for it.
+      redirect: 'manual',
     });
   } catch {
     throw new ErroDaApi(MENSAGEM_SEM_CONEXAO, null, { tempoEsgotado: esgotado });
   } finally {
     clearTimeout(relogio);
   }
+  if (ehDesvio(resposta)) throw new ErroDaApi(MENSAGEM_SEM_CONEXAO, null, { desviado: true });
+  aprender(servidor, amostraDoCabecalho(resposta.headers.get('date'), enviadoEm, agoraDoAparelho()));
 
   if (resposta.status === 401) {
     const erro = await lerCorpoDeErro(resposta);
@@ -112,17 +141,46 @@ async function chamar(
       corpoJson: erro.json,
     });
   }
-  if (resposta.status === 204) return undefined;
+  if (resposta.status === 204) {
+    aoSucesso();
+    return undefined;
+  }
   let texto: string;
   try {
     texto = await resposta.text();
   } catch {
     throw new ErroDaApi(MENSAGEM_SEM_CONEXAO, null);
   }
+  let valor: unknown;
   try {
-    return JSON.parse(texto) as unknown;
+    valor = JSON.parse(texto) as unknown;
   } catch {
     throw new ler.RespostaInvalida();
+  }
+  aoSucesso();
+  return valor;
+}
+
+/** A record is taken only by the API's own answer: a record, or nothing (204); anything else is no answer. */
+function lerAceito(v: unknown): void {
+  if (v !== undefined && !ler.ehObjeto(v)) throw new ler.RespostaInvalida();
+}
+
+/** One revocation: taken when the server answers 2xx, or 401 (the token is already dead there). */
+async function enviarRevogacao(r: Revogacao): Promise<boolean> {
+  const cabecalhos: Record<string, string> = { Authorization: `Bearer ${r.token}` };
+  if (r.codigo) cabecalhos['X-Prefeitura'] = r.codigo;
+  try {
+    const resposta = await fetch(`${r.servidor}/api/auth/logout`, {
+      method: 'POST',
+      headers: cabecalhos,
+      keepalive: true,
+      redirect: 'manual',
+    });
+    if (ehDesvio(resposta)) return false;
+    return (resposta.status >= 200 && resposta.status <= 299) || resposta.status === 401;
+  } catch {
+    return false;
   }
 }
 
@@ -136,8 +194,39 @@ const enc = encodeURIComponent;
 
 /** The API client over the app's settings and session: every server call, read into records. */
 export function criarApi(configuracao: ConfiguracaoDaApi) {
+  const ouvintesDeSucesso = new Set<() => void>();
+  const avisarSucesso = () => {
+    for (const o of [...ouvintesDeSucesso]) o();
+  };
+  // Another server keeps another clock: what the last one taught does not hold for it.
+  let servidorDoRelogio: string | null = null;
+  const aprender = (servidor: string, amostra: AmostraDoRelogio | null) => {
+    if (!amostra) return;
+    if (servidorDoRelogio !== null && servidorDoRelogio !== servidor) definirDesvioDoRelogio(0);
+    servidorDoRelogio = servidor;
+    aprenderDoServidor(amostra);
+  };
   const chamarApi = (metodo: Metodo, caminho: string, corpo?: unknown, opcoes?: OpcoesDeChamada) =>
-    chamar(configuracao, metodo, caminho, corpo, opcoes);
+    chamar(configuracao, metodo, caminho, corpo, opcoes, avisarSucesso, aprender);
+
+  const revogacoes = criarRevogacoes({
+    ler: () => lerDoCofre(CHAVE_REVOGACOES),
+    gravar: (valor) =>
+      valor === null ? removerDoCofre(CHAVE_REVOGACOES) : gravarNoCofre(CHAVE_REVOGACOES, valor),
+    enviar: enviarRevogacao,
+    relogio: agoraDoAparelho,
+    depois: (ms, fn) => void setTimeout(fn, ms),
+  });
+  // Left from an earlier run, or waiting for a connection: tried at start, after answers, and every
+  // minute while one waits.
+  void revogacoes.tentar();
+  ouvintesDeSucesso.add(() => void revogacoes.tentar());
+
+  /** Calls `fn` after every successful answer of the API (the server is reachable); returns the remover. */
+  function assinarSucessos(fn: () => void): () => void {
+    ouvintesDeSucesso.add(fn);
+    return () => void ouvintesDeSucesso.delete(fn);
+  }
 
   /** Operations whose answer the app reads into a record. */
   function lendo<T>(leitor: (v: unknown) => T) {
@@ -179,34 +268,30 @@ export function criarApi(configuracao: ConfiguracaoDaApi) {
     confirmarEntrega: (id: Id, corpo: unknown) => confirmando('POST', `/alertas/${id}/entrega`, corpo),
     abrirTurno: (corpo: unknown) => lendo(ler.lerTurno)('POST', '/turnos', corpo),
     encerrarTurno: (id: Id) => confirmando('PUT', `/turnos/${id}/encerrar`, {}),
-    registrar: (corpo: unknown, opcoes?: OpcoesDeChamada) => confirmando('POST', '/registros', corpo, opcoes),
+    registrar: (corpo: unknown, opcoes?: OpcoesDeChamada) =>
+      lendo(lerAceito)('POST', '/registros', corpo, opcoes),
     acaoContentor: (id: Id, corpo: unknown, opcoes?: OpcoesDeChamada) =>
-      confirmando('POST', `/contentores/${id}/acao`, corpo, opcoes),
+      lendo(lerAceito)('POST', `/contentores/${id}/acao`, corpo, opcoes),
     vincularNfc: (id: Id, tag: string, substituir = false) =>
       confirmando('PUT', `/contentores/${id}/nfc`, { tag_nfc: tag, substituir }),
     meusRegistros: () => lendo(ler.lerRegistrosDoDia)('GET', '/registros/meus'),
     avisarSaidaAoServidor,
     renovarSessao,
+    assinarSucessos,
   };
 
   /**
-   * Logout on the server: revokes the token that was just dropped here. Best effort and never awaited by
-   * logout: it is sent with the old token (the session is already gone), kept alive across a reload, and
-   * every failure is ignored, as the token expires on its own.
+   * Logout on the server: revokes the token that was just dropped here. Never awaited by logout: it
+   * is sent with the old token (the session is already gone) and kept in the protected store until
+   * the server takes it, tried again at start, after any answer of the server and every minute; after
+   * a day it is dropped, as the token has expired on its own by then.
    */
   function avisarSaidaAoServidor(token: string): void {
-    const cabecalhos: Record<string, string> = { Authorization: `Bearer ${token}` };
-    const codigo = configuracao.codigoDeAcesso();
-    if (codigo) cabecalhos['X-Prefeitura'] = codigo;
-    try {
-      fetch(`${configuracao.servidorAtual()}/api/auth/logout`, {
-        method: 'POST',
-        headers: cabecalhos,
-        keepalive: true,
-      }).catch(() => {});
-    } catch {
-      // no network layer at all: nothing to tell
-    }
+    void revogacoes.revogar({
+      token,
+      servidor: configuracao.servidorAtual(),
+      codigo: configuracao.codigoDeAcesso(),
+    });
   }
 
   /** Refreshes the session in place; never fails (a rejected token has already ended the session). */

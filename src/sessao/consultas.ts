@@ -23,7 +23,12 @@ export interface Consulta<T> {
   chave: readonly (string | number)[];
   buscar: (api: Api) => Promise<T>;
   /** Kept on the phone, read back through the same reader as the server's answer. */
-  guardado?: { nome: string; leitor: (v: unknown) => T };
+  guardado?: {
+    nome: string;
+    leitor: (v: unknown) => T;
+    /** A list asked for every few seconds is written to the phone at most this often. */
+    gravarACadaMs?: number;
+  };
 }
 
 /** How often each list is asked for while a screen showing it is open. */
@@ -42,15 +47,16 @@ export const intervalos = {
   locais: 300000,
 } as const;
 
-function guardado<T>(nome: string, leitor: (v: unknown) => T) {
-  return { nome, leitor };
+function guardado<T>(nome: string, leitor: (v: unknown) => T, gravarACadaMs?: number) {
+  return { nome, leitor, gravarACadaMs };
 }
 
 export const consultas = {
   caminhoes: (): Consulta<Caminhao[]> => ({
     chave: ['caminhoes'],
     buscar: (api) => api.caminhoes(),
-    guardado: guardado('caminhoes', ler.lerCaminhoes),
+    // The map asks every 3 s, and a big fleet is hundreds of KiB.
+    guardado: guardado('caminhoes', ler.lerCaminhoes, 30000),
   }),
   contentores: (): Consulta<Contentor[]> => ({
     chave: ['contentores'],

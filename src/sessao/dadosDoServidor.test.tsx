@@ -146,4 +146,21 @@ describe('guardada no telefone', () => {
     expect(srv.quantas(FROTA)).toBe(2);
     expect(tela.result.current.situacao).toBe('pronto');
   });
+
+  it('a frota, pedida a cada 3 s, vai para o telefone na primeira resposta e depois no máximo a cada 30 s, a última', async () => {
+    const { guardados, linhas } = guardadosEmMemoria();
+    let vez = 0;
+    srv.rotas[FROTA] = () => [caminhao({ id: ++vez })];
+    const { wrapper } = abrir(guardados);
+    renderHook(() => useConsulta(consultas.caminhoes(), { intervaloMs: 3000 }), { wrapper });
+    await deixarResponder();
+    expect(linhas.get('caminhoes')?.dado).toEqual([caminhao({ id: 1 })]);
+    await passar(27000);
+    expect(linhas.get('caminhoes')?.dado).toEqual([caminhao({ id: 1 })]);
+    await passar(3000);
+    // The latest answer by the time the 30 s were up.
+    const [gravado] = linhas.get('caminhoes')!.dado as { id: number }[];
+    expect(gravado.id).toBeGreaterThan(5);
+    expect(gravado.id).toBeGreaterThanOrEqual(vez - 1);
+  });
 });

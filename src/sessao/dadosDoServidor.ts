@@ -26,6 +26,7 @@ export interface EntradasDosDados {
 
 interface Meta extends Record<string, unknown> {
   guardado?: string;
+  gravarACadaMs?: number;
 }
 
 // The library's foreground follows the app's (the web view's visibility is not reliable on a phone),
@@ -77,10 +78,48 @@ export function criarDadosDoServidor({ api, guardados = null }: EntradasDosDados
     if (evento.action.type === 'error') falhas.set(hash, evento.action.error);
     if (evento.action.type !== 'success' || evento.action.manual) return;
     falhas.delete(hash);
-    const nome = (evento.query.meta as Meta | undefined)?.guardado;
+    const meta = evento.query.meta as Meta | undefined;
     const { data, dataUpdatedAt } = evento.query.state;
-    if (nome && guardados) void guardados.gravar(nome, data, dataUpdatedAt);
+    if (meta?.guardado) guardar(meta.guardado, data, dataUpdatedAt, meta.gravarACadaMs ?? 0);
   });
+
+  // A list with `gravarACadaMs` (the fleet, every 3 s and hundreds of KiB) is written to the phone at
+  // most that often: the first answer at once, the latest of the others when the time is up or the
+  // app leaves the foreground; every other kept list is written at each answer.
+  const gravadoEm = new Map<string, number>();
+  const aGravar = new Map<string, { dado: unknown; em: number; timer: ReturnType<typeof setTimeout> }>();
+  function gravarAgora(nome: string, dado: unknown, em: number) {
+    aGravar.delete(nome);
+    gravadoEm.set(nome, Date.now());
+    void guardados?.gravar(nome, dado, em);
+  }
+  // What waits is written now: it is this user's last data for the next start.
+  function gravarPendentes() {
+    for (const [nome, p] of [...aGravar]) {
+      clearTimeout(p.timer);
+      gravarAgora(nome, p.dado, p.em);
+    }
+  }
+  const sairDoPlano = acompanharPlano((primeiroPlano) => {
+    if (!primeiroPlano) gravarPendentes();
+  });
+  function guardar(nome: string, dado: unknown, em: number, aCadaMs: number) {
+    if (!guardados) return;
+    const ultimo = gravadoEm.get(nome);
+    const pendente = aGravar.get(nome);
+    if (pendente) {
+      pendente.dado = dado;
+      pendente.em = em;
+      return;
+    }
+    const falta = ultimo === undefined ? 0 : ultimo + aCadaMs - Date.now();
+    if (falta <= 0) return gravarAgora(nome, dado, em);
+    const timer = setTimeout(() => {
+      const p = aGravar.get(nome);
+      if (p) gravarAgora(nome, p.dado, p.em);
+    }, falta);
+    aGravar.set(nome, { dado, em, timer });
+  }
 
   const hashDe = (consulta: Consulta<unknown>) => JSON.stringify(consulta.chave);
 
@@ -92,7 +131,17 @@ export function criarDadosDoServidor({ api, guardados = null }: EntradasDosDados
       // Fresh for one interval: a second screen opening on it does not ask again.
       staleTime: intervaloMs ?? 0,
       refetchInterval: intervaloMs ?? false,
-      meta: consulta.guardado ? ({ guardado: consulta.guardado.nome } satisfies Meta) : undefined,
+      meta: consulta.guardado
+        ? ({
+            guardado: consulta.guardado.nome,
+            gravarACadaMs: consulta.guardado.gravarACadaMs,
+          } satisfies Meta)
+        : undefined,
+      // A screen with data draws again for a new answer or a failure, not for each request going out.
+      notifyOnChangeProps: () =>
+        cliente.getQueryData([...consulta.chave]) === undefined
+          ? ['data', 'error', 'status', 'fetchStatus']
+          : ['data', 'error'],
     } as QueryObserverOptions<T, Error, T, T, (string | number)[]>);
   }
 
@@ -189,13 +238,15 @@ export function criarDadosDoServidor({ api, guardados = null }: EntradasDosDados
     },
     gravar<T>(consulta: Consulta<T>, valor: T, em: number) {
       cliente.setQueryData<T>([...consulta.chave], valor, { updatedAt: em });
-      if (consulta.guardado && guardados) void guardados.gravar(consulta.guardado.nome, valor, em);
+      if (consulta.guardado) guardar(consulta.guardado.nome, valor, em, consulta.guardado.gravarACadaMs ?? 0);
     },
     recarregar(chave) {
       // A request already on its way answers this call too.
       void cliente.refetchQueries({ queryKey: [...chave], type: 'active' }, { cancelRefetch: false });
     },
     limpar() {
+      gravarPendentes();
+      sairDoPlano();
       cliente.unmount();
       cliente.clear();
       doGuardado.clear();

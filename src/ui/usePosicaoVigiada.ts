@@ -1,6 +1,6 @@
 // The phone's position for the field screens, watched for as long as the screen is open.
 import { useEffect, useRef, useState } from 'react';
-import { agora } from '../plataforma/relogio';
+import { agoraDoAparelho } from '../plataforma/relogio';
 import {
   obterPosicao,
   pedirPermissaoDePosicao,
@@ -25,7 +25,8 @@ export interface OpcoesDaPosicao {
 export interface PosicaoVigiada {
   posicao: Posicao | null;
   gps: EstadoDoGps;
-  /** When the position shown arrived (the one clock), so a kept one can tell its age. */
+  /** When the position shown arrived, by the phone's own clock (an age, which a server offset learned
+   *  meanwhile must not change), so a kept one can tell its age. */
   posicaoEm: number | null;
 }
 
@@ -42,7 +43,7 @@ export function usePosicaoVigiada(opcoes: OpcoesDaPosicao): PosicaoVigiada {
     let vivo = true;
     let parar: (() => void) | null = null;
     const chegou = (posicao: Posicao) => {
-      if (vivo) definirEstado({ posicao, gps: 'ok', posicaoEm: agora() });
+      if (vivo) definirEstado({ posicao, gps: 'ok', posicaoEm: agoraDoAparelho() });
     };
     const indisponivel = () => {
       if (vivo) definirEstado((e) => (e.gps === 'indisponivel' ? e : { ...e, gps: 'indisponivel' }));
