@@ -45,6 +45,9 @@ const servidores = (Object.keys(portas) as Variante[]).map((v) => ({
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // The accessibility audit of every screenshot's screen state: started empty, counted at the end.
+  globalSetup: './e2e/auditoria.inicio.ts',
+  globalTeardown: './e2e/auditoria.fim.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,

@@ -25,7 +25,7 @@ async function primeiroVeiculo(controle: ReturnType<typeof sim>): Promise<number
   return veiculo.id;
 }
 
-const aba = (page: Page, nome: string) => page.getByRole('tab', { name: nome, exact: true });
+const aba = (page: Page, nome: string) => page.getByRole('tab', { name: new RegExp(`^${nome}(,|$)`) });
 
 test.describe('no navegador', () => {
   test.use({ baseURL: variantes.kelvora });

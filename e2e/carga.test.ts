@@ -15,7 +15,7 @@ const MOTORISTA: Conta = { codigo: 'frota-demo', email: 'campo@frota-demo.demo' 
 const LENTO = { latencia_ms: 4000 };
 const FORA = { latencia_ms: 0, taxa_queda: 1 };
 
-const aba = (page: Page, nome: string) => page.getByRole('tab', { name: nome, exact: true });
+const aba = (page: Page, nome: string) => page.getByRole('tab', { name: new RegExp(`^${nome}(,|$)`) });
 const tentarDeNovo = (page: Page) => page.getByRole('button', { name: 'Tentar de novo' });
 const dadosGuardados = (page: Page) => page.getByText(/^Sem conexão com o servidor · dados de \d\d:\d\d$/);
 
@@ -150,7 +150,7 @@ test('motorista: iniciar turno e mensagens fora do ar e lentos, nunca "nenhum ca
   await fotografar(page, info, 'carga-turno-lento');
 
   await controle.semFalhas();
-  await page.getByRole('button', { name: 'CAM-001', exact: true }).click({ timeout: 15000 });
+  await page.getByRole('button', { name: /^CAM-001(\s|$)/ }).click({ timeout: 15000 });
   await page.getByRole('button', { name: 'INICIAR TURNO · CAM-001' }).click();
   await expect(page.getByRole('button', { name: /^Turno CAM-001/ })).toBeVisible();
 
@@ -305,7 +305,7 @@ test.describe('aviso do veículo do turno', () => {
   }, info) => {
     await controle.velocidade(0);
     await abrir(page, MOTORISTA);
-    await page.getByRole('button', { name: 'CAM-001', exact: true }).click();
+    await page.getByRole('button', { name: /^CAM-001(\s|$)/ }).click();
     await page.getByRole('button', { name: 'INICIAR TURNO · CAM-001' }).click();
     await expect(page.getByRole('button', { name: /^Turno CAM-001/ })).toBeVisible();
 
@@ -313,7 +313,7 @@ test.describe('aviso do veículo do turno', () => {
     await controle.veiculo({ caminhao: 'CAM-001', latitude: -23.5405, longitude: -46.6333, idade_s: 5 });
     await page.clock.fastForward(30_000);
     const faixa = page.locator('.faixa--aviso');
-    await expect(faixa).toHaveText(/^⚠ Você está a 1\.1 km do CAM-001, segundo a última posição dele\.$/);
+    await expect(faixa).toHaveText(/^⚠ Você está a 1,1 km do CAM-001, segundo a última posição dele\.$/);
     await expect(faixa).not.toContainText('RASTREADOR SEM SINAL');
     await fotografar(page, info, 'aviso-distancia');
 

@@ -19,7 +19,7 @@ test.use({ baseURL: BASE });
 const TAG_DO_0002 = { uid: '04:A1:5C:00:00:02', id: [4, -95, 92, 0, 0, 2] };
 const TAG_SEM_CONTENTOR = [4, -95, 92, 0, 0, 99];
 
-const aba = (page: Page, nome: string) => page.getByRole('tab', { name: nome, exact: true });
+const aba = (page: Page, nome: string) => page.getByRole('tab', { name: new RegExp(`^${nome}(,|$)`) });
 const cartao = (page: Page) => page.locator('.coleta__cartao');
 const botaoPrincipal = (page: Page) =>
   page.getByRole('button', { name: /^✓ (REGISTRAR ESVAZIADO|CONFIRMAR ESVAZIADO \(NFC\))$/ });

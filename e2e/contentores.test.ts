@@ -18,7 +18,7 @@ test.use({ baseURL: BASE });
 // Tag ids as the phone hands them: signed bytes (-95 is 0xA1).
 const TAG_DO_0005 = { uid: '04:A1:7E:00:00:05', id: [4, -95, 126, 0, 0, 5] };
 
-const aba = (page: Page, nome: string) => page.getByRole('tab', { name: nome, exact: true });
+const aba = (page: Page, nome: string) => page.getByRole('tab', { name: new RegExp(`^${nome}(,|$)`) });
 const lista = (page: Page) => page.getByRole('list', { name: 'Contentores listados' });
 const fila = (page: Page) => page.getByRole('list', { name: 'Ações aguardando envio' });
 const cabecalho = (page: Page) => page.locator('.contentor-cabecalho');
@@ -145,7 +145,7 @@ test('uma ação recusada pelo servidor fica na lista com o erro, e "Descartar" 
   await page.getByRole('button', { name: '✦ HIGIENIZAÇÃO FEITA' }).click();
 
   const item = fila(page).getByRole('listitem');
-  await expect(item).toContainText('CONT-0007 · higienizado');
+  await expect(item).toContainText('CONT-0007 · Higienização feita');
   await expect(item).toContainText('O CONT-0007 está');
   await expect(item.getByRole('button', { name: 'Tentar' })).toBeVisible();
   await fotografar(page, info, 'contentores-fila-com-erro');

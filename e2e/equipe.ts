@@ -30,12 +30,9 @@ export async function equipeComTurnoAberto(
   await androidComNfcEm(page, { lat: o.perto.latitude!, lon: o.perto.longitude!, precisao: 6 });
   await entrarDireto(page, { codigo: o.cliente, email: o.email });
   await expect(page.getByRole('heading', { name: 'Iniciar turno' })).toBeVisible();
-  await page.getByRole('button', { name: 'CAM-001', exact: true }).click();
+  await page.getByRole('button', { name: /^CAM-001(\s|$)/ }).click();
   await page.getByRole('button', { name: 'INICIAR TURNO · CAM-001' }).click();
-  await expect(page.getByRole('tab', { name: 'Problema', exact: true })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
+  await expect(page.getByRole('tab', { name: /^Problema(,|$)/ })).toHaveAttribute('aria-selected', 'true');
   await expect(page.locator('.coleta__cartao')).toBeVisible();
   await controle.limparEnviados();
 }

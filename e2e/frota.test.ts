@@ -58,7 +58,7 @@ test('o fiscal filtra e busca a frota', async ({ page }, info) => {
   await page.getByPlaceholder('Buscar placa, prefixo ou modelo').fill('cam-00');
   await expect(page.locator('.cartao-veiculo')).toHaveCount(7);
   const tipos = await page.locator('.cartao-veiculo__tipo').allTextContents();
-  expect(tipos.map((t) => t.slice(0, 7))).toEqual([
+  expect(tipos.map((t) => t.slice(0, 7)).sort()).toEqual([
     'CAM-001',
     'CAM-002',
     'CAM-003',
@@ -67,6 +67,16 @@ test('o fiscal filtra e busca a frota', async ({ page }, info) => {
     'CAM-006',
     'CAM-007',
   ]);
+  // The cards are in the order of what their titles show (the plates).
+  const titulos = await page.locator('.cartao-veiculo__titulo').allTextContents();
+  expect(titulos).toEqual([...titulos].sort(new Intl.Collator('pt-BR', { numeric: true }).compare));
+  // Blanks and hyphens as people type them find the same plate.
+  const placa = titulos[0];
+  await page
+    .getByPlaceholder('Buscar placa, prefixo ou modelo')
+    .fill(`${placa.slice(0, 3)} ${placa.slice(3)}`);
+  await expect(page.locator('.cartao-veiculo__titulo')).toHaveText([placa]);
+  await page.getByPlaceholder('Buscar placa, prefixo ou modelo').fill('cam-00');
   await expect(filtros.nth(0)).toHaveText('Todos 30');
   await fotografar(page, info, 'frota-busca');
 });
@@ -140,6 +150,8 @@ test('abre um veículo, arma a âncora, bloqueia com motivo e libera: cada coman
   expect((await estadoNoServidor()).bloqueado).toBe(true);
   await expect(page.getByRole('heading', { name: 'Veículo bloqueado' })).toBeVisible();
   await expect(cartaoDoBloqueio).toContainText(/✓ Bloqueio confirmado pelo veículo às \d\d:\d\d\./);
+  // The "sent" note ended with the command.
+  await expect(page.getByText('Comando de bloqueio enviado ao veículo.')).toHaveCount(0);
   await page.locator('.cartao-seguranca--bloqueado').scrollIntoViewIfNeeded();
   await fotografar(page, info, 'veiculo-bloqueado');
 

@@ -62,7 +62,7 @@ const CHAMADAS = [
 // covered at login).
 const LEITURAS = GETS.filter((o) => o !== 'sessao');
 
-const aba = (page: Page, nome: string) => page.getByRole('tab', { name: nome, exact: true });
+const aba = (page: Page, nome: string) => page.getByRole('tab', { name: new RegExp(`^${nome}(,|$)`) });
 const CURTO = { timeout: 2500 };
 
 async function olhar(page: Page, onde: string, ms = 2000): Promise<void> {
@@ -195,7 +195,7 @@ test.describe('respostas hostis', () => {
 
     test('abrir o turno com a resposta estragada', async ({ page }) => {
       await abrir(page, { codigo: 'frota-demo', email: 'campo@frota-demo.demo' }, ['abrirTurno'], 2);
-      await page.getByRole('button', { name: 'CAM-001', exact: true }).click();
+      await page.getByRole('button', { name: /^CAM-001(\s|$)/ }).click();
       await page.getByRole('button', { name: 'INICIAR TURNO · CAM-001' }).click();
       await olhar(page, 'abrir turno');
     });
@@ -206,7 +206,7 @@ test.describe('respostas hostis', () => {
         'marcarMensagensLidas',
         'encerrarTurno',
       ]);
-      await page.getByRole('button', { name: 'CAM-001', exact: true }).click();
+      await page.getByRole('button', { name: /^CAM-001(\s|$)/ }).click();
       await page.getByRole('button', { name: 'INICIAR TURNO · CAM-001' }).click();
       await expect(page.getByRole('button', { name: /^Turno CAM-001/ })).toBeVisible();
       await controle.mensagem({
@@ -276,7 +276,7 @@ test.describe('respostas hostis', () => {
       });
       await androidComNfcEm(page, { lat: c1.latitude!, lon: c1.longitude!, precisao: 6 });
       await abrir(page, { codigo: 'pedralonga', email: 'campo@pedralonga.demo' }, []);
-      await page.getByRole('button', { name: 'CAM-001', exact: true }).click();
+      await page.getByRole('button', { name: /^CAM-001(\s|$)/ }).click();
       await page.getByRole('button', { name: 'INICIAR TURNO · CAM-001' }).click();
       await expect(page.locator('.coleta__cartao')).toContainText('CONT-0001');
       await estragarRespostas(page, ['registrar', 'meusRegistros', 'contentores'], contagem);

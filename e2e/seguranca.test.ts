@@ -56,8 +56,8 @@ for (const caso of casos) {
       await entrar(page, { codigo: caso.codigo, email: `admin@${caso.codigo}.demo` }, { naPagina: true });
 
       for (const nome of caso.abas) {
-        await page.getByRole('tab', { name: nome, exact: true }).click();
-        await expect(page.getByRole('tab', { name: nome, exact: true })).toHaveAttribute(
+        await page.getByRole('tab', { name: new RegExp(`^${nome}(,|$)`) }).click();
+        await expect(page.getByRole('tab', { name: new RegExp(`^${nome}(,|$)`) })).toHaveAttribute(
           'aria-selected',
           'true',
         );

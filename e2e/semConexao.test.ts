@@ -31,7 +31,7 @@ const SEM_DADOS = [
   'Iniciar turno',
 ];
 
-const aba = (page: Page, nome: string) => page.getByRole('tab', { name: nome, exact: true });
+const aba = (page: Page, nome: string) => page.getByRole('tab', { name: new RegExp(`^${nome}(,|$)`) });
 const cartao = (page: Page) => page.locator('.coleta__cartao');
 const status = (page: Page) => page.locator('.coleta__status-fila');
 const toast = (page: Page) => page.locator('.coleta__toast-texto');

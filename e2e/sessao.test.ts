@@ -7,9 +7,9 @@ import { sim } from './sim';
 import { fotografar } from './utilidades';
 import { variantes } from './variantes';
 
-const aba = (page: Page, nome: string) => page.getByRole('tab', { name: nome, exact: true });
+const aba = (page: Page, nome: string) => page.getByRole('tab', { name: new RegExp(`^${nome}(,|$)`) });
 const abas = (page: Page) =>
-  page.getByRole('tab').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+  page.getByRole('tab').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')?.split(',')[0]));
 const salvarETestar = (page: Page) => page.getByRole('button', { name: 'Salvar e testar' });
 const pergunta = 'Sair do aplicativo? Será preciso digitar o e-mail e a senha de novo.';
 
@@ -118,21 +118,28 @@ for (const caso of casos) {
       await expect(folha).toContainText('Você fica conectado mesmo fechando o app.');
       await fotografar(page, info, `opcoes-${caso.marca}`);
 
-      // Declined: the shell stays.
-      const perguntas: string[] = [];
-      page.once('dialog', (d) => {
-        perguntas.push(d.message());
+      // The browser's own dialog never shows: the app asks with its own.
+      const doNavegador: string[] = [];
+      page.on('dialog', (d) => {
+        doNavegador.push(d.message());
         void d.dismiss();
       });
+      // Declined: the shell stays.
       await folha.getByRole('button', { name: 'Sair do aplicativo' }).click();
       await expect(folha).toBeHidden();
+      const questao = page.getByRole('alertdialog');
+      await expect(questao).toHaveAccessibleDescription(pergunta);
+      await expect(questao.getByRole('button', { name: 'Cancelar' })).toBeFocused();
+      await fotografar(page, info, `pergunta-sair-${caso.marca}`);
+      await questao.getByRole('button', { name: 'Cancelar' }).click();
+      await expect(questao).toBeHidden();
       await esperarPainel(page);
-      expect(perguntas).toEqual([pergunta]);
 
       await page.getByRole('button', { name: 'Mais opções' }).click();
-      page.once('dialog', (d) => void d.accept());
       await page.getByRole('dialog').getByRole('button', { name: 'Sair do aplicativo' }).click();
+      await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
       await esperarTelaDeEntrada(page);
+      expect(doNavegador).toEqual([]);
       expect(await page.evaluate(() => localStorage.getItem('tavix.sessao'))).toBeNull();
       // The access code stays: the client pill is back, the e-mail is not.
       await expect(page.locator('.entrar-cliente')).toBeVisible();

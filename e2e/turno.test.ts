@@ -6,7 +6,7 @@ import { sim } from './sim';
 import { fotografar } from './utilidades';
 import { variantes } from './variantes';
 
-const aba = (page: Page, nome: string) => page.getByRole('tab', { name: nome, exact: true });
+const aba = (page: Page, nome: string) => page.getByRole('tab', { name: new RegExp(`^${nome}(,|$)`) });
 
 const casos = [
   {
@@ -52,7 +52,7 @@ for (const caso of casos) {
     /** Opens a shift on CAM-001 from the start screen; returns the request body. */
     async function abrirTurno(page: Page): Promise<Record<string, unknown>> {
       await expect(page.getByRole('heading', { name: 'Iniciar turno' })).toBeVisible();
-      await page.getByRole('button', { name: 'CAM-001', exact: true }).click();
+      await page.getByRole('button', { name: /^CAM-001(\s|$)/ }).click();
       const pedido = page.waitForRequest((r) => r.url().endsWith('/api/turnos') && r.method() === 'POST');
       await page.getByRole('button', { name: 'INICIAR TURNO · CAM-001' }).click();
       return (await pedido).postDataJSON() as Record<string, unknown>;
@@ -76,7 +76,7 @@ for (const caso of casos) {
       await fotografar(page, info, `turno-inicio-${caso.marca}`);
 
       if (caso.marca === 'tavix') {
-        await page.getByRole('button', { name: 'CAM-001', exact: true }).click();
+        await page.getByRole('button', { name: /^CAM-001(\s|$)/ }).click();
         // Collectors of the simulated crews are in other shifts; the server would refuse them.
         const livres = page
           .getByRole('region', { name: /^Coletores/ })

@@ -1,11 +1,16 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { auditar } from './acessibilidade';
 
 export const PASTA_TELAS = join(import.meta.dirname, '..', 'e2e-telas');
 
-/** Saves a screenshot for people to look at and attaches it to the report. */
+/**
+ * Saves a screenshot for people to look at and attaches it to the report; the screen state it
+ * shows is audited for accessibility in both themes first.
+ */
 export async function fotografar(page: Page, info: TestInfo, nome: string, inteira = false): Promise<string> {
+  await auditar(page, info, nome);
   mkdirSync(PASTA_TELAS, { recursive: true });
   const caminho = join(PASTA_TELAS, `${nome}.png`);
   await page.screenshot({ path: caminho, fullPage: inteira, animations: 'disabled' });

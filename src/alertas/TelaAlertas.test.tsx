@@ -151,7 +151,7 @@ describe('cartão', () => {
     ]);
     const faixa = (c: HTMLElement) => c.querySelector('.cartao-alerta__faixa') as HTMLElement;
     const conhecido = cartao('CAM-01');
-    expect(faixa(conhecido)).toHaveStyle({ background: '#d97706' });
+    expect(faixa(conhecido)).toHaveStyle({ background: '#b45309' });
     expect(within(conhecido).getByText('⏸')).toBeInTheDocument();
     expect(within(conhecido).getByRole('heading')).toHaveTextContent('CAM-01 · Motor ligado parado');
     const outro = cartao('CAM-02');

@@ -2,7 +2,14 @@ import { useEffect, useRef, useState } from 'react';
 import { useApi } from '../sessao/useConexao';
 import type { Alerta, Id } from '../sessao/tipos';
 import { agora } from '../plataforma/relogio';
-import { estiloDoAlerta, idadeDoAlerta, ondeDoAlerta, reconhecido, tituloDoAlerta } from './regras';
+import {
+  estiloDoAlerta,
+  idadeDoAlerta,
+  ondeDoAlerta,
+  ordemDosAlertas,
+  reconhecido,
+  tituloDoAlerta,
+} from './regras';
 import { FalhaDaAcao, FalhaDaCarga, NotaDeDadosGuardados, SinalDeCarga } from '../ui/Carga';
 import { mensagemDe } from '../ui/useSondagem';
 import {
@@ -216,7 +223,7 @@ export function TelaAlertas({ aoVerNoMapa, vigia, emFoco = null, aoFaltarEmFoco 
         </div>
       ) : (
         <ul className="alertas-lista">
-          {alertas.map((a) => (
+          {ordemDosAlertas(alertas).map((a) => (
             <li key={`${a.id}@${a.inicio_em}`}>
               <CartaoAlerta
                 alerta={a}

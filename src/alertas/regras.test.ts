@@ -5,6 +5,7 @@ import {
   lerVistos,
   limparIdDoAparelho,
   ondeDoAlerta,
+  ordemDosAlertas,
   perfilDeGestao,
   vistosParaGuardar,
 } from './regras';
@@ -23,10 +24,10 @@ describe('perfilDeGestao', () => {
 describe('estiloDoAlerta', () => {
   it.each([
     ['excesso_velocidade', '#dc2626', '⚡'],
-    ['ocioso', '#d97706', '⏸'],
+    ['ocioso', '#b45309', '⏸'],
     ['sem_sinal', '#475569', '📡'],
     ['fora_do_setor', '#6d28d9', '⌖'],
-    ['teste', '#0284c7', '🔔'],
+    ['teste', '#0369a1', '🔔'],
     ['local_entrada', '#047857', '📍'],
     ['local_saida', '#0369a1', '🚪'],
     ['ignicao_fora_horario', '#be123c', '🔑'],
@@ -86,4 +87,16 @@ describe('lista de vistos guardada', () => {
 
 it('o id do aparelho fica só com letras, dígitos e "-"', () => {
   expect(limparIdDoAparelho('19c2f1a-8f3e{ç}_/ 9')).toBe('19c2f1a-8f3e9');
+});
+
+describe('ordemDosAlertas', () => {
+  it('puts the acknowledged below the open ones, each group in the server order', () => {
+    const lista = [
+      { id: 1, reconhecido_em: '2026-03-10T10:00:00Z' },
+      { id: 2, reconhecido_em: null },
+      { id: 3, reconhecido_em: '2026-03-10T09:00:00Z' },
+      { id: 4, reconhecido_em: null },
+    ];
+    expect(ordemDosAlertas(lista).map((a) => a.id)).toEqual([2, 4, 1, 3]);
+  });
 });

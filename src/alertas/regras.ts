@@ -124,10 +124,10 @@ export interface EstiloDoAlerta {
 
 const estilos: Record<string, EstiloDoAlerta> = {
   excesso_velocidade: { fundo: '#dc2626', icone: '\u26A1' },
-  ocioso: { fundo: '#d97706', icone: '\u23F8' },
+  ocioso: { fundo: '#b45309', icone: '\u23F8' },
   sem_sinal: { fundo: '#475569', icone: '\u{1F4E1}' },
   fora_do_setor: { fundo: '#6d28d9', icone: '\u2316' },
-  teste: { fundo: '#0284c7', icone: '\u{1F514}' },
+  teste: { fundo: '#0369a1', icone: '\u{1F514}' },
   local_entrada: { fundo: '#047857', icone: '\u{1F4CD}' },
   local_saida: { fundo: '#0369a1', icone: '\u{1F6AA}' },
   ignicao_fora_horario: { fundo: '#be123c', icone: '\u{1F511}' },
@@ -154,4 +154,12 @@ export function idadeDoAlerta(inicioEm: string, agoraMs: number): string {
 /** What follows the age on a card: the place name, else the sector name. */
 export function ondeDoAlerta(a: Pick<Alerta, 'local_nome' | 'setor_nome'>): string | null {
   return a.local_nome || a.setor_nome || null;
+}
+
+/**
+ * The cards' order: alerts without acknowledgement first, then the acknowledged ones, each group
+ * in the server's order, so what still needs someone stays on top.
+ */
+export function ordemDosAlertas<T extends Pick<Alerta, 'reconhecido_em'>>(alertas: readonly T[]): T[] {
+  return [...alertas.filter((a) => !reconhecido(a)), ...alertas.filter((a) => reconhecido(a))];
 }

@@ -176,11 +176,24 @@ async function abrirCom(sessao: Sessao | null) {
   for (let i = 0; i < 10; i++) await esperar();
 }
 
-const aba = (rotulo: string) => screen.getByRole('tab', { name: rotulo });
+// A tab's name starts with its label; a badge's count follows it ("Alertas, 2 abertos").
+const aba = (rotulo: string) => screen.getByRole('tab', { name: new RegExp(`^${rotulo}(,|$)`) });
 const abaAtual = () =>
-  screen.getAllByRole('tab').find((t) => t.getAttribute('aria-selected') === 'true')?.textContent;
-const rotulosDasAbas = () => screen.getAllByRole('tab').map((t) => t.getAttribute('aria-label'));
+  screen
+    .getAllByRole('tab')
+    .find((t) => t.getAttribute('aria-selected') === 'true')
+    ?.getAttribute('aria-label')
+    ?.split(',')[0];
+const rotulosDasAbas = () =>
+  screen.getAllByRole('tab').map((t) => t.getAttribute('aria-label')?.split(',')[0]);
 const selo = (rotulo: string) => aba(rotulo).querySelector('.aba-selo');
+/** Answers the app's own question (plain browser) and gives back its text. */
+function responderAPergunta(sim: boolean): string {
+  const pergunta = screen.getByRole('alertdialog');
+  const texto = pergunta.querySelector('.pergunta-texto')?.textContent ?? '';
+  fireEvent.click(within(pergunta).getByRole('button', { name: sim ? 'OK' : 'Cancelar' }));
+  return texto;
+}
 const mapa = () => screen.getByTestId('mapa').textContent;
 const emitir = <T,>(ouvintes: Set<(v: T) => void>, valor: T) => act(() => ouvintes.forEach((f) => f(valor)));
 
@@ -538,15 +551,15 @@ describe('TelaPrincipal: aviso do veículo', () => {
     await esperar(30000);
     expect(screen.getByRole('status')).toHaveAttribute(
       'title',
-      'Você está a 2.2 km do CL-05, segundo a última posição dele.',
+      'Você está a 2,2 km do CL-05, segundo a última posição dele.',
     );
     // The tracker reports: the bar says the distance, not that the tracker is silent.
     expect(screen.getByRole('status')).toHaveTextContent(
-      /^⚠ Você está a 2.2 km do CL-05, segundo a última posição dele.$/,
+      /^⚠ Você está a 2,2 km do CL-05, segundo a última posição dele.$/,
     );
     falhar = true;
     await esperar(30000);
-    expect(screen.getByRole('status')).toHaveAttribute('title', expect.stringContaining('2.2 km'));
+    expect(screen.getByRole('status')).toHaveAttribute('title', expect.stringContaining('2,2 km'));
     await esperar();
   });
 
@@ -637,7 +650,6 @@ describe('TelaPrincipal: alertas e fila', () => {
 
   it('gestão: inicia o vigia e conta os alertas abertos; para o vigia no fim', async () => {
     servidor();
-    vi.spyOn(window, 'confirm').mockReturnValue(true);
     await abrirCom(sessaoDe('admin'));
     expect(falsos.chamadas).toEqual(expect.arrayContaining(['iniciarVigia', 'iniciarEnvio']));
     expect(falsos.chamadas).not.toContain('prepararAvisos');
@@ -647,9 +659,12 @@ describe('TelaPrincipal: alertas e fila', () => {
       alerta(3, null),
     ]);
     expect(selo('Alertas')).toHaveTextContent('2');
+    expect(aba('Alertas')).toHaveAccessibleName('Alertas, 2 abertos');
     expect(selo('Alertas')).toHaveClass('aba-selo--vermelho');
     fireEvent.click(screen.getByRole('button', { name: 'Mais opções' }));
     fireEvent.click(screen.getByRole('button', { name: /Sair do aplicativo/ }));
+    await esperar();
+    responderAPergunta(true);
     await esperar();
     expect(falsos.chamadas).toEqual(expect.arrayContaining(['pararVigia', 'pararEnvio']));
     expect(
@@ -691,6 +706,7 @@ describe('TelaPrincipal: saindo da sessão', () => {
     // The login says why it is back: the server's text of the rejection.
     expect(screen.getByRole('status')).toHaveTextContent('Token inválido');
     expect(confirmar).not.toHaveBeenCalled();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
     const feitas = srv.pedidos.length;
     await esperar(120000);
     expect(srv.pedidos.length).toBe(feitas);
@@ -698,7 +714,7 @@ describe('TelaPrincipal: saindo da sessão', () => {
 
   it('a folha de opções: o fundo a fecha, toques dentro não, e sair pergunta antes', async () => {
     servidor();
-    const confirmar = vi.spyOn(window, 'confirm').mockReturnValue(false);
+    const confirmar = vi.spyOn(window, 'confirm');
     await abrirCom(sessaoDe('campo'));
     fireEvent.click(screen.getByRole('button', { name: 'Mais opções' }));
     const folha = screen.getByRole('dialog', { name: 'Mais opções' });
@@ -715,14 +731,19 @@ describe('TelaPrincipal: saindo da sessão', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Mais opções' }));
     fireEvent.click(screen.getByRole('button', { name: /Sair do aplicativo/ }));
     await esperar();
-    expect(confirmar).toHaveBeenCalledWith(PERGUNTA_SAIR);
+    // The app asks with its own dialog, never the browser's; its safe answer has the focus.
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(screen.getByRole('alertdialog')).toHaveAccessibleDescription(PERGUNTA_SAIR);
+    expect(screen.getByRole('button', { name: 'Cancelar' })).toHaveFocus();
+    expect(responderAPergunta(false)).toBe(PERGUNTA_SAIR);
+    await esperar();
+    expect(confirmar).not.toHaveBeenCalled();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(screen.getByRole('button', { name: 'Mais opções' })).toBeInTheDocument();
     expect(conexao.configuracao.sessaoAtual()).not.toBeNull();
   });
 
   it('sair no navegador: esquece a sessão e os alertas vistos, e avisa o servidor sem esperar a resposta', async () => {
-    vi.spyOn(window, 'confirm').mockReturnValue(true);
     const saida = adiado();
     const srv = servidor({ 'POST /auth/logout': () => saida.promessa });
     localStorage.setItem('alertas.vistos.v2', '["1|2025-03-10T14:00:00Z"]');
@@ -730,6 +751,8 @@ describe('TelaPrincipal: saindo da sessão', () => {
     await abrirCom(sessaoDe('admin'));
     fireEvent.click(screen.getByRole('button', { name: 'Mais opções' }));
     fireEvent.click(screen.getByRole('button', { name: /Sair do aplicativo/ }));
+    await esperar();
+    responderAPergunta(true);
     await esperar();
     // The server has not answered: the login screen is up all the same.
     expect(screen.getByRole('button', { name: 'Entrar' })).toBeInTheDocument();
@@ -802,7 +825,6 @@ describe('TelaPrincipal: saindo da sessão', () => {
   });
 
   it('depois de sair e entrar de novo, o turno fica desconhecido até meuTurno responder', async () => {
-    vi.spyOn(window, 'confirm').mockReturnValue(true);
     let resposta = adiado();
     servidor({
       'GET /turnos/meu': () => resposta.promessa,
@@ -821,6 +843,8 @@ describe('TelaPrincipal: saindo da sessão', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Mais opções' }));
     fireEvent.click(screen.getByRole('button', { name: /Sair do aplicativo/ }));
+    await esperar();
+    responderAPergunta(true);
     await esperar();
     expect(localStorage.getItem(CHAVE_SESSAO)).toBeNull();
     // A logout the user chose gives the login no reason to show.

@@ -1,12 +1,22 @@
 // Root screen: restores the stored session, shows the login while there is none, and otherwise
 // the shell (header, banners, the current tab's screen and the tab bar) that owns the state
 // the tab screens share and the timers that run for as long as the session lasts.
-import { Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Fragment,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import type { FilaDeEnvio } from '../coleta/fila';
 import { ProvedorDaFila } from '../coleta/useFila';
 import { criarLeitorNfc } from '../contentores/nfc';
 import { ProvedorDoNfc } from '../contentores/useLeitorNfc';
-import { confirmar } from '../plataforma/dialogo';
+import { ProvedorDePerguntas, usePerguntas } from '../ui/Pergunta';
+import { useFocoPreso } from '../ui/useFocoPreso';
 import {
   IconeAtencao,
   IconeBalao,
@@ -19,7 +29,15 @@ import {
   IconeSino,
   type PropsDeIcone,
 } from '../ui/icones';
-import { abaDoTurnoAberto, abasVisiveis, rotuloDoPerfil, type IdDaAba } from './abas';
+import {
+  abaDoTurnoAberto,
+  abas,
+  abasVisiveis,
+  nomeDaAba,
+  rotuloDoPerfil,
+  partesDoRotulo,
+  type IdDaAba,
+} from './abas';
 import { LimiteDeFalha } from '../ui/LimiteDeFalha';
 import type { Api } from '../sessao/api';
 import type { Configuracao } from '../sessao/configuracao';
@@ -223,6 +241,26 @@ function juntar(...partes: (string | null | undefined)[]): string {
   return partes.filter(Boolean).join(' · ');
 }
 
+/** The options sheet: over everything, with the focus inside it while it is open. */
+function FolhaDeOpcoes({ aoFechar, children }: { aoFechar: () => void; children: ReactNode }) {
+  const caixa = useRef<HTMLDivElement>(null);
+  useFocoPreso(caixa, aoFechar);
+  return (
+    <div className="folha-fundo" onClick={aoFechar}>
+      <div
+        ref={caixa}
+        className="folha"
+        role="dialog"
+        aria-modal="true"
+        aria-label="Mais opções"
+        onClick={(e) => e.stopPropagation()}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
 function Selo({ tipo, children }: { tipo: 'vermelho' | 'ambar' | 'verde'; children?: ReactNode }) {
   return (
     <span className={`aba-selo aba-selo--${tipo}${children === undefined ? ' aba-selo--ponto' : ''}`}>
@@ -352,17 +390,20 @@ function Painel({
     [entrada.chave, historico],
   );
 
+  // Asked by the shell and the screens under it: the phone's dialog, or the app's own in a browser.
+  const { perguntar, dialogo } = usePerguntas();
+
   async function sair() {
     definirOpcoes(false);
     const deOutros = registrosDeOutros > 0 ? `\n\n${textoDosRegistrosDeOutros(registrosDeOutros)}` : '';
     const confirmado =
       pendentes > 0
-        ? await confirmar(
+        ? await perguntar(
             `${PERGUNTA_SAIR}\n\n${avisoDePendentesAoSair(pendentes)}${deOutros}`,
             undefined,
             BOTOES_SAIR_COM_PENDENTES,
           )
-        : await confirmar(`${PERGUNTA_SAIR}${deOutros}`);
+        : await perguntar(`${PERGUNTA_SAIR}${deOutros}`);
     if (!confirmado) return;
     await encerrarSessao({ configuracao, api }, esquecimentosDaSaida);
     // The next user starts on the start tab, not on this user's screen.
@@ -500,6 +541,9 @@ function Painel({
   }
 
   const marca = marcaAtual();
+  const visiveis = abasVisiveis(usuario.perfil, rastreamento);
+  const rotuloDaAba = abas(rastreamento).find((a) => a.id === aba)?.rotulo ?? marca.nome;
+  const selos = { semTurno: turno === null, alertasAbertos, pendentes, naoLidas };
   return (
     <div className={`painel painel--${marca.id}`}>
       <header className="painel-cabecalho">
@@ -594,79 +638,89 @@ function Painel({
         </p>
       )}
 
-      <main className="painel-conteudo" role="tabpanel" data-aba={aba} ref={conteudoRef}>
-        <ProvedorDaFila fila={fila}>
-          <ProvedorDoNfc leitor={leitorNfc}>
-            <ContextoDosFechamentos.Provider value={fechamentos}>
-              <ContextoDaMemoria.Provider value={memoria}>
-                {/* A fault in one screen stays in it: the header, the tabs and "Sair" keep working.
+      <main className="painel-conteudo" id="conteudo-da-aba" data-aba={aba} ref={conteudoRef}>
+        {/* The vehicle detail and the trip replay head themselves with the vehicle. */}
+        {rota.tela !== 'veiculo' && rota.tela !== 'trajeto' && <h1 className="so-leitor">{rotuloDaAba}</h1>}
+        <ProvedorDePerguntas value={perguntar}>
+          <ProvedorDaFila fila={fila}>
+            <ProvedorDoNfc leitor={leitorNfc}>
+              <ContextoDosFechamentos.Provider value={fechamentos}>
+                <ContextoDaMemoria.Provider value={memoria}>
+                  {/* A fault in one screen stays in it: the header, the tabs and "Sair" keep working.
                     Each history entry is a screen of its own, started with what that entry kept. */}
-                <LimiteDeFalha key={entrada.chave}>
-                  <Suspense fallback={<SinalDeCarga className="painel-carregando" />}>{conteudo()}</Suspense>
-                </LimiteDeFalha>
-              </ContextoDaMemoria.Provider>
-            </ContextoDosFechamentos.Provider>
-          </ProvedorDoNfc>
-        </ProvedorDaFila>
+                  <LimiteDeFalha key={entrada.chave}>
+                    <Suspense fallback={<SinalDeCarga className="painel-carregando" />}>
+                      {conteudo()}
+                    </Suspense>
+                  </LimiteDeFalha>
+                </ContextoDaMemoria.Provider>
+              </ContextoDosFechamentos.Provider>
+            </ProvedorDoNfc>
+          </ProvedorDaFila>
+        </ProvedorDePerguntas>
       </main>
 
-      <nav className="painel-abas" role="tablist" aria-label="Abas">
-        {abasVisiveis(usuario.perfil, rastreamento).map((a) => {
+      <nav className="painel-abas" role="tablist" aria-label="Abas" data-quantas={visiveis.length}>
+        {visiveis.map((a) => {
           const Icone = iconesDasAbas[a.id];
           const atual = a.id === aba;
+          const seloDaAba = selo(a.id);
           return (
             <button
               key={a.id}
               type="button"
               role="tab"
               aria-selected={atual}
-              aria-label={a.rotulo}
+              aria-controls="conteudo-da-aba"
+              aria-label={nomeDaAba(a, selos)}
               data-aba={a.id}
               className={`aba${atual ? ' aba--atual' : ''}`}
               onClick={() => tocarAba(a.id)}
             >
               <span className="aba-icone">
                 <Icone tamanho={24} />
-                {selo(a.id)}
               </span>
-              <span className="aba-rotulo">{a.rotulo}</span>
+              <span className="aba-rotulo">
+                {partesDoRotulo(a.rotulo).map((p, i) => (
+                  <Fragment key={i}>
+                    {i > 0 && <wbr />}
+                    {p}
+                  </Fragment>
+                ))}
+              </span>
+              {/* After the label (and a blank), so the label comes first in the words a tab shows. */}
+              {seloDaAba && ' '}
+              {seloDaAba}
             </button>
           );
         })}
       </nav>
 
       {opcoes && (
-        <div className="folha-fundo" onClick={() => definirOpcoes(false)}>
-          <div
-            className="folha"
-            role="dialog"
-            aria-modal="true"
-            aria-label="Mais opções"
-            onClick={(e) => e.stopPropagation()}
+        <FolhaDeOpcoes aoFechar={() => definirOpcoes(false)}>
+          <div className="folha-alca" aria-hidden="true" />
+          <div className="folha-nome">{usuario.nome}</div>
+          <div className="folha-detalhe">{juntar(usuario.email, rotuloPerfil, `v${VERSAO_APP}`)}</div>
+          <button
+            type="button"
+            className="folha-botao folha-botao--principal"
+            onClick={() => definirOpcoes(false)}
           >
-            <div className="folha-alca" aria-hidden="true" />
-            <div className="folha-nome">{usuario.nome}</div>
-            <div className="folha-detalhe">{juntar(usuario.email, rotuloPerfil, `v${VERSAO_APP}`)}</div>
-            <button
-              type="button"
-              className="folha-botao folha-botao--principal"
-              onClick={() => definirOpcoes(false)}
-            >
-              Continuar trabalhando
-            </button>
-            <button type="button" className="folha-botao folha-botao--sair" onClick={() => void sair()}>
-              <IconeSair tamanho={20} />
-              Sair do aplicativo
-            </button>
-            <p className="folha-nota">{NOTA_SAIR}</p>
-            {registrosDeOutros > 0 ? (
-              <p className="folha-nota" role="status">
-                {textoDosRegistrosDeOutros(registrosDeOutros)}
-              </p>
-            ) : null}
-          </div>
-        </div>
+            Continuar trabalhando
+          </button>
+          <button type="button" className="folha-botao folha-botao--sair" onClick={() => void sair()}>
+            <IconeSair tamanho={20} />
+            Sair do aplicativo
+          </button>
+          <p className="folha-nota">{NOTA_SAIR}</p>
+          {registrosDeOutros > 0 ? (
+            <p className="folha-nota" role="status">
+              {textoDosRegistrosDeOutros(registrosDeOutros)}
+            </p>
+          ) : null}
+        </FolhaDeOpcoes>
       )}
+      {dialogo}
     </div>
   );
 }

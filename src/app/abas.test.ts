@@ -1,4 +1,4 @@
-import { abaDoTurnoAberto, abaInicialDoPerfil, abasVisiveis, rotuloDoPerfil } from './abas';
+import { abaDoTurnoAberto, abaInicialDoPerfil, abas, abasVisiveis, nomeDaAba, rotuloDoPerfil } from './abas';
 import type { Sessao } from '../sessao/tipos';
 import { sessao } from '../testes/fabricas';
 
@@ -43,5 +43,22 @@ describe('aba inicial e a aba do turno aberto', () => {
   it('leva um turno aberto ao mapa ou à aba de coleta, conforme a marca', () => {
     expect(abaDoTurnoAberto(true)).toBe('mapa');
     expect(abaDoTurnoAberto(false)).toBe('coleta');
+  });
+});
+
+describe('nomeDaAba', () => {
+  const nenhum = { semTurno: false, alertasAbertos: 0, pendentes: 0, naoLidas: 0 };
+  const aba = (id: string) => abas(false).find((a) => a.id === id)!;
+  it.each([
+    ['alertas', { alertasAbertos: 10 }, 'Alertas, 10 abertos'],
+    ['alertas', { alertasAbertos: 1 }, 'Alertas, 1 aberto'],
+    ['alertas', {}, 'Alertas'],
+    ['coleta', { pendentes: 3 }, 'Problema, 3 registros pendentes'],
+    ['mensagens', { naoLidas: 1 }, 'Mensagens, 1 não lida'],
+    ['turno', { semTurno: true }, 'Turno, nenhum turno aberto'],
+    // A count belongs to its own tab only.
+    ['mapa', { alertasAbertos: 4, naoLidas: 2, semTurno: true }, 'Mapa'],
+  ])('%s with %o reads "%s", starting with the visible label', (id, selos, nome) => {
+    expect(nomeDaAba(aba(id), { ...nenhum, ...selos })).toBe(nome);
   });
 });

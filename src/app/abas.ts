@@ -59,3 +59,46 @@ export function abaInicialDoPerfil(perfil: Perfil | undefined): IdDaAba {
 export function abaDoTurnoAberto(rastreamento: boolean = marcaRastreamento()): IdDaAba {
   return rastreamento ? 'mapa' : 'coleta';
 }
+
+/** What a tab's badge counts; the dot on "Turno" says the shift is known to be none. */
+export interface SelosDasAbas {
+  semTurno: boolean;
+  alertasAbertos: number;
+  pendentes: number;
+  naoLidas: number;
+}
+
+function contagem(n: number, um: string, varios: string): string {
+  return `${n} ${n === 1 ? um : varios}`;
+}
+
+/**
+ * A tab's accessible name: its label first, then what its badge says, so a screen reader hears
+ * "Alertas, 10 abertos" where the eye sees the bell with "10".
+ */
+export function nomeDaAba(aba: Aba, selos: SelosDasAbas): string {
+  const extra =
+    aba.id === 'turno' && selos.semTurno
+      ? 'nenhum turno aberto'
+      : aba.id === 'alertas' && selos.alertasAbertos > 0
+        ? contagem(selos.alertasAbertos, 'aberto', 'abertos')
+        : aba.id === 'coleta' && selos.pendentes > 0
+          ? contagem(selos.pendentes, 'registro pendente', 'registros pendentes')
+          : aba.id === 'mensagens' && selos.naoLidas > 0
+            ? contagem(selos.naoLidas, 'não lida', 'não lidas')
+            : '';
+  return extra ? `${aba.rotulo}, ${extra}` : aba.rotulo;
+}
+
+// Where the long labels may break (between syllables) when seven tabs share a narrow bar.
+const quebras: Readonly<Record<string, readonly string[]>> = {
+  Problema: ['Proble', 'ma'],
+  Mensagens: ['Mensa', 'gens'],
+  Contentores: ['Conten', 'tores'],
+  Veículos: ['Veícu', 'los'],
+};
+
+/** A tab's label in the pieces a narrow bar may put on two lines; joined, the label itself. */
+export function partesDoRotulo(rotulo: string): readonly string[] {
+  return Object.hasOwn(quebras, rotulo) ? quebras[rotulo] : [rotulo];
+}

@@ -247,6 +247,7 @@ describe('o contentor proposto', () => {
     expect(screen.getByRole('button', { name: '◉ Ler tag NFC do contentor' })).toBeInTheDocument();
   });
 
+  // Amber deepened so its white text reads outdoors.
   it('o aviso do veículo deixa o botão principal âmbar', async () => {
     contentores = [contentorA(10)];
     const veiculo = {
@@ -258,7 +259,7 @@ describe('o contentor proposto', () => {
     };
     srv.rotas['GET /caminhoes'] = [veiculo];
     await abrir();
-    await waitFor(() => expect(principal().style.backgroundColor).toBe('rgb(217, 119, 6)'));
+    await waitFor(() => expect(principal().style.backgroundColor).toBe('rgb(174, 95, 5)'));
   });
 });
 

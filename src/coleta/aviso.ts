@@ -3,6 +3,7 @@
 import type { Posicao } from '../plataforma/posicao';
 import { agora } from '../plataforma/relogio';
 import type { Caminhao } from '../sessao/tipos';
+import { decimalBr } from '../ui/numeros';
 import { metrosEntre } from './distancias';
 
 /** Older fixes mean the tracker stopped sending. */
@@ -34,7 +35,7 @@ function textoDeTempo(minutos: number): string {
 }
 
 function textoDeDistancia(metros: number): string {
-  return metros >= 1000 ? `${(metros / 1000).toFixed(1)} km` : `${metros} m`;
+  return metros >= 1000 ? `${decimalBr(metros / 1000, 1)} km` : `${metros} m`;
 }
 
 /** Why the crew should check the vehicle's tracker, or null when all looks right. */

@@ -1,5 +1,7 @@
 // Distances of the field screens: the great-circle metres between two positions and the
-// short text a crew reads ("85 m", "1.2 km").
+// short text a crew reads ("85 m", "1,2 km").
+
+import { decimalBr } from '../ui/numeros';
 
 const RAIO_DA_TERRA_M = 6371000;
 
@@ -17,5 +19,5 @@ export function textoDistancia(metros: number | null | undefined): string {
   if (metros == null || !Number.isFinite(metros)) return '';
   // 999.6 m rounds to "1000 m": the unit follows the distance, not its rounded text.
   if (metros < 1000) return `${Math.round(metros)} m`;
-  return `${(metros / 1000).toFixed(1)} km`;
+  return `${decimalBr(metros / 1000, 1)} km`;
 }

@@ -10,14 +10,14 @@ export interface TipoDeProblema {
 }
 
 export const tiposDeProblema: readonly TipoDeProblema[] = [
-  { tipo: 'ja_vazio', rotulo: 'Já estava vazio', icone: '○', foto: false, cor: '#0ea5e9' },
+  { tipo: 'ja_vazio', rotulo: 'Já estava vazio', icone: '○', foto: false, cor: '#0369a1' },
   { tipo: 'cheio', rotulo: 'Cheio / transbordando', icone: '▲', foto: true, cor: '#dc2626' },
-  { tipo: 'lixo_fora', rotulo: 'Lixo fora do contentor', icone: '⋯', foto: true, cor: '#ea580c' },
-  { tipo: 'sem_acesso', rotulo: 'Sem acesso', icone: '⛔', foto: true, cor: '#d97706' },
+  { tipo: 'lixo_fora', rotulo: 'Lixo fora do contentor', icone: '⋯', foto: true, cor: '#c2410c' },
+  { tipo: 'sem_acesso', rotulo: 'Sem acesso', icone: '⛔', foto: true, cor: '#a16207' },
   { tipo: 'danificado', rotulo: 'Danificado', icone: '⚒', foto: true, cor: '#b45309' },
   { tipo: 'higienizar', rotulo: 'Precisa higienizar', icone: '✦', foto: true, cor: '#2563eb' },
   { tipo: 'material_irregular', rotulo: 'Material irregular', icone: '⚠', foto: true, cor: '#9333ea' },
-  { tipo: 'fora_do_lugar', rotulo: 'Fora do lugar', icone: '⇄', foto: true, cor: '#0d9488' },
+  { tipo: 'fora_do_lugar', rotulo: 'Fora do lugar', icone: '⇄', foto: true, cor: '#0f766e' },
   { tipo: 'nao_encontrado', rotulo: 'Não encontrado', icone: '?', foto: false, cor: '#64748b' },
   { tipo: 'vandalismo', rotulo: 'Vandalismo / incêndio', icone: '✕', foto: true, cor: '#991b1b' },
 ];

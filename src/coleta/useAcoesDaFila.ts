@@ -1,7 +1,7 @@
 // What a screen does with the items it lists from the outbox: one more attempt for one, for every
 // failed one in turn, and discarding (after the phone's confirmation when a question is given).
 import { useMemo } from 'react';
-import { confirmar } from '../plataforma/dialogo';
+import { usePerguntar } from '../ui/Pergunta';
 import type { ItemDaFila } from './fila';
 import { tirarFoto, type DadosDaFoto } from './foto';
 import { useFila } from './useFila';
@@ -18,6 +18,7 @@ export interface AcoesDaFila {
 /** `antes` runs before each attempt (the collection screen clears its message). */
 export function useAcoesDaFila(antes?: () => void): AcoesDaFila {
   const fila = useFila();
+  const perguntar = usePerguntar();
   return useMemo(
     () => ({
       async tentar(item) {
@@ -30,7 +31,7 @@ export function useAcoesDaFila(antes?: () => void): AcoesDaFila {
         for (const item of itens.filter((i) => !!i.erro && !i.aposOTurno)) await fila.tentarDeNovo(item.uuid);
       },
       async descartar(item, pergunta) {
-        if (pergunta !== undefined && !(await confirmar(pergunta))) return;
+        if (pergunta !== undefined && !(await perguntar(pergunta))) return;
         await fila.descartar(item.uuid);
       },
       async refazerFoto(item, dados) {
@@ -39,6 +40,6 @@ export function useAcoesDaFila(antes?: () => void): AcoesDaFila {
         await fila.trocarFoto(item.uuid, foto);
       },
     }),
-    [fila, antes],
+    [fila, antes, perguntar],
   );
 }

@@ -130,8 +130,8 @@ describe('TelaContentores: lista e filtros', () => {
     expect(perto).toHaveTextContent('50 m');
     // Without an address the situation names it.
     expect(comProblema).toHaveTextContent('Na rua');
-    expect(within(comProblema).getByText('Problema relatado')).toHaveStyle({ color: '#dc2626' });
-    expect(within(coletado).getByText('Coletado hoje')).toHaveStyle({ color: '#059669' });
+    expect(within(comProblema).getByText('Problema relatado')).toHaveStyle({ '--cor-estado': '#dc2626' });
+    expect(within(coletado).getByText('Coletado hoje')).toHaveStyle({ '--cor-estado': '#059669' });
     expect(screen.getByText('Mais próximos de você · GPS ±8 m')).toBeInTheDocument();
   });
 
@@ -307,11 +307,11 @@ describe('TelaContentores: ações na fila', () => {
       'listitem',
     );
     expect(itens).toHaveLength(2);
-    expect(itens[0]).toHaveTextContent('CONT-0001 · mudar_localaguardando envio');
+    expect(itens[0]).toHaveTextContent('CONT-0001 · Mudança de lugaraguardando envio');
     expect(within(itens[0]).queryByRole('button')).not.toBeInTheDocument();
     expect(itens[1]).toHaveClass('contentores-item--erro');
     expect(itens[1]).toHaveTextContent(
-      'CONT-0006 · baixaA foto ficou grande demais para enviar. Tire outra foto.',
+      'CONT-0006 · BaixaA foto ficou grande demais para enviar. Tire outra foto.',
     );
 
     await userEvent.click(within(itens[1]).getByRole('button', { name: 'Tentar' }));
@@ -348,7 +348,7 @@ describe('TelaContentores: ações na fila', () => {
     expect(screen.getByRole('status')).toHaveTextContent('✓ CONT-0001: registrado');
     expect(telefone.vibracoes()).toContainEqual({ tipo: 'haptico', sinal: 'sucesso' });
     expect(screen.getByRole('list', { name: 'Ações aguardando envio' })).toHaveTextContent(
-      'CONT-0001 · recolher',
+      'CONT-0001 · Recolhido ao pátio',
     );
 
     srv.rotas[LISTA] = MUNDO.map((c) => (c.id === 1 ? { ...c, situacao: 'transito', latitude: null } : c));

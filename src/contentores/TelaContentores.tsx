@@ -2,10 +2,11 @@
 // search, lookup by NFC tag or printed code, and the container actions still in the outbox.
 // Opening a container shows only its detail; an action chosen there is queued and the list
 // is fetched again shortly after, so the container's new situation shows.
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { textoDistancia } from '../coleta/distancias';
 import type { ItemDaFila } from '../coleta/fila';
 import { useAcoesDaFila } from '../coleta/useAcoesDaFila';
+import { rotuloDoRegistro } from '../coleta/problemas';
 import { useFila } from '../coleta/useFila';
 import { vibrarResultado } from '../coleta/vibrar';
 import { ehNativo } from '../plataforma/nativo';
@@ -33,6 +34,7 @@ import {
   contarFiltros,
   listarContentores,
   mensagemDoErro,
+  rotuloDaAcao,
   type CamposDaAcao,
   type ContentorListado,
   type Filtro,
@@ -289,7 +291,8 @@ function LinhaDaFila({ item }: { item: ItemDaFila }) {
     <li className={`contentores-item${falhou ? ' contentores-item--erro' : ''}`}>
       <div className="contentores-item__textos">
         <span className="contentores-item__titulo">
-          {item.contentor_numero ?? '—'} · {'acao' in item ? item.acao : item.tipo}
+          {item.contentor_numero ?? '—'} ·{' '}
+          {'acao' in item ? rotuloDaAcao(item.acao) : rotuloDoRegistro(item.tipo)}
         </span>
         <span className="contentores-item__estado">{falhou ? item.erro : 'aguardando envio'}</span>
       </div>
@@ -325,7 +328,10 @@ function LinhaDoContentor({ linha, aoAbrir }: { linha: ContentorListado; aoAbrir
               {aparencia.rotulo}
             </span>
           ) : (
-            <span className="contentores-linha__estado" style={{ color: aparencia.corDoRotulo }}>
+            <span
+              className="contentores-linha__estado texto-de-estado"
+              style={{ '--cor-estado': aparencia.corDoRotulo } as CSSProperties}
+            >
               {aparencia.rotulo}
             </span>
           )}

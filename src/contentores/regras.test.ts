@@ -13,6 +13,7 @@ import {
   situacaoDaLeitura,
   textoDoGps,
   type Filtro,
+  rotuloDaAcao,
 } from './regras';
 import { aoNorte, contentor, PERTO } from './testes/fixtures';
 
@@ -287,5 +288,15 @@ describe('mensagens de falha', () => {
   it('reconhece a recusa do servidor por a tag estar em outro contentor, em qualquer caixa', () => {
     expect(ehConflitoDeTag('Esta tag JÁ ESTÁ NO contentor CONT-0002')).toBe(true);
     expect(ehConflitoDeTag('Código da tag NFC inválido.')).toBe(false);
+  });
+});
+
+describe('rotuloDaAcao', () => {
+  it.each([
+    ['higienizado', 'Higienização feita'],
+    ['mudar_local', 'Mudança de lugar'],
+    ['desconhecida', 'desconhecida'],
+  ])('%s reads "%s"', (acao, rotulo) => {
+    expect(rotuloDaAcao(acao)).toBe(rotulo);
   });
 });

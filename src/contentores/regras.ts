@@ -327,3 +327,19 @@ export function mensagemDoErro(e: unknown): string {
 export function ehConflitoDeTag(mensagem: string): boolean {
   return /já está no/i.test(mensagem);
 }
+
+/** What a waiting container action is called in the outbox list (never the raw action word). */
+export const rotulosDeAcao: Readonly<Record<string, string>> = {
+  recolher: 'Recolhido ao pátio',
+  substituir: 'Substituição',
+  instalar: 'Instalação na rua',
+  mudar_local: 'Mudança de lugar',
+  higienizado: 'Higienização feita',
+  chegou: 'Chegada ao pátio',
+  baixa: 'Baixa',
+};
+
+/** The label of an action; one this app does not know shows as it came. */
+export function rotuloDaAcao(acao: string): string {
+  return Object.hasOwn(rotulosDeAcao, acao) ? rotulosDeAcao[acao] : acao;
+}

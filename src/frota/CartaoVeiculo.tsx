@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { tintaSobre } from '../ui/contraste';
 import type { Caminhao, Id } from '../sessao/tipos';
 import { estadoDoVeiculo, estadosDeVeiculo, type EstadoDeVeiculo } from '../mapa/estados';
 import { bateriaDe, horaDoSinal, subtituloDoVeiculo, tituloDoVeiculo, velocidadeInteira } from './formatos';
@@ -36,7 +37,7 @@ function Cartao({
           {veiculo.ancora_ativa && (
             <span className="cartao-veiculo__selo cartao-veiculo__selo--ancora">âncora</span>
           )}
-          <span className="cartao-veiculo__estado" style={{ background: cor }}>
+          <span className="cartao-veiculo__estado" style={{ background: cor, color: tintaSobre(cor) }}>
             {rotulo}
           </span>
         </span>

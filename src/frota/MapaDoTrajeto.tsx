@@ -1,6 +1,7 @@
 // The replay's map. Kept apart from the screen so the screen can be exercised without a renderer.
 import { useEffect, useRef } from 'react';
 import { AttributionControl, Map as Mapa, Marker, Popup, type GeoJSONSource } from '../mapa/maplibre';
+import { textosDoMapa } from '../mapa/textosDoMapa';
 import { estiloBase } from '../mapa/estiloBase';
 import { ajustarMapaNoturno } from '../mapa/noturno';
 import { useConfiguracao } from '../sessao/useConexao';
@@ -148,6 +149,7 @@ export function MapaDoTrajeto({
       center: vista.center,
       zoom: vista.zoom,
       attributionControl: false,
+      locale: textosDoMapa,
     });
     mapa.addControl(new AttributionControl({ compact: true }), 'bottom-left');
     mapaRef.current = mapa;

@@ -93,10 +93,10 @@ describe('TelaFrota', () => {
       'Desligados 0',
       'Sem sinal 1',
     ]);
-    // Sorted V1, V2, V10 by fleet number, titles are plates (or the number when the plate is the number).
+    // Sorted by what the titles show: plates (or the number when the plate is the number).
     expect(
       cartoes().map((c) => within(c).getByText(/./, { selector: '.cartao-veiculo__titulo' }).textContent),
-    ).toEqual(['CCC3C33', 'AAA1A11', 'V10']);
+    ).toEqual(['AAA1A11', 'CCC3C33', 'V10']);
 
     await usuario.click(chip('Sem sinal'));
     expect(chip('Sem sinal')).toHaveAttribute('aria-pressed', 'true');
@@ -194,7 +194,7 @@ describe('TelaFrota', () => {
 });
 
 describe('TelaFrotaColeta', () => {
-  it('linhas compactas em ordem de texto, com setor, estado e velocidade; toque abre no mapa', async () => {
+  it('linhas compactas em ordem de prefixo (V2 antes de V10), com setor, estado e velocidade; toque abre no mapa', async () => {
     srv.rotas[FROTA] = [
       veiculo({
         id: 7,
@@ -220,12 +220,12 @@ describe('TelaFrotaColeta', () => {
     renderizar(<TelaFrotaColeta aoVerNoMapa={aoVerNoMapa} />);
 
     const linhas = await screen.findAllByRole('button', { name: /V\d/ });
-    expect(linhas.map((l) => l.querySelector('b')?.textContent)).toEqual(['V1', 'V10', 'V2']);
+    expect(linhas.map((l) => l.querySelector('b')?.textContent)).toEqual(['V1', 'V2', 'V10']);
     expect(within(linhas[0]).getByText('Sem setor')).toBeInTheDocument();
-    expect(within(linhas[1]).getByText('Reserva')).toBeInTheDocument();
-    expect(within(linhas[1]).getByText('Motor desligado')).toBeInTheDocument();
-    expect(within(linhas[2]).getByText('Centro')).toBeInTheDocument();
-    expect(within(linhas[2]).getByText('21')).toBeInTheDocument();
+    expect(within(linhas[2]).getByText('Reserva')).toBeInTheDocument();
+    expect(within(linhas[2]).getByText('Motor desligado')).toBeInTheDocument();
+    expect(within(linhas[1]).getByText('Centro')).toBeInTheDocument();
+    expect(within(linhas[1]).getByText('21')).toBeInTheDocument();
 
     await usuario.type(screen.getByPlaceholderText('Buscar prefixo, placa ou setor'), 'centro');
     expect(screen.getAllByRole('button', { name: /V\d/ })).toHaveLength(1);

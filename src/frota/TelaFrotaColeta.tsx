@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo, useMemo, type CSSProperties } from 'react';
 import { consultas, intervalos } from '../sessao/consultas';
 import { useConsulta } from '../sessao/useConsulta';
 import type { Caminhao, Id } from '../sessao/tipos';
@@ -70,7 +70,10 @@ function Linha({ veiculo: v, estado, aoVerNoMapa }: PropsDaLinha) {
           <code>{v.placa}</code>
         </span>
         <span className="frota-linha__setor">{setorDoVeiculo(v)}</span>
-        <span className="frota-linha__estado" style={{ color: cor }}>
+        <span
+          className="frota-linha__estado texto-de-estado"
+          style={{ '--cor-estado': cor } as CSSProperties}
+        >
           {rotulo}
         </span>
       </span>

@@ -167,7 +167,12 @@ function ListaDoTrajeto({
       </>
     );
   }
-  return <div className="lista-trajeto">{conteudo}</div>;
+  // Focusable, so the list scrolls from the keyboard too.
+  return (
+    <div className="lista-trajeto" tabIndex={0} role="region" aria-label="Paradas e viagens do dia">
+      {conteudo}
+    </div>
+  );
 }
 
 function Horario({ inicio, fim }: { inicio: string; fim: string }) {

@@ -1,10 +1,12 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useSessao } from '../sessao/useConexao';
+import { tintaSobre } from '../ui/contraste';
 import type { Caminhao, DiaRastreado, Id } from '../sessao/tipos';
 import { estadoDoVeiculo, estadosDeVeiculo } from '../mapa/estados';
 import { copiarTexto } from '../plataforma/areaDeTransferencia';
 import { agora } from '../plataforma/relogio';
 import { BotaoTentarDeNovo, FalhaDaAcao, NotaDeDadosGuardados, SinalDeCarga } from '../ui/Carga';
+import { useFecharAoVoltar } from '../ui/fechamentos';
 import { useEstadoLembrado } from '../ui/memoriaDaTela';
 import { mensagemDe, type EstadoDaCarga } from '../ui/useSondagem';
 import { consultas, intervalos } from '../sessao/consultas';
@@ -43,7 +45,8 @@ import './TelaVeiculo.css';
 export const INTERVALO_DO_VEICULO_MS = intervalos.veiculo;
 export const MAXIMO_DO_MOTIVO = 500;
 
-type Aviso = { tipo: 'ok' | 'erro'; texto: string };
+/** A note over the detail; one about a command (`doBloqueio`) lasts as long as the command does. */
+type Aviso = { tipo: 'ok' | 'erro'; texto: string; doBloqueio?: boolean };
 
 // Built per call: a formatter fixes the phone's zone when it is created.
 const opcoesDoSinal: Intl.DateTimeFormatOptions = {
@@ -121,6 +124,8 @@ export function TelaVeiculo({
   const [falhas, definirFalhas] = useState<Partial<Record<TipoDeComando, string>>>({});
   const [aviso, definirAviso] = useState<Aviso>();
   const [formularioAberto, definirFormularioAberto] = useState(abrirBloqueio);
+  // The phone's back button closes the block form before it leaves the vehicle.
+  useFecharAoVoltar(formularioAberto, () => definirFormularioAberto(false));
   // Opened to block: the card is brought into view when it shows, and again as the parts above it
   // arrive and push it down, until the day's summary is in.
   const cartao = useRef<HTMLDivElement>(null);
@@ -159,6 +164,11 @@ export function TelaVeiculo({
   const ancoraEmCurso = comandoEmCurso(comandoDaAncora);
   const bloqueioEmCurso = comandoEmCurso(comandoDoBloqueio);
 
+  // "Sent" is true only until the vehicle answers: then the card says how it ended, alone.
+  useEffect(() => {
+    if (!bloqueioEmCurso) definirAviso((a) => (a?.doBloqueio ? undefined : a));
+  }, [bloqueioEmCurso, bloqueioConfirmadoEm]);
+
   // The command's life shows on its card; a failure is said there too, where the user tapped.
   async function enviarComando(acao: AcaoDeComando, tipo: TipoDeComando): Promise<boolean> {
     definirAviso(undefined);
@@ -187,6 +197,7 @@ export function TelaVeiculo({
     // True as soon as the server took it: the command is on its way to the vehicle.
     definirAviso({
       tipo: 'ok',
+      doBloqueio: true,
       texto:
         acao === 'bloquear'
           ? 'Comando de bloqueio enviado ao veículo.'
@@ -237,7 +248,7 @@ export function TelaVeiculo({
         }
         aoVoltar={aoVoltar}
       >
-        <span className="pilula-estado" style={{ background: estado.cor }}>
+        <span className="pilula-estado" style={{ background: estado.cor, color: tintaSobre(estado.cor) }}>
           {estado.rotulo}
         </span>
       </CabecalhoDeVolta>

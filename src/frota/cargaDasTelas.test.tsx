@@ -185,6 +185,7 @@ describe('detalhe do veículo', () => {
         'Comando de bloqueio enviado às 12:00 · aguardando o veículo… (até 2 min)',
       ),
     ).toBeInTheDocument();
+    expect(screen.getByText('Comando de bloqueio enviado ao veículo.')).toBeInTheDocument();
     await usuario.click(aguardando);
     expect(srv.quantas('POST /caminhoes/5/bloqueio')).toBe(1);
     expect(srv.pedidos.find((p) => p.metodo === 'POST')?.corpo).toEqual({
@@ -200,6 +201,8 @@ describe('detalhe do veículo', () => {
       within(cartao('Veículo bloqueado')).getByText('✓ Bloqueio confirmado pelo veículo às 12:00.'),
     ).toBeInTheDocument();
     expect(within(cartao('Veículo bloqueado')).getByRole('button', { name: 'Liberar' })).toBeEnabled();
+    // The "sent" note ended with the command: the card alone says how it went.
+    expect(screen.queryByText('Comando de bloqueio enviado ao veículo.')).toBeNull();
     expect(srv.quantas('POST /caminhoes/5/bloqueio')).toBe(1);
   });
 

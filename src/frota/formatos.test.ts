@@ -86,7 +86,8 @@ describe('números e títulos', () => {
       'V1 · VW Constellation',
     ],
     [{ placa: 'V1', prefixo: 'V1', marca_modelo: null, tipo_veiculo: 'picape' }, 'V1', 'Picape / camionete'],
-    [{ placa: '', prefixo: 'V7', marca_modelo: '', tipo_veiculo: 'desconhecido' }, 'V7', 'V7 · Veículo'],
+    // Without a plate the title is the fleet number: the line under it does not say it again.
+    [{ placa: '', prefixo: 'V7', marca_modelo: '', tipo_veiculo: 'desconhecido' }, 'V7', 'Veículo'],
     [{ placa: 'XYZ', prefixo: 'XYZ', marca_modelo: null, tipo_veiculo: null }, 'XYZ', 'Veículo'],
   ])('título e subtítulo de %o', (v, titulo, subtitulo) => {
     expect(tituloDoVeiculo(v)).toBe(titulo);

@@ -49,18 +49,7 @@ export function duracaoCurta(segundos: number | null | undefined): string {
   return h > 0 ? `${h}h ${dois(m)}min` : `${Math.max(1, m)} min`;
 }
 
-const formatoDeNumero = (casas: number) => new Intl.NumberFormat('pt-BR', { maximumFractionDigits: casas });
-
-// A formatter is slow to make and never changes, so those for up to three decimals (the screens'
-// lists use them per row) are made once.
-const formatosDeNumero: readonly Intl.NumberFormat[] = [0, 1, 2, 3].map(formatoDeNumero);
-
-/** pt-BR number with up to `casas` decimals ("1.234,5"); absent counts as 0. */
-export function numeroBr(valor: number | null | undefined, casas: number): string {
-  const formato = formatosDeNumero[casas] ?? formatoDeNumero(casas);
-  const n = Number(valor ?? 0);
-  return formato.format(Number.isFinite(n) ? n : 0);
-}
+export { numeroBr } from '../ui/numeros';
 
 /** Speed rounded to whole km/h, 0 when absent. */
 export function velocidadeInteira(c: Pick<Caminhao, 'velocidade_kmh'>): number {
@@ -73,11 +62,11 @@ export function tituloDoVeiculo(c: Pick<Caminhao, 'placa' | 'prefixo'>): string 
   return c.placa ? c.placa : c.prefixo;
 }
 
-/** "{prefixo} · {tipo}" line under the title; the fleet number only when it differs from the plate. */
+/** "{prefixo} · {tipo}" line under the title; the fleet number only when the title is not it. */
 export function subtituloDoVeiculo(
   c: Pick<Caminhao, 'placa' | 'prefixo' | 'marca_modelo' | 'tipo_veiculo'>,
 ): string {
-  const antes = c.prefixo !== c.placa ? `${c.prefixo} · ` : '';
+  const antes = c.prefixo !== tituloDoVeiculo(c) ? `${c.prefixo} · ` : '';
   return antes + textoDoTipo(c);
 }
 

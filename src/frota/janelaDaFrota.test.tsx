@@ -12,7 +12,7 @@ const veiculo = criarVeiculos();
 
 const AGORA = Date.parse('2026-03-10T15:00:00.000Z');
 const TOTAL = 100;
-// V0…V99 sent in reverse (each screen sorts them its own way: V2 before V10, or V10 before V2), so a window taken before sorting would show the wrong vehicles.
+// V0…V99 sent in reverse (each screen sorts them, V2 before V10), so a window taken before sorting would show the wrong vehicles.
 const frota = Array.from({ length: TOTAL }, (_, i) =>
   veiculo({
     id: i + 1,
@@ -82,7 +82,7 @@ describe.each([
     desenhar: () => renderizar(<TelaFrotaColeta aoVerNoMapa={vi.fn()} />),
     busca: 'Buscar prefixo, placa ou setor',
     seletor: '.frota-linha__nome b',
-    ordem: [...todos].sort(),
+    ordem: todos,
   },
 ])('$tela com uma frota longa', ({ desenhar, busca, seletor, ordem }) => {
   const esperado = (n: number) => ordem.slice(0, n);

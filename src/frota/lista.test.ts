@@ -63,7 +63,8 @@ describe('veículos visíveis', () => {
   const classificados = classificar(frota, AGORA);
 
   it.each([
-    ['todos', ['ABC-12', 'São Paulo 1', 'V1', 'V2', 'V10']],
+    // By title (the plate): AAA…, BBB…, CCC…, DDD…, EEE….
+    ['todos', ['V2', 'V10', 'V1', 'ABC-12', 'São Paulo 1']],
     ['movimento', ['V2']],
     ['parados', ['V10']],
     ['desligados', ['V1']],
@@ -77,7 +78,10 @@ describe('veículos visíveis', () => {
     ['  ddd4 ', ['ABC-12']],
     ['são', ['São Paulo 1']],
     ['sao', []],
-    ['v1', ['V1', 'V10']],
+    ['v1', ['V10', 'V1']],
+    // Blanks and hyphens as people type them.
+    ['ddd 4d44', ['ABC-12']],
+    ['abc12', ['ABC-12']],
     ['constellation', []],
   ])('busca "%s"', (busca, esperados) => {
     expect(prefixos(visiveisDaFrota(classificados, 'todos', busca))).toEqual(esperados);
@@ -92,10 +96,17 @@ describe('veículos visíveis', () => {
     expect(prefixos(visiveisDaFrota(lista, 'todos', 'null'))).toEqual([]);
   });
 
-  it('ordena V1, V2, V10 na lista com cartões e V1, V10, V2 na lista compacta', () => {
-    const tres = ['V2', 'V10', 'V1'].map((prefixo) => veiculo({ prefixo }));
+  it('ordena pelo que mostra, V1, V2, V10, nas duas listas', () => {
+    // Without a plate the card's title is the fleet number.
+    const tres = ['V2', 'V10', 'V1'].map((prefixo) => veiculo({ prefixo, placa: '' }));
     expect(prefixos(visiveisDaFrota(classificar(tres, AGORA), 'todos', ''))).toEqual(['V1', 'V2', 'V10']);
-    expect(visiveisDaFrotaColeta(tres, '').map((v) => v.prefixo)).toEqual(['V1', 'V10', 'V2']);
+    expect(visiveisDaFrotaColeta(tres, '').map((v) => v.prefixo)).toEqual(['V1', 'V2', 'V10']);
+    const placas = [
+      ['Z1', 'CCC1'],
+      ['Z2', 'AAA1'],
+      ['Z3', 'BBB1'],
+    ].map(([prefixo, placa]) => veiculo({ prefixo, placa }));
+    expect(prefixos(visiveisDaFrota(classificar(placas, AGORA), 'todos', ''))).toEqual(['Z2', 'Z3', 'Z1']);
   });
 
   it('a lista compacta busca também pelo setor', () => {

@@ -2,6 +2,8 @@
 import type { Caminhao } from '../sessao/tipos';
 import { estadoDoVeiculo, type EstadoDeVeiculo } from '../mapa/estados';
 import { agora } from '../plataforma/relogio';
+import { combinaComTermo, compararNomes, normalizarBusca } from '../ui/busca';
+import { tituloDoVeiculo } from './formatos';
 
 export type FiltroDaFrota = 'todos' | 'movimento' | 'parados' | 'desligados' | 'semSinal';
 
@@ -46,45 +48,35 @@ export function contarPorFiltro(
   return contagem;
 }
 
-function termoDaBusca(busca: string): string {
-  return busca.trim().toLowerCase();
-}
-
-function contem(campo: string | null | undefined, termo: string): boolean {
-  return typeof campo === 'string' && campo.toLowerCase().includes(termo);
-}
-
-// One collator each, made once: `localeCompare` and a collator per call cost most of a 5000-item sort.
-const ordemNumerica = new Intl.Collator('pt-BR', { numeric: true });
-const ordemDoAparelho = new Intl.Collator();
-
-/** Visible cards: the chip's vehicles matching the search, V9 before V10. */
+/**
+ * Visible cards: the chip's vehicles matching the search, in the order of their titles (the plate,
+ * else the fleet number), V9 before V10, so the list reads sorted by what it shows.
+ */
 export function visiveisDaFrota(
   classificados: readonly VeiculoClassificado[],
   filtro: FiltroDaFrota,
   busca: string,
 ): VeiculoClassificado[] {
-  const termo = termoDaBusca(busca);
+  const termo = normalizarBusca(busca);
   const visiveis: VeiculoClassificado[] = [];
   for (const item of classificados) {
     if (filtro !== 'todos' && filtroDoEstado[item.estado] !== filtro) continue;
     const v = item.veiculo;
-    if (termo && !contem(v.prefixo, termo) && !contem(v.placa, termo) && !contem(v.marca_modelo, termo))
-      continue;
+    if (termo && !combinaComTermo([v.prefixo, v.placa, v.marca_modelo], termo)) continue;
     visiveis.push(item);
   }
-  return visiveis.sort((a, b) => ordemNumerica.compare(a.veiculo.prefixo ?? '', b.veiculo.prefixo ?? ''));
+  return visiveis.sort((a, b) => compararNomes(tituloDoVeiculo(a.veiculo), tituloDoVeiculo(b.veiculo)));
 }
 
-/** Visible rows of the compact list: search also over the sector, plain text order (V10 before V9). */
+/**
+ * Visible rows of the compact list: search also over the sector; ordered by fleet number the way
+ * the map and the shift start order it (V9 before V10).
+ */
 export function visiveisDaFrotaColeta(veiculos: readonly Caminhao[], busca: string): Caminhao[] {
-  const termo = termoDaBusca(busca);
-  const visiveis = termo
-    ? veiculos.filter(
-        (v) => contem(v.prefixo, termo) || contem(v.placa, termo) || contem(v.setor_nome, termo),
-      )
+  const visiveis = normalizarBusca(busca)
+    ? veiculos.filter((v) => combinaComTermo([v.prefixo, v.placa, v.setor_nome], busca))
     : veiculos.slice();
-  return visiveis.sort((a, b) => ordemDoAparelho.compare(a.prefixo ?? '', b.prefixo ?? ''));
+  return visiveis.sort((a, b) => compararNomes(a.prefixo, b.prefixo));
 }
 
 /** Sector line of the compact row. */

@@ -21,6 +21,8 @@ export function opacidadeDoTrajeto(indice: number | null): ExpressionSpecificati
 function elementoDoVeiculo(): HTMLDivElement {
   const el = document.createElement('div');
   el.className = 'trajeto-veiculo';
+  // A picture with a name: a plain div may not carry one.
+  el.setAttribute('role', 'img');
   el.setAttribute('aria-label', 'Veículo no trajeto');
   // Our own drawing: an arrow pointing north, turned with the marker.
   el.innerHTML =

@@ -1,4 +1,6 @@
 // The map's options sheet: day or night appearance (the whole app's theme) and the optional layers.
+import { useRef } from 'react';
+import { useFocoPreso } from '../ui/useFocoPreso';
 import { alternarTema } from '../sessao/configuracao';
 import { marcaRastreamento } from '../sessao/marca';
 import { useFecharAoVoltar } from '../ui/fechamentos';
@@ -78,9 +80,12 @@ export function OpcoesDoMapa(p: PropsOpcoesDoMapa) {
   const escolher = (noite: boolean) => {
     if (noite !== p.noite) alternarTema();
   };
+  const caixa = useRef<HTMLDivElement>(null);
+  useFocoPreso(caixa, p.aoFechar);
   return (
     <div className="opcoes-mapa-fundo" onClick={p.aoFechar}>
       <div
+        ref={caixa}
         className="opcoes-mapa"
         role="dialog"
         aria-modal="true"

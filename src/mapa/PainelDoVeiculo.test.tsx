@@ -71,7 +71,7 @@ describe('PainelDoVeiculo na marca de rastreamento', () => {
     expect(quadro('km/h')).toHaveTextContent('38');
     expect(quadro('chip')).toHaveTextContent('Vivo');
     expect(quadro('ignição')).toHaveTextContent('ON');
-    expect(screen.getByText('Em movimento')).toHaveStyle({ color: '#10b981' });
+    expect(screen.getByText('Em movimento')).toHaveStyle({ '--cor-estado': '#10b981' });
     expect(screen.queryByText('Centro')).toBeNull();
     expect(await screen.findByText('Rua das Flores, 120')).toBeInTheDocument();
   });

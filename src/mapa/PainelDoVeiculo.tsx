@@ -4,7 +4,7 @@ import { consultas, intervalos } from '../sessao/consultas';
 import { useConsulta } from '../sessao/useConsulta';
 import { marcaRastreamento } from '../sessao/marca';
 import type { Caminhao, DetalhesCaminhao } from '../sessao/tipos';
-import { useEffect } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import { useFecharAoVoltar } from '../ui/fechamentos';
 import type { ComandosDosVeiculos } from './comandosDosVeiculos';
 import { EstadoDoComando } from './EstadoDoComando';
@@ -121,7 +121,10 @@ export function PainelDoVeiculo({
         />
       </div>
 
-      <div className="painel-veiculo-estado" style={{ color: estado.cor }}>
+      <div
+        className="painel-veiculo-estado texto-de-estado"
+        style={{ '--cor-estado': estado.cor } as CSSProperties}
+      >
         {estado.rotulo}
       </div>
       {endereco && (

@@ -14,6 +14,7 @@ import { useSondagem } from '../ui/useSondagem';
 import { vazio } from './camadas';
 import { contentorNoMapa } from './estados';
 import { MapaAoVivo } from './mapaAoVivo';
+import { ListaDoMapa } from './ListaDoMapa';
 import { OpcoesDoMapa } from './OpcoesDoMapa';
 import { ControlesDoMapa } from './ControlesDoMapa';
 import { useVoceEstaAqui } from './useVoceEstaAqui';
@@ -269,15 +270,24 @@ export function TelaMapa({
             </div>
           )}
           {!somenteMeuVeiculo && (
-            <button
-              type="button"
-              className="tela-mapa-opcoes tela-mapa-buscar"
-              title="Buscar veículo"
-              aria-label="Buscar veículo"
-              onClick={() => definirBuscando(true)}
-            >
-              <IconeBusca tamanho={22} />
-            </button>
+            <>
+              <ListaDoMapa
+                veiculos={veiculos}
+                aoEscolher={(id) => {
+                  definirSelecionado(id);
+                  definirSeguindo(true);
+                }}
+              />
+              <button
+                type="button"
+                className="tela-mapa-opcoes tela-mapa-buscar"
+                title="Buscar veículo"
+                aria-label="Buscar veículo"
+                onClick={() => definirBuscando(true)}
+              >
+                <IconeBusca tamanho={22} />
+              </button>
+            </>
           )}
           <button
             type="button"

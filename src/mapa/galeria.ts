@@ -129,6 +129,8 @@ function secaoDeMarcadores(): HTMLElement {
     }
   }
   const rolagem = el('div', 'galeria-rolagem');
+  // Focusable, so the gallery scrolls from the keyboard too.
+  rolagem.tabIndex = 0;
   rolagem.append(tabela);
   secao.append(rolagem);
   return secao;

@@ -38,6 +38,7 @@ import {
   veiculosNoLocal,
 } from './locais';
 import { AttributionControl, Map as MapaMaplibre, Marker, Popup } from './maplibre';
+import { textosDoMapa } from './textosDoMapa';
 import { aplicarAparencia, criarMarcador, girarMarcador } from './marcador';
 import { ajustarMapaNoturno } from './noturno';
 import {
@@ -200,6 +201,7 @@ export class MapaAoVivo {
       center: opcoes.vista.center,
       zoom: opcoes.vista.zoom,
       attributionControl: false,
+      locale: textosDoMapa,
       pixelRatio: razao,
       // Labels that give way to others (or come back) do so at once: a fade would repaint the whole
       // canvas for 300 ms after every move of the fleet.

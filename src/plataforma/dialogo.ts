@@ -1,4 +1,5 @@
-// The system's confirmation dialog. Native: the Dialog plugin; browser: window.confirm.
+// The system's confirmation dialog. Native: the Dialog plugin; browser: the app's own dialog when
+// the caller hands one in, else window.confirm.
 import { comportamento, simuladorAtivo } from './ambiente';
 import type { BotoesDoDialogo } from './motores';
 
@@ -9,6 +10,8 @@ export async function confirmar(
   mensagem: string,
   titulo?: string,
   botoes?: BotoesDoDialogo,
+  /** The app's own dialog, for the browser, which has no system dialog worth the name. */
+  noNavegador?: (mensagem: string, titulo?: string, botoes?: BotoesDoDialogo) => Promise<boolean>,
 ): Promise<boolean> {
   const sim = simuladorAtivo();
   if (sim) return sim.confirmar(mensagem, titulo, botoes);
@@ -22,6 +25,7 @@ export async function confirmar(
     });
     return value;
   }
+  if (noNavegador) return noNavegador(mensagem, titulo, botoes);
   // The browser's dialog cannot name its buttons: the text says which is which.
   return window.confirm(
     botoes ? `${mensagem}\n\nOK: ${botoes.confirmar}. Cancelar: ${botoes.cancelar}.` : mensagem,

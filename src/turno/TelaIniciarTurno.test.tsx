@@ -107,13 +107,15 @@ describe.each([
     await abrir([caminhao(1, 'CAM-001')]);
     expect(screen.getByRole('heading', { name: 'Iniciar turno' })).toBeInTheDocument();
     expect(screen.getByText(subtitulo)).toBeInTheDocument();
-    expect(within(secao(tituloVeiculo)).getByText(linhaDaPlaca)).toBeInTheDocument();
+    expect(
+      within(secao(tituloVeiculo)).getByText(linhaDaPlaca, { selector: '.iniciar-turno__placa' }),
+    ).toBeInTheDocument();
     expect(screen.queryByRole('region', { name: /^Coletores/ }) !== null).toBe(marca === 'tavix');
   });
 
   it('frota de um veículo e usuário ligado a um motorista: o botão já vem pronto', async () => {
     await abrir([caminhao(7, 'CAM-007')]);
-    expect(screen.getByRole('button', { name: 'CAM-007' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: /^CAM-007/ })).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByRole('button', { name: /José Carlos da Silva/ })).toHaveAttribute(
       'aria-pressed',
       'true',
@@ -142,12 +144,13 @@ describe('escolhas', () => {
   it('com vários veículos nenhum vem escolhido; tocar escolhe, e a placa aparece', async () => {
     await abrir();
     expect(botaoPrincipal()).toHaveTextContent('Escolha veículo e motorista');
-    expect(screen.queryByText(/^ABC/)).toBeNull();
-    await userEvent.click(screen.getByRole('button', { name: 'CAM-002' }));
-    expect(screen.getByText('ABC2D02')).toBeInTheDocument();
+    const linhaDaPlaca = () => document.querySelector('.iniciar-turno__placa');
+    expect(linhaDaPlaca()).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: /^CAM-002/ }));
+    expect(linhaDaPlaca()).toHaveTextContent('ABC2D02');
     expect(botaoPrincipal()).toHaveTextContent('INICIAR TURNO · CAM-002');
-    await userEvent.click(screen.getByRole('button', { name: 'CAM-003' }));
-    expect(screen.getByRole('button', { name: 'CAM-002' })).toHaveAttribute('aria-pressed', 'false');
+    await userEvent.click(screen.getByRole('button', { name: /^CAM-003/ }));
+    expect(screen.getByRole('button', { name: /^CAM-002/ })).toHaveAttribute('aria-pressed', 'false');
     expect(botaoPrincipal()).toHaveTextContent('INICIAR TURNO · CAM-003');
   });
 
@@ -221,7 +224,7 @@ describe('coletores (marca de coleta)', () => {
 
   it('o setor do veículo escolhido, ou "sem setor"', async () => {
     await abrir();
-    await userEvent.click(screen.getByRole('button', { name: 'CAM-002' }));
+    await userEvent.click(screen.getByRole('button', { name: /^CAM-002/ }));
     expect(screen.getByText('ABC2D02 · sem setor')).toBeInTheDocument();
   });
 });
@@ -300,11 +303,11 @@ describe('carga', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('Sem conexão com o servidor');
     expect(screen.queryByText('Nenhum veículo cadastrado')).toBeNull();
     expect(screen.queryByText('Nenhum motorista cadastrado')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'CAM-001' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^CAM-001/ })).toBeNull();
     expect(botaoPrincipal()).toBeDisabled();
 
     await userEvent.click(screen.getByRole('button', { name: 'Tentar de novo' }));
-    expect(await screen.findByRole('button', { name: 'CAM-001' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: /^CAM-001/ })).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
     // The pre-choice of the user's driver comes with the late lists too.
     expect(within(secao('Motorista')).getByRole('button', { name: /José Carlos da Silva/ })).toHaveAttribute(
@@ -329,7 +332,46 @@ describe('carga', () => {
     tela.unmount();
     srv.rotas['GET /caminhoes'] = FROTA;
     renderizar(<TelaIniciarTurno usuario={USUARIO} aoAbrir={() => {}} />);
-    expect(await screen.findByRole('button', { name: 'CAM-003' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: /^CAM-003/ })).toBeInTheDocument();
     expect(srv.quantas('GET /caminhoes')).toBe(2);
+  });
+});
+
+describe('a escolha do veículo', () => {
+  const veiculos = () =>
+    within(secao('Veículo'))
+      .getAllByRole('button')
+      .map((b) => b.querySelector('.iniciar-turno__prefixo')?.textContent);
+
+  it('marca, antes de tocar, os veículos de outro turno e quem os tem', async () => {
+    await abrir(FROTA, [
+      ...MOTORISTAS,
+      membro(12, 'Ana Lima', 'motorista', { em_turno_caminhao_id: 2 }),
+      membro(13, 'Rui Alves', 'coletor', { em_turno_caminhao_id: 2 }),
+      membro(14, 'Caio Reis', 'coletor', { em_turno_caminhao_id: '3' }),
+    ]);
+    // The driver names the shift; a shift seen only through a collector names the collector.
+    expect(screen.getByRole('button', { name: /^CAM-002/ })).toHaveTextContent('em turno · Ana Lima');
+    expect(screen.getByRole('button', { name: /^CAM-003/ })).toHaveTextContent('em turno · Caio Reis');
+    expect(screen.getByRole('button', { name: /^CAM-001/ })).not.toHaveTextContent('em turno');
+    // Each button shows the plate under the fleet number.
+    expect(screen.getByRole('button', { name: /^CAM-001/ })).toHaveTextContent('CAM-001ABC1D01');
+  });
+
+  it('ordena pelo prefixo e, com mais de 6, busca por prefixo ou placa sem ligar para espaço e hífen', async () => {
+    const frota = [10, 9, 2, 1, 3, 4, 5].map((n) => caminhao(n, `V${n}`, { placa: `VOL-2B${n}${n}` }));
+    await abrir(frota);
+    expect(veiculos()).toEqual(['V1', 'V2', 'V3', 'V4', 'V5', 'V9', 'V10']);
+    const busca = screen.getByRole('searchbox', { name: 'Buscar prefixo ou placa' });
+    await userEvent.type(busca, 'vol 2b99');
+    expect(veiculos()).toEqual(['V9']);
+    await userEvent.clear(busca);
+    await userEvent.type(busca, 'zzz');
+    expect(screen.getByText('Nenhum veículo com “zzz”.')).toBeInTheDocument();
+  });
+
+  it('com 6 veículos não há busca', async () => {
+    await abrir([1, 2, 3, 4, 5, 6].map((n) => caminhao(n, `V${n}`)));
+    expect(screen.queryByRole('searchbox', { name: 'Buscar prefixo ou placa' })).toBeNull();
   });
 });

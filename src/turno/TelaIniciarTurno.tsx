@@ -18,7 +18,10 @@ import {
   mesmoId,
   motoristaDoUsuario,
   motoristasDe,
+  ocupantesDosVeiculos,
   placaESetor,
+  VEICULOS_SEM_BUSCA,
+  veiculosParaEscolher,
   textoDoBotaoDeAbertura,
   veiculoUnico,
 } from './regras';
@@ -72,6 +75,7 @@ export function TelaIniciarTurno({
       : motoristaDoUsuario(equipe, { id: usuarioId, email: usuarioEmail });
   const [coletoresIds, definirColetoresIds] = useState<Id[]>([]);
   const [busca, definirBusca] = useState('');
+  const [buscaDoVeiculo, definirBuscaDoVeiculo] = useState('');
   const [abrindo, definirAbrindo] = useState(false);
   const [erro, definirErro] = useState('');
   // Guards a second press that lands before the disabled button is drawn.
@@ -89,6 +93,8 @@ export function TelaIniciarTurno({
   const motoristas = motoristasDe(equipe);
   const coletores = coletoresDe(equipe);
   const visiveis = coletoresVisiveis(coletores, busca);
+  const veiculosVisiveis = veiculosParaEscolher(caminhoes, buscaDoVeiculo);
+  const ocupantes = ocupantesDosVeiculos(equipe);
   const escolhido = (id: Id) => coletoresIds.some((c) => mesmoId(c, id));
   const pronto = veiculo !== null && motoristaId !== null;
 
@@ -115,7 +121,7 @@ export function TelaIniciarTurno({
     <div className="tela-coluna tela-iniciar-turno">
       <div className="iniciar-turno__rolagem">
         <header className="iniciar-turno__cabeca">
-          <h1 className="iniciar-turno__titulo">Iniciar turno</h1>
+          <h2 className="iniciar-turno__titulo">Iniciar turno</h2>
           <p className="iniciar-turno__subtitulo">
             {marcaRastreamento()
               ? 'Escolha o veículo e o motorista de hoje.'
@@ -143,10 +149,24 @@ export function TelaIniciarTurno({
                   texto="Peça ao administrador para cadastrar os veículos no portal (menu Veículos)."
                 />
               ) : null}
-              {caminhoes.length > 0 ? (
+              {caminhoes.length > VEICULOS_SEM_BUSCA ? (
+                <input
+                  type="search"
+                  className="iniciar-turno__busca"
+                  placeholder="Buscar prefixo ou placa"
+                  aria-label="Buscar prefixo ou placa"
+                  value={buscaDoVeiculo}
+                  onChange={(e) => definirBuscaDoVeiculo(e.target.value)}
+                />
+              ) : null}
+              {caminhoes.length > 0 && veiculosVisiveis.length === 0 ? (
+                <p className="iniciar-turno__nenhum">Nenhum veículo com “{buscaDoVeiculo.trim()}”.</p>
+              ) : null}
+              {veiculosVisiveis.length > 0 ? (
                 <div className="iniciar-turno__veiculos">
-                  {caminhoes.map((c) => {
+                  {veiculosVisiveis.map((c) => {
                     const ativo = mesmoId(c.id, veiculoId);
+                    const ocupante = ocupantes.get(String(c.id));
                     return (
                       <button
                         key={String(c.id)}
@@ -159,7 +179,15 @@ export function TelaIniciarTurno({
                         aria-pressed={ativo}
                         onClick={() => definirVeiculoId(c.id)}
                       >
-                        {c.prefixo}
+                        <span className="iniciar-turno__prefixo">{c.prefixo}</span>
+                        {c.placa && c.placa !== c.prefixo ? (
+                          <span className="iniciar-turno__placa-do-botao">{c.placa}</span>
+                        ) : null}
+                        {ocupante !== undefined ? (
+                          <span className="iniciar-turno__ocupado">
+                            em turno{ocupante ? ` · ${ocupante}` : ''}
+                          </span>
+                        ) : null}
                       </button>
                     );
                   })}

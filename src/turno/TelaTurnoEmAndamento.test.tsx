@@ -94,9 +94,9 @@ describe('o que mostra, por marca', () => {
   });
 
   it.each([
-    [1.25, 'Motor ligado: 1.3 h'],
-    [0, 'Motor ligado: 0.0 h'],
-    [12, 'Motor ligado: 12.0 h'],
+    [1.25, 'Motor ligado: 1,3 h'],
+    [0, 'Motor ligado: 0,0 h'],
+    [12, 'Motor ligado: 12,0 h'],
   ])('horas_motor %s', (horas, linha) => {
     renderizar(<TelaTurnoEmAndamento turno={turno({ horas_motor: horas })} aoEncerrar={() => {}} />);
     const motor = within(equipe()).getByText(/^Motor ligado:/);

@@ -6,6 +6,7 @@ import { mensagemDe } from '../ui/useSondagem';
 import { BarraDeErro } from './blocos';
 import { duracaoDesde, horaOuTraco } from './horas';
 import { placaESetor } from './regras';
+import { decimalBr } from '../ui/numeros';
 import '../ui/telas.css';
 import './TelaTurnoEmAndamento.css';
 
@@ -16,7 +17,7 @@ export const REDESENHO_DO_TURNO_MS = 30000;
 function horasDoMotor(horas: number | null | undefined): string | null {
   if (horas == null) return null;
   const n = Number(horas);
-  return Number.isFinite(n) ? n.toFixed(1) : null;
+  return Number.isFinite(n) ? decimalBr(n, 1) : null;
 }
 
 export function TelaTurnoEmAndamento({ turno, aoEncerrar }: { turno: Turno; aoEncerrar: () => void }) {

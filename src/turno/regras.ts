@@ -1,10 +1,13 @@
 // Rules of the shift and message screens, apart from React so they can be checked on their own.
 import type { Caminhao, Id, MembroDaEquipe, Mensagem, Usuario } from '../sessao/tipos';
 import type { Posicao } from '../plataforma/posicao';
+import { combinaComTermo, compararNomes } from '../ui/busca';
 import { diaDaMensagem } from './horas';
 
 export const LIMITE_DA_POSICAO_MS = 8000;
 export const COLETORES_SEM_BUSCA = 6;
+/** Above this many vehicles the shift start offers a vehicle search. */
+export const VEICULOS_SEM_BUSCA = 6;
 export const MAXIMO_DA_MENSAGEM = 500;
 
 /** Ids may come as number or numeric text; both name the same record. */
@@ -25,6 +28,28 @@ export function coletoresVisiveis(coletores: readonly MembroDaEquipe[], busca: s
   const termo = busca.trim().toLowerCase();
   if (!termo) return [...coletores];
   return coletores.filter((c) => (c.nome ?? '').toLowerCase().includes(termo));
+}
+
+/**
+ * Vehicles already in another open shift, each with who holds it: the driver of that shift, else
+ * the first member of it. Read from the team, whose members name the vehicle of their open shift.
+ */
+export function ocupantesDosVeiculos(equipe: readonly MembroDaEquipe[]): Map<string, string> {
+  const ocupantes = new Map<string, string>();
+  for (const m of equipe) {
+    const id = m.em_turno_caminhao_id;
+    if (id == null || id === '') continue;
+    const chave = String(id);
+    if (!ocupantes.has(chave) || m.funcao === 'motorista') ocupantes.set(chave, m.nome ?? '');
+  }
+  return ocupantes;
+}
+
+/** The vehicle buttons: by fleet number (V9 before V10), searched by number or plate. */
+export function veiculosParaEscolher(caminhoes: readonly Caminhao[], busca: string): Caminhao[] {
+  return caminhoes
+    .filter((c) => combinaComTermo([c.prefixo, c.placa], busca))
+    .sort((a, b) => compararNomes(a.prefixo, b.prefixo));
 }
 
 /** The driver linked to the logged-in user, by user id or by e-mail; the first such in team order. */

@@ -3,7 +3,9 @@ import { BotaoGrande, COR_PADRAO_DO_BOTAO } from './BotaoGrande';
 
 describe('BotaoGrande', () => {
   it.each([
-    ['#16a34a', '#16a34a'],
+    ['#1d4ed8', '#1d4ed8'],
+    // A fill too bright for white text is deepened in its own hue until the text reads at 4.5:1.
+    ['#16a34a', '#12823b'],
     [undefined, COR_PADRAO_DO_BOTAO],
     // Only "#rrggbb" is painted: anything else could carry more than a colour.
     ['red; background-image: url(x)', COR_PADRAO_DO_BOTAO],

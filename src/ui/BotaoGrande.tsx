@@ -1,6 +1,7 @@
 // The large full-width action button of the field screens: bold white text on its colour,
 // grey and inert while disabled.
 import type { ReactNode } from 'react';
+import { fundoParaTextoBranco } from './contraste';
 import './BotaoGrande.css';
 
 /** Dark slate, for an action without a colour of its own. */
@@ -30,7 +31,8 @@ export function BotaoGrande({
   rotulo,
   className,
 }: PropsBotaoGrande) {
-  const fundo = cor && COR_VALIDA.test(cor) ? cor : COR_PADRAO_DO_BOTAO;
+  // The action's colour, deepened where white text would not read on it outdoors.
+  const fundo = fundoParaTextoBranco(cor && COR_VALIDA.test(cor) ? cor : COR_PADRAO_DO_BOTAO);
   return (
     <button
       type="button"

@@ -238,3 +238,15 @@ export function IconeRota(p: PropsDeIcone) {
     </Icone>
   );
 }
+
+/** Three lines with a dot before each: a list. */
+export function IconeLista(p: PropsDeIcone) {
+  return (
+    <Icone {...p}>
+      <path d="M9 6h11M9 12h11M9 18h11" />
+      <circle cx="4.5" cy="6" r="1" />
+      <circle cx="4.5" cy="12" r="1" />
+      <circle cx="4.5" cy="18" r="1" />
+    </Icone>
+  );
+}

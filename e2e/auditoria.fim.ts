@@ -1,0 +1,3 @@
+import { resumirAuditoria } from './auditoria.global';
+
+export default resumirAuditoria;

@@ -1,0 +1,3 @@
+import { comecarAuditoria } from './auditoria.global';
+
+export default comecarAuditoria;
