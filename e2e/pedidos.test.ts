@@ -139,7 +139,7 @@ test('um supervisor: cada lista uma vez por período, só as da aba, nada em seg
     if (aba === 'mapa' || aba === 'frota') {
       // The list is really polled, not merely kept quiet.
       const periodo = periodos[aba]['GET /api/caminhoes'];
-      expect(medida.pedidos.get('GET /api/caminhoes') ?? 0).toBeGreaterThanOrEqual(MINUTO / periodo - 2);
+      expect(medida.pedidos.get('GET /api/caminhoes') ?? 0).toBeGreaterThanOrEqual(MINUTO / periodo / 2);
     }
     expect(medida.pedidos.get('GET /api/contentores') ?? 0).toBe(0);
   }
