@@ -81,6 +81,8 @@ test.describe('trocas de aba com o mapa', () => {
     const fim = await contar(cdp);
     expect(fim.mapas).toBe(1);
     expect(fim.canvas).toBeLessThanOrEqual(inicio.canvas);
-    expect(fim.documentos).toBeLessThanOrEqual(inicio.documentos);
+    // A picture the moving fleet needs for the first time (a type or look not seen yet) is decoded once
+    // and kept: a couple may come; a document left per trip would be twenty.
+    expect(fim.documentos).toBeLessThanOrEqual(inicio.documentos + 2);
   });
 });

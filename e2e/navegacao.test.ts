@@ -236,6 +236,13 @@ test.describe('contentores no telefone simulado (coleta)', () => {
     await expect(page.getByRole('heading', { name: 'CONT-0005', level: 2 })).toBeVisible();
     await expect(page).toHaveURL(new RegExp(`/contentores/${c5.id}$`));
 
+    // An action's screen closes first, back to the container.
+    await page.getByRole('button', { name: '⇩ RECOLHER' }).click();
+    await expect(page.getByPlaceholder('Observação (opcional)')).toBeVisible();
+    await voltar(page);
+    await expect(page.getByRole('button', { name: '⇩ RECOLHER' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'CONT-0005', level: 2 })).toBeVisible();
+
     await voltar(page);
     await expect(lista(page)).toBeVisible();
     await expect(page).toHaveURL(/\/contentores$/);

@@ -2,6 +2,7 @@
 // actions its situation allows. Actions go back to the containers screen, which queues them;
 // only linking a tag goes to the server at once.
 import { useState } from 'react';
+import { useFecharAoVoltar } from '../ui/fechamentos';
 import { tirarFoto } from '../coleta/foto';
 import { useFotosRecuperadas } from '../coleta/fotoRecuperada';
 import { nomeDaPlataforma } from '../plataforma/nativo';
@@ -119,6 +120,8 @@ export function TelaContentor(p: PropsTelaContentor) {
   }
 
   const voltarAoPrincipal = () => definirSubtela(null);
+  // The phone's back button leaves an action's screen for the container's before it leaves the container.
+  useFecharAoVoltar(subtela !== null, voltarAoPrincipal);
   const registro = (
     <ObservacaoEFoto
       observacao={observacao}

@@ -6,6 +6,7 @@ import { estadoDoVeiculo, estadosDeVeiculo } from '../mapa/estados';
 import { copiarTexto } from '../plataforma/areaDeTransferencia';
 import { agora } from '../plataforma/relogio';
 import { BotaoTentarDeNovo, FalhaDaAcao, NotaDeDadosGuardados, SinalDeCarga } from '../ui/Carga';
+import { useFecharAoVoltar } from '../ui/fechamentos';
 import { useEstadoLembrado } from '../ui/memoriaDaTela';
 import { mensagemDe, type EstadoDaCarga } from '../ui/useSondagem';
 import { consultas, intervalos } from '../sessao/consultas';
@@ -123,6 +124,8 @@ export function TelaVeiculo({
   const [falhas, definirFalhas] = useState<Partial<Record<TipoDeComando, string>>>({});
   const [aviso, definirAviso] = useState<Aviso>();
   const [formularioAberto, definirFormularioAberto] = useState(abrirBloqueio);
+  // The phone's back button closes the block form before it leaves the vehicle.
+  useFecharAoVoltar(formularioAberto, () => definirFormularioAberto(false));
   // Opened to block: the card is brought into view when it shows, and again as the parts above it
   // arrive and push it down, until the day's summary is in.
   const cartao = useRef<HTMLDivElement>(null);
