@@ -12,7 +12,6 @@ import {
   type QueryObserverResult,
 } from '@tanstack/query-core';
 import { acompanharPlano } from '../plataforma/ciclo';
-import { agora, agoraDoAparelho } from '../plataforma/relogio';
 import { mensagemDe, type EstadoDaCarga, type SituacaoDaCarga } from '../ui/useSondagem';
 import type { Api } from './api';
 import type { Consulta } from './consultas';
@@ -183,8 +182,7 @@ export function criarDadosDoServidor({ api, guardados = null }: EntradasDosDados
       situacao,
       valor: r.data,
       erro,
-      // The cache stamps answers by the phone's clock; screens show and age them by the server's.
-      atualizadoEm: temDado ? r.dataUpdatedAt + (agora() - agoraDoAparelho()) : null,
+      atualizadoEm: temDado ? r.dataUpdatedAt : null,
       carregando: situacao === 'carregando' && ativo,
       recarregar,
     };
