@@ -19,6 +19,16 @@ interface Achado {
 }
 
 async function auditarTema(page: Page): Promise<Achado[]> {
+  // Colours read mid-transition (a theme switch, a panel opening) are neither theme's: wait for every
+  // finite animation to end first.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   // The map's canvas is a picture: its vehicles are reached through the panel and the list.
   const r = await new AxeBuilder({ page }).withTags(REGRAS).exclude('.maplibregl-canvas').analyze();
   return r.violations

@@ -7,6 +7,7 @@ import { observarTema, temaEscuro } from '../sessao/configuracao';
 import { marcaRastreamento } from '../sessao/marca';
 import { consultas, intervalos } from '../sessao/consultas';
 import { useConsulta } from '../sessao/useConsulta';
+import { agoraDoAparelho } from '../plataforma/relogio';
 import type { Alerta, AndamentoSetor, Caminhao, Id, Local } from '../sessao/tipos';
 import { IconeBusca, IconeEngrenagem, IconePino } from '../ui/icones';
 import { BuscaNoMapa } from './BuscaNoMapa';
@@ -207,7 +208,9 @@ export function TelaMapa({
     mapaVivo?.definirDefasado(defasagem.defasado);
   }, [mapaVivo, defasagem.defasado]);
   const horaDefasada =
-    defasagem.defasado && passe.atualizadoEm !== null ? horaDosDados(passe.atualizadoEm) : '';
+    defasagem.defasado && passe.atualizadoEm !== null
+      ? horaDosDados(passe.atualizadoEm, agoraDoAparelho())
+      : '';
 
   const frota = contagemDaFrota(veiculos);
   const contagem = marcaRastreamento()
@@ -307,7 +310,9 @@ export function TelaMapa({
           <div className="tela-mapa-erro" role="alert">
             <span>
               {passe.erro}
-              {passe.atualizadoEm !== null ? ` · dados de ${horaDosDados(passe.atualizadoEm)}` : ''}
+              {passe.atualizadoEm !== null
+                ? ` · dados de ${horaDosDados(passe.atualizadoEm, agoraDoAparelho())}`
+                : ''}
             </span>
             {passe.situacao === 'falhou' && (
               <button type="button" className="tela-mapa-erro__tentar" onClick={passe.recarregar}>

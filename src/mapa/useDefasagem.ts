@@ -1,7 +1,7 @@
 // The age of the vehicle feed, checked once a second: the screen re-renders only when staleness or
 // the age's text changes.
 import { useEffect, useState } from 'react';
-import { agora } from '../plataforma/relogio';
+import { agoraDoAparelho } from '../plataforma/relogio';
 import { dadosDefasados, textoDaIdade } from './defasagem';
 
 export interface Defasagem {
@@ -12,8 +12,10 @@ export interface Defasagem {
 
 const VIVO: Defasagem = { defasado: false, idade: '' };
 
+// The cache stamps the feed's last success by the phone's clock, so its age is measured on the same
+// clock: a server-corrected "now" would keep a phone hours off from ever looking stale.
 function medir(atualizadoEm: number | null, periodoMs: number): Defasagem {
-  const t = agora();
+  const t = agoraDoAparelho();
   if (atualizadoEm === null || !dadosDefasados(atualizadoEm, t, periodoMs)) return VIVO;
   return { defasado: true, idade: textoDaIdade(t - atualizadoEm) };
 }
