@@ -52,10 +52,7 @@ test('a foto tirada enquanto o Android fechou o app volta para a ocorrência e v
   await page.reload();
 
   // Back on the collection screen with the shift still open; the same report finds its photo.
-  await expect(page.getByRole('tab', { name: 'Problema', exact: true })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
+  await expect(page.getByRole('tab', { name: /^Problema(,|$)/ })).toHaveAttribute('aria-selected', 'true');
   await abrirOcorrencia();
   await expect(page.getByRole('img', { name: 'Foto do registro' })).toBeVisible();
   await fotografar(page, info, 'coleta-foto-recuperada');
