@@ -92,8 +92,7 @@ async function recarregar(page: Page) {
   await expect(page.locator('.coleta__cartao')).toBeVisible();
 }
 
-// Not yet passing on main after the last merges; kept visible as pending until it is mended.
-test.fixme('um dia inteiro num celular compartilhado: cada registro chega uma vez, no contentor da tela, com quem o fez e na hora do servidor', async ({
+test('um dia inteiro num celular compartilhado: cada registro chega uma vez, no contentor da tela, com quem o fez e na hora do servidor', async ({
   page,
 }, info) => {
   await controle.reiniciar();
