@@ -5,11 +5,7 @@ import { manterCampoAVista } from './plataforma/teclado';
 import { restaurarDesvioDoRelogio } from './plataforma/relogio';
 import { criarApi } from './sessao/api';
 import { aplicarTema, criarConfiguracao } from './sessao/configuracao';
-import { TelaPrincipal } from './app/TelaPrincipal';
-import { criarVigiaDoApp } from './app/vigiaDoApp';
-import { criarFilaDoApp } from './app/filaDoApp';
-import { criarHistoricoDoApp } from './app/navegacaoDoApp';
-import { ContextoDasFotosRecuperadas, criarFotosRecuperadas } from './coleta/fotoRecuperada';
+import { Inicio, type Shell } from './app/Inicio';
 import { LimiteDeFalha } from './ui/LimiteDeFalha';
 import './ui/tema.css';
 
@@ -21,31 +17,28 @@ restaurarDesvioDoRelogio();
 // The settings, the session and the API client over them: one of each for the whole app.
 const configuracao = criarConfiguracao();
 const api = criarApi(configuracao);
-// The record outbox lives as long as the app: records wait in it across logins and restarts.
-const fila = criarFilaDoApp({ api, configuracao });
-// Listening from the start: a photo taken while Android had killed the app comes back now.
-const fotosRecuperadas = criarFotosRecuperadas({ fila });
-// Made before anything is drawn: a notification tap that opened the app is held for the shell.
-const vigia = criarVigiaDoApp(api);
-// Made before anything is drawn too: the link that launched the app is where the shell opens.
-const historico = criarHistoricoDoApp();
 
 // The offline worker; a new version of the app waits for the shell to offer it.
 const novaVersao = registrarAplicativoWeb();
 
+// The logged-in shell and its holders (outbox, alert watcher, history, recovered photos), loaded and
+// made once, on demand: the login is drawn without them. A failed load is tried again when asked again.
+let shell: Promise<Shell> | null = null;
+function carregarShell(): Promise<Shell> {
+  shell ??= import('./app/shell').then(
+    ({ criarShell }) => criarShell({ configuracao, api, novaVersao }),
+    (erro: unknown) => {
+      shell = null;
+      throw erro;
+    },
+  );
+  return shell;
+}
+
 createRoot(document.getElementById('raiz')!).render(
   <StrictMode>
     <LimiteDeFalha mensagem="Algo deu errado.">
-      <ContextoDasFotosRecuperadas.Provider value={fotosRecuperadas}>
-        <TelaPrincipal
-          configuracao={configuracao}
-          api={api}
-          fila={fila}
-          vigia={vigia}
-          novaVersao={novaVersao}
-          historico={historico}
-        />
-      </ContextoDasFotosRecuperadas.Provider>
+      <Inicio configuracao={configuracao} api={api} carregarShell={carregarShell} />
     </LimiteDeFalha>
   </StrictMode>,
 );

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import type { FilaDeEnvio } from '../coleta/fila';
 
-/** How many records of other users (or, logged out, of anyone) wait on this phone. */
-export function useRegistrosDeOutros(fila: FilaDeEnvio): number {
+/** How many records of other users (or, logged out, of anyone) wait on this phone (none before the outbox exists). */
+export function useRegistrosDeOutros(fila: Pick<FilaDeEnvio, 'assinarDeOutros'> | null): number {
   const [quantos, definirQuantos] = useState(0);
-  useEffect(() => fila.assinarDeOutros(definirQuantos), [fila]);
+  useEffect(() => fila?.assinarDeOutros(definirQuantos), [fila]);
   return quantos;
 }
