@@ -7,6 +7,7 @@ import { criarApi } from './sessao/api';
 import { aplicarTema, criarConfiguracao } from './sessao/configuracao';
 import { Inicio, type Shell } from './app/Inicio';
 import { LimiteDeFalha } from './ui/LimiteDeFalha';
+import type { Sessao } from './sessao/tipos';
 import './ui/tema.css';
 
 // The stored theme is applied before anything is drawn.
@@ -35,12 +36,19 @@ function carregarShell(): Promise<Shell> {
   return shell;
 }
 
-createRoot(document.getElementById('raiz')!).render(
-  <StrictMode>
-    <LimiteDeFalha mensagem="Algo deu errado.">
-      <Inicio configuracao={configuracao} api={api} carregarShell={carregarShell} />
-    </LimiteDeFalha>
-  </StrictMode>,
+// The stores are read before the first drawing, so that it is the login or the shell at once.
+const desenhar = (restaurada: Sessao | null) =>
+  createRoot(document.getElementById('raiz')!).render(
+    <StrictMode>
+      <LimiteDeFalha mensagem="Algo deu errado.">
+        <Inicio configuracao={configuracao} api={api} carregarShell={carregarShell} restaurada={restaurada} />
+      </LimiteDeFalha>
+    </StrictMode>,
+  );
+// Unreadable stores: start logged out rather than stay on the blank screen.
+configuracao.carregar().then(
+  (c) => desenhar(c.sessao),
+  () => desenhar(null),
 );
 
 manterCampoAVista();

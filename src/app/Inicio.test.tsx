@@ -103,4 +103,22 @@ describe('Inicio: o login sem o código da sessão', () => {
     await act(async () => cargas.at(-1)!.resolver(shell));
     expect(screen.getByText('painel de Ana Souza')).toBeInTheDocument();
   });
+
+  it('com a sessão já restaurada pela entrada, o primeiro desenho já é o login ou o pedido do shell', async () => {
+    const { shell, cargas, carregarShell } = shellFalso();
+    const conexao = criarConexao();
+    const carregar = vi.spyOn(conexao.configuracao, 'carregar');
+    const { unmount } = render(<Inicio {...conexao} carregarShell={carregarShell} restaurada={null} />);
+    // No restoring screen first: the login is in the first drawing, and the stores are not read again.
+    expect(screen.getByRole('button', { name: 'Entrar' })).toBeInTheDocument();
+    expect(carregar).not.toHaveBeenCalled();
+    unmount();
+
+    const ana = sessao({ usuario: { nome: 'Ana Souza' } });
+    render(<Inicio {...conexao} carregarShell={carregarShell} restaurada={ana} />);
+    expect(carregarShell).toHaveBeenCalled();
+    await act(async () => cargas.at(-1)!.resolver(shell));
+    expect(screen.getByText('painel de Ana Souza')).toBeInTheDocument();
+    expect(carregar).not.toHaveBeenCalled();
+  });
 });

@@ -30,6 +30,8 @@ export interface PropsInicio {
   api: Api;
   /** The shell, the same one at every call; a failed load is tried again at the next call. */
   carregarShell: () => Promise<Shell>;
+  /** The session the entry already restored from the stores (null: none); without it, restored here. */
+  restaurada?: Sessao | null;
 }
 
 /** How long a logged-out start leaves the login alone before loading the shell in the background. */
@@ -53,14 +55,15 @@ function quandoOcioso(fn: () => void, ms: number): () => void {
   return () => clearTimeout(id);
 }
 
-function Raiz({ configuracao, carregarShell }: PropsInicio) {
-  const [pronto, definirPronto] = useState(false);
-  const [sessao, definirSessao] = useState<Sessao | null>(null);
+function Raiz({ configuracao, carregarShell, restaurada }: PropsInicio) {
+  const [pronto, definirPronto] = useState(restaurada !== undefined);
+  const [sessao, definirSessao] = useState<Sessao | null>(restaurada ?? null);
   const [shell, definirShell] = useState<Shell | null>(null);
   const [falhaDoShell, definirFalhaDoShell] = useState(false);
   const guardadosNoCelular = useRegistrosDeOutros(shell?.fila ?? null);
 
   useEffect(() => {
+    if (restaurada !== undefined) return;
     let vivo = true;
     configuracao.carregar().then(
       (config) => {
@@ -76,7 +79,7 @@ function Raiz({ configuracao, carregarShell }: PropsInicio) {
     return () => {
       vivo = false;
     };
-  }, [configuracao]);
+  }, [configuracao, restaurada]);
 
   // With a session the shell is wanted now; at the login, once the login is on screen and idle.
   const comSessao = sessao !== null;
