@@ -1,7 +1,9 @@
 // Small text formats of the fleet screens. Clock times are shown in the phone's own zone.
 import type { Caminhao } from '../sessao/tipos';
 import { rotuloDoTipo } from '../mapa/estados';
+import { velocidadeMostrada } from '../mapa/velocidade';
 import { agora } from '../plataforma/relogio';
+import { duracaoEmSegundos } from '../ui/duracoes';
 
 function dois(n: number): string {
   return String(n).padStart(2, '0');
@@ -42,19 +44,14 @@ export function bateriaDe(c: Pick<Caminhao, 'bateria'>): number | undefined {
 
 /** Seconds as "1h 05min" or "12 min"; never "0 min", so a short stop still reads as one. */
 export function duracaoCurta(segundos: number | null | undefined): string {
-  const valor = Number(segundos ?? 0);
-  const s = Math.round(Number.isFinite(valor) ? valor : 0);
-  const h = Math.floor(s / 3600);
-  const m = Math.floor((s - h * 3600) / 60);
-  return h > 0 ? `${h}h ${dois(m)}min` : `${Math.max(1, m)} min`;
+  return duracaoEmSegundos(segundos, 1);
 }
 
 export { numeroBr } from '../ui/numeros';
 
-/** Speed rounded to whole km/h, 0 when absent. */
-export function velocidadeInteira(c: Pick<Caminhao, 'velocidade_kmh'>): number {
-  const n = Number(c.velocidade_kmh ?? 0);
-  return Number.isFinite(n) ? Math.round(n) : 0;
+/** Speed as shown beside the state: whole km/h, 0 when absent or drift with the engine off. */
+export function velocidadeInteira(c: Pick<Caminhao, 'velocidade_kmh' | 'ignicao'>): number {
+  return velocidadeMostrada(c);
 }
 
 /** Title of a vehicle: its plate, or its fleet number when the plate is empty. */

@@ -9,6 +9,7 @@ import { useFecharAoVoltar } from '../ui/fechamentos';
 import type { ComandosDosVeiculos } from './comandosDosVeiculos';
 import { EstadoDoComando } from './EstadoDoComando';
 import { useComando } from './useComando';
+import { velocidadeMostrada } from './velocidade';
 import { ehCaminhaoDeLixo, estadoDoVeiculo, estadosDeVeiculo } from './estados';
 import './PainelDoVeiculo.css';
 import './PainelDoVeiculoAcoes.css';
@@ -81,7 +82,7 @@ export function PainelDoVeiculo({
   const estado = estadosDeVeiculo[estadoDoVeiculo(caminhao)];
   const meio = quadroDoMeio(caminhao, detalhe);
   const ignicao = textoDaIgnicao(caminhao.ignicao);
-  const velocidade = Math.round(Number(caminhao.velocidade_kmh ?? 0)) || 0;
+  const velocidade = velocidadeMostrada(caminhao);
   const endereco = detalhe?.posicao?.endereco;
 
   return (
