@@ -2,6 +2,7 @@
 import type { Caminhao } from '../sessao/tipos';
 import { rotuloDoTipo } from '../mapa/estados';
 import { velocidadeMostrada } from '../mapa/velocidade';
+import { nomeDoVeiculo, outroNomeDoVeiculo } from '../sessao/nomeDoVeiculo';
 import { agora } from '../plataforma/relogio';
 import { duracaoEmSegundos } from '../ui/duracoes';
 
@@ -54,17 +55,17 @@ export function velocidadeInteira(c: Pick<Caminhao, 'velocidade_kmh' | 'ignicao'
   return velocidadeMostrada(c);
 }
 
-/** Title of a vehicle: its plate, or its fleet number when the plate is empty. */
+/** Title of a vehicle: the name it goes by in this brand (the plate, else the fleet number, when tracking). */
 export function tituloDoVeiculo(c: Pick<Caminhao, 'placa' | 'prefixo'>): string {
-  return c.placa ? c.placa : c.prefixo;
+  return nomeDoVeiculo(c);
 }
 
-/** "{prefixo} · {tipo}" line under the title; the fleet number only when the title is not it. */
+/** "{other identifier} · {tipo}" line under the title; the other identifier only when there is one. */
 export function subtituloDoVeiculo(
   c: Pick<Caminhao, 'placa' | 'prefixo' | 'marca_modelo' | 'tipo_veiculo'>,
 ): string {
-  const antes = c.prefixo !== tituloDoVeiculo(c) ? `${c.prefixo} · ` : '';
-  return antes + textoDoTipo(c);
+  const outro = outroNomeDoVeiculo(c);
+  return (outro ? `${outro} · ` : '') + textoDoTipo(c);
 }
 
 export function textoDoTipo(c: Pick<Caminhao, 'marca_modelo' | 'tipo_veiculo'>): string {

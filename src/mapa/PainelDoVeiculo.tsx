@@ -3,6 +3,7 @@
 import { consultas, intervalos } from '../sessao/consultas';
 import { useConsulta } from '../sessao/useConsulta';
 import { marcaRastreamento } from '../sessao/marca';
+import { nomeDoVeiculo, outroNomeDoVeiculo } from '../sessao/nomeDoVeiculo';
 import type { Caminhao, DetalhesCaminhao } from '../sessao/tipos';
 import { useEffect, type CSSProperties } from 'react';
 import { useFecharAoVoltar } from '../ui/fechamentos';
@@ -83,17 +84,19 @@ export function PainelDoVeiculo({
   const meio = quadroDoMeio(caminhao, detalhe);
   const ignicao = textoDaIgnicao(caminhao.ignicao);
   const velocidade = velocidadeMostrada(caminhao);
+  const nome = nomeDoVeiculo(caminhao);
+  const outro = outroNomeDoVeiculo(caminhao);
   const endereco = detalhe?.posicao?.endereco;
 
   return (
-    <section className="painel-veiculo" aria-label={`Veículo ${caminhao.prefixo}`}>
+    <section className="painel-veiculo" aria-label={`Veículo ${nome}`}>
       <div className="painel-veiculo-alca" aria-hidden="true" />
       <header className="painel-veiculo-topo">
         <div className="painel-veiculo-identidade">
           <div className="painel-veiculo-linha">
             <span className="painel-veiculo-ponto" style={{ background: estado.cor }} aria-hidden="true" />
-            <span className="painel-veiculo-prefixo">{caminhao.prefixo}</span>
-            {caminhao.placa && <span className="painel-veiculo-placa">{caminhao.placa}</span>}
+            <span className="painel-veiculo-prefixo">{nome}</span>
+            {outro && <span className="painel-veiculo-placa">{outro}</span>}
           </div>
           {!marcaRastreamento() && (
             <div className="painel-veiculo-setor">{caminhao.setor_nome ?? 'Sem setor'}</div>
