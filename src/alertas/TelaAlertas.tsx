@@ -13,12 +13,12 @@ import {
 import { FalhaDaAcao, FalhaDaCarga, NotaDeDadosGuardados, SinalDeCarga } from '../ui/Carga';
 import { mensagemDe } from '../ui/useSondagem';
 import {
-  useAlertas,
+  useAlertasAtuais,
   useAvisarNoCelular,
   useRedesenho,
   useSituacaoDosAlertas,
   type VigiaDaTela,
-} from './useAlertas';
+} from './ganchos';
 import { useAlertasGuardados } from './useAlertasGuardados';
 import '../ui/telas.css';
 import './TelaAlertas.css';
@@ -122,7 +122,7 @@ export interface PropsTelaAlertas {
 
 export function TelaAlertas({ aoVerNoMapa, vigia, emFoco = null, aoFaltarEmFoco }: PropsTelaAlertas) {
   const api = useApi();
-  const { alertas, situacao } = useAlertasGuardados(useAlertas(vigia), useSituacaoDosAlertas(vigia));
+  const { alertas, situacao } = useAlertasGuardados(useAlertasAtuais(vigia), useSituacaoDosAlertas(vigia));
   const [avisar, mudarAvisar] = useAvisarNoCelular(vigia);
   const [reconhecendo, definirReconhecendo] = useState<Id | null>(null);
   const [falhas, definirFalhas] = useState<ReadonlyMap<Id, string>>(new Map());
