@@ -12,7 +12,7 @@ import {
 } from './regras';
 import { FalhaDaAcao, FalhaDaCarga, NotaDeDadosGuardados, SinalDeCarga } from '../ui/Carga';
 import { mensagemDe } from '../ui/useSondagem';
-import { useAlertas, useAvisarNoCelular, useSituacaoDosAlertas, type VigiaDaTela } from './useAlertas';
+import { useAlertasAtuais, useAvisarNoCelular, useSituacaoDosAlertas, type VigiaDaTela } from './ganchos';
 import { useAlertasGuardados } from './useAlertasGuardados';
 import '../ui/telas.css';
 import './TelaAlertas.css';
@@ -119,7 +119,7 @@ export interface PropsTelaAlertas {
 
 export function TelaAlertas({ aoVerNoMapa, vigia, emFoco = null, aoFaltarEmFoco }: PropsTelaAlertas) {
   const api = useApi();
-  const { alertas, situacao } = useAlertasGuardados(useAlertas(vigia), useSituacaoDosAlertas(vigia));
+  const { alertas, situacao } = useAlertasGuardados(useAlertasAtuais(vigia), useSituacaoDosAlertas(vigia));
   const [avisar, mudarAvisar] = useAvisarNoCelular(vigia);
   const [reconhecendo, definirReconhecendo] = useState<Id | null>(null);
   const [falhas, definirFalhas] = useState<ReadonlyMap<Id, string>>(new Map());

@@ -1,4 +1,5 @@
 import { EVENTO_MAPA_CRIADO, MapaAoVivo } from './mapaAoVivo';
+import { opcoesDoMapaAoVivo } from './opcoesDoMapaAoVivo';
 import { ultimoMapa, type FonteFalsa, type MapaFalso } from './testes/maplibreFalso';
 import { criarRegistros } from './testes/registros';
 
@@ -192,7 +193,7 @@ describe('MapaAoVivo', () => {
     expect(adicionar).toHaveBeenCalledTimes(3);
     mapa.passarVeiculos([{ ...registro(), bloqueado: true }], [], true);
     expect(adicionar).toHaveBeenCalledTimes(3);
-    await vi.advanceTimersByTimeAsync(16000);
+    await vi.advanceTimersByTimeAsync(opcoesDoMapaAoVivo.passe.reavaliarAparenciaMs + 1000);
     mapa.passarVeiculos([{ ...registro(), bloqueado: true }], [], true);
     expect(adicionar).toHaveBeenCalledTimes(4);
     mapa.fechar();

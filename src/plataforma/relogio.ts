@@ -6,9 +6,11 @@
 // corrects. Tests move the wall clock with Vitest's fake Date (`vi.setSystemTime`) and start from
 // no offset (`definirDesvioDoRelogio(0)`).
 
+import { criarEmissor } from './emissor';
+
 let desvioMs = 0;
 let aprendido = false;
-const ouvintes = new Set<(desvioMs: number) => void>();
+const mudouODesvio = criarEmissor<number>();
 
 /**
  * A phone within this of the server keeps its own clock: records are good to the minute, and a
@@ -33,8 +35,7 @@ export function desvioDoRelogio(): number {
 
 /** Calls the listener with each new offset; returns the remover. */
 export function assinarDesvioDoRelogio(ouvinte: (desvioMs: number) => void): () => void {
-  ouvintes.add(ouvinte);
-  return () => void ouvintes.delete(ouvinte);
+  return mudouODesvio.assinar(ouvinte);
 }
 
 /** Where the offset is kept across reloads: a reload offline must not fall back to a wrong clock. */
@@ -66,7 +67,7 @@ export function definirDesvioDoRelogio(novo: number): void {
   aprendido = novo !== 0;
   if (novo === desvioMs) return;
   desvioMs = novo;
-  for (const o of [...ouvintes]) o(desvioMs);
+  mudouODesvio.emitir(desvioMs);
 }
 
 /** One reading of the server's clock: the offset it gives and how far off that may be. */
@@ -111,5 +112,5 @@ export function aprenderDoServidor(amostra: AmostraDoRelogio | null): void {
   if (novo === desvioMs) return;
   desvioMs = novo;
   guardarDesvio();
-  for (const o of [...ouvintes]) o(desvioMs);
+  mudouODesvio.emitir(desvioMs);
 }
