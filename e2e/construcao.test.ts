@@ -108,12 +108,28 @@ for (const variante of ['kelvora', 'tavix'] as const) {
   test(`${variante}: a rota de login cabe em ${ORCAMENTO_DO_LOGIN_KB} KB gzip até "Entrar" habilitado`, async ({
     page,
   }) => {
-    // Every request of the page (code, styles, fonts, pictures, data), whatever its kind.
+    // Every request of the page (code, styles, fonts, pictures, data), whatever its kind, made before the
+    // first frame with "Entrar" enabled: the page itself notes that moment, since the idle login goes on
+    // to load the shell, which is no part of the route.
     const pedidos: Request[] = [];
     page.on('request', (r) => pedidos.push(r));
+    await page.addInitScript(() => {
+      const g = globalThis as unknown as { __entrarPronto?: number };
+      const quadro = () => {
+        const pronto = [...document.querySelectorAll('button')].some(
+          (b) => b.textContent?.trim() === 'Entrar' && !b.disabled,
+        );
+        if (pronto) g.__entrarPronto = performance.timeOrigin + performance.now();
+        else requestAnimationFrame(quadro);
+      };
+      requestAnimationFrame(quadro);
+    });
     await page.goto(variantes[variante]);
     await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toBeEnabled();
-    const antes = [...pedidos];
+    const pronto = (await (
+      await page.waitForFunction(() => (globalThis as unknown as { __entrarPronto?: number }).__entrarPronto)
+    ).jsonValue()) as number;
+    const antes = pedidos.filter((r) => r.timing().startTime <= pronto);
     const linhas: string[] = [];
     let total = 0;
     for (const pedido of antes) {

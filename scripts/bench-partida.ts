@@ -49,7 +49,11 @@ const OBSERVADOR = `
     return false;
   };
   const quadro = (t) => {
-    if (botaoPronto()) { globalThis.__entrarPronto = t; return; }
+    if (botaoPronto()) {
+      globalThis.__entrarPronto = t;
+      globalThis.__entrarProntoEpoca = performance.timeOrigin + performance.now();
+      return;
+    }
     requestAnimationFrame(quadro);
   };
   requestAnimationFrame(quadro);
@@ -216,11 +220,18 @@ async function parteLogin(navegador: Browser): Promise<void> {
   page.on('request', (r) => pedidos.push(r));
   await page.addInitScript({ content: OBSERVADOR });
   await page.goto(APP);
-  await page.waitForFunction(() => '__entrarPronto' in globalThis, null, { timeout: 60000 });
-  const antes = [...pedidos];
-  // The idle login loads the shell on top, for the login that follows.
+  const pronto = (await (
+    await page.waitForFunction(
+      () => (globalThis as unknown as { __entrarProntoEpoca?: number }).__entrarProntoEpoca,
+      null,
+      { timeout: 60000 },
+    )
+  ).jsonValue()) as number;
+  // The idle login loads the shell on top, for the login that follows: the route is what was asked
+  // before that first frame with "Entrar" enabled.
   await page.waitForTimeout(5000);
-  const depois = pedidos.slice(antes.length);
+  const antes = pedidos.filter((r) => r.timing().startTime <= pronto);
+  const depois = pedidos.filter((r) => !antes.includes(r));
   const somar = async (lista: typeof pedidos) => {
     let total = 0;
     const linhas: string[] = [];

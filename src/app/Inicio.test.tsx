@@ -46,6 +46,9 @@ async function esperar(ms = 0) {
 beforeEach(() => {
   vi.stubGlobal('indexedDB', new IDBFactory());
   usarRelogioFalso();
+  // Frames on the fake clock too, as the idle load waits for the login's frame.
+  vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => setTimeout(() => fn(Date.now()), 16));
+  vi.stubGlobal('cancelAnimationFrame', (id: number) => clearTimeout(id));
   servidorFalso({ 'GET /prefeitura': { nome: 'Frota Demo', uf: 'SP', produto: 'frota' } });
 });
 
@@ -62,7 +65,7 @@ describe('Inicio: o login sem o código da sessão', () => {
     expect(screen.getByRole('button', { name: 'Entrar' })).toBeInTheDocument();
     expect(carregarShell).not.toHaveBeenCalled();
 
-    await esperar(1500);
+    await esperar(2000);
     expect(carregarShell).toHaveBeenCalled();
     expect(screen.queryByText(textoDosRegistrosDeOutros(2))).toBeNull();
     await act(async () => cargas.at(-1)!.resolver(shell));

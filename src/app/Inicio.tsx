@@ -45,14 +45,28 @@ export function Inicio(p: PropsInicio) {
   );
 }
 
-/** Runs `fn` once the page is idle (or after `ms` at the latest); returns the canceller. */
+/**
+ * Runs `fn` once the login has been painted and the page is idle (after `ms` at the latest); returns the
+ * canceller. The frame first: a page can be idle before it paints what was just committed.
+ */
 function quandoOcioso(fn: () => void, ms: number): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(fn, { timeout: ms });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(fn, ms);
-  return () => clearTimeout(id);
+  let cancelar = () => {};
+  const ocioso = () => {
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(fn, { timeout: ms });
+      cancelar = () => cancelIdleCallback(id);
+    } else {
+      const id = setTimeout(fn, ms);
+      cancelar = () => clearTimeout(id);
+    }
+  };
+  // A task queued in a frame's callbacks runs after that frame is painted.
+  const quadro = requestAnimationFrame(() => {
+    const id = setTimeout(ocioso, 0);
+    cancelar = () => clearTimeout(id);
+  });
+  cancelar = () => cancelAnimationFrame(quadro);
+  return () => cancelar();
 }
 
 function Raiz({ configuracao, carregarShell, restaurada }: PropsInicio) {
