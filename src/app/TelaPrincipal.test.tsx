@@ -26,6 +26,8 @@ const falsos = vi.hoisted(() => ({
   alertas: [] as unknown[],
   ouvintesDaFila: new Set<(i: unknown[]) => void>(),
   ouvintesDeOutros: new Set<(n: number) => void>(),
+  itensDaFila: [] as unknown[],
+  deOutros: 0,
   chamadas: [] as string[],
   montagensDoMapa: 0,
   quebrarMensagens: false,
@@ -70,17 +72,29 @@ const filaFalsa = {
     falsos.chamadas.push('iniciarEnvio');
     return () => falsos.chamadas.push('pararEnvio');
   },
-  assinarFila: (fn: (i: unknown[]) => void) => {
-    falsos.ouvintesDaFila.add(fn);
-    fn([]);
-    return () => falsos.ouvintesDaFila.delete(fn);
+  itens: {
+    assinar: (avisar: () => void) => {
+      const ouvinte = (i: unknown[]) => {
+        falsos.itensDaFila = i;
+        avisar();
+      };
+      falsos.ouvintesDaFila.add(ouvinte);
+      return () => falsos.ouvintesDaFila.delete(ouvinte);
+    },
+    atual: () => falsos.itensDaFila,
   },
   antesDeRetomar: () => () => {},
   reterAposOTurno: async () => 0,
-  assinarDeOutros: (fn: (n: number) => void) => {
-    falsos.ouvintesDeOutros.add(fn);
-    fn(0);
-    return () => falsos.ouvintesDeOutros.delete(fn);
+  deOutros: {
+    assinar: (avisar: () => void) => {
+      const ouvinte = (n: number) => {
+        falsos.deOutros = n;
+        avisar();
+      };
+      falsos.ouvintesDeOutros.add(ouvinte);
+      return () => falsos.ouvintesDeOutros.delete(ouvinte);
+    },
+    atual: () => falsos.deOutros,
   },
 } as unknown as FilaDeEnvio;
 
@@ -215,6 +229,8 @@ beforeEach(() => {
   vi.stubEnv('VITE_MARCA', 'kelvora');
   falsos.chamadas.length = 0;
   falsos.alertas = [];
+  falsos.itensDaFila = [];
+  falsos.deOutros = 0;
   falsos.montagensDoMapa = 0;
   falsos.quebrarMensagens = false;
 });

@@ -64,6 +64,7 @@ vi.mock('./telas', () => ({
 }));
 
 const semAlertas: unknown[] = [];
+const semItens: unknown[] = [];
 const vigia = {
   iniciarVigia: async () => () => {},
   pararVigia: () => {},
@@ -80,14 +81,8 @@ const vigia = {
 const fila = {
   entrar: () => () => {},
   iniciarEnvio: () => () => {},
-  assinarFila: (fn: (i: unknown[]) => void) => {
-    fn([]);
-    return () => {};
-  },
-  assinarDeOutros: (fn: (n: number) => void) => {
-    fn(0);
-    return () => {};
-  },
+  itens: { assinar: () => () => {}, atual: () => semItens },
+  deOutros: { assinar: () => () => {}, atual: () => 0 },
   antesDeRetomar: () => () => {},
   reterAposOTurno: async () => 0,
 } as unknown as FilaDeEnvio;
