@@ -60,3 +60,9 @@ export interface Simulador {
   /** Links opened with the app (App Links, the app's scheme); the launch link is held until listened. */
   links: { escutar(fn: (url: string) => void): () => void };
 }
+
+/** What the simulator of one service hands the phone: its side of `Simulador` and its controls. */
+export interface ParteDoTelefone<K extends keyof Simulador, C> {
+  servico: Pick<Simulador, K>;
+  controle: C;
+}
