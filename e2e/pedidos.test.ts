@@ -1,6 +1,6 @@
 // What a supervisor's phone asks of the server, counted: a minute on each tab of the tracking brand
-// (the page's clock runs the minute in one-second steps, and the real answers of the demo server
-// arrive between steps), then a minute in the background. Each list is asked for at most once per
+// (the page's clock, paused, runs the minute in one-second steps, and the real answers of the demo
+// server arrive between steps), then a minute in the background. Each list is asked for at most once per
 // its polling period, a tab asks for nothing it does not show, the tracking brand never asks for
 // containers, and a hidden page asks for nothing. Run with the demo fleet (29 vehicles) and with a
 // thousand; the figures (requests, and KiB a minute as sent and unpacked) are attached to the report.
@@ -31,8 +31,9 @@ const periodos = {
 const escritas = /^(PUT \/api\/mensagens\/lidas|POST \/api\/alertas\/)/;
 
 interface Medida {
+  /** Requests of the minute, by method and path. */
   pedidos: Map<string, number>;
-  /** When each API request was sent, on the page's clock, by request. */
+  /** When each was sent, on the page's clock. */
   instantes: Map<string, number[]>;
   /** Answers' headers and bodies as sent (compressed). */
   bytes: number;
@@ -40,44 +41,48 @@ interface Medida {
   corpos: number;
 }
 
-const vazia = (): Medida => ({ pedidos: new Map(), instantes: new Map(), bytes: 0, corpos: 0 });
-
 declare global {
   interface Window {
     pedidosNaPagina?: [string, number][];
   }
 }
 
-/** The page notes the time of each API request on its own (installed) clock. */
-async function anotarInstantes(page: Page) {
+/** The page notes each API request it sends, with the time on its own (installed) clock. */
+async function anotarNaPagina(page: Page) {
   await page.addInitScript(() => {
     const original = window.fetch.bind(window);
-    window.pedidosNaPagina = [];
+    const anotados: [string, number][] = (window.pedidosNaPagina = []);
     window.fetch = (entrada, opcoes) => {
       const pedido = entrada instanceof Request ? entrada : new Request(entrada, opcoes);
       const { pathname } = new URL(pedido.url, location.href);
       if (pathname.startsWith('/api/'))
-        window.pedidosNaPagina?.push([`${opcoes?.method ?? pedido.method} ${pathname}`, Date.now()]);
+        anotados.push([`${opcoes?.method ?? pedido.method} ${pathname}`, Date.now()]);
       return original(entrada, opcoes);
     };
   });
 }
 
-/** Counts the API requests of the page, and the bytes of their answers, since the last `zerar`. */
+const anotados = (page: Page) => page.evaluate(() => window.pedidosNaPagina ?? []);
+
+/**
+ * Counts the API requests the browser sends (which must be those the page noted: none goes round the
+ * count) and the bytes of their answers since the last `zerar`.
+ */
 function contarPedidos(page: Page, compactar: (r: Request) => boolean) {
-  let medida = vazia();
+  let bytes = { bytes: 0, corpos: 0 };
+  let vistos = 0;
   let emVoo = 0;
   // An answer that arrived in this step, which the page may still be reading.
   let chegou = false;
-  const chave = (r: Request) => `${r.method()} ${new URL(r.url()).pathname}`;
+  const daApi = (r: Request) => new URL(r.url()).pathname.startsWith('/api/');
   page.on('request', (r) => {
-    if (!new URL(r.url()).pathname.startsWith('/api/')) return;
+    if (!daApi(r)) return;
+    vistos++;
     emVoo++;
-    medida.pedidos.set(chave(r), (medida.pedidos.get(chave(r)) ?? 0) + 1);
   });
   const fim = (r: Request, feito: boolean) => {
-    if (!new URL(r.url()).pathname.startsWith('/api/')) return;
-    const alvo = medida;
+    if (!daApi(r)) return;
+    const alvo = bytes;
     const medir = async () => {
       if (!feito) return;
       const tamanhos = await r.sizes();
@@ -97,15 +102,17 @@ function contarPedidos(page: Page, compactar: (r: Request) => boolean) {
   page.on('requestfailed', (r) => fim(r, false));
   return {
     zerar: () => {
-      medida = vazia();
+      bytes = { bytes: 0, corpos: 0 };
     },
-    medida: () => medida,
+    bytes: () => bytes,
+    vistos: () => vistos,
     /**
-     * Until every request sent has its answer, and the page has had a moment to read it (a big fleet
-     * takes a while to parse): the page's own clock stands still meanwhile, as a fast network's would.
+     * Until every request the page sent has its answer, and the page has had a moment to read it: the
+     * page's own clock stands still meanwhile, as a fast network's would.
      */
     async esperarRespostas() {
-      for (let i = 0; i < 500 && emVoo > 0; i++) await page.waitForTimeout(10);
+      const enviados = (await anotados(page)).length;
+      for (let i = 0; i < 500 && (vistos < enviados || emVoo > 0); i++) await page.waitForTimeout(10);
       if (chegou) await page.waitForTimeout(50);
       chegou = false;
     },
@@ -118,14 +125,16 @@ type Contador = ReturnType<typeof contarPedidos>;
 async function umMinuto(page: Page, contador: Contador): Promise<Medida> {
   await contador.esperarRespostas();
   contador.zerar();
-  await page.evaluate(() => (window.pedidosNaPagina = []));
+  const inicio = (await anotados(page)).length;
   for (let t = 0; t < MINUTO; t += PASSO) {
     await page.clock.runFor(PASSO);
     await contador.esperarRespostas();
   }
-  const medida = contador.medida();
-  for (const [pedido, em] of await page.evaluate(() => window.pedidosNaPagina ?? []))
+  const medida: Medida = { pedidos: new Map(), instantes: new Map(), ...contador.bytes() };
+  for (const [pedido, em] of (await anotados(page)).slice(inicio)) {
+    medida.pedidos.set(pedido, (medida.pedidos.get(pedido) ?? 0) + 1);
     medida.instantes.set(pedido, [...(medida.instantes.get(pedido) ?? []), em]);
+  }
   return medida;
 }
 
@@ -138,7 +147,6 @@ function verificar(medida: Medida, permitidos: Record<string, number>) {
     // Not only in the count: no two of them closer than the period. A request the app sends after a
     // moment of reading (a stored token) goes out when the clock moves on, up to one step late.
     const instantes = medida.instantes.get(pedido) ?? [];
-    expect(instantes.length, `${pedido} anotado pela página`).toBe(quantos);
     const intervalos = instantes.slice(1).map((em, i) => em - instantes[i]);
     expect(Math.min(...intervalos, periodo), `${pedido}: ms entre pedidos`).toBeGreaterThan(periodo - PASSO);
   }
@@ -177,13 +185,15 @@ for (const tamanho of [0, 1000]) {
     await controle.reiniciar();
     if (tamanho) await frotaGrande(page, tamanho);
     const contador = contarPedidos(page, (r) => tamanho > 0 && r.url().endsWith('/api/caminhoes'));
-    await anotarInstantes(page);
+    await anotarNaPagina(page);
     await page.clock.install();
     await entrarDireto(page, { codigo: 'frota-demo', email: 'admin@frota-demo.demo' });
     // The map counts the fleet it drew: the big one really arrived (unpacked).
     await expect(page.locator('.tela-mapa-contador-valor')).toHaveText(
       tamanho ? /^\d+\/\d{3,}$/ : /^\d+\/\d+$/,
     );
+    // From here the page's clock moves only by the test's steps: an installed clock runs on its own.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + PASSO);
 
     const figuras: string[] = [];
     const abas = [
@@ -219,6 +229,9 @@ for (const tamanho of [0, 1000]) {
     const escondida = await umMinuto(page, contador);
     figuras.push(`Em segundo plano: ${resumo(escondida)}`);
     expect([...escondida.pedidos.keys()]).toEqual([]);
+    // Every request the browser sent was one the page noted: nothing went round the count.
+    const enviados = (await anotados(page)).length;
+    await expect.poll(contador.vistos).toBe(enviados);
 
     await info.attach(`pedidos por minuto (${frota})`, {
       body: figuras.join('\n'),
