@@ -23,6 +23,7 @@ const falsos = vi.hoisted(() => ({
   toques: new Set<(d: Record<string, unknown>) => void>(),
   mensagensNovas: new Set<(d: Record<string, unknown>) => void>(),
   ouvintesDeAlertas: new Set<(a: unknown[]) => void>(),
+  alertas: [] as unknown[],
   ouvintesDaFila: new Set<(i: unknown[]) => void>(),
   ouvintesDeOutros: new Set<(n: number) => void>(),
   chamadas: [] as string[],
@@ -41,10 +42,15 @@ const vigia = {
     falsos.chamadas.push('prepararAvisos');
   },
   assinarAlertas: (fn: (a: unknown[]) => void) => {
-    falsos.ouvintesDeAlertas.add(fn);
-    fn([]);
-    return () => falsos.ouvintesDeAlertas.delete(fn);
+    const ouvinte = (a: unknown[]) => {
+      falsos.alertas = a;
+      fn(a);
+    };
+    falsos.ouvintesDeAlertas.add(ouvinte);
+    fn(falsos.alertas);
+    return () => falsos.ouvintesDeAlertas.delete(ouvinte);
   },
+  alertasAtuais: () => falsos.alertas,
   assinarToques: (fn: (d: Record<string, unknown>) => void) => {
     falsos.toques.add(fn);
     return () => falsos.toques.delete(fn);
@@ -208,6 +214,7 @@ beforeEach(() => {
   historico = criarHistorico(window);
   vi.stubEnv('VITE_MARCA', 'kelvora');
   falsos.chamadas.length = 0;
+  falsos.alertas = [];
   falsos.montagensDoMapa = 0;
   falsos.quebrarMensagens = false;
 });
@@ -436,7 +443,7 @@ describe('TelaPrincipal: versão nova do aplicativo', () => {
     let turno: Turno | null = null;
     servidor({ 'GET /turnos/meu': () => json(200, { turno }) });
     const usar = vi.fn();
-    const novaVersao = { acompanhar: (fn: (p: boolean) => void) => (fn(true), () => {}), usar };
+    const novaVersao = { assinar: () => () => {}, atual: () => true, usar };
     localStorage.setItem(CHAVE_SESSAO, JSON.stringify(sessaoDe('campo')));
     localStorage.setItem(CHAVE_PREFEITURA, 'frota-demo');
     render(

@@ -63,14 +63,13 @@ vi.mock('./telas', () => ({
   },
 }));
 
+const semAlertas: unknown[] = [];
 const vigia = {
   iniciarVigia: async () => () => {},
   pararVigia: () => {},
   prepararAvisos: async () => {},
-  assinarAlertas: (fn: (a: unknown[]) => void) => {
-    fn([]);
-    return () => {};
-  },
+  assinarAlertas: () => () => {},
+  alertasAtuais: () => semAlertas,
   assinarToques: (fn: (d: Record<string, unknown>) => void) => {
     falsos.toques.add(fn);
     return () => falsos.toques.delete(fn);

@@ -1,6 +1,7 @@
 // The watcher's current list inside React, and the switch "Avisar no celular".
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Alerta } from '../sessao/tipos';
+import { useFonte } from '../ui/useFonte';
 import type { SituacaoDosAlertas, Vigia } from './vigia';
 
 /** What the alerts screen uses of the watcher. */
@@ -15,13 +16,21 @@ export type VigiaDaTela = Pick<
   | 'definirAvisarNoCelular'
 >;
 
-export function useAlertas(vigia: VigiaDaTela): Alerta[] {
-  const assinar = useCallback((avisar: () => void) => vigia.assinarAlertas(() => avisar()), [vigia]);
-  return useSyncExternalStore(assinar, vigia.alertasAtuais);
+/** The watcher's list now, drawn again at each change. */
+export function useAlertasAtuais(vigia: VigiaDaTela): Alerta[] {
+  return useFonte(
+    useMemo(
+      () => ({
+        assinar: (avisar: () => void) => vigia.assinarAlertas(() => avisar()),
+        atual: vigia.alertasAtuais,
+      }),
+      [vigia],
+    ),
+  );
 }
 
 export function useSituacaoDosAlertas(vigia: VigiaDaTela): SituacaoDosAlertas {
-  return useSyncExternalStore(vigia.assinarSituacaoDosAlertas, vigia.situacaoDosAlertas);
+  return useFonte({ assinar: vigia.assinarSituacaoDosAlertas, atual: vigia.situacaoDosAlertas });
 }
 
 /** On until the stored value has been read; a toggle made before that read wins over it. */
@@ -49,13 +58,4 @@ export function useAvisarNoCelular(vigia: VigiaDaTela): [boolean, (ligado: boole
   );
 
   return [ligado, mudar];
-}
-
-/** Draws again every `ms`, so relative times advance. */
-export function useRedesenho(ms: number): void {
-  const [, definir] = useState(0);
-  useEffect(() => {
-    const t = setInterval(() => definir((n) => n + 1), ms);
-    return () => clearInterval(t);
-  }, [ms]);
 }
