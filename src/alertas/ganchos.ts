@@ -59,12 +59,3 @@ export function useAvisarNoCelular(vigia: VigiaDaTela): [boolean, (ligado: boole
 
   return [ligado, mudar];
 }
-
-/** Draws again every `ms`, so relative times advance. */
-export function useRedesenho(ms: number): void {
-  const [, definir] = useState(0);
-  useEffect(() => {
-    const t = setInterval(() => definir((n) => n + 1), ms);
-    return () => clearInterval(t);
-  }, [ms]);
-}
