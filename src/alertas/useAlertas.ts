@@ -1,27 +1,21 @@
 // The watcher's current list inside React, and the switch "Avisar no celular".
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Alerta } from '../sessao/tipos';
+import { useFonte } from '../ui/useFonte';
 import type { SituacaoDosAlertas, Vigia } from './vigia';
 
 /** What the alerts screen uses of the watcher. */
 export type VigiaDaTela = Pick<
   Vigia,
-  | 'alertasAtuais'
-  | 'assinarAlertas'
-  | 'situacaoDosAlertas'
-  | 'assinarSituacaoDosAlertas'
-  | 'verificarAlertas'
-  | 'lerAvisarNoCelular'
-  | 'definirAvisarNoCelular'
+  'alertas' | 'situacao' | 'verificarAlertas' | 'lerAvisarNoCelular' | 'definirAvisarNoCelular'
 >;
 
 export function useAlertas(vigia: VigiaDaTela): Alerta[] {
-  const assinar = useCallback((avisar: () => void) => vigia.assinarAlertas(() => avisar()), [vigia]);
-  return useSyncExternalStore(assinar, vigia.alertasAtuais);
+  return useFonte(vigia.alertas);
 }
 
 export function useSituacaoDosAlertas(vigia: VigiaDaTela): SituacaoDosAlertas {
-  return useSyncExternalStore(vigia.assinarSituacaoDosAlertas, vigia.situacaoDosAlertas);
+  return useFonte(vigia.situacao);
 }
 
 /** On until the stored value has been read; a toggle made before that read wins over it. */

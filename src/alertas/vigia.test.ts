@@ -292,18 +292,18 @@ describe('verificações seguintes', () => {
   });
 
   it('a situação diz se a lista é do servidor: sem resposta, falha sem lista, lista guardada, e zera ao parar', async () => {
-    expect(vigia.situacaoDosAlertas()).toEqual({ atualizadoEm: null, erro: null });
+    expect(vigia.situacao.atual()).toEqual({ atualizadoEm: null, erro: null });
     await iniciarCom(new Error('Sem conexão com o servidor'));
-    expect(vigia.situacaoDosAlertas()).toEqual({ atualizadoEm: null, erro: 'Sem conexão com o servidor' });
+    expect(vigia.situacao.atual()).toEqual({ atualizadoEm: null, erro: 'Sem conexão com o servidor' });
     servidorResponde([]);
     await vigia.verificarAlertas();
-    expect(vigia.situacaoDosAlertas()).toEqual({ atualizadoEm: INICIO, erro: null });
+    expect(vigia.situacao.atual()).toEqual({ atualizadoEm: INICIO, erro: null });
     servidorResponde(new Error('Erro 500'));
     await vi.advanceTimersByTimeAsync(1000);
     await vigia.verificarAlertas();
-    expect(vigia.situacaoDosAlertas()).toEqual({ atualizadoEm: INICIO, erro: 'Erro 500' });
+    expect(vigia.situacao.atual()).toEqual({ atualizadoEm: INICIO, erro: 'Erro 500' });
     vigia.pararVigia();
-    expect(vigia.situacaoDosAlertas()).toEqual({ atualizadoEm: null, erro: null });
+    expect(vigia.situacao.atual()).toEqual({ atualizadoEm: null, erro: null });
   });
 
   it('guarda no máximo as últimas 300 chaves, mas a memória não esquece as mais antigas', async () => {
@@ -739,7 +739,7 @@ describe('partida e parada', () => {
 describe('estado e segundo plano', () => {
   it('o estado acompanha a partida, a sondagem e a parada, e avisa quem assina', async () => {
     const estados: string[] = [];
-    vigia.assinarSituacaoDosAlertas(() => estados.push(vigia.estado()));
+    vigia.situacao.assinar(() => estados.push(vigia.estado()));
     expect(vigia.estado()).toBe('parado');
     const partida = vigia.iniciarVigia();
     expect(vigia.estado()).toBe('partindo');
@@ -796,8 +796,8 @@ describe('estado e segundo plano', () => {
       telefone: telefoneDoAparelho,
       relogio: { agora },
     });
-    expect(outro.alertasAtuais()).toEqual([]);
-    expect(vigia.alertasAtuais().map((a) => a.id)).toEqual([1]);
+    expect(outro.alertas.atual()).toEqual([]);
+    expect(vigia.alertas.atual().map((a) => a.id)).toEqual([1]);
     outro.desligar();
   });
 });
