@@ -172,7 +172,7 @@ describe('cartão', () => {
     ['nenhum dos dois', {}, 'há 5 min'],
     ['20 s', { inicio_em: new Date(AGORA - 20000).toISOString() }, 'agora'],
     ['59 min', { inicio_em: minutosAtras(59) }, 'há 59 min'],
-    ['60 min', { inicio_em: minutosAtras(60) }, 'há 1h00'],
+    ['60 min', { inicio_em: minutosAtras(60) }, 'há 1h 00min'],
     ['no futuro', { inicio_em: minutosAtras(-3) }, 'agora'],
   ])('linha da idade: %s', async (_caso, extra, texto) => {
     await abrirEEsperar([alerta(1, extra)]);

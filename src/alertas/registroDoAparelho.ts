@@ -4,6 +4,7 @@
 import type { Api } from '../sessao/api';
 import { VERSAO_APP } from '../sessao/marca';
 import type { InfoDoAparelho } from '../plataforma/aparelho';
+import { criarEmissor } from '../plataforma/emissor';
 import { canalDeAlertas } from '../plataforma/notificacoesLocais';
 import {
   CHAVE_APARELHO,
@@ -59,7 +60,8 @@ export function criarRegistroDoAparelho({
   let ultimoRegistro: number | null = null;
   let idGuardado: Promise<string> | null = null;
   let removerOuvinteDeToken: (() => void) | null = null;
-  const esperasDeToken = new Set<() => void>();
+  // Ends the waits for a token: one came, or the registration is shut down.
+  const fimDaEsperaDoToken = criarEmissor();
 
   async function garantirPermissao(): Promise<boolean> {
     if (!telefone.ehNativo()) {
@@ -92,7 +94,7 @@ export function criarRegistroDoAparelho({
   function ouvirToken(): void {
     removerOuvinteDeToken ??= telefone.assinarTokenDePush((token) => {
       tokenPush = token;
-      for (const fim of [...esperasDeToken]) fim();
+      fimDaEsperaDoToken.emitir();
     });
   }
 
@@ -108,14 +110,15 @@ export function criarRegistroDoAparelho({
     ouvirToken();
     await new Promise<void>((resolver) => {
       let semFalha: () => void = () => {};
+      let semToken: () => void = () => {};
       const fim = () => {
         clearTimeout(limite);
-        esperasDeToken.delete(fim);
+        semToken();
         semFalha();
         resolver();
       };
       const limite = setTimeout(fim, ESPERA_DO_TOKEN_MS);
-      esperasDeToken.add(fim);
+      semToken = fimDaEsperaDoToken.assinar(fim);
       semFalha = telefone.assinarFalhaDePush(fim);
       telefone.registrarNoPush().catch(fim);
     });
@@ -175,7 +178,7 @@ export function criarRegistroDoAparelho({
     desligar() {
       removerOuvinteDeToken?.();
       removerOuvinteDeToken = null;
-      for (const fim of [...esperasDeToken]) fim();
+      fimDaEsperaDoToken.emitir();
     },
   };
 }

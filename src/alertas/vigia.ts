@@ -39,8 +39,6 @@ export interface Vigia {
   /** What the list is: loading, the server's answer, or kept after a failed poll. Also told of `estado`. */
   situacao: Fonte<SituacaoDosAlertas>;
   estado(): EstadoDoVigia;
-  /** Hands the current list at once, then every new one. */
-  assinarAlertas(fn: (alertas: Alerta[]) => void): () => void;
   /** Every tapped notification's data. Browser mode routes no taps. */
   assinarToques(fn: (dados: Dados) => void): () => void;
   assinarMensagensNovas(fn: (dados: Dados) => void): () => void;
@@ -96,7 +94,6 @@ export function criarVigia({
     alertas: lista.alertas,
     situacao: lista.situacao,
     estado: lista.estado,
-    assinarAlertas: lista.assinarAlertas,
     assinarToques: toques.assinar,
     assinarMensagensNovas: mensagens.assinar,
     lerAvisarNoCelular: () => lerAvisarNoCelular(telefone),

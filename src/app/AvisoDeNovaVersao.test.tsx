@@ -1,18 +1,21 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { act } from 'react';
+import { criarEmissor } from '../plataforma/emissor';
 import { AvisoDeNovaVersao } from './AvisoDeNovaVersao';
 
 function versaoFalsa() {
-  const ouvintes = new Set<(p: boolean) => void>();
+  const mudou = criarEmissor();
+  let pronta = false;
   return {
     usar: vi.fn(),
-    acompanhar(fn: (p: boolean) => void) {
-      ouvintes.add(fn);
-      fn(false);
-      return () => ouvintes.delete(fn);
-    },
-    ficarPronta: () => act(() => ouvintes.forEach((fn) => fn(true))),
-    ouvintes,
+    assinar: mudou.assinar,
+    atual: () => pronta,
+    ficarPronta: () =>
+      act(() => {
+        pronta = true;
+        mudou.emitir();
+      }),
+    quantos: mudou.quantos,
   };
 }
 
@@ -39,6 +42,6 @@ describe('aviso de versão nova', () => {
     expect(screen.queryByText(TEXTO)).toBeNull();
     expect(versao.usar).not.toHaveBeenCalled();
     unmount();
-    expect(versao.ouvintes.size).toBe(0);
+    expect(versao.quantos()).toBe(0);
   });
 });

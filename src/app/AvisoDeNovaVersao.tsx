@@ -1,7 +1,8 @@
 // A quiet note that a new version of the web app is ready, offered only while no shift is open:
 // taking it reloads the page, which must never happen in the middle of a shift.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { NovaVersao } from '../plataforma/aplicativoWeb';
+import { useFonte } from '../ui/useFonte';
 import './AvisoDeNovaVersao.css';
 
 export interface PropsAvisoDeNovaVersao {
@@ -11,9 +12,8 @@ export interface PropsAvisoDeNovaVersao {
 }
 
 export function AvisoDeNovaVersao({ versao, semTurno }: PropsAvisoDeNovaVersao) {
-  const [pronta, definirPronta] = useState(false);
+  const pronta = useFonte(versao);
   const [depois, definirDepois] = useState(false);
-  useEffect(() => versao.acompanhar(definirPronta), [versao]);
 
   if (!pronta || !semTurno || depois) return null;
   return (

@@ -23,6 +23,7 @@ const falsos = vi.hoisted(() => ({
   toques: new Set<(d: Record<string, unknown>) => void>(),
   mensagensNovas: new Set<(d: Record<string, unknown>) => void>(),
   ouvintesDeAlertas: new Set<(a: unknown[]) => void>(),
+  alertas: [] as unknown[],
   ouvintesDaFila: new Set<(i: unknown[]) => void>(),
   ouvintesDeOutros: new Set<(n: number) => void>(),
   chamadas: [] as string[],
@@ -40,10 +41,16 @@ const vigia = {
   prepararAvisos: async () => {
     falsos.chamadas.push('prepararAvisos');
   },
-  assinarAlertas: (fn: (a: unknown[]) => void) => {
-    falsos.ouvintesDeAlertas.add(fn);
-    fn([]);
-    return () => falsos.ouvintesDeAlertas.delete(fn);
+  alertas: {
+    assinar: (avisar: () => void) => {
+      const ouvinte = (a: unknown[]) => {
+        falsos.alertas = a;
+        avisar();
+      };
+      falsos.ouvintesDeAlertas.add(ouvinte);
+      return () => falsos.ouvintesDeAlertas.delete(ouvinte);
+    },
+    atual: () => falsos.alertas,
   },
   assinarToques: (fn: (d: Record<string, unknown>) => void) => {
     falsos.toques.add(fn);
@@ -208,6 +215,7 @@ beforeEach(() => {
   historico = criarHistorico(window);
   vi.stubEnv('VITE_MARCA', 'kelvora');
   falsos.chamadas.length = 0;
+  falsos.alertas = [];
   falsos.montagensDoMapa = 0;
   falsos.quebrarMensagens = false;
 });
@@ -436,7 +444,7 @@ describe('TelaPrincipal: versão nova do aplicativo', () => {
     let turno: Turno | null = null;
     servidor({ 'GET /turnos/meu': () => json(200, { turno }) });
     const usar = vi.fn();
-    const novaVersao = { acompanhar: (fn: (p: boolean) => void) => (fn(true), () => {}), usar };
+    const novaVersao = { assinar: () => () => {}, atual: () => true, usar };
     localStorage.setItem(CHAVE_SESSAO, JSON.stringify(sessaoDe('campo')));
     localStorage.setItem(CHAVE_PREFEITURA, 'frota-demo');
     render(

@@ -2,6 +2,7 @@
 // in the URL (so a reload lands on it) and, in the entry's state, what its screen had when the
 // user left it (search text, filter, scroll), so that coming back shows it again. The holder
 // deals in addresses; the shell turns them into routes for the session at hand.
+import { criarEmissor } from '../plataforma/emissor';
 
 /** What a screen left behind in its history entry. Only plain JSON values. */
 export type Memoria = Record<string, unknown>;
@@ -62,7 +63,7 @@ export function criarHistorico(janela: Janela): Historico {
   const novaChave = () => `${Date.now().toString(36)}.${(contador++).toString(36)}`;
   // Entries left by back and forward can no longer be written; their memory is kept here.
   const memorias = new Map<string, Memoria>();
-  const assinantes = new Set<() => void>();
+  const mudou = criarEmissor();
   const medidores = new Set<() => Memoria>();
 
   const caminhoAtual = () => location.pathname || '/';
@@ -104,7 +105,7 @@ export function criarHistorico(janela: Janela): Historico {
     history.replaceState(estadoDe(atual), '');
   }
 
-  const avisar = () => [...assinantes].forEach((fn) => fn());
+  const avisar = () => mudou.emitir();
 
   function aoMudarDeEntrada(evento: PopStateEvent): void {
     // The screen of the entry being left is still drawn: measure it before anything changes.
@@ -123,12 +124,7 @@ export function criarHistorico(janela: Janela): Historico {
 
   return {
     atual: () => atual,
-    assinar(fn) {
-      assinantes.add(fn);
-      return () => {
-        assinantes.delete(fn);
-      };
-    },
+    assinar: (fn) => mudou.assinar(fn),
     ir(caminho, { substituir = false, manterTela = false } = {}) {
       if (manterTela) {
         atual = { ...atual, caminho };
@@ -158,7 +154,7 @@ export function criarHistorico(janela: Janela): Historico {
       janela.removeEventListener('popstate', aoMudarDeEntrada);
       janela.removeEventListener('pagehide', guardar);
       janela.document.removeEventListener('visibilitychange', aoEsconder);
-      assinantes.clear();
+      mudou.limpar();
       medidores.clear();
     },
   };

@@ -63,14 +63,12 @@ vi.mock('./telas', () => ({
   },
 }));
 
+const semAlertas: unknown[] = [];
 const vigia = {
   iniciarVigia: async () => () => {},
   pararVigia: () => {},
   prepararAvisos: async () => {},
-  assinarAlertas: (fn: (a: unknown[]) => void) => {
-    fn([]);
-    return () => {};
-  },
+  alertas: { assinar: () => () => {}, atual: () => semAlertas },
   assinarToques: (fn: (d: Record<string, unknown>) => void) => {
     falsos.toques.add(fn);
     return () => falsos.toques.delete(fn);

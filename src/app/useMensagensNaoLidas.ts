@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { consultas, intervalos } from '../sessao/consultas';
 import { useConsulta, useDadosDoServidor } from '../sessao/useConsulta';
 import type { IdDaAba } from './abas';
-import type { VigiaDoShell } from './useAlertas';
+import type { VigiaDoShell } from './useVigiaDosAlertas';
 
 export const INTERVALO_MENSAGENS_MS = intervalos.naoLidas;
 export const DURACAO_FAIXA_MENSAGEM_MS = 6000;

@@ -1,10 +1,11 @@
 // The shell's navigation: the route of the history's current entry, fitted to the session; moves
 // that write the history; the phone's back button; notification taps; and the short note shown
 // when a link or a tap could not be followed as asked.
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { assinarBotaoVoltar, sairDoApp } from '../plataforma/voltar';
 import type { Fechamentos } from '../ui/fechamentos';
 import { useTemporizadores } from '../ui/useTemporizadores';
+import { useFonte } from '../ui/useFonte';
 import type { Entrada, Historico } from './historico';
 import {
   caminhoDaRota,
@@ -17,7 +18,7 @@ import {
   type Contexto,
   type Rota,
 } from './rotas';
-import type { VigiaDoShell } from './useAlertas';
+import type { VigiaDoShell } from './useVigiaDosAlertas';
 
 /** How long the note of a link that could not be followed stays. */
 export const DURACAO_DO_AVISO_DE_ROTA_MS = 6000;
@@ -42,7 +43,7 @@ export function useNavegacao(
   fechamentos: Fechamentos,
   vigia: VigiaDoShell,
 ): Navegacao {
-  const entrada = useSyncExternalStore(historico.assinar, historico.atual);
+  const entrada = useFonte(historico);
   const { perfil, rastreamento } = ctx;
   const contexto = useMemo(() => ({ perfil, rastreamento }), [perfil, rastreamento]);
   const destino = useMemo(() => destinoDoCaminho(entrada.caminho, contexto), [entrada.caminho, contexto]);

@@ -13,6 +13,7 @@ import {
   type DisponibilidadeNfc,
 } from '../plataforma/nfc';
 import { nomeDaPlataforma } from '../plataforma/nativo';
+import { criarEmissor } from '../plataforma/emissor';
 import { decodificarTag, type LeituraNfc } from './leituraNfc';
 
 export type { DisponibilidadeNfc } from '../plataforma/nfc';
@@ -91,7 +92,7 @@ function falhaAoIniciar(erro: unknown, ios: boolean): Error {
 
 /** One reading for the whole app: the shell makes it once. */
 export function criarLeitorNfc(servico: ServicoNfc = servicoDoTelefone): LeitorNfc {
-  const assinantes = new Set<Assinante>();
+  const leituras = criarEmissor<LeituraNfc>();
   let removerOuvinteDeTags: (() => void) | null = null;
   let escaneando = false;
 
@@ -100,13 +101,12 @@ export function criarLeitorNfc(servico: ServicoNfc = servicoDoTelefone): LeitorN
     removerOuvinteDeTags = servico.escutarTags((tag) => {
       const leitura = decodificarTag(tag);
       if (!leitura.uid && !leitura.texto) return;
-      // A copy: a subscriber that leaves during delivery must not make others miss the tag.
-      for (const assinante of [...assinantes]) assinante(leitura);
+      leituras.emitir(leitura);
     });
   }
 
   function liberarSeOcioso(): void {
-    if (assinantes.size > 0) return;
+    if (leituras.quantos() > 0) return;
     if (escaneando) {
       escaneando = false;
       void servico.parar().catch(() => {});
@@ -125,9 +125,7 @@ export function criarLeitorNfc(servico: ServicoNfc = servicoDoTelefone): LeitorN
   async function acompanharNfc(ouvinte: Assinante): Promise<() => void> {
     if (servico.plataforma() !== 'android') return () => {};
     if ((await servico.disponibilidade()) !== 'ok') return () => {};
-    // A wrapper of our own, so the same function subscribed twice leaves twice.
-    const assinante: Assinante = (l) => ouvinte(l);
-    assinantes.add(assinante);
+    const sair = leituras.assinar(ouvinte);
     garantirOuvinte();
     if (!escaneando) {
       // Set before the answer so a second subscriber does not start another scan meanwhile.
@@ -138,7 +136,7 @@ export function criarLeitorNfc(servico: ServicoNfc = servicoDoTelefone): LeitorN
     return () => {
       if (!ativo) return;
       ativo = false;
-      assinantes.delete(assinante);
+      sair();
       liberarSeOcioso();
     };
   }
@@ -151,12 +149,13 @@ export function criarLeitorNfc(servico: ServicoNfc = servicoDoTelefone): LeitorN
     return new Promise<LeituraNfc>((resolver, rejeitar) => {
       let terminou = false;
       let removerFimDaLeitura: (() => void) | null = null;
+      let sairDasLeituras: () => void = () => {};
 
       const terminar = (resultado: { leitura: LeituraNfc } | { erro: Error }) => {
         if (terminou) return;
         terminou = true;
         clearTimeout(limite);
-        assinantes.delete(assinante);
+        sairDasLeituras();
         try {
           removerFimDaLeitura?.();
         } catch {
@@ -167,8 +166,7 @@ export function criarLeitorNfc(servico: ServicoNfc = servicoDoTelefone): LeitorN
         else rejeitar(resultado.erro);
       };
 
-      const assinante: Assinante = (leitura) => terminar({ leitura });
-      assinantes.add(assinante);
+      sairDasLeituras = leituras.assinar((leitura) => terminar({ leitura }));
       const limite = setTimeout(
         () => terminar({ erro: new Error(mensagensNfc.nenhumaTag) }),
         LIMITE_DA_LEITURA_MS,
@@ -200,6 +198,6 @@ export function criarLeitorNfc(servico: ServicoNfc = servicoDoTelefone): LeitorN
     abrirAjustesNfc: () => servico.abrirAjustes(),
     acompanharNfc,
     lerTagUmaVez,
-    estado: () => ({ escaneando, assinantes: assinantes.size }),
+    estado: () => ({ escaneando, assinantes: leituras.quantos() }),
   };
 }

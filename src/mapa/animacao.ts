@@ -5,6 +5,7 @@
 // frame what the few on the screen need. The loop sleeps while nothing glides and wakes when told.
 import type { Id } from '../sessao/tipos';
 import { agora } from '../plataforma/relogio';
+import { opcoesDoMapaAoVivo, type OpcoesDaAmostra } from './opcoesDoMapaAoVivo';
 import type { Amostra, SuavizadorDeFrota } from './suavizacao';
 
 export interface MarcadorMovel {
@@ -19,13 +20,6 @@ export interface Seguido {
   passo(amostra: Amostra): void;
 }
 
-const LIMIAR_DE_MOVIMENTO = 1e-8;
-/**
- * The longest stretch one sample of a vehicle out of view may play: it is sampled that rarely, and a
- * smoother counts a gap between samples as one frame of at most this.
- */
-export const QUADRO_FORA_DA_VISTA_MS = 1000;
-
 /** An area in degrees. */
 export interface Area {
   oeste: number;
@@ -37,13 +31,21 @@ export interface Area {
 export const dentro = (a: Area, lon: number, lat: number): boolean =>
   lon >= a.oeste && lon <= a.leste && lat >= a.sul && lat <= a.norte;
 
+/** An area widened by a share of its size on each side. */
+export function alargar(a: Area, parte: number): Area {
+  const mx = (a.leste - a.oeste) * parte;
+  const my = (a.norte - a.sul) * parte;
+  return { oeste: a.oeste - mx, sul: a.sul - my, leste: a.leste + mx, norte: a.norte + my };
+}
+
 export const novaAmostra = (): Amostra => ({ lat: 0, lon: 0, rumo: 0, parado: true });
 
 /**
  * One frame: vehicles gone take their smoothers with them; the others follow their samples. With `vista`
  * given, only the vehicles in it (and the followed one) are sampled, unless `todos`. The follow step is
  * handed `amostra` itself: it must not keep it past the call. True while any vehicle still glides or
- * turns (sampled or not): the loop must go on.
+ * turns (sampled or not): the loop must go on. A vehicle out of view is sampled rarely, so its sample
+ * may play up to `o.quadroForaDaVistaMs` at once.
  */
 export function passoDaAnimacao<M extends MarcadorMovel>(
   frota: SuavizadorDeFrota,
@@ -54,6 +56,7 @@ export function passoDaAnimacao<M extends MarcadorMovel>(
   amostra: Amostra = novaAmostra(),
   vista: Area | null = null,
   todos = true,
+  o: OpcoesDaAmostra = opcoesDoMapaAoVivo.amostra,
 ): boolean {
   let movendo = false;
   for (const [id, suavizador] of frota.veiculos) {
@@ -69,9 +72,9 @@ export function passoDaAnimacao<M extends MarcadorMovel>(
       if (!suavizador.quieto) movendo = true;
       continue;
     }
-    if (!suavizador.amostrarEm(agoraMs, amostra, emVista ? undefined : QUADRO_FORA_DA_VISTA_MS)) continue;
+    if (!suavizador.amostrarEm(agoraMs, amostra, emVista ? undefined : o.quadroForaDaVistaMs)) continue;
     const a = amostra;
-    if (Math.abs(a.lat - m.lat) > LIMIAR_DE_MOVIMENTO || Math.abs(a.lon - m.lon) > LIMIAR_DE_MOVIMENTO) {
+    if (Math.abs(a.lat - m.lat) > o.limiarDeMovimento || Math.abs(a.lon - m.lon) > o.limiarDeMovimento) {
       m.mover(a.lon, a.lat);
     }
     if (seguindoEste) seguido.passo(a);

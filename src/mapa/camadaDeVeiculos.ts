@@ -4,6 +4,8 @@
 // them when the camera moved; markers off the screen are hidden and not placed at all. Placing is a
 // transform only: no layout is read per frame (the map's size is read when it changes).
 
+import { opcoesDoMapaAoVivo, type OpcoesDoDestaque } from './opcoesDoMapaAoVivo';
+
 export interface MapaDaCamada {
   project(lngLat: [number, number]): { x: number; y: number };
   getCanvasContainer(): HTMLElement;
@@ -19,13 +21,6 @@ export interface MapaDaCamada {
 function quadrosPorColocacao(visiveis: number): number {
   return visiveis > 150 ? 3 : visiveis > 50 ? 2 : 1;
 }
-
-// Beyond the edge by this much a marker is still drawn: its label, beams and halo reach past its box.
-const MARGEM = 90;
-// A vehicle at city zoom crosses a hundredth of a pixel per frame: the element is moved again only once
-// its place on the screen changed by a fifth of a pixel, which keeps the glide smooth at a fraction of
-// the style writes.
-const PASSO_NA_TELA = 0.2;
 
 export class MarcadorDeVeiculo {
   /** Position the marker stands at (it may not be placed on the screen yet). */
@@ -70,7 +65,15 @@ export class CamadaDeVeiculos {
   private largura = 0;
   private altura = 0;
 
-  constructor(private readonly mapa: MapaDaCamada) {
+  /**
+   * A marker is still drawn a margin beyond the edge (its label, beams and halo reach past its box) and
+   * moved again only once its place on the screen changed by a fraction of a pixel: smooth at a fraction
+   * of the style writes.
+   */
+  constructor(
+    private readonly mapa: MapaDaCamada,
+    private readonly o: OpcoesDoDestaque = opcoesDoMapaAoVivo.destaque,
+  ) {
     this.raiz = document.createElement('div');
     this.raiz.className = 'camada-veiculos';
     mapa.getCanvasContainer().appendChild(this.raiz);
@@ -141,14 +144,17 @@ export class CamadaDeVeiculos {
   private colocar(m: MarcadorDeVeiculo): void {
     const p = this.mapa.project([m.lon, m.lat]);
     const dentro =
-      p.x > -MARGEM && p.y > -MARGEM && p.x < this.largura + MARGEM && p.y < this.altura + MARGEM;
+      p.x > -this.o.margemPx &&
+      p.y > -this.o.margemPx &&
+      p.x < this.largura + this.o.margemPx &&
+      p.y < this.altura + this.o.margemPx;
     if (dentro !== m.visivel) {
       m.visivel = dentro;
       this.visiveis += dentro ? 1 : -1;
       m.elemento.style.display = dentro ? '' : 'none';
     }
     if (!dentro) return;
-    if (Math.abs(p.x - m.x) < PASSO_NA_TELA && Math.abs(p.y - m.y) < PASSO_NA_TELA) return;
+    if (Math.abs(p.x - m.x) < this.o.passoNaTelaPx && Math.abs(p.y - m.y) < this.o.passoNaTelaPx) return;
     m.x = p.x;
     m.y = p.y;
     m.elemento.style.transform = `translate(${p.x - m.meiaLargura}px,${p.y - m.meiaAltura}px)`;

@@ -2,6 +2,7 @@
 // show the same command and neither can send a second one while it is awaited, even after the screen
 // that sent it was closed. Made by the shell; while a command is awaited it reads the fleet every
 // `intervaloMs` for the vehicle's own report and checks the deadline.
+import { criarEmissor } from '../plataforma/emissor';
 import type { Caminhao, Id } from '../sessao/tipos';
 import {
   comandoAceito,
@@ -62,14 +63,12 @@ export function criarComandosDosVeiculos({
   intervaloMs?: number;
 }): ComandosDosVeiculos {
   const comandos = new Map<string, { veiculo: Id; comando: Comando }>();
-  const ouvintes = new Set<() => void>();
+  const mudou = criarEmissor();
   let relogio: ReturnType<typeof setInterval> | null = null;
   let lendo = false;
   let parado = false;
 
-  const avisar = () => {
-    for (const o of [...ouvintes]) o();
-  };
+  const avisar = () => mudou.emitir();
 
   function mudar(k: string, novo: Comando): void {
     const atual = comandos.get(k);
@@ -146,10 +145,7 @@ export function criarComandosDosVeiculos({
     enviar,
     relatar,
     situacao: () => (relogio === null ? 'parada' : 'vigiando'),
-    assinar: (ouvinte) => {
-      ouvintes.add(ouvinte);
-      return () => ouvintes.delete(ouvinte);
-    },
+    assinar: (ouvinte) => mudou.assinar(ouvinte),
     parar: () => {
       parado = true;
       if (relogio !== null) clearInterval(relogio);

@@ -4,6 +4,7 @@ import type { Feature, FeatureCollection, LineString, Point } from 'geojson';
 import type { AndamentoSetor, Caminhao, Contentor, GeometriaDeLinha, Id } from '../sessao/tipos';
 import { agora } from '../plataforma/relogio';
 import { distanciaPlana, estadoDoVeiculo } from './estados';
+import { opcoesDoMapaAoVivo, type OpcoesDosRastros } from './opcoesDoMapaAoVivo';
 import type { Relato } from './suavizacao';
 
 export const mesmoId = (a: Id | null | undefined, b: Id | null | undefined): boolean =>
@@ -50,16 +51,17 @@ export function mesmoRegistro(a: Caminhao, b: Caminhao): boolean {
 
 export type Rastro = [number, number][];
 
-const PASSO_DO_RASTRO = 0.00004;
-const PONTOS_DO_RASTRO = 9;
-
-/** Appends a position when it moved far enough from the last one, keeping the newest 9; tells whether the trail changed. */
-export function cresceuORastro(rastro: Rastro, lon: number, lat: number): boolean {
+/** Appends a position when it moved far enough from the last one, keeping the newest few; tells whether the trail changed. */
+export function cresceuORastro(
+  rastro: Rastro,
+  lon: number,
+  lat: number,
+  o: OpcoesDosRastros = opcoesDoMapaAoVivo.rastros,
+): boolean {
   const ultimo = rastro[rastro.length - 1];
-  if (ultimo && Math.abs(lon - ultimo[0]) <= PASSO_DO_RASTRO && Math.abs(lat - ultimo[1]) <= PASSO_DO_RASTRO)
-    return false;
+  if (ultimo && Math.abs(lon - ultimo[0]) <= o.passo && Math.abs(lat - ultimo[1]) <= o.passo) return false;
   rastro.push([lon, lat]);
-  while (rastro.length > PONTOS_DO_RASTRO) rastro.shift();
+  while (rastro.length > o.pontos) rastro.shift();
   return true;
 }
 

@@ -4,6 +4,9 @@ import {
   passoDeSeguimento,
   type CameraDoSeguimento,
 } from './seguimento';
+import { opcoesDoMapaAoVivo } from './opcoesDoMapaAoVivo';
+
+const o = opcoesDoMapaAoVivo.seguimento;
 
 // A linear camera: 100000 px per degree, a 400 × 800 px view.
 function camera(centro = { lng: -46.6, lat: -23.5 }, zoom = 16) {
@@ -35,25 +38,32 @@ function camera(centro = { lng: -46.6, lat: -23.5 }, zoom = 16) {
 
 describe('deslocamentoDoSeguimento', () => {
   it.each([
-    [700, 140],
-    [843, 169],
-    [0, 120],
-    [null, 120],
-  ])('um mapa de %j px mantém o veículo %d px acima do centro', (altura, L) => {
-    expect(deslocamentoDoSeguimento(altura)).toBe(L);
+    [700, 700],
+    [843, 843],
+    [0, o.alturaPadraoPx],
+    [null, o.alturaPadraoPx],
+  ])(
+    'um mapa de %j px mantém o veículo a uma parte de %d px acima do centro, em pixels inteiros',
+    (altura, medida) => {
+      expect(deslocamentoDoSeguimento(altura)).toBe(Math.round(medida * o.parteDaAltura));
+    },
+  );
+
+  it('lê a parte da altura das opções', () => {
+    expect(deslocamentoDoSeguimento(843, { ...o, parteDaAltura: 0.25 })).toBe(211);
   });
 });
 
 describe('iniciarSeguimento', () => {
   it.each([
-    [12, true],
-    [15.99, true],
-    [16, false],
-    [18, false],
+    [o.zoom - 4, true],
+    [o.zoom - 0.01, true],
+    [o.zoom, false],
+    [o.zoom + 2, false],
   ])('a partir do zoom %d aproxima: %s', (zoom, anima) => {
     const { cam, c } = camera(undefined, zoom);
     expect(iniciarSeguimento(cam, -46.61, -23.51, 140)).toBe(anima);
-    expect(c.animacoes).toEqual(anima ? [[-46.61, -23.51, 16, 700, -140]] : []);
+    expect(c.animacoes).toEqual(anima ? [[-46.61, -23.51, o.zoom, o.duracaoDoZoomMs, -140]] : []);
   });
 });
 
@@ -67,23 +77,25 @@ describe('passoDeSeguimento', () => {
     expect(c.saltos).toEqual([]);
   });
 
-  it('salta na hora quando o alvo está a mais de 0.0012 grau', () => {
+  it('salta na hora quando o alvo está longe', () => {
     const { cam, c } = camera();
-    passoDeSeguimento(cam, -46.602, -23.5, L);
+    passoDeSeguimento(cam, -46.6 - 2 * o.longe, -23.5, L);
     expect(c.saltos).toHaveLength(1);
-    const p = cam.projetar(-46.602, -23.5);
+    const p = cam.projetar(-46.6 - 2 * o.longe, -23.5);
     expect(p.x).toBeCloseTo(200, 6);
     expect(p.y).toBeCloseTo(400 - L, 6);
   });
 
-  it('avança 14% da distância que falta quando perto, e para de se mover ao chegar', () => {
-    // Target: the vehicle position, then L px (0.0014 degrees) down.
+  it('avança uma parte da distância que falta quando perto, e para de se mover ao chegar', () => {
+    // Target: the vehicle position, then L px (0.0014 degrees) down; within the jump's distance.
     const { cam, c } = camera({ lng: -46.6, lat: -23.5 });
-    const lon = -46.6 + 0.001;
-    const lat = -23.5 + 0.0014 - 0.0005;
+    const dLon = o.longe * 0.8;
+    const dLat = -o.longe * 0.4;
+    const lon = -46.6 + dLon;
+    const lat = -23.5 + 0.0014 + dLat;
     passoDeSeguimento(cam, lon, lat, L);
-    expect(c.centro.lng).toBeCloseTo(-46.6 + 0.001 * 0.14, 10);
-    expect(c.centro.lat).toBeCloseTo(-23.5 - 0.0005 * 0.14, 10);
+    expect(c.centro.lng).toBeCloseTo(-46.6 + dLon * o.suave, 10);
+    expect(c.centro.lat).toBeCloseTo(-23.5 + dLat * o.suave, 10);
 
     for (let i = 0; i < 300; i++) passoDeSeguimento(cam, lon, lat, L);
     const saltos = c.saltos.length;
@@ -98,16 +110,16 @@ describe('passoDeSeguimento com memória', () => {
   it('deixa a câmera parada até o veículo sair do lugar por uma distância visível, e então o alcança', () => {
     const { cam, c } = camera({ lng: -46.6, lat: -23.5 });
     const estado = { alcancando: false };
-    // 0.5 px off its place: not visible, the camera stays.
-    const lat = -23.5 + L / 100000 + 0.5 / 100000;
+    // Off its place by less than a visible distance: the camera stays.
+    const lat = -23.5 + L / 100000 + (0.6 * o.visivelPx) / 100000;
     expect(passoDeSeguimento(cam, -46.6, lat, L, estado)).toBe(false);
     expect(c.saltos).toEqual([]);
-    // 1 px off: the camera eases until within a tenth of a pixel, then rests again.
-    const longe = lat + 0.5 / 100000;
+    // Visibly off: the camera eases until nearly there, then rests again.
+    const longe = lat + (0.8 * o.visivelPx) / 100000;
     let passos = 0;
     while (passoDeSeguimento(cam, -46.6, longe, L, estado)) passos++;
     expect(passos).toBeGreaterThan(5);
-    expect(Math.abs(cam.projetar(-46.6, longe).y - (400 - L))).toBeLessThan(0.1);
+    expect(Math.abs(cam.projetar(-46.6, longe).y - (400 - L))).toBeLessThan(o.alcancadoPx);
     expect(estado.alcancando).toBe(false);
     expect(passoDeSeguimento(cam, -46.6, longe, L, estado)).toBe(false);
   });

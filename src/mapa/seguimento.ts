@@ -1,5 +1,9 @@
-// The follow camera: keeps the followed vehicle L pixels above the centre of the map, easing by 14% of
-// the remaining distance per frame and jumping when it is far from where it should be.
+// The follow camera: keeps the followed vehicle L pixels above the centre of the map, easing by a share
+// of the remaining distance per frame and jumping when it is far from where it should be. A camera move
+// redraws the whole canvas: with a memory of the last steps (`EstadoDoSeguimento`) the camera rests until
+// the vehicle stands visibly far from its place on the screen, then eases until it is nearly there, and
+// rests again.
+import { opcoesDoMapaAoVivo, type OpcoesDoSeguimento } from './opcoesDoMapaAoVivo';
 
 export interface PontoNaTela {
   x: number;
@@ -22,32 +26,29 @@ export interface CameraDoSeguimento {
   animarAte(lon: number, lat: number, zoom: number, duracaoMs: number, deslocamentoY: number): void;
 }
 
-export const ZOOM_DE_SEGUIMENTO = 16;
-const DURACAO_DO_ZOOM = 700;
-const LONGE = 0.0012;
-const SUAVE = 0.14;
-// Below a ten-millionth of a metre the camera is where it should be: moving it would only repaint.
-const PARADO = 1e-9;
-// A camera move redraws the whole canvas. With a memory of the last steps (`EstadoDoSeguimento`), the
-// camera rests until the vehicle stands this far (in CSS pixels) from its place on the screen, then
-// eases until it is within the smaller distance, and rests again.
-const VISIVEL_PX = 0.75;
-const ALCANCADO_PX = 0.1;
-
 export interface EstadoDoSeguimento {
   /** The camera is catching up with the vehicle. */
   alcancando: boolean;
 }
 
-/** L: a fifth of the map's height, 600 px assumed while it has no measured height. */
-export function deslocamentoDoSeguimento(altura: number | null | undefined): number {
-  return Math.round((altura && altura > 0 ? altura : 600) * 0.2);
+/** L: a share of the map's height (of a default height while it has no measured one). */
+export function deslocamentoDoSeguimento(
+  altura: number | null | undefined,
+  o: OpcoesDoSeguimento = opcoesDoMapaAoVivo.seguimento,
+): number {
+  return Math.round((altura && altura > 0 ? altura : o.alturaPadraoPx) * o.parteDaAltura);
 }
 
-/** When following starts: zoom in to 16 (never out) with the vehicle L pixels above the centre. */
-export function iniciarSeguimento(camera: CameraDoSeguimento, lon: number, lat: number, L: number): boolean {
-  if (!(camera.zoom() < ZOOM_DE_SEGUIMENTO)) return false;
-  camera.animarAte(lon, lat, ZOOM_DE_SEGUIMENTO, DURACAO_DO_ZOOM, -L);
+/** When following starts: zoom in to the follow zoom (never out) with the vehicle L pixels above the centre. */
+export function iniciarSeguimento(
+  camera: CameraDoSeguimento,
+  lon: number,
+  lat: number,
+  L: number,
+  o: OpcoesDoSeguimento = opcoesDoMapaAoVivo.seguimento,
+): boolean {
+  if (!(camera.zoom() < o.zoom)) return false;
+  camera.animarAte(lon, lat, o.zoom, o.duracaoDoZoomMs, -L);
   return true;
 }
 
@@ -58,6 +59,7 @@ export function passoDeSeguimento(
   lat: number,
   L: number,
   estado?: EstadoDoSeguimento,
+  o: OpcoesDoSeguimento = opcoesDoMapaAoVivo.seguimento,
 ): boolean {
   if (camera.animando()) return false;
   const p = camera.projetar(lon, lat);
@@ -65,7 +67,7 @@ export function passoDeSeguimento(
   if (estado) {
     const c = camera.projetar(atual.lng, atual.lat);
     const fora = Math.hypot(p.x - c.x, p.y + L - c.y);
-    if (fora < (estado.alcancando ? ALCANCADO_PX : VISIVEL_PX)) {
+    if (fora < (estado.alcancando ? o.alcancadoPx : o.visivelPx)) {
       estado.alcancando = false;
       return false;
     }
@@ -74,8 +76,8 @@ export function passoDeSeguimento(
   const alvo = camera.desprojetar({ x: p.x, y: p.y + L });
   const dLon = alvo.lng - atual.lng;
   const dLat = alvo.lat - atual.lat;
-  const f = Math.abs(dLat) > LONGE || Math.abs(dLon) > LONGE ? 1 : SUAVE;
-  if (Math.abs(dLat * f) < PARADO && Math.abs(dLon * f) < PARADO) return false;
+  const f = Math.abs(dLat) > o.longe || Math.abs(dLon) > o.longe ? 1 : o.suave;
+  if (Math.abs(dLat * f) < o.parado && Math.abs(dLon * f) < o.parado) return false;
   camera.saltar(atual.lng + dLon * f, atual.lat + dLat * f);
   return true;
 }

@@ -1,6 +1,9 @@
 import type { EntradasDoMarcador } from './aparencia';
 import { AtlasDeVeiculos, type MapaDoAtlas } from './atlasDeVeiculos';
+import { opcoesDoMapaAoVivo } from './opcoesDoMapaAoVivo';
 import { pixelsPorGrau, SimbolosDeVeiculos, type VistaDosSimbolos } from './simbolosDeVeiculos';
+
+const o = opcoesDoMapaAoVivo.entrega;
 
 const entradas = (e: Partial<EntradasDoMarcador> = {}): EntradasDoMarcador => ({
   cor: '#10b981',
@@ -45,41 +48,54 @@ const vista = (lon: number, lat: number): VistaDosSimbolos => ({
 const V = vista(-46.6, -23.5);
 
 describe('SimbolosDeVeiculos', () => {
-  it('entrega um pixel de movimento assim que passam 50 ms, um quarto de pixel em até 100 ms (em 50 ms com poucos à vista), e nada antes disso', () => {
+  it('entrega um pixel de movimento assim que passa o intervalo mínimo, uma fração de pixel dentro da espera (no intervalo com poucos à vista), e nada antes disso', () => {
+    const { intervaloMinimoMs: min, esperaMs: espera, passoVisivelPx: fracao } = o;
+    // What the steps below assume of the options: one or a hundred in view are spaced by the minimum.
+    expect(o.intervaloPorVeiculoMs * o.veiculosPorEspera).toBeLessThanOrEqual(min);
+    expect(espera).toBeGreaterThan(min);
     const { simbolos } = montar();
+    const em = (px: number) => -46.6 + px / k;
     simbolos.definir(1, entradas(), -46.6, -23.5);
     expect(simbolos.paraEnviar(V, 0)?.features).toHaveLength(1);
     expect(simbolos.paraEnviar(V, 16)).toBeNull();
 
-    simbolos.mover(1, -46.6 + 0.2 / k, -23.5, 0, k);
-    expect(simbolos.paraEnviar(V, 200)).toBeNull();
-    // Alone in view a quarter of a pixel goes at once once 50 ms have passed.
-    simbolos.mover(1, -46.6 + 0.3 / k, -23.5, 0, k);
-    expect(simbolos.paraEnviar(V, 216)!.features[0].geometry.coordinates).toEqual([-46.6 + 0.3 / k, -23.5]);
-    simbolos.mover(1, -46.6 + 0.6 / k, -23.5, 0, k);
-    expect(simbolos.paraEnviar(V, 232)).toBeNull();
-    expect(simbolos.paraEnviar(V, 265)).toBeNull();
-    expect(simbolos.paraEnviar(V, 266)).not.toBeNull();
+    let t = 4 * min;
+    simbolos.mover(1, em(0.8 * fracao), -23.5, 0, k);
+    expect(simbolos.paraEnviar(V, t)).toBeNull();
+    // Alone in view a fraction of a pixel goes at once once the minimum has passed.
+    simbolos.mover(1, em(1.2 * fracao), -23.5, 0, k);
+    t += 16;
+    expect(simbolos.paraEnviar(V, t)!.features[0].geometry.coordinates).toEqual([em(1.2 * fracao), -23.5]);
+    simbolos.mover(1, em(2.4 * fracao), -23.5, 0, k);
+    expect(simbolos.paraEnviar(V, t + 16)).toBeNull();
+    expect(simbolos.paraEnviar(V, t + min - 1)).toBeNull();
+    t += min;
+    expect(simbolos.paraEnviar(V, t)).not.toBeNull();
 
-    // With a hundred in view it waits up to 100 ms; a pixel does not wait.
-    for (let i = 2; i <= 100; i++) simbolos.definir(i, entradas(), -46.6 + i * 0.00001, -23.5);
-    expect(simbolos.paraEnviar(V, 282)).toBeNull();
-    expect(simbolos.paraEnviar(V, 316)!.features).toHaveLength(100);
-    simbolos.mover(1, -46.6 + 0.9 / k, -23.5, 0, k);
-    expect(simbolos.paraEnviar(V, 366)).toBeNull();
-    expect(simbolos.paraEnviar(V, 416)).not.toBeNull();
-    // A pixel goes as soon as 50 ms (more than 0.4 ms per vehicle in view, 40 ms) have passed.
-    simbolos.mover(1, -46.6 + 2 / k, -23.5, 0, k);
-    expect(simbolos.paraEnviar(V, 456)).toBeNull();
-    expect(simbolos.paraEnviar(V, 466)).not.toBeNull();
+    // With a hundred in view a fraction waits for the wait; a pixel does not.
+    for (let i = 2; i <= o.veiculosPorEspera; i++)
+      simbolos.definir(i, entradas(), -46.6 + i * 0.00001, -23.5);
+    expect(simbolos.paraEnviar(V, t + 16)).toBeNull();
+    t += min;
+    expect(simbolos.paraEnviar(V, t)!.features).toHaveLength(o.veiculosPorEspera);
+    simbolos.mover(1, em(3.6 * fracao), -23.5, 0, k);
+    expect(simbolos.paraEnviar(V, t + espera - 1)).toBeNull();
+    t += espera;
+    expect(simbolos.paraEnviar(V, t)).not.toBeNull();
+    simbolos.mover(1, em(3.6 * fracao + o.passoImediatoPx + 0.1), -23.5, 0, k);
+    expect(simbolos.paraEnviar(V, t + min - 1)).toBeNull();
+    t += min;
+    expect(simbolos.paraEnviar(V, t)).not.toBeNull();
 
-    // A turn counts by how far the icon's edge moves: 2.5 degrees is a pixel at 24 px from the centre.
-    simbolos.mover(1, -46.6 + 2 / k, -23.5, 2.6, k);
-    expect(simbolos.paraEnviar(V, 516)!.features.find((f) => f.properties.id === 1)!.properties.rumo).toBe(
-      2.5,
-    );
-    simbolos.mover(1, -46.6 + 2 / k, -23.5, 1.6, k);
-    expect(simbolos.paraEnviar(V, 566)).toBeNull();
+    // A turn counts by how far the icon's edge moves: a pixel at its radius is this many degrees.
+    const grausPorPx = 180 / (Math.PI * o.raioDoIconePx);
+    t += min;
+    simbolos.mover(1, em(3.6 * fracao + o.passoImediatoPx + 0.1), -23.5, 1.2 * grausPorPx, k);
+    const rumo = simbolos.paraEnviar(V, t)!.features.find((f) => f.properties.id === 1)!.properties.rumo;
+    // Headings travel in half-degree steps.
+    expect(rumo).toBe(Math.round(1.2 * grausPorPx * 2) / 2);
+    simbolos.mover(1, em(3.6 * fracao + o.passoImediatoPx + 0.1), -23.5, rumo - 0.5 * grausPorPx, k);
+    expect(simbolos.paraEnviar(V, t + min)).toBeNull();
   });
 
   it('tira do desenho o veículo oculto e o devolve, e põe os rótulos mais perto do centro primeiro', () => {
@@ -110,25 +126,31 @@ describe('SimbolosDeVeiculos', () => {
     simbolos.mover('fora', -46.3 + 50 / k, -23.5, 0, k);
     expect(simbolos.paraEnviar(V, 1000)).toBeNull();
 
-    // In view, a pixel goes at once only after 0.4 ms per vehicle in view (400 ms).
+    // In view, a pixel goes only once the interval for the vehicles in view has passed.
+    const intervalo = (n: number) => Math.min(o.intervaloMaximoMs, o.intervaloPorVeiculoMs * n);
+    expect(intervalo(1000)).toBeGreaterThan(o.intervaloMinimoMs);
     simbolos.mover(5, -46.6 + 2 / k, -23.5, 0, k);
-    expect(simbolos.paraEnviar(V, 1100)).not.toBeNull();
+    let t = 1000 + intervalo(1000);
+    expect(simbolos.paraEnviar(V, t)).not.toBeNull();
     simbolos.mover(5, -46.6 + 4 / k, -23.5, 0, k);
-    expect(simbolos.paraEnviar(V, 1450)).toBeNull();
-    const dados = simbolos.paraEnviar(V, 1500)!;
+    expect(simbolos.paraEnviar(V, t + intervalo(1000) - 1)).toBeNull();
+    t += intervalo(1000);
+    const dados = simbolos.paraEnviar(V, t)!;
     // The vehicle out of view does not travel until the view reaches it, then where it stands now.
     expect(dados.features.some((f) => f.properties.id === 'fora')).toBe(false);
+    t += intervalo(1000);
     expect(
       simbolos
-        .paraEnviar(vista(-46.3, -23.5), 1900)!
+        .paraEnviar(vista(-46.3, -23.5), t)!
         .features.map((f) => [f.properties.id, ...f.geometry.coordinates]),
     ).toEqual([['fora', -46.3 + 50 / k, -23.5]]);
 
     // Hiding the selected vehicle does not wait.
     simbolos.ocultar(5, true);
-    expect(simbolos.paraEnviar(V, 1916)!.features).toHaveLength(999);
+    expect(simbolos.paraEnviar(V, t + 16)!.features).toHaveLength(999);
 
-    // However many are in view, a pixel waits no more than 600 ms.
+    // However many are in view, a pixel waits no more than the maximum.
+    expect(o.intervaloPorVeiculoMs * 3000).toBeGreaterThan(o.intervaloMaximoMs);
     for (let i = 1000; i < 3000; i++)
       simbolos.definir(
         i,
@@ -136,10 +158,11 @@ describe('SimbolosDeVeiculos', () => {
         -46.6 + ((i % 40) - 20) * 0.00015,
         -23.5 + (Math.floor(i / 40) - 37) * 0.0001,
       );
-    expect(simbolos.paraEnviar(V, 2400)!.features).toHaveLength(2999);
+    t += 500;
+    expect(simbolos.paraEnviar(V, t)!.features).toHaveLength(2999);
     simbolos.mover(7, -46.6 + 9 / k, -23.5, 0, k);
-    expect(simbolos.paraEnviar(V, 2990)).toBeNull();
-    expect(simbolos.paraEnviar(V, 3000)).not.toBeNull();
+    expect(simbolos.paraEnviar(V, t + o.intervaloMaximoMs - 1)).toBeNull();
+    expect(simbolos.paraEnviar(V, t + o.intervaloMaximoMs)).not.toBeNull();
   });
 
   it('dá rótulo só aos veículos à vista (com margem) e o devolve quando a vista chega a eles', () => {

@@ -4,12 +4,11 @@
 //
 // Each vehicle keeps one feature for its life; the per-frame loop writes the smoothed position and
 // heading into it and the source is handed the same collection again once a vehicle in view moved by a
-// visible amount: for a pixel as soon as the spacing allows, within a tenth of a second for a quarter of
-// one. Every hand-over
-// makes the renderer lay out again every vehicle of the tiles in view, so hand-overs are spaced by a time
-// that grows with the vehicles in view (a whole city at low zoom, where they creep by hundredths of a
-// pixel per frame, is laid out a few times a second; never more than 20 times a second), and vehicles out
-// of view do not ask for one. Labels go only to vehicles in view (with a margin), one per label-sized cell
+// visible amount: a pixel as soon as the spacing allows, a fraction of one within a short wait (the
+// `entrega` options). Every hand-over makes the renderer lay out again every vehicle of the tiles in
+// view, so hand-overs are spaced by a time that grows with the vehicles in view (a whole city at low
+// zoom, where they creep by hundredths of a pixel per frame, is laid out a few times a second), and
+// vehicles out of view do not ask for one. Labels go only to vehicles in view (with a margin), one per label-sized cell
 // of the screen: elsewhere they could not be seen, and crowded they would collide anyway. The features
 // carry only what the layers read. The spinning servicing rings have a small source of their own, handed
 // over every frame while any shows. No object is made per vehicle per frame.
@@ -25,6 +24,7 @@ import {
   nomeDoIcone,
   type AtlasDeVeiculos,
 } from './atlasDeVeiculos';
+import { opcoesDoMapaAoVivo, type OpcoesDaEntrega } from './opcoesDoMapaAoVivo';
 
 export const FONTE_DE_VEICULOS = 'veiculos';
 export const FONTE_DOS_ANEIS = 'veiculos-aneis';
@@ -135,38 +135,6 @@ export const camadasDeVeiculos: readonly LayerSpecification[] = [
   },
 ];
 
-/**
- * Moves from this size are handed over within `ESPERA_MS` (sooner with under `VEICULOS_POR_ESPERA` in
- * view, where a hand-over is cheap and a glide at high zoom crosses pixels fast), from a pixel at once.
- */
-const PASSO_VISIVEL_PX = 0.25;
-const PASSO_IMEDIATO_PX = 1;
-const ESPERA_MS = 100;
-const VEICULOS_POR_ESPERA = 100;
-/**
- * Hand-overs are at least this far apart for each vehicle in view, up to `INTERVALO_MAXIMO_MS`: the
- * renderer's work per hand-over grows with them, and each makes it draw once per tile in view (a thousand
- * in view are laid out two or three times a second, crossing under a pixel between two at city zoom).
- */
-const INTERVALO_POR_VEICULO_MS = 0.4;
-const INTERVALO_MAXIMO_MS = 600;
-/**
- * However few are in view, hand-overs are this far apart: each reloads the tiles in view, and at high
- * zoom, following a vehicle, a glide crosses a quarter of a pixel almost every frame.
- */
-const INTERVALO_MINIMO_MS = 50;
-/** The view is widened by this share of its size on each side for what counts as in view. */
-const MARGEM_DA_VISTA = 0.15;
-/**
- * Of the vehicles in one cell of this size on the screen (about a label's box), only the one nearest the
- * centre carries a label: the others would collide with it anyway, and the renderer places every label
- * again at each frame it draws, so a crowded fleet costs no more than the screen can show.
- */
-const CELULA_DO_ROTULO_PX = { x: 60, y: 24 };
-/** A turn is seen at the icon's edge, 24 px from its centre. */
-const RAIO_DO_ICONE_PX = 24;
-const GIRO_DO_ANEL_MS = 1600;
-
 /** The pixels per degree of longitude at a zoom (the renderer's world is 512 px wide at zoom 0). */
 export const pixelsPorGrau = (zoom: number): number => (512 * 2 ** zoom) / 360;
 
@@ -217,7 +185,10 @@ export class SimbolosDeVeiculos {
   /** The vehicle nearest the centre in each label cell, reused at each hand-over. */
   private readonly celulas = new Map<number, Simbolo>();
 
-  constructor(private readonly atlas: AtlasDeVeiculos) {}
+  constructor(
+    private readonly atlas: AtlasDeVeiculos,
+    private readonly o: OpcoesDaEntrega = opcoesDoMapaAoVivo.entrega,
+  ) {}
 
   /** Creates or restyles the vehicle's feature; its position and heading stay as they are. */
   definir(id: Id, e: EntradasDoMarcador, lon: number, lat: number): void {
@@ -322,7 +293,7 @@ export class SimbolosDeVeiculos {
     const d = Math.max(
       Math.abs(lon - s.lonEnviado) * pxPorGrau,
       Math.abs(lat - s.latEnviado) * escalaLat,
-      (Math.min(giro, 360 - giro) * Math.PI * RAIO_DO_ICONE_PX) / 180,
+      (Math.min(giro, 360 - giro) * Math.PI * this.o.raioDoIconePx) / 180,
     );
     if (d > this.deslocamento) this.deslocamento = d;
   }
@@ -337,7 +308,7 @@ export class SimbolosDeVeiculos {
 
   /** Something visible waits to be handed over: the frames must go on. */
   get pendente(): boolean {
-    return this.sujo || this.membrosMudaram || this.urgente || this.deslocamento >= PASSO_VISIVEL_PX;
+    return this.sujo || this.membrosMudaram || this.urgente || this.deslocamento >= this.o.passoVisivelPx;
   }
 
   /** Asks for the source to be sent (the view moved, so did the label order). */
@@ -356,26 +327,26 @@ export class SimbolosDeVeiculos {
     const d = this.deslocamento;
     const passou = agoraMs - this.ultimoEnvio;
     const intervalo = Math.min(
-      INTERVALO_MAXIMO_MS,
-      Math.max(INTERVALO_MINIMO_MS, INTERVALO_POR_VEICULO_MS * this.naArea),
+      this.o.intervaloMaximoMs,
+      Math.max(this.o.intervaloMinimoMs, this.o.intervaloPorVeiculoMs * this.naArea),
     );
-    const espera = Math.max(intervalo, ESPERA_MS * Math.min(1, this.naArea / VEICULOS_POR_ESPERA));
-    const area = areaDaVista(vista);
+    const espera = Math.max(intervalo, this.o.esperaMs * Math.min(1, this.naArea / this.o.veiculosPorEspera));
+    const area = areaDaVista(vista, this.o.margemDaVista);
     const vez =
       this.urgente ||
       (passou >= intervalo &&
         (this.sujo ||
           this.membrosMudaram ||
-          d >= PASSO_IMEDIATO_PX ||
-          saiuDaArea(area, this.area) ||
-          (d >= PASSO_VISIVEL_PX && passou >= espera)));
+          d >= this.o.passoImediatoPx ||
+          saiuDaArea(area, this.area, this.o.margemDaVista) ||
+          (d >= this.o.passoVisivelPx && passou >= espera)));
     if (!vez) return null;
     const cosLat = Math.cos((vista.lat * Math.PI) / 180);
     const celulas = this.celulas;
     celulas.clear();
     // Cells fixed to the world, so a pan does not move labels from one vehicle to another.
-    const largura = CELULA_DO_ROTULO_PX.x / vista.pxPorGrau;
-    const altura = (CELULA_DO_ROTULO_PX.y * cosLat) / vista.pxPorGrau;
+    const largura = this.o.celulaDoRotuloPx.x / vista.pxPorGrau;
+    const altura = (this.o.celulaDoRotuloPx.y * cosLat) / vista.pxPorGrau;
     let naArea = 0;
     // Only the vehicles in the widened view travel: the renderer serialises and lays out every feature
     // it is handed, and following one vehicle at street zoom a city of them would be most of the work.
@@ -421,7 +392,8 @@ export class SimbolosDeVeiculos {
       return null;
     }
     const giro =
-      (((agoraMs % GIRO_DO_ANEL_MS) + GIRO_DO_ANEL_MS) % GIRO_DO_ANEL_MS) * (360 / GIRO_DO_ANEL_MS);
+      (((agoraMs % this.o.giroDoAnelMs) + this.o.giroDoAnelMs) % this.o.giroDoAnelMs) *
+      (360 / this.o.giroDoAnelMs);
     for (const f of this.aneis.features) f.properties.giro = giro;
     return this.aneis;
   }
@@ -432,9 +404,9 @@ export class SimbolosDeVeiculos {
 }
 
 /** The view widened by its margin. */
-function areaDaVista(v: VistaDosSimbolos): Area {
-  const mx = (v.leste - v.oeste) * MARGEM_DA_VISTA;
-  const my = (v.norte - v.sul) * MARGEM_DA_VISTA;
+function areaDaVista(v: VistaDosSimbolos, margem: number): Area {
+  const mx = (v.leste - v.oeste) * margem;
+  const my = (v.norte - v.sul) * margem;
   return { oeste: v.oeste - mx, sul: v.sul - my, leste: v.leste + mx, norte: v.norte + my };
 }
 
@@ -443,12 +415,12 @@ function areaDaVista(v: VistaDosSimbolos): Area {
  * come into view without their labels: a side moved by more than half the margin, or the size changed
  * by more than a quarter.
  */
-function saiuDaArea(atual: Area, anterior: Area): boolean {
+function saiuDaArea(atual: Area, anterior: Area, margem: number): boolean {
   const largura = atual.leste - atual.oeste;
   const altura = atual.norte - atual.sul;
   if (!Number.isFinite(anterior.oeste)) return true;
-  const folgaX = (largura * MARGEM_DA_VISTA) / (1 + 2 * MARGEM_DA_VISTA) / 2;
-  const folgaY = (altura * MARGEM_DA_VISTA) / (1 + 2 * MARGEM_DA_VISTA) / 2;
+  const folgaX = (largura * margem) / (1 + 2 * margem) / 2;
+  const folgaY = (altura * margem) / (1 + 2 * margem) / 2;
   const escala = largura / (anterior.leste - anterior.oeste);
   return (
     Math.abs(atual.oeste - anterior.oeste) > folgaX ||

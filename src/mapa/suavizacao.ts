@@ -3,6 +3,7 @@
 // a small buffer ahead. Pure computation: no timers; time comes in as arguments (or from `agora()`).
 import type { Id } from '../sessao/tipos';
 import { agora } from '../plataforma/relogio';
+import { opcoesDoMapaAoVivo, type OpcoesDaSuavizacao } from './opcoesDoMapaAoVivo';
 
 export interface Relato {
   lat: number;
@@ -40,27 +41,6 @@ export interface Amostra extends Ponto {
   rumo: number;
   parado: boolean;
 }
-
-const MAXIMO_NA_FILA = 12;
-const INTERVALO_INICIAL = 3000;
-const ESPERA_MINIMA = 600;
-const ESPERA_MAXIMA = 9000;
-const DURACAO_MINIMA = 200;
-const DURACAO_MAXIMA = 12000;
-const TAXA_MINIMA = 0.7;
-const TAXA_MAXIMA = 1.5;
-const VELOCIDADE_ABSURDA_MINIMA = 150;
-const SALTO_ABSURDO_MINIMO = 600;
-const FATOR_DE_LIMITE = 2.5;
-const RUIDO_EM_MOVIMENTO = 2;
-const RUIDO_PARADO = 15;
-const KMH_LENTO = 3;
-const GIRO_MAXIMO_POR_S = 180;
-const LACUNA_NAO_APRENDIDA = 25000;
-const LACUNA_SEM_LIMITE_S = 60;
-const LACUNA_MINIMA_APRENDIDA_S = 0.2;
-const QUADRO_MAXIMO = 250;
-const DIFERENCA_DE_RUMO_IGNORADA = 0.2;
 
 const METROS_POR_GRAU = 111320;
 const RAD = Math.PI / 180;
@@ -106,7 +86,7 @@ export class SuavizadorDeVeiculo {
   linha = 0;
   relogio: number | null = null;
   ultimoQuadro: number | null = null;
-  intervalo = INTERVALO_INICIAL;
+  intervalo: number;
   ultimoRecebido: UltimoRecebido | null = null;
   ultimoFix: number | null = null;
   rumo: number;
@@ -122,7 +102,11 @@ export class SuavizadorDeVeiculo {
   private trechoMetros = 0;
   private trechoRumo = 0;
 
-  constructor(primeiro: Relato) {
+  constructor(
+    primeiro: Relato,
+    private readonly o: OpcoesDaSuavizacao = opcoesDoMapaAoVivo.suavizacao,
+  ) {
+    this.intervalo = o.intervaloInicialMs;
     this.ancora = posicaoValida(primeiro) ? { lat: primeiro.lat, lon: primeiro.lon } : null;
     this.rumo = finito(primeiro.rumo) ? normalizar(primeiro.rumo) : 0;
     this.rumoAlvo = this.rumo;
@@ -141,24 +125,24 @@ export class SuavizadorDeVeiculo {
 
   /** Fastest plausible speed between two reports, m/s. */
   get velocidadeAbsurda(): number {
-    return Math.max(VELOCIDADE_ABSURDA_MINIMA, FATOR_DE_LIMITE * this.velocidadeTipica);
+    return Math.max(this.o.velocidadeAbsurdaMinimaMS, this.o.fatorDeLimite * this.velocidadeTipica);
   }
 
   /** Longest step that is still animated, m. */
   get saltoAbsurdo(): number {
-    return Math.max(SALTO_ABSURDO_MINIMO, FATOR_DE_LIMITE * this.distanciaTipica);
+    return Math.max(this.o.saltoAbsurdoMinimoM, this.o.fatorDeLimite * this.distanciaTipica);
   }
 
   /** Playback delay behind the newest point, ms. */
   get espera(): number {
-    return limitar(this.intervalo, ESPERA_MINIMA, ESPERA_MAXIMA);
+    return limitar(this.intervalo, this.o.esperaMinimaMs, this.o.esperaMaximaMs);
   }
 
   /** Nothing left to play: no point ahead and the heading where it should be. The loop may sleep. */
   get quieto(): boolean {
     return (
       this.fila.length === 0 &&
-      Math.abs(diferencaDeAngulo(this.rumo, this.rumoAlvo)) <= DIFERENCA_DE_RUMO_IGNORADA
+      Math.abs(diferencaDeAngulo(this.rumo, this.rumoAlvo)) <= this.o.diferencaDeRumoIgnorada
     );
   }
 
@@ -179,17 +163,17 @@ export class SuavizadorDeVeiculo {
       const lacuna = (chegada - anterior.chegada) / 1000;
       const dist = distanciaMetros(anterior, relato);
       if (lacuna <= 0) return false;
-      if (lacuna < LACUNA_SEM_LIMITE_S && dist / lacuna > this.velocidadeAbsurda) return false;
+      if (lacuna < this.o.lacunaSemLimiteS && dist / lacuna > this.velocidadeAbsurda) return false;
 
-      if (lacuna > LACUNA_MINIMA_APRENDIDA_S && lacuna * 1000 < LACUNA_NAO_APRENDIDA) {
+      if (lacuna > this.o.lacunaMinimaAprendidaS && lacuna * 1000 < this.o.lacunaNaoAprendidaMs) {
         this.intervalo = 0.7 * this.intervalo + 0.3 * lacuna * 1000;
         const velocidade = dist / lacuna;
         this.velocidadeTipica = Math.max(0.8 * this.velocidadeTipica + 0.2 * velocidade, velocidade);
         this.distanciaTipica = Math.max(0.8 * this.distanciaTipica + 0.2 * dist, dist);
       }
 
-      const lentos = kmh < KMH_LENTO && anterior.kmh < KMH_LENTO;
-      if (dist < (lentos ? RUIDO_PARADO : RUIDO_EM_MOVIMENTO)) {
+      const lentos = kmh < this.o.kmhLento && anterior.kmh < this.o.kmhLento;
+      if (dist < (lentos ? this.o.ruidoParadoM : this.o.ruidoEmMovimentoM)) {
         // Absorbed: the position stays, but the next stretch is timed from this arrival.
         anterior.chegada = chegada;
         anterior.kmh = kmh;
@@ -200,8 +184,8 @@ export class SuavizadorDeVeiculo {
 
     const duracao = limitar(
       anterior ? chegada - anterior.chegada : this.intervalo,
-      DURACAO_MINIMA,
-      DURACAO_MAXIMA,
+      this.o.duracaoMinimaMs,
+      this.o.duracaoMaximaMs,
     );
     this.linha += duracao;
     this.ultimoRecebido = { lat: relato.lat, lon: relato.lon, rumo: relato.rumo, kmh, chegada };
@@ -210,7 +194,7 @@ export class SuavizadorDeVeiculo {
     // starts from the next sample, not from the last one.
     if (this.fila.length === 0) this.ultimoQuadro = null;
     this.fila.push({ lat: relato.lat, lon: relato.lon, rumo: relato.rumo, kmh, duracao, fim: this.linha });
-    while (this.fila.length > MAXIMO_NA_FILA) this.ancora = this.fila.shift()!;
+    while (this.fila.length > this.o.maximoNaFila) this.ancora = this.fila.shift()!;
     return true;
   }
 
@@ -226,7 +210,7 @@ export class SuavizadorDeVeiculo {
    * `quadroMaximo`: the most the time since the last sample counts for (longer for a vehicle sampled
    * rarely on purpose).
    */
-  amostrarEm(agoraMs: number, destino: Amostra, quadroMaximo = QUADRO_MAXIMO): boolean {
+  amostrarEm(agoraMs: number, destino: Amostra, quadroMaximo = this.o.quadroMaximoMs): boolean {
     if (this.fila.length === 0) {
       if (!this.ancora) return false;
       this.desenhar(this.ancora.lat, this.ancora.lon);
@@ -249,7 +233,7 @@ export class SuavizadorDeVeiculo {
     const quadro = limitar(agoraMs - (this.ultimoQuadro ?? agoraMs), 0, quadroMaximo);
     const espera = this.espera;
     const atraso = this.linha - this.relogio;
-    const taxa = limitar(1 + (atraso - espera) / (2 * espera), TAXA_MINIMA, TAXA_MAXIMA);
+    const taxa = limitar(1 + (atraso - espera) / (2 * espera), this.o.taxaMinima, this.o.taxaMaxima);
     this.relogio = Math.min(this.relogio + quadro * taxa, this.linha);
 
     while (this.fila.length > 0 && this.fila[0].fim <= this.relogio) this.ancora = this.fila.shift()!;
@@ -282,8 +266,8 @@ export class SuavizadorDeVeiculo {
         const p = limitar(1 - (proximo.fim - this.relogio) / proximo.duracao, 0, 1);
         lat = ancora.lat + (proximo.lat - ancora.lat) * p;
         lon = ancora.lon + (proximo.lon - ancora.lon) * p;
-        this.movendo = dist > RUIDO_EM_MOVIMENTO && p < 1;
-        if (dist > RUIDO_EM_MOVIMENTO) this.rumoAlvo = this.trechoRumo;
+        this.movendo = dist > this.o.ruidoEmMovimentoM && p < 1;
+        if (dist > this.o.ruidoEmMovimentoM) this.rumoAlvo = this.trechoRumo;
         else if (finito(proximo.rumo)) this.rumoAlvo = normalizar(proximo.rumo);
       }
     }
@@ -302,9 +286,9 @@ export class SuavizadorDeVeiculo {
       this.ultimoQuadro === null ? 0 : limitar(agoraMs - this.ultimoQuadro, 0, quadroMaximo) / 1000;
     this.ultimoQuadro = agoraMs;
     const diff = diferencaDeAngulo(this.rumo, this.rumoAlvo);
-    if (Math.abs(diff) <= DIFERENCA_DE_RUMO_IGNORADA || quadro <= 0) return;
+    if (Math.abs(diff) <= this.o.diferencaDeRumoIgnorada || quadro <= 0) return;
     this.rumo =
-      (this.rumo + Math.sign(diff) * Math.min(Math.abs(diff), GIRO_MAXIMO_POR_S * quadro) + 360) % 360;
+      (this.rumo + Math.sign(diff) * Math.min(Math.abs(diff), this.o.giroMaximoPorS * quadro) + 360) % 360;
   }
 }
 
@@ -312,11 +296,13 @@ export class SuavizadorDeVeiculo {
 export class SuavizadorDeFrota {
   readonly veiculos = new Map<Id, SuavizadorDeVeiculo>();
 
+  constructor(private readonly o: OpcoesDaSuavizacao = opcoesDoMapaAoVivo.suavizacao) {}
+
   adicionar(id: Id, relato: Relato): boolean {
     let s = this.veiculos.get(id);
     if (!s) {
       // Created from this very report, so its anchor and first queued point coincide.
-      s = new SuavizadorDeVeiculo(relato);
+      s = new SuavizadorDeVeiculo(relato, this.o);
       this.veiculos.set(id, s);
     }
     return s.adicionar(relato);

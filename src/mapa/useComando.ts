@@ -1,7 +1,8 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback } from 'react';
 import type { Id } from '../sessao/tipos';
 import type { Comando, TipoDeComando } from './comandos';
 import type { ComandosDosVeiculos } from './comandosDosVeiculos';
+import { useFonte } from '../ui/useFonte';
 
 /** The vehicle's last command of that kind, kept current. */
 export function useComando(
@@ -10,5 +11,5 @@ export function useComando(
   tipo: TipoDeComando,
 ): Comando | undefined {
   const assinar = useCallback((avisar: () => void) => comandos?.assinar(avisar) ?? (() => {}), [comandos]);
-  return useSyncExternalStore(assinar, () => comandos?.comando(veiculo, tipo));
+  return useFonte({ assinar, atual: () => comandos?.comando(veiculo, tipo) });
 }

@@ -2,6 +2,7 @@
 // position is watched only when it is already granted. The locate button is the user asking, so it
 // may ask the phone, and the watch starts once it is granted.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { criarEmissor } from '../plataforma/emissor';
 import {
   pedirPermissaoDePosicao,
   posicaoJaPermitida,
@@ -23,7 +24,8 @@ export function useMinhaPosicao(): MinhaPosicao {
   const [posicao, definirPosicao] = useState<Posicao | null>(null);
   const ultima = useRef<Posicao | null>(null);
   const parar = useRef<(() => void) | null>(null);
-  const esperando = useRef(new Set<(p: Posicao | null) => void>());
+  // Who waits in `localizar` for the first fix (or null when the map closes).
+  const [primeira] = useState(() => criarEmissor<Posicao | null>());
   const vivo = useRef(true);
 
   const vigiar = useCallback(() => {
@@ -33,8 +35,7 @@ export function useMinhaPosicao(): MinhaPosicao {
         (p) => {
           ultima.current = p;
           definirPosicao(p);
-          for (const fim of esperando.current) fim(p);
-          esperando.current.clear();
+          primeira.emitir(p);
         },
         () => {},
         VIGIA,
@@ -42,22 +43,20 @@ export function useMinhaPosicao(): MinhaPosicao {
     } catch {
       parar.current = null;
     }
-  }, []);
+  }, [primeira]);
 
   useEffect(() => {
     vivo.current = true;
     void posicaoJaPermitida().then((sim) => {
       if (sim) vigiar();
     });
-    const pendentes = esperando.current;
     return () => {
       vivo.current = false;
       parar.current?.();
       parar.current = null;
-      for (const fim of pendentes) fim(null);
-      pendentes.clear();
+      primeira.emitir(null);
     };
-  }, [vigiar]);
+  }, [vigiar, primeira]);
 
   const localizar = useCallback(async (): Promise<Posicao | null> => {
     if (ultima.current) return ultima.current;
@@ -65,17 +64,15 @@ export function useMinhaPosicao(): MinhaPosicao {
     vigiar();
     if (ultima.current) return ultima.current;
     return new Promise<Posicao | null>((fim) => {
-      const t = setTimeout(() => {
-        esperando.current.delete(cedo);
-        fim(null);
-      }, ESPERA_DO_LOCALIZAR_MS);
-      const cedo = (p: Posicao | null) => {
+      const acabar = (p: Posicao | null) => {
         clearTimeout(t);
+        sair();
         fim(p);
       };
-      esperando.current.add(cedo);
+      const t = setTimeout(() => acabar(null), ESPERA_DO_LOCALIZAR_MS);
+      const sair = primeira.assinar(acabar);
     });
-  }, [vigiar]);
+  }, [vigiar, primeira]);
 
   return { posicao, localizar };
 }

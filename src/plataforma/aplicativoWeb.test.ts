@@ -97,8 +97,8 @@ describe('versão nova do aplicativo', () => {
       Promise.resolve(registro as unknown as ServiceWorkerRegistration),
       recarregar,
     );
-    const avisos: boolean[] = [];
-    versao.acompanhar((p) => avisos.push(p));
+    const avisos: boolean[] = [versao.atual()];
+    versao.assinar(() => avisos.push(versao.atual()));
     await assentar();
 
     const novo = trabalhador();
@@ -124,9 +124,7 @@ describe('versão nova do aplicativo', () => {
       Promise.resolve(aberta.registro as unknown as ServiceWorkerRegistration),
     );
     await assentar();
-    const vista = vi.fn();
-    versao.acompanhar(vista);
-    expect(vista).toHaveBeenLastCalledWith(true);
+    expect(versao.atual()).toBe(true);
 
     // First visit: no worker controls the page yet, so the one installing is not "a new version".
     const primeira = montar({ controlada: false });
@@ -135,8 +133,8 @@ describe('versão nova do aplicativo', () => {
       Promise.resolve(primeira.registro as unknown as ServiceWorkerRegistration),
       primeira.recarregar,
     );
-    const avisos: boolean[] = [];
-    semAviso.acompanhar((p) => avisos.push(p));
+    const avisos: boolean[] = [semAviso.atual()];
+    semAviso.assinar(() => avisos.push(semAviso.atual()));
     await assentar();
     const novo = trabalhador();
     primeira.registro.installing = novo.w;

@@ -5,19 +5,20 @@
 // in the background and waits; the app is told, and only `usar` makes it take over (the page then
 // reloads on it).
 import { comportamento } from './ambiente';
+import { criarEmissor } from './emissor';
 
 export interface NovaVersao {
-  /** Calls `fn` with whether a new version is waiting, at once and at each change; returns the remover. */
-  acompanhar(fn: (pronta: boolean) => void): () => void;
+  /** Calls `avisar` whenever a new version starts waiting; returns the remover. */
+  assinar(avisar: () => void): () => void;
+  /** Whether a new version waits now. */
+  atual(): boolean;
   /** The waiting version takes over and the page reloads on it; nothing when none waits. */
   usar(): void;
 }
 
 const semNovaVersao: NovaVersao = {
-  acompanhar: (fn) => {
-    fn(false);
-    return () => {};
-  },
+  assinar: () => () => {},
+  atual: () => false,
   usar: () => {},
 };
 
@@ -27,9 +28,9 @@ export function acompanharRegistro(
   registro: Promise<ServiceWorkerRegistration | undefined>,
   recarregar: () => void = () => window.location.reload(),
 ): NovaVersao {
-  const ouvintes = new Set<(pronta: boolean) => void>();
+  const mudou = criarEmissor();
   let esperando: ServiceWorker | null = null;
-  const avisar = () => ouvintes.forEach((fn) => fn(esperando !== null));
+  const avisar = () => mudou.emitir();
   // The first install has no older version running the page: nothing to tell.
   const marcar = (w: ServiceWorker | null) => {
     if (!w || !servico.controller || w === esperando) return;
@@ -55,11 +56,8 @@ export function acompanharRegistro(
     .catch(() => undefined);
 
   return {
-    acompanhar(fn) {
-      ouvintes.add(fn);
-      fn(esperando !== null);
-      return () => ouvintes.delete(fn);
-    },
+    assinar: (avisar) => mudou.assinar(avisar),
+    atual: () => esperando !== null,
     usar() {
       if (!esperando) return;
       servico.addEventListener('controllerchange', () => recarregar(), { once: true });

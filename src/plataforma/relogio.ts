@@ -6,9 +6,11 @@
 // corrects. Tests move the wall clock with Vitest's fake Date (`vi.setSystemTime`) and start from
 // no offset (`definirDesvioDoRelogio(0)`).
 
+import { criarEmissor } from './emissor';
+
 let desvioMs = 0;
 let aprendido = false;
-const ouvintes = new Set<(desvioMs: number) => void>();
+const mudouODesvio = criarEmissor<number>();
 
 /**
  * A phone within this of the server keeps its own clock: records are good to the minute, and a
@@ -33,8 +35,7 @@ export function desvioDoRelogio(): number {
 
 /** Calls the listener with each new offset; returns the remover. */
 export function assinarDesvioDoRelogio(ouvinte: (desvioMs: number) => void): () => void {
-  ouvintes.add(ouvinte);
-  return () => void ouvintes.delete(ouvinte);
+  return mudouODesvio.assinar(ouvinte);
 }
 
 /** Where the offset is kept across reloads: a reload offline must not fall back to a wrong clock. */
@@ -66,7 +67,7 @@ export function definirDesvioDoRelogio(novo: number): void {
   aprendido = novo !== 0;
   if (novo === desvioMs) return;
   desvioMs = novo;
-  for (const o of [...ouvintes]) o(desvioMs);
+  mudouODesvio.emitir(desvioMs);
 }
 
 /** One reading of the server's clock: the offset it gives and how far off that may be. */
@@ -111,18 +112,5 @@ export function aprenderDoServidor(amostra: AmostraDoRelogio | null): void {
   if (novo === desvioMs) return;
   desvioMs = novo;
   guardarDesvio();
-  for (const o of [...ouvintes]) o(desvioMs);
-}
-
-/** From this far off, the crew is told that the phone's clock is wrong. */
-export const DESVIO_AVISADO_MS = 2 * 60000;
-
-/** "O relógio deste celular está 26 h adiantado…" for an offset worth telling; null otherwise. */
-export function avisoDoDesvio(desvio: number): string | null {
-  if (Math.abs(desvio) <= DESVIO_AVISADO_MS) return null;
-  const minutos = Math.round(Math.abs(desvio) / 60000);
-  const quanto = minutos < 60 ? `${minutos} min` : `${Math.round(minutos / 60)} h`;
-  // A server ahead of the phone means the phone is behind.
-  const sentido = desvio > 0 ? 'atrasado' : 'adiantado';
-  return `O relógio deste celular está ${quanto} ${sentido}. O app usa a hora do servidor nos registros; acerte a hora do celular nos ajustes.`;
+  mudouODesvio.emitir(desvioMs);
 }

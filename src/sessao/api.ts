@@ -3,6 +3,7 @@
 // into an error whose message the screens show unchanged.
 
 import { gravarNoCofre, lerDoCofre, removerDoCofre } from '../plataforma/cofre';
+import { criarEmissor } from '../plataforma/emissor';
 import {
   agoraDoAparelho,
   amostraDoCabecalho,
@@ -194,10 +195,8 @@ const enc = encodeURIComponent;
 
 /** The API client over the app's settings and session: every server call, read into records. */
 export function criarApi(configuracao: ConfiguracaoDaApi) {
-  const ouvintesDeSucesso = new Set<() => void>();
-  const avisarSucesso = () => {
-    for (const o of [...ouvintesDeSucesso]) o();
-  };
+  const sucessos = criarEmissor();
+  const avisarSucesso = () => sucessos.emitir();
   // Another server keeps another clock: what the last one taught does not hold for it.
   let servidorDoRelogio: string | null = null;
   const aprender = (servidor: string, amostra: AmostraDoRelogio | null) => {
@@ -220,13 +219,10 @@ export function criarApi(configuracao: ConfiguracaoDaApi) {
   // Left from an earlier run, or waiting for a connection: tried at start, after answers, and every
   // minute while one waits.
   void revogacoes.tentar();
-  ouvintesDeSucesso.add(() => void revogacoes.tentar());
+  sucessos.assinar(() => void revogacoes.tentar());
 
   /** Calls `fn` after every successful answer of the API (the server is reachable); returns the remover. */
-  function assinarSucessos(fn: () => void): () => void {
-    ouvintesDeSucesso.add(fn);
-    return () => void ouvintesDeSucesso.delete(fn);
-  }
+  const assinarSucessos = (fn: () => void): (() => void) => sucessos.assinar(fn);
 
   /** Operations whose answer the app reads into a record. */
   function lendo<T>(leitor: (v: unknown) => T) {

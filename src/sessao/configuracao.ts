@@ -4,6 +4,7 @@
 import { ajustarBarrasAoTema } from '../plataforma/barrasDoSistema';
 import { lerLocal, gravarLocal } from '../plataforma/armazenamentoLocal';
 import { lerDoCofre, gravarNoCofre, removerDoCofre } from '../plataforma/cofre';
+import { criarEmissor } from '../plataforma/emissor';
 import { ehNativo } from '../plataforma/nativo';
 import { lerPreferencia, gravarPreferencia, removerPreferencia } from '../plataforma/preferencias';
 import { marcaAtual } from './marca';
@@ -73,12 +74,12 @@ export function criarConfiguracao(): Configuracao {
   let codigo = '';
   let sessao: Sessao | null = null;
   let motivoDoFim: string | null = null;
-  const ouvintesDaSessao = new Set<() => void>();
+  const mudouASessao = criarEmissor();
 
   function definirSessaoEmMemoria(nova: Sessao | null): void {
     if (nova === sessao) return;
     sessao = nova;
-    for (const ouvinte of [...ouvintesDaSessao]) ouvinte();
+    mudouASessao.emitir();
   }
 
   async function salvarSessao(nova: Sessao | null, motivo?: string): Promise<void> {
@@ -135,10 +136,7 @@ export function criarConfiguracao(): Configuracao {
     sessaoAtual: () => sessao,
     salvarSessao,
     motivoDoFimDaSessao: () => motivoDoFim,
-    assinarSessao(ouvinte) {
-      ouvintesDaSessao.add(ouvinte);
-      return () => ouvintesDaSessao.delete(ouvinte);
-    },
+    assinarSessao: (ouvinte) => mudouASessao.assinar(ouvinte),
     vistaInicialDoMapa: () => vistaDaSessao(sessao),
   };
 }

@@ -12,6 +12,7 @@ import {
   type QueryObserverResult,
 } from '@tanstack/query-core';
 import { acompanharPlano } from '../plataforma/ciclo';
+import { criarEmissor } from '../plataforma/emissor';
 import { mensagemDe, type EstadoDaCarga, type SituacaoDaCarga } from '../ui/useSondagem';
 import type { Api } from './api';
 import type { Consulta } from './consultas';
@@ -67,7 +68,7 @@ export function criarDadosDoServidor({ api, guardados = null }: EntradasDosDados
   const doGuardado = new Map<string, unknown>();
   const lendo = new Set<string>();
   const lidos = new Set<string>();
-  const aoLer = new Set<() => void>();
+  const lido = criarEmissor();
 
   // The last failure of each key, which the kept answer put in place afterwards must not hide.
   const falhas = new Map<string, unknown>();
@@ -159,7 +160,7 @@ export function criarDadosDoServidor({ api, guardados = null }: EntradasDosDados
         doGuardado.set(hash, kept.dado);
         cliente.setQueryData([...consulta.chave], kept.dado, { updatedAt: kept.em });
       }
-      for (const avisar of [...aoLer]) avisar();
+      lido.emitir();
     });
   }
 
@@ -204,12 +205,12 @@ export function criarDadosDoServidor({ api, guardados = null }: EntradasDosDados
             avisar();
           };
           const sair = observador.subscribe(notifyManager.batchCalls(mudou));
-          aoLer.add(mudou);
+          const sairDaLeitura = lido.assinar(mudou);
           lerGuardado(atual);
           observador.updateResult();
           return () => {
             sair();
-            aoLer.delete(mudou);
+            sairDaLeitura();
           };
         },
         versao: () => versao,

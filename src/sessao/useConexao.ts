@@ -1,14 +1,8 @@
 // The app's settings and API client, made once by the entry and handed down by the shell:
 // `<ProvedorDaConexao configuracao={…} api={…}>` around everything, `useApi()` and `useConfiguracao()`
 // in the screens and hooks that call the server or read the session.
-import {
-  createContext,
-  createElement,
-  useContext,
-  useMemo,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { createContext, createElement, useContext, useMemo, type ReactNode } from 'react';
+import { useFonte } from '../ui/useFonte';
 import type { Api } from './api';
 import type { Configuracao } from './configuracao';
 import type { Sessao } from './tipos';
@@ -44,5 +38,5 @@ export function useConfiguracao(): Configuracao {
 /** The session in memory, followed through every change (login, refresh, logout, rejected token). */
 export function useSessao(): Sessao | null {
   const configuracao = useConfiguracao();
-  return useSyncExternalStore(configuracao.assinarSessao, configuracao.sessaoAtual);
+  return useFonte({ assinar: configuracao.assinarSessao, atual: configuracao.sessaoAtual });
 }

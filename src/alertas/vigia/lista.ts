@@ -26,8 +26,6 @@ export interface ListaDosAlertas {
   /** Its subscribers are also told of every change of `estado`. */
   situacao: Fonte<SituacaoDosAlertas>;
   estado(): EstadoDoVigia;
-  /** Hands the current list at once, then every new one, until the returned function is called. */
-  assinarAlertas(fn: (alertas: Alerta[]) => void): () => void;
   /** A good poll's answer, at `instante`. */
   chegou(lista: Alerta[], instante: number): void;
   /** A failed poll: the list stays, with the reason. */
@@ -41,7 +39,7 @@ export function criarListaDosAlertas(): ListaDosAlertas {
   let atuais: Alerta[] = [];
   let situacao: SituacaoDosAlertas = { atualizadoEm: null, erro: null };
   let estado: EstadoDoVigia = 'parado';
-  const novasListas = criarEmissor<Alerta[]>();
+  const novasListas = criarEmissor();
   const mudancas = criarEmissor();
 
   function definirSituacao(nova: SituacaoDosAlertas): void {
@@ -52,7 +50,7 @@ export function criarListaDosAlertas(): ListaDosAlertas {
 
   return {
     alertas: {
-      assinar: (avisar) => novasListas.assinar(() => avisar()),
+      assinar: (avisar) => novasListas.assinar(avisar),
       atual: () => atuais,
     },
     situacao: {
@@ -60,22 +58,17 @@ export function criarListaDosAlertas(): ListaDosAlertas {
       atual: () => situacao,
     },
     estado: () => estado,
-    assinarAlertas(fn) {
-      const remover = novasListas.assinar(fn);
-      fn(atuais);
-      return remover;
-    },
     chegou(lista, instante) {
       atuais = lista;
       definirSituacao({ atualizadoEm: instante, erro: null });
-      novasListas.emitir(atuais);
+      novasListas.emitir();
     },
     falhou(mensagem) {
       definirSituacao({ ...situacao, erro: mensagem });
     },
     esvaziar() {
       atuais = [];
-      novasListas.emitir(atuais);
+      novasListas.emitir();
       definirSituacao({ atualizadoEm: null, erro: null });
     },
     definirEstado(novo) {

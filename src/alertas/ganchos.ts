@@ -10,7 +10,8 @@ export type VigiaDaTela = Pick<
   'alertas' | 'situacao' | 'verificarAlertas' | 'lerAvisarNoCelular' | 'definirAvisarNoCelular'
 >;
 
-export function useAlertas(vigia: VigiaDaTela): Alerta[] {
+/** The watcher's list now, drawn again at each change. */
+export function useAlertasAtuais(vigia: VigiaDaTela): Alerta[] {
   return useFonte(vigia.alertas);
 }
 
@@ -43,13 +44,4 @@ export function useAvisarNoCelular(vigia: VigiaDaTela): [boolean, (ligado: boole
   );
 
   return [ligado, mudar];
-}
-
-/** Draws again every `ms`, so relative times advance. */
-export function useRedesenho(ms: number): void {
-  const [, definir] = useState(0);
-  useEffect(() => {
-    const t = setInterval(() => definir((n) => n + 1), ms);
-    return () => clearInterval(t);
-  }, [ms]);
 }
