@@ -43,16 +43,17 @@ const vigia = {
   prepararAvisos: async () => {
     falsos.chamadas.push('prepararAvisos');
   },
-  assinarAlertas: (fn: (a: unknown[]) => void) => {
-    const ouvinte = (a: unknown[]) => {
-      falsos.alertas = a;
-      fn(a);
-    };
-    falsos.ouvintesDeAlertas.add(ouvinte);
-    fn(falsos.alertas);
-    return () => falsos.ouvintesDeAlertas.delete(ouvinte);
+  alertas: {
+    assinar: (avisar: () => void) => {
+      const ouvinte = (a: unknown[]) => {
+        falsos.alertas = a;
+        avisar();
+      };
+      falsos.ouvintesDeAlertas.add(ouvinte);
+      return () => falsos.ouvintesDeAlertas.delete(ouvinte);
+    },
+    atual: () => falsos.alertas,
   },
-  alertasAtuais: () => falsos.alertas,
   assinarToques: (fn: (d: Record<string, unknown>) => void) => {
     falsos.toques.add(fn);
     return () => falsos.toques.delete(fn);

@@ -69,8 +69,7 @@ const vigia = {
   iniciarVigia: async () => () => {},
   pararVigia: () => {},
   prepararAvisos: async () => {},
-  assinarAlertas: () => () => {},
-  alertasAtuais: () => semAlertas,
+  alertas: { assinar: () => () => {}, atual: () => semAlertas },
   assinarToques: (fn: (d: Record<string, unknown>) => void) => {
     falsos.toques.add(fn);
     return () => falsos.toques.delete(fn);
