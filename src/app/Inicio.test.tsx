@@ -14,12 +14,7 @@ import { Inicio, type Shell } from './Inicio';
 function shellFalso() {
   const cargas: { resolver: (s: Shell) => void; falhar: (e: Error) => void }[] = [];
   const shell: Shell = {
-    fila: {
-      assinarDeOutros: (fn) => {
-        fn(2);
-        return () => {};
-      },
-    },
+    fila: { deOutros: { assinar: () => () => {}, atual: () => 2 } },
     desenhar: (s: Sessao, aoTerminar) => (
       <div>
         <p>painel de {s.usuario.nome}</p>

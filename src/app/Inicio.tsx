@@ -18,7 +18,7 @@ import './Inicio.css';
 /** The logged-in part of the app, once its code has loaded: made once, it lives as long as the app. */
 export interface Shell {
   /** The app's one outbox (the login says how many records of others it keeps). */
-  fila: Pick<FilaDeEnvio, 'assinarDeOutros'>;
+  fila: Pick<FilaDeEnvio, 'deOutros'>;
   /** The logged-in screens for `sessao`; `aoTerminar` when it ends. */
   desenhar(sessao: Sessao, aoTerminar: () => void): ReactNode;
 }

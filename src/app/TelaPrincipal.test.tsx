@@ -37,6 +37,8 @@ const falsos = vi.hoisted(() => ({
   alertas: [] as unknown[],
   ouvintesDaFila: new Set<(i: unknown[]) => void>(),
   ouvintesDeOutros: new Set<(n: number) => void>(),
+  itensDaFila: [] as unknown[],
+  deOutros: 0,
   chamadas: [] as string[],
   montagensDoMapa: 0,
   quebrarMensagens: false,
@@ -52,16 +54,17 @@ const vigia = {
   prepararAvisos: async () => {
     falsos.chamadas.push('prepararAvisos');
   },
-  assinarAlertas: (fn: (a: unknown[]) => void) => {
-    const ouvinte = (a: unknown[]) => {
-      falsos.alertas = a;
-      fn(a);
-    };
-    falsos.ouvintesDeAlertas.add(ouvinte);
-    fn(falsos.alertas);
-    return () => falsos.ouvintesDeAlertas.delete(ouvinte);
+  alertas: {
+    assinar: (avisar: () => void) => {
+      const ouvinte = (a: unknown[]) => {
+        falsos.alertas = a;
+        avisar();
+      };
+      falsos.ouvintesDeAlertas.add(ouvinte);
+      return () => falsos.ouvintesDeAlertas.delete(ouvinte);
+    },
+    atual: () => falsos.alertas,
   },
-  alertasAtuais: () => falsos.alertas,
   assinarToques: (fn: (d: Record<string, unknown>) => void) => {
     falsos.toques.add(fn);
     return () => falsos.toques.delete(fn);
@@ -81,17 +84,29 @@ const filaFalsa = {
     falsos.chamadas.push('iniciarEnvio');
     return () => falsos.chamadas.push('pararEnvio');
   },
-  assinarFila: (fn: (i: unknown[]) => void) => {
-    falsos.ouvintesDaFila.add(fn);
-    fn([]);
-    return () => falsos.ouvintesDaFila.delete(fn);
+  itens: {
+    assinar: (avisar: () => void) => {
+      const ouvinte = (i: unknown[]) => {
+        falsos.itensDaFila = i;
+        avisar();
+      };
+      falsos.ouvintesDaFila.add(ouvinte);
+      return () => falsos.ouvintesDaFila.delete(ouvinte);
+    },
+    atual: () => falsos.itensDaFila,
   },
   antesDeRetomar: () => () => {},
   reterAposOTurno: async () => 0,
-  assinarDeOutros: (fn: (n: number) => void) => {
-    falsos.ouvintesDeOutros.add(fn);
-    fn(0);
-    return () => falsos.ouvintesDeOutros.delete(fn);
+  deOutros: {
+    assinar: (avisar: () => void) => {
+      const ouvinte = (n: number) => {
+        falsos.deOutros = n;
+        avisar();
+      };
+      falsos.ouvintesDeOutros.add(ouvinte);
+      return () => falsos.ouvintesDeOutros.delete(ouvinte);
+    },
+    atual: () => falsos.deOutros,
   },
 } as unknown as FilaDeEnvio;
 
@@ -226,6 +241,8 @@ beforeEach(() => {
   vi.stubEnv('VITE_MARCA', 'kelvora');
   falsos.chamadas.length = 0;
   falsos.alertas = [];
+  falsos.itensDaFila = [];
+  falsos.deOutros = 0;
   falsos.montagensDoMapa = 0;
   falsos.quebrarMensagens = false;
 });

@@ -76,12 +76,12 @@ vi.mock('./telas', () => ({
 }));
 
 const semAlertas: unknown[] = [];
+const semItens: unknown[] = [];
 const vigia = {
   iniciarVigia: async () => () => {},
   pararVigia: () => {},
   prepararAvisos: async () => {},
-  assinarAlertas: () => () => {},
-  alertasAtuais: () => semAlertas,
+  alertas: { assinar: () => () => {}, atual: () => semAlertas },
   assinarToques: (fn: (d: Record<string, unknown>) => void) => {
     falsos.toques.add(fn);
     return () => falsos.toques.delete(fn);
@@ -92,14 +92,8 @@ const vigia = {
 const fila = {
   entrar: () => () => {},
   iniciarEnvio: () => () => {},
-  assinarFila: (fn: (i: unknown[]) => void) => {
-    fn([]);
-    return () => {};
-  },
-  assinarDeOutros: (fn: (n: number) => void) => {
-    fn(0);
-    return () => {};
-  },
+  itens: { assinar: () => () => {}, atual: () => semItens },
+  deOutros: { assinar: () => () => {}, atual: () => 0 },
   antesDeRetomar: () => () => {},
   reterAposOTurno: async () => 0,
 } as unknown as FilaDeEnvio;
