@@ -6,7 +6,9 @@ import type { FilaDeEnvio, ItemDaFila } from '../coleta/fila';
 import { usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
 import { CHAVE_PREFEITURA, CHAVE_SESSAO } from '../sessao/configuracao';
 import { criarConexao, type Conexao } from '../testes/conexao';
-import { PERGUNTA_SAIR, TelaPrincipal, type PropsTelaPrincipal } from './TelaPrincipal';
+import { PERGUNTA_SAIR, type PropsTelaPrincipal } from './TelaPrincipal';
+import { Inicio } from './Inicio';
+import { shellCom } from './shell';
 import { criarHistorico, type Historico } from './historico';
 import type { PropsTelaMapa } from '../mapa/TelaMapa';
 import type { PropsTelaTurno } from '../turno/TelaTurno';
@@ -16,6 +18,15 @@ import { sessao } from '../testes/fabricas';
 import { horaDosDados } from '../ui/Carga';
 // The shell loads the shared cache on demand; loaded here first, it arrives within the turns `abrirCom` waits.
 import '../sessao/dadosDoServidor';
+
+/** The app as the entry draws it, over this file's stand-in holders (the shell's code already loaded). */
+function TelaPrincipal(p: PropsTelaPrincipal) {
+  const [carregarShell] = useState(() => {
+    const shell = Promise.resolve(shellCom(p));
+    return () => shell;
+  });
+  return <Inicio configuracao={p.configuracao} api={p.api} carregarShell={carregarShell} />;
+}
 
 // The watcher, the outbox and the tab screens are other subsystems: stand-ins that record
 // what the shell asks of them and let the test play their signals.
