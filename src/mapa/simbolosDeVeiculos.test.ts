@@ -1,5 +1,5 @@
 import type { EntradasDoMarcador } from './aparencia';
-import { AtlasDeVeiculos, type MapaDoAtlas } from './atlasDeVeiculos';
+import { AtlasDeVeiculos, type Figura, type MapaDoAtlas } from './atlasDeVeiculos';
 import { opcoesDoMapaAoVivo } from './opcoesDoMapaAoVivo';
 import { pixelsPorGrau, SimbolosDeVeiculos, type VistaDosSimbolos } from './simbolosDeVeiculos';
 
@@ -21,12 +21,12 @@ function montar() {
     addImage: (id, img) => imagens.set(id, img),
     hasImage: (id) => imagens.has(id),
   };
-  const pedidos: { svg: string; resolver: (d: ImageData) => void }[] = [];
+  const pedidos: { figura: Figura; resolver: (d: ImageData) => void }[] = [];
   const atlas = new AtlasDeVeiculos(
     mapa,
     () => simbolos.renomear(),
     () => 2,
-    (svg) => new Promise<ImageData | null>((resolver) => pedidos.push({ svg, resolver })),
+    (figura) => new Promise<ImageData | null>((resolver) => pedidos.push({ figura, resolver })),
   );
   const simbolos = new SimbolosDeVeiculos(atlas);
   return { simbolos, imagens, pedidos };
@@ -240,23 +240,55 @@ describe('SimbolosDeVeiculos', () => {
     expect(simbolos.aneisParaEnviar(448)).toBeNull();
   });
 
-  it('desenha sem as figuras até ficarem prontas, cada uma feita uma só vez', async () => {
+  it('desenha sem figura até a do visual ficar pronta, feita uma só vez por visual, com faróis, halo e ícone nela', async () => {
     const { simbolos, imagens, pedidos } = montar();
     simbolos.definir(1, entradas({ farol: 'fraco' }), -46.6, -23.5);
     simbolos.definir(2, entradas({ farol: 'fraco', rotulo: 'CAM-2' }), -46.61, -23.5);
     const [a] = simbolos.paraEnviar(V, 0)!.features;
-    expect([a.properties.icone, a.properties.feixes]).toEqual(['', '']);
-    // Icon and beams are rasterized once for both vehicles; the label's box is drawn on a canvas.
-    expect(pedidos).toHaveLength(2);
-    for (const p of pedidos)
-      p.resolver({ width: 96, height: 96, data: new Uint8ClampedArray(4) } as unknown as ImageData);
+    expect(a.properties.visual).toBe('');
+    // One picture for both vehicles (the label's box is drawn on a canvas at once): beams, halo, icon.
+    expect(pedidos).toHaveLength(1);
+    const { figura } = pedidos[0];
+    expect(figura.partes.map((p) => ('disco' in p ? 'halo' : p.sombra ? 'icone' : 'farois'))).toEqual([
+      'farois',
+      'halo',
+      'icone',
+    ]);
+    // Taller than wide: the beams reach ahead of the icon.
+    expect(figura.altura).toBeGreaterThan(figura.largura);
+    pedidos[0].resolver({ width: 96, height: 168, data: new Uint8ClampedArray(4) } as unknown as ImageData);
     await Promise.resolve();
     await Promise.resolve();
-    expect([...imagens.keys()]).toEqual(expect.arrayContaining(['icone:caminhao_lixo', 'farol:duplo:fraco']));
+    expect([...imagens.keys()]).toContain('visual:caminhao_lixo:#10b981:fraco');
     const depois = simbolos.paraEnviar(V, 50)!.features;
-    expect(depois.map((f) => [f.properties.icone, f.properties.feixes])).toEqual([
-      ['icone:caminhao_lixo', 'farol:duplo:fraco'],
-      ['icone:caminhao_lixo', 'farol:duplo:fraco'],
+    expect(depois.map((f) => [f.properties.visual, f.properties.farois])).toEqual([
+      ['visual:caminhao_lixo:#10b981:fraco', true],
+      ['visual:caminhao_lixo:#10b981:fraco', true],
+    ]);
+  });
+
+  it('mantém o visual que o veículo tem até o novo ficar pronto', async () => {
+    const { simbolos, pedidos } = montar();
+    const pronto = async (i: number) => {
+      pedidos[i].resolver({ width: 96, height: 96, data: new Uint8ClampedArray(4) } as unknown as ImageData);
+      await Promise.resolve();
+      await Promise.resolve();
+    };
+    simbolos.definir(1, entradas(), -46.6, -23.5);
+    await pronto(0);
+    expect(simbolos.paraEnviar(V, 0)!.features[0].properties.visual).toBe(
+      'visual:caminhao_lixo:#10b981:nenhum',
+    );
+    // Its state (colour) changes: the old look stays on screen meanwhile, never a blank.
+    simbolos.definir(1, entradas({ cor: '#dc2626' }), -46.6, -23.5);
+    expect(simbolos.paraEnviar(V, 100)!.features[0].properties.visual).toBe(
+      'visual:caminhao_lixo:#10b981:nenhum',
+    );
+    await pronto(1);
+    const [f] = simbolos.paraEnviar(V, 200)!.features;
+    expect([f.properties.visual, f.properties.farois]).toEqual([
+      'visual:caminhao_lixo:#dc2626:nenhum',
+      false,
     ]);
   });
 });
