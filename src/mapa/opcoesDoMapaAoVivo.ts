@@ -115,6 +115,8 @@ export interface OpcoesDoSeguimento {
 export interface OpcoesDosRastros {
   /** Trails are drawn for vehicles within this share of the view's size beyond each side. */
   margem: number;
+  /** Of more vehicles near the view, only the trails of this many nearest its centre are drawn. */
+  maximo: number;
   /** A trail takes a new point once the vehicle moved this far from its last (degrees), and keeps this many. */
   passo: number;
   pontos: number;
@@ -226,6 +228,8 @@ export const opcoesDoMapaAoVivo: Readonly<OpcoesDoMapaAoVivo> = {
   },
   rastros: {
     margem: 0.5,
+    // A street or a district's worth; a city's would be tens of thousands of dots under the vehicles.
+    maximo: 300,
     passo: 0.00004,
     pontos: 9,
   },
