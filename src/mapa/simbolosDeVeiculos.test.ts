@@ -176,8 +176,8 @@ describe('SimbolosDeVeiculos', () => {
     // The one a view and a half away is not handed over at all.
     expect(rotulos(simbolos.paraEnviar(V, 0))).toEqual({ centro: 'CAM-C', margem: 'CAM-M' });
     // A small pan does not ask for a hand-over; one past half the margin does, with the labels come into view.
-    expect(simbolos.paraEnviar(vista(-46.6 + 10 / k, -23.5), 66)).toBeNull();
-    expect(rotulos(simbolos.paraEnviar(vista(-46.6 + 400 / k, -23.5), 66))).toEqual({
+    expect(simbolos.paraEnviar(vista(-46.6 + 10 / k, -23.5), o.intervaloMinimoMs)).toBeNull();
+    expect(rotulos(simbolos.paraEnviar(vista(-46.6 + 400 / k, -23.5), o.intervaloMinimoMs))).toEqual({
       margem: 'CAM-M',
       leste: 'CAM-L',
     });
@@ -185,7 +185,7 @@ describe('SimbolosDeVeiculos', () => {
     const longe = vista(-46.6, -23.5);
     longe.oeste -= 400 / k;
     longe.leste += 400 / k;
-    expect(rotulos(simbolos.paraEnviar(longe, 116))).toEqual({
+    expect(rotulos(simbolos.paraEnviar(longe, 2 * o.intervaloMinimoMs))).toEqual({
       centro: 'CAM-C',
       margem: 'CAM-M',
       leste: 'CAM-L',
@@ -260,7 +260,7 @@ describe('SimbolosDeVeiculos', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect([...imagens.keys()]).toContain('visual:caminhao_lixo:#10b981:fraco');
-    const depois = simbolos.paraEnviar(V, 50)!.features;
+    const depois = simbolos.paraEnviar(V, o.intervaloMinimoMs)!.features;
     expect(depois.map((f) => [f.properties.visual, f.properties.farois])).toEqual([
       ['visual:caminhao_lixo:#10b981:fraco', true],
       ['visual:caminhao_lixo:#10b981:fraco', true],
@@ -281,11 +281,11 @@ describe('SimbolosDeVeiculos', () => {
     );
     // Its state (colour) changes: the old look stays on screen meanwhile, never a blank.
     simbolos.definir(1, entradas({ cor: '#dc2626' }), -46.6, -23.5);
-    expect(simbolos.paraEnviar(V, 100)!.features[0].properties.visual).toBe(
+    expect(simbolos.paraEnviar(V, o.intervaloMinimoMs)!.features[0].properties.visual).toBe(
       'visual:caminhao_lixo:#10b981:nenhum',
     );
     await pronto(1);
-    const [f] = simbolos.paraEnviar(V, 200)!.features;
+    const [f] = simbolos.paraEnviar(V, 2 * o.intervaloMinimoMs)!.features;
     expect([f.properties.visual, f.properties.farois]).toEqual([
       'visual:caminhao_lixo:#dc2626:nenhum',
       false,
