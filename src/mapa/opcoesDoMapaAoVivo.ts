@@ -182,16 +182,15 @@ export const opcoesDoMapaAoVivo: Readonly<OpcoesDoMapaAoVivo> = {
   entrega: {
     passoVisivelPx: 0.25,
     passoImediatoPx: 1,
-    esperaMs: 200,
+    esperaMs: 100,
     veiculosPorEspera: 100,
-    // Each hand-over makes the renderer lay out every vehicle of the tiles in view: a thousand in view
-    // are handed over two or three times a second, crossing under a pixel between two at city zoom.
-    intervaloPorVeiculoMs: 0.4,
-    // However few are in view (ten a second, as a plain page of the renderer alone): each hand-over
-    // makes the renderer lay out and upload the tiles in view again, and following at street zoom a glide
-    // crosses a quarter of a pixel almost every frame. The followed vehicle itself is an element, moved
-    // at every frame.
-    intervaloMinimoMs: 100,
+    // Each hand-over makes the renderer lay out and upload every vehicle of the tiles in view: a hundred
+    // in view are handed over ten times a second (as a plain page of the renderer alone), a thousand
+    // under twice, crossing under a pixel between two at city zoom.
+    intervaloPorVeiculoMs: 1,
+    // However few are in view: each hand-over reloads the tiles in view, and at street zoom a glide
+    // crosses a quarter of a pixel almost every frame.
+    intervaloMinimoMs: 50,
     intervaloMaximoMs: 600,
     margemDaVista: 0.15,
     celulaDoRotuloPx: { x: 60, y: 24 },
