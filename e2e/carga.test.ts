@@ -279,7 +279,8 @@ test('um comando enviado no detalhe aparece no painel do veículo no mapa, aguar
     .getByRole('region', { name: 'Situação' })
     .getByRole('button', { name: /Ver no mapa/ })
     .click();
-  const painel = page.getByRole('region', { name: 'Veículo CAM-005' });
+  const { placa } = (await controle.caminhoes()).find((c) => c.prefixo === 'CAM-005')!;
+  const painel = page.getByRole('region', { name: `Veículo ${placa}` });
   await expect(painel).toContainText(
     /Comando de ativação da âncora enviado às \d\d:\d\d · aguardando o veículo…/,
   );

@@ -300,8 +300,8 @@ test('um desvio para uma página com JSON não entrega nada: o registro fica, ap
 });
 
 for (const [caso, deslocamento, texto] of [
-  ['26 h adiantado', 26 * 3600000, 'O relógio deste celular está 26 h adiantado.'],
-  ['3 h atrasado', -3 * 3600000, 'O relógio deste celular está 3 h atrasado.'],
+  ['26 h adiantado', 26 * 3600000, 'O relógio deste celular está 26h 00min adiantado.'],
+  ['3 h atrasado', -3 * 3600000, 'O relógio deste celular está 3h 00min atrasado.'],
 ] as const) {
   test(`com o relógio do celular ${caso}, o registro leva a hora do servidor e o aviso de sem sinal não aparece`, async ({
     page,

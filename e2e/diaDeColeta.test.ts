@@ -133,7 +133,7 @@ test('um dia inteiro num celular compartilhado: cada registro chega uma vez, no 
     perto: { ...c1, latitude: ponto(1).lat, longitude: ponto(1).lon },
     horaDoCelular: Date.parse(agora) - 3 * 3600000,
   });
-  await expect(page.getByText(/O relógio deste celular está 3 h atrasado/)).toBeVisible();
+  await expect(page.getByText(/O relógio deste celular está 3h 00min atrasado/)).toBeVisible();
 
   const esperados: Esperado[] = [];
   const feito = async (usuario: string, i: number, modo: Modo, semGps = false) => {

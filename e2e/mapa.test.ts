@@ -533,7 +533,7 @@ test.describe('mapa ao vivo (rastreamento)', () => {
     await expect(marcador.locator('.marcador-local-selo-veiculos')).toHaveText(/^[1-9]\d*$/, {
       timeout: 10000,
     });
-    await expect(marcador).toHaveAttribute('title', new RegExp(`no local: .*${alvo.prefixo}`));
+    await expect(marcador).toHaveAttribute('title', new RegExp(`no local: .*${alvo.placa}`));
 
     // Laid out against the diamond's square before its turn (offsets ignore transforms).
     const medidas = await marcador.evaluate((raiz) => {

@@ -32,12 +32,16 @@ async function abrirMapa(page: Page, conta: Conta) {
   await page.waitForFunction(() => (window.__mapaDoTeste?.veiculos.size ?? 0) > 0, null, { timeout: 15000 });
 }
 
-async function buscarESeguir(page: Page, texto: string, prefixo: string) {
+/** Searches the map and picks the vehicle; the tracking brand names it by its plate. */
+async function buscarESeguir(page: Page, texto: string, nome: string) {
   await page.getByRole('button', { name: 'Buscar veículo' }).click();
   await page.getByRole('searchbox', { name: 'Prefixo ou placa' }).fill(texto);
-  await page.getByRole('button', { name: new RegExp(`^${prefixo}`) }).click();
-  await expect(page.getByRole('region', { name: `Veículo ${prefixo}` })).toBeVisible();
+  await page.getByRole('button', { name: new RegExp(`^${nome}`) }).click();
+  await expect(page.getByRole('region', { name: `Veículo ${nome}` })).toBeVisible();
 }
+
+const placaDe = async (prefixo: string) =>
+  (await controle.caminhoes()).find((c) => c.prefixo === prefixo)!.placa;
 
 test('a busca no mapa seleciona e segue; do painel, detalhes e bloqueio a um toque', async ({
   page,
@@ -45,7 +49,7 @@ test('a busca no mapa seleciona e segue; do painel, detalhes e bloqueio a um toq
   await abrirMapa(page, ADMIN);
   // By plate, typed loosely: the vehicle is selected and the camera follows it.
   const cam = (await controle.caminhoes()).find((c) => c.prefixo === 'CAM-001')!;
-  await buscarESeguir(page, cam.placa.toLowerCase().replace(/(\d)/, '-$1'), 'CAM-001');
+  await buscarESeguir(page, cam.placa.toLowerCase().replace(/(\d)/, '-$1'), cam.placa);
   await expect(page.getByRole('button', { name: '● Seguindo no mapa' })).toBeVisible();
   await expect
     .poll(() => page.evaluate(() => String(window.__mapaDoTeste!.seguindo)), { timeout: 5000 })
@@ -78,7 +82,8 @@ test('a busca no mapa seleciona e segue; do painel, detalhes e bloqueio a um toq
 
   // Back on the map: one tap opens the detail with the day.
   await page.getByRole('tab', { name: /Mapa/ }).click();
-  await buscarESeguir(page, 'cam-001', 'CAM-001');
+  // By fleet number too, typed loosely.
+  await buscarESeguir(page, 'cam-001', await placaDe('CAM-001'));
   await page.getByRole('button', { name: 'Detalhes e dia' }).click();
   await expect(page.getByRole('heading', { name: 'Resumo do dia' })).toBeVisible();
   await expect(page.getByPlaceholder('Motivo do bloqueio (obrigatório)')).toBeHidden();
@@ -86,7 +91,7 @@ test('a busca no mapa seleciona e segue; do painel, detalhes e bloqueio a um toq
 
 test('quem não pode bloquear vê só os detalhes no painel', async ({ page }) => {
   await abrirMapa(page, OPERADOR);
-  await buscarESeguir(page, 'CAM-001', 'CAM-001');
+  await buscarESeguir(page, 'CAM-001', await placaDe('CAM-001'));
   await expect(page.getByRole('button', { name: 'Detalhes e dia' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Bloquear', exact: true })).toHaveCount(0);
 });

@@ -105,7 +105,7 @@ for (const caso of casos) {
       await expect(aba(page, 'Turno')).toHaveAttribute('aria-selected', 'true');
       const cartao = page.getByRole('region', { name: 'Turno em andamento' });
       await expect(cartao.getByText('CAM-001', { exact: true })).toBeVisible();
-      await expect(cartao.getByText('0h00')).toBeVisible();
+      await expect(cartao.getByText('0 min')).toBeVisible();
       if (caso.marca === 'tavix') {
         await expect(cartao.getByText('coletas')).toBeVisible();
         await expect(page.getByRole('region', { name: 'Equipe do turno' }).getByRole('listitem')).toHaveCount(

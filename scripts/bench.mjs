@@ -1,4 +1,4 @@
-// `npm run bench`: the benchmarks, outside `npm test`. Pass a name to run only one (mapa, navegador, servidor, tiles, fila, leitores).
+// `npm run bench`: the benchmarks, outside `npm test`. Pass a name to run only one (mapa, navegador, partida, servidor, tiles, fila, leitores).
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
@@ -15,6 +15,7 @@ const bancadas = [
       'scripts/bench-mapa-navegador.ts',
     ],
   ],
+  ['partida', ['npx', 'tsx', 'scripts/bench-partida.ts']],
   ['tiles', ['npx', 'tsx', 'scripts/bench-tiles.ts']],
   ['servidor', ['node', '--expose-gc', '--import', 'tsx', 'scripts/bench-servidor.ts']],
   ['fila', ['npx', 'tsx', 'scripts/bench-fila.ts']],

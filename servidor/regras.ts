@@ -3,6 +3,7 @@ import { LIMITE_VELOCIDADE_KMH } from './config';
 import { horaLocal, metrosEntre } from './geo';
 import type { AlertaInterno, TurnoInterno, Veiculo } from './modelo';
 import { raioDoLocal, type ClienteSemeado } from './semente';
+import { textoDeMinutos } from '../src/ui/duracoes';
 
 /** What the rules use of the world (the world hands itself in). */
 export interface MundoDasRegras {
@@ -56,7 +57,8 @@ function hhmmDeHora(h: number): string {
   return `${String(hh).padStart(2, '0')}:${String(mm).padStart(2, '0')}`;
 }
 
-const minutos = (ms: number) => Math.max(0, Math.round(ms / MIN));
+// The alert texts speak durations in the app's own words ("há 3h 04min").
+const minutos = (ms: number) => textoDeMinutos(Math.max(0, Math.round(ms / MIN)));
 
 export function prepararRegras(_m: MundoDasRegras, cli: ClienteSemeado): void {
   for (const v of cli.veiculos) {
@@ -119,7 +121,7 @@ function avaliarVeiculo(m: MundoDasRegras, cli: ClienteSemeado, v: Veiculo, t: n
 
   const idade = t - r.fix;
   if (idade > SEM_SINAL_APOS) {
-    levantar('sem_sinal', r.fix + SEM_SINAL_APOS, `Última posição há ${minutos(idade)} min em ${onde()}`);
+    levantar('sem_sinal', r.fix + SEM_SINAL_APOS, `Última posição há ${minutos(idade)} em ${onde()}`);
     for (const tipo of [
       'excesso_velocidade',
       'ocioso',
@@ -159,7 +161,7 @@ function avaliarVeiculo(m: MundoDasRegras, cli: ClienteSemeado, v: Veiculo, t: n
       levantar(
         'ocioso',
         g.paradoLigadoDesde,
-        `Parado com o motor ligado há ${minutos(t - g.paradoLigadoDesde)} min em ${onde()}`,
+        `Parado com o motor ligado há ${minutos(t - g.paradoLigadoDesde)} em ${onde()}`,
       );
     }
   } else {
@@ -199,7 +201,7 @@ function avaliarVeiculo(m: MundoDasRegras, cli: ClienteSemeado, v: Veiculo, t: n
       levantar(
         'fora_do_setor',
         g.foraDoSetorDesde,
-        `Fora do ${s?.nome ?? 'setor'} há ${minutos(t - g.foraDoSetorDesde)} min`,
+        `Fora do ${s?.nome ?? 'setor'} há ${minutos(t - g.foraDoSetorDesde)}`,
       );
     }
   } else {
@@ -227,7 +229,7 @@ function avaliarVeiculo(m: MundoDasRegras, cli: ClienteSemeado, v: Veiculo, t: n
       levantar(
         'ignicao_sem_turno',
         g.ligadoSemTurnoDesde,
-        `Motor ligado sem turno aberto há ${minutos(t - g.ligadoSemTurnoDesde)} min`,
+        `Motor ligado sem turno aberto há ${minutos(t - g.ligadoSemTurnoDesde)}`,
       );
     }
   } else {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useApi } from '../sessao/useConexao';
 import type { Alerta, Id } from '../sessao/tipos';
-import { agora } from '../plataforma/relogio';
+import { useAgora } from '../ui/useAgora';
 import {
   estiloDoAlerta,
   idadeDoAlerta,
@@ -12,13 +12,7 @@ import {
 } from './regras';
 import { FalhaDaAcao, FalhaDaCarga, NotaDeDadosGuardados, SinalDeCarga } from '../ui/Carga';
 import { mensagemDe } from '../ui/useSondagem';
-import {
-  useAlertasAtuais,
-  useAvisarNoCelular,
-  useRedesenho,
-  useSituacaoDosAlertas,
-  type VigiaDaTela,
-} from './ganchos';
+import { useAlertasAtuais, useAvisarNoCelular, useSituacaoDosAlertas, type VigiaDaTela } from './ganchos';
 import { useAlertasGuardados } from './useAlertasGuardados';
 import '../ui/telas.css';
 import './TelaAlertas.css';
@@ -32,8 +26,11 @@ function CartaoAlerta({
   aoVerNoMapa,
   aoReconhecer,
   emFoco = false,
+  agoraMs,
 }: {
   alerta: Alerta;
+  /** The screen's one "now": every card's age is read from it. */
+  agoraMs: number;
   /** Opened by its notification or a link: brought into view and marked. */
   emFoco?: boolean;
   enviando: boolean;
@@ -68,7 +65,7 @@ function CartaoAlerta({
         <div className="cartao-alerta__cabeca">
           <h3 className="cartao-alerta__titulo">{tituloDoAlerta(alerta)}</h3>
           <p className="cartao-alerta__quando">
-            {idadeDoAlerta(alerta.inicio_em, agora())}
+            {idadeDoAlerta(alerta.inicio_em, agoraMs)}
             {onde ? ` · ${onde}` : ''}
           </p>
         </div>
@@ -127,7 +124,7 @@ export function TelaAlertas({ aoVerNoMapa, vigia, emFoco = null, aoFaltarEmFoco 
   const [reconhecendo, definirReconhecendo] = useState<Id | null>(null);
   const [falhas, definirFalhas] = useState<ReadonlyMap<Id, string>>(new Map());
   const [tentando, definirTentando] = useState(false);
-  useRedesenho(REDESENHO_DOS_ALERTAS_MS);
+  const agoraMs = useAgora(REDESENHO_DOS_ALERTAS_MS);
 
   useEffect(() => {
     void vigia.verificarAlertas();
@@ -232,6 +229,7 @@ export function TelaAlertas({ aoVerNoMapa, vigia, emFoco = null, aoFaltarEmFoco 
                 aoVerNoMapa={aoVerNoMapa}
                 aoReconhecer={(id) => void reconhecer(id)}
                 emFoco={ehOEmFoco(a)}
+                agoraMs={agoraMs}
               />
             </li>
           ))}

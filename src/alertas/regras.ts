@@ -1,6 +1,7 @@
 // Pure rules of the alert watcher and the alerts screen: no timers, no phone, no server.
 import type { Alerta } from '../sessao/tipos';
 import type { InfoDoAparelho } from '../plataforma/aparelho';
+import { haQuanto, instanteEmMs } from '../ui/duracoes';
 
 export const CHAVE_VISTOS = 'alertas.vistos.v2';
 export const CHAVE_NOTIFICAR = 'alertas.notificar';
@@ -142,13 +143,9 @@ export function estiloDoAlerta(tipo: string | null | undefined): EstiloDoAlerta 
   );
 }
 
-/** How long ago an alert began: "agora", "há {m} min" or "há {h}h{mm}". */
+/** How long ago an alert began: "agora", "há 12 min", "há 2h 54min", "há 2 dias". */
 export function idadeDoAlerta(inicioEm: string, agoraMs: number): string {
-  const inicio = Date.parse(inicioEm);
-  const m = Number.isFinite(inicio) ? Math.max(0, Math.round((agoraMs - inicio) / 60000)) : 0;
-  if (m < 1) return 'agora';
-  if (m < 60) return `há ${m} min`;
-  return `há ${Math.floor(m / 60)}h${String(m % 60).padStart(2, '0')}`;
+  return haQuanto(instanteEmMs(inicioEm) ?? agoraMs, agoraMs);
 }
 
 /** What follows the age on a card: the place name, else the sector name. */

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { assinarDesvioDoRelogio, avisoDoDesvio, desvioDoRelogio } from '../plataforma/relogio';
+import { assinarDesvioDoRelogio, desvioDoRelogio } from '../plataforma/relogio';
+import { avisoDoDesvio } from './avisoDoRelogio';
 
 /**
  * The notice of a phone clock more than two minutes off the server's, in words: shown once for the

@@ -60,16 +60,16 @@ describe('avisoDoVeiculo', () => {
       'O CL-07 não envia posição há 59 min.',
     ],
     [
-      'posição de 90 min atrás: 1.5 h arredonda para cima',
+      'posição de 90 min atrás: horas e minutos',
       veiculo({ fix_em: minutosAtras(90) }),
       null,
-      'O CL-07 não envia posição há 2 h.',
+      'O CL-07 não envia posição há 1h 30min.',
     ],
     [
       'posição de 149 min atrás',
       veiculo({ fix_em: minutosAtras(149) }),
       null,
-      'O CL-07 não envia posição há 2 h.',
+      'O CL-07 não envia posição há 2h 29min.',
     ],
     // A silent tracker is the reason even when the phone is also far away.
     [

@@ -4,6 +4,7 @@ import type { Posicao } from '../plataforma/posicao';
 import { agora } from '../plataforma/relogio';
 import type { Caminhao } from '../sessao/tipos';
 import { decimalBr } from '../ui/numeros';
+import { textoDeMinutos } from '../ui/duracoes';
 import { metrosEntre } from './distancias';
 
 /** Older fixes mean the tracker stopped sending. */
@@ -31,7 +32,7 @@ export function metrosInteirosEntre(lat1: number, lon1: number, lat2: number, lo
 }
 
 function textoDeTempo(minutos: number): string {
-  return minutos < 60 ? `${Math.round(minutos)} min` : `${Math.round(minutos / 60)} h`;
+  return textoDeMinutos(Math.round(minutos));
 }
 
 function textoDeDistancia(metros: number): string {

@@ -194,6 +194,9 @@ describe('TelaFrota', () => {
 });
 
 describe('TelaFrotaColeta', () => {
+  // The collection brand's screen: its vehicles go by fleet number.
+  beforeEach(() => vi.stubEnv('VITE_MARCA', 'tavix'));
+
   it('linhas compactas em ordem de prefixo (V2 antes de V10), com setor, estado e velocidade; toque abre no mapa', async () => {
     srv.rotas[FROTA] = [
       veiculo({

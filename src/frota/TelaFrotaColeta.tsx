@@ -9,6 +9,7 @@ import { Carga } from '../ui/Carga';
 import { useJanelaDaLista } from '../ui/useJanelaDaLista';
 import { mesmosCampos } from './CartaoVeiculo';
 import { velocidadeInteira } from './formatos';
+import { nomeDoVeiculo, outroNomeDoVeiculo } from '../sessao/nomeDoVeiculo';
 import { setorDoVeiculo, visiveisDaFrotaColeta } from './lista';
 import '../ui/telas.css';
 import './TelaFrota.css';
@@ -66,8 +67,8 @@ function Linha({ veiculo: v, estado, aoVerNoMapa }: PropsDaLinha) {
       <span className="frota-linha__ponto" style={{ background: cor }} aria-hidden="true" />
       <span className="frota-linha__meio">
         <span className="frota-linha__nome">
-          <b>{v.prefixo}</b>
-          <code>{v.placa}</code>
+          <b>{nomeDoVeiculo(v)}</b>
+          <code>{outroNomeDoVeiculo(v)}</code>
         </span>
         <span className="frota-linha__setor">{setorDoVeiculo(v)}</span>
         <span

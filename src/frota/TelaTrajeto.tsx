@@ -13,6 +13,7 @@ import { posicaoNoInstante } from './reproducao';
 import { useReproducao } from './useReproducao';
 import { legendaDaVelocidade, linhasDoTrajeto } from './trajeto';
 import type { ReactNode } from 'react';
+import { nomeDoVeiculo } from '../sessao/nomeDoVeiculo';
 import '../ui/telas.css';
 import './TelaVeiculo.css';
 import './TelaTrajeto.css';
@@ -50,7 +51,7 @@ export function TelaTrajeto({ veiculoId, dia, aoVoltar }: PropsTelaTrajeto) {
     definirVista('mapa');
   };
   const caminhao = rastreado?.caminhao;
-  const nome = caminhao ? (caminhao.placa ?? caminhao.prefixo ?? '') : '';
+  const nome = caminhao ? nomeDoVeiculo(caminhao) : '';
 
   return (
     <section className="tela-coluna tela-trajeto" aria-label="Trajeto do dia">

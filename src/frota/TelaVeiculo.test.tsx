@@ -443,6 +443,13 @@ describe('parado há', () => {
     expect(quadro(legenda)).toBe(valor);
   });
 
+  it('contado do último sinal, o tempo parado tem a mesma legenda da parada em curso', async () => {
+    const v = base({ fix_em: haMinutos(12) });
+    prepararServidor({ veiculo: v, resumo: resumoComParada(haMinutos(40)) });
+    await abrir(v);
+    expect(quadro('parado há')).toBe('12 min');
+  });
+
   it('com a ignição desligada e sem parada em curso mostra —', async () => {
     const v = base({ ignicao: false });
     prepararServidor({ veiculo: v });

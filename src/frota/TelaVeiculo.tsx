@@ -8,6 +8,7 @@ import { agora } from '../plataforma/relogio';
 import { BotaoTentarDeNovo, FalhaDaAcao, NotaDeDadosGuardados, SinalDeCarga } from '../ui/Carga';
 import { useFecharAoVoltar } from '../ui/fechamentos';
 import { useEstadoLembrado } from '../ui/memoriaDaTela';
+import { useAgora } from '../ui/useAgora';
 import { mensagemDe, type EstadoDaCarga } from '../ui/useSondagem';
 import { consultas, intervalos } from '../sessao/consultas';
 import { useConsulta } from '../sessao/useConsulta';
@@ -44,6 +45,7 @@ import './TelaVeiculo.css';
 
 export const INTERVALO_DO_VEICULO_MS = intervalos.veiculo;
 export const MAXIMO_DO_MOTIVO = 500;
+const REDESENHO_DO_VEICULO_MS = 30000;
 
 /** A note over the detail; one about a command (`doBloqueio`) lasts as long as the command does. */
 type Aviso = { tipo: 'ok' | 'erro'; texto: string; doBloqueio?: boolean };
@@ -56,11 +58,11 @@ const opcoesDoSinal: Intl.DateTimeFormatOptions = {
   minute: '2-digit',
 };
 
-function textoDoUltimoSinal(fixEm: string | null): string {
+function textoDoUltimoSinal(fixEm: string | null, agoraMs: number): string {
   if (!fixEm) return 'nunca enviou';
   const t = Date.parse(fixEm);
   if (Number.isNaN(t)) return fixEm;
-  return `${new Intl.DateTimeFormat('pt-BR', opcoesDoSinal).format(t)} (${tempoDesde(t)})`;
+  return `${new Intl.DateTimeFormat('pt-BR', opcoesDoSinal).format(t)} (${tempoDesde(t, agoraMs)})`;
 }
 
 const ignicoes = {
@@ -93,6 +95,8 @@ export function TelaVeiculo({
 }: PropsTelaVeiculo) {
   const id = recebido.id;
   const sessao = useSessao();
+  // Every age and the state below are read from this one instant.
+  const agoraMs = useAgora(REDESENHO_DO_VEICULO_MS);
 
   // The vehicle comes from the fleet list every screen shares; missing from it counts as a failed
   // refresh, so the last copy stays on screen.
@@ -139,15 +143,12 @@ export function TelaVeiculo({
     if (ancoraConfirmadaEm !== null || bloqueioConfirmadoEm !== null) recarregarVeiculo();
   }, [ancoraConfirmadaEm, bloqueioConfirmadoEm, recarregarVeiculo]);
 
-  const hoje = chaveDoDia(agora());
+  const hoje = chaveDoDia(agoraMs);
   const velocidade = velocidadeDe(veiculo);
   const parado = estaParado(veiculo);
   const permiteBloqueio = podeBloquear(sessao?.usuario.perfil);
   const oferecido = bloqueioOferecido(bloqueio.valor, id);
-  const desde = useMemo(
-    () => paradoDesde(resumo.valor, dia, hoje, velocidade),
-    [resumo.valor, dia, hoje, velocidade],
-  );
+  const desde = paradoDesde(resumo.valor, dia, hoje, velocidade, agoraMs);
   const cartaoMostrado = oferecido && permiteBloqueio;
   const resumoChegou = resumo.situacao !== 'carregando';
   const veiculoChegou = fresco.atualizadoEm !== null;
@@ -212,7 +213,7 @@ export function TelaVeiculo({
     );
   }
 
-  const estado = estadosDeVeiculo[estadoDoVeiculo(veiculo)];
+  const estado = estadosDeVeiculo[estadoDoVeiculo(veiculo, agoraMs)];
   const posicao = detalhes?.posicao ?? null;
   const endereco = enderecoDaPosicao(posicao);
   const ignicao =
@@ -223,9 +224,9 @@ export function TelaVeiculo({
         : ignicoes.semInformacao;
 
   let valorParado: string;
-  if (desde) valorParado = tempoDesde(desde) ?? '—';
+  if (desde) valorParado = tempoDesde(desde, agoraMs) ?? '—';
   else if (veiculo.ignicao === false || velocidade > 3) valorParado = '—';
-  else valorParado = tempoDesde(veiculo.fix_em) ?? '—';
+  else valorParado = tempoDesde(veiculo.fix_em, agoraMs) ?? '—';
 
   // The shown data could not be refreshed: say so, with the time of the vehicle's data when known.
   const falhaDaAtualizacao = fresco.erro ?? cargaDosDetalhes.erro;
@@ -278,11 +279,15 @@ export function TelaVeiculo({
           </div>
           <div className="veiculo-quadros veiculo-quadros--3">
             <QuadroValor valor={velocidadeInteira(veiculo)} rotulo="km/h" />
-            <QuadroValor valor={valorParado} rotulo={desde ? 'parado há' : 'parado'} />
+            {/* One caption for a duration, whichever instant it counts from, so the tile does not change its words as the day's summary arrives or ages. */}
+            <QuadroValor
+              valor={valorParado}
+              rotulo={valorParado === '—' || valorParado === 'agora' ? 'parado' : 'parado há'}
+            />
             <QuadroValor valor={energia.valor} rotulo={energia.rotulo} />
           </div>
           <div className="veiculo-linhas">
-            <LinhaValor rotulo="Último sinal" valor={textoDoUltimoSinal(veiculo.fix_em)} />
+            <LinhaValor rotulo="Último sinal" valor={textoDoUltimoSinal(veiculo.fix_em, agoraMs)} />
             <LinhaValor
               rotulo="Conexão"
               valor={

@@ -1,6 +1,7 @@
 // Day keys and durations of the fleet screens. Days are counted in São Paulo whatever zone the phone
 // is set to, so a supervisor travelling abroad still sees the client's day.
 import { agora } from '../plataforma/relogio';
+import { duracaoEmSegundos, idade, instanteEmMs } from '../ui/duracoes';
 
 export const FUSO_DOS_DIAS = 'America/Sao_Paulo';
 
@@ -12,10 +13,6 @@ const formatoDaChave = new Intl.DateTimeFormat('en-CA', {
   month: '2-digit',
   day: '2-digit',
 });
-
-function dois(n: number): string {
-  return String(n).padStart(2, '0');
-}
 
 /** YYYY-MM-DD of the instant's calendar date in São Paulo. */
 export function chaveDoDia(instante: number | Date = agora()): string {
@@ -68,11 +65,7 @@ function numeroFinito(valor: unknown): number | null {
 /** Seconds as "12 min" or "1h 02min"; "—" when absent. */
 export function duracaoResumo(segundos: number | null | undefined): string {
   const valor = numeroFinito(segundos);
-  if (valor === null) return '—';
-  const s = Math.round(valor);
-  const h = Math.floor(s / 3600);
-  const m = Math.floor((s - h * 3600) / 60);
-  return h === 0 ? `${m} min` : `${h}h ${dois(m)}min`;
+  return valor === null ? '—' : duracaoEmSegundos(valor);
 }
 
 /** Age of an instant: "agora", "12 min", "3h 05min" or "2 dias"; nothing without a readable instant. */
@@ -80,13 +73,6 @@ export function tempoDesde(
   instante: string | number | null | undefined,
   agoraMs: number = agora(),
 ): string | undefined {
-  if (instante == null || instante === '') return undefined;
-  const t = typeof instante === 'number' ? instante : Date.parse(instante);
-  if (Number.isNaN(t)) return undefined;
-  const m = Math.max(0, Math.round((agoraMs - t) / 60000));
-  if (m < 1) return 'agora';
-  if (m < 60) return `${m} min`;
-  const h = Math.floor(m / 60);
-  if (h < 48) return `${h}h ${dois(m % 60)}min`;
-  return `${Math.floor(h / 24)} dias`;
+  const t = instanteEmMs(instante);
+  return t === null ? undefined : idade(t, agoraMs);
 }

@@ -1,7 +1,10 @@
 // Small text formats of the fleet screens. Clock times are shown in the phone's own zone.
 import type { Caminhao } from '../sessao/tipos';
 import { rotuloDoTipo } from '../mapa/estados';
+import { velocidadeMostrada } from '../mapa/velocidade';
+import { nomeDoVeiculo, outroNomeDoVeiculo } from '../sessao/nomeDoVeiculo';
 import { agora } from '../plataforma/relogio';
+import { duracaoEmSegundos } from '../ui/duracoes';
 
 function dois(n: number): string {
   return String(n).padStart(2, '0');
@@ -42,32 +45,27 @@ export function bateriaDe(c: Pick<Caminhao, 'bateria'>): number | undefined {
 
 /** Seconds as "1h 05min" or "12 min"; never "0 min", so a short stop still reads as one. */
 export function duracaoCurta(segundos: number | null | undefined): string {
-  const valor = Number(segundos ?? 0);
-  const s = Math.round(Number.isFinite(valor) ? valor : 0);
-  const h = Math.floor(s / 3600);
-  const m = Math.floor((s - h * 3600) / 60);
-  return h > 0 ? `${h}h ${dois(m)}min` : `${Math.max(1, m)} min`;
+  return duracaoEmSegundos(segundos, 1);
 }
 
 export { numeroBr } from '../ui/numeros';
 
-/** Speed rounded to whole km/h, 0 when absent. */
-export function velocidadeInteira(c: Pick<Caminhao, 'velocidade_kmh'>): number {
-  const n = Number(c.velocidade_kmh ?? 0);
-  return Number.isFinite(n) ? Math.round(n) : 0;
+/** Speed as shown beside the state: whole km/h, 0 when absent or drift with the engine off. */
+export function velocidadeInteira(c: Pick<Caminhao, 'velocidade_kmh' | 'ignicao'>): number {
+  return velocidadeMostrada(c);
 }
 
-/** Title of a vehicle: its plate, or its fleet number when the plate is empty. */
+/** Title of a vehicle: the name it goes by in this brand (the plate, else the fleet number, when tracking). */
 export function tituloDoVeiculo(c: Pick<Caminhao, 'placa' | 'prefixo'>): string {
-  return c.placa ? c.placa : c.prefixo;
+  return nomeDoVeiculo(c);
 }
 
-/** "{prefixo} · {tipo}" line under the title; the fleet number only when the title is not it. */
+/** "{other identifier} · {tipo}" line under the title; the other identifier only when there is one. */
 export function subtituloDoVeiculo(
   c: Pick<Caminhao, 'placa' | 'prefixo' | 'marca_modelo' | 'tipo_veiculo'>,
 ): string {
-  const antes = c.prefixo !== tituloDoVeiculo(c) ? `${c.prefixo} · ` : '';
-  return antes + textoDoTipo(c);
+  const outro = outroNomeDoVeiculo(c);
+  return (outro ? `${outro} · ` : '') + textoDoTipo(c);
 }
 
 export function textoDoTipo(c: Pick<Caminhao, 'marca_modelo' | 'tipo_veiculo'>): string {

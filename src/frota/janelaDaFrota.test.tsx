@@ -72,6 +72,7 @@ const todos = Array.from({ length: TOTAL }, (_, i) => `V${i}`);
 describe.each([
   {
     tela: 'TelaFrota',
+    marca: 'kelvora',
     desenhar: () => renderizar(<TelaFrota aoVerNoMapa={vi.fn()} aoAbrir={vi.fn()} />),
     busca: 'Buscar placa, prefixo ou modelo',
     seletor: '.cartao-veiculo__tipo',
@@ -79,14 +80,16 @@ describe.each([
   },
   {
     tela: 'TelaFrotaColeta',
+    marca: 'tavix',
     desenhar: () => renderizar(<TelaFrotaColeta aoVerNoMapa={vi.fn()} />),
     busca: 'Buscar prefixo, placa ou setor',
     seletor: '.frota-linha__nome b',
     ordem: todos,
   },
-])('$tela com uma frota longa', ({ desenhar, busca, seletor, ordem }) => {
+])('$tela com uma frota longa', ({ marca, desenhar, busca, seletor, ordem }) => {
   const esperado = (n: number) => ordem.slice(0, n);
   it('desenha a primeira janela em ordem, cresce quando o fim aparece e volta ao topo numa nova busca', async () => {
+    vi.stubEnv('VITE_MARCA', marca);
     const usuario = userEvent.setup();
     desenhar();
     await screen.findByText(/^V0\b/, { selector: seletor });

@@ -2,8 +2,8 @@
 import type { Caminhao } from '../sessao/tipos';
 import { estadoDoVeiculo, type EstadoDeVeiculo } from '../mapa/estados';
 import { agora } from '../plataforma/relogio';
-import { combinaComTermo, compararNomes, normalizarBusca } from '../ui/busca';
-import { tituloDoVeiculo } from './formatos';
+import { combinaComTermo, normalizarBusca } from '../ui/busca';
+import { compararVeiculos } from '../sessao/nomeDoVeiculo';
 
 export type FiltroDaFrota = 'todos' | 'movimento' | 'parados' | 'desligados' | 'semSinal';
 
@@ -65,7 +65,7 @@ export function visiveisDaFrota(
     if (termo && !combinaComTermo([v.prefixo, v.placa, v.marca_modelo], termo)) continue;
     visiveis.push(item);
   }
-  return visiveis.sort((a, b) => compararNomes(tituloDoVeiculo(a.veiculo), tituloDoVeiculo(b.veiculo)));
+  return visiveis.sort((a, b) => compararVeiculos(a.veiculo, b.veiculo));
 }
 
 /**
@@ -76,7 +76,7 @@ export function visiveisDaFrotaColeta(veiculos: readonly Caminhao[], busca: stri
   const visiveis = normalizarBusca(busca)
     ? veiculos.filter((v) => combinaComTermo([v.prefixo, v.placa, v.setor_nome], busca))
     : veiculos.slice();
-  return visiveis.sort((a, b) => compararNomes(a.prefixo, b.prefixo));
+  return visiveis.sort((a, b) => compararVeiculos(a, b));
 }
 
 /** Sector line of the compact row. */

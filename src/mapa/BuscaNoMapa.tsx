@@ -1,5 +1,6 @@
 // Search on the map: a field over the top bar and the matching vehicles; a tap on one selects it and
 // the camera follows it.
+import { nomeDoVeiculo, outroNomeDoVeiculo } from '../sessao/nomeDoVeiculo';
 import { useEffect, useRef, useState } from 'react';
 import type { Caminhao, Id } from '../sessao/tipos';
 import { CampoDeBusca } from '../ui/CampoDeBusca';
@@ -55,8 +56,10 @@ export function BuscaNoMapa({ veiculos, aoEscolher, aoFechar }: PropsBuscaNoMapa
                     style={{ background: estado.cor }}
                     aria-hidden="true"
                   />
-                  <span className="busca-no-mapa__prefixo">{c.prefixo}</span>
-                  {c.placa && <span className="busca-no-mapa__placa">{c.placa}</span>}
+                  <span className="busca-no-mapa__prefixo">{nomeDoVeiculo(c)}</span>
+                  {outroNomeDoVeiculo(c) && (
+                    <span className="busca-no-mapa__placa">{outroNomeDoVeiculo(c)}</span>
+                  )}
                   <span className="busca-no-mapa__estado">{estado.rotulo}</span>
                 </button>
               </li>

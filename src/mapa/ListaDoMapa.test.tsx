@@ -9,24 +9,31 @@ describe('a lista de veículos do mapa', () => {
     caminhao({ id: 3, prefixo: 'V1', placa: 'V1' }),
   ];
 
-  it('diz quantos são, lista em ordem de prefixo e abre o escolhido, devolvendo o foco', () => {
-    const aoEscolher = vi.fn();
-    render(<ListaDoMapa veiculos={frota} aoEscolher={aoEscolher} />);
-    const botao = screen.getByRole('button', { name: 'Lista de veículos, 3' });
-    botao.focus();
-    fireEvent.click(botao);
-    const folha = screen.getByRole('dialog', { name: 'Veículos (3)' });
-    const itens = within(folha)
-      .getAllByRole('listitem')
-      .map((li) => li.querySelector('b')?.textContent);
-    expect(itens).toEqual(['V1', 'V9', 'V10']);
-    // The focus is inside the sheet.
-    expect(folha.contains(document.activeElement)).toBe(true);
-    fireEvent.click(within(folha).getByRole('button', { name: /^V9/ }));
-    expect(aoEscolher).toHaveBeenCalledWith(2);
-    expect(screen.queryByRole('dialog')).toBeNull();
-    expect(botao).toHaveFocus();
-  });
+  it.each([
+    ['tavix', ['V1', 'V9', 'V10'], 'V9'],
+    ['kelvora', ['AAA1A11', 'BBB2B22', 'V1'], 'BBB2B22'],
+  ])(
+    '%s: diz quantos são, lista em ordem do nome que mostra e abre o escolhido, devolvendo o foco',
+    (marca, nomes, escolhido) => {
+      vi.stubEnv('VITE_MARCA', marca);
+      const aoEscolher = vi.fn();
+      render(<ListaDoMapa veiculos={frota} aoEscolher={aoEscolher} />);
+      const botao = screen.getByRole('button', { name: 'Lista de veículos, 3' });
+      botao.focus();
+      fireEvent.click(botao);
+      const folha = screen.getByRole('dialog', { name: 'Veículos (3)' });
+      const itens = within(folha)
+        .getAllByRole('listitem')
+        .map((li) => li.querySelector('b')?.textContent);
+      expect(itens).toEqual(nomes);
+      // The focus is inside the sheet.
+      expect(folha.contains(document.activeElement)).toBe(true);
+      fireEvent.click(within(folha).getByRole('button', { name: new RegExp(`^${escolhido}`) }));
+      expect(aoEscolher).toHaveBeenCalledWith(2);
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(botao).toHaveFocus();
+    },
+  );
 
   it('Esc fecha sem escolher', () => {
     const aoEscolher = vi.fn();

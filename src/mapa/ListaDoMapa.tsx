@@ -2,7 +2,7 @@
 // as a tap on the map does. Screen readers and keyboards reach every vehicle through it.
 import { useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { Caminhao, Id } from '../sessao/tipos';
-import { compararNomes } from '../ui/busca';
+import { compararVeiculos, nomeDoVeiculo, outroNomeDoVeiculo } from '../sessao/nomeDoVeiculo';
 import { IconeLista } from '../ui/icones';
 import { useFocoPreso } from '../ui/useFocoPreso';
 import { estadoDoVeiculo, estadosDeVeiculo } from './estados';
@@ -54,11 +54,8 @@ function FolhaDaLista({
 }) {
   const caixa = useRef<HTMLDivElement>(null);
   useFocoPreso(caixa, aoFechar);
-  // By fleet number, V9 before V10, as the map's labels name them.
-  const ordenados = useMemo(
-    () => [...veiculos].sort((a, b) => compararNomes(a.prefixo, b.prefixo)),
-    [veiculos],
-  );
+  // By the name the map's labels show, V9 before V10.
+  const ordenados = useMemo(() => [...veiculos].sort((a, b) => compararVeiculos(a, b)), [veiculos]);
   return (
     <div className="opcoes-mapa-fundo" onClick={aoFechar}>
       <div
@@ -85,8 +82,8 @@ function FolhaDaLista({
                     aria-hidden="true"
                   />
                   <span className="lista-do-mapa__nome">
-                    <b>{c.prefixo}</b>
-                    {c.placa && c.placa !== c.prefixo ? <span> {c.placa}</span> : null}
+                    <b>{nomeDoVeiculo(c)}</b>
+                    {outroNomeDoVeiculo(c) ? <span> {outroNomeDoVeiculo(c)}</span> : null}
                   </span>
                   <span
                     className="lista-do-mapa__estado texto-de-estado"

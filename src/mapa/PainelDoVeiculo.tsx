@@ -3,12 +3,14 @@
 import { consultas, intervalos } from '../sessao/consultas';
 import { useConsulta } from '../sessao/useConsulta';
 import { marcaRastreamento } from '../sessao/marca';
+import { nomeDoVeiculo, outroNomeDoVeiculo } from '../sessao/nomeDoVeiculo';
 import type { Caminhao, DetalhesCaminhao } from '../sessao/tipos';
 import { useEffect, type CSSProperties } from 'react';
 import { useFecharAoVoltar } from '../ui/fechamentos';
 import type { ComandosDosVeiculos } from './comandosDosVeiculos';
 import { EstadoDoComando } from './EstadoDoComando';
 import { useComando } from './useComando';
+import { velocidadeMostrada } from './velocidade';
 import { ehCaminhaoDeLixo, estadoDoVeiculo, estadosDeVeiculo } from './estados';
 import './PainelDoVeiculo.css';
 import './PainelDoVeiculoAcoes.css';
@@ -81,18 +83,20 @@ export function PainelDoVeiculo({
   const estado = estadosDeVeiculo[estadoDoVeiculo(caminhao)];
   const meio = quadroDoMeio(caminhao, detalhe);
   const ignicao = textoDaIgnicao(caminhao.ignicao);
-  const velocidade = Math.round(Number(caminhao.velocidade_kmh ?? 0)) || 0;
+  const velocidade = velocidadeMostrada(caminhao);
+  const nome = nomeDoVeiculo(caminhao);
+  const outro = outroNomeDoVeiculo(caminhao);
   const endereco = detalhe?.posicao?.endereco;
 
   return (
-    <section className="painel-veiculo" aria-label={`Veículo ${caminhao.prefixo}`}>
+    <section className="painel-veiculo" aria-label={`Veículo ${nome}`}>
       <div className="painel-veiculo-alca" aria-hidden="true" />
       <header className="painel-veiculo-topo">
         <div className="painel-veiculo-identidade">
           <div className="painel-veiculo-linha">
             <span className="painel-veiculo-ponto" style={{ background: estado.cor }} aria-hidden="true" />
-            <span className="painel-veiculo-prefixo">{caminhao.prefixo}</span>
-            {caminhao.placa && <span className="painel-veiculo-placa">{caminhao.placa}</span>}
+            <span className="painel-veiculo-prefixo">{nome}</span>
+            {outro && <span className="painel-veiculo-placa">{outro}</span>}
           </div>
           {!marcaRastreamento() && (
             <div className="painel-veiculo-setor">{caminhao.setor_nome ?? 'Sem setor'}</div>

@@ -135,12 +135,16 @@ describe('veículos', () => {
   });
 
   it('mostra à equipe de campo sem turno todos os veículos, sem contador da frota, e "Seguir" com o primeiro', async () => {
-    frota = [caminhao({ id: 1, prefixo: 'A-1' }), caminhao({ id: 2, prefixo: 'B-2' })];
+    // The tracking brand names a vehicle by its plate here as in its lists.
+    frota = [
+      caminhao({ id: 1, prefixo: 'A-1', placa: 'AAA1A11' }),
+      caminhao({ id: 2, prefixo: 'B-2', placa: 'BBB2B22' }),
+    ];
     const { mapa } = await abrir({ somenteMeuVeiculo: true });
     expect(await veiculosDesenhados(mapa)).toHaveLength(2);
     expect(screen.queryByText('frota')).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'Seguir A-1' }));
-    expect(screen.getByRole('region', { name: 'Veículo A-1' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Seguir AAA1A11' }));
+    expect(screen.getByRole('region', { name: 'Veículo AAA1A11' })).toBeInTheDocument();
     expect(mapa.animacoes).toEqual([
       { center: [-46.63, -23.55], zoom: 16, duration: 700, offset: [0, -140] },
     ]);
@@ -241,7 +245,7 @@ describe('seleção e seguimento', () => {
   });
 
   it('deixa de seguir quando o usuário arrasta, oferece "Voltar a seguir" e segue de novo sem afastar', async () => {
-    frota = [caminhao({ id: 7, prefixo: 'F-7', fix_em: recente() })];
+    frota = [caminhao({ id: 7, prefixo: 'F-7', placa: '', fix_em: recente() })];
     const { mapa } = await abrir();
     await tocarNoVeiculo(mapa, 7);
     expect(screen.getByRole('region', { name: 'Veículo F-7' })).toBeInTheDocument();
@@ -263,7 +267,7 @@ describe('seleção e seguimento', () => {
   });
 
   it('esconde o painel enquanto o veículo selecionado está fora da lista e o traz de volta com ele', async () => {
-    const f7 = caminhao({ id: 7, prefixo: 'F-7', fix_em: recente() });
+    const f7 = caminhao({ id: 7, prefixo: 'F-7', placa: '', fix_em: recente() });
     frota = [f7];
     const { mapa } = await abrir({ meuCaminhaoId: 7 });
     expect(screen.getByRole('region', { name: 'Veículo F-7' })).toBeInTheDocument();
@@ -369,14 +373,14 @@ describe('locais', () => {
 
   it('mostra os locais que chegaram antes do estilo assim que as camadas existem, com a contagem de veículos', async () => {
     locais = [garagem(), local({ id: 31, ativo: false })];
-    frota = [caminhao({ id: 1, prefixo: 'A', latitude: -23.5, longitude: -46.6 })];
+    frota = [caminhao({ id: 1, prefixo: 'A', placa: 'AAA1A11', latitude: -23.5, longitude: -46.6 })];
     const { mapa } = await abrir({}, { estilo: false });
     expect(mapa.getCanvasContainer().querySelector('.marcador-local')).toBeNull();
     mapa.carregarEstilo();
     await passar();
     expect(dados(mapa, 'locais').features).toHaveLength(1);
     const marcador = mapa.getCanvasContainer().querySelector<HTMLElement>('.marcador-local')!;
-    expect(marcador.title).toBe('Garagem · 1 veículo no local: A');
+    expect(marcador.title).toBe('Garagem · 1 veículo no local: AAA1A11');
     expect(marcador.querySelector('.marcador-local-selo-veiculos')).toHaveTextContent('1');
   });
 

@@ -37,6 +37,7 @@ import {
   veiculosDoMapa,
 } from './regrasDoMapa';
 import { CHAVE_PERCORRIDO, gravarChave, lerChaveDeLocais, lerChaveDePercorrido } from './chavesDoMapa';
+import { nomeDoVeiculo } from '../sessao/nomeDoVeiculo';
 import './TelaMapa.css';
 import './TelaMapaDefasada.css';
 
@@ -324,7 +325,7 @@ export function TelaMapa({
 
         {registro && !seguindo && (
           <button type="button" className="tela-mapa-voltar" onClick={() => definirSeguindo(true)}>
-            Voltar a seguir {registro.prefixo}
+            Voltar a seguir {nomeDoVeiculo(registro)}
           </button>
         )}
       </div>
@@ -345,7 +346,7 @@ export function TelaMapa({
           }}
         >
           <IconePino tamanho={18} />
-          Seguir {padrao.prefixo}
+          Seguir {nomeDoVeiculo(padrao)}
         </button>
       )}
 

@@ -1,5 +1,7 @@
 // What a vehicle marker looks like, computed from the record alone (no DOM), so the map can decide
 // cheaply at every vehicles refresh whether a marker must be rebuilt.
+import { marcaRastreamento } from '../sessao/marca';
+import { nomeDoVeiculo } from '../sessao/nomeDoVeiculo';
 import type { Caminhao } from '../sessao/tipos';
 import { agora } from '../plataforma/relogio';
 import {
@@ -25,20 +27,21 @@ export interface EntradasDoMarcador {
   farol: EstadoDoFarol;
 }
 
-export type VeiculoDoMarcador = DadosDoVeiculo & Partial<Pick<Caminhao, 'prefixo' | 'rumo'>>;
+export type VeiculoDoMarcador = DadosDoVeiculo & Partial<Pick<Caminhao, 'prefixo' | 'placa' | 'rumo'>>;
 
 export function entradasDoMarcador(
   c: VeiculoDoMarcador,
   contentores: ContentoresDoMapa,
   noite: boolean,
   agoraMs: number = agora(),
+  rastreamento: boolean = marcaRastreamento(),
 ): EntradasDoMarcador {
   const rumo = c.rumo;
   // One state for colour and headlights: it is the costly part (a date parse) of this per-refresh check.
   const estado = estadoDoVeiculo(c, agoraMs);
   return {
     cor: estadosDeVeiculo[estado].cor,
-    rotulo: c.prefixo ?? '',
+    rotulo: nomeDoVeiculo({ prefixo: c.prefixo ?? '', placa: c.placa }, rastreamento),
     rumo: typeof rumo === 'number' && Number.isFinite(rumo) ? rumo : 0,
     tipo: c.tipo_veiculo ?? 'caminhao_lixo',
     atendendo: atendendoContentor(c, contentores),

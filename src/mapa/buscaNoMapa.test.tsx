@@ -21,6 +21,7 @@ describe('busca no mapa', () => {
     expect(normalizar('São José')).toBe('saojose');
   });
 
+  // The collection brand names its vehicles by fleet number: that ranks first.
   it.each([
     ['cam', ['CAM-010', 'CAM-001', 'VAN-002']],
     ['cam-00', ['CAM-001']],
@@ -31,11 +32,23 @@ describe('busca no mapa', () => {
     ['sao jo', ['MOT-001']],
     ['   ', []],
     ['zzz', []],
-  ])('"%s" acha %j, o início do prefixo e da placa primeiro', (busca, prefixos) => {
+  ])('coleta: "%s" acha %j, o início do prefixo e da placa primeiro', (busca, prefixos) => {
+    vi.stubEnv('VITE_MARCA', 'tavix');
+    expect(veiculosDaBusca(frota, busca).map((c) => c.prefixo)).toEqual(prefixos);
+  });
+
+  // The tracking brand names them by plate: a plate's start ranks above a fleet number's.
+  it.each([
+    ['cam', ['VAN-002', 'CAM-010', 'CAM-001']],
+    ['xyz 9a', ['CAM-001']],
+    ['van-0', ['VAN-002']],
+  ])('rastreamento: "%s" acha %j', (busca, prefixos) => {
+    vi.stubEnv('VITE_MARCA', 'kelvora');
     expect(veiculosDaBusca(frota, busca).map((c) => c.prefixo)).toEqual(prefixos);
   });
 
   it('mostra no máximo seis e um toque escolhe o veículo', () => {
+    vi.stubEnv('VITE_MARCA', 'tavix');
     const muitos = Array.from({ length: 9 }, (_, i) => caminhao({ id: i + 10, prefixo: `CAM-1${i}` }));
     const escolher = vi.fn();
     render(<BuscaNoMapa veiculos={muitos} aoEscolher={escolher} aoFechar={() => {}} />);

@@ -16,8 +16,9 @@ describe('dados defasados', () => {
     [0, 'há 0 s'],
     [45_900, 'há 45 s'],
     [60_000, 'há 1 min'],
-    [59 * 60_000 + 59_000, 'há 59 min'],
-    [2 * 3_600_000 + 5, 'há 2 h'],
+    [59 * 60_000 + 29_000, 'há 59 min'],
+    [59 * 60_000 + 30_000, 'há 1h 00min'],
+    [2 * 3_600_000 + 5, 'há 2h 00min'],
     [-500, 'há 0 s'],
   ])('idade de %d ms: "%s"', (ms, texto) => {
     expect(textoDaIdade(ms)).toBe(texto);

@@ -1,19 +1,16 @@
 // Stale data shown as stale: once the vehicle feed has brought nothing new for longer than two
 // polling periods, the map stops pretending it is live.
 import type { LayerSpecification } from 'maplibre-gl';
+import { haQuantoEmSegundos } from '../ui/duracoes';
 
 /** Whether data fetched at `atualizadoEm` is stale at `agora` for a feed polled every `periodoMs`. */
 export function dadosDefasados(atualizadoEm: number | null, agora: number, periodoMs: number): boolean {
   return atualizadoEm !== null && agora - atualizadoEm > 2 * periodoMs;
 }
 
-/** "há 45 s", "há 3 min", "há 2 h": how old the data is, rounded down. */
+/** "há 45 s", "há 3 min", "há 2h 05min": how old the data is. */
 export function textoDaIdade(ms: number): string {
-  const s = Math.max(0, Math.floor(ms / 1000));
-  if (s < 60) return `há ${s} s`;
-  const min = Math.floor(s / 60);
-  if (min < 60) return `há ${min} min`;
-  return `há ${Math.floor(min / 60)} h`;
+  return haQuantoEmSegundos(ms);
 }
 
 /** Opacity a stale vehicle is drawn with, against 1 when live. */

@@ -145,6 +145,9 @@ describe('círculo e áreas', () => {
 });
 
 describe('marcadorDeLocal', () => {
+  // The collection brand names the vehicles inside by fleet number.
+  beforeEach(() => vi.stubEnv('VITE_MARCA', 'tavix'));
+
   const lugar = local({ id: 9, nome: 'Pátio <Sul> & Cia', latitude: -23.5, longitude: -46.6 });
   const dentro = (prefixo: string) => caminhao({ prefixo, latitude: -23.5, longitude: -46.6 });
 
@@ -208,6 +211,8 @@ describe('marcadorDeLocal', () => {
 });
 
 describe('popupDoLocal', () => {
+  beforeEach(() => vi.stubEnv('VITE_MARCA', 'tavix'));
+
   it('mostra o nome limpo, o rótulo como texto e quem está dentro', () => {
     const lugar = local({
       nome: 'Base <1> & 2',

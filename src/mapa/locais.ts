@@ -3,6 +3,7 @@
 // Server text never goes into markup: it is set as text or stripped of markup characters first.
 import type { FeatureCollection, Polygon } from 'geojson';
 import type { Alerta, Caminhao, Id, Local } from '../sessao/tipos';
+import { nomeDoVeiculo, type Identificavel } from '../sessao/nomeDoVeiculo';
 import { agora } from '../plataforma/relogio';
 import { distanciaPlana } from './estados';
 import { glifoDeEntrada, glifoDeSaida, glifoDeVeiculos, glifos } from './glifosDeLocal';
@@ -186,13 +187,13 @@ export function nomeSemMarcacao(nome: string | null | undefined): string {
 
 export function dicaDoLocal(
   local: Pick<Local, 'nome'>,
-  dentro: readonly Pick<Caminhao, 'prefixo'>[],
+  dentro: readonly Identificavel[],
   alerta: Pick<Alerta, 'rotulo' | 'prefixo'> | undefined,
 ): string {
   if (alerta) return `${local.nome} · ${alerta.rotulo || 'Alerta'} (${alerta.prefixo || 'veículo'})`;
   if (dentro.length > 0) {
     const palavra = dentro.length === 1 ? 'veículo' : 'veículos';
-    return `${local.nome} · ${dentro.length} ${palavra} no local: ${dentro.map((c) => c.prefixo).join(', ')}`;
+    return `${local.nome} · ${dentro.length} ${palavra} no local: ${dentro.map((c) => nomeDoVeiculo(c)).join(', ')}`;
   }
   return local.nome;
 }
@@ -260,7 +261,7 @@ export function popupDoLocal(local: Local, caminhoes: readonly Caminhao[]): HTML
     const linha = div('popup-local-veiculos', raiz);
     const n = document.createElement('b');
     n.textContent = String(dentro.length);
-    linha.append(n, ` no local: ${dentro.map((c) => c.prefixo).join(', ')}`);
+    linha.append(n, ` no local: ${dentro.map((c) => nomeDoVeiculo(c)).join(', ')}`);
   }
   return raiz;
 }

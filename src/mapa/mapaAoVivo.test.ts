@@ -128,7 +128,7 @@ describe('MapaAoVivo', () => {
   it('desenha o veículo selecionado como elemento com anel, acima dos outros, e o devolve ao renderer', async () => {
     const { mapa, falso, area } = abrir();
     mapa.passarVeiculos(
-      [caminhao({ id: 1, prefixo: 'A-1', ...AQUI }), caminhao({ id: 2, ...AQUI })],
+      [caminhao({ id: 1, prefixo: 'A-1', placa: 'AAA1A11', ...AQUI }), caminhao({ id: 2, ...AQUI })],
       [],
       true,
     );
@@ -136,7 +136,8 @@ describe('MapaAoVivo', () => {
     await quadro();
     const el = area.querySelector<HTMLElement>('.marcador-veiculo[data-veiculo="1"]')!;
     expect(el).toHaveClass('marcador-veiculo--destaque');
-    expect(el.querySelector('.marcador-rotulo')).toHaveTextContent('A-1');
+    // Labelled by plate, as the tracking brand's lists name it.
+    expect(el.querySelector('.marcador-rotulo')).toHaveTextContent('AAA1A11');
     expect(falso.dadosDe('veiculos').features.map((f) => f.properties.id)).toEqual([2]);
     mapa.selecionar(null);
     await quadro();

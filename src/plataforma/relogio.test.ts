@@ -2,7 +2,6 @@ import {
   agora,
   amostraDoCabecalho,
   aprenderDoServidor,
-  avisoDoDesvio,
   definirDesvioDoRelogio,
   desvioDoRelogio,
   restaurarDesvioDoRelogio,
@@ -65,19 +64,5 @@ describe('o desvio guardado', () => {
     expect(agora()).toBe(Date.parse('2026-12-22T12:00:00.000Z'));
     aprenderDoServidor({ desvioMs: 3 * 3600000 + 500, margemMs: 600 });
     expect(desvioDoRelogio()).toBe(3 * 3600000 + 500);
-  });
-});
-
-describe('o aviso do relógio errado', () => {
-  it.each([
-    [0, null],
-    [2 * 60000, null],
-    [-3 * 60000, 'O relógio deste celular está 3 min adiantado.'],
-    [-26 * 3600000, 'O relógio deste celular está 26 h adiantado.'],
-    [3 * 3600000, 'O relógio deste celular está 3 h atrasado.'],
-  ])('desvio de %i ms', (desvio, inicio) => {
-    const aviso = avisoDoDesvio(desvio);
-    if (inicio === null) expect(aviso).toBeNull();
-    else expect(aviso).toMatch(new RegExp(`^${inicio} O app usa a hora do servidor`));
   });
 });

@@ -49,7 +49,7 @@ describe('o que mostra, por marca', () => {
     renderizar(<TelaTurnoEmAndamento turno={turno()} aoEncerrar={() => {}} />);
     expect(within(cartao()).getByText('CAM-003')).toBeInTheDocument();
     expect(within(cartao()).getByText('RST4U56')).toBeInTheDocument();
-    expect(quadros()).toEqual(['1h05desde 08:00', '23.4km']);
+    expect(quadros()).toEqual(['1h 05mindesde 08:00', '23,4km']);
     expect(within(equipe()).getByText('Antônio Pereira')).toBeInTheDocument();
     expect(within(equipe()).queryByText('Coletores')).toBeNull();
     expect(within(equipe()).queryByText('Rui Costa')).toBeNull();
@@ -64,7 +64,7 @@ describe('o que mostra, por marca', () => {
     vi.stubEnv('VITE_MARCA', 'tavix');
     renderizar(<TelaTurnoEmAndamento turno={turno()} aoEncerrar={() => {}} />);
     expect(within(cartao()).getByText('RST4U56 · Setor Norte')).toBeInTheDocument();
-    expect(quadros()).toEqual(['1h05desde 08:00', '14coletas', '23.4km']);
+    expect(quadros()).toEqual(['1h 05mindesde 08:00', '14coletas', '23,4km']);
     expect(
       within(equipe())
         .getAllByRole('listitem')
@@ -87,21 +87,21 @@ describe('o que mostra, por marca', () => {
   ])('coleta com %s: 0 coletas, "–" km, "sem setor", "—" e "Nenhum informado"', (_caso, extra) => {
     vi.stubEnv('VITE_MARCA', 'tavix');
     renderizar(<TelaTurnoEmAndamento turno={turno(extra)} aoEncerrar={() => {}} />);
-    expect(quadros()).toEqual(['1h05desde 08:00', '0coletas', '–km']);
+    expect(quadros()).toEqual(['1h 05mindesde 08:00', '0coletas', '–km']);
     expect(within(cartao()).getByText('RST4U56 · sem setor')).toBeInTheDocument();
     expect(within(equipe()).getByText('—')).toBeInTheDocument();
     expect(within(equipe()).getByText('Nenhum informado')).toBeInTheDocument();
   });
 
   it.each([
-    [1.25, 'Motor ligado: 1,3 h'],
-    [0, 'Motor ligado: 0,0 h'],
-    [12, 'Motor ligado: 12,0 h'],
+    [1.25, 'Motor ligado: 1h 15min'],
+    [0, 'Motor ligado: 0 min'],
+    [12, 'Motor ligado: 12h 00min'],
   ])('horas_motor %s', (horas, linha) => {
     renderizar(<TelaTurnoEmAndamento turno={turno({ horas_motor: horas })} aoEncerrar={() => {}} />);
     const motor = within(equipe()).getByText(/^Motor ligado:/);
     expect(motor).toHaveTextContent(linha);
-    expect(motor.querySelector('strong')).toHaveTextContent(linha.replace(/^Motor ligado: | h$/g, ''));
+    expect(motor.querySelector('strong')).toHaveTextContent(linha.replace(/^Motor ligado: /, ''));
   });
 
   it('horas_motor nulo esconde a linha', () => {
@@ -111,24 +111,24 @@ describe('o que mostra, por marca', () => {
 });
 
 describe('tempo decorrido', () => {
-  it('1h05 aos 65 minutos, recalculado 30000 ms depois sem nova resposta', () => {
+  it('1h 05min aos 65 minutos, recalculado 30000 ms depois sem nova resposta', () => {
     vi.useFakeTimers();
     vi.setSystemTime(AGORA);
     renderizar(<TelaTurnoEmAndamento turno={turno()} aoEncerrar={() => {}} />);
-    expect(quadros()[0]).toBe('1h05desde 08:00');
+    expect(quadros()[0]).toBe('1h 05mindesde 08:00');
     // A minute on once the 30 s below have passed.
     vi.setSystemTime(AGORA + 30000);
     act(() => vi.advanceTimersByTime(29999));
-    expect(quadros()[0]).toBe('1h05desde 08:00');
+    expect(quadros()[0]).toBe('1h 05mindesde 08:00');
     act(() => vi.advanceTimersByTime(1));
-    expect(quadros()[0]).toBe('1h06desde 08:00');
+    expect(quadros()[0]).toBe('1h 06mindesde 08:00');
   });
 
-  it('início um pouco no futuro (relógio adiantado do servidor) mostra 0h00', () => {
+  it('início um pouco no futuro (relógio adiantado do servidor) mostra 0 min', () => {
     renderizar(
       <TelaTurnoEmAndamento turno={turno({ iniciado_em: minutosAtras(-2) })} aoEncerrar={() => {}} />,
     );
-    expect(quadros()[0]).toBe('0h00desde 09:07');
+    expect(quadros()[0]).toBe('0 mindesde 09:07');
   });
 });
 

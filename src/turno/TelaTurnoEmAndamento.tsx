@@ -6,7 +6,9 @@ import { mensagemDe } from '../ui/useSondagem';
 import { BarraDeErro } from './blocos';
 import { duracaoDesde, horaOuTraco } from './horas';
 import { placaESetor } from './regras';
-import { decimalBr } from '../ui/numeros';
+import { numeroBr } from '../ui/numeros';
+import { textoDeMinutos } from '../ui/duracoes';
+import { useAgora } from '../ui/useAgora';
 import '../ui/telas.css';
 import './TelaTurnoEmAndamento.css';
 
@@ -14,10 +16,16 @@ export { duracaoDesde, horaOuTraco };
 
 export const REDESENHO_DO_TURNO_MS = 30000;
 
+/** Engine hours as the other durations read ("1h 15min"); null hides the line. */
 function horasDoMotor(horas: number | null | undefined): string | null {
   if (horas == null) return null;
   const n = Number(horas);
-  return Number.isFinite(n) ? decimalBr(n, 1) : null;
+  return Number.isFinite(n) ? textoDeMinutos(Math.round(n * 60)) : null;
+}
+
+function kmDoTurno(km: number | null | undefined): string {
+  const n = Number(km);
+  return km == null || !Number.isFinite(n) ? '–' : numeroBr(n, 1);
 }
 
 export function TelaTurnoEmAndamento({ turno, aoEncerrar }: { turno: Turno; aoEncerrar: () => void }) {
@@ -25,16 +33,14 @@ export function TelaTurnoEmAndamento({ turno, aoEncerrar }: { turno: Turno; aoEn
   const [confirmando, definirConfirmando] = useState(false);
   const [encerrando, definirEncerrando] = useState(false);
   const [erro, definirErro] = useState('');
-  const [, redesenhar] = useState(0);
   const montada = useRef(true);
+  // The elapsed time is read from this one instant, drawn again every 30 s to stay current.
+  const agoraMs = useAgora(REDESENHO_DO_TURNO_MS);
 
-  // The elapsed time is read from the clock on each draw; this keeps it current.
   useEffect(() => {
     montada.current = true;
-    const id = setInterval(() => redesenhar((n) => n + 1), REDESENHO_DO_TURNO_MS);
     return () => {
       montada.current = false;
-      clearInterval(id);
     };
   }, []);
 
@@ -77,7 +83,7 @@ export function TelaTurnoEmAndamento({ turno, aoEncerrar }: { turno: Turno; aoEn
           }
         >
           <div className="turno-andamento__quadro">
-            <span className="turno-andamento__valor">{duracaoDesde(turno.iniciado_em)}</span>
+            <span className="turno-andamento__valor">{duracaoDesde(turno.iniciado_em, agoraMs)}</span>
             <span className="turno-andamento__rotulo">desde {horaOuTraco(turno.iniciado_em)}</span>
           </div>
           {marcaRastreamento() ? null : (
@@ -87,7 +93,7 @@ export function TelaTurnoEmAndamento({ turno, aoEncerrar }: { turno: Turno; aoEn
             </div>
           )}
           <div className="turno-andamento__quadro">
-            <span className="turno-andamento__valor">{turno.km ?? '–'}</span>
+            <span className="turno-andamento__valor">{kmDoTurno(turno.km)}</span>
             <span className="turno-andamento__rotulo">km</span>
           </div>
         </div>
@@ -112,7 +118,7 @@ export function TelaTurnoEmAndamento({ turno, aoEncerrar }: { turno: Turno; aoEn
         )}
         {motor !== null ? (
           <p className="turno-andamento__motor">
-            Motor ligado: <strong>{motor}</strong> h
+            Motor ligado: <strong>{motor}</strong>
           </p>
         ) : null}
       </section>

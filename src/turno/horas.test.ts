@@ -8,16 +8,16 @@ const antes = (ms: number) => new Date(AGORA - ms).toISOString();
 
 describe('duracaoDesde', () => {
   it.each([
-    ['65 minutos', antes(65 * 60000), '1h05'],
-    ['2h05', antes(125 * 60000), '2h05'],
-    ['13h40', antes((13 * 60 + 40) * 60000), '13h40'],
-    ['29 s arredonda para baixo', antes(29000), '0h00'],
-    ['30 s arredonda para cima', antes(30000), '0h01'],
-    ['59 min 30 s vira a hora', antes(59.5 * 60000), '1h00'],
-    ['início no futuro', antes(-3 * 60000), '0h00'],
-    ['mais de um dia', antes(26 * 3600000), '26h00'],
-    ['sem instante', null, '0h00'],
-    ['instante ilegível', 'ontem', '0h00'],
+    ['65 minutos', antes(65 * 60000), '1h 05min'],
+    ['2h 05min', antes(125 * 60000), '2h 05min'],
+    ['13h 40min', antes((13 * 60 + 40) * 60000), '13h 40min'],
+    ['29 s arredonda para baixo', antes(29000), '0 min'],
+    ['30 s arredonda para cima', antes(30000), '1 min'],
+    ['59 min 30 s vira a hora', antes(59.5 * 60000), '1h 00min'],
+    ['início no futuro', antes(-3 * 60000), '0 min'],
+    ['mais de um dia', antes(26 * 3600000), '26h 00min'],
+    ['sem instante', null, '0 min'],
+    ['instante ilegível', 'ontem', '0 min'],
   ])('%s', (_caso, instante, esperado) => {
     expect(duracaoDesde(instante, AGORA)).toBe(esperado);
   });

@@ -1,5 +1,6 @@
 // Time texts of the shift and message screens. Clock times and calendar days are the phone's own.
 import { agora } from '../plataforma/relogio';
+import { instanteEmMs, minutosDesde, textoDeMinutos } from '../ui/duracoes';
 
 function dois(n: number): string {
   return String(n).padStart(2, '0');
@@ -11,14 +12,13 @@ function dataDe(instante: string | number | null | undefined): Date | null {
   return Number.isNaN(d.getTime()) ? null : d;
 }
 
-/** Elapsed time since `instante` as "{h}h{mm}"; a start in the future (clock skew) or unreadable reads 0h00. */
+/** Elapsed time since `instante` ("0 min", "1h 05min"); a start in the future (clock skew) or unreadable reads 0 min. */
 export function duracaoDesde(
   instante: string | number | null | undefined,
   agoraMs: number = agora(),
 ): string {
-  const inicio = dataDe(instante);
-  const minutos = inicio ? Math.max(0, Math.round((agoraMs - inicio.getTime()) / 60000)) : 0;
-  return `${Math.floor(minutos / 60)}h${dois(minutos % 60)}`;
+  const inicio = instanteEmMs(instante);
+  return textoDeMinutos(inicio === null ? 0 : minutosDesde(inicio, agoraMs));
 }
 
 /** "HH:MM" (24 hours) of the instant, or "—" without one. */
