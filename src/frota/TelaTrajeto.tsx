@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { consultas } from '../sessao/consultas';
 import { useConsulta } from '../sessao/useConsulta';
 import type { DiaRastreado, Id, Parada, Viagem } from '../sessao/tipos';
-import { FalhaDaCarga, SinalDeCarga } from '../ui/Carga';
+import { FalhaDaCarga, NotaDeDadosGuardados, SinalDeCarga } from '../ui/Carga';
 import type { EstadoDaCarga } from '../ui/estadoDaCarga';
 import { CabecalhoDeVolta } from './CabecalhoDeVolta';
 import { dataDaChave, janelaDoDia } from './dias';
@@ -73,6 +73,9 @@ export function TelaTrajeto({ veiculoId, dia, aoVoltar }: PropsTelaTrajeto) {
           ))}
         </div>
       </CabecalhoDeVolta>
+      {carga.situacao === 'dadosGuardados' && (
+        <NotaDeDadosGuardados erro={carga.erro} desde={carga.atualizadoEm} className="tela-trajeto__nota" />
+      )}
 
       <div className="tela-trajeto__area">
         <MapaDoTrajeto
