@@ -8,13 +8,13 @@
 // long tasks, and app ÷ best fair baseline, the median over interleaved repetitions of the ratios of each.
 // Then: main-thread ms per second with nothing moving, with the fleet moving, and in a page really hidden
 // behind another tab; long tasks while 5000 vehicles arrive in one answer (after the map settled with 100);
-// the login route's bytes (gzip); the cold start to an enabled login button with the CPU slowed 4× against
-// a page of one button; DOM nodes, documents and heap after 50 trips between the map and the vehicles;
+// DOM nodes, documents and heap after 50 trips between the map and the vehicles;
 // and the JS heap with 300 vehicles over MINUTOS minutes.
+// The start-up (the login route's bytes, the cold start, the map's first paint) is `npm run bench partida`.
 // Run with: npm run bench navegador   (or: npx tsx scripts/bench-mapa-navegador.ts [N...])
 // Settings: CHROMIUM (browser path), PORT (the demo server's port, default 8380; the baselines' page takes
 // PORT + 1), SEGUNDOS (measuring window, default 10), REPETICOES (default 3), MINUTOS (heap run, default 10;
-// 0 skips it), PARTES (comma list of: mapa, quieto, grande, login, partida, trocas, memoria; default all),
+// 0 skips it), PARTES (comma list of: mapa, quieto, grande, trocas, memoria; default all),
 // INGENUA=0 leaves the naive page out; CAMADAS=1 gives the app's map 114 containers (drawn in groups)
 // and the phone's position (its blue dot) as well.
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
@@ -22,7 +22,6 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { createReadStream, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { chromiumOuErro } from './navegador.mjs';
 
 const RAIZ = resolve(import.meta.dirname, '..');
@@ -37,7 +36,7 @@ const COM_CAMADAS = process.env.CAMADAS === '1';
 // Containers exist in the collection brand only: with them the app is that brand's, at its demo client.
 const MARCA = COM_CAMADAS ? 'tavix' : 'kelvora';
 const CLIENTE = COM_CAMADAS ? 'pedralonga' : 'frota-demo';
-const PARTES = (process.env.PARTES ?? 'mapa,quieto,grande,login,partida,trocas,memoria').split(',');
+const PARTES = (process.env.PARTES ?? 'mapa,quieto,grande,trocas,memoria').split(',');
 const FROTAS = process.argv
   .slice(2)
   .map(Number)
@@ -610,65 +609,6 @@ async function parteGrande(navegador: Browser): Promise<void> {
   }
 }
 
-/** Enabled login button: what the cold start waits for. */
-const BOTAO_PRONTO = () => {
-  const b = [...document.querySelectorAll('button')].find((e) => e.textContent?.trim() === 'Entrar');
-  return !!b && !(b as HTMLButtonElement).disabled;
-};
-
-async function parteLogin(navegador: Browser): Promise<void> {
-  const contexto = await navegador.newContext(TELA);
-  const page = await contexto.newPage();
-  const urls: string[] = [];
-  page.on('request', (r) => {
-    if (['script', 'stylesheet', 'document'].includes(r.resourceType())) urls.push(r.url());
-  });
-  await page.goto(`http://127.0.0.1:${PORTA_APP}/`);
-  await page.waitForFunction(BOTAO_PRONTO, null, { polling: 'raf' });
-  const antes = [...urls];
-  let total = 0;
-  const linhas: string[] = [];
-  for (const url of antes) {
-    const corpo = Buffer.from(await (await fetch(url)).arrayBuffer());
-    const gz = gzipSync(corpo, { level: 9 }).length;
-    total += gz;
-    linhas.push(`  ${(gz / 1024).toFixed(1).padStart(6)} KB  ${new URL(url).pathname}`);
-  }
-  console.log(
-    `\nRota de login: ${(total / 1024).toFixed(1)} KB gzip carregados até o botão "Entrar" habilitado (${antes.length} arquivos)`,
-  );
-  console.log(linhas.join('\n'));
-  await contexto.close();
-}
-
-async function partida(navegador: Browser, url: string): Promise<number> {
-  const contexto = await navegador.newContext(TELA);
-  const page = await contexto.newPage();
-  const cdp = await contexto.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(BOTAO_PRONTO, null, { polling: 'raf', timeout: 60000 });
-  const ms = await page.evaluate(() => performance.now());
-  await contexto.close();
-  return ms;
-}
-
-async function partePartida(navegador: Browser): Promise<void> {
-  const app: number[] = [];
-  const botao: number[] = [];
-  for (let i = 0; i < 5; i++) {
-    botao.push(await partida(navegador, `http://127.0.0.1:${PORTA_BASE}/botao.html`));
-    app.push(await partida(navegador, `http://127.0.0.1:${PORTA_APP}/`));
-  }
-  const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
-  console.log(
-    `\nPartida a frio com a CPU 4× mais lenta (mediana de 5): app ${mediana(app).toFixed(0)} ms até "Entrar" habilitado, ` +
-      `página de um botão ${mediana(botao).toFixed(0)} ms (${(mediana(app) / mediana(botao)).toFixed(2)}×)`,
-  );
-}
-
 /** DOM nodes, documents and JS heap after 50 trips between the map and the vehicles list. */
 async function parteTrocas(navegador: Browser): Promise<void> {
   const { page, cdp } = await abrirApp(navegador, 300);
@@ -871,9 +811,6 @@ map.on('load', async () => {
 </script>`;
 }
 
-const BOTAO = `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width">
-<button disabled>Entrar</button><script>document.querySelector('button').disabled = false;</script>`;
-
 function servirBase(): Server {
   const dist = resolve(RAIZ, 'node_modules/maplibre-gl/dist');
   const tiposMime: Record<string, string> = { mjs: 'text/javascript', css: 'text/css', html: 'text/html' };
@@ -897,9 +834,9 @@ function servirBase(): Server {
       res.end(JSON.stringify(frotaSimulada(Number(q.get('n')), Date.now(), q.get('parado') === '1')));
       return;
     }
-    if (caminho === '/base.html' || caminho === '/botao.html') {
+    if (caminho === '/base.html') {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-      res.end(caminho === '/base.html' ? base : BOTAO);
+      res.end(base);
       return;
     }
     const nome = caminho.replace(/^\/maplibre\//, '');
@@ -947,8 +884,6 @@ try {
     if (PARTES.includes('mapa')) await parteMapa(navegador);
     if (PARTES.includes('quieto')) await parteQuieto(navegador);
     if (PARTES.includes('grande')) await parteGrande(navegador);
-    if (PARTES.includes('login')) await parteLogin(navegador);
-    if (PARTES.includes('partida')) await partePartida(navegador);
     if (PARTES.includes('trocas')) await parteTrocas(navegador);
     if (PARTES.includes('memoria')) await parteMemoria(navegador);
   } finally {
