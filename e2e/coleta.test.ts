@@ -394,9 +394,26 @@ test('um registro guardado por uma versão anterior (banco "tavix.fila") é envi
   await expect(page.getByRole('button', { name: 'Mais opções' })).toBeVisible();
   await page.clock.fastForward(20000);
   await expect.poll(async () => (await registrosRecebidos()).map((r) => r.uuid)).toEqual([uuid]);
-  const bancos = await page.evaluate(async () => (await indexedDB.databases()).map((b) => b.name));
-  expect(bancos).toContain('fila');
-  expect(bancos).not.toContain('tavix.fila');
+  // Moved out of the old database, into one whose name names no brand.
+  const contar = (nome: string) =>
+    page.evaluate(
+      (nome) =>
+        new Promise<number>((ok, falha) => {
+          const abrir = indexedDB.open(nome);
+          abrir.onerror = () => falha(abrir.error);
+          abrir.onsuccess = () => {
+            const db = abrir.result;
+            const pedido = db.transaction('itens').objectStore('itens').count();
+            pedido.onsuccess = () => {
+              db.close();
+              ok(pedido.result);
+            };
+          };
+        }),
+      nome,
+    );
+  expect(await contar('tavix.fila')).toBe(0);
+  expect(await page.evaluate(async () => (await indexedDB.databases()).map((b) => b.name))).toContain('fila');
 
   // Opened again: nothing comes back from the old name, nothing goes twice.
   await page.reload();

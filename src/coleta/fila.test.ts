@@ -724,7 +724,6 @@ describe('fila de envio: o banco de versões anteriores', () => {
     db.close();
     return linhas;
   };
-  const existe = async (nome: string) => (await indexedDB.databases()).some((b) => b.name === nome);
   // Not readable as a record (no time of registration), but still someone's data: never deleted.
   const ilegivel = { seq: 3, item: { uuid: 'estranho', tipo: 'esvaziado' }, dono: ANA };
 
@@ -743,7 +742,7 @@ describe('fila de envio: o banco de versões anteriores', () => {
       ['antigo', 2, true],
       ['sem-dono', 0, false],
     ]);
-    expect(await existe('tavix.fila')).toBe(false);
+    expect(await linhasDe('tavix.fila')).toEqual([]);
     // The unreadable row moved with the others, as it was.
     expect(await linhasDe('fila')).toContainEqual(ilegivel);
 
@@ -781,7 +780,15 @@ describe('fila de envio: o banco de versões anteriores', () => {
       ['a', null, 1],
       ['b', null, 0],
     ]);
-    expect(await existe(antigo)).toBe(false);
+    expect(await linhasDe(antigo)).toEqual([]);
+
+    // Written to the old database after the move (a tab of an earlier build): it comes at the next start.
+    await bancoAntigo(antigo, [{ seq: 9, item: { ...coleta('c'), erro: null }, dono: ANA }]);
+    depois.fechar();
+    const terceira = filaDaAna({ nomeDoBancoAntigo: antigo });
+    const visto = observar(terceira);
+    await assentar();
+    expect(visto.uuids()).toEqual(['a', 'b', 'c']);
   });
 
   it('uma linha guardada que não se lê fica no banco, sem aparecer, e não impede as outras', async () => {

@@ -4,8 +4,10 @@
 //
 // The database's name names no brand. Builds before it kept the outbox under the collection brand's
 // name in both brands; at every start, what is still there moves over (copied first, then taken out
-// of the old one), so an installed app loses none of the records waiting on it.
-import { deleteDB, openDB, type IDBPDatabase } from 'idb';
+// of the old one), so an installed app loses none of the records waiting on it. The emptied old
+// database is left in place: a tab still running an earlier build may write to it (what it writes
+// moves at the next start), and a deletion would wait for that tab and then take its records along.
+import { openDB, type IDBPDatabase } from 'idb';
 import { criarEmissor } from '../plataforma/emissor';
 import { lerLinhaDaFila, type LinhaDaFila } from './linhaDaFila';
 
@@ -36,7 +38,7 @@ export interface LojaDaFila {
 }
 
 async function existe(nome: string): Promise<boolean> {
-  // Without the list (older engines), opening it tells: an absent one opens empty and is deleted.
+  // Without the list (older engines), opening it tells (an absent one is made empty).
   const lista = await globalThis.indexedDB.databases?.().catch(() => undefined);
   return lista ? lista.some((b) => b.name === nome) : true;
 }
@@ -45,7 +47,6 @@ async function existe(nome: string): Promise<boolean> {
 async function trazerDoBancoAntigo(banco: IDBPDatabase, antigo: string): Promise<void> {
   if (!(await existe(antigo))) return;
   const velho = await openDB(antigo);
-  let vazio = true;
   try {
     if (velho.objectStoreNames.contains(LOJA)) {
       const linhas: unknown[] = await velho.getAll(LOJA);
@@ -61,13 +62,10 @@ async function trazerDoBancoAntigo(banco: IDBPDatabase, antigo: string): Promise
         const saida = velho.transaction(LOJA, 'readwrite');
         await Promise.all([...chaves.map((k) => saida.store.delete(k)), saida.done]);
       }
-      vazio = (await velho.count(LOJA)) === 0;
     }
   } finally {
     velho.close();
   }
-  // Another tab of an older build may still hold it open: the deletion waits for it, the app does not.
-  if (vazio) void deleteDB(antigo).catch(() => {});
 }
 
 async function abrir(nome: string, antigo: string | null): Promise<IDBPDatabase> {
