@@ -80,6 +80,7 @@ import { ContextoDosFechamentos, criarFechamentos } from '../ui/fechamentos';
 import { ContextoDaMemoria, type MemoriaDaTela } from '../ui/memoriaDaTela';
 import { AvisoDeNovaVersao } from './AvisoDeNovaVersao';
 import type { NovaVersao } from '../plataforma/aplicativoWeb';
+import { nomeDoVeiculo } from '../sessao/nomeDoVeiculo';
 import { useTelaLarga } from '../ui/useTelaLarga';
 import { LadoALado } from './LadoALado';
 import './TelaPrincipal.css';
@@ -427,7 +428,7 @@ function Painel({
       }
       case 'mensagens': {
         const T = telas.mensagens;
-        return T && <T aoIrParaTurno={() => tocarAba('turno')} />;
+        return T && <T aoIrParaTurno={() => tocarAba('turno')} turno={turno} />;
       }
       case 'mapa': {
         const T = telas.mapa;
@@ -624,7 +625,7 @@ function Painel({
         <button type="button" className="faixa faixa--turno" onClick={() => tocarAba('turno')}>
           <span className="faixa-pulso" aria-hidden="true" />
           <span>
-            Turno {turno.prefixo}
+            Turno {nomeDoVeiculo(turno)}
             {turno.motorista_nome ? ` · ${turno.motorista_nome}` : ''}
           </span>
         </button>
