@@ -37,6 +37,8 @@ export async function medirDisposicao(page: Page): Promise<Problema[]> {
     const visivel = (el: Element) => {
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) return false;
+      // Inside a closed <details> (content-visibility: hidden), or hidden by an ancestor.
+      if (!el.checkVisibility({ contentVisibilityAuto: true, visibilityProperty: true })) return false;
       const e = getComputedStyle(el);
       return e.visibility !== 'hidden' && e.display !== 'none' && Number(e.opacity) > 0;
     };

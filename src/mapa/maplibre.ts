@@ -3,6 +3,7 @@
 import { setWorkerUrl } from 'maplibre-gl';
 import urlDoWorker from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
+import './creditosDoMapa.css';
 
 setWorkerUrl(urlDoWorker);
 
