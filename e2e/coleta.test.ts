@@ -351,3 +351,73 @@ test('quem sai com registros na fila os guarda para si: outro usuário não os v
   const enviados = (await controle.enviados()).registros;
   expect(enviados.map((r) => [r.usuario, r.corpo.contentor_id])).toEqual([['campo@pedralonga.demo', c1.id]]);
 });
+
+test('um registro guardado por uma versão anterior (banco "tavix.fila") é enviado depois de atualizar, uma vez', async ({
+  page,
+}) => {
+  // As an earlier build left it: a record waiting in the outbox under the collection brand's name.
+  const uuid = 'versao-anterior-1';
+  await page.evaluate(
+    async ({ uuid, contentor }) => {
+      const abrir = indexedDB.open('tavix.fila', 1);
+      abrir.onupgradeneeded = () => abrir.result.createObjectStore('itens', { keyPath: 'item.uuid' });
+      const db = await new Promise<IDBDatabase>((ok, falha) => {
+        abrir.onsuccess = () => ok(abrir.result);
+        abrir.onerror = () => falha(abrir.error);
+      });
+      const tx = db.transaction('itens', 'readwrite');
+      tx.objectStore('itens').put({
+        seq: 1,
+        item: {
+          uuid,
+          tipo: 'esvaziado',
+          contentor_id: contentor.id,
+          caminhao_id: null,
+          latitude: null,
+          longitude: null,
+          precisao: null,
+          origem_posicao: null,
+          identificado_por: 'lista',
+          observacao: null,
+          foto: null,
+          registrado_em: new Date().toISOString(),
+          contentor_numero: contentor.numero,
+          erro: null,
+        },
+      });
+      await new Promise((ok) => (tx.oncomplete = ok));
+      db.close();
+    },
+    { uuid, contentor: { id: c2.id, numero: c2.numero } },
+  );
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Mais opções' })).toBeVisible();
+  await page.clock.fastForward(20000);
+  await expect.poll(async () => (await registrosRecebidos()).map((r) => r.uuid)).toEqual([uuid]);
+  // Moved out of the old database, into one whose name names no brand.
+  const contar = (nome: string) =>
+    page.evaluate(
+      (nome) =>
+        new Promise<number>((ok, falha) => {
+          const abrir = indexedDB.open(nome);
+          abrir.onerror = () => falha(abrir.error);
+          abrir.onsuccess = () => {
+            const db = abrir.result;
+            const pedido = db.transaction('itens').objectStore('itens').count();
+            pedido.onsuccess = () => {
+              db.close();
+              ok(pedido.result);
+            };
+          };
+        }),
+      nome,
+    );
+  expect(await contar('tavix.fila')).toBe(0);
+  expect(await page.evaluate(async () => (await indexedDB.databases()).map((b) => b.name))).toContain('fila');
+
+  // Opened again: nothing comes back from the old name, nothing goes twice.
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Mais opções' })).toBeVisible();
+  await page.clock.fastForward(60000);
+  expect((await registrosRecebidos()).map((r) => r.uuid)).toEqual([uuid]);
+});

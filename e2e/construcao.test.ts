@@ -1,10 +1,15 @@
 // What each built web app holds: only its own brand's files and screens, the developer pages only
 // in the builds that ask for them (the simulated phone's), and its own content policy in the page.
-// Read from the folders the end-to-end run has just built; no browser needed.
-import { expect, test } from '@playwright/test';
+// Read from the folders the end-to-end run has just built. And what the login costs: everything the
+// page loads until its "Entrar" button is enabled, within the login route's budget.
+import { expect, test, type Request } from '@playwright/test';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { builds, type Variante } from './variantes';
+import { gzipSync } from 'node:zlib';
+import { builds, variantes, type Variante } from './variantes';
+
+/** The login route's budget: what a phone fetches before it can log in, compressed. */
+const ORCAMENTO_DO_LOGIN_KB = 100;
 
 const raiz = join(import.meta.dirname, '..');
 
@@ -95,5 +100,47 @@ for (const variante of Object.keys(builds) as Variante[]) {
     expect(diretivas.get('worker-src')).toEqual(expect.arrayContaining(["'self'"]));
     // Set before any script of the page.
     expect(pagina.indexOf('Content-Security-Policy')).toBeLessThan(pagina.indexOf('<script'));
+  });
+}
+
+// The builds for users: the simulated phone's carry its simulator, which no user's build loads.
+for (const variante of ['kelvora', 'tavix'] as const) {
+  test(`${variante}: a rota de login cabe em ${ORCAMENTO_DO_LOGIN_KB} KB gzip até "Entrar" habilitado`, async ({
+    page,
+  }) => {
+    // Every request of the page (code, styles, fonts, pictures, data), whatever its kind, made before the
+    // first frame with "Entrar" enabled: the page itself notes that moment, since the idle login goes on
+    // to load the shell, which is no part of the route.
+    const pedidos: Request[] = [];
+    page.on('request', (r) => pedidos.push(r));
+    await page.addInitScript(() => {
+      const g = globalThis as unknown as { __entrarPronto?: number };
+      const quadro = () => {
+        const pronto = [...document.querySelectorAll('button')].some(
+          (b) => b.textContent?.trim() === 'Entrar' && !b.disabled,
+        );
+        if (pronto) g.__entrarPronto = performance.timeOrigin + performance.now();
+        else requestAnimationFrame(quadro);
+      };
+      requestAnimationFrame(quadro);
+    });
+    await page.goto(variantes[variante]);
+    await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toBeEnabled();
+    const pronto = (await (
+      await page.waitForFunction(() => (globalThis as unknown as { __entrarPronto?: number }).__entrarPronto)
+    ).jsonValue()) as number;
+    const antes = pedidos.filter((r) => r.timing().startTime <= pronto);
+    const linhas: string[] = [];
+    let total = 0;
+    for (const pedido of antes) {
+      const resposta = await pedido.response();
+      const corpo = resposta ? await resposta.body().catch(() => Buffer.alloc(0)) : Buffer.alloc(0);
+      const kb = gzipSync(corpo, { level: 9 }).length / 1024;
+      total += kb;
+      linhas.push(`${kb.toFixed(1).padStart(6)} KB  ${new URL(pedido.url()).pathname}`);
+    }
+    // The login's own code is among them (the check would pass on a page that loaded nothing).
+    expect(antes.some((r) => r.resourceType() === 'script')).toBe(true);
+    expect(total, linhas.join('\n')).toBeLessThanOrEqual(ORCAMENTO_DO_LOGIN_KB);
   });
 }

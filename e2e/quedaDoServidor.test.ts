@@ -97,14 +97,17 @@ test('a fila do app atravessa um kill -9 do servidor: cada registro chega uma ve
   let restantes = REGISTROS;
   let erros = 0;
   const vazia = new Promise<void>((resolver) => {
-    const sair = fila.assinarFila((itens) => {
+    const ver = () => {
+      const itens = fila.itens.atual();
       restantes = itens.length;
       erros = itens.filter((i) => i.erro).length;
       if (itens.length === 0) {
         sair();
         resolver();
       }
-    });
+    };
+    const sair = fila.itens.assinar(ver);
+    ver();
   });
   const parar = fila.iniciarEnvio();
   // Killed with part of the outbox sent and more on the way.

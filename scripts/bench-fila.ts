@@ -231,13 +231,16 @@ async function medir(
   const bytesAntes = subida.bytes;
   const inicio = performance.now();
   const vazia = new Promise<{ erros: number }>((resolver) => {
-    const sair = fila.assinarFila((itens) => {
+    const ver = () => {
+      const itens = fila.itens.atual();
       const erros = itens.filter((i) => i.erro).length;
       if (itens.length === erros) {
         sair();
         resolver({ erros });
       }
-    });
+    };
+    const sair = fila.itens.assinar(ver);
+    ver();
   });
   const parar = fila.iniciarEnvio();
   const { erros } = await vazia;

@@ -7,14 +7,17 @@
 // 4× (CDP Emulation.setCPUThrottlingRate): frames per second, main-thread ms per second (CDP TaskDuration),
 // long tasks, and app ÷ best fair baseline, the median over interleaved repetitions of the ratios of each.
 // Then: main-thread ms per second with nothing moving, with the fleet moving, and in a page really hidden
-// behind another tab; long tasks while 5000 vehicles arrive in one answer (after the map settled with 100);
-// the login route's bytes (gzip); the cold start to an enabled login button with the CPU slowed 4× against
-// a page of one button; DOM nodes, documents and heap after 50 trips between the map and the vehicles;
+// behind another tab (a Chromium driven over the DevTools protocol alone, cdpCru.ts: Playwright keeps
+// its pages visible); long tasks while 5000 vehicles arrive in one answer (after the map settled with 100);
+// long tasks on the collection brand's containers tab with 5000 containers; DOM nodes, documents and heap
+// after 50 trips between the map and the vehicles;
 // and the JS heap with 300 vehicles over MINUTOS minutes.
+// The start-up (the login route's bytes, the cold start, the map's first paint) is `npm run bench partida`.
 // Run with: npm run bench navegador   (or: npx tsx scripts/bench-mapa-navegador.ts [N...])
 // Settings: CHROMIUM (browser path), PORT (the demo server's port, default 8380; the baselines' page takes
-// PORT + 1), SEGUNDOS (measuring window, default 10), REPETICOES (default 3), MINUTOS (heap run, default 10;
-// 0 skips it), PARTES (comma list of: mapa, quieto, grande, login, partida, trocas, memoria; default all),
+// PORT + 1, the hidden page's browser and the containers' server PORT + 2), SEGUNDOS (measuring window,
+// default 10), REPETICOES (default 3), MINUTOS (heap run, default 10; 0 skips it), PARTES (comma list of:
+// mapa, quieto, grande, contentores, trocas, memoria, perfil; default all but perfil),
 // INGENUA=0 leaves the naive page out; CAMADAS=1 gives the app's map 114 containers (drawn in groups)
 // and the phone's position (its blue dot) as well.
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
@@ -22,7 +25,7 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { createReadStream, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { NavegadorCru } from './cdpCru';
 import { chromiumOuErro } from './navegador.mjs';
 
 const RAIZ = resolve(import.meta.dirname, '..');
@@ -37,7 +40,7 @@ const COM_CAMADAS = process.env.CAMADAS === '1';
 // Containers exist in the collection brand only: with them the app is that brand's, at its demo client.
 const MARCA = COM_CAMADAS ? 'tavix' : 'kelvora';
 const CLIENTE = COM_CAMADAS ? 'pedralonga' : 'frota-demo';
-const PARTES = (process.env.PARTES ?? 'mapa,quieto,grande,login,partida,trocas,memoria').split(',');
+const PARTES = (process.env.PARTES ?? 'mapa,quieto,grande,contentores,trocas,memoria').split(',');
 const FROTAS = process.argv
   .slice(2)
   .map(Number)
@@ -247,15 +250,17 @@ interface Aberta {
   cdp: CDPSession;
 }
 
-/** 114 containers on a grid around the centre, a few still to empty or with an alert. */
-function contentoresSimulados(): unknown[] {
+/** `n` containers on a grid around the centre (114 by default), a few still to empty or with an alert. */
+function contentoresSimulados(n = 114): unknown[] {
   const lista: unknown[] = [];
-  for (let i = 0; i < 114; i++) {
+  const lado = Math.ceil(Math.sqrt(n));
+  const passo = (0.004 * 12) / lado;
+  for (let i = 0; i < n; i++) {
     lista.push({
       id: 9000 + i,
       numero: `CONT-${String(i + 1).padStart(4, '0')}`,
-      latitude: CENTRO.lat + ((i % 12) - 6) * 0.004,
-      longitude: CENTRO.lon + (Math.floor(i / 12) - 5) * 0.004,
+      latitude: CENTRO.lat + ((i % lado) - lado / 2) * passo,
+      longitude: CENTRO.lon + (Math.floor(i / lado) - lado / 2) * passo,
       situacao: 'ativo',
       esvaziado_hoje: i % 3 === 0,
       alerta: i % 17 === 0 ? 'transbordando' : null,
@@ -519,6 +524,96 @@ async function parteMapa(navegador: Browser): Promise<void> {
 }
 
 /**
+ * Main-thread ms per second of a page really hidden: the app (or b1) with a moving fleet of `n` in a
+ * Chromium driven over the DevTools protocol alone (Playwright keeps its pages visible), then a new tab
+ * opened in front of it; measured once its document says it is hidden. NaN when it never was.
+ */
+async function medirOculto(n: number, variante: Variante): Promise<number> {
+  const cru = await NavegadorCru.abrir(chromiumOuErro(), PORTA_APP + 2, ['--use-angle=swiftshader']);
+  try {
+    const aba = await cru.novaAba();
+    await aba.enviar('Emulation.setDeviceMetricsOverride', {
+      width: TELA.viewport.width,
+      height: TELA.viewport.height,
+      deviceScaleFactor: TELA.deviceScaleFactor,
+      mobile: true,
+    });
+    await aba.enviar('Performance.enable');
+    let url: string;
+    let pronto: string;
+    if (variante === 'app') {
+      const sessao = await sessaoPorFetch();
+      await aba.enviar('Page.addScriptToEvaluateOnNewDocument', {
+        source:
+          OBSERVADOR +
+          `localStorage.setItem('tavix.prefeitura', ${JSON.stringify(CLIENTE)});` +
+          `localStorage.setItem('tavix.sessao', ${JSON.stringify(sessao)});`,
+      });
+      aba.ao('Fetch.requestPaused', (p) => {
+        const id = p.requestId as string;
+        const caminho = new URL((p.request as { url: string }).url).pathname;
+        if (caminho !== '/api/caminhoes') {
+          void aba.enviar('Fetch.continueRequest', { requestId: id }).catch(() => {});
+          return;
+        }
+        const corpo = Buffer.from(JSON.stringify(frotaSimulada(n, Date.now()))).toString('base64');
+        void aba
+          .enviar('Fetch.fulfillRequest', {
+            requestId: id,
+            responseCode: 200,
+            responseHeaders: [{ name: 'Content-Type', value: 'application/json' }],
+            body: corpo,
+          })
+          .catch(() => {});
+      });
+      await aba.enviar('Fetch.enable', { patterns: [{ urlPattern: '*/api/caminhoes*' }] });
+      url = `http://127.0.0.1:${PORTA_APP}/`;
+      pronto = `globalThis.__mapaDoBanco?.veiculos.size >= ${n}`;
+    } else {
+      url = `http://127.0.0.1:${PORTA_BASE}/base.html?n=${n}&modo=justa&razao=1&parado=0`;
+      pronto = 'globalThis.__pronto === true';
+    }
+    await aba.enviar('Page.navigate', { url });
+    if (!(await aba.esperar(pronto, 120000))) throw new Error(`${variante} não abriu`);
+    await new Promise((r) => setTimeout(r, 7000));
+    const frente = await cru.novaAba();
+    const oculta = await aba.esperar(`document.visibilityState === 'hidden'`, 5000);
+    if (!oculta) return NaN;
+    await new Promise((r) => setTimeout(r, 1000));
+    const tempo = async () =>
+      (
+        await aba.enviar<{ metrics: { name: string; value: number }[] }>('Performance.getMetrics')
+      ).metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
+    const t0 = await tempo();
+    const w0 = Date.now();
+    await new Promise((r) => setTimeout(r, SEGUNDOS * 1000));
+    const ms = (((await tempo()) - t0) * 1000) / ((Date.now() - w0) / 1000);
+    await cru.fecharAba(frente);
+    await cru.fecharAba(aba);
+    return ms;
+  } finally {
+    cru.fechar();
+  }
+}
+
+/** The stored session the app opens with, asked of the demo server directly. */
+async function sessaoPorFetch(): Promise<string> {
+  const login = await fetch(`http://127.0.0.1:${PORTA_APP}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'X-Prefeitura': CLIENTE, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: `admin@${CLIENTE}.demo`, senha: 'demo1234', aplicativo: true }),
+  });
+  if (!login.ok) throw new Error(`login recusado: ${login.status}`);
+  const { token, usuario, prefeitura } = (await login.json()) as Record<string, unknown>;
+  return JSON.stringify({
+    token,
+    usuario,
+    prefeitura,
+    mapa: { centro_latitude: CENTRO.lat, centro_longitude: CENTRO.lon, zoom: ZOOM },
+  });
+}
+
+/**
  * Main-thread ms per second with 1000 vehicles: parked (nothing moves, no new fixes), moving, and with the
  * page hidden behind another tab of its window (its document really hidden, as a phone's app in the
  * background), app and b1 interleaved.
@@ -531,29 +626,17 @@ async function parteQuieto(navegador: Browser): Promise<void> {
   for (let r = 0; r < REPETICOES; r++) {
     for (const estado of estados) {
       for (const v of (r % 2 ? ['app', 'b1'] : ['b1', 'app']) as Variante[]) {
+        if (estado === 'oculto') {
+          const ms = await medirOculto(n, v);
+          if (Number.isFinite(ms)) anotar(`${estado}:${v}`, ms);
+          console.log(
+            `  [${r + 1}/${REPETICOES}] ${n} ${estado.padEnd(8)} ${v.padEnd(4)} ${Number.isFinite(ms) ? `${ms.toFixed(1)} ms/s` : 'não ficou oculta'}`,
+          );
+          continue;
+        }
         const { page, cdp } = await abrir(navegador, n, v, estado === 'parado');
         try {
           await page.waitForTimeout(7000);
-          if (estado === 'oculto') {
-            const outra = await page.context().newPage();
-            await outra.goto('about:blank');
-            await outra.bringToFront();
-            // Polled by timer: a hidden page draws no frames.
-            const oculta = await page
-              .waitForFunction(() => document.visibilityState === 'hidden', null, {
-                polling: 250,
-                timeout: 3000,
-              })
-              .then(
-                () => true,
-                () => false,
-              );
-            if (!oculta) {
-              console.log(`  ${n} oculto: não medido (este Chromium não esconde uma aba atrás de outra)`);
-              continue;
-            }
-            await page.waitForTimeout(1000);
-          }
           const j = await janela(page, cdp, false);
           anotar(`${estado}:${v}`, j.msPorS);
           console.log(
@@ -610,63 +693,156 @@ async function parteGrande(navegador: Browser): Promise<void> {
   }
 }
 
-/** Enabled login button: what the cold start waits for. */
-const BOTAO_PRONTO = () => {
-  const b = [...document.querySelectorAll('button')].find((e) => e.textContent?.trim() === 'Entrar');
-  return !!b && !(b as HTMLButtonElement).disabled;
-};
-
-async function parteLogin(navegador: Browser): Promise<void> {
-  const contexto = await navegador.newContext(TELA);
-  const page = await contexto.newPage();
-  const urls: string[] = [];
-  page.on('request', (r) => {
-    if (['script', 'stylesheet', 'document'].includes(r.resourceType())) urls.push(r.url());
+/**
+ * The containers tab of the collection brand with 5000 containers in the answer (the readers' bound):
+ * long tasks from the tap on the tab until the first cards show and 3 s after, then while the list is
+ * scrolled to its end for 5 s (its window grows). Served by its own build on PORT + 2.
+ */
+async function parteContentores(navegador: Browser): Promise<void> {
+  const n = 5000;
+  const porta = PORTA_APP + 2;
+  const saida = `${SAIDA}-tavix`;
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], {
+    cwd: RAIZ,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      VITE_MARCA: 'tavix',
+      VITE_PLATAFORMA: 'capacitor',
+      VITE_MAPA_TILES: '/tiles/{z}/{x}/{y}.png',
+      SAIDA_BUILD: saida,
+    },
   });
-  await page.goto(`http://127.0.0.1:${PORTA_APP}/`);
-  await page.waitForFunction(BOTAO_PRONTO, null, { polling: 'raf' });
-  const antes = [...urls];
-  let total = 0;
-  const linhas: string[] = [];
-  for (const url of antes) {
-    const corpo = Buffer.from(await (await fetch(url)).arrayBuffer());
-    const gz = gzipSync(corpo, { level: 9 }).length;
-    total += gz;
-    linhas.push(`  ${(gz / 1024).toFixed(1).padStart(6)} KB  ${new URL(url).pathname}`);
+  const servidor = iniciar(process.execPath, ['--import', 'tsx', 'servidor/principal.ts'], {
+    PORT: String(porta),
+    HOST: '127.0.0.1',
+    DIST: saida,
+    SIMULACAO: '1',
+  });
+  try {
+    await esperar(`http://127.0.0.1:${porta}/api/health`);
+    const { page } = await abrirPagina(navegador);
+    try {
+      const corpo = JSON.stringify(contentoresSimulados(n));
+      await page.route(/\/api\/contentores(\?|$)/, (rota) =>
+        rota.fulfill({ contentType: 'application/json', body: corpo }),
+      );
+      const login = await page.request.post(`http://127.0.0.1:${porta}/api/auth/login`, {
+        headers: { 'X-Prefeitura': 'pedralonga' },
+        data: { email: 'admin@pedralonga.demo', senha: 'demo1234', aplicativo: true },
+      });
+      if (!login.ok()) throw new Error(`login recusado: ${login.status()}`);
+      const { token, usuario, prefeitura } = (await login.json()) as Record<string, unknown>;
+      await page.addInitScript((sessao) => {
+        localStorage.setItem('tavix.prefeitura', 'pedralonga');
+        localStorage.setItem('tavix.sessao', sessao);
+      }, JSON.stringify({ token, usuario, prefeitura }));
+      await page.goto(`http://127.0.0.1:${porta}/`);
+      const aba = page.getByRole('tab', { name: 'Contentores' });
+      await aba.waitFor({ timeout: 60000 });
+      await page.waitForTimeout(3000);
+      const desde = await page.evaluate(() => performance.now());
+      await aba.click();
+      await page.locator('.contentores-lista li').first().waitFor({ timeout: 60000 });
+      const primeiros = (await page.evaluate(() => performance.now())) - desde;
+      await page.waitForTimeout(3000);
+      const meio = await page.evaluate(() => performance.now());
+      const cartoes = await page.locator('.contentores-lista > li').count();
+      const fim = Date.now() + 5000;
+      while (Date.now() < fim) {
+        await page.evaluate(() => {
+          const r = document.querySelector('.tela-contentores__rolagem');
+          r?.scrollTo({ top: r.scrollHeight });
+        });
+        await page.waitForTimeout(100);
+      }
+      const depois = await page.locator('.contentores-lista > li').count();
+      const { abrir, rolar } = await page.evaluate(
+        ({ desde, meio }) => {
+          const g = globalThis as unknown as { __tarefas: [number, number][] };
+          return {
+            abrir: g.__tarefas.filter(([t]) => t >= desde && t < meio).map(([, d]) => d),
+            rolar: g.__tarefas.filter(([t]) => t >= meio).map(([, d]) => d),
+          };
+        },
+        { desde, meio },
+      );
+      const resumir = (t: number[]) =>
+        `${t.length} tarefas longas, a maior ${t.length ? Math.max(...t).toFixed(0) : 0} ms, ${t.filter((d) => d > 100).length} acima de 100 ms`;
+      console.log(
+        `\nAba Contentores com ${n} contentores: primeiros cartões em ${primeiros.toFixed(0)} ms (${cartoes} cartões); ` +
+          `ao abrir: ${resumir(abrir)}; rolando até o fim por 5 s (${depois} cartões): ${resumir(rolar)}`,
+      );
+    } finally {
+      await page.context().close();
+    }
+  } finally {
+    servidor.kill();
   }
-  console.log(
-    `\nRota de login: ${(total / 1024).toFixed(1)} KB gzip carregados até o botão "Entrar" habilitado (${antes.length} arquivos)`,
-  );
-  console.log(linhas.join('\n'));
-  await contexto.close();
 }
 
-async function partida(navegador: Browser, url: string): Promise<number> {
-  const contexto = await navegador.newContext(TELA);
-  const page = await contexto.newPage();
-  const cdp = await contexto.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(BOTAO_PRONTO, null, { polling: 'raf', timeout: 60000 });
-  const ms = await page.evaluate(() => performance.now());
-  await contexto.close();
-  return ms;
+interface NoDoPerfil {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  hitCount?: number;
 }
 
-async function partePartida(navegador: Browser): Promise<void> {
-  const app: number[] = [];
-  const botao: number[] = [];
-  for (let i = 0; i < 5; i++) {
-    botao.push(await partida(navegador, `http://127.0.0.1:${PORTA_BASE}/botao.html`));
-    app.push(await partida(navegador, `http://127.0.0.1:${PORTA_APP}/`));
+/**
+ * Where the main thread's time goes (not a figure to compare): the app with PERFIL_N vehicles (5000 by
+ * default), whole fleet then following, a CPU profile over the window each; the functions of most self
+ * time, the map's renders per second and the display frames.
+ */
+async function partePerfil(navegador: Browser): Promise<void> {
+  const n = Number(process.env.PERFIL_N ?? 5000);
+  const { page, cdp } = await abrirApp(navegador, n);
+  try {
+    await page.evaluate(() => {
+      const g = globalThis as unknown as {
+        __mapaDoBanco: { mapa: import('maplibre-gl').Map };
+        __desenhos: number;
+      };
+      g.__desenhos = 0;
+      g.__mapaDoBanco.mapa.on('render', () => g.__desenhos++);
+    });
+    await cdp.send('Profiler.enable');
+    await page.waitForTimeout(7000);
+    for (const vista of ['frota', 'seguindo'] as const) {
+      if (vista === 'seguindo') {
+        await seguir(page, 'app');
+        await page.waitForTimeout(2500);
+      }
+      const d0 = await page.evaluate(() => (globalThis as unknown as { __desenhos: number }).__desenhos);
+      await cdp.send('Profiler.start');
+      const j = await janela(page, cdp);
+      const { profile } = (await cdp.send('Profiler.stop')) as {
+        profile: { nodes: NoDoPerfil[]; startTime: number; endTime: number; samples: number[] };
+      };
+      const d1 = await page.evaluate(() => (globalThis as unknown as { __desenhos: number }).__desenhos);
+      const total = profile.samples.length;
+      const porFuncao = new Map<string, number>();
+      for (const no of profile.nodes) {
+        const f = no.callFrame;
+        if (!no.hitCount || f.functionName === '(idle)' || f.functionName === '(program)') continue;
+        const arquivo =
+          f.url
+            .split('/')
+            .pop()
+            ?.replace(/-[\w-]{8}\.js$/, '.js') ?? '';
+        const nome = `${f.functionName || '(anônima)'} ${arquivo}:${f.lineNumber + 1}`;
+        porFuncao.set(nome, (porFuncao.get(nome) ?? 0) + no.hitCount);
+      }
+      const ms = (profile.endTime - profile.startTime) / 1000;
+      console.log(
+        `\nPerfil, ${n} veículos, ${vista === 'frota' ? 'frota inteira' : 'seguindo'}: ${resumo(j, true)}; ` +
+          `${(((d1 - d0) * 1000) / ms).toFixed(1)} desenhos do mapa por segundo`,
+      );
+      for (const [nome, amostras] of [...porFuncao].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
+        console.log(`  ${((amostras / total) * 100).toFixed(1).padStart(5)} %  ${nome}`);
+      }
+    }
+  } finally {
+    await page.context().close();
   }
-  const mediana = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
-  console.log(
-    `\nPartida a frio com a CPU 4× mais lenta (mediana de 5): app ${mediana(app).toFixed(0)} ms até "Entrar" habilitado, ` +
-      `página de um botão ${mediana(botao).toFixed(0)} ms (${(mediana(app) / mediana(botao)).toFixed(2)}×)`,
-  );
 }
 
 /** DOM nodes, documents and JS heap after 50 trips between the map and the vehicles list. */
@@ -871,9 +1047,6 @@ map.on('load', async () => {
 </script>`;
 }
 
-const BOTAO = `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width">
-<button disabled>Entrar</button><script>document.querySelector('button').disabled = false;</script>`;
-
 function servirBase(): Server {
   const dist = resolve(RAIZ, 'node_modules/maplibre-gl/dist');
   const tiposMime: Record<string, string> = { mjs: 'text/javascript', css: 'text/css', html: 'text/html' };
@@ -897,9 +1070,9 @@ function servirBase(): Server {
       res.end(JSON.stringify(frotaSimulada(Number(q.get('n')), Date.now(), q.get('parado') === '1')));
       return;
     }
-    if (caminho === '/base.html' || caminho === '/botao.html') {
+    if (caminho === '/base.html') {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-      res.end(caminho === '/base.html' ? base : BOTAO);
+      res.end(base);
       return;
     }
     const nome = caminho.replace(/^\/maplibre\//, '');
@@ -947,10 +1120,10 @@ try {
     if (PARTES.includes('mapa')) await parteMapa(navegador);
     if (PARTES.includes('quieto')) await parteQuieto(navegador);
     if (PARTES.includes('grande')) await parteGrande(navegador);
-    if (PARTES.includes('login')) await parteLogin(navegador);
-    if (PARTES.includes('partida')) await partePartida(navegador);
+    if (PARTES.includes('contentores')) await parteContentores(navegador);
     if (PARTES.includes('trocas')) await parteTrocas(navegador);
     if (PARTES.includes('memoria')) await parteMemoria(navegador);
+    if (PARTES.includes('perfil')) await partePerfil(navegador);
   } finally {
     await navegador.close();
   }

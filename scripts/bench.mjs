@@ -1,10 +1,21 @@
-// `npm run bench`: the benchmarks, outside `npm test`. Pass a name to run only one (mapa, navegador, servidor, tiles, fila, leitores).
+// `npm run bench`: the benchmarks, outside `npm test`. Pass a name to run only one (mapa, navegador, partida, servidor, tiles, fila, leitores).
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 const bancadas = [
   ['mapa', ['npx', 'tsx', 'scripts/bench-mapa.ts']],
-  ['navegador', ['npx', 'tsx', 'scripts/bench-mapa-navegador.ts']],
+  // Before Node 22 the DevTools client of the hidden-page measurement needs the flag for WebSocket.
+  [
+    'navegador',
+    [
+      'node',
+      ...(Number(process.versions.node.split('.')[0]) < 22 ? ['--experimental-websocket'] : []),
+      '--import',
+      'tsx',
+      'scripts/bench-mapa-navegador.ts',
+    ],
+  ],
+  ['partida', ['npx', 'tsx', 'scripts/bench-partida.ts']],
   ['tiles', ['npx', 'tsx', 'scripts/bench-tiles.ts']],
   ['servidor', ['node', '--expose-gc', '--import', 'tsx', 'scripts/bench-servidor.ts']],
   ['fila', ['npx', 'tsx', 'scripts/bench-fila.ts']],

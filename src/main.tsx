@@ -5,12 +5,9 @@ import { manterCampoAVista } from './plataforma/teclado';
 import { restaurarDesvioDoRelogio } from './plataforma/relogio';
 import { criarApi } from './sessao/api';
 import { aplicarTema, criarConfiguracao } from './sessao/configuracao';
-import { TelaPrincipal } from './app/TelaPrincipal';
-import { criarVigiaDoApp } from './app/vigiaDoApp';
-import { criarFilaDoApp } from './app/filaDoApp';
-import { criarHistoricoDoApp } from './app/navegacaoDoApp';
-import { ContextoDasFotosRecuperadas, criarFotosRecuperadas } from './coleta/fotoRecuperada';
+import { Inicio, type Shell } from './app/Inicio';
 import { LimiteDeFalha } from './ui/LimiteDeFalha';
+import type { Sessao } from './sessao/tipos';
 import './ui/tema.css';
 
 // The stored theme is applied before anything is drawn.
@@ -21,33 +18,37 @@ restaurarDesvioDoRelogio();
 // The settings, the session and the API client over them: one of each for the whole app.
 const configuracao = criarConfiguracao();
 const api = criarApi(configuracao);
-// The record outbox lives as long as the app: records wait in it across logins and restarts.
-const fila = criarFilaDoApp({ api, configuracao });
-// Listening from the start: a photo taken while Android had killed the app comes back now.
-const fotosRecuperadas = criarFotosRecuperadas({ fila });
-// Made before anything is drawn: a notification tap that opened the app is held for the shell.
-const vigia = criarVigiaDoApp(api);
-// Made before anything is drawn too: the link that launched the app is where the shell opens.
-const historico = criarHistoricoDoApp();
 
 // The offline worker; a new version of the app waits for the shell to offer it.
 const novaVersao = registrarAplicativoWeb();
 
-createRoot(document.getElementById('raiz')!).render(
-  <StrictMode>
-    <LimiteDeFalha mensagem="Algo deu errado.">
-      <ContextoDasFotosRecuperadas.Provider value={fotosRecuperadas}>
-        <TelaPrincipal
-          configuracao={configuracao}
-          api={api}
-          fila={fila}
-          vigia={vigia}
-          novaVersao={novaVersao}
-          historico={historico}
-        />
-      </ContextoDasFotosRecuperadas.Provider>
-    </LimiteDeFalha>
-  </StrictMode>,
+// The logged-in shell and its holders (outbox, alert watcher, history, recovered photos), loaded and
+// made once, on demand: the login is drawn without them. A failed load is tried again when asked again.
+let shell: Promise<Shell> | null = null;
+function carregarShell(): Promise<Shell> {
+  shell ??= import('./app/shell').then(
+    ({ criarShell }) => criarShell({ configuracao, api, novaVersao }),
+    (erro: unknown) => {
+      shell = null;
+      throw erro;
+    },
+  );
+  return shell;
+}
+
+// The stores are read before the first drawing, so that it is the login or the shell at once.
+const desenhar = (restaurada: Sessao | null) =>
+  createRoot(document.getElementById('raiz')!).render(
+    <StrictMode>
+      <LimiteDeFalha mensagem="Algo deu errado.">
+        <Inicio configuracao={configuracao} api={api} carregarShell={carregarShell} restaurada={restaurada} />
+      </LimiteDeFalha>
+    </StrictMode>,
+  );
+// Unreadable stores: start logged out rather than stay on the blank screen.
+configuracao.carregar().then(
+  (c) => desenhar(c.sessao),
+  () => desenhar(null),
 );
 
 manterCampoAVista();

@@ -10,7 +10,7 @@ import { adiado, usarRelogioFalso, servidorFalso } from '../testes/servidorFalso
 const vigia = vi.hoisted(() => {
   let lista: Alerta[] = [];
   let situacao: { atualizadoEm: number | null; erro: string | null } = { atualizadoEm: null, erro: null };
-  const assinantes = new Set<(a: Alerta[]) => void>();
+  const assinantes = new Set<() => void>();
   const daSituacao = new Set<() => void>();
   const mudarSituacao = (nova: typeof situacao) => {
     situacao = nova;
@@ -21,7 +21,7 @@ const vigia = vi.hoisted(() => {
     publicar(nova: Alerta[], em = Date.parse('2026-03-10T12:00:00Z')) {
       lista = nova;
       mudarSituacao({ atualizadoEm: em, erro: null });
-      assinantes.forEach((fn) => fn(lista));
+      assinantes.forEach((fn) => fn());
     },
     /** A failed poll: the list stays. */
     falhar(erro: string) {
@@ -34,16 +34,19 @@ const vigia = vi.hoisted(() => {
     },
     assinantes,
     modulo: {
-      alertasAtuais: () => lista,
-      situacaoDosAlertas: () => situacao,
-      assinarSituacaoDosAlertas: (fn: () => void) => {
-        daSituacao.add(fn);
-        return () => daSituacao.delete(fn);
+      alertas: {
+        assinar: (fn: () => void) => {
+          assinantes.add(fn);
+          return () => assinantes.delete(fn);
+        },
+        atual: () => lista,
       },
-      assinarAlertas: (fn: (a: Alerta[]) => void) => {
-        assinantes.add(fn);
-        fn(lista);
-        return () => assinantes.delete(fn);
+      situacao: {
+        assinar: (fn: () => void) => {
+          daSituacao.add(fn);
+          return () => daSituacao.delete(fn);
+        },
+        atual: () => situacao,
       },
       verificarAlertas: vi.fn(async () => {}),
       lerAvisarNoCelular: vi.fn(async () => true),

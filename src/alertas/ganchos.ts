@@ -1,5 +1,5 @@
 // The watcher's current list inside React, and the switch "Avisar no celular".
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Alerta } from '../sessao/tipos';
 import { useFonte } from '../ui/useFonte';
 import type { SituacaoDosAlertas, Vigia } from './vigia';
@@ -7,30 +7,16 @@ import type { SituacaoDosAlertas, Vigia } from './vigia';
 /** What the alerts screen uses of the watcher. */
 export type VigiaDaTela = Pick<
   Vigia,
-  | 'alertasAtuais'
-  | 'assinarAlertas'
-  | 'situacaoDosAlertas'
-  | 'assinarSituacaoDosAlertas'
-  | 'verificarAlertas'
-  | 'lerAvisarNoCelular'
-  | 'definirAvisarNoCelular'
+  'alertas' | 'situacao' | 'verificarAlertas' | 'lerAvisarNoCelular' | 'definirAvisarNoCelular'
 >;
 
 /** The watcher's list now, drawn again at each change. */
 export function useAlertasAtuais(vigia: VigiaDaTela): Alerta[] {
-  return useFonte(
-    useMemo(
-      () => ({
-        assinar: (avisar: () => void) => vigia.assinarAlertas(() => avisar()),
-        atual: vigia.alertasAtuais,
-      }),
-      [vigia],
-    ),
-  );
+  return useFonte(vigia.alertas);
 }
 
 export function useSituacaoDosAlertas(vigia: VigiaDaTela): SituacaoDosAlertas {
-  return useFonte({ assinar: vigia.assinarSituacaoDosAlertas, atual: vigia.situacaoDosAlertas });
+  return useFonte(vigia.situacao);
 }
 
 /** On until the stored value has been read; a toggle made before that read wins over it. */

@@ -52,6 +52,13 @@ function registros() {
 
 const vibracoesDeAlerta = () => telefone.vibracoes();
 
+/** The ids of every list the watcher tells of from now on. */
+function listasContadas(): number[][] {
+  const listas: number[][] = [];
+  vigia.alertas.assinar(() => listas.push(vigia.alertas.atual().map((a) => a.id)));
+  return listas;
+}
+
 /** A fresh watcher, as a new app start makes one; the one before lets go of the phone. */
 function novoVigia(): Vigia {
   vigia?.desligar();
@@ -118,15 +125,14 @@ describe('primeira verificação depois de iniciar', () => {
   });
 
   it('quando ela falha, a próxima que dá certo é a silenciosa', async () => {
-    const lista: Alerta[][] = [];
-    vigia.assinarAlertas((a) => lista.push(a));
+    const listas = listasContadas();
     await iniciarCom(new Error('Sem conexão com o servidor'));
     servidorResponde([alerta(1), teste(2)]);
     await vi.advanceTimersByTimeAsync(20000);
 
     expect(telefone.notificacoes()).toEqual([]);
     expect(recibos()).toEqual([expect.objectContaining({ id: 2, motivo: 'app_aberto_depois' })]);
-    expect(lista.at(-1)?.map((a) => a.id)).toEqual([1, 2]);
+    expect(listas.at(-1)).toEqual([1, 2]);
 
     servidorResponde([alerta(1), teste(2), alerta(3)]);
     await vi.advanceTimersByTimeAsync(20000);
@@ -283,27 +289,27 @@ describe('verificações seguintes', () => {
   });
 
   it('uma verificação que falha deixa a lista como estava', async () => {
-    const listas: number[][] = [];
     await iniciarCom([alerta(1), alerta(2)]);
-    vigia.assinarAlertas((a) => listas.push(a.map((x) => x.id)));
+    const listas = listasContadas();
     servidorResponde(new Error('Sem conexão com o servidor'));
     await vigia.verificarAlertas();
-    expect(listas).toEqual([[1, 2]]);
+    expect(listas).toEqual([]);
+    expect(vigia.alertas.atual().map((a) => a.id)).toEqual([1, 2]);
   });
 
   it('a situação diz se a lista é do servidor: sem resposta, falha sem lista, lista guardada, e zera ao parar', async () => {
-    expect(vigia.situacaoDosAlertas()).toEqual({ atualizadoEm: null, erro: null });
+    expect(vigia.situacao.atual()).toEqual({ atualizadoEm: null, erro: null });
     await iniciarCom(new Error('Sem conexão com o servidor'));
-    expect(vigia.situacaoDosAlertas()).toEqual({ atualizadoEm: null, erro: 'Sem conexão com o servidor' });
+    expect(vigia.situacao.atual()).toEqual({ atualizadoEm: null, erro: 'Sem conexão com o servidor' });
     servidorResponde([]);
     await vigia.verificarAlertas();
-    expect(vigia.situacaoDosAlertas()).toEqual({ atualizadoEm: INICIO, erro: null });
+    expect(vigia.situacao.atual()).toEqual({ atualizadoEm: INICIO, erro: null });
     servidorResponde(new Error('Erro 500'));
     await vi.advanceTimersByTimeAsync(1000);
     await vigia.verificarAlertas();
-    expect(vigia.situacaoDosAlertas()).toEqual({ atualizadoEm: INICIO, erro: 'Erro 500' });
+    expect(vigia.situacao.atual()).toEqual({ atualizadoEm: INICIO, erro: 'Erro 500' });
     vigia.pararVigia();
-    expect(vigia.situacaoDosAlertas()).toEqual({ atualizadoEm: null, erro: null });
+    expect(vigia.situacao.atual()).toEqual({ atualizadoEm: null, erro: null });
   });
 
   it('guarda no máximo as últimas 300 chaves, mas a memória não esquece as mais antigas', async () => {
@@ -676,8 +682,7 @@ describe('toques', () => {
 
 describe('partida e parada', () => {
   it('parar esvazia a lista, avisa os assinantes e não deixa timer', async () => {
-    const listas: number[][] = [];
-    vigia.assinarAlertas((a) => listas.push(a.map((x) => x.id)));
+    const listas = listasContadas();
     await iniciarCom([alerta(1)]);
     vigia.pararVigia();
     expect(listas.at(-1)).toEqual([]);
@@ -689,8 +694,7 @@ describe('partida e parada', () => {
   it('uma parada no meio da partida não deixa timer, e uma resposta atrasada não volta a encher a lista', async () => {
     let responder: (l: Alerta[]) => void = () => {};
     servidor.alertasAtivos.mockImplementationOnce(() => new Promise((r) => (responder = r)));
-    const listas: number[][] = [];
-    vigia.assinarAlertas((a) => listas.push(a.map((x) => x.id)));
+    const listas = listasContadas();
     const partida = vigia.iniciarVigia();
     await vi.advanceTimersByTimeAsync(0);
     expect(servidor.alertasAtivos).toHaveBeenCalledTimes(1);
@@ -715,17 +719,18 @@ describe('partida e parada', () => {
     expect(registros()).toEqual([]);
   });
 
-  it('assinarAlertas entrega a lista atual na hora e a cada verificação, até remover', async () => {
+  it('a lista avisa quem assina a cada verificação, até remover', async () => {
     await iniciarCom([alerta(1)]);
     const fn = vi.fn();
-    const remover = vigia.assinarAlertas(fn);
-    expect(fn).toHaveBeenLastCalledWith([expect.objectContaining({ id: 1 })]);
+    const remover = vigia.alertas.assinar(fn);
+    expect(vigia.alertas.atual()).toEqual([expect.objectContaining({ id: 1 })]);
     servidorResponde([alerta(1), alerta(2)]);
     await vi.advanceTimersByTimeAsync(20000);
-    expect(fn).toHaveBeenLastCalledWith(ultima);
+    expect(fn).toHaveBeenCalledTimes(1);
+    expect(vigia.alertas.atual()).toBe(ultima);
     remover();
     await vi.advanceTimersByTimeAsync(20000);
-    expect(fn).toHaveBeenCalledTimes(2);
+    expect(fn).toHaveBeenCalledTimes(1);
   });
 
   it('cada partida torna silenciosa a primeira verificação', async () => {
@@ -739,7 +744,7 @@ describe('partida e parada', () => {
 describe('estado e segundo plano', () => {
   it('o estado acompanha a partida, a sondagem e a parada, e avisa quem assina', async () => {
     const estados: string[] = [];
-    vigia.assinarSituacaoDosAlertas(() => estados.push(vigia.estado()));
+    vigia.situacao.assinar(() => estados.push(vigia.estado()));
     expect(vigia.estado()).toBe('parado');
     const partida = vigia.iniciarVigia();
     expect(vigia.estado()).toBe('partindo');
@@ -796,8 +801,8 @@ describe('estado e segundo plano', () => {
       telefone: telefoneDoAparelho,
       relogio: { agora },
     });
-    expect(outro.alertasAtuais()).toEqual([]);
-    expect(vigia.alertasAtuais().map((a) => a.id)).toEqual([1]);
+    expect(outro.alertas.atual()).toEqual([]);
+    expect(vigia.alertas.atual().map((a) => a.id)).toEqual([1]);
     outro.desligar();
   });
 });

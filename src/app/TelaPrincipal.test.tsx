@@ -6,7 +6,9 @@ import type { FilaDeEnvio, ItemDaFila } from '../coleta/fila';
 import { usarTelefoneSimulado } from '../plataforma/simulador/telefoneDeTeste';
 import { CHAVE_PREFEITURA, CHAVE_SESSAO } from '../sessao/configuracao';
 import { criarConexao, type Conexao } from '../testes/conexao';
-import { PERGUNTA_SAIR, TelaPrincipal, type PropsTelaPrincipal } from './TelaPrincipal';
+import { PERGUNTA_SAIR, type PropsTelaPrincipal } from './TelaPrincipal';
+import { Inicio } from './Inicio';
+import { shellCom } from './shell';
 import { criarHistorico, type Historico } from './historico';
 import type { PropsTelaMapa } from '../mapa/TelaMapa';
 import type { PropsTelaTurno } from '../turno/TelaTurno';
@@ -17,6 +19,15 @@ import { horaDosDados } from '../ui/Carga';
 // The shell loads the shared cache on demand; loaded here first, it arrives within the turns `abrirCom` waits.
 import '../sessao/dadosDoServidor';
 
+/** The app as the entry draws it, over this file's stand-in holders (the shell's code already loaded). */
+function TelaPrincipal(p: PropsTelaPrincipal) {
+  const [carregarShell] = useState(() => {
+    const shell = Promise.resolve(shellCom(p));
+    return () => shell;
+  });
+  return <Inicio configuracao={p.configuracao} api={p.api} carregarShell={carregarShell} />;
+}
+
 // The watcher, the outbox and the tab screens are other subsystems: stand-ins that record
 // what the shell asks of them and let the test play their signals.
 const falsos = vi.hoisted(() => ({
@@ -26,6 +37,8 @@ const falsos = vi.hoisted(() => ({
   alertas: [] as unknown[],
   ouvintesDaFila: new Set<(i: unknown[]) => void>(),
   ouvintesDeOutros: new Set<(n: number) => void>(),
+  itensDaFila: [] as unknown[],
+  deOutros: 0,
   chamadas: [] as string[],
   montagensDoMapa: 0,
   quebrarMensagens: false,
@@ -41,16 +54,17 @@ const vigia = {
   prepararAvisos: async () => {
     falsos.chamadas.push('prepararAvisos');
   },
-  assinarAlertas: (fn: (a: unknown[]) => void) => {
-    const ouvinte = (a: unknown[]) => {
-      falsos.alertas = a;
-      fn(a);
-    };
-    falsos.ouvintesDeAlertas.add(ouvinte);
-    fn(falsos.alertas);
-    return () => falsos.ouvintesDeAlertas.delete(ouvinte);
+  alertas: {
+    assinar: (avisar: () => void) => {
+      const ouvinte = (a: unknown[]) => {
+        falsos.alertas = a;
+        avisar();
+      };
+      falsos.ouvintesDeAlertas.add(ouvinte);
+      return () => falsos.ouvintesDeAlertas.delete(ouvinte);
+    },
+    atual: () => falsos.alertas,
   },
-  alertasAtuais: () => falsos.alertas,
   assinarToques: (fn: (d: Record<string, unknown>) => void) => {
     falsos.toques.add(fn);
     return () => falsos.toques.delete(fn);
@@ -70,17 +84,29 @@ const filaFalsa = {
     falsos.chamadas.push('iniciarEnvio');
     return () => falsos.chamadas.push('pararEnvio');
   },
-  assinarFila: (fn: (i: unknown[]) => void) => {
-    falsos.ouvintesDaFila.add(fn);
-    fn([]);
-    return () => falsos.ouvintesDaFila.delete(fn);
+  itens: {
+    assinar: (avisar: () => void) => {
+      const ouvinte = (i: unknown[]) => {
+        falsos.itensDaFila = i;
+        avisar();
+      };
+      falsos.ouvintesDaFila.add(ouvinte);
+      return () => falsos.ouvintesDaFila.delete(ouvinte);
+    },
+    atual: () => falsos.itensDaFila,
   },
   antesDeRetomar: () => () => {},
   reterAposOTurno: async () => 0,
-  assinarDeOutros: (fn: (n: number) => void) => {
-    falsos.ouvintesDeOutros.add(fn);
-    fn(0);
-    return () => falsos.ouvintesDeOutros.delete(fn);
+  deOutros: {
+    assinar: (avisar: () => void) => {
+      const ouvinte = (n: number) => {
+        falsos.deOutros = n;
+        avisar();
+      };
+      falsos.ouvintesDeOutros.add(ouvinte);
+      return () => falsos.ouvintesDeOutros.delete(ouvinte);
+    },
+    atual: () => falsos.deOutros,
   },
 } as unknown as FilaDeEnvio;
 
@@ -215,6 +241,8 @@ beforeEach(() => {
   vi.stubEnv('VITE_MARCA', 'kelvora');
   falsos.chamadas.length = 0;
   falsos.alertas = [];
+  falsos.itensDaFila = [];
+  falsos.deOutros = 0;
   falsos.montagensDoMapa = 0;
   falsos.quebrarMensagens = false;
 });

@@ -1,6 +1,6 @@
-// Root screen: restores the stored session, shows the login while there is none, and otherwise
-// the shell (header, banners, the current tab's screen and the tab bar) that owns the state
-// the tab screens share and the timers that run for as long as the session lasts.
+// The logged-in shell (header, banners, the current tab's screen and the tab bar) that owns the state
+// the tab screens share and the timers that run for as long as the session lasts. Loaded on demand
+// (`shell.tsx`): the login does not carry it.
 import {
   Fragment,
   Suspense,
@@ -46,10 +46,9 @@ import { encerrarSessao, type Esquecimento } from '../sessao/saida';
 import { removerPreferencia } from '../plataforma/preferencias';
 import { CHAVE_VISTOS } from '../alertas/regras';
 import { marcaAtual, marcaRastreamento, VERSAO_APP } from '../sessao/marca';
-import { TelaEntrar, textoDosRegistrosDeOutros } from '../sessao/TelaEntrar';
+import { textoDosRegistrosDeOutros } from '../sessao/TelaEntrar';
 import type { Caminhao, Id, Sessao, Turno } from '../sessao/tipos';
 import { ContextoDosGuardados } from '../sessao/useDadosGuardados';
-import { ProvedorDaConexao } from '../sessao/useConexao';
 import { ProvedorDosDados, type DadosDoServidor } from '../sessao/useConsulta';
 import type { AvisoDoVeiculo } from '../coleta/aviso';
 import { useAvisoDoRelogio } from './useAvisoDoRelogio';
@@ -116,7 +115,7 @@ const iconesDasAbas: Record<IdDaAba, (p: PropsDeIcone) => ReactNode> = {
  */
 const esquecimentosDaSaida: Esquecimento[] = [() => removerPreferencia(CHAVE_VISTOS)];
 
-/** The app-wide holders, made at start; they live as long as the app. */
+/** The app-wide holders, made with the shell (`shell.tsx`); they live as long as the app. */
 export interface PropsTelaPrincipal {
   /** The app's one copy of the settings and session. */
   configuracao: Configuracao;
@@ -132,81 +131,8 @@ export interface PropsTelaPrincipal {
   novaVersao?: NovaVersao;
 }
 
-export function TelaPrincipal(p: PropsTelaPrincipal) {
-  return (
-    <ProvedorDaConexao configuracao={p.configuracao} api={p.api}>
-      <Raiz {...p} />
-    </ProvedorDaConexao>
-  );
-}
-
-function Raiz({ configuracao, api, fila, vigia, historico, novaVersao }: PropsTelaPrincipal) {
-  const [pronto, definirPronto] = useState(false);
-  const guardadosNoCelular = useRegistrosDeOutros(fila);
-  const [sessao, definirSessao] = useState<Sessao | null>(null);
-
-  useEffect(() => {
-    let vivo = true;
-    configuracao.carregar().then(
-      (config) => {
-        if (!vivo) return;
-        definirSessao(config.sessao);
-        definirPronto(true);
-      },
-      // Unreadable stores: start logged out rather than stay on the blank screen.
-      () => {
-        if (vivo) definirPronto(true);
-      },
-    );
-    return () => {
-      vivo = false;
-    };
-  }, [configuracao]);
-
-  if (!pronto) return <div className="tela-inicial" style={{ background: marcaAtual().corTema }} />;
-  if (!sessao)
-    return (
-      <TelaEntrar
-        aoEntrar={definirSessao}
-        motivo={configuracao.motivoDoFimDaSessao()}
-        registrosGuardados={guardadosNoCelular}
-      />
-    );
-  const terminar = () => definirSessao(null);
-  return (
-    <LimiteDeFalha
-      mensagem="Algo deu errado."
-      acoes={
-        <button
-          type="button"
-          className="falha-da-tela-botao falha-da-tela-botao--secundario"
-          onClick={() =>
-            void configuracao
-              .salvarSessao(null)
-              .catch(() => {})
-              .then(terminar)
-          }
-        >
-          Sair
-        </button>
-      }
-    >
-      <PainelDaSessao
-        sessao={sessao}
-        configuracao={configuracao}
-        api={api}
-        fila={fila}
-        vigia={vigia}
-        historico={historico}
-        novaVersao={novaVersao}
-        aoTerminar={terminar}
-      />
-    </LimiteDeFalha>
-  );
-}
-
 /** The shell with the kept data and the shared cache of this user of this client handed down to every screen. */
-function PainelDaSessao(p: PropsTelaPrincipal & { sessao: Sessao; aoTerminar: () => void }) {
+export function PainelDaSessao(p: PropsTelaPrincipal & { sessao: Sessao; aoTerminar: () => void }) {
   const cliente = p.configuracao.codigoDeAcesso();
   const usuario = p.sessao.usuario.id ?? p.sessao.usuario.email;
   const guardados = useMemo(() => criarDadosGuardados({ cliente, usuario }), [cliente, usuario]);

@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
+import { useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { FilaDeEnvio } from '../coleta/fila';
 import type { PropsTelaAlertas } from '../alertas/TelaAlertas';
@@ -18,7 +19,18 @@ import { useFecharAoVoltar } from '../ui/fechamentos';
 import { useEstadoLembrado } from '../ui/memoriaDaTela';
 import { criarHistorico, type Historico } from './historico';
 import { AVISOS } from './rotas';
-import { TelaPrincipal, type PropsTelaPrincipal } from './TelaPrincipal';
+import type { PropsTelaPrincipal } from './TelaPrincipal';
+import { Inicio } from './Inicio';
+import { shellCom } from './shell';
+
+/** The app as the entry draws it, over this file's stand-in holders (the shell's code already loaded). */
+function TelaPrincipal(p: PropsTelaPrincipal) {
+  const [carregarShell] = useState(() => {
+    const shell = Promise.resolve(shellCom(p));
+    return () => shell;
+  });
+  return <Inicio configuracao={p.configuracao} api={p.api} carregarShell={carregarShell} />;
+}
 
 // Screens stand in with what navigation needs of them: a remembered search, a panel that the
 // back button closes, and the callbacks the shell hands down.
@@ -64,12 +76,12 @@ vi.mock('./telas', () => ({
 }));
 
 const semAlertas: unknown[] = [];
+const semItens: unknown[] = [];
 const vigia = {
   iniciarVigia: async () => () => {},
   pararVigia: () => {},
   prepararAvisos: async () => {},
-  assinarAlertas: () => () => {},
-  alertasAtuais: () => semAlertas,
+  alertas: { assinar: () => () => {}, atual: () => semAlertas },
   assinarToques: (fn: (d: Record<string, unknown>) => void) => {
     falsos.toques.add(fn);
     return () => falsos.toques.delete(fn);
@@ -80,14 +92,8 @@ const vigia = {
 const fila = {
   entrar: () => () => {},
   iniciarEnvio: () => () => {},
-  assinarFila: (fn: (i: unknown[]) => void) => {
-    fn([]);
-    return () => {};
-  },
-  assinarDeOutros: (fn: (n: number) => void) => {
-    fn(0);
-    return () => {};
-  },
+  itens: { assinar: () => () => {}, atual: () => semItens },
+  deOutros: { assinar: () => () => {}, atual: () => 0 },
   antesDeRetomar: () => () => {},
   reterAposOTurno: async () => 0,
 } as unknown as FilaDeEnvio;

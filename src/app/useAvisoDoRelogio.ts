@@ -1,22 +1,19 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { assinarDesvioDoRelogio, desvioDoRelogio } from '../plataforma/relogio';
+import { useFonte, type Fonte } from '../ui/useFonte';
 import { avisoDoDesvio } from './avisoDoRelogio';
 
+const desvio: Fonte<number> = {
+  assinar: (avisar) => assinarDesvioDoRelogio(() => avisar()),
+  atual: desvioDoRelogio,
+};
+
 /**
- * The notice of a phone clock more than two minutes off the server's, in words: shown once for the
- * app's run (the first time the offset learned is that large), until the crew closes it.
+ * The notice of a phone clock more than two minutes off the server's, in words, for the offset
+ * learned last: shown while it is that large, until the crew closes it (then not again in this run).
  */
 export function useAvisoDoRelogio(): { texto: string | null; fechar: () => void } {
-  const [texto, definirTexto] = useState<string | null>(() => avisoDoDesvio(desvioDoRelogio()));
-  const [dito, definirDito] = useState(() => texto !== null);
-  useEffect(() => {
-    if (dito) return;
-    return assinarDesvioDoRelogio((desvio) => {
-      const aviso = avisoDoDesvio(desvio);
-      if (!aviso) return;
-      definirTexto(aviso);
-      definirDito(true);
-    });
-  }, [dito]);
-  return { texto, fechar: () => definirTexto(null) };
+  const atual = useFonte(desvio);
+  const [fechado, definirFechado] = useState(false);
+  return { texto: fechado ? null : avisoDoDesvio(atual), fechar: () => definirFechado(true) };
 }

@@ -1,17 +1,11 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect } from 'react';
 import { perfilDeGestao, type Vigia } from '../alertas/vigia';
 import type { Alerta, Perfil } from '../sessao/tipos';
-import { useFonte, type Fonte } from '../ui/useFonte';
+import { useFonte } from '../ui/useFonte';
 
 export type VigiaDoShell = Pick<
   Vigia,
-  | 'iniciarVigia'
-  | 'pararVigia'
-  | 'prepararAvisos'
-  | 'assinarAlertas'
-  | 'alertasAtuais'
-  | 'assinarToques'
-  | 'assinarMensagensNovas'
+  'iniciarVigia' | 'pararVigia' | 'prepararAvisos' | 'alertas' | 'assinarToques' | 'assinarMensagensNovas'
 >;
 
 /**
@@ -27,9 +21,5 @@ export function useVigiaDosAlertas(vigia: VigiaDoShell, perfil: Perfil): Alerta[
     vigia.iniciarVigia().catch(() => {});
     return () => vigia.pararVigia();
   }, [vigia, perfil]);
-  const alertas: Fonte<Alerta[]> = useMemo(
-    () => ({ assinar: (avisar) => vigia.assinarAlertas(() => avisar()), atual: vigia.alertasAtuais }),
-    [vigia],
-  );
-  return useFonte(alertas);
+  return useFonte(vigia.alertas);
 }

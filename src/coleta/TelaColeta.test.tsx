@@ -94,13 +94,10 @@ function enviarEmSegundoPlano() {
   pararEnvio = fila.iniciarEnvio();
 }
 
-async function itensNaFila(): Promise<ItemDaFila[]> {
-  let sair = () => {};
-  const itens = await new Promise<ItemDaFila[]>((resolver) => {
-    sair = fila.assinarFila(resolver);
-  });
-  sair();
-  return itens;
+/** The items the outbox lists, once its store is read. */
+async function itensNaFila(): Promise<readonly ItemDaFila[]> {
+  await vi.waitFor(() => expect(fila.estado()).not.toBe('carregando'));
+  return fila.itens.atual();
 }
 
 const cartao = () => screen.getByRole('region', { name: /^Contentor / });

@@ -18,6 +18,7 @@ import { useSondagemGuardada } from '../sessao/useDadosGuardados';
 import { BotaoGrande } from '../ui/BotaoGrande';
 import { NotaDeDadosGuardados } from '../ui/Carga';
 import { useTemporizadores } from '../ui/useTemporizadores';
+import { useUltimo } from '../ui/useUltimo';
 import { AvisoDoRegistro, useAvisoDoRegistro } from './AvisoDoRegistro';
 import {
   MENSAGEM_TOQUE_DE_OUTRO,
@@ -134,6 +135,7 @@ function FilaSemTurno() {
 function ColetaDoTurno({ turno }: { turno: Turno }) {
   const api = useApi();
   const [identificacao, definirIdentificacao] = useState<Identificacao | null>(null);
+  const identificacaoAgora = useUltimo(identificacao);
   const [vista, definirVista] = useState<'principal' | 'situacao'>('principal');
   const [tipoEscolhido, definirTipoEscolhido] = useState<TipoDeProblema | null>(null);
   const [listaAberta, definirListaAberta] = useState(false);
@@ -303,10 +305,16 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
     registrando.current = true;
     const uuid = uuidAleatorio();
     const modo = naHora.atual?.modo ?? null;
+    // The card keeps what is being registered: after a problem, until the crew moves on by itself;
+    // after "esvaziado", while the toast offers to undo it. Pinned before the outbox lists the record,
+    // so the card never shows the next container in between.
+    const fixo: Identificacao | null = contentor ? { id: contentor.id, modo } : null;
+    const anterior = identificacaoAgora.current;
     try {
       // Asked about the container on the card when the tap came: the answer registers that one.
       if (!(await confirmado(tipo))) return;
       const comFixAgora = naHora.gps === 'ok';
+      definirIdentificacao(fixo);
       await filaDeEnvio.enfileirar(
         montarRegistro({
           uuid,
@@ -327,6 +335,7 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
     } catch (erro) {
       // The phone could not keep it: saying it was registered would lose it.
       if (montado.current) {
+        definirIdentificacao((agoraEscolhido) => (agoraEscolhido === fixo ? anterior : agoraEscolhido));
         void vibrarResultado(false);
         definirMensagem(mensagemDoErro(erro));
       }
@@ -341,10 +350,6 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
     definirTipoEscolhido(null);
     definirListaAberta(false);
     definirGradeAberta(false);
-    // The card keeps what was just registered: after a problem, until the crew moves on by itself;
-    // after "esvaziado", while the toast offers to undo it.
-    const fixo: Identificacao | null = contentor ? { id: contentor.id, modo } : null;
-    definirIdentificacao(fixo);
     if (fixo && tipo === 'esvaziado') {
       depois(OPCOES_DO_CARTAO.mostrarRegistradoMs, () =>
         definirIdentificacao((agoraEscolhido) => (agoraEscolhido === fixo ? null : agoraEscolhido)),

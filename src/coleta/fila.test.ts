@@ -2,20 +2,16 @@ import 'fake-indexeddb/auto';
 import { openDB } from 'idb';
 import { ErroDaApi, SessaoExpirada, type OpcoesDeChamada } from '../sessao/api';
 import { RespostaInvalida } from '../sessao/leitores';
+import { criarFila, type DependenciasDaFila, type Dono, type EstadoDaFila, type FilaDeEnvio } from './fila';
 import {
-  criarFila,
   ENVIOS_SIMULTANEOS,
   FALHAS_DO_SERVIDOR_ATE_ERRO,
-  INTERVALO_DA_SONDA_MS,
   MENSAGEM_DESVIO,
   pausaAposFalhas,
   PAUSA_INICIAL_MS,
   PAUSA_MAXIMA_MS,
-  type DependenciasDaFila,
-  type Dono,
-  type EstadoDaFila,
-  type FilaDeEnvio,
-} from './fila';
+} from './regrasDoEnvio';
+import { INTERVALO_DA_SONDA_MS } from './retomadaDaFila';
 import { perguntaDeDescarte } from './regras';
 import type { AcaoDeContentor, ItemDaFila, RegistroDeColeta } from './tipos';
 
@@ -123,9 +119,10 @@ function filaDaAna(extra: Partial<DependenciasDaFila> = {}): FilaDeEnvio {
   return fila;
 }
 
+/** Every list the outbox shows from now on (the one it shows now first, once its store is read). */
 function observar(fila: FilaDeEnvio) {
-  const vistas: ItemDaFila[][] = [];
-  const remover = fila.assinarFila((itens) => vistas.push(itens));
+  const vistas: (readonly ItemDaFila[])[] = fila.estado() === 'carregando' ? [] : [fila.itens.atual()];
+  const remover = fila.itens.assinar(() => vistas.push(fila.itens.atual()));
   return {
     vistas,
     ultima: () => vistas.at(-1) ?? [],
@@ -534,7 +531,7 @@ describe('fila de envio: cada registro vai só na sessão de quem o fez', () => 
     sairAna();
 
     const deOutros: number[] = [];
-    fila.assinarDeOutros((n) => deOutros.push(n));
+    fila.deOutros.assinar(() => deOutros.push(fila.deOutros.atual()));
     fila.entrar(BETO);
     const { uuids } = observar(fila);
     fila.iniciarEnvio();
@@ -594,21 +591,6 @@ describe('fila de envio: cada registro vai só na sessão de quem o fez', () => 
     await assentar();
     expect(fila.estado()).toBe('enviando');
     expect(ultima()).toEqual([]);
-  });
-
-  it('removerItensDoUsuario tira só os daquele usuário', async () => {
-    const fila = novaFila();
-    const sairAna = fila.entrar(ANA);
-    await fila.enfileirar(coleta('a1'));
-    await fila.enfileirar(coleta('a2'));
-    sairAna();
-    fila.entrar(BETO);
-    const { uuids } = observar(fila);
-    await fila.enfileirar(coleta('b1'));
-    expect(await fila.removerItensDoUsuario(ANA)).toBe(2);
-    expect(uuids()).toEqual(['b1']);
-    const outra = filaDaAna();
-    expect(observar(outra).uuids()).toEqual([]);
   });
 });
 
@@ -724,5 +706,100 @@ describe('fila de envio: exatamente uma vez e reinício', () => {
 
     const outra = filaDaAna();
     expect(observar(outra).ultima()).toEqual([]);
+  });
+});
+
+describe('fila de envio: o banco de versões anteriores', () => {
+  /** A database as earlier builds left it, under `nome`. */
+  async function bancoAntigo(nome: string, linhas: unknown[]) {
+    const db = await openDB(nome, 1, {
+      upgrade: (d) => void d.createObjectStore('itens', { keyPath: 'item.uuid' }),
+    });
+    for (const l of linhas) await db.put('itens', l);
+    db.close();
+  }
+  const linhasDe = async (nome: string) => {
+    const db = await openDB(nome);
+    const linhas: unknown[] = db.objectStoreNames.contains('itens') ? await db.getAll('itens') : [];
+    db.close();
+    return linhas;
+  };
+  // Not readable as a record (no time of registration), but still someone's data: never deleted.
+  const ilegivel = { seq: 3, item: { uuid: 'estranho', tipo: 'esvaziado' }, dono: ANA };
+
+  it('sem nome dado, a fila usa um banco sem marca e traz o do nome antigo: nada se perde, nada vai duas vezes', async () => {
+    await bancoAntigo('tavix.fila', [
+      { seq: 1, item: { ...coleta('antigo'), erro: null }, dono: ANA, tentativas: 2, talvezRecebido: true },
+      { seq: 2, item: { ...acao('sem-dono'), erro: null } },
+      ilegivel,
+    ]);
+    const fila = criarFila({ api: servidor.api, sorteio: () => 0 });
+    abertas.push(fila);
+    fila.entrar(ANA);
+    const { ultima } = observar(fila);
+    await assentar();
+    expect(ultima().map((i) => [i.uuid, i.tentativas, i.talvezRecebido])).toEqual([
+      ['antigo', 2, true],
+      ['sem-dono', 0, false],
+    ]);
+    expect(await linhasDe('tavix.fila')).toEqual([]);
+    // The unreadable row moved with the others, as it was.
+    expect(await linhasDe('fila')).toContainEqual(ilegivel);
+
+    fila.iniciarEnvio();
+    await assentar();
+    expect(ultima()).toEqual([]);
+    fila.fechar();
+    const depois = criarFila({ api: servidor.api, sorteio: () => 0 });
+    abertas.push(depois);
+    depois.entrar(ANA);
+    depois.iniciarEnvio();
+    await avancar(PAUSA_MAXIMA_MS);
+    expect(observar(depois).ultima()).toEqual([]);
+    expect([servidor.vezesDe('antigo'), servidor.vezesDe('sem-dono')]).toEqual([1, 1]);
+    expect(await linhasDe('fila')).toEqual([ilegivel]);
+  });
+
+  it('o que o banco novo já tem vence a cópia antiga, e o que chega depois ao antigo (outra aba) vem no próximo início', async () => {
+    const antigo = `${nomeDoBanco}-antigo`;
+    servidor.responderCom(() => semConexao());
+    const fila = filaDaAna({ nomeDoBancoAntigo: antigo });
+    fila.iniciarEnvio();
+    await fila.enfileirar(coleta('a'));
+    await assentar();
+    fila.fechar();
+    await bancoAntigo(antigo, [
+      { seq: 1, item: { ...coleta('a', { observacao: 'cópia velha' }), erro: null }, dono: ANA },
+      { seq: 2, item: { ...coleta('b'), erro: null }, dono: ANA },
+    ]);
+
+    const depois = filaDaAna({ nomeDoBancoAntigo: antigo });
+    const { ultima } = observar(depois);
+    await assentar();
+    expect(ultima().map((i) => [i.uuid, i.observacao, i.tentativas])).toEqual([
+      ['a', null, 1],
+      ['b', null, 0],
+    ]);
+    expect(await linhasDe(antigo)).toEqual([]);
+
+    // Written to the old database after the move (a tab of an earlier build): it comes at the next start.
+    await bancoAntigo(antigo, [{ seq: 9, item: { ...coleta('c'), erro: null }, dono: ANA }]);
+    depois.fechar();
+    const terceira = filaDaAna({ nomeDoBancoAntigo: antigo });
+    const visto = observar(terceira);
+    await assentar();
+    expect(visto.uuids()).toEqual(['a', 'b', 'c']);
+  });
+
+  it('uma linha guardada que não se lê fica no banco, sem aparecer, e não impede as outras', async () => {
+    await bancoAntigo(nomeDoBanco, [{ seq: 1, item: { ...coleta('bom'), erro: null }, dono: ANA }, ilegivel]);
+    const fila = filaDaAna();
+    fila.iniciarEnvio();
+    const { ultima } = observar(fila);
+    await assentar();
+    expect(ultima()).toEqual([]);
+    expect(servidor.vezesDe('bom')).toBe(1);
+    expect(servidor.vezesDe('estranho')).toBe(0);
+    expect(await linhasDe(nomeDoBanco)).toEqual([ilegivel]);
   });
 });

@@ -21,19 +21,21 @@ import { PASSO_DA_JANELA, PRIMEIRA_JANELA } from '../ui/useJanelaDaLista';
 // A stand-in outbox: the screen only subscribes, queues, retries and discards.
 const fila = vi.hoisted(() => {
   const estado = { itens: [] as unknown[] };
-  const ouvintes = new Set<(i: unknown[]) => void>();
+  const ouvintes = new Set<() => void>();
   const publicar = (itens: unknown[]) => {
-    estado.itens = itens;
-    ouvintes.forEach((fn) => fn([...itens]));
+    estado.itens = [...itens];
+    ouvintes.forEach((fn) => fn());
   };
   return {
     publicar,
     ouvintes,
     modulo: {
-      assinarFila: (fn: (i: unknown[]) => void) => {
-        ouvintes.add(fn);
-        fn([...estado.itens]);
-        return () => ouvintes.delete(fn);
+      itens: {
+        assinar: (avisar: () => void) => {
+          ouvintes.add(avisar);
+          return () => ouvintes.delete(avisar);
+        },
+        atual: () => estado.itens,
       },
       enfileirar: vi.fn(async (item: object) => publicar([...estado.itens, { ...item, erro: null }])),
       tentarDeNovo: vi.fn(async () => {}),

@@ -1,12 +1,13 @@
 // The pictures the renderer draws the vehicles with, made once each from the same drawings the DOM
-// marker uses: the top-view icon of each type (with its drop shadow), the headlight beams (full or dim,
-// two lamps or one), the servicing ring, and the label's box in each state colour. The halo is a plain
-// circle layer and needs no picture. A picture is made on first use and handed to the map when ready;
-// until then the vehicle is drawn without it.
+// marker uses. One picture per vehicle look holds, from the bottom up, the headlight beams (full or dim,
+// two lamps or one), the state halo and the top-view icon (with its drop shadow): one layer draws all
+// three, turned with the vehicle, where three layers would each lay out and fill the whole fleet again.
+// Beside them, the servicing ring and the label's box in each state colour. A picture is made on first
+// use and handed to the map when ready; until then the vehicle keeps the picture it had (or none).
 import { desenharFarois } from './marcador';
 import { desenharVeiculo } from './icones';
 import { corSegura } from './veiculos/svg';
-import { estadosDeVeiculo, tiposDeFarolUnico, type EstadoDoFarol } from './estados';
+import { estadosDeVeiculo, type EstadoDoFarol } from './estados';
 
 export interface MapaDoAtlas {
   addImage(
@@ -17,46 +18,39 @@ export interface MapaDoAtlas {
   hasImage(id: string): boolean;
 }
 
-/** A part of a drawing, in its own pixels: what is kept of it in the picture. */
-export interface Recorte {
-  x: number;
-  y: number;
+/** One part of a picture, in the picture's logical pixels, drawn over the parts before it. */
+export type ParteDaFigura =
+  /** An SVG text of `lado` × `lado` with its top left corner at (x, y), with the icon's soft shadow or not. */
+  | { svg: string; lado: number; x: number; y: number; sombra: boolean }
+  /** A disc of a colour. */
+  | { disco: { x: number; y: number; raio: number; cor: string; opacidade: number } };
+
+export interface Figura {
   largura: number;
   altura: number;
+  partes: readonly ParteDaFigura[];
 }
 
-/**
- * Draws an SVG text of `lado` × `lado` logical pixels into RGBA pixels at `escala`, keeping `recorte` (the
- * whole square when absent); null when it cannot.
- */
-export type Rasterizador = (
-  svg: string,
-  lado: number,
-  escala: number,
-  sombra: boolean,
-  recorte?: Recorte,
-) => Promise<ImageData | null>;
+/** Draws a picture into RGBA pixels at `escala` pixels per logical pixel; null when it cannot. */
+export type Compositor = (figura: Figura, escala: number) => Promise<ImageData | null>;
 
 /**
- * The beams reach only from the lamps (17 px ahead of the centre) forward: the rest of their 120-pixel
- * square is empty, and drawing it for every vehicle would fill the screen many times over. The picture
- * keeps this part; the layer puts it back in place with an offset that turns with the vehicle.
+ * The look's picture: 48 px wide, centred on the vehicle across. With beams it reaches from the beams'
+ * far end (60 px ahead of the centre) to the icon's tail (24 px behind), and the layer puts it back in
+ * place with an offset that turns with the vehicle; without, it is the icon's 48 px square.
  */
-export const RECORTE_DOS_FAROIS: Recorte = { x: 36, y: 0, largura: 48, altura: 50 };
-export const DESLOCAMENTO_DOS_FAROIS: [number, number] = [
-  0,
-  RECORTE_DOS_FAROIS.y + RECORTE_DOS_FAROIS.altura / 2 - 60,
-];
+const LADO = 48;
+const ALCANCE_DOS_FAROIS = 60;
+export const DESLOCAMENTO_COM_FAROIS: [number, number] = [0, -(ALCANCE_DOS_FAROIS - LADO / 2) / 2];
+/** The halo: a disc of the state colour (the marker's 36 px disc with its 2 px border), see-through. */
+const RAIO_DO_HALO = 20;
+const OPACIDADE_DO_HALO = 0.3;
 
 export const ANEL = 'anel';
 
-export const nomeDoIcone = (tipo: string): string => `icone:${tipo}`;
-
-export function nomeDoFarol(tipo: string, farol: EstadoDoFarol): string {
-  if (farol === 'nenhum') return '';
-  const unico = (tiposDeFarolUnico as readonly string[]).includes(tipo);
-  return `farol:${unico ? 'unico' : 'duplo'}:${farol}`;
-}
+/** The name of a vehicle look's picture: type, state colour and headlights. */
+export const nomeDoVisual = (tipo: string, cor: string, farol: EstadoDoFarol): string =>
+  `visual:${tipo}:${cor}:${farol}`;
 
 export const nomeDoFundo = (cor: string): string => `rotulo:${cor}`;
 
@@ -67,28 +61,67 @@ const DESENHO_DO_ANEL =
   `<circle cx="24" cy="24" r="20" fill="none" stroke="#f59e0b" stroke-width="3.5" stroke-dasharray="40 86" stroke-linecap="round"/>` +
   `</svg>`;
 
+/** The parts of a look's picture, bottom up. */
+export function figuraDoVisual(tipo: string, cor: string, farol: EstadoDoFarol): Figura {
+  const farois = farol === 'nenhum' ? '' : desenharFarois(tipo, farol === 'fraco', 'farol');
+  // The vehicle's centre in the picture.
+  const cy = farois ? ALCANCE_DOS_FAROIS : LADO / 2;
+  const partes: ParteDaFigura[] = [];
+  // The beams' drawing is a 120 px square centred on the vehicle.
+  if (farois) partes.push({ svg: farois, lado: 120, x: LADO / 2 - 60, y: cy - 60, sombra: false });
+  partes.push({
+    disco: {
+      x: LADO / 2,
+      y: cy,
+      raio: RAIO_DO_HALO,
+      cor: corSegura(cor, estadosDeVeiculo.semPosicao.cor),
+      opacidade: OPACIDADE_DO_HALO,
+    },
+  });
+  partes.push({ svg: desenharVeiculo(tipo, LADO), lado: LADO, x: 0, y: cy - LADO / 2, sombra: true });
+  return { largura: LADO, altura: farois ? ALCANCE_DOS_FAROIS + LADO / 2 : LADO, partes };
+}
+
 /**
- * Browser rasterizer: the SVG as an image, drawn on a canvas (with the icon's soft dark shadow). The canvas
- * is one to be read back: kept in memory, not on the GPU, whose read-back stalls the page.
+ * Browser compositor: each SVG as an image, drawn on a canvas (the icon with its soft dark shadow). The
+ * canvas is one to be read back: kept in memory, not on the GPU, whose read-back stalls the page.
  */
-export const rasterizarNoNavegador: Rasterizador = async (svg, lado, escala, sombra, recorte) => {
-  const img = new Image();
-  img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
-  await img.decode();
-  const px = Math.round(lado * escala);
-  const r = recorte ?? { x: 0, y: 0, largura: lado, altura: lado };
+export const comporNoNavegador: Compositor = async (figura, escala) => {
+  const imagens = await Promise.all(
+    figura.partes.map(async (parte) => {
+      if (!('svg' in parte)) return null;
+      const img = new Image();
+      img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(parte.svg)}`;
+      await img.decode();
+      return img;
+    }),
+  );
   const canvas = document.createElement('canvas');
-  canvas.width = Math.round(r.largura * escala);
-  canvas.height = Math.round(r.altura * escala);
+  canvas.width = Math.round(figura.largura * escala);
+  canvas.height = Math.round(figura.altura * escala);
   const ctx = canvas.getContext('2d', { willReadFrequently: true });
   if (!ctx) return null;
-  if (sombra) {
-    // The marker's drop-shadow(0 1px 1.5px rgba(15, 23, 42, 0.55)).
-    ctx.shadowColor = 'rgba(15, 23, 42, 0.55)';
-    ctx.shadowBlur = 3 * escala;
-    ctx.shadowOffsetY = escala;
-  }
-  ctx.drawImage(img, -r.x * escala, -r.y * escala, px, px);
+  figura.partes.forEach((parte, i) => {
+    ctx.save();
+    if ('disco' in parte) {
+      const d = parte.disco;
+      ctx.globalAlpha = d.opacidade;
+      ctx.fillStyle = d.cor;
+      ctx.beginPath();
+      ctx.arc(d.x * escala, d.y * escala, d.raio * escala, 0, 2 * Math.PI);
+      ctx.fill();
+    } else {
+      if (parte.sombra) {
+        // The marker's drop-shadow(0 1px 1.5px rgba(15, 23, 42, 0.55)).
+        ctx.shadowColor = 'rgba(15, 23, 42, 0.55)';
+        ctx.shadowBlur = 3 * escala;
+        ctx.shadowOffsetY = escala;
+      }
+      const px = Math.round(parte.lado * escala);
+      ctx.drawImage(imagens[i]!, parte.x * escala, parte.y * escala, px, px);
+    }
+    ctx.restore();
+  });
   return ctx.getImageData(0, 0, canvas.width, canvas.height);
 };
 
@@ -123,7 +156,7 @@ export class AtlasDeVeiculos {
     private readonly aoFicarPronto: () => void,
     /** Pixels per logical pixel of a picture, read when it is made. */
     private readonly escala: () => number = () => 2,
-    private readonly rasterizar: Rasterizador = rasterizarNoNavegador,
+    private readonly compor: Compositor = comporNoNavegador,
   ) {}
 
   /** The picture's name when it is on the map, '' while it is not (it is then asked for). */
@@ -136,23 +169,19 @@ export class AtlasDeVeiculos {
 
   private pedir(nome: string): void {
     this.pedidos.add(nome);
-    const [tipo, a, b] = nome.split(':');
+    const [tipo, a, b, c] = nome.split(':');
     let imagem: Promise<ImageData | null>;
     let esticar = false;
     const e = this.escala();
-    if (tipo === 'icone') imagem = this.rasterizar(desenharVeiculo(a, 48), 48, e, true);
-    else if (tipo === 'farol') {
-      // The beams of a one-lamp type; any type in the list draws the same picture.
-      const desenho = desenharFarois(
-        a === 'unico' ? tiposDeFarolUnico[0] : 'caminhao_lixo',
-        b === 'fraco',
-        'farol',
-      );
-      imagem = this.rasterizar(desenho, 120, e, false, RECORTE_DOS_FAROIS);
-    } else if (tipo === 'rotulo') {
+    if (tipo === 'visual') imagem = this.compor(figuraDoVisual(a, b, c as EstadoDoFarol), e);
+    else if (tipo === 'rotulo') {
       esticar = true;
       imagem = Promise.resolve(fundoDoRotulo(a, e));
-    } else imagem = this.rasterizar(DESENHO_DO_ANEL, 48, e, false);
+    } else
+      imagem = this.compor(
+        { largura: 48, altura: 48, partes: [{ svg: DESENHO_DO_ANEL, lado: 48, x: 0, y: 0, sombra: false }] },
+        e,
+      );
 
     imagem.then(
       (dados) => {

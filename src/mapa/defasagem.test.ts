@@ -1,3 +1,4 @@
+import type { LayerSpecification } from 'maplibre-gl';
 import { dadosDefasados, esmaecerCamadas, OPACIDADE_DEFASADA, textoDaIdade } from './defasagem';
 import { camadasDeVeiculos } from './simbolosDeVeiculos';
 
@@ -25,20 +26,28 @@ describe('dados defasados', () => {
 
   it('esmaece as camadas dos veículos e as devolve como eram', () => {
     const pintura = new Map<string, unknown>();
-    const presentes = new Set(camadasDeVeiculos.map((c) => c.id).filter((id) => id !== 'veiculos-anel'));
+    // A layer of see-through circles beside the vehicles' own.
+    const halo: LayerSpecification = {
+      id: 'halo',
+      type: 'circle',
+      source: 'veiculos',
+      paint: { 'circle-opacity': 0.3, 'circle-stroke-opacity': 0.3 },
+    };
+    const camadas = [...camadasDeVeiculos, halo];
+    const presentes = new Set(camadas.map((c) => c.id).filter((id) => id !== 'veiculos-anel'));
     const mapa = {
       getLayer: (id: string) => (presentes.has(id) ? {} : undefined),
       setPaintProperty: (c: string, p: string, v: unknown) => pintura.set(`${c}/${p}`, v),
     };
-    esmaecerCamadas(mapa, camadasDeVeiculos, true);
+    esmaecerCamadas(mapa, camadas, true);
     expect(pintura.get('veiculos-icone/icon-opacity')).toBe(OPACIDADE_DEFASADA);
     expect(pintura.get('veiculos-rotulo/text-opacity')).toBe(OPACIDADE_DEFASADA);
-    // The halo keeps its own faintness, dimmed further.
-    expect(pintura.get('veiculos-halo/circle-opacity')).toBeCloseTo(0.3 * OPACIDADE_DEFASADA);
+    // A see-through layer keeps its own faintness, dimmed further.
+    expect(pintura.get('halo/circle-opacity')).toBeCloseTo(0.3 * OPACIDADE_DEFASADA);
     // A layer not there yet is left alone.
     expect([...pintura.keys()].some((k) => k.startsWith('veiculos-anel/'))).toBe(false);
-    esmaecerCamadas(mapa, camadasDeVeiculos, false);
+    esmaecerCamadas(mapa, camadas, false);
     expect(pintura.get('veiculos-icone/icon-opacity')).toBe(1);
-    expect(pintura.get('veiculos-halo/circle-opacity')).toBe(0.3);
+    expect(pintura.get('halo/circle-opacity')).toBe(0.3);
   });
 });

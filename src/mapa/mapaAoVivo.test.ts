@@ -1,5 +1,5 @@
 import { EVENTO_MAPA_CRIADO, MapaAoVivo } from './mapaAoVivo';
-import { opcoesDoMapaAoVivo } from './opcoesDoMapaAoVivo';
+import { opcoesDoMapaAoVivo, type OpcoesParciais } from './opcoesDoMapaAoVivo';
 import { ultimoMapa, type FonteFalsa, type MapaFalso } from './testes/maplibreFalso';
 import { criarRegistros } from './testes/registros';
 
@@ -21,7 +21,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function abrir() {
+function abrir(opcoes?: OpcoesParciais) {
   const area = document.createElement('div');
   document.body.appendChild(area);
   const anunciados: unknown[] = [];
@@ -31,6 +31,7 @@ function abrir() {
     vista: { center: [-46.6, -23.5], zoom: 14 },
     aoSelecionar,
     aoArrastar: vi.fn(),
+    opcoes,
   });
   const falso: MapaFalso = ultimoMapa();
   falso.carregarEstilo();
@@ -218,6 +219,40 @@ describe('MapaAoVivo', () => {
     expect(linhas()).toEqual(['2:l']);
     // Its whole trail, three points: the line and two dots.
     expect(falso.dadosDe('rastros').features.filter((f) => String(f.id).startsWith('2:'))).toHaveLength(3);
+    mapa.fechar();
+  });
+
+  it('de uma multidão perto da vista desenha só os rastros dos mais perto do centro', async () => {
+    const { mapa, falso } = abrir({ rastros: { maximo: 2 } });
+    const em = (id: number, lon: number) => caminhao({ id, latitude: -23.5, longitude: lon });
+    // Three in view, farther and farther east of the centre, and two a city away; each pass moves them.
+    const lugares: [number, number][] = [
+      [1, -46.6001],
+      [2, -46.6002],
+      [5, -46.6004],
+      [3, -46.7001],
+      [4, -46.7002],
+    ];
+    const passe = (k: number) =>
+      mapa.passarVeiculos(
+        lugares.map(([id, lon]) => em(id, lon + k * 0.00005)),
+        [],
+        false,
+      );
+    passe(0);
+    passe(1);
+    const linhas = () =>
+      falso
+        .dadosDe('rastros')
+        .features.map((f) => String(f.id))
+        .filter((id) => id.endsWith(':l'))
+        .sort();
+    expect(linhas()).toEqual(['1:l', '2:l']);
+    passe(2);
+    expect(linhas()).toEqual(['1:l', '2:l']);
+    // The camera comes to rest over the other two: theirs come in, the first ones go.
+    falso.jumpTo({ center: [-46.7, -23.5] });
+    expect(linhas()).toEqual(['3:l', '4:l']);
     mapa.fechar();
   });
 

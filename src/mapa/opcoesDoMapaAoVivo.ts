@@ -115,6 +115,8 @@ export interface OpcoesDoSeguimento {
 export interface OpcoesDosRastros {
   /** Trails are drawn for vehicles within this share of the view's size beyond each side. */
   margem: number;
+  /** Of more vehicles near the view, only the trails of this many nearest its centre are drawn. */
+  maximo: number;
   /** A trail takes a new point once the vehicle moved this far from its last (degrees), and keeps this many. */
   passo: number;
   pontos: number;
@@ -182,11 +184,12 @@ export const opcoesDoMapaAoVivo: Readonly<OpcoesDoMapaAoVivo> = {
     passoImediatoPx: 1,
     esperaMs: 100,
     veiculosPorEspera: 100,
-    // Each hand-over makes the renderer lay out every vehicle of the tiles in view: a thousand in view
-    // are handed over two or three times a second, crossing under a pixel between two at city zoom.
-    intervaloPorVeiculoMs: 0.4,
-    // However few are in view: each hand-over reloads the tiles in view, and following at street zoom a
-    // glide crosses a quarter of a pixel almost every frame.
+    // Each hand-over makes the renderer lay out and upload every vehicle of the tiles in view: a hundred
+    // in view are handed over ten times a second (as a plain page of the renderer alone), a thousand
+    // under twice, crossing under a pixel between two at city zoom.
+    intervaloPorVeiculoMs: 1,
+    // However few are in view: each hand-over reloads the tiles in view, and at street zoom a glide
+    // crosses a quarter of a pixel almost every frame.
     intervaloMinimoMs: 50,
     intervaloMaximoMs: 600,
     margemDaVista: 0.15,
@@ -226,6 +229,8 @@ export const opcoesDoMapaAoVivo: Readonly<OpcoesDoMapaAoVivo> = {
   },
   rastros: {
     margem: 0.5,
+    // A street or a district's worth; a city's would be tens of thousands of dots under the vehicles.
+    maximo: 300,
     passo: 0.00004,
     pontos: 9,
   },

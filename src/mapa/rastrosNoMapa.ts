@@ -1,7 +1,9 @@
 // The vehicles' trails on the live map: a few recent points each, kept for every vehicle, drawn only for
-// those near the view. Only the trails that changed are handed to the source, each replacing its own
-// features: every change makes the renderer take in the whole source again, and a city's trails would
-// cost that at every pass while a followed vehicle's street shows a few.
+// those near the view, and of a crowd near it only for the nearest to its centre (`rastros.maximo`): a
+// city of trails at city zoom is tens of thousands of dots under the vehicles' own pictures, which the
+// renderer would take in and fill again at every pass. Only the trails that changed are handed to the
+// source, each replacing its own features: every change makes the renderer take in the whole source
+// again, and a city's trails would cost that at every pass while a followed vehicle's street shows a few.
 import type { Feature } from 'geojson';
 import type { GeoJSONFeatureId } from 'maplibre-gl';
 import type { Id } from '../sessao/tipos';
@@ -40,11 +42,7 @@ export class RastrosNoMapa {
   /** The trails of these vehicles changed. */
   atualizar(mudados: ReadonlySet<Id>): void {
     if (mudados.size === 0) return;
-    const area = this.area ?? this.novaArea(this.vista());
-    const remover: GeoJSONFeatureId[] = [];
-    const adicionar: Feature[] = [];
-    for (const id of mudados) this.trocar(id, area, remover, adicionar, true);
-    this.enviar(remover, adicionar);
+    this.trocar(this.area ?? this.novaArea(this.vista()), mudados);
   }
 
   /** The camera came to rest: away from where the trails were taken, those now near it come in, the others go. */
@@ -60,11 +58,7 @@ export class RastrosNoMapa {
       vista.leste - vista.oeste > (a.leste - a.oeste) / 4
     )
       return;
-    const area = this.novaArea(vista);
-    const remover: GeoJSONFeatureId[] = [];
-    const adicionar: Feature[] = [];
-    for (const id of this.rastros.keys()) this.trocar(id, area, remover, adicionar, false);
-    this.enviar(remover, adicionar);
+    this.trocar(this.novaArea(vista), new Set());
   }
 
   private novaArea(vista: Area): Area {
@@ -72,27 +66,40 @@ export class RastrosNoMapa {
     return this.area;
   }
 
-  /** A trail's features in or out of the source; `mudou`: its points changed, so those in it are replaced. */
-  private trocar(
-    id: Id,
-    area: Area,
-    remover: GeoJSONFeatureId[],
-    adicionar: Feature[],
-    mudou: boolean,
-  ): void {
-    const rastro = this.rastros.get(id);
-    const ultimo = rastro?.at(-1);
-    const perto = !!ultimo && dentro(area, ultimo[0], ultimo[1]);
-    const atuais = this.features.get(id);
-    if (atuais && (mudou || !perto)) {
+  /** The vehicles whose trails are drawn: those whose last point is in the area, the nearest its centre first. */
+  private escolhidos(area: Area): Set<Id> {
+    const lon = (area.oeste + area.leste) / 2;
+    const lat = (area.sul + area.norte) / 2;
+    const cosLat = Math.cos((lat * Math.PI) / 180);
+    const perto: { id: Id; d: number }[] = [];
+    for (const [id, rastro] of this.rastros) {
+      const ultimo = rastro.at(-1);
+      if (rastro.length < 2 || !ultimo || !dentro(area, ultimo[0], ultimo[1])) continue;
+      const dx = (ultimo[0] - lon) * cosLat;
+      const dy = ultimo[1] - lat;
+      perto.push({ id, d: dx * dx + dy * dy });
+    }
+    if (perto.length > this.o.maximo) perto.sort((a, b) => a.d - b.d).length = this.o.maximo;
+    return new Set(perto.map((p) => p.id));
+  }
+
+  /** The source brought to the trails chosen in `area`; those in `mudados` changed their points. */
+  private trocar(area: Area, mudados: ReadonlySet<Id>): void {
+    const escolhidos = this.escolhidos(area);
+    const remover: GeoJSONFeatureId[] = [];
+    const adicionar: Feature[] = [];
+    for (const [id, atuais] of this.features) {
+      if (escolhidos.has(id) && !mudados.has(id)) continue;
       for (const f of atuais) remover.push(f.id!);
       this.features.delete(id);
     }
-    if (perto && (mudou || !atuais)) {
-      const novas = featuresDoRastro(rastro!, String(id));
+    for (const id of escolhidos) {
+      if (this.features.has(id)) continue;
+      const novas = featuresDoRastro(this.rastros.get(id)!, String(id));
       this.features.set(id, novas);
       adicionar.push(...novas);
     }
+    this.enviar(remover, adicionar);
   }
 
   private enviar(remover: GeoJSONFeatureId[], adicionar: Feature[]): void {

@@ -1,5 +1,5 @@
 import type { EntradasDoMarcador } from './aparencia';
-import { AtlasDeVeiculos, type MapaDoAtlas } from './atlasDeVeiculos';
+import { AtlasDeVeiculos, type Figura, type MapaDoAtlas } from './atlasDeVeiculos';
 import { opcoesDoMapaAoVivo } from './opcoesDoMapaAoVivo';
 import { pixelsPorGrau, SimbolosDeVeiculos, type VistaDosSimbolos } from './simbolosDeVeiculos';
 
@@ -21,12 +21,12 @@ function montar() {
     addImage: (id, img) => imagens.set(id, img),
     hasImage: (id) => imagens.has(id),
   };
-  const pedidos: { svg: string; resolver: (d: ImageData) => void }[] = [];
+  const pedidos: { figura: Figura; resolver: (d: ImageData) => void }[] = [];
   const atlas = new AtlasDeVeiculos(
     mapa,
     () => simbolos.renomear(),
     () => 2,
-    (svg) => new Promise<ImageData | null>((resolver) => pedidos.push({ svg, resolver })),
+    (figura) => new Promise<ImageData | null>((resolver) => pedidos.push({ figura, resolver })),
   );
   const simbolos = new SimbolosDeVeiculos(atlas);
   return { simbolos, imagens, pedidos };
@@ -48,11 +48,13 @@ const vista = (lon: number, lat: number): VistaDosSimbolos => ({
 const V = vista(-46.6, -23.5);
 
 describe('SimbolosDeVeiculos', () => {
-  it('entrega um pixel de movimento assim que passa o intervalo mínimo, uma fração de pixel dentro da espera (no intervalo com poucos à vista), e nada antes disso', () => {
-    const { intervaloMinimoMs: min, esperaMs: espera, passoVisivelPx: fracao } = o;
-    // What the steps below assume of the options: one or a hundred in view are spaced by the minimum.
-    expect(o.intervaloPorVeiculoMs * o.veiculosPorEspera).toBeLessThanOrEqual(min);
-    expect(espera).toBeGreaterThan(min);
+  it('entrega um pixel de movimento assim que passa o espaçamento, uma fração de pixel dentro da espera (no espaçamento com poucos à vista), e nada antes disso', () => {
+    const { intervaloMinimoMs: min, passoVisivelPx: fracao } = o;
+    // The spacing for n in view, and the wait of a fraction of a pixel.
+    const intervalo = (n: number) =>
+      Math.min(o.intervaloMaximoMs, Math.max(min, o.intervaloPorVeiculoMs * n));
+    const espera = (n: number) => Math.max(intervalo(n), o.esperaMs * Math.min(1, n / o.veiculosPorEspera));
+    expect(intervalo(1)).toBe(min);
     const { simbolos } = montar();
     const em = (px: number) => -46.6 + px / k;
     simbolos.definir(1, entradas(), -46.6, -23.5);
@@ -72,30 +74,32 @@ describe('SimbolosDeVeiculos', () => {
     t += min;
     expect(simbolos.paraEnviar(V, t)).not.toBeNull();
 
-    // With a hundred in view a fraction waits for the wait; a pixel does not.
-    for (let i = 2; i <= o.veiculosPorEspera; i++)
-      simbolos.definir(i, entradas(), -46.6 + i * 0.00001, -23.5);
+    // With a hundred in view a fraction waits for the wait; a pixel only for the spacing.
+    const cem = o.veiculosPorEspera;
+    for (let i = 2; i <= cem; i++) simbolos.definir(i, entradas(), -46.6 + i * 0.00001, -23.5);
     expect(simbolos.paraEnviar(V, t + 16)).toBeNull();
     t += min;
-    expect(simbolos.paraEnviar(V, t)!.features).toHaveLength(o.veiculosPorEspera);
+    expect(simbolos.paraEnviar(V, t)!.features).toHaveLength(cem);
     simbolos.mover(1, em(3.6 * fracao), -23.5, 0, k);
-    expect(simbolos.paraEnviar(V, t + espera - 1)).toBeNull();
-    t += espera;
+    expect(simbolos.paraEnviar(V, t + espera(cem) - 1)).toBeNull();
+    t += espera(cem);
     expect(simbolos.paraEnviar(V, t)).not.toBeNull();
     simbolos.mover(1, em(3.6 * fracao + o.passoImediatoPx + 0.1), -23.5, 0, k);
-    expect(simbolos.paraEnviar(V, t + min - 1)).toBeNull();
-    t += min;
+    expect(simbolos.paraEnviar(V, t + intervalo(cem) - 1)).toBeNull();
+    t += intervalo(cem);
     expect(simbolos.paraEnviar(V, t)).not.toBeNull();
 
     // A turn counts by how far the icon's edge moves: a pixel at its radius is this many degrees.
     const grausPorPx = 180 / (Math.PI * o.raioDoIconePx);
-    t += min;
+    t += intervalo(cem);
     simbolos.mover(1, em(3.6 * fracao + o.passoImediatoPx + 0.1), -23.5, 1.2 * grausPorPx, k);
     const rumo = simbolos.paraEnviar(V, t)!.features.find((f) => f.properties.id === 1)!.properties.rumo;
     // Headings travel in half-degree steps.
     expect(rumo).toBe(Math.round(1.2 * grausPorPx * 2) / 2);
     simbolos.mover(1, em(3.6 * fracao + o.passoImediatoPx + 0.1), -23.5, rumo - 0.5 * grausPorPx, k);
-    expect(simbolos.paraEnviar(V, t + min)).toBeNull();
+    // A turn of a fraction of a pixel waits for the wait.
+    expect(simbolos.paraEnviar(V, t + espera(cem) - 1)).toBeNull();
+    expect(simbolos.paraEnviar(V, t + espera(cem))).not.toBeNull();
   });
 
   it('tira do desenho o veículo oculto e o devolve, e põe os rótulos mais perto do centro primeiro', () => {
@@ -111,8 +115,9 @@ describe('SimbolosDeVeiculos', () => {
 
   it('espaça as entregas conforme os veículos à vista, só um veículo à vista pede entrega, e só os à vista vão', () => {
     const { simbolos } = montar();
-    // A thousand vehicles in view, one far outside it.
-    for (let i = 0; i < 1000; i++)
+    // Four hundred vehicles in view, one far outside it.
+    const n = 400;
+    for (let i = 0; i < n; i++)
       simbolos.definir(
         i,
         entradas(),
@@ -120,7 +125,7 @@ describe('SimbolosDeVeiculos', () => {
         -23.5 + (Math.floor(i / 40) - 12) * 0.0003,
       );
     simbolos.definir('fora', entradas(), -46.3, -23.5);
-    expect(simbolos.paraEnviar(V, 0)!.features).toHaveLength(1000);
+    expect(simbolos.paraEnviar(V, 0)!.features).toHaveLength(n);
 
     // Far out of view, even a long move waits for something else to be handed over.
     simbolos.mover('fora', -46.3 + 50 / k, -23.5, 0, k);
@@ -128,17 +133,18 @@ describe('SimbolosDeVeiculos', () => {
 
     // In view, a pixel goes only once the interval for the vehicles in view has passed.
     const intervalo = (n: number) => Math.min(o.intervaloMaximoMs, o.intervaloPorVeiculoMs * n);
-    expect(intervalo(1000)).toBeGreaterThan(o.intervaloMinimoMs);
+    expect(intervalo(n)).toBeGreaterThan(o.intervaloMinimoMs);
+    expect(intervalo(n)).toBeLessThan(o.intervaloMaximoMs);
     simbolos.mover(5, -46.6 + 2 / k, -23.5, 0, k);
-    let t = 1000 + intervalo(1000);
+    let t = 1000 + intervalo(n);
     expect(simbolos.paraEnviar(V, t)).not.toBeNull();
     simbolos.mover(5, -46.6 + 4 / k, -23.5, 0, k);
-    expect(simbolos.paraEnviar(V, t + intervalo(1000) - 1)).toBeNull();
-    t += intervalo(1000);
+    expect(simbolos.paraEnviar(V, t + intervalo(n) - 1)).toBeNull();
+    t += intervalo(n);
     const dados = simbolos.paraEnviar(V, t)!;
     // The vehicle out of view does not travel until the view reaches it, then where it stands now.
     expect(dados.features.some((f) => f.properties.id === 'fora')).toBe(false);
-    t += intervalo(1000);
+    t += intervalo(n);
     expect(
       simbolos
         .paraEnviar(vista(-46.3, -23.5), t)!
@@ -147,18 +153,18 @@ describe('SimbolosDeVeiculos', () => {
 
     // Hiding the selected vehicle does not wait.
     simbolos.ocultar(5, true);
-    expect(simbolos.paraEnviar(V, t + 16)!.features).toHaveLength(999);
+    expect(simbolos.paraEnviar(V, t + 16)!.features).toHaveLength(n - 1);
 
     // However many are in view, a pixel waits no more than the maximum.
     expect(o.intervaloPorVeiculoMs * 3000).toBeGreaterThan(o.intervaloMaximoMs);
-    for (let i = 1000; i < 3000; i++)
+    for (let i = n; i < 3000; i++)
       simbolos.definir(
         i,
         entradas(),
         -46.6 + ((i % 40) - 20) * 0.00015,
         -23.5 + (Math.floor(i / 40) - 37) * 0.0001,
       );
-    t += 500;
+    t += 16 + o.intervaloMaximoMs;
     expect(simbolos.paraEnviar(V, t)!.features).toHaveLength(2999);
     simbolos.mover(7, -46.6 + 9 / k, -23.5, 0, k);
     expect(simbolos.paraEnviar(V, t + o.intervaloMaximoMs - 1)).toBeNull();
@@ -176,8 +182,8 @@ describe('SimbolosDeVeiculos', () => {
     // The one a view and a half away is not handed over at all.
     expect(rotulos(simbolos.paraEnviar(V, 0))).toEqual({ centro: 'CAM-C', margem: 'CAM-M' });
     // A small pan does not ask for a hand-over; one past half the margin does, with the labels come into view.
-    expect(simbolos.paraEnviar(vista(-46.6 + 10 / k, -23.5), 66)).toBeNull();
-    expect(rotulos(simbolos.paraEnviar(vista(-46.6 + 400 / k, -23.5), 66))).toEqual({
+    expect(simbolos.paraEnviar(vista(-46.6 + 10 / k, -23.5), o.intervaloMinimoMs)).toBeNull();
+    expect(rotulos(simbolos.paraEnviar(vista(-46.6 + 400 / k, -23.5), o.intervaloMinimoMs))).toEqual({
       margem: 'CAM-M',
       leste: 'CAM-L',
     });
@@ -185,7 +191,7 @@ describe('SimbolosDeVeiculos', () => {
     const longe = vista(-46.6, -23.5);
     longe.oeste -= 400 / k;
     longe.leste += 400 / k;
-    expect(rotulos(simbolos.paraEnviar(longe, 116))).toEqual({
+    expect(rotulos(simbolos.paraEnviar(longe, 2 * o.intervaloMinimoMs))).toEqual({
       centro: 'CAM-C',
       margem: 'CAM-M',
       leste: 'CAM-L',
@@ -240,23 +246,55 @@ describe('SimbolosDeVeiculos', () => {
     expect(simbolos.aneisParaEnviar(448)).toBeNull();
   });
 
-  it('desenha sem as figuras até ficarem prontas, cada uma feita uma só vez', async () => {
+  it('desenha sem figura até a do visual ficar pronta, feita uma só vez por visual, com faróis, halo e ícone nela', async () => {
     const { simbolos, imagens, pedidos } = montar();
     simbolos.definir(1, entradas({ farol: 'fraco' }), -46.6, -23.5);
     simbolos.definir(2, entradas({ farol: 'fraco', rotulo: 'CAM-2' }), -46.61, -23.5);
     const [a] = simbolos.paraEnviar(V, 0)!.features;
-    expect([a.properties.icone, a.properties.feixes]).toEqual(['', '']);
-    // Icon and beams are rasterized once for both vehicles; the label's box is drawn on a canvas.
-    expect(pedidos).toHaveLength(2);
-    for (const p of pedidos)
-      p.resolver({ width: 96, height: 96, data: new Uint8ClampedArray(4) } as unknown as ImageData);
+    expect(a.properties.visual).toBe('');
+    // One picture for both vehicles (the label's box is drawn on a canvas at once): beams, halo, icon.
+    expect(pedidos).toHaveLength(1);
+    const { figura } = pedidos[0];
+    expect(figura.partes.map((p) => ('disco' in p ? 'halo' : p.sombra ? 'icone' : 'farois'))).toEqual([
+      'farois',
+      'halo',
+      'icone',
+    ]);
+    // Taller than wide: the beams reach ahead of the icon.
+    expect(figura.altura).toBeGreaterThan(figura.largura);
+    pedidos[0].resolver({ width: 96, height: 168, data: new Uint8ClampedArray(4) } as unknown as ImageData);
     await Promise.resolve();
     await Promise.resolve();
-    expect([...imagens.keys()]).toEqual(expect.arrayContaining(['icone:caminhao_lixo', 'farol:duplo:fraco']));
-    const depois = simbolos.paraEnviar(V, 50)!.features;
-    expect(depois.map((f) => [f.properties.icone, f.properties.feixes])).toEqual([
-      ['icone:caminhao_lixo', 'farol:duplo:fraco'],
-      ['icone:caminhao_lixo', 'farol:duplo:fraco'],
+    expect([...imagens.keys()]).toContain('visual:caminhao_lixo:#10b981:fraco');
+    const depois = simbolos.paraEnviar(V, o.intervaloMinimoMs)!.features;
+    expect(depois.map((f) => [f.properties.visual, f.properties.farois])).toEqual([
+      ['visual:caminhao_lixo:#10b981:fraco', true],
+      ['visual:caminhao_lixo:#10b981:fraco', true],
+    ]);
+  });
+
+  it('mantém o visual que o veículo tem até o novo ficar pronto', async () => {
+    const { simbolos, pedidos } = montar();
+    const pronto = async (i: number) => {
+      pedidos[i].resolver({ width: 96, height: 96, data: new Uint8ClampedArray(4) } as unknown as ImageData);
+      await Promise.resolve();
+      await Promise.resolve();
+    };
+    simbolos.definir(1, entradas(), -46.6, -23.5);
+    await pronto(0);
+    expect(simbolos.paraEnviar(V, 0)!.features[0].properties.visual).toBe(
+      'visual:caminhao_lixo:#10b981:nenhum',
+    );
+    // Its state (colour) changes: the old look stays on screen meanwhile, never a blank.
+    simbolos.definir(1, entradas({ cor: '#dc2626' }), -46.6, -23.5);
+    expect(simbolos.paraEnviar(V, o.intervaloMinimoMs)!.features[0].properties.visual).toBe(
+      'visual:caminhao_lixo:#10b981:nenhum',
+    );
+    await pronto(1);
+    const [f] = simbolos.paraEnviar(V, 2 * o.intervaloMinimoMs)!.features;
+    expect([f.properties.visual, f.properties.farois]).toEqual([
+      'visual:caminhao_lixo:#dc2626:nenhum',
+      false,
     ]);
   });
 });

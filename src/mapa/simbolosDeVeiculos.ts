@@ -1,6 +1,7 @@
-// The fleet drawn by the renderer itself: one GeoJSON source of points ("veiculos") feeding the layers of
-// a vehicle marker, lowest first — beams, halo, servicing ring, icon, label. One DOM marker per vehicle
-// made the browser composite a layer per vehicle; here the whole fleet is a few draw calls.
+// The fleet drawn by the renderer itself: one GeoJSON source of points ("veiculos") feeding two layers,
+// the vehicle's look (beams, halo and icon in one picture per look) and its label, with the servicing
+// rings beneath from a source of their own. One DOM marker per vehicle made the browser composite a layer
+// per vehicle; here the whole fleet is a few draw calls.
 //
 // Each vehicle keeps one feature for its life; the per-frame loop writes the smoothed position and
 // heading into it and the source is handed the same collection again once a vehicle in view moved by a
@@ -18,10 +19,9 @@ import type { Id } from '../sessao/tipos';
 import type { EntradasDoMarcador } from './aparencia';
 import {
   ANEL,
-  DESLOCAMENTO_DOS_FAROIS,
-  nomeDoFarol,
+  DESLOCAMENTO_COM_FAROIS,
   nomeDoFundo,
-  nomeDoIcone,
+  nomeDoVisual,
   type AtlasDeVeiculos,
 } from './atlasDeVeiculos';
 import { opcoesDoMapaAoVivo, type OpcoesDaEntrega } from './opcoesDoMapaAoVivo';
@@ -34,14 +34,13 @@ export const CAMADA_DE_TOQUE = 'veiculos-icone';
 /** What the layers read of a vehicle; nothing else travels to the renderer. */
 export interface PropriedadesDoVeiculo {
   id: Id;
-  /** The halo's colour. */
-  cor: string;
   /** The label, '' while the vehicle is out of view. */
   rotulo: string;
-  /** Names of the pictures, '' until they are on the map. */
-  icone: string;
-  feixes: string;
+  /** Names of the pictures (the look's, the label box's), '' until they are on the map. */
+  visual: string;
   fundo: string;
+  /** The look's picture holds beams, so it stands ahead of the vehicle's centre. */
+  farois: boolean;
   /** Heading in half-degree steps, degrees clockwise from north. */
   rumo: number;
   /** Labels nearest the centre of the view are placed first; the others give way when they collide. */
@@ -76,31 +75,6 @@ const sobreposto = {
 
 export const camadasDeVeiculos: readonly LayerSpecification[] = [
   {
-    id: 'veiculos-farois',
-    type: 'symbol',
-    source: FONTE_DE_VEICULOS,
-    filter: ['!=', ['get', 'feixes'], ''],
-    layout: {
-      ...sobreposto,
-      'icon-image': ['get', 'feixes'],
-      'icon-rotate': ['get', 'rumo'],
-      'icon-offset': DESLOCAMENTO_DOS_FAROIS,
-    },
-  },
-  {
-    id: 'veiculos-halo',
-    type: 'circle',
-    source: FONTE_DE_VEICULOS,
-    paint: {
-      'circle-radius': 18,
-      'circle-color': ['get', 'cor'],
-      'circle-opacity': 0.3,
-      'circle-stroke-width': 2,
-      'circle-stroke-color': ['get', 'cor'],
-      'circle-stroke-opacity': 0.3,
-    },
-  },
-  {
     id: 'veiculos-anel',
     type: 'symbol',
     source: FONTE_DOS_ANEIS,
@@ -110,7 +84,12 @@ export const camadasDeVeiculos: readonly LayerSpecification[] = [
     id: CAMADA_DE_TOQUE,
     type: 'symbol',
     source: FONTE_DE_VEICULOS,
-    layout: { ...sobreposto, 'icon-image': ['get', 'icone'], 'icon-rotate': ['get', 'rumo'] },
+    layout: {
+      ...sobreposto,
+      'icon-image': ['get', 'visual'],
+      'icon-rotate': ['get', 'rumo'],
+      'icon-offset': ['case', ['get', 'farois'], ['literal', DESLOCAMENTO_COM_FAROIS], ['literal', [0, 0]]],
+    },
   },
   {
     id: 'veiculos-rotulo',
@@ -200,11 +179,10 @@ export class SimbolosDeVeiculos {
         geometry: { type: 'Point', coordinates: [lon, lat] },
         properties: {
           id,
-          cor: '',
           rotulo: '',
-          icone: '',
-          feixes: '',
+          visual: '',
           fundo: '',
+          farois: false,
           rumo: Math.round(e.rumo * 2) / 2,
           ordem: 0,
         },
@@ -228,22 +206,23 @@ export class SimbolosDeVeiculos {
       this.membrosMudaram = true;
     }
     s.entradas = e;
-    s.feature.properties.cor = e.cor;
     this.nomear(s);
     this.sujo = true;
   }
 
+  /** Takes the look's pictures once ready; until then a vehicle keeps the look it is drawn with. */
   private nomear(s: Simbolo): boolean {
     const e = s.entradas;
     const p = s.feature.properties;
-    const icone = this.atlas.nome(nomeDoIcone(e.tipo));
-    const feixes = this.atlas.nome(nomeDoFarol(e.tipo, e.farol));
+    const visual = this.atlas.nome(nomeDoVisual(e.tipo, e.cor, e.farol));
     const fundo = this.atlas.nome(nomeDoFundo(e.cor));
     if (e.atendendo) this.atlas.nome(ANEL);
-    const mudou = icone !== p.icone || feixes !== p.feixes || fundo !== p.fundo;
-    p.icone = icone;
-    p.feixes = feixes;
-    p.fundo = fundo;
+    const mudou = (visual !== '' && visual !== p.visual) || (fundo !== '' && fundo !== p.fundo);
+    if (visual) {
+      p.visual = visual;
+      p.farois = e.farol !== 'nenhum';
+    }
+    if (fundo) p.fundo = fundo;
     return mudou;
   }
 
