@@ -198,7 +198,8 @@ for (const caso of casos) {
         (await controle.estado()).clientes.find((c) => c.codigo === caso.codigo)?.turnos_abertos;
       const antes = await turnosAbertos();
       await abrirTurno(page);
-      expect(await turnosAbertos()).toBe((antes ?? 0) + 1);
+      // The request is sent, not yet answered: the server counts it a moment later.
+      await expect.poll(turnosAbertos).toBe((antes ?? 0) + 1);
       await page.getByRole('button', { name: `Turno ${nome} · ${caso.motorista}` }).click();
 
       await page.getByRole('button', { name: 'ENCERRAR TURNO' }).click();
