@@ -5,7 +5,7 @@ import { useApi } from '../sessao/useConexao';
 import { useConsulta, useDadosDoServidor } from '../sessao/useConsulta';
 import { marcaAtual, marcaRastreamento } from '../sessao/marca';
 import { FalhaDaCarga, NotaDeDadosGuardados, SinalDeCarga } from '../ui/Carga';
-import { mensagemDe } from '../ui/useSondagem';
+import { mensagemDe } from '../ui/estadoDaCarga';
 import { BarraDeErro } from './blocos';
 import { horaDaMensagem } from './horas';
 import type { MensagemAEnviar, MensagensAEnviar } from './mensagensAEnviar';
