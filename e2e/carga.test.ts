@@ -103,25 +103,32 @@ test('detalhe e trajeto: dados guardados, resumo com tentar de novo, trajeto car
   await page.clock.fastForward(10_000);
   await expect(dadosGuardados(page)).toHaveCount(0);
 
-  await controle.falhas(LENTO);
+  // The replay reads the same day the detail read: it opens drawn at once, and a failed refresh says
+  // since when its data is.
+  const trajeto = page.locator('.tela-trajeto');
+  await controle.falhas(FORA);
   await page.getByRole('button', { name: 'Ver trajeto e deslocamentos' }).click();
-  await expect(page.getByText('Carregando trajeto…')).toBeVisible();
-  await fotografar(page, info, 'carga-trajeto-lento');
-  await expect(page.getByRole('list', { name: 'Legenda' })).toBeVisible({ timeout: 15000 });
+  await expect(trajeto.getByRole('list', { name: 'Legenda' })).toBeVisible();
+  await expect(trajeto.getByText('Carregando trajeto…')).toHaveCount(0);
+  await expect(trajeto.getByText(/^Sem conexão com o servidor · dados de \d\d:\d\d$/)).toBeVisible();
+  await fotografar(page, info, 'carga-trajeto-guardado');
 
-  await page.getByRole('button', { name: 'Voltar' }).click();
-  await controle.falhas(FORA);
-  await page.getByRole('button', { name: 'Dia anterior' }).click();
-  await expect(page.locator('.falha-do-dia')).toBeVisible();
+  // Opened afresh on its address (the app started again there): loading, failing, then back.
   await controle.semFalhas();
-  await page.locator('.falha-do-dia').getByRole('button', { name: 'Tentar de novo' }).click();
+  await controle.falhas(LENTO);
+  await page.reload();
+  await expect(trajeto.getByText('Carregando trajeto…')).toBeVisible();
+  await fotografar(page, info, 'carga-trajeto-lento');
+  await expect(trajeto.getByRole('list', { name: 'Legenda' })).toBeVisible({ timeout: 15000 });
+
   await controle.falhas(FORA);
-  await page.getByRole('button', { name: 'Ver trajeto e deslocamentos' }).click();
-  await expect(page.getByRole('alert')).toHaveText(/Sem conexão com o servidor/);
+  await page.reload();
+  await expect(trajeto.getByRole('alert')).toHaveText(/Sem conexão com o servidor/);
+  await expect(trajeto.getByRole('list', { name: 'Legenda' })).toHaveCount(0);
   await fotografar(page, info, 'carga-trajeto-falhou');
   await controle.semFalhas();
-  await tentarDeNovo(page).click();
-  await expect(page.getByRole('list', { name: 'Legenda' })).toBeVisible();
+  await trajeto.getByRole('button', { name: 'Tentar de novo' }).click();
+  await expect(trajeto.getByRole('list', { name: 'Legenda' })).toBeVisible();
 });
 
 test('motorista: iniciar turno e mensagens fora do ar e lentos, nunca "nenhum cadastrado"; turno aberto com falhas nas ações', async ({

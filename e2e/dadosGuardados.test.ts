@@ -12,7 +12,8 @@ const BASE = variantes.kelvora;
 const controle = sim(BASE);
 test.use({ baseURL: BASE });
 
-const aba = (page: Page, nome: string) => page.getByRole('tab', { name: nome, exact: true });
+// A tab's name starts with its label and may carry its badge ("Alertas, 3 abertos").
+const aba = (page: Page, nome: string) => page.getByRole('tab', { name: new RegExp(`^${nome}(,|$)`) });
 const nota = (page: Page) => page.locator('.carga-nota');
 
 /** The connection drops and the app is closed and opened again. */

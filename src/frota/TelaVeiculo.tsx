@@ -9,7 +9,7 @@ import { BotaoTentarDeNovo, FalhaDaAcao, NotaDeDadosGuardados, SinalDeCarga } fr
 import { useFecharAoVoltar } from '../ui/fechamentos';
 import { useEstadoLembrado } from '../ui/memoriaDaTela';
 import { useAgora } from '../ui/useAgora';
-import { mensagemDe, type EstadoDaCarga } from '../ui/useSondagem';
+import { mensagemDe, type EstadoDaCarga } from '../ui/estadoDaCarga';
 import { consultas, intervalos } from '../sessao/consultas';
 import { useConsulta } from '../sessao/useConsulta';
 import { comandoEmCurso, type AcaoDeComando, type TipoDeComando } from '../mapa/comandos';

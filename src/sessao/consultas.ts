@@ -6,6 +6,7 @@ import type { Api } from './api';
 import * as ler from './leitores';
 import type {
   Alerta,
+  AndamentoSetor,
   Caminhao,
   ConfigBloqueio,
   Contentor,
@@ -14,6 +15,7 @@ import type {
   Id,
   Local,
   MembroDaEquipe,
+  RegistroDoDia,
   RespostaMensagens,
   RespostaMeuTurno,
 } from './tipos';
@@ -87,6 +89,17 @@ export const consultas = {
     chave: ['caminhoes', String(id), 'detalhes'],
     buscar: (api) => api.detalhesCaminhao(id),
     guardado: guardado(`caminhoes.${id}.detalhes`, ler.lerDetalhesCaminhao),
+  }),
+  /** The user's records of today, kept per day (`guardadoDosRegistros`): yesterday's never stand in. */
+  registrosDoDia: (nome: string): Consulta<RegistroDoDia[]> => ({
+    chave: ['registros', nome],
+    buscar: (api) => api.meusRegistros(),
+    guardado: guardado(nome, ler.lerRegistrosDoDia),
+  }),
+  /** A sector's route and the streets done today (the map's overlays). */
+  andamentoDoSetor: (setor: Id): Consulta<AndamentoSetor> => ({
+    chave: ['setores', String(setor), 'andamento'],
+    buscar: (api) => api.andamentoSetor(setor),
   }),
   equipe: (): Consulta<MembroDaEquipe[]> => ({
     chave: ['equipe'],

@@ -108,6 +108,50 @@ describe('uma lista, muitas telas', () => {
   });
 });
 
+describe('as faces da carga', () => {
+  it('uma falha depois de uma resposta mantém os dados com a hora deles; a resposta seguinte os põe em dia', async () => {
+    srv.rotas[FROTA] = emSequencia([caminhao({ id: 1 })], semRede, [caminhao({ id: 2 })]);
+    const { wrapper } = abrir();
+    const tela = renderHook(() => useConsulta(consultas.caminhoes(), { intervaloMs: 3000 }), { wrapper });
+    expect(tela.result.current).toMatchObject({ situacao: 'carregando', carregando: true, valor: undefined });
+    await deixarResponder();
+    expect(tela.result.current).toMatchObject({ situacao: 'pronto', erro: null, atualizadoEm: AGORA });
+
+    await passar(3000);
+    expect(tela.result.current).toMatchObject({
+      situacao: 'dadosGuardados',
+      erro: 'Sem conexão com o servidor',
+      atualizadoEm: AGORA,
+      carregando: false,
+    });
+    expect(tela.result.current.valor?.map((c) => c.id)).toEqual([1]);
+
+    await passar(3000);
+    expect(tela.result.current).toMatchObject({ situacao: 'pronto', erro: null, atualizadoEm: AGORA + 6000 });
+    expect(tela.result.current.valor?.map((c) => c.id)).toEqual([2]);
+  });
+
+  it('uma consulta retida não pede nada, nem pelo relógio, nem ao voltar ao app, nem ao tentar de novo', async () => {
+    const { wrapper } = abrir();
+    const tela = renderHook(
+      () => useConsulta(consultas.andamentoDoSetor(''), { intervaloMs: 1000, ativo: false }),
+      {
+        wrapper,
+      },
+    );
+    await passar(5000);
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    await act(async () => tela.result.current.recarregar());
+    await deixarResponder();
+    expect(srv.chamadas()).toEqual([]);
+    expect(tela.result.current).toMatchObject({
+      situacao: 'carregando',
+      carregando: false,
+      valor: undefined,
+    });
+  });
+});
+
 describe('guardada no telefone', () => {
   it('sem conexão abre com a lista guardada e a hora dela; a resposta do servidor a substitui e é guardada', async () => {
     const antes = AGORA - 3 * 3600000;

@@ -13,7 +13,7 @@ import {
 } from '@tanstack/query-core';
 import { acompanharPlano } from '../plataforma/ciclo';
 import { criarEmissor } from '../plataforma/emissor';
-import { mensagemDe, type EstadoDaCarga, type SituacaoDaCarga } from '../ui/useSondagem';
+import { mensagemDe, type EstadoDaCarga, type SituacaoDaCarga } from '../ui/estadoDaCarga';
 import type { Api } from './api';
 import type { Consulta } from './consultas';
 import type { DadosGuardados } from './guardados';
@@ -197,7 +197,10 @@ export function criarDadosDoServidor({ api, guardados = null }: EntradasDosDados
       );
       let versao = 0;
       let atual = consulta;
-      const recarregar = () => void observador.refetch();
+      // A held-back entry (`ativo: false`) is not asked for by a retry either: it may have no key yet.
+      const recarregar = () => {
+        if (observador.options.enabled !== false) void observador.refetch();
+      };
       return {
         assinar(avisar) {
           const mudou = () => {

@@ -81,9 +81,6 @@ const diaEmSaoPaulo = new Intl.DateTimeFormat('en-CA', {
   day: '2-digit',
 });
 
-/** Names the kept answers go by; screens showing the same list share its name. */
-export const GUARDADO_CONTENTORES = 'contentores';
-
 /** Today's records are kept per day: yesterday's never stand in for today's. */
 export function guardadoDosRegistros(instanteMs: number): string {
   return `registros.${diaEmSaoPaulo.format(instanteMs)}`;

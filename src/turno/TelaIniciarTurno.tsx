@@ -5,7 +5,7 @@ import { useApi } from '../sessao/useConexao';
 import { marcaRastreamento } from '../sessao/marca';
 import type { Caminhao, Id, MembroDaEquipe, Turno, Usuario } from '../sessao/tipos';
 import { FalhaDaCarga } from '../ui/Carga';
-import { mensagemDe } from '../ui/useSondagem';
+import { mensagemDe } from '../ui/estadoDaCarga';
 import { consultas } from '../sessao/consultas';
 import { useConsulta } from '../sessao/useConsulta';
 import { BarraDeErro, CaixaVazia, OpcaoDeEscolha, SecaoNumerada } from './blocos';

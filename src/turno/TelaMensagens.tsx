@@ -7,7 +7,7 @@ import { marcaAtual, marcaRastreamento } from '../sessao/marca';
 import { nomeDoVeiculo } from '../sessao/nomeDoVeiculo';
 import type { Turno } from '../sessao/tipos';
 import { FalhaDaCarga, NotaDeDadosGuardados, SinalDeCarga } from '../ui/Carga';
-import { mensagemDe } from '../ui/useSondagem';
+import { mensagemDe } from '../ui/estadoDaCarga';
 import { BarraDeErro } from './blocos';
 import { horaDaMensagem } from './horas';
 import type { MensagemAEnviar, MensagensAEnviar } from './mensagensAEnviar';

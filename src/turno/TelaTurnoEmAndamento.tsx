@@ -3,7 +3,7 @@ import { useApi } from '../sessao/useConexao';
 import { marcaRastreamento } from '../sessao/marca';
 import { nomeDoVeiculo, outroNomeDoVeiculo } from '../sessao/nomeDoVeiculo';
 import type { Turno } from '../sessao/tipos';
-import { mensagemDe } from '../ui/useSondagem';
+import { mensagemDe } from '../ui/estadoDaCarga';
 import { BarraDeErro } from './blocos';
 import { duracaoDesde, horaOuTraco } from './horas';
 import { placaESetor } from './regras';

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Carga, horaDosDados } from './Carga';
-import type { EstadoDaCarga, SituacaoDaCarga } from './useSondagem';
+import type { EstadoDaCarga, SituacaoDaCarga } from './estadoDaCarga';
 
 function estado(
   situacao: SituacaoDaCarga,

@@ -2,7 +2,7 @@
 // failed, the error with a retry when there is nothing to show, and the content itself.
 import type { ReactNode } from 'react';
 import { agora } from '../plataforma/relogio';
-import type { EstadoDaCarga } from './useSondagem';
+import type { EstadoDaCarga } from './estadoDaCarga';
 import './Carga.css';
 
 const horaEMinuto: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit', hour12: false };
