@@ -82,6 +82,10 @@ test('o trajeto toca na velocidade escolhida com o veículo sobre a linha; o cur
   const tocar = page.getByRole('button', { name: 'Reproduzir' });
   await expect(tocar).toBeVisible();
   // The day fitted: stop pins that would overlap are one pin with their count; none sits on another.
+  // The pins are first drawn as the camera sets off to fit the day, and grouped again when its zoom
+  // ends: they are measured once it has stopped, not while it may still be zooming out (the map can
+  // be still before the day is drawn, when the page is slow).
+  await expect(page.locator('.marcador-letra__conta').first()).toBeVisible();
   await page.waitForFunction(() => !window.__mapaDoTrajeto?.isMoving());
   await expect(page.locator('.marcador-letra__conta').first()).toBeVisible();
   const pinos = await page.locator('.marcador-letra', { hasText: /^P/ }).evaluateAll((els) =>
