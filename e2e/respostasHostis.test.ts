@@ -64,6 +64,8 @@ const LEITURAS = GETS.filter((o) => o !== 'sessao');
 
 const aba = (page: Page, nome: string) => page.getByRole('tab', { name: new RegExp(`^${nome}(,|$)`) });
 const CURTO = { timeout: 2500 };
+/** How long a tour keeps asking for a screen's list before it moves on without it. */
+const ESPERA_DA_LISTA_MS = 45_000;
 
 async function olhar(page: Page, onde: string, ms = 2000): Promise<void> {
   await page.waitForTimeout(ms);
@@ -77,6 +79,28 @@ async function abrir(page: Page, conta: Conta, alvos: readonly string[], inicio 
   await entrarDireto(page, conta, { abrir: false });
   await page.goto('/');
   await tentar(() => esperarPainel(page));
+}
+
+/**
+ * Opens the first vehicle of the list. Until an answer the list can read arrives, the tab shows no
+ * card (an empty fleet, or the failure with "Tentar de novo", which asks again): a slow page may
+ * reach the tab before that answer, so the tour keeps looking through the next polls. Bounded, so a
+ * list that never comes cannot hang the tour.
+ */
+async function abrirPrimeiroVeiculo(page: Page): Promise<boolean> {
+  const ate = Date.now() + ESPERA_DA_LISTA_MS;
+  while (Date.now() < ate) {
+    if (await tentar(() => page.getByRole('button', { name: 'Detalhes' }).first().click(CURTO))) return true;
+    await tentar(() => page.getByRole('button', { name: 'Tentar de novo' }).first().click(CURTO));
+  }
+  return false;
+}
+
+/** Waits, bounded, until each of `operacoes` has had a spoiled answer in this test. */
+async function esperarEstragadas(operacoes: readonly string[]): Promise<boolean> {
+  return tentar(() =>
+    expect.poll(() => operacoes.filter((o) => !contagem.porOperacao[o]), { timeout: 20_000 }).toEqual([]),
+  );
 }
 
 async function visitarAbas(page: Page, abas: readonly string[], onde: string): Promise<void> {
@@ -146,7 +170,9 @@ test.describe('respostas hostis', () => {
         await abrir(page, { codigo: 'frota-demo', email: 'admin@frota-demo.demo' }, LEITURAS, inicio);
         await olhar(page, 'supervisor · início', 3500);
         await visitarAbas(page, ['Veículos'], 'supervisor');
-        if (await tentar(() => page.getByRole('button', { name: 'Detalhes' }).first().click(CURTO))) {
+        if (await abrirPrimeiroVeiculo(page)) {
+          // The detail's own reads, answered before the tour leaves it however slow the page is.
+          await esperarEstragadas(['detalhesCaminhao', 'resumoDoDia', 'bloqueio']);
           await olhar(page, 'supervisor · detalhe');
           await tentar(() => page.getByRole('button', { name: 'Ver trajeto e deslocamentos' }).click(CURTO));
           await olhar(page, 'supervisor · trajeto');
