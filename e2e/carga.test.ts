@@ -157,9 +157,10 @@ test('motorista: iniciar turno e mensagens fora do ar e lentos, nunca "nenhum ca
   await fotografar(page, info, 'carga-turno-lento');
 
   await controle.semFalhas();
-  await page.getByRole('button', { name: /^CAM-001(\s|$)/ }).click({ timeout: 15000 });
-  await page.getByRole('button', { name: 'INICIAR TURNO · CAM-001' }).click();
-  await expect(page.getByRole('button', { name: /^Turno CAM-001/ })).toBeVisible();
+  // The tracking brand names the vehicle by plate: the button carries the fleet number too.
+  await page.getByRole('button', { name: /(^|\s)CAM-001(\s|$)/ }).click({ timeout: 15000 });
+  await page.getByRole('button', { name: /^INICIAR TURNO · / }).click();
+  await expect(page.getByRole('button', { name: /^Turno \S+ · / })).toBeVisible();
 
   // A shift open: the messages keep their thread when a refresh fails.
   await aba(page, 'Mensagens').click();
@@ -313,15 +314,18 @@ test.describe('aviso do veículo do turno', () => {
   }, info) => {
     await controle.velocidade(0);
     await abrir(page, MOTORISTA);
-    await page.getByRole('button', { name: /^CAM-001(\s|$)/ }).click();
-    await page.getByRole('button', { name: 'INICIAR TURNO · CAM-001' }).click();
-    await expect(page.getByRole('button', { name: /^Turno CAM-001/ })).toBeVisible();
+    const { placa } = (await controle.caminhoes()).find((c) => c.prefixo === 'CAM-001')!;
+    await page.getByRole('button', { name: /(^|\s)CAM-001(\s|$)/ }).click();
+    await page.getByRole('button', { name: `INICIAR TURNO · ${placa}` }).click();
+    await expect(page.getByRole('button', { name: new RegExp(`^Turno ${placa}`) })).toBeVisible();
 
     // About 1.1 km north of the phone, reporting.
     await controle.veiculo({ caminhao: 'CAM-001', latitude: -23.5405, longitude: -46.6333, idade_s: 5 });
     await page.clock.fastForward(30_000);
     const faixa = page.locator('.faixa--aviso');
-    await expect(faixa).toHaveText(/^⚠ Você está a 1,1 km do CAM-001, segundo a última posição dele\.$/);
+    await expect(faixa).toHaveText(
+      new RegExp(`^⚠ Você está a 1,1 km do ${placa}, segundo a última posição dele\\.$`),
+    );
     await expect(faixa).not.toContainText('RASTREADOR SEM SINAL');
     await fotografar(page, info, 'aviso-distancia');
 
@@ -329,7 +333,7 @@ test.describe('aviso do veículo do turno', () => {
     await page.clock.fastForward(30_000);
     await expect(faixa).toHaveText('⚠ RASTREADOR SEM SINAL · verifique o equipamento do veículo');
     await faixa.click();
-    await expect(faixa).toContainText(/O CAM-001 não envia posição há \d+ min\./);
+    await expect(faixa).toContainText(new RegExp(`O ${placa} não envia posição há \\d+ min\\.`));
     await fotografar(page, info, 'aviso-sem-sinal-aberto');
   });
 });

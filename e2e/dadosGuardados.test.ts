@@ -71,9 +71,10 @@ test('motorista: o turno e as mensagens voltam sem conexão; uma mensagem escrit
   await page.clock.install();
   await entrarDireto(page, { codigo: 'frota-demo', email: 'campo@frota-demo.demo' });
   await expect(page.getByRole('heading', { name: 'Iniciar turno' })).toBeVisible();
-  await page.getByRole('button', { name: /^CAM-001\b/ }).click();
-  await page.getByRole('button', { name: 'INICIAR TURNO · CAM-001' }).click();
-  await expect(page.getByRole('button', { name: /^Turno CAM-001/ })).toBeVisible();
+  // Named by plate in the tracking brand; the button carries the fleet number too.
+  await page.getByRole('button', { name: /(^|\s)CAM-001(\s|$)/ }).click();
+  await page.getByRole('button', { name: /^INICIAR TURNO · / }).click();
+  await expect(page.getByRole('button', { name: /^Turno \S+ · / })).toBeVisible();
   await controle.mensagem({ usuario: 'campo@frota-demo.demo', texto: 'Bom dia, tudo certo?' });
   await aba(page, 'Mensagens').click();
   await expect(page.getByText('Bom dia, tudo certo?')).toBeVisible();

@@ -3,6 +3,7 @@
 import { prewarm, setWorkerUrl } from 'maplibre-gl';
 import urlDoWorker from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
+import './creditosDoMapa.css';
 
 setWorkerUrl(urlDoWorker);
 // The worker starts loading now, while the app still builds its first map, not when that map first needs it.
