@@ -54,13 +54,20 @@ for (const caso of casos) {
       await entrarDireto(page, { codigo: caso.codigo, email: caso.email });
     });
 
-    /** Opens a shift on CAM-001 from the start screen; returns the request body. */
+    /**
+     * Opens a shift on CAM-001 from the start screen; returns the request body once the server has
+     * answered it (a request merely sent may not be in the server's count yet).
+     */
     async function abrirTurno(page: Page): Promise<Record<string, unknown>> {
       await expect(page.getByRole('heading', { name: 'Iniciar turno' })).toBeVisible();
       await page.getByRole('button', { name: new RegExp(`^${nome}(\\s|$)`) }).click();
-      const pedido = page.waitForRequest((r) => r.url().endsWith('/api/turnos') && r.method() === 'POST');
+      const resposta = page.waitForResponse(
+        (r) => r.url().endsWith('/api/turnos') && r.request().method() === 'POST',
+      );
       await page.getByRole('button', { name: `INICIAR TURNO · ${nome}` }).click();
-      return (await pedido).postDataJSON() as Record<string, unknown>;
+      const r = await resposta;
+      expect(r.status()).toBe(201);
+      return r.request().postDataJSON() as Record<string, unknown>;
     }
 
     test('abrir o turno leva à aba do trabalho e mostra a faixa do turno; a faixa volta ao turno', async ({
@@ -198,8 +205,7 @@ for (const caso of casos) {
         (await controle.estado()).clientes.find((c) => c.codigo === caso.codigo)?.turnos_abertos;
       const antes = await turnosAbertos();
       await abrirTurno(page);
-      // The request is sent, not yet answered: the server counts it a moment later.
-      await expect.poll(turnosAbertos).toBe((antes ?? 0) + 1);
+      expect(await turnosAbertos()).toBe((antes ?? 0) + 1);
       await page.getByRole('button', { name: `Turno ${nome} · ${caso.motorista}` }).click();
 
       await page.getByRole('button', { name: 'ENCERRAR TURNO' }).click();

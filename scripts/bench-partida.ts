@@ -143,7 +143,10 @@ const mediana = (v: number[]) => {
   return o.length % 2 ? o[m] : (o[m - 1] + o[m]) / 2;
 };
 
-/** The stored session of the demo client's administrator, as the app keeps it. */
+/**
+ * The stored session of the demo client's administrator, as the app keeps it after its first refresh
+ * (which brings the client's map view): a later start opens the map there.
+ */
 async function sessaoDemo(): Promise<string> {
   const r = await fetch(`${APP}api/auth/login`, {
     method: 'POST',
@@ -151,7 +154,12 @@ async function sessaoDemo(): Promise<string> {
     body: JSON.stringify({ email: `admin@${CLIENTE}.demo`, senha: 'demo1234', aplicativo: true }),
   });
   if (!r.ok) throw new Error(`login recusado: ${r.status}`);
-  const { token, usuario, prefeitura, mapa } = (await r.json()) as Record<string, unknown>;
+  const { token, usuario, prefeitura } = (await r.json()) as Record<string, unknown>;
+  const renovada = await fetch(`${APP}api/auth/sessao`, {
+    headers: { 'X-Prefeitura': CLIENTE, Authorization: `Bearer ${String(token)}` },
+  });
+  if (!renovada.ok) throw new Error(`renovação recusada: ${renovada.status}`);
+  const { mapa } = (await renovada.json()) as Record<string, unknown>;
   return JSON.stringify({ token, usuario, prefeitura, mapa: mapa ?? null });
 }
 
