@@ -539,6 +539,7 @@ async function medirOculto(n: number, variante: Variante): Promise<number> {
       mobile: true,
     });
     await aba.enviar('Performance.enable');
+    await aba.enviar('Page.enable');
     let url: string;
     let pronto: string;
     if (variante === 'app') {
@@ -550,6 +551,7 @@ async function medirOculto(n: number, variante: Variante): Promise<number> {
           `localStorage.setItem('tavix.sessao', ${JSON.stringify(sessao)});`,
       });
       aba.ao('Fetch.requestPaused', (p) => {
+        if (process.env.DEPURAR) console.log('pausado', (p.request as { url: string }).url);
         const id = p.requestId as string;
         const caminho = new URL((p.request as { url: string }).url).pathname;
         if (caminho !== '/api/caminhoes') {
@@ -574,7 +576,14 @@ async function medirOculto(n: number, variante: Variante): Promise<number> {
       pronto = 'globalThis.__pronto === true';
     }
     await aba.enviar('Page.navigate', { url });
-    if (!(await aba.esperar(pronto, 120000))) throw new Error(`${variante} não abriu`);
+    if (!(await aba.esperar(pronto, 120000))) {
+      const estado = await aba
+        .avaliar<string>(
+          `location.href + ' · ' + typeof globalThis.__tarefas + ' · ' + Object.keys(localStorage).join(',') + ' · ' + document.body.innerText.slice(0, 120)`,
+        )
+        .catch(() => '?');
+      throw new Error(`${variante} não abriu: ${estado}`);
+    }
     await new Promise((r) => setTimeout(r, 7000));
     const frente = await cru.novaAba();
     const oculta = await aba.esperar(`document.visibilityState === 'hidden'`, 5000);
@@ -592,7 +601,7 @@ async function medirOculto(n: number, variante: Variante): Promise<number> {
     await cru.fecharAba(aba);
     return ms;
   } finally {
-    cru.fechar();
+    await cru.fechar();
   }
 }
 
