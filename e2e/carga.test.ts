@@ -103,25 +103,42 @@ test('detalhe e trajeto: dados guardados, resumo com tentar de novo, trajeto car
   await page.clock.fastForward(10_000);
   await expect(dadosGuardados(page)).toHaveCount(0);
 
-  await controle.falhas(LENTO);
+  // The replay reads the same day the detail read: it opens drawn at once, and a failed refresh says
+  // since when its data is.
+  const trajeto = page.locator('.tela-trajeto');
+  await controle.falhas(FORA);
   await page.getByRole('button', { name: 'Ver trajeto e deslocamentos' }).click();
-  await expect(page.getByText('Carregando trajeto…')).toBeVisible();
-  await fotografar(page, info, 'carga-trajeto-lento');
-  await expect(page.getByRole('list', { name: 'Legenda' })).toBeVisible({ timeout: 15000 });
+  await expect(trajeto.getByRole('list', { name: 'Legenda' })).toBeVisible();
+  await expect(trajeto.getByText('Carregando trajeto…')).toHaveCount(0);
+  await expect(trajeto.getByText(/^Sem conexão com o servidor · dados de \d\d:\d\d$/)).toBeVisible();
+  await fotografar(page, info, 'carga-trajeto-guardado');
 
-  await page.getByRole('button', { name: 'Voltar' }).click();
-  await controle.falhas(FORA);
-  await page.getByRole('button', { name: 'Dia anterior' }).click();
-  await expect(page.locator('.falha-do-dia')).toBeVisible();
+  // Opened afresh on its address (the app started again there): loading, failing, then back.
   await controle.semFalhas();
-  await page.locator('.falha-do-dia').getByRole('button', { name: 'Tentar de novo' }).click();
+  await controle.falhas(LENTO);
+  await page.reload();
+  await expect(trajeto.getByText('Carregando trajeto…')).toBeVisible();
+  await fotografar(page, info, 'carga-trajeto-lento');
+  await expect(trajeto.getByRole('list', { name: 'Legenda' })).toBeVisible({ timeout: 15000 });
+
+  // Opened afresh without a connection, the day seen opens on its kept data, with its time.
   await controle.falhas(FORA);
-  await page.getByRole('button', { name: 'Ver trajeto e deslocamentos' }).click();
-  await expect(page.getByRole('alert')).toHaveText(/Sem conexão com o servidor/);
+  await page.reload();
+  await expect(trajeto.getByRole('list', { name: 'Legenda' })).toBeVisible();
+  await expect(trajeto.getByText(/^Sem conexão com o servidor · dados de \d\d:\d\d$/)).toBeVisible();
+
+  // A day never seen has nothing to open on: it fails, and comes back once the server does.
+  const endereco = new URL(page.url());
+  endereco.pathname = endereco.pathname.replace(/\d{4}-\d{2}-\d{2}$/, (dia) =>
+    new Date(Date.parse(`${dia}T12:00:00Z`) - 86_400_000).toISOString().slice(0, 10),
+  );
+  await page.goto(endereco.toString());
+  await expect(trajeto.getByRole('alert')).toHaveText(/Sem conexão com o servidor/);
+  await expect(trajeto.getByRole('list', { name: 'Legenda' })).toHaveCount(0);
   await fotografar(page, info, 'carga-trajeto-falhou');
   await controle.semFalhas();
-  await tentarDeNovo(page).click();
-  await expect(page.getByRole('list', { name: 'Legenda' })).toBeVisible();
+  await trajeto.getByRole('button', { name: 'Tentar de novo' }).click();
+  await expect(trajeto.getByRole('list', { name: 'Legenda' })).toBeVisible();
 });
 
 test('motorista: iniciar turno e mensagens fora do ar e lentos, nunca "nenhum cadastrado"; turno aberto com falhas nas ações', async ({
@@ -150,9 +167,10 @@ test('motorista: iniciar turno e mensagens fora do ar e lentos, nunca "nenhum ca
   await fotografar(page, info, 'carga-turno-lento');
 
   await controle.semFalhas();
-  await page.getByRole('button', { name: /^CAM-001(\s|$)/ }).click({ timeout: 15000 });
-  await page.getByRole('button', { name: 'INICIAR TURNO · CAM-001' }).click();
-  await expect(page.getByRole('button', { name: /^Turno CAM-001/ })).toBeVisible();
+  // The tracking brand names the vehicle by plate: the button carries the fleet number too.
+  await page.getByRole('button', { name: /(^|\s)CAM-001(\s|$)/ }).click({ timeout: 15000 });
+  await page.getByRole('button', { name: /^INICIAR TURNO · / }).click();
+  await expect(page.getByRole('button', { name: /^Turno \S+ · / })).toBeVisible();
 
   // A shift open: the messages keep their thread when a refresh fails.
   await aba(page, 'Mensagens').click();
@@ -306,15 +324,18 @@ test.describe('aviso do veículo do turno', () => {
   }, info) => {
     await controle.velocidade(0);
     await abrir(page, MOTORISTA);
-    await page.getByRole('button', { name: /^CAM-001(\s|$)/ }).click();
-    await page.getByRole('button', { name: 'INICIAR TURNO · CAM-001' }).click();
-    await expect(page.getByRole('button', { name: /^Turno CAM-001/ })).toBeVisible();
+    const { placa } = (await controle.caminhoes()).find((c) => c.prefixo === 'CAM-001')!;
+    await page.getByRole('button', { name: /(^|\s)CAM-001(\s|$)/ }).click();
+    await page.getByRole('button', { name: `INICIAR TURNO · ${placa}` }).click();
+    await expect(page.getByRole('button', { name: new RegExp(`^Turno ${placa}`) })).toBeVisible();
 
     // About 1.1 km north of the phone, reporting.
     await controle.veiculo({ caminhao: 'CAM-001', latitude: -23.5405, longitude: -46.6333, idade_s: 5 });
     await page.clock.fastForward(30_000);
     const faixa = page.locator('.faixa--aviso');
-    await expect(faixa).toHaveText(/^⚠ Você está a 1,1 km do CAM-001, segundo a última posição dele\.$/);
+    await expect(faixa).toHaveText(
+      new RegExp(`^⚠ Você está a 1,1 km do ${placa}, segundo a última posição dele\\.$`),
+    );
     await expect(faixa).not.toContainText('RASTREADOR SEM SINAL');
     await fotografar(page, info, 'aviso-distancia');
 
@@ -322,7 +343,7 @@ test.describe('aviso do veículo do turno', () => {
     await page.clock.fastForward(30_000);
     await expect(faixa).toHaveText('⚠ RASTREADOR SEM SINAL · verifique o equipamento do veículo');
     await faixa.click();
-    await expect(faixa).toContainText(/O CAM-001 não envia posição há \d+ min\./);
+    await expect(faixa).toContainText(new RegExp(`O ${placa} não envia posição há \\d+ min\\.`));
     await fotografar(page, info, 'aviso-sem-sinal-aberto');
   });
 });

@@ -119,17 +119,28 @@ for (const variante of ['kelvora', 'tavix'] as const) {
         const pronto = [...document.querySelectorAll('button')].some(
           (b) => b.textContent?.trim() === 'Entrar' && !b.disabled,
         );
-        if (pronto) g.__entrarPronto = performance.timeOrigin + performance.now();
+        if (pronto) g.__entrarPronto = performance.now();
         else requestAnimationFrame(quadro);
       };
       requestAnimationFrame(quadro);
     });
     await page.goto(variantes[variante]);
     await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toBeEnabled();
-    const pronto = (await (
-      await page.waitForFunction(() => (globalThis as unknown as { __entrarPronto?: number }).__entrarPronto)
-    ).jsonValue()) as number;
-    const antes = pedidos.filter((r) => r.timing().startTime <= pronto);
+    await page.waitForFunction(() => (globalThis as unknown as { __entrarPronto?: number }).__entrarPronto);
+    await page.waitForLoadState('networkidle');
+    // On the page's own clock: when each of its loads started, against that first frame.
+    const { pronto, inicios, origem } = await page.evaluate(() => ({
+      pronto: (globalThis as unknown as { __entrarPronto: number }).__entrarPronto,
+      inicios: performance.getEntriesByType('resource').map((e) => [e.name, e.startTime] as const),
+      origem: performance.timeOrigin,
+    }));
+    const inicio = new Map(inicios);
+    const antes = pedidos.filter((r) => {
+      if (r.isNavigationRequest()) return true;
+      // A load the page does not time itself (its icon) is placed by the browser's clock.
+      const t = inicio.get(r.url()) ?? r.timing().startTime - origem;
+      return t <= pronto;
+    });
     const linhas: string[] = [];
     let total = 0;
     for (const pedido of antes) {

@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 export const ALVO_MINIMO_PX = 44;
 
 export interface Problema {
-  tipo: 'cortado' | 'truncado' | 'alvo';
+  tipo: 'cortado' | 'truncado' | 'alvo' | 'coberto';
   elemento: string;
   detalhe: string;
 }
@@ -17,10 +17,14 @@ export interface Problema {
  */
 export async function medirDisposicao(page: Page): Promise<Problema[]> {
   return page.evaluate((minimo) => {
-    const problemas: { tipo: 'cortado' | 'truncado' | 'alvo'; elemento: string; detalhe: string }[] = [];
+    const problemas: {
+      tipo: 'cortado' | 'truncado' | 'alvo' | 'coberto';
+      elemento: string;
+      detalhe: string;
+    }[] = [];
     const largura = document.documentElement.clientWidth;
     const seletor =
-      'button, a[href], input:not([type="hidden"]), select, textarea, [role="tab"], [role="button"], [role="switch"], [role="checkbox"], [tabindex="0"]';
+      'button, a[href], summary, input:not([type="hidden"]), select, textarea, [role="tab"], [role="button"], [role="switch"], [role="checkbox"], [tabindex="0"]';
     const nome = (el: Element) => {
       const h = el as HTMLElement;
       const texto = (h.getAttribute('aria-label') || h.textContent || h.getAttribute('placeholder') || '')
@@ -33,6 +37,8 @@ export async function medirDisposicao(page: Page): Promise<Problema[]> {
     const visivel = (el: Element) => {
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) return false;
+      // Inside a closed <details> (content-visibility: hidden), or hidden by an ancestor.
+      if (!el.checkVisibility({ contentVisibilityAuto: true, visibilityProperty: true })) return false;
       const e = getComputedStyle(el);
       return e.visibility !== 'hidden' && e.display !== 'none' && Number(e.opacity) > 0;
     };
@@ -68,8 +74,29 @@ export async function medirDisposicao(page: Page): Promise<Problema[]> {
       }
       return false;
     };
+    // The point is shown, not clipped away by a scrolling or clipping ancestor nor off screen.
+    const pontoAVista = (el: Element, x: number, y: number) => {
+      if (x < 0 || y < 0 || x >= largura || y >= document.documentElement.clientHeight) return false;
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        if (getComputedStyle(p).overflow === 'visible') continue;
+        const c = p.getBoundingClientRect();
+        if (x < c.left || x >= c.right || y < c.top || y >= c.bottom) return false;
+      }
+      return true;
+    };
+    // An open modal sheet covers the page on purpose: only its own controls are asked.
+    const modal = document.querySelector('[aria-modal="true"]');
     for (const el of document.querySelectorAll(seletor)) {
       if (!visivel(el) || el.closest('[aria-hidden="true"], [inert]') || foraDoRecorte(el)) continue;
+      // A control under another one (a side panel over the map's buttons) cannot be tapped. Map
+      // markers pass under panels and each other as the map moves: they are not asked.
+      const centro = el.getBoundingClientRect();
+      const [cx, cy] = [centro.left + centro.width / 2, centro.top + centro.height / 2];
+      if ((!modal || modal.contains(el)) && !el.closest('.maplibregl-marker') && pontoAVista(el, cx, cy)) {
+        const topo = document.elementFromPoint(cx, cy);
+        if (topo && topo !== el && !el.contains(topo) && !topo.contains(el))
+          problemas.push({ tipo: 'coberto', elemento: nome(el), detalhe: `sob ${nome(topo)}` });
+      }
       if ((el as HTMLElement).matches(':disabled') && !el.matches('button')) continue;
       const r = el.getBoundingClientRect();
       // The map pans: a marker at its edge is brought in by a drag, as the user expects.

@@ -199,19 +199,26 @@ test('volta um dia e abre o trajeto com a linha colorida, os marcadores e a list
   await expect(page.locator('.marcador-letra', { hasText: /^F$/ })).toBeVisible();
   await expect(page.getByRole('list', { name: 'Legenda' })).toBeVisible();
   await expect(page.locator('.folha-trajeto')).toContainText('km/h máx');
-  // Let the camera finish fitting the day and the tiles arrive.
-  await page.waitForTimeout(1500);
-  await fotografar(page, info, 'trajeto-mapa');
-
-  // The track itself lives in the map's canvas: count its colours with the markers and legend hidden.
-  await page.addStyleTag({
-    content: '.marcador-letra, .legenda-trajeto, .folha-trajeto { visibility: hidden !important; }',
-  });
-  const imagem = PNG.sync.read(await page.locator('.mapa-do-trajeto').screenshot());
+  // The track itself lives in the map's canvas: count its colours with the markers and legend hidden,
+  // until the camera has fitted the day and the line is drawn (later on a busy machine).
+  const semMarcadores =
+    '.marcador-letra, .legenda-trajeto, .folha-trajeto { visibility: hidden !important; }';
+  const escondidos = await page.addStyleTag({ content: semMarcadores });
   const cores = { verde: '#16a34a', ambar: '#f59e0b', vermelho: '#dc2626' };
-  for (const [nome, cor] of Object.entries(cores)) {
-    expect(pixelsDaCor(imagem, cor), `pixels ${nome} da linha`).toBeGreaterThan(400);
-  }
+  await expect
+    .poll(
+      async () => {
+        const imagem = PNG.sync.read(await page.locator('.mapa-do-trajeto').screenshot());
+        return Object.entries(cores)
+          .filter(([, cor]) => pixelsDaCor(imagem, cor) <= 400)
+          .map(([nome]) => `pixels ${nome} da linha`);
+      },
+      { timeout: 15000 },
+    )
+    .toEqual([]);
+  await escondidos.evaluate((e) => (e as Element).remove());
+  await fotografar(page, info, 'trajeto-mapa');
+  await page.addStyleTag({ content: semMarcadores });
 
   await page.getByRole('button', { name: 'Lista' }).click();
   await expect(page.locator('.linha-trajeto--viagem').first()).toContainText('Deslocamento');

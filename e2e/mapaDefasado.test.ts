@@ -53,17 +53,16 @@ test('servidor fora por três períodos: o contador diz a idade, os veículos pa
   await page.waitForFunction(() => window.__mapaDoTeste?.camadasMontadas === true, null, { timeout: 15000 });
   const contador = page.locator('.tela-mapa-contador').first();
   await expect(contador.locator('.tela-mapa-contador-valor')).toHaveText(/^\d+\/\d+$/);
-  await page.waitForTimeout(PERIODO_MS + 500);
 
-  // Live: vehicles glide between refreshes.
+  // Live: vehicles glide between refreshes (from the second answer on).
   const antes = await posicoesNaTela(page);
-  await page.waitForTimeout(1500);
-  expect(moveram(antes, await posicoesNaTela(page))).toBeGreaterThan(0);
+  await expect.poll(async () => moveram(antes, await posicoesNaTela(page))).toBeGreaterThan(0);
 
   // The server goes away.
   await page.route('**/api/**', (r) => r.abort('connectionrefused'));
-  await page.waitForTimeout(3 * PERIODO_MS + 500);
-  await expect(contador.locator('.tela-mapa-contador-valor')).toHaveText(/^há \d+ s$/);
+  await expect(contador.locator('.tela-mapa-contador-valor')).toHaveText(/^há \d+ s$/, {
+    timeout: 3 * PERIODO_MS + 10000,
+  });
   await expect(contador.locator('.tela-mapa-contador-legenda')).toHaveText(/^dados de \d\d:\d\d$/);
   const parado = await posicoesNaTela(page);
   await page.waitForTimeout(1500);
@@ -82,6 +81,5 @@ test('servidor fora por três períodos: o contador diz a idade, os veículos pa
     await page.evaluate(() => window.__mapaDoTeste!.mapa.getPaintProperty('veiculos-icone', 'icon-opacity')),
   ).toBe(1);
   const vivo = await posicoesNaTela(page);
-  await page.waitForTimeout(1500);
-  expect(moveram(vivo, await posicoesNaTela(page))).toBeGreaterThan(0);
+  await expect.poll(async () => moveram(vivo, await posicoesNaTela(page))).toBeGreaterThan(0);
 });

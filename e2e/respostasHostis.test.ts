@@ -195,8 +195,8 @@ test.describe('respostas hostis', () => {
 
     test('abrir o turno com a resposta estragada', async ({ page }) => {
       await abrir(page, { codigo: 'frota-demo', email: 'campo@frota-demo.demo' }, ['abrirTurno'], 2);
-      await page.getByRole('button', { name: /^CAM-001(\s|$)/ }).click();
-      await page.getByRole('button', { name: 'INICIAR TURNO · CAM-001' }).click();
+      await page.getByRole('button', { name: /(^|\s)CAM-001(\s|$)/ }).click();
+      await page.getByRole('button', { name: /^INICIAR TURNO · / }).click();
       await olhar(page, 'abrir turno');
     });
 
@@ -206,9 +206,9 @@ test.describe('respostas hostis', () => {
         'marcarMensagensLidas',
         'encerrarTurno',
       ]);
-      await page.getByRole('button', { name: /^CAM-001(\s|$)/ }).click();
-      await page.getByRole('button', { name: 'INICIAR TURNO · CAM-001' }).click();
-      await expect(page.getByRole('button', { name: /^Turno CAM-001/ })).toBeVisible();
+      await page.getByRole('button', { name: /(^|\s)CAM-001(\s|$)/ }).click();
+      await page.getByRole('button', { name: /^INICIAR TURNO · / }).click();
+      await expect(page.getByRole('button', { name: /^Turno \S+ · / })).toBeVisible();
       await controle.mensagem({
         cliente: 'frota-demo',
         usuario: 'campo@frota-demo.demo',
@@ -218,7 +218,7 @@ test.describe('respostas hostis', () => {
       await page.getByPlaceholder('Escrever para a central…').fill('Indo.');
       await page.getByRole('button', { name: 'Enviar', exact: true }).click();
       await olhar(page, 'mensagens');
-      await page.getByRole('button', { name: /^Turno CAM-001/ }).click();
+      await page.getByRole('button', { name: /^Turno \S+ · / }).click();
       await page.getByRole('button', { name: 'ENCERRAR TURNO' }).click();
       await page.getByRole('button', { name: 'SIM, ENCERRAR' }).click();
       await olhar(page, 'encerrar turno');

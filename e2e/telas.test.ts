@@ -25,6 +25,11 @@ const TELAS_DOS_DOCS = new Set([
   'turno',
   'contentores',
   'problema',
+  'trajeto',
+  'trajeto-lista',
+  'entrada-celular',
+  'turno-aberto',
+  'problema-turno',
 ]);
 
 const aba = (page: Page, nome: string) => page.getByRole('tab', { name: new RegExp(`^${nome}(,|$)`) });
@@ -79,6 +84,31 @@ const telasRastreamento: Tela[] = [
     nome: 'veiculo',
     abrir: async (page) => {
       await page.getByRole('button', { name: 'Detalhes' }).first().click();
+      await expect(page.getByRole('heading', { name: 'Resumo do dia' })).toBeVisible();
+    },
+  },
+  {
+    // The day's replay (yesterday's: a full day), its map and its list.
+    nome: 'trajeto',
+    abrir: async (page) => {
+      await page.getByRole('button', { name: 'Dia anterior' }).click();
+      await page.getByRole('button', { name: 'Ver trajeto e deslocamentos' }).click();
+      await expect(page.getByRole('heading', { name: /^Trajeto · / })).toBeVisible();
+      await expect(page.locator('.tela-trajeto .maplibregl-canvas')).toBeVisible();
+      await page.waitForTimeout(1200);
+    },
+  },
+  {
+    nome: 'trajeto-lista',
+    abrir: async (page) => {
+      await page.getByRole('button', { name: 'Lista' }).click();
+      await expect(page.locator('.linha-trajeto').first()).toBeVisible();
+    },
+  },
+  {
+    nome: 'veiculo-de-volta',
+    abrir: async (page) => {
+      await page.getByRole('button', { name: 'Voltar' }).click();
       await expect(page.getByRole('heading', { name: 'Resumo do dia' })).toBeVisible();
     },
   },
@@ -192,6 +222,46 @@ async function fotografarNasLarguras(
   await page.setViewportSize({ width: 390, height: ALTURA });
 }
 
+/** The crew's screens once a shift is open: the shift, its messages, the collection screen, the map. */
+const telasDaEquipe = (coleta: boolean): Tela[] => [
+  {
+    nome: 'turno-aberto',
+    abrir: async (page) => {
+      await expect(page.getByRole('heading', { name: 'Iniciar turno' })).toBeVisible();
+      await page.locator('.iniciar-turno__veiculo').first().click();
+      await page.getByRole('button', { name: /^INICIAR TURNO · / }).click();
+      await aba(page, 'Turno').click();
+      await expect(page.getByRole('region', { name: 'Turno em andamento' })).toBeVisible();
+    },
+  },
+  ...(coleta
+    ? [
+        {
+          nome: 'problema-turno',
+          abrir: async (page: Page) => {
+            await aba(page, 'Problema').click();
+            await page.waitForTimeout(800);
+          },
+        },
+      ]
+    : []),
+  {
+    nome: 'mensagens-turno',
+    abrir: async (page) => {
+      await aba(page, 'Mensagens').click();
+      await page.waitForTimeout(600);
+    },
+  },
+  {
+    nome: 'mapa-turno',
+    abrir: async (page) => {
+      await aba(page, 'Mapa').click();
+      await expect(page.locator('.maplibregl-canvas')).toBeVisible();
+      await page.waitForTimeout(1200);
+    },
+  },
+];
+
 const casos: { variante: Variante; marca: string; codigo: string; telas: Tela[] }[] = [
   { variante: 'kelvora', marca: 'kelvora', codigo: 'frota-demo', telas: telasRastreamento },
   { variante: 'tavix', marca: 'tavix', codigo: 'pedralonga', telas: telasColeta },
@@ -220,6 +290,59 @@ for (const caso of casos) {
         await fotografarNasLarguras(page, `${caso.marca}-${tela.nome}`, tela.nome, info);
         if (tela.nome === 'opcoes') await page.getByRole('button', { name: 'Continuar trabalhando' }).click();
       }
+      expect(problemas).toEqual([]);
+    });
+
+    test('telas da equipe com o turno aberto: cabem de 320 a 768 px, alvos de 44 px', async ({
+      page,
+    }, info) => {
+      test.setTimeout(180_000);
+      await entrarDireto(page, { codigo: caso.codigo, email: `campo@${caso.codigo}.demo` });
+      const problemas: string[] = [];
+      for (const tela of telasDaEquipe(caso.marca === 'tavix')) {
+        await tela.abrir(page);
+        await medirNasLarguras(page, tela.nome, caso.marca, problemas);
+        await fotografarNasLarguras(page, `${caso.marca}-${tela.nome}`, tela.nome, info);
+      }
+      expect(problemas).toEqual([]);
+    });
+  });
+}
+
+// The phone builds' login: the server address under "Avançado", then the client's pill.
+for (const caso of [
+  { variante: 'kelvoraSim', marca: 'kelvora', codigo: 'frota-demo' },
+  { variante: 'tavixSim', marca: 'tavix', codigo: 'pedralonga' },
+] as const) {
+  test.describe(`entrada no celular (${caso.marca})`, () => {
+    test.use({ baseURL: variantes[caso.variante] });
+
+    test('"Avançado" e a pílula do cliente cabem de 320 a 768 px, alvos de 44 px', async ({ page }, info) => {
+      await page.goto('/');
+      await esperarTelaDeEntrada(page);
+      const problemas: string[] = [];
+      const campoCodigo = page.getByLabel('Código de acesso');
+      if (!(await campoCodigo.isVisible()))
+        await page.getByRole('button', { name: 'Configurar conexão' }).click();
+      const avancado = page.getByText('Avançado: endereço do servidor');
+      await expect(avancado).toBeVisible();
+      await medirNasLarguras(page, 'entrada-celular', caso.marca, problemas);
+      await fotografarNasLarguras(page, `${caso.marca}-entrada-celular`, 'entrada-celular', info);
+
+      await campoCodigo.fill(caso.codigo);
+      const campoServidor = page.getByLabel('Endereço do servidor');
+      if (!(await campoServidor.isVisible())) await avancado.click();
+      await campoServidor.fill(new URL(page.url()).origin);
+      await medirNasLarguras(page, 'entrada-celular-avancado', caso.marca, problemas);
+      await page.getByRole('button', { name: 'Salvar e testar' }).click();
+      await expect(page.locator('.entrar-cliente')).toBeVisible();
+      await medirNasLarguras(page, 'entrada-celular-cliente', caso.marca, problemas);
+      await fotografarNasLarguras(
+        page,
+        `${caso.marca}-entrada-celular-cliente`,
+        'entrada-celular-cliente',
+        info,
+      );
       expect(problemas).toEqual([]);
     });
   });

@@ -59,6 +59,18 @@ async function desvioDoVeiculo(page: Page, serie: Ponto[]): Promise<{ instante: 
   return { instante, desvio };
 }
 
+/** Once the icon has been drawn over the track at the scrubber's instant (a busy page takes a while). */
+async function veiculoSobreALinha(page: Page, serie: Ponto[]): Promise<{ instante: number; desvio: number }> {
+  let ultimo = { instante: 0, desvio: Infinity };
+  await expect
+    .poll(async () => {
+      ultimo = await desvioDoVeiculo(page, serie);
+      return ultimo.desvio;
+    })
+    .toBeLessThan(4);
+  return ultimo;
+}
+
 test('o trajeto toca na velocidade escolhida com o veículo sobre a linha; o cursor e a lista o movem', async ({
   page,
 }, info) => {
@@ -82,14 +94,19 @@ test('o trajeto toca na velocidade escolhida com o veículo sobre a linha; o cur
   const tocar = page.getByRole('button', { name: 'Reproduzir' });
   await expect(tocar).toBeVisible();
   // The day fitted: stop pins that would overlap are one pin with their count; none sits on another.
-  await page.waitForFunction(() => !window.__mapaDoTrajeto?.isMoving());
+  // Measured at rest, in the same turn as it is seen at rest: the fit may start late on a busy page,
+  // and mid-flight the pins still stand grouped for the zoom the camera is leaving.
   await expect(page.locator('.marcador-letra__conta').first()).toBeVisible();
-  const pinos = await page.locator('.marcador-letra', { hasText: /^P/ }).evaluateAll((els) =>
-    els.map((e) => {
-      const r = e.getBoundingClientRect();
-      return [r.x + r.width / 2, r.y + r.height / 2];
-    }),
-  );
+  const pinos = await page.evaluate(async () => {
+    const mapa = window.__mapaDoTrajeto!;
+    while (mapa.isMoving()) await new Promise((r) => mapa.once('moveend', r));
+    return [...document.querySelectorAll('.marcador-letra')]
+      .filter((e) => (e.textContent ?? '').startsWith('P'))
+      .map((e) => {
+        const r = e.getBoundingClientRect();
+        return [r.x + r.width / 2, r.y + r.height / 2];
+      });
+  });
   for (let i = 0; i < pinos.length; i++)
     for (let j = i + 1; j < pinos.length; j++)
       expect(Math.hypot(pinos[i][0] - pinos[j][0], pinos[i][1] - pinos[j][1])).toBeGreaterThanOrEqual(26);
@@ -103,24 +120,28 @@ test('o trajeto toca na velocidade escolhida com o veículo sobre a linha; o cur
   const cursor = page.getByRole('slider', { name: 'Instante do trajeto' });
   const viagem = [...dia.viagens].sort((a, b) => (a.inicio < b.inicio ? -1 : 1))[0];
   await cursor.fill(String(Date.parse(viagem.inicio)));
-  await page.waitForTimeout(300);
-  const noInicio = await desvioDoVeiculo(page, dia.serie);
-  expect(noInicio.desvio).toBeLessThan(4);
+  await veiculoSobreALinha(page, dia.serie);
   const ondeEstava = await page.locator('.trajeto-veiculo').boundingBox();
   const velocidade = page.getByRole('button', { name: /^Velocidade/ });
   while (((await velocidade.textContent()) ?? '') !== '32×') await velocidade.click();
   const inicio = Number(await cursor.inputValue());
-  const antes = Date.now();
+  // The time played is taken on the page's clock, between the two taps: the test's round trips to a
+  // busy page are not the player's to account for.
+  await page.evaluate(() => {
+    const w = window as unknown as { __toques: number[] };
+    w.__toques = [];
+    document.addEventListener('click', () => w.__toques.push(performance.now()), true);
+  });
   await tocar.click();
   await page.waitForTimeout(2000);
   await page.getByRole('button', { name: 'Pausar' }).click();
-  const decorrido = Date.now() - antes;
-  await page.waitForTimeout(300);
-  const tocado = await desvioDoVeiculo(page, dia.serie);
+  const [tocou, pausou] = await page.evaluate(() => (window as unknown as { __toques: number[] }).__toques);
+  const decorrido = pausou - tocou;
+  expect(decorrido).toBeGreaterThanOrEqual(2000);
+  const tocado = await veiculoSobreALinha(page, dia.serie);
   const avancou = tocado.instante - inicio;
   expect(avancou).toBeGreaterThan(32 * (decorrido - 700));
   expect(avancou).toBeLessThanOrEqual(32 * (decorrido + 100));
-  expect(tocado.desvio).toBeLessThan(4);
   const ondeFicou = await page.locator('.trajeto-veiculo').boundingBox();
   // The camera follows the vehicle: the icon stays put on the screen while the map moves under it.
   expect(Math.abs(ondeFicou!.y - ondeEstava!.y) + Math.abs(ondeFicou!.x - ondeEstava!.x)).toBeLessThan(200);
@@ -130,10 +151,8 @@ test('o trajeto toca na velocidade escolhida com o veículo sobre a linha; o cur
   const [de, ate] = [Number(await cursor.getAttribute('min')), Number(await cursor.getAttribute('max'))];
   await cursor.fill(String(Math.round((de + (ate - de) / 2) / 1000) * 1000));
   await page.getByRole('button', { name: 'Seguir veículo' }).or(tocar).first().waitFor();
-  await page.waitForTimeout(300);
-  const meio = await desvioDoVeiculo(page, dia.serie);
+  const meio = await veiculoSobreALinha(page, dia.serie);
   expect(Math.abs(meio.instante - (de + (ate - de) / 2))).toBeLessThan(1000);
-  expect(meio.desvio).toBeLessThan(4);
 
   // A stop in the list: the replay goes to its start, on the map.
   await page.getByRole('button', { name: 'Lista' }).click();
@@ -142,9 +161,7 @@ test('o trajeto toca na velocidade escolhida com o veículo sobre a linha; o cur
     .sort((a, b) => (a.inicio < b.inicio ? -1 : 1))[0];
   await page.locator('.linha-trajeto--parada button').first().click();
   await expect(page.getByRole('slider', { name: 'Instante do trajeto' })).toBeVisible();
-  await page.waitForTimeout(300);
-  const naParada = await desvioDoVeiculo(page, dia.serie);
+  const naParada = await veiculoSobreALinha(page, dia.serie);
   expect(Math.abs(naParada.instante - Date.parse(primeira.inicio))).toBeLessThan(1000);
-  expect(naParada.desvio).toBeLessThan(4);
   await fotografar(page, info, 'trajeto-na-parada');
 });

@@ -40,8 +40,13 @@ for (const caso of casos) {
       permissions: ['geolocation'],
     });
 
+    /** CAM-001 as the brand names it: by plate when tracking, by fleet number otherwise. */
+    let nome = 'CAM-001';
+
     test.beforeEach(async ({ page }) => {
       await controle.reiniciar();
+      const cam = (await controle.caminhoes(caso.codigo)).find((c) => c.prefixo === 'CAM-001')!;
+      nome = caso.marca === 'kelvora' ? cam.placa : cam.prefixo;
       // A still world: the control room writes only what the test sends.
       await controle.velocidade(0);
       // The page's timers run on a clock the test can jump forward (polls of 15 and 20 s).
@@ -49,13 +54,20 @@ for (const caso of casos) {
       await entrarDireto(page, { codigo: caso.codigo, email: caso.email });
     });
 
-    /** Opens a shift on CAM-001 from the start screen; returns the request body. */
+    /**
+     * Opens a shift on CAM-001 from the start screen; returns the request body once the server has
+     * answered it (a request merely sent may not be in the server's count yet).
+     */
     async function abrirTurno(page: Page): Promise<Record<string, unknown>> {
       await expect(page.getByRole('heading', { name: 'Iniciar turno' })).toBeVisible();
-      await page.getByRole('button', { name: /^CAM-001(\s|$)/ }).click();
-      const pedido = page.waitForRequest((r) => r.url().endsWith('/api/turnos') && r.method() === 'POST');
-      await page.getByRole('button', { name: 'INICIAR TURNO · CAM-001' }).click();
-      return (await pedido).postDataJSON() as Record<string, unknown>;
+      await page.getByRole('button', { name: new RegExp(`^${nome}(\\s|$)`) }).click();
+      const resposta = page.waitForResponse(
+        (r) => r.url().endsWith('/api/turnos') && r.request().method() === 'POST',
+      );
+      await page.getByRole('button', { name: `INICIAR TURNO · ${nome}` }).click();
+      const r = await resposta;
+      expect(r.status()).toBe(201);
+      return r.request().postDataJSON() as Record<string, unknown>;
     }
 
     test('abrir o turno leva à aba do trabalho e mostra a faixa do turno; a faixa volta ao turno', async ({
@@ -76,7 +88,7 @@ for (const caso of casos) {
       await fotografar(page, info, `turno-inicio-${caso.marca}`);
 
       if (caso.marca === 'tavix') {
-        await page.getByRole('button', { name: /^CAM-001(\s|$)/ }).click();
+        await page.getByRole('button', { name: new RegExp(`^${nome}(\\s|$)`) }).click();
         // Collectors of the simulated crews are in other shifts; the server would refuse them.
         const livres = page
           .getByRole('region', { name: /^Coletores/ })
@@ -99,12 +111,12 @@ for (const caso of casos) {
       expect(corpo.latitude).toBeCloseTo(-23.5505);
 
       await expect(aba(page, caso.abaDoTurno)).toHaveAttribute('aria-selected', 'true');
-      const faixa = page.getByRole('button', { name: `Turno CAM-001 · ${caso.motorista}` });
+      const faixa = page.getByRole('button', { name: `Turno ${nome} · ${caso.motorista}` });
       await expect(faixa).toBeVisible();
       await faixa.click();
       await expect(aba(page, 'Turno')).toHaveAttribute('aria-selected', 'true');
       const cartao = page.getByRole('region', { name: 'Turno em andamento' });
-      await expect(cartao.getByText('CAM-001', { exact: true })).toBeVisible();
+      await expect(cartao.getByText(nome, { exact: true })).toBeVisible();
       await expect(cartao.getByText('0 min')).toBeVisible();
       if (caso.marca === 'tavix') {
         await expect(cartao.getByText('coletas')).toBeVisible();
@@ -124,7 +136,7 @@ for (const caso of casos) {
       await expect(aba(page, caso.abaDoTurno)).toHaveAttribute('aria-selected', 'true');
 
       await aba(page, 'Mensagens').click();
-      await expect(page.getByText(`${caso.central} · CAM-001`)).toBeVisible();
+      await expect(page.getByText(`${caso.central} · ${nome}`)).toBeVisible();
       await expect(
         page.getByText(`Turno de ${caso.motorista} · pare o veículo para responder`),
       ).toBeVisible();
@@ -194,19 +206,19 @@ for (const caso of casos) {
       const antes = await turnosAbertos();
       await abrirTurno(page);
       expect(await turnosAbertos()).toBe((antes ?? 0) + 1);
-      await page.getByRole('button', { name: `Turno CAM-001 · ${caso.motorista}` }).click();
+      await page.getByRole('button', { name: `Turno ${nome} · ${caso.motorista}` }).click();
 
       await page.getByRole('button', { name: 'ENCERRAR TURNO' }).click();
-      await expect(page.getByText('Encerrar o turno do CAM-001?')).toBeVisible();
+      await expect(page.getByText(`Encerrar o turno do ${nome}?`)).toBeVisible();
       await fotografar(page, info, `turno-encerrar-${caso.marca}`);
       await page.getByRole('button', { name: 'Voltar' }).click();
-      await expect(page.getByText('Encerrar o turno do CAM-001?')).toHaveCount(0);
+      await expect(page.getByText(`Encerrar o turno do ${nome}?`)).toHaveCount(0);
 
       await page.getByRole('button', { name: 'ENCERRAR TURNO' }).click();
       await page.getByRole('button', { name: 'SIM, ENCERRAR' }).click();
       await expect(page.getByRole('heading', { name: 'Iniciar turno' })).toBeVisible();
       await expect(aba(page, 'Turno')).toHaveAttribute('aria-selected', 'true');
-      await expect(page.getByRole('button', { name: /^Turno CAM-001/ })).toHaveCount(0);
+      await expect(page.getByRole('button', { name: new RegExp(`^Turno ${nome}`) })).toHaveCount(0);
       expect(await turnosAbertos()).toBe(antes);
 
       // Without a shift, the messages tab invites to open one.

@@ -51,7 +51,6 @@ const OBSERVADOR = `
   const quadro = (t) => {
     if (botaoPronto()) {
       globalThis.__entrarPronto = t;
-      globalThis.__entrarProntoEpoca = performance.timeOrigin + performance.now();
       return;
     }
     requestAnimationFrame(quadro);
@@ -144,7 +143,10 @@ const mediana = (v: number[]) => {
   return o.length % 2 ? o[m] : (o[m - 1] + o[m]) / 2;
 };
 
-/** The stored session of the demo client's administrator, as the app keeps it. */
+/**
+ * The stored session of the demo client's administrator, as the app keeps it after its first refresh
+ * (which brings the client's map view): a later start opens the map there.
+ */
 async function sessaoDemo(): Promise<string> {
   const r = await fetch(`${APP}api/auth/login`, {
     method: 'POST',
@@ -152,7 +154,12 @@ async function sessaoDemo(): Promise<string> {
     body: JSON.stringify({ email: `admin@${CLIENTE}.demo`, senha: 'demo1234', aplicativo: true }),
   });
   if (!r.ok) throw new Error(`login recusado: ${r.status}`);
-  const { token, usuario, prefeitura, mapa } = (await r.json()) as Record<string, unknown>;
+  const { token, usuario, prefeitura } = (await r.json()) as Record<string, unknown>;
+  const renovada = await fetch(`${APP}api/auth/sessao`, {
+    headers: { 'X-Prefeitura': CLIENTE, Authorization: `Bearer ${String(token)}` },
+  });
+  if (!renovada.ok) throw new Error(`renovação recusada: ${renovada.status}`);
+  const { mapa } = (await renovada.json()) as Record<string, unknown>;
   return JSON.stringify({ token, usuario, prefeitura, mapa: mapa ?? null });
 }
 
@@ -220,17 +227,20 @@ async function parteLogin(navegador: Browser): Promise<void> {
   page.on('request', (r) => pedidos.push(r));
   await page.addInitScript({ content: OBSERVADOR });
   await page.goto(APP);
-  const pronto = (await (
-    await page.waitForFunction(
-      () => (globalThis as unknown as { __entrarProntoEpoca?: number }).__entrarProntoEpoca,
-      null,
-      { timeout: 60000 },
-    )
-  ).jsonValue()) as number;
+  await page.waitForFunction(() => '__entrarPronto' in globalThis, null, { timeout: 60000 });
   // The idle login loads the shell on top, for the login that follows: the route is what was asked
-  // before that first frame with "Entrar" enabled.
+  // before that first frame with "Entrar" enabled, on the page's own clock.
   await page.waitForTimeout(5000);
-  const antes = pedidos.filter((r) => r.timing().startTime <= pronto);
+  const { pronto, inicios, origem } = await page.evaluate(() => ({
+    pronto: (globalThis as unknown as { __entrarPronto: number }).__entrarPronto,
+    inicios: performance.getEntriesByType('resource').map((e) => [e.name, e.startTime] as const),
+    origem: performance.timeOrigin,
+  }));
+  const inicio = new Map(inicios);
+  // A load the page does not time itself (its icon) is placed by the browser's clock.
+  const antes = pedidos.filter(
+    (r) => r.isNavigationRequest() || (inicio.get(r.url()) ?? r.timing().startTime - origem) <= pronto,
+  );
   const depois = pedidos.filter((r) => !antes.includes(r));
   const somar = async (lista: typeof pedidos) => {
     let total = 0;

@@ -45,9 +45,13 @@ const desenhar = (restaurada: Sessao | null) =>
       </LimiteDeFalha>
     </StrictMode>,
   );
-// Unreadable stores: start logged out rather than stay on the blank screen.
+// With a session the shell's code is asked for before anything is drawn, not after; unreadable stores
+// start logged out rather than stay on the blank screen.
 configuracao.carregar().then(
-  (c) => desenhar(c.sessao),
+  (c) => {
+    if (c.sessao) void carregarShell().catch(() => {});
+    desenhar(c.sessao);
+  },
   () => desenhar(null),
 );
 

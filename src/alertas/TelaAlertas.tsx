@@ -11,7 +11,7 @@ import {
   tituloDoAlerta,
 } from './regras';
 import { FalhaDaAcao, FalhaDaCarga, NotaDeDadosGuardados, SinalDeCarga } from '../ui/Carga';
-import { mensagemDe } from '../ui/useSondagem';
+import { mensagemDe } from '../ui/estadoDaCarga';
 import { useAlertasAtuais, useAvisarNoCelular, useSituacaoDosAlertas, type VigiaDaTela } from './ganchos';
 import { useAlertasGuardados } from './useAlertasGuardados';
 import '../ui/telas.css';

@@ -303,11 +303,11 @@ describe('TelaPrincipal: início', () => {
 
 describe('TelaPrincipal: o turno aberto', () => {
   it.each([
-    ['kelvora', 'Mapa'],
-    ['tavix', 'Problema'],
+    ['kelvora', 'Mapa', 'ABC1D23'],
+    ['tavix', 'Problema', 'CL-05'],
   ] as const)(
     '%s: a equipe de campo ainda na aba do turno passa para %s quando um turno é achado',
-    async (marca, destino) => {
+    async (marca, destino, nome) => {
       vi.stubEnv('VITE_MARCA', marca);
       const resposta = adiado();
       servidor({ 'GET /turnos/meu': () => resposta.promessa });
@@ -316,7 +316,7 @@ describe('TelaPrincipal: o turno aberto', () => {
       resposta.resolver(json(200, { turno: TURNO }));
       await esperar();
       expect(abaAtual()).toBe(destino);
-      expect(screen.getByRole('button', { name: 'Turno CL-05 · João Lima' })).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: `Turno ${nome} · João Lima` })).toBeInTheDocument();
     },
   );
 
@@ -328,7 +328,7 @@ describe('TelaPrincipal: o turno aberto', () => {
     resposta.resolver(json(200, { turno: TURNO }));
     await esperar();
     expect(abaAtual()).toBe('Mensagens');
-    fireEvent.click(screen.getByRole('button', { name: 'Turno CL-05 · João Lima' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Turno ABC1D23 · João Lima' }));
     expect(abaAtual()).toBe('Turno');
     // The same shift in later answers is not "found" again.
     await esperar(30000);
@@ -462,7 +462,7 @@ describe('TelaPrincipal: o turno guardado no telefone', () => {
     // Nothing kept for this one: the shift stays not known, as for any first failure.
     expect(screen.getByText('Carregando turno…')).toBeInTheDocument();
     expect(screen.queryByText('Turno aberto 41')).toBeNull();
-    expect(screen.queryByText(/Turno CL-05/)).toBeNull();
+    expect(screen.queryByText(/Turno (CL-05|ABC1D23)/)).toBeNull();
   });
 });
 
@@ -488,7 +488,7 @@ describe('TelaPrincipal: versão nova do aplicativo', () => {
 
     turno = TURNO;
     await esperar(30000);
-    expect(screen.getByRole('button', { name: 'Turno CL-05 · João Lima' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Turno ABC1D23 · João Lima' })).toBeInTheDocument();
     expect(screen.queryByText('Há uma versão nova do aplicativo.')).toBeNull();
 
     turno = null;
@@ -553,12 +553,12 @@ describe('TelaPrincipal: aviso do veículo', () => {
     await abrirCom(sessaoDe('campo'));
     const aviso = screen.getByRole('status');
     expect(aviso).toHaveTextContent('⚠ RASTREADOR SEM SINAL · verifique o equipamento do veículo');
-    expect(aviso).toHaveAttribute('title', 'O CL-05 não envia posição há 20 min.');
+    expect(aviso).toHaveAttribute('title', 'O ABC1D23 não envia posição há 20 min.');
     // A phone has no tooltip: a tap opens the reason in the bar, another closes it.
     expect(aviso).not.toHaveTextContent('não envia posição');
     fireEvent.click(screen.getByRole('button', { expanded: false }));
     expect(aviso).toHaveTextContent(
-      '⚠ RASTREADOR SEM SINAL · verifique o equipamento do veículoO CL-05 não envia posição há 20 min.',
+      '⚠ RASTREADOR SEM SINAL · verifique o equipamento do veículoO ABC1D23 não envia posição há 20 min.',
     );
     fireEvent.click(screen.getByRole('button', { expanded: true }));
     expect(aviso).not.toHaveTextContent('não envia posição');
@@ -586,11 +586,11 @@ describe('TelaPrincipal: aviso do veículo', () => {
     await esperar(30000);
     expect(screen.getByRole('status')).toHaveAttribute(
       'title',
-      'Você está a 2,2 km do CL-05, segundo a última posição dele.',
+      'Você está a 2,2 km do ABC1D23, segundo a última posição dele.',
     );
     // The tracker reports: the bar says the distance, not that the tracker is silent.
     expect(screen.getByRole('status')).toHaveTextContent(
-      /^⚠ Você está a 2,2 km do CL-05, segundo a última posição dele.$/,
+      /^⚠ Você está a 2,2 km do ABC1D23, segundo a última posição dele.$/,
     );
     falhar = true;
     await esperar(30000);
@@ -606,12 +606,12 @@ describe('TelaPrincipal: aviso do veículo', () => {
       'GET /caminhoes': () => (caminhoes++ === 0 ? [veiculo(20)] : json(500, {})),
     });
     await abrirCom(sessaoDe('campo'));
-    expect(screen.getByRole('status')).toHaveAttribute('title', 'O CL-05 não envia posição há 20 min.');
+    expect(screen.getByRole('status')).toHaveAttribute('title', 'O ABC1D23 não envia posição há 20 min.');
     await esperar(30000);
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
     // The new shift's first evaluation fails: there is no notice for it to keep.
     await esperar(30000);
-    expect(screen.getByRole('button', { name: 'Turno CL-05 · João Lima' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Turno ABC1D23 · João Lima' })).toBeInTheDocument();
     expect(caminhoes).toBeGreaterThan(1);
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
     await esperar();

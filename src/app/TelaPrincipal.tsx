@@ -79,6 +79,9 @@ import { ContextoDosFechamentos, criarFechamentos } from '../ui/fechamentos';
 import { ContextoDaMemoria, type MemoriaDaTela } from '../ui/memoriaDaTela';
 import { AvisoDeNovaVersao } from './AvisoDeNovaVersao';
 import type { NovaVersao } from '../plataforma/aplicativoWeb';
+import { nomeDoVeiculo } from '../sessao/nomeDoVeiculo';
+import { useTelaLarga } from '../ui/useTelaLarga';
+import { LadoALado } from './LadoALado';
 import './TelaPrincipal.css';
 
 export const PERGUNTA_SAIR = 'Sair do aplicativo? Será preciso digitar o e-mail e a senha de novo.';
@@ -236,6 +239,8 @@ function Painel({
   // Sheets and panels the back button closes first; the options sheet is one of them.
   const [fechamentos] = useState(criarFechamentos);
   const nav = useNavegacao(historico, { perfil: usuario.perfil, rastreamento }, fechamentos, vigia);
+  // A tablet shows the vehicle list with the open vehicle beside it.
+  const largo = useTelaLarga();
   const { rota, entrada } = nav;
   const aba = abaDaRota(rota);
   // The record the list handed to the detail, so that it opens without a lookup.
@@ -349,7 +354,7 @@ function Painel({
       }
       case 'mensagens': {
         const T = telas.mensagens;
-        return T && <T aoIrParaTurno={() => tocarAba('turno')} />;
+        return T && <T aoIrParaTurno={() => tocarAba('turno')} turno={turno} />;
       }
       case 'mapa': {
         const T = telas.mapa;
@@ -383,44 +388,48 @@ function Painel({
           const T = telas.frotaColeta;
           return T && <T aoVerNoMapa={verNoMapa} />;
         }
-        if (rota.tela === 'veiculo') {
-          const T = telas.veiculo;
-          return (
-            T && (
-              <ComVeiculo
-                id={rota.veiculo}
-                conhecido={veiculoAberto}
-                aoFaltar={() => nav.desviar(abaR('frota'), AVISOS.veiculo)}
-              >
-                {(veiculo) => (
-                  <T
-                    veiculo={veiculo}
-                    comandos={comandos}
-                    abrirBloqueio={bloqueioPedido === entrada.chave}
-                    aoVoltar={nav.subir}
-                    aoVerNoMapa={verNoMapa}
-                    aoVerTrajeto={(_id, dia) => nav.ir({ tela: 'trajeto', veiculo: veiculo.id, dia })}
-                  />
-                )}
-              </ComVeiculo>
-            )
-          );
-        }
         if (rota.tela === 'trajeto') {
           const T = telas.trajeto;
           return T && <T veiculoId={rota.veiculo} dia={rota.dia} aoVoltar={nav.subir} />;
         }
+        const V = telas.veiculo;
+        // Beside the list, a vehicle is opened and closed in place: the list keeps its search and scroll.
+        const detalhe = rota.tela === 'veiculo' && V && (
+          <ComVeiculo
+            key={String(rota.veiculo)}
+            id={rota.veiculo}
+            conhecido={veiculoAberto}
+            aoFaltar={() => nav.desviar(abaR('frota'), AVISOS.veiculo)}
+          >
+            {(veiculo) => (
+              <V
+                veiculo={veiculo}
+                comandos={comandos}
+                abrirBloqueio={bloqueioPedido === entrada.chave}
+                aoVoltar={largo ? () => nav.marcar(abaR('frota')) : nav.subir}
+                aoVerNoMapa={verNoMapa}
+                aoVerTrajeto={(_id, dia) => nav.ir({ tela: 'trajeto', veiculo: veiculo.id, dia })}
+              />
+            )}
+          </ComVeiculo>
+        );
         const T = telas.frota;
+        const lista = T && (
+          <T
+            aoVerNoMapa={verNoMapa}
+            aoAbrir={(veiculo) => {
+              definirVeiculoAberto(veiculo);
+              (largo ? nav.marcar : nav.ir)({ tela: 'veiculo', veiculo: veiculo.id });
+            }}
+          />
+        );
         return (
-          T && (
-            <T
-              aoVerNoMapa={verNoMapa}
-              aoAbrir={(veiculo) => {
-                definirVeiculoAberto(veiculo);
-                nav.ir({ tela: 'veiculo', veiculo: veiculo.id });
-              }}
-            />
-          )
+          <LadoALado
+            largo={largo}
+            lista={lista}
+            detalhe={detalhe || null}
+            vazio="Escolha um veículo para ver os detalhes e o dia."
+          />
         );
       }
       case 'contentores': {
@@ -542,7 +551,7 @@ function Painel({
         <button type="button" className="faixa faixa--turno" onClick={() => tocarAba('turno')}>
           <span className="faixa-pulso" aria-hidden="true" />
           <span>
-            Turno {turno.prefixo}
+            Turno {nomeDoVeiculo(turno)}
             {turno.motorista_nome ? ` · ${turno.motorista_nome}` : ''}
           </span>
         </button>

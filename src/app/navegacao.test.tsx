@@ -222,6 +222,44 @@ describe('navegação: história do navegador', () => {
   });
 });
 
+describe('navegação: tablet', () => {
+  /** A screen at least `largura` px wide, as `matchMedia` answers. */
+  function telaDe(largura: number) {
+    vi.stubGlobal('matchMedia', (q: string) => ({
+      matches: largura >= Number(/min-width: (\d+)px/.exec(q)?.[1] ?? Infinity),
+      addEventListener: () => {},
+      removeEventListener: () => {},
+    }));
+  }
+
+  it('a lista fica ao lado do veículo aberto, com a sua busca; fechar o veículo deixa a lista', async () => {
+    telaDe(768);
+    servidor();
+    await abrirEm('/frota');
+    expect(screen.getByText('Escolha um veículo para ver os detalhes e o dia.')).toBeInTheDocument();
+    fireEvent.change(screen.getByLabelText('busca'), { target: { value: 'cl-0' } });
+    fireEvent.click(screen.getByRole('button', { name: 'abrir CL-05' }));
+    await esperar();
+    expect(window.location.pathname).toBe('/frota/5');
+    expect(screen.getByText('detalhe CL-05')).toBeInTheDocument();
+    // Opened in place: the list beside it is the same, search and all.
+    expect(screen.getByLabelText('busca')).toHaveValue('cl-0');
+    fireEvent.click(screen.getByRole('button', { name: 'voltar à lista' }));
+    await esperar();
+    expect(window.location.pathname).toBe('/frota');
+    expect(screen.queryByText('detalhe CL-05')).toBeNull();
+    expect(screen.getByLabelText('busca')).toHaveValue('cl-0');
+  });
+
+  it('num celular o veículo toma o lugar da lista', async () => {
+    telaDe(390);
+    servidor();
+    await abrirEm('/frota/5');
+    expect(screen.getByText('detalhe CL-05')).toBeInTheDocument();
+    expect(screen.queryByLabelText('busca')).toBeNull();
+  });
+});
+
 describe('navegação: botão voltar do telefone', () => {
   it('fecha a folha, depois o painel, volta uma tela, vai à aba inicial e por fim sai do app', async () => {
     const telefone = usarTelefoneSimulado({ plataforma: 'android' });

@@ -242,11 +242,24 @@ const casos: Caso[] = [
 let vigia: Vigia;
 let conexao: Conexao;
 
-/** Lets the answers arrive and be drawn. */
-async function deixarResponder(ms = 40): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
+/**
+ * Lets every answer arrive and be drawn: turns of the event loop, not a length of time (a busy machine
+ * outlasts any), until no request is in flight, none has started and the page has stopped changing.
+ */
+async function deixarResponder(): Promise<void> {
+  const buscar = vi.mocked(fetch);
+  let antes: string | null = null;
+  for (let volta = 0; volta < 50; volta++) {
+    const feitos = buscar.mock.results.length;
+    await act(async () => {
+      await Promise.allSettled(buscar.mock.results.map((r) => r.value));
+      for (let i = 0; i < 3; i++) await new Promise((r) => setImmediate(r));
+    });
+    const pagina = document.body.innerHTML;
+    if (buscar.mock.results.length === feitos && pagina === antes) return;
+    antes = pagina;
+  }
+  throw new Error('a tela não assentou: seguem saindo pedidos ou mudando a página');
 }
 
 beforeEach(async () => {

@@ -14,6 +14,7 @@ import {
 import { criarFilaDoApp } from './filaDoApp';
 import type { Shell } from './Inicio';
 import { criarHistoricoDoApp } from './navegacaoDoApp';
+import { precarregarInicio } from './precarga';
 import { PainelDaSessao, type PropsTelaPrincipal } from './TelaPrincipal';
 import { criarVigiaDoApp } from './vigiaDoApp';
 
@@ -48,5 +49,8 @@ export function criarShell({ configuracao, api, novaVersao }: Conexao): Shell {
   const vigia = criarVigiaDoApp(api);
   // The link that launched the app is where the shell opens.
   const historico = criarHistoricoDoApp();
+  // A start with a stored session: its first screen's code is asked for now, beside the shell's.
+  const sessao = configuracao.sessaoAtual();
+  if (sessao) precarregarInicio(sessao.usuario.perfil, historico.atual().caminho);
   return shellCom({ configuracao, api, novaVersao, fila, vigia, historico, fotosRecuperadas });
 }

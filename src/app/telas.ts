@@ -13,24 +13,37 @@ import type { PropsTelaMapa } from '../mapa/TelaMapa';
 import type { PropsTelaMensagens } from '../turno/TelaMensagens';
 import type { PropsTelaTurno } from '../turno/TelaTurno';
 
+/** A screen loaded on first use; `precarregar` starts that load before it is drawn. */
+export type TelaSobDemanda<P extends object> = ComponentType<P> & { precarregar?: () => void };
+
 /** A screen loaded on first use (the shell shows its loading area meanwhile). */
-function aoAbrir<P extends object>(carregar: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return lazy(() => carregar().then((tela) => ({ default: tela })));
+function aoAbrir<P extends object>(carregar: () => Promise<ComponentType<P>>): TelaSobDemanda<P> {
+  let carga: Promise<ComponentType<P>> | null = null;
+  // One load for both ways in; a failed one is tried again at the next.
+  const obter = () =>
+    (carga ??= carregar().catch((erro: unknown) => {
+      carga = null;
+      throw erro;
+    }));
+  return Object.assign(
+    lazy(() => obter().then((tela) => ({ default: tela }))),
+    { precarregar: () => void obter().catch(() => {}) },
+  );
 }
 
 export interface Telas {
-  turno?: ComponentType<PropsTelaTurno>;
-  coleta?: ComponentType<PropsTelaColeta>;
-  mensagens?: ComponentType<PropsTelaMensagens>;
-  mapa?: ComponentType<PropsTelaMapa>;
+  turno?: TelaSobDemanda<PropsTelaTurno>;
+  coleta?: TelaSobDemanda<PropsTelaColeta>;
+  mensagens?: TelaSobDemanda<PropsTelaMensagens>;
+  mapa?: TelaSobDemanda<PropsTelaMapa>;
   /** Tracking brand: the vehicle list with cards. */
-  frota?: ComponentType<PropsTelaFrota>;
+  frota?: TelaSobDemanda<PropsTelaFrota>;
   /** Collection brand: the compact fleet list. */
-  frotaColeta?: ComponentType<PropsTelaFrotaColeta>;
-  veiculo?: ComponentType<PropsTelaVeiculo>;
-  trajeto?: ComponentType<PropsTelaTrajeto>;
-  alertas?: ComponentType<PropsTelaAlertas>;
-  contentores?: ComponentType<PropsTelaContentores>;
+  frotaColeta?: TelaSobDemanda<PropsTelaFrotaColeta>;
+  veiculo?: TelaSobDemanda<PropsTelaVeiculo>;
+  trajeto?: TelaSobDemanda<PropsTelaTrajeto>;
+  alertas?: TelaSobDemanda<PropsTelaAlertas>;
+  contentores?: TelaSobDemanda<PropsTelaContentores>;
 }
 
 // The brand is written into a build as its id, so each build leaves out the other brand's screens

@@ -8,6 +8,7 @@ import type { FilaDeEnvio } from '../coleta/fila';
 import { horaDoRegistro } from '../coleta/regras';
 import { agora } from '../plataforma/relogio';
 import type { Api } from '../sessao/api';
+import { nomeDoVeiculo } from '../sessao/nomeDoVeiculo';
 import type { Turno } from '../sessao/tipos';
 import { useUltimo } from '../ui/useUltimo';
 
@@ -69,7 +70,7 @@ export function useFimDoTurno({
       desdeMs: antes.confirmadoEm,
       motivo: motivoDaRetencao({ em }),
     });
-    if (vivo.current) definirFim({ prefixo: antes.turno.prefixo, em, retidos });
+    if (vivo.current) definirFim({ prefixo: nomeDoVeiculo(antes.turno), em, retidos });
   }
   const ultimo = useUltimo({ aplicar, recarregar });
 

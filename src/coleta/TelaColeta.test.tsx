@@ -6,8 +6,8 @@ import { largarTelefoneSimulado, usarTelefoneSimulado } from '../plataforma/simu
 
 import { criarFila, type FilaDeEnvio, type ItemDaFila } from './fila';
 import { ProvedorDaFila } from './useFila';
-import { criarDadosGuardados, GUARDADO_CONTENTORES, guardadoDosRegistros } from '../sessao/guardados';
-import { ContextoDosGuardados } from '../sessao/useDadosGuardados';
+import { consultas } from '../sessao/consultas';
+import { criarDadosGuardados, guardadoDosRegistros } from '../sessao/guardados';
 import { OPCOES_DO_CARTAO } from './cartao';
 import { NOTA_SEM_CONTENTOR, TelaColeta } from './TelaColeta';
 import { criarCenario, posicaoA, turno } from './testes/cenario';
@@ -833,15 +833,13 @@ describe('no navegador', () => {
 
 describe('sem conexão', () => {
   const DONO = { cliente: 'pedralonga', usuario: 7 };
+  const GUARDADO_CONTENTORES = consultas.contentores().guardado!.nome;
   const comGuardados = (ui: React.ReactElement) =>
     render(ui, {
-      wrapper: comConexao(conexao, ({ children }) => (
-        <ProvedorDaFila fila={fila}>
-          <ContextoDosGuardados.Provider value={criarDadosGuardados(DONO, `guardados-coleta-${banco}`)}>
-            {children}
-          </ContextoDosGuardados.Provider>
-        </ProvedorDaFila>
-      )),
+      wrapper: comConexao(
+        { ...conexao, guardados: criarDadosGuardados(DONO, `guardados-coleta-${banco}`) },
+        ({ children }) => <ProvedorDaFila fila={fila}>{children}</ProvedorDaFila>,
+      ),
     });
 
   it('propõe o contentor da lista guardada e conta os registros de hoje guardados, com a hora dos dados', async () => {

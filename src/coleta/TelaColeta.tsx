@@ -10,11 +10,8 @@ import { confirmar } from '../plataforma/dialogo';
 import { agora, agoraDoAparelho } from '../plataforma/relogio';
 import { vibrar } from '../plataforma/vibracao';
 import { uuidAleatorio } from '../plataforma/uuid';
-import { useApi } from '../sessao/useConexao';
-import { GUARDADO_CONTENTORES, guardadoDosRegistros } from '../sessao/guardados';
-import { lerContentores, lerRegistrosDoDia } from '../sessao/leitores';
+import { guardadoDosRegistros } from '../sessao/guardados';
 import type { Contentor, Id, Turno } from '../sessao/tipos';
-import { useSondagemGuardada } from '../sessao/useDadosGuardados';
 import { BotaoGrande } from '../ui/BotaoGrande';
 import { NotaDeDadosGuardados } from '../ui/Carga';
 import { useTemporizadores } from '../ui/useTemporizadores';
@@ -133,7 +130,6 @@ function FilaSemTurno() {
 }
 
 function ColetaDoTurno({ turno }: { turno: Turno }) {
-  const api = useApi();
   const [identificacao, definirIdentificacao] = useState<Identificacao | null>(null);
   const identificacaoAgora = useUltimo(identificacao);
   const [vista, definirVista] = useState<'principal' | 'situacao'>('principal');
@@ -147,18 +143,10 @@ function ColetaDoTurno({ turno }: { turno: Turno }) {
   const registrando = useRef(false);
   const depois = useTemporizadores();
 
-  const sondaContentores = useSondagemGuardada(
-    GUARDADO_CONTENTORES,
-    () => api.contentores(),
-    lerContentores,
-    INTERVALO_DA_COLETA_MS,
-  );
-  const sondaRegistros = useSondagemGuardada(
-    guardadoDosRegistros(agora()),
-    () => api.meusRegistros(),
-    lerRegistrosDoDia,
-    INTERVALO_DA_COLETA_MS,
-  );
+  const sondaContentores = useConsulta(consultas.contentores(), { intervaloMs: INTERVALO_DA_COLETA_MS });
+  const sondaRegistros = useConsulta(consultas.registrosDoDia(guardadoDosRegistros(agora())), {
+    intervaloMs: INTERVALO_DA_COLETA_MS,
+  });
   const sondaVeiculos = useConsulta(consultas.caminhoes(), { intervaloMs: INTERVALO_DA_COLETA_MS });
   const listaCarregada = sondaContentores.valor !== undefined;
   const contentores = useMemo(

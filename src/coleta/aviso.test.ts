@@ -43,6 +43,9 @@ describe('metrosInteirosEntre', () => {
 });
 
 describe('avisoDoVeiculo', () => {
+  // Said with the vehicle's name in the brand: the fleet number in the collection brand.
+  beforeEach(() => vi.stubEnv('VITE_MARCA', 'tavix'));
+
   it.each([
     ['sem veículo', null, telefone(5000), null],
     ['posição de 15 min atrás, celular a 400 m', veiculo({ fix_em: minutosAtras(15) }), telefone(400), null],
@@ -122,9 +125,18 @@ describe('avisoDoVeiculo', () => {
   ])('o tipo do aviso diz se o rastreador está calado ou longe: %s', (_caso, v, posicao, tipo) => {
     expect(avisoDoVeiculo(v, posicao, AGORA)?.tipo).toBe(tipo);
   });
+
+  it('na marca de rastreamento o veículo é dito pela placa, como nas outras telas', () => {
+    vi.stubEnv('VITE_MARCA', 'kelvora');
+    expect(avisoDoVeiculo(veiculo(), telefone(1000), AGORA)?.motivo).toBe(
+      'Você está a 1,0 km do ABC1D23, segundo a última posição dele.',
+    );
+  });
 });
 
 describe('avisoDoVeiculo com dados antigos (sem conexão)', () => {
+  beforeEach(() => vi.stubEnv('VITE_MARCA', 'tavix'));
+
   it('em vez de uma distância velha, diz a idade do que o app conhece', () => {
     expect(avisoDoVeiculo(veiculo({ fix_em: minutosAtras(12) }), telefone(571), AGORA, true)).toEqual({
       tipo: 'dadosAntigos',

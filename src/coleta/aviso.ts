@@ -5,6 +5,7 @@ import { agora } from '../plataforma/relogio';
 import type { Caminhao } from '../sessao/tipos';
 import { decimalBr } from '../ui/numeros';
 import { textoDeMinutos } from '../ui/duracoes';
+import { nomeDoVeiculo } from '../sessao/nomeDoVeiculo';
 import { metrosEntre } from './distancias';
 
 /** Older fixes mean the tracker stopped sending. */
@@ -53,16 +54,17 @@ export function avisoDoVeiculo(
     return {
       motivo:
         idade !== null && Number.isFinite(idade)
-          ? `Sem conexão: a última posição do ${veiculo.prefixo} que o app conhece é de há ${textoDeTempo(Math.max(0, idade))}.`
-          : `Sem conexão: o app não sabe onde está o ${veiculo.prefixo}.`,
+          ? `Sem conexão: a última posição do ${nomeDoVeiculo(veiculo)} que o app conhece é de há ${textoDeTempo(Math.max(0, idade))}.`
+          : `Sem conexão: o app não sabe onde está o ${nomeDoVeiculo(veiculo)}.`,
       tipo: 'dadosAntigos',
     };
   }
-  if (!veiculo.fix_em) return { motivo: `O ${veiculo.prefixo} nunca enviou posição.`, tipo: 'semSinal' };
+  if (!veiculo.fix_em)
+    return { motivo: `O ${nomeDoVeiculo(veiculo)} nunca enviou posição.`, tipo: 'semSinal' };
   const idadeMin = (agoraMs - Date.parse(veiculo.fix_em)) / 60000;
   if (idadeMin > MINUTOS_SEM_SINAL) {
     return {
-      motivo: `O ${veiculo.prefixo} não envia posição há ${textoDeTempo(idadeMin)}.`,
+      motivo: `O ${nomeDoVeiculo(veiculo)} não envia posição há ${textoDeTempo(idadeMin)}.`,
       tipo: 'semSinal',
     };
   }
@@ -71,7 +73,7 @@ export function avisoDoVeiculo(
   const distancia = metrosInteirosEntre(posicao.lat, posicao.lon, veiculo.latitude, veiculo.longitude);
   if (distancia > DISTANCIA_MAXIMA_M) {
     return {
-      motivo: `Você está a ${textoDeDistancia(distancia)} do ${veiculo.prefixo}, segundo a última posição dele.`,
+      motivo: `Você está a ${textoDeDistancia(distancia)} do ${nomeDoVeiculo(veiculo)}, segundo a última posição dele.`,
       tipo: 'distancia',
     };
   }

@@ -4,6 +4,7 @@
 // again, which takes it as its photo.
 import { createContext, useContext } from 'react';
 import { escutarFotoRecuperada, type FotoRecuperada } from '../plataforma/camera';
+import { ehObjeto, textoOpcional } from '../sessao/leitura';
 import type { FilaDeEnvio } from './fila';
 import { carimbarFoto, type DadosDaFoto, type DestinoDaFoto } from './foto';
 
@@ -19,14 +20,28 @@ interface Dependencias {
 
 const chave = (tela: string, contentor: string | null) => JSON.stringify([tela, contentor]);
 
+const finito = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** What the stamp says, as kept beside the camera's request; a field that does not read is left off. */
+function lerDados(v: unknown): DadosDaFoto {
+  if (!ehObjeto(v)) return {};
+  const p = v.posicao;
+  return {
+    prefixo: textoOpcional(v.prefixo),
+    contentor: textoOpcional(v.contentor),
+    posicao:
+      ehObjeto(p) && finito(p.lat) && finito(p.lon)
+        ? { lat: p.lat, lon: p.lon, precisao: finito(p.precisao) ? p.precisao : NaN }
+        : null,
+  };
+}
+
 function lerDestino(texto: string | null): { destino: DestinoDaFoto; dados: DadosDaFoto } | null {
   try {
     const v: unknown = JSON.parse(texto ?? 'null');
-    if (!v || typeof v !== 'object') return null;
-    const { destino, dados } = v as { destino?: unknown; dados?: unknown };
-    if (!destino || typeof destino !== 'object') return null;
-    const d = destino as Record<string, unknown>;
-    const seguros = (dados && typeof dados === 'object' ? dados : {}) as DadosDaFoto;
+    if (!ehObjeto(v) || !ehObjeto(v.destino)) return null;
+    const d = v.destino;
+    const seguros = lerDados(v.dados);
     if (typeof d.item === 'string') return { destino: { item: d.item }, dados: seguros };
     if (typeof d.tela === 'string' && (d.contentor === null || typeof d.contentor === 'string'))
       return { destino: { tela: d.tela, contentor: d.contentor }, dados: seguros };

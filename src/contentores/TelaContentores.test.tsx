@@ -13,8 +13,8 @@ import { TelaContentores } from './TelaContentores';
 import type { ContentorDaRota } from './useContentorDaRota';
 import type { FilaDeEnvio } from '../coleta/fila';
 import { ProvedorDaFila } from '../coleta/useFila';
-import { criarDadosGuardados, GUARDADO_CONTENTORES } from '../sessao/guardados';
-import { ContextoDosGuardados } from '../sessao/useDadosGuardados';
+import { consultas } from '../sessao/consultas';
+import { criarDadosGuardados } from '../sessao/guardados';
 import { horaDosDados } from '../ui/Carga';
 import { PASSO_DA_JANELA, PRIMEIRA_JANELA } from '../ui/useJanelaDaLista';
 
@@ -227,14 +227,8 @@ describe('TelaContentores: uma cidade de contentores', () => {
 
 describe('TelaContentores: sem conexão', () => {
   const DONO = { cliente: 'serra', usuario: 9 };
-  const comGuardados = ({ children }: { children?: React.ReactNode }) =>
-    comFila({
-      children: (
-        <ContextoDosGuardados.Provider value={criarDadosGuardados(DONO)}>
-          {children}
-        </ContextoDosGuardados.Provider>
-      ),
-    });
+  const GUARDADO_CONTENTORES = consultas.contentores().guardado!.nome;
+  const comGuardados = () => comConexao({ ...conexaoFalsa(), guardados: criarDadosGuardados(DONO) }, comFila);
 
   beforeEach(() => {
     vi.stubGlobal('indexedDB', new IDBFactory());
@@ -248,7 +242,7 @@ describe('TelaContentores: sem conexão', () => {
     await criarDadosGuardados(DONO).gravar(GUARDADO_CONTENTORES, MUNDO, ONTEM);
     srv.rotas[LISTA] = semRede;
     usarTelefoneSimulado().posicao(PERTO);
-    render(<TelaContentores turno={null} />, { wrapper: comConexao(conexaoFalsa(), comGuardados) });
+    render(<TelaContentores turno={null} />, { wrapper: comGuardados() });
     expect(await screen.findByText('CONT-0001')).toBeInTheDocument();
     expect(
       await screen.findByText(`Sem conexão com o servidor · dados de ${horaDosDados(ONTEM, AGORA)}`),
@@ -260,7 +254,7 @@ describe('TelaContentores: sem conexão', () => {
     await criarDadosGuardados(DONO).gravar(GUARDADO_CONTENTORES, MUNDO, AGORA - 60000);
     srv.rotas[LISTA] = [contentor(9, aoNorte(10))];
     usarTelefoneSimulado().posicao(PERTO);
-    render(<TelaContentores turno={null} />, { wrapper: comConexao(conexaoFalsa(), comGuardados) });
+    render(<TelaContentores turno={null} />, { wrapper: comGuardados() });
     expect(await screen.findByText('CONT-0009')).toBeInTheDocument();
     expect(screen.queryByText('CONT-0001')).toBeNull();
     expect(screen.queryByText(/dados de/)).toBeNull();
@@ -275,7 +269,7 @@ describe('TelaContentores: sem conexão', () => {
     srv.rotas[LISTA] = semRede;
     const telefone = usarTelefoneSimulado();
     telefone.posicao(PERTO);
-    render(<TelaContentores turno={null} />, { wrapper: comConexao(conexaoFalsa(), comGuardados) });
+    render(<TelaContentores turno={null} />, { wrapper: comGuardados() });
     expect(await screen.findByText('Lista de contentores não carregada')).toBeInTheDocument();
     expect(screen.queryByText('Nenhum contentor aqui')).toBeNull();
     expect(screen.getByRole('alert')).toHaveTextContent('Sem conexão com o servidor');

@@ -12,11 +12,9 @@ import { vibrarResultado } from '../coleta/vibrar';
 import { ehNativo } from '../plataforma/nativo';
 import { agora } from '../plataforma/relogio';
 import { uuidAleatorio } from '../plataforma/uuid';
-import { useApi } from '../sessao/useConexao';
-import { GUARDADO_CONTENTORES } from '../sessao/guardados';
-import { lerContentores } from '../sessao/leitores';
+import { consultas } from '../sessao/consultas';
 import type { Contentor, Turno } from '../sessao/tipos';
-import { useSondagemGuardada } from '../sessao/useDadosGuardados';
+import { useConsulta } from '../sessao/useConsulta';
 import { Aviso, useAviso } from '../ui/Aviso';
 import { CampoDeBusca } from '../ui/CampoDeBusca';
 import { useFecharAoVoltar } from '../ui/fechamentos';
@@ -33,7 +31,6 @@ import {
   COR_DA_SITUACAO,
   contarFiltros,
   listarContentores,
-  mensagemDoErro,
   rotuloDaAcao,
   type CamposDaAcao,
   type ContentorListado,
@@ -66,24 +63,16 @@ export interface PropsTelaContentores {
 const ehFiltro = (v: unknown): v is Filtro => v === 'perto' || v === 'patio' || v === 'transito';
 
 export function TelaContentores({ turno, rota = {} }: PropsTelaContentores) {
-  const api = useApi();
   const filaDeEnvio = useFila();
   const [mensagem, definirMensagem] = useState('');
-  // A later good fetch leaves the message alone: the user has seen the list may be old.
-  const buscar = useCallback(
-    () =>
-      api.contentores().catch((e: unknown) => {
-        definirMensagem(mensagemDoErro(e));
-        throw e;
-      }),
-    [api],
-  );
-  const carga = useSondagemGuardada(
-    GUARDADO_CONTENTORES,
-    buscar,
-    lerContentores,
-    INTERVALO_DOS_CONTENTORES_MS,
-  );
+  const carga = useConsulta(consultas.contentores(), { intervaloMs: INTERVALO_DOS_CONTENTORES_MS });
+  // A failed fetch says so; a later good fetch leaves the message alone: the user has seen the list
+  // may be old.
+  const [falhaDita, definirFalhaDita] = useState<string | null>(null);
+  if (carga.erro !== falhaDita) {
+    definirFalhaDita(carga.erro);
+    if (carga.erro) definirMensagem(carga.erro);
+  }
   const { valor, recarregar } = carga;
   const contentores = valor ?? NENHUM;
   const { posicao, gps } = usePosicaoDoTelefone();

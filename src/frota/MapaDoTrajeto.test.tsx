@@ -179,7 +179,7 @@ describe('MapaDoTrajeto', () => {
       center: [-46.63, -23.55],
       zoom: 10,
     });
-    expect(mapa().controles).toEqual([[{ opcoes: { compact: true } }, 'bottom-left']]);
+    expect(mapa().controles).toEqual([[{ opcoes: { compact: true } }, 'top-right']]);
     expect(noMapa()).toHaveLength(0);
   });
 

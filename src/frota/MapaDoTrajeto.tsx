@@ -151,7 +151,8 @@ export function MapaDoTrajeto({
       attributionControl: false,
       locale: textosDoMapa,
     });
-    mapa.addControl(new AttributionControl({ compact: true }), 'bottom-left');
+    // At the top: the replay's sheet covers the map's lower corners.
+    mapa.addControl(new AttributionControl({ compact: true }), 'top-right');
     mapaRef.current = mapa;
     // The replay's base map follows the app's theme, as the live map does.
     const pararNoturno = ajustarMapaNoturno(mapa);

@@ -4,6 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DiaRastreado } from '../sessao/tipos';
 import { TelaTrajeto } from './TelaTrajeto';
 import { diaRastreado, parada, viagem } from './testes/fixtures';
+import { consultas } from '../sessao/consultas';
+import { criarDadosDoServidor } from '../sessao/dadosDoServidor';
+import { horaDosDados } from '../ui/Carga';
+import { janelaDoDia } from './dias';
 import { criarConexao, deixarResponder, renderizar, type Conexao } from '../testes/conexao';
 import { adiado, semRede, servidorFalso, type Rota } from '../testes/servidorFalso';
 
@@ -128,6 +132,28 @@ describe('cabeçalho, mapa e folha', () => {
     expect(screen.queryByText('paradas')).toBeNull();
     await verLista();
     expect(screen.getByText('Sem conexão com o servidor')).toHaveClass('caixa-ambar');
+  });
+
+  it('o dia que o detalhe já leu abre desenhado; se a atualização falha, diz desde quando são os dados', async () => {
+    const dados = criarDadosDoServidor({ api: conexao.api });
+    conexao.dados = dados;
+    const lido = AGORA - 10 * 60000;
+    dados.gravar(consultas.diaDoVeiculo(5, '2026-03-09', janelaDoDia), diaRastreado(), lido);
+    const resposta = adiado<Response>();
+    srv.rotas['GET /rastreamento/5'] = () => resposta.promessa;
+    renderizar(<TelaTrajeto veiculoId={5} dia="2026-03-09" aoVoltar={() => {}} />, { conexao });
+    expect(screen.getByRole('list', { name: 'Legenda' })).toBeInTheDocument();
+    expect(screen.queryByText('Carregando trajeto…')).toBeNull();
+    // Asked again behind the drawn day.
+    await deixarResponder();
+    expect(srv.chamadas().filter((c) => c.startsWith('GET /rastreamento/5?'))).toHaveLength(1);
+
+    await act(async () => resposta.rejeitar(new TypeError('Failed to fetch')));
+    await deixarResponder();
+    expect(screen.getByRole('status')).toHaveTextContent(
+      `Sem conexão com o servidor · dados de ${horaDosDados(lido, AGORA)}`,
+    );
+    expect(screen.getByRole('list', { name: 'Legenda' })).toBeInTheDocument();
   });
 
   it('o mapa vive enquanto a lista aparece e some quando a tela fecha', async () => {

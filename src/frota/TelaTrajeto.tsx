@@ -1,8 +1,9 @@
 import { useMemo, useState } from 'react';
-import { useApi } from '../sessao/useConexao';
+import { consultas } from '../sessao/consultas';
+import { useConsulta } from '../sessao/useConsulta';
 import type { DiaRastreado, Id, Parada, Viagem } from '../sessao/tipos';
-import { FalhaDaCarga, SinalDeCarga } from '../ui/Carga';
-import { useCarregar, type EstadoDaCarga } from '../ui/useSondagem';
+import { FalhaDaCarga, NotaDeDadosGuardados, SinalDeCarga } from '../ui/Carga';
+import type { EstadoDaCarga } from '../ui/estadoDaCarga';
 import { CabecalhoDeVolta } from './CabecalhoDeVolta';
 import { dataDaChave, janelaDoDia } from './dias';
 import { duracaoCurta, horaCurta, numeroBr } from './formatos';
@@ -27,12 +28,9 @@ export interface PropsTelaTrajeto {
 }
 
 export function TelaTrajeto({ veiculoId, dia, aoVoltar }: PropsTelaTrajeto) {
-  const api = useApi();
   const [vista, definirVista] = useState<Vista>('mapa');
-  const carga = useCarregar(() => {
-    const { de, ate } = janelaDoDia(dia);
-    return api.resumoDoDia(veiculoId, de, ate);
-  }, [veiculoId, dia]);
+  // The same entry as the vehicle's day on its detail: opened from there, the replay starts drawn.
+  const carga = useConsulta(consultas.diaDoVeiculo(veiculoId, dia, janelaDoDia));
   const rastreado = carga.valor;
   const reproducao = useReproducao(rastreado?.serie);
   const [seguindo, definirSeguindo] = useState(false);
@@ -75,6 +73,9 @@ export function TelaTrajeto({ veiculoId, dia, aoVoltar }: PropsTelaTrajeto) {
           ))}
         </div>
       </CabecalhoDeVolta>
+      {carga.situacao === 'dadosGuardados' && (
+        <NotaDeDadosGuardados erro={carga.erro} desde={carga.atualizadoEm} className="tela-trajeto__nota" />
+      )}
 
       <div className="tela-trajeto__area">
         <MapaDoTrajeto

@@ -178,6 +178,20 @@ describe('quadros e botões do PainelDoVeiculo', () => {
     expect(quadro('ignição')).toHaveClass(classe);
   });
 
+  it('motor desligado com a deriva do GPS de um veículo parado: 0 km/h ao lado de "Motor desligado"', () => {
+    renderizar(
+      <PainelDoVeiculo
+        caminhao={{ ...andando, ignicao: false, velocidade_kmh: 2 }}
+        seguindo
+        aoSeguir={vi.fn()}
+        aoFechar={vi.fn()}
+      />,
+      { conexao },
+    );
+    expect(quadro('km/h')).toHaveTextContent(/^0km\/h$/);
+    expect(screen.getByText('Motor desligado')).toBeInTheDocument();
+  });
+
   it('conta uma velocidade nula como 0', () => {
     renderizar(
       <PainelDoVeiculo

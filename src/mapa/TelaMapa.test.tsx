@@ -442,12 +442,16 @@ describe('ruas percorridas', () => {
     expect(localStorage.getItem(CHAVE_PERCORRIDO)).toBe('1');
     expect(dados(mapa, 'percorrido').features).toHaveLength(1);
 
+    // Asked for once a minute, not at every pass of the fleet.
     respostas[0] = { rota: null, percorrido: { type: 'LineString', coordinates: [] } };
+    const antes = pedidosDeAndamento().length;
     await passar(3000);
+    expect(pedidosDeAndamento()).toHaveLength(antes);
+    await passar(57000);
     expect(dados(mapa, 'percorrido').features).toEqual([]);
 
     respostas[0] = { rota: null, percorrido };
-    await passar(3000);
+    await passar(60000);
     expect(dados(mapa, 'percorrido').features).toHaveLength(1);
     fireEvent.click(screen.getByRole('switch', { name: /Ruas já percorridas hoje/ }));
     await passar();

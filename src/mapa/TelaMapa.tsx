@@ -2,16 +2,16 @@
 // vehicle's panel with the follow camera, and the options sheet. The data lives here; the map and its
 // markers live in MapaAoVivo, which this screen feeds.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { useApi, useConfiguracao } from '../sessao/useConexao';
+import { useConfiguracao } from '../sessao/useConexao';
 import { observarTema, temaEscuro } from '../sessao/configuracao';
 import { marcaRastreamento } from '../sessao/marca';
 import { consultas, intervalos } from '../sessao/consultas';
 import { useConsulta } from '../sessao/useConsulta';
-import { agoraDoAparelho } from '../plataforma/relogio';
-import type { Alerta, AndamentoSetor, Caminhao, Id, Local } from '../sessao/tipos';
+import { diaDe } from '../sessao/guardados';
+import { agora, agoraDoAparelho } from '../plataforma/relogio';
+import type { Alerta, Caminhao, Id, Local } from '../sessao/tipos';
 import { IconeBusca, IconeEngrenagem, IconePino } from '../ui/icones';
 import { BuscaNoMapa } from './BuscaNoMapa';
-import { useSondagem } from '../ui/useSondagem';
 import { vazio } from './camadas';
 import { contentorNoMapa } from './estados';
 import { MapaAoVivo } from './mapaAoVivo';
@@ -29,7 +29,6 @@ import {
   contagemDeContentores,
   featuresDaRota,
   featuresDoPercorrido,
-  mesmoId,
   registroSelecionado,
   setorDaRota,
   setorDoPercorrido,
@@ -70,7 +69,6 @@ export function TelaMapa({
   aoAbrirVeiculo,
   podeBloquear = false,
 }: PropsTelaMapa) {
-  const api = useApi();
   const configuracao = useConfiguracao();
   const areaRef = useRef<HTMLDivElement>(null);
   const mapaRef = useRef<MapaAoVivo | null>(null);
@@ -118,27 +116,19 @@ export function TelaMapa({
 
   // Sector overlays: the route of the selected vehicle's sector, and the streets travelled today.
   const setorDaRotaAtual = setorDaRota(veiculos, selecionado);
-  const rota = useSondagem<{ setor: Id; andamento: AndamentoSetor } | null>(
-    async () => {
-      const setor = setorDaRotaAtual;
-      return setor == null ? null : { setor, andamento: await api.andamentoSetor(setor) };
-    },
-    ROTA_A_CADA_MS,
-    [setorDaRotaAtual],
-    setorDaRotaAtual != null,
-  );
+  const hoje = diaDe(agora());
+  const rota = useConsulta(consultas.andamentoDoSetor(setorDaRotaAtual ?? '', hoje), {
+    intervaloMs: ROTA_A_CADA_MS,
+    ativo: setorDaRotaAtual != null,
+  });
 
   const setorDoPercorridoAtual = setorDoPercorrido(veiculos, selecionado, meuCaminhaoId);
   const percorridoAtivo = percorridoLigado && setorDoPercorridoAtual != null;
-  const percorrido = useSondagem<{ setor: Id; andamento: AndamentoSetor } | null>(
-    async () => {
-      const setor = setorDoPercorridoAtual;
-      return setor == null ? null : { setor, andamento: await api.andamentoSetor(setor) };
-    },
-    PERCORRIDO_A_CADA_MS,
-    [percorridoLigado, selecionado, meuCaminhaoId, veiculos],
-    percorridoAtivo,
-  );
+  // One entry per sector: the route and the streets done share it when they show the same sector.
+  const percorrido = useConsulta(consultas.andamentoDoSetor(setorDoPercorridoAtual ?? '', hoje), {
+    intervaloMs: PERCORRIDO_A_CADA_MS,
+    ativo: percorridoAtivo,
+  });
   const recarregarPercorrido = useRef(percorrido.recarregar);
   useLayoutEffect(() => {
     recarregarPercorrido.current = percorrido.recarregar;
@@ -176,11 +166,7 @@ export function TelaMapa({
 
   useEffect(() => {
     const r = rota.valor;
-    mapaRef.current?.definirRota(
-      r && setorDaRotaAtual != null && mesmoId(r.setor, setorDaRotaAtual)
-        ? featuresDaRota(r.andamento)
-        : vazio(),
-    );
+    mapaRef.current?.definirRota(r && setorDaRotaAtual != null ? featuresDaRota(r) : vazio());
   }, [rota.valor, setorDaRotaAtual]);
 
   useEffect(() => {
@@ -189,11 +175,7 @@ export function TelaMapa({
 
   useEffect(() => {
     const r = percorrido.valor;
-    mapaRef.current?.definirPercorrido(
-      percorridoAtivo && r && mesmoId(r.setor, setorDoPercorridoAtual)
-        ? featuresDoPercorrido(r.andamento)
-        : vazio(),
-    );
+    mapaRef.current?.definirPercorrido(percorridoAtivo && r ? featuresDoPercorrido(r) : vazio());
   }, [percorrido.valor, percorridoAtivo, setorDoPercorridoAtual]);
 
   useEffect(() => {

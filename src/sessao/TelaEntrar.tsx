@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { ehNativo } from '../plataforma/nativo';
 import { IconeCadeado, IconeEngrenagem, IconeEnvelope, IconeOlho, IconePredioPublico } from '../ui/icones';
-import { mensagemDe } from '../ui/useSondagem';
+import { mensagemDe } from '../ui/estadoDaCarga';
 import { useApi, useConfiguracao } from './useConexao';
 import { RespostaInvalida } from './leitores';
 import { marcaAtual, VERSAO_APP } from './marca';

@@ -13,7 +13,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import type { EstadoDaCarga } from '../ui/useSondagem';
+import type { EstadoDaCarga } from '../ui/estadoDaCarga';
 import type { Consulta } from './consultas';
 
 export interface OpcoesDaConsulta {

@@ -6,15 +6,19 @@ import { useState, type ReactElement, type ReactNode } from 'react';
 import { criarApi, type Api } from '../sessao/api';
 import { criarConfiguracao, type Configuracao } from '../sessao/configuracao';
 import { criarDadosDoServidor } from '../sessao/dadosDoServidor';
+import type { DadosGuardados } from '../sessao/guardados';
 import type { Sessao } from '../sessao/tipos';
 import { ProvedorDaConexao } from '../sessao/useConexao';
 import { ProvedorDosDados, type DadosDoServidor } from '../sessao/useConsulta';
+import { ContextoDosGuardados } from '../sessao/useDadosGuardados';
 
 export interface Conexao {
   configuracao: Configuracao;
   api: Api;
   /** The shared cache the screens read; a fresh one per wrapper unless given. */
   dados?: DadosDoServidor;
+  /** The user's kept data, as the shell hands it down (to the fresh cache too); none unless given. */
+  guardados?: DadosGuardados;
 }
 
 /** New settings (nothing restored, no session unless given) and an API client over them. */
@@ -27,12 +31,15 @@ export function criarConexao(sessao: Sessao | null = null): Conexao {
 /** A wrapper for `render`/`renderHook` that hands `conexao` down, around an optional inner wrapper. */
 export function comConexao(conexao: Conexao, Interno?: (p: { children: ReactNode }) => ReactNode) {
   return function Envoltorio({ children }: { children: ReactNode }) {
-    const [dados] = useState(() => conexao.dados ?? criarDadosDoServidor({ api: conexao.api }));
+    const { api, guardados = null } = conexao;
+    const [dados] = useState(() => conexao.dados ?? criarDadosDoServidor({ api, guardados }));
     return (
-      <ProvedorDaConexao configuracao={conexao.configuracao} api={conexao.api}>
-        <ProvedorDosDados dados={dados}>
-          {Interno ? <Interno>{children}</Interno> : children}
-        </ProvedorDosDados>
+      <ProvedorDaConexao configuracao={conexao.configuracao} api={api}>
+        <ContextoDosGuardados.Provider value={guardados}>
+          <ProvedorDosDados dados={dados}>
+            {Interno ? <Interno>{children}</Interno> : children}
+          </ProvedorDosDados>
+        </ContextoDosGuardados.Provider>
       </ProvedorDaConexao>
     );
   };

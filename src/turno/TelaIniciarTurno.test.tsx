@@ -95,10 +95,17 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+// The tracking brand names a vehicle by its plate, the fleet number under it; the collection brand the other way round.
 describe.each([
-  ['kelvora', 'Escolha o veículo e o motorista de hoje.', 'Veículo', 'ABC1D01'],
-  ['tavix', 'Escolha o veículo, o motorista e a equipe de hoje.', 'Caminhão', 'ABC1D01 · Setor Centro'],
-] as const)('marca %s', (marca, subtitulo, tituloVeiculo, linhaDaPlaca) => {
+  ['kelvora', 'Escolha o veículo e o motorista de hoje.', 'Veículo', 'CAM-001', 'ABC7D07'],
+  [
+    'tavix',
+    'Escolha o veículo, o motorista e a equipe de hoje.',
+    'Caminhão',
+    'ABC1D01 · Setor Centro',
+    'CAM-007',
+  ],
+] as const)('marca %s', (marca, subtitulo, tituloVeiculo, linhaDaPlaca, nomeDoSete) => {
   beforeEach(() => {
     vi.stubEnv('VITE_MARCA', marca);
   });
@@ -115,12 +122,15 @@ describe.each([
 
   it('frota de um veículo e usuário ligado a um motorista: o botão já vem pronto', async () => {
     await abrir([caminhao(7, 'CAM-007')]);
-    expect(screen.getByRole('button', { name: /^CAM-007/ })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: new RegExp(`^${nomeDoSete}`) })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
     expect(screen.getByRole('button', { name: /José Carlos da Silva/ })).toHaveAttribute(
       'aria-pressed',
       'true',
     );
-    expect(botaoPrincipal()).toHaveTextContent('INICIAR TURNO · CAM-007');
+    expect(botaoPrincipal()).toHaveTextContent(`INICIAR TURNO · ${nomeDoSete}`);
     expect(botaoPrincipal()).toBeEnabled();
   });
 
@@ -141,17 +151,17 @@ describe.each([
 });
 
 describe('escolhas', () => {
-  it('com vários veículos nenhum vem escolhido; tocar escolhe, e a placa aparece', async () => {
+  it('com vários veículos nenhum vem escolhido; tocar escolhe, e o prefixo aparece sob a placa', async () => {
     await abrir();
     expect(botaoPrincipal()).toHaveTextContent('Escolha veículo e motorista');
     const linhaDaPlaca = () => document.querySelector('.iniciar-turno__placa');
     expect(linhaDaPlaca()).toBeNull();
-    await userEvent.click(screen.getByRole('button', { name: /^CAM-002/ }));
-    expect(linhaDaPlaca()).toHaveTextContent('ABC2D02');
-    expect(botaoPrincipal()).toHaveTextContent('INICIAR TURNO · CAM-002');
-    await userEvent.click(screen.getByRole('button', { name: /^CAM-003/ }));
-    expect(screen.getByRole('button', { name: /^CAM-002/ })).toHaveAttribute('aria-pressed', 'false');
-    expect(botaoPrincipal()).toHaveTextContent('INICIAR TURNO · CAM-003');
+    await userEvent.click(screen.getByRole('button', { name: /^ABC2D02/ }));
+    expect(linhaDaPlaca()).toHaveTextContent('CAM-002');
+    expect(botaoPrincipal()).toHaveTextContent('INICIAR TURNO · ABC2D02');
+    await userEvent.click(screen.getByRole('button', { name: /^ABC3D03/ }));
+    expect(screen.getByRole('button', { name: /^ABC2D02/ })).toHaveAttribute('aria-pressed', 'false');
+    expect(botaoPrincipal()).toHaveTextContent('INICIAR TURNO · ABC3D03');
   });
 
   it('motorista pelo e-mail; tocar de novo no escolhido não o desfaz', async () => {
@@ -287,7 +297,7 @@ describe('abrir o turno', () => {
     await userEvent.click(botaoPrincipal());
     expect(await screen.findByRole('alert')).toHaveTextContent('Veículo CAM-001 já está em outro turno');
     expect(aoAbrir).not.toHaveBeenCalled();
-    expect(botaoPrincipal()).toHaveTextContent('INICIAR TURNO · CAM-001');
+    expect(botaoPrincipal()).toHaveTextContent('INICIAR TURNO · ABC1D01');
     await userEvent.click(botaoPrincipal());
     expect(screen.queryByRole('alert')).toBeNull();
     await deixarResponder();
@@ -303,11 +313,11 @@ describe('carga', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('Sem conexão com o servidor');
     expect(screen.queryByText('Nenhum veículo cadastrado')).toBeNull();
     expect(screen.queryByText('Nenhum motorista cadastrado')).toBeNull();
-    expect(screen.queryByRole('button', { name: /^CAM-001/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^ABC1D01/ })).toBeNull();
     expect(botaoPrincipal()).toBeDisabled();
 
     await userEvent.click(screen.getByRole('button', { name: 'Tentar de novo' }));
-    expect(await screen.findByRole('button', { name: /^CAM-001/ })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: /^ABC1D01/ })).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
     // The pre-choice of the user's driver comes with the late lists too.
     expect(within(secao('Motorista')).getByRole('button', { name: /José Carlos da Silva/ })).toHaveAttribute(
@@ -332,7 +342,7 @@ describe('carga', () => {
     tela.unmount();
     srv.rotas['GET /caminhoes'] = FROTA;
     renderizar(<TelaIniciarTurno usuario={USUARIO} aoAbrir={() => {}} />);
-    expect(await screen.findByRole('button', { name: /^CAM-003/ })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: /^ABC3D03/ })).toBeInTheDocument();
     expect(srv.quantas('GET /caminhoes')).toBe(2);
   });
 });
@@ -351,23 +361,43 @@ describe('a escolha do veículo', () => {
       membro(14, 'Caio Reis', 'coletor', { em_turno_caminhao_id: '3' }),
     ]);
     // The driver names the shift; a shift seen only through a collector names the collector.
-    expect(screen.getByRole('button', { name: /^CAM-002/ })).toHaveTextContent('em turno · Ana Lima');
-    expect(screen.getByRole('button', { name: /^CAM-003/ })).toHaveTextContent('em turno · Caio Reis');
-    expect(screen.getByRole('button', { name: /^CAM-001/ })).not.toHaveTextContent('em turno');
-    // Each button shows the plate under the fleet number.
-    expect(screen.getByRole('button', { name: /^CAM-001/ })).toHaveTextContent('CAM-001ABC1D01');
+    expect(screen.getByRole('button', { name: /^ABC2D02/ })).toHaveTextContent('em turno · Ana Lima');
+    expect(screen.getByRole('button', { name: /^ABC3D03/ })).toHaveTextContent('em turno · Caio Reis');
+    expect(screen.getByRole('button', { name: /^ABC1D01/ })).not.toHaveTextContent('em turno');
+    // Each button shows the fleet number under the plate.
+    expect(screen.getByRole('button', { name: /^ABC1D01/ })).toHaveTextContent('ABC1D01CAM-001');
   });
 
-  it('ordena pelo prefixo e, com mais de 6, busca por prefixo ou placa sem ligar para espaço e hífen', async () => {
+  it('ordena pelo nome e, com mais de 6, busca por prefixo ou placa sem ligar para espaço e hífen', async () => {
     const frota = [10, 9, 2, 1, 3, 4, 5].map((n) => caminhao(n, `V${n}`, { placa: `VOL-2B${n}${n}` }));
     await abrir(frota);
-    expect(veiculos()).toEqual(['V1', 'V2', 'V3', 'V4', 'V5', 'V9', 'V10']);
+    expect(veiculos()).toEqual([
+      'VOL-2B11',
+      'VOL-2B22',
+      'VOL-2B33',
+      'VOL-2B44',
+      'VOL-2B55',
+      'VOL-2B99',
+      'VOL-2B1010',
+    ]);
     const busca = screen.getByRole('searchbox', { name: 'Buscar prefixo ou placa' });
     await userEvent.type(busca, 'vol 2b99');
-    expect(veiculos()).toEqual(['V9']);
+    expect(veiculos()).toEqual(['VOL-2B99']);
     await userEvent.clear(busca);
     await userEvent.type(busca, 'zzz');
     expect(screen.getByText('Nenhum veículo com “zzz”.')).toBeInTheDocument();
+  });
+
+  it('na marca de rastreamento, pela placa que cada botão mostra primeiro', async () => {
+    vi.stubEnv('VITE_MARCA', 'kelvora');
+    const frota = [
+      caminhao(1, 'V1', { placa: 'ZZZ1A11' }),
+      caminhao(2, 'V2', { placa: 'AAA2B22' }),
+      caminhao(3, 'V3', { placa: 'MMM3C33' }),
+    ];
+    await abrir(frota);
+    expect(veiculos()).toEqual(['AAA2B22', 'MMM3C33', 'ZZZ1A11']);
+    expect(screen.getByRole('button', { name: /^AAA2B22/ })).toHaveTextContent('AAA2B22V2');
   });
 
   it('com 6 veículos não há busca', async () => {

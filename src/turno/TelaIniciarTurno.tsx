@@ -1,10 +1,11 @@
+import { nomeDoVeiculo, outroNomeDoVeiculo } from '../sessao/nomeDoVeiculo';
 import { useEffect, useRef, useState } from 'react';
 import { obterPosicao, type Posicao } from '../plataforma/posicao';
 import { useApi } from '../sessao/useConexao';
 import { marcaRastreamento } from '../sessao/marca';
 import type { Caminhao, Id, MembroDaEquipe, Turno, Usuario } from '../sessao/tipos';
 import { FalhaDaCarga } from '../ui/Carga';
-import { mensagemDe } from '../ui/useSondagem';
+import { mensagemDe } from '../ui/estadoDaCarga';
 import { consultas } from '../sessao/consultas';
 import { useConsulta } from '../sessao/useConsulta';
 import { BarraDeErro, CaixaVazia, OpcaoDeEscolha, SecaoNumerada } from './blocos';
@@ -179,9 +180,9 @@ export function TelaIniciarTurno({
                         aria-pressed={ativo}
                         onClick={() => definirVeiculoId(c.id)}
                       >
-                        <span className="iniciar-turno__prefixo">{c.prefixo}</span>
-                        {c.placa && c.placa !== c.prefixo ? (
-                          <span className="iniciar-turno__placa-do-botao">{c.placa}</span>
+                        <span className="iniciar-turno__prefixo">{nomeDoVeiculo(c)}</span>
+                        {outroNomeDoVeiculo(c) ? (
+                          <span className="iniciar-turno__placa-do-botao">{outroNomeDoVeiculo(c)}</span>
                         ) : null}
                         {ocupante !== undefined ? (
                           <span className="iniciar-turno__ocupado">
@@ -195,7 +196,7 @@ export function TelaIniciarTurno({
               ) : null}
               {veiculo ? (
                 <p className="iniciar-turno__placa">
-                  {placaESetor(veiculo.placa, veiculo.setor_nome, marcaRastreamento())}
+                  {placaESetor(outroNomeDoVeiculo(veiculo), veiculo.setor_nome, marcaRastreamento())}
                 </p>
               ) : null}
             </SecaoNumerada>

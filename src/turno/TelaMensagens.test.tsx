@@ -120,6 +120,14 @@ describe('estados da tela', () => {
     expect(screen.getByText('Nenhuma mensagem neste turno ainda.')).toBeInTheDocument();
     expect(screen.getByText('Você vê só as mensagens do turno atual.')).toBeInTheDocument();
   });
+
+  it('com o turno aberto, o veículo tem o nome da marca: a placa no rastreamento', async () => {
+    vi.stubEnv('VITE_MARCA', 'kelvora');
+    srv.rotas[CARGA] = conversa();
+    renderizar(<TelaMensagens turno={{ prefixo: 'CAM-002', placa: 'RST4U56' }} />);
+    await deixarResponder();
+    expect(screen.getByText('Central · RST4U56')).toBeInTheDocument();
+  });
 });
 
 describe('conversa', () => {

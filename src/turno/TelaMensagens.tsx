@@ -4,8 +4,10 @@ import { consultas, intervalos } from '../sessao/consultas';
 import { useApi } from '../sessao/useConexao';
 import { useConsulta, useDadosDoServidor } from '../sessao/useConsulta';
 import { marcaAtual, marcaRastreamento } from '../sessao/marca';
+import { nomeDoVeiculo } from '../sessao/nomeDoVeiculo';
+import type { Turno } from '../sessao/tipos';
 import { FalhaDaCarga, NotaDeDadosGuardados, SinalDeCarga } from '../ui/Carga';
-import { mensagemDe } from '../ui/useSondagem';
+import { mensagemDe } from '../ui/estadoDaCarga';
 import { BarraDeErro } from './blocos';
 import { horaDaMensagem } from './horas';
 import type { MensagemAEnviar, MensagensAEnviar } from './mensagensAEnviar';
@@ -25,9 +27,11 @@ function nomeDaCentral(): string {
 
 export interface PropsTelaMensagens {
   aoIrParaTurno?: () => void;
+  /** The open shift as the shell knows it: its vehicle is named here as everywhere else in the brand. */
+  turno?: Pick<Turno, 'prefixo' | 'placa'> | null;
 }
 
-export function TelaMensagens({ aoIrParaTurno }: PropsTelaMensagens) {
+export function TelaMensagens({ aoIrParaTurno, turno = null }: PropsTelaMensagens) {
   const api = useApi();
   const [texto, definirTexto] = useState('');
   const [enviando, definirEnviando] = useState(false);
@@ -124,13 +128,15 @@ export function TelaMensagens({ aoIrParaTurno }: PropsTelaMensagens) {
   }
 
   const central = nomeDaCentral();
+  // The thread knows its vehicle by fleet number only; the shift's record has its plate too.
   const prefixo = conversa.caminhao?.prefixo;
+  const veiculo = prefixo && turno?.prefixo === prefixo ? nomeDoVeiculo(turno) : prefixo;
   const itens = itensDaConversa(conversa.mensagens);
 
   return (
     <div className="tela-coluna tela-mensagens">
       <header className="mensagens-cabeca">
-        <p className="mensagens-cabeca__titulo">{prefixo ? `${central} · ${prefixo}` : central}</p>
+        <p className="mensagens-cabeca__titulo">{veiculo ? `${central} · ${veiculo}` : central}</p>
         <p className="mensagens-cabeca__linha">
           {conversa.motorista ? `Turno de ${conversa.motorista}` : 'Turno aberto'} · pare o veículo para
           responder

@@ -47,8 +47,9 @@ afterEach(() => {
 describe('o que mostra, por marca', () => {
   it('rastreamento: dois quadros, placa sem setor, sem coletores', () => {
     renderizar(<TelaTurnoEmAndamento turno={turno()} aoEncerrar={() => {}} />);
+    // Named by plate in large type, as the tracking brand's other screens name it; the fleet number under it.
+    expect(within(cartao()).getByText('RST4U56')).toHaveClass('turno-andamento__prefixo');
     expect(within(cartao()).getByText('CAM-003')).toBeInTheDocument();
-    expect(within(cartao()).getByText('RST4U56')).toBeInTheDocument();
     expect(quadros()).toEqual(['1h 05mindesde 08:00', '23,4km']);
     expect(within(equipe()).getByText('Antônio Pereira')).toBeInTheDocument();
     expect(within(equipe()).queryByText('Coletores')).toBeNull();
@@ -136,10 +137,10 @@ describe('encerrar', () => {
   it('pergunta antes; "Voltar" desiste sem chamar o servidor', async () => {
     renderizar(<TelaTurnoEmAndamento turno={turno()} aoEncerrar={() => {}} />);
     await userEvent.click(screen.getByRole('button', { name: 'ENCERRAR TURNO' }));
-    expect(screen.getByText('Encerrar o turno do CAM-003?')).toBeInTheDocument();
+    expect(screen.getByText('Encerrar o turno do RST4U56?')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'ENCERRAR TURNO' })).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Voltar' }));
-    expect(screen.queryByText('Encerrar o turno do CAM-003?')).toBeNull();
+    expect(screen.queryByText('Encerrar o turno do RST4U56?')).toBeNull();
     expect(srv.chamadas()).toEqual([]);
   });
 
@@ -201,7 +202,7 @@ describe('TelaTurno', () => {
     srv.rotas['POST /turnos'] = turno();
     const aoMudar = vi.fn();
     renderizar(<TelaTurno turno={null} usuario={usuario} aoMudar={aoMudar} />);
-    await userEvent.click(await screen.findByRole('button', { name: 'INICIAR TURNO · CAM-003' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'INICIAR TURNO · RST4U56' }));
     await deixarResponder();
     expect(aoMudar).toHaveBeenCalledWith(turno());
   });

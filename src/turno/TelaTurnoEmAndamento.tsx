@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { useApi } from '../sessao/useConexao';
 import { marcaRastreamento } from '../sessao/marca';
+import { nomeDoVeiculo, outroNomeDoVeiculo } from '../sessao/nomeDoVeiculo';
 import type { Turno } from '../sessao/tipos';
-import { mensagemDe } from '../ui/useSondagem';
+import { mensagemDe } from '../ui/estadoDaCarga';
 import { BarraDeErro } from './blocos';
 import { duracaoDesde, horaOuTraco } from './horas';
 import { placaESetor } from './regras';
@@ -71,9 +72,9 @@ export function TelaTurnoEmAndamento({ turno, aoEncerrar }: { turno: Turno; aoEn
           <span className="turno-andamento__pulso" aria-hidden="true" />
           Turno em andamento
         </p>
-        <p className="turno-andamento__prefixo">{turno.prefixo}</p>
+        <p className="turno-andamento__prefixo">{nomeDoVeiculo(turno)}</p>
         <p className="turno-andamento__placa">
-          {placaESetor(turno.placa, turno.setor_nome, marcaRastreamento())}
+          {placaESetor(outroNomeDoVeiculo(turno), turno.setor_nome, marcaRastreamento())}
         </p>
         <div
           className={
@@ -127,7 +128,7 @@ export function TelaTurnoEmAndamento({ turno, aoEncerrar }: { turno: Turno; aoEn
 
       {confirmando ? (
         <div className="turno-andamento__confirmacao">
-          <p className="turno-andamento__pergunta">Encerrar o turno do {turno.prefixo}?</p>
+          <p className="turno-andamento__pergunta">Encerrar o turno do {nomeDoVeiculo(turno)}?</p>
           <button
             type="button"
             className="turno-andamento__botao turno-andamento__botao--sim"

@@ -29,7 +29,7 @@ describe('servidor lento, fora do ar e de volta', () => {
       montar: () => renderizar(<TelaIniciarTurno usuario={USUARIO} aoAbrir={vi.fn()} />),
       carregando: () => screen.queryByRole('region', { name: 'Veículo', busy: true }),
       proibidos: ['Nenhum veículo cadastrado', 'Nenhum motorista cadastrado'],
-      dados: 'INICIAR TURNO · CAM-001',
+      dados: 'INICIAR TURNO · ABC1001',
     });
   });
 

@@ -1,7 +1,8 @@
 // Rules of the shift and message screens, apart from React so they can be checked on their own.
+import { compararVeiculos, nomeDoVeiculo, type Identificavel } from '../sessao/nomeDoVeiculo';
 import type { Caminhao, Id, MembroDaEquipe, Mensagem, Usuario } from '../sessao/tipos';
 import type { Posicao } from '../plataforma/posicao';
-import { combinaComTermo, compararNomes } from '../ui/busca';
+import { combinaComTermo } from '../ui/busca';
 import { diaDaMensagem } from './horas';
 
 export const LIMITE_DA_POSICAO_MS = 8000;
@@ -45,12 +46,12 @@ export function ocupantesDosVeiculos(equipe: readonly MembroDaEquipe[]): Map<str
   return ocupantes;
 }
 
-/** The vehicle buttons: by fleet number (V9 before V10), searched by number or plate. */
+/** The vehicle buttons: by the name they show (V9 before V10), searched by number or plate. */
 export function veiculosParaEscolher(caminhoes: readonly Caminhao[], busca: string): Caminhao[] {
-  return caminhoes
-    .filter((c) => combinaComTermo([c.prefixo, c.placa], busca))
-    .sort((a, b) => compararNomes(a.prefixo, b.prefixo));
+  return caminhoes.filter((c) => combinaComTermo([c.prefixo, c.placa], busca)).sort(compararPorNome);
 }
+
+const compararPorNome = (a: Caminhao, b: Caminhao) => compararVeiculos(a, b);
 
 /** The driver linked to the logged-in user, by user id or by e-mail; the first such in team order. */
 export function motoristaDoUsuario(
@@ -110,15 +111,19 @@ export function corpoDeAbertura(
 
 export function textoDoBotaoDeAbertura(
   abrindo: boolean,
-  veiculo: Pick<Caminhao, 'prefixo'> | null,
+  veiculo: Identificavel | null,
   motorista: Id | null,
 ): string {
   if (abrindo) return 'Abrindo…';
-  if (veiculo && motorista != null) return `INICIAR TURNO · ${veiculo.prefixo}`;
+  if (veiculo && motorista != null) return `INICIAR TURNO · ${nomeDoVeiculo(veiculo)}`;
   return 'Escolha veículo e motorista';
 }
 
-/** Plate line under the vehicle grid and on the running shift; the sector only in the collection brand. */
+/**
+ * The line under the vehicle's name (its other identifier: the fleet number when tracking, the
+ * plate otherwise), under the vehicle grid and on the running shift; the sector only in the
+ * collection brand.
+ */
 export function placaESetor(
   placa: string | null | undefined,
   setor: string | null | undefined,

@@ -1,7 +1,7 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Carga, horaDosDados } from './Carga';
-import type { EstadoDaCarga, SituacaoDaCarga } from './useSondagem';
+import { Carga, horaDosDados, SinalDeCarga } from './Carga';
+import type { EstadoDaCarga, SituacaoDaCarga } from './estadoDaCarga';
 
 function estado(
   situacao: SituacaoDaCarga,
@@ -89,5 +89,23 @@ describe('Carga', () => {
     const hoje = new Date(2026, 11, 23, 9, 0).getTime();
     expect(horaDosDados(new Date(2026, 11, 23, 8, 5).getTime(), hoje)).toBe('08:05');
     expect(horaDosDados(new Date(2026, 11, 22, 23, 50).getTime(), hoje)).toBe('22/12, 23:50');
+  });
+});
+
+describe('SinalDeCarga', () => {
+  it('diz que carrega de imediato, mas a roda só gira depois de 400 ms', () => {
+    vi.useFakeTimers();
+    try {
+      render(<SinalDeCarga texto="Carregando veículos…" />);
+      expect(screen.getByRole('status')).toHaveTextContent('Carregando veículos…');
+      const roda = document.querySelector('.carga-sinal__roda')!;
+      expect(roda).not.toHaveClass('carga-sinal__roda--girando');
+      act(() => vi.advanceTimersByTime(399));
+      expect(roda).not.toHaveClass('carga-sinal__roda--girando');
+      act(() => vi.advanceTimersByTime(1));
+      expect(roda).toHaveClass('carga-sinal__roda--girando');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

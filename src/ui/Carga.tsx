@@ -1,8 +1,8 @@
 // The four faces of a screen that loads data: the loading sign, the note over kept data when a refresh
 // failed, the error with a retry when there is nothing to show, and the content itself.
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { agora } from '../plataforma/relogio';
-import type { EstadoDaCarga } from './useSondagem';
+import type { EstadoDaCarga } from './estadoDaCarga';
 import './Carga.css';
 
 const horaEMinuto: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit', hour12: false };
@@ -15,10 +15,24 @@ export function horaDosDados(instante: number, hoje: number = agora()): string {
   return new Intl.DateTimeFormat('pt-BR', mesmoDia ? horaEMinuto : diaEHora).format(instante);
 }
 
+/**
+ * How long the wheel stays still: most loads end before it, and a spinning wheel redraws the page at every
+ * frame, which on a slow phone's graphics delays the very screen being waited for (the map's first frame).
+ */
+const ESPERA_DO_GIRO_MS = 400;
+
 export function SinalDeCarga({ texto = 'Carregando…', className }: { texto?: string; className?: string }) {
+  const [girando, definirGirando] = useState(false);
+  useEffect(() => {
+    const t = setTimeout(() => definirGirando(true), ESPERA_DO_GIRO_MS);
+    return () => clearTimeout(t);
+  }, []);
   return (
     <div className={className ? `carga-sinal ${className}` : 'carga-sinal'} role="status" aria-live="polite">
-      <span className="carga-sinal__roda" aria-hidden="true" />
+      <span
+        className={girando ? 'carga-sinal__roda carga-sinal__roda--girando' : 'carga-sinal__roda'}
+        aria-hidden="true"
+      />
       <span>{texto}</span>
     </div>
   );
