@@ -3,7 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { entrarDireto } from './entrar';
 import { sim } from './sim';
-import { fotografar } from './utilidades';
+import { androidNoServidorDaPagina, fotografar } from './utilidades';
 import { variantes } from './variantes';
 
 const ADMIN = { codigo: 'frota-demo', email: 'admin@frota-demo.demo' };
@@ -135,14 +135,7 @@ test.describe('no telefone simulado', () => {
   test.beforeEach(async ({ page }) => {
     await controle.reiniciar();
     await controle.velocidade(0);
-    await page.addInitScript(() => {
-      window.aoIniciarDispositivo = (d) => {
-        d.plataforma('android');
-        d.push.token('token-e2e');
-        // The phone build defaults to the brand's public server; this demo server is the page's origin.
-        d.preferencias({ ...d.preferencias(), 'tavix.servidor': location.origin });
-      };
-    });
+    await androidNoServidorDaPagina(page, { tokenPush: 'token-e2e' });
   });
 
   test('um alerta novo agenda uma notificação no canal "alertas"; tocá-la abre Alertas', async ({ page }) => {

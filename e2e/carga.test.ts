@@ -121,8 +121,18 @@ test('detalhe e trajeto: dados guardados, resumo com tentar de novo, trajeto car
   await fotografar(page, info, 'carga-trajeto-lento');
   await expect(trajeto.getByRole('list', { name: 'Legenda' })).toBeVisible({ timeout: 15000 });
 
+  // Opened afresh without a connection, the day seen opens on its kept data, with its time.
   await controle.falhas(FORA);
   await page.reload();
+  await expect(trajeto.getByRole('list', { name: 'Legenda' })).toBeVisible();
+  await expect(trajeto.getByText(/^Sem conexão com o servidor · dados de \d\d:\d\d$/)).toBeVisible();
+
+  // A day never seen has nothing to open on: it fails, and comes back once the server does.
+  const endereco = new URL(page.url());
+  endereco.pathname = endereco.pathname.replace(/\d{4}-\d{2}-\d{2}$/, (dia) =>
+    new Date(Date.parse(`${dia}T12:00:00Z`) - 86_400_000).toISOString().slice(0, 10),
+  );
+  await page.goto(endereco.toString());
   await expect(trajeto.getByRole('alert')).toHaveText(/Sem conexão com o servidor/);
   await expect(trajeto.getByRole('list', { name: 'Legenda' })).toHaveCount(0);
   await fotografar(page, info, 'carga-trajeto-falhou');

@@ -7,7 +7,7 @@ import { expect, test, type Page } from '@playwright/test';
 import type { Contentor } from '../src/sessao/tipos';
 import { equipeComTurnoAberto } from './equipe';
 import { sim } from './sim';
-import { fotografar } from './utilidades';
+import { fotoLisa, fotografar } from './utilidades';
 import { variantes } from './variantes';
 
 const BASE = variantes.tavixSim;
@@ -85,15 +85,7 @@ test('depois de um problema o cartão fica no mesmo contentor, e "Registrar esva
   await preparar(page);
   await page.getByRole('button', { name: 'Relatar um problema' }).click();
   await page.getByRole('button', { name: 'Cheio / transbordando' }).click();
-  const foto = await page.evaluate(() => {
-    const tela = document.createElement('canvas');
-    tela.width = 320;
-    tela.height = 240;
-    const ctx = tela.getContext('2d')!;
-    ctx.fillStyle = '#15803d';
-    ctx.fillRect(0, 0, 320, 240);
-    return tela.toDataURL('image/jpeg', 0.8);
-  });
+  const foto = await fotoLisa(page);
   await page.getByRole('button', { name: 'TIRAR FOTO' }).click();
   await page.evaluate((url) => window.dispositivo!.foto(url), foto);
   await page.getByRole('button', { name: 'REGISTRAR', exact: true }).click();
@@ -386,16 +378,7 @@ test('qualquer foto recusada pode ser tirada de novo no item; uma resposta da c�
   await expect(page.getByRole('alert')).toHaveText('A câmera não devolveu uma foto válida. Tire outra foto.');
   await expect(page.getByRole('button', { name: 'Tire a foto para registrar' })).toBeDisabled();
 
-  const foto = (cor: string) =>
-    page.evaluate((c) => {
-      const tela = document.createElement('canvas');
-      tela.width = 320;
-      tela.height = 240;
-      const ctx = tela.getContext('2d')!;
-      ctx.fillStyle = c;
-      ctx.fillRect(0, 0, 320, 240);
-      return tela.toDataURL('image/jpeg', 0.8);
-    }, cor);
+  const foto = (cor: string) => fotoLisa(page, { cor });
   // The server turns the photo down as not a picture it takes (not for its size).
   await page.route('**/api/registros', (rota) =>
     rota.request().method() === 'POST'

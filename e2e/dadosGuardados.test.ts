@@ -40,6 +40,10 @@ test('supervisor: a lista de veículos, o detalhe de um veículo e os alertas vo
   await page.getByRole('button', { name: 'Detalhes' }).click();
   await expect(page.getByRole('heading', { name: 'Resumo do dia' })).toBeVisible();
   await expect(page.getByText(/^-?\d+\.\d{6}, -?\d+\.\d{6}$/)).toBeVisible();
+  await expect(page.getByText('Rodados')).toBeVisible();
+  await page.getByRole('button', { name: 'Ver trajeto e deslocamentos' }).click();
+  await expect(page.locator('.tela-trajeto').getByRole('list', { name: 'Legenda' })).toBeVisible();
+  await page.getByRole('button', { name: 'Voltar' }).click();
   await aba(page, 'Alertas').click();
   await expect(page.locator('.cartao-alerta').first()).toBeVisible();
 
@@ -57,7 +61,22 @@ test('supervisor: a lista de veículos, o detalhe de um veículo e os alertas vo
   await expect(page.getByText('CAM-001').first()).toBeVisible();
   await expect(nota(page).first()).toContainText(/dados de \d\d:\d\d/);
   await expect(page.getByText(/^-?\d+\.\d{6}, -?\d+\.\d{6}$/)).toBeVisible();
+  // Figures about "now" are not read from the old answer as if live.
+  const linha = (rotulo: string) =>
+    page.locator('.linha-valor').filter({ has: page.getByText(rotulo, { exact: true }) });
+  await expect(linha('Conexão')).toContainText(/^Conexão(Online|Offline) · dados de \d\d:\d\d$/);
+  await expect(linha('Último sinal')).not.toContainText('(agora)');
+  // The day's summary, and its replay, kept from the visit.
+  await expect(page.getByText('Rodados')).toBeVisible();
   await fotografar(page, info, 'sem-conexao-veiculo');
+  await page.getByText('Rodados').scrollIntoViewIfNeeded();
+  await fotografar(page, info, 'sem-conexao-veiculo-resumo');
+  await page.getByRole('button', { name: 'Ver trajeto e deslocamentos' }).click();
+  const trajeto = page.locator('.tela-trajeto');
+  await expect(trajeto.getByRole('list', { name: 'Legenda' })).toBeVisible();
+  await expect(trajeto.locator('.carga-nota')).toContainText(/dados de \d\d:\d\d/);
+  await fotografar(page, info, 'sem-conexao-trajeto');
+  await page.getByRole('button', { name: 'Voltar' }).click();
 
   await aba(page, 'Alertas').click();
   await expect(page.locator('.cartao-alerta').first()).toBeVisible();

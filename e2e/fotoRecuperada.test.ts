@@ -5,7 +5,7 @@ import { expect, test } from '@playwright/test';
 import type { Contentor } from '../src/sessao/tipos';
 import { equipeComTurnoAberto } from './equipe';
 import { sim } from './sim';
-import { fotografar } from './utilidades';
+import { fotoLisa, fotografar } from './utilidades';
 import { variantes } from './variantes';
 
 const BASE = variantes.tavixSim;
@@ -37,15 +37,7 @@ test('a foto tirada enquanto o Android fechou o app volta para a ocorrência e v
     await expect(page.getByRole('heading', { name: 'Cheio / transbordando' })).toBeVisible();
   };
   await abrirOcorrencia();
-  const foto = await page.evaluate(() => {
-    const tela = document.createElement('canvas');
-    tela.width = 640;
-    tela.height = 480;
-    const ctx = tela.getContext('2d')!;
-    ctx.fillStyle = '#15803d';
-    ctx.fillRect(0, 0, 640, 480);
-    return tela.toDataURL('image/jpeg', 0.85);
-  });
+  const foto = await fotoLisa(page, { largura: 640, altura: 480, qualidade: 0.85 });
   await page.getByRole('button', { name: 'TIRAR FOTO' }).click();
   // The camera is open; Android ends the app, and the photo is handed to it when it starts again.
   await page.evaluate((url) => window.dispositivo!.fotoDepoisDeFechar(url), foto);

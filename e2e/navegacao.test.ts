@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { entrarDireto } from './entrar';
 import { sim } from './sim';
-import { fotografar } from './utilidades';
+import { androidNoServidorDaPagina, fotografar } from './utilidades';
 import { variantes } from './variantes';
 
 const FISCAL = { codigo: 'frota-demo', email: 'fiscal@frota-demo.demo' };
@@ -114,12 +114,7 @@ test.describe('no telefone simulado', () => {
   test.beforeEach(async ({ page }) => {
     await controle.reiniciar();
     await controle.velocidade(0);
-    await page.addInitScript(() => {
-      window.aoIniciarDispositivo = (d) => {
-        d.plataforma('android');
-        d.preferencias({ ...d.preferencias(), 'tavix.servidor': location.origin });
-      };
-    });
+    await androidNoServidorDaPagina(page);
   });
 
   const saidas = (page: Page) => page.evaluate(() => window.dispositivo!.saidas());
@@ -219,12 +214,7 @@ test.describe('contentores no telefone simulado (coleta)', () => {
 
   test.beforeEach(async ({ page }) => {
     await controle.reiniciar();
-    await page.addInitScript(() => {
-      window.aoIniciarDispositivo = (d) => {
-        d.plataforma('android');
-        d.preferencias({ ...d.preferencias(), 'tavix.servidor': location.origin });
-      };
-    });
+    await androidNoServidorDaPagina(page);
   });
 
   test('um contentor tem endereço: o link abre o detalhe, o voltar do telefone volta à lista com a busca', async ({

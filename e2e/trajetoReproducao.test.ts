@@ -94,18 +94,19 @@ test('o trajeto toca na velocidade escolhida com o veículo sobre a linha; o cur
   const tocar = page.getByRole('button', { name: 'Reproduzir' });
   await expect(tocar).toBeVisible();
   // The day fitted: stop pins that would overlap are one pin with their count; none sits on another.
-  // The pins are first drawn as the camera sets off to fit the day, and grouped again when its zoom
-  // ends: they are measured once it has stopped, not while it may still be zooming out (the map can
-  // be still before the day is drawn, when the page is slow).
+  // Measured at rest, in the same turn as it is seen at rest: the fit may start late on a busy page,
+  // and mid-flight the pins still stand grouped for the zoom the camera is leaving.
   await expect(page.locator('.marcador-letra__conta').first()).toBeVisible();
-  await page.waitForFunction(() => !window.__mapaDoTrajeto?.isMoving());
-  await expect(page.locator('.marcador-letra__conta').first()).toBeVisible();
-  const pinos = await page.locator('.marcador-letra', { hasText: /^P/ }).evaluateAll((els) =>
-    els.map((e) => {
-      const r = e.getBoundingClientRect();
-      return [r.x + r.width / 2, r.y + r.height / 2];
-    }),
-  );
+  const pinos = await page.evaluate(async () => {
+    const mapa = window.__mapaDoTrajeto!;
+    while (mapa.isMoving()) await new Promise((r) => mapa.once('moveend', r));
+    return [...document.querySelectorAll('.marcador-letra')]
+      .filter((e) => (e.textContent ?? '').startsWith('P'))
+      .map((e) => {
+        const r = e.getBoundingClientRect();
+        return [r.x + r.width / 2, r.y + r.height / 2];
+      });
+  });
   for (let i = 0; i < pinos.length; i++)
     for (let j = i + 1; j < pinos.length; j++)
       expect(Math.hypot(pinos[i][0] - pinos[j][0], pinos[i][1] - pinos[j][1])).toBeGreaterThanOrEqual(26);

@@ -36,3 +36,40 @@ export async function androidComNfcEm(
     };
   }, ponto);
 }
+
+/** A plain photo of one colour the web view can draw (the app scales and stamps it), as a data URL. */
+export async function fotoLisa(
+  page: Page,
+  { cor = '#15803d', largura = 320, altura = 240, qualidade = 0.8 } = {},
+): Promise<string> {
+  return page.evaluate(
+    ({ cor, largura, altura, qualidade }) => {
+      const tela = document.createElement('canvas');
+      tela.width = largura;
+      tela.height = altura;
+      const ctx = tela.getContext('2d')!;
+      ctx.fillStyle = cor;
+      ctx.fillRect(0, 0, largura, altura);
+      return tela.toDataURL('image/jpeg', qualidade);
+    },
+    { cor, largura, altura, qualidade },
+  );
+}
+
+/**
+ * For the simulated phone, before the app starts: an Android phone whose server is this page's demo
+ * server (the phone build defaults to the brand's public one), with `tokenPush` as its push token if
+ * given.
+ */
+export async function androidNoServidorDaPagina(
+  page: Page,
+  { tokenPush }: { tokenPush?: string } = {},
+): Promise<void> {
+  await page.addInitScript((token) => {
+    window.aoIniciarDispositivo = (d) => {
+      d.plataforma('android');
+      if (token) d.push.token(token);
+      d.preferencias({ ...d.preferencias(), 'tavix.servidor': location.origin });
+    };
+  }, tokenPush ?? null);
+}

@@ -539,6 +539,7 @@ async function medirOculto(n: number, variante: Variante): Promise<number> {
       mobile: true,
     });
     await aba.enviar('Performance.enable');
+    await aba.enviar('Page.enable');
     let url: string;
     let pronto: string;
     if (variante === 'app') {
@@ -550,6 +551,7 @@ async function medirOculto(n: number, variante: Variante): Promise<number> {
           `localStorage.setItem('tavix.sessao', ${JSON.stringify(sessao)});`,
       });
       aba.ao('Fetch.requestPaused', (p) => {
+        if (process.env.DEPURAR) console.log('pausado', (p.request as { url: string }).url);
         const id = p.requestId as string;
         const caminho = new URL((p.request as { url: string }).url).pathname;
         if (caminho !== '/api/caminhoes') {
@@ -574,7 +576,14 @@ async function medirOculto(n: number, variante: Variante): Promise<number> {
       pronto = 'globalThis.__pronto === true';
     }
     await aba.enviar('Page.navigate', { url });
-    if (!(await aba.esperar(pronto, 120000))) throw new Error(`${variante} não abriu`);
+    if (!(await aba.esperar(pronto, 120000))) {
+      const estado = await aba
+        .avaliar<string>(
+          `location.href + ' · ' + typeof globalThis.__tarefas + ' · ' + Object.keys(localStorage).join(',') + ' · ' + document.body.innerText.slice(0, 120)`,
+        )
+        .catch(() => '?');
+      throw new Error(`${variante} não abriu: ${estado}`);
+    }
     await new Promise((r) => setTimeout(r, 7000));
     const frente = await cru.novaAba();
     const oculta = await aba.esperar(`document.visibilityState === 'hidden'`, 5000);
@@ -592,7 +601,7 @@ async function medirOculto(n: number, variante: Variante): Promise<number> {
     await cru.fecharAba(aba);
     return ms;
   } finally {
-    cru.fechar();
+    await cru.fechar();
   }
 }
 
@@ -721,7 +730,7 @@ async function parteContentores(navegador: Browser): Promise<void> {
   });
   try {
     await esperar(`http://127.0.0.1:${porta}/api/health`);
-    const { page } = await abrirPagina(navegador);
+    const { page, cdp } = await abrirPagina(navegador);
     try {
       const corpo = JSON.stringify(contentoresSimulados(n));
       await page.route(/\/api\/contentores(\?|$)/, (rota) =>
@@ -740,12 +749,17 @@ async function parteContentores(navegador: Browser): Promise<void> {
       await page.goto(`http://127.0.0.1:${porta}/`);
       const aba = page.getByRole('tab', { name: 'Contentores' });
       await aba.waitFor({ timeout: 60000 });
+      // From a light tab: leaving the map would count the map's teardown as the list's work.
+      await page.getByRole('tab', { name: 'Alertas' }).click();
       await page.waitForTimeout(3000);
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
       const desde = await page.evaluate(() => performance.now());
       await aba.click();
       await page.locator('.contentores-lista li').first().waitFor({ timeout: 60000 });
       const primeiros = (await page.evaluate(() => performance.now())) - desde;
       await page.waitForTimeout(3000);
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: Perfil };
       const meio = await page.evaluate(() => performance.now());
       const cartoes = await page.locator('.contentores-lista > li').count();
       const fim = Date.now() + 5000;
@@ -773,6 +787,7 @@ async function parteContentores(navegador: Browser): Promise<void> {
         `\nAba Contentores com ${n} contentores: primeiros cartões em ${primeiros.toFixed(0)} ms (${cartoes} cartões); ` +
           `ao abrir: ${resumir(abrir)}; rolando até o fim por 5 s (${depois} cartões): ${resumir(rolar)}`,
       );
+      if (abrir.some((d) => d > 100)) imprimirPerfil(profile, 10);
     } finally {
       await page.context().close();
     }
@@ -785,6 +800,33 @@ interface NoDoPerfil {
   id: number;
   callFrame: { functionName: string; url: string; lineNumber: number };
   hitCount?: number;
+}
+
+interface Perfil {
+  nodes: NoDoPerfil[];
+  startTime: number;
+  endTime: number;
+  samples: number[];
+}
+
+/** The functions of most self time in a CPU profile, as shares of its samples (idle left out). */
+function imprimirPerfil(profile: Perfil, quantas: number): void {
+  const total = profile.samples.length;
+  const porFuncao = new Map<string, number>();
+  for (const no of profile.nodes) {
+    const f = no.callFrame;
+    if (!no.hitCount || f.functionName === '(idle)' || f.functionName === '(program)') continue;
+    const arquivo =
+      f.url
+        .split('/')
+        .pop()
+        ?.replace(/-[\w-]{8}\.js$/, '.js') ?? '';
+    const nome = `${f.functionName || '(anônima)'} ${arquivo}:${f.lineNumber + 1}`;
+    porFuncao.set(nome, (porFuncao.get(nome) ?? 0) + no.hitCount);
+  }
+  for (const [nome, amostras] of [...porFuncao].sort((a, b) => b[1] - a[1]).slice(0, quantas)) {
+    console.log(`  ${((amostras / total) * 100).toFixed(1).padStart(5)} %  ${nome}`);
+  }
 }
 
 /**
@@ -815,30 +857,15 @@ async function partePerfil(navegador: Browser): Promise<void> {
       await cdp.send('Profiler.start');
       const j = await janela(page, cdp);
       const { profile } = (await cdp.send('Profiler.stop')) as {
-        profile: { nodes: NoDoPerfil[]; startTime: number; endTime: number; samples: number[] };
+        profile: Perfil;
       };
       const d1 = await page.evaluate(() => (globalThis as unknown as { __desenhos: number }).__desenhos);
-      const total = profile.samples.length;
-      const porFuncao = new Map<string, number>();
-      for (const no of profile.nodes) {
-        const f = no.callFrame;
-        if (!no.hitCount || f.functionName === '(idle)' || f.functionName === '(program)') continue;
-        const arquivo =
-          f.url
-            .split('/')
-            .pop()
-            ?.replace(/-[\w-]{8}\.js$/, '.js') ?? '';
-        const nome = `${f.functionName || '(anônima)'} ${arquivo}:${f.lineNumber + 1}`;
-        porFuncao.set(nome, (porFuncao.get(nome) ?? 0) + no.hitCount);
-      }
       const ms = (profile.endTime - profile.startTime) / 1000;
       console.log(
         `\nPerfil, ${n} veículos, ${vista === 'frota' ? 'frota inteira' : 'seguindo'}: ${resumo(j, true)}; ` +
           `${(((d1 - d0) * 1000) / ms).toFixed(1)} desenhos do mapa por segundo`,
       );
-      for (const [nome, amostras] of [...porFuncao].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
-        console.log(`  ${((amostras / total) * 100).toFixed(1).padStart(5)} %  ${nome}`);
-      }
+      imprimirPerfil(profile, 25);
     }
   } finally {
     await page.context().close();

@@ -118,7 +118,7 @@ export class NavegadorCru {
         await new Promise((r) => setTimeout(r, 200));
       }
     }
-    n.fechar();
+    await n.fechar();
     throw new Error('o Chromium não abriu a porta de depuração');
   }
 
@@ -134,8 +134,13 @@ export class NavegadorCru {
     await fetch(`http://127.0.0.1:${this.porta}/json/close/${aba.id}`).catch(() => {});
   }
 
-  fechar(): void {
+  async fechar(): Promise<void> {
+    const saiu = new Promise<void>((fim) => {
+      if (this.processo.exitCode !== null) fim();
+      else this.processo.once('exit', () => fim());
+    });
     this.processo.kill();
-    rmSync(this.perfil, { recursive: true, force: true });
+    await Promise.race([saiu, new Promise((r) => setTimeout(r, 5000))]);
+    rmSync(this.perfil, { recursive: true, force: true, maxRetries: 5 });
   }
 }

@@ -3,7 +3,7 @@
 // app's own error body) and the position feed still answers afterwards.
 import type { FastifyInstance } from 'fastify';
 import { connect, type Socket } from 'node:net';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { REGISTROS_POR_DIA } from './rotas/contentores';
 import { MENSAGENS_POR_DIA, TURNOS_POR_DIA } from './rotas/turnos';
 import { CONTROLE, entrar, servidor, type Sessao } from './testes/apoio';
@@ -424,6 +424,10 @@ describe('o que a equipe de campo lê', () => {
 
 describe('tiles', () => {
   it('um endereço que pede tiles novos demais recebe 429 por um segundo; o cache e os outros endereços seguem', async () => {
+    // The buckets refill by the clock: stood still, a busy machine drawing the 14 tiles slowly cannot
+    // earn one back before the last one (only Date is stopped; the draws' turns run as ever).
+    vi.useFakeTimers({ toFake: ['Date'] });
+    onTestFinished(() => void vi.useRealTimers());
     const t = servidor({ tilesDesenhados: { rajada: 10, porSegundo: 1 } });
     await t.ready();
     const tile = (k: number, remoteAddress = '10.0.0.5') =>

@@ -6,6 +6,9 @@ import { copiarTexto } from '../plataforma/areaDeTransferencia';
 import { agora } from '../plataforma/relogio';
 import { criarComandosDosVeiculos } from '../mapa/comandosDosVeiculos';
 import { TelaVeiculo } from './TelaVeiculo';
+import { consultas } from '../sessao/consultas';
+import { criarDadosDoServidor } from '../sessao/dadosDoServidor';
+import { horaDosDados } from '../ui/Carga';
 import { criarVeiculos, diaRastreado, parada } from './testes/fixtures';
 import { sessao } from '../testes/fabricas';
 import { criarConexao, deixarResponder, renderizar, type Conexao } from '../testes/conexao';
@@ -496,6 +499,27 @@ describe('situação e endereço', () => {
     expect(linha('Chip')).toBe('Vivo');
     expect(linha('Odômetro do rastreador')).toBe('12.345,6 km');
     expect(screen.getByText('-23.550000, -46.630000')).toBeInTheDocument();
+  });
+
+  it('sobre dados guardados, sem conexão, o último sinal não diz "agora" e a conexão diz de quando é', async () => {
+    const dados = criarDadosDoServidor({ api: conexao.api });
+    conexao.dados = dados;
+    const lido = AGORA - 10000;
+    const v = base({ fix_em: new Date(AGORA - 20000).toISOString() });
+    dados.gravar(consultas.caminhoes(), [v], lido);
+    dados.gravar(consultas.detalhesDoVeiculo(5), detalhes, lido);
+    prepararServidor({ veiculo: v, detalhes });
+    Object.assign(srv.rotas, { [FROTA]: semRede, [DETALHES]: semRede });
+    await abrir(v);
+    expect(linha('Último sinal')).toBe('10/03, 11:59 (há menos de 1 min)');
+    expect(linha('Conexão')).toBe(`Online · dados de ${horaDosDados(lido, AGORA)}`);
+
+    // Once the server answers, they are live again.
+    Object.assign(srv.rotas, { [FROTA]: [v], [DETALHES]: detalhes });
+    act(() => dados.recarregar(['caminhoes']));
+    await assentar();
+    expect(linha('Último sinal')).toBe('10/03, 11:59 (agora)');
+    expect(linha('Conexão')).toBe('Online');
   });
 
   it('sem bateria mostra os satélites; sem rastreador, sem chip e sem sinal as linhas somem ou dizem nunca enviou', async () => {

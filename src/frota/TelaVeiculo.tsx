@@ -5,7 +5,13 @@ import type { Caminhao, DiaRastreado, Id } from '../sessao/tipos';
 import { estadoDoVeiculo, estadosDeVeiculo } from '../mapa/estados';
 import { copiarTexto } from '../plataforma/areaDeTransferencia';
 import { agora } from '../plataforma/relogio';
-import { BotaoTentarDeNovo, FalhaDaAcao, NotaDeDadosGuardados, SinalDeCarga } from '../ui/Carga';
+import {
+  BotaoTentarDeNovo,
+  FalhaDaAcao,
+  horaDosDados,
+  NotaDeDadosGuardados,
+  SinalDeCarga,
+} from '../ui/Carga';
 import { useFecharAoVoltar } from '../ui/fechamentos';
 import { useEstadoLembrado } from '../ui/memoriaDaTela';
 import { useAgora } from '../ui/useAgora';
@@ -58,11 +64,27 @@ const opcoesDoSinal: Intl.DateTimeFormatOptions = {
   minute: '2-digit',
 };
 
-function textoDoUltimoSinal(fixEm: string | null, agoraMs: number): string {
+/** The last report and its age from now; from kept data, a recent one is not called "agora" (the
+ *  vehicle may have gone silent since). */
+function textoDoUltimoSinal(fixEm: string | null, agoraMs: number, guardado: boolean): string {
   if (!fixEm) return 'nunca enviou';
   const t = Date.parse(fixEm);
   if (Number.isNaN(t)) return fixEm;
-  return `${new Intl.DateTimeFormat('pt-BR', opcoesDoSinal).format(t)} (${tempoDesde(t, agoraMs)})`;
+  let idade = tempoDesde(t, agoraMs);
+  if (guardado) idade = idade === 'agora' ? 'há menos de 1 min' : `há ${idade}`;
+  return `${new Intl.DateTimeFormat('pt-BR', opcoesDoSinal).format(t)} (${idade})`;
+}
+
+/** The tracker's connection as the server last said; from kept data, as of that answer's time. */
+function textoDaConexao(
+  status: string | null | undefined,
+  guardadoEm: number | null,
+  agoraMs: number,
+): string | null {
+  // No tracker record at all: nothing to say.
+  if (status === undefined) return null;
+  const texto = status === 'online' ? 'Online' : 'Offline';
+  return guardadoEm === null ? texto : `${texto} · dados de ${horaDosDados(guardadoEm, agoraMs)}`;
 }
 
 const ignicoes = {
@@ -108,6 +130,8 @@ export function TelaVeiculo({
     if (achado) comandos.relatar([achado]);
   }, [achado, comandos]);
   const veiculo = achado ?? ultimo;
+  // What is on screen is not a live answer: the kept one, or the last before a failed refresh.
+  const veiculoDoGuardado = frota.situacao === 'dadosGuardados' || (!!frota.valor && !achado);
   const fresco = {
     erro: frota.erro ?? (frota.valor && !achado ? 'Veículo fora da lista' : null),
     atualizadoEm: achado ? frota.atualizadoEm : null,
@@ -287,12 +311,17 @@ export function TelaVeiculo({
             <QuadroValor valor={energia.valor} rotulo={energia.rotulo} />
           </div>
           <div className="veiculo-linhas">
-            <LinhaValor rotulo="Último sinal" valor={textoDoUltimoSinal(veiculo.fix_em, agoraMs)} />
+            <LinhaValor
+              rotulo="Último sinal"
+              valor={textoDoUltimoSinal(veiculo.fix_em, agoraMs, veiculoDoGuardado)}
+            />
             <LinhaValor
               rotulo="Conexão"
-              valor={
-                detalhes?.rastreador ? (detalhes.rastreador.status === 'online' ? 'Online' : 'Offline') : null
-              }
+              valor={textoDaConexao(
+                detalhes?.rastreador?.status,
+                cargaDosDetalhes.situacao === 'dadosGuardados' ? cargaDosDetalhes.atualizadoEm : null,
+                agoraMs,
+              )}
             />
             <LinhaValor rotulo="Satélites" valor={posicao?.satelites} />
             <LinhaValor rotulo="Chip" valor={textoDoChip(veiculo)} />

@@ -7,7 +7,8 @@ import { observarTema, temaEscuro } from '../sessao/configuracao';
 import { marcaRastreamento } from '../sessao/marca';
 import { consultas, intervalos } from '../sessao/consultas';
 import { useConsulta } from '../sessao/useConsulta';
-import { agoraDoAparelho } from '../plataforma/relogio';
+import { diaDe } from '../sessao/guardados';
+import { agora, agoraDoAparelho } from '../plataforma/relogio';
 import type { Alerta, Caminhao, Id, Local } from '../sessao/tipos';
 import { IconeBusca, IconeEngrenagem, IconePino } from '../ui/icones';
 import { BuscaNoMapa } from './BuscaNoMapa';
@@ -115,7 +116,8 @@ export function TelaMapa({
 
   // Sector overlays: the route of the selected vehicle's sector, and the streets travelled today.
   const setorDaRotaAtual = setorDaRota(veiculos, selecionado);
-  const rota = useConsulta(consultas.andamentoDoSetor(setorDaRotaAtual ?? ''), {
+  const hoje = diaDe(agora());
+  const rota = useConsulta(consultas.andamentoDoSetor(setorDaRotaAtual ?? '', hoje), {
     intervaloMs: ROTA_A_CADA_MS,
     ativo: setorDaRotaAtual != null,
   });
@@ -123,7 +125,7 @@ export function TelaMapa({
   const setorDoPercorridoAtual = setorDoPercorrido(veiculos, selecionado, meuCaminhaoId);
   const percorridoAtivo = percorridoLigado && setorDoPercorridoAtual != null;
   // One entry per sector: the route and the streets done share it when they show the same sector.
-  const percorrido = useConsulta(consultas.andamentoDoSetor(setorDoPercorridoAtual ?? ''), {
+  const percorrido = useConsulta(consultas.andamentoDoSetor(setorDoPercorridoAtual ?? '', hoje), {
     intervaloMs: PERCORRIDO_A_CADA_MS,
     ativo: percorridoAtivo,
   });

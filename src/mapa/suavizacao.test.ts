@@ -7,7 +7,9 @@ import {
   rumoEntre,
   type Relato,
 } from './suavizacao';
+import { opcoesDoMapaAoVivo } from './opcoesDoMapaAoVivo';
 
+const o = opcoesDoMapaAoVivo.suavizacao;
 const LAT = -23.55;
 const LON = -46.63;
 /** A position `norte` and `leste` metres away from the base point. */
@@ -76,10 +78,10 @@ describe('auxiliares', () => {
 });
 
 describe('acrescentando relatos', () => {
-  it('faz do primeiro relato a âncora e também um ponto de 3000 ms, mostrado parado com o seu rumo', () => {
+  it('faz do primeiro relato a âncora e também um ponto de um intervalo inicial, mostrado parado com o seu rumo', () => {
     const s = novo({ ...em(0), rumo: 45, t: 1, chegada: 10000 });
     expect(s.fila).toHaveLength(1);
-    expect(s.fila[0]).toMatchObject({ duracao: 3000, fim: 3000 });
+    expect(s.fila[0]).toMatchObject({ duracao: o.intervaloInicialMs, fim: o.intervaloInicialMs });
     expect(s.ancora).toEqual(em(0));
     expect(s.amostrar(10000)).toEqual({ ...em(0), rumo: 45, parado: true });
     expect(s.relogio).toBe(0);
@@ -112,12 +114,13 @@ describe('acrescentando relatos', () => {
       return s;
     }
 
+    const semLimite = o.lacunaSemLimiteS;
     it.each([
       ['1000 m em 3 s', 1000, 3, false],
-      ['20 km em 59 s', 20000, 59, false],
-      ['20 km em exatamente 60 s', 20000, 60, true],
-      ['1000 m em 60 s', 1000, 60, true],
-      ['300 m em 3 s (100 m/s, abaixo do piso de 150 m/s)', 300, 3, true],
+      ['20 km logo antes da lacuna sem limite', 20000, semLimite - 1, false],
+      ['20 km exatamente na lacuna sem limite', 20000, semLimite, true],
+      ['1000 m na lacuna sem limite', 1000, semLimite, true],
+      ['a dois terços do piso da velocidade absurda', 2 * o.velocidadeAbsurdaMinimaMS, 3, true],
     ])('%s: aceito=%s', (_caso, leste, lacuna, esperado) => {
       const s = emMovimento();
       expect(s.adicionar({ ...em(30, leste), kmh: 36, t: 4000, chegada: 3000 + lacuna * 1000 })).toBe(
@@ -151,14 +154,15 @@ describe('acrescentando relatos', () => {
   });
 
   describe('ruído', () => {
+    const { ruidoParadoM: parado, ruidoEmMovimentoM: andando, kmhLento: lento } = o;
     it.each([
-      ['os dois lentos, menos de 15 m', 0, 2, 14.9, false],
-      ['os dois lentos, logo acima de 15 m', 0, 2, 15.01, true],
-      ['velocidade ausente no relato novo conta como lento', 1, undefined, 10, false],
-      ['relato novo a 3 km/h não é lento', 0, 3, 5, true],
-      ['último relato a 3 km/h não é lento', 3, 0, 5, true],
-      ['andando, menos de 2 m', 30, 30, 1.9, false],
-      ['andando, logo acima de 2 m', 30, 30, 2.01, true],
+      ['os dois lentos, menos que o ruído parado', 0, lento - 1, parado - 0.1, false],
+      ['os dois lentos, logo acima do ruído parado', 0, lento - 1, parado + 0.01, true],
+      ['velocidade ausente no relato novo conta como lento', lento - 2, undefined, parado - 5, false],
+      ['relato novo na velocidade lenta não é lento', 0, lento, (parado + andando) / 3, true],
+      ['último relato na velocidade lenta não é lento', lento, 0, (parado + andando) / 3, true],
+      ['andando, menos que o ruído em movimento', 30, 30, andando - 0.1, false],
+      ['andando, logo acima do ruído em movimento', 30, 30, andando + 0.01, true],
     ])('%s: na fila=%s', (_caso, kmhAntes, kmhAgora, metros, enfileirado) => {
       const s = novo({ ...em(0), kmh: kmhAntes, chegada: 0 });
       expect(s.adicionar({ ...em(metros), kmh: kmhAgora, chegada: 3000 })).toBe(true);
@@ -206,17 +210,19 @@ describe('acrescentando relatos', () => {
     });
   });
 
-  it('reproduz lacunas de 30 s como trechos de 12000 ms sem aprender o intervalo', () => {
+  it('reproduz lacunas longas como trechos da duração máxima sem aprender o intervalo', () => {
+    const lacuna = Math.max(o.lacunaNaoAprendidaMs, o.duracaoMaximaMs) + 5000;
     const s = novo({ ...em(0), kmh: 30, chegada: 0 });
-    for (let i = 1; i <= 3; i++) s.adicionar({ ...em(i * 100), kmh: 30, chegada: i * 30000 });
-    expect(s.fila.map((p) => p.duracao)).toEqual([3000, 12000, 12000, 12000]);
-    expect(s.intervalo).toBe(3000);
+    for (let i = 1; i <= 3; i++) s.adicionar({ ...em(i * 100), kmh: 30, chegada: i * lacuna });
+    const maxima = o.duracaoMaximaMs;
+    expect(s.fila.map((p) => p.duracao)).toEqual([o.intervaloInicialMs, maxima, maxima, maxima]);
+    expect(s.intervalo).toBe(o.intervaloInicialMs);
   });
 
   it.each([
-    [100, 200],
-    [400, 400],
-    [2000, 2000],
+    [o.duracaoMinimaMs / 2, o.duracaoMinimaMs],
+    [2 * o.duracaoMinimaMs, 2 * o.duracaoMinimaMs],
+    [10 * o.duracaoMinimaMs, 10 * o.duracaoMinimaMs],
   ])('limita uma lacuna de %d ms a um trecho de %d ms', (lacuna, duracao) => {
     const s = novo({ ...em(0), kmh: 30, chegada: 0 });
     s.adicionar({ ...em(3), kmh: 30, chegada: lacuna });
@@ -224,15 +230,15 @@ describe('acrescentando relatos', () => {
   });
 
   it.each([
-    [13, 1, 2],
-    [14, 2, 3],
+    [o.maximoNaFila + 1, 1, 2],
+    [o.maximoNaFila + 2, 2, 3],
   ])(
     'com %d pontos na fila e sem amostragem, o relato %d é a âncora e o relato %d vem em seguida',
     (n, ancora, proximo) => {
       const pos = (i: number) => em(i * 30);
       const s = novo({ ...pos(1), kmh: 30, chegada: 3000 });
       for (let i = 2; i <= n; i++) s.adicionar({ ...pos(i), kmh: 30, chegada: i * 3000 });
-      expect(s.fila).toHaveLength(12);
+      expect(s.fila).toHaveLength(o.maximoNaFila);
       expect(s.ancora).toMatchObject(pos(ancora));
       expect(s.fila[0]).toMatchObject(pos(proximo));
     },
@@ -282,13 +288,13 @@ describe('amostragem', () => {
     expect(s.amostrar(1000 + quadro)?.rumo).toBeCloseTo(esperado, 9);
   });
 
-  it('não deixa uma página pausada saltar à frente: uma amostra avança o relógio no máximo 250 ms', () => {
+  it('não deixa uma página pausada saltar à frente: uma amostra avança o relógio no máximo um quadro máximo', () => {
     const s = novo({ ...em(0), kmh: 30, chegada: 0 });
     s.adicionar({ ...em(40), kmh: 30, chegada: 3000 });
     s.amostrar(3000);
     const antes = s.relogio!;
     s.amostrar(60000);
-    expect(s.relogio! - antes).toBeLessThanOrEqual(250 * 1.5);
+    expect(s.relogio! - antes).toBeLessThanOrEqual(o.quadroMaximoMs * o.taxaMaxima);
   });
 });
 

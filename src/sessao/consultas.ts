@@ -3,6 +3,7 @@
 // screens showing the fleet share one request and one answer. An entry that is `guardado` is kept on
 // the phone under its name (per user and client) and opens offline with the time it arrived.
 import type { Api } from './api';
+import type { Limite } from './guardados';
 import * as ler from './leitores';
 import type {
   Alerta,
@@ -30,6 +31,8 @@ export interface Consulta<T> {
     leitor: (v: unknown) => T;
     /** A list asked for every few seconds is written to the phone at most this often. */
     gravarACadaMs?: number;
+    /** One of many records of a kind (a vehicle's day): only the latest few of its group stay. */
+    limite?: Limite;
   };
 }
 
@@ -49,8 +52,18 @@ export const intervalos = {
   locais: 300000,
 } as const;
 
+/** How many records of each kind stay on the phone (per user and client); older ones are removed. */
+export const mantidos = {
+  diasDeVeiculo: 20,
+  andamentosDeSetor: 10,
+} as const;
+
 function guardado<T>(nome: string, leitor: (v: unknown) => T, gravarACadaMs?: number) {
   return { nome, leitor, gravarACadaMs };
+}
+
+function guardadoNoGrupo<T>(prefixo: string, resto: string, leitor: (v: unknown) => T, maximo: number) {
+  return { nome: `${prefixo}${resto}`, leitor, limite: { prefixo, maximo } };
 }
 
 export const consultas = {
@@ -96,10 +109,17 @@ export const consultas = {
     buscar: (api) => api.meusRegistros(),
     guardado: guardado(nome, ler.lerRegistrosDoDia),
   }),
-  /** A sector's route and the streets done today (the map's overlays). */
-  andamentoDoSetor: (setor: Id): Consulta<AndamentoSetor> => ({
-    chave: ['setores', String(setor), 'andamento'],
+  /** A sector's route and the streets done on `dia` (today, YYYY-MM-DD: the map's overlays); kept per
+   *  day, so yesterday's streets never show as today's. */
+  andamentoDoSetor: (setor: Id, dia: string): Consulta<AndamentoSetor> => ({
+    chave: ['setores', String(setor), 'andamento', dia],
     buscar: (api) => api.andamentoSetor(setor),
+    guardado: guardadoNoGrupo(
+      'setores.',
+      `${setor}.${dia}`,
+      ler.lerAndamentoSetor,
+      mantidos.andamentosDeSetor,
+    ),
   }),
   equipe: (): Consulta<MembroDaEquipe[]> => ({
     chave: ['equipe'],
@@ -121,5 +141,6 @@ export const consultas = {
       const { de, ate } = janela(dia);
       return api.resumoDoDia(id, de, ate);
     },
+    guardado: guardadoNoGrupo('dias.', `${id}.${dia}`, ler.lerDiaRastreado, mantidos.diasDeVeiculo),
   }),
 };

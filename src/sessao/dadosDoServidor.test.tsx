@@ -1,11 +1,13 @@
 import { act, renderHook } from '@testing-library/react';
+import { IDBFactory } from 'fake-indexeddb';
+import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { comConexao, criarConexao, deixarResponder, type Conexao } from '../testes/conexao';
 import { caminhao, sessao } from '../testes/fabricas';
 import { adiado, emSequencia, json, semRede, servidorFalso, usarRelogioFalso } from '../testes/servidorFalso';
-import { consultas } from './consultas';
+import { consultas, mantidos } from './consultas';
 import { criarDadosDoServidor } from './dadosDoServidor';
-import type { DadosGuardados } from './guardados';
+import { criarDadosGuardados, type DadosGuardados } from './guardados';
 import { useConsulta } from './useConsulta';
 
 const FROTA = 'GET /caminhoes';
@@ -134,7 +136,7 @@ describe('as faces da carga', () => {
   it('uma consulta retida não pede nada, nem pelo relógio, nem ao voltar ao app, nem ao tentar de novo', async () => {
     const { wrapper } = abrir();
     const tela = renderHook(
-      () => useConsulta(consultas.andamentoDoSetor(''), { intervaloMs: 1000, ativo: false }),
+      () => useConsulta(consultas.andamentoDoSetor('', '2026-03-09'), { intervaloMs: 1000, ativo: false }),
       {
         wrapper,
       },
@@ -206,5 +208,41 @@ describe('guardada no telefone', () => {
     const [gravado] = linhas.get('caminhoes')!.dado as { id: number }[];
     expect(gravado.id).toBeGreaterThan(5);
     expect(gravado.id).toBeGreaterThanOrEqual(vez - 1);
+  });
+
+  it('os dias dos veículos abertos ficam no telefone, só os últimos; o de ontem não abre como o de hoje', async () => {
+    vi.stubGlobal('indexedDB', new IDBFactory());
+    const dono = { cliente: 'demo', usuario: 1 };
+    const janela = (dia: string) => ({ de: `${dia}T00:00`, ate: `${dia}T23:59` });
+    const dia = (id: number) => ({ caminhao: { placa: `P${id}`, prefixo: null }, resumo: {}, serie: [] });
+    const ultimo = mantidos.diasDeVeiculo + 1;
+    for (let id = 1; id <= ultimo; id++) srv.rotas[`GET /rastreamento/${id}`] = dia(id);
+    const { wrapper } = abrir(criarDadosGuardados(dono));
+    for (let id = 1; id <= ultimo; id++) {
+      const tela = renderHook(() => useConsulta(consultas.diaDoVeiculo(id, '2026-03-10', janela)), {
+        wrapper,
+      });
+      await deixarResponder();
+      tela.unmount();
+    }
+    await passar(0);
+
+    // Offline, on a new start.
+    srv.rotas[`GET /rastreamento/1`] = semRede;
+    srv.rotas[`GET /rastreamento/${ultimo}`] = semRede;
+    const reaberto = abrir(criarDadosGuardados(dono)).wrapper;
+    const abrirDia = async (id: number, d: string, situacao: string) => {
+      const tela = renderHook(() => useConsulta(consultas.diaDoVeiculo(id, d, janela)), {
+        wrapper: reaberto,
+      });
+      await act(() => vi.waitFor(() => expect(tela.result.current.situacao).toBe(situacao)));
+      return tela.result.current;
+    };
+    expect((await abrirDia(ultimo, '2026-03-10', 'dadosGuardados')).valor?.caminhao.placa).toBe(`P${ultimo}`);
+    // The first one opened is the one dropped.
+    await abrirDia(1, '2026-03-10', 'falhou');
+    // A new day is a new entry: yesterday's kept day is not today's.
+    await abrirDia(ultimo, '2026-03-11', 'falhou');
+    vi.unstubAllGlobals();
   });
 });

@@ -16,7 +16,7 @@ import { criarEmissor } from '../plataforma/emissor';
 import { mensagemDe, type EstadoDaCarga, type SituacaoDaCarga } from '../ui/estadoDaCarga';
 import type { Api } from './api';
 import type { Consulta } from './consultas';
-import type { DadosGuardados } from './guardados';
+import type { DadosGuardados, Limite } from './guardados';
 import type { DadosDoServidor, Observacao, OpcoesDaConsulta } from './useConsulta';
 
 export interface EntradasDosDados {
@@ -28,6 +28,7 @@ export interface EntradasDosDados {
 interface Meta extends Record<string, unknown> {
   guardado?: string;
   gravarACadaMs?: number;
+  limite?: Limite;
 }
 
 // The library's foreground follows the app's (the web view's visibility is not reliable on a phone),
@@ -81,30 +82,33 @@ export function criarDadosDoServidor({ api, guardados = null }: EntradasDosDados
     falhas.delete(hash);
     const meta = evento.query.meta as Meta | undefined;
     const { data, dataUpdatedAt } = evento.query.state;
-    if (meta?.guardado) guardar(meta.guardado, data, dataUpdatedAt, meta.gravarACadaMs ?? 0);
+    if (meta?.guardado) guardar(meta.guardado, data, dataUpdatedAt, meta.gravarACadaMs ?? 0, meta.limite);
   });
 
   // A list with `gravarACadaMs` (the fleet, every 3 s and hundreds of KiB) is written to the phone at
   // most that often: the first answer at once, the latest of the others when the time is up or the
   // app leaves the foreground; every other kept list is written at each answer.
   const gravadoEm = new Map<string, number>();
-  const aGravar = new Map<string, { dado: unknown; em: number; timer: ReturnType<typeof setTimeout> }>();
-  function gravarAgora(nome: string, dado: unknown, em: number) {
+  const aGravar = new Map<
+    string,
+    { dado: unknown; em: number; limite?: Limite; timer: ReturnType<typeof setTimeout> }
+  >();
+  function gravarAgora(nome: string, dado: unknown, em: number, limite?: Limite) {
     aGravar.delete(nome);
     gravadoEm.set(nome, Date.now());
-    void guardados?.gravar(nome, dado, em);
+    void guardados?.gravar(nome, dado, em, limite);
   }
   // What waits is written now: it is this user's last data for the next start.
   function gravarPendentes() {
     for (const [nome, p] of [...aGravar]) {
       clearTimeout(p.timer);
-      gravarAgora(nome, p.dado, p.em);
+      gravarAgora(nome, p.dado, p.em, p.limite);
     }
   }
   const sairDoPlano = acompanharPlano((primeiroPlano) => {
     if (!primeiroPlano) gravarPendentes();
   });
-  function guardar(nome: string, dado: unknown, em: number, aCadaMs: number) {
+  function guardar(nome: string, dado: unknown, em: number, aCadaMs: number, limite?: Limite) {
     if (!guardados) return;
     const ultimo = gravadoEm.get(nome);
     const pendente = aGravar.get(nome);
@@ -114,12 +118,12 @@ export function criarDadosDoServidor({ api, guardados = null }: EntradasDosDados
       return;
     }
     const falta = ultimo === undefined ? 0 : ultimo + aCadaMs - Date.now();
-    if (falta <= 0) return gravarAgora(nome, dado, em);
+    if (falta <= 0) return gravarAgora(nome, dado, em, limite);
     const timer = setTimeout(() => {
       const p = aGravar.get(nome);
-      if (p) gravarAgora(nome, p.dado, p.em);
+      if (p) gravarAgora(nome, p.dado, p.em, p.limite);
     }, falta);
-    aGravar.set(nome, { dado, em, timer });
+    aGravar.set(nome, { dado, em, limite, timer });
   }
 
   const hashDe = (consulta: Consulta<unknown>) => JSON.stringify(consulta.chave);
@@ -136,6 +140,7 @@ export function criarDadosDoServidor({ api, guardados = null }: EntradasDosDados
         ? ({
             guardado: consulta.guardado.nome,
             gravarACadaMs: consulta.guardado.gravarACadaMs,
+            limite: consulta.guardado.limite,
           } satisfies Meta)
         : undefined,
       // A screen with data draws again for a new answer or a failure, not for each request going out.
@@ -242,7 +247,8 @@ export function criarDadosDoServidor({ api, guardados = null }: EntradasDosDados
     },
     gravar<T>(consulta: Consulta<T>, valor: T, em: number) {
       cliente.setQueryData<T>([...consulta.chave], valor, { updatedAt: em });
-      if (consulta.guardado) guardar(consulta.guardado.nome, valor, em, consulta.guardado.gravarACadaMs ?? 0);
+      const g = consulta.guardado;
+      if (g) guardar(g.nome, valor, em, g.gravarACadaMs ?? 0, g.limite);
     },
     recarregar(chave) {
       // A request already on its way answers this call too.

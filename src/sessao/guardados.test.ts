@@ -50,6 +50,29 @@ describe('dados guardados no telefone', () => {
     expect(await guardados.ler('lista', lerNumeros)).toBeNull();
   });
 
+  it('de um grupo com limite ficam só os últimos gravados; outros grupos, usuários e nomes soltos ficam', async () => {
+    const guardados = criarDadosGuardados(ANA);
+    const outro = criarDadosGuardados({ cliente: 'Serra-Verde', usuario: 4 });
+    const dias = { prefixo: 'dias.', maximo: 2 };
+    await outro.gravar('dias.1.2026-12-20', [0], 500, dias);
+    await guardados.gravar('dias', [9], 500);
+    await guardados.gravar('setores.7.2026-12-22', [7], 500, { prefixo: 'setores.', maximo: 2 });
+    await guardados.gravar('dias.1.2026-12-20', [1], 1000, dias);
+    await guardados.gravar('dias.2.2026-12-20', [2], 2000, dias);
+    // Written again, the first becomes the latest: the other one goes.
+    await guardados.gravar('dias.1.2026-12-20', [11], 3000, dias);
+    await guardados.gravar('dias.1.2026-12-21', [12], 4000, dias);
+
+    const reaberto = criarDadosGuardados(ANA);
+    const ler = (nome: string) => reaberto.ler(nome, lerNumeros).then((g) => g?.dado ?? null);
+    expect(await ler('dias.1.2026-12-21')).toEqual([12]);
+    expect(await ler('dias.1.2026-12-20')).toEqual([11]);
+    expect(await ler('dias.2.2026-12-20')).toBeNull();
+    expect(await ler('dias')).toEqual([9]);
+    expect(await ler('setores.7.2026-12-22')).toEqual([7]);
+    expect(await outro.ler('dias.1.2026-12-20', lerNumeros)).toEqual({ dado: [0], em: 500 });
+  });
+
   it('sem banco no telefone, ler dá nada e gravar não falha', async () => {
     vi.stubGlobal('indexedDB', undefined);
     const guardados = criarDadosGuardados(ANA);

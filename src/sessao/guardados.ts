@@ -28,13 +28,24 @@ interface Linha {
   em: number;
 }
 
+/** A group of kept answers of which only the latest few stay (a vehicle's days, the sectors' progress):
+ *  every name starting with `prefixo`, at most `maximo` of them, the ones written longest ago dropped. */
+export interface Limite {
+  prefixo: string;
+  maximo: number;
+}
+
 export interface DadosGuardados {
   /** The kept answer, read back through `leitor` (the same reader as the server's answer); none when
    *  nothing is kept, the store cannot be read, or what is kept no longer reads. */
   ler<T>(nome: string, leitor: (v: unknown) => T): Promise<Guardado<T> | null>;
-  /** Replaces the kept answer; a store that cannot be written is not a failure of the caller. */
-  gravar(nome: string, dado: unknown, em: number): Promise<void>;
+  /** Replaces the kept answer; a store that cannot be written is not a failure of the caller. With
+   *  `limite`, the group's answers written before the latest `maximo` are removed in the same step. */
+  gravar(nome: string, dado: unknown, em: number, limite?: Limite): Promise<void>;
 }
+
+// Not a name any answer is kept under: those never hold "#".
+const ordemDe = (limite: Limite) => `${limite.prefixo}#ordem`;
 
 function chaveDe(dono: DonoDosDados, nome: string): string[] {
   return [dono.cliente.trim().toLowerCase(), String(dono.usuario), nome];
@@ -63,10 +74,27 @@ export function criarDadosGuardados(
         return null;
       }
     },
-    async gravar(nome: string, dado: unknown, em: number): Promise<void> {
+    async gravar(nome: string, dado: unknown, em: number, limite?: Limite): Promise<void> {
       const [cliente, usuario] = chaveDe(dono, nome);
       try {
-        await (await abrir()).put(LOJA, { cliente, usuario, nome, dado, em } satisfies Linha);
+        const tx = (await abrir()).transaction(LOJA, 'readwrite');
+        const feitos: Promise<unknown>[] = [
+          tx.store.put({ cliente, usuario, nome, dado, em } satisfies Linha),
+        ];
+        if (limite) {
+          // The group's order of writing is kept in a row of its own, so pruning reads no answer.
+          const nomeDaOrdem = ordemDe(limite);
+          const linha = (await tx.store.get(chaveDe(dono, nomeDaOrdem))) as Linha | undefined;
+          const antes = Array.isArray(linha?.dado) ? linha.dado.filter((n) => typeof n === 'string') : [];
+          const ordem = [nome, ...antes.filter((n) => n !== nome)];
+          for (const velho of ordem.slice(Math.max(limite.maximo, 1)))
+            feitos.push(tx.store.delete(chaveDe(dono, velho)));
+          const dadoDaOrdem = ordem.slice(0, Math.max(limite.maximo, 1));
+          feitos.push(
+            tx.store.put({ cliente, usuario, nome: nomeDaOrdem, dado: dadoDaOrdem, em } satisfies Linha),
+          );
+        }
+        await Promise.all([...feitos, tx.done]);
       } catch {
         // a full or blocked store only means the next restart without a connection shows less
       }
@@ -81,7 +109,12 @@ const diaEmSaoPaulo = new Intl.DateTimeFormat('en-CA', {
   day: '2-digit',
 });
 
+/** The day of an instant in São Paulo, YYYY-MM-DD: what names a day's kept data. */
+export function diaDe(instanteMs: number): string {
+  return diaEmSaoPaulo.format(instanteMs);
+}
+
 /** Today's records are kept per day: yesterday's never stand in for today's. */
 export function guardadoDosRegistros(instanteMs: number): string {
-  return `registros.${diaEmSaoPaulo.format(instanteMs)}`;
+  return `registros.${diaDe(instanteMs)}`;
 }
