@@ -279,7 +279,8 @@ describe('leitores de listas com respostas hostis', () => {
           (resposta) => {
             const r = tentar(leitor, resposta);
             if (!r.ok) {
-              expect(Array.isArray(resposta)).toBe(false);
+              // Only what is not a list, or a filled list with nothing readable, fails.
+              if (Array.isArray(resposta)) expect(resposta.length).toBeGreaterThan(0);
               return;
             }
             expect(Array.isArray(r.valor)).toBe(true);
@@ -306,13 +307,18 @@ describe('leitores de listas com respostas hostis', () => {
           ),
           (itens) => {
             descartes.mockClear();
-            const lidos = leitor(itens.map((i) => i.v)) as Record<string, unknown>[];
             // The good ones, each id once (the first keeps it).
             const ids = new Set<string>();
             const esperados = itens
               .filter((i) => i.bom)
               .map((i) => i.v as Record<string, unknown>)
               .filter((e) => !ids.has(String(e.id)) && Boolean(ids.add(String(e.id))));
+            // A filled list with nothing readable is a failure, never shown as an empty one.
+            if (itens.length > 0 && esperados.length === 0) {
+              expect(() => leitor(itens.map((i) => i.v))).toThrow(RespostaInvalida);
+              return;
+            }
+            const lidos = leitor(itens.map((i) => i.v)) as Record<string, unknown>[];
             expect(lidos.map((l) => l.id)).toEqual(esperados.map((e) => e.id));
             // Texts come out exactly as sent.
             const texto = Object.keys(forma).find((k) => forma[k as keyof typeof forma] === 'texto')!;

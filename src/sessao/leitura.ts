@@ -119,7 +119,7 @@ function idDoItem(item: unknown): string | null {
 /**
  * The good items of a list, up to `limite`: bad items are left out and counted, and so is every item
  * whose `id` an earlier one already has (screens key their rows by it); RUIM when the value is not a
- * list. Items past the limit are not read at all.
+ * list, or when it has items and not one of them can be read. Items past the limit are not read at all.
  */
 export function itensDe<T>(
   valor: unknown,
@@ -146,6 +146,9 @@ export function itensDe<T>(
   }
   const descartados = valor.length - saida.length;
   if (descartados > 0) aoDescartar(nome, descartados, valor.length, repetidos);
+  // A list the server filled but none of whose items can be drawn is a failure, not an empty fleet:
+  // "Nenhum veículo cadastrado" would tell the user something the server never said.
+  if (n > 0 && saida.length === 0) return RUIM;
   return saida;
 }
 
