@@ -21,12 +21,13 @@
 // INGENUA=0 leaves the naive page out; CAMADAS=1 gives the app's map 114 containers (drawn in groups)
 // and the phone's position (its blue dot) as well.
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, type ChildProcess } from 'node:child_process';
 import { createReadStream, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { resolve } from 'node:path';
 import { NavegadorCru } from './cdpCru';
 import { chromiumOuErro } from './navegador.mjs';
+import { esperar, iniciar, mediana } from './processosDoBench';
 
 const RAIZ = resolve(import.meta.dirname, '..');
 const PORTA_APP = Number(process.env.PORT ?? 8380);
@@ -70,27 +71,6 @@ const tipos = [
   'caminhao_pipa',
   'retroescavadeira',
 ];
-
-function iniciar(comando: string, argumentos: string[], env: Record<string, string>): ChildProcess {
-  return spawn(comando, argumentos, {
-    cwd: RAIZ,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...env },
-  });
-}
-
-async function esperar(url: string, ms = 60000): Promise<void> {
-  const limite = Date.now() + ms;
-  while (Date.now() < limite) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error(`${url} não respondeu`);
-}
 
 /**
  * Where vehicle i of n stands at time t (ms): straight lines out and back around the centre over the part
@@ -441,13 +421,6 @@ async function medir(navegador: Browser, n: number, variante: Variante, cpu: num
     await page.context().close();
   }
 }
-
-const mediana = (v: number[]) => {
-  const o = v.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
-  if (!o.length) return NaN;
-  const m = Math.floor(o.length / 2);
-  return o.length % 2 ? o[m] : (o[m - 1] + o[m]) / 2;
-};
 
 function resumo(j: Janela, comTrabalho: boolean): string {
   const ordenadas = [...j.medidas].sort((a, b) => a - b);

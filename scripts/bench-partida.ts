@@ -14,12 +14,13 @@
 // Settings: CHROMIUM (browser path), PORT (the demo server's port, default 8390), REPETICOES (default 7), CPUS (comma list of slow-downs, default 1,4), PARTES (comma list of:
 // login, partida, mapa; default all).
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, type ChildProcess } from 'node:child_process';
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromiumOuErro } from './navegador.mjs';
+import { esperar, iniciar, mediana } from './processosDoBench';
 
 const RAIZ = resolve(import.meta.dirname, '..');
 const PORTA_APP = Number(process.env.PORT ?? 8390);
@@ -114,34 +115,6 @@ function escreverPaginas(): void {
   writeFileSync(join(pasta, 'mapa.html'), PAGINA_MAPA);
   writeFileSync(join(pasta, 'botao.html'), PAGINA_BOTAO);
 }
-
-function iniciar(comando: string, argumentos: string[], env: Record<string, string>): ChildProcess {
-  return spawn(comando, argumentos, {
-    cwd: RAIZ,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...env },
-  });
-}
-
-async function esperar(url: string, ms = 60000): Promise<void> {
-  const limite = Date.now() + ms;
-  while (Date.now() < limite) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error(`${url} não respondeu`);
-}
-
-const mediana = (v: number[]) => {
-  const o = v.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
-  if (!o.length) return NaN;
-  const m = Math.floor(o.length / 2);
-  return o.length % 2 ? o[m] : (o[m - 1] + o[m]) / 2;
-};
 
 /**
  * The stored session of the demo client's administrator, as the app keeps it after its first refresh
